@@ -1,0 +1,69 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { listen, type RunningServer } from '../server/listen.ts';
+import type { ControlRule } from '../server/test-control.ts';
+import type { LoggedRequest } from '../server/request-log.ts';
+
+/** The phone the tests hold: 390 × 844 at device scale 3, touch, English, UTC. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en',
+  timezoneId: 'UTC',
+} as const;
+
+// Keeps Chromium off the network: this machine has none, and its background calls only add noise.
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export interface Harness {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The test-control surface of the back end. */
+  control: {
+    rules(rules: ControlRule | ControlRule[]): Promise<void>;
+    reset(): Promise<void>;
+    log(prefix?: string): Promise<LoggedRequest[]>;
+    value<T = unknown>(key: string): Promise<T | null>;
+  };
+  close(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  /** Extra Chromium flags, for example the fake camera. */
+  args?: string[];
+  contextOptions?: Parameters<Browser['newContext']>[0];
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test.');
+  const server = await listen(0, { testMode: true });
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] });
+  const context = await browser.newContext({ ...PHONE, baseURL: server.url, ...options.contextOptions });
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage();
+  const call = async (path: string, init?: RequestInit) => (await fetch(`${server.url}${path}`, init)).json();
+  return {
+    server,
+    browser,
+    context,
+    page,
+    control: {
+      rules: async (rules) => {
+        await call('/__test__/rules', { method: 'POST', body: JSON.stringify(rules), headers: { 'content-type': 'application/json' } });
+      },
+      reset: async () => {
+        await call('/__test__/reset', { method: 'POST' });
+      },
+      log: (prefix) => call(`/__test__/log${prefix ? `?prefix=${encodeURIComponent(prefix)}` : ''}`),
+      value: async (key) => (await call(`/__test__/value/${encodeURIComponent(key)}`)).value,
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

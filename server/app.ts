@@ -1,0 +1,115 @@
+import { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { resolve } from 'node:path';
+import type { MiddlewareHandler } from 'hono';
+import { existsSync } from 'node:fs';
+import type { AppEnv, ServerContext } from './context.ts';
+import { fail } from './envelope.ts';
+import { RequestLog } from './request-log.ts';
+import { TestControl } from './test-control.ts';
+import { routeAreas } from './routes/index.ts';
+
+export const API_BASE = '/api/varnix-ai';
+
+export interface ServerOptions {
+  /** Adds the test-control surface under /__test__/. */
+  testMode?: boolean;
+  /** Folder of the built app; the repository's dist/ by default. */
+  distDir?: string;
+  /** Folder of the static web pages and assets; the repository's static/ by default. */
+  staticDir?: string;
+}
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; ctx: ServerContext } {
+  const ctx: ServerContext = {
+    log: new RequestLog(),
+    control: options.testMode ? new TestControl() : null,
+    state: new Map(),
+  };
+  const app = new Hono<AppEnv>();
+
+  app.use('/api/*', async (c, next) => {
+    const url = new URL(c.req.url);
+    const body = await readBody(c.req.raw.clone());
+    const entry = ctx.log.add({
+      method: c.req.method,
+      path: url.pathname,
+      query: url.search.slice(1),
+      headers: Object.fromEntries(c.req.raw.headers.entries()),
+      body,
+    });
+    const rule = ctx.control?.take(c.req.method, url.pathname);
+    c.set('rule', rule);
+    if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule?.drop) {
+      c.env.incoming.socket.destroy();
+      return new Response(null);
+    }
+    if (rule?.status && rule.status !== 200) {
+      entry.status = rule.status;
+      return c.json(fail(rule.code ?? rule.status, rule.msg ?? 'error', rule.data ?? null), rule.status as 500);
+    }
+    if (rule?.code !== undefined) {
+      entry.status = 200;
+      return c.json(fail(rule.code, rule.msg ?? 'error', rule.data ?? null));
+    }
+    await next();
+    entry.status = c.res.status;
+  });
+
+  const api = new Hono<AppEnv>();
+  for (const area of routeAreas) area(api, ctx);
+  app.route(API_BASE, api);
+
+  if (ctx.control) mountTestControl(app, ctx);
+
+  const distDir = options.distDir ?? resolve(repoRoot, 'dist');
+  const staticDir = options.staticDir ?? resolve(repoRoot, 'static');
+  app.use('/static/*', lazyStatic(staticDir, (p) => p.replace(/^\/static/, '')));
+  app.use('/*', lazyStatic(distDir));
+  app.get('/', (c) => {
+    if (!existsSync(resolve(distDir, 'index.html'))) return c.text('The app is not built yet: run npm run build.', 503);
+    return c.redirect('/index.html');
+  });
+  app.notFound((c) => c.json(fail(404, 'not found'), 404));
+  return { app, ctx };
+}
+
+function mountTestControl(app: Hono<AppEnv>, ctx: ServerContext): void {
+  const control = ctx.control!;
+  app.post('/__test__/rules', async (c) => {
+    const rules = await c.req.json();
+    for (const rule of Array.isArray(rules) ? rules : [rules]) control.addRule(rule);
+    return c.json({ ok: true });
+  });
+  app.post('/__test__/reset', (c) => {
+    control.reset();
+    ctx.log.clear();
+    return c.json({ ok: true });
+  });
+  app.get('/__test__/log', (c) => c.json(ctx.log.list(c.req.query('prefix'))));
+  app.get('/__test__/value/:key', (c) => c.json({ value: control.read(c.req.param('key')) ?? null }));
+}
+
+/** Serves a folder that may not exist yet when the server starts (the build comes later). */
+function lazyStatic(root: string, rewriteRequestPath?: (path: string) => string): MiddlewareHandler<AppEnv> {
+  let handler: MiddlewareHandler<AppEnv> | undefined;
+  return async (c, next) => {
+    if (!handler) {
+      if (!existsSync(root)) return next();
+      handler = serveStatic({ root, rewriteRequestPath });
+    }
+    return handler(c, next);
+  };
+}
+
+async function readBody(request: Request): Promise<unknown> {
+  const type = request.headers.get('content-type') ?? '';
+  if (request.method === 'GET' || request.method === 'HEAD') return undefined;
+  if (type.includes('application/json')) return request.json().catch(() => undefined);
+  if (type.includes('multipart/form-data')) return '[multipart]';
+  const text = await request.text().catch(() => '');
+  return text === '' ? undefined : text;
+}

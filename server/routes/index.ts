@@ -1,0 +1,5 @@
+import type { RouteArea } from '../context.ts';
+import { systemRoutes } from './system.ts';
+
+/** Every API area, registered under the API base path in this order. */
+export const routeAreas: RouteArea[] = [systemRoutes];

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { resolve } from 'node:path';
+import { buildEntries } from './scripts/entries.ts';
+
+const root = import.meta.dirname;
+const backEnd = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
+
+// The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': resolve(root, 'src') } },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: { input: buildEntries(root) },
+  },
+  server: { proxy: { '/api': backEnd, '/trust': backEnd } },
+  preview: { proxy: { '/api': backEnd, '/trust': backEnd } },
+});
