@@ -1,0 +1,13 @@
+/**
+ * The app kit: everything the app expects of its platform, one namespace per area.
+ * App code imports `kit` and calls `kit.<area>.<operation>`.
+ */
+import * as bus from './bus';
+import * as storage from './storage';
+
+export const kit = {
+  bus,
+  storage,
+};
+
+export type Kit = typeof kit;
