@@ -4,10 +4,12 @@
  */
 import * as bus from './bus';
 import * as storage from './storage';
+import { getPlugin } from '../native/registry';
 
 export const kit = {
   bus,
   storage,
+  plugins: { get: getPlugin },
 };
 
 export type Kit = typeof kit;
