@@ -1,0 +1,68 @@
+import { CATALOGUES, TAB_BAR_TEXT_KEYS } from './catalogues';
+import { DEFAULT_LOCALE, SUPPORTED_LOCALES, normalizeLocale, type LocaleCode } from './codes';
+import KIT_TEXTS from './kit-texts.json';
+import PRIVACY_DESCRIPTIONS from './privacy-descriptions.json';
+import { lookup } from './translate';
+
+/**
+ * What the kit reads for its own texts, built from the catalogue files so that the kit and the app
+ * show the same words for the same key: the configuration's `locales` (each locale's catalogue,
+ * then the kit's own texts where that locale has them) and the manifest's tab and permission texts.
+ */
+export type KitTextKey = keyof (typeof KIT_TEXTS)['en'];
+type KitLocaleEntry = Readonly<Record<string, unknown>>;
+
+const kitTextsOf = (code: LocaleCode): Readonly<Record<string, string>> =>
+  Object.prototype.hasOwnProperty.call(KIT_TEXTS, code) ? KIT_TEXTS[code as keyof typeof KIT_TEXTS] : {};
+
+export const KIT_FALLBACK_LOCALE: LocaleCode = DEFAULT_LOCALE;
+
+export const KIT_LOCALES: Readonly<Record<LocaleCode, KitLocaleEntry>> = Object.freeze(
+  Object.fromEntries(
+    SUPPORTED_LOCALES.map((code) => [code, Object.freeze({ ...CATALOGUES[code], ...kitTextsOf(code) })]),
+  ) as Record<LocaleCode, KitLocaleEntry>,
+);
+
+/** The kit takes only locales it has an entry for. */
+export function isKitLocale(code: string): code is LocaleCode {
+  return Object.prototype.hasOwnProperty.call(KIT_LOCALES, code);
+}
+
+function entryText(code: string, key: string): string | undefined {
+  if (!isKitLocale(code)) return undefined;
+  const entry = KIT_LOCALES[code] as Parameters<typeof lookup>[0];
+  const text = lookup(entry, key);
+  return text === key ? undefined : text;
+}
+
+/** A "%key%" label in the kit's locale, else in the fallback locale; any other label is literal. */
+export function resolveKitLabel(label: string, kitLocale: string): string {
+  const key = /^%(.+)%$/.exec(label)?.[1];
+  if (!key) return label;
+  return entryText(kitLocale, key) ?? entryText(KIT_FALLBACK_LOCALE, key) ?? label;
+}
+
+/** One of the kit's own texts in the kit's locale; locales that carry none show the English one. */
+export function kitText(key: KitTextKey, kitLocale: string): string {
+  return entryText(kitLocale, key) ?? KIT_TEXTS.en[key];
+}
+
+/** The manifest's locale fields: read before any script has applied a locale. */
+export const APP_MANIFEST_LOCALE = Object.freeze({
+  locale: 'auto',
+  fallbackLocale: KIT_FALLBACK_LOCALE,
+  tabBar: TAB_BAR_TEXT_KEYS.map((key) => ({
+    text: lookup(CATALOGUES.en, key),
+    textLocales: Object.fromEntries(
+      SUPPORTED_LOCALES.flatMap((code) => (CATALOGUES[code] ? [[code, lookup(CATALOGUES[code], key)]] : [])),
+    ) as Partial<Record<LocaleCode, string>>,
+  })),
+  privacyDescription: PRIVACY_DESCRIPTIONS as Readonly<Record<LocaleCode, Readonly<Record<string, string>>>>,
+});
+
+/** A tab's label before any script runs: the phone's language, else the default text. */
+export function manifestTabText(index: number, phoneLanguage: unknown): string {
+  const item = APP_MANIFEST_LOCALE.tabBar[index];
+  if (!item) return '';
+  return item.textLocales[normalizeLocale(phoneLanguage)] ?? item.text;
+}
