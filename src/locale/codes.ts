@@ -42,7 +42,7 @@ const SUPPORTED_BY_LOWER_CASE: ReadonlyMap<string, LocaleCode> = new Map(
 );
 
 const own = (table: Readonly<Record<string, LocaleCode>>, key: string): LocaleCode | undefined =>
-  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  Object.hasOwn(table, key) ? table[key] : undefined;
 
 export function isLocaleCode(value: unknown): value is LocaleCode {
   return typeof value === 'string' && (SUPPORTED_LOCALES as readonly string[]).includes(value);

@@ -9,11 +9,12 @@ import { lookup } from './translate';
  * show the same words for the same key: the configuration's `locales` (each locale's catalogue,
  * then the kit's own texts where that locale has them) and the manifest's tab and permission texts.
  */
-export type KitTextKey = keyof (typeof KIT_TEXTS)['en'];
+export type KitTextKey = keyof (typeof KIT_TEXTS)['default'];
 type KitLocaleEntry = Readonly<Record<string, unknown>>;
 
+/** The kit's own texts that a locale's entry carries; `default` is our English, used by the others. */
 const kitTextsOf = (code: LocaleCode): Readonly<Record<string, string>> =>
-  Object.prototype.hasOwnProperty.call(KIT_TEXTS, code) ? KIT_TEXTS[code as keyof typeof KIT_TEXTS] : {};
+  code === 'de' || code === 'ja' ? KIT_TEXTS[code] : {};
 
 export const KIT_FALLBACK_LOCALE: LocaleCode = DEFAULT_LOCALE;
 
@@ -25,7 +26,7 @@ export const KIT_LOCALES: Readonly<Record<LocaleCode, KitLocaleEntry>> = Object.
 
 /** The kit takes only locales it has an entry for. */
 export function isKitLocale(code: string): code is LocaleCode {
-  return Object.prototype.hasOwnProperty.call(KIT_LOCALES, code);
+  return Object.hasOwn(KIT_LOCALES, code);
 }
 
 function entryText(code: string, key: string): string | undefined {
@@ -44,7 +45,7 @@ export function resolveKitLabel(label: string, kitLocale: string): string {
 
 /** One of the kit's own texts in the kit's locale; locales that carry none show the English one. */
 export function kitText(key: KitTextKey, kitLocale: string): string {
-  return entryText(kitLocale, key) ?? KIT_TEXTS.en[key];
+  return entryText(kitLocale, key) ?? KIT_TEXTS.default[key];
 }
 
 /** The manifest's locale fields: read before any script has applied a locale. */

@@ -18,7 +18,7 @@ function tableFor(code: unknown): PagingTable {
 }
 
 function ownText(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 /** The key's text in the table the locale maps to, else the English text, else the empty text. */

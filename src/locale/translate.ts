@@ -4,7 +4,7 @@ import { MESSAGES, type LocaleMessages, type MessageKey } from './catalogues';
 type Tree = { readonly [name: string]: unknown };
 
 function ownMember(tree: unknown, name: string): unknown {
-  return typeof tree === 'object' && tree !== null && Object.prototype.hasOwnProperty.call(tree, name)
+  return typeof tree === 'object' && tree !== null && Object.hasOwn(tree, name)
     ? (tree as Tree)[name]
     : undefined;
 }
@@ -46,7 +46,7 @@ export function createI18n(options: { locale: string; messages?: Readonly<Record
   const current = ref(options.locale);
   const t: Translate = (key, locale) => {
     const code = locale ?? current.value;
-    return lookup(Object.prototype.hasOwnProperty.call(messages, code) ? messages[code] : undefined, key);
+    return lookup(Object.hasOwn(messages, code) ? messages[code] : undefined, key);
   };
   return {
     get locale() {

@@ -1,12 +1,11 @@
 import DOMPurify from 'dompurify';
 
 /**
- * The one sanitiser for texts bound as HTML: formatting markup only. Catalogue texts style their
- * spans with the app's classes, written as the inline `text` element or as `span`; a style may
- * carry colours and sizes but never a `url(` (no outside loads from a text).
+ * The one sanitiser for texts bound as HTML: formatting markup only. A style may carry colours and
+ * sizes but never a `url(` (no outside loads from a text).
  */
 const RICH_TEXT_CONFIG = {
-  ALLOWED_TAGS: ['span', 'text', 'b', 'strong', 'br'],
+  ALLOWED_TAGS: ['span', 'b', 'strong', 'br'],
   ALLOWED_ATTR: ['class', 'style'],
   ALLOW_DATA_ATTR: false,
   KEEP_CONTENT: true,
@@ -23,6 +22,14 @@ function richTextPurifier(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
+/**
+ * Catalogue texts write their styled spans as the element `text`, which an HTML page shows as an
+ * inline span anyway; the sanitiser would drop it as a drawing element, so it becomes a `span`.
+ */
+export function textSpansToHtml(html: string): string {
+  return html.replace(/<(\/?)text(?=[\s>/])/gi, '<$1span');
+}
+
 export function sanitizeRichText(html: string): string {
-  return richTextPurifier().sanitize(html, RICH_TEXT_CONFIG);
+  return richTextPurifier().sanitize(textSpansToHtml(html), RICH_TEXT_CONFIG);
 }

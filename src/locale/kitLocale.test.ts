@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { CATALOGUES } from './catalogues';
+import { SUPPORTED_LOCALES } from './codes';
+import { APP_MANIFEST_LOCALE, isKitLocale, KIT_LOCALES, kitText, manifestTabText, resolveKitLabel } from './kitLocale';
+
+describe('kit locale table', () => {
+  it('has an entry per supported locale holding that catalogue key for key, in order', () => {
+    expect(Object.keys(KIT_LOCALES)).toEqual([...SUPPORTED_LOCALES]);
+    const en = CATALOGUES.en!;
+    expect(Object.keys(KIT_LOCALES.en)).toEqual(Object.keys(en));
+    expect(KIT_LOCALES.en).toEqual(en);
+  });
+
+  it('adds thirty kit texts to de and ja only, after the catalogue', () => {
+    for (const code of SUPPORTED_LOCALES) {
+      const kitKeys = Object.keys(KIT_LOCALES[code]).filter((key) => key.startsWith('kit.'));
+      expect(kitKeys).toHaveLength(code === 'de' || code === 'ja' ? 30 : 0);
+    }
+  });
+
+  it.each([
+    ['ja', '画像を保存'],
+    ['de', 'Bild speichern'],
+    ['fr', 'Save Image'],
+    ['en', 'Save Image'],
+    ['xx', 'Save Image'],
+  ])('shows the image-preview save entry in %s as %s', (code, text) => {
+    expect(kitText('kit.previewImage.save', code)).toBe(text);
+  });
+
+  it('resolves "%key%" tab labels in the kit locale, else in English', () => {
+    expect(resolveKitLabel('%tabbar.cards%', 'en')).toBe('Learn');
+    // de carries only the kit texts so far: its tab labels come from the fallback locale
+    expect(resolveKitLabel('%tabbar.scan%', 'de')).toBe(CATALOGUES.de?.['tabbar.scan'] ?? 'Scan');
+    expect(resolveKitLabel('%tabbar.scan%', 'xx')).toBe('Scan');
+    expect(resolveKitLabel('%tabbar.unknown%', 'en')).toBe('%tabbar.unknown%');
+    expect(resolveKitLabel('Plain', 'en')).toBe('Plain');
+  });
+
+  it('refuses locales outside the table', () => {
+    expect(isKitLocale('ja')).toBe(true);
+    expect(isKitLocale('nl')).toBe(false);
+    expect(isKitLocale('constructor')).toBe(false);
+  });
+});
+
+describe('manifest locale fields', () => {
+  it('runs in the phone language first, with English as fallback', () => {
+    expect(APP_MANIFEST_LOCALE.locale).toBe('auto');
+    expect(APP_MANIFEST_LOCALE.fallbackLocale).toBe('en');
+  });
+
+  it('labels the tabs with the catalogue texts of each locale that has a catalogue', () => {
+    expect(APP_MANIFEST_LOCALE.tabBar.map((item) => item.text)).toEqual(['Scan', 'Chat', 'Learn', 'Explore', 'Profile']);
+    for (const [index, item] of APP_MANIFEST_LOCALE.tabBar.entries()) {
+      expect(Object.keys(item.textLocales)).toEqual(SUPPORTED_LOCALES.filter((code) => CATALOGUES[code]));
+      expect(manifestTabText(index, 'en-GB')).toBe(item.text);
+    }
+    // a phone outside the fourteen gets the English labels
+    expect(manifestTabText(4, 'nl-NL')).toBe('Profile');
+  });
+
+  it('carries the four iOS permission texts for every locale', () => {
+    for (const code of SUPPORTED_LOCALES) {
+      const texts = APP_MANIFEST_LOCALE.privacyDescription[code];
+      expect(Object.keys(texts)).toEqual([
+        'NSCameraUsageDescription',
+        'NSPhotoLibraryUsageDescription',
+        'NSSpeechRecognitionUsageDescription',
+        'NSUserTrackingUsageDescription',
+      ]);
+      expect(Object.values(texts).every(Boolean)).toBe(true);
+    }
+    expect(APP_MANIFEST_LOCALE.privacyDescription.en.NSCameraUsageDescription).toBe(
+      'Request permission to capture images for scanning and analysis',
+    );
+  });
+});

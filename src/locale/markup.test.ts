@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeRichText, textSpansToHtml } from '../assets/util/sanitize';
+import { CATALOGUES } from './catalogues';
+
+function leaves(tree: object, prefix = ''): [string, string][] {
+  return Object.entries(tree).flatMap(([name, value]) =>
+    typeof value === 'string' ? [[prefix + name, value] as [string, string]] : leaves(value, `${prefix}${name}.`),
+  );
+}
+
+/** The text as the browser would build it from inner HTML, styled spans as spans, unsanitised. */
+function parsed(html: string): string {
+  // a view's inner HTML, as a page binds it (a template's content would drop "</br>")
+  const view = document.createElement('div');
+  view.innerHTML = textSpansToHtml(html);
+  return view.innerHTML;
+}
+
+const markupTexts = leaves(CATALOGUES.en!).filter(([, text]) => /<[a-z/]/i.test(text));
+
+describe('catalogue markup through the rich-text sanitiser', () => {
+  it('finds texts with markup in the catalogue', () => {
+    expect(markupTexts.length).toBeGreaterThan(20);
+  });
+
+  it.each(markupTexts)('keeps %s whole', (_key, text) => {
+    expect(sanitizeRichText(text)).toBe(parsed(text));
+  });
+});
+
+describe('rich-text sanitiser', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>ok', 'ok'],
+    ['<span onclick="x()">a</span>', '<span>a</span>'],
+    ["<span style=\"background:url('https://x/y')\">a</span>", '<span>a</span>'],
+    ['<script>alert(1)</script>b', 'b'],
+    ['<a href="javascript:x">c</a>', 'c'],
+    ["<span style='color: var(--exam-base)'>d</span>", '<span style="color: var(--exam-base)">d</span>'],
+    ["<text class='n-f-bold'>e</text></br>f", '<span class="n-f-bold">e</span><br>f'],
+    ['<textarea>g</textarea>', 'g'],
+  ])('cleans %s', (input, output) => {
+    expect(sanitizeRichText(input)).toBe(output);
+  });
+});
