@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, nextTick } from 'vue';
 import { catalogue, CATALOGUES, type LocaleMessages } from './catalogues';
 import { createI18n, lookup } from './translate';
 
@@ -81,5 +83,18 @@ describe('key checks of the type system', () => {
     // @ts-expect-error: a key the English tree lacks
     expect(() => catalogue({ ...en, theme: { ...en.theme, '3': 'd' } })).not.toThrow();
     expect(Object.isFrozen(catalogue(structuredClone(en)))).toBe(true);
+  });
+});
+
+describe('templates', () => {
+  it('follow a change of the current locale at once', async () => {
+    const i18n = createI18n({ locale: 'en', messages: { en, de: marked } });
+    const wrapper = mount(defineComponent({ template: "<p>{{ $t('tabbar.profile') }}</p>" }), {
+      global: { plugins: [i18n] },
+    });
+    expect(wrapper.text()).toBe('Profile');
+    i18n.locale = 'de';
+    await nextTick();
+    expect(wrapper.text()).toBe('de:Profile');
   });
 });
