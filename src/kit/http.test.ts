@@ -1,25 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type RunningServer } from '../../server/listen.ts';
+import { describe, expect, it } from 'vitest';
 import { API_BASE } from '../../server/app.ts';
-import { configureEmulation, resetEmulation } from './emulation';
+import { configureEmulation } from './emulation';
 import { download, request, upload, type FailRecord, type TransferTask } from './http';
 import { readTransferFile } from './http-files';
 import { findHeader } from './http-headers';
+import { useLocalBackEnd } from './testing/local-back-end';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await listen(0, { testMode: true });
-  // The page and the back end share an origin, as the app and its back end do.
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/index.html`);
-});
-afterAll(() => server.close());
-afterEach(() => {
-  resetEmulation();
-  server.ctx.control!.reset();
-  server.ctx.log.clear();
-});
-
-const api = (path: string) => `${server.url}${API_BASE}${path}`;
+const backEnd = useLocalBackEnd();
+const api = backEnd.api;
 
 interface Outcome {
   ok: boolean;
@@ -54,7 +42,7 @@ describe('kit.http.request', () => {
   });
 
   it('succeeds for an error status too: the caller examines it', async () => {
-    server.ctx.control!.addRule({ path: `${API_BASE}/health`, status: 500, msg: 'boom' });
+    backEnd.server.ctx.control!.addRule({ path: `${API_BASE}/health`, status: 500, msg: 'boom' });
     const out = await settle((cb) => request({ url: api('/health'), ...cb }));
     expect(out.record).toMatchObject({ statusCode: 500, errMsg: 'request:ok', data: { code: 500, msg: 'boom' } });
   });
@@ -70,7 +58,7 @@ describe('kit.http.request', () => {
       }),
     );
     expect(out.record.statusCode).toBe(200);
-    const [logged] = server.ctx.log.list(`${API_BASE}/native/analytics`);
+    const [logged] = backEnd.server.ctx.log.list(`${API_BASE}/native/analytics`);
     expect(logged.body).toEqual({ eventName: 'e1', eventValues: { n: 1 } });
     expect(findHeader(logged.headers, 'x-trace')).toBe('abc');
     expect(findHeader(logged.headers, 'content-type')).toBe('application/json');
@@ -82,7 +70,7 @@ describe('kit.http.request', () => {
     const out = await settle((cb) => request({ url: api('/nowhere?a=1'), data: { b: 'x y', c: { d: 1 } }, dataType: 'text', ...cb }));
     expect(out.record.statusCode).toBe(404);
     expect(typeof out.record.data).toBe('string');
-    expect(server.ctx.log.list()[0].query).toBe('a=1&b=x%20y&c=%7B%22d%22%3A1%7D');
+    expect(backEnd.server.ctx.log.list()[0].query).toBe('a=1&b=x%20y&c=%7B%22d%22%3A1%7D');
   });
 
   it.each([
@@ -123,7 +111,7 @@ describe('kit.http.request', () => {
     const out = await settle(start);
     expect(out.record).toEqual({ errMsg });
     expect(out.syncSettled).toBe(false);
-    expect(server.ctx.log.list()).toEqual([]);
+    expect(backEnd.server.ctx.log.list()).toEqual([]);
   });
 
   it('reports a refused connection as "request:fail " with its reason', async () => {
