@@ -23,9 +23,10 @@ export interface EmulationSettings {
   deviceId: string;
   /** Plug-in presence by registered name; names not listed keep their default. */
   plugins: Record<string, boolean>;
-  notificationPermission: PermissionAnswer;
-  /** What a notification-permission request answers. */
-  notificationRequestAnswer: PermissionAnswer;
+  /** Notification permission; the browser's own when unset. */
+  notificationPermission?: PermissionAnswer;
+  /** What a notification-permission request answers; the browser asks when unset. */
+  notificationRequestAnswer?: PermissionAnswer;
   /** Forces the camera permission to "denied" whatever the browser says. */
   cameraDenied: boolean;
   /** Analytics events also go to the back end's collector when set. */
@@ -44,8 +45,6 @@ const DEFAULTS: EmulationSettings = {
   bundleId: 'com.varnix.tutor',
   deviceId: '',
   plugins: {},
-  notificationPermission: 'not_determined',
-  notificationRequestAnswer: 'authorized',
   cameraDenied: false,
   analyticsCollector: false,
   remoteConfigRefreshDelayMs: 0,

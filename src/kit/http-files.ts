@@ -53,3 +53,10 @@ export function extensionFor(contentType: string | null): string {
   const known: Record<string, string> = { jpeg: '.jpg', png: '.png', webp: '.webp', gif: '.gif', pdf: '.pdf', json: '.json', plain: '.txt', mpeg: '.mp3', wav: '.wav' };
   return known[subtype] ?? '';
 }
+
+/** A name from outside reduced to a plain file name: no folders, control characters or leading dots. */
+export function safeBaseName(path: string, fallback = 'file'): string {
+  // eslint-disable-next-line no-control-regex
+  const name = (path.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f]/g, '').replace(/^\.+/, '');
+  return name || fallback;
+}

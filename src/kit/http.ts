@@ -1,5 +1,5 @@
 import { isOffline } from './emulation';
-import { extensionFor, readTransferFile, saveTransferFile } from './http-files';
+import { extensionFor, readTransferFile, safeBaseName, saveTransferFile } from './http-files';
 import { findHeader, headerRecord, sendableHeaders } from './http-headers';
 import { later } from './realm';
 
@@ -217,11 +217,6 @@ function parseJsonOrText(text: string): unknown {
   }
 }
 
-function baseName(path: string): string {
-  const name = path.split(/[/\\]/).pop() ?? '';
-  return name.replace(/^\.+/, '') || 'file';
-}
-
 export function upload(options: UploadOptions): ProgressTask<Progress> {
   const progress = progressListeners<Progress>();
   const task = startTransfer('uploadFile', options, async (signal) => {
@@ -230,7 +225,7 @@ export function upload(options: UploadOptions): ProgressTask<Progress> {
     for (const [key, value] of Object.entries(options.formData ?? {})) {
       form.append(key, typeof value === 'string' ? value : JSON.stringify(value));
     }
-    form.append(options.name ?? 'file', new File([blob], baseName(options.filePath), { type: blob.type }));
+    form.append(options.name ?? 'file', new File([blob], safeBaseName(options.filePath), { type: blob.type }));
     const headers = sendableHeaders(options.header);
     // The boundary is ours to choose: a caller's multipart content type would lack it.
     for (const name of Object.keys(headers)) {

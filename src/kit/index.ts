@@ -3,11 +3,13 @@
  * App code imports `kit` and calls `kit.<area>.<operation>`.
  */
 import * as bus from './bus';
+import * as http from './http';
 import * as storage from './storage';
 import { getPlugin } from '../native/registry';
 
 export const kit = {
   bus,
+  http: { request: http.request, upload: http.upload, download: http.download },
   storage,
   plugins: { get: getPlugin },
 };
