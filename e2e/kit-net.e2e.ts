@@ -4,13 +4,14 @@ import { openKitProbe, type Probe } from './kit-probe.ts';
 
 type ProbeWindow = Window & { __probe: Probe };
 
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  await openKitProbe(h);
+});
+afterAll(async () => h?.close());
+
 describe('kit.http in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await openKitProbe(h);
-  });
-  afterAll(async () => h?.close());
   beforeEach(async () => {
     await h.context.setOffline(false);
     await h.control.reset();
@@ -89,13 +90,6 @@ describe('kit.http in the browser', () => {
 });
 
 describe('the streaming plug-ins in the browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-    await openKitProbe(h);
-  });
-  afterAll(async () => h?.close());
-
   const sentAt = async () => (await (await fetch(`${h.server.url}/api/varnix-ai/native-test/stream-sent`)).json()).data as number[];
 
   it('delivers solve-stream events as they are sent, then the end', async () => {
