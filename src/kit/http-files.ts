@@ -1,57 +1,53 @@
+import { kit } from './index';
 import { shared } from './realm';
 
 /**
- * Where uploads read their file and downloads leave theirs. The kit's file system plugs in with
- * `bindTransferFiles`; until it does, files live in a memory store shared by the contexts, which
- * is enough for a download that is uploaded again.
+ * Where uploads read their file and downloads leave theirs: the kit's file system when the kit
+ * has one, else a memory store shared by the contexts (enough for a download that is uploaded
+ * again). Looked up at each use, so the file system takes over as soon as it is there.
  */
-export interface TransferFiles {
-  /** The content of a kit path ("_doc/…", "file://…", a temporary path). */
-  readBlob(path: string): Promise<Blob>;
-  /** Stores a downloaded body under a kit-chosen temporary name and answers its path. */
-  saveTemp(blob: Blob, extension: string): Promise<string>;
+interface KitFileSystem {
+  readBytes(path: string): Promise<Uint8Array>;
+  write(options: { path: string; data: Blob }): Promise<unknown>;
+  /** A fresh kit-chosen name in the temporary folder, for an extension without its dot. */
+  tempPath(extension: string): string;
 }
 
-const TEMP_DIR = '_doc/kit_temp/';
+const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', pdf: 'application/pdf', json: 'application/json', txt: 'text/plain', mp3: 'audio/mpeg', wav: 'audio/wav' };
+const EXTENSIONS: Record<string, string> = Object.fromEntries(Object.entries(TYPES).map(([extension, type]) => [type, extension]));
 
-function memoryFiles(): TransferFiles {
-  const files = shared('transfer-files', () => new Map<string, Blob>());
-  let counter = 0;
-  return {
-    async readBlob(path) {
-      const blob = files.get(path);
-      if (!blob) throw new Error(`file not found: ${path}`);
-      return blob;
-    },
-    async saveTemp(blob, extension) {
-      const path = `${TEMP_DIR}${Date.now()}${counter++}${extension}`;
-      files.set(path, blob);
-      return path;
-    },
-  };
-}
+const memoryFiles = shared('transfer-files', () => new Map<string, Blob>());
+let memoryCounter = 0;
 
-let current: TransferFiles = memoryFiles();
-
-export function bindTransferFiles(files: TransferFiles): void {
-  current = files;
+function fileSystem(): KitFileSystem | undefined {
+  return (kit as { fs?: KitFileSystem }).fs;
 }
 
 /** Browser-made URLs (a picked file, a canvas) are read directly; kit paths go to the file system. */
 export async function readTransferFile(path: string): Promise<Blob> {
   if (/^(blob:|data:)/.test(path)) return (await fetch(path)).blob();
-  return current.readBlob(path);
+  const fs = fileSystem();
+  if (fs) {
+    const extension = path.split('.').pop()?.toLowerCase() ?? '';
+    return new Blob([(await fs.readBytes(path)) as BlobPart], { type: TYPES[extension] ?? '' });
+  }
+  const blob = memoryFiles.get(path);
+  if (!blob) throw new Error(`file not found: ${path}`);
+  return blob;
 }
 
-export function saveTransferFile(blob: Blob, extension: string): Promise<string> {
-  return current.saveTemp(blob, extension);
-}
-
-/** A safe extension from the content type (never from the URL): ".jpg", ".pdf", or none. */
-export function extensionFor(contentType: string | null): string {
-  const subtype = (contentType ?? '').split(';')[0].trim().toLowerCase().split('/')[1] ?? '';
-  const known: Record<string, string> = { jpeg: '.jpg', png: '.png', webp: '.webp', gif: '.gif', pdf: '.pdf', json: '.json', plain: '.txt', mpeg: '.mp3', wav: '.wav' };
-  return known[subtype] ?? '';
+/** Stores a downloaded body under a kit-chosen temporary name (never one from the URL). */
+export async function saveTransferFile(blob: Blob): Promise<string> {
+  const extension = EXTENSIONS[blob.type.split(';')[0].trim().toLowerCase()] ?? '';
+  const fs = fileSystem();
+  if (fs) {
+    const path = fs.tempPath(extension);
+    await fs.write({ path, data: blob });
+    return path;
+  }
+  const path = `_doc/kit_temp/${Date.now()}_${++memoryCounter}${extension ? `.${extension}` : ''}`;
+  memoryFiles.set(path, blob);
+  return path;
 }
 
 /** A name from outside reduced to a plain file name: no folders, control characters or leading dots. */

@@ -1,5 +1,5 @@
 import { isOffline } from './emulation';
-import { extensionFor, readTransferFile, safeBaseName, saveTransferFile } from './http-files';
+import { readTransferFile, safeBaseName, saveTransferFile } from './http-files';
 import { findHeader, headerRecord, sendableHeaders } from './http-headers';
 import { later } from './realm';
 
@@ -266,7 +266,7 @@ export function download(options: DownloadOptions): ProgressTask<DownloadProgres
       }
     }
     const blob = new Blob(chunks as BlobPart[], type ? { type } : undefined);
-    const tempFilePath = await saveTransferFile(blob, extensionFor(type));
+    const tempFilePath = await saveTransferFile(blob);
     return { tempFilePath, statusCode: response.status, errMsg: 'downloadFile:ok' as const };
   });
   return { ...task, onProgressUpdate: progress.add };
