@@ -148,6 +148,22 @@ describe('the streaming plug-ins in the browser', () => {
     expect(last).toEqual({ code: 2, errorCode: -1, msg: 'timeout' });
   });
 
+  it('fails a stream opened while the phone is offline', async () => {
+    await h.context.setOffline(true);
+    try {
+      const first = await h.page.evaluate(
+        () =>
+          new Promise<unknown>((resolve) => {
+            const sse = (window as unknown as ProbeWindow).__probe.kit.plugins.get<import('../src/native/ZQSSE2Module').ZQSSE2Module>('ZQSSE2Module')!;
+            sse.open({ url: '/api/varnix-ai/native-test/stream', method: 'POST', timeout: 5000, headers: {}, body: '{}' }, resolve);
+          }),
+      );
+      expect(first).toEqual({ code: 2, errorCode: -1, msg: 'network error' });
+    } finally {
+      await h.context.setOffline(false);
+    }
+  });
+
   it('delivers reading-stream records until "[DONE]"', async () => {
     const records = await h.page.evaluate(
       () =>

@@ -52,7 +52,7 @@ export const nativeRoutes: RouteArea = (api, ctx) => {
 
   api.post('/native-test/stream', async (c) => scriptedStream(c, ctx));
   api.get('/native-test/stream-sent', (c) => c.json(ok(state(ctx).streamSentAt)));
-  api.all('/native-test/never', (c) => new Promise<Response>((resolve) => c.env.incoming.once('close', () => resolve(new Response(null)))));
+  api.all('/native-test/never', (c) => new Promise<Response>((resolve) => c.env.outgoing.once('close', () => resolve(new Response(null)))));
   api.post('/native-test/upload', async (c) => {
     const form = await c.req.formData();
     const fields: Record<string, unknown> = {};
@@ -71,6 +71,8 @@ interface StreamScript {
   format?: 'sse2' | 'reading';
   /** Sends the event of this index twice, with the same id. */
   repeatIndex?: number;
+  /** Sends an event whose data is not JSON before the event of this index. */
+  invalidIndex?: number;
   /** Stays open and silent after the last event instead of closing. */
   holdOpen?: boolean;
   /** Closes after the events without the final "[DONE]" / "done" event. */
@@ -100,7 +102,7 @@ async function scriptedStream(c: Context<AppEnv>, ctx: ServerContext): Promise<R
   const encoder = new TextEncoder();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
-  c.env.incoming.once('close', () => {
+  c.env.outgoing.once('close', () => {
     closed = true;
     clearTimeout(timer);
   });
@@ -111,7 +113,8 @@ async function scriptedStream(c: Context<AppEnv>, ctx: ServerContext): Promise<R
       const step = () => {
         if (closed) return;
         const text = eventText(script, index, !script.omitDone && index === count);
-        controller.enqueue(encoder.encode(index === script.repeatIndex ? text + text : text));
+        const invalid = index === script.invalidIndex ? 'data: not json\n\n' : '';
+        controller.enqueue(encoder.encode(invalid + (index === script.repeatIndex ? text + text : text)));
         sentAt.push(Date.now());
         index += 1;
         if (index < total) timer = setTimeout(step, intervalMs);

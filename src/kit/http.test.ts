@@ -83,22 +83,29 @@ describe('kit.http.request', () => {
     expect(check(out.record.data)).toBe(true);
   });
 
-  it('fails with "request:fail abort" when aborted, and a later abort does nothing', async () => {
+  // Every transfer to a server that never answers: each must end by abort or by its time-out.
+  const toNever = [
+    ['request', (extra: object) => request({ url: api('/native-test/never'), ...extra })],
+    ['uploadFile', (extra: object) => upload({ url: api('/native-test/never'), filePath: 'data:text/plain;base64,aGk=', ...extra })],
+    ['downloadFile', (extra: object) => download({ url: api('/native-test/never'), ...extra })],
+  ] as const;
+
+  it.each(toNever)('%s fails with ":fail abort" when aborted, and a later abort does nothing', async (op, start) => {
     let task: TransferTask | undefined;
     const out = await settle(
-      (cb) => request({ url: api('/native-test/never'), ...cb }),
+      (cb) => start(cb),
       (t) => {
         task = t;
         setTimeout(() => t.abort(), 50);
       },
     );
-    expect(out.record).toEqual({ errMsg: 'request:fail abort' });
+    expect(out.record).toEqual({ errMsg: `${op}:fail abort` });
     expect(() => task!.abort()).not.toThrow();
   });
 
-  it('fails with "request:fail timeout" once the given time has passed on a server that never answers', async () => {
-    const out = await settle((cb) => request({ url: api('/native-test/never'), timeout: 400, ...cb }));
-    expect(out.record).toEqual({ errMsg: 'request:fail timeout' });
+  it.each(toNever)('%s fails with ":fail timeout" once the given time has passed', async (op, start) => {
+    const out = await settle((cb) => start({ timeout: 400, ...cb }));
+    expect(out.record).toEqual({ errMsg: `${op}:fail timeout` });
     expect(out.elapsedMs).toBeGreaterThanOrEqual(395);
     expect(out.elapsedMs).toBeLessThan(5000);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configureEmulation } from '../kit/emulation';
 import { useLocalBackEnd, wait } from '../kit/testing/local-back-end';
 import { pluginCalls } from './control';
@@ -40,10 +40,13 @@ describe('ZQSSE2Module', () => {
     expect(stream.received[0].at).toBeLessThan(sentAt().at(-1)!);
   });
 
-  it('reports a repeated event id as code 3 and keeps going', async () => {
-    const stream = openScripted(new ZQSSE2Module(), { count: 3, intervalMs: 20, repeatIndex: 1 });
+  it('reports a repeated event id as code 3 and skips data that is not a JSON record', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const stream = openScripted(new ZQSSE2Module(), { count: 3, intervalMs: 20, repeatIndex: 1, invalidIndex: 2 });
     await stream.ended;
     expect(stream.received.map((r) => r.event.code)).toEqual([0, 0, 3, 0, 0, 1]);
+    expect(warn).toHaveBeenCalledWith('[ZQSSE2Module] event data is not a JSON record; skipped');
+    warn.mockRestore();
   });
 
   it.each([
