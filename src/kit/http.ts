@@ -231,6 +231,8 @@ export function upload(options: UploadOptions): ProgressTask<Progress> {
     for (const name of Object.keys(headers)) {
       if (name.toLowerCase() === 'content-type' && /multipart\/form-data/i.test(headers[name])) delete headers[name];
     }
+    // Aborted or timed out while the file was being read: nothing goes out.
+    signal.throwIfAborted();
     return new Promise<UploadSuccess>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', options.url);
