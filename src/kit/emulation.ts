@@ -15,7 +15,6 @@ export type PermissionAnswer =
   | 'restricted';
 
 export interface EmulationSettings {
-  os: 'ios' | 'android';
   /** "none" makes the device offline whatever the browser says. */
   network: string;
   bundleId: string;
@@ -40,7 +39,6 @@ export interface EmulationSettings {
 }
 
 const DEFAULTS: EmulationSettings = {
-  os: 'ios',
   network: 'wifi',
   bundleId: 'com.varnix.tutor',
   deviceId: '',
