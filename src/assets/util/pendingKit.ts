@@ -1,7 +1,7 @@
 import { kit } from '../../kit';
 
 /**
- * Kit areas that are still being built (HTTP, files, images, SQL, system, runtime). Each call
+ * Kit areas that are still being built (HTTP, files, images, SQL, system, keyboard, runtime). Each call
  * looks its area up on `kit` at call time, so the app code below works as soon as the area is
  * there, and tests put a fake in the same place.
  */
@@ -56,6 +56,12 @@ export interface PendingKitAreas {
   };
   system: {
     info(): Record<string, unknown>;
+  };
+  keyboard: {
+    hide(): void;
+  };
+  runtime: {
+    openURL(url: string, onFail?: (error: unknown) => void): void;
   };
 }
 
