@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeTestRow, localizeSubjectName, questionIdOfTestId } from './exam';
+import type { AppConfig } from './types';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -18,7 +19,7 @@ describe('localizeSubjectName', () => {
     testPrepSubjectList: [{ subjectId: 1, subjectTitle: { en: 'Art', de: 'Kunst', es: '', fr: 'Art plastique', ja: '', ko: '', 'zh-Hans': '', 'zh-Hant': '', icon: '' } }],
   };
 
-  it.each<[string, string, object | null, string | undefined, string]>([
+  it.each<[string, string, AppConfig | null, string | undefined, string]>([
     ['a German title in French', 'Chemie', null, 'fr', 'Chimie'],
     ['an English title in Japanese', 'Physics', null, 'ja', '物理学'],
     ['a title without a locale', 'Informatik', null, undefined, 'Computer Science'],
