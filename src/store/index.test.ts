@@ -37,7 +37,8 @@ describe('initial state read from storage', () => {
     ['scan type "abc"', { SCAN_TYPE_CACHE: 'abc' }, {}, { scanType: 1 }],
     ['scan type "2"', { SCAN_TYPE_CACHE: '2' }, {}, { scanType: 2 }],
     ['scan demo float dismissed', { SHOW_SCAN_DEMO_FLOAT: true }, {}, { showScanDemoFloat: false }],
-    ['locale from the resolver', { LAN: 'de' }, {}, { LAN: 'de' }],
+    ['a locale chosen by hand', { LAN: 'de', LAN_SOURCE: 'manual' }, {}, { LAN: 'de' }],
+    ['a stored locale that only followed the phone', { LAN: 'de', LAN_SOURCE: 'system' }, {}, { LAN: 'en' }],
     ['stored user not loaded yet', { USER_INFO: { userId: 'u1' } }, {}, { userInfo: null }],
   ])('%s', (_case, stored, services, expected) => {
     for (const [key, value] of Object.entries(stored)) kit.storage.set(key, value);

@@ -1,4 +1,4 @@
-import { getStorage } from '../assets/util/storage';
+import { resolveLocale } from '../locale/locale';
 import { hasKitArea, pendingKit } from '../assets/util/pendingKit';
 import type { RemoteConfigParam, ThemeNameValue } from '../config/sharedTypes';
 import type { ApiResponse, AppConfig, GradeDictEntry, RemoteConfig, UserInfo } from './types';
@@ -24,11 +24,6 @@ function unavailable(name: string) {
   return () => Promise.reject(new Error(`${name} is not available in this context`));
 }
 
-function storedLocale(): { locale: string } {
-  const stored = getStorage('LAN');
-  return { locale: typeof stored === 'string' && stored !== '' ? stored : 'en' };
-}
-
 function kitSystemTheme(): ThemeNameValue {
   if (!hasKitArea('system')) return 'light';
   try {
@@ -39,7 +34,7 @@ function kitSystemTheme(): ThemeNameValue {
 }
 
 export const defaultStoreServices: StoreServices = {
-  resolveLocale: storedLocale,
+  resolveLocale,
   systemTheme: kitSystemTheme,
   remoteConfigDefaults: () => ({}),
   getGradeLevelDict: unavailable('getGradeLevelDict'),
