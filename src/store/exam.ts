@@ -2,6 +2,7 @@ import type { ActionTree } from 'vuex';
 import { BuildConfig } from '../config/buildConfig';
 import type { Subject } from '../config/subjects';
 import type { LocalTextCipher } from '../assets/util/cipherSeam';
+import { t } from '../locale';
 import type { AppConfig, RootState } from './types';
 
 /** Test prep adds actions only; filled by the test-prep feature. */
@@ -51,4 +52,102 @@ export function decodeTestRow<T extends StoredTestRow>(row: T, cipher: Pick<Loca
     console.error('Parse test error', error);
   }
   return row;
+}
+
+export interface ExamInfo {
+  subject?: unknown;
+  questionType?: unknown;
+  questionCategory?: unknown;
+  questionCount?: unknown;
+  [field: string]: unknown;
+}
+
+interface ServerAnswer {
+  answerText?: string;
+  answerFlag?: boolean;
+}
+
+interface ServerQuestion {
+  questionType?: unknown;
+  questionId?: unknown;
+  tagList?: unknown[];
+  questionText?: string;
+  answerList?: ServerAnswer[];
+  explainText?: string;
+}
+
+interface ImportOptions {
+  timer?: unknown;
+  mode?: unknown;
+  images?: unknown;
+}
+
+
+function toTestQuestion(question: ServerQuestion) {
+  const list = (question.answerList ?? []).map((answer, key) => ({
+    option: String.fromCharCode(65 + key),
+    text: answer.answerText,
+    key,
+    isRight: answer.answerFlag,
+  }));
+  return {
+    type: question.questionType,
+    id: question.questionId,
+    tag: (question.tagList ?? []).join(','),
+    title: question.questionText,
+    list,
+    rightKey: list.filter((option) => option.isRight).map((option) => option.key).join(','),
+    skill: question.explainText,
+    detail: '',
+  };
+}
+
+/**
+ * Stores the questions of a created test: the exam first, then every question at once. Resolves
+ * false when there is nothing to import; a failed store step rejects.
+ */
+export async function importExamQuestions(
+  page: { $store: { dispatch(type: string, payload?: unknown): Promise<unknown> } },
+  examInfo: ExamInfo,
+  data: { exameId?: unknown; questionList?: ServerQuestion[] },
+  { timer, mode, images }: ImportOptions,
+  /** The interface kit's toast, which reports an import without questions. */
+  showToast: (text: string) => void,
+): Promise<boolean> {
+  const questions = data?.questionList ?? [];
+  if (questions.length === 0) {
+    showToast(t('exam.check.noQuestion'));
+    return false;
+  }
+  const examId = data.exameId;
+  const createTime = Date.now();
+  await page.$store.dispatch('ADD_EXAM', {
+    id: examId,
+    createTime,
+    subject: examInfo.subject,
+    questionType: examInfo.questionType,
+    questionCategory: examInfo.questionCategory,
+    number: String(examInfo.questionCount),
+    mode,
+    timer,
+    images,
+    status: 'create',
+  });
+  await Promise.all(
+    questions.map(toTestQuestion).map((question) =>
+      page.$store.dispatch('ADD_TEST', {
+        id: `${String(examId)}-${String(question.id)}`,
+        pid: examId,
+        createTime,
+        type: question.type,
+        tag: question.tag,
+        title: question.title,
+        rightKey: question.rightKey,
+        list: question.list,
+        skill: question.skill,
+        detail: question.detail,
+      }),
+    ),
+  );
+  return true;
 }

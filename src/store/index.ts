@@ -20,6 +20,7 @@ import type { AppConfig, GradeDictEntry, HeaderParam, RemoteConfig, RequestTask,
 export type AppStore = Store<RootState>;
 
 const THEME_KEY = 'os_selected_theme_key';
+const FAST_ANSWER_CACHE = 'FAST_ANSWER_CACHE';
 const DARK = ThemeMode.DARK;
 const LIGHT = ThemeMode.LIGHT;
 
@@ -83,8 +84,6 @@ function initialState(services: StoreServices): RootState {
     showScanDemoFloat: getStorage(BuildConfig.SHOW_SCAN_DEMO_FLOAT_KEY) === '',
   };
 }
-
-const FAST_ANSWER_CACHE = 'FAST_ANSWER_CACHE';
 
 const rootGetters: GetterTree<RootState, RootState> = {
   enableSProject: () => true,
