@@ -1,0 +1,139 @@
+import { BuildConfig } from '../../config/buildConfig';
+import { TEMP_IMAGE_DIR } from '../../config/settings';
+import { base64ToImageDataUrl, bytesToBase64 } from './base64';
+import { hasKitArea, pendingKit, type HttpResponse, type KitFailure, type KitTask } from './pendingKit';
+import { isImageUrl } from './urls';
+
+export interface DownloadOptions {
+  timeout?: number;
+  header?: Record<string, string>;
+  relativePath?: boolean;
+}
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** An error page must never be kept as if it were the file asked for. */
+function downloadToTemp(url: string, header: Record<string, string>, timeout: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    pendingKit('http').download({
+      url,
+      header,
+      timeout,
+      success: ({ tempFilePath, statusCode }) => {
+        if (isSuccessStatus(statusCode)) resolve(tempFilePath);
+        else reject({ errMsg: `downloadFile:fail statusCode:${statusCode}` });
+      },
+      fail: reject,
+    });
+  });
+}
+
+/** Downloads `url` into the permanent file store; resolves its path (absolute unless asked otherwise). */
+export async function downloadAndSaveFile(url: string, options: DownloadOptions = {}): Promise<string> {
+  const { timeout = 10_000, header = {}, relativePath = false } = options;
+  try {
+    const tempFilePath = await downloadToTemp(url, header, timeout);
+    const fs = pendingKit('fs');
+    const { savedFilePath } = await fs.saveFile({ tempFilePath });
+    return relativePath ? savedFilePath : fs.toPlatformPath(savedFilePath);
+  } catch (error) {
+    console.error('网络图片处理失败:', error);
+    throw error;
+  }
+}
+
+function getBinary(url: string, timeout: number, done: (response: HttpResponse) => void, fail: (error: KitFailure) => void): KitTask {
+  return pendingKit('http').request({ url, method: 'GET', responseType: 'arraybuffer', timeout, success: done, fail });
+}
+
+const NO_TASK: KitTask = { abort() {} };
+
+export function fetchImageDataUrl(options: {
+  url: string;
+  timeout?: number;
+  success: (dataUrl: string) => void;
+  fail: (error: KitFailure) => void;
+}): KitTask {
+  const { url, timeout = BuildConfig.REQUEST_TIMEOUT_MS_L, success, fail } = options;
+  try {
+    return getBinary(
+      url,
+      timeout,
+      (response) => {
+        if (response.statusCode !== BuildConfig.REQUEST_SUCCESS_CODE) {
+          fail({ errMsg: `res.statusCode not success: ${response.statusCode}` });
+          return;
+        }
+        success(base64ToImageDataUrl(bytesToBase64(response.data as ArrayBuffer)));
+      },
+      fail,
+    );
+  } catch (error) {
+    fail({ errMsg: error instanceof Error ? error.message : String(error) });
+    return NO_TASK;
+  }
+}
+
+/** Only a plain subtype may become a file extension, so the data cannot steer the path. */
+const DATA_URL_HEAD = /^data:[^\s/;,]+\/([^\s/;,]+);/;
+const SAFE_EXTENSION = /^[a-z0-9.+-]{1,16}$/;
+
+let fileCounter = 0;
+
+export async function saveBase64ToFile(dataUrl: string, options: { fullRes?: boolean } = {}): Promise<string | { filePath: string; size: number }> {
+  const head = typeof dataUrl === 'string' ? dataUrl.slice(0, Math.max(0, dataUrl.indexOf(','))) : '';
+  const extension = DATA_URL_HEAD.exec(head)?.[1];
+  if (!extension || !SAFE_EXTENSION.test(extension) || extension.includes('..')) throw new Error('base64 error');
+  if (!hasKitArea('fs')) throw new Error('not support');
+  const filePath = `_doc/${TEMP_IMAGE_DIR}/${Date.now()}${fileCounter++}.${extension}`;
+  const { size } = await pendingKit('fs').saveBase64Image({ dataUrl, path: filePath });
+  return options.fullRes ? { filePath, size } : filePath;
+}
+
+/** A remote image as a data URL of the given type, or a local image file read as a data URL. */
+export function imageToDataUrl(source: string, type = 'png'): Promise<string> {
+  if (source.startsWith('http')) {
+    return new Promise((resolve, reject) => {
+      getBinary(
+        source,
+        BuildConfig.REQUEST_TIMEOUT_MS_L,
+        (response) => {
+          if (!isSuccessStatus(response.statusCode)) reject({ errMsg: `request:fail statusCode:${response.statusCode}` });
+          else resolve(`data:image/${type};base64,${bytesToBase64(response.data as ArrayBuffer)}`);
+        },
+        reject,
+      );
+    });
+  }
+  return pendingKit('image')
+    .compress({ src: source, quality: 100 })
+    .then(({ tempFilePath }) => pendingKit('fs').readDataUrl({ path: tempFilePath }))
+    .then(({ data }) => data);
+}
+
+export interface ImageFileOptions extends DownloadOptions {
+  autoMIME?: boolean;
+}
+
+/** The data-URL form with the detected image kind, when the reader gave none. */
+function withImageMime(result: string): string {
+  if (result.startsWith('data:image/')) return result;
+  const comma = result.indexOf(',');
+  const base64 = comma >= 0 ? result.slice(comma + 1) : result;
+  const dataUrl = base64ToImageDataUrl(base64);
+  return dataUrl === base64 ? result : dataUrl;
+}
+
+export async function imageFileToDataUrl(source: string, options: ImageFileOptions = {}): Promise<string> {
+  if (!isImageUrl(source)) throw new Error(`Not image URL: ${source}`);
+  if (source.startsWith('data:image/')) return source;
+  const { timeout = 10_000, header = {}, autoMIME = true } = options;
+  const path = /^https?:\/\//.test(source)
+    ? await downloadAndSaveFile(source, { timeout, header })
+    : pendingKit('fs').toPlatformPath(source);
+  const { data } = await pendingKit('fs').readDataUrl({ path });
+  if (typeof data !== 'string' || data === '') throw new Error('文件读取失败');
+  return autoMIME ? withImageMime(data) : data;
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { ValidationCode, sanitizeNickname, validateNickname } from './nickname';
+
+describe('validateNickname', () => {
+  it.each<[string, unknown, { ok: boolean; code?: string; value: string }]>([
+    ['a plain name', '  Ada_L. ', { ok: true, code: undefined, value: 'Ada_L.' }],
+    ['20 Latin letters', 'a'.repeat(20), { ok: true, code: undefined, value: 'a'.repeat(20) }],
+    ['21 Latin letters', 'a'.repeat(21), { ok: false, code: 'NICKNAME_TOO_LONG', value: 'a'.repeat(21) }],
+    ['a name with an emoji', 'Ada😀', { ok: false, code: 'NICKNAME_INVALID_CHARS', value: 'Ada😀' }],
+    ['blanks only', '   ', { ok: false, code: 'NICKNAME_EMPTY', value: '' }],
+    ['nothing', undefined, { ok: false, code: 'NICKNAME_EMPTY', value: '' }],
+    ['Greek, Cyrillic, CJK, Hangul and accents', 'Ωμέγα Жора 小明 민수 Éva', { ok: true, code: undefined, value: 'Ωμέγα Жора 小明 민수 Éva' }],
+    ['punctuation outside the set', 'Ada!', { ok: false, code: 'NICKNAME_INVALID_CHARS', value: 'Ada!' }],
+    ['20 characters of which two are CJK', '小明' + 'a'.repeat(18), { ok: true, code: undefined, value: '小明' + 'a'.repeat(18) }],
+    ['emojis counted as one character each', '😀'.repeat(11), { ok: false, code: 'NICKNAME_INVALID_CHARS', value: '😀'.repeat(11) }],
+  ])('%s', (_case, input, verdict) => {
+    expect(validateNickname(input)).toEqual(verdict);
+  });
+
+  it('a value that cannot become a text is invalid', () => {
+    expect(validateNickname({ toString: () => { throw new Error('no'); } })).toEqual({ ok: false, code: ValidationCode.INVALID, value: '' });
+  });
+
+  it('holds the profile codes under their own names', () => {
+    expect(ValidationCode.USER_PROFILE_PROFILE_EMAIL_BLACKLISTED).toBe('USER_PROFILE_PROFILE_EMAIL_BLACKLISTED');
+    expect(Object.keys(ValidationCode)).toHaveLength(17);
+    expect(Object.isFrozen(ValidationCode)).toBe(true);
+  });
+});
+
+describe('sanitizeNickname', () => {
+  it.each([
+    ['Ada😀 Lovelace🎉', 'Ada Lovelace'],
+    ['😀'.repeat(3) + 'b'.repeat(25), 'b'.repeat(20)],
+    ['<script>', 'script'],
+    ['', ''],
+  ])('%j → %j', (input, output) => {
+    expect(sanitizeNickname(input)).toBe(output);
+  });
+});

@@ -1,0 +1,13 @@
+import { appStore } from '../../store';
+
+/** 750 rpx are the screen width. A text may carry the unit "rpx", "upx" or "px". */
+export function rpxToPx(value: number | string): number;
+export function rpxToPx<T>(value: T): T;
+export function rpxToPx(value: unknown): unknown {
+  let amount: number;
+  if (typeof value === 'number') amount = value;
+  else if (typeof value === 'string') amount = Number(value.replace('rpx', '').replace('upx', '').replace('px', ''));
+  else return value;
+  const screenWidth = Number(appStore().state.sysInfo?.screenWidth ?? 0);
+  return (amount * screenWidth) / 750;
+}

@@ -1,0 +1,90 @@
+import type { Subject } from '../config/subjects';
+import type { ThemeNameValue } from '../config/sharedTypes';
+
+export interface GradeDictEntry {
+  dictKey: string;
+  dictValue: string;
+}
+
+/** The server's user record, completed by `CACHE_USER_INFO`. */
+export interface UserInfo {
+  userId?: string | number;
+  accountType?: unknown;
+  gradeLevelCode?: string;
+  gradeLevelOther?: string;
+  gradeLevelText?: string;
+  gradeList?: GradeDictEntry[];
+  [field: string]: unknown;
+}
+
+export interface AppConfig {
+  newUser?: boolean;
+  testPrepQtTm?: { list: { number: number; time: number }[]; defaultNumber: number };
+  testPrepSubjectList?: Subject[];
+  [field: string]: unknown;
+}
+
+export type RemoteConfig = Record<string, unknown>;
+
+export interface ApiResponse<T = unknown> {
+  code: number;
+  msg?: string;
+  data?: T;
+}
+
+export interface ConversationState {
+  status: string;
+  history: unknown[];
+}
+
+export interface HeaderParam {
+  statusBarHeight: number;
+  height: number;
+  [field: string]: unknown;
+}
+
+/** An open request task; only `abort` is relied on. */
+export interface RequestTask {
+  abort(): void;
+}
+
+export interface RootState {
+  readingChat: ConversationState;
+  chat: ConversationState;
+  chatBodyScrollParam: { scrollTop: number; inBottomArea: boolean };
+  showWelcomeLocal: 'show' | 'hide';
+  welcomeReady: boolean;
+  maxMessageCount: number;
+  unreadProjectStatus: boolean;
+  projectSession: Record<string, unknown> | null;
+  myGroupInfo: Record<string, unknown> | null;
+  feedList: unknown[];
+  feedHasMore: boolean;
+  lastFeedId: string | number | null;
+  hasNewFeedBadge: boolean;
+  autoShareEnabled: boolean;
+  autoShareFloatVisible: boolean;
+  logTimer: Record<string, number>;
+  cacheR: Record<string, RequestTask>;
+  headerParam: HeaderParam | null;
+  appShow: boolean;
+  keyboardHeight: number;
+  pullHeight: number;
+  globalKeyboardHeight: number;
+  globalKeyboardPull: number;
+  bodyContainerHeight: number;
+  LAN: string;
+  userInfo: UserInfo | null;
+  fastAnswer: boolean;
+  answerOnly: boolean;
+  isBottom: boolean;
+  theme: number;
+  realTheme: number;
+  osTheme: ThemeNameValue;
+  osName: string;
+  sysInfo: Record<string, unknown> | null;
+  appConfig: AppConfig | null;
+  fireBaseConfig: RemoteConfig | null;
+  scanType: number;
+  showScanDemoFloat: boolean;
+}
