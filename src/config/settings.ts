@@ -57,4 +57,4 @@ export const SESSION_RECORDING_PROJECT_IDS = {
 export const APP_STORE_ID = setting('VITE_APP_STORE_ID');
 export const ANDROID_PACKAGE = setting('VITE_ANDROID_PACKAGE');
 /** Folder inside `_doc` that every writer of temporary images shares. */
-export const TEMP_IMAGE_DIR = setting('VITE_TEMP_IMAGE_DIR', 'uniapp_temp');
+export const TEMP_IMAGE_DIR = setting('VITE_TEMP_IMAGE_DIR', 'image_temp');

@@ -27,7 +27,7 @@ function fakePlatform(answers: Record<string, { status: number; body: Uint8Array
       },
       download: (options) => {
         const { status, body } = answer(options.url);
-        const tempFilePath = `_doc/uniapp_temp/download-${temp++}`;
+        const tempFilePath = `_doc/image_temp/download-${temp++}`;
         files.set(tempFilePath, btoa(String.fromCharCode(...body)));
         setTimeout(() => options.success?.({ tempFilePath, statusCode: status }), 0);
         return { abort() {} };
@@ -35,7 +35,7 @@ function fakePlatform(answers: Record<string, { status: number; body: Uint8Array
     },
     fs: {
       saveFile: async ({ tempFilePath }) => {
-        const savedFilePath = tempFilePath.replace('uniapp_temp', 'saved');
+        const savedFilePath = tempFilePath.replace('image_temp', 'saved');
         files.set(savedFilePath, files.get(tempFilePath) ?? '');
         saved.push(savedFilePath);
         return { savedFilePath };
@@ -98,8 +98,8 @@ describe('saveBase64ToFile', () => {
     const { files } = fakePlatform({});
     const first = await saveBase64ToFile(`data:image/png;base64,${PNG_BASE64}`);
     const second = await saveBase64ToFile(`data:image/svg+xml;base64,${PNG_BASE64}`, { fullRes: true });
-    expect(first).toMatch(/^_doc\/uniapp_temp\/\d+\.png$/);
-    expect(second).toEqual({ filePath: expect.stringMatching(/^_doc\/uniapp_temp\/\d+\.svg\+xml$/), size: PNG.length });
+    expect(first).toMatch(/^_doc\/image_temp\/\d+\.png$/);
+    expect(second).toEqual({ filePath: expect.stringMatching(/^_doc\/image_temp\/\d+\.svg\+xml$/), size: PNG.length });
     expect(files.get(first as string)).toBe(PNG_BASE64);
   });
 
@@ -135,9 +135,9 @@ describe('imageToDataUrl', () => {
 
   it('compresses a local file and reads the result', async () => {
     const { files } = fakePlatform({});
-    files.set('_doc/uniapp_temp/c.jpg', PNG_BASE64);
+    files.set('_doc/image_temp/c.jpg', PNG_BASE64);
     uninstall = ((previous) => {
-      const restore = installFakeKit({ image: { compress: async () => ({ tempFilePath: '_doc/uniapp_temp/c.jpg' }) } });
+      const restore = installFakeKit({ image: { compress: async () => ({ tempFilePath: '_doc/image_temp/c.jpg' }) } });
       return () => { restore(); previous(); };
     })(uninstall);
     await expect(imageToDataUrl('_doc/chat_images/a.jpg')).resolves.toBe(`data:application/octet-stream;base64,${PNG_BASE64}`);
