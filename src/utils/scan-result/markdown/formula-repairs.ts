@@ -1,0 +1,223 @@
+/**
+ * Text repairs that run before an AI answer is parsed: notation fixes, wrapping of bare TeX
+ * commands, and the cuts that hide an unfinished formula or image link at the end of a text that
+ * is still streaming. Pure functions of a text.
+ */
+
+/** Stands where a growing text was cut off. */
+export const UNMT = '|UNMT|';
+/** Keeps a display formula written over lines inside its paragraph; removed before output. */
+export const HACKN = '|HACKN|';
+
+export interface CutResult {
+  unmatched: boolean;
+  markdown: string;
+}
+
+/** A backslash is live when the run of backslashes directly before it has even length. */
+export function isLiveBackslash(text: string, index: number): boolean {
+  let run = 0;
+  for (let i = index - 1; i >= 0 && text[i] === '\\'; i--) run++;
+  return run % 2 === 0;
+}
+
+const DISPLAY_DOLLAR_SPAN = /\$\$[\s\S]*?\$\$/g;
+const INLINE_DOLLAR_SPAN = /(?<!\\)\$(?!\$)[^\n$]+?(?<!\\)\$/g;
+const BRACKET_SPAN = /\\\[[\s\S]*?\\\]/g;
+const PAREN_SPAN = /\\\([\s\S]*?\\\)/g;
+
+// A saved formula stands in the text as U+0001, "MD_MATH_", its index and U+0001.
+const SOH = String.fromCharCode(1);
+const PLACEHOLDER_HEAD = `${SOH}MD_MATH_`;
+const PLACEHOLDER = new RegExp(`${SOH}MD_MATH_(\\d+)${SOH}`, 'g');
+
+// A match must not continue a word or a command: the character before it, if any, is kept outside.
+const B = '(?<![A-Za-z0-9_\\\\])';
+const NUMBER = '\\d+(?:\\.\\d+)?';
+const GROUP = '\\{(?:[^{}]|\\{[^{}]*\\})*\\}';
+const FUNCTIONS = 'arcsin|arccos|arctan|sinh|cosh|tanh|sin|cos|tan|log|ln|lim|exp';
+const FRACTIONS = 'dfrac|tfrac|frac|dbinom|tbinom|binom';
+const DECORATIONS =
+  'sqrt|overline|underline|overrightarrow|overleftarrow|vec|hat|tilde|bar|widehat|widetilde|boxed|text|mathrm|mathbf|operatorname';
+const SYMBOLS =
+  'pi|theta|alpha|beta|gamma|delta|Delta|lambda|mu|sigma|omega|times|cdot|div|int|leq|geq|le|ge|neq|pm|approx|infty|partial|nabla|cup|cap|in|notin|subset|subseteq|supset|supseteq|to|rightarrow|mapsto|angle|quad';
+
+const wrap = (formula: string): string => `\\(${formula}\\)`;
+
+/** One wrapping step: what it matches and how the wrap is written. */
+interface WrapStep {
+  pattern: RegExp;
+  replace: (match: string, ...groups: string[]) => string;
+}
+
+const WRAP_STEPS: WrapStep[] = [
+  { pattern: new RegExp(`${B}(?:[A-Za-z]{2,}[A-Za-z0-9]*|[A-Za-z])\\^\\{\\d+\\}`, 'g'), replace: wrap },
+  {
+    pattern: new RegExp(`${B}(?:\\\\(?:${FUNCTIONS})\\s*)?\\\\left\\s*[([{][^\\n]{1,180}?\\\\right\\s*[)\\]}]`, 'g'),
+    replace: wrap,
+  },
+  {
+    pattern: new RegExp(`\\\\(${FRACTIONS})\\s*(${GROUP})\\s*(${GROUP})`, 'g'),
+    replace: (_m, name, first, second) => wrap(`\\${name}${first}${second}`),
+  },
+  {
+    pattern: new RegExp(`\\\\(${DECORATIONS})(\\[[^\\]]*\\])?\\s*(${GROUP})`, 'g'),
+    replace: (_m, name, option, group) => wrap(`\\${name}${option ?? ''}${group}`),
+  },
+  { pattern: new RegExp(`${B}(?:${NUMBER}|[A-Za-z])\\s*\\^\\s*(?:\\{\\\\circ\\}|\\\\circ)`, 'g'), replace: wrap },
+  { pattern: new RegExp(`${B}${NUMBER}\\s*\\\\pi(?:\\s*[A-Za-z]+)?(?:\\^\\d+)?`, 'g'), replace: wrap },
+  { pattern: new RegExp(`${B}[mM]\\s*\\\\angle\\s*\\{?[A-Za-z0-9]+\\}?`, 'g'), replace: wrap },
+  { pattern: new RegExp(`${B}${NUMBER}\\s*\\\\(?:sin|cos|tan)\\s*\\([^)\\n]+\\)`, 'g'), replace: wrap },
+  { pattern: new RegExp(`${B}\\\\left\\s*[([{][^\\n]{1,120}?\\\\right\\s*[)\\]}]`, 'g'), replace: wrap },
+  { pattern: new RegExp(`${B}\\\\(?:${SYMBOLS})(?![A-Za-z])`, 'g'), replace: wrap },
+];
+
+function protect(text: string, patterns: RegExp[], saved: string[]): string {
+  let out = text;
+  for (const pattern of patterns) {
+    out = out.replace(pattern, (span) => {
+      if (span.includes(PLACEHOLDER_HEAD)) return span;
+      saved.push(span);
+      return `${PLACEHOLDER_HEAD}${saved.length - 1}${SOH}`;
+    });
+  }
+  return out;
+}
+
+function restore(text: string, saved: string[]): string {
+  const maxPasses = Math.max(8, saved.length + 2);
+  let out = text;
+  for (let pass = 0; pass < maxPasses; pass++) {
+    const next = out.replace(PLACEHOLDER, (_m, index: string) => saved[Number(index)] ?? '');
+    if (next === out) break;
+    out = next;
+  }
+  return out;
+}
+
+/** Puts "\(" and "\)" around TeX commands that stand outside any formula. */
+export function wrapBareLatexCommands(text: string): string {
+  if (!text || (!text.includes('\\') && !/\^\{\d+\}/.test(text))) return text;
+  const saved: string[] = [];
+  let out = protect(text, [DISPLAY_DOLLAR_SPAN, INLINE_DOLLAR_SPAN, BRACKET_SPAN, PAREN_SPAN], saved);
+  for (const step of WRAP_STEPS) {
+    out = out.replace(step.pattern, step.replace as (substring: string, ...args: string[]) => string);
+    // What a step wrapped is a formula now and must never be wrapped a second time.
+    out = protect(out, [BRACKET_SPAN, PAREN_SPAN], saved);
+  }
+  return restore(out, saved);
+}
+
+/** Notation fixes, in their order, ending with the bare-command wrapping. */
+export function replaceFormatSteps(text: string): string {
+  return text
+    .replace(/\\(?=(?:ce|pu)\{)/g, '\\\\')
+    .replace(/\$\s*\^\s*(?:\{\\circ\}|\\circ)\s*\$/g, () => '\\(\\circ\\)')
+    .replace(/(\d)\$\s*\\pi\s*\$/g, (_m, digit: string) => `${digit}\\(\\pi\\)`)
+    .replace(/\n\$\$([^$]*?)\n\$\$/g, (_m, run: string) => `\n${HACKN}$$${run}$$`)
+    .replace(/\n(?=\\end)/g, '')
+    .replace(/\n(?=\\begin)/g, '')
+    .replace(/\\n(?=\s|$)/g, '\n');
+}
+
+/** The format fixes with the bare-command wrapping. */
+export function replaceFormat(text: string): string {
+  return wrapBareLatexCommands(replaceFormatSteps(text));
+}
+
+/** Dollar formulas blanked out, every other character at its place. */
+export function maskDollarMathForTexParenScan(text: string): string {
+  const blank = (span: string) => ' '.repeat(span.length);
+  return text.replace(DISPLAY_DOLLAR_SPAN, blank).replace(INLINE_DOLLAR_SPAN, blank);
+}
+
+/** Cuts the text at the most recent "\(" or "\[" still open at its end. */
+export function removeUnmatchedTexParenBracketLaTeX(text: string): CutResult {
+  if (!text || (!text.includes('\\(') && !text.includes('\\['))) return { unmatched: false, markdown: text };
+  const masked = maskDollarMathForTexParenScan(text);
+  const openers: { kind: '(' | '['; at: number }[] = [];
+  let i = 0;
+  while (i < masked.length) {
+    if (masked[i] !== '\\') {
+      i++;
+      continue;
+    }
+    if (!isLiveBackslash(masked, i)) {
+      i += 2;
+      continue;
+    }
+    const next = masked[i + 1];
+    const top = openers[openers.length - 1];
+    if (next === '(' || next === '[') openers.push({ kind: next, at: i });
+    else if ((next === ')' && top?.kind === '(') || (next === ']' && top?.kind === '[')) openers.pop();
+    i += next === '(' || next === '[' || next === ')' || next === ']' ? 2 : 1;
+  }
+  const open = openers[openers.length - 1];
+  if (!open) return { unmatched: false, markdown: text };
+  return { unmatched: true, markdown: text.slice(0, open.at).replace(/\s+$/, '') + UNMT };
+}
+
+type ImageScan = { end: 'complete'; close: number } | { end: 'plain' } | { end: 'open' };
+
+/** Scans an image link whose "![" stands at `start`. */
+function scanImageLink(text: string, start: number): ImageScan {
+  const stack: string[] = ['['];
+  let quote = '';
+  let escaped = false;
+  for (let j = start + 2; j < text.length; j++) {
+    const c = text[j];
+    if (escaped) {
+      escaped = false;
+      continue;
+    }
+    if (c === '\\') {
+      escaped = true;
+      continue;
+    }
+    const top = stack[stack.length - 1];
+    // Quotes belong to a link title; an apostrophe in the alt text must not swallow the rest.
+    if ((c === '"' || c === "'") && (quote || top === '(')) {
+      if (!quote) quote = c;
+      else if (quote === c) quote = '';
+      continue;
+    }
+    if (quote) continue;
+    if (c === '[') stack.push('[');
+    else if (c === ']' && top === '[') {
+      stack.pop();
+      if (stack.length > 0) continue;
+      let k = j + 1;
+      while (text[k] === ' ') k++;
+      if (k >= text.length) return { end: 'open' };
+      if (text[k] !== '(') return { end: 'plain' };
+      stack.push('(');
+      j = k;
+    } else if (c === '(') stack.push('(');
+    else if (c === ')' && top === '(') {
+      stack.pop();
+      if (stack.length === 0) return { end: 'complete', close: j };
+    }
+  }
+  return { end: 'open' };
+}
+
+/** Cuts the text at an image link that is still unfinished at its end. */
+export function removeUnmatchedFormulasImage(text: string): CutResult {
+  let result = '';
+  let i = 0;
+  while (i < text.length) {
+    if (text[i] !== '!' || text[i + 1] !== '[') {
+      result += text[i++];
+      continue;
+    }
+    const scan = scanImageLink(text, i);
+    if (scan.end === 'open') return { unmatched: true, markdown: result + UNMT };
+    if (scan.end === 'plain') {
+      result += text[i++];
+      continue;
+    }
+    result += text.slice(i, scan.close + 1);
+    i = scan.close + 1;
+  }
+  return { unmatched: false, markdown: text };
+}

@@ -1,0 +1,374 @@
+/**
+ * Markdown with TeX formulas to HTML, for answers, follow-up replies and chat messages. The
+ * showing view renders the whole text again after every streamed chunk, so the parser is built
+ * once per class and paragraphs that did not change reuse their HTML.
+ */
+import markdownit from 'markdown-it';
+import type { MarkdownIt, Renderer, RendererRule as RenderRule, Token } from 'markdown-it';
+
+type ParserOptions = Parameters<Renderer['renderInline']>[1];
+import {
+  HACKN,
+  UNMT,
+  maskDollarMathForTexParenScan,
+  removeUnmatchedFormulasImage,
+  removeUnmatchedTexParenBracketLaTeX,
+  replaceFormat,
+  wrapBareLatexCommands,
+} from './formula-repairs';
+import { addBackslashFormulaRules } from './tex-rules';
+import { MATH_BLOCK, TYPESETTER_NAME, texPlugin } from './tex-plugin';
+import { sanitizeHtml } from './sanitize-html';
+import { rendererPlatform, reportLater } from './renderer-platform';
+
+export interface MarkdownRenderResult {
+  html: string;
+  htmlList: string[];
+  unmatched: boolean;
+  unmatchedType: UnmatchedType;
+}
+
+export type UnmatchedType = 'latex' | 'image' | '';
+
+export interface TransferOptions {
+  enableTokenCache?: boolean;
+  enableRenderCache?: boolean;
+}
+
+export interface RenderOptions {
+  /** False once the text is complete: nothing is cut off then. */
+  streaming?: boolean;
+}
+
+export interface TypesetterCheckContext {
+  input?: string;
+  module?: string;
+  markdownId?: string;
+}
+
+type MarkdownEnv = Record<string, unknown>;
+
+interface CacheEntry {
+  source: string;
+  html: string;
+}
+
+export const PARSE_ERROR_EVENT = 'markdown_parse_error';
+
+const TEX_MACROS: Record<string, string> = {
+  '\\overparen': '\\overset{\\frown}{#1}',
+  '\\wideparen': '\\overset{\\frown}{#1}',
+  '\\overarc': '\\overset{\\frown}{#1}',
+  '\\widearc': '\\overset{\\frown}{#1}',
+  '\\underparen': '\\underset{\\frown}{#1}',
+  '\\underarc': '\\underset{\\frown}{#1}',
+};
+
+const TYPESETTER_ERROR = /<span class="katex-error"|<p class="katex-block katex-error"/;
+
+// The parser's own rules, taken from a parser nobody changes, so that wrapping never nests.
+const DEFAULT_PARSER = markdownit();
+const DEFAULT_RULES = DEFAULT_PARSER.renderer.rules;
+
+function escapeAttributeValue(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** A parser with the TeX forms (dollar and backslash) and no renderer overrides. */
+export function createTexParser(options: ParserOptions, macros?: Record<string, string>): MarkdownIt {
+  const md = markdownit('default', options);
+  md.use(texPlugin, { macros });
+  addBackslashFormulaRules(md);
+  return md;
+}
+
+/** What a cache entry must equal for a token: the whole source, not only its length. */
+function cacheSource(token: Token): string {
+  return `${token.type}\u0000${token.markup}\u0000${token.content}`;
+}
+
+function isEmptyLevel1(tokens: Token[], idx: number, inlineIdx: number): boolean {
+  return tokens[idx].tag === 'h1' && tokens[inlineIdx]?.type === 'inline' && tokens[inlineIdx].content === '';
+}
+
+export class MarkdownLaTeXTransfer {
+  static readonly UNMT = UNMT;
+  static readonly UNMT_REGEXP_G = /\|UNMT\|/g;
+  static readonly IMAGE_PLACEHOLDER = '|IMAGE_PLACEHOLDER|';
+  static parserInstance: MarkdownIt | undefined;
+
+  static replaceFormat = replaceFormat;
+  static wrapBareLatexCommands = wrapBareLatexCommands;
+  static maskDollarMathForTexParenScan = maskDollarMathForTexParenScan;
+  static removeUnmatchedTexParenBracketLaTeX = removeUnmatchedTexParenBracketLaTeX;
+  static removeUnmatchedFormulasImage = removeUnmatchedFormulasImage;
+
+  markdown = '';
+  unmatched = true;
+  unmatchedType: UnmatchedType = '';
+  parser: MarkdownIt | undefined;
+  parserOptions: ParserOptions = { ...DEFAULT_PARSER.options, html: true, breaks: true } as ParserOptions;
+  markdownEnv: MarkdownEnv = {};
+  tokenCache = new Map<string, CacheEntry>();
+  options: Required<Pick<TransferOptions, 'enableTokenCache'>> & TransferOptions;
+  /** Sanitised HTML by group index, valid while the group's HTML is unchanged. */
+  protected groupCache = new Map<number, CacheEntry>();
+
+  constructor(options: TransferOptions = {}) {
+    this.options = { ...this.defaultOptions(), ...options };
+    this.parser = this.attachParser();
+  }
+
+  protected defaultOptions(): Required<Pick<TransferOptions, 'enableTokenCache'>> & TransferOptions {
+    return { enableTokenCache: true };
+  }
+
+  /** Takes the class-level parser and installs this instance's renderer rules on it. */
+  protected attachParser(): MarkdownIt {
+    const parser = (this.constructor as typeof MarkdownLaTeXTransfer).getParserInstance(this.parserOptions);
+    const rules = parser.renderer.rules;
+    rules.heading_open = this.markdownRenderHeadingOpen.bind(this);
+    rules.heading_close = this.markdownRenderHeadingClose.bind(this);
+    rules.image = this.genMarkdownRenderImage();
+    rules.table_open = this.markdownRenderTableOpen.bind(this);
+    rules.table_close = this.markdownRenderTableClose.bind(this);
+    return parser;
+  }
+
+  /** The parser of this class (a subclass gets its own), made on the first call. */
+  static getParserInstance(options: ParserOptions): MarkdownIt {
+    if (!Object.prototype.hasOwnProperty.call(this, 'parserInstance') || !this.parserInstance) {
+      this.parserInstance = createTexParser(options, TEX_MACROS);
+    }
+    return this.parserInstance;
+  }
+
+  /** True when the HTML holds no typesetter error; otherwise the error is reported later. */
+  static checkTypesetterOutput(html: string, context: TypesetterCheckContext): boolean {
+    if (!TYPESETTER_ERROR.test(html)) return true;
+    reportLater(PARSE_ERROR_EVENT, { ...context, parser: TYPESETTER_NAME, error: html });
+    return false;
+  }
+
+  /** The name the test-prep views call the same check by. */
+  static checkKaTeXParseOutput(html: string, context: TypesetterCheckContext): boolean {
+    return MarkdownLaTeXTransfer.checkTypesetterOutput(html, context);
+  }
+
+  static clearUNMT(text: string): string {
+    return text.replace(UNMT, '');
+  }
+
+  static insertImagePlaceholder(text: string, marker = '# Answer:'): string {
+    const at = text.indexOf(marker);
+    if (at < 0) return text;
+    const lineEnd = text.indexOf('\n', at + marker.length);
+    if (lineEnd < 0) return text;
+    return `${text.slice(0, lineEnd + 1)}${MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER}\n${text.slice(lineEnd + 1)}`;
+  }
+
+  static replaceImagePlaceholder(html: string, show: boolean): string {
+    const block = show
+      ? '<div class="graph-loading n-p-3 n-col-1 n-border-box n-radius-10"><div class="graph-loading-footer">' +
+        `<span class="graph-loading-text">${rendererPlatform.translate('chat.graphLoading')}</span>` +
+        '<div class="graph-loading-bar"></div></div></div>'
+      : '';
+    return html.replace(MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER, () => block);
+  }
+
+  render(text: string, renderOptions: RenderOptions = {}): MarkdownRenderResult {
+    const groups = this.groupTokensByNesting(this.renderTokens(text, renderOptions));
+    let html = '';
+    const htmlList: string[] = [];
+    let pending = '';
+    const flush = () => {
+      if (pending) htmlList.push(`<div class="heading-content">\n${pending}</div>`);
+      pending = '';
+    };
+    groups.forEach((group, g) => {
+      const h = this.sanitizeGroup(g, this.renderHTMLByTokens(group, g));
+      if (!h) return;
+      html += h;
+      if (group[0].tag === 'h1' || group[0].tag === 'h2') {
+        flush();
+        htmlList.push(h);
+      } else {
+        pending += h;
+      }
+    });
+    flush();
+    return { html, htmlList, unmatched: this.unmatched, unmatchedType: this.unmatchedType };
+  }
+
+  renderTokens(text: string, renderOptions: RenderOptions = {}): Token[] {
+    const fixed = (this.constructor as typeof MarkdownLaTeXTransfer).replaceFormat(text);
+    let markdown = fixed;
+    let unmatchedType: UnmatchedType = '';
+    if (renderOptions.streaming !== false) {
+      const latexCut = removeUnmatchedTexParenBracketLaTeX(fixed);
+      if (latexCut.unmatched) {
+        markdown = latexCut.markdown;
+        unmatchedType = 'latex';
+      } else {
+        const imageCut = removeUnmatchedFormulasImage(fixed);
+        markdown = imageCut.markdown;
+        if (imageCut.unmatched) unmatchedType = 'image';
+      }
+    }
+    this.unmatchedType = unmatchedType;
+    this.unmatched = unmatchedType !== '';
+    this.markdown = markdown;
+    return this.parse(markdown, text, 'chat');
+  }
+
+  /** Parses; a parser failure is reported later and yields no tokens. */
+  protected parse(markdown: string, input: string, module: string): Token[] {
+    try {
+      if (!this.parser) throw new Error('renderer destroyed');
+      return this.parser.parse(markdown, this.markdownEnv);
+    } catch (error) {
+      reportLater(PARSE_ERROR_EVENT, { module, parser: 'markdown', input, error: String(error) });
+      return [];
+    }
+  }
+
+  groupTokensByNesting(tokens: Token[]): Token[][] {
+    const groups: Token[][] = [];
+    let current: Token[] = [];
+    let depth = 0;
+    for (const token of tokens) {
+      current.push(token);
+      depth += token.nesting;
+      if (depth === 0 && token.nesting <= 0) {
+        groups.push(current);
+        current = [];
+      }
+    }
+    if (current.length) groups.push(current);
+    return groups;
+  }
+
+  renderHTMLByTokens(group: Token[], groupIndex: number): string {
+    const parser = this.parser;
+    if (!parser) return '';
+    const renderer = parser.renderer;
+    let html = '';
+    group.forEach((token, i) => {
+      const key = `${groupIndex}-${i}`;
+      if (token.type === 'inline' && token.children) {
+        for (const child of token.children) {
+          if (child.type === 'text' && child.content.includes(HACKN)) child.content = child.content.split(HACKN).join('');
+        }
+        const cached = this.getInlineTokenResultByCache(token, key);
+        if (cached !== undefined) {
+          html += cached;
+          return;
+        }
+        const out = renderer.renderInline(token.children, this.parserOptions, this.markdownEnv);
+        this.tokenCache.set(key, { source: cacheSource(token), html: out });
+        (this.constructor as typeof MarkdownLaTeXTransfer).checkTypesetterOutput(out, { input: token.content, module: 'chat' });
+        html += out;
+        return;
+      }
+      if (token.type === MATH_BLOCK) {
+        // A display formula is typeset again only when it changed.
+        const cached = this.getInlineTokenResultByCache(token, key);
+        const out = cached ?? renderer.rules[MATH_BLOCK]!(group, i, this.parserOptions, this.markdownEnv, renderer);
+        if (cached === undefined) this.tokenCache.set(key, { source: cacheSource(token), html: out });
+        html += out;
+        return;
+      }
+      const rule = renderer.rules[token.type];
+      html += rule ? rule(group, i, this.parserOptions, this.markdownEnv, renderer) : renderer.renderToken(group, i, this.parserOptions);
+    });
+    return html;
+  }
+
+  getInlineTokenResultByCache(token: Token, key: string): string | undefined {
+    if (!this.options.enableTokenCache) return undefined;
+    const entry = this.tokenCache.get(key);
+    return entry && entry.source === cacheSource(token) ? entry.html : undefined;
+  }
+
+  /** The group's HTML through the allow-list, reused while the group's HTML stays the same. */
+  protected sanitizeGroup(groupIndex: number, html: string): string {
+    if (!html) return '';
+    const entry = this.groupCache.get(groupIndex);
+    if (entry && entry.source === html) return entry.html;
+    const clean = sanitizeHtml(html);
+    this.groupCache.set(groupIndex, { source: html, html: clean });
+    return clean;
+  }
+
+  clear(): void {
+    this.tokenCache.clear();
+    this.groupCache.clear();
+  }
+
+  destroy(): void {
+    this.parser = undefined;
+  }
+
+  enableCache(): void {
+    this.options.enableTokenCache = true;
+  }
+
+  disableCache(): void {
+    this.options.enableTokenCache = false;
+    this.clear();
+  }
+
+  markdownRenderHeadingOpen(tokens: Token[], idx: number): string {
+    const token = tokens[idx];
+    const content = tokens[idx + 1];
+    if (content) {
+      if (isEmptyLevel1(tokens, idx, idx + 1)) return '';
+      token.attrSet('data-markdown', escapeAttributeValue(MarkdownLaTeXTransfer.clearUNMT(content.content)));
+    }
+    const level = Number(token.tag.slice(1));
+    const attrs = (token.attrs ?? []).map(([name, value]) => `${name}="${value}" `).join('');
+    const prefix = level >= 2 ? '<div class="heading-title"><div class="heading-bullet--left"></div>' : '';
+    return `${prefix}<${token.tag} ${attrs}>`;
+  }
+
+  markdownRenderHeadingClose(tokens: Token[], idx: number): string {
+    const token = tokens[idx];
+    if (isEmptyLevel1(tokens, idx, idx - 1)) return '';
+    const level = Number(token.tag.slice(1));
+    return `</${token.tag}>${level >= 2 ? '<div class="heading-bullet--right"></div></div>' : ''}`;
+  }
+
+  markdownRenderTableOpen(tokens: Token[], idx: number, options: ParserOptions, _env: unknown, self: Renderer): string {
+    return `<div class="table-container">\n${self.renderToken(tokens, idx, options)}`;
+  }
+
+  markdownRenderTableClose(tokens: Token[], idx: number, options: ParserOptions, _env: unknown, self: Renderer): string {
+    return `${self.renderToken(tokens, idx, options)}\n</div>`;
+  }
+
+  /** The parser's image rule, with app-relative sources turned into local file addresses. */
+  genMarkdownRenderImage(): RenderRule {
+    const base = DEFAULT_RULES.image!;
+    return (tokens, idx, options, env, self) => {
+      const files = rendererPlatform.filePaths();
+      const token = tokens[idx];
+      const src = token.attrGet('src');
+      if (files && typeof src === 'string' && src) token.attrSet('src', localImageSource(src, files.toPlatformPath, files.savedFilesDir));
+      return base(tokens, idx, options, env, self);
+    };
+  }
+
+  /** Wraps a code-block rule in the typesetter's preformatted block; offered to callers. */
+  overridingMarkdownRenderFence(rule: RenderRule): RenderRule {
+    return (tokens, idx, options, env, self) =>
+      `<div class="katex-block katex-block--pre">${rule(tokens, idx, options, env, self)}</div>`;
+  }
+}
+
+function localImageSource(src: string, toPlatformPath: (path: string) => string, savedFilesDir: string): string {
+  if (src.startsWith('_doc') || src.startsWith('./') || src.startsWith('../')) return `file://${toPlatformPath(src)}`;
+  const saved = `/${savedFilesDir}/`;
+  const at = src.indexOf(saved);
+  if (src.startsWith('file://') && at >= 0) return `file://${toPlatformPath(`_doc${saved}${src.slice(at + saved.length)}`)}`;
+  return src;
+}

@@ -1,0 +1,43 @@
+/**
+ * What the renderers need of the platform, in one replaceable place: the analytics event, the
+ * translate function and the conversion of app-relative file paths.
+ * The file-system area and the translate function come from their own modules once they exist;
+ * until then the path conversion is absent (sources stay as they are) and texts are their keys.
+ */
+import { kit } from '../../../kit';
+import { later } from '../../../kit/realm';
+
+/** The path conversion the file-system area offers. */
+export interface FilePathConversion {
+  /** Absolute local path of an app-relative path ("_doc/…", "./…", "../…"). */
+  toPlatformPath(appPath: string): string;
+  /** Name of the saved-files folder inside the documents folder. */
+  savedFilesDir: string;
+}
+
+interface AnalyticsPlugin {
+  logEvent(event: { eventName: string; eventValues: Record<string, unknown> }, callback: () => void): void;
+}
+
+export interface RendererPlatform {
+  logAnalyticsEvent(eventName: string, eventValues: Record<string, unknown>): void;
+  translate(key: string): string;
+  filePaths(): FilePathConversion | undefined;
+}
+
+export const rendererPlatform: RendererPlatform = {
+  logAnalyticsEvent(eventName, eventValues) {
+    try {
+      kit.plugins.get<AnalyticsPlugin>('ZQFirebaseModule')?.logEvent({ eventName, eventValues }, () => {});
+    } catch {
+      // analytics never fails towards the renderer
+    }
+  },
+  translate: (key) => key,
+  filePaths: () => (kit as { fs?: FilePathConversion }).fs,
+};
+
+/** Sends a renderer failure event after the current call has returned. */
+export function reportLater(eventName: string, eventValues: Record<string, unknown>): void {
+  later(() => rendererPlatform.logAnalyticsEvent(eventName, eventValues));
+}
