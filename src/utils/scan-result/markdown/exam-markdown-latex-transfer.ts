@@ -4,7 +4,6 @@
  * source in one shared instance.
  */
 import type { MarkdownIt, Token } from 'markdown-it';
-import { HACKN } from './formula-repairs';
 import { MarkdownLaTeXTransfer, createTexParser, type MarkdownRenderResult } from './markdown-latex-transfer';
 import { sanitizeHtml } from './sanitize-html';
 
@@ -68,15 +67,7 @@ export class ExamMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     const tokens = this.renderTokens(text);
     let html = '';
     tokens.forEach((token, i) => {
-      if (token.type === 'inline' && token.children) {
-        for (const child of token.children) {
-          if (child.type === 'text') child.content = child.content.split(HACKN).join('');
-        }
-        html += renderer.renderInline(token.children, this.parserOptions, this.markdownEnv);
-        return;
-      }
-      const rule = renderer.rules[token.type];
-      html += rule ? rule(tokens, i, this.parserOptions, this.markdownEnv, renderer) : renderer.renderToken(tokens, i, this.parserOptions);
+      html += token.type === 'inline' && token.children ? this.renderInlineToken(renderer, token) : this.renderBlockToken(renderer, tokens, i);
     });
     return sanitizeHtml(html);
   }

@@ -77,6 +77,11 @@ function escapeAttributeValue(text: string): string {
 /** A parser with the TeX forms (dollar and backslash) and no renderer overrides. */
 export function createTexParser(options: ParserOptions, macros?: Record<string, string>): MarkdownIt {
   const md = markdownit('default', options);
+  // Saved answer images are local files ("file://…"); scripts and non-image data stay refused.
+  md.validateLink = (url) => {
+    const link = url.trim().toLowerCase();
+    return !/^(?:vbscript|javascript|data):/.test(link) || /^data:image\/(?:gif|png|jpeg|webp);/.test(link);
+  };
   md.use(texPlugin, { macros });
   addBackslashFormulaRules(md);
   return md;
@@ -256,15 +261,12 @@ export class MarkdownLaTeXTransfer {
     group.forEach((token, i) => {
       const key = `${groupIndex}-${i}`;
       if (token.type === 'inline' && token.children) {
-        for (const child of token.children) {
-          if (child.type === 'text' && child.content.includes(HACKN)) child.content = child.content.split(HACKN).join('');
-        }
         const cached = this.getInlineTokenResultByCache(token, key);
         if (cached !== undefined) {
           html += cached;
           return;
         }
-        const out = renderer.renderInline(token.children, this.parserOptions, this.markdownEnv);
+        const out = this.renderInlineToken(renderer, token);
         this.tokenCache.set(key, { source: cacheSource(token), html: out });
         (this.constructor as typeof MarkdownLaTeXTransfer).checkTypesetterOutput(out, { input: token.content, module: 'chat' });
         html += out;
@@ -278,10 +280,24 @@ export class MarkdownLaTeXTransfer {
         html += out;
         return;
       }
-      const rule = renderer.rules[token.type];
-      html += rule ? rule(group, i, this.parserOptions, this.markdownEnv, renderer) : renderer.renderToken(group, i, this.parserOptions);
+      html += this.renderBlockToken(renderer, group, i);
     });
     return html;
+  }
+
+  /** An inline token's children as HTML, without the paragraph markers of the format fixes. */
+  protected renderInlineToken(renderer: Renderer, token: Token): string {
+    const children = token.children ?? [];
+    for (const child of children) {
+      if (child.type === 'text' && child.content.includes(HACKN)) child.content = child.content.split(HACKN).join('');
+    }
+    return renderer.renderInline(children, this.parserOptions, this.markdownEnv);
+  }
+
+  /** Any other token, by the rule for its type or by the parser's default rendering. */
+  protected renderBlockToken(renderer: Renderer, tokens: Token[], i: number): string {
+    const rule = renderer.rules[tokens[i].type];
+    return rule ? rule(tokens, i, this.parserOptions, this.markdownEnv, renderer) : renderer.renderToken(tokens, i, this.parserOptions);
   }
 
   getInlineTokenResultByCache(token: Token, key: string): string | undefined {

@@ -1,0 +1,22 @@
+// Streaming an answer re-renders the whole text after every chunk: how much more does the whole
+// replay cost than rendering the finished text once?
+import { JSDOM } from 'jsdom';
+import { medianMs, reportRatio } from './report';
+
+// The sanitiser needs a DOM; the app has the browser's, the bench gets one of its own.
+Object.assign(globalThis, { window: new JSDOM('').window });
+
+const { MarkdownLaTeXTransfer } = await import('../src/utils/scan-result/markdown/markdown-latex-transfer');
+const { longAnswer } = await import('../src/utils/scan-result/markdown/fixtures/long-answer');
+
+const STEP = 30;
+
+function replay(): void {
+  const transfer = new MarkdownLaTeXTransfer();
+  for (let end = STEP; end < longAnswer.length + STEP; end += STEP) transfer.render(longAnswer.slice(0, end));
+}
+
+const replayMs = medianMs(replay, 3);
+const fullMs = medianMs(() => new MarkdownLaTeXTransfer().render(longAnswer), 9);
+const steps = Math.ceil(longAnswer.length / STEP);
+reportRatio('render-stream: all replay steps / one full render', replayMs, fullMs, `${steps} steps of ${STEP} chars, ${longAnswer.length} chars`);
