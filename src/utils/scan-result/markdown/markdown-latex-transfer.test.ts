@@ -289,7 +289,6 @@ describe('MarkdownLaTeXTransfer', () => {
   });
 
   it('turns the graph placeholder into the loading block, or into nothing', () => {
-    vi.spyOn(rendererPlatform, 'translate').mockImplementation((key) => (key === 'chat.graphLoading' ? 'Generating graph...' : key));
     const html = '<p>|IMAGE_PLACEHOLDER|</p><p>|IMAGE_PLACEHOLDER|</p>';
     expect(MarkdownLaTeXTransfer.replaceImagePlaceholder(html, true)).toBe(
       '<p><div class="graph-loading n-p-3 n-col-1 n-border-box n-radius-10"><div class="graph-loading-footer">' +

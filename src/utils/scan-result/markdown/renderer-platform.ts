@@ -1,11 +1,11 @@
 /**
  * What the renderers need of the platform, in one replaceable place: the analytics event, the
- * translate function and the conversion of app-relative file paths.
- * The file-system area and the translate function come from their own modules once they exist;
- * until then the path conversion is absent (sources stay as they are) and texts are their keys.
+ * translate function and the conversion of app-relative file paths. The kit's file-system area
+ * is read by its contract name; while a build has none, image sources stay as they are.
  */
 import { kit } from '../../../kit';
 import { later } from '../../../kit/realm';
+import { t, type Translate } from '../../../locale';
 
 /** The path conversion the file-system area offers. */
 export interface FilePathConversion {
@@ -21,7 +21,7 @@ interface AnalyticsPlugin {
 
 export interface RendererPlatform {
   logAnalyticsEvent(eventName: string, eventValues: Record<string, unknown>): void;
-  translate(key: string): string;
+  translate: Translate;
   filePaths(): FilePathConversion | undefined;
 }
 
@@ -33,7 +33,7 @@ export const rendererPlatform: RendererPlatform = {
       // analytics never fails towards the renderer
     }
   },
-  translate: (key) => key,
+  translate: t,
   filePaths: () => (kit as { fs?: FilePathConversion }).fs,
 };
 
