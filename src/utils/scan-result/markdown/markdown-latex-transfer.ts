@@ -19,7 +19,7 @@ import {
 import { addBackslashFormulaRules } from './tex-rules';
 import { MATH_BLOCK, TYPESETTER_NAME, texPlugin } from './tex-plugin';
 import { sanitizeHtml } from './sanitize-html';
-import { rendererPlatform, reportLater } from './renderer-platform';
+import { rendererPlatform, reportLater, type FilePathConversion } from './renderer-platform';
 
 export interface MarkdownRenderResult {
   html: string;
@@ -369,7 +369,7 @@ export class MarkdownLaTeXTransfer {
       const files = rendererPlatform.filePaths();
       const token = tokens[idx];
       const src = token.attrGet('src');
-      if (files && typeof src === 'string' && src) token.attrSet('src', localImageSource(src, files.toPlatformPath, files.savedFilesDir));
+      if (files && typeof src === 'string' && src) token.attrSet('src', localImageSource(src, files));
       return base(tokens, idx, options, env, self);
     };
   }
@@ -381,10 +381,20 @@ export class MarkdownLaTeXTransfer {
   }
 }
 
-function localImageSource(src: string, toPlatformPath: (path: string) => string, savedFilesDir: string): string {
-  if (src.startsWith('_doc') || src.startsWith('./') || src.startsWith('../')) return `file://${toPlatformPath(src)}`;
-  const saved = `/${savedFilesDir}/`;
-  const at = src.indexOf(saved);
-  if (src.startsWith('file://') && at >= 0) return `file://${toPlatformPath(`_doc${saved}${src.slice(at + saved.length)}`)}`;
-  return src;
+/** The source an image element can load; a path the file system refuses stays as it is. */
+function localImageSource(src: string, files: FilePathConversion): string {
+  let appPath: string | undefined;
+  if (src.startsWith('_doc') || src.startsWith('./') || src.startsWith('../')) appPath = src;
+  else if (src.startsWith('file://')) {
+    // A saved file addressed under an older absolute root: re-anchor it in the documents folder.
+    const saved = `/${files.savedFilesDir}/`;
+    const at = src.indexOf(saved);
+    if (at >= 0) appPath = `_doc${saved}${src.slice(at + saved.length)}`;
+  }
+  if (appPath === undefined) return src;
+  try {
+    return files.toDisplayUrl(appPath);
+  } catch {
+    return src;
+  }
 }

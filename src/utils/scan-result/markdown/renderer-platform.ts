@@ -9,8 +9,11 @@ import { t, type Translate } from '../../../locale';
 
 /** The path conversion the file-system area offers. */
 export interface FilePathConversion {
-  /** Absolute local path of an app-relative path ("_doc/…", "./…", "../…"). */
-  toPlatformPath(appPath: string): string;
+  /**
+   * What an image element loads for an app-relative path ("_doc/…", "./…", "../…"): on a device
+   * "file://" and the absolute local path, in the browser the kit's served form.
+   */
+  toDisplayUrl(appPath: string): string;
   /** Name of the saved-files folder inside the documents folder. */
   savedFilesDir: string;
 }
