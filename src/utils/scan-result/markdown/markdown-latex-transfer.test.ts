@@ -10,6 +10,8 @@ import {
 import { MarkdownLaTeXTransfer, type MarkdownRenderResult, type RenderOptions } from './markdown-latex-transfer';
 import { ExamMarkdownLaTeXTransfer } from './exam-markdown-latex-transfer';
 import { rendererPlatform } from './renderer-platform';
+import { registerPlugin } from '../../../native/registry';
+import { ZQ_FIREBASE_MODULE, ZQFirebaseModule, analyticsEvents } from '../../../native/ZQFirebaseModule';
 
 type Event = { name: string; values: Record<string, unknown> };
 
@@ -247,6 +249,13 @@ describe('MarkdownLaTeXTransfer', () => {
       { name: 'markdown_parse_error', values: expect.objectContaining({ module: 'chat', parser: 'katex', input: 'bad \\(\\nosuch{x}\\) here' }) },
     ]);
     expect(sent[0].values.error).toContain('katex-error');
+  });
+
+  it('hands the error event to the analytics plug-in', async () => {
+    registerPlugin(ZQ_FIREBASE_MODULE, () => new ZQFirebaseModule());
+    render('\\(\\nosuch\\)');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analyticsEvents().at(-1)).toMatchObject({ eventName: 'markdown_parse_error', eventValues: { module: 'chat', parser: 'katex', input: '\\(\\nosuch\\)' } });
   });
 
   it('reports nothing for a clean text, and only after render returned', async () => {

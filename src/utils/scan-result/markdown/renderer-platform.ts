@@ -6,6 +6,7 @@
 import { kit } from '../../../kit';
 import { later } from '../../../kit/realm';
 import { t, type Translate } from '../../../locale';
+import { ZQ_FIREBASE_MODULE, type ZQFirebaseModule } from '../../../native/ZQFirebaseModule';
 
 /** The path conversion the file-system area offers. */
 export interface FilePathConversion {
@@ -18,10 +19,6 @@ export interface FilePathConversion {
   savedFilesDir: string;
 }
 
-interface AnalyticsPlugin {
-  logEvent(event: { eventName: string; eventValues: Record<string, unknown> }, callback: () => void): void;
-}
-
 export interface RendererPlatform {
   logAnalyticsEvent(eventName: string, eventValues: Record<string, unknown>): void;
   translate: Translate;
@@ -31,7 +28,7 @@ export interface RendererPlatform {
 export const rendererPlatform: RendererPlatform = {
   logAnalyticsEvent(eventName, eventValues) {
     try {
-      kit.plugins.get<AnalyticsPlugin>('ZQFirebaseModule')?.logEvent({ eventName, eventValues }, () => {});
+      kit.plugins.get<ZQFirebaseModule>(ZQ_FIREBASE_MODULE)?.logEvent({ eventName, eventValues });
     } catch {
       // analytics never fails towards the renderer
     }
