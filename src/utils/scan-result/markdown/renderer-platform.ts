@@ -1,20 +1,17 @@
 /**
  * What the renderers need of the platform, in one replaceable place: the analytics event, the
- * translate function and the conversion of app-relative file paths. The kit's file-system area
- * is read by its contract name; while a build has none, image sources stay as they are.
+ * translate function and the conversion of app-relative image paths (absent while a build has
+ * no file-system area: image sources then stay as they are).
  */
-import { kit } from '../../../kit';
 import { later } from '../../../kit/realm';
 import { t, type Translate } from '../../../locale';
-import { ZQ_FIREBASE_MODULE, type ZQFirebaseModule } from '../../../native/ZQFirebaseModule';
+import { logAnalyticsEvent } from '../../../assets/uniplugin/zq_firebase';
+import { kit } from '../../../kit';
 
-/** The path conversion the file-system area offers. */
+/** The part of the kit's file-system area the image rule uses. */
 export interface FilePathConversion {
-  /**
-   * What an image element loads for an app-relative path ("_doc/…", "./…", "../…"): on a device
-   * "file://" and the absolute local path, in the browser the kit's served form.
-   */
-  toDisplayUrl(appPath: string): string;
+  /** What an image element loads for a kit path: "file://…" on a device, the served form in the browser. */
+  toDisplayUrl(path: string): string;
   /** Name of the saved-files folder inside the documents folder. */
   savedFilesDir: string;
 }
@@ -26,13 +23,7 @@ export interface RendererPlatform {
 }
 
 export const rendererPlatform: RendererPlatform = {
-  logAnalyticsEvent(eventName, eventValues) {
-    try {
-      kit.plugins.get<ZQFirebaseModule>(ZQ_FIREBASE_MODULE)?.logEvent({ eventName, eventValues });
-    } catch {
-      // analytics never fails towards the renderer
-    }
-  },
+  logAnalyticsEvent,
   translate: t,
   filePaths: () => (kit as { fs?: FilePathConversion }).fs,
 };
