@@ -121,6 +121,7 @@ describe('the crop web page', () => {
     await page.waitForTimeout(500);
     expect(await posts(page, 'ok')).toHaveLength(1);
     expect(await page.locator('#clip-rect .scan-container .scan-line').count()).toBe(1);
+    expect(await page.$eval('.scan-glow-img', (img) => (img as HTMLImageElement).src.slice(0, 22))).toBe('data:image/png;base64,');
 
     // The lossless crop keeps the lower-right corner and moves the left edge to the 16-pixel grid.
     const r = 1200 / 390;
@@ -140,6 +141,30 @@ describe('the crop web page', () => {
     const second = (await waitForPost(page, 'ok', 2))[1];
     // The canvas crop has the frame’s own size, within the rounding of its aspect ratio.
     expect(Math.abs((jpegSize(second.data.url as string)?.width ?? 0) - frame.width * r)).toBeLessThanOrEqual(2);
+  });
+
+  it('of two quick loads only the second creates the frame', async () => {
+    const { page } = h;
+    await loadPhoto(page, 'loadImage');
+    await loadPhoto(page, 'loadImage', JSON.stringify([{ x: 100, y: 150 }, { x: 1100, y: 700 }]), 'choose', 0);
+    await waitForPost(page, 'loadImageEnd');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.clip-stage').count()).toBe(1);
+    expect((await frameBox(page)).width).toBeCloseTo(1000 / (1200 / 390), 1);
+  });
+
+  it('the warning sheet replaces the bar and answers with its two buttons', async () => {
+    const { page } = h;
+    await loadPhoto(page, 'setClipArea');
+    await waitForPost(page, 'loadImageEnd');
+    await call(page, 'showQualityWarning');
+    await page.locator('#quality-warning-sheet.show').waitFor();
+    expect(await page.textContent('#warning-btn-anyway')).toBe('Show Solution Anyway');
+    expect(await page.$eval('#buttons', (el) => (el as HTMLElement).style.display)).toBe('none');
+    await page.click('#warning-btn-anyway');
+    await page.click('#warning-btn-camera');
+    await waitForPost(page, 'back');
+    expect((await posts(page)).slice(-2).map((p) => p.data)).toEqual([{ action: 'showSolutionAnyway' }, { action: 'back', from: 'qualityWarning' }]);
   });
 
   it('four rotations bring the photo back to its size', async () => {
