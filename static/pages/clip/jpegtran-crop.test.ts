@@ -1,41 +1,15 @@
 // @vitest-environment node
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { compileFunction } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createJpegtranCrop, cropGeometry, SINGLE_USE_EXHAUSTED } from './jpegtran-crop.ts';
-import { jpegtranOptions, runJpegtran, type JpegtranFactory, type JpegtranModule } from './jpegtran-runtime.ts';
+import { runJpegtran, type JpegtranModule } from './jpegtran-runtime.ts';
+import { loadJpegtranInNode, texturedPpm } from './jpegtran-node.ts';
 
-const here = import.meta.dirname;
 const hasNativeTools = ['jpegtran', 'cjpeg'].every((name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0);
 
-async function loadModule(): Promise<JpegtranModule> {
-  // The built loader is a classic CommonJS-style script, while this package is ESM: load it as CommonJS.
-  const file = join(here, 'jpegtran.js');
-  const loaded: { exports: unknown } = { exports: {} };
-  compileFunction(readFileSync(file, 'utf8'), ['module', 'exports', 'require', '__dirname', '__filename'])(loaded, loaded.exports, createRequire(file), here, file);
-  const factory = loaded.exports as JpegtranFactory;
-  // Emscripten's loader would fetch() the wasm under Node 20; handing it the bytes avoids that.
-  return factory(jpegtranOptions({ wasmBinary: readFileSync(join(here, 'jpegtran.wasm')), printErr: () => {} }));
-}
-
-/** A textured 1200×900 colour picture, so the entropy-coded data is not trivial. */
-function ppm(width: number, height: number): Buffer {
-  const header = Buffer.from(`P6\n${width} ${height}\n255\n`);
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      pixels[i] = (x * 7 + y * 3) & 255;
-      pixels[i + 1] = Math.round(128 + 127 * Math.sin(x / 17) * Math.cos(y / 23));
-      pixels[i + 2] = ((x ^ y) * 5) & 255;
-    }
-  }
-  return Buffer.concat([header, pixels]);
-}
 
 const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
 
@@ -68,7 +42,7 @@ describe.skipIf(!hasNativeTools)('the wasm jpegtran against Debian’s native jp
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'jpegtran-'));
     const picture = join(dir, 'in.ppm');
-    writeFileSync(picture, ppm(1200, 900));
+    writeFileSync(picture, texturedPpm(1200, 900));
     const encode = (name: string, args: string[]) => {
       fixtures[name] = execFileSync('cjpeg', [...args, picture]);
     };
@@ -76,7 +50,7 @@ describe.skipIf(!hasNativeTools)('the wasm jpegtran against Debian’s native jp
     encode('4:4:4 baseline', ['-quality', '90', '-sample', '1x1']);
     encode('progressive', ['-quality', '85', '-progressive']);
     encode('grayscale', ['-quality', '85', '-grayscale']);
-    module = await loadModule();
+    module = await loadJpegtranInNode({ printErr: () => {} });
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
