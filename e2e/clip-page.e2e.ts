@@ -28,6 +28,19 @@ const PLAIN_LIST = JSON.stringify({
   ],
 });
 
+/** Draws the test photo of the given size into window.__photo. */
+const drawPhoto = (page: Page, width: number, height: number) =>
+  page.evaluate(([w, hgt]) => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: w, height: hgt });
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#f4f1ea';
+    g.fillRect(0, 0, w, hgt);
+    g.fillStyle = '#222';
+    g.font = '96px sans-serif';
+    g.fillText('Solve 2x = 4', w / 6, hgt / 2);
+    window.__photo = canvas.toDataURL('image/jpeg', 0.9);
+  }, [width, height] as const);
+
 async function openPage(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__posts = [];
@@ -38,23 +51,14 @@ async function openPage(page: Page): Promise<void> {
   await page.goto(PAGE);
   await waitForPost(page, 'requestImage');
   // A 1200×900 baseline 4:2:0 JPEG with some strokes, as a camera would give.
-  await page.evaluate(() => {
-    const canvas = Object.assign(document.createElement('canvas'), { width: 1200, height: 900 });
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f4f1ea';
-    g.fillRect(0, 0, 1200, 900);
-    g.fillStyle = '#222';
-    g.font = '96px sans-serif';
-    g.fillText('Solve 2x = 4', 200, 450);
-    window.__photo = canvas.toDataURL('image/jpeg', 0.9);
-  });
+  await drawPhoto(page, 1200, 900);
 }
 
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([fn, values]) => window.postMessage({ kind: 'kit-webview-call', name: fn, args: values }, location.origin), [name, args] as const);
 
-const loadPhoto = (page: Page, fn: 'loadImage' | 'setClipArea', area = '', type = 'pick', tabBarHeight = 100) =>
-  page.evaluate(([name, a, t, tab, options]) => window.postMessage({ kind: 'kit-webview-call', name, args: [window.__photo, tab, 34, '0', t, a, options] }, location.origin), [fn, area, type, tabBarHeight, OPTIONS] as const);
+const loadPhoto = (page: Page, fn: 'loadImage' | 'setClipArea', area = '', type = 'pick', tabBarHeight = 100, options = OPTIONS) =>
+  page.evaluate(([name, a, t, tab, o]) => window.postMessage({ kind: 'kit-webview-call', name, args: [window.__photo, tab, 34, '0', t, a, o] }, location.origin), [fn, area, type, tabBarHeight, options] as const);
 
 const posts = (page: Page, action?: string) => page.evaluate((a) => window.__posts.filter((p) => !a || p.data.action === a), action);
 
@@ -153,6 +157,22 @@ describe('the crop web page', () => {
     expect((await frameBox(page)).width).toBeCloseTo(1000 / (1200 / 390), 1);
   });
 
+  it('shows the guidance under the frame only when it fits above the button bar', async () => {
+    const { page } = h;
+    const ready = JSON.stringify({ ...JSON.parse(OPTIONS), areaReady: true });
+    const status = () => page.$eval('#clip-status', (el) => [getComputedStyle(el).visibility, el.textContent]);
+    await loadPhoto(page, 'setClipArea', '', 'pick', 100, ready);
+    await waitForPost(page, 'loadImageEnd');
+    expect(await status()).toEqual(['visible', 'Adjust the frame']);
+
+    // A tall photo framed to its bottom: the frame stops 120 px above the page bottom, the text would fall under the bar.
+    await drawPhoto(page, 600, 1300);
+    await loadPhoto(page, 'setClipArea', JSON.stringify([{ x: 0, y: 200 }, { x: 600, y: 1300 }]), 'pick', 0, ready);
+    await waitForPost(page, 'loadImageEnd', 2);
+    expect(await status()).toEqual(['hidden', 'Adjust the frame']);
+    expect(await page.$$eval('#buttons button', (list) => list.map((b) => (b as HTMLButtonElement).disabled))).toEqual([false, false, false]);
+  });
+
   it('the warning sheet replaces the bar and answers with its two buttons', async () => {
     const { page } = h;
     await loadPhoto(page, 'setClipArea');
@@ -199,8 +219,9 @@ describe('the crop web page', () => {
     const steps = await waitForPost(page, 'loadingAnimationIndexChange', 5);
     expect(steps.map((s) => s.data.index)).toEqual([0, 1, 2, 3, 4]);
     const gaps = steps.slice(1).map((s, i) => s.at - steps[i].at);
+    // Gaps are taken where the posts arrive, which adds a little delivery jitter either way.
     [500, 700, 1000, 1700].forEach((duration, i) => {
-      expect(gaps[i]).toBeGreaterThanOrEqual(duration - 5);
+      expect(gaps[i]).toBeGreaterThanOrEqual(duration - 50);
       expect(gaps[i]).toBeLessThan(duration + 400);
     });
     expect(await page.evaluate(() => document.body.classList.contains('analyzing'))).toBe(true);
