@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { calculateContainSize, degreesForOrientation, glowPixels, mapFrameOnRotated, outputTypeOf, rotationSize } from './image-ops.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { calculateContainSize, degreesForOrientation, generateGlowImage, glowPixels, mapFrameOnRotated, outputTypeOf, rotationSize } from './image-ops.ts';
 
 describe('calculateContainSize', () => {
   it.each([
@@ -75,5 +75,43 @@ describe('glowPixels', () => {
     expect(alpha(3, 3)).toBe(255);
     expect(Array.from(out.subarray((3 * width + 3) * 4, (3 * width + 3) * 4 + 3))).toEqual([140, 85, 242]);
     expect(alpha(4, 3)).toBe(0);
+  });
+});
+
+describe('generateGlowImage', () => {
+  // happy-dom loads no pictures: a stand-in Image that loads (or fails) on the next task.
+  const stubImage = (loads: boolean) =>
+    vi.stubGlobal(
+      'Image',
+      class {
+        naturalWidth = 8;
+        naturalHeight = 8;
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        set src(_value: string) {
+          setTimeout(() => (loads ? this.onload?.() : this.onerror?.()));
+        }
+      },
+    );
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('answers the image itself when its pixels may not be read', async () => {
+    stubImage(true);
+    const tainted = {
+      drawImage: () => {},
+      getImageData: () => {
+        throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
+      },
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(tainted as unknown as CanvasRenderingContext2D);
+    expect(await generateGlowImage('data:image/jpeg;base64,AAAA')).toBe('data:image/jpeg;base64,AAAA');
+  });
+
+  it('answers the image itself when it does not load', async () => {
+    stubImage(false);
+    expect(await generateGlowImage('data:image/jpeg;base64,BBBB')).toBe('data:image/jpeg;base64,BBBB');
   });
 });
