@@ -1,5 +1,5 @@
 /** The answer-loading panel: a step list that runs on by its own timers until the host ends it. */
-import { sanitizeFormatting as sanitize } from './markup.ts';
+import { sanitizeRichText as sanitize } from '@/assets/util/sanitize.ts';
 import loading1 from './loading1.webp';
 import loading2 from './loading2.webp';
 import loading3 from './loading3.webp';

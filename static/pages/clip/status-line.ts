@@ -1,5 +1,5 @@
 /** The status line above or below the frame: its text, its placement, and whether it may show. */
-import { sanitizeFormatting } from './markup.ts';
+import { sanitizeRichText } from '@/assets/util/sanitize.ts';
 
 export interface StatusPlacement {
   left?: number;
@@ -81,7 +81,7 @@ export function setStatusLine(line: HTMLElement, html: string, placement: Status
   line.style.visibility = 'hidden';
   const text = document.createElement('span');
   text.className = 'clip-status-text';
-  text.innerHTML = sanitizeFormatting(html);
+  text.innerHTML = sanitizeRichText(html);
   const sideways = context.orientation === '90' || context.orientation === '-90';
   text.style.maxWidth = `${sideways ? context.pageHeight : context.pageWidth}px`;
   line.replaceChildren(text);
