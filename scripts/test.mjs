@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureDeps, repoRoot } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { ensureJpegTools } from './jpeg-tools.mjs';
 
 const env = { ...process.env, ...(process.env.CI ? { NO_COLOR: '1' } : {}) };
 const resultsDir = resolve(repoRoot, '.test-results');
@@ -13,6 +14,7 @@ mkdirSync(resultsDir, { recursive: true });
 
 ensureDeps();
 const chromium = ensureChromium();
+ensureJpegTools();
 
 const failures = [];
 const totals = { passed: 0, failed: 0, skipped: 0 };

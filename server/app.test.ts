@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createServer, API_BASE } from './app.ts';
 
@@ -32,6 +35,24 @@ describe('local back end', () => {
     for (const expected of cases) {
       const res = await app.request(`${API_BASE}/health`);
       expect({ status: res.status, code: (await res.json()).code }).toEqual(expected);
+    }
+  });
+
+  it('serves a built static page before its unbuilt source, and other static files from the source', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'static-'));
+    try {
+      const put = (path: string, text: string) => {
+        mkdirSync(join(root, path, '..'), { recursive: true });
+        writeFileSync(join(root, path), text);
+      };
+      put('dist/static/pages/p/index.html', 'built');
+      put('static/pages/p/index.html', 'source');
+      put('static/pages/p/icon.svg', '<svg/>');
+      const { app } = createServer({ distDir: join(root, 'dist'), staticDir: join(root, 'static') });
+      expect(await (await app.request('/static/pages/p/index.html')).text()).toBe('built');
+      expect(await (await app.request('/static/pages/p/icon.svg')).text()).toBe('<svg/>');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -67,6 +67,8 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
 
   const distDir = options.distDir ?? resolve(repoRoot, 'dist');
   const staticDir = options.staticDir ?? resolve(repoRoot, 'static');
+  // A built static page (dist/static/pages/…) wins over its unbuilt source of the same path.
+  app.use('/static/*', lazyStatic(distDir));
   app.use('/static/*', lazyStatic(staticDir, (p) => p.replace(/^\/static/, '')));
   app.use('/*', lazyStatic(distDir));
   app.get('/', (c) => {
