@@ -12,8 +12,12 @@ if ! grep -qs 'deb-src' /etc/apt/sources.list.d/*.sources /etc/apt/sources.list;
   sed 's/^Types: deb$/Types: deb-src/' /etc/apt/sources.list.d/debian.sources \
     > /etc/apt/sources.list.d/debian-src.sources
 fi
-apt-get update -qq
-DEBIAN_FRONTEND=noninteractive apt-get install -y -qq emscripten cmake make dpkg-dev >/dev/null
+# A machine that already has the tools and the source index skips the package steps.
+if ! command -v emcc >/dev/null || ! command -v cmake >/dev/null || ! command -v dpkg-parsechangelog >/dev/null \
+  || ! apt-get source --print-uris -qq libjpeg-turbo >/dev/null 2>&1; then
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq emscripten cmake make dpkg-dev >/dev/null
+fi
 
 WORK=$(mktemp -d)
 trap 'rm -rf "$WORK"' EXIT
