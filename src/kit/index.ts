@@ -5,12 +5,14 @@
 import * as bus from './bus';
 import * as http from './http';
 import * as storage from './storage';
+import * as sql from './sql';
 import { getPlugin } from '../native/registry';
 
 export const kit = {
   bus,
   http: { request: http.request, upload: http.upload, download: http.download },
   storage,
+  sql,
   plugins: { get: getPlugin },
 };
 

@@ -1,0 +1,74 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Connection, SqlRow, SqlValue } from './sql-queue';
+
+/**
+ * The WebAssembly SQLite engine behind the queue: the same build in the browser worker (file kept
+ * by the OPFS pool storage) and in Node (in memory), so SQL behaves the same in both.
+ */
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Database = InstanceType<Sqlite3['oo1']['DB']>;
+
+const POOL_FILE = '/keo.db';
+const POOL_RETRIES = 20;
+const POOL_RETRY_MS = 250;
+
+let engine: Promise<Sqlite3> | undefined;
+function loadEngine(): Promise<Sqlite3> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+/** An in-memory database (Node, unit tests). */
+export async function connectMemory(): Promise<Connection> {
+  const sqlite3 = await loadEngine();
+  return wrap(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+}
+
+/** The persistent database in the OPFS pool; only a dedicated worker may call this. */
+export async function connectPersistent(): Promise<Connection> {
+  const sqlite3 = await loadEngine();
+  // After a reload the previous worker can hold the pool's files for a moment: try again briefly.
+  // A failed start must keep the pool (the engine's default deletes it, and the data with it).
+  const options = { name: 'kit-pool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      return wrap(sqlite3, new pool.OpfsSAHPoolDb(POOL_FILE));
+    } catch (error) {
+      if (attempt >= POOL_RETRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
+}
+
+function wrap(sqlite3: Sqlite3, db: Database): Connection {
+  db.exec('PRAGMA foreign_keys=ON');
+  return {
+    run(sql: string, args: SqlValue[], wantRows: boolean): SqlRow[] {
+      const bind = args.map(bindable);
+      const options = { sql, bind: bind.length > 0 ? bind : undefined };
+      if (!wantRows) {
+        db.exec(options);
+        return [];
+      }
+      const rows = db.exec({ ...options, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+      return rows.map(plainRow);
+    },
+    inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0,
+    close: () => db.close(),
+  };
+}
+
+function bindable(value: SqlValue | undefined, index: number): string | number | bigint | null | Uint8Array {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' || value instanceof Uint8Array) return value;
+  throw new Error(`value ${index + 1} cannot be bound: ${Object.prototype.toString.call(value)}`);
+}
+
+/** Integers come back as JS numbers (time stamps in ms fit); rows as ordinary records. */
+function plainRow(row: SqlRow): SqlRow {
+  const plain: SqlRow = {};
+  for (const [key, value] of Object.entries(row)) plain[key] = typeof value === 'bigint' ? Number(value) : value;
+  return plain;
+}

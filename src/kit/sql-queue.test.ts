@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { connectMemory } from './sql-engine';
+import { SqlQueue, type SqlReply, type SqlRequest } from './sql-queue';
+
+function exec(ctx: string, sql: string, args: (string | number)[] = []): SqlRequest {
+  return { op: 'execute', ctx, name: 'KEO', sql, args };
+}
+function rowsOf(reply: SqlReply) {
+  if (!reply.ok) throw new Error(reply.message);
+  return reply.rows;
+}
+
+describe('the SQL queue across contexts', () => {
+  it('keeps another context out of an open transaction until COMMIT, then runs it in order', async () => {
+    const queue = new SqlQueue(connectMemory);
+    await queue.submit(exec('a', 'CREATE TABLE log (who TEXT)'));
+    const order: string[] = [];
+    const track = (label: string, request: SqlRequest) => queue.submit(request).then((reply) => (order.push(label), reply));
+    const steps = [
+      track('a begin', exec('a', 'BEGIN TRANSACTION')),
+      track('b insert', exec('b', 'INSERT INTO log VALUES (?)', ['b'])),
+      track('a insert 1', exec('a', 'INSERT INTO log VALUES (?)', ['a1'])),
+      track('b select', { op: 'select', ctx: 'b', name: 'KEO', sql: 'SELECT who FROM log ORDER BY rowid' }),
+      track('a insert 2', exec('a', 'INSERT INTO log VALUES (?)', ['a2'])),
+      track('a commit', exec('a', 'COMMIT')),
+    ];
+    const replies = await Promise.all(steps);
+    expect(order).toEqual(['a begin', 'a insert 1', 'a insert 2', 'a commit', 'b insert', 'b select']);
+    expect(rowsOf(replies[3])).toEqual([{ who: 'a1' }, { who: 'a2' }, { who: 'b' }]);
+  });
+
+  it('runs a transaction unit whole between two statements of another context', async () => {
+    const queue = new SqlQueue(connectMemory);
+    await queue.submit(exec('a', 'CREATE TABLE log (who TEXT)'));
+    const unit = queue.submit({ op: 'transaction', ctx: 'a', name: 'KEO', statements: [1, 2, 3].map((n) => ({ sql: 'INSERT INTO log VALUES (?)', args: [`a${n}`] })) });
+    const other = queue.submit(exec('b', 'INSERT INTO log VALUES (?)', ['b']));
+    await Promise.all([unit, other]);
+    const rows = rowsOf(await queue.submit({ op: 'select', ctx: 'b', name: 'KEO', sql: 'SELECT who FROM log ORDER BY rowid' }));
+    expect(rows?.map((row) => row.who)).toEqual(['a1', 'a2', 'a3', 'b']);
+  });
+
+  it('fails a second BEGIN of the holder as the engine does', async () => {
+    const queue = new SqlQueue(connectMemory);
+    await queue.submit(exec('a', 'BEGIN TRANSACTION'));
+    expect(await queue.submit(exec('a', 'BEGIN TRANSACTION'))).toMatchObject({ ok: false, message: expect.stringContaining('within a transaction') });
+    expect(await queue.submit(exec('a', 'ROLLBACK'))).toEqual({ ok: true });
+  });
+
+  it('rolls back a transaction whose holder goes quiet, and lets the others run', async () => {
+    const queue = new SqlQueue(connectMemory, 50);
+    await queue.submit(exec('a', 'CREATE TABLE log (who TEXT)'));
+    await queue.submit(exec('a', 'BEGIN TRANSACTION'));
+    await queue.submit(exec('a', 'INSERT INTO log VALUES (?)', ['lost']));
+    const rows = rowsOf(await queue.submit({ op: 'select', ctx: 'b', name: 'KEO', sql: 'SELECT who FROM log' }));
+    expect(rows).toEqual([]);
+    expect(await queue.submit(exec('a', 'COMMIT'))).toMatchObject({ ok: false, message: expect.stringContaining('no transaction is active') });
+  });
+
+  it('waits for the queue to drain', async () => {
+    const queue = new SqlQueue(connectMemory);
+    let done = 0;
+    for (let i = 0; i < 5; i++) void queue.submit(exec('a', 'SELECT 1')).then(() => done++);
+    await queue.idle();
+    expect(done).toBe(5);
+  });
+});

@@ -1,0 +1,188 @@
+/**
+ * The one queue in front of the one connection. Every context's statements arrive here and run
+ * strictly in arrival order; while a context holds an open transaction only its statements run
+ * and the others wait, in their order, until it commits, rolls back or goes quiet too long.
+ */
+export const DB_NAME = 'KEO';
+export const DB_PATH = '_doc/keo.db';
+/** What the platform answers to an open of a database that is already open. */
+export const ALREADY_OPEN = -1402;
+const NOT_OPEN = -1404;
+const BAD_REQUEST = -1;
+/** An idle transaction holder loses its transaction after this long. */
+export const HOLD_LIMIT_MS = 5000;
+
+export type SqlValue = string | number | bigint | boolean | null | Uint8Array;
+export type SqlRow = Record<string, unknown>;
+export interface SqlStatement {
+  sql: string;
+  args?: SqlValue[];
+}
+
+export type SqlRequest =
+  | { op: 'open'; ctx: string; name: string; path?: string }
+  | { op: 'close'; ctx: string; name: string }
+  | { op: 'execute' | 'select'; ctx: string; name: string; sql: string; args?: SqlValue[] }
+  | { op: 'transaction'; ctx: string; name: string; statements: SqlStatement[] };
+
+export type SqlReply = { ok: true; rows?: SqlRow[] } | { ok: false; code: number; message: string };
+
+/** One connection of the engine; statements run synchronously. */
+export interface Connection {
+  run(sql: string, args: SqlValue[], wantRows: boolean): SqlRow[];
+  inTransaction(): boolean;
+  close(): void;
+}
+
+class QueueError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Pending {
+  request: SqlRequest;
+  resolve: (reply: SqlReply) => void;
+}
+
+export class SqlQueue {
+  private pending: Pending[] = [];
+  private connection: Promise<Connection> | null;
+  private holder: string | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  private pumping = false;
+  private idleWaiters: Array<() => void> = [];
+
+  /** The database is opened at once: the kit opens it at start, the app's open then answers -1402. */
+  constructor(
+    private readonly connect: () => Promise<Connection>,
+    private readonly holdLimitMs = HOLD_LIMIT_MS,
+  ) {
+    this.connection = this.connectOnce();
+  }
+
+  submit(request: SqlRequest): Promise<SqlReply> {
+    return new Promise((resolve) => {
+      this.pending.push({ request, resolve });
+      void this.pump();
+    });
+  }
+
+  /** Resolves once every statement submitted so far has run. */
+  idle(): Promise<void> {
+    if (this.pending.length === 0 && !this.pumping) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private connectOnce(): Promise<Connection> {
+    const connecting = this.connect();
+    connecting.catch(() => undefined); // the failure is answered to each statement
+    return connecting;
+  }
+
+  private async pump(): Promise<void> {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      for (let next = this.nextRunnable(); next >= 0; next = this.nextRunnable()) {
+        const [item] = this.pending.splice(next, 1);
+        item.resolve(await this.runUnit(item.request));
+      }
+    } finally {
+      this.pumping = false;
+      if (this.pending.length === 0) for (const wake of this.idleWaiters.splice(0)) wake();
+    }
+  }
+
+  private nextRunnable(): number {
+    if (this.holder === null) return this.pending.length > 0 ? 0 : -1;
+    return this.pending.findIndex((item) => item.request.ctx === this.holder);
+  }
+
+  private async runUnit(request: SqlRequest): Promise<SqlReply> {
+    try {
+      if (request.name !== DB_NAME) throw new QueueError(BAD_REQUEST, `no database named "${request.name}"`);
+      if (request.op === 'open') return await this.open(request.path);
+      if (!this.connection) throw new QueueError(NOT_OPEN, `database ${DB_NAME} is not open`);
+      const connection = await this.connection.catch((error: unknown) => {
+        throw new QueueError(BAD_REQUEST, `database ${DB_NAME} could not be opened: ${messageOf(error)}`);
+      });
+      if (request.op === 'close') return this.close(connection);
+      try {
+        return this.runStatements(connection, request);
+      } finally {
+        this.updateHolder(connection, request.ctx);
+      }
+    } catch (error) {
+      if (error instanceof QueueError) return { ok: false, code: error.code, message: error.message };
+      return { ok: false, code: codeOf(error), message: messageOf(error) };
+    }
+  }
+
+  private async open(path: string | undefined): Promise<SqlReply> {
+    if (path !== undefined && path !== DB_PATH) throw new QueueError(BAD_REQUEST, `database ${DB_NAME} lives at ${DB_PATH}, not ${path}`);
+    if (this.connection) throw new QueueError(ALREADY_OPEN, `database ${DB_NAME} is already open`);
+    this.connection = this.connectOnce();
+    await this.connection;
+    return { ok: true };
+  }
+
+  private close(connection: Connection): SqlReply {
+    this.releaseHolder();
+    this.connection = null;
+    connection.close();
+    return { ok: true };
+  }
+
+  private runStatements(connection: Connection, request: SqlRequest): SqlReply {
+    if (request.op === 'execute' || request.op === 'select') {
+      const rows = connection.run(request.sql, request.args ?? [], request.op === 'select');
+      return request.op === 'select' ? { ok: true, rows } : { ok: true };
+    }
+    if (request.op !== 'transaction') throw new QueueError(BAD_REQUEST, 'unknown operation');
+    connection.run('BEGIN TRANSACTION', [], false);
+    try {
+      for (const statement of request.statements) connection.run(statement.sql, statement.args ?? [], false);
+      connection.run('COMMIT', [], false);
+    } catch (error) {
+      if (connection.inTransaction()) connection.run('ROLLBACK', [], false);
+      throw error;
+    }
+    return { ok: true };
+  }
+
+  private updateHolder(connection: Connection, ctx: string): void {
+    if (!connection.inTransaction()) {
+      this.releaseHolder();
+      return;
+    }
+    this.holder = ctx;
+    clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => {
+      // A context that began a transaction and went away (or forgot it) must not stop the others.
+      if (connection.inTransaction()) connection.run('ROLLBACK', [], false);
+      this.releaseHolder();
+      void this.pump();
+    }, this.holdLimitMs);
+  }
+
+  private releaseHolder(): void {
+    this.holder = null;
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+  }
+}
+
+function messageOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  // The engine prefixes "SQLITE_ERROR: sqlite3 result code 1: "; callers match on the text after it.
+  return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+}
+
+function codeOf(error: unknown): number {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' ? code : BAD_REQUEST;
+}

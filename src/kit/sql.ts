@@ -1,0 +1,149 @@
+import { KitError, settle, type Callbacks } from './outcome';
+import { contextId, copyIn, isTopContext, later, shared } from './realm';
+import { ALREADY_OPEN, DB_NAME, DB_PATH, SqlQueue, type SqlReply, type SqlRequest, type SqlRow, type SqlStatement, type SqlValue } from './sql-queue';
+
+/**
+ * SQL for every context. The top window owns the one database worker; each context hands its
+ * statements to it through the shared hub and gets its own copy of the answer on a later task.
+ */
+export { ALREADY_OPEN, DB_NAME, DB_PATH };
+export type { SqlRow, SqlStatement, SqlValue };
+
+interface Hub {
+  send(request: SqlRequest, reply: (reply: SqlReply) => void): void;
+  /** The database's state after every request sent so far. */
+  open: boolean;
+  /** Resolves once every request sent so far is answered. */
+  drained(): Promise<void>;
+}
+
+function createHub(): Hub {
+  if (!isTopContext()) throw new Error('sql: the database is started by the top window');
+  let outstanding = 0;
+  let waiters: Array<() => void> = [];
+  const answered = () => {
+    outstanding -= 1;
+    if (outstanding === 0) for (const wake of waiters.splice(0)) wake();
+  };
+  const transport = typeof Worker === 'undefined' ? inProcessTransport() : workerTransport();
+  const hub: Hub = {
+    open: true,
+    send(request, reply) {
+      outstanding += 1;
+      if (request.op === 'open') hub.open = true;
+      if (request.op === 'close') hub.open = false;
+      transport(request, (answer) => {
+        answered();
+        try {
+          reply(answer);
+        } catch {
+          // the asking context is gone
+        }
+      });
+    },
+    drained: () => (outstanding === 0 ? Promise.resolve() : new Promise((resolve) => (waiters = [...waiters, resolve]))),
+  };
+  return hub;
+}
+
+type Transport = (request: SqlRequest, reply: (reply: SqlReply) => void) => void;
+
+/** Without workers (Node, unit tests) the same engine and queue run here, in memory. */
+function inProcessTransport(): Transport {
+  const queue = new SqlQueue(async () => (await import('./sql-engine')).connectMemory());
+  return (request, reply) => void queue.submit(request).then(reply);
+}
+
+function workerTransport(): Transport {
+  const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'kit-sql' });
+  const replies = new Map<number, (reply: SqlReply) => void>();
+  let nextId = 1;
+  worker.onmessage = (event: MessageEvent<{ id: number; reply: SqlReply }>) => {
+    const reply = replies.get(event.data.id);
+    replies.delete(event.data.id);
+    reply?.(event.data.reply);
+  };
+  worker.onerror = (event) => {
+    console.error('[sql] the database worker failed', event.message);
+    for (const [id, reply] of replies) {
+      replies.delete(id);
+      reply({ ok: false, code: -1, message: 'the database worker failed' });
+    }
+  };
+  return (request, reply) => {
+    const id = nextId++;
+    replies.set(id, reply);
+    worker.postMessage({ id, request });
+  };
+}
+
+// The top window starts the database with the kit, so it is open before any context asks.
+const hub = shared<Hub>('sql', createHub);
+
+/** Sends one request and answers in this context's realm, as a later task. */
+function ask(request: SqlRequest): Promise<SqlReply> {
+  // Copied here so a value that cannot cross fails in the caller, and later changes do not leak in.
+  const copy = copyIn(request);
+  return new Promise((resolve) => hub.send(copy, (reply) => {
+    const mine = copyIn(reply);
+    later(() => resolve(mine));
+  }));
+}
+
+async function answer(request: SqlRequest): Promise<SqlReply & { ok: true }> {
+  const reply = await ask(request);
+  if (!reply.ok) throw new KitError(reply.message, reply.code);
+  return reply;
+}
+
+interface Target {
+  name: string;
+}
+
+export function isOpen(options: Target & { path?: string }): boolean {
+  return options.name === DB_NAME && (options.path === undefined || options.path === DB_PATH) && hub.open;
+}
+
+type Done = Callbacks<{ errMsg: string }>;
+
+/** A request whose success carries nothing but the kit's "<op>:ok". */
+function command(op: string, request: SqlRequest, callbacks: Done) {
+  return settle(
+    op,
+    async () => {
+      await answer(request);
+      return { errMsg: `${op}:ok` };
+    },
+    callbacks,
+  );
+}
+
+export function open(options: Target & { path: string } & Done) {
+  return command('openDatabase', { op: 'open', ctx: contextId, name: options.name, path: options.path }, options);
+}
+
+export function close(options: Target & Done) {
+  return command('closeDatabase', { op: 'close', ctx: contextId, name: options.name }, options);
+}
+
+export function execute(options: Target & SqlStatement & Done) {
+  return command('executeSql', { op: 'execute', ctx: contextId, name: options.name, sql: options.sql, args: options.args }, options);
+}
+
+export function select(options: Target & SqlStatement & Callbacks<SqlRow[]>) {
+  return settle(
+    'selectSql',
+    async () => (await answer({ op: 'select', ctx: contextId, name: options.name, sql: options.sql, args: options.args })).rows ?? [],
+    options,
+  );
+}
+
+/** The statements run as one unit of the queue: nothing of another context runs between them. */
+export function transaction(options: Target & { statements: SqlStatement[] } & Done) {
+  return command('transaction', { op: 'transaction', ctx: contextId, name: options.name, statements: options.statements }, options);
+}
+
+/** Resolves once every statement sent so far has run (a restart waits for this). */
+export function drain(): Promise<void> {
+  return hub.drained();
+}
