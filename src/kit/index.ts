@@ -6,6 +6,7 @@ import * as bus from './bus';
 import * as http from './http';
 import * as storage from './storage';
 import * as sql from './sql';
+import * as fs from './fs';
 import { getPlugin } from '../native/registry';
 
 export const kit = {
@@ -13,6 +14,7 @@ export const kit = {
   http: { request: http.request, upload: http.upload, download: http.download },
   storage,
   sql,
+  fs,
   plugins: { get: getPlugin },
 };
 
