@@ -7,6 +7,7 @@ import * as http from './http';
 import * as storage from './storage';
 import * as sql from './sql';
 import * as fs from './fs';
+import * as image from './images';
 import { getPlugin } from '../native/registry';
 
 export const kit = {
@@ -15,6 +16,7 @@ export const kit = {
   storage,
   sql,
   fs,
+  image,
   plugins: { get: getPlugin },
 };
 
