@@ -176,10 +176,13 @@ describe('the kit database and files in Chromium', () => {
     await openFixture(h.page);
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
     const chooser = h.page.waitForEvent('filechooser');
-    const picked = h.page.evaluate(() => window.kit.image.choose({ count: 1, sourceType: ['album'] }));
-    await (await chooser).setFiles([{ name: '../../evil.png', mimeType: 'image/png', buffer: png }]);
+    const picked = h.page.evaluate(() => window.kit.image.choose({ count: 2, sourceType: ['album'] }));
+    const files = ['../../evil.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: png }));
+    await (await chooser).setFiles(files);
     const result = await picked;
-    expect(result.tempFiles).toEqual([{ path: expect.stringMatching(/^_doc\/kit_temp\/\d+_\d+\.png$/), size: png.length }]);
+    const kept = { path: expect.stringMatching(/^_doc\/kit_temp\/\d+_\d+\.png$/), size: png.length };
+    expect(result.tempFiles).toEqual([kept, kept]);
+    expect(result.tempFilePaths).toEqual(result.tempFiles.map((file) => file.path));
   });
 
   it('saves to the album as a download, or fails with "auth deny" when the album is refused', async () => {
@@ -199,7 +202,17 @@ describe('the kit database and files in Chromium', () => {
     await h.page.evaluate(() => window.kit.image.preview({ urls: ['_doc/chat_images/p.png', '_doc/chat_images/p.png'], current: 1 }));
     const layer = h.page.getByTestId('kit-image-preview');
     await expect(layer.locator('img').count()).resolves.toBe(2);
-    await layer.locator('img').nth(1).click();
+    const second = layer.locator('img').nth(1);
+    const box = (await second.boundingBox())!;
+    await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await h.page.mouse.down();
+    await h.page.waitForTimeout(800);
+    await h.page.mouse.up();
+    const download = h.page.waitForEvent('download');
+    await layer.getByRole('button', { name: 'Save image' }).click();
+    expect((await download).suggestedFilename()).toBe('p.png');
+    await layer.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
+    await second.click();
     await layer.waitFor({ state: 'detached' });
   });
 });

@@ -69,6 +69,17 @@ describe('kit.sql on the real engine (in memory)', () => {
     await sql.open({ ...KEO, path: '_doc/keo.db' });
     expect(sql.isOpen(KEO)).toBe(true);
     expect(await sql.select({ ...KEO, sql: 'SELECT 1 AS one' })).toEqual([{ one: 1 }]);
-    await sql.drain();
+  });
+
+  it('drains: every statement sent before has run', async () => {
+    await sql.execute({ ...KEO, sql: 'CREATE TABLE drained (n INTEGER)' });
+    for (const n of [1, 2, 3]) void sql.execute({ ...KEO, sql: 'INSERT INTO drained VALUES (?)', args: [n] });
+    let drained = false;
+    const draining = sql.drain().then(() => (drained = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(drained).toBe(false);
+    await draining;
+    expect(await sql.select({ ...KEO, sql: 'SELECT COUNT(*) AS count FROM drained' })).toEqual([{ count: 3 }]);
   });
 });

@@ -58,42 +58,59 @@ function workerTransport(): Transport {
   const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'kit-sql' });
   const replies = new Map<number, (reply: SqlReply) => void>();
   let nextId = 1;
+  let broken = false;
+  const failure: SqlReply = { ok: false, code: -1, message: 'the database worker failed' };
   worker.onmessage = (event: MessageEvent<{ id: number; reply: SqlReply }>) => {
     const reply = replies.get(event.data.id);
     replies.delete(event.data.id);
     reply?.(event.data.reply);
   };
   worker.onerror = (event) => {
+    // The worker only fails this way when it cannot start: answer every caller rather than let it wait.
     console.error('[sql] the database worker failed', event.message);
-    for (const [id, reply] of replies) {
-      replies.delete(id);
-      reply({ ok: false, code: -1, message: 'the database worker failed' });
-    }
+    broken = true;
+    for (const reply of replies.values()) reply(failure);
+    replies.clear();
   };
   return (request, reply) => {
+    if (broken) {
+      reply(failure);
+      return;
+    }
     const id = nextId++;
     replies.set(id, reply);
     worker.postMessage({ id, request });
   };
 }
 
-// The top window starts the database with the kit, so it is open before any context asks.
-const hub = shared<Hub>('sql', createHub);
+// The top window starts the database with the kit, so it is open before any other context asks.
+const sharedHub = () => shared<Hub>('sql', createHub);
+if (isTopContext()) sharedHub();
 
-/** Sends one request and answers in this context's realm, as a later task. */
-function ask(request: SqlRequest): Promise<SqlReply> {
-  // Copied here so a value that cannot cross fails in the caller, and later changes do not leak in.
-  const copy = copyIn(request);
-  return new Promise((resolve) => hub.send(copy, (reply) => {
-    const mine = copyIn(reply);
-    later(() => resolve(mine));
-  }));
-}
-
-async function answer(request: SqlRequest): Promise<SqlReply & { ok: true }> {
-  const reply = await ask(request);
-  if (!reply.ok) throw new KitError(reply.message, reply.code);
-  return reply;
+/**
+ * Sends one request at once, inside the call, so the queue sees calls in the order they were made;
+ * the answer comes in this context's realm, as a later task.
+ */
+function ask(request: SqlRequest): Promise<SqlReply & { ok: true }> {
+  let asked: Promise<SqlReply>;
+  try {
+    // Copied here so a value that cannot cross fails in the caller, and later changes do not leak in.
+    const copy = copyIn(request);
+    asked = new Promise((resolve) =>
+      sharedHub().send(copy, (reply) => {
+        const mine = copyIn(reply);
+        later(() => resolve(mine));
+      }),
+    );
+  } catch (error) {
+    asked = Promise.reject(error);
+  }
+  const answered = asked.then((reply) => {
+    if (!reply.ok) throw new KitError(reply.message, reply.code);
+    return reply;
+  });
+  answered.catch(() => undefined); // handled by the caller's settle
+  return answered;
 }
 
 interface Target {
@@ -101,17 +118,18 @@ interface Target {
 }
 
 export function isOpen(options: Target & { path?: string }): boolean {
-  return options.name === DB_NAME && (options.path === undefined || options.path === DB_PATH) && hub.open;
+  return options.name === DB_NAME && (options.path === undefined || options.path === DB_PATH) && sharedHub().open;
 }
 
 type Done = Callbacks<{ errMsg: string }>;
 
 /** A request whose success carries nothing but the kit's "<op>:ok". */
 function command(op: string, request: SqlRequest, callbacks: Done) {
+  const answered = ask(request);
   return settle(
     op,
     async () => {
-      await answer(request);
+      await answered;
       return { errMsg: `${op}:ok` };
     },
     callbacks,
@@ -131,11 +149,8 @@ export function execute(options: Target & SqlStatement & Done) {
 }
 
 export function select(options: Target & SqlStatement & Callbacks<SqlRow[]>) {
-  return settle(
-    'selectSql',
-    async () => (await answer({ op: 'select', ctx: contextId, name: options.name, sql: options.sql, args: options.args })).rows ?? [],
-    options,
-  );
+  const answered = ask({ op: 'select', ctx: contextId, name: options.name, sql: options.sql, args: options.args });
+  return settle('selectSql', async () => (await answered).rows ?? [], options);
 }
 
 /** The statements run as one unit of the queue: nothing of another context runs between them. */
@@ -145,5 +160,5 @@ export function transaction(options: Target & { statements: SqlStatement[] } & D
 
 /** Resolves once every statement sent so far has run (a restart waits for this). */
 export function drain(): Promise<void> {
-  return hub.drained();
+  return sharedHub().drained();
 }
