@@ -209,9 +209,9 @@ describe('the kit database and files in Chromium', () => {
     await h.page.waitForTimeout(800);
     await h.page.mouse.up();
     const download = h.page.waitForEvent('download');
-    await layer.getByRole('button', { name: 'Save image' }).click();
+    await layer.getByRole('button', { name: 'Save Image' }).click();
     expect((await download).suggestedFilename()).toBe('p.png');
-    await layer.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
+    await layer.getByRole('status').filter({ hasText: 'Image saved to album' }).waitFor();
     await second.click();
     await layer.waitFor({ state: 'detached' });
   });

@@ -1,3 +1,4 @@
+import { KIT_FALLBACK_LOCALE, kitText, type KitTextKey } from '../locale/kitLocale';
 import * as fs from './fs';
 import { KitError, settle, type Callbacks } from './outcome';
 import { topWindow } from './realm';
@@ -201,8 +202,10 @@ export function choose(
   );
 }
 
-/** Until the shell's table of kit texts is reachable, the preview menu speaks English. */
-const PREVIEW_TEXTS = { save: 'Save image', cancel: 'Cancel', saved: 'Saved', saveFailed: 'Save failed' };
+/** The preview menu speaks the kit's locale, which the kit also gives the top document. */
+function text(key: KitTextKey): string {
+  return kitText(key, topWindow().document.documentElement.lang || KIT_FALLBACK_LOCALE);
+}
 
 /** Test and emulation setting: the user refused the photo album. */
 function albumDenied(): boolean {
@@ -297,14 +300,14 @@ function showSaveMenu(layer: HTMLElement, original: string, closed: () => void):
     });
     menu.append(item);
   };
-  button(PREVIEW_TEXTS.save, () => {
+  button(text('kit.previewImage.save'), () => {
     close();
     saveToAlbum({ filePath: original }).then(
-      () => notice(layer, PREVIEW_TEXTS.saved),
-      () => notice(layer, PREVIEW_TEXTS.saveFailed),
+      () => notice(layer, text('kit.saveImage.success')),
+      () => notice(layer, text('kit.saveImage.fail')),
     );
   });
-  button(PREVIEW_TEXTS.cancel, close);
+  button(text('kit.previewImage.cancel'), close);
   layer.append(menu);
 }
 
