@@ -202,6 +202,8 @@ describe('the kit database and files in Chromium', () => {
     await h.page.evaluate(() => window.kit.image.preview({ urls: ['_doc/chat_images/p.png', '_doc/chat_images/p.png'], current: 1 }));
     const layer = h.page.getByTestId('kit-image-preview');
     await expect(layer.locator('img').count()).resolves.toBe(2);
+    // opened on the second picture
+    expect(await layer.evaluate((element) => [element.scrollLeft, element.clientWidth])).toEqual([390, 390]);
     const second = layer.locator('img').nth(1);
     const box = (await second.boundingBox())!;
     await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

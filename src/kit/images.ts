@@ -315,7 +315,7 @@ function notice(layer: HTMLElement, text: string): void {
   const note = layer.ownerDocument.createElement('div');
   note.textContent = text;
   note.setAttribute('role', 'status');
-  note.style.cssText = 'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);padding:12px 20px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff';
+  note.style.cssText = 'position:fixed;pointer-events:none;left:50%;top:50%;transform:translate(-50%,-50%);padding:12px 20px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff';
   layer.append(note);
   setTimeout(() => note.remove(), 2000);
 }
