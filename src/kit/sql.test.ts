@@ -66,6 +66,8 @@ describe('kit.sql on the real engine (in memory)', () => {
     await sql.close(KEO);
     expect(sql.isOpen(KEO)).toBe(false);
     await expect(sql.select({ ...KEO, sql: 'SELECT 1' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not open') });
+    await expect(sql.open({ ...KEO, path: '_doc/other.db' })).rejects.toMatchObject({ message: expect.stringContaining('_doc/keo.db') });
+    expect(sql.isOpen(KEO)).toBe(false);
     await sql.open({ ...KEO, path: '_doc/keo.db' });
     expect(sql.isOpen(KEO)).toBe(true);
     expect(await sql.select({ ...KEO, sql: 'SELECT 1 AS one' })).toEqual([{ one: 1 }]);

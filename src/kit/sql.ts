@@ -11,7 +11,7 @@ export type { SqlRow, SqlStatement, SqlValue };
 
 interface Hub {
   send(request: SqlRequest, reply: (reply: SqlReply) => void): void;
-  /** The database's state after every request sent so far. */
+  /** Whether the database is open, as of the last open or close answered. */
   open: boolean;
   /** Resolves once every request sent so far is answered. */
   drained(): Promise<void>;
@@ -20,7 +20,7 @@ interface Hub {
 function createHub(): Hub {
   if (!isTopContext()) throw new Error('sql: the database is started by the top window');
   let outstanding = 0;
-  let waiters: Array<() => void> = [];
+  const waiters: Array<() => void> = [];
   const answered = () => {
     outstanding -= 1;
     if (outstanding === 0) for (const wake of waiters.splice(0)) wake();
@@ -30,9 +30,8 @@ function createHub(): Hub {
     open: true,
     send(request, reply) {
       outstanding += 1;
-      if (request.op === 'open') hub.open = true;
-      if (request.op === 'close') hub.open = false;
       transport(request, (answer) => {
+        if (answer.ok && (request.op === 'open' || request.op === 'close')) hub.open = request.op === 'open';
         answered();
         try {
           reply(answer);
@@ -41,7 +40,7 @@ function createHub(): Hub {
         }
       });
     },
-    drained: () => (outstanding === 0 ? Promise.resolve() : new Promise((resolve) => (waiters = [...waiters, resolve]))),
+    drained: () => (outstanding === 0 ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve))),
   };
   return hub;
 }
