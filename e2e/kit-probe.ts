@@ -19,6 +19,8 @@ function buildProbe(): Promise<string> {
     root,
     logLevel: 'silent',
     resolve: { alias: { '@': resolve(root, 'src') } },
+    // A library build leaves this to the host page; the kit's Vue modules read it.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: { write: false, minify: false, lib: { entry: resolve(import.meta.dirname, 'kit-probe-entry.ts'), formats: ['iife'], name: 'kitProbe' } },
   }).then((result) => {
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];

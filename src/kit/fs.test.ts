@@ -30,7 +30,7 @@ describe('kit.fs in memory', () => {
     await fs.write({ path: '_doc/empty.txt', data: '' });
     const failures: unknown[] = [];
     await fs.readDataUrl({ path: '_doc/empty.txt', fail: (error) => failures.push(error) }).catch(() => undefined);
-    await expect(fs.readDataUrl({ path: '_doc/missing.png' })).rejects.toMatchObject({ errMsg: 'readFile:fail no such file: _doc/missing.png' });
+    await expect(fs.readDataUrl({ path: '_doc/missing.png' })).rejects.toMatchObject({ errMsg: 'readFile:fail file not found: _doc/missing.png' });
     expect(failures).toEqual([expect.objectContaining({ errMsg: 'readFile:fail empty file: _doc/empty.txt' })]);
   });
 

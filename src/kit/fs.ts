@@ -36,11 +36,11 @@ async function bytesAt(path: string): Promise<Uint8Array> {
   const normal = normalize(path);
   if (isReadOnly(normal)) {
     const response = await fetch(servedUrl(normal));
-    if (!response.ok) throw new KitError(`no such file: ${normal}`, 'ENOENT');
+    if (!response.ok) throw new KitError(`file not found: ${normal}`, 'ENOENT');
     return new Uint8Array(await response.arrayBuffer());
   }
   const bytes = await store.read(normal);
-  if (!bytes) throw new KitError(`no such file: ${normal}`, 'ENOENT');
+  if (!bytes) throw new KitError(`file not found: ${normal}`, 'ENOENT');
   return bytes;
 }
 

@@ -29,7 +29,11 @@ export async function readTransferFile(path: string): Promise<Blob> {
   const fs = fileSystem();
   if (fs) {
     const extension = path.split('.').pop()?.toLowerCase() ?? '';
-    return new Blob([(await fs.readBytes(path)) as BlobPart], { type: TYPES[extension] ?? '' });
+    const bytes = await fs.readBytes(path).catch((failure: { errMsg?: string }) => {
+      // The file system fails with its record; the transfer reports the reason in its own words.
+      throw new Error(failure.errMsg?.replace(/^\w+:fail /, '') ?? `file not found: ${path}`);
+    });
+    return new Blob([bytes as BlobPart], { type: TYPES[extension] ?? '' });
   }
   const blob = memoryFiles.get(path);
   if (!blob) throw new Error(`file not found: ${path}`);

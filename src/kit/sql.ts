@@ -53,26 +53,38 @@ function inProcessTransport(): Transport {
   return (request, reply) => void queue.submit(request).then(reply);
 }
 
+function startWorker(): Worker | null {
+  try {
+    return new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'kit-sql' });
+  } catch (error) {
+    // A page bundled without the worker keeps the rest of the kit; its statements fail.
+    console.error('[sql] the database worker cannot start', error);
+    return null;
+  }
+}
+
 function workerTransport(): Transport {
-  const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'kit-sql' });
+  const worker = startWorker();
   const replies = new Map<number, (reply: SqlReply) => void>();
   let nextId = 1;
-  let broken = false;
+  let broken = worker === null;
   const failure: SqlReply = { ok: false, code: -1, message: 'the database worker failed' };
-  worker.onmessage = (event: MessageEvent<{ id: number; reply: SqlReply }>) => {
-    const reply = replies.get(event.data.id);
-    replies.delete(event.data.id);
-    reply?.(event.data.reply);
-  };
-  worker.onerror = (event) => {
-    // The worker only fails this way when it cannot start: answer every caller rather than let it wait.
-    console.error('[sql] the database worker failed', event.message);
-    broken = true;
-    for (const reply of replies.values()) reply(failure);
-    replies.clear();
-  };
+  if (worker) {
+    worker.onmessage = (event: MessageEvent<{ id: number; reply: SqlReply }>) => {
+      const reply = replies.get(event.data.id);
+      replies.delete(event.data.id);
+      reply?.(event.data.reply);
+    };
+    worker.onerror = (event) => {
+      // The worker only fails this way when it cannot start: answer every caller rather than let it wait.
+      console.error('[sql] the database worker failed', event.message);
+      broken = true;
+      for (const reply of replies.values()) reply(failure);
+      replies.clear();
+    };
+  }
   return (request, reply) => {
-    if (broken) {
+    if (broken || !worker) {
       reply(failure);
       return;
     }
