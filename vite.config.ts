@@ -18,6 +18,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rollupOptions: { input: buildEntries(root) },
   },
-  server: { proxy: { '/api': backEnd, '/trust': backEnd } },
+  // The file system's service worker is served from below the app root but controls all of it.
+  server: { headers: { 'Service-Worker-Allowed': '/' }, proxy: { '/api': backEnd, '/trust': backEnd } },
   preview: { proxy: { '/api': backEnd, '/trust': backEnd } },
 });

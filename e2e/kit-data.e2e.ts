@@ -137,12 +137,24 @@ describe('the kit database and files in Chromium', () => {
     const load = (target: Page | Frame) =>
       target.evaluate(async () => {
         const img = new Image();
-        img.src = await window.kit.fs.toDisplayUrl('_doc/chat_images/dot.png');
+        img.src = window.kit.fs.toDisplayUrl('_doc/chat_images/dot.png');
         await img.decode();
         return [img.naturalWidth, img.naturalHeight];
       });
     expect(await load(h.page)).toEqual([3, 2]);
     expect(await load(frame)).toEqual([3, 2]);
+    const answers = await frame.evaluate(async () => {
+      const head = async (url: string) => {
+        const response = await fetch(url);
+        return [response.status, response.headers.get('content-type'), response.headers.get('content-security-policy')];
+      };
+      return [await head(window.kit.fs.toDisplayUrl('_doc/chat_images/dot.png')), await head('/__fs/_doc/none.png'), await head('/__fs/_doc/%2E%2E/keo.db')];
+    });
+    expect(answers).toEqual([
+      [200, 'image/png', "script-src 'none'"],
+      [404, 'text/plain;charset=UTF-8', null],
+      [403, 'text/plain;charset=UTF-8', null],
+    ]);
   });
 
   it('reads picture sizes, rotates and compresses into a JPEG file', async () => {
@@ -180,7 +192,8 @@ describe('the kit database and files in Chromium', () => {
     const files = ['../../evil.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: png }));
     await (await chooser).setFiles(files);
     const result = await picked;
-    const kept = { path: expect.stringMatching(/^_doc\/kit_temp\/\d+_\d+\.png$/), size: png.length };
+    const tempDir = await h.page.evaluate(() => window.kit.fs.tempDir);
+    const kept = { path: expect.stringMatching(new RegExp(`^${tempDir}/\\d+_\\d+\\.png$`)), size: png.length };
     expect(result.tempFiles).toEqual([kept, kept]);
     expect(result.tempFilePaths).toEqual(result.tempFiles.map((file) => file.path));
   });

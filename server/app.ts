@@ -70,6 +70,11 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
   // A built static page (dist/static/pages/…) wins over its unbuilt source of the same path.
   app.use('/static/*', lazyStatic(distDir));
   app.use('/static/*', lazyStatic(staticDir, (p) => p.replace(/^\/static/, '')));
+  app.use('/*', async (c, next) => {
+    await next();
+    // The kit's file-system service worker is built under assets/ but serves the whole app.
+    if (/\/assets\/fs-sw-[\w-]+\.js$/.test(c.req.path)) c.res.headers.set('Service-Worker-Allowed', '/');
+  });
   app.use('/*', lazyStatic(distDir));
   app.get('/', (c) => {
     if (!existsSync(resolve(distDir, 'index.html'))) return c.text('The app is not built yet: run npm run build.', 503);

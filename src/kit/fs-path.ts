@@ -1,4 +1,4 @@
-import { KitError } from './outcome';
+import { KitError } from './kit-error';
 
 /**
  * The kit's path forms and their one canonical form. `_doc/…` is the app-private documents folder
@@ -71,6 +71,9 @@ export function toFileUrl(path: string): string {
 export function toAppPath(path: string): string {
   return normalize(path);
 }
+
+/** The URL path under which the kit's service worker serves `_doc/…` files. */
+export const DISPLAY_PREFIX = '/__fs/';
 
 export function isReadOnly(normalPath: string): boolean {
   return normalPath === WWW || normalPath.startsWith(`${WWW}/`);

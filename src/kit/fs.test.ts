@@ -83,14 +83,20 @@ describe('kit.fs in memory', () => {
     else expect(await saving).toMatchObject({ size: 4 });
   });
 
-  it('gives one display URL per file version', async () => {
-    await fs.write({ path: '_doc/show/a.png', data: 'one' });
-    const first = await fs.toDisplayUrl('_doc/show/a.png');
-    expect(await fs.toDisplayUrl('_doc/show/../show/a.png')).toBe(first);
-    await fs.write({ path: '_doc/show/a.png', data: 'two' });
-    const second = await fs.toDisplayUrl('_doc/show/a.png');
-    expect(second).not.toBe(first);
-    expect(await fs.toDisplayUrl('static/cards.json')).toBe('/static/cards.json');
+  it.each([
+    ['_doc/show/a b#1.png', '/__fs/_doc/show/a%20b%231.png'],
+    ['_doc/show/../show/a.png', '/__fs/_doc/show/a.png'],
+    ['static/cards.json', '/static/cards.json'],
+  ])('gives %j the display URL %j', (path, url) => {
+    expect(fs.toDisplayUrl(path)).toBe(url);
+  });
+
+  it('refuses a display URL for a path outside the roots', () => {
+    expect(() => fs.toDisplayUrl('_doc/../keo.db')).toThrow(/path refused/);
+  });
+
+  it('is ready at once without a service worker', async () => {
+    await expect(fs.ready()).resolves.toBeUndefined();
   });
 });
 

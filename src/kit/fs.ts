@@ -1,7 +1,9 @@
-import { baseOf, DOC, isReadOnly, normalize, refused, safeName, typeOf } from './fs-path';
+import { TEMP_IMAGE_DIR } from '../config/settings';
+import { baseOf, DISPLAY_PREFIX, DOC, isReadOnly, normalize, refused, safeName, typeOf } from './fs-path';
 import { createStore } from './fs-store';
 import { KitError, settle, type Callbacks } from './outcome';
-import { shared, topWindow } from './realm';
+import { isTopContext } from './realm';
+import serviceWorkerUrl from './fs-sw.ts?worker&url';
 
 /**
  * The kit's file system: `_doc/…` documents and the kit's temporary files, the same for every
@@ -9,8 +11,8 @@ import { shared, topWindow } from './realm';
  */
 export { isInside, normalize, safeName, toAppPath, toFileUrl, toPlatformPath } from './fs-path';
 
-/** Where the kit puts files it names itself (downloads, compressed or picked images). */
-export const tempDir = `${DOC}/kit_temp`;
+/** Where the kit puts files it names itself (downloads, compressed or picked images): the folder every writer of temporary images shares. */
+export const tempDir = `${DOC}/${TEMP_IMAGE_DIR}`;
 /** Where `saveFile` keeps files for good. */
 export const savedFilesDir = `${DOC}/saved_files`;
 
@@ -42,11 +44,6 @@ async function bytesAt(path: string): Promise<Uint8Array> {
   const bytes = await store.read(normal);
   if (!bytes) throw new KitError(`file not found: ${normal}`, 'ENOENT');
   return bytes;
-}
-
-async function put(path: string, bytes: Uint8Array): Promise<void> {
-  await store.write(path, bytes);
-  forgetDisplayUrls(path);
 }
 
 /** A fresh kit-chosen name in the temporary folder. */
@@ -95,7 +92,7 @@ export function write(options: { path: string; data: FileData; encoding?: 'utf8'
     async () => {
       const path = writable(options.path);
       const bytes = await toBytes(options.data, options.encoding);
-      await put(path, bytes);
+      await store.write(path, bytes);
       return { size: bytes.length, errMsg: 'writeFile:ok' };
     },
     options,
@@ -121,7 +118,7 @@ export function copy(options: { from: string; toDir: string; name?: string } & D
     async () => {
       const bytes = await bytesAt(options.from);
       const target = writable(`${writable(options.toDir)}/${safeName(options.name ?? baseOf(normalize(options.from)))}`);
-      await put(target, bytes);
+      await store.write(target, bytes);
       return { path: target, errMsg: 'copyFile:ok' };
     },
     options,
@@ -134,7 +131,6 @@ export function remove(path: string): Promise<void> {
     const normal = writable(path);
     if ((await store.kind(normal)) === 'dir') throw new KitError(`is a folder: ${normal}`, 'EISDIR');
     await store.remove(normal, false);
-    forgetDisplayUrls(normal);
   });
 }
 
@@ -144,7 +140,6 @@ export function removeDir(path: string, options: { recursive?: boolean } = {}): 
     const normal = writable(path);
     if ((await store.kind(normal)) === 'file') throw new KitError(`not a folder: ${normal}`, 'ENOTDIR');
     await store.remove(normal, options.recursive ?? false);
-    forgetDisplayUrls(normal, true);
   });
 }
 
@@ -162,9 +157,8 @@ export function saveFile(options: { tempFilePath: string } & Done<{ savedFilePat
     async () => {
       const from = writable(options.tempFilePath);
       const savedFilePath = `${savedFilesDir}/${baseOf(from)}`;
-      await put(savedFilePath, await bytesAt(from));
+      await store.write(savedFilePath, await bytesAt(from));
       await store.remove(from, false);
-      forgetDisplayUrls(from);
       return { savedFilePath, errMsg: 'saveFile:ok' };
     },
     options,
@@ -188,43 +182,50 @@ export function saveBase64Image(options: { dataUrl: string; path: string } & Don
         throw new KitError('base64 error', 'EBASE64');
       }
       if (bytes.length === 0) throw new KitError('base64 error', 'EBASE64');
-      await put(writable(options.path), bytes);
+      await store.write(writable(options.path), bytes);
       return { size: bytes.length, errMsg: 'saveBase64Image:ok' };
     },
     options,
   );
 }
 
-interface DisplayUrls {
-  byPath: Map<string, string>;
-}
-// Kept in the top window: its object URLs live as long as the app, and any context may show them.
-const displayUrls = shared<DisplayUrls>('fs-display-urls', () => ({ byPath: new Map() }));
-
-/** A URL that `<img>`, `fetch` and frames of any context load for a kit path; renewed when the file changes. */
-export function toDisplayUrl(path: string): Promise<string> {
-  return settle('toDisplayUrl', async () => {
-    const normal = normalize(path);
-    if (isReadOnly(normal)) return servedUrl(normal);
-    const known = displayUrls.byPath.get(normal);
-    if (known) return known;
-    const bytes = await bytesAt(normal);
-    const top = topWindow() as Window & typeof globalThis;
-    const url = top.URL.createObjectURL(new top.Blob([bytes as Uint8Array<ArrayBuffer>], { type: typeOf(normal) }));
-    displayUrls.byPath.set(normal, url);
-    return url;
-  });
+/**
+ * What `<img>`, `fetch` and frames of any context load for a kit path: packaged files by their
+ * served URL, `_doc/…` files through the kit's service worker (see `ready`).
+ */
+export function toDisplayUrl(path: string): string {
+  const normal = normalize(path);
+  if (isReadOnly(normal)) return servedUrl(normal);
+  return DISPLAY_PREFIX + normal.split('/').map(encodeURIComponent).join('/');
 }
 
-function forgetDisplayUrls(path: string, folder = false): void {
-  const top = topWindow() as Window & typeof globalThis;
-  for (const [key, url] of displayUrls.byPath) {
-    if (key === path || (folder && key.startsWith(`${path}/`))) {
-      top.URL.revokeObjectURL(url);
-      displayUrls.byPath.delete(key);
+let controlled: Promise<void> | undefined;
+
+/**
+ * Resolves once display URLs load in this context: the top window registers the service worker,
+ * and a page shows `_doc/…` pictures only after this (at once where there is no service worker).
+ */
+export function ready(): Promise<void> {
+  controlled ??= whenControlled();
+  return controlled;
+}
+
+async function whenControlled(): Promise<void> {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container) return;
+  if (isTopContext()) {
+    try {
+      await container.register(serviceWorkerUrl, { type: 'module', scope: import.meta.env.BASE_URL });
+    } catch (error) {
+      console.error('[fs] display URLs are unavailable: the service worker did not register', error);
+      return;
     }
   }
+  if (container.controller) return;
+  await new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
 }
+
+if (isTopContext()) void ready();
 
 async function toBytes(data: FileData, encoding: 'utf8' | 'base64' | undefined): Promise<Uint8Array> {
   if (typeof data === 'string') return encoding === 'base64' ? base64ToBytes(data) : new TextEncoder().encode(data);

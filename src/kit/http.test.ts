@@ -139,7 +139,7 @@ describe('kit.http.download', () => {
     });
     expect(out.record).toMatchObject({ statusCode: 200, errMsg: 'downloadFile:ok' });
     const path = out.record.tempFilePath as string;
-    expect(path).toMatch(/^_doc\/kit_temp\/\d+_\d+\.json$/);
+    expect(path).toMatch(new RegExp(`^${kit.fs.tempDir}/\\d+_\\d+\\.json$`));
     expect(await (await readTransferFile(path)).text()).toContain('"status":"up"');
     expect(progress.at(-1)).toBe(100);
   });

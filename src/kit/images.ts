@@ -218,7 +218,7 @@ export function saveToAlbum(options: { filePath: string } & Callbacks<{ errMsg: 
     'saveImageToAlbum',
     async () => {
       if (albumDenied()) throw new KitError('auth deny');
-      const url = /^(https?:|blob:|data:)/.test(options.filePath) ? options.filePath : await fs.toDisplayUrl(options.filePath);
+      const url = /^(https?:|blob:|data:)/.test(options.filePath) ? options.filePath : fs.toDisplayUrl(options.filePath);
       const link = document.createElement('a');
       link.href = url;
       link.download = fs.safeName(options.filePath.split(/[?#]/)[0].split('/').pop() || 'image.jpg');
@@ -239,7 +239,7 @@ export function preview(options: { urls: string[]; current?: string | number } &
     'previewImage',
     async () => {
       if (options.urls.length === 0) throw new KitError('no pictures');
-      const sources = await Promise.all(options.urls.map((url) => (/^(https?:|blob:|data:)/.test(url) ? url : fs.toDisplayUrl(url))));
+      const sources = options.urls.map((url) => (/^(https?:|blob:|data:)/.test(url) ? url : fs.toDisplayUrl(url)));
       const start = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''));
       showPreview(sources, options.urls, Math.min(start, sources.length - 1));
       return { errMsg: 'previewImage:ok' };

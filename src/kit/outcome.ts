@@ -1,4 +1,7 @@
+import { KitError } from './kit-error';
 import { later } from './realm';
+
+export { KitError };
 
 /**
  * The kit's call form: an options record with success/fail/complete callbacks, and a promise of
@@ -16,15 +19,6 @@ export interface Failure {
   message?: string;
 }
 
-/** A failure whose record is already in the kit's form (code and message kept). */
-export class KitError extends Error {
-  constructor(
-    message: string,
-    readonly code?: number | string,
-  ) {
-    super(message);
-  }
-}
 
 export function failureOf(op: string, error: unknown): Failure {
   const message = error instanceof Error ? error.message : String(error);
