@@ -64,7 +64,7 @@ describe('the rendered HTML', () => {
     expect(root.querySelector('span.heading-index')?.getAttribute('data-mid')).toBe('m1');
     expect([...root.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
       'https://a.b/a.png',
-      '_doc/b.png',
+      '/__fs/_doc/b.png',
       './c.png',
       'file:///app/doc/d.png',
       'data:image/png;base64,iVBOR',
