@@ -7,9 +7,10 @@ import type { AppEnv, ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
 import { RequestLog } from './request-log.ts';
 import { TestControl } from './test-control.ts';
-import { routeAreas } from './routes/index.ts';
+import { resourceAreas, routeAreas } from './routes/index.ts';
 
 export const API_BASE = '/api/varnix-ai';
+export const RESOURCE_BASE = '/api/blade-resource';
 
 export interface ServerOptions {
   /** Adds the test-control surface under /__test__/. */
@@ -62,6 +63,9 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
   const api = new Hono<AppEnv>();
   for (const area of routeAreas) area(api, ctx);
   app.route(API_BASE, api);
+  const resources = new Hono<AppEnv>();
+  for (const area of resourceAreas) area(resources, ctx);
+  app.route(RESOURCE_BASE, resources);
 
   if (ctx.control) mountTestControl(app, ctx);
 

@@ -1,6 +1,26 @@
 import type { RouteArea } from '../context.ts';
+import { signatureRoutes } from '../signature.ts';
+import { appconfigRoutes } from './appconfig.ts';
+import { appuserRoutes } from './appuser.ts';
+import { chatSessionRoutes } from './chat-session.ts';
+import { conceptCardRoutes } from './concept-card.ts';
+import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
+import { plotRoutes } from './plot.ts';
 import { systemRoutes } from './system.ts';
 
-/** Every API area, registered under the API base path in this order. */
-export const routeAreas: RouteArea[] = [systemRoutes, nativeRoutes];
+/** Every API area, registered under the API base path in this order; the signature check comes first. */
+export const routeAreas: RouteArea[] = [
+  signatureRoutes,
+  systemRoutes,
+  nativeRoutes,
+  appuserRoutes,
+  appconfigRoutes,
+  chatSessionRoutes,
+  conceptCardRoutes,
+  plotRoutes,
+  fileRoutes,
+];
+
+/** Areas under the resource base path (stored files), which are fetched by address and not signed. */
+export const resourceAreas: RouteArea[] = [staticFileRoutes];

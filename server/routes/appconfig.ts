@@ -1,0 +1,59 @@
+import type { RouteArea } from '../context.ts';
+import { fail, ok } from '../envelope.ts';
+import { forUser } from '../users.ts';
+
+/** The app versions the back end knows; anything older than the minimum must update. */
+const LATEST_VERSION = '1.16.0';
+const MINIMUM_VERSION = '1.0.0';
+
+const SUBJECT_LIST = [
+  { subjectId: 1, subjectTitle: { en: 'Math' } },
+  { subjectId: 2, subjectTitle: { en: 'Physics' } },
+  { subjectId: 3, subjectTitle: { en: 'Chemistry' } },
+];
+
+const CATEGORIES = [
+  { code: 'practice', title: { en: 'Practice' } },
+  { code: 'mock', title: { en: 'Mock test' } },
+];
+
+/** App configuration, the version check and the new-user check. */
+export const appconfigRoutes: RouteArea = (api, ctx) => {
+  api.post(
+    '/appconfig/appconfig',
+    forUser(ctx, async (c) => {
+      const body = (await c.req.json().catch(() => null)) as { remoteConfig?: unknown } | null;
+      if (!Array.isArray(body?.remoteConfig)) return c.json(fail(400, 'remoteConfig must be a list'));
+      return c.json(ok({ testPrepSubjectList: SUBJECT_LIST, testPrepCategories: CATEGORIES, openAppStoreStarOfScoreModal: 5 }));
+    }),
+  );
+
+  api.post(
+    '/appconfig/appversion',
+    forUser(ctx, async (c) => {
+      const body = (await c.req.json().catch(() => null)) as { appType?: unknown; versionNo?: unknown } | null;
+      if ((body?.appType !== 'ios' && body?.appType !== 'android') || typeof body.versionNo !== 'string') {
+        return c.json(fail(400, 'appType and versionNo are required'));
+      }
+      return c.json(
+        ok({
+          forceUpdate: compareVersions(body.versionNo, MINIMUM_VERSION) < 0,
+          needUpdate: compareVersions(body.versionNo, LATEST_VERSION) < 0,
+        }),
+      );
+    }),
+  );
+
+  // An account is new until its profile holds a grade.
+  api.post('/appconfig/checkuser', forUser(ctx, (c, user) => c.json(ok({ newUser: !user.gradeLevelCode }))));
+};
+
+function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const diff = (pa[i] || 0) - (pb[i] || 0);
+    if (diff) return Math.sign(diff);
+  }
+  return 0;
+}

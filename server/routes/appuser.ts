@@ -1,0 +1,37 @@
+import type { RouteArea } from '../context.ts';
+import { fail, ok } from '../envelope.ts';
+import { anonymousLogin, forUser } from '../users.ts';
+
+export const GRADE_LEVELS = [
+  { dictKey: 'elementary', dictValue: 'Elementary school' },
+  { dictKey: 'middle', dictValue: 'Middle school' },
+  { dictKey: 'high', dictValue: 'High school' },
+  { dictKey: 'college', dictValue: 'College' },
+  { dictKey: 'other', dictValue: 'Other' },
+];
+
+/** Fields a user may change on the profile; everything else of the account is the server's. */
+const PROFILE_FIELDS = ['nickName', 'gradeLevelCode', 'gradeLevelOther', 'learningGoal', 'answerPreference', 'hearAbout'];
+
+/** Accounts: the anonymous login, the user record and the profile. */
+export const appuserRoutes: RouteArea = (api, ctx) => {
+  api.post('/appuser/anonymous-login-with-user', (c) => {
+    const deviceCode = c.req.query('deviceCode') ?? '';
+    if (!deviceCode || deviceCode !== c.req.header('Device-Code')) return c.json(fail(400, 'deviceCode differs from Device-Code'));
+    return c.json(ok(anonymousLogin(ctx, deviceCode)));
+  });
+
+  api.post('/appuser/get-user-info', forUser(ctx, (c, user) => c.json(ok(user))));
+
+  api.post('/appuser/get-grade-level-dict', (c) => c.json(ok(GRADE_LEVELS)));
+
+  api.post(
+    '/appuser/save-user-profile',
+    forUser(ctx, async (c, user) => {
+      const fields = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+      if (!fields || typeof fields !== 'object') return c.json(fail(400, 'profile fields missing'));
+      for (const name of PROFILE_FIELDS) if (name in fields) user[name] = fields[name];
+      return c.json(ok(null));
+    }),
+  );
+};

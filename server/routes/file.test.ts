@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { serverWithAccount, signedCall } from '../signed-client.ts';
+
+const server = serverWithAccount();
+
+function form(content: string, type: string, field = 'file'): FormData {
+  const data = new FormData();
+  data.append(field, new Blob([content], { type }), 'crop.jpg');
+  return data;
+}
+
+const putFile = (query: string, body: FormData, user = server.token) =>
+  signedCall(server.url, `api/varnix-ai/file/put-file?${query}`, { token: user, form: body });
+
+describe('file store', () => {
+  it('stores a multipart upload and serves it by id', async () => {
+    const res = await putFile(`isStaticFile=0&isProjectPdf=0&uploadTimeSpan=${Date.now()}`, form('jpeg bytes', 'image/jpeg'));
+    const { code, data } = await res.json();
+    expect(code).toBe(200);
+    expect(data.url).toBe(`/api/blade-resource/oss/endpoint/get-static-file/${data.id}`);
+    const file = await fetch(server.url + data.url);
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(await file.text()).toBe('jpeg bytes');
+  });
+
+  it.each([
+    ['flags missing', 'uploadTimeSpan=1', form('x', 'image/jpeg')],
+    ['no file field', 'isStaticFile=0&isProjectPdf=0&uploadTimeSpan=1', form('x', 'image/jpeg', 'files')],
+    ['a project PDF that is not a PDF', 'isStaticFile=0&isProjectPdf=1&uploadTimeSpan=1', form('x', 'image/jpeg')],
+  ])('refuses an upload with %s', async (_label, query, body) => {
+    expect((await (await putFile(query, body)).json()).code).toBe(400);
+  });
+
+  it('needs an account', async () => {
+    expect((await (await putFile('isStaticFile=0&isProjectPdf=0&uploadTimeSpan=1', form('x', 'image/png'), 'z'.repeat(40))).json()).code).toBe(401);
+  });
+
+  it('answers 404 for an unknown id', async () => {
+    expect((await fetch(`${server.url}/api/blade-resource/oss/endpoint/get-static-file/nothing`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { loginAnonymously, serverWithAccount, signedCall } from '../signed-client.ts';
+
+const server = serverWithAccount();
+
+const base = 'api/varnix-ai/';
+type Case = [string, string, unknown, (data: unknown) => void];
+
+const answers: Case[] = [
+  ['POST', 'appuser/get-grade-level-dict', undefined, (d) => expect(d).toContainEqual({ dictKey: 'high', dictValue: 'High school' })],
+  ['POST', 'appconfig/appversion', { appType: 'ios', versionNo: '1.15.2' }, (d) => expect(d).toEqual({ forceUpdate: false, needUpdate: true })],
+  ['POST', 'appconfig/appversion', { appType: 'android', versionNo: '1.16.0' }, (d) => expect(d).toEqual({ forceUpdate: false, needUpdate: false })],
+  ['POST', 'appconfig/appconfig', { remoteConfig: [{ paramName: 'x', paramValue: 1 }] }, (d) => expect(d).toHaveProperty('testPrepSubjectList')],
+  ['POST', 'appconfig/checkuser', {}, (d) => expect(d).toEqual({ newUser: true })],
+  ['POST', 'chat-session/chat-message-interaction/submit?interactionType=-1&messageId=m1', undefined, (d) => expect(d).toBeNull()],
+  ['GET', 'concept-card/my-collection', undefined, (d) => expect(d).toEqual({ cards: [] })],
+  ['POST', 'concept-card/viewed', { cardCodes: ['c1'], viewed: true }, (d) => expect(d).toBeNull()],
+  ['GET', 'concept-card/manifest?lastVersion=0', undefined, (d) => expect(d).toMatchObject({ version: 0 })],
+  ['POST', 'concept-card/batch', { cardCodes: ['c1'] }, (d) => expect(d).toEqual([])],
+  ['GET', 'concept-card/struct', undefined, (d) => expect(d).toEqual([])],
+  ['GET', 'concept-card/delta?subjectId=1&sinceContentVersion=0&limit=200', undefined, (d) => expect(d).toMatchObject({ hasMore: false })],
+];
+
+const refusals: [string, string, unknown][] = [
+  ['POST', 'appconfig/appversion', { appType: 'web' }],
+  ['POST', 'appconfig/appconfig', {}],
+  ['POST', 'chat-session/chat-message-interaction/submit?interactionType=2&messageId=m1', undefined],
+  ['POST', 'concept-card/viewed', { cardCodes: 'c1' }],
+  ['GET', 'concept-card/delta?subjectId=1', undefined],
+  ['POST', 'chat/question-plotting', {}],
+  ['POST', 'appuser/save-user-profile', undefined],
+];
+
+describe('API functions of the back end', () => {
+  it.each(answers)('%s %s answers', async (method, path, body, check) => {
+    const res = await signedCall(server.url, base + path, { method, token: server.token, body });
+    const envelope = await res.json();
+    expect(envelope.code).toBe(200);
+    check(envelope.data);
+  });
+
+  it.each(refusals)('%s %s refuses a bad request with 400', async (method, path, body) => {
+    const res = await signedCall(server.url, base + path, { method, token: server.token, body });
+    expect((await res.json()).code).toBe(400);
+  });
+
+  it.each(answers.filter(([, path]) => !path.includes('grade-level')))('%s %s needs an account', async (method, path, body) => {
+    const res = await signedCall(server.url, base + path, { method, token: 'n'.repeat(40), body });
+    expect((await res.json()).code).toBe(401);
+  });
+});
+
+describe('accounts', () => {
+  it('gives a device the same account on every anonymous login, with a new token each time', async () => {
+    const first = await loginAnonymously(server.url, 'device-same');
+    const second = await loginAnonymously(server.url, 'device-same');
+    expect(second.user.userId).toBe(first.user.userId);
+    expect(second.token).not.toBe(first.token);
+    expect(first.token.length).toBeGreaterThan(32);
+  });
+
+  it('refuses an anonymous login whose deviceCode differs from Device-Code', async () => {
+    const res = await signedCall(server.url, base + 'appuser/anonymous-login-with-user?deviceCode=a', { token: null, deviceCode: 'b' });
+    expect((await res.json()).code).toBe(400);
+  });
+
+  it('keeps profile fields and reports the account no longer new', async () => {
+    const login = await loginAnonymously(server.url, 'device-profile');
+    const call = (path: string, body?: unknown) => signedCall(server.url, base + path, { token: login.token, deviceCode: 'device-profile', body });
+    await call('appuser/save-user-profile', { nickName: 'Ann', gradeLevelCode: 'high', userId: 'hijack' });
+    const user = (await (await call('appuser/get-user-info')).json()).data;
+    expect(user).toMatchObject({ userId: login.user.userId, nickName: 'Ann', gradeLevelCode: 'high', accountType: 'anonymous' });
+    expect((await (await call('appconfig/checkuser', {})).json()).data).toEqual({ newUser: false });
+  });
+});
+
+describe('plot polls', () => {
+  it.each([
+    ['chat/question-plotting', 'filePath'],
+    ['tools/plot/get-plot-jsxgraph', 'plotJsxgraphJson'],
+  ])('%s answers waiting, then finished with %s', async (path, field) => {
+    const poll = async () => (await (await signedCall(server.url, base + path, { token: server.token, body: { sessionMessageId: 'm7' } })).json()).data;
+    expect(await poll()).toMatchObject({ needsPlotting: true, status: 'waiting', [field]: '' });
+    const done = await poll();
+    expect(done.status).toBe('finished');
+    expect(done[field]).not.toBe('');
+  });
+});

@@ -1,0 +1,17 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// The app's build settings (.env) are the back end's too; environment variables take precedence.
+const envFile = resolve(import.meta.dirname, '..', '.env');
+if (existsSync(envFile)) {
+  const before = { ...process.env };
+  process.loadEnvFile(envFile);
+  Object.assign(process.env, before);
+}
+
+/** The pad character of the signing keys, shared with the app. */
+export function signPadChar(): string {
+  const pad = process.env.VITE_SIGN_PAD_CHAR ?? '';
+  if (pad.length !== 1) throw new Error('setting VITE_SIGN_PAD_CHAR must be one character');
+  return pad;
+}

@@ -1,0 +1,64 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import { decryptText } from '../src/assets/util/cipher.ts';
+import { SIGNING_KEY_LENGTH, canonicalQuery, signingKey } from '../src/assets/api/signature.ts';
+import type { AppEnv, RouteArea, ServerContext } from './context.ts';
+import { fail } from './envelope.ts';
+import { signPadChar } from './settings.ts';
+import { ACCOUNT_INVALID_CODE, parseAuth, tokenOf, userByToken } from './users.ts';
+
+/** API calls that carry no signature: the liveness check of the start script and the harness. */
+const UNSIGNED_PATHS = ['/health'];
+
+export const REFUSED_CODE = 403;
+
+/**
+ * Checks every signed call as the real back end does. A call whose signature does not match is
+ * refused with 403, never 401, so a signing fault in the app shows as a failure instead of a
+ * re-login loop; a well-signed call with an unknown token gets body code 401.
+ */
+export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const path = new URL(c.req.url).pathname.replace(/^\/api\/varnix-ai/, '');
+    if (UNSIGNED_PATHS.some((prefix) => path.startsWith(prefix))) return next();
+    const problem = signatureProblem(c);
+    if (problem) return c.json(fail(REFUSED_CODE, problem), REFUSED_CODE);
+    const token = tokenOf(c);
+    if (token !== null && !userByToken(ctx, token)) {
+      return c.json(fail(ACCOUNT_INVALID_CODE, 'token invalid'));
+    }
+    return next();
+  };
+}
+
+/** The route area that installs the check in front of every other area. */
+export const signatureRoutes: RouteArea = (api, ctx) => {
+  api.use('*', verifySignature(ctx));
+};
+
+/** Why the call's signature does not hold, or null when it does. */
+export function signatureProblem(c: Context<AppEnv>): string | null {
+  const url = new URL(c.req.url);
+  const tokenParam = c.req.header('Token-Param');
+  const tokenData = c.req.header('Token-Data');
+  const tokenSign = c.req.header('Token-Sign');
+  if (!tokenParam || !tokenData || !tokenSign) return 'unsigned call';
+  if (url.searchParams.get('timespan') !== tokenParam) return 'Token-Param differs from timespan';
+  const pad = signPadChar();
+  const tokenKey = decryptText(tokenData, signingKey(tokenParam, pad));
+  if (tokenKey.length !== SIGNING_KEY_LENGTH) return 'Token-Data does not open under the time key';
+  let canonical: string;
+  try {
+    canonical = canonicalQuery(url.search);
+  } catch {
+    return 'malformed query';
+  }
+  if (decryptText(tokenSign, tokenKey) !== canonical) return 'Token-Sign does not match the query';
+  const auth = c.req.header('ClientUser-Auth');
+  if (auth !== undefined) {
+    const token = parseAuth(auth);
+    if (token === null) return 'malformed ClientUser-Auth';
+    if (signingKey(token, pad) !== tokenKey) return 'ClientUser-Auth does not match the token key';
+  }
+  if (!c.req.header('Device-Code')) return 'Device-Code missing';
+  return null;
+}

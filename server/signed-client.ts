@@ -1,0 +1,69 @@
+import { afterAll, beforeAll } from 'vitest';
+import { makeRequestToken } from '../src/assets/api/signature.ts';
+import { listen, type RunningServer } from './listen.ts';
+import { signPadChar } from './settings.ts';
+
+/** Options of one signed call made by a test, shaped like the app's own calls. */
+export interface SignedCallOptions {
+  method?: string;
+  token?: string | null;
+  deviceCode?: string;
+  body?: unknown;
+  form?: FormData;
+  /** Changes the sent URL after signing, as a tampering proxy would. */
+  tamper?: (url: string) => string;
+  headers?: Record<string, string>;
+}
+
+/** Makes a call to the running back end signed exactly as the app signs it. */
+export async function signedCall(baseUrl: string, path: string, options: SignedCallOptions = {}): Promise<Response> {
+  const time = String(Date.now());
+  const pathWithQuery = `${path}${path.includes('?') ? '&' : '?'}lang=en&appVersion=1.16.0&timespan=${time}`;
+  const signed = makeRequestToken(options.token ?? '', time, pathWithQuery, signPadChar());
+  const headers: Record<string, string> = {
+    'Token-Param': signed.tokenParam,
+    'Token-Data': signed.tokenData,
+    'Token-Sign': signed.tokenSign,
+    'Device-Code': options.deviceCode ?? 'device-test',
+    bundleId: 'app.test',
+  };
+  if (options.token !== null) headers['ClientUser-Auth'] = `crypto ${options.token ?? ''}`;
+  if (!options.form) headers['content-type'] = 'application/json';
+  const url = `${baseUrl}/${pathWithQuery}`;
+  return fetch(options.tamper ? options.tamper(url) : url, {
+    method: options.method ?? 'POST',
+    headers: { ...headers, ...options.headers },
+    body: options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
+}
+
+/** An anonymous login for a device; answers the new token and user. */
+export async function loginAnonymously(baseUrl: string, deviceCode = 'device-test'): Promise<{ token: string; user: { userId: string } }> {
+  const res = await signedCall(baseUrl, `api/varnix-ai/appuser/anonymous-login-with-user?deviceCode=${encodeURIComponent(deviceCode)}`, {
+    token: null,
+    deviceCode,
+  });
+  return (await res.json()).data;
+}
+
+/** A back end on a free port for the tests of one file, with one anonymous account signed in. */
+export function serverWithAccount(): { readonly url: string; readonly token: string; readonly server: RunningServer } {
+  let server: RunningServer | undefined;
+  let token = '';
+  beforeAll(async () => {
+    server = await listen(0);
+    ({ token } = await loginAnonymously(server.url));
+  });
+  afterAll(() => server?.close());
+  return {
+    get url() {
+      return server!.url;
+    },
+    get token() {
+      return token;
+    },
+    get server() {
+      return server!;
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto';
+import type { Context } from 'hono';
+import { areaState, type AppEnv, type ServerContext } from './context.ts';
+import { fail } from './envelope.ts';
+
+/** An account of the back end: anonymous (made by the anonymous login) or signed in. */
+export interface ServerUser {
+  userId: string;
+  accountType: 'anonymous' | 'email';
+  nickName: string;
+  gradeLevelCode: string;
+  gradeLevelOther: string;
+  deviceCode: string;
+  [field: string]: unknown;
+}
+
+interface Accounts {
+  byToken: Map<string, ServerUser>;
+  byDevice: Map<string, ServerUser>;
+  nextId: number;
+}
+
+export const AUTH_PREFIX = 'crypto ';
+/** Body code of a call whose token the back end does not know (or that has none). */
+export const ACCOUNT_INVALID_CODE = 401;
+
+function accounts(ctx: ServerContext): Accounts {
+  return areaState(ctx, 'users', () => ({ byToken: new Map(), byDevice: new Map(), nextId: 1 }));
+}
+
+/**
+ * The anonymous account of a device: the same account on every login from that device, with a
+ * fresh token each time (older tokens stay valid). Tokens are longer than the 32 characters of a
+ * signing key, as real ones are.
+ */
+export function anonymousLogin(ctx: ServerContext, deviceCode: string): { user: ServerUser; token: string } {
+  const all = accounts(ctx);
+  let user = all.byDevice.get(deviceCode);
+  if (!user) {
+    user = {
+      userId: String(100000 + all.nextId++),
+      accountType: 'anonymous',
+      nickName: '',
+      gradeLevelCode: '',
+      gradeLevelOther: '',
+      deviceCode,
+    };
+    all.byDevice.set(deviceCode, user);
+  }
+  const token = randomBytes(24).toString('hex');
+  all.byToken.set(token, user);
+  return { user, token };
+}
+
+export function userByToken(ctx: ServerContext, token: string): ServerUser | undefined {
+  return token ? accounts(ctx).byToken.get(token) : undefined;
+}
+
+/**
+ * The token of a "ClientUser-Auth" value, or null when it is absent or malformed. HTTP strips
+ * the trailing blank of "crypto " sent without a token, so a bare "crypto" is the empty token.
+ */
+export function parseAuth(auth: string | undefined): string | null {
+  if (auth === undefined) return null;
+  if (auth === AUTH_PREFIX.trimEnd()) return '';
+  return auth.startsWith(AUTH_PREFIX) ? auth.slice(AUTH_PREFIX.length) : null;
+}
+
+export function tokenOf(c: Context<AppEnv>): string | null {
+  return parseAuth(c.req.header('ClientUser-Auth'));
+}
+
+/** The user the call was made for; the signature middleware has already refused unknown tokens. */
+export function userOf(c: Context<AppEnv>, ctx: ServerContext): ServerUser | undefined {
+  const token = tokenOf(c);
+  return token === null ? undefined : userByToken(ctx, token);
+}
+
+/** A handler for calls that need an account: without one the answer is body code 401. */
+export function forUser(
+  ctx: ServerContext,
+  handler: (c: Context<AppEnv>, user: ServerUser) => Response | Promise<Response>,
+): (c: Context<AppEnv>) => Response | Promise<Response> {
+  return (c) => {
+    const user = userOf(c, ctx);
+    return user ? handler(c, user) : c.json(fail(ACCOUNT_INVALID_CODE, 'token invalid'));
+  };
+}

@@ -1,0 +1,59 @@
+import { encryptText } from '../util/cipher';
+
+/**
+ * The signing rules the app and the back end share: the canonical form of a query and the
+ * `RequestToken` computed over it. Pure: the token and the pad character come from the caller.
+ */
+export interface RequestToken {
+  token: string;
+  tokenParam: string;
+  tokenData: string;
+  tokenSign: string;
+}
+
+export const SIGNING_KEY_LENGTH = 32;
+
+/**
+ * Percent-encoding of the canonical query: letters, digits and - _ . ! ~ * ' ( ) stay, every
+ * other UTF-8 byte becomes %XX. Callers also use it for values they put into paths.
+ */
+export function percentEncode(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/** Cut to, or extended with the pad character to, exactly 32 characters. */
+export function signingKey(text: string, pad: string): string {
+  return text.length > SIGNING_KEY_LENGTH ? text.slice(0, SIGNING_KEY_LENGTH) : text.padEnd(SIGNING_KEY_LENGTH, pad);
+}
+
+/**
+ * The query between the first "?" and the next one, its fields decoded (no form decoding: "+"
+ * stays "+"), ordered by their lower-case keys, and written back encoded with lower-case keys.
+ * Throws on a malformed escape such as a lone "%".
+ */
+export function canonicalQuery(pathWithQuery: string): string {
+  const query = pathWithQuery.split('?')[1] ?? '';
+  const fields = new Map<string, string>();
+  for (const piece of query.split('&')) {
+    const [key, value = ''] = piece.split('=');
+    if (key === '') continue;
+    fields.set(decodeURIComponent(key), decodeURIComponent(value));
+  }
+  return [...fields]
+    .map(([key, value]) => ({ lower: key.toLowerCase(), key, value }))
+    .sort((a, b) => a.lower.localeCompare(b.lower, 'en'))
+    .map(({ key, value }) => `${percentEncode(key).toLowerCase()}=${percentEncode(value)}`)
+    .join('&');
+}
+
+/** The token of one call: the token key under the time key, the canonical query under the token key. */
+export function makeRequestToken(token: string, tokenParam: string, pathWithQuery: string, pad: string): RequestToken {
+  const timeKey = signingKey(tokenParam, pad);
+  const tokenKey = signingKey(token, pad);
+  return {
+    token,
+    tokenParam,
+    tokenData: encryptText(tokenKey, timeKey),
+    tokenSign: encryptText(canonicalQuery(pathWithQuery), tokenKey),
+  };
+}
