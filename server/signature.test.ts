@@ -51,7 +51,8 @@ describe('signature check of the back end', () => {
     expect(await outcome(await signedCall(server.url, userInfo, { token: null }))).toMatchObject({ status: 200, code: 401 });
   });
 
-  it('leaves the liveness check unsigned', async () => {
+  it('leaves the liveness check unsigned, and answers an unknown path 404', async () => {
     expect((await fetch(`${server.url}/api/varnix-ai/health`)).status).toBe(200);
+    expect((await fetch(`${server.url}/api/varnix-ai/nowhere`)).status).toBe(404);
   });
 });

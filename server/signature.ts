@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import { matchedRoutes } from 'hono/route';
 import { decryptText } from '../src/assets/util/cipher.ts';
 import { SIGNING_KEY_LENGTH, canonicalQuery, signingKey } from '../src/assets/api/signature.ts';
 import type { AppEnv, RouteArea, ServerContext } from './context.ts';
@@ -6,8 +7,11 @@ import { fail } from './envelope.ts';
 import { signPadChar } from './settings.ts';
 import { ACCOUNT_INVALID_CODE, parseAuth, tokenOf, userByToken } from './users.ts';
 
-/** API calls that carry no signature: the liveness check of the start script and the harness. */
-const UNSIGNED_PATHS = ['/health'];
+/**
+ * API paths that carry no signature: the liveness check of the start script and the harness, and
+ * the services that the native plug-in stand-ins reach (analytics, remote configuration, their tests).
+ */
+const UNSIGNED_PATHS = ['/health', '/native/', '/native-test/'];
 
 export const REFUSED_CODE = 403;
 
@@ -20,6 +24,8 @@ export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const path = new URL(c.req.url).pathname.replace(/^\/api\/varnix-ai/, '');
     if (UNSIGNED_PATHS.some((prefix) => path.startsWith(prefix))) return next();
+    // An unknown path is answered 404 whether signed or not, as the real back end does.
+    if (!matchedRoutes(c).some((route) => !route.path.endsWith('*'))) return next();
     const problem = signatureProblem(c);
     if (problem) return c.json(fail(REFUSED_CODE, problem), REFUSED_CODE);
     const token = tokenOf(c);

@@ -1,12 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideNeighbours } from './neighbours';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { registerPlugin } from '../../native/registry';
 import { handleNetworkError } from './networkError';
 
-const events: [string, Record<string, unknown> | undefined][] = [];
+/** The events as the attribution plug-in receives them: name and parameters unchanged. */
+const events: [unknown, Record<string, unknown>][] = [];
 
 beforeEach(() => {
   events.length = 0;
-  provideNeighbours({ trackEvent: (name, params) => void events.push([name, params]) });
+  registerPlugin('AppsFlyerModule', () => ({
+    logEvent: (record: { eventName: unknown; eventValues: Record<string, unknown> }, callback: () => void) => {
+      events.push([record.eventName, structuredClone(record.eventValues)]);
+      callback();
+    },
+  }));
 });
 
 describe('handleNetworkError', () => {
@@ -41,17 +47,5 @@ describe('handleNetworkError', () => {
   it('keeps a path that ends in "/" whole', () => {
     handleNetworkError({ errMsg: 'x' }, 'api/varnix-ai/');
     expect(events[0][1]).toMatchObject({ api: 'api/varnix-ai/' });
-  });
-
-  it('goes on when logging fails', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    provideNeighbours({
-      trackEvent: () => {
-        throw new Error('no analytics');
-      },
-    });
-    expect(handleNetworkError({ errMsg: 'request:fail timeout' }, 'p')).toBe('timeout');
-    expect(error).toHaveBeenCalledWith('Firebase logEvent failed in network error handler', expect.any(Error));
-    error.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { trackEvent } from './neighbours';
+import { trackEvent } from '../util/trackEvent';
 
 /** What a failed call may hand over: a raw response, a failure record of the HTTP call, or an exception. */
 export interface NetworkFailure {
