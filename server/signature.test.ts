@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { serverWithAccount, signedCall } from './signed-client.ts';
 
 const server = serverWithAccount();
@@ -33,6 +33,17 @@ describe('signature check of the back end', () => {
   ])('refuses %s with 403, not 401', async (_label, change) => {
     const result = await outcome(await signedCall(server.url, userInfo, { token: server.token, ...change }));
     expect(result).toMatchObject({ status: 403, code: 403 });
+  });
+
+  it('refuses signing headers whose keys are not 32 bytes, without failing itself', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stamp = '\u00e9'.repeat(40);
+    const res = await fetch(`${server.url}/${userInfo}?timespan=${encodeURIComponent(stamp)}`, {
+      method: 'POST',
+      headers: { 'Token-Param': stamp, 'Token-Data': 'AAAA', 'Token-Sign': 'AAAA', 'Device-Code': 'd' },
+    });
+    expect(await outcome(res)).toMatchObject({ status: 403, msg: 'malformed signature headers' });
+    error.mockRestore();
   });
 
   it('refuses an unsigned call', async () => {

@@ -26,7 +26,12 @@ export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     if (UNSIGNED_PATHS.some((prefix) => path.startsWith(prefix))) return next();
     // An unknown path is answered 404 whether signed or not, as the real back end does.
     if (!matchedRoutes(c).some((route) => !route.path.endsWith('*'))) return next();
-    const problem = signatureProblem(c);
+    let problem: string | null;
+    try {
+      problem = signatureProblem(c);
+    } catch {
+      problem = 'malformed signature headers'; // e.g. keys that are not 32 bytes of UTF-8
+    }
     if (problem) return c.json(fail(REFUSED_CODE, problem), REFUSED_CODE);
     const token = tokenOf(c);
     if (token !== null && !userByToken(ctx, token)) {
