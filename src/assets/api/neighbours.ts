@@ -66,6 +66,13 @@ function shell<K extends keyof ShellAreas>(area: K): ShellAreas[K] {
   return found;
 }
 
+/** A navigation that fails leaves the page stack as it was; nothing waits for it. */
+function quietly(navigate: () => unknown): void {
+  Promise.resolve()
+    .then(navigate)
+    .catch((error: unknown) => console.warn('[session] navigation failed', error));
+}
+
 const missing = (name: string) => () => {
   throw new Error(`${name} is not available in this context`);
 };
@@ -80,8 +87,8 @@ const installed: Neighbours = {
   systemInfo: () => shell('system').info(),
   systemInfoAsync: () => shell('system').infoAsync(),
   navigateTo: (options) => shell('router').navigateTo(options),
-  navigateBack: (delta) => void shell('router').navigateBack({ delta }),
-  switchTab: (url) => void shell('router').switchTab({ url }),
+  navigateBack: (delta) => quietly(() => shell('router').navigateBack({ delta })),
+  switchTab: (url) => quietly(() => shell('router').switchTab({ url })),
   // Asked on every call; a context without the base-info plug-in sends an empty bundle id.
   getBundleId: () => {
     const plugin = kit.plugins.get<BundleIdPlugin>('ZQAppBaseInfoModule');
