@@ -49,7 +49,7 @@ export function saveUserProfile(fields: Record<string, unknown>) {
   return call('appuser/save-user-profile', { method: 'post', requestId: 'saveUserProfile', data: fields });
 }
 
-export async function checkAppVersion() {
+export function checkAppVersion() {
   const data = { appType: isIOS() ? 'ios' : 'android', versionNo: neighbours.appVersion() };
   return call<{ forceUpdate: boolean; needUpdate: boolean }>('appconfig/appversion', { method: 'post', requestId: 'checkAppVersion', data });
 }
