@@ -8,7 +8,9 @@ import { join, resolve } from 'node:path';
  */
 export function buildEntries(root: string): Record<string, string> {
   const entries: Record<string, string> = { main: resolve(root, 'index.html') };
-  for (const base of ['static/pages', 'src/contexts']) {
+  // Test builds add the browser tests' own pages.
+  const bases = ['static/pages', 'src/contexts', ...(process.env.VITE_KIT_TEST === '1' ? ['e2e/fixtures'] : [])];
+  for (const base of bases) {
     const dir = resolve(root, base);
     if (!existsSync(dir)) continue;
     for (const name of readdirSync(dir)) {

@@ -44,7 +44,8 @@ function vitest(label, args, reportName, extraEnv) {
 run('type check', 'npx', ['vue-tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 vitest('unit tests', [], 'unit');
-const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// The browser tests drive a test build: it carries the kit's test-control surface and test fixtures.
+const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_KIT_TEST: '1' });
 if (!chromium) {
   console.warn('\n!!! Browser tests SKIPPED: Chromium is not available (see above). !!!\n');
   // CI must run them; elsewhere a loud skip lets the other suites still count.

@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue';
+import { startShell } from './kit/shell';
+import { kitConfig, routeEntries } from './pages';
 
-// The kit shell mounts the page stack here.
-createApp({ render: () => h('div', { class: 'app-root', 'data-testid': 'app-root' }) }).mount('#app');
+startShell(kitConfig, routeEntries);

@@ -8,6 +8,18 @@ import * as storage from './storage';
 import * as sql from './sql';
 import * as fs from './fs';
 import * as image from './images';
+import * as router from './router';
+import * as tabBar from './tabbar';
+import * as navBar from './navbar';
+import * as subwindows from './subwindows';
+import * as webview from './webview';
+import * as system from './system';
+import * as network from './network';
+import * as keyboard from './keyboard';
+import * as locale from './locale';
+import { setInterfaceStyle, onSystemThemeChange } from './theme';
+import { runtime, splash, app } from './runtime';
+import { shareStore } from './store-sync';
 import { getPlugin } from '../native/registry';
 
 export const kit = {
@@ -17,6 +29,34 @@ export const kit = {
   sql,
   fs,
   image,
+  router: {
+    navigateTo: router.navigateTo,
+    redirectTo: router.redirectTo,
+    reLaunch: router.reLaunch,
+    switchTab: router.switchTab,
+    navigateBack: router.navigateBack,
+    getCurrentPages: router.getCurrentPages,
+  },
+  page: { setStyle: router.setPageStyle },
+  tabBar: {
+    setItem: tabBar.setItem,
+    showRedDot: tabBar.showRedDot,
+    hideRedDot: tabBar.hideRedDot,
+    show: tabBar.show,
+    hide: tabBar.hide,
+  },
+  navBar: { setColor: navBar.setColor },
+  ui: { setInterfaceStyle },
+  subwindows: { get: subwindows.get },
+  webview: { attach: webview.attachWebview, create: webview.create, byId: webview.byId, prefetch: webview.prefetch },
+  system: { info: system.info, infoAsync: system.infoAsync, rpx: system.rpx, onThemeChange: onSystemThemeChange },
+  network: { getType: network.getType, onStatusChange: network.onStatusChange, offStatusChange: network.offStatusChange, isOnline: network.isOnline },
+  keyboard: { onHeightChange: keyboard.onHeightChange, offHeightChange: keyboard.offHeightChange, hide: keyboard.hide },
+  locale: { get: locale.get, set: locale.set },
+  runtime,
+  splash,
+  app,
+  store: { share: shareStore },
   plugins: { get: getPlugin },
 };
 

@@ -1,4 +1,5 @@
 import { later } from './realm';
+import { record } from './trace';
 
 /**
  * Key-value storage shared by every context: localStorage under a prefix, one JSON value per key.
@@ -22,10 +23,12 @@ export function set(key: string, value: unknown): void {
   const raw = value === undefined ? '""' : JSON.stringify(value);
   if (raw === undefined) throw new TypeError(`storage: value of "${key}" cannot be stored`);
   localStorage.setItem(PREFIX + key, raw);
+  record('storage', 'set', { [key]: value });
 }
 
 export function remove(key: string): void {
   localStorage.removeItem(PREFIX + key);
+  record('storage', 'remove', { key });
 }
 
 /** Every key this app stored. */

@@ -6,6 +6,7 @@ type GlobalFunction = (...args: never[]) => unknown;
 
 const POST = 'kit-webview-post';
 const CALL = 'kit-webview-call';
+const READY = 'kit-webview-ready';
 
 /** Sends one message to the host page; the host receives it as one entry of its posted-message list. */
 export function postToHost(data: unknown): void {
@@ -29,6 +30,8 @@ export function exposeGlobals(functions: Record<string, GlobalFunction>): void {
     }
     (fn as (...args: unknown[]) => unknown)(...(Array.isArray(message.args) ? message.args : []));
   });
+  // The host holds its calls until the page can take them.
+  window.parent.postMessage({ kind: READY }, location.origin);
 }
 
-export const WEBVIEW_MESSAGE = { POST, CALL } as const;
+export const WEBVIEW_MESSAGE = { POST, CALL, READY } as const;

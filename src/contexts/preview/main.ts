@@ -1,0 +1,4 @@
+import { startContext } from '../../kit/contexts';
+import { kitConfig, routeEntries } from '../../pages';
+
+void startContext({ config: kitConfig, routes: routeEntries });

@@ -1,0 +1,53 @@
+import { createApp, type App, type Component, type ComponentOptions } from 'vue';
+import type { KitConfig, PageLoader, RouteEntry } from './config';
+import { installPageHooks, PAGE_ATTR, preparePage } from './lifecycle';
+import { pageInfo } from './router';
+import { configure, findRoute } from './routes';
+import { followRpx } from './system';
+import { watchKeyboard } from './keyboard';
+import { exposeForTests } from './control';
+import { kit } from './index';
+
+/**
+ * The start of a natively rendered page or sub-window context: a same-origin frame that loads its
+ * own entry, so every module it imports exists once more, for this context alone. The frame's
+ * address names its page (`kitPage`) or its sub-window (`kitSubwindow`).
+ */
+export interface ContextOptions {
+  /** Contexts that carry the shared modules read the route table; the others give their page. */
+  config?: KitConfig;
+  routes?: readonly RouteEntry[];
+  load?: PageLoader;
+  /** The shared modules' start (locale, build configuration, store), run before the page loads. */
+  setup?: () => void | Promise<void>;
+  /** Global page mixins of this context. */
+  mixins?: ComponentOptions[];
+}
+
+export async function componentOf(load: PageLoader): Promise<Component> {
+  const loaded = await load();
+  return (loaded as { default?: Component }).default ?? (loaded as Component);
+}
+
+export async function startContext(options: ContextOptions): Promise<App | null> {
+  const params = new URLSearchParams(location.search);
+  if (options.config) configure(options.config, options.routes ?? []);
+  exposeForTests(kit);
+  followRpx(document.documentElement);
+  watchKeyboard(window);
+  await options.setup?.();
+  const pageId = params.get('kitPage');
+  const info = pageId ? pageInfo(pageId) : null;
+  const load = options.load ?? (info ? findRoute(info.route)?.component : undefined);
+  if (!load) {
+    console.error('[context] nothing to show', location.search);
+    return null;
+  }
+  const component = await componentOf(load);
+  const app = info ? createApp(component, { [PAGE_ATTR]: info.id, 'data-route': info.route }) : createApp(component);
+  installPageHooks(app);
+  for (const mixin of options.mixins ?? []) app.mixin(mixin);
+  if (info) preparePage(info);
+  app.mount('#app');
+  return app;
+}

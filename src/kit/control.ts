@@ -1,0 +1,48 @@
+import * as bus from './bus';
+import { isTopContext, contextId } from './realm';
+import * as router from './router';
+import { raise, runtime, splash, app } from './runtime';
+import * as network from './network';
+import * as keyboard from './keyboard';
+import { setSystemTheme } from './theme';
+import * as tabBar from './tabbar';
+import { record, traceEntries, tracing } from './trace';
+
+/**
+ * The test-control surface of test builds: `window.__kit.control` in the top window records kit
+ * calls and drives what a person or the phone would do; every context also offers its own kit
+ * (`window.__kitTest`) so tests can act inside it.
+ */
+export function exposeForTests(kitObject: object): void {
+  if (!tracing) return;
+  const target = window as unknown as Record<string, unknown>;
+  target.__kitTest = {
+    kit: kitObject,
+    contextId,
+    createStore: async (options: object) => (await import('vuex')).createStore(options),
+  };
+  if (!isTopContext()) return;
+  bus.tap((sender, name, args) => record('bus', 'emit', { sender, name, args }));
+  target.__kit = {
+    control: {
+      records: (area?: string) => traceEntries().filter((entry) => !area || entry.area === area),
+      stack: router.getCurrentPages,
+      systemBack: router.systemBack,
+      swipeBack: router.swipeBack,
+      tapTab: router.tapTab,
+      appHide: () => app.setVisible(false),
+      appShow: () => app.setVisible(true),
+      setNetwork: network.setNetwork,
+      setKeyboard: keyboard.setHeight,
+      setSystemTheme,
+      tabBarState: tabBar.state,
+      failNextSetTabBarItem: tabBar.failNextSetItem,
+      closeSplash: splash.close,
+      setLaunchArgs: (text: string, delayMs = 0) => setTimeout(() => (runtime.arguments = text), delayMs),
+      fireNewIntent: (text: string) => {
+        runtime.arguments = text;
+        raise('newintent');
+      },
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import { defineComponent, h, type VNode } from 'vue';
+import { resolveThemeValue } from '../config';
+import { stackState } from '../router';
+import { kitConfig } from '../routes';
+import { runtimeState } from '../runtime';
+import { followRpx, readSettings } from '../system';
+import { nativeStyle } from '../theme';
+import { bindFreeView, freeViews } from '../webview';
+import PageLayer from './PageLayer';
+import TabBar from './TabBar';
+
+/**
+ * The kit shell: a phone-sized frame holding the tab layer (tab pages and the tab bar), the pushed
+ * pages above it, free-standing web views above every page, and the kit's own notices and splash.
+ */
+export default defineComponent({
+  name: 'KitShell',
+  data: () => ({ settings: readSettings(window.location.search), stopRpx: null as null | (() => void) }),
+  computed: {
+    tabLayerShown(): boolean {
+      return stackState.stack[0]?.meta.isTabBar === true;
+    },
+    pushed() {
+      return stackState.stack.filter((page) => !page.meta.isTabBar);
+    },
+    frameStyle(): Record<string, string> {
+      const style = kitConfig().globalStyle;
+      return {
+        background: resolveThemeValue(style.backgroundColor, nativeStyle.value, kitConfig().themeConfig),
+        '--kit-safe-top': `${this.settings.safeTop}px`,
+        '--kit-safe-bottom': `${this.settings.safeBottom}px`,
+        '--kit-tabbar-height': `calc(${kitConfig().tabBar.height} + ${this.settings.safeBottom}px)`,
+      };
+    },
+  },
+  mounted() {
+    this.stopRpx = followRpx(this.$refs.frame as HTMLElement);
+  },
+  beforeUnmount() {
+    this.stopRpx?.();
+  },
+  render() {
+    const tabs = h(
+      'div',
+      { class: ['kit-tab-layer', { 'is-hidden': !this.tabLayerShown }], 'data-testid': 'kit-tab-layer' },
+      [
+        h(
+          'div',
+          { class: 'kit-tab-pages' },
+          stackState.tabs.map((page) => h(PageLayer, { key: page.id, page, zIndex: 1, hidden: page.meta.tabBarIndex !== stackState.currentTab })),
+        ),
+        h(TabBar, { safeBottom: this.settings.safeBottom }),
+      ],
+    );
+    const pushed = this.pushed.map((page, index) => h(PageLayer, { key: page.id, page, zIndex: 10 + index }));
+    const leaving = stackState.leaving.map((page, index) => h(PageLayer, { key: `leave-${page.id}`, page, zIndex: 500 + index }));
+    const free = Object.values(freeViews).map((view) =>
+      h('iframe', {
+        key: view.id,
+        class: ['kit-freeview', { 'is-shown': view.visible }],
+        style: { transitionDuration: `${view.duration}ms` },
+        'data-webview': view.id,
+        src: view.url,
+        onVnodeMounted: (vnode: VNode) => bindFreeView(view.id, vnode.el as HTMLIFrameElement),
+      }),
+    );
+    return h('div', { class: 'kit-desk' }, [
+      h('div', { class: ['kit-frame', `theme-${nativeStyle.value}`], style: this.frameStyle, ref: 'frame', 'data-testid': 'app-root' }, [
+        tabs,
+        ...pushed,
+        ...leaving,
+        ...free,
+        stackState.quitNotice ? h('div', { class: 'kit-notice', role: 'status' }, 'Press back again to exit') : null,
+        runtimeState.splash ? h('div', { class: 'kit-splash', 'data-testid': 'kit-splash' }, kitConfig().app.name) : null,
+        stackState.exited ? h('div', { class: 'kit-exited', 'data-testid': 'kit-exited' }) : null,
+      ]),
+    ]);
+  },
+});

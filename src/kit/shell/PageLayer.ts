@@ -1,0 +1,109 @@
+import { defineComponent, h, markRaw, toRaw, type Component, type PropType } from 'vue';
+import { componentOf } from '../contexts';
+import { resolveThemeValue } from '../config';
+import { PAGE_ATTR, pageScrolled, preparePage } from '../lifecycle';
+import { navBarState } from '../navbar';
+import { swipeBack, navigateBack, type PageRecord } from '../router';
+import { findRoute, kitConfig } from '../routes';
+import { subwindowViews, viewKey } from '../subwindows';
+import { nativeStyle } from '../theme';
+
+/** Address of a context's own entry; the frame's query tells it who it is. */
+export function contextAddress(context: string, params: Record<string, string>): string {
+  const query = new URLSearchParams({ ...Object.fromEntries(new URLSearchParams(window.location.search)), ...params });
+  return `/src/contexts/${context}/index.html?${query}`;
+}
+
+const EDGE_PX = 24;
+const SWIPE_PX = 80;
+
+/** One page of the stack: a web-view page mounted here, or the frame of a natively rendered page. */
+export default defineComponent({
+  name: 'KitPageLayer',
+  props: {
+    page: { type: Object as PropType<PageRecord>, required: true },
+    zIndex: { type: Number, required: true },
+    hidden: { type: Boolean, default: false },
+  },
+  data: () => ({ component: null as Component | null, swipeFrom: -1 }),
+  computed: {
+    background(): string {
+      const value = this.page.style.background ?? this.page.meta.background ?? kitConfig().globalStyle.backgroundColor;
+      return resolveThemeValue(value, nativeStyle.value, kitConfig().themeConfig);
+    },
+    keepsKitBar(): boolean {
+      return this.page.meta.navigationBar?.style !== 'custom' && !this.page.meta.subWindow;
+    },
+    animation(): Record<string, string> {
+      const motion = this.page.leave ?? this.page.enter;
+      return { animationDuration: `${motion.duration}ms` };
+    },
+  },
+  created() {
+    if (this.page.meta.native) return;
+    preparePage({ id: this.page.id, route: this.page.route, query: { ...toRaw(this.page.query) }, channelId: this.page.channelId });
+    const route = findRoute(this.page.route);
+    if (route) void componentOf(route.component).then((component) => (this.component = markRaw(component)));
+  },
+  methods: {
+    onPointerDown(event: PointerEvent) {
+      const frame = (this.$el as HTMLElement).getBoundingClientRect();
+      this.swipeFrom = event.clientX - frame.left < EDGE_PX ? event.clientX : -1;
+    },
+    onPointerUp(event: PointerEvent) {
+      if (this.swipeFrom >= 0 && event.clientX - this.swipeFrom > SWIPE_PX) swipeBack();
+      this.swipeFrom = -1;
+    },
+    kitBar() {
+      const global = kitConfig().globalStyle.navigationBar;
+      const resolve = (value: string) => resolveThemeValue(value, nativeStyle.value, kitConfig().themeConfig);
+      const color = navBarState.frontColor || resolve(global.titleColor);
+      return h('header', { class: 'kit-navbar', style: { background: navBarState.backgroundColor || resolve(global.backgroundColor), color } }, [
+        h('button', { type: 'button', class: 'kit-navbar__back', style: { color }, onClick: () => navigateBack() }, '‹'),
+        h('span', { class: 'kit-navbar__title' }, this.page.meta.navigationBar?.titleText ?? global.titleText),
+      ]);
+    },
+    body() {
+      const { page } = this;
+      if (page.meta.native && page.meta.context) {
+        return h('iframe', {
+          class: 'kit-context',
+          title: page.route,
+          'data-route': page.route,
+          src: contextAddress(page.meta.context, { kitContext: `ctx-${page.id}`, kitPage: page.id }),
+        });
+      }
+      if (!this.component) return null;
+      return h(this.component, { [PAGE_ATTR]: page.id, 'data-route': page.route });
+    },
+    subwindows() {
+      return (this.page.meta.subWindows ?? []).map((sub) => {
+        const view = subwindowViews[viewKey(this.page.id, sub.id)];
+        const route = findRoute(sub.path);
+        return h('iframe', {
+          key: sub.id,
+          class: ['kit-subwindow', { 'is-shown': view?.shown }],
+          style: { transitionDuration: `${view?.duration ?? 0}ms`, background: sub.style.background },
+          'data-subwindow': sub.id,
+          src: contextAddress(route?.meta.context ?? '', { kitContext: `ctx-${this.page.id}-${sub.id}`, kitSubwindow: sub.id }),
+        });
+      });
+    },
+  },
+  render() {
+    const { page } = this;
+    const motion = page.leave ?? page.enter;
+    return h(
+      'section',
+      {
+        class: ['kit-page', `kit-${page.leave ? 'leave' : 'enter'}-${motion.type}`, { 'is-hidden': this.hidden, 'no-scroll': page.meta.disableScroll }],
+        style: { zIndex: this.zIndex, background: this.background, ...this.animation },
+        'data-page': page.route,
+        onPointerdown: this.onPointerDown,
+        onPointerup: this.onPointerUp,
+        onScroll: (event: Event) => pageScrolled(page.id, (event.target as HTMLElement).scrollTop),
+      },
+      [this.keepsKitBar ? this.kitBar() : null, this.body(), ...this.subwindows()],
+    );
+  },
+});

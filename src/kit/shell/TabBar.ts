@@ -1,0 +1,61 @@
+import { defineComponent, h } from 'vue';
+import { resolveThemeValue } from '../config';
+import { localeState, get as kitLocale } from '../locale';
+import { kitConfig } from '../routes';
+import { stackState, tapTab } from '../router';
+import { drawnItem, ensureItems, tabBarState } from '../tabbar';
+import { nativeStyle } from '../theme';
+
+/** The five-tab bar of the tab layer; black in both modes, its labels and icons from the theme table. */
+export default defineComponent({
+  name: 'KitTabBar',
+  props: { safeBottom: { type: Number, required: true } },
+  computed: {
+    items() {
+      ensureItems();
+      const locale = localeState.code || kitLocale();
+      return tabBarState.items.map((item) => drawnItem(item, nativeStyle.value, locale));
+    },
+    barStyle(): Record<string, string> {
+      const { tabBar, themeConfig } = kitConfig();
+      const resolve = (value: string) => resolveThemeValue(value, nativeStyle.value, themeConfig);
+      return {
+        '--kit-tab-color': resolve(tabBar.color),
+        '--kit-tab-selected': resolve(tabBar.selectedColor),
+        '--kit-tab-font': tabBar.fontSize,
+        '--kit-tab-icon': `${tabBar.iconWidth}px`,
+        '--kit-tab-spacing': tabBar.spacing,
+        height: `calc(${tabBar.height} + ${this.safeBottom}px)`,
+        paddingBottom: `${this.safeBottom}px`,
+        background: resolve(tabBar.backgroundColor),
+        borderTop: `1px solid ${resolve(tabBar.borderStyle)}`,
+      };
+    },
+  },
+  render() {
+    if (!tabBarState.shown) return null;
+    return h(
+      'nav',
+      { class: 'kit-tabbar', style: this.barStyle, 'data-testid': 'kit-tabbar' },
+      this.items.map((item, index) => {
+        const selected = index === stackState.currentTab;
+        return h(
+          'button',
+          {
+            type: 'button',
+            class: ['kit-tabbar__item', { 'is-selected': selected }],
+            'data-testid': `kit-tab-${index}`,
+            onClick: () => tapTab(index),
+          },
+          [
+            h('span', { class: 'kit-tabbar__icon' }, [
+              h('img', { src: selected ? item.selectedIcon : item.icon, alt: '' }),
+              item.redDot ? h('i', { class: 'kit-tabbar__dot', 'data-testid': `kit-tab-dot-${index}` }) : null,
+            ]),
+            h('span', { class: 'kit-tabbar__text' }, item.text),
+          ],
+        );
+      }),
+    );
+  },
+});

@@ -1,0 +1,40 @@
+import { createApp, watch, type ComponentOptions } from 'vue';
+import type { KitConfig, RouteEntry } from '../config';
+import { exposeForTests } from '../control';
+import { kit } from '../index';
+import { installPageHooks } from '../lifecycle';
+import { watchKeyboard } from '../keyboard';
+import { reLaunch, stackState, systemBack } from '../router';
+import { configure } from '../routes';
+import { exitApp } from '../runtime';
+import KitShell from './KitShell';
+import './shell.css';
+
+/** The browser's back (button, key, gesture) is the phone's system back action; the address never changes. */
+function mapBrowserBack(): void {
+  const sentinel = { kitBack: true };
+  history.pushState(sentinel, '');
+  window.addEventListener('popstate', () => {
+    history.pushState(sentinel, '');
+    systemBack();
+  });
+}
+
+/** Mounts the shell in the top window and opens the entry page. */
+export function startShell(config: KitConfig, routes: readonly RouteEntry[], mixins: ComponentOptions[] = []) {
+  configure(config, routes);
+  exposeForTests(kit);
+  const app = createApp(KitShell);
+  installPageHooks(app);
+  for (const mixin of mixins) app.mixin(mixin);
+  app.mount('#app');
+  watchKeyboard(window);
+  mapBrowserBack();
+  watch(
+    () => stackState.exited,
+    (exited) => exited && exitApp(),
+  );
+  const { entryPagePath, entryQuery } = config.app;
+  void reLaunch({ url: `/${entryPagePath}${entryQuery ? `?${entryQuery}` : ''}` });
+  return app;
+}

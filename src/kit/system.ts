@@ -1,0 +1,158 @@
+import { onTop, provideArea } from './bridge';
+import type { KitConfig } from './config';
+import { get as kitLocale } from './locale';
+import { callForm, type Callbacks, type Outcome } from './call-form';
+import { kitConfig } from './routes';
+import { nativeStyle } from './theme';
+import * as storage from './storage';
+
+/**
+ * System information as the platform reports it, read from the app's frame (the phone-sized
+ * window of the shell) and the emulation settings; and the layout unit rpx.
+ */
+export interface PlatformSettings {
+  os: 'ios' | 'android';
+  osVersion: string;
+  apiLevel: number;
+  model: string;
+  statusBarHeight: number;
+  safeTop: number;
+  safeBottom: number;
+  appVersion: string;
+  lowEnd: boolean;
+}
+
+const DEFAULTS: PlatformSettings = {
+  os: 'ios',
+  osVersion: '17.5',
+  apiLevel: 0,
+  model: 'iPhone',
+  statusBarHeight: 44,
+  safeTop: 44,
+  safeBottom: 34,
+  appVersion: '1.16.0',
+  lowEnd: false,
+};
+
+/** Settings come from the app address (`?kitOs=android&kitSafeBottom=0` …), so tests reach both platforms. */
+export function readSettings(search: string): PlatformSettings {
+  const params = new URLSearchParams(search);
+  const number = (name: string, fallback: number) => {
+    const value = Number(params.get(name));
+    return params.has(name) && Number.isFinite(value) ? value : fallback;
+  };
+  const os = params.get('kitOs') === 'android' ? 'android' : 'ios';
+  return {
+    os,
+    osVersion: params.get('kitOsVersion') ?? (os === 'android' ? '14' : DEFAULTS.osVersion),
+    apiLevel: number('kitApiLevel', os === 'android' ? 34 : 0),
+    model: params.get('kitModel') ?? (os === 'android' ? 'Pixel' : DEFAULTS.model),
+    statusBarHeight: number('kitStatusBar', DEFAULTS.statusBarHeight),
+    safeTop: number('kitSafeTop', DEFAULTS.safeTop),
+    safeBottom: number('kitSafeBottom', DEFAULTS.safeBottom),
+    appVersion: DEFAULTS.appVersion,
+    lowEnd: params.get('kitLowEnd') === '1',
+  };
+}
+
+/** The size of one rpx in px for a screen `width` px wide; 750 rpx always span the screen. */
+export function rpxToPx(value: number, width: number, style: Pick<KitConfig['globalStyle'], 'rpxCalcMaxDeviceWidth' | 'rpxCalcBaseDeviceWidth' | 'rpxCalcIncludeWidth'>): number {
+  if (width <= style.rpxCalcMaxDeviceWidth || value === style.rpxCalcIncludeWidth) return (value * width) / 750;
+  return (value * style.rpxCalcBaseDeviceWidth) / 750;
+}
+
+const DEVICE_ID_KEY = '__kit_device_id__';
+
+function deviceId(): string {
+  const stored = storage.get<string>(DEVICE_ID_KEY);
+  if (typeof stored === 'string' && stored) return stored;
+  const id = crypto.randomUUID();
+  storage.set(DEVICE_ID_KEY, id);
+  return id;
+}
+
+/** The frame that holds the app: its size is the phone's screen. */
+function frameSize(): { width: number; height: number } {
+  const frame = window.top?.document.querySelector<HTMLElement>('.kit-frame');
+  if (frame) return { width: frame.clientWidth, height: frame.clientHeight };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+let failInfo = false;
+
+const area = provideArea('system', {
+  info() {
+    const settings = readSettings(location.search);
+    const { width, height } = frameSize();
+    const tabBarHeight = Number.parseInt(kitConfig().tabBar.height, 10) + settings.safeBottom;
+    const language = navigator.language;
+    return {
+      osName: settings.os,
+      platform: settings.os,
+      osVersion: settings.osVersion,
+      osAndroidAPILevel: settings.os === 'android' ? settings.apiLevel : undefined,
+      model: settings.model,
+      deviceModel: settings.model,
+      deviceBrand: settings.os === 'android' ? 'google' : 'apple',
+      deviceId: deviceId(),
+      screenWidth: width,
+      screenHeight: height,
+      windowWidth: width,
+      windowHeight: height - tabBarHeight,
+      statusBarHeight: settings.statusBarHeight,
+      safeArea: { top: settings.safeTop, bottom: height - settings.safeBottom, left: 0, right: width, width, height: height - settings.safeTop - settings.safeBottom },
+      safeAreaInsets: { top: settings.safeTop, bottom: settings.safeBottom, left: 0, right: 0 },
+      pixelRatio: window.devicePixelRatio,
+      osLanguage: language,
+      language,
+      appLanguage: kitLocale(),
+      theme: nativeStyle.value,
+      appVersion: settings.appVersion,
+      memory: settings.lowEnd ? 2 : ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 8),
+      deviceMemory: settings.lowEnd ? 2 : ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 8),
+      cpuCores: settings.lowEnd ? 2 : navigator.hardwareConcurrency,
+      hardwareConcurrency: settings.lowEnd ? 2 : navigator.hardwareConcurrency,
+    };
+  },
+  failNext(): void {
+    failInfo = true;
+  },
+  takeFailure(): boolean {
+    const fail = failInfo;
+    failInfo = false;
+    return fail;
+  },
+});
+
+export type SystemInfo = ReturnType<typeof area.info>;
+const here = () => onTop('system', area);
+
+export const info = (): SystemInfo => here().info();
+
+export function infoAsync(options: Callbacks<SystemInfo & Outcome> = {}): Promise<SystemInfo & Outcome> {
+  return callForm(options, (done) =>
+    setTimeout(() => done(here().takeFailure() ? { errMsg: 'getSystemInfo:fail' } : { ...info(), errMsg: 'getSystemInfo:ok' }), 0),
+  );
+}
+
+export const failNextInfo = (): void => here().failNext();
+
+/** Converts a length in rpx to px on this screen. */
+export function rpx(value: number): number {
+  return rpxToPx(value, info().screenWidth, kitConfig().globalStyle);
+}
+
+/** Keeps the CSS unit of compiled rpx lengths in step with the frame width. */
+export function followRpx(root: HTMLElement): () => void {
+  const apply = () => {
+    const width = root.clientWidth || window.innerWidth;
+    const style = kitConfig().globalStyle;
+    root.style.setProperty('--rpx', `${rpxToPx(1, width, { ...style, rpxCalcIncludeWidth: -1 })}px`);
+    root.style.setProperty('--rpx-full', `${width}px`);
+  };
+  apply();
+  if (!kitConfig().globalStyle.dynamicRpx) return () => {};
+  const observer = new ResizeObserver(apply);
+  observer.observe(root);
+  return () => observer.disconnect();
+}
