@@ -369,8 +369,9 @@ export function navigateTo(options: NavigateOptions): Promise<Outcome & { eventC
   const { url, animationType, animationDuration } = options;
   return callForm(options, (done) =>
     stackHere().navigateTo({ url, animationType, animationDuration, channelId: channel.id }, (result: Outcome) => {
-      if (!result.errMsg.endsWith(':ok')) channel.close();
-      done({ ...result, eventChannel: channel });
+      if (result.errMsg.endsWith(':ok')) return done({ ...result, eventChannel: channel });
+      channel.close();
+      done(result);
     }),
   );
 }

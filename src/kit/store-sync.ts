@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { Store } from 'vuex';
 import { onTop, provideArea } from './bridge';
 import { isTopContext } from './realm';
@@ -49,7 +50,8 @@ function changedFields(store: AnyStore, sent: Map<string, string>): RootChanges 
     }
     if (sent.get(key) === text) continue;
     sent.set(key, text);
-    changes[key] = value === undefined ? undefined : structuredClone(value);
+    // The raw object: a reactive proxy cannot be cloned.
+    changes[key] = value === undefined ? undefined : structuredClone(toRaw(value));
   }
   return changes;
 }
@@ -70,16 +72,23 @@ function apply(store: AnyStore, changes: RootChanges): void {
  * context it follows. Returns the function that leaves.
  */
 export function shareStore(store: Store<object>): () => void {
+  return isTopContext() ? publishStore(store, hub) : followStore(store, onTop('storeSync', hub));
+}
+
+export type StoreHub = typeof hub;
+
+export function publishStore(store: Store<object>, to: StoreHub): () => void {
   const own = store as unknown as AnyStore;
-  if (isTopContext()) {
-    const sent = new Map<string, string>();
-    hub.publish(changedFields(own, sent));
-    return own.subscribe(() => {
-      const changes = changedFields(own, sent);
-      if (Object.keys(changes).length) hub.publish(changes);
-    });
-  }
-  const top = onTop('storeSync', hub);
-  apply(own, top.snapshot());
-  return top.follow((changes) => apply(own, changes));
+  const sent = new Map<string, string>();
+  to.publish(changedFields(own, sent));
+  return own.subscribe(() => {
+    const changes = changedFields(own, sent);
+    if (Object.keys(changes).length) to.publish(changes);
+  });
+}
+
+export function followStore(store: Store<object>, from: StoreHub): () => void {
+  const own = store as unknown as AnyStore;
+  apply(own, from.snapshot());
+  return from.follow((changes) => apply(own, changes));
 }

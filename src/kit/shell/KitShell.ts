@@ -52,8 +52,8 @@ export default defineComponent({
         h(TabBar, { safeBottom: this.settings.safeBottom }),
       ],
     );
-    const pushed = this.pushed.map((page, index) => h(PageLayer, { key: page.id, page, zIndex: 10 + index }));
-    const leaving = stackState.leaving.map((page, index) => h(PageLayer, { key: `leave-${page.id}`, page, zIndex: 500 + index }));
+    // A page on its way out keeps its layer (same key), so it is not mounted again to animate.
+    const pushed = [...this.pushed, ...stackState.leaving].map((page, index) => h(PageLayer, { key: page.id, page, zIndex: 10 + index }));
     const free = Object.values(freeViews).map((view) =>
       h('iframe', {
         key: view.id,
@@ -68,7 +68,6 @@ export default defineComponent({
       h('div', { class: ['kit-frame', `theme-${nativeStyle.value}`], style: this.frameStyle, ref: 'frame', 'data-testid': 'app-root' }, [
         tabs,
         ...pushed,
-        ...leaving,
         ...free,
         stackState.quitNotice ? h('div', { class: 'kit-notice', role: 'status' }, 'Press back again to exit') : null,
         runtimeState.splash ? h('div', { class: 'kit-splash', 'data-testid': 'kit-splash' }, kitConfig().app.name) : null,
