@@ -5,7 +5,7 @@ import { pageInfo } from './router';
 import { configure, findRoute } from './routes';
 import { followRpx } from './system';
 import { watchKeyboard } from './keyboard';
-import { exposeForTests } from './control';
+import { exposeForTests, exposePage } from './control';
 import { kit } from './index';
 
 /**
@@ -48,6 +48,6 @@ export async function startContext(options: ContextOptions): Promise<App | null>
   installPageHooks(app);
   for (const mixin of options.mixins ?? []) app.mixin(mixin);
   if (info) preparePage(info);
-  app.mount('#app');
+  exposePage(app.mount('#app'));
   return app;
 }

@@ -13,6 +13,12 @@ import { record, traceEntries, tracing } from './trace';
  * calls and drives what a person or the phone would do; every context also offers its own kit
  * (`window.__kitTest`) so tests can act inside it.
  */
+/** Test builds: the context's page, so tests can act as it. */
+export function exposePage(page: object): void {
+  const surface = (window as unknown as { __kitTest?: Record<string, unknown> }).__kitTest;
+  if (tracing && surface) surface.page = page;
+}
+
 export function exposeForTests(kitObject: object): void {
   if (!tracing) return;
   const target = window as unknown as Record<string, unknown>;
