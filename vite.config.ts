@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { buildEntries } from './scripts/entries.ts';
+import { rpxPlugin } from './scripts/rpx.ts';
 
 const root = import.meta.dirname;
 const backEnd = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
@@ -9,6 +10,7 @@ const backEnd = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
 export default defineConfig({
   plugins: [vue()],
+  css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': resolve(root, 'src') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

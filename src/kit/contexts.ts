@@ -7,6 +7,7 @@ import { followRpx } from './system';
 import { watchKeyboard } from './keyboard';
 import { exposeForTests, exposePage } from './control';
 import { kit } from './index';
+import './shell/context.css';
 
 /**
  * The start of a natively rendered page or sub-window context: a same-origin frame that loads its
