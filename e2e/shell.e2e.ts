@@ -206,4 +206,52 @@ describe('the kit shell in a phone browser', () => {
       { action: 'echo', text, extra: { nested: [text] } },
     ]);
   });
+
+  it('raises posts of a free-standing web view as the global plusMessage event, and shows and hides it', async () => {
+    const result = await h.page.evaluate(async () => {
+      const { kit } = window.__kitTest;
+      const messages: any[] = [];
+      let hides = 0;
+      kit.runtime.on('plusMessage', (event: any) => messages.push(event.data));
+      const view = kit.webview.create({ id: 'learnWebview', url: '/e2e/fixtures/webview-echo/index.html' });
+      view.onHide(() => hides++);
+      view.show('fade-in', 100);
+      const until = async (check: () => boolean) => {
+        for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 25));
+      };
+      await until(() => view.canCall());
+      kit.webview.byId('learnWebview').call('echo', 'hello', 1);
+      await until(() => messages.length >= 2);
+      const shown = getComputedStyle(document.querySelector('[data-webview="learnWebview"]') as Element).pointerEvents;
+      view.hide('fade-out', 0);
+      view.hide('fade-out', 0);
+      return { messages, shown, visible: view.isVisible(), hides };
+    });
+    expect(result).toEqual({
+      messages: [{ action: 'loaded' }, { action: 'echo', text: 'hello', extra: 1 }],
+      shown: 'auto',
+      visible: false,
+      hides: 1,
+    });
+  });
+
+  it('creates sub-windows hidden with their host page, shows them by id and removes them with it', async () => {
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/exam/detail' }).then(() => 0));
+    const sheet = '[data-subwindow="exam-detail-answer-sheet"]';
+    await h.page.waitForSelector(sheet, { state: 'attached' });
+    expect(await h.page.evaluate((selector) => getComputedStyle(document.querySelector(selector) as Element).opacity, sheet)).toBe('0');
+    const shown = await h.page.evaluate(
+      () =>
+        new Promise<{ noHost: boolean; visible: boolean }>((resolve) => {
+          const { kit } = window.__kitTest;
+          const noHost = kit.subwindows.get('exam-gen-viewport-loading') === null;
+          const sub = kit.subwindows.get('exam-detail-answer-sheet');
+          sub.show({ animationType: 'fade-in', duration: 300 }, () => resolve({ noHost, visible: sub.isVisible() }));
+        }),
+    );
+    expect(shown).toEqual({ noHost: true, visible: true });
+    await h.page.waitForFunction((selector) => getComputedStyle(document.querySelector(selector) as Element).opacity === '1', sheet);
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack().then(() => 0));
+    await h.page.waitForSelector(sheet, { state: 'detached' });
+  });
 });

@@ -21,6 +21,7 @@ import { setInterfaceStyle, onSystemThemeChange } from './theme';
 import { runtime, splash, app } from './runtime';
 import { shareStore } from './store-sync';
 import { getPlugin } from '../native/registry';
+import KitWebView from './shell/KitWebView';
 
 export const kit = {
   bus,
@@ -58,6 +59,7 @@ export const kit = {
   app,
   store: { share: shareStore },
   plugins: { get: getPlugin },
+  components: { WebView: KitWebView },
 };
 
 export type Kit = typeof kit;
