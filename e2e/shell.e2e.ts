@@ -128,6 +128,7 @@ describe('the kit shell in a phone browser', () => {
     await h.page.evaluate(() => window.__tStore.commit('SET_LAN', 'de'));
     await scan.evaluate(makeStore, storeOptions);
     expect(await scan.evaluate(() => [window.__kitTest.contextId === 'main', window.__tMemo === (window.top as Window).__tMemo, window.__tStore.state.LAN])).toEqual([false, false, 'de']);
+    expect(await scan.evaluate(() => window.__kitTest.kit.router.getCurrentPages())).toEqual([{ route: 'pages/scan/scan', query: {} }]);
 
     await h.page.evaluate(() => {
       window.__tStore.commit('SET_LAN', 'ja');

@@ -1,0 +1,36 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { kitConfig, routeEntries } from '../pages';
+import { configure } from './routes';
+import { drawnItem, failNextSetItem, state } from './tabbar';
+import { kit } from './index';
+
+beforeAll(() => configure(kitConfig, routeEntries));
+
+describe('tab bar items', () => {
+  it('sets an item by index, keeping what the call leaves out, and reads icon paths with or without "/"', async () => {
+    await kit.tabBar.setItem({ index: 3, text: 'Entdecken', iconPath: 'static/tabbar/explore-dot.png' });
+    const item = state().items[3];
+    expect(item).toMatchObject({ text: 'Entdecken', iconPath: '/static/tabbar/explore-dot.png', selectedIconPath: '@exploreActIcon' });
+    expect(drawnItem(item, 'dark', 'en')).toMatchObject({ icon: '/static/tabbar/explore-dot.png', selectedIcon: '/static/tabbar/explore-active.png' });
+    expect(drawnItem(state().items[0], 'dark', 'en')).toMatchObject({ text: 'Scan', icon: '/static/tabbar/scan-dark.png' });
+  });
+
+  it('reports a refused or unknown item through fail, and the next call works again', async () => {
+    const failures: string[] = [];
+    await kit.tabBar.setItem({ index: 7, text: 'x', fail: (error) => failures.push(error.errMsg) }).catch(() => {});
+    failNextSetItem();
+    await kit.tabBar.setItem({ index: 1, text: 'x', fail: (error) => failures.push(error.errMsg) }).catch(() => {});
+    await kit.tabBar.setItem({ index: 1, text: 'Chat!' });
+    expect(failures).toEqual(['setTabBarItem:fail no tab 7', 'setTabBarItem:fail refused']);
+    expect(state().items[1].text).toBe('Chat!');
+  });
+
+  it('shows and hides red dots and the bar itself', () => {
+    kit.tabBar.showRedDot({ index: 1 });
+    kit.tabBar.hide({ animation: false });
+    expect([state().items[1].redDot, state().shown]).toEqual([true, false]);
+    kit.tabBar.hideRedDot({ index: 1 });
+    kit.tabBar.show({ animation: false });
+    expect([state().items[1].redDot, state().shown]).toEqual([false, true]);
+  });
+});
