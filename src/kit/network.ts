@@ -1,18 +1,18 @@
 import { onTop, provideArea } from './bridge';
 import { callForm, type Callbacks, type Outcome } from './call-form';
+import { configureEmulation, emulation, isOffline } from './emulation';
 import { record } from './trace';
 
 /**
- * Network type and its changes. The browser's online state decides, unless an override is set
- * (the emulated phone's switch), which the request layer follows too.
+ * Network type and its changes. The emulated phone's network setting decides, with the browser's
+ * own offline state; the request layer follows the same setting.
  */
 type NetworkType = 'none' | 'wifi' | '4g';
 type StatusListener = (status: { isConnected: boolean; networkType: NetworkType }) => void;
 
-let override: NetworkType | null = null;
 const listeners = new Set<StatusListener>();
 
-const current = (): NetworkType => override ?? (navigator.onLine ? 'wifi' : 'none');
+const current = (): NetworkType => (isOffline() ? 'none' : ((emulation().network || 'wifi') as NetworkType));
 
 function announce(): void {
   const networkType = current();
@@ -24,7 +24,7 @@ const area = provideArea('network', {
   set(type: NetworkType | null): void {
     record('network', 'set', { type });
     const before = current();
-    override = type;
+    configureEmulation({ network: type ?? 'wifi' });
     if (current() !== before) announce();
   },
   listen(fn: StatusListener): () => void {
@@ -34,8 +34,8 @@ const area = provideArea('network', {
 });
 
 if (typeof window !== 'undefined' && window === window.top) {
-  window.addEventListener('online', () => override === null && announce());
-  window.addEventListener('offline', () => override === null && announce());
+  window.addEventListener('online', announce);
+  window.addEventListener('offline', announce);
 }
 
 const here = () => onTop('network', area);
@@ -57,5 +57,5 @@ export function offStatusChange(fn: StatusListener): void {
   subscriptions.delete(fn);
 }
 
-/** Emulation: "none" takes the phone offline, another type online, null gives it back to the browser. */
+/** Emulation: "none" takes the phone offline, another type online, null back to the default. */
 export const setNetwork = (type: NetworkType | null): void => here().set(type);
