@@ -44,6 +44,9 @@ const hub = provideArea('channels', {
 
 const hubHere = (): typeof hub => onTop('channels', hub);
 
+/** The top window's stack: a page that goes drops the opener ends of the channels it opened. */
+export const detachOpener = (id: string): void => hub.detach(id, 'opener');
+
 export class EventChannel {
   private readonly listeners = new Map<string, { fn: Listener; once: boolean }[]>();
 

@@ -225,6 +225,20 @@ describe('page event channels', () => {
     expect(log).toContain('talker:got:{"n":1}');
   });
 
+  it('drops what a page sends once its opener has gone', async () => {
+    const heard: unknown[] = [];
+    await kit.router.navigateTo({ url: '/p/one' });
+    await kit.router.navigateTo({ url: '/p/two', events: { late: (value: unknown) => heard.push(value) } });
+    const page = shell.findComponent({ name: 'two' }).vm as unknown as { getOpenerEventChannel(): { emit(n: string, v: unknown): void } };
+    const channel = page.getOpenerEventChannel();
+    channel.emit('late', 'while the opener is there');
+    await kit.router.redirectTo({ url: '/p/three' });
+    await kit.router.navigateBack({ delta: 2 }); // the opener goes with this
+    channel.emit('late', 'after');
+    await settle();
+    expect(heard).toEqual(['while the opener is there']);
+  });
+
   it('gives no channel to pages opened otherwise, and drops emits once the opener closed its end', async () => {
     const heard: unknown[] = [];
     const { eventChannel } = await kit.router.navigateTo({ url: '/p/two', events: { late: (value: unknown) => heard.push(value) } });

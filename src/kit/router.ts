@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { onTop, provideArea } from './bridge';
-import { EventChannel } from './channels';
+import { detachOpener, EventChannel } from './channels';
 import type { AnimationType, CloseAnimationType, CompletedRoute } from './config';
 import { callForm, type Callbacks, type Outcome } from './call-form';
 import { findRoute, parseUrl, tabRoute } from './routes';
@@ -76,6 +76,8 @@ export const stackState = reactive({
 });
 
 const handles = new Map<string, PageHandle>();
+/** Channels by the page that opened them. */
+const openedBy = new Map<string, string[]>();
 const waitingForLoad = new Map<string, () => void>();
 let nextPage = 0;
 let lastQuitPress = 0;
@@ -136,6 +138,8 @@ function unload(page: PageRecord): Promise<void> {
     const handle = handles.get(page.id);
     handles.delete(page.id);
     waitingForLoad.delete(page.id);
+    for (const channelId of openedBy.get(page.id) ?? []) detachOpener(channelId);
+    openedBy.delete(page.id);
     if (!handle) return resolve();
     // A context that died must not hold the stack: give up waiting after a grace period.
     const timer = setTimeout(resolve, UNLOAD_GRACE_MS);
@@ -235,7 +239,9 @@ const router = provideArea('router', {
     if (target.route.meta.isTabBar) return done({ errMsg: 'navigateTo:fail can not navigateTo a tabbar page' });
     record('router', 'navigateTo', { url: request.url });
     const page = createRecord(target.route, target.query, request);
-    hide(top());
+    const opener = top();
+    if (opener && request.channelId) openedBy.set(opener.id, [...(openedBy.get(opener.id) ?? []), request.channelId]);
+    hide(opener);
     void open(page).then(() => done({ errMsg: 'navigateTo:ok' }));
   },
 
