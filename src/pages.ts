@@ -1,15 +1,12 @@
 import type { KitConfig, PageLoader, PageMeta, RouteEntry, SubWindowSpec } from './kit/config';
+import { KIT_FALLBACK_LOCALE, KIT_LOCALES } from './locale/kitLocale';
+import KIT_TEXTS from './locale/kit-texts.json';
 
 /**
  * The route table and the kit configuration: data the kit interprets, fixed at build time.
  * Each page loads lazily; pages whose screens are not built yet show the kit's placeholder page.
  */
 const placeholder: PageLoader = () => import('./kit/shell/PlaceholderPage');
-
-const catalogues = import.meta.glob<Record<string, unknown>>('./locale/*.json', { eager: true, import: 'default' });
-const locales = Object.fromEntries(
-  Object.entries(catalogues).map(([file, messages]) => [file.replace(/^.*\/(.+)\.json$/, '$1'), messages]),
-);
 
 const light = {
   tabFontColor: '#AEAEB2',
@@ -67,8 +64,9 @@ export const kitConfig: KitConfig = {
     ],
   },
   themeConfig: { light: { ...light, ...icons('light') }, dark: { ...dark, ...icons('dark') } },
-  locales,
-  fallbackLocale: 'en',
+  locales: KIT_LOCALES,
+  fallbackLocale: KIT_FALLBACK_LOCALE,
+  kitTexts: KIT_TEXTS.default,
   defaults: { animationType: 'slide-in-right', animationDuration: 300 },
 };
 

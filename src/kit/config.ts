@@ -83,8 +83,10 @@ export interface KitConfig {
     list: TabItem[];
   };
   themeConfig: Record<NativeStyle, Record<string, string>>;
-  locales: Record<string, Record<string, unknown>>;
+  locales: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
   fallbackLocale: string;
+  /** The kit's own interface texts in English, for locales whose entry does not carry them. */
+  kitTexts: Readonly<Record<string, string>>;
   defaults: { animationType: AnimationType; animationDuration: number };
 }
 

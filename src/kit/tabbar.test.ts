@@ -3,6 +3,7 @@ import { kitConfig, routeEntries } from '../pages';
 import { configure } from './routes';
 import { drawnItem, failNextSetItem, state } from './tabbar';
 import { kit } from './index';
+import { kitText } from './locale';
 
 beforeAll(() => configure(kitConfig, routeEntries));
 
@@ -32,5 +33,19 @@ describe('tab bar items', () => {
     kit.tabBar.hideRedDot({ index: 1 });
     kit.tabBar.show({ animation: false });
     expect([state().items[1].redDot, state().shown]).toEqual([false, true]);
+  });
+});
+
+describe('kit locale', () => {
+  it('labels the tabs and its own texts in the kit locale, else in English', () => {
+    const german = kitConfig.locales.de?.['tabbar.scan'];
+    kit.locale.set('de');
+    expect(drawnItem(state().items[0], 'light', kit.locale.get()).text).toBe(typeof german === 'string' && german ? german : 'Scan');
+    expect(kitText('kit.quitHint')).toBe('Drücken Sie erneut, um die App zu beenden');
+    kit.locale.set('fr');
+    expect(kitText('kit.quitHint')).toBe('Press again to exit the app');
+    expect(() => kit.locale.set('xx')).toThrow();
+    expect(kit.locale.get()).toBe('fr');
+    kit.locale.set('en');
   });
 });

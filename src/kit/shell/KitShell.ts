@@ -1,6 +1,7 @@
 import { defineComponent, h, type VNode } from 'vue';
 import { resolveThemeValue } from '../config';
 import { stackState } from '../router';
+import { kitText } from '../locale';
 import { kitConfig } from '../routes';
 import { runtimeState } from '../runtime';
 import { followRpx, readSettings } from '../system';
@@ -69,7 +70,7 @@ export default defineComponent({
         tabs,
         ...pushed,
         ...free,
-        stackState.quitNotice ? h('div', { class: 'kit-notice', role: 'status' }, 'Press back again to exit') : null,
+        stackState.quitNotice ? h('div', { class: 'kit-notice', role: 'status', 'data-testid': 'kit-quit-notice' }, kitText('kit.quitHint')) : null,
         runtimeState.splash ? h('div', { class: 'kit-splash', 'data-testid': 'kit-splash' }, kitConfig().app.name) : null,
         stackState.exited ? h('div', { class: 'kit-exited', 'data-testid': 'kit-exited' }) : null,
       ]),
