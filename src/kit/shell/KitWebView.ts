@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { allowedAddress, attachWebview, type WebviewHandle, type WebviewMessageEvent } from '../webview';
 
 /**
@@ -6,7 +6,9 @@ import { allowedAddress, attachWebview, type WebviewHandle, type WebviewMessageE
  * page arrives as one `message` event ({detail: {data: [post]}}); `call(name, ...args)` calls one
  * of the page's global functions with values.
  */
-export default defineComponent({
+// Declared as a plain component: the kit's type, which tests put on the window, must not depend
+// on the window's own type.
+const KitWebView: Component = defineComponent({
   name: 'KitWebView',
   props: {
     src: { type: String, required: true },
@@ -65,3 +67,5 @@ export default defineComponent({
     });
   },
 });
+
+export default KitWebView;
