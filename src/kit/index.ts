@@ -18,6 +18,7 @@ import * as network from './network';
 import * as keyboard from './keyboard';
 import * as locale from './locale';
 import { setInterfaceStyle, onSystemThemeChange } from './theme';
+import * as ui from './ui';
 import { runtime, splash, app } from './runtime';
 import { shareStore } from './store-sync';
 import { getPlugin } from '../native/registry';
@@ -47,7 +48,7 @@ export const kit = {
     hide: tabBar.hide,
   },
   navBar: { setColor: navBar.setColor },
-  ui: { setInterfaceStyle },
+  ui: { setInterfaceStyle, toast: ui.toast, plainToast: ui.plainToast, showLoading: ui.showLoading, hideLoading: ui.hideLoading, modal: ui.modal },
   subwindows: { get: subwindows.get },
   webview: { attach: webview.attachWebview, create: webview.create, byId: webview.byId, prefetch: webview.prefetch },
   system: { info: system.info, infoAsync: system.infoAsync, rpx: system.rpx, onThemeChange: onSystemThemeChange },

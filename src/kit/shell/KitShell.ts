@@ -9,6 +9,7 @@ import { nativeStyle } from '../theme';
 import { bindFreeView, freeViews } from '../webview';
 import PageLayer from './PageLayer';
 import TabBar from './TabBar';
+import KitOverlays from './KitOverlays';
 
 /**
  * The kit shell: a phone-sized frame holding the tab layer (tab pages and the tab bar), the pushed
@@ -70,6 +71,7 @@ export default defineComponent({
         tabs,
         ...pushed,
         ...free,
+        h(KitOverlays),
         stackState.quitNotice ? h('div', { class: 'kit-notice', role: 'status', 'data-testid': 'kit-quit-notice' }, kitText('kit.quitHint')) : null,
         runtimeState.splash ? h('div', { class: 'kit-splash', 'data-testid': 'kit-splash' }, kitConfig().app.name) : null,
         stackState.exited ? h('div', { class: 'kit-exited', 'data-testid': 'kit-exited' }) : null,
