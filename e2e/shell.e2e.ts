@@ -255,4 +255,18 @@ describe('the kit shell in a phone browser', () => {
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack().then(() => 0));
     await h.page.waitForSelector(sheet, { state: 'detached' });
   });
+
+  it('shows the kit toast and modal above every page; a tap on confirm answers the modal', async () => {
+    await h.page.evaluate(() => {
+      window.__tAnswers = [];
+      window.__kitTest.kit.ui.toast({ message: '<span style="font-size:14px">Copied <b>link</b></span><img src=x>' });
+      window.__kitTest.kit.ui.modal({ title: 'Update', content: 'Please update', showCancel: false, success: (result: any) => window.__tAnswers.push(result) });
+    });
+    expect(await h.page.getByTestId('kit-toast').innerHTML()).toBe('<span style="font-size:14px">Copied <b>link</b></span>');
+    await h.page.getByTestId('kit-modal-confirm').click();
+    await h.page.waitForFunction(() => window.__tAnswers.length === 1);
+    expect(await h.page.evaluate(() => window.__tAnswers)).toEqual([{ confirm: true, cancel: false }]);
+    await h.page.getByTestId('kit-modal').waitFor({ state: 'detached' });
+  });
 });
+
