@@ -7,6 +7,7 @@ import { conceptCardRoutes } from './concept-card.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
 import { plotRoutes } from './plot.ts';
+import { streamRoutes } from './streams.ts';
 import { systemRoutes } from './system.ts';
 
 /** Every API area, registered under the API base path in this order; the signature check comes first. */
@@ -20,6 +21,7 @@ export const routeAreas: RouteArea[] = [
   conceptCardRoutes,
   plotRoutes,
   fileRoutes,
+  streamRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */

@@ -1,0 +1,78 @@
+import type { Context } from 'hono';
+import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
+import { areaState } from '../context.ts';
+import { fail } from '../envelope.ts';
+import { writeEventStream } from '../sse-writer.ts';
+import { answerScenario, chatScenario, readingScenario, type Scenario, type StreamRequestInfo } from '../stream-scenarios.ts';
+
+/**
+ * The event streams: the solve and follow-up answers, the chat turn and the reading chat. Each
+ * request streams its ordinary answer, or the scenario a test chose for it.
+ */
+export const SOLVE_PATH = '/v4/chat/solve';
+export const FOLLOW_UP_PATH = '/v4/chat/followup';
+export const CHAT_PATH = '/chat/v2/chat/completions';
+export const READING_PATH = '/reading/character/chat';
+
+type Body = Record<string, unknown>;
+
+interface StreamCounters {
+  sessions: number;
+  messages: number;
+  streams: number;
+}
+
+const counters = (ctx: ServerContext) => areaState<StreamCounters>(ctx, 'streams', () => ({ sessions: 0, messages: 0, streams: 0 }));
+
+const filled = (value: unknown): value is string | number => (typeof value === 'string' && value !== '') || typeof value === 'number';
+
+/** Ids of this turn: the caller's session when it names one, else a new one. */
+function requestInfo(ctx: ServerContext, body: Body): StreamRequestInfo {
+  const count = counters(ctx);
+  const session = filled(body.sessionId) ? String(body.sessionId) : `session-${++count.sessions}`;
+  return {
+    sessionId: session,
+    sessionLongId: `long-${session}`,
+    sessionMessageId: `message-${++count.messages}`,
+    streamId: `stream-${++count.streams}`,
+  };
+}
+
+async function readBody(c: Context<AppEnv>): Promise<Body | null> {
+  const body: unknown = await c.req.json().catch(() => null);
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : null;
+}
+
+type Pick = (name: string, info: StreamRequestInfo) => Scenario | undefined;
+
+/** A stream endpoint: checks the body, then writes the chosen scenario. */
+function streamRoute(ctx: ServerContext, problemOf: (body: Body) => string | null, pick: Pick) {
+  return async (c: Context<AppEnv>) => {
+    const body = await readBody(c);
+    const problem = body ? problemOf(body) : 'a JSON body is required';
+    if (problem) return c.json(fail(400, problem), 400);
+    const name = c.get('rule')?.scenario ?? 'answer';
+    const scenario = pick(name, requestInfo(ctx, body!));
+    if (!scenario) return c.json(fail(400, `unknown scenario ${name}`), 400);
+    if ('status' in scenario) return new Response(null, { status: scenario.status });
+    return writeEventStream(c, scenario.steps);
+  };
+}
+
+const requires =
+  (message: string, ...anyOf: string[]) =>
+  (body: Body): string | null =>
+    anyOf.some((field) => filled(body[field])) ? null : message;
+
+export const streamRoutes: RouteArea = (api, ctx) => {
+  api.post(SOLVE_PATH, streamRoute(ctx, requires('croppedAttachId or input is required', 'croppedAttachId', 'input'), (name, info) => answerScenario(name, info, false)));
+  api.post(FOLLOW_UP_PATH, streamRoute(ctx, requires('sessionId is required', 'sessionId'), (name, info) => answerScenario(name, info, true)));
+  api.post(
+    CHAT_PATH,
+    streamRoute(ctx, (body) => (body.stream !== true ? 'stream must be true' : requires('input or croppedAttachId is required', 'input', 'croppedAttachId')(body)), chatScenario),
+  );
+  api.post(
+    READING_PATH,
+    streamRoute(ctx, (body) => (filled(body.characterId) && filled(body.message) ? null : 'characterId and message are required'), readingScenario),
+  );
+};

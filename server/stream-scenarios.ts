@@ -1,0 +1,192 @@
+import type { StreamStep } from './sse-writer.ts';
+
+/**
+ * The scripted streams of the answer, chat and reading endpoints. A test picks one per request
+ * through the `scenario` of a control rule; without one the endpoint streams its ordinary answer.
+ */
+export type Scenario = { steps: StreamStep[] } | { status: number };
+
+/** What a scenario may take from the request. */
+export interface StreamRequestInfo {
+  sessionId: string;
+  sessionLongId: string;
+  sessionMessageId: string;
+  streamId: string;
+}
+
+/** Pause between two pings of the "pings" scenario. */
+export const PING_EVERY_MS = 250;
+
+const UNAUTHORIZED: Scenario = { status: 401 };
+
+/** A message of the solve, follow-up and chat streams; its event id is its index unless told. */
+function message(index: number | undefined, command: string, content?: unknown, extra: { id?: string | number; code?: unknown } = {}): StreamStep {
+  const data: Record<string, unknown> = { code: 'code' in extra ? extra.code : 200, index, command };
+  if (data.code === undefined) delete data.code;
+  if (index === undefined) delete data.index;
+  if (content !== undefined) data.content = content;
+  return { send: data, id: extra.id ?? index };
+}
+
+/** Cuts a text into pieces of about `size` units, so it arrives as a run of deltas. */
+export function deltas(text: string, size: number): string[] {
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length; at += size) pieces.push(text.slice(at, at + size));
+  return pieces;
+}
+
+const SOLVE_EXPLANATION =
+  'Subtract 3 from both sides, then divide by 2:\n\n$$2x + 3 = 7 \\;\\Rightarrow\\; 2x = 4 \\;\\Rightarrow\\; x = 2$$\n\nCheck: $2 \\cdot 2 + 3 = 7$.';
+const SOLVE_ANSWER = '$x = 2$';
+const FOLLOW_UP_ANSWER = 'Dividing both sides by the same number keeps the equation balanced, so $\\frac{2x}{2} = \\frac{4}{2}$ gives $x = 2$.';
+const RECOMMENDED = ['Why subtract 3 first?', 'How do I check the answer?', 'Solve 3x - 5 = 10'];
+const CONCEPT_CARDS = [{ cardId: 'linear-equations', title: 'Linear equations' }];
+
+/** Numbers the commands from 1 on, as the server's sequence. */
+function numbered(commands: [string, unknown?][]): StreamStep[] {
+  return commands.map(([command, content], at) => message(at + 1, command, content));
+}
+
+function openingCommands(info: StreamRequestInfo): [string, unknown?][] {
+  return [
+    ['accepted', {}],
+    ['prepare', { sessionId: info.sessionId, sessionLongId: info.sessionLongId, sessionMessageId: info.sessionMessageId, responseTime: Date.now() }],
+    ['id', { id: info.streamId }],
+  ];
+}
+
+function solveCommands(info: StreamRequestInfo): [string, unknown?][] {
+  return [
+    ...openingCommands(info),
+    ['quality', { quality: { clear: true, score: 0.93 } }],
+    ...deltas(SOLVE_EXPLANATION, 12).map((piece) => ['reasoning', { content: piece }] as [string, unknown]),
+    ['reasoning_done', { full_content: SOLVE_EXPLANATION }],
+    ...deltas(SOLVE_ANSWER, 4).map((piece) => ['answer', { content: piece }] as [string, unknown]),
+    ['answer_done', { full_content: SOLVE_ANSWER }],
+    ['subject', { subject: 'Algebra' }],
+    ['concepts_used_cards', { concept_cards: CONCEPT_CARDS }],
+    ['recommended_questions', { recommended_questions: RECOMMENDED }],
+    ['done', { finished: true }],
+  ];
+}
+
+function followUpCommands(info: StreamRequestInfo): [string, unknown?][] {
+  return [
+    ...openingCommands(info),
+    ['followup_intent', { intent: 'explain_step' }],
+    ...deltas(FOLLOW_UP_ANSWER, 10).map((piece) => ['followup_response', { content: piece }] as [string, unknown]),
+    ['followup_done', { full_content: FOLLOW_UP_ANSWER }],
+    ['recommended_questions', { recommended_questions: RECOMMENDED.slice(1) }],
+    ['done', { finished: true }],
+  ];
+}
+
+/** The duplicate case: index 4 comes twice under different event ids, so only the app drops it. */
+const DUPLICATED_SOLVE: StreamStep[] = [
+  message(1, 'accepted', {}),
+  message(2, 'prepare', { sessionId: 's1', sessionLongId: 'L1', sessionMessageId: 'm1', responseTime: 0 }),
+  message(3, 'reasoning', { content: 'Let ' }),
+  message(4, 'reasoning', { content: 'x=2' }),
+  message(4, 'reasoning', { content: 'x=2' }, { id: 'again-4' }),
+  message(5, 'reasoning_done', { full_content: 'Let x=2' }),
+  message(6, 'answer', { content: 'x = ' }),
+  message(7, 'answer', { content: '2' }),
+  message(8, 'answer_done', { full_content: 'x = 2' }),
+  message(9, 'subject', { subject: 'math' }),
+  message(10, 'recommended_questions', { recommended_questions: ['Q1'] }),
+  message(11, 'done', { ok: true }),
+];
+
+/** Scenarios of the solve and follow-up streams, by name. */
+export function answerScenario(name: string, info: StreamRequestInfo, followUp: boolean): Scenario | undefined {
+  const ordinary = numbered(followUp ? followUpCommands(info) : solveCommands(info));
+  const textCommand = followUp ? 'followup_response' : 'reasoning';
+  const opening = numbered(openingCommands(info));
+  switch (name) {
+    case 'answer':
+      return { steps: ordinary };
+    case 'duplicates':
+      return { steps: DUPLICATED_SOLVE };
+    case 'repeat':
+      // The fourth event again with its own event id: the plug-in reports it as a repeat.
+      return { steps: [...ordinary.slice(0, 4), ordinary[3], ...ordinary.slice(4)] };
+    case 'pings':
+      return { steps: [...opening, message(4, textCommand, { content: 'Thinking' }), { repeat: (n) => ({ code: 200, index: 5 + n, command: 'ping', content: {} }), every: PING_EVERY_MS }] };
+    case 'error':
+      return { steps: [...opening, message(4, 'error', { message: 'The tutor is busy right now' })] };
+    case 'stall':
+      return { steps: [...opening, message(4, textCommand, { content: 'Thinking' }), { hold: true }] };
+    case 'no-text':
+      return { steps: [...opening, { hold: true }] };
+    case 'cut':
+      return { steps: [...opening, message(4, textCommand, { content: 'Thinking' }), { wait: 50 }, { cut: true }] };
+    case 'unauthorized':
+      return UNAUTHORIZED;
+    default:
+      return undefined;
+  }
+}
+
+const CHAT_REPLY = ['Hel', 'lo', '! Let us look at it together.'];
+
+/** Scenarios of the chat stream, by name. */
+export function chatScenario(name: string, info: StreamRequestInfo): Scenario | undefined {
+  const reply = CHAT_REPLY.join('');
+  const opening = [message(1, 'id', { id: info.streamId }), message(2, 'sessionId', { sessionId: info.sessionId }), message(3, 'sessionLongId', { sessionLongId: info.sessionLongId })];
+  const pending = CHAT_REPLY.map((piece, at) => message(4 + at, 'pending', at === 0 ? { content: piece, serverTime: Date.now() } : { content: piece }));
+  const closing = [message(7, 'sessionMessageId', { sessionMessageId: info.sessionMessageId }), message(8, 'done', { content: reply })];
+  switch (name) {
+    case 'answer':
+      return { steps: [...opening, ...pending, ...closing] };
+    case 'duplicates':
+      // Index 5 again under a new event id, and two records without an index: the second is dropped.
+      return {
+        steps: [
+          ...opening,
+          ...pending.slice(0, 2),
+          message(5, 'pending', { content: 'lo' }, { id: 'again-5' }),
+          message(undefined, 'pending', { content: ' Sure.' }, { id: 'no-index-1' }),
+          message(undefined, 'pending', { content: ' Dropped.' }, { id: 'no-index-2' }),
+          ...closing.slice(0, 1),
+        ],
+      };
+    case 'bad-code':
+      return { steps: [...opening, pending[0], message(5, 'pending', { content: 'lo' }, { code: 500 })] };
+    case 'stall':
+      return { steps: [...opening, pending[0], { hold: true }] };
+    case 'cut':
+      return { steps: [...opening, pending[0], { wait: 50 }, { cut: true }] };
+    case 'unauthorized':
+      return UNAUTHORIZED;
+    default:
+      return undefined;
+  }
+}
+
+const READING_REPLY = ['Ah, ', 'a curious question. ', 'The sea keeps its secrets, but I shall share one.'];
+
+/** Scenarios of the reading chat stream, by name. */
+export function readingScenario(name: string, info: StreamRequestInfo): Scenario | undefined {
+  let shown = '';
+  const chunks: StreamStep[] = READING_REPLY.map((piece) => {
+    shown += piece;
+    return { send: { content: shown, sessionId: info.sessionId, sessionMessageId: info.sessionMessageId, responseTime: new Date().toISOString(), delta: piece } };
+  });
+  const done: StreamStep = { send: { content: shown, sessionId: info.sessionId, sessionMessageId: info.sessionMessageId, responseTime: Date.now(), delta: '[DONE]' } };
+  switch (name) {
+    case 'answer':
+      return { steps: [...chunks, done] };
+    case 'no-content':
+      return { status: 204 };
+    case 'invalid':
+      return { steps: [chunks[0], { send: 'not json' }] };
+    case 'stall':
+      return { steps: [chunks[0], { hold: true }] };
+    case 'cut':
+      return { steps: [chunks[0], { wait: 50 }, { cut: true }] };
+    case 'unauthorized':
+      return UNAUTHORIZED;
+    default:
+      return undefined;
+  }
+}
