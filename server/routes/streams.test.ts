@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
+import { listen, type RunningServer } from '../listen.ts';
+import { API_BASE } from '../app.ts';
+import { PING_EVERY_MS } from '../stream-scenarios.ts';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await listen(0, { testMode: true });
+});
+afterAll(() => server.close());
+afterEach(() => server.ctx.control!.reset());
+
+const SOLVE_BODY = { sessionId: '', input: '', croppedAttachId: 'attach-1', solveMode: 'auto' };
+
+function post(path: string, body: unknown, scenario?: string) {
+  if (scenario) server.ctx.control!.addRule({ path: `${API_BASE}${path}`, scenario, times: 1 });
+  return fetch(`${server.url}${API_BASE}${path}?lang=en`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+interface Read {
+  events: EventSourceMessage[];
+  /** How the body ended: closed by the server, cut, or still open when we stopped reading. */
+  end: 'closed' | 'cut' | 'open';
+}
+
+/** Reads a stream until it ends or `untilMs` passes. */
+async function readEvents(response: Response, untilMs = 2000): Promise<Read> {
+  const events: EventSourceMessage[] = [];
+  const parser = createParser({ onEvent: (event) => events.push(event) });
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let stillOpen = false;
+  const deadline = setTimeout(() => {
+    stillOpen = true;
+    void reader.cancel();
+  }, untilMs);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { events, end: stillOpen ? 'open' : 'closed' };
+      parser.feed(value);
+    }
+  } catch {
+    return { events, end: 'cut' };
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
+const messages = (read: Read) => read.events.map((event) => JSON.parse(event.data) as { code?: number; index?: number; command: string; content?: Record<string, unknown> });
+
+describe('answer streams', () => {
+  it('streams an ordinary solve as numbered commands with both text channels, then closes', async () => {
+    const response = await post('/v4/chat/solve', SOLVE_BODY);
+    expect(response.headers.get('content-type')).toContain('text/event-stream');
+    const read = await readEvents(response);
+    const list = messages(read);
+    expect(list.every((m) => m.code === 200)).toBe(true);
+    expect(list.map((m) => m.index)).toEqual(list.map((_, at) => at + 1));
+    expect(read.events.map((event) => event.id)).toEqual(list.map((m) => String(m.index)));
+    const commands = list.map((m) => m.command);
+    expect(commands.slice(0, 3)).toEqual(['accepted', 'prepare', 'id']);
+    expect(commands.at(-1)).toBe('done');
+    const joined = (command: string) => list.filter((m) => m.command === command).map((m) => m.content!.content).join('');
+    expect(joined('reasoning')).toBe(list.find((m) => m.command === 'reasoning_done')!.content!.full_content);
+    expect(joined('answer')).toBe(list.find((m) => m.command === 'answer_done')!.content!.full_content);
+    expect(list[1].content).toMatchObject({ sessionId: expect.stringMatching(/^session-/), sessionMessageId: expect.stringMatching(/^message-/) });
+  });
+
+  it('keeps the session a follow-up names and answers with follow-up commands', async () => {
+    const list = messages(await readEvents(await post('/v4/chat/followup', { sessionId: 'known-session', input: 'why?' })));
+    expect(list[1].content).toMatchObject({ sessionId: 'known-session' });
+    expect(list.some((m) => m.command === 'followup_response')).toBe(true);
+    expect(list.some((m) => m.command === 'reasoning')).toBe(false);
+  });
+
+  it('sends index 4 twice under different event ids in the duplicates case', async () => {
+    const read = await readEvents(await post('/v4/chat/solve', SOLVE_BODY, 'duplicates'));
+    const list = messages(read);
+    expect(list.filter((m) => m.index === 4)).toHaveLength(2);
+    expect(new Set(read.events.map((event) => event.id)).size).toBe(read.events.length);
+  });
+
+  it('repeats one event with its own id in the repeat case', async () => {
+    const read = await readEvents(await post('/v4/chat/solve', SOLVE_BODY, 'repeat'));
+    expect(read.events[3].id).toBe(read.events[4].id);
+  });
+
+  it.each([
+    ['no-text', ['accepted', 'prepare', 'id']],
+    ['stall', ['accepted', 'prepare', 'id', 'reasoning']],
+  ])('holds the connection open without a byte in the %s case', async (scenario, commands) => {
+    const read = await readEvents(await post('/v4/chat/solve', SOLVE_BODY, scenario), 400);
+    expect(read.end).toBe('open');
+    expect(messages(read).map((m) => m.command)).toEqual(commands);
+  });
+
+  it('pings on and on once text began in the pings case', async () => {
+    const read = await readEvents(await post('/v4/chat/solve', SOLVE_BODY, 'pings'), PING_EVERY_MS * 3 + 100);
+    const pings = messages(read).filter((m) => m.command === 'ping');
+    expect(pings.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(pings.map((m) => m.index)).size).toBe(pings.length);
+  });
+
+  it('sends an error command in the error case', async () => {
+    const list = messages(await readEvents(await post('/v4/chat/solve', SOLVE_BODY, 'error')));
+    expect(list.at(-1)).toMatchObject({ command: 'error', content: { message: 'The tutor is busy right now' } });
+  });
+
+  it('cuts the connection in the middle of the answer', async () => {
+    const read = await readEvents(await post('/v4/chat/solve', SOLVE_BODY, 'cut'));
+    expect(read.end).toBe('cut');
+    expect(messages(read).at(-1)!.command).toBe('reasoning');
+  });
+
+  it.each([
+    ['/v4/chat/solve', 'unauthorized', {}, 401],
+    ['/v4/chat/solve', undefined, { input: '' }, 400],
+    ['/v4/chat/followup', undefined, { input: 'why?' }, 400],
+    ['/v4/chat/solve', 'no-such-case', SOLVE_BODY, 400],
+  ])('answers %s (%s) with HTTP %i', async (path, scenario, body, status) => {
+    const response = await post(path, scenario === 'unauthorized' ? SOLVE_BODY : body, scenario);
+    expect(response.status).toBe(status);
+  });
+});
+
+describe('chat stream', () => {
+  const CHAT_BODY = { input: 'hi', sessionId: 's9', stream: true };
+
+  it('streams pending deltas and a done with the whole reply', async () => {
+    const list = messages(await readEvents(await post('/chat/v2/chat/completions', CHAT_BODY)));
+    const pending = list.filter((m) => m.command === 'pending').map((m) => m.content!.content).join('');
+    expect(list.at(-1)).toMatchObject({ command: 'done', content: { content: pending } });
+    expect(list.find((m) => m.command === 'sessionId')!.content).toEqual({ sessionId: 's9' });
+    expect(list.every((m) => m.code === 200 && typeof m.index === 'number')).toBe(true);
+  });
+
+  it('sends a repeated index and two index-less records in the duplicates case', async () => {
+    const list = messages(await readEvents(await post('/chat/v2/chat/completions', CHAT_BODY, 'duplicates')));
+    expect(list.filter((m) => m.index === undefined)).toHaveLength(2);
+    expect(list.filter((m) => m.index === 5)).toHaveLength(2);
+  });
+
+  it('refuses a body without stream true', async () => {
+    expect((await post('/chat/v2/chat/completions', { input: 'hi' })).status).toBe(400);
+  });
+});
+
+describe('reading stream', () => {
+  const READING_BODY = { characterId: 'captain', message: 'Hello', sessionId: 'r1' };
+
+  it('streams the reply so far in every event and ends with "[DONE]"', async () => {
+    const list = (await readEvents(await post('/reading/character/chat', READING_BODY))).events.map(
+      (event) => JSON.parse(event.data) as { content: string; delta: string; sessionId: string; responseTime: unknown },
+    );
+    const chunks = list.slice(0, -1);
+    expect(chunks.map((c) => c.content)).toEqual(chunks.map((_, at) => chunks.slice(0, at + 1).map((c) => c.delta).join('')));
+    expect(list.at(-1)).toMatchObject({ delta: '[DONE]', content: chunks.at(-1)!.content, sessionId: 'r1' });
+    expect(typeof chunks[0].responseTime).toBe('string');
+  });
+
+  it('answers 204 without a body in the no-content case', async () => {
+    const response = await post('/reading/character/chat', READING_BODY, 'no-content');
+    expect(response.status).toBe(204);
+  });
+});
