@@ -11,32 +11,36 @@ export interface Probe {
 }
 
 const root = resolve(import.meta.dirname, '..');
-let bundle: Promise<string> | undefined;
+const bundles = new Map<string, Promise<string>>();
 
-function buildProbe(): Promise<string> {
-  bundle ??= build({
+function buildProbe(entry: string): Promise<string> {
+  const cached = bundles.get(entry);
+  if (cached) return cached;
+  const bundle = build({
     configFile: false,
     root,
     logLevel: 'silent',
     resolve: { alias: { '@': resolve(root, 'src') } },
     // A library build leaves this to the host page; the kit's Vue modules read it.
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { write: false, minify: false, lib: { entry: resolve(import.meta.dirname, 'kit-probe-entry.ts'), formats: ['iife'], name: 'kitProbe' } },
+    build: { write: false, minify: false, lib: { entry: resolve(import.meta.dirname, entry), formats: ['iife'], name: 'kitProbe' } },
   }).then((result) => {
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
     const chunk = outputs.flatMap((o) => o.output).find((item) => item.type === 'chunk');
     if (!chunk || chunk.type !== 'chunk') throw new Error('the probe bundle has no code');
     return chunk.code;
   });
+  bundles.set(entry, bundle);
   return bundle;
 }
 
 /**
  * Opens a page of the back end's origin that runs the kit and the plug-in stand-ins, so tests
  * drive them in a real browser exactly as app code would, against the real local back end.
+ * Another entry module can put further app code on the page beside them.
  */
-export async function openKitProbe(h: Harness, query = ''): Promise<void> {
-  const code = await buildProbe();
+export async function openKitProbe(h: Harness, query = '', entry = 'kit-probe-entry.ts'): Promise<void> {
+  const code = await buildProbe(entry);
   await h.page.route('**/__kit-probe.html*', (route) =>
     route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body><script>${code.replace(/<\/script/gi, '<\\/script')}</script></body></html>` }),
   );
