@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { appStore } from '../../store';
 import { installFakeStreamPlugins, type FakeStreamPlugin } from './testing/stream-fakes';
 import type { SseRecord } from './streamCall';
 import { READING_CHAT_PATH, READING_CHAT_REQUEST_ID, responseTimeMs, sendSseRequest, type SseChunk, type SseRequestOptions } from './readingStream';
 
 let plugin: FakeStreamPlugin<SseRecord>;
-let error: ReturnType<typeof vi.spyOn>;
+let error: MockInstance<typeof console.error>;
 
 beforeEach(() => {
   plugin = installFakeStreamPlugins().sse;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { listen } from '../../../server/listen.ts';
 import { API_BASE } from '../../../server/app.ts';
 import { registerNativePlugins } from '../../native';
@@ -12,7 +12,7 @@ const { sendChatMessage } = await import('./chatStream');
 const { sendSseRequest, READING_CHAT_PATH, READING_CHAT_REQUEST_ID } = await import('./readingStream');
 
 let events: SentEvent[];
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof console.warn>;
 registerNativePlugins();
 beforeEach(() => {
   events = recordAnalytics();

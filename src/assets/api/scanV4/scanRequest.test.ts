@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { appStore } from '../../../store';
 import { data, installFakeStreamPlugins, recordAnalytics, type FakeStreamPlugin, type SentEvent } from '../testing/stream-fakes';
 import type { StreamCallbackEvent } from '../streamCall';
@@ -8,8 +8,8 @@ import { createSolveStreamState, type SolveStreamState } from './state';
 const NOW = 1_750_000_000_000;
 let plugin: FakeStreamPlugin<StreamCallbackEvent>;
 let events: SentEvent[];
-let warn: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof console.warn>;
+let error: MockInstance<typeof console.error>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -161,11 +161,11 @@ describe('scanRequest', () => {
     ])('$name', async ({ script, firesAt, error: expected, warning }) => {
       const onError = vi.fn();
       const { outcome } = await startSolve({ onError });
-      const stopScript = script();
+      const stopScript: unknown = script();
       await vi.advanceTimersByTimeAsync(firesAt - 1);
       expect(outcome.settled).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
-      stopScript?.();
+      if (typeof stopScript === 'function') stopScript();
       expect(outcome).toEqual({ rejected: expected, settled: 1 });
       expect(onError.mock.calls).toEqual([[expected]]);
       expect(warnings(warning)).toHaveLength(1);
