@@ -8,6 +8,7 @@ import { medianMs, reportRatio } from './report';
 type Fakes = typeof import('../src/assets/api/testing/stream-fakes');
 type ScanV4 = typeof import('../src/assets/api/scanV4');
 type State = typeof import('../src/assets/api/scanV4/state');
+type Neighbours = typeof import('../src/assets/api/neighbours');
 type SolveStreamState = import('../src/assets/api/scanV4').SolveStreamState;
 
 // The store and the storage the stream touches need a browser-like page.
@@ -19,6 +20,9 @@ const vite = await createServer({ server: { middlewareMode: true, hmr: false }, 
 const { installFakeStreamPlugins, data } = (await vite.ssrLoadModule('/src/assets/api/testing/stream-fakes.ts')) as Fakes;
 const { scanRequest, SOLVE_PATH } = (await vite.ssrLoadModule('/src/assets/api/scanV4/index.ts')) as ScanV4;
 const { copyState } = (await vite.ssrLoadModule('/src/assets/api/scanV4/state.ts')) as State;
+const { provideNeighbours } = (await vite.ssrLoadModule('/src/assets/api/neighbours.ts')) as Neighbours;
+// The page stack and system areas the signed call asks, answering as a phone would.
+provideNeighbours({ locale: () => 'en', appVersion: () => '1.16.0', systemInfo: () => ({ osName: 'ios', deviceId: 'bench-device' }) });
 
 const ANSWER_CHARS = 50_000;
 const DELTAS = 2_000;

@@ -2,13 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { openKitProbe, type Probe } from './kit-probe.ts';
 import type { ScanRequestOptions, scanRequest } from '../src/assets/api/scanV4';
+import type { UserSession } from '../src/assets/util/userSession';
 
-type StreamsWindow = Window & { __probe: Probe & { scanRequest: typeof scanRequest; SOLVE_PATH: string } };
+type StreamsWindow = Window & { __probe: Probe & { scanRequest: typeof scanRequest; SOLVE_PATH: string; UserSession: typeof UserSession } };
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
   await openKitProbe(h, '', 'streams-probe-entry.ts');
+  await h.page.evaluate(() => (window as unknown as StreamsWindow).__probe.UserSession.anonymousLogin());
 });
 afterAll(async () => h?.close());
 

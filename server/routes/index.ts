@@ -7,11 +7,15 @@ import { conceptCardRoutes } from './concept-card.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
 import { plotRoutes } from './plot.ts';
-import { streamRoutes } from './streams.ts';
+import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { systemRoutes } from './system.ts';
 
-/** Every API area, registered under the API base path in this order; the signature check comes first. */
+/**
+ * Every API area, registered under the API base path in this order; the signature check comes
+ * first, behind only the streams' answer to an unknown token.
+ */
 export const routeAreas: RouteArea[] = [
+  streamAccountRoutes,
   signatureRoutes,
   systemRoutes,
   nativeRoutes,

@@ -3,20 +3,24 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { listen, type RunningServer } from '../listen.ts';
 import { API_BASE } from '../app.ts';
+import { loginAnonymously, signedCall } from '../signed-client.ts';
 import { PING_EVERY_MS } from '../stream-scenarios.ts';
 
 let server: RunningServer;
+let token: string;
 beforeAll(async () => {
   server = await listen(0, { testMode: true });
+  ({ token } = await loginAnonymously(server.url));
 });
 afterAll(() => server.close());
 afterEach(() => server.ctx.control!.reset());
 
 const SOLVE_BODY = { sessionId: '', input: '', croppedAttachId: 'attach-1', solveMode: 'auto' };
 
-function post(path: string, body: unknown, scenario?: string) {
+/** A signed stream request, as the app makes it, with the scenario a test chose. */
+function post(path: string, body: unknown, scenario?: string, as: string | null = token) {
   if (scenario) server.ctx.control!.addRule({ path: `${API_BASE}${path}`, scenario, times: 1 });
-  return fetch(`${server.url}${API_BASE}${path}?lang=en`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return signedCall(server.url, `api/varnix-ai${path}`, { token: as, body, headers: { accept: 'text/event-stream' } });
 }
 
 interface Read {
@@ -122,6 +126,22 @@ describe('answer streams', () => {
   ])('answers %s (%s) with HTTP %i', async (path, scenario, body, status) => {
     const response = await post(path, scenario === 'unauthorized' ? SOLVE_BODY : body, scenario);
     expect(response.status).toBe(status);
+  });
+
+  it.each([
+    ['/v4/chat/solve', SOLVE_BODY],
+    ['/v4/chat/followup', { sessionId: 's' }],
+    ['/chat/v2/chat/completions', { input: 'hi', stream: true }],
+    ['/reading/character/chat', { characterId: 'c', message: 'm' }],
+  ])('answers %s for a token it does not know with HTTP 401 and no body', async (path, body) => {
+    const response = await post(path, body, undefined, 'stale-token-'.repeat(4));
+    expect(response.status).toBe(401);
+    expect(await response.text()).toBe('');
+  });
+
+  it('refuses an unsigned stream request', async () => {
+    const response = await fetch(`${server.url}${API_BASE}/v4/chat/solve?lang=en`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(SOLVE_BODY) });
+    expect(response.status).toBe(403);
   });
 });
 

@@ -4,6 +4,7 @@ import { areaState } from '../context.ts';
 import { fail } from '../envelope.ts';
 import { writeEventStream } from '../sse-writer.ts';
 import { answerScenario, chatScenario, readingScenario, type Scenario, type StreamRequestInfo } from '../stream-scenarios.ts';
+import { ACCOUNT_INVALID_CODE } from '../users.ts';
 
 /**
  * The event streams: the solve and follow-up answers, the chat turn and the reading chat. Each
@@ -63,6 +64,22 @@ const requires =
   (message: string, ...anyOf: string[]) =>
   (body: Body): string | null =>
     anyOf.some((field) => filled(body[field])) ? null : message;
+
+/**
+ * A stream's reply is an event stream, not an envelope: an unknown token, which the signature
+ * check answers with body code 401, reaches the stream plug-ins as HTTP 401 without a body.
+ * Registered ahead of the signature check, so it sees that check's answer.
+ */
+export const streamAccountRoutes: RouteArea = (api) => {
+  for (const path of [SOLVE_PATH, FOLLOW_UP_PATH, CHAT_PATH, READING_PATH]) {
+    api.use(path, async (c, next) => {
+      await next();
+      if (c.res.status !== 200 || !c.res.headers.get('content-type')?.includes('application/json')) return;
+      const envelope = (await c.res.clone().json().catch(() => null)) as { code?: unknown } | null;
+      if (envelope?.code === ACCOUNT_INVALID_CODE) c.res = new Response(null, { status: 401 });
+    });
+  }
+};
 
 export const streamRoutes: RouteArea = (api, ctx) => {
   api.post(SOLVE_PATH, streamRoute(ctx, requires('croppedAttachId or input is required', 'croppedAttachId', 'input'), (name, info) => answerScenario(name, info, false)));

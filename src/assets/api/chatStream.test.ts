@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appStore } from '../../store';
 import { setPluginAbsent } from '../../native/registry';
-import { data, installFakeStreamPlugins, recordAnalytics, type FakeStreamPlugin, type SentEvent } from './testing/stream-fakes';
+import { startSessionBackEnd } from './testing/session-back-end';
+import { data, installFakeStreamPlugins, type FakeStreamPlugin } from './testing/stream-fakes';
 import type { StreamCallbackEvent } from './streamCall';
-import { CHAT_PATH, sendChatMessage, sendMessageNG, type ChatStreamResult } from './chatStream';
+import type { ChatStreamResult } from './chatStream';
+
+const { events } = await startSessionBackEnd();
+const { provideNeighbours } = await import('./neighbours');
+const { appStore } = await import('../../store');
+const { CHAT_PATH, sendChatMessage, sendMessageNG } = await import('./chatStream');
 
 let plugin: FakeStreamPlugin<StreamCallbackEvent>;
-let events: SentEvent[];
 
 beforeEach(() => {
   plugin = installFakeStreamPlugins().sse2;
-  events = recordAnalytics();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -117,6 +120,18 @@ describe('sendMessageNG', () => {
     const turn = await startTurn();
     plugin.emit(event, data(9, 'done', { content: 'late' }), { code: 1 });
     expect(await turn.settled).toEqual({ reason });
+    expect(plugin.closed).toBe(1);
+  });
+
+  it('opens the account-error dialog on an account failure, then rejects', async () => {
+    const order: string[] = [];
+    provideNeighbours({ showConfirmDialog: () => order.push('dialog') });
+    const turn = await startTurn();
+    plugin.emit({ code: 2, errorCode: -999, msg: 'http status 401' });
+    const outcome = await turn.settled;
+    order.push('rejected');
+    expect(outcome).toEqual({ reason: { code: 2, errorCode: -999 } });
+    expect(order).toEqual(['dialog', 'rejected']);
     expect(plugin.closed).toBe(1);
   });
 

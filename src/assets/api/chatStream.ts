@@ -4,10 +4,9 @@ import {
   ZQSSE2_MODULE,
   closeQuietly,
   eventStreamHeaders,
-  isAccountError,
+  openAccountErrorDialogFor,
   prepareSignedCall,
   registerTask,
-  showAccountErrorDialog,
   streamPlugin,
   type Sse2Plugin,
   type StreamCallbackEvent,
@@ -178,7 +177,7 @@ export function sendMessageNG(params: ChatParams | null | undefined, progress?: 
       return result;
     },
     (error: unknown) => {
-      if (isAccountError(error)) showAccountErrorDialog();
+      openAccountErrorDialogFor(error);
       closeQuietly(plugin);
       throw error;
     },

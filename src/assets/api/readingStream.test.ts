@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { appStore } from '../../store';
+import { startSessionBackEnd } from './testing/session-back-end';
 import { installFakeStreamPlugins, type FakeStreamPlugin } from './testing/stream-fakes';
 import type { SseRecord } from './streamCall';
-import { READING_CHAT_PATH, READING_CHAT_REQUEST_ID, responseTimeMs, sendSseRequest, type SseChunk, type SseRequestOptions } from './readingStream';
+import type { SseChunk, SseRequestOptions } from './readingStream';
+
+await startSessionBackEnd();
+const { appStore } = await import('../../store');
+const { READING_CHAT_PATH, READING_CHAT_REQUEST_ID, responseTimeMs, sendSseRequest } = await import('./readingStream');
 
 let plugin: FakeStreamPlugin<SseRecord>;
 let error: MockInstance<typeof console.error>;

@@ -1,31 +1,22 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { listen } from '../../../server/listen.ts';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { API_BASE } from '../../../server/app.ts';
-import { registerNativePlugins } from '../../native';
-import { recordAnalytics, type SentEvent } from './testing/stream-fakes';
+import { startSessionBackEnd } from './testing/session-back-end';
 
-// The build configuration reads the page's origin once: stand on the back end's before loading it.
-const server = await listen(0, { testMode: true });
-(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/index.html`);
+const { server, events } = await startSessionBackEnd();
+const { UserSession } = await import('../util/userSession');
+const { provideNeighbours } = await import('./neighbours');
 const { scanRequest, SOLVE_PATH, FOLLOW_UP_PATH } = await import('./scanV4');
 const { sendChatMessage } = await import('./chatStream');
 const { sendSseRequest, READING_CHAT_PATH, READING_CHAT_REQUEST_ID } = await import('./readingStream');
 
-let events: SentEvent[];
 let warn: MockInstance<typeof console.warn>;
-registerNativePlugins();
-beforeEach(() => {
-  events = recordAnalytics();
+beforeEach(async () => {
+  await UserSession.anonymousLogin();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  server.ctx.control!.reset();
-  server.ctx.log.clear();
-});
-afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
 
 const scenario = (path: string, name: string) => server.ctx.control!.addRule({ path: `${API_BASE}/${path.replace('api/varnix-ai/', '')}`, scenario: name, times: 1 });
 const received = (path: string) => server.ctx.log.list().filter((entry) => entry.path === `/${path}`);
@@ -90,6 +81,15 @@ describe('solve and follow-up streams from the back end', () => {
     scenario(SOLVE_PATH, name);
     await expect(scanRequest(SOLVE_PATH, SOLVE_BODY)).rejects.toEqual(expected);
     expect(events.filter((event) => event.eventName === 'scan_v4_request_error')).toHaveLength(1);
+  });
+
+  it('fail with the account error and open its dialog when the back end no longer knows the token', async () => {
+    const dialog = vi.fn();
+    provideNeighbours({ showConfirmDialog: dialog });
+    UserSession.setUserToken('stale-token-'.repeat(4));
+    await expect(scanRequest(SOLVE_PATH, SOLVE_BODY)).rejects.toEqual({ code: 2, errorCode: -999, msg: 'http status 401' });
+    await expect(sendChatMessage(null, { input: 'hi' })).rejects.toEqual({ code: 2, errorCode: -999 });
+    expect(dialog).toHaveBeenCalledTimes(2);
   });
 
   it('log a repeat the plug-in reports and still finish', async () => {

@@ -1,13 +1,14 @@
 import { kit } from '../../kit';
 import type { StreamCallbackEvent } from '../../native/ZQSSE2Module';
 import type { SseRecord } from '../../native/SseModule';
-import { defaultRequestId, prepareSignedCall, registerTask, showAccountErrorDialog, signedHeaders, type SignedCall } from './requestSeam';
+import { showAccountErrorDialog } from '../util/userSession';
+import { defaultRequestId, prepareSignedCall, registerTask, signedHeaders, type SignedCall } from './request';
 
 /**
  * What the three stream clients share: the signed call, their header spellings, the streaming
  * plug-ins (whose handle carries the caller's `abort`) and the account-error rule.
  */
-export { defaultRequestId, prepareSignedCall, registerTask, showAccountErrorDialog, type SignedCall };
+export { defaultRequestId, prepareSignedCall, registerTask, type SignedCall };
 export type { StreamCallbackEvent, StreamMessage } from '../../native/ZQSSE2Module';
 export type { SseRecord } from '../../native/SseModule';
 
@@ -52,9 +53,22 @@ export function closeQuietly(plugin: { close(): void } | undefined): void {
   }
 }
 
-export function isAccountError(error: unknown): boolean {
+function isAccountError(error: unknown): boolean {
   const record = error as { code?: unknown; errorCode?: unknown } | null;
   return !!record && record.code === STREAM_FAILED && record.errorCode === ACCOUNT_INVALID_ERROR;
+}
+
+/**
+ * A stream that failed because the account is no longer valid opens the account-error dialog.
+ * The stream's own error still reaches its caller when the dialog cannot open.
+ */
+export function openAccountErrorDialogFor(error: unknown): void {
+  if (!isAccountError(error)) return;
+  try {
+    showAccountErrorDialog();
+  } catch (failure) {
+    console.error('[streams] the account-error dialog did not open', failure);
+  }
 }
 
 /** The solve and follow-up stream writes every name in lower case, and "bundle-id". */

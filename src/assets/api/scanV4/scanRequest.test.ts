@@ -1,20 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { appStore } from '../../../store';
-import { data, installFakeStreamPlugins, recordAnalytics, type FakeStreamPlugin, type SentEvent } from '../testing/stream-fakes';
+import { startSessionBackEnd } from '../testing/session-back-end';
+import { data, installFakeStreamPlugins, type FakeStreamPlugin } from '../testing/stream-fakes';
 import type { StreamCallbackEvent } from '../streamCall';
-import { SCAN_REQUEST_DEFAULTS, SOLVE_PATH, scanRequest, type ScanRequestOptions } from './scanRequest';
-import { createSolveStreamState, type SolveStreamState } from './state';
+import type { ScanRequestOptions } from './scanRequest';
+import type { SolveStreamState } from './state';
+
+const { events } = await startSessionBackEnd();
+const { provideNeighbours } = await import('../neighbours');
+const { appStore } = await import('../../../store');
+const { SCAN_REQUEST_DEFAULTS, SOLVE_PATH, scanRequest } = await import('./scanRequest');
+const { createSolveStreamState } = await import('./state');
 
 const NOW = 1_750_000_000_000;
 let plugin: FakeStreamPlugin<StreamCallbackEvent>;
-let events: SentEvent[];
 let warn: MockInstance<typeof console.warn>;
 let error: MockInstance<typeof console.error>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   plugin = installFakeStreamPlugins().sse2;
-  events = recordAnalytics();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   error = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -197,6 +201,31 @@ describe('scanRequest', () => {
       expect(outcome).toEqual({ rejected: expected, settled: 1 });
       expect(errorEvents().map((event) => event.eventValues)).toEqual([logged]);
       expect(error.mock.calls.some((call) => call[0] === '[scan-request-js] ❌ finishError')).toBe(true);
+    });
+
+    it('opens the account-error dialog before the caller sees an account failure, and only then', async () => {
+      const order: string[] = [];
+      provideNeighbours({ showConfirmDialog: (dialog) => order.push(`dialog ${dialog.buttons.length}`) });
+      for (const errorCode of [500, -999]) {
+        const request = scanRequest(SOLVE_PATH, { input: 'x' });
+        request.catch((reason: { errorCode: number }) => order.push(`rejected ${reason.errorCode}`));
+        await vi.advanceTimersByTimeAsync(0);
+        plugin.emit({ code: 2, errorCode, msg: 'http status 401' });
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(order).toEqual(['rejected 500', 'dialog 1', 'rejected -999']);
+    });
+
+    it('still rejects when the account-error dialog cannot open', async () => {
+      provideNeighbours({
+        showConfirmDialog: () => {
+          throw new Error('no page stack');
+        },
+      });
+      const { outcome } = await startSolve();
+      plugin.emit({ code: 2, errorCode: -999, msg: 'http status 401' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome).toEqual({ rejected: { code: 2, errorCode: -999, msg: 'http status 401' }, settled: 1 });
     });
 
     it('rejects with an exception thrown while building the request, without opening the plug-in', async () => {

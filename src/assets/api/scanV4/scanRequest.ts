@@ -2,10 +2,9 @@ import { trackEvent } from '../../util/trackEvent';
 import {
   ZQSSE2_MODULE,
   closeQuietly,
-  isAccountError,
+  openAccountErrorDialogFor,
   prepareSignedCall,
   registerTask,
-  showAccountErrorDialog,
   solveStreamHeaders,
   streamPlugin,
   type Sse2Plugin,
@@ -130,7 +129,7 @@ export function scanRequest(path: string, body: unknown, options: ScanRequestOpt
     try {
       settings.onError?.(error);
     } finally {
-      if (isAccountError(error)) showAccountErrorDialog();
+      openAccountErrorDialogFor(error);
       settle.reject(error);
     }
   }

@@ -2,10 +2,7 @@ import { registerPlugin } from '../../../native/registry';
 import type { StreamOpenOptions } from '../streamCall';
 import type { SseRecord, StreamCallbackEvent, StreamMessage } from '../streamCall';
 
-/**
- * Scripted streaming plug-ins for unit tests that drive a stream event by event (under fake
- * timers, say), and a recorder of the analytics events the attribution plug-in receives.
- */
+/** Scripted streaming plug-ins for unit tests that drive a stream event by event (under fake timers, say). */
 export class FakeStreamPlugin<E> {
   opened: { options: StreamOpenOptions; callback: (event: E) => void }[] = [];
   closed = 0;
@@ -43,21 +40,4 @@ export function installFakeStreamPlugins() {
 export function data(index: number | undefined, command: string, content?: unknown, code: unknown = 200): StreamCallbackEvent {
   const message: StreamMessage = { code, index, command, content };
   return { code: 0, data_json: message };
-}
-
-export interface SentEvent {
-  eventName: unknown;
-  eventValues: Record<string, unknown>;
-}
-
-/** Records every event the attribution plug-in receives (each event reaches it as logged). */
-export function recordAnalytics(): SentEvent[] {
-  const events: SentEvent[] = [];
-  registerPlugin('AppsFlyerModule', () => ({
-    logEvent: (record: SentEvent, callback?: () => void) => {
-      events.push(structuredClone(record));
-      callback?.();
-    },
-  }));
-  return events;
 }
