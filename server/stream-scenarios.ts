@@ -29,7 +29,7 @@ function message(index: number | undefined, command: string, content?: unknown, 
 }
 
 /** Cuts a text into pieces of about `size` units, so it arrives as a run of deltas. */
-export function deltas(text: string, size: number): string[] {
+function deltas(text: string, size: number): string[] {
   const pieces: string[] = [];
   for (let at = 0; at < text.length; at += size) pieces.push(text.slice(at, at + size));
   return pieces;
