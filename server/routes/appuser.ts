@@ -13,7 +13,10 @@ export const GRADE_LEVELS = [
 /** Fields a user may change on the profile; everything else of the account is the server's. */
 const PROFILE_FIELDS = ['nickName', 'gradeLevelCode', 'gradeLevelOther', 'learningGoal', 'answerPreference', 'hearAbout'];
 
-/** Accounts: the anonymous login, the user record and the profile. */
+/** Ids of other platforms (analytics, push, attribution) bound to an account; the last of each kind holds. */
+const THIRD_PARTY_IDS = ['remoteConfigId', 'fcmToken', 'appInstanceId', 'appsflyerId'];
+
+/** Accounts: the anonymous login, the user record, the profile and the bound ids of other platforms. */
 export const appuserRoutes: RouteArea = (api, ctx) => {
   api.post('/appuser/anonymous-login-with-user', (c) => {
     const deviceCode = c.req.query('deviceCode') ?? '';
@@ -31,6 +34,19 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
       const fields = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
       if (!fields || typeof fields !== 'object') return c.json(fail(400, 'profile fields missing'));
       for (const name of PROFILE_FIELDS) if (name in fields) user[name] = fields[name];
+      return c.json(ok(null));
+    }),
+  );
+
+  api.post(
+    '/appuser/bind-user-third-platform-id',
+    forUser(ctx, async (c, user) => {
+      const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+      const given = THIRD_PARTY_IDS.filter((name) => typeof body?.[name] === 'string' && body[name] !== '');
+      if (given.length === 0) return c.json(fail(400, 'no id to bind'));
+      const bound = (user.thirdPartyIds ?? {}) as Record<string, unknown>;
+      for (const name of given) bound[name] = body![name];
+      user.thirdPartyIds = bound;
       return c.json(ok(null));
     }),
   );

@@ -7,6 +7,7 @@ import { conceptCardRoutes } from './concept-card.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
 import { plotRoutes } from './plot.ts';
+import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { systemRoutes } from './system.ts';
 
@@ -26,6 +27,7 @@ export const routeAreas: RouteArea[] = [
   plotRoutes,
   fileRoutes,
   streamRoutes,
+  shareRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */

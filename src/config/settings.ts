@@ -49,6 +49,12 @@ export const TTS_BATCH_TOKEN = setting('VITE_TTS_BATCH_TOKEN');
 export const TTS_BASE_URL = setting('VITE_TTS_BASE_URL', appOrigin());
 /** Dev key of the attribution SDK. */
 export const ATTRIBUTION_DEV_KEY = setting('VITE_ATTRIBUTION_DEV_KEY');
+/** Template id of the attribution SDK's invite links. */
+export const ATTRIBUTION_INVITE_TEMPLATE_ID = setting('VITE_ATTRIBUTION_INVITE_TEMPLATE_ID');
+/** Host name of the invite links. */
+export const INVITE_BRAND_DOMAIN = setting('VITE_INVITE_BRAND_DOMAIN');
+/** A cached invite link that contains this text points to the retired short-link service. */
+export const RETIRED_SHORT_LINK_HOST = setting('VITE_RETIRED_SHORT_LINK_HOST');
 /** Project ids of the session recorder, per platform. */
 export const SESSION_RECORDING_PROJECT_IDS = {
   ios: setting('VITE_SESSION_RECORDING_PROJECT_ID_IOS'),
