@@ -1,0 +1,135 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLocalBackEnd, wait } from '../../kit/testing/local-back-end';
+import { nativeTestSurface } from '../../native/test-surface';
+
+const backEnd = useLocalBackEnd();
+
+/** Loaded once the back end is up, so the app's host is the back end's origin. */
+let app: {
+  kit: typeof import('../../kit').kit;
+  attribution: typeof import('./attribution');
+  invite: typeof import('../route/studyGroupInvite');
+  stack: ReturnType<typeof import('../route/testing/pageStack').useTestStack>;
+  pages: typeof import('../route/testing/pageStack').pages;
+};
+const switchEvents: unknown[] = [];
+
+beforeAll(async () => {
+  const { kit } = await import('../../kit');
+  const { registerNativePlugins } = await import('../../native');
+  const { installFakeKit } = await import('../util/fakeKit');
+  const testStack = await import('../route/testing/pageStack');
+  registerNativePlugins();
+  installFakeKit({ system: { info: () => ({ osName: 'ios', deviceId: 'device-1' }) } });
+  app = {
+    kit,
+    attribution: await import('./attribution'),
+    invite: await import('../route/studyGroupInvite'),
+    stack: testStack.useTestStack(),
+    pages: testStack.pages,
+  };
+  kit.bus.on('SWITCH_CHAT_TAB', (payload: unknown) => switchEvents.push(payload));
+});
+
+beforeEach(() => {
+  app.kit.storage.clear();
+  app.stack.start(['/pages/user/user']);
+  switchEvents.length = 0;
+  nativeTestSurface.clearCalls();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const sdkCalls = (op: string) => nativeTestSurface.calls('AppsFlyerModule').filter((call) => call.op === op);
+const attributionEvents = () => sdkCalls('logEvent').map((call) => call.args[0] as { eventName: string; eventValues: Record<string, unknown> });
+const stored = (key: string) => app.kit.storage.get(key);
+const sent = (path: string) => backEnd.server.ctx.log.list(`/api/varnix-ai${path}`);
+
+describe('starting the SDK', () => {
+  it('registers its callbacks, starts once, ties the SDK to the user and binds its id on the back end', async () => {
+    app.kit.storage.set('USER_INFO', { userId: 'u-42' });
+    const answer = await app.attribution.initAttribution();
+    expect(answer).toEqual({ code: 0 });
+    expect(nativeTestSurface.calls('AppsFlyerModule').slice(0, 4).map((call) => call.op)).toEqual(['conversionCallback', 'onAppOpenAttribution', 'registerDeepLink', 'initSdk']);
+    expect(sdkCalls('initSdk')[0].args[0]).toEqual({ appInviteOneLinkID: '', appId: '', attTimeout: 60, collectAndroidID: false, collectIMEI: false, isDebug: false });
+    await wait(50);
+    expect(sdkCalls('setCustomerUserId').map((call) => call.args)).toEqual([['u-42']]);
+    const [bind] = sent('/appuser/bind-user-third-platform-id');
+    expect(bind.body).toEqual({ appsflyerId: expect.stringMatching(/.+/) });
+    expect(bind.status).toBe(200);
+    // The launch address is organic: the SDK's first conversion says so.
+    expect([stored('AF_MEDIA_SOURCE'), stored('AF_CAMPAIGN'), stored('AF_CHANNEL')]).toEqual(['Organic', 'Organic', 'Organic']);
+
+    nativeTestSurface.clearCalls();
+    expect(await app.attribution.initAttribution()).toEqual({ code: 0 });
+    expect(nativeTestSurface.calls('AppsFlyerModule')).toEqual([]);
+  });
+
+  it('without a user: tells the SDK nothing and binds nothing', async () => {
+    expect(await app.attribution.setAttributionUserId()).toBeUndefined();
+    expect(app.attribution.bindAttributionId()).toBeUndefined();
+    await wait(20);
+    expect(sdkCalls('setCustomerUserId')).toEqual([]);
+    expect(sent('/appuser/bind-user-third-platform-id')).toEqual([]);
+  });
+});
+
+describe('conversions', () => {
+  it.each([
+    ['a campaign without a channel', { af_status: 'Non-organic', media_source: 'tiktok', campaign: 'spring' }, ['tiktok', 'spring', 'Empty']],
+    ['a campaign with every field', { af_status: 'Non-organic', media_source: 'ads', campaign: 'c1', af_channel: 'feed' }, ['ads', 'c1', 'feed']],
+    ['an organic install', { af_status: 'Organic', media_source: 'ignored' }, ['Organic', 'Organic', 'Organic']],
+    ['an unknown status', { af_status: 'Other' }, ['', '', '']],
+  ])('%s', async (_name, data, expected) => {
+    nativeTestSurface.emitConversion(data);
+    await wait(10);
+    expect([stored('AF_MEDIA_SOURCE'), stored('AF_CAMPAIGN'), stored('AF_CHANNEL')]).toEqual(expected);
+    const [event] = attributionEvents();
+    expect(event.eventName).toBe('af_handle_conversion_duration');
+    expect(event.eventValues).toEqual({ duration_ms: expect.any(Number), data });
+    expect(event.eventValues.duration_ms as number).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('deep links', () => {
+  it('holds a study-group invite while the onboarding story is on top, and hands it to the Chat tab after it closed', async () => {
+    app.stack.start(['/pages/scan/scan', '/pages/other/startStory?type=startStory1']);
+    nativeTestSurface.emitDeepLink({ deep_link_value: 'StudyGroup_K7P2', is_deferred: 0 });
+    await wait(10);
+    expect(app.invite.hasPendingInvite()).toBe(true);
+    expect(app.invite.pendingInviteCode()).toBe('K7P2');
+    expect(switchEvents).toEqual([]);
+    expect(app.pages().at(-1)?.route).toBe('pages/other/startStory');
+
+    // The story closes; the launch then releases the held invite.
+    app.stack.start(['/pages/scan/scan']);
+    app.invite.releasePendingInvite();
+    await wait(10);
+    expect(app.pages()).toEqual([{ route: 'pages/chat/chat', query: {} }]);
+    expect(switchEvents).toEqual([{ tab: 'group', inviteCode: 'K7P2' }]);
+    expect(app.invite.hasPendingInvite()).toBe(false);
+    app.invite.releasePendingInvite();
+    expect(switchEvents).toHaveLength(1);
+  });
+
+  it('hands an invite over at once on any other page, without an install report when not deferred', async () => {
+    nativeTestSurface.emitDeepLink({ deep_link_value: 'StudyGroup_AB12', is_deferred: 0 });
+    await wait(30);
+    expect(switchEvents).toEqual([{ tab: 'group', inviteCode: 'AB12' }]);
+    expect(app.pages()).toEqual([{ route: 'pages/chat/chat', query: {} }]);
+    expect(attributionEvents().map((event) => event.eventName)).toEqual(['af_handle_deepLink_duration']);
+    expect(sent('/event/share/report-share-install')).toEqual([]);
+  });
+
+  it.each([1, '1', true])('reports the install of a deferred share link (is_deferred %s) and nothing else', async (isDeferred) => {
+    app.kit.storage.set('USER_INFO', { userId: 7 });
+    const deeplink = { deep_link_value: 'mobile_share', is_deferred: isDeferred, deep_link_sub2: 'device-9' };
+    nativeTestSurface.emitDeepLink(deeplink);
+    await wait(50);
+    const reports = sent('/event/share/report-share-install');
+    expect(reports.map((request) => [request.body, request.status])).toEqual([[{ userId: '7', deviceCode: 'device-1', platform: 'ios', deeplink }, 200]]);
+    expect(switchEvents).toEqual([]);
+    expect(app.pages()).toEqual([{ route: 'pages/user/user', query: {} }]);
+  });
+});
