@@ -9,6 +9,7 @@ let app: {
   kit: typeof import('../../kit').kit;
   attribution: typeof import('./attribution');
   invite: typeof import('../route/studyGroupInvite');
+  session: typeof import('../util/userSession').UserSession;
   stack: ReturnType<typeof import('../route/testing/pageStack').useTestStack>;
   pages: typeof import('../route/testing/pageStack').pages;
 };
@@ -18,13 +19,17 @@ beforeAll(async () => {
   const { kit } = await import('../../kit');
   const { registerNativePlugins } = await import('../../native');
   const { installFakeKit } = await import('../util/fakeKit');
+  const { provideNeighbours } = await import('../api/neighbours');
   const testStack = await import('../route/testing/pageStack');
   registerNativePlugins();
-  installFakeKit({ system: { info: () => ({ osName: 'ios', deviceId: 'device-1' }) } });
+  const system = () => ({ osName: 'ios', platform: 'ios', deviceId: 'device-1' });
+  installFakeKit({ system: { info: system } });
+  provideNeighbours({ locale: () => 'en', appVersion: () => '1.16.0', systemInfo: system });
   app = {
     kit,
     attribution: await import('./attribution'),
     invite: await import('../route/studyGroupInvite'),
+    session: (await import('../util/userSession')).UserSession,
     stack: testStack.useTestStack(),
     pages: testStack.pages,
   };
@@ -48,16 +53,19 @@ const sent = (path: string) => backEnd.server.ctx.log.list(`/api/varnix-ai${path
 
 describe('starting the SDK', () => {
   it('registers its callbacks, starts once, ties the SDK to the user and binds its id on the back end', async () => {
-    app.kit.storage.set('USER_INFO', { userId: 'u-42' });
+    await app.session.anonymousLogin();
+    const userId = String((app.kit.storage.get('USER_INFO') as { userId: string }).userId);
+    nativeTestSurface.clearCalls();
     const answer = await app.attribution.initAttribution();
     expect(answer).toEqual({ code: 0 });
     expect(nativeTestSurface.calls('AppsFlyerModule').slice(0, 4).map((call) => call.op)).toEqual(['conversionCallback', 'onAppOpenAttribution', 'registerDeepLink', 'initSdk']);
     expect(sdkCalls('initSdk')[0].args[0]).toEqual({ appInviteOneLinkID: '', appId: '', attTimeout: 60, collectAndroidID: false, collectIMEI: false, isDebug: false });
     await wait(50);
-    expect(sdkCalls('setCustomerUserId').map((call) => call.args)).toEqual([['u-42']]);
+    expect(sdkCalls('setCustomerUserId').map((call) => call.args)).toEqual([[userId]]);
     const [bind] = sent('/appuser/bind-user-third-platform-id');
     expect(bind.body).toEqual({ appsflyerId: expect.stringMatching(/.+/) });
     expect(bind.status).toBe(200);
+    expect(backEnd.server.ctx.log.list('/api/varnix-ai/appuser/bind-user-third-platform-id')).toHaveLength(1);
     // The launch address is organic: the SDK's first conversion says so.
     expect([stored('AF_MEDIA_SOURCE'), stored('AF_CAMPAIGN'), stored('AF_CHANNEL')]).toEqual(['Organic', 'Organic', 'Organic']);
 

@@ -7,7 +7,7 @@ import { osName } from '../util/platform';
 import { setStorage } from '../util/storage';
 import { reportShareInstall, sendAttributionId } from './attributionApi';
 import { storedUserId } from './attributionUser';
-import { getDeviceId } from './signedRequest';
+import { getDeviceId } from '../util/device';
 import { appsFlyer, logAttributionEvent, type AppsFlyerPlugin, type AttributionResult } from './zq_appsflyer';
 
 /**

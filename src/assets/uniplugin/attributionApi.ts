@@ -1,4 +1,4 @@
-import { apiRequest } from './signedRequest';
+import { apiRequest } from '../api/request';
 
 /** The back-end calls of install attribution and invite links. */
 export interface ShareShortLinkBody {

@@ -14,7 +14,9 @@ async function load() {
   vi.resetModules();
   ({ kit } = await import('../../kit'));
   (await import('../../native')).registerNativePlugins();
-  (await import('../util/fakeKit')).installFakeKit({ system: { info: () => ({ osName: 'ios', deviceId: 'device-1' }) } });
+  const system = () => ({ osName: 'ios', platform: 'ios', deviceId: 'device-1' });
+  (await import('../util/fakeKit')).installFakeKit({ system: { info: system } });
+  (await import('../api/neighbours')).provideNeighbours({ locale: () => 'en', appVersion: () => '1.16.0', systemInfo: system });
   invite = await import('./inviteLink');
   registry = await import('../../native/registry');
 }

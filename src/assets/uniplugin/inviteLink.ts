@@ -2,7 +2,7 @@ import { INVITE_BRAND_DOMAIN, RETIRED_SHORT_LINK_HOST } from '../../config/setti
 import { getStorage, removeStorage, setStorage } from '../util/storage';
 import { fetchShareShortLink } from './attributionApi';
 import { storedUserId } from './attributionUser';
-import { getDeviceId } from './signedRequest';
+import { getDeviceId } from '../util/device';
 import { appsFlyer } from './zq_appsflyer';
 
 /**
