@@ -2,30 +2,31 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { kit } from '../../kit';
 import { registerNativePlugins } from '../../native';
 import { nativeTestSurface } from '../../native/test-surface';
-import { installFakeKit } from '../util/fakeKit';
 import { DeepLinkRouter, SWITCH_CHAT_TAB } from './index';
 import { pages, settle, topPage, useTestStack } from './testing/pageStack';
 
 const stack = useTestStack();
 const PROFILE = '/pages/user/user';
-let os = 'android';
-const openURL = vi.fn();
+const happyDOM = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
+/** The emulated phone's system comes from the app's address. */
+const onPhone = (os: 'ios' | 'android') => happyDOM.setURL(`http://localhost:3000/?kitOs=${os}`);
+let openURL: ReturnType<typeof vi.fn>;
 const switchEvents: unknown[] = [];
 const recordSwitch = (payload: unknown) => switchEvents.push(payload);
 
 beforeAll(() => {
   registerNativePlugins();
-  installFakeKit({ system: { info: () => ({ osName: os }) }, runtime: { openURL } });
   kit.bus.on(SWITCH_CHAT_TAB, recordSwitch);
 });
 
-beforeEach(() => {
-  os = 'android';
-  openURL.mockReset();
+beforeEach(async () => {
+  onPhone('android');
+  openURL = vi.fn();
+  vi.spyOn(window, 'open').mockImplementation(openURL as unknown as typeof window.open);
   switchEvents.length = 0;
-  nativeTestSurface.clearCalls();
-  stack.start([PROFILE]);
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  await stack.start([PROFILE]);
+  nativeTestSurface.clearCalls();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -62,7 +63,7 @@ describe('links to pages', () => {
   });
 
   it('opens the test-prep page without the query on iOS, and only when it is not on top', async () => {
-    os = 'ios';
+    onPhone('ios');
     await follow('appvarnixai://exam?subject=3');
     expect(topPage()).toEqual({ route: 'pages/exam/exam', query: {} });
     await follow('appvarnixai://exam?subject=3');
@@ -70,9 +71,9 @@ describe('links to pages', () => {
   });
 
   it('leaves the stack alone for the home link and for a tab already on top', async () => {
-    const switchTab = vi.spyOn(kit.router as { switchTab(o: unknown): unknown }, 'switchTab');
+    await stack.start(['/pages/chat/chat']);
+    const switchTab = vi.spyOn(kit.router, 'switchTab');
     await follow('appvarnixai://home');
-    stack.start(['/pages/chat/chat']);
     await follow('appvarnixai://chat');
     expect(switchTab).not.toHaveBeenCalled();
     expect(pages()).toEqual([{ route: 'pages/chat/chat', query: {} }]);
@@ -100,24 +101,27 @@ describe('the reading link', () => {
   it('from a quick action on the Profile tab: logs its event, switches to Explore, pushes the reading page 150 ms later', async () => {
     vi.useFakeTimers();
     try {
-      const navigateTo = vi.spyOn(kit.router as { navigateTo(o: unknown): unknown }, 'navigateTo');
+      const switched: number[] = [];
+      const pushed: number[] = [];
+      const realSwitch = kit.router.switchTab;
+      const realNavigate = kit.router.navigateTo;
+      vi.spyOn(kit.router, 'switchTab').mockImplementation((options) =>
+        realSwitch({ ...options, success: (result) => (switched.push(Date.now()), options.success?.(result)) }),
+      );
+      vi.spyOn(kit.router, 'navigateTo').mockImplementationOnce((options) => (pushed.push(Date.now()), realNavigate(options)));
       DeepLinkRouter.handlePage('reading', { pageName: 'reading' });
       expect(attributionEvents()).toEqual(['quick_menu_reading_click']);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(topPage()?.route).toBe('pages/explore/explore');
-      await vi.advanceTimersByTimeAsync(148);
-      expect(navigateTo).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(2);
-      expect(navigateTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/reading/readingPage', animationType: 'none' }));
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(500);
       expect(pages().map((page) => page.route)).toEqual(['pages/explore/explore', 'pages/reading/readingPage']);
+      expect(pushed[0] - switched[0]).toBe(150);
+      expect(kit.router.navigateTo).toHaveBeenCalledWith({ url: '/pages/reading/readingPage', animationType: 'none' });
     } finally {
       vi.useRealTimers();
     }
   });
 
   it('pushes at once from Explore, does nothing on the reading page, and logs no event when not from a quick action', async () => {
-    stack.start(['/pages/explore/explore']);
+    await stack.start(['/pages/explore/explore']);
     await follow('appvarnixai://reading');
     expect(pages().map((page) => page.route)).toEqual(['pages/explore/explore', 'pages/reading/readingPage']);
     await follow('appvarnixai://reading');
@@ -141,7 +145,7 @@ describe('outside addresses', () => {
   it('opens a web address of the safari link in the system browser', async () => {
     await follow('appvarnixai://safari?url=https%3A%2F%2Fsite.test%2Fhelp');
     await follow('appvarnixai://safari');
-    expect(openURL.mock.calls.map(([url]) => url)).toEqual(['https://site.test/help']);
+    expect(openURL.mock.calls).toEqual([['https://site.test/help', '_blank', 'noopener']]);
     expect(pages()).toHaveLength(1);
   });
 

@@ -14,17 +14,19 @@ let app: {
   pages: typeof import('../route/testing/pageStack').pages;
 };
 const switchEvents: unknown[] = [];
+const happyDOM = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
+/** The emulated phone is an iPhone (from the app's address) with a known device id. */
+function onIPhone() {
+  happyDOM.setURL(`${backEnd.server.url}/index.html?kitOs=ios`);
+}
+const DEVICE_ID_KEY = '__kit_device_id__';
 
 beforeAll(async () => {
   const { kit } = await import('../../kit');
   const { registerNativePlugins } = await import('../../native');
-  const { installFakeKit } = await import('../util/fakeKit');
-  const { provideNeighbours } = await import('../api/neighbours');
   const testStack = await import('../route/testing/pageStack');
   registerNativePlugins();
-  const system = () => ({ osName: 'ios', platform: 'ios', deviceId: 'device-1' });
-  installFakeKit({ system: { info: system } });
-  provideNeighbours({ locale: () => 'en', appVersion: () => '1.16.0', systemInfo: system });
+  onIPhone();
   app = {
     kit,
     attribution: await import('./attribution'),
@@ -36,9 +38,10 @@ beforeAll(async () => {
   kit.bus.on('SWITCH_CHAT_TAB', (payload: unknown) => switchEvents.push(payload));
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   app.kit.storage.clear();
-  app.stack.start(['/pages/user/user']);
+  app.kit.storage.set(DEVICE_ID_KEY, 'device-1');
+  await app.stack.start(['/pages/user/user']);
   switchEvents.length = 0;
   nativeTestSurface.clearCalls();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -102,7 +105,7 @@ describe('conversions', () => {
 
 describe('deep links', () => {
   it('holds a study-group invite while the onboarding story is on top, and hands it to the Chat tab after it closed', async () => {
-    app.stack.start(['/pages/scan/scan', '/pages/other/startStory?type=startStory1']);
+    await app.stack.start(['/pages/scan/scan', '/pages/other/startStory?type=startStory1']);
     nativeTestSurface.emitDeepLink({ deep_link_value: 'StudyGroup_K7P2', is_deferred: 0 });
     await wait(10);
     expect(app.invite.hasPendingInvite()).toBe(true);
@@ -111,7 +114,7 @@ describe('deep links', () => {
     expect(app.pages().at(-1)?.route).toBe('pages/other/startStory');
 
     // The story closes; the launch then releases the held invite.
-    app.stack.start(['/pages/scan/scan']);
+    await app.stack.start(['/pages/scan/scan']);
     app.invite.releasePendingInvite();
     await wait(10);
     expect(app.pages()).toEqual([{ route: 'pages/chat/chat', query: {} }]);

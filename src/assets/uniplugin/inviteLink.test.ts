@@ -14,9 +14,8 @@ async function load() {
   vi.resetModules();
   ({ kit } = await import('../../kit'));
   (await import('../../native')).registerNativePlugins();
-  const system = () => ({ osName: 'ios', platform: 'ios', deviceId: 'device-1' });
-  (await import('../util/fakeKit')).installFakeKit({ system: { info: system } });
-  (await import('../api/neighbours')).provideNeighbours({ locale: () => 'en', appVersion: () => '1.16.0', systemInfo: system });
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${backEnd.server.url}/index.html?kitOs=ios`);
+  (await import('../route/testing/pageStack')).useTestStack();
   invite = await import('./inviteLink');
   registry = await import('../../native/registry');
 }
@@ -25,6 +24,7 @@ beforeAll(load);
 
 beforeEach(() => {
   kit.storage.clear();
+  kit.storage.set('__kit_device_id__', 'device-1');
   kit.storage.set('USER_INFO', { userId: 'u-5' });
   nativeTestSurface.clearCalls();
 });
@@ -97,6 +97,7 @@ describe('getInviteLink', () => {
     vi.stubEnv('VITE_RETIRED_SHORT_LINK_HOST', 'old-links.test');
     await load();
     kit.storage.set('USER_INFO', { userId: 'u-5' });
+    kit.storage.set('__kit_device_id__', 'device-1');
     kit.storage.set('INVITE_SHORT_URL', 'https://old-links.test/abc');
     expect(invite.getCachedInviteLink()).toBe('');
     const link = await invite.getInviteLink();

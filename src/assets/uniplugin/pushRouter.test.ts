@@ -10,7 +10,7 @@ async function load(startPages: string[], started: number | null = 1) {
   const push = await import('./pushRouter');
   registerNativePlugins();
   const stack = testStack.useTestStack();
-  stack.start(startPages);
+  if (startPages.length) await stack.start(startPages);
   kit.storage.remove('STARTED');
   if (started !== null) kit.storage.set('STARTED', started);
   push.listenRootLoaded();
@@ -48,11 +48,10 @@ describe('waiting for the root page and for onboarding', () => {
       eventName: 'remote_push_received',
       eventValues: { message_id: 'm-1', eventName: 'feedback', source: 'crm', pagesCount: 0, rootLoaded: 0 },
     });
-    await vi.advanceTimersByTimeAsync(299);
-    const reLaunch = vi.spyOn(app.kit.router as { reLaunch(o: unknown): unknown }, 'reLaunch');
-    await vi.advanceTimersByTimeAsync(1 + 500 * 3);
-    expect(reLaunch).not.toHaveBeenCalled();
-    app.stack.start(['/pages/chat/chat']);
+    await vi.advanceTimersByTimeAsync(300 + 500 * 3);
+    expect(app.pages()).toEqual([]);
+    await app.stack.start(['/pages/chat/chat']);
+    const reLaunch = vi.spyOn(app.kit.router, 'reLaunch');
     app.rootLoaded();
     await vi.advanceTimersByTimeAsync(1);
     // One page on the stack: the stack is replaced.
@@ -68,7 +67,7 @@ describe('waiting for the root page and for onboarding', () => {
     const app = await load([]);
     app.push.stashPush(FEEDBACK);
     await vi.advanceTimersByTimeAsync(300 + 500 * 12);
-    app.stack.start(['/pages/chat/chat']);
+    await app.stack.start(['/pages/chat/chat']);
     app.rootLoaded();
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.pages()).toEqual([{ route: 'pages/chat/chat', query: {} }]);
@@ -81,7 +80,7 @@ describe('waiting for the root page and for onboarding', () => {
     app.push.stashPush(FEEDBACK);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(app.pages().at(-1)?.route).toBe('pages/other/startStory');
-    app.stack.start(['/pages/chat/chat']);
+    await app.stack.start(['/pages/chat/chat']);
     app.kit.storage.set('STARTED', 1);
     await vi.advanceTimersByTimeAsync(501);
     expect(app.pages()).toEqual([{ route: 'pages/user/message/detail', query: { id: 'f%209' } }]);
@@ -105,7 +104,7 @@ describe('waiting for the root page and for onboarding', () => {
     await vi.advanceTimersByTimeAsync(300 + 500 * 10);
     app.push.stashPush({ eventName: 'project_history' });
     await vi.advanceTimersByTimeAsync(300 + 500 * 10);
-    app.stack.start(['/pages/chat/chat']);
+    await app.stack.start(['/pages/chat/chat']);
     app.rootLoaded();
     await vi.advanceTimersByTimeAsync(1);
     expect(app.pages()).toEqual([{ route: 'pages/history/history', query: { tabIndex: '2' } }]);
@@ -117,7 +116,7 @@ describe('failed navigations', () => {
     const app = await load([]);
     app.push.stashPush(FEEDBACK);
     await vi.advanceTimersByTimeAsync(300 + 500 * 2);
-    app.stack.start(['/pages/chat/chat']);
+    await app.stack.start(['/pages/chat/chat']);
     app.stack.removeRoute('pages/user/message/detail');
     app.rootLoaded();
     await vi.advanceTimersByTimeAsync(60_000);
@@ -162,7 +161,7 @@ describe('what a push opens', () => {
     app.push.stashPush({ eventName: 'feedback', feedbackId: '1' });
     await vi.advanceTimersByTimeAsync(1);
     expect(app.pages().map((page) => page.route)).toEqual(['pages/chat/chat', 'pages/history/history', 'pages/user/message/detail']);
-    app.stack.start(['/pages/chat/chat']);
+    await app.stack.start(['/pages/chat/chat']);
     app.push.stashPush({ eventName: 'feedback', feedbackId: '2' });
     await vi.advanceTimersByTimeAsync(1);
     expect(app.pages()).toEqual([{ route: 'pages/user/message/detail', query: { id: '2' } }]);
