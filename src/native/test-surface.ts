@@ -1,4 +1,5 @@
 import { configureEmulation, resetEmulation, type EmulationSettings } from '../kit/emulation';
+import { raise, runtime } from '../kit/runtime';
 import { APP_OPEN_CHANNEL, CONVERSION_CHANNEL, DEEP_LINK_CHANNEL } from './AppsFlyerModule';
 import { clearPluginCalls, drive, pluginCalls } from './control';
 import { applyPluginPresence } from './index';
@@ -6,6 +7,12 @@ import { nativeLogLines, SYSTEM_THEME_CHANNEL } from './ZQAppBaseInfoModule';
 import { analyticsEvents, FIREBASE_CHANNEL } from './ZQFirebaseModule';
 import { WEBVIEW_TERMINATED_CHANNEL } from './ZQPageLifecycleModule';
 import { scriptShareAnswer } from './ZQShareModule';
+
+/** The platform hands the app new launch arguments while it runs. */
+function deliverIntent(text: string): void {
+  runtime.arguments = text;
+  raise('newintent');
+}
 
 /**
  * What tests hold of the plug-ins: the record of every call, the logs, the settings, and a
@@ -26,7 +33,12 @@ export const nativeTestSurface = {
     applyPluginPresence();
     clearPluginCalls();
   },
+  /** The user taps a push notice. */
   emitPush: (data: unknown) => drive(FIREBASE_CHANNEL, { type: 'push', data }),
+  /** The app is opened by a link while it runs: a launch text (an attribution query, say). */
+  openLink: (text: string) => deliverIntent(text),
+  /** The user picks a home-screen quick action while the app runs; the record names its `pageName`. */
+  quickAction: (userinfo: { pageName: string } & Record<string, unknown>) => deliverIntent(JSON.stringify({ userinfo })),
   emitFcm: (fcmToken: string) => drive(FIREBASE_CHANNEL, { type: 'fcm', data: { fcmToken } }),
   emitMessage: (data: unknown) => drive(FIREBASE_CHANNEL, { type: 'message', data }),
   emitConversion: (data: unknown) => drive(CONVERSION_CHANNEL, data),
