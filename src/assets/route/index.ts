@@ -146,15 +146,16 @@ const PAGE_LINKS: Readonly<Record<string, (target: DeepLinkTarget) => string | n
   },
 };
 
+/** The page a link opens: undefined when the group does not take the link, null when it refuses it. */
+function pageLinkUrl(target: DeepLinkTarget): string | null | undefined {
+  if (Object.hasOwn(PAGE_LINKS, target.path)) return PAGE_LINKS[target.path](target);
+  if (Object.hasOwn(DEEP_LINK_PAGES, target.path)) return `${DEEP_LINK_PAGES[target.path]}?${target.queryString}`;
+  return undefined;
+}
+
 function handlePageLink(target: DeepLinkTarget): boolean {
-  const path = target.path;
-  const build = Object.hasOwn(PAGE_LINKS, path)
-    ? PAGE_LINKS[path]
-    : Object.hasOwn(DEEP_LINK_PAGES, path)
-      ? (link: DeepLinkTarget) => `${DEEP_LINK_PAGES[path]}?${link.queryString}`
-      : undefined;
-  if (!build) return false;
-  const url = build(target);
+  const url = pageLinkUrl(target);
+  if (url === undefined) return false;
   if (url !== null) navigateTo({ url });
   return true;
 }

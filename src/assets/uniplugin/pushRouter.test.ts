@@ -146,8 +146,10 @@ describe('what a push opens', () => {
     ['a project-history link', { push_url: ' projectHistory?from=push ' }, 'pages/history/history', { tabIndex: '2', from: 'push' }],
     ['a page key goes to the link router', { push_url: 'webview?url=https%3A%2F%2Fsite.test' }, 'pages/webview/webview', { url: 'https%3A%2F%2Fsite.test' }],
     ['a page key written with the scheme', { push_url: 'appvarnixai://explore' }, 'pages/explore/explore', {}],
+    ['a link the router cannot take still counts as routed', { push_url: 'nowhere?x=1' }, 'pages/history/history', {}],
   ])('%s', async (_name, payload, route, query) => {
     const app = await load(['/pages/chat/chat', '/pages/history/history']);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     app.rootLoaded();
     app.push.stashPush(payload);
     await vi.advanceTimersByTimeAsync(1);
