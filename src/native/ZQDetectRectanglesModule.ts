@@ -1,4 +1,5 @@
 import { shared } from '../kit/realm';
+import { recordCall } from './control';
 import { findInk, judgeQuality, toGrey, type InkItem, type Point, type QualityStatus } from './detect/analyse';
 import { dataUrlBytes, decodeImage } from './detect/image';
 import type { Grey } from './detect/analyse';
@@ -109,30 +110,38 @@ function load(callback: Callback<LoadAnswer>): void {
 
 export class ZQDetectRectanglesModule {
   loadORTSessionWithCallback(callback: Callback<LoadAnswer>): void {
+    recordCall(ZQ_DETECT_RECTANGLES_MODULE, 'loadORTSessionWithCallback', []);
     load(callback);
   }
 
   loadMLModelDirectionWithCallback(callback: Callback<LoadAnswer>): void {
+    recordCall(ZQ_DETECT_RECTANGLES_MODULE, 'loadMLModelDirectionWithCallback', []);
     load(callback);
   }
 
   loadDetectSubjectClassifierWithCallback(callback: Callback<LoadAnswer>): void {
+    recordCall(ZQ_DETECT_RECTANGLES_MODULE, 'loadDetectSubjectClassifierWithCallback', []);
     load(callback);
   }
 
   detectWithImageString(options: DetectOptions, callback: Callback<DetectAnswer>): void {
+    // A photo's data URL runs to megabytes: the record keeps its length.
+    recordCall(ZQ_DETECT_RECTANGLES_MODULE, 'detectWithImageString', [{ ...options, imageStr: options?.imageStr?.length }]);
     answerLater(callback, () => detect(options), settings.value.detectDelayMs);
   }
 
   detectImageDirectionWithImageString(_image: string, callback: Callback<{ direction: number }>): void {
+    recordCall(ZQ_DETECT_RECTANGLES_MODULE, 'detectImageDirectionWithImageString', []);
     answerLater(callback, async () => ({ direction: 0 }), 0);
   }
 
   getOCRWithImageString(_dataUrl: string, callback: Callback<{ ocr: string }>): void {
+    recordCall(ZQ_DETECT_RECTANGLES_MODULE, 'getOCRWithImageString', []);
     answerLater(callback, async () => ({ ocr: '' }), 0);
   }
 
   checkImageQuality(image: string, callback: Callback<{ status: string }>): void {
+    recordCall(ZQ_DETECT_RECTANGLES_MODULE, 'checkImageQuality', []);
     answerLater(callback, () => quality(image), 0);
   }
 }

@@ -10,6 +10,7 @@ import { ZQ_PAGE_LIFECYCLE_MODULE, ZQPageLifecycleModule } from './ZQPageLifecyc
 import { ZQ_PERMISSION_MODULE, ZQPermissionModule } from './ZQPermissionModule';
 import { ZQSSE2_MODULE, ZQSSE2Module } from './ZQSSE2Module';
 import { ZQ_SHARE_MODULE, ZQShareModule } from './ZQShareModule';
+import { ZQ_DETECT_RECTANGLES_MODULE, ZQDetectRectanglesModule } from './ZQDetectRectanglesModule';
 
 /** Every stand-in, with whether a browser device has it unless the emulation says otherwise. */
 const PLUGINS: { name: string; create: () => unknown; present: boolean }[] = [
@@ -21,6 +22,7 @@ const PLUGINS: { name: string; create: () => unknown; present: boolean }[] = [
   { name: APPS_FLYER_MODULE, create: () => new AppsFlyerModule(), present: true },
   { name: CLARITY_MODULE, create: () => new ClarityModule(), present: true },
   { name: ZQ_SHARE_MODULE, create: () => new ZQShareModule(), present: true },
+  { name: ZQ_DETECT_RECTANGLES_MODULE, create: () => new ZQDetectRectanglesModule(), present: true },
   { name: ZQ_PAGE_LIFECYCLE_MODULE, create: () => new ZQPageLifecycleModule(), present: false },
   { name: ZQ_DEVICE_ID_MODULE, create: () => new ZQDeviceIdModule(), present: false },
 ];

@@ -7,6 +7,7 @@ import { nativeLogLines, SYSTEM_THEME_CHANNEL } from './ZQAppBaseInfoModule';
 import { analyticsEvents, FIREBASE_CHANNEL } from './ZQFirebaseModule';
 import { WEBVIEW_TERMINATED_CHANNEL } from './ZQPageLifecycleModule';
 import { scriptShareAnswer } from './ZQShareModule';
+import { configureDetect, resetDetect } from './ZQDetectRectanglesModule';
 
 /** The platform hands the app new launch arguments while it runs. */
 function deliverIntent(text: string): void {
@@ -30,6 +31,7 @@ export const nativeTestSurface = {
   },
   reset(): void {
     resetEmulation();
+    resetDetect();
     applyPluginPresence();
     clearPluginCalls();
   },
@@ -47,4 +49,6 @@ export const nativeTestSurface = {
   setSystemTheme: (theme: 'light' | 'dark') => drive(SYSTEM_THEME_CHANNEL, { theme }),
   terminateWebview: (instanceId: string) => drive(WEBVIEW_TERMINATED_CHANNEL, { type: 'webviewProcessTerminated', instanceId }),
   scriptShareAnswer,
+  /** Slows the detection plug-in's loads and detections, or makes its loads fail. */
+  configureDetect,
 };

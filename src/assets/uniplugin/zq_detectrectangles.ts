@@ -1,4 +1,4 @@
-import { kit } from '../../kit';
+import { plugin } from './pluginCall';
 import type { DetectedArea } from '../../utils/scan/handoff';
 
 /**
@@ -48,7 +48,7 @@ export const DETECT_MISSING_MSG = 'detectWithImageString missing';
 export const DIRECTION_NOT_IOS = "Can't load loadORTDirectionSession";
 
 function lookUpModule(): DetectModule | undefined {
-  return kit.plugins.get<DetectModule>(DETECT_MODULE_NAME);
+  return plugin<DetectModule>(DETECT_MODULE_NAME);
 }
 
 /** [none, a copy of the low-end result] on a low-end device, else null (go on and load). */
