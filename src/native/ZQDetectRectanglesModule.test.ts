@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { kit } from '../kit';
 import { configureDetect, resetDetect, UNREADABLE_IMAGE, ZQDetectRectanglesModule, type DetectAnswer, type LoadAnswer } from './ZQDetectRectanglesModule';
 import { blurPhoto, drawQuestionPhoto, pngDataUrl } from './testing/questionPhoto';
 
@@ -19,6 +20,18 @@ describe('ZQDetectRectanglesModule stand-in', () => {
     expect(pointerRB.y).toBeGreaterThanOrEqual(photo.inkBox.y1);
     expect(answer.items).toHaveLength(1);
     expect(Object.keys(answer.items![0]).sort()).toEqual(['hasFigure', 'hasTable', 'pointerLB', 'pointerLT', 'pointerRT']);
+  });
+
+  it('reads a photo by its local path as well, in each path form', async () => {
+    const path = '_doc/camera/question.png';
+    const dataUrl = await pngDataUrl(photo);
+    await kit.fs.write({ path, data: dataUrl.slice(dataUrl.indexOf(',') + 1), encoding: 'base64' });
+    const byData = await detect(dataUrl);
+    for (const form of [path, kit.fs.toPlatformPath(path), kit.fs.toFileUrl(path)]) {
+      const answer = await call<DetectAnswer>((done) => plugin.detectWithImageString({ imagePath: form }, done));
+      expect(answer).toEqual(byData);
+    }
+    await kit.fs.remove(path);
   });
 
   it('a blank page gives success with an empty box; an unreadable picture a failure code', async () => {

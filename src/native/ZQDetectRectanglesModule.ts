@@ -1,3 +1,4 @@
+import { readBytes } from '../kit/fs';
 import { shared } from '../kit/realm';
 import { recordCall } from './control';
 import { findInk, judgeQuality, toGrey, type InkItem, type Point, type QualityStatus } from './detect/analyse';
@@ -69,9 +70,10 @@ function answerLater<T>(callback: Callback<T> | undefined, work: () => Promise<T
   });
 }
 
+/** A data URL, or a local file by any path form of the kit's file system. */
 async function readGrey(image: unknown): Promise<Grey> {
-  if (typeof image !== 'string' || !image.startsWith('data:')) throw new Error('only data URLs can be read here');
-  const { bytes, type } = dataUrlBytes(image);
+  if (typeof image !== 'string' || image === '') throw new Error('no image given');
+  const { bytes, type } = image.startsWith('data:') ? dataUrlBytes(image) : { bytes: await readBytes(image), type: '' };
   const { pixels, scale } = await decodeImage(bytes, type);
   return toGrey(pixels, scale);
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { createNotificationReminder, LAST_NOTI_DATE, NOTI_LAUNCH, NOTI_SCAN, type ReminderServices } from './camera-helpers';
+import { createNotificationReminder, lookUpLocalFile, LAST_NOTI_DATE, NOTI_LAUNCH, NOTI_SCAN, type ReminderServices } from './camera-helpers';
 
 const DAY = 86_400_000;
 const start = Date.UTC(2026, 11, 1, 10);
@@ -78,5 +78,18 @@ describe('notification reminder', () => {
     setNow(Date.UTC(2026, 11, 2, 4, 30));
     await prompt('launch');
     expect(kit.storage.get(LAST_NOTI_DATE)).toBe('2026-12-02');
+  });
+});
+
+describe('lookUpLocalFile', () => {
+  it('answers the file record with its full path, for a file:// path too', async () => {
+    await kit.fs.write({ path: '_doc/camera/shot.jpg', data: 'jpeg' });
+    const record = await lookUpLocalFile(kit.fs.toFileUrl('_doc/camera/shot.jpg'));
+    expect(record).toEqual({ fullPath: '_doc/camera/shot.jpg', size: 4, type: 'image/jpeg' });
+    await kit.fs.remove('_doc/camera/shot.jpg');
+  });
+
+  it('rejects with the kit error for a missing file', async () => {
+    await expect(lookUpLocalFile('_doc/camera/none.jpg')).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });

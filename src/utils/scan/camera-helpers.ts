@@ -1,6 +1,12 @@
 import { kit } from '../../kit';
 import type { NavigateTo } from './handoff';
 
+/** The file record of a local picture, with its `fullPath`; rejects with the kit's error when the file is missing or unreadable. */
+export async function lookUpLocalFile(path: string): Promise<{ fullPath: string; size: number; type: string }> {
+  const entry = await kit.fs.resolve(path);
+  return { fullPath: entry.fullPath, ...entry.file };
+}
+
 /**
  * The reminder that leads a student who denied notifications to the system settings: at the
  * third counted launch or the fifth counted answer, at most once a UTC day. The counters live in
