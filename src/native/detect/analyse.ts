@@ -295,7 +295,7 @@ const DARK_MEAN = 40;
 
 function percentile(values: number[], share: number): number {
   if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = Float32Array.from(values).sort(); // typed arrays sort by value, and fast
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
