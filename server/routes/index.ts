@@ -2,6 +2,7 @@ import type { RouteArea } from '../context.ts';
 import { signatureRoutes } from '../signature.ts';
 import { appconfigRoutes } from './appconfig.ts';
 import { appuserRoutes } from './appuser.ts';
+import { chatRoutes } from './chat.ts';
 import { chatSessionRoutes } from './chat-session.ts';
 import { conceptCardRoutes } from './concept-card.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
@@ -26,6 +27,7 @@ export const routeAreas: RouteArea[] = [
   conceptCardRoutes,
   plotRoutes,
   fileRoutes,
+  chatRoutes,
   streamRoutes,
   shareRoutes,
 ];
