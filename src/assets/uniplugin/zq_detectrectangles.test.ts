@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerPlugin, setPluginAbsent } from '../../native/registry';
+import { provideNeighbours } from '../api/neighbours';
 import {
   createCameraDetectBridge,
   createMainDetectBridge,
@@ -50,6 +51,14 @@ describe('loads of the camera page copy', () => {
       expect(result).not.toBe(LOW_END_DETECT_RESULT);
     }
     expect(Object.values(plugin).every((spy) => spy.mock.calls.length === 0)).toBe(true);
+  });
+
+  it("by default asks the app's device test: an iPhone of generation 11 is low-end", async () => {
+    provideNeighbours({ systemInfo: () => ({ osName: 'ios', platform: 'ios', model: 'iPhone11,8' }) });
+    expect((await createCameraDetectBridge().loadDetectSession())[1].code).toBe(-1001);
+    provideNeighbours({ systemInfo: () => ({ osName: 'ios', platform: 'ios', model: 'iPhone14,2' }) });
+    expect((await createCameraDetectBridge().loadDetectSession())[1].code).toBe(0);
+    expect(plugin.loadORTSessionWithCallback).toHaveBeenCalledTimes(1);
   });
 
   it('a device-grade test that throws counts as a capable device', async () => {
@@ -135,6 +144,12 @@ describe('the main logic copy', () => {
     await main.ensureDirectionModel();
     await main.ensureDirectionModel();
     expect(plugin.loadMLModelDirectionWithCallback).toHaveBeenCalledTimes(3);
+  });
+
+  it('a platform that cannot be told counts as not iOS', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const unknown = { isLowEndDevice: () => false, isIOS: (): boolean => { throw new Error('kit.system is not available'); } };
+    await expect(createMainDetectBridge(unknown).ensureDirectionModel()).rejects.toThrow("Can't load loadORTDirectionSession");
   });
 
   it('checks quality on iOS only', async () => {

@@ -1,4 +1,6 @@
 import { plugin } from './pluginCall';
+import { isIOS } from '../util/device';
+import { isLowEndDevice } from '../../utils/system/osInfo';
 import type { DetectedArea } from '../../utils/scan/handoff';
 
 /**
@@ -35,10 +37,22 @@ export interface DetectModule {
 
 export type LoadPair = [DetectModule | undefined, LoadResult];
 
-/** The device tests of the back-end access layer, handed in by the page that owns the copy. */
+/** The device tests the bridge asks: those of the back-end access layer unless a caller brings its own. */
 export interface DetectDevice {
   isLowEndDevice(): boolean;
   isIOS(): boolean;
+}
+
+export const DEVICE: DetectDevice = { isLowEndDevice, isIOS };
+
+/** A platform that cannot be told counts as not iOS: the iOS-only steps are then skipped. */
+function onIOS(device: DetectDevice): boolean {
+  try {
+    return device.isIOS();
+  } catch (error) {
+    console.warn('[detect] failed to tell the platform', error);
+    return false;
+  }
 }
 
 export const LOW_END_DETECT_RESULT: Readonly<LoadResult> = Object.freeze({ code: -1001, msg: 'Local detect model is disabled on low-end devices' });
@@ -94,7 +108,7 @@ function loadModel(device: DetectDevice, operation: 'loadMLModelDirectionWithCal
 }
 
 /** The camera page's copy: the detection session, the direction and subject models, and the question-area detection. */
-export function createCameraDetectBridge(device: DetectDevice) {
+export function createCameraDetectBridge(device: DetectDevice = DEVICE) {
   let keptSession: Promise<LoadPair> | null = null;
   let keptDirection: Promise<LoadPair> | null = null;
   // The classifier load only prepares the plug-in: nothing reads it back.
@@ -128,7 +142,7 @@ export function createCameraDetectBridge(device: DetectDevice) {
 export type CameraDetectBridge = ReturnType<typeof createCameraDetectBridge>;
 
 /** The main logic's copy, used by the crop page: the direction model and the quality check. */
-export function createMainDetectBridge(device: DetectDevice) {
+export function createMainDetectBridge(device: DetectDevice = DEVICE) {
   let keptDirection: Promise<LoadPair> | null = null;
   return {
     loadDirectionModel: () => loadModel(device, 'loadMLModelDirectionWithCallback'),
@@ -138,12 +152,12 @@ export function createMainDetectBridge(device: DetectDevice) {
       return keptDirection;
     },
     ensureDirectionModel(): Promise<LoadPair> {
-      if (!device.isIOS()) return Promise.reject(new Error(DIRECTION_NOT_IOS));
+      if (!onIOS(device)) return Promise.reject(new Error(DIRECTION_NOT_IOS));
       return keptDirection ?? loadModel(device, 'loadMLModelDirectionWithCallback');
     },
     /** On iOS the callback gets the plug-in's verdict; elsewhere nothing happens. */
     checkImageQuality(image: string, callback: Callback<{ status: string }>): void {
-      if (!device.isIOS()) return;
+      if (!onIOS(device)) return;
       const module = lookUpModule();
       if (typeof module?.checkImageQuality !== 'function') {
         console.error(`[detect] ${DETECT_MODULE_NAME} lacks checkImageQuality`);

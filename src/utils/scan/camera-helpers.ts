@@ -1,4 +1,5 @@
 import { kit } from '../../kit';
+import { isIOS } from '../../assets/util/device';
 import type { NavigateTo } from './handoff';
 
 /** The file record of a local picture, with its `fullPath`; rejects with the kit's error when the file is missing or unreadable. */
@@ -27,7 +28,7 @@ const SCENES: Record<ReminderScene, { key: string; opensAt: number }> = {
 
 export interface ReminderServices {
   getNotificationPermission(): Promise<{ status: string }>;
-  isIOS(): boolean;
+  isIOS?(): boolean;
   navigateTo: (options: Parameters<NavigateTo>[0] & { animationDuration?: number }) => unknown;
   /** Now, ms; the reminder day is the UTC date of it. */
   now?: () => number;
@@ -41,7 +42,7 @@ function readCount(key: string): number {
 export function createNotificationReminder(services: ReminderServices) {
   return async function maybePromptNotificationPermission(scene: string): Promise<void> {
     const { status } = await services.getNotificationPermission();
-    if (status !== 'denied' || !services.isIOS()) return;
+    if (status !== 'denied' || !(services.isIOS ?? isIOS)()) return;
     const launches = readCount(NOTI_LAUNCH);
     const scans = readCount(NOTI_SCAN);
     const lastDate = kit.storage.get(LAST_NOTI_DATE);

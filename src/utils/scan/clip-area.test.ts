@@ -111,6 +111,14 @@ describe('mathClipArea', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
+  it("on iOS a sample under _www/static/guide/ is refused by the app's picture reader: the short form", async () => {
+    const detect = vi.spyOn(standIn, 'detectWithImageString');
+    const { readImageAsDataUrl: _own, ...withAppReader } = services();
+    const result = await mathClipArea(withAppReader, '_www/static/guide/1-Math.png');
+    expect(result).not.toHaveProperty('areaRes');
+    expect(detect).not.toHaveBeenCalled();
+  });
+
   it('a refused picture, a failed session load or a load that never ends gives the short form', async () => {
     vi.useFakeTimers();
     const refused = mathClipArea(services({ readImageAsDataUrl: () => Promise.reject(new Error('Not image URL: _www/static/guide/1.png')) }), '_www/static/guide/1.png');

@@ -1,5 +1,6 @@
 import { kit } from '../../kit';
-import type { CameraDetectBridge } from '../../assets/uniplugin/zq_detectrectangles';
+import { DEVICE, type CameraDetectBridge } from '../../assets/uniplugin/zq_detectrectangles';
+import { imageFileToDataUrl } from '../../assets/util/files';
 import { fullClipAreaResult, SCAN_EVENTS, shortClipAreaResult, type ClipAreaResult, type DetectedArea } from './handoff';
 
 /**
@@ -15,11 +16,12 @@ export const CLIP_TIMEOUT_MS = 3000;
  */
 export const PREPARE_TIMEOUT_MS = 5000;
 
+/** The camera page's bridge copy and remote configuration; the device tests and the picture reader default to the app's own. */
 export interface ClipAreaServices {
   bridge: Pick<CameraDetectBridge, 'ensureDetectSession' | 'detectWithImageString'>;
-  isLowEndDevice(): boolean;
-  isIOS(): boolean;
-  readImageAsDataUrl(url: string): Promise<string>;
+  isLowEndDevice?(): boolean;
+  isIOS?(): boolean;
+  readImageAsDataUrl?(url: string): Promise<string>;
   /** `use_detect_subject_classifier` of the remote configuration, passed on unchanged. */
   subjectClassifier: unknown;
   clipTimeout?: number;
@@ -51,12 +53,14 @@ async function prepare(services: ClipAreaServices, url: string) {
   const [module, load] = await services.bridge.ensureDetectSession();
   if (load.code !== 0) return null;
   // On Android a local photo goes by path, which spares reading and encoding it.
-  if (!services.isIOS() && !REMOTE_OR_DATA.test(url)) return { module, dataUrl: '', imagePath: url };
-  return { module, dataUrl: await services.readImageAsDataUrl(url), imagePath: undefined };
+  const isIOS = services.isIOS ?? DEVICE.isIOS;
+  if (!isIOS() && !REMOTE_OR_DATA.test(url)) return { module, dataUrl: '', imagePath: url };
+  const read = services.readImageAsDataUrl ?? ((source: string) => imageFileToDataUrl(source));
+  return { module, dataUrl: await read(url), imagePath: undefined };
 }
 
 async function findDetection(services: ClipAreaServices, url: string): Promise<DetectedArea | null> {
-  if (services.isLowEndDevice()) return null;
+  if ((services.isLowEndDevice ?? DEVICE.isLowEndDevice)()) return null;
   const input = await within<Awaited<ReturnType<typeof prepare>>>(services.prepareTimeout ?? PREPARE_TIMEOUT_MS, (settle) => {
     prepare(services, url).then(settle, () => settle(null));
   });
