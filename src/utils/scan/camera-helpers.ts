@@ -29,7 +29,7 @@ const SCENES: Record<ReminderScene, { key: string; opensAt: number }> = {
 export interface ReminderServices {
   getNotificationPermission(): Promise<{ status: string }>;
   isIOS?(): boolean;
-  navigateTo: (options: Parameters<NavigateTo>[0] & { animationDuration?: number }) => unknown;
+  navigateTo?: (options: Parameters<NavigateTo>[0] & { animationDuration?: number }) => unknown;
   /** Now, ms; the reminder day is the UTC date of it. */
   now?: () => number;
 }
@@ -56,7 +56,8 @@ export function createNotificationReminder(services: ReminderServices) {
       kit.storage.set(rule.key, count + 1);
       return;
     }
-    services.navigateTo({ url: CHECK_NOTI_DIALOG, animationDuration: 100 });
+    const open = services.navigateTo ?? kit.router.navigateTo;
+    open({ url: CHECK_NOTI_DIALOG, animationDuration: 100 });
     kit.storage.remove(NOTI_LAUNCH);
     kit.storage.remove(NOTI_SCAN);
     kit.storage.set(LAST_NOTI_DATE, today);

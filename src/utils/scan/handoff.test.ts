@@ -1,4 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { installPageHooks } from '../../kit/lifecycle';
+import { configure } from '../../kit/routes';
+import KitShell from '../../kit/shell/KitShell';
+import { kitConfig } from '../../pages';
 import { kit } from '../../kit';
 import {
   answerLoadingList,
@@ -130,7 +136,7 @@ describe('hand-off rule', () => {
     const navigate: NavigateTo = vi.fn((options) => {
       finish = options.success;
     });
-    const done = openThenEmit(navigate, '/pages/scan/scan-result?clipId=A1', 'scanInit', { clipId: 'A1' });
+    const done = openThenEmit('/pages/scan/scan-result?clipId=A1', 'scanInit', { clipId: 'A1' }, navigate);
     expect(navigate).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/scan/scan-result?clipId=A1' }));
     expect(seen).toEqual([]);
     finish!();
@@ -141,8 +147,49 @@ describe('hand-off rule', () => {
   it('never emits after a failed navigation', async () => {
     kit.bus.on('scanInit', listener);
     const navigate: NavigateTo = (options) => setTimeout(() => options.fail?.({ errMsg: 'navigateTo:fail page not found' }), 0);
-    await expect(openThenEmit(navigate, '/pages/scan/scan-result', 'scanInit', {})).rejects.toEqual({ errMsg: 'navigateTo:fail page not found' });
+    await expect(openThenEmit('/pages/scan/scan-result', 'scanInit', {}, navigate)).rejects.toEqual({ errMsg: 'navigateTo:fail page not found' });
     expect(seen).toEqual([]);
+  });
+});
+
+describe('hand-off on the page stack', () => {
+  // An answer page that listens from its load on, as the real one does.
+  const heard: unknown[] = [];
+  const answerPage = defineComponent({
+    onLoad() {
+      kit.bus.on('scanInit', (payload: unknown) => heard.push(payload));
+    },
+    onUnload() {
+      kit.bus.off('scanInit');
+    },
+    render: () => h('div', 'answer'),
+  });
+  let shell: VueWrapper;
+  beforeAll(() => {
+    const tabs = kitConfig.tabBar.list.map((item, index) => ({
+      path: item.pagePath,
+      meta: { isEntry: index === 0, isTabBar: true, tabBarIndex: index },
+      component: async () => ({ render: () => h('div', item.pagePath) }),
+    }));
+    configure(kitConfig, [...tabs, { path: 'pages/scan/scan-result', meta: {}, component: async () => answerPage }]);
+    shell = mount(KitShell, { global: { plugins: [{ install: installPageHooks }] }, attachTo: document.body });
+  });
+  afterAll(() => shell.unmount());
+
+  it('the opened page has its listener when the event comes', async () => {
+    await kit.router.reLaunch({ url: `/${kitConfig.tabBar.list[0].pagePath}` });
+    await openThenEmit('/pages/scan/scan-result?clipId=A1', 'scanInit', { clipId: 'A1' });
+    expect(heard).toEqual([{ clipId: 'A1' }]);
+    expect(kit.router.getCurrentPages().at(-1)).toEqual({ route: 'pages/scan/scan-result', query: { clipId: 'A1' } });
+  });
+
+  it('a navigation the stack refuses emits nothing', async () => {
+    heard.length = 0;
+    const tap = vi.fn();
+    kit.bus.on('scanInit', tap);
+    await expect(openThenEmit('/pages/scan/none', 'scanInit', {})).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateTo:fail') });
+    expect(tap).not.toHaveBeenCalled();
+    kit.bus.off('scanInit', tap);
   });
 });
 
@@ -151,7 +198,7 @@ describe('opening the crop page', () => {
     vi.useFakeTimers();
     let succeed: (() => void) | undefined;
     let settled = false;
-    void openAndSettle((options) => (succeed = options.success), '/pages/scan/clip-with-loading', 100).then(() => (settled = true));
+    void openAndSettle('/pages/scan/clip-with-loading', 100, (options) => (succeed = options.success)).then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(500);
     expect(settled).toBe(false);
     succeed!();

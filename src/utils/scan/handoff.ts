@@ -222,16 +222,19 @@ export function answerLoadingList(hasFigureOrTable: boolean): AnswerLoadingList 
 /** The kit's page opener, as the page stack offers it. */
 export type NavigateTo = (options: { url: string; success?: () => void; fail?: (error: { errMsg: string }) => void }) => unknown;
 
+const pageStack: NavigateTo = (options) => kit.router.navigateTo(options);
+
 /**
  * Opens `url`, then emits `event` inside the navigation's success callback, never before and
  * never after a failed navigation. Resolves once emitted; rejects with the navigation failure.
  */
-export function openThenEmit(navigateTo: NavigateTo, url: string, event: ScanEvent, ...payload: unknown[]): Promise<void> {
+export function openThenEmit(url: string, event: ScanEvent, payload?: unknown, navigateTo: NavigateTo = pageStack): Promise<void> {
   return new Promise((resolve, reject) => {
     navigateTo({
       url,
       success: () => {
-        kit.bus.emit(event, ...payload);
+        if (payload === undefined) kit.bus.emit(event);
+        else kit.bus.emit(event, payload);
         resolve();
       },
       fail: reject,
@@ -240,7 +243,7 @@ export function openThenEmit(navigateTo: NavigateTo, url: string, event: ScanEve
 }
 
 /** Opens `url` and resolves `settleMs` after the navigation succeeded (the camera pages' wait before `clipDataReady`). */
-export function openAndSettle(navigateTo: NavigateTo, url: string, settleMs: number): Promise<void> {
+export function openAndSettle(url: string, settleMs: number, navigateTo: NavigateTo = pageStack): Promise<void> {
   return new Promise((resolve, reject) => {
     navigateTo({ url, success: () => setTimeout(resolve, settleMs), fail: reject });
   });
