@@ -1,0 +1,76 @@
+import { kit } from '../../kit';
+import { appStore } from '../../store';
+import { ThemeMode, type ThemeNameValue } from '../../config/sharedTypes';
+import { debounce } from '../util/debounce';
+import { isIOS } from '../util/platform';
+import { plugin } from './pluginCall';
+
+/** Notification permission and the app's settings page, and the system-theme listener. */
+export interface PermissionAnswer {
+  status: string;
+}
+
+interface PermissionPlugin {
+  getNotiPermissionCallback(callback: (answer: PermissionAnswer) => void): void;
+  requestNotiPermissionCallback(callback: (answer: PermissionAnswer) => void): void;
+}
+
+interface BaseInfoPlugin {
+  registerThemeDidChangedCallback(callback: (answer: { theme: string }) => void): void;
+  unRegisterThemeDidChangedCallback(callback: () => void): void;
+}
+
+const AUTHORIZED: PermissionAnswer = { status: 'authorized' };
+const ANDROID_NOTIFICATION_API_LEVEL = 33;
+
+function androidApiLevel(): number {
+  try {
+    return Number(kit.system.info().osAndroidAPILevel) || 0;
+  } catch {
+    return 0;
+  }
+}
+
+function askPlugin(op: keyof PermissionPlugin): Promise<PermissionAnswer> {
+  const module = plugin<PermissionPlugin>('ZQPermissionModule');
+  if (!module) return Promise.resolve({ status: 'not_determined' });
+  return new Promise((resolve) => module[op]((answer) => resolve(answer)));
+}
+
+/**
+ * The notification permission. Android below API level 33 needs none; from 33 the system asks at
+ * run time, which this build's kit does not offer yet, so it answers as never asked.
+ */
+export function getNotificationPermission(): Promise<PermissionAnswer> {
+  if (isIOS()) return askPlugin('getNotiPermissionCallback');
+  return Promise.resolve(androidApiLevel() >= ANDROID_NOTIFICATION_API_LEVEL ? { status: 'not_determined' } : AUTHORIZED);
+}
+
+export function requestNotificationPermission(): Promise<PermissionAnswer> {
+  if (isIOS()) return askPlugin('requestNotiPermissionCallback');
+  return Promise.resolve(androidApiLevel() >= ANDROID_NOTIFICATION_API_LEVEL ? { status: 'denied' } : AUTHORIZED);
+}
+
+export function openAppSettings(): void {
+  kit.runtime.openURL('app-settings:', (error: unknown) => console.warn('[permission] app settings not opened', error));
+}
+
+const THEME_SETTLE_MS = 300;
+
+const commitSystemTheme = debounce((theme: ThemeNameValue) => {
+  const store = appStore();
+  store.commit('SET_OS_THEME', theme);
+  if (store.state.theme === ThemeMode.BY_SYSTEM_THEME) store.commit('SET_REAL_THEME', theme);
+}, THEME_SETTLE_MS);
+
+/** System-theme changes reach the store once a burst has settled for 300 ms. */
+export function registerThemeListener(): void {
+  plugin<BaseInfoPlugin>('ZQAppBaseInfoModule')?.registerThemeDidChangedCallback(({ theme }) => {
+    commitSystemTheme(theme === 'dark' ? 'dark' : 'light');
+  });
+}
+
+export function unregisterThemeListener(): void {
+  commitSystemTheme.cancel();
+  plugin<BaseInfoPlugin>('ZQAppBaseInfoModule')?.unRegisterThemeDidChangedCallback(() => undefined);
+}

@@ -1,0 +1,12 @@
+const NBSP = '\u00a0';
+
+/** Joins the last two blank-separated words with a no-break space, so the last word never stands alone. */
+export function joinLastWordsNbsp(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const pieces = text.split(' ');
+  if (pieces.length >= 2) {
+    const last = pieces.pop() as string;
+    pieces[pieces.length - 1] += NBSP + last;
+  }
+  return pieces.join(' ');
+}

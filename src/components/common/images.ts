@@ -1,0 +1,2 @@
+/** Packaged pictures that several pages share. */
+export const DEFAULT_AVATAR_IMAGE = '/static/avatar.webp';

@@ -1,0 +1,58 @@
+import { navigateBackAsync, navigateToSettled, stackRoutes, type DeltaOptions } from './navigation';
+
+/** The loading cover page and the functions that open and close it safely. */
+export const LOADING_ROUTE = 'pages/common/loading';
+const LOADING_URL = `/${LOADING_ROUTE}`;
+
+let showing = false;
+/** The opening in flight, if any: a hide that comes before the page is up closes it once it is. */
+let opening: Promise<boolean> | null = null;
+
+const loadingOnTop = (routes: string[]): boolean => routes[routes.length - 1] === LOADING_ROUTE;
+
+/** Opens the loading page unless this flag already says it is open. */
+export function showLoading(): void {
+  if (showing) return;
+  showing = true;
+  const attempt = navigateToSettled({ url: LOADING_URL });
+  opening = attempt;
+  void attempt.then((opened) => {
+    if (opening !== attempt) return;
+    opening = null;
+    // A cover that never opened must not make hideLoading close the user's page.
+    if (!opened) showing = false;
+  });
+}
+
+/** Closes what showLoading opened: back only when the loading page is on top; the flag clears either way. */
+export function hideLoading(options: DeltaOptions = {}): void {
+  if (!showing) return;
+  showing = false;
+  const closeIfOnTop = () => {
+    if (loadingOnTop(stackRoutes())) void navigateBackAsync(options);
+  };
+  const pending = opening;
+  opening = null;
+  if (pending) void pending.then((opened) => opened && closeIfOnTop());
+  else closeIfOnTop();
+}
+
+/** Opens the loading page; settles when the navigation succeeded or failed. The flag is not touched. */
+export async function showLoadingAsync(): Promise<void> {
+  await navigateToSettled({ url: LOADING_URL });
+}
+
+/** Opens the loading page unless it is already the top page. */
+export async function ensureLoading(): Promise<void> {
+  if (loadingOnTop(stackRoutes())) return;
+  await navigateToSettled({ url: LOADING_URL });
+}
+
+/** Closes the loading page when it is on top, never the last page: min(max(1, delta), n − 1) pages. */
+export async function closeLoadingIfTop(options: DeltaOptions = {}): Promise<void> {
+  const routes = stackRoutes();
+  const count = routes.length;
+  if (count <= 1 || !loadingOnTop(routes)) return;
+  const delta = Math.min(Math.max(1, options.delta ?? 1), count - 1);
+  await navigateBackAsync({ delta });
+}

@@ -1,0 +1,58 @@
+import { kit } from '../../kit';
+import { t } from '../../locale';
+import { appStore } from '../../store';
+import { debounce } from '../../assets/util/debounce';
+import { ThemeMode } from '../../config/sharedTypes';
+import { kitConfig } from '../../pages';
+
+/**
+ * The run-time theme chrome every page applies when it shows: navigation-bar colours, the native
+ * light or dark style and the Explore tab item with its unread dot.
+ */
+export type ThemeChromeSet = Record<string, string>;
+
+const withoutLeadingSlash = (set: Record<string, string>): ThemeChromeSet =>
+  Object.fromEntries(Object.entries(set).map(([name, value]) => [name, value.replace(/^\/(?=static\/)/, '')]));
+
+/** The app's copy of the kit theme table: the same sets and values, icon paths without the leading "/". */
+export const THEME_CHROME_TABLE: Readonly<Record<'light' | 'dark', ThemeChromeSet>> = Object.freeze({
+  light: withoutLeadingSlash(kitConfig.themeConfig.light),
+  dark: withoutLeadingSlash(kitConfig.themeConfig.dark),
+});
+
+const EXPLORE_TAB = 3;
+const CHROME_WAIT_MS = 120;
+const FORCED: Record<string, 'light' | 'dark'> = { scan: 'dark', dark: 'dark', light: 'light' };
+const INTERFACE_STYLE: Record<number, 'auto' | 'dark' | 'light'> = {
+  [ThemeMode.BY_SYSTEM_THEME]: 'auto',
+  [ThemeMode.DARK]: 'dark',
+  [ThemeMode.LIGHT]: 'light',
+};
+
+function runThemeChrome(mode?: string): void {
+  const { state } = appStore();
+  let set = mode === undefined ? undefined : FORCED[mode];
+  if (!set) {
+    set = state.realTheme === ThemeMode.DARK ? 'dark' : 'light';
+    // Only an unforced run follows the student's choice for the native style.
+    kit.ui.setInterfaceStyle(INTERFACE_STYLE[state.theme] ?? 'auto');
+  }
+  const chrome = THEME_CHROME_TABLE[set];
+  kit.navBar.setColor({ frontColor: chrome.navFontColor, backgroundColor: chrome.navBgColor });
+  const unread = state.unreadProjectStatus === true;
+  void kit.tabBar
+    .setItem({
+      index: EXPLORE_TAB,
+      text: t('tabbar.explore'),
+      iconPath: unread ? chrome.exploreIconDot : chrome.exploreIcon,
+      selectedIconPath: unread ? chrome.exploreActiveIconDot : chrome.exploreActIcon,
+    })
+    .catch(() => undefined);
+}
+
+const debouncedChrome = debounce(runThemeChrome, CHROME_WAIT_MS);
+
+/** Calls within 120 ms of each other merge into one run, 120 ms after the last, with its mode. */
+export function applyThemeChrome(_page?: unknown, mode?: string): void {
+  debouncedChrome(mode);
+}
