@@ -1,0 +1,57 @@
+// Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP pictures the pages
+// name. Run with `npm run pictures` after a change; it needs Chromium (CHROMIUM_PATH or on PATH).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Drawing, packaged picture. */
+export const PICTURES = [
+  ['avatar.svg', 'static/avatar.webp'],
+  ['checknoti.svg', 'static/image/checknoti.webp'],
+  ['rename-dark.svg', 'static/dialog/voice-1.webp'],
+  ['rename-light.svg', 'static/dialog/voice-2.webp'],
+  ['toast-fail-left.svg', 'static/svip/ad-toast-1.webp'],
+  ['toast-fail-right.svg', 'static/svip/ad-toast-4.webp'],
+  ['toast-success.svg', 'static/dialog/persionalization-right.webp'],
+  ['body-bg-medium-light.svg', 'static/bg/body-bg-medium-light.v2.webp'],
+  ['body-bg-medium-dark.svg', 'static/bg/body-bg-medium-dark.v2.webp'],
+  ['body-bg-large-light.svg', 'static/bg/body-bg-large-light.v2.webp'],
+  ['body-bg-large-dark.svg', 'static/bg/body-bg-large-dark.v2.webp'],
+  ['toast-success.svg', 'static/wtoast/wtoastsuccess@2x.webp'],
+  ['examDialogStepSelectDark.svg', 'static/icons/examDialogStepSelectDark@3x.webp'],
+  ['examDialogStepSelectLight.svg', 'static/icons/examDialogStepSelectLight@3x.webp'],
+  ['examDialogStepAnalyzeDark.svg', 'static/icons/examDialogStepAnalyzeDark@3x.webp'],
+  ['examDialogStepAnalyzeLight.svg', 'static/icons/examDialogStepAnalyzeLight@3x.webp'],
+  ['examDialogStepQuizDark.svg', 'static/icons/examDialogStepQuizDark@3x.webp'],
+  ['examDialogStepQuizLight.svg', 'static/icons/examDialogStepQuizLight@3x.webp'],
+  ['examDialogStepArrow.svg', 'static/icons/examDialogStepArrow@3x.webp'],
+  ['examDialogClose.svg', 'static/icons/examDialogClose@3x.webp'],
+];
+
+async function render(page, svg) {
+  return page.evaluate(async (text) => {
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext('2d').drawImage(image, 0, 0);
+    return canvas.toDataURL('image/webp', 0.92).split(',')[1];
+  }, svg);
+}
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? 'chromium', args: ['--disable-gpu', '--no-first-run'] });
+try {
+  const page = await browser.newPage();
+  for (const [drawing, target] of PICTURES) {
+    const data = await render(page, readFileSync(resolve(import.meta.dirname, 'pictures', drawing), 'utf8'));
+    mkdirSync(dirname(resolve(root, target)), { recursive: true });
+    writeFileSync(resolve(root, target), Buffer.from(data, 'base64'));
+  }
+  console.log(`pictures: ${PICTURES.length} written`);
+} finally {
+  await browser.close();
+}
