@@ -1,0 +1,212 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+
+// The browser side reaches the kit and the interface kit's openers through the test build's surfaces.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+declare global {
+  interface Window {
+    __kit: any;
+    __kitTest: any;
+    __uiKit: any;
+    [key: `__t${string}`]: any;
+  }
+}
+
+describe('the interface kit in a phone browser', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => h?.close());
+
+  beforeEach(async () => {
+    await h.page.emulateMedia({ colorScheme: 'light' });
+    await h.page.goto('/e2e/fixtures/ui-kit/index.html');
+    await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__uiKit);
+    await h.page.evaluate(() => window.__kit.control.closeSplash());
+  });
+
+  const stack = () => h.page.evaluate(() => window.__kit.control.stack().map((page: any) => page.route));
+  const waitForTop = (route: string) =>
+    h.page.waitForFunction((name) => {
+      const pages = window.__kit.control.stack();
+      return pages[pages.length - 1]?.route === name && document.querySelector(`[data-route="${name}"]`);
+    }, route);
+  const waitForDepth = (depth: number) => h.page.waitForFunction((n) => window.__kit.control.stack().length === n, depth);
+
+  it('gives theme-1 and theme-2 roots the variables of their theme', async () => {
+    const read = await h.page.evaluate(() => {
+      const names = ['--v2-background-color-1', '--color-base', '--font-color-4', '--common-button-shadow', '--header-icon-button-reading-bg', '--color-base-new-2', '--font-size-28', '--font-size-29', '--font-size-30'];
+      const probe = (classes: string) => {
+        const element = document.createElement('div');
+        element.className = classes;
+        document.body.append(element);
+        const style = getComputedStyle(element);
+        const values = Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name).trim()]));
+        element.remove();
+        return values;
+      };
+      const rpx = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--rpx'));
+      return { dark: probe('theme-1'), light: probe('theme-2'), darkRoot: probe('theme-1 rpx-root'), lightRoot: probe('theme-2 rpx-root'), none: probe(''), rpx };
+    });
+    expect(read.dark).toMatchObject({ '--v2-background-color-1': '#1c1c1c', '--color-base': '#9c74f8', '--font-color-4': '#ffffff', '--header-icon-button-reading-bg': '', '--color-base-new-2': '#8c55f2' });
+    expect(read.light).toMatchObject({ '--v2-background-color-1': '#ffffff', '--color-base': '#843bd3', '--font-color-4': '#000000', '--header-icon-button-reading-bg': '#4d4d4d', '--color-base-new-2': '' });
+    expect(read.none['--color-base']).toBe('');
+    // Dark buttons lose their shadow only on a root that also carries rpx-root.
+    expect([read.dark['--common-button-shadow'], read.darkRoot['--common-button-shadow'], read.lightRoot['--common-button-shadow']]).toEqual([
+      '0px 10rpx 30rpx 0px #00000040'.replace('10rpx', `calc(10 * var(--rpx))`).replace('30rpx', `calc(30 * var(--rpx))`),
+      'none',
+      '0px 10rpx 30rpx 0px #00000040'.replace('10rpx', `calc(10 * var(--rpx))`).replace('30rpx', `calc(30 * var(--rpx))`),
+    ]);
+    const fontPx = await h.page.evaluate(() => {
+      const element = document.createElement('div');
+      element.className = 'theme-2 n-f-29';
+      document.body.append(element);
+      const size = parseFloat(getComputedStyle(element).fontSize);
+      element.remove();
+      return size;
+    });
+    expect(fontPx).toBeCloseTo(59 * read.rpx, 1);
+  });
+
+  it('draws the icon glyphs from the app font', async () => {
+    const glyph = await h.page.evaluate(async () => {
+      const element = document.createElement('span');
+      element.className = 'theme-2 iconfont icon-header-back';
+      document.body.append(element);
+      await document.fonts.load('16px iconfont', '\ue653');
+      return { content: getComputedStyle(element, '::before').content, loaded: document.fonts.check('16px iconfont', '\ue653'), width: element.getBoundingClientRect().width };
+    });
+    expect(glyph).toEqual({ content: '"\ue653"', loaded: true, width: expect.any(Number) });
+    expect(glyph.width).toBeGreaterThan(0);
+  });
+
+  it('runs three theme-chrome calls within 100 ms once, with the last mode', async () => {
+    await h.page.evaluate(async () => {
+      window.__uiKit.store.commit('SET_THEME', 2);
+      const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const { applyThemeChrome } = window.__uiKit;
+      const before = window.__kit.control.records('navBar').length;
+      window.__tBefore = before;
+      applyThemeChrome(null);
+      await pause(40);
+      applyThemeChrome(null, 'light');
+      await pause(40);
+      applyThemeChrome(null, 'scan');
+    });
+    await h.page.waitForTimeout(400);
+    const runs = await h.page.evaluate(() => window.__kit.control.records('navBar').slice(window.__tBefore).map((entry: any) => entry.data));
+    expect(runs).toEqual([{ frontColor: '#ffffff', backgroundColor: '#1C1C1C' }]);
+  });
+
+  it('closes the confirm dialog on cancel and hands only "ok" to the callback', async () => {
+    await h.page.evaluate(() => {
+      window.__tAnswers = [];
+      window.__uiKit.showConfirmDialog({ title: 'Delete?', content: 'This removes it for good', callback: (button: any) => window.__tAnswers.push(button) });
+    });
+    await waitForTop('pages/dialog/globalDialog');
+    await h.page.locator('.global-dialog__button').first().click();
+    await waitForDepth(1);
+    await h.page.evaluate(() =>
+      window.__uiKit.showConfirmDialog({
+        callback: (button: any) => {
+          window.__tAnswers.push(button);
+          window.__kitTest.kit.router.navigateBack();
+        },
+      }),
+    );
+    await waitForTop('pages/dialog/globalDialog');
+    await h.page.locator('.global-dialog__button').nth(1).click();
+    await waitForDepth(1);
+    expect(await h.page.evaluate(() => window.__tAnswers)).toEqual([{ title: 'Confirm', event: 'ok' }]);
+  });
+
+  it('leaves no answer listener behind after 50 dialogs', async () => {
+    await h.page.evaluate(() => (window.__tAnswers = []));
+    for (let round = 0; round < 50; round += 1) {
+      await h.page.evaluate(() => window.__uiKit.showDialog({ animationDuration: 0, callback: (event: string) => window.__tAnswers.push(event) }));
+      await waitForTop('pages/dialog/dialogNG');
+      await h.page.locator('.button__continue').click();
+      await waitForDepth(1);
+    }
+    const late = await h.page.evaluate(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const heard = window.__tAnswers.length;
+      const last = window.__uiKit.showDialog.id;
+      for (let id = 0; id < last; id += 1) window.__kitTest.kit.bus.emit(`dialogCallback-${id}`, 'late');
+      return { heard, after: window.__tAnswers.length };
+    });
+    expect(late).toEqual({ heard: 50, after: 50 });
+  });
+
+  it('removes two pages with a toast of delta 2 and calls onClose once', async () => {
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/user/setting' }));
+    await waitForTop('pages/user/setting');
+    await h.page.evaluate(() => {
+      window.__tClosed = 0;
+      window.__uiKit.showWToast({ type: 'success', title: 'Sent', icon: '/static/wtoast/wtoastsuccess@2x.webp', delta: 2, duration: 600, onClose: () => (window.__tClosed += 1) });
+    });
+    await waitForTop('pages/dialog/wtoast');
+    await h.page.locator('.wtoast').click();
+    await waitForDepth(1);
+    await h.page.waitForTimeout(800);
+    expect(await h.page.evaluate(() => window.__tClosed)).toBe(1);
+    expect(await stack()).toHaveLength(1);
+  });
+
+  it('closes the global toast after its time', async () => {
+    await h.page.evaluate(() => window.__uiKit.showGlobalToast({ layout: 'toast', type: 'success', title: 'Saved <b>now</b>', autoCloseDuration: 1500 }));
+    await waitForTop('pages/dialog/globalToast');
+    expect(await h.page.locator('.global-toast__capsule b').textContent()).toBe('now');
+    await h.page.waitForTimeout(900);
+    expect((await stack()).at(-1)).toBe('pages/dialog/globalToast');
+    await waitForDepth(1);
+  });
+
+  it('closes one loading page for two showLoading calls, never the page beneath', async () => {
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/user/setting' }));
+    await waitForTop('pages/user/setting');
+    await h.page.evaluate(() => {
+      window.__uiKit.showLoading();
+      window.__uiKit.showLoading();
+    });
+    await waitForTop('pages/common/loading');
+    await h.page.evaluate(() => window.__uiKit.hideLoading());
+    await waitForTop('pages/user/setting');
+    await h.page.evaluate(() => window.__uiKit.hideLoading());
+    await h.page.waitForTimeout(300);
+    expect((await stack()).slice(1)).toEqual(['pages/user/setting']);
+  });
+
+  it('stops closeLoadingIfTop at the first page when its delta reaches beyond the stack', async () => {
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/user/setting' }));
+    await waitForTop('pages/user/setting');
+    await h.page.evaluate(() => window.__uiKit.ensureLoading());
+    await waitForTop('pages/common/loading');
+    await h.page.evaluate(() => window.__uiKit.closeLoadingIfTop({ delta: 5 }));
+    expect(await stack()).toHaveLength(1);
+  });
+
+  it('renders nothing executable from rich text', async () => {
+    await h.page.evaluate(() =>
+      window.__uiKit.showConfirmDialog({
+        title: '<img src=x onerror="window.__tPwned = 1">Title',
+        content: '<script>window.__tPwned = 2</script><b>bold</b> <span class="n-c-base" style="background:url(https://x.test/a)">kept</span>',
+      }),
+    );
+    await waitForTop('pages/dialog/globalDialog');
+    await h.page.waitForTimeout(300);
+    const dialog = await h.page.evaluate(() => {
+      const card = document.querySelector('.global-dialog__card') as HTMLElement;
+      return {
+        pwned: window.__tPwned ?? null,
+        img: card.querySelectorAll('img').length,
+        script: card.querySelectorAll('script').length,
+        handlers: [...card.querySelectorAll('*')].filter((element) => [...element.attributes].some((attribute) => attribute.name.startsWith('on'))).length,
+        bold: card.querySelector('b')?.textContent,
+        span: card.querySelector('span.n-c-base')?.getAttribute('style') ?? null,
+      };
+    });
+    expect(dialog).toEqual({ pwned: null, img: 0, script: 0, handlers: 0, bold: 'bold', span: null });
+  });
+});
