@@ -1,4 +1,5 @@
 // Builds the app's icon font (static/iconfont/iconfont.ttf) and its glyph classes
+/* global Buffer */
 // (src/assets/style/iconfont.css) from the glyph table. Run with `npm run iconfont` after a change.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -1,5 +1,6 @@
 // Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP pictures the pages
 // name. Run with `npm run pictures` after a change; it needs Chromium (CHROMIUM_PATH or on PATH).
+/* global Buffer, Image, document */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { chromium } from 'playwright-core';

@@ -32,7 +32,7 @@ describe('chat-header', () => {
     expect(ready).toEqual(['history']);
     await wrapper.setProps({ title: 'Chats' });
     await wrapper.vm.$nextTick();
-    expect(commits.mock.calls.filter(([name]) => name === 'SET_HEADER_PARAM')).toHaveLength(2);
+    expect(commits.mock.calls.filter(([name]) => (name as unknown) === 'SET_HEADER_PARAM')).toHaveLength(2);
     expect(ready).toEqual(['history', 'history']);
     expect(wrapper.find('#chat-header').attributes('style')).toContain('padding-top: 44px; height: 96px');
     commits.mockRestore();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { retryAddress } from './imageRetry';
+import { displaySource, retryAddress } from './imageRetry';
 
 describe('the address of a retried image', () => {
   it.each([
@@ -10,5 +10,16 @@ describe('the address of a retried image', () => {
     ['nothing without a source', '', 0, false, ''],
   ])('%s', (_case, src, token, timedOut, address) => {
     expect(retryAddress(src, token, timedOut)).toBe(address);
+  });
+});
+
+describe('the source an image loads', () => {
+  it.each([
+    ['a kit document path through its display URL', '_doc/chat_images/a b.png', '/__fs/_doc/chat_images/a%20b.png'],
+    ['a packaged path as written', '/static/avatar.webp', '/static/avatar.webp'],
+    ['an address as written', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['a refused path as written', '_doc/../../etc/passwd', '_doc/../../etc/passwd'],
+  ])('%s', (_case, src, shown) => {
+    expect(displaySource(src)).toBe(shown);
   });
 });

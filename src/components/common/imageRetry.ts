@@ -1,3 +1,5 @@
+import { kit } from '../../kit';
+
 /** The address an image loads from: empty after a time-out or without a source, else marked per retry. */
 export function retryAddress(src: string, retryToken: number, timedOut: boolean): string {
   if (timedOut || !src) return '';
@@ -6,10 +8,22 @@ export function retryAddress(src: string, retryToken: number, timedOut: boolean)
 }
 
 /** The kit's image fit modes as object-fit values. */
-export const FIT_OF_MODE: Record<string, string> = {
+export const FIT_OF_MODE: Record<string, 'cover' | 'contain' | 'fill'> = {
   aspectFill: 'cover',
   aspectFit: 'contain',
   scaleToFill: 'fill',
   widthFix: 'cover',
   heightFix: 'cover',
 };
+
+const KIT_PATH = /^(_doc\/|_www\/|file:\/\/)/;
+
+/** Kit paths load through the kit's display URL; addresses and packaged paths load as written. */
+export function displaySource(src: string): string {
+  if (!KIT_PATH.test(src)) return src;
+  try {
+    return kit.fs.toDisplayUrl(src);
+  } catch {
+    return src;
+  }
+}

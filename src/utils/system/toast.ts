@@ -1,24 +1,13 @@
 import { kit } from '../../kit';
-import { sanitizeRichText } from '../../assets/util/sanitize';
 import { navigateToSettled } from './navigation';
 import { paramsQuery } from './dialog';
 
 /** Short results for the user: the native toast and the two toast pages. */
-interface NativeToastUi {
-  toast?(options: { message: string }): void;
-}
 
-/** The kit's native toast, where this build's kit has one. */
-function nativeToast(message: string): void {
-  const ui = kit.ui as NativeToastUi;
-  if (typeof ui.toast === 'function') ui.toast({ message });
-  else console.warn('[toast] no native toast in this kit', message);
-}
-
-/** A rich-text line in a dark box that goes by itself; nothing for an empty text. */
+/** A rich-text line in a dark box that goes by itself (the kit keeps its markup to formatting); nothing for an empty text. */
 export function showToast(text?: string | null): void {
   if (!text) return;
-  nativeToast(`<span style="font-size: 14px">${sanitizeRichText(String(text))}</span>`);
+  kit.ui.toast({ message: `<span style="font-size: 14px">${text}</span>` });
 }
 
 export interface WToastParams {
