@@ -36,37 +36,44 @@ describe('the interface kit in a phone browser', () => {
 
   it('gives theme-1 and theme-2 roots the variables of their theme', async () => {
     const read = await h.page.evaluate(() => {
-      const names = ['--v2-background-color-1', '--color-base', '--font-color-4', '--common-button-shadow', '--header-icon-button-reading-bg', '--color-base-new-2', '--font-size-28', '--font-size-29', '--font-size-30'];
+      const colours = ['--v2-background-color-1', '--color-base', '--font-color-4', '--header-icon-button-reading-bg', '--color-base-new-2'];
+      // Each variable drawn as a colour, so the comparison does not depend on how the sheet spells it.
       const probe = (classes: string) => {
-        const element = document.createElement('div');
-        element.className = classes;
-        document.body.append(element);
-        const style = getComputedStyle(element);
-        const values = Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name).trim()]));
-        element.remove();
+        const root = document.createElement('div');
+        root.className = classes;
+        // Inside the app's frame, where layout units are defined.
+        (document.querySelector('.kit-frame') as HTMLElement).append(root);
+        const values: Record<string, string> = {};
+        for (const name of colours) {
+          const swatch = document.createElement('span');
+          swatch.style.color = `var(${name}, transparent)`;
+          root.append(swatch);
+          values[name] = getComputedStyle(swatch).color;
+        }
+        const button = document.createElement('span');
+        button.style.boxShadow = 'var(--common-button-shadow)';
+        root.append(button);
+        values.shadow = getComputedStyle(button).boxShadow;
+        const text = document.createElement('span');
+        text.className = 'n-f-29';
+        root.append(text);
+        values.font29 = getComputedStyle(text).fontSize;
+        root.remove();
         return values;
       };
-      const rpx = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--rpx'));
+      const rpx = parseFloat(getComputedStyle(document.querySelector('.kit-frame') as HTMLElement).getPropertyValue('--rpx'));
       return { dark: probe('theme-1'), light: probe('theme-2'), darkRoot: probe('theme-1 rpx-root'), lightRoot: probe('theme-2 rpx-root'), none: probe(''), rpx };
     });
-    expect(read.dark).toMatchObject({ '--v2-background-color-1': '#1c1c1c', '--color-base': '#9c74f8', '--font-color-4': '#ffffff', '--header-icon-button-reading-bg': '', '--color-base-new-2': '#8c55f2' });
-    expect(read.light).toMatchObject({ '--v2-background-color-1': '#ffffff', '--color-base': '#843bd3', '--font-color-4': '#000000', '--header-icon-button-reading-bg': '#4d4d4d', '--color-base-new-2': '' });
-    expect(read.none['--color-base']).toBe('');
+    const none = 'rgba(0, 0, 0, 0)';
+    expect(read.dark).toMatchObject({ '--v2-background-color-1': 'rgb(28, 28, 28)', '--color-base': 'rgb(156, 116, 248)', '--font-color-4': 'rgb(255, 255, 255)', '--header-icon-button-reading-bg': none, '--color-base-new-2': 'rgb(140, 85, 242)' });
+    expect(read.light).toMatchObject({ '--v2-background-color-1': 'rgb(255, 255, 255)', '--color-base': 'rgb(132, 59, 211)', '--font-color-4': 'rgb(0, 0, 0)', '--header-icon-button-reading-bg': 'rgb(77, 77, 77)', '--color-base-new-2': none });
+    expect(read.none['--color-base']).toBe(none);
     // Dark buttons lose their shadow only on a root that also carries rpx-root.
-    expect([read.dark['--common-button-shadow'], read.darkRoot['--common-button-shadow'], read.lightRoot['--common-button-shadow']]).toEqual([
-      '0px 10rpx 30rpx 0px #00000040'.replace('10rpx', `calc(10 * var(--rpx))`).replace('30rpx', `calc(30 * var(--rpx))`),
-      'none',
-      '0px 10rpx 30rpx 0px #00000040'.replace('10rpx', `calc(10 * var(--rpx))`).replace('30rpx', `calc(30 * var(--rpx))`),
-    ]);
-    const fontPx = await h.page.evaluate(() => {
-      const element = document.createElement('div');
-      element.className = 'theme-2 n-f-29';
-      document.body.append(element);
-      const size = parseFloat(getComputedStyle(element).fontSize);
-      element.remove();
-      return size;
-    });
-    expect(fontPx).toBeCloseTo(59 * read.rpx, 1);
+    expect(read.darkRoot.shadow).toBe('none');
+    const px = (n: number) => `${Number((n * read.rpx).toFixed(3))}px`;
+    const shadow = `rgba(0, 0, 0, 0.25) 0px ${px(10)} ${px(30)} 0px`;
+    expect([read.dark.shadow, read.light.shadow, read.lightRoot.shadow]).toEqual([shadow, shadow, shadow]);
+    expect(parseFloat(read.light.font29)).toBeCloseTo(59 * read.rpx, 1);
   });
 
   it('draws the icon glyphs from the app font', async () => {

@@ -58,7 +58,7 @@ describe('applyThemeChrome', () => {
     for (const [realTheme, mode] of [[1, 'dark'], [2, 'light']] as const) {
       calls = [];
       setTheme(0, realTheme, true);
-      await run();
+      await run(undefined);
       expect(calls.find(([kind]) => kind === 'tab')?.[1]).toEqual({
         index: 3,
         text: 'Explore',
@@ -67,7 +67,7 @@ describe('applyThemeChrome', () => {
       });
       calls = [];
       setTheme(0, realTheme, false);
-      await run();
+      await run(undefined);
       expect(calls.find(([kind]) => kind === 'tab')?.[1]).toMatchObject({ iconPath: `static/tabbar/explore-${mode}.png`, selectedIconPath: 'static/tabbar/explore-active.png' });
     }
   });
