@@ -1,3 +1,4 @@
+import './assets/style/index.css';
 import { startShell } from './kit/shell';
 import { kitConfig, routeEntries } from './pages';
 

@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { KitConfig, PageLoader, PageMeta, RouteEntry, SubWindowSpec } from './kit/config';
 import { KIT_FALLBACK_LOCALE, KIT_LOCALES } from './locale/kitLocale';
 import KIT_TEXTS from './locale/kit-texts.json';
@@ -7,6 +8,9 @@ import KIT_TEXTS from './locale/kit-texts.json';
  * Each page loads lazily; pages whose screens are not built yet show the kit's placeholder page.
  */
 const placeholder: PageLoader = () => import('./kit/shell/PlaceholderPage');
+// A page's screen is the module at its path (src/pages/dialog/wtoast.vue is "pages/dialog/wtoast").
+const screens = import.meta.glob<Component>(['./pages/**/*.vue', './components/viewport-loading/viewport-loading.vue']);
+const screenOf = (path: string): PageLoader => screens[`./${path}.vue`] ?? placeholder;
 
 const light = {
   tabFontColor: '#AEAEB2',
@@ -89,7 +93,7 @@ const VIEWPORT_LOADING = 'components/viewport-loading/viewport-loading';
 const ANSWER_SHEET = 'pages/actionsheet/exam-answer-sheet';
 
 function page(path: string, meta: PageMeta = {}): RouteEntry {
-  return { path, meta: { bounce: false, navigationBar: { style: 'custom' }, ...meta }, component: placeholder };
+  return { path, meta: { bounce: false, navigationBar: { style: 'custom' }, ...meta }, component: screenOf(path) };
 }
 const pages = (paths: string[], meta?: PageMeta) => paths.map((path) => page(path, meta));
 
@@ -159,7 +163,7 @@ const routeEntries: RouteEntry[] = [
   // One entry per sub-window use, in the order of the hosts above.
   ...['exam-gen-viewport-loading', 'exam-result-viewport-loading', 'exam-detail-answer-sheet', 'reading-profile-viewport-loading'].map((id) => {
     const path = id === 'exam-detail-answer-sheet' ? ANSWER_SHEET : VIEWPORT_LOADING;
-    return { path, meta: { subWindow: true, native: true, navigationBar: {}, context: path === ANSWER_SHEET ? 'exam-answer-sheet' : 'viewport-loading' }, component: placeholder };
+    return { path, meta: { subWindow: true, native: true, navigationBar: {}, context: path === ANSWER_SHEET ? 'exam-answer-sheet' : 'viewport-loading' }, component: screenOf(path) };
   }),
 ];
 
