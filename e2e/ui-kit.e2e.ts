@@ -216,4 +216,58 @@ describe('the interface kit in a phone browser', () => {
     });
     expect(dialog).toEqual({ pwned: null, img: 0, script: 0, handlers: 0, bold: 'bold', span: null });
   });
+
+  it('answers an action-sheet choice and stays open; the close row cancels once and closes', async () => {
+    await h.page.evaluate(() => {
+      window.__tAnswers = [];
+      window.__uiKit.showActionSheet({
+        buttons: [
+          { text: 'Album', value: 'album' },
+          { text: 'Camera', value: 'camera' },
+        ],
+        callback: (answer: any) => window.__tAnswers.push(answer),
+        cancel: () => window.__tAnswers.push('cancel'),
+      });
+    });
+    await waitForTop('pages/actionsheet/actionsheet');
+    await h.page.locator('.action-sheet__row', { hasText: 'Camera' }).click();
+    await expect.poll(() => h.page.evaluate(() => window.__tAnswers)).toEqual([{ event: 'camera' }]);
+    expect((await stack()).at(-1)).toBe('pages/actionsheet/actionsheet');
+    await h.page.locator('.action-sheet__row', { hasText: 'Close' }).click();
+    await waitForDepth(1);
+    expect(await h.page.evaluate(() => window.__tAnswers)).toEqual([{ event: 'camera' }, 'cancel']);
+  });
+
+  it.each([
+    ['the entry it was opened with', '2026', 2026],
+    ['the first row for a value that matches no entry', '1999', 2024],
+  ])('confirms on the picker %s', async (_case, value, answer) => {
+    await h.page.evaluate((opened) => {
+      window.__tAnswers = [];
+      const params = encodeURIComponent(JSON.stringify({ list: [2024, 2025, 2026, 2027], value: opened }));
+      return window.__kitTest.kit.router
+        .navigateTo({ url: `/pages/dialog/singlePicker?params=${params}`, events: { singlePickerConfirm: (entry: unknown) => window.__tAnswers.push(entry) } })
+        .then(() => undefined);
+    }, value);
+    await waitForTop('pages/dialog/singlePicker');
+    await h.page.locator('.single-picker__action', { hasText: 'Confirm' }).click();
+    await expect.poll(() => h.page.evaluate(() => window.__tAnswers)).toEqual([answer]);
+    expect((await stack()).at(-1)).toBe('pages/dialog/singlePicker');
+  });
+
+  it('sweeps the scanning overlay while its host shows it, finishing the pass after a hide', async () => {
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/exam/result' }));
+    await waitForTop('pages/exam/result');
+    const overlay = h.page.frameLocator('iframe[data-subwindow="exam-result-viewport-loading"]');
+    await overlay.locator('.viewport-loading__band').waitFor({ state: 'attached' });
+    await h.page.evaluate(() => window.__uiKit.showViewportLoading('exam-result-viewport-loading'));
+    await expect.poll(() => overlay.locator('.viewport-loading__band.is-sweeping').count()).toBe(1);
+    expect(await h.page.locator('iframe[data-subwindow="exam-result-viewport-loading"].is-shown').count()).toBe(1);
+    await h.page.evaluate(() => window.__uiKit.hideViewportLoading('exam-result-viewport-loading'));
+    // The running pass ends normally (1.5 s in all) and no further pass starts.
+    expect(await overlay.locator('.viewport-loading__band.is-sweeping').count()).toBe(1);
+    await expect.poll(() => overlay.locator('.viewport-loading__band.is-sweeping').count(), { timeout: 3000 }).toBe(0);
+    await h.page.waitForTimeout(600);
+    expect(await overlay.locator('.viewport-loading__band.is-sweeping').count()).toBe(0);
+  });
 });

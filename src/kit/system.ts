@@ -143,15 +143,31 @@ export function rpx(value: number): number {
 }
 
 /** Keeps the CSS unit of compiled rpx lengths in step with the frame width. */
+/** The layout rules of the configuration; contexts started without the route table have none. */
+function layoutStyle(): KitConfig['globalStyle'] | null {
+  try {
+    return kitConfig().globalStyle;
+  } catch {
+    return null;
+  }
+}
+
+/** One rpx on a screen `width` px wide: by the configuration, else as the app's frame has it. */
+function layoutUnit(width: number, style: KitConfig['globalStyle'] | null): string {
+  if (style) return `${rpxToPx(1, width, { ...style, rpxCalcIncludeWidth: -1 })}px`;
+  const frame = window.top?.document.querySelector<HTMLElement>('.kit-frame');
+  return (frame && getComputedStyle(frame).getPropertyValue('--rpx').trim()) || `${width / 750}px`;
+}
+
 export function followRpx(root: HTMLElement): () => void {
+  const style = layoutStyle();
   const apply = () => {
     const width = root.clientWidth || window.innerWidth;
-    const style = kitConfig().globalStyle;
-    root.style.setProperty('--rpx', `${rpxToPx(1, width, { ...style, rpxCalcIncludeWidth: -1 })}px`);
+    root.style.setProperty('--rpx', layoutUnit(width, style));
     root.style.setProperty('--rpx-full', `${width}px`);
   };
   apply();
-  if (!kitConfig().globalStyle.dynamicRpx) return () => {};
+  if (style && !style.dynamicRpx) return () => {};
   const observer = new ResizeObserver(apply);
   observer.observe(root);
   return () => observer.disconnect();
