@@ -270,4 +270,31 @@ describe('the interface kit in a phone browser', () => {
     await h.page.waitForTimeout(600);
     expect(await overlay.locator('.viewport-loading__band.is-sweeping').count()).toBe(0);
   });
+
+  it('closes a dialog by its timer with the auto-close event, and by nothing after the system back', async () => {
+    await h.page.evaluate(() => {
+      window.__tAnswers = [];
+      window.__uiKit.showDialog({ autoClose: 'exit', autoCloseDelay: 500, callback: (event: string) => window.__tAnswers.push(event) });
+    });
+    await waitForTop('pages/dialog/dialogNG');
+    await waitForDepth(1);
+    expect(await h.page.evaluate(() => window.__tAnswers)).toEqual(['exit']);
+    await h.page.evaluate(() => window.__uiKit.showDialog({ autoClose: 'exit', autoCloseDelay: 500, callback: (event: string) => window.__tAnswers.push(event) }));
+    await waitForTop('pages/dialog/dialogNG');
+    await h.page.evaluate(() => window.__kit.control.systemBack());
+    await waitForDepth(1);
+    await h.page.waitForTimeout(700);
+    expect(await h.page.evaluate(() => window.__tAnswers)).toEqual(['exit']);
+  });
+
+  it('closes a wtoast by its time, telling the opener once', async () => {
+    await h.page.evaluate(() => {
+      window.__tClosed = 0;
+      window.__uiKit.showWToast({ type: 'mini', title: 'Switched', duration: 400, onClose: () => (window.__tClosed += 1) });
+    });
+    await waitForTop('pages/dialog/wtoast');
+    await waitForDepth(1);
+    await h.page.waitForTimeout(300);
+    expect(await h.page.evaluate(() => window.__tClosed)).toBe(1);
+  });
 });

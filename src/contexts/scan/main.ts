@@ -1,3 +1,4 @@
+import '../../assets/style/native.css';
 import { startContext } from '../../kit/contexts';
 import { kitConfig, routeEntries } from '../../pages';
 
