@@ -1,7 +1,7 @@
 import { navigateBackAsync, navigateToSettled, stackRoutes, type DeltaOptions } from './navigation';
 
 /** The loading cover page and the functions that open and close it safely. */
-export const LOADING_ROUTE = 'pages/common/loading';
+const LOADING_ROUTE = 'pages/common/loading';
 const LOADING_URL = `/${LOADING_ROUTE}`;
 
 let showing = false;

@@ -31,7 +31,7 @@ const INTERFACE_STYLE: Record<number, 'auto' | 'dark' | 'light'> = {
 
 function runThemeChrome(mode?: string): void {
   const { state } = appStore();
-  let set = mode === undefined ? undefined : FORCED[mode];
+  let set = mode !== undefined && Object.hasOwn(FORCED, mode) ? FORCED[mode] : undefined;
   if (!set) {
     set = state.realTheme === ThemeMode.DARK ? 'dark' : 'light';
     // Only an unforced run follows the student's choice for the native style.
