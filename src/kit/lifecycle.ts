@@ -48,7 +48,9 @@ export function runHook(vm: ComponentPublicInstance, hook: PageHook, arg?: unkno
 
 function pageIdOf(vm: ComponentPublicInstance): string | undefined {
   const id = vm.$.vnode.props?.[PAGE_ATTR] as unknown;
-  return typeof id === 'string' ? id : undefined;
+  if (typeof id !== 'string') return undefined;
+  // A page whose root is a component passes its attributes on to it: the page is the outer one.
+  return vm.$parent?.$.vnode.props?.[PAGE_ATTR] === id ? undefined : id;
 }
 
 const unloaded = new WeakSet<ComponentPublicInstance>();
