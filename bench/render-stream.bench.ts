@@ -2,12 +2,14 @@
 // replay cost than rendering the finished text once?
 import { JSDOM } from 'jsdom';
 import { medianMs, reportRatio } from './report';
+import { importAppModule } from './vite-imports';
 
 // The sanitiser needs a DOM; the app has the browser's, the bench gets one of its own.
 Object.assign(globalThis, { window: new JSDOM('').window });
 
-const { MarkdownLaTeXTransfer } = await import('../src/utils/scan-result/markdown/markdown-latex-transfer');
-const { longAnswer } = await import('../src/utils/scan-result/markdown/fixtures/long-answer');
+type Core = typeof import('../src/utils/scan-result/markdown/markdown-latex-transfer');
+const { MarkdownLaTeXTransfer } = await importAppModule<Core>('src/utils/scan-result/markdown/markdown-latex-transfer.ts');
+const { longAnswer } = await importAppModule<typeof import('../src/utils/scan-result/markdown/fixtures/long-answer')>('src/utils/scan-result/markdown/fixtures/long-answer.ts');
 
 const STEP = 30;
 

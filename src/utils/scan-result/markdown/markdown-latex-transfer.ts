@@ -16,7 +16,7 @@ import {
   replaceFormat,
   wrapBareLatexCommands,
 } from './formula-repairs';
-import { addBackslashFormulaRules } from './tex-rules';
+import { addBackslashFormulaRules, type BackslashRuleOptions } from './tex-rules';
 import { MATH_BLOCK, TYPESETTER_NAME, texPlugin } from './tex-plugin';
 import { sanitizeHtml } from './sanitize-html';
 import { rendererPlatform, reportLater, type FilePathConversion } from './renderer-platform';
@@ -55,7 +55,7 @@ interface CacheEntry {
 
 export const PARSE_ERROR_EVENT = 'markdown_parse_error';
 
-const TEX_MACROS: Record<string, string> = {
+export const TEX_MACROS: Record<string, string> = {
   '\\overparen': '\\overset{\\frown}{#1}',
   '\\wideparen': '\\overset{\\frown}{#1}',
   '\\overarc': '\\overset{\\frown}{#1}',
@@ -75,7 +75,7 @@ function escapeAttributeValue(text: string): string {
 }
 
 /** A parser with the TeX forms (dollar and backslash) and no renderer overrides. */
-export function createTexParser(options: ParserOptions, macros?: Record<string, string>): MarkdownIt {
+export function createTexParser(options: ParserOptions, macros?: Record<string, string>, backslashRules?: BackslashRuleOptions): MarkdownIt {
   const md = markdownit('default', options);
   // Saved answer images are local files ("file://…"); scripts and non-image data stay refused.
   md.validateLink = (url) => {
@@ -83,7 +83,7 @@ export function createTexParser(options: ParserOptions, macros?: Record<string, 
     return !/^(?:vbscript|javascript|data):/.test(link) || /^data:image\/(?:gif|png|jpeg|webp);/.test(link);
   };
   md.use(texPlugin, { macros });
-  addBackslashFormulaRules(md);
+  addBackslashFormulaRules(md, backslashRules);
   return md;
 }
 
@@ -92,7 +92,13 @@ function cacheSource(token: Token): string {
   return `${token.type}\u0000${token.markup}\u0000${token.content}`;
 }
 
-function isEmptyLevel1(tokens: Token[], idx: number, inlineIdx: number): boolean {
+/** A heading's opening tag with each attribute followed by one blank: «<h2 data-markdown="Step 1" >». */
+export function headingOpeningTag(token: Token): string {
+  const attrs = (token.attrs ?? []).map(([name, value]) => `${name}="${value}" `).join('');
+  return `<${token.tag} ${attrs}>`;
+}
+
+export function isEmptyLevel1(tokens: Token[], idx: number, inlineIdx: number): boolean {
   return tokens[idx].tag === 'h1' && tokens[inlineIdx]?.type === 'inline' && tokens[inlineIdx].content === '';
 }
 
@@ -206,24 +212,21 @@ export class MarkdownLaTeXTransfer {
   }
 
   renderTokens(text: string, renderOptions: RenderOptions = {}): Token[] {
-    const fixed = (this.constructor as typeof MarkdownLaTeXTransfer).replaceFormat(text);
-    let markdown = fixed;
-    let unmatchedType: UnmatchedType = '';
-    if (renderOptions.streaming !== false) {
-      const latexCut = removeUnmatchedTexParenBracketLaTeX(fixed);
-      if (latexCut.unmatched) {
-        markdown = latexCut.markdown;
-        unmatchedType = 'latex';
-      } else {
-        const imageCut = removeUnmatchedFormulasImage(fixed);
-        markdown = imageCut.markdown;
-        if (imageCut.unmatched) unmatchedType = 'image';
-      }
-    }
+    const { markdown, unmatchedType } = this.prepareMarkdown(text, renderOptions.streaming !== false);
     this.unmatchedType = unmatchedType;
     this.unmatched = unmatchedType !== '';
     this.markdown = markdown;
     return this.parse(markdown, text, 'chat');
+  }
+
+  /** The format fixes and, for a growing text, the cut of an unfinished formula or image link. */
+  protected prepareMarkdown(text: string, cut: boolean): { markdown: string; unmatchedType: UnmatchedType } {
+    const fixed = (this.constructor as typeof MarkdownLaTeXTransfer).replaceFormat(text);
+    if (!cut) return { markdown: fixed, unmatchedType: '' };
+    const latexCut = removeUnmatchedTexParenBracketLaTeX(fixed);
+    if (latexCut.unmatched) return { markdown: latexCut.markdown, unmatchedType: 'latex' };
+    const imageCut = removeUnmatchedFormulasImage(fixed);
+    return { markdown: imageCut.markdown, unmatchedType: imageCut.unmatched ? 'image' : '' };
   }
 
   /** Parses; a parser failure is reported later and yields no tokens. */
@@ -342,9 +345,8 @@ export class MarkdownLaTeXTransfer {
       token.attrSet('data-markdown', escapeAttributeValue(MarkdownLaTeXTransfer.clearUNMT(content.content)));
     }
     const level = Number(token.tag.slice(1));
-    const attrs = (token.attrs ?? []).map(([name, value]) => `${name}="${value}" `).join('');
     const prefix = level >= 2 ? '<div class="heading-title"><div class="heading-bullet--left"></div>' : '';
-    return `${prefix}<${token.tag} ${attrs}>`;
+    return `${prefix}${headingOpeningTag(token)}`;
   }
 
   markdownRenderHeadingClose(tokens: Token[], idx: number): string {

@@ -13,21 +13,36 @@ function findLiveDelimiter(text: string, delimiter: string, from: number, max = 
   return -1;
 }
 
-export function math_tex_inline_paren(state: StateInline, silent: boolean): boolean {
-  const { src, pos, posMax } = state;
-  if (posMax - pos < 2 || src[pos] !== '\\' || src[pos + 1] !== '(' || !isLiveBackslash(src, pos)) return false;
-  const close = findLiveDelimiter(src, '\\)', pos + 2, posMax);
-  if (close < 0) return false;
-  if (!silent) {
-    const token = state.push(MATH_INLINE, 'math', 0);
-    token.markup = '\\(\\)';
-    token.content = src.slice(pos + 2, close);
-  }
-  state.pos = close + 2;
-  return true;
+/** An inline formula between a live `open` and the first live `close` of the inline text. */
+function inlineFormulaRule(open: string, close: string, markup: string) {
+  return (state: StateInline, silent: boolean): boolean => {
+    const { src, pos, posMax } = state;
+    if (posMax - pos < 2 || src.slice(pos, pos + 2) !== open || !isLiveBackslash(src, pos)) return false;
+    const end = findLiveDelimiter(src, close, pos + 2, posMax);
+    if (end < 0) return false;
+    if (!silent) {
+      const token = state.push(MATH_INLINE, 'math', 0);
+      token.markup = markup;
+      token.content = src.slice(pos + 2, end);
+    }
+    state.pos = end + 2;
+    return true;
+  };
 }
 
-export function math_tex_bracket_block(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+export const math_tex_inline_paren = inlineFormulaRule('\\(', '\\)', '\\(\\)');
+/** "\[…\]" inside a line, as an inline formula (the sectioned answers write them so). */
+export const math_tex_inline_bracket = inlineFormulaRule('\\[', '\\]', '\\[\\]');
+
+export interface BackslashRuleOptions {
+  /**
+   * "\[…\]" inside a line is an inline formula, and a block whose closing line goes on after
+   * "\]" is no block (that line becomes a paragraph holding the inline formula).
+   */
+  inlineBrackets?: boolean;
+}
+
+function bracketBlock(state: StateBlock, startLine: number, endLine: number, silent: boolean, strict: boolean): boolean {
   const { src } = state;
   let pos = state.bMarks[startLine] + state.tShift[startLine];
   const max = state.eMarks[startLine];
@@ -50,7 +65,7 @@ export function math_tex_bracket_block(state: StateBlock, startLine: number, end
     }
     pieces.push(text);
   }
-  if (closeLine < 0) return false;
+  if (closeLine < 0 || (strict && after)) return false;
 
   state.line = closeLine + 1;
   const token = state.push(MATH_BLOCK, 'math', 0);
@@ -70,10 +85,20 @@ export function math_tex_bracket_block(state: StateBlock, startLine: number, end
   return true;
 }
 
+export function math_tex_bracket_block(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+  return bracketBlock(state, startLine, endLine, silent, false);
+}
+
+function math_tex_bracket_block_strict(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+  return bracketBlock(state, startLine, endLine, silent, true);
+}
+
 /** Adds the backslash forms in front of the escape and dollar-block rules. */
-export function addBackslashFormulaRules(md: MarkdownIt): void {
+export function addBackslashFormulaRules(md: MarkdownIt, options: BackslashRuleOptions = {}): void {
   md.inline.ruler.before('escape', 'math_tex_inline_paren', math_tex_inline_paren);
-  md.block.ruler.before(MATH_BLOCK_RULE, 'math_tex_bracket_block', math_tex_bracket_block, {
+  if (options.inlineBrackets) md.inline.ruler.before('escape', 'math_tex_inline_bracket', math_tex_inline_bracket);
+  const blockRule = options.inlineBrackets ? math_tex_bracket_block_strict : math_tex_bracket_block;
+  md.block.ruler.before(MATH_BLOCK_RULE, 'math_tex_bracket_block', blockRule, {
     alt: ['paragraph', 'reference', 'blockquote', 'list'],
   });
 }

@@ -1,0 +1,107 @@
+/**
+ * `cusEvent`, the view-layer script of the chat's Markdown messages. One view holds many
+ * messages, and taps reach whichever message component bound last; each tap therefore carries
+ * its message id, and the component routes it to the message it belongs to over an app-wide event.
+ * It also wires the pictures of a message (preview tap, loading placeholder, failure picture) and
+ * gives bold "Step n:" list items of a finished message a "Why" button.
+ */
+import type { OwnerInstance } from '../../kit/view-layer';
+import { stepButtonHtml } from './chat-markdown-blocks';
+
+export interface ChatMessageRecord {
+  id?: string;
+  status?: string;
+}
+
+export interface StepCardsRecord {
+  id?: string;
+  enableFollowupVideo?: boolean;
+}
+
+const FAILED_PICTURE =
+  'data:image/svg+xml,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#eee"/><path d="M8 30l8-10 6 7 4-5 6 8z" fill="#bbb"/></svg>');
+const BOLD_STEP = /^\s*step\s*(\d*)\s*[:：]/i;
+
+/** State of the one view (the page document) that every message shares. */
+const view = {
+  receiver: undefined as OwnerInstance | undefined,
+  listening: false,
+  followupVideo: new Map<string, boolean>(),
+  pictures: new WeakSet<HTMLImageElement>(),
+};
+
+function listenForStepTaps(): void {
+  if (view.listening) return;
+  view.listening = true;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = event.target instanceof Element ? event.target.closest<HTMLElement>('.step-video-inline-btn') : null;
+      const message = button?.closest<HTMLElement>('[id^="md-"]');
+      if (!button || !message) return;
+      event.stopPropagation();
+      event.preventDefault();
+      const index = Number.parseInt(button.dataset.stepVideoIndex ?? '', 10);
+      view.receiver?.callMethod('_svDispatch', {
+        msgId: message.id.slice(3),
+        stepIndex: Number.isFinite(index) ? index : 1,
+        stepText: button.dataset.stepVideoText ?? '',
+      });
+    },
+    true,
+  );
+}
+
+function wirePictures(root: HTMLElement, owner: OwnerInstance): void {
+  root.querySelectorAll('img').forEach((img) => {
+    if (view.pictures.has(img)) return;
+    view.pictures.add(img);
+    img.addEventListener('click', () => owner.callMethod('onClickImg', { src: img.currentSrc || img.src }));
+    img.addEventListener('error', () => {
+      img.classList.remove('chat-img-loading');
+      if (img.src !== FAILED_PICTURE) img.src = FAILED_PICTURE;
+    });
+    if (img.complete && img.naturalWidth > 0) return;
+    img.classList.add('chat-img-loading');
+    img.addEventListener(
+      'load',
+      () => {
+        img.classList.remove('chat-img-loading');
+        if (img.src !== FAILED_PICTURE) owner.callMethod('onLoadImg', { src: img.src });
+      },
+      { once: true },
+    );
+  });
+}
+
+function addBoldStepButtons(root: HTMLElement, msgId: string): void {
+  if (root.querySelector('.step-video-inline-btn')) return;
+  let count = 0;
+  root.querySelectorAll('li').forEach((item) => {
+    const bold = item.querySelector('strong, b');
+    const match = bold && BOLD_STEP.exec(bold.textContent ?? '');
+    if (!bold || !match) return;
+    count += 1;
+    const stepText = bold.textContent ?? '';
+    bold.insertAdjacentHTML('afterend', stepButtonHtml(msgId, match[1] ? Number(match[1]) : count, stepText, 'Why'));
+  });
+}
+
+/** The message record changed: bind its view once it is finished. */
+export function bindEvent(record: ChatMessageRecord | undefined, _old: ChatMessageRecord | undefined, owner: OwnerInstance): void {
+  if (!record || (record.status !== 'error' && record.status !== 'normal')) return;
+  view.receiver = owner;
+  listenForStepTaps();
+  const root = record.id ? document.getElementById(`md-${record.id}`) : null;
+  if (!root || !record.id) return;
+  wirePictures(root, owner);
+  if (record.status === 'normal' && view.followupVideo.get(record.id)) addBoldStepButtons(root, record.id);
+}
+
+/** The step-card record changed: only the receiver of taps moves. */
+export function updateStepCards(record: StepCardsRecord | undefined, _old: StepCardsRecord | undefined, owner: OwnerInstance): void {
+  if (!record?.id) return;
+  view.followupVideo.set(record.id, record.enableFollowupVideo === true);
+  view.receiver = owner;
+}

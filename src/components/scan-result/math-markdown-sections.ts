@@ -1,0 +1,96 @@
+/**
+ * The sections of the Math Markdown view: rendered blocks paired into step sections, and the
+ * step a why or replay call refers to. The section HTML is bound without its mids: mids change on
+ * every render, so HTML that carries them would differ on every chunk and every section would be
+ * rewritten; without them an unchanged section binds the same text and the view leaves it alone.
+ */
+import { RichMarkdownLaTeXTransfer, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
+
+/** The cover picture of a step video, under its status overlay. */
+export const STEP_VIDEO_COVER_URL = '/static/step-video/cover.webp';
+
+export interface MarkdownSection {
+  titleMid?: string;
+  contentMid?: string;
+  title?: string;
+  content?: string;
+}
+
+export interface StepVideoCard {
+  stepIndex: number;
+  stepText?: string;
+  demoIndex?: number;
+  status?: string;
+  pct?: number;
+}
+
+function withoutMid(block: string, mid: string | undefined): string {
+  return mid ? block.replace(` data-mid="${mid}"`, '') : block;
+}
+
+export function sectionKey(section: MarkdownSection): string {
+  return `${section.titleMid ?? ''}|${section.contentMid ?? ''}`;
+}
+
+/** Pairs a title block with the content block right after it; any other block stands alone. */
+export function pairSections(blocks: string[]): MarkdownSection[] {
+  const sections: MarkdownSection[] = [];
+  for (let i = 0; i < blocks.length; i++) {
+    const titleMid = RichMarkdownLaTeXTransfer.findSectionMid(blocks[i], 'title');
+    if (titleMid) {
+      const title = withoutMid(blocks[i], titleMid);
+      const nextMid = i + 1 < blocks.length ? RichMarkdownLaTeXTransfer.findSectionMid(blocks[i + 1], 'content') : undefined;
+      if (nextMid) {
+        sections.push({ titleMid, contentMid: nextMid, title, content: withoutMid(blocks[++i], nextMid) });
+      } else {
+        sections.push({ titleMid, title });
+      }
+      continue;
+    }
+    const contentMid = RichMarkdownLaTeXTransfer.findSectionMid(blocks[i], 'content');
+    sections.push({ contentMid, content: withoutMid(blocks[i], contentMid) });
+  }
+  return sections;
+}
+
+/** Keeps an earlier section record where key and both HTML texts are unchanged. */
+export function keepUnchanged(sections: MarkdownSection[], cache: Record<string, MarkdownSection>): MarkdownSection[] {
+  return sections.map((section) => {
+    const earlier = cache[sectionKey(section)];
+    return earlier && earlier.title === section.title && earlier.content === section.content ? earlier : section;
+  });
+}
+
+export function cacheOf(sections: MarkdownSection[]): Record<string, MarkdownSection> {
+  return Object.fromEntries(sections.map((section) => [sectionKey(section), section]));
+}
+
+/** The step of a why or replay call: its 1-based position and its heading text. */
+export function stepOf(
+  sections: MarkdownSection[],
+  map: Record<string, SectionSource>,
+  ids: { titleMid?: string; contentMid?: string },
+): { stepIndex: number; stepText: string } | undefined {
+  const at = sections.findIndex(
+    (s) => (ids.titleMid !== undefined && s.titleMid === ids.titleMid) || (ids.contentMid !== undefined && s.contentMid === ids.contentMid),
+  );
+  if (at < 0) return undefined;
+  const source = ids.titleMid ? (map[ids.titleMid]?.source ?? '') : '';
+  return { stepIndex: at + 1, stepText: source.replace(/^#+\s*/, '').trim() };
+}
+
+/** The source a long press copies: title, then content, each when the map knows it. */
+export function sectionCopySource(map: Record<string, SectionSource> | undefined, ids: { titleMid?: string; contentMid?: string }): string | undefined {
+  if (!map) return undefined;
+  const parts = [ids.titleMid, ids.contentMid].filter((mid): mid is string => !!mid && !!map[mid]).map((mid) => map[mid].source);
+  return parts.length ? parts.join('\n\n') : undefined;
+}
+
+/** Classes and step-video box of section i (step i + 1). */
+export function stepDecoration(i: number, enableStepVideo: boolean, cards: StepVideoCard[]): { className: string; box?: StepVideoCard } {
+  if (!enableStepVideo) return { className: 'heading-section' };
+  const card = cards.find((c) => c.stepIndex === i + 1);
+  if (!card) return { className: 'heading-section step-video-why' };
+  if (card.status === 'watched') return { className: 'heading-section step-video-replay' };
+  return { className: 'heading-section', box: card };
+}

@@ -1,0 +1,374 @@
+/**
+ * The sectioned answer renderer: everything the basic renderer does, plus a section id ("mid")
+ * on every heading and content item with each section's Markdown source, numbered step headings
+ * with their step-video controls, the answer's option tags enriched with their own source text,
+ * partial answer tags trimmed from the end of a streamed text, and a scroll shell around tables.
+ *
+ * A streamed answer is rendered again after every chunk. The text is cut into pieces at section
+ * headings (section-split.ts); a piece that did not change keeps its HTML, so a chunk costs about
+ * the size of the section it grows.
+ */
+import type { MarkdownIt, Renderer, Token } from 'markdown-it';
+import {
+  MarkdownLaTeXTransfer,
+  TEX_MACROS,
+  createTexParser,
+  headingOpeningTag,
+  isEmptyLevel1,
+  type MarkdownRenderResult,
+  type RenderOptions,
+  type TransferOptions,
+  type UnmatchedType,
+} from './markdown-latex-transfer';
+import { replaceFormatSteps, wrapBareLatexCommands } from './formula-repairs';
+import { MATH_BLOCK, MATH_INLINE } from './tex-plugin';
+import { rendererPlatform } from './renderer-platform';
+import { SectionSplitter } from './section-split';
+
+type ParserOptions = MarkdownLaTeXTransfer['parserOptions'];
+type MarkdownEnv = Record<string, unknown>;
+
+export interface SectionSource {
+  kind: 'title' | 'content';
+  source: string;
+}
+
+export interface RichRenderResult extends MarkdownRenderResult {
+  /** Section source of every mid in `htmlList`. */
+  htmlListMap: Record<string, SectionSource>;
+}
+
+export interface RichTransferOptions extends TransferOptions {
+  enableMcqWhy?: boolean;
+  enableHeadingIndex?: boolean;
+  enableHeadingVideo?: boolean;
+}
+
+export interface RichRenderOptions extends RenderOptions {
+  enableHeadingIndex?: boolean;
+  enableHeadingVideo?: boolean;
+  enableMcqWhy?: boolean;
+}
+
+/** One item of `htmlList` before its mid is given: a level-1 heading has none. */
+interface SectionItem {
+  kind: SectionSource['kind'] | 'plain';
+  html: string;
+  source: string;
+}
+
+/** Where the running counts stand between pieces. */
+interface RunState {
+  groupIndex: number;
+  headingCount: number;
+  optionIndex: number;
+  correctIndex: number;
+}
+
+/** The kept rendering of one piece of the text. */
+interface PieceRender {
+  raw: string;
+  flags: string;
+  cut: boolean;
+  start: RunState;
+  end: RunState;
+  markdown: string;
+  unmatchedType: UnmatchedType;
+  items: SectionItem[];
+  rawOptions: string[];
+  rawCorrects: string[];
+}
+
+const ANSWER_TAGS = ['<mcq-option>', '</mcq-option>', '<mcq-correct>', '</mcq-correct>', '<blank>', '</blank>', '<block>', '</block>', '<why>', '</why>'];
+const OPTION_PAIR = /<mcq-option>([\s\S]*?)<\/mcq-option>/gi;
+const CORRECT_PAIR = /<mcq-correct>([\s\S]*?)<\/mcq-correct>/gi;
+const HEADING_TITLE_WRAPPER = '<div class="heading-title">';
+
+function rawContents(text: string, pattern: RegExp): string[] {
+  return Array.from(text.matchAll(pattern), (m) => m[1]);
+}
+
+function sameRun(a: RunState, b: RunState): boolean {
+  return a.groupIndex === b.groupIndex && a.headingCount === b.headingCount && a.optionIndex === b.optionIndex && a.correctIndex === b.correctIndex;
+}
+
+/** The small video icon of the step-video controls. */
+export const STEP_VIDEO_ICON =
+  '<svg class="step-video-inline-icon" viewBox="0 0 24 24" width="100%" height="100%">' +
+  '<rect x="2" y="6" width="13" height="12" rx="2.5" fill="var(--color-base-new)"></rect>' +
+  '<path d="M17 9.5L21 7V17L17 14.5Z" fill="var(--color-base-new)"></path></svg>';
+
+function stepVideoBlock(): string {
+  return (
+    `<div class="heading-video">\n  ${STEP_VIDEO_ICON}\n  <span class="why">${rendererPlatform.translate('scanResult.why')}</span>\n  ` +
+    `<span class="replay">${rendererPlatform.translate('scanResult.replay')}</span>\n</div>`
+  );
+}
+
+export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
+  static override parserInstance: MarkdownIt | undefined;
+
+  midSeq = 0;
+  rawMcqOptionContents: string[] = [];
+  rawMcqOptionIndex = 0;
+  rawMcqCorrectContents: string[] = [];
+  rawMcqCorrectIndex = 0;
+  declare options: RichTransferOptions & { enableTokenCache: boolean };
+
+  private pieces: PieceRender[] = [];
+  private readonly splitter = new SectionSplitter((text) => RichMarkdownLaTeXTransfer.replaceFormat(text));
+
+  constructor(options: RichTransferOptions = {}) {
+    super(options);
+  }
+
+  protected override defaultOptions() {
+    return { enableTokenCache: true, enableMcqWhy: true };
+  }
+
+  static override getParserInstance(options: ParserOptions): MarkdownIt {
+    if (!Object.prototype.hasOwnProperty.call(this, 'parserInstance') || !this.parserInstance) {
+      this.parserInstance = createTexParser(options, TEX_MACROS, { inlineBrackets: true });
+    }
+    return this.parserInstance;
+  }
+
+  /** Fixes 1 to 6, the trim of a partial answer tag at the end, then the bare-command wrapping. */
+  static override replaceFormat = (text: string): string =>
+    wrapBareLatexCommands(RichMarkdownLaTeXTransfer.removeIncompleteTagsAtEnd(replaceFormatSteps(text)));
+
+  static removeIncompleteTagsAtEnd(text: string): string {
+    const at = text.lastIndexOf('<');
+    if (at < 0 || text.length - at > 15) return text;
+    const tail = text.slice(at).toLowerCase();
+    if (!ANSWER_TAGS.some((tag) => tag.length > tail.length && tag.startsWith(tail))) return text;
+    return text.slice(0, at > 0 && text[at - 1] === '\\' ? at - 1 : at);
+  }
+
+  static injectDataMidOnWrapper(html: string, className: string, mid: string): string {
+    const wrapper = `<div class="${className}">`;
+    const at = html.indexOf(wrapper);
+    if (at < 0) return html;
+    const end = at + wrapper.length - 1;
+    return `${html.slice(0, end)} data-mid="${mid}"${html.slice(end)}`;
+  }
+
+  static extractMarkdownSourceFromTokens(group: Token[]): string {
+    const pieces: string[] = [];
+    for (const token of group) {
+      if (token.type === 'inline' || token.type === 'fence' || token.type === 'code_block') {
+        const content = token.content.split('|HACKN|').join('');
+        if (content) pieces.push(content);
+      } else if (token.type === MATH_INLINE || token.type === MATH_BLOCK) {
+        const [open, close] =
+          token.markup === '\\[\\]' ? ['\\[', '\\]'] : token.markup === '\\(\\)' ? ['\\(', '\\)'] : token.block ? ['$$', '$$'] : ['$', '$'];
+        pieces.push(`${open}${token.content}${close}`);
+      }
+    }
+    return pieces.join('\n');
+  }
+
+  static extractMarkdownSourceFromTokenGroups(groups: Token[][]): string {
+    return groups
+      .map((group) => RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokens(group))
+      .filter(Boolean)
+      .join('\n\n');
+  }
+
+  /** The "data-mid" of the first div whose class list holds the class of that kind. */
+  static findSectionMid(html: string, kind: SectionSource['kind']): string | undefined {
+    const name = kind === 'title' ? 'heading-title' : 'heading-content';
+    const classFirst = new RegExp(`<div\\b[^>]*?\\bclass="(?:[^"]*\\s)?${name}(?:\\s[^"]*)?"[^>]*?\\bdata-mid="([^"]*)"`, 'i');
+    const midFirst = new RegExp(`<div\\b[^>]*?\\bdata-mid="([^"]*)"[^>]*?\\bclass="(?:[^"]*\\s)?${name}(?:\\s[^"]*)?"`, 'i');
+    return (classFirst.exec(html) ?? midFirst.exec(html))?.[1];
+  }
+
+  createUniqueMid(): string {
+    this.midSeq += 1;
+    return `m${Date.now().toString(36)}_${this.midSeq}_${Math.random().toString(36).slice(2, 10)}`;
+  }
+
+  escapeAttribute(text: string): string {
+    return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  }
+
+  override render(text: string, renderOptions: RichRenderOptions = {}): RichRenderResult {
+    const env = this.markdownEnv;
+    env.headingCount = 0;
+    env.enableHeadingIndex = renderOptions.enableHeadingIndex === true;
+    env.enableHeadingVideo = renderOptions.enableHeadingVideo === true;
+    env.enableMcqWhy = typeof renderOptions.enableMcqWhy === 'boolean' ? renderOptions.enableMcqWhy : this.options.enableMcqWhy !== false;
+    this.midSeq = 0;
+    const empty: RichRenderResult = { html: '', htmlList: [], htmlListMap: {}, unmatched: false, unmatchedType: '' };
+    if (!this.parser) {
+      this.renderTokens(text, renderOptions);
+      return { ...empty, unmatched: this.unmatched, unmatchedType: this.unmatchedType };
+    }
+
+    const streaming = renderOptions.streaming !== false;
+    const flags = `${env.enableHeadingIndex}|${env.enableHeadingVideo}|${env.enableMcqWhy}`;
+    // Without the cache the text is one piece, rendered whole.
+    const starts = this.options.enableTokenCache ? this.splitter.split(text) : [0];
+    const pieces: PieceRender[] = [];
+    let run: RunState = { groupIndex: 0, headingCount: 0, optionIndex: 0, correctIndex: 0 };
+    this.rawMcqOptionContents = [];
+    this.rawMcqCorrectContents = [];
+    starts.forEach((start, i) => {
+      const last = i === starts.length - 1;
+      const raw = text.slice(start, last ? text.length : starts[i + 1]);
+      const cut = last && streaming;
+      const kept = this.options.enableTokenCache ? this.pieces[i] : undefined;
+      const reusable =
+        kept && kept.raw === raw && kept.flags === flags && sameRun(kept.start, run) && (kept.cut === cut || kept.unmatchedType === '');
+      const piece = reusable ? kept : this.renderPiece(raw, text, cut, flags, run);
+      this.rawMcqOptionContents.push(...piece.rawOptions);
+      this.rawMcqCorrectContents.push(...piece.rawCorrects);
+      pieces.push(piece);
+      run = piece.end;
+    });
+    this.pieces = pieces;
+    env.headingCount = run.headingCount;
+    this.rawMcqOptionIndex = run.optionIndex;
+    this.rawMcqCorrectIndex = run.correctIndex;
+    const lastPiece = pieces[pieces.length - 1];
+    this.unmatchedType = lastPiece?.unmatchedType ?? '';
+    this.unmatched = this.unmatchedType !== '';
+    this.markdown = pieces.map((p) => p.markdown).join('');
+    return { ...this.assemble(pieces), unmatched: this.unmatched, unmatchedType: this.unmatchedType };
+  }
+
+  /** The items of all pieces with fresh mids, in item order. */
+  private assemble(pieces: PieceRender[]): Pick<RichRenderResult, 'html' | 'htmlList' | 'htmlListMap'> {
+    const htmlList: string[] = [];
+    const htmlListMap: Record<string, SectionSource> = {};
+    let html = '';
+    for (const piece of pieces) {
+      for (const item of piece.items) {
+        if (item.kind === 'plain') {
+          htmlList.push(item.html);
+          html += item.html;
+          continue;
+        }
+        const mid = this.createUniqueMid();
+        htmlListMap[mid] = { kind: item.kind, source: item.source };
+        if (item.kind === 'title') {
+          const h = RichMarkdownLaTeXTransfer.injectDataMidOnWrapper(item.html, 'heading-title', mid);
+          htmlList.push(h);
+          html += h;
+        } else {
+          htmlList.push(`<div class="heading-content" data-mid="${mid}">\n${item.html}</div>`);
+          html += item.html;
+        }
+      }
+    }
+    return { html, htmlList, htmlListMap };
+  }
+
+  /** Parses and renders one piece, continuing the running counts of the pieces before it. */
+  private renderPiece(raw: string, whole: string, cut: boolean, flags: string, start: RunState): PieceRender {
+    const { markdown, unmatchedType } = this.prepareMarkdown(raw, cut);
+    const rawOptions = rawContents(raw, OPTION_PAIR);
+    const rawCorrects = rawContents(raw, CORRECT_PAIR);
+    this.rawMcqOptionContents.push(...rawOptions);
+    this.rawMcqCorrectContents.push(...rawCorrects);
+    this.rawMcqOptionIndex = start.optionIndex;
+    this.rawMcqCorrectIndex = start.correctIndex;
+    this.markdownEnv.headingCount = start.headingCount;
+
+    const groups = this.groupTokensByNesting(this.parse(markdown, whole, 'chat'));
+    const items: SectionItem[] = [];
+    let pending = '';
+    let pendingGroups: Token[][] = [];
+    const flush = () => {
+      if (pending) items.push({ kind: 'content', html: pending, source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokenGroups(pendingGroups) });
+      pending = '';
+      pendingGroups = [];
+    };
+    groups.forEach((group, g) => {
+      const h = this.sanitizeGroup(start.groupIndex + g, this.renderHTMLByTokens(group, start.groupIndex + g));
+      if (!h) return;
+      const tag = group[0].tag;
+      if (tag === 'h1' || tag === 'h2') {
+        flush();
+        items.push({ kind: tag === 'h2' ? 'title' : 'plain', html: h, source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokens(group) });
+      } else {
+        pending += h;
+        pendingGroups.push(group);
+      }
+    });
+    flush();
+    // The raw lists of later pieces are added by `render`; only this piece's own are kept.
+    this.rawMcqOptionContents.length -= rawOptions.length;
+    this.rawMcqCorrectContents.length -= rawCorrects.length;
+    const end: RunState = {
+      groupIndex: start.groupIndex + groups.length,
+      headingCount: Number(this.markdownEnv.headingCount) || 0,
+      optionIndex: this.rawMcqOptionIndex,
+      correctIndex: this.rawMcqCorrectIndex,
+    };
+    return { raw, flags, cut, start, end, markdown, unmatchedType, items, rawOptions, rawCorrects };
+  }
+
+  override renderHTMLByTokens(group: Token[], groupIndex: number): string {
+    const html = super.renderHTMLByTokens(group, groupIndex);
+    if (!/<mcq-(?:option|correct)>/i.test(html)) return html;
+    const enableWhy = this.flagOn(this.markdownEnv, 'enableMcqWhy', this.options.enableMcqWhy !== false);
+    const withOptions = html.replace(OPTION_PAIR, (pair, inner: string) => {
+      if (inner.includes('<why')) return pair;
+      const raw = this.rawMcqOptionContents[this.rawMcqOptionIndex++] ?? inner;
+      if (!enableWhy) return `<mcq-option>${inner}</mcq-option>`;
+      const why = `<span class="why-option" data-content="${this.escapeAttribute(raw)}">${rendererPlatform.translate('scanResult.optionWhy')}</span>`;
+      return `<mcq-option>${inner}<why>${why}</why></mcq-option>`;
+    });
+    return withOptions.replace(CORRECT_PAIR, (_pair, inner: string) => {
+      const raw = this.rawMcqCorrectContents[this.rawMcqCorrectIndex++] ?? inner;
+      return `<mcq-correct data-content="${this.escapeAttribute(raw)}">${inner}</mcq-correct>`;
+    });
+  }
+
+  override clear(): void {
+    super.clear();
+    this.pieces = [];
+    this.splitter.reset();
+  }
+
+  /**
+   * An environment flag when it is a boolean, else the instance's option. The renderer rules read
+   * the environment they are given: the shared parser's rules belong to the instance made last.
+   */
+  private flagOn(env: MarkdownEnv, name: 'enableHeadingIndex' | 'enableHeadingVideo' | 'enableMcqWhy', fallback: boolean): boolean {
+    const value = env[name];
+    return typeof value === 'boolean' ? value : fallback;
+  }
+
+  override markdownRenderHeadingOpen(tokens: Token[], idx: number, _options?: ParserOptions, env: MarkdownEnv = this.markdownEnv): string {
+    const token = tokens[idx];
+    if (isEmptyLevel1(tokens, idx, idx + 1)) return '';
+    const level = Number(token.tag.slice(1));
+    if (level < 2) return headingOpeningTag(token);
+    let index = '';
+    if (this.flagOn(env, 'enableHeadingIndex', this.options.enableHeadingIndex === true)) {
+      const count = (Number(env.headingCount) || 0) + 1;
+      env.headingCount = count;
+      index = `<span class="heading-index">${count}</span>`;
+    }
+    return `${HEADING_TITLE_WRAPPER}${index}${headingOpeningTag(token)}`;
+  }
+
+  override markdownRenderHeadingClose(tokens: Token[], idx: number, _options?: ParserOptions, env: MarkdownEnv = this.markdownEnv): string {
+    const token = tokens[idx];
+    if (isEmptyLevel1(tokens, idx, idx - 1)) return '';
+    const level = Number(token.tag.slice(1));
+    if (level < 2) return `</${token.tag}>`;
+    const video = level === 2 && this.flagOn(env, 'enableHeadingVideo', this.options.enableHeadingVideo === true) ? stepVideoBlock() : '';
+    return `</${token.tag}>${video}</div>`;
+  }
+
+  override markdownRenderTableOpen(tokens: Token[], idx: number, options: ParserOptions, _env: unknown, self: Renderer): string {
+    return `<div class="table-scroll-shell"><div class="table-container">\n${self.renderToken(tokens, idx, options)}`;
+  }
+
+  override markdownRenderTableClose(tokens: Token[], idx: number, options: ParserOptions, _env: unknown, self: Renderer): string {
+    return `${self.renderToken(tokens, idx, options)}\n</div></div>`;
+  }
+}
