@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+import { openKitProbe } from './kit-probe.ts';
+import type { RecordedEvent } from './markdown-views-entry.ts';
+
+interface Views {
+  math: { source: string; status: string; extData: { id: string; status: string } };
+  chats: { source: string; status: string; enableFollowupVideo: boolean; extData: { id: string; status: string } }[];
+  events: RecordedEvent[];
+  longAnswer: string;
+  nextTick(): Promise<void>;
+}
+type ViewsWindow = Window & { __views: Views };
+
+const ANSWER = 'Intro\n\n## Step 1\nWe solve \\(2x=4\\).\n\n## Step 2\nSo \\(x=2\\).';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  await openKitProbe(h, '', 'markdown-views-entry.ts');
+});
+afterAll(async () => h?.close());
+
+/** Sets the answer view's text and status (its bound record follows the status). */
+async function showAnswer(source: string, status: string): Promise<void> {
+  await h.page.evaluate(
+    async ([text, state]) => {
+      const { math, nextTick } = (window as unknown as ViewsWindow).__views;
+      math.source = text;
+      math.status = state;
+      math.extData = { id: 'answer-markdown', status: state };
+      await nextTick();
+    },
+    [source, status] as const,
+  );
+}
+
+const events = () => h.page.evaluate(() => (window as unknown as ViewsWindow).__views.events.splice(0));
+
+/** Holds one finger on the middle of an element for `ms`, then lifts it. */
+async function press(selector: string, ms: number): Promise<void> {
+  const box = await h.page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
+  const cdp = await h.context.newCDPSession(h.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await h.page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('MathMarkdown in the browser', () => {
+  beforeEach(async () => {
+    await events();
+  });
+
+  it('shows exactly one loading mark at the end while an unfinished formula streams, none once done', async () => {
+    for (const text of ['## Step 1\nso \\(x^2', '## Step 1\nso \\(x^2 + 2x', 'Intro \\(a\\)\n\n## Step 1\nso \\(x^2 + 2x\\) and \\(y']) {
+      await showAnswer(text, 'receiving');
+      expect(await h.page.locator('#answer-markdown .latex-loading').count()).toBe(1);
+      const last = await h.page.evaluate(() => {
+        const marks = document.querySelectorAll('#answer-markdown .heading-section');
+        return marks[marks.length - 1].querySelector('.latex-loading') !== null;
+      });
+      expect(last).toBe(true);
+    }
+    await showAnswer('Intro \\(a\\)\n\n## Step 1\nso \\(x^2 + 2x\\) and \\(y\\)', 'normal');
+    expect(await h.page.locator('#answer-markdown .latex-loading').count()).toBe(0);
+    expect(await h.page.locator('#answer-markdown .katex').count()).toBe(3);
+  });
+
+  it('copies a section after a 500 ms press, and nothing after a short one', async () => {
+    await showAnswer(ANSWER, 'normal');
+    // The view script binds a finished text after 800 quiet milliseconds.
+    await h.page.waitForTimeout(1000);
+    await press('#answer-markdown .heading-section:nth-child(2)', 200);
+    await h.page.waitForTimeout(100);
+    expect(await events()).toEqual([]);
+    await press('#answer-markdown .heading-section:nth-child(2)', 650);
+    await h.page.waitForTimeout(100);
+    const [copy, ...rest] = await events();
+    expect(rest).toEqual([]);
+    expect(copy).toMatchObject({ name: 'copySection', payload: { markdownSource: 'Step 1\n\nWe solve \\(2x=4\\).', extData: { id: 'answer-markdown' } } });
+    const rect = (copy.payload as { rect: { width: number; height: number } }).rect;
+    expect(rect.width).toBeGreaterThan(300);
+    expect(rect.height).toBeGreaterThan(0);
+  });
+
+  it('emits whyClick with the step index and text of the tapped step', async () => {
+    await showAnswer(ANSWER, 'normal');
+    await h.page.waitForTimeout(1000);
+    await h.page.locator('#answer-markdown .heading-section:nth-child(2) .why').tap();
+    await h.page.waitForTimeout(100);
+    expect(await events()).toEqual([{ from: 'math', name: 'whyClick', payload: { stepIndex: 2, stepText: 'Step 1' } }]);
+  });
+
+  it('rewrites at most two section elements per chunk while a long answer streams', async () => {
+    await showAnswer('', 'receiving');
+    const counts = await h.page.evaluate(async () => {
+      const { math, longAnswer, nextTick } = (window as unknown as ViewsWindow).__views;
+      const root = document.getElementById('answer-markdown')!;
+      const seen: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => seen.push(...records));
+      observer.observe(root, { childList: true, characterData: true, subtree: true });
+      const perChunk: number[] = [];
+      for (let end = 30; end < longAnswer.length + 30; end += 30) {
+        math.source = longAnswer.slice(0, end);
+        await nextTick();
+        seen.push(...observer.takeRecords());
+        const touched = new Set<Element>();
+        for (const record of seen.splice(0)) {
+          const target = record.target instanceof Element ? record.target : record.target.parentElement;
+          const section = target?.closest('.heading-section');
+          if (section) touched.add(section);
+          record.addedNodes.forEach((node) => {
+            if (node instanceof Element && node.classList.contains('heading-section')) touched.add(node);
+          });
+        }
+        perChunk.push(touched.size);
+      }
+      observer.disconnect();
+      return { perChunk, sections: root.querySelectorAll('.heading-section').length };
+    });
+    expect(counts.sections).toBeGreaterThan(15);
+    const afterWarmUp = counts.perChunk.slice(5);
+    expect(Math.max(...afterWarmUp)).toBeLessThanOrEqual(2);
+    // The observer saw the growing section change (a chunk inside an unfinished formula changes nothing).
+    expect(afterWarmUp.filter((n) => n > 0).length).toBeGreaterThan(afterWarmUp.length / 2);
+  });
+});
+
+describe('chat-markdown in the browser', () => {
+  /** Adds a chat message or changes the one with that id. */
+  async function showMessage(id: string, source: string, status: string): Promise<void> {
+    await h.page.evaluate(
+      async ([msgId, text, state]) => {
+        const { chats, nextTick } = (window as unknown as ViewsWindow).__views;
+        const message = { source: text, status: state, enableFollowupVideo: true, extData: { id: msgId, status: state } };
+        const at = chats.findIndex((c) => c.extData.id === msgId);
+        if (at < 0) chats.push(message);
+        else chats.splice(at, 1, message);
+        await nextTick();
+      },
+      [id, source, status] as const,
+    );
+  }
+
+  it('gives a finished step heading its button, and routes taps to their own message once per 500 ms', async () => {
+    await showMessage('A', 'Intro\n\n## Step 2: Title\nx', 'receiving');
+    expect(await h.page.locator('#md-A .step-video-inline-btn').count()).toBe(0);
+    await showMessage('A', 'Intro\n\n## Step 2: Title\nx', 'normal');
+    const button = h.page.locator('#md-A .step-video-inline-btn');
+    await expect.poll(() => button.count()).toBe(1);
+    expect(await button.textContent()).toBe('Why');
+    expect(await button.getAttribute('data-step-video-index')).toBe('2');
+
+    // B binds after A: its script instance is the one that receives every tap.
+    await showMessage('B', '## Step 1: Other\ny', 'normal');
+    await h.page.waitForTimeout(200);
+    await events();
+
+    await button.tap();
+    await button.tap();
+    await h.page.waitForTimeout(200);
+    expect(await events()).toEqual([{ from: 'A', name: 'onClickStepVideo', payload: { stepIndex: 2, stepText: 'Step 2: Title' } }]);
+
+    await h.page.waitForTimeout(500);
+    await button.tap();
+    await h.page.waitForTimeout(200);
+    expect(await events()).toHaveLength(1);
+  });
+});
