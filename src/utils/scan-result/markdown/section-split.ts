@@ -19,7 +19,8 @@ export function isClosedPiece(piece: string, replaceFormat: (text: string) => st
   if (((piece.match(/\$\$/g) ?? []).length & 1) === 1) return false;
   let fence = '';
   let html = false;
-  for (const line of piece.split('\n')) {
+  // The piece ends in a line break: its last split is no line of its own.
+  for (const line of piece.split('\n').slice(0, -1)) {
     if (fence) {
       const close = FENCE.exec(line);
       if (close && close[1][0] === fence[0] && close[1].length >= fence.length && !line.slice(close[0].length).trim()) fence = '';

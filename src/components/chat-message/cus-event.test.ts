@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { bindEvent, updateStepCards } from './cus-event';
+import type { OwnerInstance } from '../../kit/view-layer';
+
+function owner() {
+  const calls: [string, unknown][] = [];
+  const instance: OwnerInstance = { callMethod: (name, payload) => void calls.push([name, payload]) };
+  return { instance, calls };
+}
+
+function message(id: string, html: string): HTMLElement {
+  const root = document.createElement('div');
+  root.id = `md-${id}`;
+  root.innerHTML = html;
+  document.body.append(root);
+  return root;
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('cusEvent', () => {
+  it('gives bold "Step n:" list items of a finished message a Why button, numbered by the text or by count', () => {
+    const root = message('S1', '<ol><li><strong>Step 3:</strong> add</li><li><b>step：</b> check</li><li><strong>Note:</strong> x</li></ol>');
+    const { instance } = owner();
+    updateStepCards({ id: 'S1', enableFollowupVideo: true }, undefined, instance);
+    bindEvent({ id: 'S1', status: 'normal' }, undefined, instance);
+    const buttons = [...root.querySelectorAll<HTMLElement>('.step-video-inline-btn')];
+    expect(buttons.map((b) => [b.dataset.stepVideoIndex, b.dataset.stepVideoText, b.textContent])).toEqual([
+      ['3', 'Step 3:', 'Why'],
+      ['2', 'step：', 'Why'],
+    ]);
+    expect(buttons[0].previousElementSibling?.tagName).toBe('STRONG');
+  });
+
+  it('adds nothing to a streaming message or without the follow-up video', () => {
+    const html = '<ul><li><strong>Step 1:</strong> a</li></ul>';
+    const streaming = message('S2', html);
+    const { instance } = owner();
+    updateStepCards({ id: 'S2', enableFollowupVideo: true }, undefined, instance);
+    bindEvent({ id: 'S2', status: 'receiving' }, undefined, instance);
+    const off = message('S3', html);
+    updateStepCards({ id: 'S3', enableFollowupVideo: false }, undefined, instance);
+    bindEvent({ id: 'S3', status: 'normal' }, undefined, instance);
+    expect(streaming.querySelector('.step-video-inline-btn') ?? off.querySelector('.step-video-inline-btn')).toBeNull();
+  });
+
+  it('reports a tap on a button with its message id to the receiver that bound last, and goes no further', () => {
+    const root = message('A', '<span class="step-video-inline-btn" data-step-video-index="2" data-step-video-text="Step 2">Why</span>');
+    const a = owner();
+    const b = owner();
+    bindEvent({ id: 'A', status: 'normal' }, undefined, a.instance);
+    updateStepCards({ id: 'B' }, undefined, b.instance);
+    let reachedPage = false;
+    document.body.addEventListener('click', () => (reachedPage = true));
+    root.querySelector<HTMLElement>('.step-video-inline-btn')!.click();
+    expect(a.calls).toEqual([]);
+    expect(b.calls).toEqual([['_svDispatch', { msgId: 'A', stepIndex: 2, stepText: 'Step 2' }]]);
+    expect(reachedPage).toBe(false);
+  });
+
+  it('previews a tapped picture and replaces a failed one', () => {
+    const root = message('P', '<img src="https://example.invalid/a.png">');
+    const { instance, calls } = owner();
+    bindEvent({ id: 'P', status: 'normal' }, undefined, instance);
+    const img = root.querySelector('img')!;
+    expect(img.classList.contains('chat-img-loading')).toBe(true);
+    img.click();
+    img.dispatchEvent(new Event('error'));
+    expect(calls).toEqual([['onClickImg', { src: 'https://example.invalid/a.png' }]]);
+    expect(img.src.startsWith('data:image/svg+xml')).toBe(true);
+    expect(img.classList.contains('chat-img-loading')).toBe(false);
+  });
+});
