@@ -89,6 +89,15 @@ describe('RichMarkdownLaTeXTransfer sections', () => {
 });
 
 describe('RichMarkdownLaTeXTransfer answer tags', () => {
+  it.each([
+    '<mcq-option><img src=x onerror=alert(1)></mcq-option>',
+    '<mcq-correct onclick="alert(1)">B</mcq-correct> <script>alert(1)</script>',
+    '## <a href="javascript:alert(1)">Step</a>\n<iframe src="https://evil.example"></iframe>',
+  ])('keeps nothing executable, raw texts included, for %s', (source) => {
+    const root = parse(render(source, { enableHeadingIndex: true, enableHeadingVideo: true }).html);
+    expect(root.querySelectorAll('script, iframe, [onerror], [onclick], [href^="javascript"]')).toHaveLength(0);
+  });
+
   it('gives an option its raw source in the why button, not the typeset formula', () => {
     const r = render('<mcq-option>\\(x=2\\)</mcq-option>');
     const why = parse(r.html).querySelector('mcq-option .why-option')!;
