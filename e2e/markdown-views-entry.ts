@@ -25,6 +25,12 @@ const math = reactive({
 });
 const chats = reactive<{ source: string; status: string; enableFollowupVideo: boolean; extData: { id: string; status: string } }[]>([]);
 
+// A phone page: without this the layout viewport is the desktop width.
+const viewport = document.createElement('meta');
+viewport.name = 'viewport';
+viewport.content = 'width=device-width, initial-scale=1';
+document.head.append(viewport);
+
 const root = document.createElement('div');
 document.body.append(root);
 createApp({
@@ -34,6 +40,7 @@ createApp({
       onCopySection: record('math', 'copySection'),
       onWhyClick: record('math', 'whyClick'),
       onReplayClick: record('math', 'replayClick'),
+      onWhyOptionContentClick: record('math', 'whyOptionContentClick'),
     }),
     ...chats.map((chat) => h(ChatMarkdown, { key: chat.extData.id, ...chat, onOnClickStepVideo: record(chat.extData.id, 'onClickStepVideo') })),
   ],

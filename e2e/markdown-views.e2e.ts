@@ -94,6 +94,28 @@ describe('MathMarkdown in the browser', () => {
     expect(await events()).toEqual([{ from: 'math', name: 'whyClick', payload: { stepIndex: 2, stepText: 'Step 1' } }]);
   });
 
+  it('reports taps on an option\'s why button and on the correct option with their raw texts', async () => {
+    await showAnswer('Pick one:\n\n<mcq-option>\\(x=2\\)</mcq-option>\n\n<mcq-correct>\\(x=3\\)</mcq-correct>', 'normal');
+    await h.page.waitForTimeout(1000);
+    await h.page.locator('#answer-markdown .why-option').tap();
+    await h.page.locator('#answer-markdown mcq-correct').tap();
+    await h.page.waitForTimeout(100);
+    expect(await events()).toEqual([
+      { from: 'math', name: 'whyOptionContentClick', payload: { optionContent: '\\(x=2\\)', isCorrect: false } },
+      { from: 'math', name: 'whyOptionContentClick', payload: { optionContent: '\\(x=3\\)', isCorrect: true } },
+    ]);
+  });
+
+  it('shades the right edge of a wide table until it is scrolled to its end', async () => {
+    const cells = Array.from({ length: 8 }, (_, i) => `unbreakable_column_heading_${i}`);
+    const table = `| ${cells.join(' | ')} |\n|${cells.map(() => '---').join('|')}|\n| ${cells.join(' | ')} |`;
+    await showAnswer(`## Step 1\n${table}`, 'normal');
+    const shell = h.page.locator('#answer-markdown .table-scroll-shell');
+    await expect.poll(() => shell.getAttribute('class'), { timeout: 3000 }).toContain('table-scroll-shadow');
+    await h.page.locator('#answer-markdown .table-container').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect.poll(() => shell.getAttribute('class')).not.toContain('table-scroll-shadow');
+  });
+
   it('rewrites at most two section elements per chunk while a long answer streams', async () => {
     await showAnswer('', 'receiving');
     const counts = await h.page.evaluate(async () => {
@@ -146,6 +168,7 @@ describe('chat-markdown in the browser', () => {
   }
 
   it('gives a finished step heading its button, and routes taps to their own message once per 500 ms', async () => {
+    await showAnswer('', 'normal');
     await showMessage('A', 'Intro\n\n## Step 2: Title\nx', 'receiving');
     expect(await h.page.locator('#md-A .step-video-inline-btn').count()).toBe(0);
     await showMessage('A', 'Intro\n\n## Step 2: Title\nx', 'normal');
