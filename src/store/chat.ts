@@ -157,10 +157,14 @@ function isUnwritten(value: unknown): boolean {
   return value === '' || value === 0 || value === false || value === null || value === undefined;
 }
 
+/** The fields of an update that are written to the row. */
+export function writtenFields<T extends object>(chat: T): Partial<T> {
+  return Object.fromEntries(Object.entries(chat).filter(([, value]) => !isUnwritten(value))) as Partial<T>;
+}
+
 function storedFields(chat: Partial<ChatMessage>): Record<string, string> {
   const assignments: Record<string, string> = {};
-  for (const [field, value] of Object.entries(chat)) {
-    if (isUnwritten(value)) continue;
+  for (const [field, value] of Object.entries(writtenFields(chat))) {
     // Field names become column names of the statement: only the table's own columns get there.
     if (!isChatColumn(field)) throw new Error(`not a chat column: ${field}`);
     assignments[field] = ENCIPHERED.has(field) ? enciphered(value) : textOf(value);

@@ -53,7 +53,7 @@ function isSet(flag: unknown): boolean {
 function decryptedText(row: ChatRow): string {
   const stored = row.text;
   if (isBlank(stored)) return '';
-  let text = '';
+  let text: string;
   try {
     text = chatNeighbours.decryptLocalText(String(stored));
   } catch (error) {

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_SELECT_COLUMNS, decodeChatRow, loadLegacyChatImages, type ChatRow } from './chat-db';
+import { freshChatTables, installTestCipher, rows, run } from './chat-tables.fixture';
+
+const READY = encodeURIComponent('{"isReady":"1"}');
+
+beforeEach(async () => {
+  installTestCipher();
+  await freshChatTables();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('decodeChatRow', () => {
+  it.each<[string, ChatRow, Record<string, unknown>]>([
+    ['a stored answer with empty text is an error', { type: 'receive', text: '' }, { text: '', status: 'error', errorMessage: 'chat.message.accError' }],
+    ['a user message with empty text stays as it is', { type: 'send', text: '', status: 'normal' }, { text: '', status: 'normal' }],
+    ['only the first image marker goes', { type: 'receive', text: 'enc(a|IMAGE_PLACEHOLDER|b|IMAGE_PLACEHOLDER|)' }, { text: 'ab|IMAGE_PLACEHOLDER|' }],
+    ['a legacy image without a local path waits to be loaded', { hasLegacyImage: 1, remoteImageUrl: 'https://x/r.png' }, { image: '' }],
+    ['without a legacy image the remote picture shows', { hasLegacyImage: 0, remoteImageUrl: 'https://x/r.png' }, { image: 'https://x/r.png' }],
+    ['a local path comes first', { hasLegacyImage: 1, localImageBaseUrl: '_doc/chat_images/a.png', remoteImageUrl: 'https://x/r.png' }, { image: '_doc/chat_images/a.png' }],
+    ['records are parsed', { meta: 'enc({"plot":1})', activity: 'enc([1])', steps: 'enc({"Step 1":"x"})' }, { meta: { plot: 1 }, activity: [1], steps: { 'Step 1': 'x' } }],
+    ['an unreadable record keeps its stored text', { meta: 'enc(not json)', steps: 'plain' }, { meta: 'enc(not json)', steps: 'plain' }],
+    ['no plot: not generating', { isGeneratingGif: '1', generateImageMathInfo: null }, { isGeneratingGif: '0' }],
+    ['a plot keeps its state', { isGeneratingGif: '1', generateImageMathInfo: '%7B%7D' }, { isGeneratingGif: '1' }],
+    ['no toggles count as ready', { sessionFeatureToggles: '' }, { sessionFeatureToggles: READY }],
+    ['toggles are kept', { sessionFeatureToggles: '%7B%7D' }, { sessionFeatureToggles: '%7B%7D' }],
+  ])('%s', (_case, row, expected) => {
+    expect(decodeChatRow({ id: 'x', ...row })).toMatchObject(expected);
+  });
+
+  it('logs the warnings of unreadable meta and activity, but not of steps', () => {
+    decodeChatRow({ id: 'x', meta: 'enc(?)', activity: 'enc(?)', steps: 'enc(?)' });
+    expect(vi.mocked(console.warn).mock.calls.map(([text]) => text)).toEqual(['[chat] failed to parse history activity', '[chat] failed to parse history meta']);
+  });
+
+  it('decodes a row whose text cannot be deciphered with an empty text, and logs it', () => {
+    const row: ChatRow = { id: 'r1', type: 'receive', text: 'damaged' };
+    expect(decodeChatRow(row)).toMatchObject({ id: 'r1', text: '', status: 'error', errorMessage: 'chat.message.accError' });
+    expect(console.warn).toHaveBeenCalledWith('[chat] failed to decrypt history text', 'r1', expect.any(Error));
+    expect(row.text).toBe('damaged');
+  });
+});
+
+describe('stored rows', () => {
+  it('are read without the legacy image columns, with flags that say whether they hold anything', async () => {
+    await run('INSERT INTO chat (id, image, originImage, generateImgBase64) VALUES (?, ?, ?, ?)', ['a', 'data:image/png;base64,AAAA', '', 'x']);
+    await run('INSERT INTO chat (id) VALUES (?)', ['b']);
+    const [first, second] = await rows(`SELECT ${CHAT_SELECT_COLUMNS} FROM chat ORDER BY rowid`);
+    expect(first).toMatchObject({ id: 'a', hasLegacyImage: 1, hasLegacyOriginImage: 0 });
+    expect(second).toMatchObject({ id: 'b', hasLegacyImage: 0, hasLegacyOriginImage: 0 });
+    for (const legacy of ['image', 'originImage', 'generateImgBase64']) expect(Object.keys(first)).not.toContain(legacy);
+  });
+
+  it.each([
+    [false, { image: 'data:image/png;base64,AAAA' }],
+    [true, { image: 'data:image/png;base64,AAAA', originImage: 'data:image/jpeg;base64,BBBB' }],
+  ])('load their legacy images on demand (with origin: %s)', async (withOrigin, expected) => {
+    await run('INSERT INTO chat (id, image, originImage) VALUES (?, ?, ?)', ['a', 'data:image/png;base64,AAAA', 'data:image/jpeg;base64,BBBB']);
+    expect(await loadLegacyChatImages('a', withOrigin)).toEqual(expected);
+    expect(await loadLegacyChatImages('gone', withOrigin)).toEqual({});
+  });
+});
