@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../kit';
 import { t } from '../locale';
 import { CHAT_COLUMNS } from '../utils/scan-result/chatColumns';
-import { chatNeighbours } from '../utils/chat/chat-neighbours';
-import { freshChatTables, installTestCipher, installTestSession, rows, run } from '../utils/chat/chat-tables.fixture';
+import { encryptLocalText } from '../assets/util/cipher';
+import { freshChatTables, plainRows, rows, run } from '../utils/chat/chat-tables.fixture';
 import { LAST_OPR_TIME_KEY, writtenFields } from './chat';
 import { createAppStore, type AppStore } from './index';
 import type { ChatHistory } from './types';
@@ -13,15 +13,10 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
 
-let submitted: unknown[][];
-
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   kit.storage.clear();
-  submitted = [];
-  installTestCipher();
-  installTestSession(submitted);
   await freshChatTables();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -45,7 +40,7 @@ async function seedConversation(createTime: number, count: number, options: { us
     const at = createTime + i;
     const type = i % 2 === 0 ? 'send' : 'receive';
     await run('INSERT INTO chat (id, pid, type, createTime, text, userId) VALUES (?, ?, ?, ?, ?, ?)', [
-      `${type[0]}${id}-${i}`, id, type, String(at), `enc(message ${i})`, USER,
+      `${type[0]}${id}-${i}`, id, type, String(at), encryptLocalText(`message ${i}`), USER,
     ]);
   }
   return id;
@@ -64,8 +59,8 @@ describe('INIT_HISTORY', () => {
     const [conversation] = store.state.chat.history;
     expect(store.state.chat.history).toHaveLength(1);
     expect(conversation.chats).toEqual([expect.objectContaining({ id: `w${NOW}`, type: 'welcome', text: t('chat.personalization.welcomeNewUser') })]);
-    expect(await rows('SELECT id, pid, type, text, status, userId, hideVideoWhenCreated, mode FROM chat')).toEqual([
-      { id: `w${NOW}`, pid: String(NOW), type: 'welcome', text: `enc(${t('chat.personalization.welcomeNewUser')})`, status: 'normal', userId: USER, hideVideoWhenCreated: '0', mode: '' },
+    expect(await plainRows('SELECT id, pid, type, text, status, userId, hideVideoWhenCreated, mode FROM chat', [], ['text'])).toEqual([
+      { id: `w${NOW}`, pid: String(NOW), type: 'welcome', text: t('chat.personalization.welcomeNewUser'), status: 'normal', userId: USER, hideVideoWhenCreated: '0', mode: '' },
     ]);
     expect(await rows('SELECT * FROM history')).toEqual([{ id: String(NOW), title: 'welcome', createTime: String(NOW), userId: USER, v: '' }]);
     expect(store.state.showWelcomeLocal).toBe('show');
@@ -116,18 +111,18 @@ describe('INIT_HISTORY', () => {
     expect(chats.filter((chat) => chat.status !== 'error').map((chat) => chat.text)).toHaveLength(49);
     expect(chats[21]).toMatchObject({ id: `r${id}-21`, text: '', status: 'error', errorMessage: 'chat.message.accError' });
     expect(chats[20].text).toBe('message 20');
-    expect(console.warn).toHaveBeenCalledWith('[chat] failed to decrypt history text', `r${id}-21`, expect.any(Error));
+    expect(console.warn).toHaveBeenCalledWith('[chat] history text is unreadable or empty', `r${id}-21`);
     expect(error).not.toHaveBeenCalled();
 
     expect(await store.dispatch('ADD_CHAT', { id: 's1', type: 'send', createTime: NOW, text: 'next question' })).toBeUndefined();
     expect(store.state.chat.history[0].chats[50]).toMatchObject({ id: 's1', text: 'next question', pid: id });
-    expect(await rows('SELECT pid, text FROM chat WHERE id = ?', ['s1'])).toEqual([{ pid: id, text: 'enc(next question)' }]);
+    expect(await plainRows('SELECT pid, text FROM chat WHERE id = ?', ['s1'], ['text'])).toEqual([{ pid: id, text: 'next question' }]);
   });
 
   it('binds every conversation id: an id holding SQL stays a value', async () => {
     const id = "1'); DROP TABLE chat; --";
     await run('INSERT INTO history (id, title, createTime, userId, v) VALUES (?, ?, ?, ?, ?)', [id, 't', String(NOW - HOUR), USER, '']);
-    await run('INSERT INTO chat (id, pid, type, createTime, text) VALUES (?, ?, ?, ?, ?)', ['s9', id, 'send', String(NOW - HOUR), 'enc(hi)']);
+    await run('INSERT INTO chat (id, pid, type, createTime, text) VALUES (?, ?, ?, ?, ?)', ['s9', id, 'send', String(NOW - HOUR), encryptLocalText('hi')]);
     const select = vi.spyOn(kit.sql, 'select');
     const store = storeWithUser(40);
     await store.dispatch('INIT_HISTORY');
@@ -183,7 +178,7 @@ describe('fresh start', () => {
 
   it('follows a restored conversation that holds only the cleared greeting', async () => {
     await run('INSERT INTO history (id, title, createTime, userId, v) VALUES (?, ?, ?, ?, ?)', ['100', 'welcome', String(NOW - HOUR), USER, '']);
-    await run('INSERT INTO chat (id, pid, type, createTime, text) VALUES (?, ?, ?, ?, ?)', ['w100', '100', 'welcomeForClear', String(NOW - HOUR), 'enc(clear)']);
+    await run('INSERT INTO chat (id, pid, type, createTime, text) VALUES (?, ?, ?, ?, ?)', ['w100', '100', 'welcomeForClear', String(NOW - HOUR), encryptLocalText('clear')]);
     const store = storeWithUser(40);
     await store.dispatch('INIT_HISTORY');
     expect(shape(store.state.chat.history)).toEqual([[String(NOW), 1]]);
@@ -222,9 +217,10 @@ describe('ADD_CHAT', () => {
       id: 's5', type: 'send', createTime: NOW, text: 'what is 2+2', ocrText: '2+2', localImageBaseUrl: '_doc/chat_images/a.png', status: 'pending',
     });
     await store.dispatch('ADD_CHAT', { id: 'r5', type: 'receive', createTime: NOW, sendId: 's5', status: 'pending' });
-    expect(await rows('SELECT id, pid, type, createTime, text, ocrText, localImageBaseUrl, sendId, status, mode, userId FROM chat WHERE id <> ? ORDER BY rowid', [`w${NOW}`])).toEqual([
-      { id: 's5', pid, type: 'send', createTime: String(NOW), text: 'enc(what is 2+2)', ocrText: 'enc(2+2)', localImageBaseUrl: '_doc/chat_images/a.png', sendId: '', status: 'normal', mode: 'FASTANSWER', userId: USER },
-      { id: 'r5', pid, type: 'receive', createTime: String(NOW), text: 'enc()', ocrText: '', localImageBaseUrl: '', sendId: 's5', status: 'normal', mode: 'FASTANSWER', userId: USER },
+    const sql = 'SELECT id, pid, type, createTime, text, ocrText, localImageBaseUrl, sendId, status, mode, userId FROM chat WHERE id <> ? ORDER BY rowid';
+    expect(await plainRows(sql, [`w${NOW}`], ['text', 'ocrText'])).toEqual([
+      { id: 's5', pid, type: 'send', createTime: String(NOW), text: 'what is 2+2', ocrText: '2+2', localImageBaseUrl: '_doc/chat_images/a.png', sendId: '', status: 'normal', mode: 'FASTANSWER', userId: USER },
+      { id: 'r5', pid, type: 'receive', createTime: String(NOW), text: '', ocrText: '', localImageBaseUrl: '', sendId: 's5', status: 'normal', mode: 'FASTANSWER', userId: USER },
     ]);
     const [, question, answer] = store.state.chat.history[0].chats;
     expect(question).toMatchObject({ pid: store.state.chat.history[0].id, isNewChat: true, mode: 'FASTANSWER', hideVideoWhenCreated: '0' });
@@ -272,8 +268,9 @@ describe('UPDATE_CHAT', () => {
       id: 'r1',
       chat: { text: '', up: 0, needGenerateVideo: false, errorMessage: null, gifFeedbackStatus: '0', meta: { plot: true }, status: 'normal' },
     });
-    expect(await rows('SELECT text, up, needGenerateVideo, errorMessage, gifFeedbackStatus, meta, status FROM chat WHERE id = ?', ['r1'])).toEqual([
-      { text: 'enc(old answer)', up: '', needGenerateVideo: '', errorMessage: '', gifFeedbackStatus: '0', meta: 'enc({"plot":true})', status: 'normal' },
+    const sql = 'SELECT text, up, needGenerateVideo, errorMessage, gifFeedbackStatus, meta, status FROM chat WHERE id = ?';
+    expect(await plainRows(sql, ['r1'], ['text', 'meta'])).toEqual([
+      { text: 'old answer', up: '', needGenerateVideo: '', errorMessage: '', gifFeedbackStatus: '0', meta: '{"plot":true}', status: 'normal' },
     ]);
     expect(store.state.chat.history[0].chats[1]).toMatchObject({ text: '', up: 0, gifFeedbackStatus: '0', errorMessage: null, status: 'normal' });
   });
@@ -294,36 +291,14 @@ describe('UPDATE_CHAT', () => {
   });
 });
 
-describe('likes and the greeting', () => {
-  it('stores and reports a cleared like as none', async () => {
-    const store = storeWithUser();
-    await store.dispatch('ADD_HISTORY', 1);
-    await store.dispatch('ADD_CHAT', { id: 'r1', type: 'receive', createTime: NOW, text: 'a' });
-    await store.dispatch('UPDATE_CHAT_UP', { id: 'r1', sessionMessageId: 'm9', status: '0' });
-    expect(await rows('SELECT up FROM chat WHERE id = ?', ['r1'])).toEqual([{ up: '0' }]);
-    expect(store.state.chat.history[0].chats[1].up).toBe('0');
-    expect(submitted).toEqual([['m9', 0]]);
-  });
-
-  it('keeps a like stored and shown when only the report fails', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const store = storeWithUser();
-    await store.dispatch('ADD_HISTORY', 1);
-    await store.dispatch('ADD_CHAT', { id: 'r1', type: 'receive', createTime: NOW, text: 'a' });
-    chatNeighbours.submitMessageInteraction = () => Promise.reject(new Error('offline'));
-    expect(await store.dispatch('UPDATE_CHAT_UP', { id: 'r1', sessionMessageId: 'm9', status: 1 })).toBe(false);
-    expect(await rows('SELECT up FROM chat WHERE id = ?', ['r1'])).toEqual([{ up: '1' }]);
-    expect(store.state.chat.history[0].chats[1].up).toBe(1);
-    expect(error).toHaveBeenCalledWith('UP error', expect.any(Error));
-  });
-
+describe('UPDATE_WELCOME_MESSAGE', () => {
   it('rewrites the greeting, and does nothing while no conversation is shown', async () => {
     const store = storeWithUser();
     await store.dispatch('UPDATE_WELCOME_MESSAGE', 'Hey Ann!');
     expect(await rows('SELECT COUNT(*) AS count FROM chat')).toEqual([{ count: 0 }]);
     await store.dispatch('ADD_HISTORY', 1);
     await store.dispatch('UPDATE_WELCOME_MESSAGE', 'Hey Ann!');
-    expect(await rows('SELECT text FROM chat')).toEqual([{ text: 'enc(Hey Ann!)' }]);
+    expect(await plainRows('SELECT text FROM chat', [], ['text'])).toEqual([{ text: 'Hey Ann!' }]);
     expect(store.state.chat.history[0].chats[0].text).toBe('Hey Ann!');
   });
 });

@@ -6,7 +6,10 @@ import { getStorage } from '../assets/util/storage';
 import { cacheScanType } from '../assets/util/scanType';
 import { CHAT_COLUMNS, isChatColumn, type ChatColumn } from '../utils/scan-result/chatColumns';
 import { CHAT_SELECT_COLUMNS, decodeChatRow, type ChatMessage, type ChatRow } from '../utils/chat/chat-db';
-import { chatNeighbours as neighbours } from '../utils/chat/chat-neighbours';
+import { encryptLocalText } from '../assets/util/cipher';
+import { dbInsertObject, dbQuery, dbUpdate } from '../assets/util/sqlite';
+import { UserSession } from '../assets/util/userSession';
+import { submitMessageInteraction } from '../assets/api/api';
 import type { StoreServices } from './services';
 import type { ChatHistory, ChatState, RootState } from './types';
 
@@ -53,7 +56,7 @@ function textOf(value: unknown): string {
 }
 
 function enciphered(value: unknown): string {
-  return neighbours.encryptLocalText(textOf(value));
+  return encryptLocalText(textOf(value));
 }
 
 function chatRecord(fields: Partial<Record<ChatColumn, string>>): Record<ChatColumn, string> {
@@ -62,13 +65,13 @@ function chatRecord(fields: Partial<Record<ChatColumn, string>>): Record<ChatCol
 }
 
 function byId(id: string | number) {
-  return { sql: 'id = ?', args: [String(id)] };
+  return { text: 'id = ?', values: [String(id)] };
 }
 
 /** The inserts of a new conversation, like the helpers' positional inserts, are logged and passed over when they fail. */
 async function insertOrLog(table: string, record: Record<string, string>): Promise<void> {
   try {
-    await neighbours.dbInsertObject(table, record);
+    await dbInsertObject(table, record);
   } catch (error) {
     console.error('Insert failed: ', error);
   }
@@ -119,7 +122,7 @@ function pickConversations(rows: ConversationRow[], budget: number): Conversatio
 
 async function restoredMessages(history: ChatHistory[], budget: number): Promise<void> {
   const ids = history.map((conversation) => String(conversation.id));
-  const rows = (await neighbours.dbQuery(
+  const rows = (await dbQuery(
     `SELECT ${CHAT_SELECT_COLUMNS} FROM chat WHERE pid IN (${ids.map(() => '?').join(', ')})
 ORDER BY CAST(createTime AS INTEGER) DESC, rowid DESC LIMIT ?`,
     [...ids, Math.floor(budget)],
@@ -196,7 +199,7 @@ export function chatGetters(services: StoreServices): GetterTree<RootState, Root
       const history = state.chat?.history;
       const userId = userIdOf(state);
       if (!Array.isArray(history) || !userId) return [];
-      const stored = neighbours.getNewHistoryStamp(userId);
+      const stored = UserSession.getNewHistoryStamp(userId);
       const stamp = stored === undefined || stored === null || stored === '' ? undefined : Number(stored);
       const weekAgo = Date.now() - WEEK_MS;
       const budget = experimentBudget(services, state);
@@ -234,10 +237,10 @@ export function chatActions(services: StoreServices): ActionTree<RootState, Root
       commit('INIT_HISTORY', { status: 'normal', history: [] });
       try {
         const userId = requireUser(state);
-        const stamp = Number(neighbours.getNewHistoryStamp(userId)) || 0;
+        const stamp = Number(UserSession.getNewHistoryStamp(userId)) || 0;
         const since = Math.max(stamp, Date.now() - WEEK_MS);
         const budget = restoreBudget(services, state);
-        const rows = (await neighbours.dbQuery(CONVERSATIONS_SQL, [userId, since, Math.floor(budget)])) as unknown as ConversationRow[];
+        const rows = (await dbQuery(CONVERSATIONS_SQL, [userId, since, Math.floor(budget)])) as unknown as ConversationRow[];
         const history: ChatHistory[] = pickConversations(rows, budget).map(({ id, title, createTime, userId: owner, v }) => ({
           id, title, createTime, userId: owner, v, chats: [],
         }));
@@ -245,7 +248,7 @@ export function chatActions(services: StoreServices): ActionTree<RootState, Root
         commit('INIT_HISTORY', { status: 'normal', history });
         if (history.length === 0) await dispatch('ADD_HISTORY', 1);
         if (onlyClearedGreeting(state.chat.history) || lastTapIsStale(Date.now())) {
-          neighbours.setNewHistoryStamp(userId);
+          UserSession.setNewHistoryStamp(userId);
           await dispatch('ADD_HISTORY', 1);
           commit('INIT_HISTORY', { status: 'normal', history: state.chat.history.slice(-1) });
         }
@@ -290,7 +293,7 @@ export function chatActions(services: StoreServices): ActionTree<RootState, Root
         const userId = requireUser(state);
         const hideVideoWhenCreated = state.answerOnly ? '1' : '0';
         const given = Object.fromEntries(ADDED_AS_GIVEN.map((field) => [field, textOf(message[field])]));
-        await neighbours.dbInsertObject('chat', chatRecord({
+        await dbInsertObject('chat', chatRecord({
           ...given,
           id: message.id, pid: String(open.id), type: message.type, createTime: textOf(message.createTime),
           text: enciphered(message.text ?? ''), status: 'normal', errorMessage: '', up: '', userId,
@@ -307,7 +310,7 @@ export function chatActions(services: StoreServices): ActionTree<RootState, Root
     async UPDATE_CHAT({ commit }, { id, chat }: ChatUpdate) {
       try {
         const assignments = storedFields(chat);
-        if (Object.keys(assignments).length > 0) await neighbours.dbUpdate('chat', assignments, byId(id));
+        if (Object.keys(assignments).length > 0) await dbUpdate('chat', assignments, byId(id));
         commit('UPDATE_CHAT', { id, chat });
       } catch (error) {
         console.error('Update chat error', error);
@@ -317,10 +320,10 @@ export function chatActions(services: StoreServices): ActionTree<RootState, Root
 
     async UPDATE_CHAT_UP({ commit }, { id, sessionMessageId, status }: ChatUpUpdate) {
       try {
-        await neighbours.dbUpdate('chat', { up: textOf(status) }, byId(id));
+        await dbUpdate('chat', { up: textOf(status) }, byId(id));
         commit('UPDATE_CHAT_UP', { id, status });
         // A cleared like comes as the text "0": the server must hear "none", not "like".
-        await neighbours.submitMessageInteraction(sessionMessageId ?? '', Number(status));
+        await submitMessageInteraction(sessionMessageId ?? '', Number(status));
       } catch (error) {
         console.error('UP error', error);
         return false;
@@ -331,7 +334,7 @@ export function chatActions(services: StoreServices): ActionTree<RootState, Root
       try {
         const greetingMessage = (getters.showHistory as ChatHistory[])[0]?.chats?.[0];
         if (!greetingMessage) return;
-        await neighbours.dbUpdate('chat', { text: enciphered(text) }, byId(greetingMessage.id));
+        await dbUpdate('chat', { text: enciphered(text) }, byId(greetingMessage.id));
         commit('UPDATE_WELCOME_MESSAGE', { id: greetingMessage.id, text });
       } catch (error) {
         console.error('Update welcome message error', error);

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAT_SELECT_COLUMNS, decodeChatRow, loadLegacyChatImages, type ChatRow } from './chat-db';
-import { freshChatTables, installTestCipher, rows, run } from './chat-tables.fixture';
+import { encryptLocalText } from '../../assets/util/cipher';
+import { freshChatTables, rows, run } from './chat-tables.fixture';
 
 const READY = encodeURIComponent('{"isReady":"1"}');
+const UNREADABLE_META = encryptLocalText('not json');
 
 beforeEach(async () => {
-  installTestCipher();
   await freshChatTables();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -15,12 +16,12 @@ describe('decodeChatRow', () => {
   it.each<[string, ChatRow, Record<string, unknown>]>([
     ['a stored answer with empty text is an error', { type: 'receive', text: '' }, { text: '', status: 'error', errorMessage: 'chat.message.accError' }],
     ['a user message with empty text stays as it is', { type: 'send', text: '', status: 'normal' }, { text: '', status: 'normal' }],
-    ['only the first image marker goes', { type: 'receive', text: 'enc(a|IMAGE_PLACEHOLDER|b|IMAGE_PLACEHOLDER|)' }, { text: 'ab|IMAGE_PLACEHOLDER|' }],
+    ['only the first image marker goes', { type: 'receive', text: encryptLocalText('a|IMAGE_PLACEHOLDER|b|IMAGE_PLACEHOLDER|') }, { text: 'ab|IMAGE_PLACEHOLDER|' }],
     ['a legacy image without a local path waits to be loaded', { hasLegacyImage: 1, remoteImageUrl: 'https://x/r.png' }, { image: '' }],
     ['without a legacy image the remote picture shows', { hasLegacyImage: 0, remoteImageUrl: 'https://x/r.png' }, { image: 'https://x/r.png' }],
     ['a local path comes first', { hasLegacyImage: 1, localImageBaseUrl: '_doc/chat_images/a.png', remoteImageUrl: 'https://x/r.png' }, { image: '_doc/chat_images/a.png' }],
-    ['records are parsed', { meta: 'enc({"plot":1})', activity: 'enc([1])', steps: 'enc({"Step 1":"x"})' }, { meta: { plot: 1 }, activity: [1], steps: { 'Step 1': 'x' } }],
-    ['an unreadable record keeps its stored text', { meta: 'enc(not json)', steps: 'plain' }, { meta: 'enc(not json)', steps: 'plain' }],
+    ['records are parsed', { meta: encryptLocalText('{"plot":1}'), activity: encryptLocalText('[1]'), steps: encryptLocalText('{"Step 1":"x"}') }, { meta: { plot: 1 }, activity: [1], steps: { 'Step 1': 'x' } }],
+    ['an unreadable record keeps its stored text', { meta: UNREADABLE_META, steps: 'plain' }, { meta: UNREADABLE_META, steps: 'plain' }],
     ['no plot: not generating', { isGeneratingGif: '1', generateImageMathInfo: null }, { isGeneratingGif: '0' }],
     ['a plot keeps its state', { isGeneratingGif: '1', generateImageMathInfo: '%7B%7D' }, { isGeneratingGif: '1' }],
     ['no toggles count as ready', { sessionFeatureToggles: '' }, { sessionFeatureToggles: READY }],
@@ -30,14 +31,14 @@ describe('decodeChatRow', () => {
   });
 
   it('logs the warnings of unreadable meta and activity, but not of steps', () => {
-    decodeChatRow({ id: 'x', meta: 'enc(?)', activity: 'enc(?)', steps: 'enc(?)' });
+    decodeChatRow({ id: 'x', meta: encryptLocalText('?'), activity: encryptLocalText('?'), steps: encryptLocalText('?') });
     expect(vi.mocked(console.warn).mock.calls.map(([text]) => text)).toEqual(['[chat] failed to parse history activity', '[chat] failed to parse history meta']);
   });
 
   it('decodes a row whose text cannot be deciphered with an empty text, and logs it', () => {
     const row: ChatRow = { id: 'r1', type: 'receive', text: 'damaged' };
     expect(decodeChatRow(row)).toMatchObject({ id: 'r1', text: '', status: 'error', errorMessage: 'chat.message.accError' });
-    expect(console.warn).toHaveBeenCalledWith('[chat] failed to decrypt history text', 'r1', expect.any(Error));
+    expect(console.warn).toHaveBeenCalledWith('[chat] history text is unreadable or empty', 'r1');
     expect(row.text).toBe('damaged');
   });
 });

@@ -1,6 +1,7 @@
 import { MarkdownLaTeXTransfer } from '../scan-result/markdown/markdown-latex-transfer';
 import { CHAT_COLUMNS, type ChatColumn } from '../scan-result/chatColumns';
-import { chatNeighbours } from './chat-neighbours';
+import { decryptLocalText } from '../../assets/util/cipher';
+import { dbSelect } from '../../assets/util/sqlite';
 
 /** A stored `chat` row: every column is text (null where a later migration added the column). */
 export type ChatRow = Partial<Record<ChatColumn, string | null>> & {
@@ -55,7 +56,7 @@ function decryptedText(row: ChatRow): string {
   if (isBlank(stored)) return '';
   let text: string;
   try {
-    text = chatNeighbours.decryptLocalText(String(stored));
+    text = decryptLocalText(String(stored));
   } catch (error) {
     console.warn('[chat] failed to decrypt history text', row.id, error);
     return '';
@@ -67,7 +68,7 @@ function decryptedText(row: ChatRow): string {
 
 function decryptedJson(stored: unknown, warning: string | null): unknown {
   try {
-    return JSON.parse(chatNeighbours.decryptLocalText(String(stored)));
+    return JSON.parse(decryptLocalText(String(stored)));
   } catch (error) {
     if (warning) console.warn(warning, error);
     return stored;
@@ -95,7 +96,7 @@ export function decodeChatRow(row: ChatRow): ChatMessage {
 /** The legacy inline images of one row, read only when a message needs them. */
 export async function loadLegacyChatImages(id: string, withOrigin = false): Promise<{ image?: string; originImage?: string }> {
   const columns = withOrigin ? 'image, originImage' : 'image';
-  const [row] = await chatNeighbours.dbSelect('chat', { sql: 'id = ? LIMIT 1', args: [String(id)] }, columns);
+  const [row] = await dbSelect('chat', { text: 'id = ? LIMIT 1', values: [String(id)] }, columns);
   if (!row) return {};
   const image = String(row.image ?? '');
   return withOrigin ? { image, originImage: String(row.originImage ?? '') } : { image };

@@ -1,6 +1,6 @@
 import { kit } from '../../kit';
+import { decryptLocalText } from '../../assets/util/cipher';
 import { CHAT_COLUMNS } from '../scan-result/chatColumns';
-import { chatNeighbours } from './chat-neighbours';
 
 /**
  * Test set-up of the chat's tables on the kit's in-memory database: `chat` with its columns in
@@ -24,32 +24,8 @@ export function run(sql: string, args: (string | number)[] = []) {
   return kit.sql.execute({ ...DB, sql, args });
 }
 
-/** A reversible stand-in for the local text cipher that shows which columns were enciphered. */
-export function installTestCipher(): void {
-  Object.assign(chatNeighbours, {
-    encryptLocalText: (text: string) => `enc(${text})`,
-    decryptLocalText: (text: string) => {
-      const match = /^enc\(([\s\S]*)\)$/.exec(text);
-      if (!match) throw new Error('not deciphered');
-      return match[1];
-    },
-  });
-}
-
-/** The user's new-history stamps as the session keeps them: a map of user id to ms text. */
-export function installTestSession(submitted: unknown[][] = []): void {
-  Object.assign(chatNeighbours, {
-    getNewHistoryStamp: (userId?: string) => {
-      const stored = kit.storage.get<Record<string, string>>('HISTORY_NEW_STAMP');
-      return stored && userId ? stored[userId] : undefined;
-    },
-    setNewHistoryStamp: (userId: string) => {
-      const stored = kit.storage.get<Record<string, string>>('HISTORY_NEW_STAMP');
-      kit.storage.set('HISTORY_NEW_STAMP', { ...(stored || {}), [userId]: String(Date.now() - 1) });
-    },
-    submitMessageInteraction: async (...args: unknown[]) => {
-      submitted.push(args);
-      return { code: 200 };
-    },
-  });
+/** Rows of a select with the named columns deciphered, to compare stored texts with what was written. */
+export async function plainRows(sql: string, args: (string | number)[], enciphered: string[]) {
+  const found = await rows(sql, args);
+  return found.map((row) => ({ ...row, ...Object.fromEntries(enciphered.map((column) => [column, row[column] ? decryptLocalText(String(row[column])) : row[column]])) }));
 }
