@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_SELECT_COLUMNS, decodeChatRow, loadLegacyChatImages, type ChatRow } from './chat-db';
+import { kit } from '../../kit';
+import { CHAT_SELECT_COLUMNS, collectHistoryImagePaths, decodeChatRow, loadLegacyChatImages, type ChatRow } from './chat-db';
 import { encryptLocalText } from '../../assets/util/cipher';
 import { freshChatTables, rows, run } from './chat-tables.fixture';
 
@@ -60,5 +61,28 @@ describe('stored rows', () => {
     await run('INSERT INTO chat (id, image, originImage) VALUES (?, ?, ?)', ['a', 'data:image/png;base64,AAAA', 'data:image/jpeg;base64,BBBB']);
     expect(await loadLegacyChatImages('a', withOrigin)).toEqual(expected);
     expect(await loadLegacyChatImages('gone', withOrigin)).toEqual({});
+  });
+});
+
+describe('collectHistoryImagePaths', () => {
+  it('answers the distinct fields of the given conversations, arrays as one entry', async () => {
+    const list = JSON.stringify(['_doc/chat_images/b.png', '_doc/chat_images/c.png']);
+    for (const [id, pid, field] of [
+      ['s1', '1', '_doc/chat_images/a.png'], ['s2', '1', '_doc/chat_images/a.png'], ['s3', "2' OR '1'='1", list],
+      ['s4', '2', ''], ['s5', '3', '_doc/chat_images/other.png'],
+    ]) await run('INSERT INTO chat (id, pid, localImageBaseUrl) VALUES (?, ?, ?)', [id, pid, field]);
+    await run('INSERT INTO chat (id, pid) VALUES (?, ?)', ['s6', '1']);
+    expect(await collectHistoryImagePaths(['1', "2' OR '1'='1", '1', null, ''])).toEqual(['_doc/chat_images/a.png', list]);
+  });
+
+  it('reads nothing for no ids, and answers nothing when the read fails', async () => {
+    const select = vi.spyOn(kit.sql, 'select');
+    expect(await collectHistoryImagePaths([])).toEqual([]);
+    expect(await collectHistoryImagePaths(['', null])).toEqual([]);
+    expect(select).not.toHaveBeenCalled();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await run('DROP TABLE chat');
+    expect(await collectHistoryImagePaths(['1'])).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('[chat-image] failed to collect history image paths', expect.anything());
   });
 });

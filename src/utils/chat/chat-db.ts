@@ -101,3 +101,20 @@ export async function loadLegacyChatImages(id: string, withOrigin = false): Prom
   const image = String(row.image ?? '');
   return withOrigin ? { image, originImage: String(row.originImage ?? '') } : { image };
 }
+
+/** The image path fields of the given conversations' rows, each once, as stored. Never fails. */
+export async function collectHistoryImagePaths(ids: readonly (string | number | null | undefined)[]): Promise<string[]> {
+  const conversations = [...new Set(ids.filter((id) => !isBlank(id)).map(String))];
+  if (conversations.length === 0) return [];
+  try {
+    const found = await dbSelect(
+      'chat',
+      { text: `pid IN (${conversations.map(() => '?').join(', ')}) AND localImageBaseUrl IS NOT NULL AND localImageBaseUrl <> ''`, values: conversations },
+      'localImageBaseUrl',
+    );
+    return [...new Set(found.map((row) => String(row.localImageBaseUrl ?? '')).filter((field) => field !== ''))];
+  } catch (error) {
+    console.warn('[chat-image] failed to collect history image paths', error);
+    return [];
+  }
+}
