@@ -116,7 +116,12 @@ describe('INIT_HISTORY', () => {
 
     expect(await store.dispatch('ADD_CHAT', { id: 's1', type: 'send', createTime: NOW, text: 'next question' })).toBeUndefined();
     expect(store.state.chat.history[0].chats[50]).toMatchObject({ id: 's1', text: 'next question', pid: id });
-    expect(await plainRows('SELECT pid, text FROM chat WHERE id = ?', ['s1'], ['text'])).toEqual([{ pid: id, text: 'next question' }]);
+    expect(await store.dispatch('ADD_CHAT', { id: 'r1', type: 'receive', createTime: NOW, sendId: 's1', status: 'pending' })).toBeUndefined();
+    expect(await store.dispatch('UPDATE_CHAT', { id: 'r1', chat: { text: 'the answer', status: 'normal' } })).toBeUndefined();
+    expect(await plainRows('SELECT id, pid, text FROM chat WHERE id IN (?, ?) ORDER BY rowid', ['s1', 'r1'], ['text'])).toEqual([
+      { id: 's1', pid: id, text: 'next question' },
+      { id: 'r1', pid: id, text: 'the answer' },
+    ]);
   });
 
   it('binds every conversation id: an id holding SQL stays a value', async () => {
