@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { CHAT_SELECT_COLUMNS, collectHistoryImagePaths, decodeChatRow, loadLegacyChatImages, type ChatRow } from './chat-db';
+import {
+  CHAT_SELECT_COLUMNS, collectHistoryImagePaths, decodeChatRow, loadLegacyChatImages, removeUnreferencedImages, resolveChatImages, type ChatRow,
+} from './chat-db';
 import { encryptLocalText } from '../../assets/util/cipher';
 import { freshChatTables, rows, run } from './chat-tables.fixture';
 
@@ -84,5 +86,70 @@ describe('collectHistoryImagePaths', () => {
     await run('DROP TABLE chat');
     expect(await collectHistoryImagePaths(['1'])).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('[chat-image] failed to collect history image paths', expect.anything());
+  });
+});
+
+describe('chat images', () => {
+  const IMAGES = '_doc/chat_images';
+
+  async function file(path: string): Promise<string> {
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (folder !== '_doc') await kit.fs.ensureDir(folder);
+    await kit.fs.write({ path, data: 'image bytes' });
+    return path;
+  }
+
+  beforeEach(async () => {
+    for (const folder of [IMAGES, '_doc/camera']) await kit.fs.removeDir(folder, { recursive: true });
+    await kit.fs.remove('_doc/keo.db');
+  });
+
+  it('resolves the local files while they exist, then the legacy image, then the remote copy', async () => {
+    const local = await file(`${IMAGES}/a.png`);
+    await run('INSERT INTO chat (id, image, originImage) VALUES (?, ?, ?)', ['s1', 'data:image/png;base64,AAAA', 'data:image/jpeg;base64,BBBB']);
+    const row = { id: 's1', localImageBaseUrl: local, remoteImageUrl: 'https://x/r.png', hasLegacyImage: 1, hasLegacyOriginImage: 1 };
+    expect(await resolveChatImages(row, true)).toEqual({ image: local, originImage: local });
+    await kit.fs.remove(local);
+    expect(await resolveChatImages(row, true)).toEqual({ image: 'data:image/png;base64,AAAA', originImage: 'data:image/jpeg;base64,BBBB' });
+    expect(await resolveChatImages({ ...row, hasLegacyImage: 0, hasLegacyOriginImage: 0 })).toEqual({ image: 'https://x/r.png', originImage: 'https://x/r.png' });
+  });
+
+  it.each([
+    ['a legacy value on the row', { image: 'data:image/png;base64,CCCC' }, { image: 'data:image/png;base64,CCCC', originImage: 'data:image/png;base64,CCCC' }],
+    ['a decoded message whose image repeats its dead local path', { image: `${IMAGES}/gone.png`, localImageBaseUrl: `${IMAGES}/gone.png` }, { image: 'https://x/r.png', originImage: 'https://x/r.png' }],
+    ['a row that is gone', { hasLegacyImage: 1 }, { image: 'https://x/r.png', originImage: 'https://x/r.png' }],
+  ])('resolves %s', async (_case, fields, expected) => {
+    expect(await resolveChatImages({ id: 'none', remoteImageUrl: 'https://x/r.png', ...fields }, true)).toEqual(expected);
+  });
+
+  it('removes only files no row refers to, of any user or conversation, and nothing outside the chat images', async () => {
+    const [a, b, kept, database] = await Promise.all([
+      file(`${IMAGES}/a.png`), file(`${IMAGES}/b.png`), file(`${IMAGES}/kept.png`), file('_doc/keo.db'),
+    ]);
+    const camera = await file('_doc/camera/c.png');
+    await run('INSERT INTO chat (id, pid, userId, localImageBaseUrl) VALUES (?, ?, ?, ?)', ['s9', 'other', 'someone else', JSON.stringify([`${IMAGES}//kept.png`])]);
+    const removed = await removeUnreferencedImages([JSON.stringify([a, kept]), b, a, `${IMAGES}/../keo.db`, camera, '']);
+    expect(removed).toEqual([true, true, false, false]);
+    expect(await Promise.all([a, b, kept, database, camera].map((path) => kit.fs.exists(path)))).toEqual([false, false, true, true, true]);
+  });
+
+  it('"_doc/chat_images/../keo.db" removes nothing', async () => {
+    const database = await file('_doc/keo.db');
+    expect(await removeUnreferencedImages(['_doc/chat_images/../keo.db'])).toEqual([false]);
+    expect(await kit.fs.exists(database)).toBe(true);
+  });
+
+  it('deletes nothing when a stored list cannot be read', async () => {
+    const a = await file(`${IMAGES}/a.png`);
+    await run('INSERT INTO chat (id, localImageBaseUrl) VALUES (?, ?)', ['s9', `["${a}"`]);
+    expect(await removeUnreferencedImages([a])).toEqual([]);
+    expect(await kit.fs.exists(a)).toBe(true);
+    expect(console.warn).toHaveBeenCalledWith('[chat-image] failed to remove local image paths', expect.any(SyntaxError));
+  });
+
+  it('reads nothing for no paths', async () => {
+    const select = vi.spyOn(kit.sql, 'select');
+    expect(await removeUnreferencedImages(['', '[]'])).toEqual([]);
+    expect(select).not.toHaveBeenCalled();
   });
 });
