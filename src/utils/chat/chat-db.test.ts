@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
+import { MarkdownLaTeXTransfer } from '../scan-result/markdown/markdown-latex-transfer';
 import {
-  CHAT_SELECT_COLUMNS, collectHistoryImagePaths, decodeChatRow, loadLegacyChatImages, removeUnreferencedImages, resolveChatImages, type ChatRow,
+  CHAT_SELECT_COLUMNS, IMAGE_PLACEHOLDER, collectHistoryImagePaths, decodeChatRow, loadLegacyChatImages, removeUnreferencedImages, resolveChatImages, type ChatRow,
 } from './chat-db';
 import { encryptLocalText } from '../../assets/util/cipher';
 import { freshChatTables, rows, run } from './chat-tables.fixture';
@@ -31,6 +32,10 @@ describe('decodeChatRow', () => {
     ['toggles are kept', { sessionFeatureToggles: '%7B%7D' }, { sessionFeatureToggles: '%7B%7D' }],
   ])('%s', (_case, row, expected) => {
     expect(decodeChatRow({ id: 'x', ...row })).toMatchObject(expected);
+  });
+
+  it('knows the renderer’s answer-image marker', () => {
+    expect(IMAGE_PLACEHOLDER).toBe(MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER);
   });
 
   it('logs the warnings of unreadable meta and activity, but not of steps', () => {

@@ -1,5 +1,4 @@
 import { kit } from '../../kit';
-import { MarkdownLaTeXTransfer } from '../scan-result/markdown/markdown-latex-transfer';
 import { CHAT_COLUMNS, type ChatColumn } from '../scan-result/chatColumns';
 import { decryptLocalText } from '../../assets/util/cipher';
 import { dbSelect } from '../../assets/util/sqlite';
@@ -40,7 +39,11 @@ export const CHAT_SELECT_COLUMNS = [
   "CASE WHEN originImage IS NOT NULL AND originImage <> '' THEN 1 ELSE 0 END AS hasLegacyOriginImage",
 ].join(', ');
 
-const IMAGE_PLACEHOLDER = MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER;
+/**
+ * The renderer's answer-image marker. Written out rather than imported: the store, which every
+ * context loads, must not pull the Markdown and TeX renderer in with it.
+ */
+export const IMAGE_PLACEHOLDER = '|IMAGE_PLACEHOLDER|';
 const READY_TOGGLES = encodeURIComponent(JSON.stringify({ isReady: '1' }));
 export const ACC_ERROR = 'chat.message.accError';
 
