@@ -243,8 +243,8 @@ export function createAppStore(overrides: Partial<StoreServices> = {}): AppStore
   const services: StoreServices = { ...defaultStoreServices, ...overrides };
   return createStore<RootState>({
     state: () => initialState(services),
-    getters: { ...chatGetters, ...rootGetters },
-    actions: { ...examActions, ...readingActions, ...chatActions, ...studyGroupActions, ...rootActions(services) },
+    getters: { ...chatGetters(services), ...rootGetters },
+    actions: { ...examActions, ...readingActions, ...chatActions(services), ...studyGroupActions, ...rootActions(services) },
     mutations: {
       ...readingMutations,
       ...chatMutations,

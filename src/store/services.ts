@@ -5,8 +5,9 @@ import type { ApiResponse, AppConfig, GradeDictEntry, RemoteConfig, UserInfo } f
 
 /**
  * What the store's actions and initial state need from other areas: the request module, the
- * session, the concept-card sync, the locale resolution, remote-configuration defaults and the
- * system theme. Each store gets them at creation; the entry module passes the real ones.
+ * session, the concept-card sync, the locale resolution, remote-configuration defaults, the
+ * system theme and the chat's message-budget experiment. Each store gets them at creation; the
+ * entry module passes the real ones.
  */
 export interface StoreServices {
   resolveLocale(): { locale: string };
@@ -18,6 +19,8 @@ export interface StoreServices {
   checkNewUser(): Promise<ApiResponse<{ newUser?: unknown }>>;
   anonymousLogin(): Promise<unknown>;
   syncCollectionFromServer(): Promise<unknown>;
+  /** The experiment's message budget for a device; anything but a positive number means none. */
+  chatMaxMessageCount(context: { deviceId: unknown }): unknown;
 }
 
 function unavailable(name: string) {
@@ -43,4 +46,5 @@ export const defaultStoreServices: StoreServices = {
   checkNewUser: unavailable('checkNewUser'),
   anonymousLogin: unavailable('anonymousLogin'),
   syncCollectionFromServer: unavailable('syncCollectionFromServer'),
+  chatMaxMessageCount: () => undefined,
 };

@@ -1,5 +1,6 @@
 import type { Subject } from '../config/subjects';
 import type { ThemeNameValue } from '../config/sharedTypes';
+import type { ChatMessage } from '../utils/chat/chat-db';
 
 export interface GradeDictEntry {
   dictKey: string;
@@ -37,6 +38,22 @@ export interface ConversationState {
   history: unknown[];
 }
 
+/** One conversation of the Chat tab; its id and creation time are ms (decimal text when restored). */
+export interface ChatHistory {
+  id: number | string;
+  title: string;
+  createTime: number | string;
+  userId?: string;
+  v?: string | null;
+  chats: ChatMessage[];
+}
+
+/** The Chat tab's conversations, oldest first: the last one is open. */
+export interface ChatState {
+  status: string;
+  history: ChatHistory[];
+}
+
 export interface HeaderParam {
   statusBarHeight: number;
   height: number;
@@ -50,9 +67,9 @@ export interface RequestTask {
 
 export interface RootState {
   readingChat: ConversationState;
-  chat: ConversationState;
+  chat: ChatState;
   chatBodyScrollParam: { scrollTop: number; inBottomArea: boolean };
-  showWelcomeLocal: 'show' | 'hide';
+  showWelcomeLocal: 'show' | 'close-ani' | 'hide';
   welcomeReady: boolean;
   maxMessageCount: number;
   unreadProjectStatus: boolean;

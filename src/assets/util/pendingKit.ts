@@ -1,7 +1,7 @@
 import { kit } from '../../kit';
 
 /**
- * Kit areas that are still being built (HTTP, files, images, SQL, system, keyboard, runtime). Each call
+ * Kit areas that are still being built (HTTP, files, images, SQL, system, keyboard, runtime, Android permissions). Each call
  * looks its area up on `kit` at call time, so the app code below works as soon as the area is
  * there, and tests put a fake in the same place.
  */
@@ -62,6 +62,13 @@ export interface PendingKitAreas {
   };
   runtime: {
     openURL(url: string, onFail?: (error: unknown) => void): void;
+  };
+  android: {
+    requestPermissions(
+      names: string[],
+      ok: (result: { granted?: string[]; deniedPresent?: string[]; deniedAlways?: string[] }) => void,
+      err: (error: { code?: number | string; message?: string }) => void,
+    ): void;
   };
 }
 
