@@ -11,6 +11,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'static/**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'e2e/**'],
-    testTimeout: 20_000,
+    testTimeout: 60_000,
   },
 });

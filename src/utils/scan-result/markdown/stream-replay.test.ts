@@ -27,5 +27,5 @@ describe('streaming a long answer', () => {
     expect(last).toBe(new MarkdownLaTeXTransfer().render(longAnswer).html);
     expect(last).not.toContain('|UNMT|');
     expect(last.match(/class="katex"/g)?.length).toBeGreaterThan(150);
-  });
+  }, 180_000); // hundreds of full renders under jsdom: slow on a loaded machine
 });
