@@ -63,7 +63,7 @@ describe('starting the SDK', () => {
     expect(answer).toEqual({ code: 0 });
     expect(nativeTestSurface.calls('AppsFlyerModule').slice(0, 4).map((call) => call.op)).toEqual(['conversionCallback', 'onAppOpenAttribution', 'registerDeepLink', 'initSdk']);
     expect(sdkCalls('initSdk')[0].args[0]).toEqual({ appInviteOneLinkID: '', appId: '', attTimeout: 60, collectAndroidID: false, collectIMEI: false, isDebug: false });
-    await wait(50);
+    await vi.waitFor(() => expect(sent('/appuser/bind-user-third-platform-id')[0]?.status).toBe(200));
     expect(sdkCalls('setCustomerUserId').map((call) => call.args)).toEqual([[userId]]);
     const [bind] = sent('/appuser/bind-user-third-platform-id');
     expect(bind.body).toEqual({ appsflyerId: expect.stringMatching(/.+/) });
@@ -94,7 +94,7 @@ describe('conversions', () => {
     ['an unknown status', { af_status: 'Other' }, ['', '', '']],
   ])('%s', async (_name, data, expected) => {
     nativeTestSurface.emitConversion(data);
-    await wait(10);
+    await vi.waitFor(() => expect(attributionEvents()).toHaveLength(1));
     expect([stored('AF_MEDIA_SOURCE'), stored('AF_CAMPAIGN'), stored('AF_CHANNEL')]).toEqual(expected);
     const [event] = attributionEvents();
     expect(event.eventName).toBe('af_handle_conversion_duration');
@@ -107,7 +107,7 @@ describe('deep links', () => {
   it('holds a study-group invite while the onboarding story is on top, and hands it to the Chat tab after it closed', async () => {
     await app.stack.start(['/pages/scan/scan', '/pages/other/startStory?type=startStory1']);
     nativeTestSurface.emitDeepLink({ deep_link_value: 'StudyGroup_K7P2', is_deferred: 0 });
-    await wait(10);
+    await vi.waitFor(() => expect(app.invite.hasPendingInvite()).toBe(true));
     expect(app.invite.hasPendingInvite()).toBe(true);
     expect(app.invite.pendingInviteCode()).toBe('K7P2');
     expect(switchEvents).toEqual([]);
@@ -116,7 +116,7 @@ describe('deep links', () => {
     // The story closes; the launch then releases the held invite.
     await app.stack.start(['/pages/scan/scan']);
     app.invite.releasePendingInvite();
-    await wait(10);
+    await vi.waitFor(() => expect(app.pages()).toEqual([{ route: 'pages/chat/chat', query: {} }]));
     expect(app.pages()).toEqual([{ route: 'pages/chat/chat', query: {} }]);
     expect(switchEvents).toEqual([{ tab: 'group', inviteCode: 'K7P2' }]);
     expect(app.invite.hasPendingInvite()).toBe(false);
@@ -126,7 +126,7 @@ describe('deep links', () => {
 
   it('hands an invite over at once on any other page, without an install report when not deferred', async () => {
     nativeTestSurface.emitDeepLink({ deep_link_value: 'StudyGroup_AB12', is_deferred: 0 });
-    await wait(30);
+    await vi.waitFor(() => expect(app.pages()).toEqual([{ route: 'pages/chat/chat', query: {} }]));
     expect(switchEvents).toEqual([{ tab: 'group', inviteCode: 'AB12' }]);
     expect(app.pages()).toEqual([{ route: 'pages/chat/chat', query: {} }]);
     expect(attributionEvents().map((event) => event.eventName)).toEqual(['af_handle_deepLink_duration']);
@@ -137,7 +137,7 @@ describe('deep links', () => {
     app.kit.storage.set('USER_INFO', { userId: 7 });
     const deeplink = { deep_link_value: 'mobile_share', is_deferred: isDeferred, deep_link_sub2: 'device-9' };
     nativeTestSurface.emitDeepLink(deeplink);
-    await wait(50);
+    await vi.waitFor(() => expect(sent('/event/share/report-share-install')[0]?.status).toBe(200));
     const reports = sent('/event/share/report-share-install');
     expect(reports.map((request) => [request.body, request.status])).toEqual([[{ userId: '7', deviceCode: 'device-1', platform: 'ios', deeplink }, 200]]);
     expect(switchEvents).toEqual([]);
