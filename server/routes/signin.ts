@@ -174,7 +174,7 @@ button{display:block;width:100%;height:48px;margin-top:10px;border:0;border-radi
   document.getElementById('cancel').addEventListener('click', function () { post({ cancelled: true }); });
   document.getElementById('continue').addEventListener('click', function (event) {
     event.target.disabled = true;
-    fetch(location.pathname.replace(/\/$/, '') + '/grant', { method: 'POST' })
+    fetch(location.pathname + '/grant', { method: 'POST' })
       .then(function (res) { return res.json(); })
       .then(function (envelope) { post(envelope.code === 200 ? { result: envelope.data } : { error: envelope.msg }); })
       .catch(function (error) { post({ error: String(error) }); });
