@@ -48,7 +48,9 @@ afterEach(() => {
 });
 
 function newForm(from = 'normal', loginType?: string): Form {
-  const form = new EmailLoginForm({ context: { $store: store }, notifySignedIn: () => void signedIn++ }, from, loginType);
+  const form = new EmailLoginForm({ context: { $store: store }, notifySignedIn: () => void signedIn++ });
+  form.from = from;
+  form.loginType = loginType;
   forms.push(form);
   return form;
 }

@@ -99,11 +99,12 @@ export class EmailLoginForm {
   /** Counts address checks, so that only the last one sets the new-user hint. */
   private emailCheck = 0;
 
-  constructor(
-    private readonly host: LoginFormHost,
-    readonly from: string,
-    readonly loginType: string | undefined,
-  ) {
+  /** Where the screen was opened from (its query field `from`). */
+  from = '';
+  /** Sent as `loginFrom`; left out when the screen's query has none. */
+  loginType: string | undefined = undefined;
+
+  constructor(private readonly host: LoginFormHost) {
     this.turnstileWebViewURL = turnstileWebViewURL(String(appStore().state.LAN ?? 'en'));
   }
 
