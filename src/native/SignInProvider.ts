@@ -1,12 +1,12 @@
 import { KitError } from '../kit/kit-error';
-import { shared } from '../kit/realm';
+import { shared, topWindow } from '../kit/realm';
 import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge';
 import { nativeApi } from './back-end';
 import { recordCall } from './control';
 
 /**
- * The device's sign-in providers. Each shows its provider's consent sheet (the local back end's
- * test provider page) over the calling context and answers what the sheet posts: the provider's
+* The device's sign-in providers. Each shows its provider's consent sheet (the local back end's
+ * test provider page) above the app and answers what the sheet posts: the provider's
  * result, or a cancel. Tests may answer the sheet instead ("continue" or "cancel").
  */
 export const APPLE_SIGN_IN = 'AppleSignInProvider';
@@ -30,10 +30,11 @@ export function scriptSignInSheet(provider: ProviderName, answer: SheetAnswer | 
 
 type SheetPost = { result: Record<string, unknown> } | { cancelled: true } | { error: string };
 
-/** Shows the consent sheet in a frame over this context until it posts its outcome. */
+/** Shows the consent sheet above the whole app, as the system shows it, until it posts its outcome. */
 function showSheet(provider: ProviderName): Promise<SheetPost> {
+  const top = topWindow();
   return new Promise((resolve) => {
-    const frame = document.createElement('iframe');
+    const frame = top.document.createElement('iframe');
     frame.src = SHEET_PATH + provider;
     frame.title = `${provider} sign-in`;
     frame.className = 'native-sign-in-sheet';
@@ -42,12 +43,12 @@ function showSheet(provider: ProviderName): Promise<SheetPost> {
       if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
       const message = event.data as { kind?: string; data?: SheetPost } | null;
       if (message?.kind !== WEBVIEW_MESSAGE.POST || !message.data) return;
-      window.removeEventListener('message', onMessage);
+      top.removeEventListener('message', onMessage);
       frame.remove();
       resolve(message.data);
     };
-    window.addEventListener('message', onMessage);
-    document.body.append(frame);
+    top.addEventListener('message', onMessage);
+    top.document.body.append(frame);
   });
 }
 
