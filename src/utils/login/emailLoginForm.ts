@@ -83,7 +83,6 @@ export class EmailLoginForm {
   token = '';
   checkTurnstileDone = false;
   countdown: number | null = null;
-  readonly countdownDefault = COUNTDOWN_DEFAULT;
   showGetCodeBtn = false;
   showLoginBtn = false;
   showInputTipValue = '';
