@@ -32,7 +32,6 @@ beforeEach(async () => {
     showToast: (text) => void toasts.push(text),
     showLoading: () => void loading.push('show'),
     hideLoading: () => void loading.push('hide'),
-    renewInviteLink: () => void loading.push('invite'),
   });
   provideNeighbours({ navigateBack: (delta) => void backs.push(delta) });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -79,6 +78,7 @@ const eventOf = (name: string) => events.filter((event) => event.eventName === n
 describe('sign-in by e-mail code', () => {
   it('sends a code, refuses a wrong one, then signs in with the right one and hands the new session on', async () => {
     const previousToken = UserSession.getUserToken();
+    kit.storage.set('INVITE_SHORT_URL', 'https://invite.test/previous-account');
     const form = newForm('normal', 'profile');
     typeEmail(form, 'carol@example.com');
     expect([form.showGetCodeBtn, form.showLoginBtn]).toEqual([true, true]);
@@ -113,7 +113,8 @@ describe('sign-in by e-mail code', () => {
     expect(received('/appuser/get-user-info').at(-1)!.headers['ClientUser-Auth']).toBe(`crypto ${newToken}`);
     expect(store.state.userInfo).toMatchObject({ accountType: 'email', email: 'carol@example.com' });
     expect(signedIn).toBe(1);
-    expect(loading).toEqual(['show', 'hide', 'show', 'hide', 'invite']);
+    expect(loading).toEqual(['show', 'hide', 'show', 'hide']);
+    expect(kit.storage.get('INVITE_SHORT_URL')).not.toBe('https://invite.test/previous-account');
     expect(eventOf('login_success_from_type')).toEqual([{ type: 3 }]);
     await vi.waitFor(() => expect(backs).toEqual([2]));
   });

@@ -3,6 +3,7 @@ import { BuildConfig } from '../../config/buildConfig';
 import { t } from '../../locale';
 import { appStore } from '../../store';
 import { apiRequest, type ApiResponse } from '../../assets/api/request';
+import { clearInviteLink, getInviteLink } from '../../assets/uniplugin/inviteLink';
 import { escapeHtml } from '../../assets/util/sanitize';
 import { getTimeZoneInfo } from '../../assets/util/time';
 import { trackEvent } from '../../assets/util/trackEvent';
@@ -338,7 +339,9 @@ export class EmailLoginForm {
     }
     this.host.notifySignedIn();
     signInUi.hideLoading();
-    signInUi.renewInviteLink();
+    // The cached invite link was the previous account's.
+    clearInviteLink();
+    getInviteLink().catch(() => console.warn('[sign-in] no invite link for the new account yet'));
     trackEvent('login_success_from_type', { type });
   }
 }

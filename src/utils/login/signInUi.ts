@@ -1,17 +1,14 @@
 import { kit } from '../../kit';
 import { sanitizeRichText } from '../../assets/util/sanitize';
-import { startFollowUps } from '../../assets/api/neighbours';
 
 /**
- * What the sign-in screens use of the interface kit and of the invite links: the toast, the
- * loading cover and the renewal of the invite link. Gathered here so that each has one caller.
+ * What the sign-in screens use of the interface kit: the toast and the loading cover, gathered
+ * here so that each has one caller.
  */
 export interface SignInUi {
   showToast(text: string): void;
   showLoading(): void;
   hideLoading(): void;
-  /** Drops the cached invite link and makes the one of the signed-in account. */
-  renewInviteLink(): void;
 }
 
 interface KitUi {
@@ -31,7 +28,6 @@ const installed: SignInUi = {
   },
   showLoading: () => kitUi().showLoading?.({ title: '' }),
   hideLoading: () => kitUi().hideLoading?.(),
-  renewInviteLink: () => startFollowUps(['getInviteLink']),
 };
 
 export const signInUi: Readonly<SignInUi> = installed;
