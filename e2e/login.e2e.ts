@@ -58,6 +58,9 @@ describe('signing in on the e-mail sheet', () => {
     await sheet.waitForSelector('[data-testid=login-captcha]', { state: 'detached' });
   }
 
+  // The loading cover is a page of its own: after a failure or a cancel the sheet is on top again.
+  const routes = () => h.page.evaluate(() => window.__kit.control.stack().map((page: any) => page.route));
+  const SHEET_ON_TOP = ['pages/scan/scan', 'pages/user/setting', 'pages/login/email'];
   const getCodeText = (sheet: Frame) => sheet.textContent('[data-testid=login-get-code]').then((text) => text?.trim());
   const storedToken = () => h.page.evaluate(() => window.__kitTest.kit.storage.get('USER_TOKEN'));
   const toasts = () => h.page.evaluate(() => window.__kit.control.records('ui').filter((entry: any) => entry.op === 'toast').map((entry: any) => entry.data.message));
@@ -81,7 +84,9 @@ describe('signing in on the e-mail sheet', () => {
     await sheet.waitForSelector('[data-testid=login-code-row].is-error');
     expect(await sheet.textContent('[data-testid=login-input-tip]')).toBe('Verification code error or expired');
     await expect.poll(toasts).toEqual([expect.stringContaining('Login failed')]);
-    expect(await h.page.isVisible('[data-testid=kit-loading]')).toBe(false);
+    await expect.poll(routes).toEqual(SHEET_ON_TOP);
+    const opened = await h.page.evaluate(() => window.__kit.control.records('router').filter((entry: any) => entry.op === 'navigateTo').map((entry: any) => entry.data.url));
+    expect(opened).toContain('/pages/common/loading');
     expect(await storedToken()).toBe(anonymousToken);
     const captchaChecks = (await logged('/user/captcha/check')).length;
     expect(captchaChecks).toBe(1);
@@ -136,7 +141,7 @@ describe('signing in on the e-mail sheet', () => {
     await sheet.click('[data-testid=login-google]');
     await h.page.frameLocator('iframe.native-sign-in-sheet').locator('#cancel').click();
     await h.page.waitForSelector('iframe.native-sign-in-sheet', { state: 'detached' });
-    await expect.poll(() => h.page.isVisible('[data-testid=kit-loading]')).toBe(false);
+    await expect.poll(routes).toEqual(SHEET_ON_TOP);
     expect(await toasts()).toEqual([]);
 
     await sheet.click('[data-testid=login-google]');
@@ -153,7 +158,7 @@ describe('signing in on the e-mail sheet', () => {
     const sheet = await openEmailSheet('normal');
     await sheet.click('[data-testid=login-google]');
     await expect.poll(toasts).toEqual([expect.stringContaining("Sorry, your device doesn't support google login for the time being.")]);
-    await expect.poll(() => h.page.isVisible('[data-testid=kit-loading]')).toBe(false);
+    await expect.poll(routes).toEqual(SHEET_ON_TOP);
   });
 });
 
