@@ -130,8 +130,10 @@ describe('signing in on the e-mail sheet', () => {
     expect(await getCodeText(sheet)).toBe('Get Code');
     await sheet.fill('[data-testid=login-email-input]', email);
     const left = Number((await getCodeText(sheet))?.replace('s', ''));
-    expect(left).toBeGreaterThan(50);
+    const stamp = await h.page.evaluate((address) => window.__kitTest.kit.storage.get('SEND_CODE_STAMP')[address], email);
+    const expected = 60 - Math.round((Date.now() - stamp) / 1000);
     expect(left).toBeLessThan(59);
+    expect(Math.abs(left - expected)).toBeLessThanOrEqual(1);
     expect((await logged('/user/email/v1-10-3/code')).length).toBe(1);
   });
 
