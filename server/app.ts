@@ -7,7 +7,7 @@ import type { AppEnv, ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
 import { RequestLog } from './request-log.ts';
 import { TestControl } from './test-control.ts';
-import { resourceAreas, routeAreas } from './routes/index.ts';
+import { hostPages, resourceAreas, routeAreas } from './routes/index.ts';
 
 export const API_BASE = '/api/varnix-ai';
 export const RESOURCE_BASE = '/api/blade-resource';
@@ -66,6 +66,7 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
   const resources = new Hono<AppEnv>();
   for (const area of resourceAreas) area(resources, ctx);
   app.route(RESOURCE_BASE, resources);
+  for (const pages of hostPages) pages(app, ctx);
 
   if (ctx.control) mountTestControl(app, ctx);
 

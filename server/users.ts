@@ -6,7 +6,7 @@ import { fail } from './envelope.ts';
 /** An account of the back end: anonymous (made by the anonymous login) or signed in. */
 export interface ServerUser {
   userId: string;
-  accountType: 'anonymous' | 'email';
+  accountType: 'anonymous' | SignInKind;
   nickName: string;
   gradeLevelCode: string;
   gradeLevelOther: string;
@@ -14,9 +14,14 @@ export interface ServerUser {
   [field: string]: unknown;
 }
 
+/** How a real account signs in. */
+export type SignInKind = 'email' | 'apple' | 'google';
+
 interface Accounts {
   byToken: Map<string, ServerUser>;
   byDevice: Map<string, ServerUser>;
+  /** Signed-in accounts by kind and identity ("email:ann@example.com", "apple:<subject>"). */
+  byIdentity: Map<string, ServerUser>;
   nextId: number;
 }
 
@@ -25,7 +30,7 @@ export const AUTH_PREFIX = 'crypto ';
 export const ACCOUNT_INVALID_CODE = 401;
 
 function accounts(ctx: ServerContext): Accounts {
-  return areaState(ctx, 'users', () => ({ byToken: new Map(), byDevice: new Map(), nextId: 1 }));
+  return areaState(ctx, 'users', () => ({ byToken: new Map(), byDevice: new Map(), byIdentity: new Map(), nextId: 1 }));
 }
 
 /**
@@ -46,6 +51,28 @@ export function anonymousLogin(ctx: ServerContext, deviceCode: string): { user: 
       deviceCode,
     };
     all.byDevice.set(deviceCode, user);
+  }
+  const token = randomBytes(24).toString('hex');
+  all.byToken.set(token, user);
+  return { user, token };
+}
+
+/** Whether an account of this kind and identity exists. */
+export function hasAccount(ctx: ServerContext, kind: SignInKind, identity: string): boolean {
+  return accounts(ctx).byIdentity.has(`${kind}:${identity}`);
+}
+
+/**
+ * Signs in the account of a real identity, creating it on the first sign-in, and answers a new
+ * token for it. The device's anonymous account and its tokens stay as they are.
+ */
+export function signIn(ctx: ServerContext, kind: SignInKind, identity: string, deviceCode: string, fields: Partial<ServerUser> = {}): { user: ServerUser; token: string } {
+  const all = accounts(ctx);
+  const key = `${kind}:${identity}`;
+  let user = all.byIdentity.get(key);
+  if (!user) {
+    user = { userId: String(100000 + all.nextId++), accountType: kind, nickName: '', gradeLevelCode: '', gradeLevelOther: '', deviceCode, ...fields };
+    all.byIdentity.set(key, user);
   }
   const token = randomBytes(24).toString('hex');
   all.byToken.set(token, user);

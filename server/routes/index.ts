@@ -1,4 +1,5 @@
-import type { RouteArea } from '../context.ts';
+import type { Hono } from 'hono';
+import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { signatureRoutes } from '../signature.ts';
 import { appconfigRoutes } from './appconfig.ts';
 import { appuserRoutes } from './appuser.ts';
@@ -10,7 +11,9 @@ import { nativeRoutes } from './native.ts';
 import { plotRoutes } from './plot.ts';
 import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
+import { signInRoutes } from './signin.ts';
 import { systemRoutes } from './system.ts';
+import { trustPages } from './trust.ts';
 
 /**
  * Every API area, registered under the API base path in this order; the signature check comes
@@ -30,7 +33,11 @@ export const routeAreas: RouteArea[] = [
   chatRoutes,
   streamRoutes,
   shareRoutes,
+  signInRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
 export const resourceAreas: RouteArea[] = [staticFileRoutes];
+
+/** Pages served below the host itself, outside the API (the captcha widget). */
+export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages];

@@ -21,6 +21,7 @@ import { setInterfaceStyle, onSystemThemeChange } from './theme';
 import * as ui from './ui';
 import { runtime, splash, app } from './runtime';
 import { shareStore } from './store-sync';
+import * as auth from './auth';
 import { getPlugin } from '../native/registry';
 import KitWebView from './shell/KitWebView';
 
@@ -59,6 +60,7 @@ export const kit = {
   splash,
   app,
   store: { share: shareStore },
+  auth: { login: auth.login, getUserInfo: auth.getUserInfo },
   plugins: { get: getPlugin },
   components: { WebView: KitWebView },
 };

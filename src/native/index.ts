@@ -11,6 +11,7 @@ import { ZQ_PERMISSION_MODULE, ZQPermissionModule } from './ZQPermissionModule';
 import { ZQSSE2_MODULE, ZQSSE2Module } from './ZQSSE2Module';
 import { ZQ_SHARE_MODULE, ZQShareModule } from './ZQShareModule';
 import { ZQ_DETECT_RECTANGLES_MODULE, ZQDetectRectanglesModule } from './ZQDetectRectanglesModule';
+import { APPLE_SIGN_IN, GOOGLE_SIGN_IN, SignInProvider } from './SignInProvider';
 
 /** Every stand-in, with whether a browser device has it unless the emulation says otherwise. */
 const PLUGINS: { name: string; create: () => unknown; present: boolean }[] = [
@@ -23,6 +24,8 @@ const PLUGINS: { name: string; create: () => unknown; present: boolean }[] = [
   { name: CLARITY_MODULE, create: () => new ClarityModule(), present: true },
   { name: ZQ_SHARE_MODULE, create: () => new ZQShareModule(), present: true },
   { name: ZQ_DETECT_RECTANGLES_MODULE, create: () => new ZQDetectRectanglesModule(), present: true },
+  { name: APPLE_SIGN_IN, create: () => new SignInProvider('apple'), present: true },
+  { name: GOOGLE_SIGN_IN, create: () => new SignInProvider('google'), present: true },
   { name: ZQ_PAGE_LIFECYCLE_MODULE, create: () => new ZQPageLifecycleModule(), present: false },
   { name: ZQ_DEVICE_ID_MODULE, create: () => new ZQDeviceIdModule(), present: false },
 ];

@@ -8,6 +8,7 @@ import { analyticsEvents, FIREBASE_CHANNEL } from './ZQFirebaseModule';
 import { WEBVIEW_TERMINATED_CHANNEL } from './ZQPageLifecycleModule';
 import { scriptShareAnswer } from './ZQShareModule';
 import { configureDetect, resetDetect } from './ZQDetectRectanglesModule';
+import { scriptSignInSheet } from './SignInProvider';
 
 /** The platform hands the app new launch arguments while it runs. */
 function deliverIntent(text: string): void {
@@ -34,6 +35,8 @@ export const nativeTestSurface = {
     resetDetect();
     applyPluginPresence();
     clearPluginCalls();
+    scriptSignInSheet('apple', null);
+    scriptSignInSheet('google', null);
   },
   /** The user taps a push notice. */
   emitPush: (data: unknown) => drive(FIREBASE_CHANNEL, { type: 'push', data }),
@@ -51,4 +54,5 @@ export const nativeTestSurface = {
   scriptShareAnswer,
   /** Slows the detection plug-in's loads and detections, or makes its loads fail. */
   configureDetect,
+  scriptSignInSheet,
 };

@@ -33,3 +33,8 @@ export function textSpansToHtml(html: string): string {
 export function sanitizeRichText(html: string): string {
   return richTextPurifier().sanitize(textSpansToHtml(html), RICH_TEXT_CONFIG);
 }
+
+/** A plain text made safe to stand inside markup: it shows as written. */
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}

@@ -5,6 +5,7 @@
 import katex from 'katex';
 import type { MarkdownIt, StateBlock, StateInline, Token } from 'markdown-it';
 import { isLiveBackslash } from './formula-repairs';
+import { escapeHtml } from '../../../assets/util/sanitize';
 
 export const MATH_INLINE = 'math_inline';
 export const MATH_BLOCK = 'math_block';
@@ -17,10 +18,6 @@ export interface TexPluginOptions {
 
 /** Names the typesetter in error events. */
 export const TYPESETTER_NAME = 'katex';
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
 
 /**
  * A formula as HTML. A formula the typesetter rejects keeps its source visible inside the error

@@ -1,0 +1,132 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listen, type RunningServer } from '../listen.ts';
+import { loginAnonymously, signedCall } from '../signed-client.ts';
+import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, EMAIL_CODE_KEY, PROVIDER_REFUSED, WRONG_CODE } from './signin.ts';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await listen(0, { testMode: true });
+});
+afterAll(() => server.close());
+
+const api = (path: string, token: string, body?: unknown) =>
+  signedCall(server.url, `api/varnix-ai/${path}`, { token, body }).then((res) => res.json() as Promise<{ code: number; data: unknown }>);
+
+/** What the widget does when the student ticks its box: the certificate it would post. */
+async function solveCaptcha(language = 'en-us'): Promise<string> {
+  const page = await (await fetch(`${server.url}/trust/index.html?language=${language}&ts=1`)).text();
+  const challenge = /var challenge = "([^"]+)"/.exec(page)?.[1];
+  const res = await fetch(`${server.url}/trust/answer`, { method: 'POST', body: JSON.stringify({ challenge }), headers: { 'content-type': 'application/json' } });
+  return ((await res.json()) as { certificate: string }).certificate;
+}
+
+async function providerGrant(provider: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}/api/varnix-ai/native/sign-in/${provider}/grant`, { method: 'POST' });
+  return ((await res.json()) as { data: Record<string, unknown> }).data;
+}
+
+describe('sign-in by e-mail code', () => {
+  it('signs a new address in after a passed captcha and the mailed code, and knows the address afterwards', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-email');
+    const email = 'ann@example.com';
+    expect(await api('user/email/checkemailexist', token, { email })).toMatchObject({ code: 200, data: false });
+    expect(await api('user/email/v1-10-3/code', token, { email })).toMatchObject({ code: 200 });
+    const code = server.ctx.control!.read(EMAIL_CODE_KEY + email) as string;
+    expect(code).toMatch(/^\d{6}$/);
+
+    expect((await api('user/captcha/check', token, { certificate: await solveCaptcha() })).code).toBe(200);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await api('user/email/login', token, { email, code: wrong, timeZone: 'UTC+00:00' })).code).toBe(WRONG_CODE);
+    // The passed captcha still holds for the corrected code.
+    const login = await api('user/email/login', token, { email, code, timeZone: 'UTC+00:00', loginFrom: 'profile' });
+    expect(login.code).toBe(200);
+    const newToken = (login.data as { token: string }).token;
+    expect(newToken).not.toBe(token);
+
+    expect(await api('appuser/get-user-info', newToken)).toMatchObject({ code: 200, data: { accountType: 'email', email } });
+    expect(await api('user/email/checkemailexist', newToken, { email })).toMatchObject({ code: 200, data: true });
+    // The code was used up.
+    expect((await api('user/email/login', newToken, { email, code })).code).not.toBe(200);
+  });
+
+  it('refuses a login without a passed captcha, and certificates it did not issue or already took', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-captcha');
+    const email = 'bob@example.com';
+    await api('user/email/v1-10-3/code', token, { email });
+    const code = server.ctx.control!.read(EMAIL_CODE_KEY + email);
+    expect((await api('user/email/login', token, { email, code })).code).toBe(CAPTCHA_REQUIRED);
+    expect((await api('user/captcha/check', token, { certificate: '' })).code).toBe(CAPTCHA_REFUSED);
+    expect((await api('user/captcha/check', token, { certificate: 'made-up' })).code).toBe(CAPTCHA_REFUSED);
+    const certificate = await solveCaptcha();
+    expect((await api('user/captcha/check', token, { certificate })).code).toBe(200);
+    expect((await api('user/captcha/check', token, { certificate })).code).toBe(CAPTCHA_REFUSED);
+    // A challenge answers once only.
+    const page = await (await fetch(`${server.url}/trust/index.html`)).text();
+    const challenge = /var challenge = "([^"]+)"/.exec(page)?.[1];
+    const answer = () => fetch(`${server.url}/trust/answer`, { method: 'POST', body: JSON.stringify({ challenge }), headers: { 'content-type': 'application/json' } });
+    expect((await answer()).status).toBe(200);
+    expect((await answer()).status).toBe(400);
+  });
+
+  it.each([
+    ['user/email/checkemailexist', { email: 'no-at-sign' }],
+    ['user/email/v1-10-3/code', { email: 'a b@example.com' }],
+  ])('%s refuses an address that is not valid', async (path, body) => {
+    const { token } = await loginAnonymously(server.url, 'device-invalid');
+    expect((await api(path, token, body)).code).toBe(400);
+  });
+
+  it('answers only signed calls of a known account', async () => {
+    const unsigned = await fetch(`${server.url}/api/varnix-ai/user/email/v1-10-3/code?lang=en`, { method: 'POST', body: '{}' });
+    expect(unsigned.status).toBe(403);
+    expect((await api('user/email/v1-10-3/code', 'u'.repeat(48), { email: 'ann@example.com' })).code).toBe(401);
+  });
+});
+
+describe('sign-in by Apple and Google', () => {
+  it('signs in with the identity token of the test provider, the same account each time', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-apple');
+    const result = await providerGrant('apple');
+    const first = await api('user/apple/login', token, { errMsg: 'login:ok', ...result, timeZone: 'UTC+00:00' });
+    expect(first.code).toBe(200);
+    const again = await api('user/apple/login', token, { ...(await providerGrant('apple')), timeZone: 'UTC+00:00' });
+    const users = await Promise.all([first, again].map((login) => api('appuser/get-user-info', (login.data as { token: string }).token)));
+    expect(users[0].data).toMatchObject({ accountType: 'apple', email: 'tester@apple.test' });
+    expect((users[1].data as { userId: string }).userId).toBe((users[0].data as { userId: string }).userId);
+  });
+
+  it('signs in with the id token of Google user info', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-google');
+    const { authResult } = (await providerGrant('google')) as { authResult: { accessToken: string } };
+    const info = await fetch(`${server.url}/api/varnix-ai/native/sign-in/google/userinfo`, {
+      method: 'POST',
+      body: JSON.stringify({ accessToken: authResult.accessToken }),
+      headers: { 'content-type': 'application/json' },
+    }).then((res) => res.json() as Promise<{ data: Record<string, unknown> }>);
+    expect(info.data).toMatchObject({ email: 'tester@google.test', idToken: expect.any(String) });
+    const login = await api('user/google/login', token, { ...info.data, timeZone: 'UTC+00:00' });
+    expect(login.code).toBe(200);
+    expect(await api('appuser/get-user-info', (login.data as { token: string }).token)).toMatchObject({ data: { accountType: 'google' } });
+  });
+
+  it('refuses proofs the provider did not issue, or issued for the other provider', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-forged');
+    const apple = await providerGrant('apple');
+    expect((await api('user/apple/login', token, { identityToken: 'forged' })).code).toBe(PROVIDER_REFUSED);
+    expect((await api('user/google/login', token, { idToken: apple.identityToken })).code).toBe(PROVIDER_REFUSED);
+  });
+});
+
+describe('the captcha widget page', () => {
+  it.each([
+    ['de-de', 'Ich bin ein Mensch', 'de-de'],
+    ['en-us', 'I am human', 'en-us'],
+    ['"><script>', 'I am human', 'en-us'],
+  ])('in %s reads its label and language', async (language, label, lang) => {
+    const page = await (await fetch(`${server.url}/trust/index.html?language=${encodeURIComponent(language)}&ts=5`)).text();
+    expect(page).toContain(JSON.stringify(label));
+    expect(page).toContain(`<html lang="${lang}">`);
+    expect(page).not.toContain('"><script>');
+  });
+});

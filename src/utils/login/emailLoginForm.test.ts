@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kit } from '../../kit';
+import { provideNeighbours } from '../../assets/api/neighbours';
+import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
+import { nativeTestSurface } from '../../native/test-surface';
+import { EMAIL_CODE_KEY } from '../../../server/routes/signin.ts';
+
+const { server, events, received } = await startSessionBackEnd();
+const { UserSession } = await import('../../assets/util/userSession');
+const { fetchUserInfo, getGradeLevelDict } = await import('../../assets/api/api');
+const { createAppStore, installAppStore } = await import('../../store');
+const { provideSignInUi } = await import('./signInUi');
+const { EmailLoginForm, SEND_CODE_STAMP, turnstileWebViewURL } = await import('./emailLoginForm');
+type Form = InstanceType<typeof EmailLoginForm>;
+
+const store = createAppStore({ getGradeLevelDict, fetchUserInfo });
+installAppStore(store);
+
+let toasts: string[];
+let loading: string[];
+let backs: number[];
+let signedIn: number;
+let forms: Form[];
+
+beforeEach(async () => {
+  toasts = [];
+  loading = [];
+  backs = [];
+  signedIn = 0;
+  forms = [];
+  provideSignInUi({
+    showToast: (text) => void toasts.push(text),
+    showLoading: () => void loading.push('show'),
+    hideLoading: () => void loading.push('hide'),
+  });
+  provideNeighbours({ navigateBack: (delta) => void backs.push(delta) });
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await UserSession.anonymousLogin();
+});
+afterEach(() => {
+  for (const form of forms) form.dispose();
+  nativeTestSurface.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function newForm(from = 'normal', loginType?: string): Form {
+  const form = new EmailLoginForm({ context: { $store: store }, notifySignedIn: () => void signedIn++ });
+  form.from = from;
+  form.loginType = loginType;
+  forms.push(form);
+  return form;
+}
+
+function typeEmail(form: Form, email: string): void {
+  form.email = email;
+  form.checkStamp();
+}
+
+/** The certificate the captcha widget posts once the student ticked its box. */
+async function captchaCertificate(): Promise<string> {
+  const page = await (await fetch(`${server.url}/trust/index.html?language=en-us&ts=1`)).text();
+  const challenge = /var challenge = "([^"]+)"/.exec(page)?.[1];
+  const res = await fetch(`${server.url}/trust/answer`, { method: 'POST', body: JSON.stringify({ challenge }), headers: { 'content-type': 'application/json' } });
+  return ((await res.json()) as { certificate: string }).certificate;
+}
+
+async function passCaptcha(form: Form): Promise<void> {
+  form.onPostMessage({ detail: { data: [{ event: 'token', token: await captchaCertificate() }] } });
+  await vi.waitFor(() => expect(form.token).not.toBe(''), { timeout: 2000 });
+}
+
+const sentCode = (email: string) => server.ctx.control!.read(EMAIL_CODE_KEY + email) as string;
+const eventOf = (name: string) => events.filter((event) => event.eventName === name).map((event) => event.eventValues);
+
+describe('sign-in by e-mail code', () => {
+  it('sends a code, refuses a wrong one, then signs in with the right one and hands the new session on', async () => {
+    const previousToken = UserSession.getUserToken();
+    kit.storage.set('INVITE_SHORT_URL', 'https://invite.test/previous-account');
+    const form = newForm('normal', 'profile');
+    typeEmail(form, 'carol@example.com');
+    expect([form.showGetCodeBtn, form.showLoginBtn]).toEqual([true, true]);
+    await form.emailBlur();
+    expect(form.showNewUserTip).toBe(true);
+
+    await passCaptcha(form);
+    await form.getEmailCode();
+    expect(form.countdown).toBe(60);
+    expect(form.showInputTipValue).toBe('Verification code sent successfully');
+    expect(kit.storage.get(SEND_CODE_STAMP)).toEqual({ 'carol@example.com': expect.any(Number) });
+    const code = sentCode('carol@example.com');
+
+    form.code = code === '000000' ? '111111' : '000000';
+    await form.login();
+    expect([form.codeError, form.showInputTipValue, toasts]).toEqual([true, 'Verification code error or expired', ['Login failed']]);
+    expect(UserSession.getUserToken()).toBe(previousToken);
+    expect(eventOf('login_fail_from_type')).toEqual([{ type: 3 }]);
+
+    server.ctx.log.clear();
+    form.onCodeFocus();
+    expect(form.codeError).toBe(false);
+    form.code = code;
+    await form.login();
+    // The captcha passed once: the second try sends only the login request.
+    expect(received('/user/captcha/check')).toHaveLength(0);
+    const [login] = received('/user/email/login');
+    expect(login.body).toEqual({ email: 'carol@example.com', code, timeZone: 'UTC+00:00', loginFrom: 'profile' });
+    const newToken = UserSession.getUserToken();
+    expect(newToken).not.toBe(previousToken);
+    // The session refresh after the sign-in is already signed with the new token.
+    expect(received('/appuser/get-user-info').at(-1)!.headers['ClientUser-Auth']).toBe(`crypto ${newToken}`);
+    expect(store.state.userInfo).toMatchObject({ accountType: 'email', email: 'carol@example.com' });
+    expect(signedIn).toBe(1);
+    expect(loading).toEqual(['show', 'hide', 'show', 'hide']);
+    expect(kit.storage.get('INVITE_SHORT_URL')).not.toBe('https://invite.test/previous-account');
+    expect(eventOf('login_success_from_type')).toEqual([{ type: 3 }]);
+    await vi.waitFor(() => expect(backs).toEqual([2]));
+  });
+
+  it('fails like a wrong code when the captcha has not answered yet, and sends no login', async () => {
+    const form = newForm();
+    typeEmail(form, 'dan@example.com');
+    form.code = '123456';
+    await form.login();
+    const [check] = received('/user/captcha/check');
+    expect(check.body).toEqual({ certificate: '' });
+    expect(received('/user/email/login')).toHaveLength(0);
+    expect([form.codeError, toasts]).toEqual([true, ['Login failed']]);
+  });
+
+  it('restores the previous token when the session refresh after the sign-in fails', async () => {
+    const previousToken = UserSession.getUserToken();
+    const form = newForm();
+    typeEmail(form, 'erin@example.com');
+    await passCaptcha(form);
+    await form.getEmailCode();
+    form.code = sentCode('erin@example.com');
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/appuser/get-user-info', code: 500 });
+    await form.login();
+    expect(received('/user/email/login')).toHaveLength(1);
+    expect(UserSession.getUserToken()).toBe(previousToken);
+    expect([form.codeError, toasts, signedIn]).toEqual([true, ['Login failed'], 0]);
+    expect(loading.at(-1)).toBe('hide');
+    expect(backs).toEqual([]);
+  });
+
+  it.each([
+    ['', 'Please enter an email address'],
+    ['not-an-address', 'Email address format error'],
+  ])('refuses to send a code to "%s"', async (email, toast) => {
+    const form = newForm();
+    typeEmail(form, email);
+    await form.getEmailCode();
+    expect(toasts).toEqual([toast]);
+    expect(received('/user/email/v1-10-3/code')).toHaveLength(0);
+  });
+
+  it('checks the fields before a sign-in', async () => {
+    const form = newForm();
+    typeEmail(form, 'bad address');
+    await form.login();
+    form.code = '123456';
+    await form.login();
+    expect(toasts).toEqual(['Please enter email address and verification code', 'Email address format error']);
+    expect(received('/user/captcha/check')).toHaveLength(0);
+  });
+});
+
+describe('the code countdown and its stamps', () => {
+  it('resumes on a reopened screen for the same address only, and shows 60 s down to 1 s', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    kit.storage.set(SEND_CODE_STAMP, { 'fay@example.com': Date.now() - 15_000 });
+    const form = newForm();
+    typeEmail(form, 'other@example.com');
+    expect(form.countdown).toBeNull();
+    typeEmail(form, 'fay@example.com');
+    expect(form.countdown).toBe(45);
+    vi.advanceTimersByTime(44_000);
+    expect(form.countdown).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(form.countdown).toBeNull();
+    typeEmail(form, '');
+    expect([form.showGetCodeBtn, form.showLoginBtn]).toEqual([false, false]);
+  });
+
+  it('sends nothing while a code is fresh but restarts the shown count at 60', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    kit.storage.set(SEND_CODE_STAMP, { 'gil@example.com': Date.now() - 30_000 });
+    const form = newForm();
+    typeEmail(form, 'gil@example.com');
+    expect(form.countdown).toBe(30);
+    await form.getEmailCode();
+    expect(form.countdown).toBe(60);
+    vi.advanceTimersByTime(1000);
+    expect(form.countdown).toBe(59);
+    expect(received('/user/email/v1-10-3/code')).toHaveLength(0);
+  });
+
+  it('keeps only the stamp of the last address; a failed send allows a new one at once', async () => {
+    const form = newForm();
+    typeEmail(form, 'hal@example.com');
+    await form.getEmailCode();
+    typeEmail(form, 'ivy@example.com');
+    expect(form.countdown).toBeNull();
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/user/email/v1-10-3/code', code: 500 });
+    await form.getEmailCode();
+    expect([form.countdown, form.showInputTipValue]).toEqual([null, 'Failed to send verification code. Please try again later']);
+    expect(kit.storage.get(SEND_CODE_STAMP)).toEqual({ 'ivy@example.com': 0 });
+  });
+});
+
+describe('the new-user hint', () => {
+  it('follows the address: none for an invalid one, none for a known one, none when the check fails', async () => {
+    const form = newForm();
+    typeEmail(form, 'invalid@');
+    await form.emailBlur();
+    expect(received('/user/email/checkemailexist')).toHaveLength(0);
+    expect(form.showNewUserTip).toBe(false);
+
+    typeEmail(form, 'new@example.com');
+    await form.emailBlur();
+    expect(form.showNewUserTip).toBe(true);
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/user/email/checkemailexist', code: 500 });
+    await form.emailBlur();
+    expect(form.showNewUserTip).toBe(false);
+  });
+
+  it('takes the answer for the last address when a second blur comes before the first answer', async () => {
+    const form = newForm();
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/user/email/checkemailexist', delayMs: 300, times: 1 });
+    typeEmail(form, 'slow@example.com');
+    const first = form.emailBlur();
+    await vi.waitFor(() => expect(store.state.cacheR.checkEmailExist).toBeTruthy());
+    typeEmail(form, 'invalid@');
+    await form.emailBlur();
+    await first;
+    expect(form.showNewUserTip).toBe(false);
+  });
+});
+
+describe('sign-in with Apple and Google', () => {
+  it.each([
+    ['apple', 'appleLogin', '/user/apple/login', 'identityToken', 1],
+    ['google', 'googleLogin', '/user/google/login', 'idToken', 2],
+  ] as const)('signs in with %s and goes back one page', async (provider, method, path, proof, type) => {
+    nativeTestSurface.scriptSignInSheet(provider, 'continue');
+    const form = newForm('normal');
+    await form[method]();
+    const [sent] = received(path);
+    expect(sent.body).toMatchObject({ [proof]: expect.any(String), timeZone: 'UTC+00:00' });
+    expect(sent.body).not.toHaveProperty('loginFrom');
+    expect(store.state.userInfo).toMatchObject({ accountType: provider });
+    expect([toasts, signedIn]).toEqual([[], 1]);
+    expect(eventOf('login_select_type_click')).toEqual([{ type }]);
+    expect(eventOf('login_success_from_type')).toEqual([{ type }]);
+    await vi.waitFor(() => expect(backs).toEqual([1]));
+  });
+
+  it.each([
+    ['apple', 'appleLogin', 1],
+    ['google', 'googleLogin', 2],
+  ] as const)('takes a %s cancel without a toast', async (provider, method, type) => {
+    nativeTestSurface.scriptSignInSheet(provider, 'cancel');
+    const form = newForm();
+    await form[method]();
+    expect(toasts).toEqual([]);
+    expect(loading).toEqual(['show', 'hide']);
+    expect(eventOf('login_cancel_from_type')).toEqual([{ type }]);
+    expect(received('/login')).toHaveLength(0);
+  });
+
+  it('tells a device without Google’s sign-in service so', async () => {
+    nativeTestSurface.configure({ plugins: { GoogleSignInProvider: false } });
+    const form = newForm();
+    await form.googleLogin();
+    expect(toasts).toEqual(["Sorry, your device doesn't support google login for the time being."]);
+    expect(loading).toEqual(['show', 'hide']);
+    expect(eventOf('login_fail_from_type')).toEqual([{ type: 2 }]);
+  });
+
+  it('shows the failure without a server text when the back end refuses the provider sign-in', async () => {
+    nativeTestSurface.scriptSignInSheet('apple', 'continue');
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/user/apple/login', code: 500, msg: 'server says no' });
+    const previousToken = UserSession.getUserToken();
+    const form = newForm();
+    await form.appleLogin();
+    expect(toasts).toEqual(['Login failed: ']);
+    expect(UserSession.getUserToken()).toBe(previousToken);
+    expect(eventOf('login_fail_from_type')).toEqual([{ type: 1 }]);
+  });
+});
+
+describe('the captcha address', () => {
+  it.each([
+    ['zh-Hant', 'zh-tw'],
+    ['de', 'de-de'],
+    ['pt-BR', 'en-us'],
+  ])('for locale %s names the widget language %s', (lan, language) => {
+    expect(turnstileWebViewURL(lan, 42)).toBe(`${location.origin}/trust/index.html?language=${language}&ts=42`);
+  });
+
+  it('takes a token a second after the widget posted it, and ignores other events', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const form = newForm();
+    form.onPostMessage({ detail: { data: [{ event: 'error' }] } });
+    form.onPostMessage({ detail: { data: [{ event: 'token', token: 'certificate-1' }] } });
+    vi.advanceTimersByTime(999);
+    expect(form.token).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(form.token).toBe('certificate-1');
+  });
+});
