@@ -54,11 +54,17 @@ describe('text cipher', () => {
     expect(encryptText('same', KEY)).not.toBe(encryptText('same', KEY));
   });
 
+  // Changes one character inside the text (every bit of it counts there), whatever it was.
+  const damage = (cipher: string) => cipher.slice(0, 16) + (cipher[16] === 'A' ? 'B' : 'A') + cipher.slice(17);
+
   it.each([
     ['another key', () => encryptText('secret', OTHER_KEY)],
     ['a text never enciphered', () => 'hello world'],
-    ['a damaged cipher text', () => encryptText('secret', KEY).slice(0, -2) + 'AA'],
-    ['one damaged slice among several', () => encryptText('z'.repeat(70_000), KEY).replace(/^.{20}/, 'A'.repeat(20))],
+    ['a damaged cipher text', () => damage(encryptText('secret', KEY))],
+    ['one damaged slice among several', () => {
+      const [first, ...rest] = encryptText('z'.repeat(70_000), KEY).split('.');
+      return [damage(first), ...rest].join('.');
+    }],
     ['the empty cipher text', () => ''],
   ])('deciphers %s to the empty text without throwing', (_label, make) => {
     expect(decryptText(make(), KEY)).toBe('');
