@@ -1,4 +1,5 @@
 import type { StreamStep } from './sse-writer.ts';
+import { workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
 
 /**
  * The scripted streams of the answer, chat and reading endpoints. A test picks one per request
@@ -12,6 +13,8 @@ export interface StreamRequestInfo {
   sessionLongId: string;
   sessionMessageId: string;
   streamId: string;
+  /** The question as the request gives it: its typed input, else the OCR text of its photo. */
+  questionText: string;
 }
 
 /** Pause between two pings of the "pings" scenario. */
@@ -70,6 +73,27 @@ function solveCommands(info: StreamRequestInfo): [string, unknown?][] {
   ];
 }
 
+/** A worked answer: the verdict on the photo, the reasoning, the answer, its cards, practice and graph. */
+function workedCommands(info: StreamRequestInfo, worked: WorkedAnswer): [string, unknown?][] {
+  const graph: [string, unknown?][] = worked.plot ? [['plot_start', { status: 'drawing' }], ['plot', worked.plot]] : [];
+  return [
+    ...openingCommands(info),
+    ['quality', { quality: 'clear' }],
+    ['subject', { subject: worked.subject }],
+    ...deltas(worked.reasoning, 24).map((piece) => ['reasoning', { content: piece }] as [string, unknown]),
+    ['reasoning_done', { full_content: worked.reasoning }],
+    ...graph.slice(0, 1),
+    ...deltas(worked.answer, 8).map((piece) => ['answer', { content: piece }] as [string, unknown]),
+    ['answer_done', { full_content: worked.answer }],
+    ...graph.slice(1),
+    ['concepts_used_cards', { concept_cards: worked.conceptsUsed }],
+    ['new_concepts_cards', { concept_cards: worked.newConcepts }],
+    ['practice', worked.practice],
+    ['recommended_questions', { recommended_questions: worked.recommendedQuestions }],
+    ['done', { finished: true }],
+  ];
+}
+
 function followUpCommands(info: StreamRequestInfo): [string, unknown?][] {
   return [
     ...openingCommands(info),
@@ -103,6 +127,8 @@ export function answerScenario(name: string, info: StreamRequestInfo, followUp: 
   const textCommand = followUp ? 'followup_response' : 'reasoning';
   const opening = numbered(openingCommands(info));
   switch (name) {
+    case 'worked':
+      return followUp ? undefined : { steps: numbered(workedCommands(info, workedAnswerFor(info.questionText))) };
     case 'answer':
       return { steps: ordinary };
     case 'duplicates':

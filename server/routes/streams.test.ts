@@ -72,6 +72,37 @@ describe('answer streams', () => {
     expect(list[1].content).toMatchObject({ sessionId: expect.stringMatching(/^session-/), sessionMessageId: expect.stringMatching(/^message-/) });
   });
 
+  it.each([
+    ['algebra', { input: 'Solve 2x + 3 = 7' }, 'Algebra', 'The solution is \\(x = 2\\).', false],
+    ['geometry with a figure', { croppedAttachId: 'a', originOcrText: 'Find the hypotenuse of the right triangle' }, 'Geometry', 'The hypotenuse is \\(c = 5\\).', true],
+    ['a chemistry formula', { input: 'What is the molar mass of H2O?' }, 'Chemistry', 'The molar mass of \\(\\mathrm{H_2O}\\) is about \\(18.02\\ \\mathrm{g/mol}\\).', false],
+    ['a word problem with money', { input: 'Maya pays with a $20 bill. What change does she get?' }, 'Arithmetic', 'Maya gets $11.25 back.', false],
+    ['an unknown question', { croppedAttachId: 'a', originOcrText: 'Name the parts of a flower' }, 'General', 'Follow the three steps above to reach the answer, and check it against the question.', false],
+    ['a question without text', { croppedAttachId: 'a' }, 'General', 'Follow the three steps above to reach the answer, and check it against the question.', false],
+  ])('answers %s with its worked answer, the same on every run', async (_case, body, subject, answer, hasPlot) => {
+    const runs = await Promise.all([1, 2].map(async () => messages(await readEvents(await post('/v4/chat/solve', { sessionId: '', ...body })))));
+    const [list] = runs;
+    const content = (command: string) => list.find((m) => m.command === command)?.content;
+    expect(content('subject')).toEqual({ subject });
+    expect(content('quality')).toEqual({ quality: 'clear' });
+    expect(content('answer_done')).toEqual({ full_content: answer });
+    expect(list.filter((m) => m.command === 'answer').map((m) => m.content!.content).join('')).toBe(answer);
+    expect(String(content('reasoning_done')!.full_content)).toMatch(/^## Step 1/);
+    expect(content('practice')).toHaveProperty('answer', 'A');
+    expect(list.some((m) => m.command === 'plot')).toBe(hasPlot);
+    expect(runs[1].map((m) => [m.command, m.command === 'prepare' || m.command === 'id' ? null : m.content])).toEqual(
+      list.map((m) => [m.command, m.command === 'prepare' || m.command === 'id' ? null : m.content]),
+    );
+  });
+
+  it('sends the concept cards of a worked answer as the app stores them', async () => {
+    const list = messages(await readEvents(await post('/v4/chat/solve', { input: 'Solve 2x + 3 = 7' })));
+    expect(list.find((m) => m.command === 'new_concepts_cards')!.content).toEqual({
+      concept_cards: [{ cardCode: 'MATH-ALG-001', displayName: 'Linear equations', masteryLevel: 'New', standardKpName: 'Linear equations' }],
+    });
+    expect(list.map((m) => m.command).indexOf('plot_start')).toBe(-1);
+  });
+
   it('keeps the session a follow-up names and answers with follow-up commands', async () => {
     const list = messages(await readEvents(await post('/v4/chat/followup', { sessionId: 'known-session', input: 'why?' })));
     expect(list[1].content).toMatchObject({ sessionId: 'known-session' });

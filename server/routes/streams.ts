@@ -36,6 +36,7 @@ function requestInfo(ctx: ServerContext, body: Body): StreamRequestInfo {
     sessionLongId: `long-${session}`,
     sessionMessageId: `message-${++count.messages}`,
     streamId: `stream-${++count.streams}`,
+    questionText: [body.input, body.originOcrText].find(filled)?.toString() ?? '',
   };
 }
 
@@ -46,13 +47,13 @@ async function readBody(c: Context<AppEnv>): Promise<Body | null> {
 
 type Pick = (name: string, info: StreamRequestInfo) => Scenario | undefined;
 
-/** A stream endpoint: checks the body, then writes the chosen scenario. */
-function streamRoute(ctx: ServerContext, problemOf: (body: Body) => string | null, pick: Pick) {
+/** A stream endpoint: checks the body, then writes the chosen scenario, else the ordinary one. */
+function streamRoute(ctx: ServerContext, problemOf: (body: Body) => string | null, pick: Pick, ordinary = 'answer') {
   return async (c: Context<AppEnv>) => {
     const body = await readBody(c);
     const problem = body ? problemOf(body) : 'a JSON body is required';
     if (problem) return c.json(fail(400, problem), 400);
-    const name = c.get('rule')?.scenario ?? 'answer';
+    const name = c.get('rule')?.scenario ?? ordinary;
     const scenario = pick(name, requestInfo(ctx, body!));
     if (!scenario) return c.json(fail(400, `unknown scenario ${name}`), 400);
     if ('status' in scenario) return new Response(null, { status: scenario.status });
@@ -82,7 +83,7 @@ export const streamAccountRoutes: RouteArea = (api) => {
 };
 
 export const streamRoutes: RouteArea = (api, ctx) => {
-  api.post(SOLVE_PATH, streamRoute(ctx, requires('croppedAttachId or input is required', 'croppedAttachId', 'input'), (name, info) => answerScenario(name, info, false)));
+  api.post(SOLVE_PATH, streamRoute(ctx, requires('croppedAttachId or input is required', 'croppedAttachId', 'input'), (name, info) => answerScenario(name, info, false), 'worked'));
   api.post(FOLLOW_UP_PATH, streamRoute(ctx, requires('sessionId is required', 'sessionId'), (name, info) => answerScenario(name, info, true)));
   api.post(
     CHAT_PATH,

@@ -51,7 +51,8 @@ describe('solve and follow-up streams from the back end', () => {
     expect(new URLSearchParams(sent.query).get('timespan')).toBe(sent.headers['token-param']);
   });
 
-  it('stream the ordinary answer into both channels, the reasoning and the answer', async () => {
+  it('stream the scripted answer into both channels, the reasoning and the answer', async () => {
+    scenario(SOLVE_PATH, 'answer');
     const chunks: string[] = [];
     const state = await scanRequest(SOLVE_PATH, SOLVE_BODY, { onChunk: (copy) => chunks.push(copy.explanationContent) });
     expect(state.explanationContent).toContain('$$2x + 3 = 7');

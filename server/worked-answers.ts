@@ -1,0 +1,113 @@
+/**
+ * The worked questions the solve stream answers by default. A question is recognised by words of
+ * its text (the typed input, else the OCR text of the photo); anything else gets the generic
+ * worked answer. Every answer is fixed text, so a run streams the same commands each time.
+ */
+export interface ConceptCardRef {
+  cardCode: string;
+  displayName: string;
+  masteryLevel: 'New' | 'Novice' | 'Mastered' | 'Expert';
+  standardKpName: string;
+}
+
+export interface WorkedAnswer {
+  key: string;
+  subject: string;
+  reasoning: string;
+  answer: string;
+  conceptsUsed: ConceptCardRef[];
+  newConcepts: ConceptCardRef[];
+  practice: Record<string, unknown>;
+  recommendedQuestions: string[];
+  /** A graph of the question, announced while the answer streams. */
+  plot?: Record<string, unknown>;
+}
+
+interface WorkedQuestion extends WorkedAnswer {
+  /** Recognises the question in its text. */
+  matches: RegExp;
+}
+
+const card = (cardCode: string, displayName: string, masteryLevel: ConceptCardRef['masteryLevel']): ConceptCardRef => ({
+  cardCode,
+  displayName,
+  masteryLevel,
+  standardKpName: displayName,
+});
+
+export const WORKED_ANSWERS: readonly WorkedQuestion[] = [
+  {
+    key: 'algebra',
+    matches: /2x\s*\+\s*3\s*=\s*7|linear equation/i,
+    subject: 'Algebra',
+    reasoning:
+      '## Step 1: Isolate the term with x\nSubtract 3 from both sides:\n\n$$2x + 3 - 3 = 7 - 3 \\;\\Rightarrow\\; 2x = 4$$\n\n## Step 2: Divide by the coefficient\n$$x = \\frac{4}{2} = 2$$\n\n## Step 3: Check\n$2 \\cdot 2 + 3 = 7$, so the solution holds.',
+    answer: 'The solution is \\(x = 2\\).',
+    conceptsUsed: [card('MATH-ALG-002', 'Inverse operations', 'Novice')],
+    newConcepts: [card('MATH-ALG-001', 'Linear equations', 'New')],
+    practice: { question: 'Solve \\(3x - 5 = 10\\).', options: { A: '\\(x = 5\\)', B: '\\(x = 3\\)' }, answer: 'A' },
+    recommendedQuestions: ['Why subtract 3 first?', 'How do I check the answer?', 'Solve 3x - 5 = 10'],
+  },
+  {
+    key: 'geometry',
+    matches: /triangle|hypotenuse|right angle|pythagor/i,
+    subject: 'Geometry',
+    reasoning:
+      '## Step 1: Read the figure\nThe triangle has a right angle at \\(C\\), with legs \\(a = 3\\) and \\(b = 4\\).\n\n## Step 2: Apply the Pythagorean theorem\n$$c^2 = a^2 + b^2 = 9 + 16 = 25$$\n\n## Step 3: Take the square root\n$$c = \\sqrt{25} = 5$$',
+    answer: 'The hypotenuse is \\(c = 5\\).',
+    conceptsUsed: [card('MATH-GEO-004', 'Square roots', 'Mastered')],
+    newConcepts: [card('MATH-GEO-003', 'Pythagorean theorem', 'New')],
+    practice: { question: 'A right triangle has legs 6 and 8. How long is its hypotenuse?', options: ['A. 10', 'B. 14'], answer: 'A' },
+    recommendedQuestions: ['Why does the theorem only work for right triangles?', 'What is a Pythagorean triple?'],
+    plot: {
+      board: { boundingbox: [-1, 5, 5, -1], axis: true },
+      elements: [
+        { type: 'polygon', points: [[0, 0], [4, 0], [0, 3]] },
+        { type: 'text', position: [1.6, 0.2], value: 'b = 4' },
+        { type: 'text', position: [0.1, 1.5], value: 'a = 3' },
+        { type: 'text', position: [2.2, 1.8], value: 'c' },
+      ],
+    },
+  },
+  {
+    key: 'chemistry',
+    matches: /H_?2O|water|molar mass|chemical formula/i,
+    subject: 'Chemistry',
+    reasoning:
+      '## Step 1: Count the atoms\nOne molecule of \\(\\mathrm{H_2O}\\) holds 2 hydrogen atoms and 1 oxygen atom.\n\n## Step 2: Add the atomic masses\n$$M(\\mathrm{H_2O}) = 2 \\times 1.008 + 16.00 = 18.016\\ \\mathrm{g/mol}$$',
+    answer: 'The molar mass of \\(\\mathrm{H_2O}\\) is about \\(18.02\\ \\mathrm{g/mol}\\).',
+    conceptsUsed: [card('CHEM-GEN-002', 'Atomic mass', 'Novice')],
+    newConcepts: [card('CHEM-GEN-001', 'Molar mass', 'New')],
+    practice: { question: 'What is the molar mass of \\(\\mathrm{CO_2}\\)?', choices: [{ key: 'A', text: '44.01 g/mol' }, { key: 'B', text: '28.01 g/mol' }], answer: 'A' },
+    recommendedQuestions: ['What is a mole?', 'How do I find the molar mass of glucose?'],
+  },
+  {
+    key: 'money',
+    matches: /\$\s?\d|dollars?|price|costs?|change back/i,
+    subject: 'Arithmetic',
+    reasoning:
+      '## Step 1: Add up the purchase\nThree notebooks at $2.50 each cost $7.50, and a pen costs $1.25, so the total is $8.75.\n\n## Step 2: Subtract from what was paid\nPaid with a $20 bill: $20.00 - $8.75 = $11.25.',
+    answer: 'Maya gets $11.25 back.',
+    conceptsUsed: [card('MATH-ARI-002', 'Decimal subtraction', 'Mastered')],
+    newConcepts: [card('MATH-ARI-001', 'Money word problems', 'New')],
+    practice: { question: 'Two apples cost $0.75 each. How much change is there from $5?', options: [{ label: 'A', text: '$3.50' }, { label: 'B', text: '$4.25' }], answer: 'A' },
+    recommendedQuestions: ['How do I check my change?', 'What if the notebooks were on sale?'],
+  },
+];
+
+export const GENERIC_WORKED_ANSWER: WorkedAnswer = {
+  key: 'generic',
+  subject: 'General',
+  reasoning:
+    '## Step 1: Understand the question\nRead what is given and what is asked.\n\n## Step 2: Choose a method\nPick the rule or formula that links the given values to the unknown.\n\n## Step 3: Work it out and check\nApply the method step by step, then check the result against the question.',
+  answer: 'Follow the three steps above to reach the answer, and check it against the question.',
+  conceptsUsed: [],
+  newConcepts: [],
+  practice: { question: 'Which step comes first when solving a problem?', options: ['A. Read what is given and asked', 'B. Write the answer'], answer: 'A' },
+  recommendedQuestions: ['Can you show an example?'],
+};
+
+/** The worked answer for a question text. */
+export function workedAnswerFor(questionText: string): WorkedAnswer {
+  return WORKED_ANSWERS.find((worked) => worked.matches.test(questionText)) ?? GENERIC_WORKED_ANSWER;
+}
