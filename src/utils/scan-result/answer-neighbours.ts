@@ -1,0 +1,67 @@
+import { kit } from '../../kit';
+
+/**
+ * What the answer flow needs from parts of the app that other areas build: the upload of the
+ * full photo and its temporary file, the local card collection, the rating prompt, the
+ * milestone share, the global toast and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
+ * fails with a clear error, which the flow logs and goes on without.
+ */
+export interface ScorePromptParams {
+  openner?: string;
+  messageId?: string;
+  sessionId?: string;
+  scene?: string;
+  [field: string]: unknown;
+}
+
+export interface AnswerNeighbours {
+  uploadOriginAndBind(originFilePath: string, croppedAttachId: string): Promise<{ originId: string }>;
+  removeTempOriginFile(path: string): Promise<boolean>;
+  isCardCollected(cardCode: string): Promise<boolean>;
+  upsertLocalCard(cardCode: string, viewed: number, collectTime: string): Promise<void>;
+  canShowScoreModal(): boolean | Promise<boolean>;
+  showScoreModal(params: ScorePromptParams, options?: { force?: boolean }): Promise<void>;
+  maybeShowScoreModalAfterScan(params: { openner: string; messageId: string; sessionId: string }): void | Promise<void>;
+  checkMilestoneShare(): Promise<boolean>;
+  hapticFeedback(style?: number): void;
+  showGlobalToast(options: { title: string; type: 'success' | 'fail'; layout?: 'toast'; duration: number }): void;
+  /** Writes the clipboard without the system's own notice. */
+  setClipboard(text: string): Promise<void>;
+}
+
+const missing = (name: string) => () => {
+  throw new Error(`${name} is not available in this build`);
+};
+
+interface ClipboardArea {
+  set(options: { data: string; showToast: false; success(): void; fail(error: unknown): void }): void;
+}
+
+interface BaseInfoPlugin {
+  impactFeedVibrate?(options: { style?: number }): void;
+}
+
+const installed: AnswerNeighbours = {
+  uploadOriginAndBind: missing('uploadOriginAndBind'),
+  removeTempOriginFile: missing('removeTempOriginFile'),
+  isCardCollected: missing('isCardCollected'),
+  upsertLocalCard: missing('upsertLocalCard'),
+  canShowScoreModal: missing('canShowScoreModal'),
+  showScoreModal: missing('showScoreModal'),
+  maybeShowScoreModalAfterScan: missing('maybeShowScoreModalAfterScan'),
+  checkMilestoneShare: missing('checkMilestoneShare'),
+  hapticFeedback: (style = 0) => kit.plugins.get<BaseInfoPlugin>('ZQAppBaseInfoModule')?.impactFeedVibrate?.({ style }),
+  showGlobalToast: ({ title, duration }) => kit.ui.toast({ message: title, duration }),
+  setClipboard: (text) =>
+    new Promise((resolve, reject) => {
+      const clipboard = (kit as unknown as { clipboard?: ClipboardArea }).clipboard;
+      if (!clipboard) throw new Error('kit.clipboard is not available in this build');
+      clipboard.set({ data: text, showToast: false, success: resolve, fail: reject });
+    }),
+};
+
+export function provideAnswerNeighbours(operations: Partial<AnswerNeighbours>): void {
+  Object.assign(installed, operations);
+}
+
+export const answerNeighbours: Readonly<AnswerNeighbours> = installed;
