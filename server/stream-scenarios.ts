@@ -144,6 +144,9 @@ export function answerScenario(name: string, info: StreamRequestInfo, followUp: 
       return { steps: [...opening, message(4, textCommand, { content: 'Thinking' }), { hold: true }] };
     case 'no-text':
       return { steps: [...opening, { hold: true }] };
+    case 'no-question':
+      // The photo holds no question: the verdict, then the end, and no text at all.
+      return { steps: [...opening, message(4, 'quality', { quality: 'empty' }), message(5, 'done', {})] };
     case 'cut':
       return { steps: [...opening, message(4, textCommand, { content: 'Thinking' }), { wait: 50 }, { cut: true }] };
     case 'unauthorized':

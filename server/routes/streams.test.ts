@@ -138,6 +138,12 @@ describe('answer streams', () => {
     expect(new Set(pings.map((m) => m.index)).size).toBe(pings.length);
   });
 
+  it('ends without text after the verdict in the no-question case', async () => {
+    const list = messages(await readEvents(await post('/v4/chat/solve', SOLVE_BODY, 'no-question')));
+    expect(list.map((m) => m.command)).toEqual(['accepted', 'prepare', 'id', 'quality', 'done']);
+    expect(list[3].content).toEqual({ quality: 'empty' });
+  });
+
   it('sends an error command in the error case', async () => {
     const list = messages(await readEvents(await post('/v4/chat/solve', SOLVE_BODY, 'error')));
     expect(list.at(-1)).toMatchObject({ command: 'error', content: { message: 'The tutor is busy right now' } });

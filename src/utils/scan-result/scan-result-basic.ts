@@ -71,6 +71,15 @@ export function trackGuarded(name: string, params?: EventParams): void {
   }
 }
 
+/** Starts a neighbour's operation now; its failure, thrown or rejected, is logged and goes no further. */
+function startQuietly(failure: string, work: () => unknown): void {
+  try {
+    Promise.resolve(work()).catch((error: unknown) => console.warn(failure, error));
+  } catch (error) {
+    console.warn(failure, error);
+  }
+}
+
 /**
  * One solve task. Its abort works from the start: before the stream opened it keeps it from
  * opening, afterwards it closes it; either way the solve ends through `onError` with "canceled".
@@ -228,13 +237,11 @@ export const scanResultBasicMixin = defineComponent({
       if (hasAnswerText(this.chat)) {
         this.markEverScanned();
         const { sessionMessageId, sessionId } = this.chat;
-        Promise.resolve()
-          .then(() => answerNeighbours.maybeShowScoreModalAfterScan({ openner: 'scan', messageId: sessionMessageId, sessionId }))
-          .catch((error: unknown) => console.warn('[scan-result] rating prompt after the answer failed', error));
+        startQuietly('[scan-result] rating prompt after the answer failed', () =>
+          answerNeighbours.maybeShowScoreModalAfterScan({ openner: 'scan', messageId: sessionMessageId, sessionId }),
+        );
         clearTimeout(this.milestoneTimer);
-        this.milestoneTimer = setTimeout(() => {
-          answerNeighbours.checkMilestoneShare().catch((error: unknown) => console.warn('[scan-result] milestone check failed', error));
-        }, MILESTONE_CHECK_DELAY_MS);
+        this.milestoneTimer = setTimeout(() => startQuietly('[scan-result] milestone check failed', () => answerNeighbours.checkMilestoneShare()), MILESTONE_CHECK_DELAY_MS);
       }
       const { conceptsUsed, newConcepts } = this.chat.meta;
       trackGuarded('solution_page_show', {
@@ -310,9 +317,7 @@ export const scanResultBasicMixin = defineComponent({
       const path = this.scanData.originFilePath;
       if (this.originUploadStarted || !path) return;
       this.scanData.originFilePath = '';
-      Promise.resolve()
-        .then(() => answerNeighbours.removeTempOriginFile(path))
-        .catch((error: unknown) => console.warn('[scan-result] temporary photo not removed', error));
+      startQuietly('[scan-result] temporary photo not removed', () => answerNeighbours.removeTempOriginFile(path));
     },
     abortActiveScanTask() {
       const task = this.activeScanTask;
