@@ -1,9 +1,8 @@
 import { kit } from '../../kit';
 
 /**
- * What the answer flow needs from parts of the app that other areas build: the upload of the
- * full photo and its temporary file, the local card collection, the rating prompt, the
- * milestone share, the global toast and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
+ * What the answer flow needs from parts of the app that other areas build: the local card
+ * collection, the rating prompt, the milestone share, the global toast and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
  * fails with a clear error, which the flow logs and goes on without.
  */
 export interface ScorePromptParams {
@@ -15,8 +14,6 @@ export interface ScorePromptParams {
 }
 
 export interface AnswerNeighbours {
-  uploadOriginAndBind(originFilePath: string, croppedAttachId: string): Promise<{ originId: string }>;
-  removeTempOriginFile(path: string): Promise<boolean>;
   isCardCollected(cardCode: string): Promise<boolean>;
   upsertLocalCard(cardCode: string, viewed: number, collectTime: string): Promise<void>;
   canShowScoreModal(): boolean | Promise<boolean>;
@@ -42,8 +39,6 @@ interface BaseInfoPlugin {
 }
 
 const installed: AnswerNeighbours = {
-  uploadOriginAndBind: missing('uploadOriginAndBind'),
-  removeTempOriginFile: missing('removeTempOriginFile'),
   isCardCollected: missing('isCardCollected'),
   upsertLocalCard: missing('upsertLocalCard'),
   canShowScoreModal: missing('canShowScoreModal'),

@@ -21,7 +21,7 @@ const { default: ScanNetError } = await import('../../components/scan-result/sca
 const SOLVE = '/v4/chat/solve';
 const QUESTION = 'Solve 2x + 3 = 7';
 const ANSWER = 'The solution is \\(x = 2\\).';
-const TEMP_PHOTO = '_doc/chat_image_temp/origin-1.jpg';
+const TEMP_PHOTO = '_doc/chat_image_temp/origin_1_a.jpg';
 const LINEAR = { cardCode: 'MATH-ALG-001', displayName: 'Linear equations', masteryLevel: 'New', standardKpName: 'Linear equations' };
 const INVERSE = { cardCode: 'MATH-ALG-002', displayName: 'Inverse operations', masteryLevel: 'Novice', standardKpName: 'Inverse operations' };
 
@@ -53,8 +53,6 @@ const payload = () => ({
 });
 
 const neighbours = {
-  uploadOriginAndBind: vi.fn(async (_path: string, _clipId: string) => ({ originId: 'O1' })),
-  removeTempOriginFile: vi.fn(async (_path: string) => true),
   isCardCollected: vi.fn(async (_code: string) => false),
   upsertLocalCard: vi.fn(async (_code: string, _viewed: number, _at: string) => {}),
   maybeShowScoreModalAfterScan: vi.fn(),
@@ -98,6 +96,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   await dbClear('chat');
   await dbClear('history');
+  await kit.fs.write({ path: TEMP_PHOTO, data: 'full photo bytes' });
   await UserSession.anonymousLogin();
   appStore().commit('CACHE_USER_INFO', { userId: 'student-7' });
   for (const fn of Object.values(neighbours)) fn.mockClear();
@@ -129,6 +128,7 @@ const solveBodies = () => received(SOLVE).map((entry) => entry.body as Record<st
 const decipher = (text: unknown) => decryptLocalText(String(text));
 const finished = (vm: PageVm) => vi.waitFor(async () => expect((await rows('chat')).find((row) => row.id === vm.chat.receiveId)?.status).toBe('normal'), { timeout: 8000 });
 const settled = (vm: PageVm) => vi.waitFor(() => expect(vm.activeScanTask).toBeNull(), { timeout: 8000 });
+const boundOrigin = () => server.ctx.control!.read('bind:A1') as string | undefined;
 const blankChatRow = () => Object.fromEntries(CHAT_COLUMNS.map((column) => [column, ''])) as Record<string, unknown>;
 
 describe('a solve of a scanned question', () => {
@@ -179,12 +179,17 @@ describe('a solve of a scanned question', () => {
 
     const userId = 'student-7';
     expect(await rows('history')).toEqual([{ id: String(historyId), title: 'scan', createTime: String(historyId), userId, v: '2' }]);
-    await vi.waitFor(async () => expect((await rows('chat')).find((row) => row.id === sendId)?.sessionId).toBe(vm.chat.sessionId));
+    // The full photo went up in the background and was bound to the crop; its temporary copy is gone.
+    await vi.waitFor(() => expect(boundOrigin()).toMatch(/^[0-9a-f]{32}$/));
+    const originId = boundOrigin();
+    await vi.waitFor(async () => expect((await rows('chat')).find((row) => row.id === sendId)).toMatchObject({ sessionId: vm.chat.sessionId, originImageId: originId }));
+    expect(await kit.fs.exists(TEMP_PHOTO)).toBe(false);
+    expect(vm.scanData).toMatchObject({ originId, originFilePath: '' });
     const [receive, send] = await rows('chat');
     const common = { pid: String(historyId), createTime: String(historyId), userId, v: '2', hideVideoWhenCreated: '0' };
     const sessions = { sessionId: vm.chat.sessionId, sessionLongId: vm.chat.sessionLongId, sessionMessageId: vm.chat.sessionMessageId, subjectName: 'Algebra' };
     expect({ ...send, ocrText: decipher(send.ocrText) }).toEqual({
-      ...blankChatRow(), ...common, ...sessions, id: sendId, type: 'send', status: 'normal', imageId: 'A1', originImageId: 'O1',
+      ...blankChatRow(), ...common, ...sessions, id: sendId, type: 'send', status: 'normal', imageId: 'A1', originImageId: originId,
       localImageBaseUrl: '_doc/chat_images/clip-1.jpg', remoteImageUrl: 'http://files.test/A1.jpg', ocrText: QUESTION,
     });
     const cardInfo = encodeURIComponent(JSON.stringify({ conceptsUsed: [INVERSE], newConcepts: [LINEAR] }));
@@ -200,7 +205,6 @@ describe('a solve of a scanned question', () => {
     });
     expect(receive.textAnswer).not.toContain('x = 2');
 
-    expect(neighbours.uploadOriginAndBind).toHaveBeenCalledExactlyOnceWith(TEMP_PHOTO, 'A1');
     expect(neighbours.upsertLocalCard).toHaveBeenCalledExactlyOnceWith('MATH-ALG-001', 0, expect.stringMatching(/^\d{4}-\d\d-\d\dT/));
     expect(commit).toHaveBeenCalledWith('conceptcard/SET_DOT', { cardCode: 'MATH-ALG-001', value: true });
     expect(dispatch).toHaveBeenCalledWith('conceptcard/refreshUnviewedCount');
@@ -223,7 +227,7 @@ describe('a solve of a scanned question', () => {
     expect(eventsNamed('solution_network_error_show')).toHaveLength(1);
     expect(await rows('history')).toEqual([]);
     expect(await rows('chat')).toEqual([]);
-    expect(neighbours.uploadOriginAndBind).not.toHaveBeenCalled();
+    expect(boundOrigin()).toBeUndefined();
 
     // The plain retry of the error view sends the question again, in the session the verdict opened, and stores it.
     const sessionId = vm.chat.sessionId;
@@ -246,8 +250,9 @@ describe('a solve of a scanned question', () => {
     wrapper!.unmount();
     wrapper = undefined;
     expect(eventsNamed('solution_page_close')).toEqual([{ close_source: 'gesture' }]);
-    expect(neighbours.removeTempOriginFile).toHaveBeenCalledExactlyOnceWith(TEMP_PHOTO);
     expect(vm.scanData.originFilePath).toBe('');
+    await vi.waitFor(async () => expect(await kit.fs.exists(TEMP_PHOTO)).toBe(false));
+    expect(boundOrigin()).toBeUndefined();
     expect(busEvents).toEqual(['chaOnSend']);
     expect(eventsNamed('solution_network_error_show')).toEqual([]);
     expect(await rows('history')).toEqual([]);
@@ -259,8 +264,8 @@ describe('a solve of a scanned question', () => {
     const vm = openPage();
     await vi.waitFor(() => expect(vm.chat.status).toBe('receiving'), { timeout: 8000 });
     runHook(vm, 'onUnload');
-    expect(neighbours.uploadOriginAndBind).toHaveBeenCalledOnce();
-    expect(neighbours.removeTempOriginFile).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(boundOrigin()).toMatch(/^[0-9a-f]{32}$/));
+    expect(vm.scanData.originId).toBe(boundOrigin());
   });
 });
 

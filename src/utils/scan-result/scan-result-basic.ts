@@ -19,6 +19,8 @@ import {
 } from './answer-record';
 import { insertConversation, storeFailedAnswer, storeFinishedAnswer, storeOriginImageId } from './answer-rows';
 import { answerNeighbours } from './answer-neighbours';
+import { removeTempOriginFile, uploadOriginAndBind } from '../chat/chat-image';
+import { SCAN_EVENTS } from '../scan/handoff';
 import { SCORE_MODAL_KEYS } from '../../pages/score-modal/showScoreModal';
 
 /**
@@ -26,10 +28,6 @@ import { SCORE_MODAL_KEYS } from '../../pages/score-modal/showScoreModal';
  * answer into `chat` (the answer record), stores the conversation at the first successful
  * end, uploads the full photo once the answer has started, and offers two kinds of retry.
  */
-export const SCAN_INIT = 'scanInit';
-export const CHA_ON_SEND = 'chaOnSend';
-export const CHAT_OUTPUT_FIRST_CHAR = 'chatOutputFirstChar';
-export const CHAT_ON_ERROR = 'chatOnError';
 const MILESTONE_CHECK_DELAY_MS = 600;
 
 export interface SendOptions {
@@ -143,10 +141,10 @@ export const scanResultBasicMixin = defineComponent({
     this.chat.historyId = now;
     this.chat.sendId = `s${now}`;
     this.chat.receiveId = `r${now}`;
-    kit.bus.on(SCAN_INIT, this.onScanResult as (payload: unknown) => void);
+    kit.bus.on(SCAN_EVENTS.scanInit, this.onScanResult as (payload: unknown) => void);
   },
   onUnload() {
-    kit.bus.off(SCAN_INIT, this.onScanResult as (payload: unknown) => void);
+    kit.bus.off(SCAN_EVENTS.scanInit, this.onScanResult as (payload: unknown) => void);
     clearTimeout(this.milestoneTimer);
     this.abortActiveScanTask();
     this.discardPendingOriginImage();
@@ -189,7 +187,7 @@ export const scanResultBasicMixin = defineComponent({
       this.chat.isCompletedFirstChar = false;
       this.views().footer?.hide?.();
       if (options.isCurrentPage) options.chaOnSend?.();
-      else kit.bus.emit(CHA_ON_SEND);
+      else kit.bus.emit(SCAN_EVENTS.chaOnSend);
       const task = startSolveTask(
         async () =>
           buildSolveRequest({ payload, scanData, sessionId, requestTime: Date.now(), deviceInfo: await getDeviceInfo(), buttonText: options.buttonText }),
@@ -211,7 +209,7 @@ export const scanResultBasicMixin = defineComponent({
         if (options.isCurrentPage) options.onScanResultFirstChar?.();
         else {
           this.onScanResultFirstChar();
-          kit.bus.emit(CHAT_OUTPUT_FIRST_CHAR);
+          kit.bus.emit(SCAN_EVENTS.chatOutputFirstChar);
         }
         this.views().explanation?.playHeightAnimation?.();
         this.chat.status = 'receiving';
@@ -270,7 +268,7 @@ export const scanResultBasicMixin = defineComponent({
       if (options.isCurrentPage) options.chatOnError?.();
       else {
         this.onScanError();
-        kit.bus.emit(CHAT_ON_ERROR);
+        kit.bus.emit(SCAN_EVENTS.chatOnError);
       }
     },
     applyScanPayload(state: Partial<SolveStreamState>) {
@@ -300,7 +298,7 @@ export const scanResultBasicMixin = defineComponent({
       if (this.originUploadStarted || !scanData.originFilePath || !scanData.clipId) return;
       this.originUploadStarted = true;
       Promise.resolve()
-        .then(() => answerNeighbours.uploadOriginAndBind(scanData.originFilePath!, scanData.clipId!))
+        .then(() => uploadOriginAndBind(scanData.originFilePath!, scanData.clipId!))
         .then(
           ({ originId }) => {
             scanData.originId = originId;
@@ -317,7 +315,7 @@ export const scanResultBasicMixin = defineComponent({
       const path = this.scanData.originFilePath;
       if (this.originUploadStarted || !path) return;
       this.scanData.originFilePath = '';
-      startQuietly('[scan-result] temporary photo not removed', () => answerNeighbours.removeTempOriginFile(path));
+      startQuietly('[scan-result] temporary photo not removed', () => removeTempOriginFile(path));
     },
     abortActiveScanTask() {
       const task = this.activeScanTask;
