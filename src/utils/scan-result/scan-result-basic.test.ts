@@ -347,3 +347,47 @@ describe('the hand-off record', () => {
     else expect(body).not.toHaveProperty('demoId');
   });
 });
+
+describe('the first new concept card', () => {
+  const mounted = () => {
+    wrapper = mount(Page) as VueWrapper<PageVm>;
+    runHook(wrapper.vm, 'onLoad', { clipId: 'A1' });
+    return wrapper.vm;
+  };
+
+  it('is collected once per record with its dot, however often a list arrives, and again after a reset', async () => {
+    const commit = vi.spyOn(appStore(), 'commit');
+    vi.spyOn(appStore(), 'dispatch').mockResolvedValue(undefined);
+    const vm = mounted();
+    vm.applyScanPayload({ newConcepts: [LINEAR] });
+    vm.applyScanPayload({ newConcepts: [INVERSE, LINEAR] });
+    await vi.waitFor(() => expect(commit).toHaveBeenCalledWith('conceptcard/SET_DOT', { cardCode: 'MATH-ALG-001', value: true }));
+    expect(neighbours.isCardCollected).toHaveBeenCalledExactlyOnceWith('MATH-ALG-001');
+    vm.clearChatData();
+    vm.applyScanPayload({ newConcepts: [INVERSE] });
+    await vi.waitFor(() => expect(neighbours.upsertLocalCard).toHaveBeenCalledTimes(2));
+    expect(neighbours.upsertLocalCard.mock.calls.map(([code]) => code)).toEqual(['MATH-ALG-001', 'MATH-ALG-002']);
+  });
+
+  it('is neither inserted nor dotted when already collected, and a failure is only logged', async () => {
+    const commit = vi.spyOn(appStore(), 'commit');
+    neighbours.isCardCollected.mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('no table'));
+    const vm = mounted();
+    vm.applyScanPayload({ newConcepts: [LINEAR] });
+    await vi.waitFor(() => expect(neighbours.isCardCollected).toHaveBeenCalledOnce());
+    vm.clearChatData();
+    vm.applyScanPayload({ newConcepts: [LINEAR] });
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[ConceptCard] discovery insert failed', expect.any(Error)));
+    expect(neighbours.upsertLocalCard).not.toHaveBeenCalled();
+    expect(commit).not.toHaveBeenCalledWith('conceptcard/SET_DOT', expect.anything());
+  });
+
+  it('logs the close as "back" when the header was used', () => {
+    const vm = mounted();
+    vm.closeSource = 'back';
+    runHook(vm, 'onUnload');
+    wrapper!.unmount();
+    wrapper = undefined;
+    expect(eventsNamed('solution_page_close')).toEqual([{ close_source: 'back' }]);
+  });
+});
