@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { kit } from '../../kit';
 import ScanNetError from './scan-net-error.vue';
 
+// The page header measures itself with the system information of an iPhone.
+beforeEach(() => {
+  vi.spyOn(kit.system, 'info').mockReturnValue({ statusBarHeight: 44 } as never);
+  vi.spyOn(kit.system, 'rpx').mockImplementation((value: number) => (value * 390) / 750);
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('ScanNetError', () => {
@@ -30,7 +35,7 @@ describe('ScanNetError', () => {
 
   it('goes back past the crop page', async () => {
     const navigateBack = vi.spyOn(kit.router, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' } as never);
-    await mount(ScanNetError).find('.scan-net-error__back').trigger('click');
+    await mount(ScanNetError).find('.chat-header__back').trigger('click');
     expect(navigateBack).toHaveBeenCalledWith({ delta: 2 });
   });
 });

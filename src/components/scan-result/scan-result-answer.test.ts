@@ -68,16 +68,16 @@ describe('ScanResultAnswer', () => {
 
   it('copies the formatted text and shows the toast; a clipboard failure shows the failure toast', async () => {
     const setClipboard = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('denied'));
-    const showGlobalToast = vi.fn();
+    const navigateTo = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    provideAnswerNeighbours({ setClipboard, showGlobalToast });
+    provideAnswerNeighbours({ setClipboard });
     const wrapper = card({ status: 'normal', content: '<mcq-correct>B. 4</mcq-correct>' });
     await wrapper.vm.handleCopy();
     await wrapper.vm.handleCopy();
     expect(setClipboard).toHaveBeenCalledWith('B. 4 ✓');
-    expect(showGlobalToast.mock.calls.map(([options]) => options)).toEqual([
-      { title: 'Copied', type: 'success', layout: 'toast', duration: 2000 },
-      { title: 'Copy failed', type: 'fail', duration: 2000 },
+    expect(navigateTo.mock.calls.map(([options]) => options.url)).toEqual([
+      '/pages/dialog/globalToast?title=Copied&type=success&layout=toast&autoCloseDuration=2000',
+      '/pages/dialog/globalToast?title=Copy%20failed&type=fail&autoCloseDuration=2000',
     ]);
   });
 

@@ -2,7 +2,7 @@ import { kit } from '../../kit';
 
 /**
  * What the answer flow needs from parts of the app that other areas build: the local card
- * collection, the rating prompt, the milestone share, the global toast and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
+ * collection, the rating prompt, the milestone share and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
  * fails with a clear error, which the flow logs and goes on without.
  */
 export interface ScorePromptParams {
@@ -21,7 +21,6 @@ export interface AnswerNeighbours {
   maybeShowScoreModalAfterScan(params: { openner: string; messageId: string; sessionId: string }): void | Promise<void>;
   checkMilestoneShare(): Promise<boolean>;
   hapticFeedback(style?: number): void;
-  showGlobalToast(options: { title: string; type: 'success' | 'fail'; layout?: 'toast'; duration: number }): void;
   /** Writes the clipboard without the system's own notice. */
   setClipboard(text: string): Promise<void>;
 }
@@ -46,7 +45,6 @@ const installed: AnswerNeighbours = {
   maybeShowScoreModalAfterScan: missing('maybeShowScoreModalAfterScan'),
   checkMilestoneShare: missing('checkMilestoneShare'),
   hapticFeedback: (style = 0) => kit.plugins.get<BaseInfoPlugin>('ZQAppBaseInfoModule')?.impactFeedVibrate?.({ style }),
-  showGlobalToast: ({ title, duration }) => kit.ui.toast({ message: title, duration }),
   setClipboard: (text) =>
     new Promise((resolve, reject) => {
       const clipboard = (kit as unknown as { clipboard?: ClipboardArea }).clipboard;

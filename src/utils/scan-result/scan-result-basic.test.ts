@@ -102,6 +102,9 @@ beforeEach(async () => {
   for (const fn of Object.values(neighbours)) fn.mockClear();
   provideAnswerNeighbours(neighbours);
   provideNeighbours({ systemInfoAsync: async () => ({ osName: 'ios', platform: 'ios', deviceId: 'device-under-test', screenWidth: 390 }) });
+  // The error view's page header measures itself with the system information of an iPhone.
+  vi.spyOn(kit.system, 'info').mockReturnValue({ statusBarHeight: 44 } as never);
+  vi.spyOn(kit.system, 'rpx').mockImplementation((value: number) => (value * 390) / 750);
   busEvents.length = 0;
   for (const [name, fn] of BUS) kit.bus.on(name, fn);
 });
