@@ -4,7 +4,8 @@ import { appStore } from '../../store';
 import { BuildConfig } from '../../config/buildConfig';
 import { getDeviceInfo } from '../../assets/util/device';
 import { setStorage, getStorage } from '../../assets/util/storage';
-import { trackEvent, type EventParams } from '../../assets/util/trackEvent';
+import type { EventParams } from '../../assets/util/trackEvent';
+import { trackGuarded } from './track-guarded';
 import { scanRequest, SOLVE_PATH, CANCELED, type ScanRequestPromise, type SolveStreamState } from '../../assets/api/scanV4';
 import {
   applyStreamState,
@@ -59,15 +60,6 @@ interface HostPage {
 }
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
-
-/** Analytics never stop the flow. */
-export function trackGuarded(name: string, params?: EventParams): void {
-  try {
-    trackEvent(name, params);
-  } catch (error) {
-    console.warn(`[scan-result] tracking ${name} failed`, error);
-  }
-}
 
 /** Starts a neighbour's operation now; its failure, thrown or rejected, is logged and goes no further. */
 function startQuietly(failure: string, work: () => unknown): void {
