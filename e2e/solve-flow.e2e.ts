@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+
+// The browser side reaches the kit and the solve flow through the fixture's surfaces.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+declare global {
+  interface Window {
+    __kit: any;
+    __solve: any;
+  }
+}
+
+const TEMP_PHOTO = '_doc/chat_image_temp/origin_1_a.jpg';
+const ANSWER = 'The hypotenuse is \\(c = 5\\).';
+
+describe('a scanned geometry question answered in a phone browser', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+    await h.page.goto('/e2e/fixtures/solve-flow/index.html');
+    await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__solve);
+    await h.page.evaluate(async () => {
+      window.__kit.control.closeSplash();
+      await window.__solve.UserSession.anonymousLogin();
+      await window.__solve.prepareTables();
+      await window.__solve.kit.fs.write({ path: '_doc/chat_image_temp/origin_1_a.jpg', data: 'full photo bytes' });
+    });
+  });
+  afterAll(async () => h?.close());
+
+  const record = () => h.page.evaluate(() => window.__solve.record());
+  const rows = () => h.page.evaluate(() => window.__solve.rows());
+
+  it('streams the answer with its formula and graph, and stores the conversation enciphered', async () => {
+    await h.page.evaluate(
+      (originFilePath) =>
+        window.__solve.open({
+          originB64: '', originId: '', originFilePath, clipId: 'clip-9', clipB64: '', localImageBaseUrl: '', remoteImageUrl: '', fromType: 'pick',
+          hasFigure: true, hasTable: false, moved: false, rotated: false, rotateCount: 0, orientation: 0, direction: null, directionCostTime: 0,
+          subjectName: 'Math', subjectId: 3, originOcrText: 'Find the hypotenuse of the right triangle', questionCount: 1,
+        }),
+      TEMP_PHOTO,
+    );
+    await h.page.waitForFunction(() => window.__solve.record()?.chat.status === 'normal', null, { timeout: 15_000 });
+    const answer = h.page.locator('#answer-markdown');
+    await expect.poll(() => answer.locator('.katex').count()).toBeGreaterThan(0);
+    expect(await answer.innerText()).toContain('The hypotenuse is');
+    const frame = h.page.locator('.graph-image__frame');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toMatch(/^\/static\/jsxgraph\/jsxgraph\?data=%7B%22board%22.*&showLabels=false&enableAnimation=false$/);
+    expect(await h.page.locator('.scan-result-answer__try-again').isEnabled()).toBe(true);
+    expect(await h.page.locator('.scan-result-answer__copy').count()).toBe(1);
+
+    await expect.poll(async () => (await rows()).chat.find((row: any) => row.type === 'receive')?.status, { timeout: 5000 }).toBe('normal');
+    const stored = await rows();
+    const { chat } = await record();
+    expect(stored.history).toEqual([expect.objectContaining({ id: String(chat.historyId), title: 'scan', v: '2' })]);
+    const receive = stored.chat.find((row: any) => row.type === 'receive');
+    expect(receive).toMatchObject({ textAnswer: ANSWER, quality: 'clear', subjectName: 'Geometry', isGeneratingGif: '' });
+    expect(JSON.parse(decodeURIComponent(receive.generateImageMathInfo))).toEqual(chat.meta.plot);
+    expect(JSON.parse(decodeURIComponent(receive.cardInfo)).newConcepts[0].cardCode).toBe('MATH-GEO-003');
+    await expect.poll(async () => (await rows()).chat.find((row: any) => row.type === 'send')?.originImageId, { timeout: 5000 }).toMatch(/^[0-9a-f]{32}$/);
+    expect(await h.page.evaluate((path) => window.__solve.kit.fs.exists(path), TEMP_PHOTO)).toBe(false);
+  });
+
+  it('keeps the answer on screen with the try-again card when a regenerate fails', async () => {
+    await h.control.rules({ path: '/api/varnix-ai/v4/chat/solve', scenario: 'error', times: 1 });
+    await h.page.evaluate(() => window.__solve.regenerate());
+    const card = h.page.locator('.answer-loading__failure');
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.innerText()).toContain('Unstable internet connection. Please try again.');
+    expect(await h.page.locator('.answer-loading__retry').innerText()).toContain('Try Again');
+    expect(await h.page.locator('#answer-markdown').innerText()).toContain('The hypotenuse is');
+    const solves = (await h.control.log()).filter((entry: any) => entry.path.endsWith('/v4/chat/solve'));
+    expect(solves.at(-1)?.body).toMatchObject({ buttonText: 'REANSWER', sessionId: (await record()).chat.sessionId });
+    expect((await rows()).chat.find((row: any) => row.type === 'receive').textAnswer).toBe(ANSWER);
+  });
+});
