@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { kit } from '../../kit';
+import { appStore } from '../../store';
 import { createAnswerMeta, type AnswerMeta } from '../../utils/scan-result/answer-record';
 import { provideAnswerNeighbours } from '../../utils/scan-result/answer-neighbours';
 import { formatCopyContent } from './answer-copy';
@@ -130,5 +131,21 @@ describe('GraphImage', () => {
     const wrapper = mount(GraphImage, { props: { meta: meta({ plot: PLOT, plotStatus: 'finished' }) } });
     wrapper.vm.openGifFullscreen();
     expect(navigateTo).toHaveBeenCalledWith({ url: `/pages/chat/generate-image-preview?generateImageMathInfo=${encodeURIComponent(ENCODED)}` });
+  });
+});
+
+describe('MessageThinking', () => {
+  it.each([
+    [1, '/static/scan-result/as-loading-1.svg'],
+    [2, '/static/scan-result/as-loading-2.svg'],
+  ])('shows the thinking text with the icon of theme %i until the icon stops', async (theme, icon) => {
+    appStore().state.realTheme = theme;
+    const wrapper = mount(MessageThinking);
+    expect(wrapper.text()).toBe('Vyko is thinking...');
+    expect(wrapper.find('img').attributes('src')).toBe(icon);
+    await wrapper.setProps({ showLoadingIcon: false, text: 'Reading' });
+    expect(wrapper.find('img').exists()).toBe(false);
+    expect(wrapper.classes()).not.toContain('message-thinking--moving');
+    expect(wrapper.text()).toBe('Reading...');
   });
 });
