@@ -156,10 +156,10 @@ export const scanResultBasicMixin = defineComponent({
     },
   },
   methods: {
-    views(): HostViews {
+    solveViews(): HostViews {
       return this.$refs as HostViews;
     },
-    host(): HostPage {
+    solveHost(): HostPage {
       return this as unknown as HostPage;
     },
     onScanResult(payload: SolveSource) {
@@ -177,7 +177,7 @@ export const scanResultBasicMixin = defineComponent({
       const sessionId = this.chat.sessionId;
       const scanData = this.scanData;
       this.chat.isCompletedFirstChar = false;
-      this.views().footer?.hide?.();
+      this.solveViews().footer?.hide?.();
       if (options.isCurrentPage) options.chaOnSend?.();
       else kit.bus.emit(SCAN_EVENTS.chaOnSend);
       const task = startSolveTask(
@@ -203,7 +203,7 @@ export const scanResultBasicMixin = defineComponent({
           this.onScanResultFirstChar();
           kit.bus.emit(SCAN_EVENTS.chatOutputFirstChar);
         }
-        this.views().explanation?.playHeightAnimation?.();
+        this.solveViews().explanation?.playHeightAnimation?.();
         this.chat.status = 'receiving';
         const now = Date.now();
         this.cacheTimingMetrics({ firstCharAt: `FirstCharAt: ${now}, FirstCharCost: ${now - start}`, firstCharAtTime: now, firstCharCost: now - start });
@@ -217,7 +217,7 @@ export const scanResultBasicMixin = defineComponent({
       this.activeScanTask = null;
       if (!this.chat.isCompletedFirstChar) {
         this.reportFailure(options);
-        this.host().enableSwipe?.();
+        this.solveHost().enableSwipe?.();
         return;
       }
       await this.initMessage();
@@ -239,7 +239,7 @@ export const scanResultBasicMixin = defineComponent({
         has_conceptcard: conceptsUsed.length > 0 || newConcepts.length > 0 ? 1 : 0,
         session_id: this.chat.sessionId || '',
       });
-      this.host().enableSwipe?.();
+      this.solveHost().enableSwipe?.();
     },
     onSolveError(error: unknown, options: SendOptions) {
       this.activeScanTask = null;
@@ -254,7 +254,7 @@ export const scanResultBasicMixin = defineComponent({
         if (!keepRows) storeFailedAnswer(this.chat, 'chat.message.accError');
         this.reportFailure(options);
       }
-      this.host().enableSwipe?.();
+      this.solveHost().enableSwipe?.();
     },
     reportFailure(options: SendOptions) {
       if (options.isCurrentPage) options.chatOnError?.();
@@ -327,8 +327,8 @@ export const scanResultBasicMixin = defineComponent({
     onSafeTryAgain(regenerate = false) {
       if (this.chat.status !== 'normal' || !this.lastScanPayload) return Promise.resolve();
       const payload = this.lastScanPayload;
-      const loading = this.views().answerLoading!;
-      this.host().disableSwipe?.();
+      const loading = this.solveViews().answerLoading!;
+      this.solveHost().disableSwipe?.();
       trackGuarded('solution_regenerate_click');
       this.chatSafe = { ...this.chat };
       loading.startAnimation();
@@ -361,8 +361,8 @@ export const scanResultBasicMixin = defineComponent({
     onTryAgain() {
       if (this.chat.status !== 'normal' || !this.lastScanPayload) return Promise.resolve();
       const payload = this.lastScanPayload;
-      const loading = this.views().answerLoading!;
-      this.host().disableSwipe?.();
+      const loading = this.solveViews().answerLoading!;
+      this.solveHost().disableSwipe?.();
       loading.startAnimation();
       return this.$nextTick().then(() => {
         this.resetScroll();
@@ -394,7 +394,7 @@ export const scanResultBasicMixin = defineComponent({
       this.checkAndShowFooter();
     },
     checkAndShowFooter() {
-      if (this.chat.explanationHeightAnimationCompleted) this.views().footer?.show?.();
+      if (this.chat.explanationHeightAnimationCompleted) this.solveViews().footer?.show?.();
     },
     handleAnswerContentActive() {
       this.chat.meta.isCardsDataReady = true;
@@ -417,7 +417,7 @@ export const scanResultBasicMixin = defineComponent({
     clearChatData() {
       this.conceptCardCached = false;
       clearAnswer(this.chat);
-      this.host().clearAllStepVideoTasks?.();
+      this.solveHost().clearAllStepVideoTasks?.();
     },
     clearTimingMetrics() {
       this.timingMetrics = {};
