@@ -10,7 +10,8 @@ const { runHook } = await import('../../kit/lifecycle');
 const { appStore } = await import('../../store');
 const { UserSession } = await import('../../assets/util/userSession');
 const { decryptLocalText } = await import('../../assets/util/cipher');
-const { dbEnsureTable, dbClear, dbQuery } = await import('../../assets/util/sqlite');
+const { dbQuery } = await import('../../assets/util/sqlite');
+const { freshChatTables } = await import('../chat/chat-tables.fixture');
 const { CHAT_COLUMNS } = await import('./chatColumns');
 const { provideAnswerNeighbours } = await import('./answer-neighbours');
 const { provideNeighbours } = await import('../../assets/api/neighbours');
@@ -87,15 +88,11 @@ const hearBus = (name: string) => () => busEvents.push(name);
 const BUS = ['chaOnSend', 'chatOutputFirstChar', 'chatOnError'].map((name) => [name, hearBus(name)] as const);
 let wrapper: VueWrapper<PageVm> | undefined;
 
-await dbEnsureTable('chat', CHAT_COLUMNS.map((column) => (column === 'id' ? 'id TEXT PRIMARY KEY' : `${column} TEXT`)).join(', '));
-await dbEnsureTable('history', 'id TEXT PRIMARY KEY, title TEXT, createTime TEXT, userId TEXT, v TEXT');
-
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  await dbClear('chat');
-  await dbClear('history');
+  await freshChatTables();
   await kit.fs.write({ path: TEMP_PHOTO, data: 'full photo bytes' });
   await UserSession.anonymousLogin();
   appStore().commit('CACHE_USER_INFO', { userId: 'student-7' });
