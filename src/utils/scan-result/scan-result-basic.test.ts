@@ -265,7 +265,7 @@ describe('a solve of a scanned question', () => {
     await vi.waitFor(() => expect(vm.chat.status).toBe('receiving'), { timeout: 8000 });
     runHook(vm, 'onUnload');
     await vi.waitFor(() => expect(boundOrigin()).toMatch(/^[0-9a-f]{32}$/));
-    expect(vm.scanData.originId).toBe(boundOrigin());
+    await vi.waitFor(() => expect(vm.scanData.originId).toBe(boundOrigin()));
   });
 });
 
