@@ -29,7 +29,7 @@ export interface ClipAreaServices {
 }
 
 /** Resolves the work's value, or null once `ms` passed; the later value is ignored. */
-function within<T>(ms: number, work: (settle: (value: T) => void) => void): Promise<T | null> {
+export function within<T>(ms: number, work: (settle: (value: T) => void) => void): Promise<T | null> {
   return new Promise((resolve) => {
     let done = false;
     const settle = (value: T | null) => {

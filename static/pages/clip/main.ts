@@ -7,6 +7,8 @@ import { createJpegtranCrop } from './jpegtran-crop.ts';
 import { loadJpegtranInPage } from './jpegtran-browser.ts';
 import type { JpegtranModule } from './jpegtran-runtime.ts';
 import { pathToBase64, saveClipDataUrlToPath } from './clip-files.ts';
+import { setAppFiles } from './app-files.ts';
+import { kitFiles } from './kit-files.ts';
 import { setStatusLine, type StatusPlacement } from './status-line.ts';
 import { createLoadingList } from './loading-list.ts';
 import { yieldToEventLoop } from './base64.ts';
@@ -42,6 +44,8 @@ const EAGER_CHECK_DELAY_MS = 600;
 const MIN_SAFE_BOTTOM = 24;
 const MIN_BAR_HEIGHT = 120;
 const isAndroid = /Android/i.test(navigator.userAgent);
+
+setAppFiles(kitFiles);
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const body = document.body;
