@@ -6,7 +6,7 @@ import { installPageHooks } from '../../kit/lifecycle';
 import { configure } from '../../kit/routes';
 import KitShell from '../../kit/shell/KitShell';
 import PlaceholderPage from '../../kit/shell/PlaceholderPage';
-import { answerModal, uiState } from '../../kit/ui';
+import { uiState } from '../../kit/ui';
 import { kitConfig, routeEntries } from '../../pages';
 import { settle } from '../../assets/route/testing/pageStack';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
@@ -21,18 +21,19 @@ const { appStore } = await import('../../store');
 
 const CLIP = 'pages/scan/clip-with-loading';
 const ANSWER = 'pages/scan/scan-result';
+const DIALOG = 'pages/dialog/globalDialog';
 const PUT_FILE = '/api/varnix-ai/file/put-file';
 
 // The crop web page needs a real browser (the browser tests drive it); here a recording stand-in
 // takes the page's calls and posts what the web page would post.
-const calls: { name: string; args: unknown[] }[] = [];
+const calls: { name: string; args: unknown[]; at: number }[] = [];
 const FakeWebView = defineComponent({
   name: 'KitWebView',
   props: { src: { type: String, default: '' } },
   emits: ['message'],
   methods: {
     call(name: string, ...args: unknown[]) {
-      calls.push({ name, args });
+      calls.push({ name, args, at: Date.now() });
     },
     canCall: () => true,
   },
@@ -48,7 +49,7 @@ let shell: VueWrapper | null = null;
 function configureRoutes(without: string[] = []): void {
   const entries = routeEntries
     .filter((entry) => !without.includes(entry.path) && !entry.meta.subWindow)
-    .map((entry) => ({ ...entry, meta: { ...entry.meta, native: false }, component: async () => (entry.path === CLIP ? ClipPage : PlaceholderPage) }));
+    .map((entry) => ({ ...entry, meta: { ...entry.meta, native: false }, component: entry.path === CLIP ? async () => ClipPage : entry.path === DIALOG ? entry.component : async () => PlaceholderPage }));
   configure(kitConfig, entries);
 }
 
@@ -61,6 +62,13 @@ const until = async (test: () => boolean, what: string) => {
   if (!test()) throw new Error(`waited in vain for ${what}`);
   await settle();
 };
+
+const dialog = () => shell!.find('.global-dialog');
+async function pressDialogButton(title: string): Promise<void> {
+  const button = dialog().findAll('button').find((candidate) => candidate.text() === title);
+  if (!button) throw new Error(`no dialog button "${title}"`);
+  await button.trigger('click');
+}
 
 const clipData = (over: Partial<ClipData> = {}): ClipData => ({ url: photoUrl, orientation: 0, originOrientation: 0, tabBarHeight: 99, type: 'pick', ...over });
 let photoUrl = '';
@@ -113,7 +121,6 @@ beforeEach(async () => {
   configureRoutes();
   calls.length = 0;
   scanInits.length = 0;
-  uiState.modal = null;
   uiState.toast = null;
   kit.bus.on('scanInit', onScanInit);
   // The launch keeps the system record in the store; happy-dom lays nothing out, so the phone's size is given.
@@ -243,12 +250,19 @@ describe('a failed upload', () => {
     await photoShown();
     server.ctx.control!.addRule({ path: PUT_FILE, status: 500, times: 1 });
     post(okPost(sharpCrop));
-    await until(() => uiState.modal !== null, 'the dialog');
-    expect(uiState.modal).toMatchObject({ title: "Hmm, we can't connect...", content: 'Check your internet and scan the problem again', cancelText: 'Cancel', confirmText: 'Try Again', showCancel: true });
+    await until(() => dialog().exists(), 'the dialog');
+    expect(dialog().find('.global-dialog__title').text()).toBe("Hmm, we can't connect...");
+    // The dialog keeps the last words together with a no-break space.
+    expect(dialog().find('.global-dialog__content').text().replace(/\u00a0/g, ' ')).toBe('Check your internet and scan the problem again');
+    expect(dialog().findAll('button').map((button) => button.text())).toEqual(['Cancel', 'Try Again']);
     expect(callNames()).toContain('stopWaiting');
     expect(eventsNamed('snap_network_error')).toEqual([{ ev: 'show', page: 'clip', reason: expect.any(String) }]);
-    answerModal(true);
+    const tapped = Date.now();
+    await pressDialogButton('Try Again');
     await until(() => callNames().includes('pressConfirm'), 'the confirm press');
+    // The dialog settles 200 ms after it closes, and confirm is pressed 250 ms after that.
+    expect(calls.find((call) => call.name === 'pressConfirm')!.at - tapped).toBeGreaterThanOrEqual(440);
+    expect(routes().at(-1)).toBe(CLIP);
     expect(eventsNamed('snap_network_error').map((event) => event.ev)).toEqual(['show', 'tryagain']);
     // The web page crops again and posts `ok`.
     post(okPost(sharpCrop));
@@ -260,8 +274,8 @@ describe('a failed upload', () => {
     await photoShown();
     server.ctx.control!.addRule({ path: PUT_FILE, status: 500, times: 1 });
     post(okPost(sharpCrop));
-    await until(() => uiState.modal !== null, 'the dialog');
-    answerModal(false);
+    await until(() => dialog().exists(), 'the dialog');
+    await pressDialogButton('Cancel');
     await until(() => callNames().includes('restoreClipToEditableState'), 'the crop to be editable');
     expect(eventsNamed('snap_network_error').map((event) => event.ev)).toEqual(['show', 'cancel']);
     expect(received(PUT_FILE)).toHaveLength(1);
