@@ -45,7 +45,15 @@ export function allowedAddress(url: string, base: string): URL | null {
 export function attachWebview(frame: HTMLIFrameElement, options: AttachOptions): WebviewHandle {
   const id = options.id ?? `webview-${++nextView}`;
   const origin = options.origin ?? location.origin;
+  // The page that announced itself. The frame's load event is no sign of a new page: it may come
+  // after the announcement (a page with slow pictures announces itself first), so a page of our
+  // origin is known by its document, and any other page by its announcement alone.
   let ready = false;
+  let readyDocument: Document | null = null;
+  const sameDocument = () => {
+    const current = frame.contentDocument;
+    return current === null || current === readyDocument;
+  };
   const onWindowMessage = (event: MessageEvent) => {
     if (event.source === null || event.source !== frame.contentWindow) return;
     if (event.origin !== origin) {
@@ -55,6 +63,7 @@ export function attachWebview(frame: HTMLIFrameElement, options: AttachOptions):
     const message = event.data as { kind?: string; data?: unknown } | null;
     if (message?.kind === WEBVIEW_MESSAGE.READY) {
       ready = true;
+      readyDocument = frame.contentDocument;
       options.onReady?.();
     } else if (message?.kind === WEBVIEW_MESSAGE.POST) {
       record('webview', 'post', { id, data: message.data });
@@ -63,16 +72,14 @@ export function attachWebview(frame: HTMLIFrameElement, options: AttachOptions):
   };
   window.addEventListener('message', onWindowMessage);
   // A reload starts a new page, which must announce itself again.
-  frame.addEventListener('load', () => {
-    ready = false;
-  });
+  const isReady = () => ready && frame.isConnected && sameDocument();
   return {
     id,
-    canCall: () => ready && frame.isConnected,
+    canCall: isReady,
     call(name, ...args) {
       const target = frame.isConnected ? frame.contentWindow : null;
       if (!target) throw new Error(`webview ${id} is gone`);
-      if (!ready) {
+      if (!isReady()) {
         console.warn(`[webview] ${id}: "${name}" called before the page was ready; dropped`);
         return;
       }
