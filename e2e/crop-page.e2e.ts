@@ -44,7 +44,7 @@ describe('the crop page in a phone browser', () => {
   });
 
   /** Writes the photo as the camera would (a JPEG file), opens the crop page and hands it photo and area. */
-  async function openWith(png: string): Promise<Frame> {
+  async function openWith(png: string, clipData: Record<string, unknown> = { orientation: 0, originOrientation: 0, tabBarHeight: 0, type: 'choose' }): Promise<Frame> {
     await h.page.evaluate(
       async ([source, path]) => {
         const image = new Image();
@@ -62,18 +62,28 @@ describe('the crop page in a phone browser', () => {
     const frame = () => h.page.frames().find((candidate) => candidate.url().includes('/static/pages/clip/'));
     await expect.poll(() => frame() !== undefined).toBe(true);
     await h.page.evaluate(
-      ([path, area]) => {
+      ([path, area, clip]) => {
         const bus = window.__kitTest.kit.bus;
-        bus.emit('clipDataReady', { url: path, orientation: 0, originOrientation: 0, tabBarHeight: 0, type: 'choose' });
+        bus.emit('clipDataReady', { url: path, ...clip });
         bus.emit('loadClipArea', { originAttachId: null, hasFigure: 0, hasTable: 0, hasExam: 0, startTime: 1, uploadTime: 2, clipTime: 3, questionArea: area, areaRes: { code: 0, items: [], subjectName: 'Math', subjectId: 3 } });
       },
-      [PHOTO, AREA] as const,
+      [PHOTO, AREA, clipData] as const,
     );
     const clip = frame()!;
     // The detected frame is up and the buttons are live.
     await clip.waitForFunction(() => !(document.getElementById('ok') as HTMLButtonElement).disabled && document.body.classList.contains('ready'));
     return clip;
   }
+
+  /** Width and height of an image file of the app. */
+  const imageSize = (path: string) =>
+    h.page.evaluate(async (file) => {
+      const { data } = await window.__kitTest.kit.fs.readDataUrl({ path: file });
+      const image = new Image();
+      image.src = data;
+      await image.decode();
+      return { width: image.naturalWidth, height: image.naturalHeight };
+    }, path);
 
   const top = () => h.page.evaluate(() => window.__kit.control.stack().at(-1)?.route);
   const scanInits = () => h.page.evaluate(() => window.__scan.scanInits);
@@ -120,15 +130,27 @@ describe('the crop page in a phone browser', () => {
       query: { clipId: payload.clipId, demoId: '', hasFigure: 'false', hasTable: 'false' },
     });
     // The kept crop is the frame of the photo: a JPEG of about the detected size.
-    const size = await h.page.evaluate(async (path) => {
-      const { data } = await window.__kitTest.kit.fs.readDataUrl({ path });
-      const image = new Image();
-      image.src = data;
-      await image.decode();
-      return { width: image.naturalWidth, height: image.naturalHeight };
-    }, payload.localImageBaseUrl);
+    const size = await imageSize(payload.localImageBaseUrl);
     expect(Math.abs(size.width - (AREA[1].x - AREA[0].x))).toBeLessThan(40);
     expect(Math.abs(size.height - (AREA[1].y - AREA[0].y))).toBeLessThan(40);
+    // The camera pages stopped their shutter animation when the photo was shown.
+    const emitted = await h.page.evaluate(() => window.__kit.control.records('bus').map((entry: any) => entry.data.name));
+    expect(emitted.indexOf('clipReady')).toBeGreaterThan(-1);
+    expect(emitted.indexOf('clipReady')).toBeLessThan(emitted.indexOf('scanInit'));
+  });
+
+  it('a shot held at -90 degrees goes upright: the crop turns by 270 degrees, the full photo into a new file', async () => {
+    const clip = await openWith(sharp, { orientation: -90, originOrientation: -90, tabBarHeight: 0, type: 'pick' });
+    await clip.click('#ok');
+    await expect.poll(scanInits, { timeout: 15_000 }).toHaveLength(1);
+    const [{ payload }] = await scanInits();
+    const crop = await imageSize(payload.localImageBaseUrl);
+    expect(Math.abs(crop.width - (AREA[1].y - AREA[0].y))).toBeLessThan(40);
+    expect(Math.abs(crop.height - (AREA[1].x - AREA[0].x))).toBeLessThan(40);
+    expect(await imageSize(payload.originFilePath)).toEqual({ width: photo.height, height: photo.width });
+    expect(payload.orientation).toBe(-90);
+    // The camera's own file stays.
+    expect(await imageSize(PHOTO)).toEqual({ width: photo.width, height: photo.height });
   });
 
   it('an upload answered 500 shows the network dialog; "Try Again" crops and uploads again and the scan goes on', async () => {
