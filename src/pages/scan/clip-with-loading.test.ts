@@ -349,3 +349,39 @@ describe('waiting for the answer', () => {
     expect(routes()).toEqual(['pages/scan/scan']);
   });
 });
+
+describe('more photos', () => {
+  afterEach(() => {
+    appStore().state.projectSession = null;
+  });
+
+  const top = () => kit.router.getCurrentPages().at(-1)!;
+
+  it('while a study project is processing only the toast shows', async () => {
+    await photoShown();
+    appStore().state.projectSession = { status: 0 };
+    post({ action: 'getMorePhoto' });
+    await until(() => top().route === 'pages/dialog/globalToast', 'the toast');
+    const query = Object.fromEntries(Object.entries(top().query).map(([name, value]) => [name, decodeURIComponent(value)]));
+    expect(query).toMatchObject({ subContent: 'We’re working on<br>your current task.', subGrayContent: 'Please try again shortly.', type: 'fail' });
+    expect(eventsNamed('camera_photo_crop_multi_click')).toEqual([]);
+    expect(routes()).toEqual(['pages/scan/scan', CLIP, 'pages/dialog/globalToast']);
+  });
+
+  it.each([
+    ['a photo file', () => photoUrl, () => photoUrl],
+    ['a photo given as a data URL, saved first', () => sharpCrop, () => `${kit.fs.tempDir}/`],
+  ])('%s goes to the upload page by its platform path, from the camera', async (_name, url, expected) => {
+    post({ action: 'requestImage' });
+    kit.bus.emit('clipDataReady', clipData({ url: url() }));
+    await settle();
+    post({ action: 'getMorePhoto' });
+    await until(() => top().route === 'pages/project/uploadPhoto', 'the upload page');
+    expect(routes()).toEqual(['pages/scan/scan', 'pages/project/uploadPhoto']);
+    expect(top().query.from).toBe('clipMore');
+    const [path] = JSON.parse(decodeURIComponent(top().query.urls)) as string[];
+    expect(path.startsWith(kit.fs.toPlatformPath(expected()))).toBe(true);
+    expect(await kit.fs.exists(path)).toBe(true);
+    expect(eventsNamed('camera_photo_crop_multi_click')).toHaveLength(1);
+  });
+});
