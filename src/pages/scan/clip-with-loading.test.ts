@@ -385,3 +385,36 @@ describe('more photos', () => {
     expect(eventsNamed('camera_photo_crop_multi_click')).toHaveLength(1);
   });
 });
+
+describe('leaving', () => {
+  it('back during the upload aborts it: no dialog, no hand-off, no files left', async () => {
+    await photoShown();
+    server.ctx.control!.addRule({ path: PUT_FILE, delayMs: 1500, times: 1 });
+    post(okPost(sharpCrop));
+    const kept = () => kit.fs.list('_doc/chat_images').catch(() => [] as string[]);
+    // The crop is kept before it goes up; the back end holds the upload for 1.5 s.
+    for (let i = 0; i < 100 && (await kept()).length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await kept()).toHaveLength(1);
+    post({ action: 'back' });
+    await until(() => routes().length === 1, 'the camera');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(routes()).toEqual(['pages/scan/scan']);
+    expect(scanInits).toEqual([]);
+    expect(eventsNamed('snap_network_error')).toEqual([]);
+    expect(eventsNamed('camera_photo_cancle_click')).toEqual([{}]);
+    expect(await kept()).toEqual([]);
+    expect(await kit.fs.list(CHAT_IMAGE_TEMP_DIR).catch(() => [])).toEqual([]);
+  });
+
+  it('an answer error also ends the list and drops the web view', async () => {
+    await photoShown();
+    post(okPost(sharpCrop));
+    await until(() => scanInits.length === 1, 'scanInit');
+    kit.bus.emit('chaOnSend');
+    kit.bus.emit('chatOnError');
+    await settle();
+    expect(callNames().slice(-2)).toEqual(['doLoadingAnimation', 'endLoadingAnimation']);
+    await until(() => !shell!.findComponent(FakeWebView).exists(), 'the web view to go');
+    expect(eventsNamed('solve_loading_interrupt')).toEqual([]);
+  });
+});
