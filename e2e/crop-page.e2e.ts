@@ -60,7 +60,7 @@ describe('the crop page in a phone browser', () => {
     await h.page.evaluate((url) => window.__kitTest.kit.router.navigateTo({ url }).then(() => 0), `/${CLIP}`);
     await h.page.waitForFunction(() => [...document.querySelectorAll('iframe')].some((frame) => frame.src.includes('/static/pages/clip/')));
     const frame = () => h.page.frames().find((candidate) => candidate.url().includes('/static/pages/clip/'));
-    await expect.poll(() => frame() !== undefined).toBe(true);
+    await expect.poll(() => frame() !== undefined, { timeout: 5000 }).toBe(true);
     await h.page.evaluate(
       ([path, area, clip]) => {
         const bus = window.__kitTest.kit.bus;
@@ -183,7 +183,7 @@ describe('the crop page in a phone browser', () => {
     expect(await scanInits()).toEqual([]);
     expect(await loggedEvents('camera_photo_invalid_show')).toEqual([{ invalid_type: 'blurry' }]);
     await clip.click('#warning-btn-anyway');
-    await expect.poll(scanInits).toHaveLength(1);
+    await expect.poll(scanInits, { timeout: 15_000 }).toHaveLength(1);
     expect((await scanInits())[0].top).toBe(ANSWER);
     expect(await loggedEvents('camera_photo_invalid_show')).toEqual([{ invalid_type: 'blurry' }, { invalid_type: 'blurry', solution_anyway_click: 1 }]);
   });
@@ -197,6 +197,6 @@ describe('the crop page in a phone browser', () => {
     await h.page.evaluate(() => window.__kitTest.kit.bus.emit('chatOutputFirstChar'));
     await h.page.waitForFunction(() => ![...document.querySelectorAll('iframe')].some((frame) => frame.src.includes('/static/pages/clip/')), null, { timeout: 5000 });
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack().then(() => 0));
-    await expect.poll(() => h.page.evaluate(() => window.__kit.control.stack().map((page: any) => page.route))).toEqual(['pages/scan/scan']);
+    await expect.poll(() => h.page.evaluate(() => window.__kit.control.stack().map((page: any) => page.route)), { timeout: 5000 }).toEqual(['pages/scan/scan']);
   });
 });

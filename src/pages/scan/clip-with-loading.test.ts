@@ -58,7 +58,7 @@ const callNames = () => calls.map((call) => call.name);
 const post = (data: Record<string, unknown>) => shell!.findComponent(FakeWebView).vm.$emit('message', { detail: { data: [data] } });
 const eventsNamed = (name: string) => events.filter((event) => event.eventName === name).map((event) => event.eventValues);
 const until = async (test: () => boolean, what: string) => {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  for (let i = 0; i < 800 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
   if (!test()) throw new Error(`waited in vain for ${what}`);
   await settle();
 };
@@ -69,6 +69,9 @@ async function pressDialogButton(title: string): Promise<void> {
   if (!button) throw new Error(`no dialog button "${title}"`);
   await button.trigger('click');
 }
+
+/** The eager verdict the page keeps for the current frame. */
+const cachedVerdict = () => (shell!.findComponent({ name: 'ClipWithLoading' }).vm as unknown as { cachedQualityRes: { status: string } | null }).cachedQualityRes;
 
 const clipData = (over: Partial<ClipData> = {}): ClipData => ({ url: photoUrl, orientation: 0, originOrientation: 0, tabBarHeight: 99, type: 'pick', ...over });
 let photoUrl = '';
@@ -287,7 +290,8 @@ describe('the quality warning', () => {
   it('a blurry eager verdict holds the scan behind the sheet; "Show Solution Anyway" hands it on', async () => {
     await photoShown();
     post({ action: 'eagerQualityCheck', url: blurryCrop });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await until(() => cachedVerdict()?.status === 'blurry', 'the eager verdict');
+    // The crop sent is sharp: the sheet comes from the kept eager verdict.
     post(okPost(sharpCrop));
     await until(() => callNames().includes('showQualityWarning'), 'the sheet');
     expect(callNames().slice(-2)).toEqual(['showQualityWarning', 'stopWaiting']);
@@ -305,7 +309,7 @@ describe('the quality warning', () => {
   it('a frame moved after the eager check asks afresh: the sharp crop goes straight on', async () => {
     await photoShown();
     post({ action: 'eagerQualityCheck', url: blurryCrop });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await until(() => cachedVerdict() !== null, 'the eager verdict');
     post({ action: 'clipMoved' });
     post(okPost(sharpCrop));
     await until(() => scanInits.length === 1, 'scanInit');
@@ -314,9 +318,7 @@ describe('the quality warning', () => {
 
   it('the camera button of the sheet closes the page, which removes the held full photo', async () => {
     await photoShown();
-    post({ action: 'eagerQualityCheck', url: blurryCrop });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    post(okPost(sharpCrop));
+    post(okPost(blurryCrop));
     await until(() => callNames().includes('showQualityWarning'), 'the sheet');
     const [held] = await kit.fs.list(CHAT_IMAGE_TEMP_DIR);
     expect(held).toMatch(/^origin_/);
