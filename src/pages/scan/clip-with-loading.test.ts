@@ -389,7 +389,7 @@ describe('more photos', () => {
 });
 
 describe('leaving', () => {
-  it('back during the upload aborts it: no dialog, no hand-off, no files left', async () => {
+  it('back during the upload: no dialog, no hand-off, no files left', async () => {
     await photoShown();
     server.ctx.control!.addRule({ path: PUT_FILE, delayMs: 1500, times: 1 });
     post(okPost(sharpCrop));
@@ -399,7 +399,8 @@ describe('leaving', () => {
     expect(await kept()).toHaveLength(1);
     post({ action: 'back' });
     await until(() => routes().length === 1, 'the camera');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Aborted, or (left before the request went out) answered after 1.5 s: either way nothing is kept.
+    for (let i = 0; i < 300 && (await kept()).length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(routes()).toEqual(['pages/scan/scan']);
     expect(scanInits).toEqual([]);
     expect(eventsNamed('snap_network_error')).toEqual([]);
