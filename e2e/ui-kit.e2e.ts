@@ -235,7 +235,8 @@ describe('the interface kit in a phone browser', () => {
     expect((await stack()).at(-1)).toBe('pages/actionsheet/actionsheet');
     await h.page.locator('.action-sheet__row', { hasText: 'Close' }).click();
     await waitForDepth(1);
-    expect(await h.page.evaluate(() => window.__tAnswers)).toEqual([{ event: 'camera' }, 'cancel']);
+    // The cancel answer is delivered on a later task than the stack change.
+    await expect.poll(() => h.page.evaluate(() => window.__tAnswers)).toEqual([{ event: 'camera' }, 'cancel']);
   });
 
   it.each([
