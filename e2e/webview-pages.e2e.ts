@@ -103,6 +103,72 @@ describe('web-view pages, the image preview and the QR scanner in a phone browse
     });
   });
 
+  describe('the plain web-view page', () => {
+    const frameSource = () => h.page.evaluate(() => document.querySelector<HTMLIFrameElement>('.webview-page iframe')?.src ?? null);
+
+    it.each([
+      ['an address with a query of its own, as written', (base: string) => `${base}?a=1`, (base: string) => `${base}?a=1`],
+      ['an address encoded by its opener, decoded once', (base: string) => encodeURIComponent(`${base}?a=1&b=%26`), (base: string) => `${base}?a=1&b=%26`],
+      ['a script address, not at all', () => 'javascript:parent.__tRan=1', () => null],
+    ])('loads %s', async (_name, query, loaded) => {
+      const base = `${h.server.url}/e2e/fixtures/webview-quiet/index.html`;
+      await h.page.evaluate((url) => window.__kitTest.kit.router.navigateTo({ url }), `/pages/webview/webview?url=${query(base)}`);
+      await waitForTop('pages/webview/webview');
+      await h.page.waitForFunction(() => document.querySelector('.webview-page'));
+      expect(await frameSource()).toBe(loaded(base));
+      expect(await h.page.evaluate(() => window.__tRan)).toBeUndefined();
+    });
+  });
+
+  describe('the application page', () => {
+    async function open(url: string, title = ''): Promise<void> {
+      await h.page.evaluate(
+        async ([address, name]) => {
+          window.__uiKit.store.commit('SET_LAN', 'pt-PT');
+          window.__tUpload = 0;
+          await window.__kitTest.kit.router.navigateTo({
+            url: `/pages/webview/application-popup?url=${encodeURIComponent(address)}&title=${encodeURIComponent(name)}&uploadPageOpener=1`,
+            events: { applicationPopupOpenUploadPage: () => window.__tUpload++ },
+          });
+        },
+        [url, title] as const,
+      );
+      await h.page.waitForFunction(() => document.querySelector('.application-popup'));
+    }
+
+    it('loads the address in the web language with the host as title, and opens one leave dialog for two quick backs', async () => {
+      await open(`${h.server.url}/e2e/fixtures/webview-quiet/index.html?l={lang}&m={lang}`);
+      const look = await h.page.evaluate(() => ({
+        src: document.querySelector<HTMLIFrameElement>('.application-popup iframe')?.getAttribute('src'),
+        title: document.querySelector('.application-popup .chat-header__title')?.textContent?.trim(),
+      }));
+      expect(look).toEqual({ src: `${h.server.url}/e2e/fixtures/webview-quiet/index.html?l=pt-BR&m={lang}`, title: new URL(h.server.url).host });
+      await h.page.waitForFunction(() => !document.querySelector('.application-popup__skeleton'));
+      await h.page.evaluate(() => {
+        const back = document.querySelector('.application-popup .chat-header__back') as HTMLElement;
+        back.click();
+        back.click();
+      });
+      await waitForTop('pages/dialog/globalDialog');
+      await h.page.waitForTimeout(300);
+      expect(await routes()).toEqual(['pages/scan/scan', 'pages/webview/application-popup', 'pages/dialog/globalDialog']);
+      // Save to deck: both pages close, then the opener is asked to open its upload page.
+      await h.page.locator('.global-dialog__button').first().click();
+      await waitForDepth(1);
+      await expect.poll(() => h.page.evaluate(() => window.__tUpload)).toBe(1);
+    });
+
+    it('leaves through "maybe later" after the system back key', async () => {
+      await open(`${h.server.url}/e2e/fixtures/webview-quiet/index.html`, 'Mini game');
+      expect(await h.page.locator('.application-popup .chat-header__title').textContent()).toContain('Mini game');
+      await h.page.evaluate(() => window.__kit.control.systemBack());
+      await waitForTop('pages/dialog/globalDialog');
+      await h.page.locator('.global-dialog__button').nth(1).click();
+      await waitForDepth(1);
+      expect(await h.page.evaluate(() => window.__tUpload)).toBe(0);
+    });
+  });
+
   describe('the image preview', () => {
     const pictures = ['/static/avatar.webp?n=1', '/static/avatar.webp?n=2', '/static/avatar.webp?n=3'];
     const open = (request: unknown) =>
@@ -133,6 +199,25 @@ describe('web-view pages, the image preview and the QR scanner in a phone browse
       ]);
       expect(await frame.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.slide img')].map((img) => new URL(img.src).search))).toEqual(['?n=1']);
       expect(await routes()).toEqual(['pages/scan/scan', 'pages/dialog/preview']);
+    });
+
+    it('zooms in on a double tap and zooms out as a swipe changes the slide', async () => {
+      await open({ urls: pictures.map((url) => ({ url })), index: 0 });
+      const frame = await previewFrame(3);
+      await frame.waitForFunction(() => document.querySelector('.slide img')?.classList.contains('is-loaded'));
+      const scaleOfFirst = () => frame.evaluate(() => (document.querySelector('.zoom') as HTMLElement).style.transform.match(/scale\(([\d.]+)\)/)?.[1] ?? '1');
+      const image = frame.locator('.slide img').first();
+      await image.click();
+      await image.click();
+      await expect.poll(scaleOfFirst).toBe('2.5');
+      const box = (await image.boundingBox()) as { x: number; y: number; width: number; height: number };
+      const y = box.y + box.height / 2;
+      await h.page.mouse.move(box.x + box.width * 0.8, y);
+      await h.page.mouse.down();
+      for (let step = 1; step <= 8; step++) await h.page.mouse.move(box.x + box.width * (0.8 - step * 0.08), y);
+      await h.page.mouse.up();
+      await expect.poll(() => current(frame)).toBe(1);
+      expect(await scaleOfFirst()).toBe('1');
     });
 
     it('closes after deleting the only image and still reports the deletion', async () => {
@@ -210,6 +295,16 @@ describe('web-view pages, the image preview and the QR scanner in a phone browse
         ['pages/login/qr-confirm', encodeURIComponent(text)],
       ]);
       expect(await h.page.evaluate(() => window.__kit.control.qrDeliver('again'))).toBe(0);
+    });
+
+    it('stops the scanner when the system back key leaves the page', async () => {
+      await open('?from=studygroup');
+      const frame = await frameOf('/static/pages/scan-qr/index.html');
+      await frame.waitForFunction(() => document.querySelector('.kit-barcode'));
+      await h.page.evaluate(() => window.__kit.control.systemBack());
+      await waitForDepth(1);
+      expect(await h.page.evaluate(() => window.__kit.control.qrDeliver('late'))).toBe(0);
+      expect(await h.page.evaluate(() => window.__tJoined)).toEqual([]);
     });
 
     it('leaves by the header and stops the scanner', async () => {
