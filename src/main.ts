@@ -1,5 +1,8 @@
 import './assets/style/index.css';
 import { startShell } from './kit/shell';
 import { kitConfig, routeEntries } from './pages';
+import { setWebPageOpener } from './assets/uniplugin/pushRouter';
+import { openWebPage } from './utils/webview/openWebPage';
 
 startShell(kitConfig, routeEntries);
+setWebPageOpener(openWebPage);

@@ -7,6 +7,7 @@ import * as keyboard from './keyboard';
 import { setSystemTheme } from './theme';
 import * as tabBar from './tabbar';
 import { record, traceEntries, tracing } from './trace';
+import { deliverToOpenViews } from './barcode';
 
 /**
  * The test-control surface of test builds: `window.__kit.control` in the top window records kit
@@ -44,6 +45,7 @@ export function exposeForTests(kitObject: object): void {
       tabBarState: tabBar.state,
       failNextSetTabBarItem: tabBar.failNextSetItem,
       closeSplash: splash.close,
+      qrDeliver: deliverToOpenViews,
       setLaunchArgs: (text: string, delayMs = 0) => setTimeout(() => (runtime.arguments = text), delayMs),
       fireNewIntent: (text: string) => {
         runtime.arguments = text;

@@ -4,10 +4,20 @@ import type { HeaderParam } from '../../store/types';
 
 const HEADER_ROW_RPX = 100;
 
-/** Measures the header (status bar plus a 100 rpx row), publishes it in the store and tells the page. */
-export function publishHeaderParam(page: string): HeaderParam {
+/** The header's size: the status bar plus a 100 rpx row. */
+export function measureHeaderParam(): HeaderParam {
   const statusBarHeight = Number(kit.system.info().statusBarHeight) || 0;
-  const param: HeaderParam = { statusBarHeight, height: statusBarHeight + kit.system.rpx(HEADER_ROW_RPX) };
+  return { statusBarHeight, height: statusBarHeight + kit.system.rpx(HEADER_ROW_RPX) };
+}
+
+/** The header height in px as pages last published it, else as measured now. */
+export function headerHeight(): number {
+  return appStore().state.headerParam?.height ?? measureHeaderParam().height;
+}
+
+/** Measures the header, publishes it in the store and tells the page. */
+export function publishHeaderParam(page: string): HeaderParam {
+  const param = measureHeaderParam();
   appStore().commit('SET_HEADER_PARAM', param);
   kit.bus.emit('headerReady', page);
   return param;
