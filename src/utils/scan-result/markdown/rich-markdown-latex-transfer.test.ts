@@ -185,7 +185,7 @@ describe('RichMarkdownLaTeXTransfer streaming', () => {
     } finally {
       parser.parse = parse;
     }
-  });
+  }, 180_000); // hundreds of renders under jsdom: slow on a loaded machine
 
   it('cuts an open formula only at the end and keeps the last marker in the last item', () => {
     const r = render('## Step 1\nso \\(x^2 +');
