@@ -41,12 +41,16 @@ async function openCameraTab(h: Harness, query = ''): Promise<Frame> {
   await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1);
   await h.page.evaluate(() => window.__kit.control.closeSplash());
   const frame = await contextFrame(h.page, 'scan');
-  await h.page.evaluate(() => window.__kitTest.kit.bus.emit('installIndex'));
+  // Each test is a fresh launch count: the notification reminder of a third launch stays out of the way.
+  await h.page.evaluate(() => {
+    window.__kitTest.kit.storage.remove('NOTI_LAUNCH');
+    window.__kitTest.kit.bus.emit('installIndex');
+  });
   await frame.waitForFunction(() => window.__kitTest.page.installed === true);
   return frame;
 }
 
-const busNames = (page: Page) => page.evaluate(() => window.__kit.control.records('bus').map((entry: any) => entry.data.name as string));
+const busNames = (page: Page): Promise<string[]> => page.evaluate(() => window.__kit.control.records('bus').map((entry: any) => entry.data.name as string));
 const topRoute = (page: Page) => page.evaluate(() => window.__kit.control.stack().at(-1)?.route as string);
 const stackRoutes = (page: Page) => page.evaluate(() => window.__kit.control.stack().map((entry: any) => entry.route as string));
 
@@ -66,13 +70,19 @@ const watchShots = (frame: Frame) =>
     };
   }, CLIP);
 
-describe('the camera tab with the fake camera', () => {
-  let h: Harness;
+/** A browser whose camera shows the printed question, with camera access granted; fresh for each describe block. */
+function withFakeCamera(): Harness {
+  const holder = {} as { h: Harness };
   beforeAll(async () => {
-    h = await startHarness({ args: [...CAMERA_ARGS, `--use-file-for-fake-video-capture=${questionVideo()}`] });
-    await h.context.grantPermissions(['camera']);
+    holder.h = await startHarness({ args: [...CAMERA_ARGS, `--use-file-for-fake-video-capture=${questionVideo()}`] });
+    await holder.h.context.grantPermissions(['camera']);
   });
-  afterAll(async () => h?.close());
+  afterAll(async () => holder.h?.close());
+  return new Proxy({} as Harness, { get: (_target, key) => holder.h[key as keyof Harness] });
+}
+
+describe('the camera tab with the fake camera', () => {
+  const h = withFakeCamera();
 
   it('runs the preview; the shutter opens the crop page first, then clipDataReady, then loadClipArea; a second tap while locked does nothing', async () => {
     const frame = await openCameraTab(h);
@@ -123,6 +133,65 @@ describe('the camera tab with the fake camera', () => {
     const all = [...logged, await analytics()].join(' ');
     expect(logged.length + JSON.parse(await analytics()).length).toBe(1);
     expect(all).toContain('History');
+  });
+
+  it('draws the frame overlay as the posture turns: a tilt sample gives -90, a flat one is ignored', async () => {
+    const frame = await openCameraTab(h);
+    const page = () => frame.evaluate(() => ({ orientation: window.__kitTest.page.orientation, cover: window.__kitTest.page.scanCoverParam }));
+    // The page feeds on the accelerometer once its show handling is through.
+    await frame.waitForFunction(() => window.__kitTest.page.stopSensor !== null);
+    const tilt = (sample: { x: number; y: number; z: number }) => frame.evaluate((value) => window.__kitTest.kit.sensors.feedAccelerometer(value), sample);
+    // The remote configuration asks for the frame overlay rather than the focus prompt.
+    await frame.evaluate(() => window.__kitTest.page.store.commit('SET_FB', { scan_focusstyle: { newcross: 0 } }));
+    await expect.poll(() => frame.childFrames().some((child) => child.url().includes('/static/pages/scancover/'))).toBe(true);
+    await tilt({ x: 9.8, y: 0, z: 0 });
+    await expect.poll(page).toMatchObject({ orientation: -90, cover: { width: 205, left: 92.5, top: 150 } });
+    // Lying flat: the last posture stays.
+    await tilt({ x: 0, y: 1, z: 9.8 });
+    await frame.waitForTimeout(300);
+    expect((await page()).orientation).toBe(-90);
+    const cover = frame.childFrames().find((child) => child.url().includes('/static/pages/scancover/'));
+    expect(cover).toBeTruthy();
+    await expect.poll(() => cover!.evaluate(() => document.body.dataset.orientation)).toBe('-90');
+    // Outside the frame the preview is darkened to 60 % black; inside it is clear; the top-left mark (centre 107.5, 165, radius 30) is white half way round.
+    const alpha = await cover!.evaluate(() => {
+      const canvas = document.getElementById('scanCover') as HTMLCanvasElement;
+      const at = (x: number, y: number) => [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data];
+      return { outside: at(20, 20), inside: at(195, 400), mark: at(86, 143) };
+    });
+    expect(alpha.outside).toEqual([0, 0, 0, 153]);
+    expect(alpha.inside[3]).toBe(0);
+    expect(alpha.mark.slice(0, 3)).toEqual([255, 255, 255]);
+  });
+});
+
+describe('the compact camera', () => {
+  const h = withFakeCamera();
+
+  it('opens in the stored scan type from the chat, hands a shot to the crop page, shows again unlocked after the pages above go back, and its back returns to the chat', async () => {
+    await openCameraTab(h);
+    await h.page.evaluate(() => window.__kitTest.kit.storage.set('SCAN_TYPE_CACHE', 3));
+    await h.page.evaluate(() => window.__kit.control.tapTab(1));
+    await expect.poll(() => topRoute(h.page)).toBe('pages/chat/chat');
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/scan/snap' }));
+    const frame = await contextFrame(h.page, 'snap');
+    await frame.waitForFunction(() => window.__kitTest.page.auth === 1);
+    expect(await frame.evaluate(() => window.__kitTest.page.type)).toBe(3);
+    await expect.poll(() => frame.locator('.chat-swiper__name.is-active').textContent()).toContain('Math');
+    await frame.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused && video.videoWidth > 0;
+    });
+    await frame.locator('[data-testid="camera-shutter"]').click();
+    await expect.poll(() => busNames(h.page), { timeout: 8000 }).toContain('loadClipArea');
+    expect(await stackRoutes(h.page)).toEqual(['pages/chat/chat', 'pages/scan/snap', CLIP]);
+    // The answer page's back lands here again.
+    await frame.evaluate(() => (window.__kitTest.page.lock = true));
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
+    await expect.poll(() => topRoute(h.page)).toBe('pages/scan/snap');
+    await expect.poll(() => frame.evaluate(() => ({ lock: window.__kitTest.page.lock, show: window.__kitTest.page.show }))).toEqual({ lock: false, show: true });
+    await frame.locator('[data-testid="snap-back"]').click();
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/chat/chat']);
   });
 });
 

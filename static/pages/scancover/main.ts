@@ -46,6 +46,8 @@ function draw(value: string | number): void {
   context.fillRect(0, 0, width, height);
   // The hole is cut out of the fill, not painted over it.
   context.globalCompositeOperation = 'destination-out';
+  // Removal takes the alpha of what is drawn: the hole is drawn opaque to clear fully.
+  context.fillStyle = '#000';
   context.beginPath();
   context.roundRect(frame.left, frame.top, frame.width, frame.height, HOLE_RADIUS);
   context.fill();
