@@ -30,12 +30,19 @@ describe('push taps, links and quick actions in a phone browser', () => {
   const top = () => h.page.evaluate(() => window.__kit.control.stack().at(-1));
 
   it('routes a push tapped before the root page loaded once it has', async () => {
+    // The launch opens the Chat tab first, whose announcement the test makes: the Scan tab, which
+    // announces itself as it loads, is then not the root page.
+    await h.page.evaluate(() => window.__kitTest.kit.storage.set('ROOT_CACHE_KEY', 'chat'));
+    await h.page.reload();
+    await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__links !== undefined);
+    await h.page.evaluate(() => window.__kit.control.closeSplash());
     await h.page.evaluate(() => window.__links.native.emitPush({ 'gcm.message_id': 'm-1', eventName: 'feedback', feedbackId: '42' }));
     await h.page.waitForTimeout(1200);
     expect(await top()).toEqual({ route: 'pages/scan/scan', query: {} });
     await h.page.evaluate(() => window.__links.rootLoaded());
     await h.page.waitForSelector('[data-route="pages/user/message/detail"]');
     expect(await top()).toEqual({ route: 'pages/user/message/detail', query: { id: '42' } });
+    await h.page.evaluate(() => window.__kitTest.kit.storage.remove('ROOT_CACHE_KEY'));
   });
 
   it('opens an external link of a push in the plain web view, and refuses a script address', async () => {

@@ -19,6 +19,7 @@ import * as keyboard from './keyboard';
 import * as locale from './locale';
 import { setInterfaceStyle, onSystemThemeChange } from './theme';
 import * as ui from './ui';
+import * as sensors from './sensors';
 import { runtime, splash, app } from './runtime';
 import { shareStore } from './store-sync';
 import * as auth from './auth';
@@ -56,6 +57,7 @@ export const kit = {
   network: { getType: network.getType, onStatusChange: network.onStatusChange, offStatusChange: network.offStatusChange, isOnline: network.isOnline },
   keyboard: { onHeightChange: keyboard.onHeightChange, offHeightChange: keyboard.offHeightChange, hide: keyboard.hide },
   locale: { get: locale.get, set: locale.set },
+  sensors: { watchAccelerometer: sensors.watchAccelerometer, feedAccelerometer: sensors.feedAccelerometer },
   runtime,
   splash,
   app,

@@ -12,7 +12,7 @@ afterEach(() => nativeTestSurface.reset());
 
 describe('the registered plug-in stand-ins', () => {
   it('are looked up by name; the page-lifecycle and device-id plug-ins are absent in a browser', () => {
-    const present = ['ZQSSE2Module', 'SseModule', 'ZQAppBaseInfoModule', 'ZQPermissionModule', 'ZQFirebaseModule', 'AppsFlyerModule', 'ClarityModule', 'ZQShareModule'];
+    const present = ['ZQSSE2Module', 'SseModule', 'ZQAppBaseInfoModule', 'ZQPermissionModule', 'ZQFirebaseModule', 'AppsFlyerModule', 'ClarityModule', 'ZQShareModule', 'varnix-ai-camera', 'ZQTZImagePickerModule'];
     for (const name of present) expect(kit.plugins.get(name), name).toBeDefined();
     expect(kit.plugins.get('ZQPageLifecycleModule')).toBeUndefined();
     expect(kit.plugins.get('ZQDeviceIdModule')).toBeUndefined();

@@ -12,6 +12,8 @@ import { ZQSSE2_MODULE, ZQSSE2Module } from './ZQSSE2Module';
 import { ZQ_SHARE_MODULE, ZQShareModule } from './ZQShareModule';
 import { ZQ_DETECT_RECTANGLES_MODULE, ZQDetectRectanglesModule } from './ZQDetectRectanglesModule';
 import { APPLE_SIGN_IN, GOOGLE_SIGN_IN, SignInProvider } from './SignInProvider';
+import { VARNIX_CAMERA_MODULE, VarnixCameraModule } from './VarnixCameraModule';
+import { ZQ_TZ_IMAGE_PICKER_MODULE, ZQTZImagePickerModule } from './ZQTZImagePickerModule';
 
 /** Every stand-in, with whether a browser device has it unless the emulation says otherwise. */
 const PLUGINS: { name: string; create: () => unknown; present: boolean }[] = [
@@ -26,6 +28,8 @@ const PLUGINS: { name: string; create: () => unknown; present: boolean }[] = [
   { name: ZQ_DETECT_RECTANGLES_MODULE, create: () => new ZQDetectRectanglesModule(), present: true },
   { name: APPLE_SIGN_IN, create: () => new SignInProvider('apple'), present: true },
   { name: GOOGLE_SIGN_IN, create: () => new SignInProvider('google'), present: true },
+  { name: VARNIX_CAMERA_MODULE, create: () => new VarnixCameraModule(), present: true },
+  { name: ZQ_TZ_IMAGE_PICKER_MODULE, create: () => new ZQTZImagePickerModule(), present: true },
   { name: ZQ_PAGE_LIFECYCLE_MODULE, create: () => new ZQPageLifecycleModule(), present: false },
   { name: ZQ_DEVICE_ID_MODULE, create: () => new ZQDeviceIdModule(), present: false },
 ];

@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+import { writeY4m } from './camera-video.ts';
+import { drawQuestionPhoto } from '../src/native/testing/questionPhoto.ts';
+
+// The browser side reaches the kit and the page through the test build's surfaces.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+declare global {
+  interface Window {
+    __kit: any;
+    __kitTest: any;
+    __shots: { called: boolean[]; answered: boolean[] };
+  }
+}
+
+const CLIP = 'pages/scan/clip-with-loading';
+const CAMERA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+
+function questionVideo(): string {
+  const photo = drawQuestionPhoto({ width: 640, height: 480, lines: ['SOLVE 2X = 4'], at: { x: 120, y: 200 }, dot: 6, angle: 1, noise: 6, seed: 3 });
+  const file = join(mkdtempSync(join(tmpdir(), 'camera-')), 'question.y4m');
+  writeY4m(file, photo);
+  return file;
+}
+
+async function contextFrame(page: Page, context: string): Promise<Frame> {
+  const found = () => page.frames().find((frame) => frame.url().includes(`/src/contexts/${context}/`));
+  await expect.poll(found, { timeout: 10_000 }).toBeTruthy();
+  const frame = found() as Frame;
+  await frame.waitForFunction(() => window.__kitTest?.page !== undefined);
+  return frame;
+}
+
+/** Opens the app on the camera tab and lets the app's install start, as the app does after onboarding. */
+async function openCameraTab(h: Harness, query = ''): Promise<Frame> {
+  await h.page.goto(`/${query}`);
+  await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1);
+  await h.page.evaluate(() => window.__kit.control.closeSplash());
+  const frame = await contextFrame(h.page, 'scan');
+  // Each test is a fresh launch count: the notification reminder of a third launch stays out of the way.
+  await h.page.evaluate(() => {
+    window.__kitTest.kit.storage.remove('NOTI_LAUNCH');
+    window.__kitTest.kit.bus.emit('installIndex');
+  });
+  await frame.waitForFunction(() => window.__kitTest.page.installed === true);
+  return frame;
+}
+
+const busNames = (page: Page): Promise<string[]> => page.evaluate(() => window.__kit.control.records('bus').map((entry: any) => entry.data.name as string));
+const topRoute = (page: Page) => page.evaluate(() => window.__kit.control.stack().at(-1)?.route as string);
+const stackRoutes = (page: Page) => page.evaluate(() => window.__kit.control.stack().map((entry: any) => entry.route as string));
+
+/** Records, inside the camera page's context, whether the crop page was on top when the camera was asked and when it answered. */
+const watchShots = (frame: Frame) =>
+  frame.evaluate((clip) => {
+    window.__shots = { called: [], answered: [] };
+    const camera = window.__kitTest.kit.plugins.get('varnix-ai-camera');
+    const original = camera.takePicture.bind(camera);
+    const clipOnTop = () => window.parent.__kit.control.stack().at(-1)?.route === clip;
+    camera.takePicture = (options: unknown, callback: (answer: unknown) => void) => {
+      window.__shots.called.push(clipOnTop());
+      original(options, (answer: unknown) => {
+        window.__shots.answered.push(clipOnTop());
+        callback(answer);
+      });
+    };
+  }, CLIP);
+
+/** A browser whose camera shows the printed question, with camera access granted; fresh for each describe block. */
+function withFakeCamera(): Harness {
+  const holder = {} as { h: Harness };
+  beforeAll(async () => {
+    holder.h = await startHarness({ args: [...CAMERA_ARGS, `--use-file-for-fake-video-capture=${questionVideo()}`] });
+    await holder.h.context.grantPermissions(['camera']);
+  });
+  afterAll(async () => holder.h?.close());
+  return new Proxy({} as Harness, { get: (_target, key) => holder.h[key as keyof Harness] });
+}
+
+describe('the camera tab with the fake camera', () => {
+  const h = withFakeCamera();
+
+  it('runs the preview; the shutter opens the crop page first, then clipDataReady, then loadClipArea; a second tap while locked does nothing', async () => {
+    const frame = await openCameraTab(h);
+    await frame.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused && video.videoWidth > 0;
+    });
+    await watchShots(frame);
+    // A double tap: the second lands while the first has locked the shutter.
+    await frame.evaluate(() => {
+      const shutter = document.querySelector<HTMLElement>('[data-testid="camera-shutter"]')!;
+      shutter.click();
+      shutter.click();
+    });
+    await expect.poll(() => busNames(h.page), { timeout: 8000 }).toContain('loadClipArea');
+    const names = (await busNames(h.page)).filter((name) => name === 'clipDataReady' || name === 'loadClipArea');
+    expect(names).toEqual(['clipDataReady', 'loadClipArea']);
+    expect(await frame.evaluate(() => window.__shots)).toEqual({ called: [true], answered: [true] });
+    expect(await topRoute(h.page)).toBe(CLIP);
+    const [clip, area] = await h.page.evaluate(() =>
+      ['clipDataReady', 'loadClipArea'].map((name) => window.__kit.control.records('bus').find((entry: any) => entry.data.name === name).data.args[0]),
+    );
+    expect(clip).toMatchObject({ type: 'pick', orientation: 0, originOrientation: 0 });
+    expect(clip.url).toMatch(/^file:\/\/.*\.jpg$/);
+    // The fake camera shows the printed question: the detection proposes its area.
+    expect(area.areaRes.code).toBe(0);
+    expect(area.questionArea).toHaveLength(2);
+    // The picture is a real JPEG in the app's documents.
+    const size = await frame.evaluate((url) => window.__kitTest.kit.fs.size(url.replace('file://', '')), clip.url);
+    expect(size).toBeGreaterThan(1000);
+    expect(await frame.evaluate(() => window.__kitTest.page.lock)).toBe(false);
+  });
+
+  it('switches the scan type by a tap and stores it; three quick changes log one scan_type_change, for the last', async () => {
+    const frame = await openCameraTab(h);
+    const logged: string[] = [];
+    h.page.on('console', (message) => {
+      if (message.text().includes('scan_type_change')) logged.push(message.text());
+    });
+    const analytics = () =>
+      h.page.evaluate(() => JSON.stringify(((window as any).__kitShared.get('native-control').calls as any[]).filter((call) => JSON.stringify(call.args).includes('scan_type_change'))));
+    for (const index of [2, 3, 4]) await frame.locator(`[data-testid="scan-type-${index}"]`).click();
+    expect(await frame.evaluate(() => window.__kitTest.kit.storage.get('SCAN_TYPE_CACHE'))).toBe(4);
+    expect(await frame.locator('.chat-swiper__name.is-active').textContent()).toContain('History');
+    expect(logged).toEqual([]);
+    await expect.poll(async () => logged.length + JSON.parse(await analytics()).length, { timeout: 4000 }).toBeGreaterThan(0);
+    await frame.waitForTimeout(500);
+    const all = [...logged, await analytics()].join(' ');
+    expect(logged.length + JSON.parse(await analytics()).length).toBe(1);
+    expect(all).toContain('History');
+  });
+
+  it('draws the frame overlay as the posture turns: a tilt sample gives -90, a flat one is ignored', async () => {
+    const frame = await openCameraTab(h);
+    const page = () => frame.evaluate(() => ({ orientation: window.__kitTest.page.orientation, cover: window.__kitTest.page.scanCoverParam }));
+    // The page feeds on the accelerometer once its show handling is through.
+    await frame.waitForFunction(() => window.__kitTest.page.stopSensor !== null);
+    const tilt = (sample: { x: number; y: number; z: number }) => frame.evaluate((value) => window.__kitTest.kit.sensors.feedAccelerometer(value), sample);
+    // The remote configuration asks for the frame overlay rather than the focus prompt.
+    await frame.evaluate(() => window.__kitTest.page.store.commit('SET_FB', { scan_focusstyle: { newcross: 0 } }));
+    await expect.poll(() => frame.childFrames().some((child) => child.url().includes('/static/pages/scancover/'))).toBe(true);
+    await tilt({ x: 9.8, y: 0, z: 0 });
+    await expect.poll(page).toMatchObject({ orientation: -90, cover: { width: 205, left: 92.5, top: 150 } });
+    // Lying flat: the last posture stays.
+    await tilt({ x: 0, y: 1, z: 9.8 });
+    await frame.waitForTimeout(300);
+    expect((await page()).orientation).toBe(-90);
+    const cover = frame.childFrames().find((child) => child.url().includes('/static/pages/scancover/'));
+    expect(cover).toBeTruthy();
+    await expect.poll(() => cover!.evaluate(() => document.body.dataset.orientation)).toBe('-90');
+    // Outside the frame the preview is darkened to 60 % black; inside it is clear; the top-left mark (centre 107.5, 165, radius 30) is white half way round.
+    const alpha = await cover!.evaluate(() => {
+      const canvas = document.getElementById('scanCover') as HTMLCanvasElement;
+      const at = (x: number, y: number) => [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data];
+      return { outside: at(20, 20), inside: at(195, 400), mark: at(86, 143) };
+    });
+    expect(alpha.outside).toEqual([0, 0, 0, 153]);
+    expect(alpha.inside[3]).toBe(0);
+    expect(alpha.mark.slice(0, 3)).toEqual([255, 255, 255]);
+  });
+});
+
+describe('the compact camera', () => {
+  const h = withFakeCamera();
+
+  it('opens in the stored scan type from the chat, hands a shot to the crop page, shows again unlocked after the pages above go back, and its back returns to the chat', async () => {
+    await openCameraTab(h);
+    await h.page.evaluate(() => window.__kitTest.kit.storage.set('SCAN_TYPE_CACHE', 3));
+    await h.page.evaluate(() => window.__kit.control.tapTab(1));
+    await expect.poll(() => topRoute(h.page)).toBe('pages/chat/chat');
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/scan/snap' }));
+    const frame = await contextFrame(h.page, 'snap');
+    await frame.waitForFunction(() => window.__kitTest.page.auth === 1);
+    expect(await frame.evaluate(() => window.__kitTest.page.type)).toBe(3);
+    await expect.poll(() => frame.locator('.chat-swiper__name.is-active').textContent()).toContain('Math');
+    await frame.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused && video.videoWidth > 0;
+    });
+    await frame.locator('[data-testid="camera-shutter"]').click();
+    await expect.poll(() => busNames(h.page), { timeout: 8000 }).toContain('loadClipArea');
+    expect(await stackRoutes(h.page)).toEqual(['pages/chat/chat', 'pages/scan/snap', CLIP]);
+    // The answer page's back lands here again.
+    await frame.evaluate(() => (window.__kitTest.page.lock = true));
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
+    await expect.poll(() => topRoute(h.page)).toBe('pages/scan/snap');
+    await expect.poll(() => frame.evaluate(() => ({ lock: window.__kitTest.page.lock, show: window.__kitTest.page.show }))).toEqual({ lock: false, show: true });
+    await frame.locator('[data-testid="snap-back"]').click();
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/chat/chat']);
+  });
+});
+
+describe('the camera tab without camera access', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ args: CAMERA_ARGS });
+  });
+  afterAll(async () => h?.close());
+
+  it('shows the permission view; its album button still opens the picker, and a JPG goes the crop road', async () => {
+    const frame = await openCameraTab(h, `?kitSettings=${encodeURIComponent(JSON.stringify({ cameraDenied: true }))}`);
+    await frame.locator('[data-testid="camera-not-auth"]').waitFor();
+    expect(await frame.locator('video').count()).toBe(0);
+    const chooser = frame.page().waitForEvent('filechooser');
+    await frame.locator('[data-testid="not-auth-album"]').click();
+    const jpeg = Buffer.from(await frame.evaluate(async () => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 600, height: 400 });
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#f4f1ea';
+      g.fillRect(0, 0, 600, 400);
+      g.fillStyle = '#222';
+      g.font = '48px sans-serif';
+      g.fillText('SOLVE 2X = 4', 120, 200);
+      const blob: Blob = await new Promise((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    }));
+    await (await chooser).setFiles({ name: 'X.JPG', mimeType: 'image/jpeg', buffer: jpeg });
+    await expect.poll(() => busNames(h.page), { timeout: 8000 }).toContain('loadClipArea');
+    expect((await busNames(h.page)).filter((name) => name === 'clipDataReady' || name === 'loadClipArea')).toEqual(['clipDataReady', 'loadClipArea']);
+    expect(await topRoute(h.page)).toBe(CLIP);
+    const clip = await h.page.evaluate(() => window.__kit.control.records('bus').find((entry: any) => entry.data.name === 'clipDataReady').data.args[0]);
+    expect(clip).toMatchObject({ type: 'choose', orientation: 0 });
+  });
+
+  it('refuses an album GIF with the type toast and opens nothing', async () => {
+    const frame = await openCameraTab(h, `?kitSettings=${encodeURIComponent(JSON.stringify({ cameraDenied: true }))}`);
+    await frame.locator('[data-testid="camera-not-auth"]').waitFor();
+    const chooser = frame.page().waitForEvent('filechooser');
+    await frame.locator('[data-testid="not-auth-album"]').click();
+    const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64');
+    await (await chooser).setFiles({ name: 'funny.gif', mimeType: 'image/gif', buffer: gif });
+    await h.page.getByText('Please upload files of type jpeg, jpg, png').waitFor();
+    expect(await stackRoutes(h.page)).toEqual(['pages/scan/scan']);
+    expect(await frame.evaluate(() => window.__kitTest.page.lock)).toBe(false);
+  });
+});

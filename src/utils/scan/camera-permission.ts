@@ -1,0 +1,25 @@
+import { kit } from '../../kit';
+
+/** Camera access through the permission plug-in: the status, and the system prompt when needed. */
+interface CameraPermissionPlugin {
+  checkCameraPermission(options: unknown, callback: (status: string) => void): void;
+  requestCameraPermission(options: unknown, callback: (status: string) => void): void;
+}
+
+const ask = (op: keyof CameraPermissionPlugin): Promise<string> => {
+  const module = kit.plugins.get<CameraPermissionPlugin>('ZQPermissionModule');
+  if (!module) return Promise.resolve('denied');
+  return new Promise((resolve) => module[op]({}, resolve));
+};
+
+/** "not_determined" before the first prompt, "authorized" once granted, else "denied". */
+export async function getCameraPermissionStatus(): Promise<string> {
+  const status = await ask('checkCameraPermission');
+  return status === 'granted' ? 'authorized' : status;
+}
+
+/** Whether the camera may be used, asking the user when the system has not yet. */
+export async function authorizeCamera(): Promise<boolean> {
+  if ((await getCameraPermissionStatus()) === 'authorized') return true;
+  return (await ask('requestCameraPermission')) === 'granted';
+}
