@@ -6,6 +6,7 @@ import { appuserRoutes } from './appuser.ts';
 import { chatRoutes } from './chat.ts';
 import { chatSessionRoutes } from './chat-session.ts';
 import { conceptCardRoutes } from './concept-card.ts';
+import { feedbackRoutes } from './feedback.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
 import { plotRoutes } from './plot.ts';
@@ -34,6 +35,7 @@ export const routeAreas: RouteArea[] = [
   streamRoutes,
   shareRoutes,
   signInRoutes,
+  feedbackRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */

@@ -18,6 +18,9 @@ import { putFile } from './upload';
  */
 const API = 'api/varnix-ai/';
 
+const FEEDBACK_TIMEOUT_MS = 7000;
+const EXPERT_SOLVE_TIMEOUT_MS = 30000;
+
 const call = <T = unknown>(path: string, options: RequestOptions) => apiRequest<T>(API + path, options as RequestOptions & { autoAuth?: true });
 
 /** Like state → interaction type: no like (0) → -1, dislike (-1) → 0, like → 1. */
@@ -47,6 +50,24 @@ export function getGradeLevelDict() {
 
 export function saveUserProfile(fields: Record<string, unknown>) {
   return call('appuser/save-user-profile', { method: 'post', requestId: 'saveUserProfile', data: fields });
+}
+
+/** Answer feedback: a dislike reason, a rating or a request for an expert. */
+export interface FeedbackSubmission {
+  feedbackTypeCode: 'SESSION' | 'ASSIGNMENT';
+  rattingScore: number;
+  scene: string;
+  content: string;
+  sessionId: string | null;
+  messageId: string | null;
+}
+
+export function submitFeedback(submission: FeedbackSubmission) {
+  return call('operate/feedback/submit', { method: 'post', requestId: 'feedbackSubmit', timeout: FEEDBACK_TIMEOUT_MS, data: submission });
+}
+
+export function submitExpertSolve(request: { messageId: string; email: string }) {
+  return call('operate/feedback/expert-solve', { method: 'post', requestId: 'submitExpertSolveFeedback', timeout: EXPERT_SOLVE_TIMEOUT_MS, data: request });
 }
 
 export function checkAppVersion() {
