@@ -104,7 +104,13 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
     const replyRow = () => chats().at(-1);
 
     const questions = chats().filter((row) => QUESTION_TYPES.has(row.type ?? '')).length;
-    const deviceData = questions <= 1 ? await getDeviceInfo() : undefined;
+    let deviceData: unknown;
+    try {
+      if (questions <= 1) deviceData = await getDeviceInfo();
+    } catch (error) {
+      await fail(replyRow(), error);
+      return;
+    }
     const sessionId = chats().find((row) => row.sessionId)?.sessionId ?? '';
     const answerOnly = store.state.answerOnly;
     const fastAnswer = answerOnly ? false : host.inAnswerTopABTest() || store.state.fastAnswer;
@@ -226,7 +232,8 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
     }
     kit.bus.emit('chatOnError');
     changeStatus(store, 'normal');
-    void Promise.resolve().then(() => setTimeout(() => void store.dispatch('CACHE_USER_INFO'), USER_REFRESH_DELAY_MS));
+    const refreshUser = () => store.dispatch('CACHE_USER_INFO').catch((error: unknown) => console.warn('[chat] user record not refreshed', error));
+    void Promise.resolve().then(() => setTimeout(refreshUser, USER_REFRESH_DELAY_MS));
   }
 
   return {
