@@ -5,6 +5,7 @@ import { appconfigRoutes } from './appconfig.ts';
 import { appuserRoutes } from './appuser.ts';
 import { chatRoutes } from './chat.ts';
 import { chatSessionRoutes } from './chat-session.ts';
+import { chatToggleRoutes } from './chat-toggles.ts';
 import { conceptCardRoutes } from './concept-card.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
@@ -27,6 +28,7 @@ export const routeAreas: RouteArea[] = [
   appuserRoutes,
   appconfigRoutes,
   chatSessionRoutes,
+  chatToggleRoutes,
   conceptCardRoutes,
   plotRoutes,
   fileRoutes,

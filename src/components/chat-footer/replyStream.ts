@@ -3,9 +3,10 @@ import { kit } from '../../kit';
 import { BuildConfig } from '../../config/buildConfig';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { getDeviceInfo } from '../../assets/util/device';
-import { watchTaskRegistration } from '../../assets/api/request';
 import { CHAT_REQUEST_ID, sendChatMessage, type ChatParams, type ChatStreamResult } from '../../assets/api/chatStream';
-import { checkResNeedAutoRetry } from '../../utils/scan-result/scan-result';
+import { apiRequest, watchTaskRegistration } from '../../assets/api/request';
+import { isExploreNewConfigEnabled } from '../../utils/sproject/sprojectDB';
+import { checkIsQuestionMode, checkResNeedAutoRetry } from '../../utils/scan-result/scan-result';
 import { createTypewriter, type Typewriter } from './typewriter';
 import { changeStatus, conversations, showChatUpdate, storeChatUpdate, type ChatRowFields, type ChatUpdate } from './chatStoreSeam';
 import type { ChatSendRequest } from './chatSendRequest';
@@ -20,6 +21,11 @@ export const IMAGE_START_DELAY_MS = 600;
 export const CHAT_MAX_LAG_CHARS = 1000;
 export const TOGGLES_FALLBACK_MS = 3000;
 const USER_REFRESH_DELAY_MS = 600;
+export const NOTIFICATION_PROMPT_DELAY_MS = 1500;
+export const TOGGLES_PATH = 'api/varnix-ai/chat/session_feature_toggles';
+const TOGGLES_POLL_MS = 200;
+const TOGGLES_POLL_LIMIT_MS = 30_000;
+const LITERATURE_SUBJECT = 10011;
 const QUESTION_TYPES: ReadonlySet<string> = new Set(['send', 'reAnswer', 'explain']);
 const FILLED_BUTTON_TYPES = ['explain', 'reAnswer', 'autoRetry', 'reAnswerBySend'] as const;
 export const CANCELED_KEY = 'chat.message.canceled';
@@ -30,6 +36,45 @@ export interface ReplyHost {
   store: AppStore;
   /** The user is in the answer-on-top test. */
   inAnswerTopABTest(): boolean;
+  /** The chat page is shown. */
+  isShown(): boolean;
+  /** The notification reminder of a counted reply. */
+  promptNotificationPermission(scene: 'scan'): Promise<void>;
+}
+
+/** The server's per-answer feature switches; further fields are kept as they come. */
+export interface SessionFeatureToggles {
+  isReady?: string;
+  needVideo?: unknown;
+  bookId?: string;
+  bookName?: string;
+  subjectId?: number | string;
+  isTestPrep?: number | string;
+  isProject?: number | string;
+  isTestMode?: number | string;
+  showBookCard?: boolean;
+  [field: string]: unknown;
+}
+
+const flagOn = (value: unknown) => Number(value) === 1;
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Asks until the switches are settled; nothing after 30 s or at the first failed request. */
+export async function pollSessionFeatureToggles(sessionMessageId: string): Promise<SessionFeatureToggles | undefined> {
+  const started = Date.now();
+  while (Date.now() - started < TOGGLES_POLL_LIMIT_MS) {
+    try {
+      const reply = await apiRequest<SessionFeatureToggles>(TOGGLES_PATH, {
+        requestId: 'session_feature_toggles', method: 'POST', data: { sessionMessageId }, timeout: BuildConfig.REQUEST_TIMEOUT_MS,
+      });
+      if (reply.data?.isReady === '1') return reply.data;
+    } catch (error) {
+      console.warn('[chat] feature toggles not read', error);
+      return undefined;
+    }
+    await wait(TOGGLES_POLL_MS);
+  }
+  return undefined;
 }
 
 export interface ChatReplies {
@@ -212,15 +257,53 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
           sessionId: row.sessionId, sessionMessageId: row.sessionMessageId, serverTime: final.responseTime, localTime: Date.now(), ...TIMER,
         });
       }
-      setTimeout(() => {
+      const fastAnswer = store.state.fastAnswer;
+      const asked = Date.now();
+      const fallback = setTimeout(() => {
         reply.chat.sessionFeatureToggles = encodeURIComponent(JSON.stringify({ isReady: '1' }));
         void storeChatUpdate(store, reply);
         trackEvent('holiday_card_button_ready', { subject: undefined, subject_mode: 'timeout' });
       }, TOGGLES_FALLBACK_MS);
+      if (checkIsQuestionMode(row.text) && row.sessionMessageId) {
+        void pollSessionFeatureToggles(row.sessionMessageId).then((toggles) => {
+          if (toggles) void applyToggles(reply, toggles, { fastAnswer, asked, fallback });
+        });
+      }
     } else if (row) {
       await storeChatUpdate(store, { id: row.id, chat: { type: 'receive', ...sessionFields(row), text: final.content, status: 'error', errorMessage: ACC_ERROR_KEY } });
     }
     changeStatus(store, 'normal');
+    setTimeout(() => {
+      if (host.isShown()) host.promptNotificationPermission('scan').catch((error: unknown) => console.warn('[chat] notification prompt failed', error));
+    }, NOTIFICATION_PROMPT_DELAY_MS);
+  }
+
+  async function applyToggles(
+    reply: ChatUpdate,
+    toggles: SessionFeatureToggles,
+    noted: { fastAnswer: boolean; asked: number; fallback: ReturnType<typeof setTimeout> },
+  ): Promise<void> {
+    clearTimeout(noted.fallback);
+    trackEvent('video_entry_show', { status: toggles.needVideo ? 1 : 0 });
+    reply.chat.needGenerateVideo = toggles.needVideo as ChatRowFields['needGenerateVideo'];
+    if (noted.fastAnswer) {
+      toggles.bookId = '';
+      toggles.isTestPrep = '';
+    }
+    const literature = Number(toggles.subjectId) === LITERATURE_SUBJECT;
+    toggles.showBookCard = Boolean(toggles.bookId) || literature;
+    reply.chat.sessionFeatureToggles = encodeURIComponent(JSON.stringify(toggles));
+    const messageId = reply.chat.sessionMessageId;
+    if (flagOn(toggles.isTestMode)) trackEvent('ace_mode_card_show');
+    if (flagOn(toggles.isProject) && isExploreNewConfigEnabled(store.state.fireBaseConfig)) {
+      const group = (store.state.fireBaseConfig?.exp_project_card_style as { experiment_group?: string } | undefined)?.experiment_group ?? 'a';
+      trackEvent('project_recommend_card_show', { experiment_id: 'exp_project_card_style', experiment_group: `treatment_${group}` });
+    }
+    if (Date.now() - noted.asked < TOGGLES_FALLBACK_MS) trackEvent('holiday_card_button_ready', { subject: toggles.subjectId, subject_mode: 'normal' });
+    if (toggles.bookId && toggles.showBookCard) trackEvent('session_book_match_show', { messageId, bookId: toggles.bookId, bookName: toggles.bookName });
+    else if (literature && toggles.showBookCard) trackEvent('session_book_recommend_show', { messageId, bookId: toggles.bookId });
+    else if (flagOn(toggles.isTestPrep) && !literature) trackEvent('session_test_recommend_show', { messageId, subjectId: toggles.subjectId });
+    await storeChatUpdate(store, reply);
   }
 
   async function fail(row: ChatRowFields | undefined, error: unknown): Promise<void> {
