@@ -11,7 +11,8 @@ const { uiState } = await import('../../kit/ui');
 const { appStore } = await import('../../store');
 const { freshChatTables, plainRows, run } = await import('../../utils/chat/chat-tables.fixture');
 const ChatFooter = (await import('./chat-footer.vue')).default;
-const { ACC_ERROR_KEY, CANCELED_KEY } = await import('./replyStream');
+const { ACC_ERROR_KEY, CANCELED_KEY, TOGGLES_FALLBACK_MS } = await import('./replyStream');
+const { READY_TOGGLES } = await import('../../../server/routes/chat-toggles.ts');
 const { configure } = await import('../../kit/routes');
 const { kitConfig, routeEntries } = await import('../../pages');
 
@@ -234,6 +235,32 @@ describe('re-answer and other entry points', () => {
     expect(openRows()[0]).toMatchObject({ type: 'explain', text: 'Tell me more about this concept.\nLinear equations' });
     expect(chatRequests()[1].body).toMatchObject({ buttonText: 'conceptcard', demoId: 'Linear equations' });
     expect(added).toEqual(['added']);
+  });
+});
+
+describe('after the answer', () => {
+  const storedToggles = async () => {
+    const [row] = await plainRows("SELECT sessionFeatureToggles, needGenerateVideo FROM chat WHERE type = 'receive'", [], []);
+    return { toggles: row.sessionFeatureToggles ? JSON.parse(decodeURIComponent(String(row.sessionFeatureToggles))) : null, needGenerateVideo: row.needGenerateVideo };
+  };
+
+  it('a structured answer polls the feature toggles until ready and stores them on the reply row', async () => {
+    scenario('formulas');
+    await wrapper.vm.send(question('Solve 2x + 5 = 11'));
+    await waitForStatus('normal');
+    await vi.waitFor(async () => expect((await storedToggles()).toggles).not.toBeNull(), { timeout: 2500, interval: 50 });
+    expect(await storedToggles()).toEqual({ toggles: { ...READY_TOGGLES, showBookCard: false }, needGenerateVideo: '1' });
+    const asked = received('api/varnix-ai/chat/session_feature_toggles');
+    expect(asked).toHaveLength(2);
+    expect(asked[0].body).toEqual({ sessionMessageId: lastRow().sessionMessageId });
+  });
+
+  it('any other answer gets the fallback record 3 s after it ended', async () => {
+    await wrapper.vm.send(question('hi'));
+    await waitForStatus('normal');
+    expect((await storedToggles()).toggles).toBeNull();
+    await vi.waitFor(async () => expect((await storedToggles()).toggles).toEqual({ isReady: '1' }), { timeout: TOGGLES_FALLBACK_MS + 1500, interval: 100 });
+    expect(received('api/varnix-ai/chat/session_feature_toggles')).toHaveLength(0);
   });
 });
 

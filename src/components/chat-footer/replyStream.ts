@@ -8,7 +8,7 @@ import { apiRequest, watchTaskRegistration } from '../../assets/api/request';
 import { isExploreNewConfigEnabled } from '../../utils/sproject/sprojectDB';
 import { checkIsQuestionMode, checkResNeedAutoRetry } from '../../utils/scan-result/scan-result';
 import { createTypewriter, type Typewriter } from './typewriter';
-import { changeStatus, conversations, showChatUpdate, storeChatUpdate, type ChatRowFields, type ChatUpdate } from './chatStoreSeam';
+import { changeStatus, conversations, showChatUpdate, storeChatUpdate, type ChatRowFields, type ChatUpdate } from './chatStoreOps';
 import type { ChatSendRequest } from './chatSendRequest';
 
 /**

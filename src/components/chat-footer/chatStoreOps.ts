@@ -1,47 +1,33 @@
 import type { AppStore } from '../../store';
+import type { ChatUpdate } from '../../store/chat';
+import type { ChatHistory } from '../../store/types';
+import type { ChatMessage } from '../../utils/chat/chat-db';
 
 /**
- * The chat store operations the composer and the reply stream use, in one place: the open
- * conversation, the chat status, and the row writes (the actions store the row, the mutation
- * changes it in memory only).
+ * The chat store operations of the composer and the reply stream: the open conversation, the
+ * chat status, and the row writes (the actions store the row, the mutation changes it in memory
+ * only). The store's actions resolve false when they fail.
  */
-export interface ChatRowFields {
-  id: string;
-  type?: string;
-  text?: string;
-  status?: string;
-  errorMessage?: string;
+/** A chat message with the fields the composer reads and writes spelled out. */
+export interface ChatRowFields extends ChatMessage {
   sendId?: string;
-  createTime?: number | string;
   sessionId?: string;
   sessionLongId?: string;
   sessionMessageId?: string;
-  image?: string;
   imageId?: string;
   originImage?: string;
   originImageId?: string;
   localImageBaseUrl?: string;
   remoteImageUrl?: string;
-  isWithClipLoading?: boolean;
   sessionFeatureToggles?: string;
-  [field: string]: unknown;
+}
+export type { ChatUpdate };
+
+export function conversations(store: AppStore): (ChatHistory & { chats: ChatRowFields[] })[] {
+  return store.state.chat.history ?? [];
 }
 
-export interface ChatConversation {
-  id: number | string;
-  chats: ChatRowFields[];
-}
-
-export interface ChatUpdate {
-  id: string;
-  chat: Partial<ChatRowFields>;
-}
-
-export function conversations(store: AppStore): ChatConversation[] {
-  return (store.state.chat.history ?? []) as ChatConversation[];
-}
-
-export function openConversation(store: AppStore): ChatConversation | undefined {
+export function openConversation(store: AppStore): (ChatHistory & { chats: ChatRowFields[] }) | undefined {
   return conversations(store).at(-1);
 }
 
