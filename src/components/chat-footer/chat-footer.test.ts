@@ -210,6 +210,18 @@ describe('re-answer and other entry points', () => {
     expect(openRows().at(-2)).toMatchObject({ type: 'reAnswerBySend', text: 'Solve 4x = 8' });
   });
 
+  it('re-answers a failed photo question by sending its image again', async () => {
+    const store = appStore();
+    const remote = `${server.url}/question.jpg`;
+    await store.dispatch('ADD_CHAT', { id: 's100', type: 'send', createTime: 100, text: '', imageId: 'clip-7', remoteImageUrl: remote });
+    await store.dispatch('ADD_CHAT', { id: 'r100', type: 'receive', createTime: 100, text: '', sendId: 's100', status: 'error' });
+    await wrapper.vm.reAnswer({ ...lastRow() });
+    await waitForStatus('normal');
+    expect(chatRequests()[0].body).toMatchObject({ croppedAttachId: 'clip-7', originAttachId: 'clip-7', input: '', buttonText: 'REANSWER' });
+    expect(openRows().at(-2)).toMatchObject({ type: 'reAnswerBySend', imageId: 'clip-7', remoteImageUrl: remote, image: '', text: '' });
+    expect(lastRow()).toMatchObject({ status: 'normal', isWithClipLoading: true });
+  });
+
   it('refuses a concept-card request and a re-answer with the wait toast while a reply runs', async () => {
     scenario('slow');
     await wrapper.vm.send(question('Long one'));
