@@ -11,7 +11,7 @@ const { uiState } = await import('../../kit/ui');
 const { appStore } = await import('../../store');
 const { freshChatTables, plainRows, run } = await import('../../utils/chat/chat-tables.fixture');
 const ChatFooter = (await import('./chat-footer.vue')).default;
-const { ACC_ERROR_KEY, CANCELED_KEY, TOGGLES_FALLBACK_MS } = await import('./replyStream');
+const { ACC_ERROR_KEY, CANCELED_KEY, REASON_PROMPT_MS, TOGGLES_FALLBACK_MS } = await import('./replyStream');
 const { READY_TOGGLES } = await import('../../../server/routes/chat-toggles.ts');
 const { configure } = await import('../../kit/routes');
 const { kitConfig, routeEntries } = await import('../../pages');
@@ -209,6 +209,40 @@ describe('re-answer and other entry points', () => {
     expect(chatRequests()[3].body).toMatchObject({ input: 'Solve 4x = 8', buttonText: 'REANSWER' });
     expect(openRows().at(-2)).toMatchObject({ type: 'reAnswerBySend', text: 'Solve 4x = 8' });
   });
+
+  it('a re-answer shows the reason chooser until its answer ends, or for 5 s, and not when switched off', async () => {
+    await wrapper.vm.send(question('Solve 5x = 10'));
+    await waitForStatus('normal');
+    scenario('slow');
+    await wrapper.vm.reAnswer({ ...lastRow() });
+    await vi.waitFor(() => expect(lastRow().type).toBe('reAnswerReason'), { timeout: 2000, interval: 10 });
+    await waitForStatus('normal');
+    expect(lastRow()).toMatchObject({ type: 'receive', status: 'normal', text: CHAT_FORMULA_REPLY });
+
+    scenario('stall');
+    const animated: unknown[] = [];
+    const onChatSend = (value: unknown) => animated.push(value);
+    kit.bus.on('onChatSend', onChatSend);
+    await wrapper.vm.reAnswer({ ...lastRow() });
+    await vi.waitFor(() => expect(lastRow().type).toBe('reAnswerReason'), { timeout: 2000, interval: 10 });
+    await vi.waitFor(() => expect(lastRow().type).toBe('receive'), { timeout: REASON_PROMPT_MS + 1000, interval: 50 });
+    expect(animated).toContain(true);
+    kit.bus.off('onChatSend', onChatSend);
+    wrapper.vm.stop();
+    await waitForStatus('normal');
+
+    appStore().commit('SET_FB', { chat_reanswer_reason_config: { visible: 0 } });
+    scenario('slow');
+    const types: string[] = [];
+    appStore().subscribe((mutation) => {
+      const payload = mutation.payload as { chat?: { type?: string } };
+      if (mutation.type === 'UPDATE_CHAT' && payload.chat?.type) types.push(payload.chat.type);
+    });
+    await wrapper.vm.reAnswer({ ...lastRow() });
+    await waitForStatus('normal');
+    expect(types).not.toContain('reAnswerReason');
+    appStore().commit('SET_FB', {});
+  }, 20_000);
 
   it('re-answers a failed photo question by sending its image again', async () => {
     const store = appStore();

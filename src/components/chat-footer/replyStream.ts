@@ -26,6 +26,8 @@ export const TOGGLES_PATH = 'api/varnix-ai/chat/session_feature_toggles';
 const TOGGLES_POLL_MS = 200;
 const TOGGLES_POLL_LIMIT_MS = 30_000;
 const LITERATURE_SUBJECT = 10011;
+export const REASON_PROMPT_MS = 5000;
+const REASON_PROMPT_TYPES: ReadonlySet<string> = new Set(['reAnswer', 'reAnswerBySend']);
 const QUESTION_TYPES: ReadonlySet<string> = new Set(['send', 'reAnswer', 'explain']);
 const FILLED_BUTTON_TYPES = ['explain', 'reAnswer', 'autoRetry', 'reAnswerBySend'] as const;
 export const CANCELED_KEY = 'chat.message.canceled';
@@ -82,6 +84,8 @@ export interface ChatReplies {
   postMessage(request: ChatSendRequest): void;
   /** Aborts the running attempt, or, before its stream registered, as soon as it registers. */
   stop(): void;
+  /** The composer goes: the reason prompt's timer with it. */
+  dispose(): void;
 }
 
 interface AbortableTask {
@@ -112,6 +116,27 @@ const sessionFields = (row: SessionIds): SessionIds => ({ sessionId: row.session
 export function createChatReplies(host: ReplyHost): ChatReplies {
   const { store } = host;
   let current: Attempt | undefined;
+  let reAnswerPromptTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** For a re-answer, the new reply shows the reason chooser for 5 s unless the remote switch is 0. */
+  function reAnswerPromptIfNeeded(request: ChatSendRequest): void {
+    if (!REASON_PROMPT_TYPES.has(request.sendType ?? '')) return;
+    const config = store.state.fireBaseConfig?.chat_reanswer_reason_config as { visible?: unknown } | undefined;
+    if (config?.visible !== undefined && Number(config.visible) === 0) return;
+    const conversationId = conversations(store).at(-1)?.id;
+    const lastRow = () => conversations(store).find((conversation) => conversation.id === conversationId)?.chats.at(-1);
+    const row = lastRow();
+    if (!row) return;
+    showChatUpdate(store, { id: row.id, chat: { type: 'reAnswerReason' } });
+    clearTimeout(reAnswerPromptTimer);
+    reAnswerPromptTimer = setTimeout(() => {
+      const still = lastRow();
+      if (still?.type !== 'reAnswerReason') return;
+      showChatUpdate(store, { id: still.id, chat: { type: 'receive' } });
+      trackEvent('chat_page_regeneration_click', { ev: 'choose reason', reason: 'none' });
+      void Promise.resolve().then(() => kit.bus.emit('onChatSend', true));
+    }, REASON_PROMPT_MS);
+  }
 
   function newAttempt(): Attempt {
     current = { stopPending: false, superseded: false };
@@ -157,6 +182,7 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
       return;
     }
     const sessionId = chats().find((row) => row.sessionId)?.sessionId ?? '';
+    reAnswerPromptIfNeeded(request);
     const answerOnly = store.state.answerOnly;
     const fastAnswer = answerOnly ? false : host.inAnswerTopABTest() || store.state.fastAnswer;
     const isImage = request.type === 'image';
@@ -307,6 +333,7 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
   }
 
   async function fail(row: ChatRowFields | undefined, error: unknown): Promise<void> {
+    clearTimeout(reAnswerPromptTimer);
     if (row) {
       await storeChatUpdate(store, {
         id: row.id,
@@ -324,5 +351,8 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
       launch(request, newAttempt());
     },
     stop,
+    dispose() {
+      clearTimeout(reAnswerPromptTimer);
+    },
   };
 }
