@@ -157,16 +157,41 @@ export function answerScenario(name: string, info: StreamRequestInfo, followUp: 
 }
 
 const CHAT_REPLY = ['Hel', 'lo', '! Let us look at it together.'];
+/** A structured chat answer with inline and display formulas. */
+export const CHAT_FORMULA_REPLY =
+  '# Answer\n$x = 3$\n\n# Explanation\nTake 5 from both sides of $2x + 5 = 11$:\n\n$$2x = 6 \\quad\\Rightarrow\\quad x = \\frac{6}{2} = 3$$\n\nCheck: $2 \\cdot 3 + 5 = 11$.';
+/** What the server answers to a text it cannot read. */
+export const CHAT_INVALID_REPLY = 'Sorry, the text provided is not valid';
+/** Pause between two deltas of the "slow" scenario. */
+export const SLOW_DELTA_MS = 150;
+
+/** A chat turn: its ids, the reply as `pending` deltas, the message id and the whole reply in `done`. */
+function chatTurn(info: StreamRequestInfo, pieces: string[]) {
+  const opening = [message(1, 'id', { id: info.streamId }), message(2, 'sessionId', { sessionId: info.sessionId }), message(3, 'sessionLongId', { sessionLongId: info.sessionLongId })];
+  const pending = pieces.map((piece, at) => message(4 + at, 'pending', at === 0 ? { content: piece, serverTime: Date.now() } : { content: piece }));
+  const after = 4 + pieces.length;
+  const closing = [message(after, 'sessionMessageId', { sessionMessageId: info.sessionMessageId }), message(after + 1, 'done', { content: pieces.join('') })];
+  return { opening, pending, closing };
+}
 
 /** Scenarios of the chat stream, by name. */
 export function chatScenario(name: string, info: StreamRequestInfo): Scenario | undefined {
-  const reply = CHAT_REPLY.join('');
-  const opening = [message(1, 'id', { id: info.streamId }), message(2, 'sessionId', { sessionId: info.sessionId }), message(3, 'sessionLongId', { sessionLongId: info.sessionLongId })];
-  const pending = CHAT_REPLY.map((piece, at) => message(4 + at, 'pending', at === 0 ? { content: piece, serverTime: Date.now() } : { content: piece }));
-  const closing = [message(7, 'sessionMessageId', { sessionMessageId: info.sessionMessageId }), message(8, 'done', { content: reply })];
+  const { opening, pending, closing } = chatTurn(info, CHAT_REPLY);
+  const formulas = chatTurn(info, deltas(CHAT_FORMULA_REPLY, 16));
   switch (name) {
     case 'answer':
       return { steps: [...opening, ...pending, ...closing] };
+    case 'formulas':
+      return { steps: [...formulas.opening, ...formulas.pending, ...formulas.closing] };
+    case 'slow':
+      return { steps: [...formulas.opening, ...formulas.pending.flatMap((step) => [step, { wait: SLOW_DELTA_MS }]), ...formulas.closing] };
+    case 'fail':
+      // Part of the answer, then the server's own failure code on the next message.
+      return { steps: [...formulas.opening, ...formulas.pending.slice(0, 3), message(7, 'pending', { content: '…' }, { code: 500 })] };
+    case 'invalid': {
+      const invalid = chatTurn(info, [CHAT_INVALID_REPLY]);
+      return { steps: [...invalid.opening, ...invalid.pending, ...invalid.closing] };
+    }
     case 'duplicates':
       // Index 5 again under a new event id, and two records without an index: the second is dropped.
       return {

@@ -5,6 +5,7 @@ import { appconfigRoutes } from './appconfig.ts';
 import { appuserRoutes } from './appuser.ts';
 import { chatRoutes } from './chat.ts';
 import { chatSessionRoutes } from './chat-session.ts';
+import { chatToggleRoutes } from './chat-toggles.ts';
 import { conceptCardRoutes } from './concept-card.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
@@ -28,6 +29,7 @@ export const routeAreas: RouteArea[] = [
   appuserRoutes,
   appconfigRoutes,
   chatSessionRoutes,
+  chatToggleRoutes,
   conceptCardRoutes,
   plotRoutes,
   fileRoutes,

@@ -4,7 +4,7 @@ import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { listen, type RunningServer } from '../listen.ts';
 import { API_BASE } from '../app.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
-import { PING_EVERY_MS } from '../stream-scenarios.ts';
+import { CHAT_FORMULA_REPLY, PING_EVERY_MS, SLOW_DELTA_MS } from '../stream-scenarios.ts';
 
 let server: RunningServer;
 let token: string;
@@ -197,6 +197,22 @@ describe('chat stream', () => {
     const list = messages(await readEvents(await post('/chat/v2/chat/completions', CHAT_BODY, 'duplicates')));
     expect(list.filter((m) => m.index === undefined)).toHaveLength(2);
     expect(list.filter((m) => m.index === 5)).toHaveLength(2);
+  });
+
+  it('streams the formula answer whole, slowly in the slow case, and fails with code 500 in the fail case', async () => {
+    const whole = (list: ReturnType<typeof messages>) => list.filter((m) => m.command === 'pending').map((m) => m.content!.content).join('');
+    const formulas = messages(await readEvents(await post('/chat/v2/chat/completions', CHAT_BODY, 'formulas')));
+    expect(whole(formulas)).toBe(CHAT_FORMULA_REPLY);
+    expect(formulas.at(-1)).toMatchObject({ command: 'done', content: { content: CHAT_FORMULA_REPLY } });
+
+    const started = Date.now();
+    const slow = messages(await readEvents(await post('/chat/v2/chat/completions', CHAT_BODY, 'slow'), 10_000));
+    expect(whole(slow)).toBe(CHAT_FORMULA_REPLY);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SLOW_DELTA_MS * (slow.filter((m) => m.command === 'pending').length - 1));
+
+    const failed = messages(await readEvents(await post('/chat/v2/chat/completions', CHAT_BODY, 'fail')));
+    expect(failed.at(-1)!.code).toBe(500);
+    expect(failed.some((m) => m.command === 'done')).toBe(false);
   });
 
   it('refuses a body without stream true', async () => {

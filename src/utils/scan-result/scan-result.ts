@@ -86,3 +86,10 @@ export function checkResInvalid(reply = ''): boolean {
 export function checkResNeedAutoRetry(reply = ''): boolean {
   return isInvalidReply(reply);
 }
+
+const QUESTION_MODE_HEADINGS = ['# Answer', '# Explanation', '# Knowledge Points', '# Quiz problems'];
+
+/** True for a structured answer: one of the answer headings appears anywhere in the text. */
+export function checkIsQuestionMode(answer = ''): boolean {
+  return QUESTION_MODE_HEADINGS.some((heading) => answer.includes(heading));
+}
