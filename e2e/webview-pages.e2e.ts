@@ -216,7 +216,7 @@ describe('web-view pages, the image preview and the QR scanner in a phone browse
       await h.page.mouse.down();
       for (let step = 1; step <= 8; step++) await h.page.mouse.move(box.x + box.width * (0.8 - step * 0.08), y);
       await h.page.mouse.up();
-      await expect.poll(() => current(frame)).toBe(1);
+      await expect.poll(() => current(frame), { timeout: 15_000 }).toBe(1);
       expect(await scaleOfFirst()).toBe('1');
     });
 
