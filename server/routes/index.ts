@@ -6,6 +6,7 @@ import { appuserRoutes } from './appuser.ts';
 import { chatRoutes } from './chat.ts';
 import { chatSessionRoutes } from './chat-session.ts';
 import { conceptCardRoutes } from './concept-card.ts';
+import { deviceRoutes } from './device.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
 import { plotRoutes } from './plot.ts';
@@ -26,6 +27,7 @@ export const routeAreas: RouteArea[] = [
   nativeRoutes,
   appuserRoutes,
   appconfigRoutes,
+  deviceRoutes,
   chatSessionRoutes,
   conceptCardRoutes,
   plotRoutes,
