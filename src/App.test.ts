@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kit } from './kit';
+import { DeepLinkRouter } from './assets/route';
+import * as api from './assets/api/api';
+import { createAppStore, installAppStore } from './store';
+import { createApp } from './App';
+
+beforeEach(() => {
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  kit.storage.clear();
+  installAppStore(createAppStore());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('launch arguments at cold start', () => {
+  it('a quick action arriving 800 ms late is handled by the attempt at 900 ms, once, and the arguments are cleared', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const handlePage = vi.spyOn(DeepLinkRouter, 'handlePage').mockImplementation(() => {});
+    kit.runtime.arguments = '';
+    createApp().initDeepLinkHandling();
+    vi.advanceTimersByTime(800);
+    kit.runtime.arguments = JSON.stringify({ userinfo: { pageName: 'chat' } });
+    vi.advanceTimersByTime(99);
+    expect(handlePage).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(handlePage).toHaveBeenCalledWith('chat', { pageName: 'chat' });
+    expect(kit.runtime.arguments).toBe('');
+    vi.advanceTimersByTime(5000);
+    expect(handlePage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('readiness', () => {
+  it('emits installIndex only when the root page and onboarding are both ready, each time both are', () => {
+    const heard: unknown[][] = [];
+    const listen = (...args: unknown[]) => void heard.push(args);
+    kit.bus.on('installIndex', listen);
+    const app = createApp();
+    app.checkInstall();
+    app.rootLoaded = true;
+    app.checkInstall();
+    expect(heard).toEqual([]);
+    app.checkReady = true;
+    app.checkInstall({ mode: 'study' });
+    app.checkInstall();
+    kit.bus.off('installIndex', listen);
+    expect(heard).toEqual([[{ mode: 'study' }], []]);
+  });
+});
+
+describe('forced update', () => {
+  it.each([
+    [{ forceUpdate: true, needUpdate: false }, 0],
+    [{ forceUpdate: true, needUpdate: true }, 1],
+  ])('answer %j shows the modal %i times, and only one check runs', async (data, shown) => {
+    const check = vi.spyOn(api, 'checkAppVersion').mockResolvedValue({ code: 200, data });
+    const modal = vi.spyOn(kit.ui, 'modal').mockImplementation(() => {});
+    const app = createApp();
+    await app.checkAppForceUpdateIfNeed();
+    await app.checkAppForceUpdateIfNeed();
+    expect(modal).toHaveBeenCalledTimes(shown);
+    expect(check).toHaveBeenCalledTimes(shown ? 1 : 2);
+    if (shown) expect(modal.mock.calls[0][0]).toMatchObject({ showCancel: false, confirmColor: '#843BD3' });
+  });
+});
