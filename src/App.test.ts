@@ -56,7 +56,7 @@ describe('forced update', () => {
     [{ forceUpdate: true, needUpdate: false }, 0],
     [{ forceUpdate: true, needUpdate: true }, 1],
   ])('answer %j shows the modal %i times, and only one check runs', async (data, shown) => {
-    const check = vi.spyOn(api, 'checkAppVersion').mockResolvedValue({ code: 200, data });
+    const check = vi.spyOn(api, 'checkAppVersion').mockResolvedValue({ code: 200, msg: 'ok', data });
     const modal = vi.spyOn(kit.ui, 'modal').mockImplementation(() => {});
     const app = createApp();
     await app.checkAppForceUpdateIfNeed();
