@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 
 // The real app on the real back end, with the storage of a fresh installation.
@@ -62,7 +62,7 @@ describe('the launch in a phone browser', () => {
   it('with onboarding done: the online initialisation runs once, installIndex follows rootLoaded, then later launches end on the Chat tab', async () => {
     await onboarded();
     await h.page.waitForFunction(() => window.__kit.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
-    await h.page.waitForFunction(async () => (await (await fetch('/__test__/log')).json()).some((entry: any) => entry.path.endsWith('appconfig/appconfig')));
+    await vi.waitFor(async () => expect(await logged('appconfig/appconfig')).toHaveLength(1), { timeout: 5000 });
     expect(await stack()).toEqual(['pages/scan/scan']);
     const names = await busNames();
     expect(names.indexOf('rootLoaded')).toBeGreaterThanOrEqual(0);

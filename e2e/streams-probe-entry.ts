@@ -1,10 +1,12 @@
 // The kit probe page with the solve stream client and the session beside the kit and the plug-ins.
 import './kit-probe-entry';
-import { configure } from '../src/kit/routes';
-import { kitConfig, routeEntries } from '../src/pages';
+import { kit } from '../src/kit';
+import type { SystemInfo } from '../src/kit/system';
 import { SOLVE_PATH, scanRequest } from '../src/assets/api/scanV4';
 import { UserSession } from '../src/assets/util/userSession';
 
-// The kit runs with the app's configuration, so its locale and system areas answer as in the app.
-configure(kitConfig, routeEntries);
+// The kit is not configured on this page: its locale and system areas answer as an iPhone in English would.
+const system = { osName: 'ios', platform: 'ios', deviceId: 'probe-device' } as unknown as SystemInfo;
+Object.assign(kit.locale, { get: () => 'en' });
+Object.assign(kit.system, { info: () => system, infoAsync: async () => ({ ...system, errMsg: 'getSystemInfo:ok' }) });
 Object.assign((window as unknown as { __probe: object }).__probe, { scanRequest, SOLVE_PATH, UserSession });

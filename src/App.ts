@@ -11,6 +11,7 @@ import { initAttribution } from './assets/uniplugin/attribution';
 import { registerThemeListener, unregisterThemeListener } from './assets/uniplugin/zq_permission';
 import { initSessionRecorder } from './assets/uniplugin/zq_clarity';
 import { bindAppInstanceId, bindInstallationId, flushBindingQueue, getFireBaseConfigWhenLaunch } from './assets/uniplugin/zq_firebase';
+import { debounce } from './assets/util/debounce';
 import { getStorage, setStorage } from './assets/util/storage';
 import { openStoreUpdatePage } from './assets/util/storePages';
 import { trackEvent } from './assets/util/trackEvent';
@@ -142,11 +143,8 @@ export function createApp() {
     },
 
     watchKeyboard(): void {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      kit.keyboard.onHeightChange(({ height }) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => store.commit('SET_GLOBAL_KEYBOARD_HEIGHT', height), KEYBOARD_SETTLE_MS);
-      });
+      const commitHeight = debounce((height: number) => store.commit('SET_GLOBAL_KEYBOARD_HEIGHT', height), KEYBOARD_SETTLE_MS);
+      kit.keyboard.onHeightChange(({ height }) => commitHeight(height));
     },
 
     checkCache(): void {
