@@ -1,6 +1,7 @@
 import { kit } from '../kit';
 import { resolveLocale } from '../locale/locale';
 import { checkNewUser, fetchUserInfo, getAppConfig, getGradeLevelDict } from '../assets/api/api';
+import { experiments } from '../assets/uniplugin/experiments';
 import { REMOTE_CONFIG_DEFAULTS } from '../assets/uniplugin/remoteConfigDefaults';
 import { UserSession } from '../assets/util/userSession';
 import { syncCollectionFromServer } from '../utils/conceptcard/placeholder';
@@ -45,5 +46,5 @@ export const defaultStoreServices: StoreServices = {
   checkNewUser: () => checkNewUser(),
   anonymousLogin: () => UserSession.anonymousLogin(),
   syncCollectionFromServer: () => syncCollectionFromServer(),
-  chatMaxMessageCount: () => undefined,
+  chatMaxMessageCount: ({ deviceId }) => (deviceId ? experiments.chatMaxMessageCount({ deviceId: String(deviceId) }) : undefined),
 };

@@ -4,6 +4,7 @@ import { appStore } from '../../store';
 import { ThemeMode, type ThemeNameValue } from '../../config/sharedTypes';
 import { debounce } from '../util/debounce';
 import { isIOS } from '../util/platform';
+import { requestAndroidPermission } from '../../store/permission';
 import { plugin } from './pluginCall';
 
 /** Notification and camera permission, the app's settings page, and the system-theme listener. */
@@ -59,17 +60,7 @@ export function openAppSettings(): void {
   kit.runtime.openURL(isIOS() ? 'app-settings:' : `package:${ANDROID_PACKAGE}`, (error: unknown) => console.warn('[permission] app settings not opened', error));
 }
 
-export type AndroidPermissionStatus = 'granted' | 'deniedPresent' | 'deniedAlways' | 'error';
 const CAMERA = 'android.permission.CAMERA';
-
-/**
- * The kit's runtime-permission request for one Android permission. This build's kit has no
- * Android runtime permissions yet, so every request answers the "error" record.
- */
-export async function requestAndroidPermission(permission: string): Promise<{ status: AndroidPermissionStatus; code?: number; message?: string }> {
-  console.log('[permission] android request', permission);
-  return { status: 'error', code: -1, message: 'runtime permissions are not available on this device' };
-}
 
 function askCamera(op: 'checkCameraPermission' | 'requestCameraPermission', options: unknown): Promise<string> {
   const module = plugin<PermissionPlugin>('ZQPermissionModule');
