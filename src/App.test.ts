@@ -66,3 +66,28 @@ describe('forced update', () => {
     if (shown) expect(modal.mock.calls[0][0]).toMatchObject({ showCancel: false, confirmColor: '#843BD3' });
   });
 });
+
+describe('an offline first launch', () => {
+  it('opens onboarding and starts the online initialisation once, at the first connection', async () => {
+    const { setNetwork } = await import('./kit/network');
+    const { provideNeighbours } = await import('./assets/api/neighbours');
+    const { experiments } = await import('./assets/uniplugin/experiments');
+    provideNeighbours({ experimentVariant: (_test, deviceId) => experiments.start1in3({ deviceId }) });
+    setNetwork('none');
+    vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as Awaited<ReturnType<typeof kit.router.navigateTo>>);
+    const app = createApp();
+    const online = vi.spyOn(app, 'getFirebaseConfig').mockResolvedValue();
+    vi.spyOn(app, 'checkAppForceUpdateIfNeed').mockResolvedValue();
+    app.checkStart();
+    await vi.waitFor(() => expect(kit.router.navigateTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/other/startStory?type=startStory1' })));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(online).not.toHaveBeenCalled();
+    setNetwork('wifi');
+    setNetwork('none');
+    setNetwork('4g');
+    await vi.waitFor(() => expect(online).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(online).toHaveBeenCalledTimes(1);
+    setNetwork(null);
+  });
+});
