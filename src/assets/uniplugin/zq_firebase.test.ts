@@ -52,6 +52,8 @@ describe('identity bindings', () => {
     flushBindingQueue();
     expect(pendingBindings()).toEqual([]);
     await vi.waitFor(() => expect(received('bind-user-third-platform-id')).toHaveLength(1));
+    const userId = (kit.storage.get('USER_INFO') as { userId: string }).userId;
+    await vi.waitFor(() => expect(kit.storage.get(`bind_firebase_options_fcmToken_${userId}`)).toBe('t1'));
     await expect(bindThirdPartyIds({ fcmToken: 't1' })).resolves.toBeUndefined();
     expect(received('bind-user-third-platform-id')).toHaveLength(1);
 
