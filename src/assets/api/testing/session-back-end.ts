@@ -3,6 +3,7 @@ import { listen } from '../../../../server/listen.ts';
 import { kit } from '../../../kit';
 import { configureEmulation, resetEmulation } from '../../../kit/emulation';
 import { configure } from '../../../kit/routes';
+import { info as systemInfo } from '../../../kit/system';
 import { registerNativePlugins } from '../../../native';
 import { registerPlugin } from '../../../native/registry';
 import { emulateSystem } from '../../../kit/testing/system';
@@ -31,7 +32,7 @@ export async function startSessionBackEnd() {
     kit.storage.clear();
     events.length = 0;
     kit.locale.set('en');
-    emulateSystem({ osName: 'ios', platform: 'ios', deviceId: 'device-under-test' });
+    emulateSystem({ ...systemInfo(), osName: 'ios', platform: 'ios', deviceId: 'device-under-test' });
     registerPlugin('AppsFlyerModule', () => ({
       logEvent: (record: SentEvent, callback: () => void) => {
         events.push(structuredClone(record));
