@@ -8,21 +8,23 @@ import { medianMs, reportRatio } from './report';
 type Fakes = typeof import('../src/assets/api/testing/stream-fakes');
 type ScanV4 = typeof import('../src/assets/api/scanV4');
 type State = typeof import('../src/assets/api/scanV4/state');
-type Neighbours = typeof import('../src/assets/api/neighbours');
+type Routes = typeof import('../src/kit/routes');
+type Pages = typeof import('../src/pages');
 type SolveStreamState = import('../src/assets/api/scanV4').SolveStreamState;
 
 // The store and the storage the stream touches need a browser-like page.
 const page = new Window({ url: 'http://localhost/' });
-Object.assign(globalThis, { window: page, localStorage: page.localStorage });
+Object.assign(globalThis, { window: page, localStorage: page.localStorage, location: page.location, navigator: page.navigator });
 
 // App modules use the bundler's import forms, so Vite loads them as it does for the app.
 const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'silent' });
 const { installFakeStreamPlugins, data } = (await vite.ssrLoadModule('/src/assets/api/testing/stream-fakes.ts')) as Fakes;
 const { scanRequest, SOLVE_PATH } = (await vite.ssrLoadModule('/src/assets/api/scanV4/index.ts')) as ScanV4;
 const { copyState } = (await vite.ssrLoadModule('/src/assets/api/scanV4/state.ts')) as State;
-const { provideNeighbours } = (await vite.ssrLoadModule('/src/assets/api/neighbours.ts')) as Neighbours;
-// The page stack and system areas the signed call asks, answering as a phone would.
-provideNeighbours({ locale: () => 'en', appVersion: () => '1.16.0', systemInfo: () => ({ osName: 'ios', deviceId: 'bench-device' }) });
+const { configure } = (await vite.ssrLoadModule('/src/kit/routes.ts')) as Routes;
+const { kitConfig, routeEntries } = (await vite.ssrLoadModule('/src/pages.ts')) as Pages;
+// The kit runs with the app's configuration, so the signed call's locale and system answers are the app's.
+configure(kitConfig, routeEntries);
 
 const ANSWER_CHARS = 50_000;
 const DELTAS = 2_000;

@@ -37,7 +37,7 @@ async function contextFrame(page: Page, context: string): Promise<Frame> {
 
 /** Opens the app on the camera tab and lets the app's install start, as the app does after onboarding. */
 async function openCameraTab(h: Harness, query = ''): Promise<Frame> {
-  await h.page.goto(`/${query}`);
+  await h.page.goto(`/e2e/fixtures/shell-app/index.html${query}`);
   await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1);
   await h.page.evaluate(() => window.__kit.control.closeSplash());
   const frame = await contextFrame(h.page, 'scan');

@@ -19,6 +19,9 @@ describe('push taps, links and quick actions in a phone browser', () => {
   afterAll(async () => h?.close());
 
   beforeEach(async () => {
+    // Chat is the root tab, so the Scan page does not announce the root itself: each test says when it has loaded.
+    await h.page.goto('/api/varnix-ai/health');
+    await h.page.evaluate(() => localStorage.setItem('kit:ROOT_CACHE_KEY', '"chat"'));
     await h.page.goto('/e2e/fixtures/links-app/index.html');
     await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__links !== undefined);
     await h.page.evaluate(() => {

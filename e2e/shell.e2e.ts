@@ -21,7 +21,7 @@ describe('the kit shell in a phone browser', () => {
 
   beforeEach(async () => {
     await h.page.emulateMedia({ colorScheme: 'light' });
-    await h.page.goto('/');
+    await h.page.goto('/e2e/fixtures/shell-app/index.html');
     await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1);
     await h.page.evaluate(() => window.__kit.control.closeSplash());
   });

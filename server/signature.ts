@@ -34,7 +34,8 @@ export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     }
     if (problem) return c.json(fail(REFUSED_CODE, problem), REFUSED_CODE);
     const token = tokenOf(c);
-    if (token !== null && !userByToken(ctx, token)) {
+    // An empty token is a call made before the first sign-in: only calls that need an account refuse it.
+    if (token && !userByToken(ctx, token)) {
       return c.json(fail(ACCOUNT_INVALID_CODE, 'token invalid'));
     }
     return next();

@@ -28,9 +28,10 @@ export const appconfigRoutes: RouteArea = (api, ctx) => {
     }),
   );
 
+  // The version check asks nothing of the account, so it answers before the first sign-in too.
   api.post(
     '/appconfig/appversion',
-    forUser(ctx, async (c) => {
+    async (c) => {
       const body = (await c.req.json().catch(() => null)) as { appType?: unknown; versionNo?: unknown } | null;
       if ((body?.appType !== 'ios' && body?.appType !== 'android') || typeof body.versionNo !== 'string') {
         return c.json(fail(400, 'appType and versionNo are required'));
@@ -41,7 +42,7 @@ export const appconfigRoutes: RouteArea = (api, ctx) => {
           needUpdate: compareVersions(body.versionNo, LATEST_VERSION) < 0,
         }),
       );
-    }),
+    },
   );
 
   // An account is new until its profile holds a grade.

@@ -8,6 +8,7 @@ import { chatSessionRoutes } from './chat-session.ts';
 import { chatToggleRoutes } from './chat-toggles.ts';
 import { conceptCardRoutes } from './concept-card.ts';
 import { feedbackRoutes } from './feedback.ts';
+import { deviceRoutes } from './device.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
 import { plotRoutes } from './plot.ts';
@@ -28,6 +29,7 @@ export const routeAreas: RouteArea[] = [
   nativeRoutes,
   appuserRoutes,
   appconfigRoutes,
+  deviceRoutes,
   chatSessionRoutes,
   chatToggleRoutes,
   conceptCardRoutes,

@@ -1,4 +1,5 @@
 /** Names and records that several areas of the app share. */
+import type { PermissionAnswer } from '../kit/emulation';
 
 export const StorageKey = Object.freeze({
   SHARE_TIP_KEY: 'share_tip_key',
@@ -44,12 +45,6 @@ export interface StudyGroupInvitePayload {
   inviteCode: string;
 }
 
-export type PermissionStatus =
-  | 'not_determined'
-  | 'denied'
-  | 'authorized'
-  | 'granted'
-  | 'provisional'
-  | 'ephemeral'
-  | 'restricted';
+/** The permission answers are the platform's own texts. */
+export type PermissionStatus = PermissionAnswer;
 

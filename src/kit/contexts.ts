@@ -1,4 +1,4 @@
-import { createApp, type App, type Component, type ComponentOptions } from 'vue';
+import { createApp, type App, type Component, type ComponentOptions, type Plugin } from 'vue';
 import type { KitConfig, PageLoader, RouteEntry } from './config';
 import { installPageHooks, PAGE_ATTR, preparePage } from './lifecycle';
 import { pageInfo } from './router';
@@ -23,6 +23,8 @@ export interface ContextOptions {
   setup?: () => void | Promise<void>;
   /** Global page mixins of this context. */
   mixins?: ComponentOptions[];
+  /** App plug-ins of this context (its store). */
+  plugins?: Plugin[];
 }
 
 export async function componentOf(load: PageLoader): Promise<Component> {
@@ -48,6 +50,7 @@ export async function startContext(options: ContextOptions): Promise<App | null>
   const app = info ? createApp(component, { [PAGE_ATTR]: info.id, 'data-route': info.route }) : createApp(component);
   installPageHooks(app);
   for (const mixin of options.mixins ?? []) app.mixin(mixin);
+  for (const plugin of options.plugins ?? []) app.use(plugin);
   if (info) preparePage(info);
   exposePage(app.mount('#app'));
   return app;

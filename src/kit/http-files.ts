@@ -1,56 +1,25 @@
-import { kit } from './index';
-import { shared } from './realm';
+import * as fs from './fs';
 
-/**
- * Where uploads read their file and downloads leave theirs: the kit's file system when the kit
- * has one, else a memory store shared by the contexts (enough for a download that is uploaded
- * again). Looked up at each use, so the file system takes over as soon as it is there.
- */
-interface KitFileSystem {
-  readBytes(path: string): Promise<Uint8Array>;
-  write(options: { path: string; data: Blob }): Promise<unknown>;
-  /** A fresh kit-chosen name in the temporary folder, for an extension without its dot. */
-  tempPath(extension: string): string;
-}
-
+/** Where uploads read their file and downloads leave theirs: the kit's file system. */
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', pdf: 'application/pdf', json: 'application/json', txt: 'text/plain', mp3: 'audio/mpeg', wav: 'audio/wav' };
 const EXTENSIONS: Record<string, string> = Object.fromEntries(Object.entries(TYPES).map(([extension, type]) => [type, extension]));
-
-const memoryFiles = shared('transfer-files', () => new Map<string, Blob>());
-let memoryCounter = 0;
-
-function fileSystem(): KitFileSystem | undefined {
-  return (kit as { fs?: KitFileSystem }).fs;
-}
 
 /** Browser-made URLs (a picked file, a canvas) are read directly; kit paths go to the file system. */
 export async function readTransferFile(path: string): Promise<Blob> {
   if (/^(blob:|data:)/.test(path)) return (await fetch(path)).blob();
-  const fs = fileSystem();
-  if (fs) {
-    const extension = path.split('.').pop()?.toLowerCase() ?? '';
-    const bytes = await fs.readBytes(path).catch((failure: { errMsg?: string }) => {
-      // The file system fails with its record; the transfer reports the reason in its own words.
-      throw new Error(failure.errMsg?.replace(/^\w+:fail /, '') ?? `file not found: ${path}`);
-    });
-    return new Blob([bytes as BlobPart], { type: TYPES[extension] ?? '' });
-  }
-  const blob = memoryFiles.get(path);
-  if (!blob) throw new Error(`file not found: ${path}`);
-  return blob;
+  const extension = path.split('.').pop()?.toLowerCase() ?? '';
+  const bytes = await fs.readBytes(path).catch((failure: { errMsg?: string }) => {
+    // The file system fails with its record; the transfer reports the reason in its own words.
+    throw new Error(failure.errMsg?.replace(/^\w+:fail /, '') ?? `file not found: ${path}`);
+  });
+  return new Blob([bytes as BlobPart], { type: TYPES[extension] ?? '' });
 }
 
 /** Stores a downloaded body under a kit-chosen temporary name (never one from the URL). */
 export async function saveTransferFile(blob: Blob): Promise<string> {
   const extension = EXTENSIONS[blob.type.split(';')[0].trim().toLowerCase()] ?? '';
-  const fs = fileSystem();
-  if (fs) {
-    const path = fs.tempPath(extension);
-    await fs.write({ path, data: blob });
-    return path;
-  }
-  const path = `_doc/kit_temp/${Date.now()}_${++memoryCounter}${extension ? `.${extension}` : ''}`;
-  memoryFiles.set(path, blob);
+  const path = fs.tempPath(extension);
+  await fs.write({ path, data: blob });
   return path;
 }
 

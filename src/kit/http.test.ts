@@ -168,26 +168,3 @@ describe('kit.http.upload', () => {
     expect(out.record.errMsg).toMatch(/^uploadFile:fail file not found/);
   });
 });
-
-describe('the file seam of uploads and downloads', () => {
-  it('goes through kit.fs once the kit has a file system', async () => {
-    const files = new Map<string, Uint8Array>();
-    const fs = {
-      tempPath: (extension: string) => `_doc/kit_temp/fs-${files.size}.${extension}`,
-      write: async ({ path, data }: { path: string; data: Blob }) => void files.set(path, new Uint8Array(await data.arrayBuffer())),
-      readBytes: async (path: string) => files.get(path)!,
-    };
-    const holder = kit as { fs?: unknown };
-    const before = holder.fs;
-    holder.fs = fs;
-    try {
-      const saved = await settle((cb) => download({ url: api('/health'), ...cb }));
-      expect(saved.record.tempFilePath).toBe('_doc/kit_temp/fs-0.json');
-      expect(new TextDecoder().decode(files.get('_doc/kit_temp/fs-0.json'))).toContain('"up"');
-      const sent = await settle((cb) => upload({ url: api('/native-test/upload'), filePath: '_doc/kit_temp/fs-0.json', ...cb }));
-      expect(JSON.parse(sent.record.data as string).data.fields.file).toMatchObject({ fileName: 'fs-0.json', text: expect.stringContaining('"up"') });
-    } finally {
-      holder.fs = before;
-    }
-  });
-});

@@ -3,7 +3,7 @@ import type { KitConfig } from './config';
 import { get as kitLocale } from './locale';
 import { callForm, type Callbacks, type Outcome } from './call-form';
 import { kitConfig } from './routes';
-import { nativeStyle } from './theme';
+import { systemTheme } from './theme';
 import * as storage from './storage';
 
 /**
@@ -106,7 +106,8 @@ const area = provideArea('system', {
       osLanguage: language,
       language,
       appLanguage: kitLocale(),
-      theme: nativeStyle.value,
+      // The system's own theme, whatever style the app forces on its chrome.
+      theme: systemTheme(),
       appVersion: settings.appVersion,
       memory: settings.lowEnd ? 2 : ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 8),
       deviceMemory: settings.lowEnd ? 2 : ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 8),

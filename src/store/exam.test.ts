@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encryptLocalText } from '../assets/util/cipher';
 import { decodeTestRow, importExamQuestions, localizeSubjectName, questionIdOfTestId } from './exam';
 import type { AppConfig } from './types';
 
@@ -33,19 +34,19 @@ describe('localizeSubjectName', () => {
 });
 
 describe('decodeTestRow', () => {
-  const cipher = { decryptLocalText: (text: string) => (text.startsWith('enc:') ? text.slice(4) : '') };
+  const enc = encryptLocalText;
 
   it('deciphers title, skill and detail and reads the option list', () => {
-    const row = { id: 'e1-q1', title: 'enc:2+2?', skill: 'enc:adding', detail: 'enc:add the units', list: 'enc:[{"option":"A"}]' };
-    expect(decodeTestRow(row, cipher)).toEqual({
+    const row = { id: 'e1-q1', title: enc('2+2?'), skill: enc('adding'), detail: enc('add the units'), list: enc('[{"option":"A"}]') };
+    expect(decodeTestRow(row)).toEqual({
       id: 'e1-q1', title: '2+2?', skill: 'adding', detail: 'add the units', list: [{ option: 'A' }],
     });
   });
 
   it('keeps empty columns and an unreadable list as stored', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const row = { title: '', skill: 'enc:s', detail: '', list: 'garbled' };
-    expect(decodeTestRow(row, cipher)).toEqual({ title: '', skill: 's', detail: '', list: 'garbled' });
+    const row = { title: '', skill: enc('s'), detail: '', list: 'garbled' };
+    expect(decodeTestRow(row)).toEqual({ title: '', skill: 's', detail: '', list: 'garbled' });
     expect(error).toHaveBeenCalledWith('Parse test error', expect.any(Error));
   });
 });

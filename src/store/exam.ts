@@ -1,7 +1,7 @@
 import type { ActionTree } from 'vuex';
 import { BuildConfig } from '../config/buildConfig';
 import type { Subject } from '../config/subjects';
-import type { LocalTextCipher } from '../assets/util/cipherSeam';
+import { decryptLocalText } from '../assets/util/cipher';
 import { t } from '../locale';
 import type { AppConfig, RootState } from './types';
 
@@ -40,14 +40,14 @@ export interface StoredTestRow {
 }
 
 /** Deciphers the enciphered columns of a stored test row in place and returns it. */
-export function decodeTestRow<T extends StoredTestRow>(row: T, cipher: Pick<LocalTextCipher, 'decryptLocalText'>): T {
+export function decodeTestRow<T extends StoredTestRow>(row: T): T {
   const record = row as StoredTestRow;
   for (const column of ['title', 'skill', 'detail'] as const) {
     const value = record[column];
-    if (typeof value === 'string' && value !== '') record[column] = cipher.decryptLocalText(value);
+    if (typeof value === 'string' && value !== '') record[column] = decryptLocalText(value);
   }
   try {
-    record.list = JSON.parse(cipher.decryptLocalText(String(record.list ?? '')));
+    record.list = JSON.parse(decryptLocalText(String(record.list ?? '')));
   } catch (error) {
     console.error('Parse test error', error);
   }

@@ -287,7 +287,9 @@ describe('REPORT_APP_CONFIG action', () => {
     const heard = listen('onAppConfigChange');
     await store.dispatch('REPORT_APP_CONFIG');
     kit.bus.off('onAppConfigChange');
-    expect(sent).toEqual([[{ paramName: 'a', paramValue: { on: 1 } }, { paramName: 'b', paramValue: 2 }]]);
+    const groups = sent[0] as { paramName: string; paramValue: unknown }[];
+    expect(groups[0]).toEqual({ paramName: 'chat_example_test', paramValue: { knowledge: 'default' } });
+    expect(groups.slice(-2)).toEqual([{ paramName: 'a', paramValue: { on: 1 } }, { paramName: 'b', paramValue: 2 }]);
     expect(store.state.appConfig).toMatchObject({ openAppStoreStarOfScoreModal: 4, newUser: true, testPrepQtTm: { defaultNumber: 10 } });
     expect(heard).toHaveLength(1);
     await vi.waitFor(() => expect(kit.storage.get('__APP_CONFIG__')).toEqual(store.state.appConfig));

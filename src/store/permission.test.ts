@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeKit } from '../assets/util/fakeKit';
+import { kit } from '../kit';
 import { requestAndroidPermission } from './permission';
 
 const CAMERA = 'android.permission.CAMERA';
@@ -15,14 +15,15 @@ afterEach(() => {
 type Answer = { granted?: string[]; deniedPresent?: string[]; deniedAlways?: string[] };
 
 function androidAnswers(answer: Answer | { code: number; message: string }, asked: string[][] = []) {
-  uninstall = installFakeKit({
-    android: {
-      requestPermissions(names, ok, err) {
-        asked.push(names);
-        setTimeout(() => ('code' in answer ? err(answer) : ok(answer)));
-      },
+  // The device's answer: the one edge this build's kit does not have.
+  const android = {
+    requestPermissions(names: string[], ok: (result: Answer) => void, err: (error: { code: number; message: string }) => void) {
+      asked.push(names);
+      setTimeout(() => ('code' in answer ? err(answer) : ok(answer)));
     },
-  });
+  };
+  Object.assign(kit, { android });
+  uninstall = () => void delete (kit as { android?: unknown }).android;
 }
 
 describe('requestAndroidPermission', () => {

@@ -1,5 +1,4 @@
 import { kit } from '../kit';
-import { pendingKit } from '../assets/util/pendingKit';
 import type { PermissionStatus as PermissionStatusValue } from '../config/sharedTypes';
 
 /** The statuses the permission plug-in answers; Android maps onto three of them. */
@@ -34,6 +33,21 @@ export type AndroidPermissionAnswer =
   | { status: 'granted' | 'deniedPresent' | 'deniedAlways' }
   | { status: 'error'; code: number | string; message: string };
 
+/** The kit's Android runtime-permission request; this browser kit has none yet, so it may be absent. */
+interface AndroidPermissions {
+  requestPermissions(
+    names: string[],
+    ok: (result: { granted?: string[]; deniedPresent?: string[]; deniedAlways?: string[] }) => void,
+    err: (error: { code?: number | string; message?: string }) => void,
+  ): void;
+}
+
+function androidPermissions(): AndroidPermissions {
+  const android = (kit as { android?: AndroidPermissions }).android;
+  if (!android) throw new Error('kit.android is not available in this build');
+  return android;
+}
+
 /** Asks Android for one runtime permission; the last list that names one decides. Never fails. */
 export function requestAndroidPermission(name: string): Promise<AndroidPermissionAnswer> {
   return new Promise((resolve) => {
@@ -44,7 +58,7 @@ export function requestAndroidPermission(name: string): Promise<AndroidPermissio
       resolve({ status: 'error', code, message });
     };
     try {
-      pendingKit('android').requestPermissions(
+      androidPermissions().requestPermissions(
         [name],
         ({ granted = [], deniedPresent = [], deniedAlways = [] }) => {
           let status: 'granted' | 'deniedPresent' | 'deniedAlways' = 'deniedPresent';

@@ -1,13 +1,17 @@
+import { kit } from '../kit';
 import { resolveLocale } from '../locale/locale';
-import { hasKitArea, pendingKit } from '../assets/util/pendingKit';
+import { checkNewUser, fetchUserInfo, getAppConfig, getGradeLevelDict } from '../assets/api/api';
+import { experiments } from '../assets/uniplugin/experiments';
+import { REMOTE_CONFIG_DEFAULTS } from '../assets/uniplugin/remoteConfigDefaults';
+import { UserSession } from '../assets/util/userSession';
+import { syncCollectionFromServer } from '../utils/conceptcard/placeholder';
 import type { RemoteConfigParam, ThemeNameValue } from '../config/sharedTypes';
 import type { ApiResponse, AppConfig, GradeDictEntry, RemoteConfig, UserInfo } from './types';
 
 /**
  * What the store's actions and initial state need from other areas: the request module, the
  * session, the concept-card sync, the locale resolution, remote-configuration defaults, the
- * system theme and the chat's message-budget experiment. Each store gets them at creation; the
- * entry module passes the real ones.
+ * system theme and the chat's message-budget experiment. Each store gets the real ones at creation; tests pass their own.
  */
 export interface StoreServices {
   resolveLocale(): { locale: string };
@@ -23,28 +27,24 @@ export interface StoreServices {
   chatMaxMessageCount(context: { deviceId: unknown }): unknown;
 }
 
-function unavailable(name: string) {
-  return () => Promise.reject(new Error(`${name} is not available in this context`));
-}
-
 function kitSystemTheme(): ThemeNameValue {
-  if (!hasKitArea('system')) return 'light';
   try {
-    return pendingKit('system').info().theme === 'dark' ? 'dark' : 'light';
+    return kit.system.info().theme === 'dark' ? 'dark' : 'light';
   } catch {
     return 'light';
   }
 }
 
+// Called through arrows: the request module and the store load each other.
 export const defaultStoreServices: StoreServices = {
-  resolveLocale,
+  resolveLocale: () => resolveLocale(),
   systemTheme: kitSystemTheme,
-  remoteConfigDefaults: () => ({}),
-  getGradeLevelDict: unavailable('getGradeLevelDict'),
-  fetchUserInfo: unavailable('fetchUserInfo'),
-  getAppConfig: unavailable('getAppConfig'),
-  checkNewUser: unavailable('checkNewUser'),
-  anonymousLogin: unavailable('anonymousLogin'),
-  syncCollectionFromServer: unavailable('syncCollectionFromServer'),
-  chatMaxMessageCount: () => undefined,
+  remoteConfigDefaults: () => structuredClone(REMOTE_CONFIG_DEFAULTS),
+  getGradeLevelDict: () => getGradeLevelDict(),
+  fetchUserInfo: () => fetchUserInfo(),
+  getAppConfig: (remoteConfig) => getAppConfig({ fireBasePostData: remoteConfig }),
+  checkNewUser: () => checkNewUser(),
+  anonymousLogin: () => UserSession.anonymousLogin(),
+  syncCollectionFromServer: () => syncCollectionFromServer(),
+  chatMaxMessageCount: ({ deviceId }) => (deviceId ? experiments.chatMaxMessageCount({ deviceId: String(deviceId) }) : undefined),
 };

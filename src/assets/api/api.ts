@@ -1,5 +1,5 @@
-import { isIOS } from '../util/device';
-import { neighbours } from './neighbours';
+import { kit } from '../../kit';
+import { isIOS } from '../util/platform';
 import { BuildConfig } from '../../config/buildConfig';
 import {
   apiRequest,
@@ -71,7 +71,7 @@ export function submitExpertSolve(request: { messageId: string; email: string })
 }
 
 export function checkAppVersion() {
-  const data = { appType: isIOS() ? 'ios' : 'android', versionNo: neighbours.appVersion() };
+  const data = { appType: isIOS() ? 'ios' : 'android', versionNo: kit.runtime.version };
   return call<{ forceUpdate: boolean; needUpdate: boolean }>('appconfig/appversion', { method: 'post', requestId: 'checkAppVersion', data });
 }
 

@@ -5,7 +5,7 @@ import { appStore } from '../../store';
 import { getDeviceId } from '../util/device';
 import { signPadChar } from '../util/settings';
 import { UserSession, showAccountErrorDialog } from '../util/userSession';
-import { neighbours } from './neighbours';
+import { getBundleId } from '../uniplugin/zq_base_info';
 import { handleNetworkError } from './networkError';
 import { makeRequestToken, type RequestToken } from './signature';
 
@@ -58,10 +58,10 @@ export interface SignedCall {
 export async function prepareSignedCall(path: string): Promise<SignedCall> {
   const requestTime = Date.now();
   const deviceId = await getDeviceId();
-  const bundleId = (await neighbours.getBundleId())?.bundleId ?? '';
+  const bundleId = (await getBundleId())?.bundleId ?? '';
   const pathWithQuery =
-    `${path}${path.includes('?') ? '&' : '?'}lang=${neighbours.locale()}` +
-    `&appVersion=${neighbours.appVersion()}&timespan=${requestTime}`;
+    `${path}${path.includes('?') ? '&' : '?'}lang=${kit.locale.get()}` +
+    `&appVersion=${kit.runtime.version}&timespan=${requestTime}`;
   const token = signRequest(requestTime, pathWithQuery);
   // A whole URL is sent as given, though its token covers the query fields too.
   const url = path.startsWith('http') ? path : `${BuildConfig.HOST}${BuildConfig.BASE}${pathWithQuery}`;

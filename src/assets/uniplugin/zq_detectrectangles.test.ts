@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerPlugin, setPluginAbsent } from '../../native/registry';
-import { provideNeighbours } from '../api/neighbours';
+import { emulateSystem } from '../../kit/testing/system';
 import {
   createCameraDetectBridge,
   createMainDetectBridge,
@@ -54,9 +54,9 @@ describe('loads of the camera page copy', () => {
   });
 
   it("by default asks the app's device test: an iPhone of generation 11 is low-end", async () => {
-    provideNeighbours({ systemInfo: () => ({ osName: 'ios', platform: 'ios', model: 'iPhone11,8' }) });
+    emulateSystem({ osName: 'ios', platform: 'ios', model: 'iPhone11,8' });
     expect((await createCameraDetectBridge().loadDetectSession())[1].code).toBe(-1001);
-    provideNeighbours({ systemInfo: () => ({ osName: 'ios', platform: 'ios', model: 'iPhone14,2' }) });
+    emulateSystem({ osName: 'ios', platform: 'ios', model: 'iPhone14,2' });
     expect((await createCameraDetectBridge().loadDetectSession())[1].code).toBe(0);
     expect(plugin.loadORTSessionWithCallback).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,5 @@
 import { plugin } from './pluginCall';
-import { isIOS } from '../util/device';
+import { isIOS } from '../util/platform';
 import { isLowEndDevice } from '../../utils/system/osInfo';
 import type { DetectedArea } from '../../utils/scan/handoff';
 

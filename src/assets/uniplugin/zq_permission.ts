@@ -1,11 +1,13 @@
+import { ANDROID_PACKAGE } from '../../config/settings';
 import { kit } from '../../kit';
 import { appStore } from '../../store';
 import { ThemeMode, type ThemeNameValue } from '../../config/sharedTypes';
 import { debounce } from '../util/debounce';
 import { isIOS } from '../util/platform';
+import { requestAndroidPermission } from '../../store/permission';
 import { plugin } from './pluginCall';
 
-/** Notification permission and the app's settings page, and the system-theme listener. */
+/** Notification and camera permission, the app's settings page, and the system-theme listener. */
 export interface PermissionAnswer {
   status: string;
 }
@@ -13,6 +15,8 @@ export interface PermissionAnswer {
 interface PermissionPlugin {
   getNotiPermissionCallback(callback: (answer: PermissionAnswer) => void): void;
   requestNotiPermissionCallback(callback: (answer: PermissionAnswer) => void): void;
+  checkCameraPermission(options: unknown, callback: (status: string) => void): void;
+  requestCameraPermission(options: unknown, callback: (status: string) => void): void;
 }
 
 interface BaseInfoPlugin {
@@ -31,7 +35,7 @@ function androidApiLevel(): number {
   }
 }
 
-function askPlugin(op: keyof PermissionPlugin): Promise<PermissionAnswer> {
+function askPlugin(op: 'getNotiPermissionCallback' | 'requestNotiPermissionCallback'): Promise<PermissionAnswer> {
   const module = plugin<PermissionPlugin>('ZQPermissionModule');
   if (!module) return Promise.resolve({ status: 'not_determined' });
   return new Promise((resolve) => module[op]((answer) => resolve(answer)));
@@ -52,7 +56,40 @@ export function requestNotificationPermission(): Promise<PermissionAnswer> {
 }
 
 export function openAppSettings(): void {
-  kit.runtime.openURL('app-settings:', (error: unknown) => console.warn('[permission] app settings not opened', error));
+  // Android: the app's details screen, named by its package.
+  kit.runtime.openURL(isIOS() ? 'app-settings:' : `package:${ANDROID_PACKAGE}`, (error: unknown) => console.warn('[permission] app settings not opened', error));
+}
+
+const CAMERA = 'android.permission.CAMERA';
+
+function askCamera(op: 'checkCameraPermission' | 'requestCameraPermission', options: unknown): Promise<string> {
+  const module = plugin<PermissionPlugin>('ZQPermissionModule');
+  if (!module) return Promise.resolve('denied');
+  return new Promise((resolve) => module[op](options, resolve));
+}
+
+export async function getCameraPermission(options: unknown = {}): Promise<{ status: string }> {
+  if (!isIOS()) return { status: 'denied' };
+  return { status: await askCamera('checkCameraPermission', options) };
+}
+
+export async function askCameraPermission(options: unknown = {}): Promise<unknown> {
+  if (!isIOS()) return { status: 'denied' };
+  return askCamera('requestCameraPermission', options);
+}
+
+/** Resolves when the camera may be used; rejects otherwise. */
+export async function ensureCameraPermission(): Promise<void> {
+  if (!isIOS()) {
+    const { status } = await requestAndroidPermission(CAMERA);
+    if (status === 'granted') return;
+    throw new Error(`camera permission ${status}`);
+  }
+  const { status } = await getCameraPermission();
+  console.log('[permission] camera', status);
+  if (status === 'granted') return;
+  if (status === 'not_determined' && (await askCameraPermission()) === 'granted') return;
+  throw new Error(`camera permission ${status}`);
 }
 
 const THEME_SETTLE_MS = 300;

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SystemInfo } from '../api/neighbours';
+type SystemInfo = Record<string, unknown>;
 
-/** A fresh copy of the device module and its neighbours, as a new script context has. */
+/** A fresh copy of the device module and the kit, as a new script context has. */
 async function freshContext(system: SystemInfo) {
   vi.resetModules();
-  const { provideNeighbours } = await import('../api/neighbours');
+  const { emulateSystem } = await import('../../kit/testing/system');
+  emulateSystem(system);
   const registry = await import('../../native/registry');
-  provideNeighbours({
-    systemInfo: () => system,
-    systemInfoAsync: async () => system,
-    appVersion: () => '1.16.0',
-  });
   return { device: await import('./device'), registry };
 }
 
@@ -42,7 +38,7 @@ describe('device identity', () => {
     const third = await device.getDeviceInfo();
     expect(third).toBe(await device.getDeviceInfo());
     expect(first).toMatchObject({ deviceCode: 'ios-system-id', osType: 'ios', screenDensity: 3, screenScale: 3, deviceLanguage: 'en-US', appVersion: '1.16.0' });
-    expect(second.uniSystemInfo).toBe(IOS);
+    expect(second.uniSystemInfo).toMatchObject(IOS);
   });
 
   it('asks the Android device-id plug-in once, and shares a pending lookup', async () => {
@@ -59,7 +55,6 @@ describe('device identity', () => {
   it('uses the system device id on Android without the plug-in', async () => {
     const { device } = await freshContext(ANDROID);
     expect(await device.getDeviceId()).toBe('android-system-id');
-    expect(device.isIOS()).toBe(false);
   });
 
   it('asks again after an empty answer and answers "" when the lookup throws', async () => {

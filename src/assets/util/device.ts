@@ -1,12 +1,13 @@
 import { kit } from '../../kit';
-import { neighbours, type SystemInfo } from '../api/neighbours';
+import type { SystemInfo } from '../../kit/system';
+import { BASE_INFO_PLUGIN } from '../uniplugin/zq_base_info';
+import { isIOS } from './platform';
 
 /**
  * The device identity every request and solve carries. Memos live per script context: the
- * device id once it is known, the pending lookup, the device record and the iOS answer.
+ * device id once it is known, the pending lookup and the device record.
  */
 export const DEVICE_ID_PLUGIN = 'ZQDeviceIdModule';
-const BASE_INFO_PLUGIN = 'ZQAppBaseInfoModule';
 
 interface DeviceIdPlugin {
   getMobileInfo?(options: object, callback: (answer: { sbDeviceId?: string }) => void): void;
@@ -39,12 +40,6 @@ export interface DeviceInfo {
 let keptDeviceId = '';
 let pendingLookup: Promise<string> | null = null;
 let cachedDeviceInfo: DeviceInfo | null = null;
-let iosAnswer: boolean | null = null;
-
-export function isIOS(): boolean {
-  iosAnswer ??= String(neighbours.systemInfo().osName ?? '').toLowerCase() === 'ios';
-  return iosAnswer;
-}
 
 /** Never rejects: the empty text stands for "unknown" and is asked again on the next call. */
 export function getDeviceId(): Promise<string> {
@@ -61,7 +56,7 @@ export function getDeviceId(): Promise<string> {
 
 async function lookUpDeviceId(): Promise<string> {
   try {
-    const systemId = () => String(neighbours.systemInfo().deviceId ?? '');
+    const systemId = () => String(kit.system.info().deviceId ?? '');
     if (isIOS()) return systemId();
     const plugin = kit.plugins.get<DeviceIdPlugin>(DEVICE_ID_PLUGIN);
     const getMobileInfo = plugin?.getMobileInfo;
@@ -90,7 +85,7 @@ export function deviceTimezone(offsetHours: number): string {
 export async function getDeviceInfo(): Promise<DeviceInfo> {
   if (cachedDeviceInfo) return cachedDeviceInfo;
   const offsetHours = -new Date().getTimezoneOffset() / 60;
-  const system = await neighbours.systemInfoAsync();
+  const system = await kit.system.infoAsync();
   const deviceCode = await getDeviceId();
   const pluginSystemInfo = await getNativeDeviceInfo();
   cachedDeviceInfo = {
@@ -104,7 +99,7 @@ export async function getDeviceInfo(): Promise<DeviceInfo> {
     screenDensity: system.pixelRatio,
     screenScale: system.pixelRatio,
     deviceLanguage: system.osLanguage,
-    appVersion: neighbours.appVersion(),
+    appVersion: kit.runtime.version,
     deviceTimezone: deviceTimezone(offsetHours),
     pluginSystemInfo,
     uniSystemInfo: system,

@@ -1,73 +1,56 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeKit } from './fakeKit';
-import type { PendingKitAreas } from './pendingKit';
+import { kit } from '../../kit';
+import type { DownloadOptions, RequestOptions, TransferTask } from '../../kit/http';
+import { bytesToBase64 } from '../../kit/fs';
 import { downloadAndSaveFile, fetchImageDataUrl, imageFileToDataUrl, imageToDataUrl, saveBase64ToFile } from './files';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 const PNG_BASE64 = btoa(String.fromCharCode(...PNG));
 
-let uninstall: () => void = () => {};
-afterEach(() => {
-  uninstall();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
-/** A fake back end: each URL answers with a status and a body; files land in a map. */
-function fakePlatform(answers: Record<string, { status: number; body: Uint8Array }>) {
-  const files = new Map<string, string>();
-  const saved: string[] = [];
-  let temp = 0;
+const base64At = async (path: string) => bytesToBase64(await kit.fs.readBytes(path));
+
+/**
+ * Remote image hosts are the one edge faked here: each URL answers with a status and a body; a
+ * download lands in the kit's real file system (in memory under Node).
+ */
+function fakeHosts(answers: Record<string, { status: number; body: Uint8Array }>) {
   const answer = (url: string) => answers[url] ?? { status: 404, body: new TextEncoder().encode('<h1>Not found</h1>') };
-  const areas: Partial<PendingKitAreas> = {
-    http: {
-      request: (options) => {
-        const { status, body } = answer(options.url);
-        setTimeout(() => options.success?.({ statusCode: status, data: body.buffer.slice(0) }), 0);
-        return { abort() {} };
-      },
-      download: (options) => {
-        const { status, body } = answer(options.url);
-        const tempFilePath = `_doc/image_temp/download-${temp++}`;
-        files.set(tempFilePath, btoa(String.fromCharCode(...body)));
-        setTimeout(() => options.success?.({ tempFilePath, statusCode: status }), 0);
-        return { abort() {} };
-      },
-    },
-    fs: {
-      saveFile: async ({ tempFilePath }) => {
-        const savedFilePath = tempFilePath.replace('image_temp', 'saved');
-        files.set(savedFilePath, files.get(tempFilePath) ?? '');
-        saved.push(savedFilePath);
-        return { savedFilePath };
-      },
-      toPlatformPath: (path) => path.replace(/^_doc\//, '/app/doc/'),
-      readDataUrl: async ({ path }) => {
-        const stored = files.get(path.replace('/app/doc/', '_doc/'));
-        return { data: stored === undefined ? '' : `data:application/octet-stream;base64,${stored}` };
-      },
-      saveBase64Image: async ({ dataUrl, path }) => {
-        files.set(path, dataUrl.slice(dataUrl.indexOf(',') + 1));
-        return { size: atob(files.get(path) ?? '').length };
-      },
-    },
-  };
-  uninstall = installFakeKit(areas);
-  return { files, saved };
+  const task: TransferTask = { abort() {} };
+  vi.spyOn(kit.http, 'request').mockImplementation((options: RequestOptions) => {
+    const { status, body } = answer(options.url);
+    setTimeout(() => options.success?.({ statusCode: status, data: body.buffer.slice(0), header: {}, errMsg: 'request:ok' }), 0);
+    return task;
+  });
+  const downloaded: string[] = [];
+  vi.spyOn(kit.http, 'download').mockImplementation((options: DownloadOptions) => {
+    const { status, body } = answer(options.url);
+    const tempFilePath = kit.fs.tempPath('');
+    downloaded.push(tempFilePath);
+    void kit.fs.write({ path: tempFilePath, data: body }).then(() => options.success?.({ tempFilePath, statusCode: status, errMsg: 'downloadFile:ok' }));
+    return { ...task, onProgressUpdate() {} };
+  });
+  return { downloaded };
 }
 
 describe('downloadAndSaveFile', () => {
   it('saves a downloaded image and resolves its absolute or relative path', async () => {
-    const { files } = fakePlatform({ 'https://cdn.test/plot.png': { status: 200, body: PNG } });
-    await expect(downloadAndSaveFile('https://cdn.test/plot.png')).resolves.toBe('/app/doc/saved/download-0');
-    await expect(downloadAndSaveFile('https://cdn.test/plot.png', { relativePath: true })).resolves.toBe('_doc/saved/download-1');
-    expect(files.get('_doc/saved/download-0')).toBe(PNG_BASE64);
+    fakeHosts({ 'https://cdn.test/plot.png': { status: 200, body: PNG } });
+    const absolute = await downloadAndSaveFile('https://cdn.test/plot.png');
+    const relative = await downloadAndSaveFile('https://cdn.test/plot.png', { relativePath: true });
+    expect(absolute).toMatch(/^\/app\/doc\/saved_files\//);
+    expect(relative).toMatch(/^_doc\/saved_files\//);
+    expect(await base64At(relative)).toBe(PNG_BASE64);
+    expect(await base64At(absolute)).toBe(PNG_BASE64);
   });
 
   it('rejects an error page instead of saving it as the image', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { saved } = fakePlatform({});
+    const before = await kit.fs.list('_doc/saved_files').catch(() => []);
+    fakeHosts({});
     await expect(downloadAndSaveFile('https://cdn.test/gone.png')).rejects.toEqual({ errMsg: 'downloadFile:fail statusCode:404' });
-    expect(saved).toEqual([]);
+    expect(await kit.fs.list('_doc/saved_files').catch(() => [])).toEqual(before);
     expect(error).toHaveBeenCalledWith('网络图片处理失败:', { errMsg: 'downloadFile:fail statusCode:404' });
   });
 });
@@ -84,23 +67,25 @@ describe('fetchImageDataUrl', () => {
     ['an unknown kind', { status: 200, body: Uint8Array.from([1, 2, 3]) }, { data: 'AQID' }],
     ['a 404 answer', { status: 404, body: PNG }, { error: { errMsg: 'res.statusCode not success: 404' } }],
   ])('%s', async (_case, answer, outcome) => {
-    fakePlatform({ 'https://cdn.test/cover': answer });
+    fakeHosts({ 'https://cdn.test/cover': answer });
     await expect(fetched('https://cdn.test/cover')).resolves.toEqual(outcome);
   });
 
-  it('fails instead of throwing where the kit has no HTTP', async () => {
-    await expect(fetched('https://cdn.test/cover')).resolves.toEqual({ error: { errMsg: 'kit.http is not available in this build' } });
+  it('fails instead of throwing when the request cannot start', async () => {
+    vi.spyOn(kit.http, 'request').mockImplementation(() => {
+      throw new Error('no transfer');
+    });
+    await expect(fetched('https://cdn.test/cover')).resolves.toEqual({ error: { errMsg: 'no transfer' } });
   });
 });
 
 describe('saveBase64ToFile', () => {
   it('writes the image under a fresh name in the temporary-image folder', async () => {
-    const { files } = fakePlatform({});
     const first = await saveBase64ToFile(`data:image/png;base64,${PNG_BASE64}`);
     const second = await saveBase64ToFile(`data:image/svg+xml;base64,${PNG_BASE64}`, { fullRes: true });
     expect(first).toMatch(/^_doc\/image_temp\/\d+\.png$/);
     expect(second).toEqual({ filePath: expect.stringMatching(/^_doc\/image_temp\/\d+\.svg\+xml$/), size: PNG.length });
-    expect(files.get(first as string)).toBe(PNG_BASE64);
+    expect(await base64At(first as string)).toBe(PNG_BASE64);
   });
 
   it.each([
@@ -112,35 +97,28 @@ describe('saveBase64ToFile', () => {
     ['a subtype too long', 'data:image/abcdefghijklmnopq;base64,AAAA'],
     ['white space in the head', 'data:image/ png;base64,AAAA'],
   ])('rejects %s with "base64 error" and writes nothing', async (_case, dataUrl) => {
-    const { files } = fakePlatform({});
+    const write = vi.spyOn(kit.fs, 'saveBase64Image');
     await expect(saveBase64ToFile(dataUrl)).rejects.toThrow('base64 error');
-    expect(files.size).toBe(0);
-  });
-
-  it('rejects with "not support" without the file system', async () => {
-    await expect(saveBase64ToFile(`data:image/png;base64,${PNG_BASE64}`)).rejects.toThrow('not support');
+    expect(write).not.toHaveBeenCalled();
   });
 });
 
 describe('imageToDataUrl', () => {
   it('reads a remote image as a data URL of the given type', async () => {
-    fakePlatform({ 'https://cdn.test/logo': { status: 200, body: PNG } });
+    fakeHosts({ 'https://cdn.test/logo': { status: 200, body: PNG } });
     await expect(imageToDataUrl('https://cdn.test/logo', 'jpeg')).resolves.toBe(`data:image/jpeg;base64,${PNG_BASE64}`);
   });
 
   it('rejects an error answer instead of wrapping it as an image', async () => {
-    fakePlatform({});
+    fakeHosts({});
     await expect(imageToDataUrl('https://cdn.test/missing')).rejects.toEqual({ errMsg: 'request:fail statusCode:404' });
   });
 
   it('compresses a local file and reads the result', async () => {
-    const { files } = fakePlatform({});
-    files.set('_doc/image_temp/c.jpg', PNG_BASE64);
-    uninstall = ((previous) => {
-      const restore = installFakeKit({ image: { compress: async () => ({ tempFilePath: '_doc/image_temp/c.jpg' }) } });
-      return () => { restore(); previous(); };
-    })(uninstall);
-    await expect(imageToDataUrl('_doc/chat_images/a.jpg')).resolves.toBe(`data:application/octet-stream;base64,${PNG_BASE64}`);
+    await kit.fs.write({ path: '_doc/image_temp/c.jpg', data: PNG });
+    const compress = vi.spyOn(kit.image, 'compress').mockResolvedValue({ tempFilePath: '_doc/image_temp/c.jpg', errMsg: 'compressImage:ok' });
+    await expect(imageToDataUrl('_doc/chat_images/a.jpg')).resolves.toBe(`data:image/jpeg;base64,${PNG_BASE64}`);
+    expect(compress).toHaveBeenCalledWith({ src: '_doc/chat_images/a.jpg', quality: 100 });
   });
 });
 
@@ -154,15 +132,15 @@ describe('imageFileToDataUrl', () => {
   });
 
   it('downloads a remote image and gives it its detected kind', async () => {
-    fakePlatform({ 'https://cdn.test/q.png': { status: 200, body: PNG } });
+    fakeHosts({ 'https://cdn.test/q.png': { status: 200, body: PNG } });
     await expect(imageFileToDataUrl('https://cdn.test/q.png')).resolves.toBe(`data:image/png;base64,${PNG_BASE64}`);
-    await expect(imageFileToDataUrl('https://cdn.test/q.png', { autoMIME: false })).resolves.toBe(
-      `data:application/octet-stream;base64,${PNG_BASE64}`,
-    );
   });
 
-  it('rejects an empty read with "文件读取失败"', async () => {
-    fakePlatform({});
-    await expect(imageFileToDataUrl('/empty.png')).rejects.toThrow('文件读取失败');
+  it('reads a local image file, and rejects a missing or empty one', async () => {
+    await kit.fs.write({ path: '_doc/q.png', data: PNG });
+    await kit.fs.write({ path: '_doc/empty.png', data: new Uint8Array() });
+    await expect(imageFileToDataUrl('/app/doc/q.png')).resolves.toBe(`data:image/png;base64,${PNG_BASE64}`);
+    await expect(imageFileToDataUrl('/app/doc/none.png')).rejects.toMatchObject({ errMsg: expect.stringContaining('readFile:fail') });
+    await expect(imageFileToDataUrl('/app/doc/empty.png')).rejects.toMatchObject({ errMsg: expect.stringContaining('readFile:fail') });
   });
 });

@@ -1,7 +1,8 @@
 import { BuildConfig } from '../../config/buildConfig';
 import { TEMP_IMAGE_DIR } from '../../config/settings';
 import { base64ToImageDataUrl, bytesToBase64 } from './base64';
-import { hasKitArea, pendingKit, type HttpResponse, type KitFailure, type KitTask } from './pendingKit';
+import { kit } from '../../kit';
+import type { FailRecord, RequestSuccess, TransferTask } from '../../kit/http';
 import { isImageUrl } from './urls';
 
 export interface DownloadOptions {
@@ -17,7 +18,7 @@ function isSuccessStatus(status: number): boolean {
 /** An error page must never be kept as if it were the file asked for. */
 function downloadToTemp(url: string, header: Record<string, string>, timeout: number): Promise<string> {
   return new Promise((resolve, reject) => {
-    pendingKit('http').download({
+    kit.http.download({
       url,
       header,
       timeout,
@@ -35,27 +36,26 @@ export async function downloadAndSaveFile(url: string, options: DownloadOptions 
   const { timeout = 10_000, header = {}, relativePath = false } = options;
   try {
     const tempFilePath = await downloadToTemp(url, header, timeout);
-    const fs = pendingKit('fs');
-    const { savedFilePath } = await fs.saveFile({ tempFilePath });
-    return relativePath ? savedFilePath : fs.toPlatformPath(savedFilePath);
+    const { savedFilePath } = await kit.fs.saveFile({ tempFilePath });
+    return relativePath ? savedFilePath : kit.fs.toPlatformPath(savedFilePath);
   } catch (error) {
     console.error('网络图片处理失败:', error);
     throw error;
   }
 }
 
-function getBinary(url: string, timeout: number, done: (response: HttpResponse) => void, fail: (error: KitFailure) => void): KitTask {
-  return pendingKit('http').request({ url, method: 'GET', responseType: 'arraybuffer', timeout, success: done, fail });
+function getBinary(url: string, timeout: number, done: (response: RequestSuccess) => void, fail: (error: FailRecord) => void): TransferTask {
+  return kit.http.request({ url, method: 'GET', responseType: 'arraybuffer', timeout, success: done, fail });
 }
 
-const NO_TASK: KitTask = { abort() {} };
+const NO_TASK: TransferTask = { abort() {} };
 
 export function fetchImageDataUrl(options: {
   url: string;
   timeout?: number;
   success: (dataUrl: string) => void;
-  fail: (error: KitFailure) => void;
-}): KitTask {
+  fail: (error: FailRecord) => void;
+}): TransferTask {
   const { url, timeout = BuildConfig.REQUEST_TIMEOUT_MS_L, success, fail } = options;
   try {
     return getBinary(
@@ -86,9 +86,8 @@ export async function saveBase64ToFile(dataUrl: string, options: { fullRes?: boo
   const head = typeof dataUrl === 'string' ? dataUrl.slice(0, Math.max(0, dataUrl.indexOf(','))) : '';
   const extension = DATA_URL_HEAD.exec(head)?.[1];
   if (!extension || !SAFE_EXTENSION.test(extension) || extension.includes('..')) throw new Error('base64 error');
-  if (!hasKitArea('fs')) throw new Error('not support');
   const filePath = `_doc/${TEMP_IMAGE_DIR}/${Date.now()}${fileCounter++}.${extension}`;
-  const { size } = await pendingKit('fs').saveBase64Image({ dataUrl, path: filePath });
+  const { size } = await kit.fs.saveBase64Image({ dataUrl, path: filePath });
   return options.fullRes ? { filePath, size } : filePath;
 }
 
@@ -107,9 +106,9 @@ export function imageToDataUrl(source: string, type = 'png'): Promise<string> {
       );
     });
   }
-  return pendingKit('image')
+  return kit.image
     .compress({ src: source, quality: 100 })
-    .then(({ tempFilePath }) => pendingKit('fs').readDataUrl({ path: tempFilePath }))
+    .then(({ tempFilePath }) => kit.fs.readDataUrl({ path: tempFilePath }))
     .then(({ data }) => data);
 }
 
@@ -132,8 +131,8 @@ export async function imageFileToDataUrl(source: string, options: ImageFileOptio
   const { timeout = 10_000, header = {}, autoMIME = true } = options;
   const path = /^https?:\/\//.test(source)
     ? await downloadAndSaveFile(source, { timeout, header })
-    : pendingKit('fs').toPlatformPath(source);
-  const { data } = await pendingKit('fs').readDataUrl({ path });
+    : kit.fs.toPlatformPath(source);
+  const { data } = await kit.fs.readDataUrl({ path });
   if (typeof data !== 'string' || data === '') throw new Error('文件读取失败');
   return autoMIME ? withImageMime(data) : data;
 }

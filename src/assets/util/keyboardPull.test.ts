@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, type AppStore } from '../../store';
-import { installFakeKit } from './fakeKit';
+import { kit } from '../../kit';
 import { KeyboardPull, type KeyboardPage } from './keyboardPull';
 
-let uninstall: () => void = () => {};
-afterEach(() => {
-  uninstall();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('KeyboardPull', () => {
   let store: AppStore;
@@ -52,8 +48,7 @@ describe('KeyboardPull', () => {
   });
 
   it('touchBlur cancels the pending focus and hides the keyboard', () => {
-    const hide = vi.fn();
-    uninstall = installFakeKit({ keyboard: { hide } });
+    const hide = vi.spyOn(kit.keyboard, 'hide');
     page.globalKeyboardFocusTot = setTimeout(() => {}, 100);
     KeyboardPull.touchBlur(page);
     expect(page.globalKeyboardFocusTot).toBeUndefined();

@@ -1,6 +1,6 @@
 import type { Store } from 'vuex';
 import type { RootState } from '../../store/types';
-import { pendingKit } from './pendingKit';
+import { kit } from '../../kit';
 
 /** A page with text input; it keeps its pending focus timer in `globalKeyboardFocusTot`. */
 export interface KeyboardPage {
@@ -48,6 +48,6 @@ export const KeyboardPull = {
   },
   touchBlur(page: KeyboardPage): void {
     cancelFocusTimer(page);
-    pendingKit('keyboard').hide();
+    kit.keyboard.hide();
   },
 };

@@ -1,10 +1,9 @@
-import { hasKitArea, pendingKit } from './pendingKit';
+import { kit } from '../../kit';
 
 /** The system name in lower case ("ios", "android"), empty when the kit cannot tell. */
 export function osName(): string {
-  if (!hasKitArea('system')) return '';
   try {
-    return String(pendingKit('system').info().osName ?? '').toLowerCase();
+    return String(kit.system.info().osName ?? '').toLowerCase();
   } catch {
     return '';
   }

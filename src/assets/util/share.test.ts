@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerPlugin, setPluginAbsent } from '../../native/registry';
-import { installFakeKit } from './fakeKit';
 import { shareToInstagram, shareToMessages, shareToWhatsApp, toNativeFilePath } from './share';
 
-let uninstall: () => void = () => {};
 afterEach(() => {
-  uninstall();
   vi.restoreAllMocks();
   setPluginAbsent('ZQShareModule', false);
-});
-
-const platformPaths = () => installFakeKit({
-  fs: {
-    toPlatformPath: (path: string) => path.replace(/^_doc\//, '/app/doc/'),
-  },
 });
 
 describe('toNativeFilePath', () => {
@@ -24,19 +15,16 @@ describe('toNativeFilePath', () => {
     [undefined, undefined],
     [7, 7],
   ])('%j → %j', (path, expected) => {
-    uninstall = platformPaths();
     expect(toNativeFilePath(path)).toBe(expected);
   });
 
-  it('returns the input when the conversion fails', () => {
-    uninstall = installFakeKit({ fs: { toPlatformPath: () => { throw new Error('outside'); } } });
+  it('returns the input when the kit refuses the path', () => {
     expect(toNativeFilePath('file://x/y.png')).toBe('file://x/y.png');
   });
 });
 
 describe('share wrappers', () => {
   it('hand options and callback to the share plug-in, the message composer with a native image path', () => {
-    uninstall = platformPaths();
     const calls: [string, unknown][] = [];
     const answer = { installedApp: true };
     const record = (name: string) => (options: unknown, callback: (result: unknown) => void) => {

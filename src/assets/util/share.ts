@@ -1,5 +1,4 @@
 import { kit } from '../../kit';
-import { hasKitArea, pendingKit } from './pendingKit';
 
 type ShareCallback = (result: Record<string, unknown>) => void;
 type ShareOperation = (options: Record<string, unknown>, callback: ShareCallback) => void;
@@ -15,7 +14,7 @@ export function toNativeFilePath<T>(path: T): T | string {
   if (typeof path !== 'string' || path === '') return path;
   try {
     const bare = path.replace(/^file:\/\//, '');
-    return hasKitArea('fs') ? pendingKit('fs').toPlatformPath(bare) : bare;
+    return kit.fs.toPlatformPath(bare);
   } catch {
     return path;
   }

@@ -117,7 +117,10 @@ describe('loginSuccess', () => {
   ])('from %s goes back %j pages 100 ms after it resolved', async (from, expected) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const back: number[] = [];
-    provideNeighbours({ navigateBack: (delta) => void back.push(delta) });
+    vi.spyOn(kit.router, 'navigateBack').mockImplementation(async ({ delta = 1 } = {}) => {
+      back.push(delta);
+      return { errMsg: 'navigateBack:ok' };
+    });
     const context = storeContext();
     await UserSession.loginSuccess(context, from);
     expect(context.dispatched.map(([type]) => type)).toEqual(['CACHE_USER_INFO', 'INIT_HISTORY', 'REPORT_APP_CONFIG']);
@@ -177,7 +180,10 @@ describe('account-error dialog', () => {
         });
         confirm = () => options.onConfirm?.('ok');
       },
-      switchTab: (url) => void tabs.push(url),
+    });
+    vi.spyOn(kit.router, 'switchTab').mockImplementation(async ({ url }) => {
+      tabs.push(url);
+      return { errMsg: 'switchTab:ok' };
     });
     showAccountErrorDialog();
     confirm!();

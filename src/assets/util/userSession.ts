@@ -35,6 +35,13 @@ interface AnonymousLoginData {
   token: string;
 }
 
+/** A navigation that fails leaves the page stack as it was; nothing waits for it. */
+function quietly(navigate: () => Promise<unknown>): void {
+  navigate().catch((error: unknown) => console.warn('[session] navigation failed', error));
+}
+
+const goBack = (delta: number) => quietly(() => kit.router.navigateBack({ delta }));
+
 let userBaseCheckChain: Promise<void> = Promise.resolve();
 
 const IDENTITY_BINDINGS = [
@@ -124,8 +131,8 @@ export const UserSession = {
     startFollowUps(['syncCollectionFromServer', ...IDENTITY_BINDINGS]);
     void Promise.resolve(context.$store.dispatch('REPORT_APP_CONFIG')).catch((error: unknown) => console.warn('[session] REPORT_APP_CONFIG failed', error));
     setTimeout(() => {
-      if (from === 'normalForEmail') neighbours.navigateBack(2);
-      else if (from !== 'onboarding' && from !== 'onboardingForEmail') neighbours.navigateBack(1);
+      if (from === 'normalForEmail') goBack(2);
+      else if (from !== 'onboarding' && from !== 'onboardingForEmail') goBack(1);
     }, 100);
   },
 
@@ -134,7 +141,7 @@ export const UserSession = {
     const deviceId = await getDeviceId();
     const variant = neighbours.experimentVariant('start1in3', deviceId);
     try {
-      await neighbours.navigateTo({ url: `/pages/other/startStory?type=${variant}`, animationDuration: 100 });
+      await kit.router.navigateTo({ url: `/pages/other/startStory?type=${variant}`, animationDuration: 100 });
       onOpened?.();
     } catch {
       // a failed push leaves the app where it was
@@ -142,11 +149,11 @@ export const UserSession = {
   },
 
   closeStart(): void {
-    neighbours.navigateBack(1);
+    goBack(1);
   },
 
   closeStartNickName(): void {
-    neighbours.navigateBack(2);
+    goBack(2);
   },
 
   getStartCache(): unknown {
@@ -201,7 +208,7 @@ export function showAccountErrorDialog(): void {
     buttons: [{ title: t('common.ok'), event: 'ok' }],
     onConfirm: () => {
       UserSession.anonymousLogin().catch(() => {});
-      neighbours.switchTab(PROFILE_TAB);
+      quietly(() => kit.router.switchTab({ url: PROFILE_TAB }));
     },
   });
 }

@@ -3,7 +3,7 @@ import { kit } from '../../kit';
 import { t } from '../../locale';
 import { appStore } from '../../store';
 import { trackEvent } from '../../assets/util/trackEvent';
-import { isIOS } from '../../assets/util/device';
+import { isIOS } from '../../assets/util/platform';
 import { createCameraDetectBridge } from '../../assets/uniplugin/zq_detectrectangles';
 import { indexOfScanType, orientationOfSample, scanFocusStyle, scanTypes, turnBetween, SCAN_TYPE_ASSIGNMENT, SCAN_TYPE_DEFAULT, SCAN_TYPE_LEARN, type Sample, type ScanTypeItem } from '../../utils/scan/camera-view';
 import { BORDER, BUTTON_HEIGHT, coverFrame, type Frame } from '../../utils/scan/cover-frame';

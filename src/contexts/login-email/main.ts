@@ -1,6 +1,4 @@
 import '../../assets/style/native.css';
-import { startContext } from '../../kit/contexts';
-import { kitConfig, routeEntries } from '../../pages';
-import { startSignInContext } from '../../utils/login/signInContext';
+import { startFullContext } from '../sharedModules';
 
-void startContext({ config: kitConfig, routes: routeEntries, setup: startSignInContext });
+void startFullContext();

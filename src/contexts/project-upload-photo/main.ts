@@ -1,5 +1,4 @@
 import '../../assets/style/native.css';
-import { startContext } from '../../kit/contexts';
-import { kitConfig, routeEntries } from '../../pages';
+import { startFullContext } from '../sharedModules';
 
-void startContext({ config: kitConfig, routes: routeEntries });
+void startFullContext();

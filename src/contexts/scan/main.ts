@@ -1,6 +1,4 @@
 import '../../assets/style/native.css';
-import { startContext } from '../../kit/contexts';
-import { registerNativePlugins } from '../../native';
-import { kitConfig, routeEntries } from '../../pages';
+import { startFullContext } from '../sharedModules';
 
-void startContext({ config: kitConfig, routes: routeEntries, setup: registerNativePlugins });
+void startFullContext();

@@ -1,4 +1,4 @@
-import { createApp, watch, type ComponentOptions } from 'vue';
+import { createApp, watch, type ComponentOptions, type Plugin } from 'vue';
 import type { KitConfig, RouteEntry } from '../config';
 import { exposeForTests } from '../control';
 import { kit } from '../index';
@@ -20,13 +20,21 @@ function mapBrowserBack(): void {
   });
 }
 
+/** What the main context adds to the shell's app; made once the kit is configured. */
+export interface ShellAdditions {
+  mixins?: ComponentOptions[];
+  plugins?: Plugin[];
+}
+
 /** Mounts the shell in the top window and opens the entry page. */
-export function startShell(config: KitConfig, routes: readonly RouteEntry[], mixins: ComponentOptions[] = []) {
+export function startShell(config: KitConfig, routes: readonly RouteEntry[], additions: () => ShellAdditions = () => ({})) {
   configure(config, routes);
   exposeForTests(kit);
+  const { mixins = [], plugins = [] } = additions();
   const app = createApp(KitShell);
   installPageHooks(app);
   for (const mixin of mixins) app.mixin(mixin);
+  for (const plugin of plugins) app.use(plugin);
   app.mount('#app');
   watchKeyboard(window);
   mapBrowserBack();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { provideNeighbours } from '../../assets/api/neighbours';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 import { nativeTestSurface } from '../../native/test-surface';
 import { EMAIL_CODE_KEY } from '../../../server/routes/signin.ts';
@@ -33,7 +32,10 @@ beforeEach(async () => {
     showLoading: () => void loading.push('show'),
     hideLoading: () => void loading.push('hide'),
   });
-  provideNeighbours({ navigateBack: (delta) => void backs.push(delta) });
+  vi.spyOn(kit.router, 'navigateBack').mockImplementation(async ({ delta = 1 } = {}) => {
+    backs.push(delta);
+    return { errMsg: 'navigateBack:ok' };
+  });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});

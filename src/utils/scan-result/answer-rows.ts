@@ -1,4 +1,3 @@
-import { decryptLocalText, encryptLocalText } from '../../assets/util/cipher';
 import { dbInsertObject } from '../../assets/util/sqlite';
 import { appStore } from '../../store';
 import type { AnswerMeta, AnswerRecord, SolveSource } from './answer-record';
@@ -8,16 +7,14 @@ import { saveScanMessage, updateScanMessage, type ScanMessageFields } from './sc
  * The stored conversation of one answer: one `history` row and the send and receive `chat`
  * rows, with their text columns enciphered under the local text key.
  */
-const LOCAL_TEXT_CIPHER = { encryptLocalText, decryptLocalText };
-
 type RowIds = Pick<AnswerRecord, 'historyId' | 'sendId' | 'receiveId'>;
 
 export function saveRow(fields: ScanMessageFields): Promise<void> {
-  return saveScanMessage(fields, LOCAL_TEXT_CIPHER);
+  return saveScanMessage(fields);
 }
 
 export function updateRow(fields: ScanMessageFields): Promise<void> {
-  return updateScanMessage(fields, LOCAL_TEXT_CIPHER);
+  return updateScanMessage(fields);
 }
 
 /** The URI-encoded JSON of the answer's card lists, or of "{}" when it has none. */

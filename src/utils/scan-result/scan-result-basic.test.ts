@@ -14,7 +14,6 @@ const { dbQuery } = await import('../../assets/util/sqlite');
 const { freshChatTables } = await import('../chat/chat-tables.fixture');
 const { CHAT_COLUMNS } = await import('./chatColumns');
 const { provideAnswerNeighbours } = await import('./answer-neighbours');
-const { provideNeighbours } = await import('../../assets/api/neighbours');
 const { scanResultBasicMixin } = await import('./scan-result-basic');
 const { default: AnswerLoading } = await import('../../components/scan-result/answer-loading.vue');
 const { default: ScanNetError } = await import('../../components/scan-result/scan-net-error.vue');
@@ -98,7 +97,7 @@ beforeEach(async () => {
   appStore().commit('CACHE_USER_INFO', { userId: 'student-7' });
   for (const fn of Object.values(neighbours)) fn.mockClear();
   provideAnswerNeighbours(neighbours);
-  provideNeighbours({ systemInfoAsync: async () => ({ osName: 'ios', platform: 'ios', deviceId: 'device-under-test', screenWidth: 390 }) });
+  vi.spyOn(kit.system, 'infoAsync').mockResolvedValue({ osName: 'ios', platform: 'ios', deviceId: 'device-under-test', screenWidth: 390, errMsg: 'getSystemInfo:ok' } as never);
   // The error view's page header measures itself with the system information of an iPhone.
   vi.spyOn(kit.system, 'info').mockReturnValue({ statusBarHeight: 44 } as never);
   vi.spyOn(kit.system, 'rpx').mockImplementation((value: number) => (value * 390) / 750);

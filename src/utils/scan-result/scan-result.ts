@@ -1,9 +1,7 @@
 import { appStore } from '../../store';
-import { pendingKit } from '../../assets/util/pendingKit';
-import type { LocalTextCipher } from '../../assets/util/cipherSeam';
+import { encryptLocalText } from '../../assets/util/cipher';
+import { dbInsertObject, dbUpdate } from '../../assets/util/sqlite';
 import { CHAT_COLUMNS, isChatColumn, type ChatColumn } from './chatColumns';
-
-const DB = 'KEO';
 
 /** Text columns stored enciphered by the scan-answer writers. */
 const ENCIPHERED_ON_SAVE = new Set(['text', 'textAnswer', 'textExplanation', 'ocrText']);
@@ -19,26 +17,22 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function enciphered(value: unknown, cipher: LocalTextCipher): string {
+function enciphered(value: unknown): string {
   const plain = typeof value === 'string' ? value : value ? JSON.stringify(value) : '';
-  return plain ? cipher.encryptLocalText(plain) : '';
+  return plain ? encryptLocalText(plain) : '';
 }
 
 /** Stores the sent or received message of a solved scan as one `chat` row. */
-export async function saveScanMessage(fields: ScanMessageFields, cipher: LocalTextCipher): Promise<void> {
+export async function saveScanMessage(fields: ScanMessageFields): Promise<void> {
   try {
     const row: Record<string, string> = Object.fromEntries(CHAT_COLUMNS.map((column) => [column, '']));
     for (const column of GIVEN_ON_SAVE) row[column] = text(fields[column as ChatColumn]);
-    for (const column of ENCIPHERED_ON_SAVE) row[column] = enciphered(fields[column as ChatColumn], cipher);
+    for (const column of ENCIPHERED_ON_SAVE) row[column] = enciphered(fields[column as ChatColumn]);
     row.status = text(fields.status) || 'normal';
     row.userId = text(appStore().state.userInfo?.userId);
     row.v = '2';
     row.hideVideoWhenCreated = '0';
-    await pendingKit('sql').execute({
-      name: DB,
-      sql: `INSERT INTO chat (${CHAT_COLUMNS.join(', ')}) VALUES (${CHAT_COLUMNS.map(() => '?').join(', ')})`,
-      args: CHAT_COLUMNS.map((column) => row[column]),
-    });
+    await dbInsertObject('chat', row);
   } catch (error) {
     console.error('Add message error dispatch', error);
   }
@@ -48,25 +42,19 @@ export async function saveScanMessage(fields: ScanMessageFields, cipher: LocalTe
  * Sets the given fields of the `chat` row with this `id`. Only columns of the table are set: a
  * record key never becomes part of the statement unless it is one of them.
  */
-export async function updateScanMessage(record: ScanMessageFields & Record<string, unknown>, cipher: LocalTextCipher): Promise<void> {
+export async function updateScanMessage(record: ScanMessageFields & Record<string, unknown>): Promise<void> {
   try {
-    const columns: string[] = [];
-    const args: string[] = [];
+    const assignments: Record<string, string> = {};
     for (const [key, value] of Object.entries(record)) {
       if (value === undefined || value === null) continue;
       if (!isChatColumn(key)) {
         console.warn('[updateScanMessage] not a chat column, dropped:', key);
         continue;
       }
-      columns.push(key);
-      args.push(ENCIPHERED_ON_UPDATE.has(key) ? enciphered(value, cipher) : value ? String(value) : '');
+      assignments[key] = ENCIPHERED_ON_UPDATE.has(key) ? enciphered(value) : value ? String(value) : '';
     }
-    if (columns.length === 0) return;
-    await pendingKit('sql').execute({
-      name: DB,
-      sql: `UPDATE chat SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
-      args: [...args, text(record.id)],
-    });
+    if (Object.keys(assignments).length === 0) return;
+    await dbUpdate('chat', assignments, { text: 'id = ?', values: [text(record.id)] });
   } catch (error) {
     console.error('Update message error dispatch', error);
   }

@@ -1,5 +1,5 @@
 import { kit } from '../../kit';
-import { isIOS } from '../../assets/util/device';
+import { isIOS } from '../../assets/util/platform';
 import type { NavigateTo } from './handoff';
 
 /** The file record of a local picture, with its `fullPath`; rejects with the kit's error when the file is missing or unreadable. */

@@ -1,28 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeKit } from '../../assets/util/fakeKit';
-import { memorySql } from '../../assets/util/memorySql';
+import { emulateSystem } from '../../kit/testing/system';
+import { dbExec, dbQuery } from '../../assets/util/sqlite';
 import { isConceptCardButtonEnabled } from '../../assets/util/conceptCard';
 import { isExploreNewConfigEnabled, updateProjectLikeStatus } from './sprojectDB';
 
-let uninstall: () => void = () => {};
-afterEach(() => {
-  uninstall();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('updateProjectLikeStatus', () => {
-  let sql: Awaited<ReturnType<typeof memorySql>>;
   beforeEach(async () => {
-    sql = await memorySql();
-    sql.rows('CREATE TABLE sproject_pdf_like (project_id TEXT PRIMARY KEY, like_status INTEGER DEFAULT 0, update_time INTEGER)');
-    uninstall = installFakeKit({ sql });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await dbExec('DROP TABLE IF EXISTS sproject_pdf_like');
+    await dbExec('CREATE TABLE sproject_pdf_like (project_id TEXT PRIMARY KEY, like_status INTEGER DEFAULT 0, update_time INTEGER)');
   });
 
   it('inserts the first state and updates later ones', async () => {
     await updateProjectLikeStatus('p1', 1);
     await updateProjectLikeStatus('p1', -1);
     await updateProjectLikeStatus("p2'; --", 1);
-    expect(sql.rows('SELECT project_id, like_status FROM sproject_pdf_like ORDER BY rowid')).toEqual([
+    expect(await dbQuery('SELECT project_id, like_status FROM sproject_pdf_like ORDER BY rowid')).toEqual([
       { project_id: 'p1', like_status: -1 },
       { project_id: "p2'; --", like_status: 1 },
     ]);
@@ -31,8 +26,8 @@ describe('updateProjectLikeStatus', () => {
   it('ignores an empty id and swallows a failure', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await updateProjectLikeStatus('', 1);
-    expect(sql.rows('SELECT * FROM sproject_pdf_like')).toEqual([]);
-    sql.rows('DROP TABLE sproject_pdf_like');
+    expect(await dbQuery('SELECT * FROM sproject_pdf_like')).toEqual([]);
+    await dbExec('DROP TABLE sproject_pdf_like');
     await expect(updateProjectLikeStatus('p1', 1)).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('updateProjectLikeStatus error', expect.anything());
   });
@@ -47,7 +42,7 @@ describe('platform switches', () => {
     ['ios', undefined, false],
     ['android', 1, false],
   ])('on %s with visible %j the new Explore layout is %s', (os, visible, enabled) => {
-    uninstall = installFakeKit({ system: { info: () => ({ osName: os }) } });
+    emulateSystem({ osName: os });
     expect(isExploreNewConfigEnabled({ explore_new_config: { visible } })).toBe(enabled);
   });
 
@@ -55,7 +50,7 @@ describe('platform switches', () => {
     ['ios', true],
     ['android', false],
   ])('the concept-card button on %s: %s', (os, enabled) => {
-    uninstall = installFakeKit({ system: { info: () => ({ osName: os }) } });
+    emulateSystem({ osName: os });
     expect(isConceptCardButtonEnabled({})).toBe(enabled);
   });
 });

@@ -1,8 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
-import { provideNeighbours, type SystemInfo } from '../../assets/api/neighbours';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kit } from '../../kit';
+import { emulateSystem } from '../../kit/testing/system';
 import { isLowEndDevice } from './osInfo';
 
-const on = (system: SystemInfo) => provideNeighbours({ systemInfo: () => system });
+afterEach(() => vi.restoreAllMocks());
+
+type SystemInfo = Record<string, unknown>;
+const on = (system: SystemInfo) => emulateSystem(system);
 
 describe('isLowEndDevice', () => {
   it.each<[string, SystemInfo, boolean]>([
@@ -26,13 +30,10 @@ describe('isLowEndDevice', () => {
 
   it('answers false when the system information fails', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    provideNeighbours({
-      systemInfo: () => {
-        throw new Error('no system');
-      },
+    vi.spyOn(kit.system, 'info').mockImplementation(() => {
+      throw new Error('no system');
     });
     expect(isLowEndDevice()).toBe(false);
     expect(error).toHaveBeenCalledWith('Failed to detect device grade:', expect.any(Error));
-    error.mockRestore();
   });
 });

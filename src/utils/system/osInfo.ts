@@ -1,4 +1,4 @@
-import { neighbours, type SystemInfo } from '../../assets/api/neighbours';
+import { kit } from '../../kit';
 import { toFiniteNumber } from '../../assets/util/values';
 
 const GIB = 1024 ** 3;
@@ -22,7 +22,7 @@ function memoryInGb(value: unknown): number {
  */
 export function isLowEndDevice(): boolean {
   try {
-    const system: SystemInfo = neighbours.systemInfo();
+    const system: Record<string, unknown> = kit.system.info();
     const platform = String(system.platform ?? '').toLowerCase();
     if (platform === 'ios') {
       const generation = /iphone\s*(\d+)/i.exec(String(system.model ?? ''));

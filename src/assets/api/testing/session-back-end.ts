@@ -2,9 +2,11 @@ import { afterAll, afterEach, beforeEach } from 'vitest';
 import { listen } from '../../../../server/listen.ts';
 import { kit } from '../../../kit';
 import { configureEmulation, resetEmulation } from '../../../kit/emulation';
+import { configure } from '../../../kit/routes';
+import { info as systemInfo } from '../../../kit/system';
 import { registerNativePlugins } from '../../../native';
 import { registerPlugin } from '../../../native/registry';
-import { provideNeighbours } from '../neighbours';
+import { emulateSystem } from '../../../kit/testing/system';
 
 export interface SentEvent {
   eventName: unknown;
@@ -15,23 +17,22 @@ export interface SentEvent {
  * A fresh back end for one test file, started before the app's modules load: the build
  * configuration takes its host from the page's origin once, so the page must already stand on
  * the back end's origin. Import the modules under test afterwards (`await import(…)`).
- * Analytics events are recorded as the attribution plug-in receives them; the page stack and
- * system areas of the kit answer as an iPhone in English would.
+ * Analytics events are recorded as the attribution plug-in receives them; the kit's system
+ * information answers as an iPhone in English would.
  */
 export async function startSessionBackEnd() {
   const server = await listen(0, { testMode: true });
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/index.html`);
   const events: SentEvent[] = [];
+  const { kitConfig, routeEntries } = await import('../../../pages');
+  configure(kitConfig, routeEntries);
   registerNativePlugins();
   beforeEach(() => {
     configureEmulation({ bundleId: 'app.test' });
     kit.storage.clear();
     events.length = 0;
-    provideNeighbours({
-      locale: () => 'en',
-      appVersion: () => '1.16.0',
-      systemInfo: () => ({ osName: 'ios', platform: 'ios', deviceId: 'device-under-test' }),
-    });
+    kit.locale.set('en');
+    emulateSystem({ ...systemInfo(), osName: 'ios', platform: 'ios', deviceId: 'device-under-test' });
     registerPlugin('AppsFlyerModule', () => ({
       logEvent: (record: SentEvent, callback: () => void) => {
         events.push(structuredClone(record));

@@ -201,23 +201,11 @@ describe('MarkdownLaTeXTransfer', () => {
     expect(groups.map((g) => g[0].type)).toEqual(['paragraph_open', 'bullet_list_open', 'math_block', 'hr']);
   });
 
-  it('rewrites app-relative image sources to local file addresses', () => {
-    vi.spyOn(rendererPlatform, 'filePaths').mockReturnValue({
-      toDisplayUrl: (path) => {
-        if (path.startsWith('../')) throw new Error('outside the app folders');
-        return `file:///app/doc/${path.replace(/^_doc\//, '')}`;
-      },
-      savedFilesDir: 'saved',
-    });
-    expect(render('![x](_doc/x.png)').html).toBe('<p><img src="file:///app/doc/x.png" alt="x"></p>\n');
-    expect(render('![y](file:///old/device/doc/saved/y.png)').html).toBe('<p><img src="file:///app/doc/saved/y.png" alt="y"></p>\n');
+  it('rewrites app-relative image sources to the addresses the file system serves', () => {
+    expect(render('![x](_doc/x.png)').html).toBe('<p><img src="/__fs/_doc/x.png" alt="x"></p>\n');
+    expect(render('![y](file:///old/device/doc/saved_files/y.png)').html).toBe('<p><img src="/__fs/_doc/saved_files/y.png" alt="y"></p>\n');
     expect(render('![z](https://a.b/z.png)').html).toBe('<p><img src="https://a.b/z.png" alt="z"></p>\n');
     expect(render('![w](../w.png)').html).toBe('<p><img src="../w.png" alt="w"></p>\n');
-  });
-
-  it('leaves image sources alone without a path conversion', () => {
-    vi.spyOn(rendererPlatform, 'filePaths').mockReturnValue(undefined);
-    expect(render('![x](_doc/x.png)').html).toBe('<p><img src="_doc/x.png" alt="x"></p>\n');
   });
 
   it('renders a changed paragraph of the same length anew', () => {

@@ -19,7 +19,8 @@ import {
 import { addBackslashFormulaRules, type BackslashRuleOptions } from './tex-rules';
 import { MATH_BLOCK, TYPESETTER_NAME, texPlugin } from './tex-plugin';
 import { sanitizeHtml } from './sanitize-html';
-import { rendererPlatform, reportLater, type FilePathConversion } from './renderer-platform';
+import { kit } from '../../../kit';
+import { rendererPlatform, reportLater } from './renderer-platform';
 
 export interface MarkdownRenderResult {
   html: string;
@@ -368,10 +369,9 @@ export class MarkdownLaTeXTransfer {
   genMarkdownRenderImage(): RenderRule {
     const base = DEFAULT_RULES.image!;
     return (tokens, idx, options, env, self) => {
-      const files = rendererPlatform.filePaths();
       const token = tokens[idx];
       const src = token.attrGet('src');
-      if (files && typeof src === 'string' && src) token.attrSet('src', localImageSource(src, files));
+      if (typeof src === 'string' && src) token.attrSet('src', localImageSource(src));
       return base(tokens, idx, options, env, self);
     };
   }
@@ -384,18 +384,18 @@ export class MarkdownLaTeXTransfer {
 }
 
 /** The source an image element can load; a path the file system refuses stays as it is. */
-function localImageSource(src: string, files: FilePathConversion): string {
+function localImageSource(src: string): string {
   let appPath: string | undefined;
   if (src.startsWith('_doc') || src.startsWith('./') || src.startsWith('../')) appPath = src;
   else if (src.startsWith('file://')) {
     // A saved file addressed under an older absolute root: re-anchor it in the documents folder.
-    const saved = `/${files.savedFilesDir}/`;
+    const saved = `/${kit.fs.savedFilesDir.replace(/^_doc\//, '')}/`;
     const at = src.indexOf(saved);
     if (at >= 0) appPath = `_doc${saved}${src.slice(at + saved.length)}`;
   }
   if (appPath === undefined) return src;
   try {
-    return files.toDisplayUrl(appPath);
+    return kit.fs.toDisplayUrl(appPath);
   } catch {
     return src;
   }

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kit } from '../../kit';
+import { countDailyOpen } from '../../App';
+import { prewarmTabs, ROOT_CACHE_KEY, rootTab } from './tabWarmUp';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  kit.storage.clear();
+});
+
+function switches(failAt?: string) {
+  const urls: string[] = [];
+  vi.spyOn(kit.router, 'switchTab').mockImplementation(async ({ url }) => {
+    urls.push(url);
+    if (url === failAt) throw { errMsg: 'switchTab:fail' };
+    return { errMsg: 'switchTab:ok' };
+  });
+  return urls;
+}
+
+describe('prewarmTabs', () => {
+  it('first launch: Learn, Chat, then Scan, and Chat comes first from 1000 ms later on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const urls = switches();
+    expect(rootTab()).toBe('scan');
+    await prewarmTabs();
+    expect(urls).toEqual(['/pages/webview/learn-folder', '/pages/chat/chat', '/pages/scan/scan']);
+    vi.advanceTimersByTime(999);
+    expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(rootTab()).toBe('chat');
+  });
+
+  it('later launches end on Chat; a failed switch stops the warm-up', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    kit.storage.set(ROOT_CACHE_KEY, 'chat');
+    const later = switches();
+    await prewarmTabs();
+    expect(later).toEqual(['/pages/webview/learn-folder', '/pages/chat/chat']);
+    kit.storage.remove(ROOT_CACHE_KEY);
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const urls = switches('/pages/chat/chat');
+    await prewarmTabs();
+    expect(urls).toEqual(['/pages/webview/learn-folder', '/pages/chat/chat']);
+    expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
+  });
+});
+
+describe('countDailyOpen', () => {
+  const today = new Date().toDateString();
+  it.each<[string, unknown, unknown[]]>([
+    ['today, three opens', [today, 3], [today, 4]],
+    ['yesterday', [new Date(Date.now() - 86_400_000).toDateString(), 5], [today, 1]],
+    ['not a pair', 'garbled', [today, 1]],
+    ['nothing', undefined, [today, 1]],
+  ])('%s', (_case, stored, expected) => {
+    if (stored !== undefined) kit.storage.set('scoreModal.dailyOpenCount', stored);
+    countDailyOpen();
+    expect(kit.storage.get('scoreModal.dailyOpenCount')).toEqual(expected);
+  });
+});

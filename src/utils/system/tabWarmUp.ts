@@ -1,0 +1,29 @@
+import { kit } from '../../kit';
+
+/** The tab pages are created under the splash; the first launch ends on Scan, every later one on Chat. */
+export const ROOT_CACHE_KEY = 'ROOT_CACHE_KEY';
+const ROOT_MARK_DELAY_MS = 1000;
+const LEARN = '/pages/webview/learn-folder';
+const CHAT = '/pages/chat/chat';
+const SCAN = '/pages/scan/scan';
+
+export type RootTab = 'chat' | 'scan';
+
+export function rootTab(): RootTab {
+  return kit.storage.get(ROOT_CACHE_KEY) === 'chat' ? 'chat' : 'scan';
+}
+
+/** Switches in turn and stops at the first switch the kit reports failed. */
+export async function prewarmTabs(): Promise<void> {
+  const first = rootTab() === 'scan';
+  const order = first ? [LEARN, CHAT, SCAN] : [LEARN, CHAT];
+  for (const url of order) {
+    try {
+      await kit.router.switchTab({ url });
+    } catch (error) {
+      console.warn('[launch] tab warm-up stopped', url, error);
+      return;
+    }
+  }
+  if (first) setTimeout(() => kit.storage.set(ROOT_CACHE_KEY, 'chat'), ROOT_MARK_DELAY_MS);
+}
