@@ -170,7 +170,9 @@ describe('the compact camera', () => {
 
   it('opens in the stored scan type from the chat, hands a shot to the crop page, shows again unlocked after the pages above go back, and its back returns to the chat', async () => {
     await openCameraTab(h);
+    // The stored scan type is read when the app's store starts, so launch again after storing it.
     await h.page.evaluate(() => window.__kitTest.kit.storage.set('SCAN_TYPE_CACHE', 3));
+    await openCameraTab(h);
     await h.page.evaluate(() => window.__kit.control.tapTab(1));
     await expect.poll(() => topRoute(h.page)).toBe('pages/chat/chat');
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/scan/snap' }));
