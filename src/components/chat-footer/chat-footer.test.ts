@@ -261,6 +261,8 @@ describe('re-answer and other entry points', () => {
     await wrapper.vm.send(question('Long one'));
     await wrapper.vm.handleConceptCardLearnMore({ text: 'Linear equations', buttonText: 'conceptcard' });
     expect(JSON.stringify(uiState.toast)).toContain('Give me a sec');
+    // Stop only once the reply is under way, so no request of this case reaches the next one.
+    await vi.waitFor(() => expect(chatRequests()).toHaveLength(1), { timeout: 10_000 });
     wrapper.vm.stop();
     await waitForStatus('normal');
     expect(chatRequests()).toHaveLength(1);
