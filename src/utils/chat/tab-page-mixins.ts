@@ -1,4 +1,4 @@
-import { defineComponent } from 'vue';
+import type { ComponentOptions } from 'vue';
 import { kit } from '../../kit';
 
 /** Mixins shared by the tab pages: a haptic tick on a tab tap, and a page that was left is back at its top. */
@@ -8,11 +8,11 @@ interface HapticPlugin {
 
 export const SCROLL_TOP_AFTER_MS = 1000;
 
-export const tabTapHapticMixin = defineComponent({
+export const tabTapHapticMixin: ComponentOptions = {
   onTabItemTap() {
     kit.plugins.get<HapticPlugin>('ZQAppBaseInfoModule')?.impactFeedVibrate({ style: 0 });
   },
-});
+};
 
 interface ScrollTopTimer {
   scrollTopTimer?: ReturnType<typeof setTimeout>;
@@ -21,7 +21,7 @@ interface ScrollTopTimer {
 // A new value below one pixel each time: the scroll view reacts, and lands at its top.
 const freshTop = () => Math.random();
 
-export const scrollTopOnReturnMixin = defineComponent({
+export const scrollTopOnReturnMixin: ComponentOptions<{ scrollTop: number }> = {
   data() {
     return { scrollTop: 0 };
   },
@@ -40,4 +40,4 @@ export const scrollTopOnReturnMixin = defineComponent({
     timers.scrollTopTimer = undefined;
     this.scrollTop = freshTop();
   },
-});
+};
