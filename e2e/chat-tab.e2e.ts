@@ -18,7 +18,6 @@ describe('the Chat tab in a phone browser', () => {
   beforeAll(async () => {
     h = await startHarness();
     cdp = await h.context.newCDPSession(h.page);
-    h.page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('PAGE', m.type(), m.text()); });
   });
   afterAll(async () => h?.close());
 
