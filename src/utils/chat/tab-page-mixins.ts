@@ -1,16 +1,13 @@
 import type { ComponentOptions } from 'vue';
-import { kit } from '../../kit';
+import { hapticFeedback } from '../system/haptic';
 
 /** Mixins shared by the tab pages: a haptic tick on a tab tap, and a page that was left is back at its top. */
-interface HapticPlugin {
-  impactFeedVibrate(options: { style?: number }): void;
-}
 
 export const SCROLL_TOP_AFTER_MS = 1000;
 
 export const tabTapHapticMixin: ComponentOptions = {
   onTabItemTap() {
-    kit.plugins.get<HapticPlugin>('ZQAppBaseInfoModule')?.impactFeedVibrate({ style: 0 });
+    hapticFeedback();
   },
 };
 
