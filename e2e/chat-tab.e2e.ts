@@ -44,6 +44,16 @@ describe('the Chat tab in a phone browser', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
+  /** Waits until a fling has come to rest. */
+  const settled = async () => {
+    let last = -1;
+    for (;;) {
+      await h.page.waitForTimeout(250);
+      const { top } = await list();
+      if (top === last) return;
+      last = top;
+    }
+  };
 
   it('shows the welcome block on a new conversation and reports the root ready once', async () => {
     await h.page.goto('/e2e/fixtures/chat-tab/index.html');
@@ -122,6 +132,56 @@ describe('the Chat tab in a phone browser', () => {
     expect((await busEvents('backBottomChange')).slice(before)).toEqual([[true], [false]]);
   });
 
+  it('sends a typed question through the composer and shows its streamed reply', async () => {
+    await h.control.rules({ path: '/api/varnix-ai/chat/v2/chat/completions', scenario: 'formulas', times: 1 });
+    const replies = () => h.page.locator('[data-route="pages/chat/chat"] .receive-message').count();
+    const before = await replies();
+    await h.page.locator('.chat-footer__input').fill('Why divide both sides by 2?');
+    await h.page.locator('.chat-footer__send').click();
+    await h.page.waitForFunction(() => Array.from(document.querySelectorAll('.chat-send-bubble')).some((bubble) => bubble.textContent === 'Why divide both sides by 2?'));
+    await h.page.waitForFunction(
+      () => {
+        const last = window.__chatTab.store.state.chat.history.at(-1).chats.at(-1);
+        return last.type === 'receive' && last.status === 'normal' && last.text !== '' && window.__chatTab.store.state.chat.status === 'normal';
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(await replies()).toBe(before + 1);
+    // The reply's formulas are typeset in the list, and its final text is the stored row's.
+    const last = h.page.locator('[data-route="pages/chat/chat"] .receive-message').last();
+    await expect.poll(() => last.locator('.katex').count()).toBeGreaterThan(0);
+    const reply = await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1));
+    expect(reply).toMatchObject({ type: 'receive', status: 'normal' });
+    expect(reply.text.length).toBeGreaterThan(10);
+  });
+
+  it('stops following a streaming reply when scrolled up, and the composer\'s back-to-bottom button returns to the end', async () => {
+    await h.control.rules({ path: '/api/varnix-ai/chat/v2/chat/completions', scenario: 'slow', times: 1 });
+    await h.page.locator('.chat-footer__input').fill('And how do I check it?');
+    await h.page.locator('.chat-footer__send').click();
+    await h.page.waitForFunction(() => window.__chatTab.store.state.chat.status !== 'normal');
+    await drag(300, 800);
+    await drag(300, 800);
+    await drag(300, 800);
+    await h.page.waitForSelector('.chat-footer__back-bottom');
+    await settled();
+    const up = await list();
+    expect(up.fromEnd).toBeGreaterThan(up.viewport);
+    const replyBefore = await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).text.length);
+    await h.page.waitForTimeout(600);
+    // Chunks keep arriving; the list stays where the student left it.
+    expect(await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).text.length)).toBeGreaterThan(replyBefore);
+    expect((await list()).top).toBe(up.top);
+    await h.page.locator('.chat-footer__back-bottom').click();
+    await h.page.waitForFunction(() => {
+      const body = document.querySelector('[data-route="pages/chat/chat"] #body') as HTMLElement;
+      return body.scrollHeight - body.clientHeight - body.scrollTop <= 2;
+    });
+    await h.page.waitForSelector('.chat-footer__back-bottom', { state: 'detached' });
+    await h.page.waitForFunction(() => window.__chatTab.store.state.chat.status === 'normal', undefined, { timeout: 20_000 });
+  });
+
   it('restores the conversation from the database after a relaunch', async () => {
     const id = await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).id);
     // The reply's end stores its final row.
@@ -133,7 +193,7 @@ describe('the Chat tab in a phone browser', () => {
     await h.page.reload();
     await openChatTab();
     await h.page.waitForSelector(`#scroll${id} .markdown`);
-    expect(await h.page.locator('.chat-send-bubble').allTextContents()).toEqual(['What is the derivative of x^2?']);
+    expect(await h.page.locator('.chat-send-bubble').allTextContents()).toEqual(['What is the derivative of x^2?', 'Why divide both sides by 2?', 'And how do I check it?']);
     expect(await h.page.locator(`#scroll${id} .markdown`).textContent()).toContain('That is the answer: 2x.');
     expect(await h.page.locator('.chat-welcome').count()).toBe(0);
     // The restored list opens at its end.
