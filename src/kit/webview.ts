@@ -151,6 +151,7 @@ const freeArea = provideArea('webview', {
     return handleOf(options.id);
   },
   byId: (id: string) => handleOf(id),
+  isOwnPage: (id: string): boolean => freeViews[id]?.origin === location.origin,
   show(id: string, animation: string, duration: number): void {
     const view = freeViews[id];
     if (!view) return;
@@ -174,6 +175,8 @@ const here = () => onTop('webview', freeArea);
 
 export const create = (options: { id: string; url: string; styles?: Record<string, unknown> }) => here().create({ id: options.id, url: options.url });
 export const byId = (id: string) => here().byId(id);
+/** Whether the free-standing web view `id` shows one of the app's own pages. */
+export const isOwnPage = (id: string): boolean => here().isOwnPage(id);
 
 /** Warms an address up before a web view loads it. */
 export function prefetch(url: string): void {

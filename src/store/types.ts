@@ -89,7 +89,8 @@ export interface RootState {
   pullHeight: number;
   globalKeyboardHeight: number;
   globalKeyboardPull: number;
-  bodyContainerHeight: number;
+  /** The ask view's height while the keyboard is up: "100%" or a CSS calc() text. */
+  bodyContainerHeight: number | string;
   LAN: string;
   userInfo: UserInfo | null;
   fastAnswer: boolean;

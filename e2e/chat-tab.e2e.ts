@@ -1,0 +1,249 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+
+// The browser side reaches the kit, the store and the test-control surface of the test build.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+declare global {
+  interface Window {
+    __kit: any;
+    __chatTab: any;
+    [key: `__t${string}`]: any;
+  }
+}
+
+describe('the Chat tab in a phone browser', () => {
+  let h: Harness;
+  let cdp: CDPSession;
+  beforeAll(async () => {
+    h = await startHarness();
+    cdp = await h.context.newCDPSession(h.page);
+  });
+  afterAll(async () => h?.close());
+
+  const openChatTab = async () => {
+    await h.page.waitForFunction(() => window.__kit?.control.stack().length >= 1 && window.__chatTab);
+    await h.page.evaluate(() => window.__kit.control.closeSplash());
+    await h.page.evaluate(() => window.__chatTab.kit.router.switchTab({ url: '/pages/chat/chat' }));
+    await h.page.waitForFunction(() => document.querySelector('[data-route="pages/chat/chat"] #body'));
+  };
+  const busEvents = (name: string) =>
+    h.page.evaluate((event) => window.__kit.control.records('bus').filter((entry: any) => entry.data.name === event).map((entry: any) => entry.data.args), name);
+  const list = () =>
+    h.page.evaluate(() => {
+      const body = document.querySelector('[data-route="pages/chat/chat"] #body') as HTMLElement;
+      return { top: body.scrollTop, viewport: body.clientHeight, height: body.scrollHeight, fromEnd: body.scrollHeight - body.clientHeight - body.scrollTop };
+    });
+  /** A finger drag on the list, as the phone's touch screen delivers it. */
+  const drag = async (fromY: number, toY: number) => {
+    const point = (y: number) => [{ x: 200, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+    const steps = 10;
+    for (let step = 1; step <= steps; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * step) / steps) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  /** Waits until a fling has come to rest. */
+  const settled = async () => {
+    let last = -1;
+    for (;;) {
+      await h.page.waitForTimeout(250);
+      const { top } = await list();
+      if (top === last) return;
+      last = top;
+    }
+  };
+
+  it('shows the welcome block on a new conversation and reports the root ready once', async () => {
+    await h.page.goto('/e2e/fixtures/chat-tab/index.html');
+    await openChatTab();
+    await h.page.waitForSelector('.chat-welcome.is-show');
+    expect(await h.page.locator('.chat-welcome__title').textContent()).toBe('Hey! 🎉');
+    expect(await h.page.locator('.chat-welcome__body').textContent()).toContain('Welcome to Vyko');
+    await h.page.waitForTimeout(1700);
+    expect(await busEvents('rootLoaded')).toHaveLength(1);
+    const state = await h.page.evaluate(() => {
+      const { state, getters } = window.__chatTab.store;
+      return { conversations: state.chat.history.length, first: state.chat.history[0]?.chats.map((chat: any) => chat.type), showWelcome: getters.showWelcome };
+    });
+    expect(state).toEqual({ conversations: 1, first: ['welcome'], showWelcome: true });
+  });
+
+  /** Adds a question and its pending reply through the store, as the composer does. */
+  const ask = (question: string) =>
+    h.page.evaluate(async (text) => {
+      const { store, kit } = window.__chatTab;
+      const now = Date.now();
+      await store.dispatch('ADD_CHAT', { id: `s${now}`, type: 'send', text, createTime: now });
+      await store.dispatch('ADD_CHAT', { id: `r${now}`, type: 'receive', text: '', status: 'pending', createTime: now });
+      kit.bus.emit('onChatSend', false);
+      return `r${now}`;
+    }, question);
+  /** One streamed chunk more in the reply's text, in memory as the typewriter writes it. */
+  const grow = (id: string, text: string) => h.page.evaluate(({ id, text }) => window.__chatTab.store.commit('UPDATE_CHAT', { id, chat: { text, status: 'pending' } }), { id, text });
+  const paragraph = (n: number) => `Step ${n}: we expand the expression and collect the terms, so that each side holds one power of x.\n\n`;
+
+  it('shows a question and its growing reply, following the end while nobody touches the list', async () => {
+    const id = await ask('What is the derivative of x^2?');
+    await h.page.waitForSelector('.chat-send-bubble');
+    // The greeting glides away, then the list takes over.
+    await h.page.waitForFunction(() => !document.querySelector('.chat-welcome'));
+    expect(await h.page.locator('.chat-send-bubble').textContent()).toBe('What is the derivative of x^2?');
+    let text = '';
+    for (let n = 1; n <= 30; n += 1) {
+      text += paragraph(n);
+      await grow(id, text);
+      await h.page.waitForTimeout(30);
+    }
+    await h.page.waitForTimeout(200);
+    const at = await list();
+    expect(at.height).toBeGreaterThan(at.viewport * 3);
+    expect(at.fromEnd).toBeLessThanOrEqual(2);
+    expect(await h.page.locator(`#scroll${id} .markdown`).textContent()).toContain('Step 30:');
+  });
+
+  it('stops following when the finger scrolls up, shows the back-to-bottom control, and returns on its tap', async () => {
+    const id = await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).id);
+    const before = (await busEvents('backBottomChange')).length;
+    await drag(300, 800);
+    await drag(300, 800);
+    await drag(300, 800);
+    await h.page.waitForTimeout(1200);
+    const up = await list();
+    expect(up.fromEnd).toBeGreaterThan(up.viewport);
+    expect((await busEvents('backBottomChange')).slice(before)).toEqual([[true]]);
+    // More of the reply streams in: the list stays where the student left it.
+    let text = await h.page.evaluate((messageId) => window.__chatTab.store.state.chat.history.at(-1).chats.find((chat: any) => chat.id === messageId).text, id);
+    for (let n = 31; n <= 36; n += 1) {
+      text += paragraph(n);
+      await grow(id, text);
+      await h.page.waitForTimeout(30);
+    }
+    await h.page.waitForTimeout(200);
+    expect((await list()).top).toBe(up.top);
+    // The composer's back-to-bottom button asks the list for its end.
+    await h.page.evaluate(() => window.__chatTab.kit.bus.emit('backBottom'));
+    await h.page.waitForFunction(() => {
+      const body = document.querySelector('[data-route="pages/chat/chat"] #body') as HTMLElement;
+      return body.scrollHeight - body.clientHeight - body.scrollTop <= 2;
+    });
+    await h.page.waitForTimeout(300);
+    expect((await busEvents('backBottomChange')).slice(before)).toEqual([[true], [false]]);
+  });
+
+  it('sends a typed question through the composer and shows its streamed reply', async () => {
+    await h.control.rules({ path: '/api/varnix-ai/chat/v2/chat/completions', scenario: 'formulas', times: 1 });
+    const replies = () => h.page.locator('[data-route="pages/chat/chat"] .receive-message').count();
+    const before = await replies();
+    await h.page.locator('.chat-footer__input').fill('Why divide both sides by 2?');
+    await h.page.locator('.chat-footer__send').click();
+    await h.page.waitForFunction(() => Array.from(document.querySelectorAll('.chat-send-bubble')).some((bubble) => bubble.textContent === 'Why divide both sides by 2?'));
+    await h.page.waitForFunction(
+      () => {
+        const last = window.__chatTab.store.state.chat.history.at(-1).chats.at(-1);
+        return last.type === 'receive' && last.status === 'normal' && last.text !== '' && window.__chatTab.store.state.chat.status === 'normal';
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(await replies()).toBe(before + 1);
+    // The reply's formulas are typeset in the list, and its final text is the stored row's.
+    const last = h.page.locator('[data-route="pages/chat/chat"] .receive-message').last();
+    await expect.poll(() => last.locator('.katex').count()).toBeGreaterThan(0);
+    const reply = await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1));
+    expect(reply).toMatchObject({ type: 'receive', status: 'normal' });
+    expect(reply.text.length).toBeGreaterThan(10);
+  });
+
+  it('stops following a streaming reply when scrolled up, and the composer\'s back-to-bottom button returns to the end', async () => {
+    await h.control.rules({ path: '/api/varnix-ai/chat/v2/chat/completions', scenario: 'slow', times: 1 });
+    await h.page.locator('.chat-footer__input').fill('And how do I check it?');
+    await h.page.locator('.chat-footer__send').click();
+    await h.page.waitForFunction(() => window.__chatTab.store.state.chat.status !== 'normal');
+    await drag(300, 800);
+    await drag(300, 800);
+    await drag(300, 800);
+    await h.page.waitForSelector('.chat-footer__back-bottom');
+    await settled();
+    const up = await list();
+    expect(up.fromEnd).toBeGreaterThan(up.viewport);
+    const replyBefore = await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).text.length);
+    await h.page.waitForTimeout(600);
+    // Chunks keep arriving; the list stays where the student left it.
+    expect(await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).text.length)).toBeGreaterThan(replyBefore);
+    expect((await list()).top).toBe(up.top);
+    await h.page.locator('.chat-footer__back-bottom').click();
+    await h.page.waitForFunction(() => {
+      const body = document.querySelector('[data-route="pages/chat/chat"] #body') as HTMLElement;
+      return body.scrollHeight - body.clientHeight - body.scrollTop <= 2;
+    });
+    await h.page.waitForSelector('.chat-footer__back-bottom', { state: 'detached' });
+    await h.page.waitForFunction(() => window.__chatTab.store.state.chat.status === 'normal', undefined, { timeout: 20_000 });
+  });
+
+  it('restores the conversation from the database after a relaunch', async () => {
+    const id = await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).id);
+    // The reply's end stores its final row.
+    await h.page.evaluate(async (messageId) => {
+      const { store } = window.__chatTab;
+      const reply = store.state.chat.history.at(-1).chats.find((chat: any) => chat.id === messageId);
+      await store.dispatch('UPDATE_CHAT', { id: messageId, chat: { text: `${reply.text}That is the answer: 2x.`, status: 'normal' } });
+    }, id);
+    await h.page.reload();
+    await openChatTab();
+    await h.page.waitForSelector(`#scroll${id} .markdown`);
+    expect(await h.page.locator('.chat-send-bubble').allTextContents()).toEqual(['What is the derivative of x^2?', 'Why divide both sides by 2?', 'And how do I check it?']);
+    expect(await h.page.locator(`#scroll${id} .markdown`).textContent()).toContain('That is the answer: 2x.');
+    expect(await h.page.locator('.chat-welcome').count()).toBe(0);
+    // The restored list opens at its end.
+    await h.page.waitForTimeout(1000);
+    expect((await list()).fromEnd).toBeLessThanOrEqual(2);
+  });
+
+  it('scrolls a list of 500 messages (long tasks printed, not asserted)', async () => {
+    await h.page.evaluate(() => {
+      const { store } = window.__chatTab;
+      const start = Date.now();
+      for (let n = 0; n < 250; n += 1) {
+        store.commit('ADD_CHAT', { id: `s${start + n}`, type: 'send', text: `Question ${n}: how do I factor x^2 - ${n}?`, createTime: start + n });
+        store.commit('ADD_CHAT', { id: `r${start + n}`, type: 'receive', text: `**Answer ${n}.** Write it as $(x-a)(x+a)$ with $a^2 = ${n}$, then check by expanding.`, status: 'normal', createTime: start + n });
+      }
+    });
+    await h.page.waitForFunction(() => document.querySelectorAll('[data-route="pages/chat/chat"] .chat-body__message').length >= 500);
+    await h.page.waitForTimeout(500);
+    await h.page.evaluate(() => {
+      window.__tLongTasks = [];
+      new PerformanceObserver((entries) => window.__tLongTasks.push(...entries.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+    });
+    const end = (await list()).top;
+    for (let round = 0; round < 12; round += 1) await drag(250, 800);
+    const scrolledUp = (await list()).top;
+    for (let round = 0; round < 6; round += 1) await drag(800, 250);
+    await h.page.waitForTimeout(300);
+    const tasks: number[] = await h.page.evaluate(() => window.__tLongTasks);
+    const messages = await h.page.evaluate(() => document.querySelectorAll('[data-route="pages/chat/chat"] .chat-body__message').length);
+    console.log(`[chat list] ${messages} messages scrolled: ${tasks.length} long tasks, longest ${Math.max(0, ...tasks).toFixed(0)} ms, over 50 ms: ${tasks.filter((ms) => ms > 50).length}`);
+    expect(messages).toBeGreaterThanOrEqual(500);
+    expect(scrolledUp).toBeLessThan(end - 3000);
+    // The observer does see long tasks: a deliberate busy task of 80 ms shows up.
+    await h.page.evaluate(() =>
+      setTimeout(() => {
+        const until = performance.now() + 80;
+        while (performance.now() < until);
+      }, 0),
+    );
+    await h.page.waitForFunction((seen) => window.__tLongTasks.length > seen, tasks.length);
+  });
+
+  it('hides the tab bar while the keyboard is up', async () => {
+    const shown = () => h.page.evaluate(() => window.__kit.control.tabBarState().shown);
+    expect(await shown()).toBe(true);
+    await h.page.evaluate(() => window.__kit.control.setKeyboard(320));
+    await h.page.waitForFunction(() => !window.__kit.control.tabBarState().shown);
+    expect(await h.page.evaluate(() => window.__chatTab.store.state.keyboardHeight)).toBe(320);
+    await h.page.evaluate(() => window.__kit.control.setKeyboard(0));
+    await h.page.waitForFunction(() => window.__kit.control.tabBarState().shown);
+    expect(await h.page.evaluate(() => window.__chatTab.store.state.keyboardHeight)).toBe(0);
+  });
+});

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { kit } from '../../kit';
+import { raise } from '../../kit/runtime';
+import { configure } from '../../kit/routes';
+import { kitConfig, routeEntries } from '../../pages';
+import { appStore } from '../../store';
+import * as events from '../../assets/util/trackEvent';
+import ChatPage, { ROOT_LOADED_BOUND_MS } from './chat.vue';
+
+type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload';
+const hook = (wrapper: VueWrapper, name: Hook) => ((ChatPage as unknown as Record<Hook, () => void>)[name]).call(wrapper.vm);
+configure(kitConfig, routeEntries);
+const store = appStore();
+let rootLoaded: ReturnType<typeof vi.fn<() => void>>;
+let pages: VueWrapper[] = [];
+
+function openPage(options: Parameters<typeof mount>[1] = {}): VueWrapper {
+  const wrapper = mount(ChatPage, options);
+  pages.push(wrapper);
+  hook(wrapper, 'onLoad');
+  return wrapper;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(store, 'dispatch').mockResolvedValue(undefined);
+  Object.assign(store.state, { userInfo: null, showWelcomeLocal: 'show', globalKeyboardHeight: 0 });
+  rootLoaded = vi.fn<() => void>();
+  kit.bus.on('rootLoaded', rootLoaded);
+});
+afterEach(() => {
+  for (const wrapper of pages) {
+    hook(wrapper, 'onUnload');
+    wrapper.unmount();
+  }
+  pages = [];
+  kit.bus.off('rootLoaded', rootLoaded);
+  kit.storage.remove('ROOT_CACHE_KEY');
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the Chat tab\'s ready report', () => {
+  it('reports once, at the latest 1500 ms after the load, when the Chat tab is the root', async () => {
+    kit.storage.set('ROOT_CACHE_KEY', 'chat');
+    // A welcome block that never paints.
+    openPage({ global: { stubs: { ChatWelcome: true } } });
+    await vi.advanceTimersByTimeAsync(ROOT_LOADED_BOUND_MS - 10);
+    expect(rootLoaded).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(rootLoaded).toHaveBeenCalledTimes(1);
+    kit.bus.emit('chatWelcomeRendered');
+    await vi.advanceTimersByTimeAsync(ROOT_LOADED_BOUND_MS);
+    expect(rootLoaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports on the next update when the list already shows, and on the welcome block\'s first frame', async () => {
+    kit.storage.set('ROOT_CACHE_KEY', 'chat');
+    store.state.showWelcomeLocal = 'hide';
+    openPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rootLoaded).toHaveBeenCalledTimes(1);
+    store.state.showWelcomeLocal = 'show';
+    rootLoaded.mockClear();
+    openPage();
+    await vi.advanceTimersByTimeAsync(0);
+    kit.bus.emit('chatWelcomeRendered');
+    await vi.advanceTimersByTimeAsync(0);
+    // The first page instance has reported already; the second reports for itself, once.
+    expect(rootLoaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('never reports when the Scan tab is the root', async () => {
+    store.state.showWelcomeLocal = 'hide';
+    openPage();
+    kit.bus.emit('chatWelcomeRendered');
+    await vi.advanceTimersByTimeAsync(ROOT_LOADED_BOUND_MS * 2);
+    expect(rootLoaded).not.toHaveBeenCalled();
+  });
+});
+
+describe('the Chat tab page', () => {
+  it('switches views on SWITCH_CHAT_TAB and keeps the history button to the ask view', async () => {
+    const wrapper = openPage();
+    expect(wrapper.find('.chat-page__history').exists()).toBe(true);
+    kit.bus.emit('SWITCH_CHAT_TAB', { tab: 'group', inviteCode: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.find('.chat-page__tab.active').attributes('data-tab')).toBe('group');
+    expect(wrapper.find('.chat-page__history').exists()).toBe(false);
+    expect(wrapper.find('.chat-page__setting').exists()).toBe(false);
+    store.state.myGroupInfo = { id: 'g1' };
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.find('.chat-page__setting').exists()).toBe(true);
+    store.state.myGroupInfo = null;
+  });
+
+  it('hides the tab bar while the keyboard is up on the shown page, and shows it again when hidden', async () => {
+    const hide = vi.spyOn(kit.tabBar, 'hide').mockImplementation(() => undefined);
+    const show = vi.spyOn(kit.tabBar, 'show').mockImplementation(() => undefined);
+    vi.spyOn(kit.page, 'setStyle').mockImplementation(() => undefined);
+    const wrapper = openPage();
+    hook(wrapper, 'onShow');
+    store.state.globalKeyboardHeight = 300;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hide).toHaveBeenCalledTimes(1);
+    hook(wrapper, 'onHide');
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a web page\'s sendLog request only from the app\'s own pages', async () => {
+    const track = vi.spyOn(events, 'trackEvent').mockImplementation(() => undefined);
+    const own = vi.spyOn(kit.webview, 'isOwnPage').mockImplementation((id) => id === 'ownPage');
+    openPage();
+    const post = { data: { actions: 'sendLog', sendLogParams: { eventName: 'portal_open', data: { from: 'banner' } } } };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    raise('plusMessage', { webviewId: 'remotePage', data: post });
+    raise('plusMessage', { webviewId: 'ownPage', data: post });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(track.mock.calls.filter(([name]) => name === 'portal_open')).toEqual([['portal_open', { from: 'banner' }]]);
+    expect(own).toHaveBeenCalledWith('remotePage');
+  });
+});
