@@ -1,0 +1,33 @@
+/**
+ * What the message view needs of the concept-card feature. That feature fills this in at start;
+ * until it does, no card definitions exist, so no answer shows a card.
+ */
+export interface ConceptCardDef {
+  cardCode: string;
+  standardKpName?: string;
+  [field: string]: unknown;
+}
+
+export interface ConceptCardService {
+  listAllCardDefs(): Promise<ConceptCardDef[]>;
+  isCardCollected(cardCode: string): Promise<boolean>;
+  upsertLocalCard(cardCode: string, viewed: number, collectedAt: string): Promise<unknown>;
+  prefetchAllImagesByCode(cardCode: string): Promise<unknown>;
+}
+
+export const conceptCardService: ConceptCardService = {
+  listAllCardDefs: async () => [],
+  isCardCollected: async () => false,
+  upsertLocalCard: async () => undefined,
+  prefetchAllImagesByCode: async () => undefined,
+};
+
+export function provideConceptCardService(service: ConceptCardService): void {
+  Object.assign(conceptCardService, service);
+}
+
+/** The card whose knowledge-point name matches, ignoring case and surrounding blanks. */
+export function cardForKnowledgePoint(cards: readonly ConceptCardDef[], name: string): ConceptCardDef | undefined {
+  const wanted = name.trim().toLowerCase();
+  return cards.find((card) => (card.standardKpName ?? '').trim().toLowerCase() === wanted);
+}

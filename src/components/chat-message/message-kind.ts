@@ -1,0 +1,71 @@
+import { checkResInvalid } from '../../utils/scan-result/scan-result';
+import { parseImagePathList } from '../../utils/chat/chat-image';
+import type { ChatMessage } from '../../utils/chat/chat-db';
+
+export type MessageKind =
+  | 'welcome'
+  | 'welcomeForClear'
+  | 'send'
+  | 'reAnswerReason'
+  | 'reAnswer'
+  | 'explain'
+  | 'pending'
+  | 'error'
+  | 'cheatsheetLink'
+  | 'invalid'
+  | 'answer'
+  | 'none';
+
+const SENT_TYPES = new Set(['send', 'reAnswerBySend', 'reAnswer', 'explain']);
+const QUESTION_MODE_HEADINGS = ['# Answer', '# Explanation', '# Knowledge Points', '# Quiz problems'];
+
+/** Which bubble a message is; the first rule that holds decides. */
+export function messageKind(message: Pick<ChatMessage, 'type' | 'status' | 'text'>): MessageKind {
+  const { type, status } = message;
+  if (type === 'welcome' || type === 'welcomeForClear' || type === 'reAnswerReason' || type === 'reAnswer' || type === 'explain') return type;
+  if (type === 'send' || type === 'reAnswerBySend') return 'send';
+  if (status === 'pending' || status === 'autoRetrying') return 'pending';
+  if (status === 'error') return 'error';
+  if (type === 'cheatsheetLink') return 'cheatsheetLink';
+  if (status === 'normal' || status === 'receiving') return checkResInvalid(message.text ?? '') ? 'invalid' : 'answer';
+  return 'none';
+}
+
+export function isSentBubble(type: string): boolean {
+  return SENT_TYPES.has(type);
+}
+
+export function checkIsQuestionMode(text = ''): boolean {
+  return QUESTION_MODE_HEADINGS.some((heading) => text.includes(heading));
+}
+
+export interface SessionFeatureToggles {
+  isReady?: number | string;
+  bookId?: string;
+  subjectId?: string | number;
+  showBookCard?: unknown;
+  bookCoverImage?: string;
+  isTestPrep?: number | string;
+  isProject?: number | string;
+  standardKpName?: string;
+}
+
+/** The stored toggles, percent-decoded JSON; none when absent, unreadable or not a value. */
+export function decodeToggles(stored: unknown): SessionFeatureToggles | undefined {
+  if (typeof stored !== 'string' || !stored) return undefined;
+  try {
+    const value: unknown = JSON.parse(decodeURIComponent(stored));
+    return value && typeof value === 'object' ? (value as SessionFeatureToggles) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const isOne = (value: unknown): boolean => Number(value) === 1 && value !== true;
+
+/** The paths of the sent pictures: the first source that is set, as a list. */
+export function imagePaths(message: ChatMessage, resolvedImageSource: string): string[] {
+  const candidates = [resolvedImageSource, message.localImageBaseUrl, message.image, isOne(message.hasLegacyImage) ? '' : message.remoteImageUrl];
+  const first = candidates.find((value) => typeof value === 'string' && value !== '');
+  return first ? parseImagePathList(first) : [];
+}
