@@ -61,6 +61,15 @@ describe('cusEvent', () => {
     expect(reachedPage).toBe(false);
   });
 
+  it("routes a button's own tap event by its message id, a missing step as step 1, and ignores one without an id", () => {
+    const a = owner();
+    bindEvent({ id: 'C', status: 'error' }, undefined, a.instance);
+    document.dispatchEvent(new CustomEvent('sv_click', { detail: { msgId: 'C', stepText: 'Step' } }));
+    document.dispatchEvent(new CustomEvent('sv_click', { detail: { stepIndex: 2 } }));
+    document.dispatchEvent(new CustomEvent('sv_click'));
+    expect(a.calls).toEqual([['_svDispatch', { msgId: 'C', stepIndex: 1, stepText: 'Step' }]]);
+  });
+
   it('previews a tapped picture and replaces a failed one', () => {
     const root = message('P', '<img src="https://example.invalid/a.png">');
     const { instance, calls } = owner();

@@ -31,6 +31,20 @@ const view = {
   pictures: new WeakSet<HTMLImageElement>(),
 };
 
+interface StepTapDetail {
+  msgId?: string;
+  stepIndex?: number;
+  stepText?: string;
+}
+
+function dispatchStepTap(msgId: string, stepIndex: number, stepText: string, source: 'click' | 'sv_click'): void {
+  if (!view.receiver) {
+    console.warn('[StepVideo] no __svDispatcher for', source);
+    return;
+  }
+  view.receiver.callMethod('_svDispatch', { msgId, stepIndex, stepText });
+}
+
 function listenForStepTaps(): void {
   if (view.listening) return;
   view.listening = true;
@@ -43,14 +57,16 @@ function listenForStepTaps(): void {
       event.stopPropagation();
       event.preventDefault();
       const index = Number.parseInt(button.dataset.stepVideoIndex ?? '', 10);
-      view.receiver?.callMethod('_svDispatch', {
-        msgId: message.id.slice(3),
-        stepIndex: Number.isFinite(index) ? index : 1,
-        stepText: button.dataset.stepVideoText ?? '',
-      });
+      dispatchStepTap(message.id.slice(3), Number.isFinite(index) ? index : 1, button.dataset.stepVideoText ?? '', 'click');
     },
     true,
   );
+  // The road of a button's own tap event, for taps the capture listener did not take.
+  document.addEventListener('sv_click', (event) => {
+    const detail = (event as CustomEvent<StepTapDetail | undefined>).detail;
+    if (!detail?.msgId) return;
+    dispatchStepTap(detail.msgId, detail.stepIndex ?? 1, detail.stepText ?? '', 'sv_click');
+  });
 }
 
 function wirePictures(root: HTMLElement, owner: OwnerInstance): void {
