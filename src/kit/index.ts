@@ -23,6 +23,7 @@ import * as sensors from './sensors';
 import { runtime, splash, app } from './runtime';
 import { shareStore } from './store-sync';
 import * as auth from './auth';
+import * as clipboard from './clipboard';
 import { getPlugin } from '../native/registry';
 import KitWebView from './shell/KitWebView';
 
@@ -63,6 +64,7 @@ export const kit = {
   app,
   store: { share: shareStore },
   auth: { login: auth.login, getUserInfo: auth.getUserInfo },
+  clipboard: { set: clipboard.set, get: clipboard.get },
   plugins: { get: getPlugin },
   components: { WebView: KitWebView },
 };

@@ -2,7 +2,7 @@ import { kit } from '../../kit';
 
 /**
  * What the answer flow needs from parts of the app that other areas build: the local card
- * collection, the rating prompt, the milestone share and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
+ * collection, the rating prompt and the milestone share. Their owners install them with `provideAnswerNeighbours`; until then a call
  * fails with a clear error, which the flow logs and goes on without.
  */
 export interface ScorePromptParams {
@@ -29,10 +29,6 @@ const missing = (name: string) => () => {
   throw new Error(`${name} is not available in this build`);
 };
 
-interface ClipboardArea {
-  set(options: { data: string; showToast: false; success(): void; fail(error: unknown): void }): void;
-}
-
 interface BaseInfoPlugin {
   impactFeedVibrate?(options: { style?: number }): void;
 }
@@ -45,12 +41,9 @@ const installed: AnswerNeighbours = {
   maybeShowScoreModalAfterScan: missing('maybeShowScoreModalAfterScan'),
   checkMilestoneShare: missing('checkMilestoneShare'),
   hapticFeedback: (style = 0) => kit.plugins.get<BaseInfoPlugin>('ZQAppBaseInfoModule')?.impactFeedVibrate?.({ style }),
-  setClipboard: (text) =>
-    new Promise((resolve, reject) => {
-      const clipboard = (kit as unknown as { clipboard?: ClipboardArea }).clipboard;
-      if (!clipboard) throw new Error('kit.clipboard is not available in this build');
-      clipboard.set({ data: text, showToast: false, success: resolve, fail: reject });
-    }),
+  setClipboard: async (text) => {
+    await kit.clipboard.set({ data: text, showToast: false });
+  },
 };
 
 export function provideAnswerNeighbours(operations: Partial<AnswerNeighbours>): void {
