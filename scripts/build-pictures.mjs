@@ -29,6 +29,12 @@ export const PICTURES = [
   ['examDialogStepQuizLight.svg', 'static/icons/examDialogStepQuizLight@3x.webp'],
   ['examDialogStepArrow.svg', 'static/icons/examDialogStepArrow@3x.webp'],
   ['examDialogClose.svg', 'static/icons/examDialogClose@3x.webp'],
+  ['scan-result-star-light.svg', 'static/scan-result/star-normal.webp'],
+  ['scan-result-star-dark.svg', 'static/scan-result/star-normal-1.webp'],
+  ['scan-result-like.svg', 'static/scan-result/like.webp'],
+  ['scan-result-like-act.svg', 'static/scan-result/like-act.webp'],
+  ['scan-result-unlike.svg', 'static/scan-result/unlike.webp'],
+  ['scan-result-unlike-act.svg', 'static/scan-result/unlike-act.webp'],
 ];
 
 async function render(page, svg) {
