@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
-const { received } = await startSessionBackEnd();
+const { received, events } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
 const { runHook, installPageHooks } = await import('../../kit/lifecycle');
 const { configure } = await import('../../kit/routes');
@@ -73,8 +73,8 @@ describe('the answer page', () => {
     expect(root.classes()).toContain('scan-result--ready');
     expect(page.findComponent(ChatHeader).exists()).toBe(true);
 
-    await vi.waitFor(() => expect(page.vm.chat.status).toBe('normal'), { timeout: 8000 });
-    expect(swipe).toEqual(['none', 'close']);
+    await vi.waitFor(() => expect(swipe).toEqual(['none', 'close']), { timeout: 8000 });
+    expect(page.vm.chat.status).toBe('normal');
   });
 
   it('copies a section of the explanation to the clipboard once revealed, then shows the copy toast', async () => {
@@ -93,5 +93,23 @@ describe('the answer page', () => {
     expect(await navigator.clipboard.readText()).toBe('## Step 1: Isolate the term with x');
     expect(navigateTo.mock.calls.map(([options]) => options.url)).toEqual(['/pages/dialog/globalToast?title=Copied&type=success&layout=toast&autoCloseDuration=2000']);
     expect(received('/v4/chat/solve')).toHaveLength(1);
+  });
+
+  it('shows the section tabs with the quality verdict; a tap on "Explanation" asks for its scroll and logs the target', async () => {
+    const page = openPage();
+    kit.bus.emit('scanInit', payload());
+    await vi.waitFor(() => expect(page.vm.chat.status).toBe('normal'), { timeout: 8000 });
+    await page.vm.$nextTick();
+    const inFlow = page.findAll('.scan-result__tabs .scan-result-tabs__tab--explanation');
+    expect(inFlow).toHaveLength(1);
+    expect(page.find('#fixed-tabs').classes()).not.toContain('scan-result__fixed-tabs--sticky');
+    page.vm.updateStickyState(true);
+    await page.vm.$nextTick();
+    expect(page.find('#fixed-tabs').classes()).toContain('scan-result__fixed-tabs--sticky');
+
+    await inFlow[0].trigger('click');
+    expect(page.vm).toMatchObject({ currentTab: 'explanation', isClickScrolling: true, scrollRenderRequestTab: 'explanation', scrollRenderRequestId: 1 });
+    await vi.waitFor(() => expect(events.filter((event) => event.eventName === 'solution_nav_click').map((event) => event.eventValues)).toEqual([{ target_section: 'explanation' }]));
+    await vi.waitFor(() => expect(page.vm.isClickScrolling).toBe(false), { timeout: 2000 });
   });
 });

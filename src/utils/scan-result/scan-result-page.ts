@@ -3,6 +3,7 @@ import { kit } from '../../kit';
 import { appStore } from '../../store';
 import { rpxToPx } from '../../assets/util/rpx';
 import { trackGuarded } from './track-guarded';
+import { hasPracticeQuestion } from './practice';
 import type { AnswerRecord, ConceptCardRef } from './answer-record';
 
 /**
@@ -77,6 +78,10 @@ export const scanResultPageMixin = defineComponent({
         currentTab: this.currentTab,
         scrollRequest: this.scrollRenderRequestId > 0 ? { tab: this.scrollRenderRequestTab, id: this.scrollRenderRequestId } : null,
       };
+    },
+    hasPracticeSection(): boolean {
+      const { chat } = this as unknown as SolveState;
+      return chat.status === 'normal' && hasPracticeQuestion(chat.meta.practice);
     },
     isRightQuality(): boolean {
       const quality = (this as unknown as SolveState).chat.quality;
