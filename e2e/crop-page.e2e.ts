@@ -166,7 +166,9 @@ describe('the crop page in a phone browser', () => {
     expect(await clip.$eval('#ok', (ok) => (ok as HTMLButtonElement).disabled)).toBe(false);
     await dialog.locator('button', { hasText: 'Try Again' }).click();
     await expect.poll(scanInits, { timeout: 15_000 }).toHaveLength(1);
-    expect(await h.control.log(PUT_FILE)).toHaveLength(2);
+    // The answer page uploads the full photo beside them; the crop's own uploads carry the crop's file.
+    const cropUploads = (await h.control.log(PUT_FILE)).filter((entry: any) => /^clip_/.test(entry.body?.file ?? ''));
+    expect(cropUploads.map((entry) => entry.status)).toEqual([500, 200]);
     expect(await top()).toBe(ANSWER);
     expect((await loggedEvents('snap_network_error')).map((event: any) => event.ev)).toEqual(['show', 'tryagain']);
   });

@@ -117,11 +117,22 @@ function lazyStatic(root: string, rewriteRequestPath?: (path: string) => string)
   };
 }
 
+/** A form's fields as logged: texts as they are, files by their name (the bytes are not kept). */
+async function multipartFields(request: Request): Promise<Record<string, string> | string> {
+  const form = await request.formData().catch(() => null);
+  if (!form) return '[multipart]';
+  const fields: Record<string, string> = {};
+  form.forEach((value, key) => {
+    fields[key] = typeof value === 'string' ? value : value.name;
+  });
+  return fields;
+}
+
 async function readBody(request: Request): Promise<unknown> {
   const type = request.headers.get('content-type') ?? '';
   if (request.method === 'GET' || request.method === 'HEAD') return undefined;
   if (type.includes('application/json')) return request.json().catch(() => undefined);
-  if (type.includes('multipart/form-data')) return '[multipart]';
+  if (type.includes('multipart/form-data')) return multipartFields(request);
   const text = await request.text().catch(() => '');
   return text === '' ? undefined : text;
 }

@@ -2,7 +2,7 @@ import { kit } from '../../kit';
 
 /**
  * What the answer flow needs from parts of the app that other areas build: the local card
- * collection, the rating prompt and the milestone share. Their owners install them with `provideAnswerNeighbours`; until then a call
+ * collection, the rating prompt, the milestone share and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
  * fails with a clear error, which the flow logs and goes on without.
  */
 export interface ScorePromptParams {
