@@ -35,6 +35,8 @@ export const PICTURES = [
   ['scan-result-like-act.svg', 'static/scan-result/like-act.webp'],
   ['scan-result-unlike.svg', 'static/scan-result/unlike.webp'],
   ['scan-result-unlike-act.svg', 'static/scan-result/unlike-act.webp'],
+  ['scan-result-expert-light.svg', 'static/scan-result/expert-bg.webp'],
+  ['scan-result-expert-dark.svg', 'static/scan-result/expert-bg-1.webp'],
 ];
 
 async function render(page, svg) {

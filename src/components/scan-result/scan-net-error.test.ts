@@ -17,7 +17,7 @@ describe('ScanNetError', () => {
     expect(wrapper.find('.scan-net-error__text').text()).toBe('Unstable internet connection. Please try again.');
     expect(wrapper.find('.scan-net-error__text').html()).toContain('<br>');
     expect(wrapper.find('.scan-net-error__close').exists()).toBe(false);
-    expect(wrapper.find('.scan-net-error__history').exists()).toBe(false);
+    expect(wrapper.find('.scan-result-header__history').exists()).toBe(false);
     await wrapper.find('.scan-net-error__retry').trigger('click');
     expect(wrapper.emitted('onTryAgain')).toHaveLength(1);
   });
@@ -29,7 +29,7 @@ describe('ScanNetError', () => {
     await wrapper.find('.scan-net-error__retake').trigger('click');
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/scan/scan' });
     await wrapper.find('.scan-net-error__close').trigger('click');
-    await wrapper.find('.scan-net-error__history').trigger('click');
+    await wrapper.find('.scan-result-header__history').trigger('click');
     expect([wrapper.emitted('onClose'), wrapper.emitted('goHistory'), wrapper.emitted('onTryAgain')]).toEqual([[[]], [[]], undefined]);
   });
 

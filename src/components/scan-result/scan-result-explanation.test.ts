@@ -6,6 +6,8 @@ const { received } = await startSessionBackEnd();
 const { UserSession } = await import('../../assets/util/userSession');
 const { freshChatTables, run, rows } = await import('../../utils/chat/chat-tables.fixture');
 const { default: ScanResultExplanation } = await import('./scan-result-explanation.vue');
+const { kit } = await import('../../kit');
+const { appStore } = await import('../../store');
 
 type CardVm = InstanceType<typeof ScanResultExplanation>;
 let wrapper: VueWrapper<CardVm> | undefined;
@@ -84,5 +86,37 @@ describe('the vote bar', () => {
     await vi.waitFor(() => expect(received('/chat-message-interaction/submit')).toHaveLength(1));
     const query = new URLSearchParams(received('/chat-message-interaction/submit')[0].query);
     expect([query.get('interactionType'), query.get('messageId')]).toEqual(['1', 'message-9']);
+  });
+
+  it('opens the reasons drawer 200 ms after a dislike, stores -1 and sends it as a dislike, and follows what the drawer reports', async () => {
+    appStore().state.fireBaseConfig = { solution_feedback_test: { mode: 'expe' } };
+    const navigateTo = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
+    vi.useFakeTimers();
+    const w = card();
+    expect(w.find('.scan-result-explanation__vote').classes()).toContain('explanation-like-expe');
+    await w.find('.scan-result-explanation__dislike').trigger('click');
+    vi.advanceTimersByTime(199);
+    expect(navigateTo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    expect(navigateTo.mock.calls.map(([options]) => options.url)).toEqual(['/pages/chat/zan?messageId=message-9&sessionId=session-9&from=scanResult']);
+    // The page's status waits for the drawer.
+    expect(w.emitted('update:chatLikeStatus')).toBeUndefined();
+    await vi.waitFor(async () => expect((await rows("SELECT up FROM chat WHERE id = 'r100'"))[0]).toEqual({ up: '-1' }));
+    await vi.waitFor(() => expect(received('/chat-message-interaction/submit')).toHaveLength(1));
+    expect(new URLSearchParams(received('/chat-message-interaction/submit')[0].query).get('interactionType')).toBe('0');
+
+    kit.bus.emit('onFeedbackClosed', { messageId: 'another-message' });
+    kit.bus.emit('onFeedbackClosed', { messageId: 'message-9' });
+    expect(w.emitted('update:chatLikeStatus')).toEqual([[-1]]);
+    await w.setProps({ chatLikeStatus: -1 });
+    expect(w.find('.scan-result-explanation__feedback').exists()).toBe(true);
+
+    kit.bus.emit('onFeedbackSubmitted', { messageId: 'message-9' });
+    expect(w.emitted('update:chatLikeStatus')).toEqual([[-1], [2]]);
+    await w.setProps({ chatLikeStatus: 2 });
+    expect(w.find('.scan-result-explanation__vote').classes()).toContain('explanation-like-2');
+    await vi.waitFor(async () => expect((await rows("SELECT up FROM chat WHERE id = 'r100'"))[0]).toEqual({ up: '2' }));
+    appStore().state.fireBaseConfig = null;
   });
 });

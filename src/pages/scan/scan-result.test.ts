@@ -112,4 +112,28 @@ describe('the answer page', () => {
     await vi.waitFor(() => expect(events.filter((event) => event.eventName === 'solution_nav_click').map((event) => event.eventValues)).toEqual([{ target_section: 'explanation' }]));
     await vi.waitFor(() => expect(page.vm.isClickScrolling).toBe(false), { timeout: 2000 });
   });
+
+  it('lays out the photo, answer, explanation, practice and expert sections; back closes both pages, history opens the list', async () => {
+    const page = openPage();
+    kit.bus.emit('scanInit', { ...payload(), clipB64: 'data:image/png;base64,AA==' });
+    await vi.waitFor(() => expect(page.vm.chat.status).toBe('normal'), { timeout: 8000 });
+    await page.vm.$nextTick();
+    expect(page.findAll('.main-scroll > .section').map((section) => section.attributes('id'))).toEqual([
+      'section-concept',
+      'section-answer',
+      'section-explanation',
+      'section-practice',
+      'section-expert',
+    ]);
+    expect(page.find('.scan-result-top-image__photo').attributes('src')).toBe('data:image/png;base64,AA==');
+    expect(page.find('#scan-result-footer').exists()).toBe(true);
+
+    const navigateBack = vi.spyOn(kit.router, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' } as never);
+    const navigateTo = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
+    await page.find('.scan-result-header__history').trigger('click');
+    expect(navigateTo.mock.calls.map(([options]) => options.url)).toEqual([`/pages/history/history?from=scanResult&historyId=${page.vm.chat.historyId}`]);
+    await page.find('.chat-header__back').trigger('click');
+    expect(navigateBack).toHaveBeenCalledWith({ delta: 2 });
+    expect(page.vm.closeSource).toBe('back');
+  });
 });

@@ -2,7 +2,7 @@ import { kit } from '../../kit';
 
 /**
  * What the answer flow needs from parts of the app that other areas build: the local card
- * collection, the rating prompt, the milestone share and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
+ * card definitions and collection, the rating prompt, the milestone share, the learning portal and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
  * fails with a clear error, which the flow logs and goes on without.
  */
 export interface ScorePromptParams {
@@ -13,13 +13,32 @@ export interface ScorePromptParams {
   [field: string]: unknown;
 }
 
+/** What the answer page shows of a concept card's definition. */
+export interface ConceptCardFace {
+  cardCode: string;
+  /** The memory-aid picture, the back of the card. */
+  memorizorImageUrl?: string;
+  applicationImageUrl?: string;
+}
+
+/** What the learning portal's upload page is handed from an answer. */
+export interface LearnUploadRequest {
+  cardNames: string[];
+  conceptCardCodes: string[];
+  /** The answer's photo (local copy, remote address or the crop's data URL) and the crop's attachment id. */
+  image: { source: string; id: string };
+}
+
 export interface AnswerNeighbours {
+  getCardDef(cardCode: string): Promise<ConceptCardFace | null>;
   isCardCollected(cardCode: string): Promise<boolean>;
   upsertLocalCard(cardCode: string, viewed: number, collectTime: string): Promise<void>;
   canShowScoreModal(): boolean | Promise<boolean>;
   showScoreModal(params: ScorePromptParams, options?: { force?: boolean }): Promise<void>;
   maybeShowScoreModalAfterScan(params: { openner: string; messageId: string; sessionId: string }): void | Promise<void>;
   checkMilestoneShare(): Promise<boolean>;
+  /** Opens the learning portal's upload page over the answer. */
+  openLearnUpload(request: LearnUploadRequest): Promise<unknown>;
   hapticFeedback(style?: number): void;
   /** Writes the clipboard without the system's own notice. */
   setClipboard(text: string): Promise<void>;
@@ -34,12 +53,14 @@ interface BaseInfoPlugin {
 }
 
 const installed: AnswerNeighbours = {
+  getCardDef: missing('getCardDef'),
   isCardCollected: missing('isCardCollected'),
   upsertLocalCard: missing('upsertLocalCard'),
   canShowScoreModal: missing('canShowScoreModal'),
   showScoreModal: missing('showScoreModal'),
   maybeShowScoreModalAfterScan: missing('maybeShowScoreModalAfterScan'),
   checkMilestoneShare: missing('checkMilestoneShare'),
+  openLearnUpload: missing('openLearnUpload'),
   hapticFeedback: (style = 0) => kit.plugins.get<BaseInfoPlugin>('ZQAppBaseInfoModule')?.impactFeedVibrate?.({ style }),
   setClipboard: async (text) => {
     await kit.clipboard.set({ data: text, showToast: false });
