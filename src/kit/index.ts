@@ -20,6 +20,7 @@ import * as locale from './locale';
 import { setInterfaceStyle, onSystemThemeChange } from './theme';
 import * as ui from './ui';
 import * as sensors from './sensors';
+import { observe } from './observe';
 import { runtime, splash, app } from './runtime';
 import { shareStore } from './store-sync';
 import * as auth from './auth';
@@ -59,6 +60,7 @@ export const kit = {
   keyboard: { onHeightChange: keyboard.onHeightChange, offHeightChange: keyboard.offHeightChange, hide: keyboard.hide },
   locale: { get: locale.get, set: locale.set },
   sensors: { watchAccelerometer: sensors.watchAccelerometer, feedAccelerometer: sensors.feedAccelerometer },
+  observe,
   runtime,
   splash,
   app,
