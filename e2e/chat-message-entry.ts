@@ -2,6 +2,7 @@
 // by one message view per message, with the app store installed and concept cards provided.
 import { createApp, h, nextTick } from 'vue';
 import './kit-probe-entry';
+import '../src/assets/style/index.css';
 import { kitConfig, routeEntries } from '../src/pages';
 import { configure } from '../src/kit/routes';
 import { createAppStore, installAppStore } from '../src/store';

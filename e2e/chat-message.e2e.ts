@@ -83,32 +83,40 @@ describe('chat message view in the browser', () => {
     // The answer: Markdown sections, formulas, step buttons, footer, recommendation cards, the card.
     expect(await page.locator('#md-r3 .katex').count()).toBeGreaterThanOrEqual(3);
     expect(await page.locator('#md-r3 .step-video-inline-btn').count()).toBe(2);
-    expect(await page.locator('#r3 .chat-message__like').count()).toBe(1);
+    expect(await page.locator('#r3 .receive-message__like').count()).toBe(1);
+    // The question was sent with a picture: the expert is offered.
+    expect(await page.locator('#r3 .receive-message__expert').count()).toBe(1);
+    // Every tutor message sits in the frame with the tutor's avatar.
+    expect(await page.locator('#w1 .receive-message__avatar, #r4 .receive-message__avatar, #r7 .receive-message__avatar').count()).toBe(3);
     expect(await page.locator('#r3 .chat-message__card--project').count()).toBe(1);
     expect(await page.locator('#r3 .chat-message__card--book').count()).toBe(1);
     await expect.poll(() => page.locator('#r3 .cc-discover--shown').count(), { timeout: 3000 }).toBe(1);
     // Error with its partial text, the rejected reply as plain text, the re-answer bubbles, thinking.
-    expect(await page.locator('#r4 .chat-message__error').textContent()).toContain('Reply terminated unexpectedly');
+    expect(await page.locator('#r4 .receive-message__error').textContent()).toContain('Reply terminated unexpectedly');
     expect(await page.locator('#md-r4').textContent()).toContain('Half an ans');
-    expect(await page.locator('#r4 .chat-message__reload').count()).toBe(0);
+    expect(await page.locator('#r4 .icon-reload').count()).toBe(0);
     expect(await page.locator('#r5 .chat-message__plain').textContent()).toBe('Sorry, the text provided is not valid.');
-    expect(await page.locator('#r5 .chat-message__footer').count()).toBe(0);
+    expect(await page.locator('#r5 .receive-message__footer').count()).toBe(0);
     expect(await page.locator('#s6').textContent()).not.toBe('');
     expect(await page.locator('#r6 .chat-message__chip').count()).toBe(3);
     expect(await page.locator('#r7 .chat-message__thinking').count()).toBe(1);
-    // Let the card's fade finish before the picture is taken.
-    await page.waitForTimeout(2000);
+    // Let the card's fade and every picture finish before the screenshot is taken.
+    await page.waitForFunction(
+      () =>
+        [...document.images].every((image) => image.complete) &&
+        document.getAnimations().every((animation) => animation.effect?.getTiming().iterations !== 1 || animation.playState === 'finished'),
+    );
     await page.screenshot({ path: `.test-results/chat-message-${name}.png`, fullPage: true });
   });
 
   it('reports a like and then its clearing to the back end with the types of statuses 1 and 0', async () => {
     await showConversation(2);
     await h.control.reset();
-    await h.page.locator('#r3 .chat-message__like').click();
-    await expect.poll(() => h.page.locator('#r3 .chat-message__like.is-on').count()).toBe(1);
+    await h.page.locator('#r3 .receive-message__like').click();
+    await expect.poll(() => h.page.locator('#r3 .receive-message__like.active').count()).toBe(1);
     // The rating prompt may open over the page on a first like; close it by going on.
-    await h.page.locator('#r3 .chat-message__like').click({ force: true });
-    await expect.poll(() => h.page.locator('#r3 .chat-message__like.is-on').count()).toBe(0);
+    await h.page.locator('#r3 .receive-message__like').click({ force: true });
+    await expect.poll(() => h.page.locator('#r3 .receive-message__like.active').count()).toBe(0);
     const reports = async () =>
       (await h.control.log('/api/varnix-ai/chat-session/chat-message-interaction/submit')).map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
     await expect.poll(async () => (await reports()).length).toBe(2);
@@ -133,15 +141,41 @@ describe('chat message view in the browser', () => {
       chat.collected.splice(0);
       await chat.show([a, b]);
     }, [receiving('ra', 'Slope'), receiving('rb', 'Area of a circle')] as const);
-    await h.page.waitForTimeout(700);
     await h.page.evaluate(async () => {
       const { store } = (window as unknown as ProbeWindow).__chat;
       store.commit('UPDATE_CHAT', { id: 'ra', chat: { status: 'normal' } });
+      // The second answer finishes well within the first one's 500 ms debounce.
       await new Promise((resolve) => setTimeout(resolve, 200));
       store.commit('UPDATE_CHAT', { id: 'rb', chat: { status: 'normal' } });
     });
     await expect.poll(() => probe((chat) => [...chat.collected].sort()), { timeout: 3000 }).toEqual(['kp-area', 'kp/slope & rate']);
     // The first was drawn at the end of the list; both were already at the bottom: both cards show.
     await expect.poll(() => h.page.locator('.cc-discover--shown').count(), { timeout: 3000 }).toBe(2);
+  });
+
+  it('reads an old inline picture only when its message comes within 200 px of the screen', async () => {
+    const filler = Array.from({ length: 40 }, (_, index): ChatMessage => ({ id: `f${index}`, type: 'send', status: 'normal', createTime: index, text: `Question ${index}` }));
+    const old: ChatMessage = { id: 's99', type: 'send', status: 'normal', createTime: 99, text: 'An old photo far down', hasLegacyImage: 1, remoteImageUrl: '' };
+    await h.page.evaluate(
+      async ([messages, legacy]) => {
+        window.scrollTo(0, 0);
+        await (window as unknown as ProbeWindow).__chat.show(messages, { s99: legacy });
+      },
+      [[...filler, old], RED_PNG] as const,
+    );
+    const picture = h.page.locator('#s99 .chat-message__picture');
+    const gapBelowScreen = () => h.page.evaluate(() => document.getElementById('s99')!.getBoundingClientRect().top - window.innerHeight);
+    const scrollToGap = (gap: number) =>
+      h.page.evaluate(async (wanted) => {
+        const top = document.getElementById('s99')!.getBoundingClientRect().top + window.scrollY;
+        window.scrollTo(0, top - window.innerHeight - wanted);
+        // Two frames: the observer reports after the next rendering.
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }, gap);
+    expect(await gapBelowScreen()).toBeGreaterThan(400);
+    await scrollToGap(400);
+    expect(await picture.count()).toBe(0);
+    await scrollToGap(150);
+    await expect.poll(() => picture.getAttribute('src')).toBe(RED_PNG);
   });
 });

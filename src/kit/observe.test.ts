@@ -48,7 +48,8 @@ describe('kit.observe', () => {
     observe(wrapper.vm).relativeToViewport({ top: 200, bottom: 200 }).observe(selector, (result) => results.push(result));
     const [observer] = RecordingObserver.made;
     expect(observer.watched.map((element) => element.tagName)).toEqual([tag]);
-    expect(observer.options).toMatchObject({ root: null, rootMargin: '200px 0px 200px 0px', scrollMargin: '200px 0px 200px 0px' });
+    expect(observer.options).toMatchObject({ root: null, scrollMargin: '200px 0px 200px 0px' });
+    expect(observer.options.rootMargin).toBeUndefined();
     observer.intersect(0);
     observer.intersect(0.4);
     expect(results.map((result) => result.intersectionRatio)).toEqual([0, 0.4]);

@@ -49,13 +49,15 @@ export function observe(component: ComponentLike): VisibilityObserver {
         return;
       }
       const margin = [margins.top, margins.right, margins.bottom, margins.left].map(px).join(' ');
-      // The scroll margin widens every scroll container on the way too; the root margin alone
-      // would let a list's own clipping hide a row that is within the margin of the screen.
+      // A scroll margin widens every scroll container on the way, the screen's own included; a
+      // root margin would let a list's clipping hide a row that is within the margin of the
+      // screen, and the two together would count the margin twice. The second threshold reports
+      // a row that first only touched the widened edge once it is really inside.
       const observer = new IntersectionObserver(
         (entries) => {
           for (const entry of entries) onChange({ intersectionRatio: entry.intersectionRatio, id: entry.target.id });
         },
-        { root: null, rootMargin: margin, scrollMargin: margin },
+        { root: null, scrollMargin: margin, threshold: [0, 0.01] },
       );
       observer.observe(element);
       observers.push(observer);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeToggles, imagePaths, messageKind } from './message-kind';
+import { decodeToggles, imagePaths, messageKind, sentWithPicture } from './message-kind';
 import { cardForKnowledgePoint } from './concept-card-service';
 
 describe('messageKind', () => {
@@ -46,5 +46,25 @@ describe('cardForKnowledgePoint', () => {
     const cards = [{ cardCode: 'a', standardKpName: 'Area' }, { cardCode: 'b', standardKpName: ' Linear Equation ' }];
     expect(cardForKnowledgePoint(cards, 'linear equation')?.cardCode).toBe('b');
     expect(cardForKnowledgePoint(cards, 'volume')).toBeUndefined();
+  });
+});
+
+describe('sentWithPicture', () => {
+  const question = (id: string, fields: object = {}) => ({ id, type: 'send', createTime: 1, text: 'q', ...fields });
+  it.each([
+    [{ localImageBaseUrl: '_doc/a.jpg' }, true],
+    [{ image: 'data:image/png;base64,AAA' }, true],
+    [{ remoteImageUrl: 'https://x/a.png' }, true],
+    [{ hasLegacyImage: 1 }, true],
+    [{ hasLegacyImage: 0, image: '' }, false],
+  ])('a question with %j offers the expert: %s', (fields, expected) => {
+    expect(sentWithPicture([{ chats: [question('s1', fields)] }], 's1')).toBe(expected);
+  });
+
+  it('takes the newest message of that id and answers false without a question', () => {
+    const history = [{ chats: [question('s1', { image: 'old.png' })] }, { chats: [question('s1')] }];
+    expect(sentWithPicture(history, 's1')).toBe(false);
+    expect(sentWithPicture(history, 's9')).toBe(false);
+    expect(sentWithPicture(history, undefined)).toBe(false);
   });
 });

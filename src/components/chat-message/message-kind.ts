@@ -69,3 +69,20 @@ export function imagePaths(message: ChatMessage, resolvedImageSource: string): s
   const first = candidates.find((value) => typeof value === 'string' && value !== '');
   return first ? parseImagePathList(first) : [];
 }
+
+/**
+ * Whether the question an answer replies to was sent with a picture, searched from the newest
+ * conversation and message back: only such answers offer the expert.
+ */
+export function sentWithPicture(history: readonly { chats?: readonly ChatMessage[] }[], sendId: unknown): boolean {
+  if (!sendId) return false;
+  for (let h = history.length - 1; h >= 0; h--) {
+    const chats = history[h].chats ?? [];
+    for (let c = chats.length - 1; c >= 0; c--) {
+      const message = chats[c];
+      if (message.id !== sendId) continue;
+      return !!(message.localImageBaseUrl || message.image || message.remoteImageUrl || isOne(message.hasLegacyImage));
+    }
+  }
+  return false;
+}
