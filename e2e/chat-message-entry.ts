@@ -5,6 +5,7 @@ import './kit-probe-entry';
 import '../src/assets/style/index.css';
 import { kitConfig, routeEntries } from '../src/pages';
 import { configure } from '../src/kit/routes';
+import { followRpx } from '../src/kit/system';
 import { createAppStore, installAppStore } from '../src/store';
 import ChatMessage from '../src/components/chat-message/chat-message.vue';
 import { provideConceptCardService, type ConceptCardDef } from '../src/components/chat-message/concept-card-service';
@@ -33,6 +34,8 @@ installAppStore(store);
 
 const root = document.createElement('div');
 document.body.append(root);
+// Lengths in rpx follow the page width, as in the app's frame.
+followRpx(document.documentElement);
 createApp({
   render: () =>
     h(

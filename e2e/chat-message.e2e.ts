@@ -35,6 +35,7 @@ const CONVERSATION: ChatMessage[] = [
     up: '',
     sessionFeatureToggles: toggles({ isReady: 1, isProject: 1, bookId: 'b7', showBookCard: 1, standardKpName: 'slope' }),
   },
+  { id: 'r8', type: 'receive', status: 'normal', createTime: 4, text: 'Practise with a test.', sessionFeatureToggles: toggles({ isReady: 1, isTestPrep: 1, subjectId: 3 }) },
   { id: 'r4', type: 'receive', status: 'error', createTime: 5, text: 'Half an ans', errorMessage: 'chat.message.accError' },
   { id: 'r5', type: 'receive', status: 'normal', createTime: 6, text: 'Sorry, the text provided is not valid.' },
   { id: 's6', type: 'reAnswer', status: 'normal', createTime: 7, text: '' },
@@ -90,6 +91,8 @@ describe('chat message view in the browser', () => {
     expect(await page.locator('#w1 .receive-message__avatar, #r4 .receive-message__avatar, #r7 .receive-message__avatar').count()).toBe(3);
     expect(await page.locator('#r3 .chat-message__card--project').count()).toBe(1);
     expect(await page.locator('#r3 .chat-message__card--book').count()).toBe(1);
+    expect(await page.locator('#r3 .chat-message__card--exam, #r8 .chat-message__card--book').count()).toBe(0);
+    expect(await page.locator('#r8 .chat-message__card--exam').count()).toBe(1);
     await expect.poll(() => page.locator('#r3 .cc-discover--shown').count(), { timeout: 3000 }).toBe(1);
     // Error with its partial text, the rejected reply as plain text, the re-answer bubbles, thinking.
     expect(await page.locator('#r4 .receive-message__error').textContent()).toContain('Reply terminated unexpectedly');
@@ -107,6 +110,7 @@ describe('chat message view in the browser', () => {
         document.getAnimations().every((animation) => animation.effect?.getTiming().iterations !== 1 || animation.playState === 'finished'),
     );
     await page.screenshot({ path: `.test-results/chat-message-${name}.png`, fullPage: true });
+    await page.locator('#r3').screenshot({ path: `.test-results/chat-message-answer-${name}.png` });
   });
 
   it('reports a like and then its clearing to the back end with the types of statuses 1 and 0', async () => {
@@ -161,7 +165,7 @@ describe('chat message view in the browser', () => {
         window.scrollTo(0, 0);
         await (window as unknown as ProbeWindow).__chat.show(messages, { s99: legacy });
       },
-      [[...filler, old], RED_PNG] as const,
+      [[...filler, old] as ChatMessage[], RED_PNG] as const,
     );
     const picture = h.page.locator('#s99 .chat-message__picture');
     const gapBelowScreen = () => h.page.evaluate(() => document.getElementById('s99')!.getBoundingClientRect().top - window.innerHeight);

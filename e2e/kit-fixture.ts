@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { build, type PluginOption } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { rpxPlugin } from '../scripts/rpx.ts';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 
@@ -19,6 +20,8 @@ async function buildFixture(folder: string, base: string, pages: string[], plugi
     base,
     plugins,
     define,
+    // Styles in rpx follow the screen width, as in the app's own build.
+    css: { postcss: { plugins: [rpxPlugin()] } },
     resolve: { alias: [{ find: /^\/static\//, replacement: `${repoRoot}/static/` }, { find: '@', replacement: `${repoRoot}/src` }] },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

@@ -37,6 +37,14 @@ export const PICTURES = [
   ['scan-result-unlike-act.svg', 'static/scan-result/unlike-act.webp'],
   ['scan-result-expert-light.svg', 'static/scan-result/expert-bg.webp'],
   ['scan-result-expert-dark.svg', 'static/scan-result/expert-bg-1.webp'],
+  ['project-card.svg', 'static/sproject/project-card.webp'],
+  ['project-card-a.svg', 'static/sproject/project-card-a.webp'],
+  ['project-card-b.svg', 'static/sproject/project-card-b.webp'],
+  ['reading-book-recommend-dark.svg', 'static/image/explore/reading-book-recommend-1@3x.webp'],
+  ['reading-book-recommend-light.svg', 'static/image/explore/reading-book-recommend-2@3x.webp'],
+  ['exam-cover-dark.svg', 'static/image/explore/exam-cover-1@3x.webp'],
+  ['exam-cover-light.svg', 'static/image/explore/exam-cover-2@3x.webp'],
+  ['kp-card-message-bg.svg', 'static/conceptcard/kp-card-message-bg.webp'],
 ];
 
 async function render(page, svg) {
