@@ -75,11 +75,29 @@ describe('cusEvent', () => {
     const { instance, calls } = owner();
     bindEvent({ id: 'P', status: 'normal' }, undefined, instance);
     const img = root.querySelector('img')!;
-    expect(img.classList.contains('chat-img-loading')).toBe(true);
+    expect(img.classList.contains('md-image-loading')).toBe(true);
     img.click();
     img.dispatchEvent(new Event('error'));
     expect(calls).toEqual([['onClickImg', { src: 'https://example.invalid/a.png' }]]);
     expect(img.src.startsWith('data:image/svg+xml')).toBe(true);
-    expect(img.classList.contains('chat-img-loading')).toBe(false);
+    expect(img.classList.contains('md-image-loading')).toBe(false);
+  });
+
+  it('lets the list scroll once for a picture that loads later, never for one already loaded', () => {
+    const root = message('L', '<img class="late" src="https://example.invalid/late.png"><img class="ready" src="https://example.invalid/ready.png">');
+    const ready = root.querySelector<HTMLImageElement>('.ready')!;
+    Object.defineProperty(ready, 'complete', { value: true });
+    Object.defineProperty(ready, 'naturalWidth', { value: 64 });
+    const { instance, calls } = owner();
+    bindEvent({ id: 'L', status: 'normal' }, undefined, instance);
+    // A second binding of the same message adds no second handler.
+    bindEvent({ id: 'L', status: 'normal' }, undefined, instance);
+    const late = root.querySelector<HTMLImageElement>('.late')!;
+    expect([late.classList.contains('md-image-loading'), ready.classList.contains('md-image-loading')]).toEqual([true, false]);
+    late.dispatchEvent(new Event('load'));
+    late.dispatchEvent(new Event('load'));
+    ready.dispatchEvent(new Event('load'));
+    expect(calls).toEqual([['onLoadImg', { src: 'https://example.invalid/late.png' }]]);
+    expect(late.classList.contains('md-image-loading')).toBe(false);
   });
 });

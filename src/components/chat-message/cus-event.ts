@@ -75,15 +75,15 @@ function wirePictures(root: HTMLElement, owner: OwnerInstance): void {
     view.pictures.add(img);
     img.addEventListener('click', () => owner.callMethod('onClickImg', { src: img.currentSrc || img.src }));
     img.addEventListener('error', () => {
-      img.classList.remove('chat-img-loading');
+      img.classList.remove('md-image-loading');
       if (img.src !== FAILED_PICTURE) img.src = FAILED_PICTURE;
     });
     if (img.complete && img.naturalWidth > 0) return;
-    img.classList.add('chat-img-loading');
+    img.classList.add('md-image-loading');
     img.addEventListener(
       'load',
       () => {
-        img.classList.remove('chat-img-loading');
+        img.classList.remove('md-image-loading');
         if (img.src !== FAILED_PICTURE) owner.callMethod('onLoadImg', { src: img.src });
       },
       { once: true },
