@@ -4,6 +4,8 @@ import { defineComponent, h } from 'vue';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { received } = await startSessionBackEnd();
+const { emulateSystem } = await import('../../kit/testing/system');
+const { info: systemInfo } = await import('../../kit/system');
 const { UserSession } = await import('../../assets/util/userSession');
 const { freshChatTables } = await import('../../utils/chat/chat-tables.fixture');
 const { createAppStore, installAppStore } = await import('../../store');
@@ -111,5 +113,31 @@ describe('concept-card discovery', () => {
     await flushPromises();
     expect(collected.sort()).toEqual(['kp-area', 'kp-slope']);
     expect(asked.sort()).toEqual(['kp-area', 'kp-slope']);
+  });
+});
+
+describe('recommendation cards', () => {
+  const SHOWN = { explore_new_config: { visible: 1 } };
+  it.each([
+    ['ios', { isProject: 1 }, { exp_project_card_style: { experiment_group: 'b' } }, ['project:/static/sproject/project-card-b.webp']],
+    ['ios', { isProject: 1 }, { exp_project_card_style: { experiment_group: 'c' } }, ['project:']],
+    ['ios', { bookId: 'b7', isTestPrep: 1, showBookCard: 1 }, {}, ['book:book!']],
+    ['ios', { subjectId: 10011, showBookCard: 1 }, {}, ['book:Helper.']],
+    ['ios', { subjectId: '10011', isTestPrep: 1 }, {}, []],
+    ['ios', { subjectId: 3, isTestPrep: 1 }, {}, ['exam:']],
+    ['android', { isProject: 1, bookId: 'b7', showBookCard: 1 }, {}, []],
+  ])('on %s, toggles %j with %j show %j', async (os, fields, config, cards) => {
+    emulateSystem({ ...systemInfo(), osName: os, platform: os });
+    await conversation([{ id: 'r1', status: 'normal', text: 'An answer.', sessionFeatureToggles: toggles({ isReady: 1, ...fields }) }]);
+    store.state.fireBaseConfig = { ...SHOWN, ...config } as unknown as typeof store.state.fireBaseConfig;
+    const wrapper = mountList();
+    await flushPromises();
+    const shown = wrapper.findAll('.chat-message__card').map((card) => {
+      const kind = ['project', 'book', 'exam'].find((name) => card.classes().includes(`chat-message__card--${name}`));
+      // The project card by its picture, the book card by the last word of its text.
+      const detail = kind === 'project' ? (card.find('img').exists() ? card.find('img').attributes('src') : '') : kind === 'book' ? card.find('.chat-message__card-text').text().split(' ').at(-1) : '';
+      return `${kind}:${detail}`;
+    });
+    expect(shown).toEqual(cards);
   });
 });
