@@ -3,11 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
-const { received } = await startSessionBackEnd();
+const { received, events } = await startSessionBackEnd();
 const { emulateSystem } = await import('../../kit/testing/system');
 const { info: systemInfo } = await import('../../kit/system');
 const { UserSession } = await import('../../assets/util/userSession');
-const { freshChatTables } = await import('../../utils/chat/chat-tables.fixture');
+const { freshChatTables, run } = await import('../../utils/chat/chat-tables.fixture');
+const { kit } = await import('../../kit');
 const { createAppStore, installAppStore } = await import('../../store');
 const { provideConceptCardService } = await import('./concept-card-service');
 const { default: ChatMessage, DISCOVERY_DEBOUNCE_MS } = await import('./chat-message.vue');
@@ -30,10 +31,15 @@ async function conversation(messages: Record<string, unknown>[]) {
 function mountList() {
   return mount(
     defineComponent({
-      render: () => h('div', (store.state.chat.history[0]?.chats ?? []).map((message) => h(ChatMessage, { key: message.id, data: message }))),
+      render: () =>
+        h(
+          'div',
+          (store.state.chat.history[0]?.chats ?? []).map((message, index, all) => h(ChatMessage, { key: message.id, id: message.id, data: message, isLast: index === all.length - 1 })),
+        ),
     }),
   );
 }
+const view = (wrapper: ReturnType<typeof mountList>, id: string) => wrapper.find(`[id="${id}"]`);
 
 beforeEach(async () => {
   await UserSession.anonymousLogin();
@@ -53,7 +59,7 @@ describe('like and dislike of an answer', () => {
     ['like, then dislike', ['.receive-message__like', '.receive-message__dislike'], ['1', '0'], '-1'],
   ])('%s (taps %j) reports interaction types %j and leaves the answer at %j', async (_name, taps, types, finalUp) => {
     await conversation([{ id: 'r1', status: 'normal', text: 'An answer.', sessionMessageId: 'm1', sessionId: 's1' }]);
-    const navigate = vi.spyOn((await import('../../kit')).kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
+    const navigate = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
     const wrapper = mountList();
     await flushPromises();
     for (const tap of taps) {
@@ -139,5 +145,81 @@ describe('recommendation cards', () => {
       return `${kind}:${detail}`;
     });
     expect(shown).toEqual(cards);
+  });
+});
+
+describe('controls of the frame', () => {
+  it('offers the expert under an answer to a photographed question, and reload on the last answer and the last error', async () => {
+    await conversation([
+      { id: 's1', type: 'send', status: 'normal', text: 'Solve this', localImageBaseUrl: '_doc/q.jpg' },
+      { id: 'r1', status: 'normal', text: '# Answer\nx = 2', sendId: 's1', sessionMessageId: 'm1', sessionId: 'sess' },
+      { id: 's2', type: 'send', status: 'normal', text: 'And this?' },
+      { id: 'r2', status: 'error', text: 'Half', errorMessage: 'chat.message.accError' },
+    ]);
+    const navigate = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
+    const busError = vi.spyOn(console, 'error');
+    const reAnswered: unknown[] = [];
+    const onReAnswer = (message: unknown) => reAnswered.push(message);
+    kit.bus.on('reAnswer', onReAnswer);
+    const wrapper = mountList();
+    await flushPromises();
+    // The first answer is no longer the last: no reload in its footer; the error is last.
+    expect(view(wrapper, 'r1').find('.receive-message__reload').exists()).toBe(false);
+    await view(wrapper, 'r1').find('.receive-message__expert').trigger('click');
+    expect(navigate).toHaveBeenCalledWith({ url: '/pages/chat/expert-solution?messageId=m1&sessionId=sess&type=AskExpert' });
+    expect(events.some((event) => event.eventName === 'ask_expert_click' && event.eventValues.sessionId === 'sess')).toBe(true);
+    expect(view(wrapper, 'r2').find('.receive-message__error').text()).toBe('Reply terminated unexpectedly');
+    await view(wrapper, 'r2').find('.receive-message__error-reload').trigger('click');
+    expect(reAnswered).toEqual([expect.objectContaining({ id: 'r2' })]);
+    // The message reaches the other contexts too: no complaint about a payload that cannot cross.
+    expect(busError).not.toHaveBeenCalled();
+    kit.bus.off('reAnswer', onReAnswer);
+  });
+
+  it('falls back from a lost local picture to the old inline one, then to the remote address, each once', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    await conversation([{ id: 's1', type: 'send', status: 'normal', text: 'Photo', localImageBaseUrl: '_doc/gone.jpg', hasLegacyImage: 1, remoteImageUrl: 'https://x.test/q.png' }]);
+    await run('UPDATE chat SET image = ? WHERE id = ?', ['data:image/png;base64,AAA', 's1']);
+    const wrapper = mountList();
+    const picture = () => view(wrapper, 's1').find('img');
+    expect(picture().attributes('src')).toContain('gone.jpg');
+    const sources: (string | undefined)[] = [];
+    for (let failure = 0; failure < 3; failure++) {
+      await picture().trigger('error');
+      await flushPromises();
+      await vi.waitFor(() => expect(picture().attributes('src')).not.toContain('gone.jpg'));
+      sources.push(picture().attributes('src'));
+    }
+    expect(sources).toEqual(['data:image/png;base64,AAA', 'https://x.test/q.png', 'https://x.test/q.png']);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('the card drop of a newly discovered card', () => {
+  it('waits while the list is scrolled up and drops at the first check once its end is in view', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    provideConceptCardService({
+      listAllCardDefs: async () => [{ cardCode: 'kp-slope', standardKpName: 'Slope' }],
+      isCardCollected: async () => false,
+      upsertLocalCard: async () => undefined,
+      prefetchAllImagesByCode: async () => undefined,
+    });
+    await conversation([{ id: 'r1', status: 'normal', text: 'About slopes.', sessionFeatureToggles: toggles({ isReady: 1, standardKpName: 'slope ' }) }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    store.commit('UPDATE_CHAT_BODY_SCROLL_PARAM', { scrollTop: 0, inBottomArea: false });
+    const wrapper = mountList();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(DISCOVERY_DEBOUNCE_MS);
+    await flushPromises();
+    const block = () => wrapper.find('.cc-discover');
+    expect(block().exists()).toBe(true);
+    expect(block().classes()).not.toContain('cc-discover--shown');
+    store.commit('UPDATE_CHAT_BODY_SCROLL_PARAM', { scrollTop: 900, inBottomArea: true });
+    await vi.advanceTimersByTimeAsync(DISCOVERY_DEBOUNCE_MS);
+    expect(block().classes()).toContain('cc-discover--shown');
+    // Dropping: the title comes after the card has landed.
+    expect(wrapper.find('.cc-discover__title--shown').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(wrapper.find('.cc-discover__title--shown').exists()).toBe(true);
   });
 });
