@@ -103,6 +103,7 @@ describe('chat message view in the browser', () => {
     expect(await page.locator('#s6').textContent()).not.toBe('');
     expect(await page.locator('#r6 .chat-message__chip').count()).toBe(3);
     expect(await page.locator('#r7 .chat-message__thinking').count()).toBe(1);
+    await expect.poll(() => page.locator('#r7 .chat-message__thinking-animation :is(svg, canvas)').count()).toBe(1);
     // Let the card's fade and every picture finish before the screenshot is taken.
     await page.waitForFunction(
       () =>
