@@ -223,3 +223,24 @@ describe('the card drop of a newly discovered card', () => {
     expect(wrapper.find('.cc-discover__title--shown').exists()).toBe(true);
   });
 });
+
+describe('the plot of an answer', () => {
+  it('shows the loading placeholder until a plot arrives, then the plot page, whose zoom opens the full-screen plot', async () => {
+    const plot = encodeURIComponent(JSON.stringify({ elements: [{ type: 'functiongraph', expr: 'x^2' }] }));
+    await conversation([{ id: 'r1', status: 'normal', text: 'A parabola.', sessionMessageId: 'm1', sendId: 's1', isGeneratingGif: '1' }]);
+    const navigate = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
+    const wrapper = mountList();
+    await flushPromises();
+    expect(wrapper.find('.chat-message__plot-loading').exists()).toBe(true);
+    store.commit('UPDATE_CHAT', { id: 'r1', chat: { generateImageMathInfo: plot } });
+    await flushPromises();
+    expect(wrapper.find('.chat-message__plot-loading').exists()).toBe(false);
+    expect(wrapper.find('iframe').attributes('src')).toBe(`/static/jsxgraph/jsxgraph?data=${plot}&showLabels=false&enableAnimation=false`);
+    await wrapper.find('.chat-message__plot-zoom').trigger('click');
+    const url = String(navigate.mock.calls[0][0].url);
+    expect(url.split('?')[0]).toBe('/pages/chat/generate-image-preview');
+    // Encoded once more for the query, so the page decodes it back to the stored text.
+    expect(url.split('?')[1]).toBe(`generateImageMathInfo=${encodeURIComponent(plot)}&messageId=r1&sessionMessageId=m1&sessionId=&gifFeedbackStatus=0&dataId=r1&sendId=s1`);
+    expect(events.find((event) => event.eventName === 'plot_v2_zoom_in')?.eventValues).toEqual({ session_id: '', message_id: 'm1' });
+  });
+});
