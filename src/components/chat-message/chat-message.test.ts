@@ -3,6 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
+// The vector-animation player needs a drawing canvas, which this document does not have.
+const player = vi.hoisted(() => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));
+vi.mock('lottie-web/build/player/lottie_light', () => player);
+vi.mock('lottie-web/build/player/lottie_light_canvas', () => player);
+
 const { received, events } = await startSessionBackEnd();
 const { emulateSystem } = await import('../../kit/testing/system');
 const { info: systemInfo } = await import('../../kit/system');
@@ -28,8 +33,9 @@ async function conversation(messages: Record<string, unknown>[]) {
 }
 
 /** One message view per stored message, drawn from the store as the list does. */
+const mounted: { unmount(): void }[] = [];
 function mountList() {
-  return mount(
+  const wrapper = mount(
     defineComponent({
       render: () =>
         h(
@@ -38,6 +44,8 @@ function mountList() {
         ),
     }),
   );
+  mounted.push(wrapper);
+  return wrapper;
 }
 const view = (wrapper: ReturnType<typeof mountList>, id: string) => wrapper.find(`[id="${id}"]`);
 
@@ -49,6 +57,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -242,5 +251,38 @@ describe('the plot of an answer', () => {
     // Encoded once more for the query, so the page decodes it back to the stored text.
     expect(url.split('?')[1]).toBe(`generateImageMathInfo=${encodeURIComponent(plot)}&messageId=r1&sessionMessageId=m1&sessionId=&gifFeedbackStatus=0&dataId=r1&sendId=s1`);
     expect(events.find((event) => event.eventName === 'plot_v2_zoom_in')?.eventValues).toEqual({ session_id: '', message_id: 'm1' });
+  });
+});
+
+describe('a reply on its way', () => {
+  it.each([
+    ['pending', '', 'Thinking...'],
+    ['pending', 'FASTANSWER', 'Answer is coming right up...'],
+    ['autoRetrying', '', 'Thinking...'],
+  ])('%s with mode %j shows %j and never the rejected text', async (status, mode, title) => {
+    await conversation([{ id: 'r1', status, text: 'Sorry, the text provided is not valid.' }]);
+    store.commit('UPDATE_CHAT', { id: 'r1', chat: { mode } });
+    const wrapper = mountList();
+    await flushPromises();
+    expect(wrapper.find('.receive-message__bubble.is-pending').exists()).toBe(true);
+    expect(wrapper.find('.chat-message__thinking').text()).toBe(title);
+    expect(wrapper.text()).not.toContain('not valid');
+  });
+
+  it('draws a chosen re-answer reason as a reply again, logs its English text and asks the list to scroll on the next tick', async () => {
+    await conversation([{ id: 'r1', type: 'reAnswerReason', status: 'normal', text: '' }]);
+    const sends: unknown[] = [];
+    const onSend = (value: unknown) => sends.push(value);
+    kit.bus.on('onChatSend', onSend);
+    const wrapper = mountList();
+    await flushPromises();
+    expect(wrapper.findAll('.chat-message__chip').map((chip) => chip.text())).toEqual(['Wrong answer', 'Unclear explanation', 'Others']);
+    (wrapper.findAll('.chat-message__chip')[1].element as HTMLElement).click();
+    expect(sends).toEqual([]);
+    await flushPromises();
+    expect(sends).toEqual([true]);
+    expect(store.state.chat.history[0].chats.at(-1)!.type).toBe('receive');
+    expect(events.find((event) => event.eventName === 'chat_page_regeneration_click')?.eventValues).toMatchObject({ ev: 'choose reason', reason: 'Unclear explanation' });
+    kit.bus.off('onChatSend', onSend);
   });
 });
