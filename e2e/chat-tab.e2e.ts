@@ -169,9 +169,12 @@ describe('the Chat tab in a phone browser', () => {
     const up = await list();
     expect(up.fromEnd).toBeGreaterThan(up.viewport);
     const replyBefore = await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).text.length);
-    await h.page.waitForTimeout(600);
     // Chunks keep arriving; the list stays where the student left it.
-    expect(await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).text.length)).toBeGreaterThan(replyBefore);
+    await h.page.waitForFunction(
+      (length) => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).text.length > length,
+      replyBefore,
+      { timeout: 10_000 },
+    );
     expect((await list()).top).toBe(up.top);
     await h.page.locator('.chat-footer__back-bottom').click();
     await h.page.waitForFunction(() => {

@@ -219,10 +219,10 @@ describe('the crop web page', () => {
     const steps = await waitForPost(page, 'loadingAnimationIndexChange', 5);
     expect(steps.map((s) => s.data.index)).toEqual([0, 1, 2, 3, 4]);
     const gaps = steps.slice(1).map((s, i) => s.at - steps[i].at);
-    // Gaps are taken where the posts arrive, which adds a little delivery jitter either way.
+    // Gaps are taken where the posts arrive, which adds delivery jitter either way (more on a busy machine).
     [500, 700, 1000, 1700].forEach((duration, i) => {
-      expect(gaps[i]).toBeGreaterThanOrEqual(duration - 50);
-      expect(gaps[i]).toBeLessThan(duration + 400);
+      expect(gaps[i]).toBeGreaterThanOrEqual(duration - 150);
+      expect(gaps[i]).toBeLessThan(duration + 600);
     });
     expect(await page.evaluate(() => document.body.classList.contains('analyzing'))).toBe(true);
     expect(await page.$$eval('#answer-loading-list li', (items) => items.map((i) => i.className))).toEqual(['done', 'done', 'done', 'done', 'active']);

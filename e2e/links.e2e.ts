@@ -21,7 +21,11 @@ describe('push taps, links and quick actions in a phone browser', () => {
   beforeEach(async () => {
     // Chat is the root tab, so the Scan page does not announce the root itself: each test says when it has loaded.
     await h.page.goto('/api/varnix-ai/health');
-    await h.page.evaluate(() => localStorage.setItem('kit:ROOT_CACHE_KEY', '"chat"'));
+    await h.page.evaluate(() => {
+      localStorage.setItem('kit:ROOT_CACHE_KEY', '"chat"');
+      // The notification reminder counts launches; marked as shown today, it stays out of the page stack.
+      localStorage.setItem('kit:LAST_NOTI_DATE', JSON.stringify(new Date().toISOString().slice(0, 10)));
+    });
     await h.page.goto('/e2e/fixtures/links-app/index.html');
     await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__links !== undefined);
     await h.page.evaluate(() => {
@@ -31,6 +35,8 @@ describe('push taps, links and quick actions in a phone browser', () => {
   });
 
   const top = () => h.page.evaluate(() => window.__kit.control.stack().at(-1));
+  // A tab's page can be in the document before the switch to it has finished.
+  const onTop = (route: string) => h.page.waitForFunction((r) => window.__kit.control.stack().at(-1)?.route === r, route);
 
   it('routes a push tapped before the root page loaded once it has', async () => {
     // The launch opens the Chat tab first, whose announcement the test makes: the Scan tab, which
@@ -69,7 +75,7 @@ describe('push taps, links and quick actions in a phone browser', () => {
 
   it('hands the study-group code of an opened link to the Chat tab', async () => {
     await h.page.evaluate(() => window.__links.native.openLink('https://go.test/x?deep_link_value=StudyGroup_X9'));
-    await h.page.waitForSelector('[data-route="pages/chat/chat"]');
+    await onTop('pages/chat/chat');
     expect(await top()).toEqual({ route: 'pages/chat/chat', query: {} });
     expect(await h.page.evaluate(() => window.__links.switchChatTabEvents)).toEqual([{ tab: 'group', inviteCode: 'X9' }]);
   });
@@ -82,7 +88,7 @@ describe('push taps, links and quick actions in a phone browser', () => {
     expect(await h.page.evaluate(() => window.__links.switchChatTabEvents)).toEqual([]);
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack().then(() => 0));
     await h.page.evaluate(() => window.__links.releasePendingInvite());
-    await h.page.waitForSelector('[data-route="pages/chat/chat"]');
+    await onTop('pages/chat/chat');
     expect(await h.page.evaluate(() => window.__links.switchChatTabEvents)).toEqual([{ tab: 'group', inviteCode: 'K7P2' }]);
   });
 });
