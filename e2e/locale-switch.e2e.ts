@@ -103,7 +103,7 @@ describe('switching the language quickly in the running app', () => {
     expect(next.map(langOf)).toEqual(next.map(() => 'ja'));
   });
 
-  it('leaves a natively rendered page opened before the switch on its launch locale, while its store follows', async () => {
+  it('leaves a natively rendered page opened before the switch on its launch locale, while its store follows and a page opened after starts in the choice', async () => {
     // Runs after the switch above: the Scan tab's context started at launch, in English.
     await expect.poll(() => scanFrame.evaluate(() => window.__kitTest.page.$store.state.LAN)).toBe('ja');
     const texts = await scanFrame.evaluate(() => {
@@ -112,5 +112,16 @@ describe('switching the language quickly in the running app', () => {
       return { locale: i18n.locale, own: i18n.t('tabbar.cards'), byStore: i18n.t('tabbar.cards', lan) };
     });
     expect(texts).toEqual({ locale: 'en', own: 'Learn', byStore: '学習' });
+
+    // A natively rendered page opened after the switch starts in the stored choice.
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/dialog/preview' }).then(() => 0));
+    const preview = await vi.waitFor(() => {
+      const frame = h.page.frames().find((candidate) => candidate.url().includes('/src/contexts/preview/'));
+      if (!frame) throw new Error('the image preview has no context yet');
+      return frame;
+    });
+    await preview.waitForFunction(() => window.__kitTest?.locale !== undefined);
+    expect(await preview.evaluate(() => [window.__kitTest.locale.i18n.locale, window.__kitTest.locale.i18n.t('tabbar.cards')])).toEqual(['ja', '学習']);
+    expect(await h.page.evaluate(() => [window.__kitTest.kit.storage.get('LAN'), window.__kitTest.kit.storage.get('LAN_SOURCE')])).toEqual(['ja', 'manual']);
   });
 });
