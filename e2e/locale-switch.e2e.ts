@@ -13,7 +13,6 @@ declare global {
 }
 
 const TAB_TEXTS: Record<string, string[]> = {
-  en: ['Scan', 'Chat', 'Learn', 'Explore', 'Profile'],
   de: ['Aufnehmen', 'Chat', 'Lernen', 'Entdecken', 'Profil'],
   fr: ['Capturer', 'Chat', 'Apprendre', 'Explorer', 'Profil'],
   ja: ['撮影', 'チャット', '学習', '探索', 'マイページ'],
@@ -22,6 +21,14 @@ const TAB_TEXTS: Record<string, string[]> = {
 describe('switching the language quickly in the running app', () => {
   let h: Harness;
   let scanFrame: Frame;
+  /** The frame of the natively rendered context `name`, once it is there. */
+  const contextFrame = (name: string) =>
+    vi.waitFor(() => {
+      const frame = h.page.frames().find((candidate) => candidate.url().includes(`/src/contexts/${name}/`));
+      if (!frame) throw new Error(`no context ${name} yet`);
+      return frame;
+    });
+  const storedChoice = () => h.page.evaluate(() => [window.__kitTest.kit.storage.get('LAN'), window.__kitTest.kit.storage.get('LAN_SOURCE')]);
   beforeAll(async () => {
     h = await startHarness();
     // A fresh installation that has finished onboarding, seeded from a page that is not the app.
@@ -35,23 +42,14 @@ describe('switching the language quickly in the running app', () => {
     // The launch has gone online and labelled the tabs in the phone's language.
     await vi.waitFor(async () => expect((await h.control.log()).some((entry) => entry.path.endsWith('appconfig/appconfig'))).toBe(true), { timeout: 10_000 });
     await h.page.waitForFunction(() => window.__kit.control.records('tabBar').length >= 5);
-    scanFrame = await vi.waitFor(() => {
-      const frame = h.page.frames().find((candidate) => candidate.url().includes('/src/contexts/scan/'));
-      if (!frame) throw new Error('the Scan tab has no context yet');
-      return frame;
-    });
+    scanFrame = await contextFrame('scan');
     await scanFrame.waitForFunction(() => window.__kitTest?.locale !== undefined && window.__kitTest?.page !== undefined);
   });
   afterAll(async () => h?.close());
 
   it('relabels the tabs at each of three taps, stores the last choice by hand, and tells the opener and the app once', async () => {
-    const before = await h.page.evaluate(() => ({
-      tabRecords: window.__kit.control.records('tabBar').length,
-      lan: window.__kitTest.kit.storage.get('LAN'),
-      source: window.__kitTest.kit.storage.get('LAN_SOURCE'),
-    }));
-    expect(before.lan).toBe('en');
-    expect(before.source).toBe('system');
+    expect(await storedChoice()).toEqual(['en', 'system']);
+    const tabRecordsBefore = await h.page.evaluate(() => window.__kit.control.records('tabBar').length);
     const lastSeqBefore = Math.max(...(await h.control.log()).map((entry) => entry.seq));
 
     // The language page builds its switch with the app's translate instance, its own store and its opener's channel.
@@ -77,12 +75,12 @@ describe('switching the language quickly in the running app', () => {
     // Three relabellings of the five tabs, in tab order, after the launch's own.
     const relabels = await h.page.evaluate(
       (from) => window.__kit.control.records('tabBar').slice(from).map((entry: any) => [entry.data.index, entry.data.text]),
-      before.tabRecords,
+      tabRecordsBefore,
     );
     expect(relabels).toEqual(['de', 'fr', 'ja'].flatMap((code) => TAB_TEXTS[code].map((text, index) => [index, text])));
     await expect.poll(() => h.page.locator('.kit-tabbar__text').allTextContents()).toEqual(TAB_TEXTS.ja);
 
-    expect(await h.page.evaluate(() => [window.__kitTest.kit.storage.get('LAN'), window.__kitTest.kit.storage.get('LAN_SOURCE')])).toEqual(['ja', 'manual']);
+    expect(await storedChoice()).toEqual(['ja', 'manual']);
 
     // One word to the opener and one app-wide event, with the last choice, once the taps have settled.
     await expect.poll(() => h.page.evaluate(() => window.__languageSwitch.opener)).toEqual(['ja']);
@@ -115,13 +113,9 @@ describe('switching the language quickly in the running app', () => {
 
     // A natively rendered page opened after the switch starts in the stored choice.
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/dialog/preview' }).then(() => 0));
-    const preview = await vi.waitFor(() => {
-      const frame = h.page.frames().find((candidate) => candidate.url().includes('/src/contexts/preview/'));
-      if (!frame) throw new Error('the image preview has no context yet');
-      return frame;
-    });
+    const preview = await contextFrame('preview');
     await preview.waitForFunction(() => window.__kitTest?.locale !== undefined);
     expect(await preview.evaluate(() => [window.__kitTest.locale.i18n.locale, window.__kitTest.locale.i18n.t('tabbar.cards')])).toEqual(['ja', '学習']);
-    expect(await h.page.evaluate(() => [window.__kitTest.kit.storage.get('LAN'), window.__kitTest.kit.storage.get('LAN_SOURCE')])).toEqual(['ja', 'manual']);
+    expect(await storedChoice()).toEqual(['ja', 'manual']);
   });
 });
