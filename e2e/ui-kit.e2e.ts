@@ -1,38 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useUiKitPage } from './ui-kit-page.ts';
 
-// The browser side reaches the kit and the interface kit's openers through the test build's surfaces.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-declare global {
-  interface Window {
-    __kit: any;
-    __kitTest: any;
-    __uiKit: any;
-    [key: `__t${string}`]: any;
-  }
-}
 
 describe('the interface kit in a phone browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => h?.close());
-
-  beforeEach(async () => {
-    await h.page.emulateMedia({ colorScheme: 'light' });
-    await h.page.goto('/e2e/fixtures/ui-kit/index.html');
-    await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__uiKit);
-    await h.page.evaluate(() => window.__kit.control.closeSplash());
-  });
-
-  const stack = () => h.page.evaluate(() => window.__kit.control.stack().map((page: any) => page.route));
-  const waitForTop = (route: string) =>
-    h.page.waitForFunction((name) => {
-      const pages = window.__kit.control.stack();
-      return pages[pages.length - 1]?.route === name && document.querySelector(`[data-route="${name}"]`);
-    }, route);
-  const waitForDepth = (depth: number) => h.page.waitForFunction((n) => window.__kit.control.stack().length === n, depth);
+  const { h, routes, waitForDepth, waitForTop: waitForTopRoute } = useUiKitPage();
+  const waitForTop = (route: string) => waitForTopRoute(route, { drawn: true });
 
   it('gives theme-1 and theme-2 roots the variables of their theme', async () => {
     const read = await h.page.evaluate(() => {
@@ -158,7 +131,7 @@ describe('the interface kit in a phone browser', () => {
     await waitForDepth(1);
     await h.page.waitForTimeout(800);
     expect(await h.page.evaluate(() => window.__tClosed)).toBe(1);
-    expect(await stack()).toHaveLength(1);
+    expect(await routes()).toHaveLength(1);
   });
 
   it('closes the global toast after its time', async () => {
@@ -166,7 +139,7 @@ describe('the interface kit in a phone browser', () => {
     await waitForTop('pages/dialog/globalToast');
     expect(await h.page.locator('.global-toast__capsule b').textContent()).toBe('now');
     await h.page.waitForTimeout(900);
-    expect((await stack()).at(-1)).toBe('pages/dialog/globalToast');
+    expect((await routes()).at(-1)).toBe('pages/dialog/globalToast');
     await waitForDepth(1);
   });
 
@@ -182,7 +155,7 @@ describe('the interface kit in a phone browser', () => {
     await waitForTop('pages/user/setting');
     await h.page.evaluate(() => window.__uiKit.hideLoading());
     await h.page.waitForTimeout(300);
-    expect((await stack()).slice(1)).toEqual(['pages/user/setting']);
+    expect((await routes()).slice(1)).toEqual(['pages/user/setting']);
   });
 
   it('stops closeLoadingIfTop at the first page when its delta reaches beyond the stack', async () => {
@@ -191,7 +164,7 @@ describe('the interface kit in a phone browser', () => {
     await h.page.evaluate(() => window.__uiKit.ensureLoading());
     await waitForTop('pages/common/loading');
     await h.page.evaluate(() => window.__uiKit.closeLoadingIfTop({ delta: 5 }));
-    expect(await stack()).toHaveLength(1);
+    expect(await routes()).toHaveLength(1);
   });
 
   it('renders nothing executable from rich text', async () => {
@@ -232,7 +205,7 @@ describe('the interface kit in a phone browser', () => {
     await waitForTop('pages/actionsheet/actionsheet');
     await h.page.locator('.action-sheet__row', { hasText: 'Camera' }).click();
     await expect.poll(() => h.page.evaluate(() => window.__tAnswers)).toEqual([{ event: 'camera' }]);
-    expect((await stack()).at(-1)).toBe('pages/actionsheet/actionsheet');
+    expect((await routes()).at(-1)).toBe('pages/actionsheet/actionsheet');
     await h.page.locator('.action-sheet__row', { hasText: 'Close' }).click();
     await waitForDepth(1);
     // The cancel answer is delivered on a later task than the stack change.
@@ -253,7 +226,7 @@ describe('the interface kit in a phone browser', () => {
     await waitForTop('pages/dialog/singlePicker');
     await h.page.locator('.single-picker__action', { hasText: 'Confirm' }).click();
     await expect.poll(() => h.page.evaluate(() => window.__tAnswers)).toEqual([answer]);
-    expect((await stack()).at(-1)).toBe('pages/dialog/singlePicker');
+    expect((await routes()).at(-1)).toBe('pages/dialog/singlePicker');
   });
 
   it('sweeps the scanning overlay while its host shows it, finishing the pass after a hide', async () => {

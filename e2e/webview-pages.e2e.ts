@@ -1,38 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { useUiKitPage } from './ui-kit-page.ts';
 
-// The browser side reaches the kit and the openers through the test build's surfaces.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-declare global {
-  interface Window {
-    __kit: any;
-    __kitTest: any;
-    __uiKit: any;
-    [key: `__t${string}`]: any;
-  }
-}
 
 describe('web-view pages, the image preview and the QR scanner in a phone browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => h?.close());
-
-  beforeEach(async () => {
-    await h.page.goto('/e2e/fixtures/ui-kit/index.html');
-    await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__uiKit);
-    await h.page.evaluate(() => window.__kit.control.closeSplash());
-  });
-
-  const routes = () => h.page.evaluate(() => window.__kit.control.stack().map((page: any) => page.route));
-  const waitForDepth = (depth: number) => h.page.waitForFunction((n) => window.__kit.control.stack().length === n, depth);
-  const waitForTop = (route: string) =>
-    h.page.waitForFunction((name) => {
-      const pages = window.__kit.control.stack();
-      return pages[pages.length - 1]?.route === name;
-    }, route);
+  const { h, routes, waitForDepth, waitForTop } = useUiKitPage();
 
   /** The frame whose address holds `part`, once its page runs. */
   async function frameOf(part: string): Promise<Frame> {

@@ -14,16 +14,30 @@ import { deliverToOpenViews } from './barcode';
  * calls and drives what a person or the phone would do; every context also offers its own kit
  * (`window.__kitTest`) so tests can act inside it.
  */
+const testSurface = () => (window as unknown as { __kitTest?: Record<string, unknown> }).__kitTest;
+
 /** Test builds: the context's page, so tests can act as it. */
 export function exposePage(page: object): void {
-  const surface = (window as unknown as { __kitTest?: Record<string, unknown> }).__kitTest;
+  const surface = testSurface();
   if (tracing && surface) surface.page = page;
+}
+
+// Modules load before the context's surface exists; their handles wait here for it.
+const handles: Record<string, unknown> = {};
+
+/** Test builds: a module's own instances in this context (`window.__kitTest[name]`), so tests can drive them as a caller would. */
+export function exposeHandle(name: string, value: object): void {
+  if (!tracing) return;
+  handles[name] = value;
+  const surface = testSurface();
+  if (surface) surface[name] = value;
 }
 
 export function exposeForTests(kitObject: object): void {
   if (!tracing) return;
   const target = window as unknown as Record<string, unknown>;
   target.__kitTest = {
+    ...handles,
     kit: kitObject,
     contextId,
     createStore: async (options: object) => (await import('vuex')).createStore(options),

@@ -1,4 +1,5 @@
 import en from './en.json';
+import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
 
 /**
@@ -43,12 +44,21 @@ const MESSAGE_ORDER: readonly LocaleCode[] = [
   'en', 'de', 'es', 'fr', 'id', 'ja', 'ko', 'pt-BR', 'pt-PT', 'es-MX', 'th', 'vi', 'zh-Hans', 'zh-Hant',
 ];
 
+/** The five tab labels of every locale, in tab order: fixed for all fourteen, catalogue file or not. */
+export const TAB_TEXTS: Readonly<Record<LocaleCode, readonly string[]>> = TAB_TEXT_TABLE;
+
+/** The English tree with the locale's own tab labels, so the tab bar speaks the locale. */
+function withTabTexts(code: LocaleCode): LocaleMessages {
+  const tabs = Object.fromEntries(TAB_BAR_TEXT_KEYS.map((key, index) => [key, TAB_TEXTS[code][index]]));
+  return deepFreeze({ ...en, ...tabs });
+}
+
 /**
  * Every supported locale's catalogue. A locale whose file has not been written yet shows the
- * English texts rather than raw keys; `CATALOGUES` tells which files exist.
+ * English texts rather than raw keys, its tab labels excepted; `CATALOGUES` tells which files exist.
  */
 export const MESSAGES: Readonly<Record<LocaleCode, LocaleMessages>> = Object.freeze(
-  Object.fromEntries(MESSAGE_ORDER.map((code) => [code, CATALOGUES[code] ?? CATALOGUES.en])) as Record<
+  Object.fromEntries(MESSAGE_ORDER.map((code) => [code, CATALOGUES[code] ?? withTabTexts(code)])) as Record<
     LocaleCode,
     LocaleMessages
   >,

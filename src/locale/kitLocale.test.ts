@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOGUES } from './catalogues';
+import { CATALOGUES, TAB_BAR_TEXT_KEYS } from './catalogues';
 import { SUPPORTED_LOCALES } from './codes';
 import { APP_MANIFEST_LOCALE, isKitLocale, KIT_LOCALES, kitText, manifestTabText, resolveKitLabel } from './kitLocale';
 
@@ -30,8 +30,10 @@ describe('kit locale table', () => {
 
   it('resolves "%key%" tab labels in the kit locale, else in English', () => {
     expect(resolveKitLabel('%tabbar.cards%', 'en')).toBe('Learn');
-    // de carries only the kit texts so far: its tab labels come from the fallback locale
-    expect(resolveKitLabel('%tabbar.scan%', 'de')).toBe(CATALOGUES.de?.['tabbar.scan'] ?? 'Scan');
+    expect(resolveKitLabel('%tabbar.scan%', 'de')).toBe('Aufnehmen');
+    expect(resolveKitLabel('%tabbar.cards%', 'ja')).toBe('学習');
+    // a key only the English tree has a text for so far
+    expect(resolveKitLabel('%tabbar.reading%', 'ja')).toBe(CATALOGUES.ja?.['tabbar.reading'] ?? 'Reading');
     expect(resolveKitLabel('%tabbar.scan%', 'xx')).toBe('Scan');
     expect(resolveKitLabel('%tabbar.unknown%', 'en')).toBe('%tabbar.unknown%');
     expect(resolveKitLabel('Plain', 'en')).toBe('Plain');
@@ -50,14 +52,24 @@ describe('manifest locale fields', () => {
     expect(APP_MANIFEST_LOCALE.fallbackLocale).toBe('en');
   });
 
-  it('labels the tabs with the catalogue texts of each locale that has a catalogue', () => {
+  it('labels the tabs of every locale, English by default', () => {
     expect(APP_MANIFEST_LOCALE.tabBar.map((item) => item.text)).toEqual(['Scan', 'Chat', 'Learn', 'Explore', 'Profile']);
     for (const [index, item] of APP_MANIFEST_LOCALE.tabBar.entries()) {
-      expect(Object.keys(item.textLocales)).toEqual(SUPPORTED_LOCALES.filter((code) => CATALOGUES[code]));
+      expect(Object.keys(item.textLocales)).toEqual([...SUPPORTED_LOCALES]);
       expect(manifestTabText(index, 'en-GB')).toBe(item.text);
     }
     // a phone outside the fourteen gets the English labels
     expect(manifestTabText(4, 'nl-NL')).toBe('Profile');
+  });
+
+  it.each([
+    ['de', ['Aufnehmen', 'Chat', 'Lernen', 'Entdecken', 'Profil']],
+    ['ja', ['撮影', 'チャット', '学習', '探索', 'マイページ']],
+    ['id', ['Ambil foto', 'Chat', 'Kartu', 'Belajar', 'Profil']],
+    ['vi', ['Chụp ảnh', 'Trò chuyện', 'Thẻ học tập', 'Học tập', 'Hồ sơ']],
+    ['zh-Hant', ['拍照', '聊天', '學習', '探索', '我的']],
+  ])('labels the tabs of a phone in %s in its language before any script runs', (code, texts) => {
+    expect(TAB_BAR_TEXT_KEYS.map((_key, index) => manifestTabText(index, code))).toEqual(texts);
   });
 
   it('carries the four iOS permission texts for every locale', () => {

@@ -1,4 +1,4 @@
-import { CATALOGUES, TAB_BAR_TEXT_KEYS } from './catalogues';
+import { MESSAGES, TAB_BAR_TEXT_KEYS } from './catalogues';
 import { DEFAULT_LOCALE, SUPPORTED_LOCALES, normalizeLocale, type LocaleCode } from './codes';
 import KIT_TEXTS from './kit-texts.json';
 import PRIVACY_DESCRIPTIONS from './privacy-descriptions.json';
@@ -20,7 +20,7 @@ export const KIT_FALLBACK_LOCALE: LocaleCode = DEFAULT_LOCALE;
 
 export const KIT_LOCALES: Readonly<Record<LocaleCode, KitLocaleEntry>> = Object.freeze(
   Object.fromEntries(
-    SUPPORTED_LOCALES.map((code) => [code, Object.freeze({ ...CATALOGUES[code], ...kitTextsOf(code) })]),
+    SUPPORTED_LOCALES.map((code) => [code, Object.freeze<KitLocaleEntry>({ ...MESSAGES[code], ...kitTextsOf(code) })]),
   ) as Record<LocaleCode, KitLocaleEntry>,
 );
 
@@ -53,10 +53,8 @@ export const APP_MANIFEST_LOCALE = Object.freeze({
   locale: 'auto',
   fallbackLocale: KIT_FALLBACK_LOCALE,
   tabBar: TAB_BAR_TEXT_KEYS.map((key) => ({
-    text: lookup(CATALOGUES.en, key),
-    textLocales: Object.fromEntries(
-      SUPPORTED_LOCALES.flatMap((code) => (CATALOGUES[code] ? [[code, lookup(CATALOGUES[code], key)]] : [])),
-    ) as Partial<Record<LocaleCode, string>>,
+    text: lookup(MESSAGES.en, key),
+    textLocales: Object.fromEntries(SUPPORTED_LOCALES.map((code) => [code, lookup(MESSAGES[code], key)])) as Record<LocaleCode, string>,
   })),
   privacyDescription: PRIVACY_DESCRIPTIONS as Readonly<Record<LocaleCode, Readonly<Record<string, string>>>>,
 });

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+
+// The real app on the real back end: the language page's switch, driven as that page drives it.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+declare global {
+  interface Window {
+    __kit: any;
+    __kitTest: any;
+    __languageSwitch: any;
+  }
+}
+
+const TAB_TEXTS: Record<string, string[]> = {
+  de: ['Aufnehmen', 'Chat', 'Lernen', 'Entdecken', 'Profil'],
+  fr: ['Capturer', 'Chat', 'Apprendre', 'Explorer', 'Profil'],
+  ja: ['撮影', 'チャット', '学習', '探索', 'マイページ'],
+};
+
+describe('switching the language quickly in the running app', () => {
+  let h: Harness;
+  let scanFrame: Frame;
+  /** The frame of the natively rendered context `name`, once it is there. */
+  const contextFrame = (name: string) =>
+    vi.waitFor(() => {
+      const frame = h.page.frames().find((candidate) => candidate.url().includes(`/src/contexts/${name}/`));
+      if (!frame) throw new Error(`no context ${name} yet`);
+      return frame;
+    });
+  const storedChoice = () => h.page.evaluate(() => [window.__kitTest.kit.storage.get('LAN'), window.__kitTest.kit.storage.get('LAN_SOURCE')]);
+  beforeAll(async () => {
+    h = await startHarness();
+    // A fresh installation that has finished onboarding, seeded from a page that is not the app.
+    await h.page.goto('/api/varnix-ai/health');
+    await h.page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('kit:STARTED', '1');
+    });
+    await h.page.goto('/index.html');
+    await h.page.waitForFunction(() => window.__kit?.control?.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
+    // The launch has gone online and labelled the tabs in the phone's language.
+    await vi.waitFor(async () => expect((await h.control.log()).some((entry) => entry.path.endsWith('appconfig/appconfig'))).toBe(true), { timeout: 10_000 });
+    await h.page.waitForFunction(() => window.__kit.control.records('tabBar').length >= 5);
+    scanFrame = await contextFrame('scan');
+    await scanFrame.waitForFunction(() => window.__kitTest?.locale !== undefined && window.__kitTest?.page !== undefined);
+  });
+  afterAll(async () => h?.close());
+
+  it('relabels the tabs at each of three taps, stores the last choice by hand, and tells the opener and the app once', async () => {
+    expect(await storedChoice()).toEqual(['en', 'system']);
+    const tabRecordsBefore = await h.page.evaluate(() => window.__kit.control.records('tabBar').length);
+    const lastSeqBefore = Math.max(...(await h.control.log()).map((entry) => entry.seq));
+
+    // The language page builds its switch with the app's translate instance, its own store and its opener's channel.
+    const taps = await h.page.evaluate(() => {
+      const { i18n, createLanguageSwitch } = window.__kitTest.locale;
+      const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
+      const opener: string[] = [];
+      window.__languageSwitch = { opener, switcher: createLanguageSwitch({ i18n, store, notifyOpener: (code: string) => opener.push(code) }) };
+      return ['de', 'fr', 'ja'].map((code) => {
+        const applied = window.__languageSwitch.switcher.choose(code);
+        return {
+          applied,
+          tabs: window.__kit.control.tabBarState().items.map((item: { text: string }) => item.text),
+          storeLan: store.state.LAN,
+          translated: i18n.t('tabbar.cards'),
+          kitLocale: window.__kitTest.kit.locale.get(),
+        };
+      });
+    });
+    expect(taps).toEqual(
+      (['de', 'fr', 'ja'] as const).map((code) => ({ applied: code, tabs: TAB_TEXTS[code], storeLan: code, translated: TAB_TEXTS[code][2], kitLocale: code })),
+    );
+    // Three relabellings of the five tabs, in tab order, after the launch's own.
+    const relabels = await h.page.evaluate(
+      (from) => window.__kit.control.records('tabBar').slice(from).map((entry: any) => [entry.data.index, entry.data.text]),
+      tabRecordsBefore,
+    );
+    expect(relabels).toEqual(['de', 'fr', 'ja'].flatMap((code) => TAB_TEXTS[code].map((text, index) => [index, text])));
+    await expect.poll(() => h.page.locator('.kit-tabbar__text').allTextContents()).toEqual(TAB_TEXTS.ja);
+
+    expect(await storedChoice()).toEqual(['ja', 'manual']);
+
+    // One word to the opener and one app-wide event, with the last choice, once the taps have settled.
+    await expect.poll(() => h.page.evaluate(() => window.__languageSwitch.opener)).toEqual(['ja']);
+    const changed = await h.page.evaluate(() => window.__kit.control.records('bus').filter((entry: any) => entry.data.name === 'languageChanged').length);
+    expect(changed).toBe(1);
+
+    // The launch spoke English; the next requests, those the return to the foreground makes, speak Japanese.
+    const langOf = (entry: { query: string }) => new URLSearchParams(entry.query).get('lang');
+    const signed = async () => (await h.control.log('/api/')).filter((entry) => langOf(entry) !== null);
+    expect(new Set((await signed()).filter((entry) => entry.seq <= lastSeqBefore).map(langOf))).toEqual(new Set(['en']));
+    const lastSeqSwitched = Math.max(...(await h.control.log()).map((entry) => entry.seq));
+    await h.page.evaluate(() => {
+      window.__kit.control.appHide();
+      window.__kit.control.appShow();
+    });
+    await vi.waitFor(async () => expect((await signed()).some((entry) => entry.seq > lastSeqSwitched && entry.path.endsWith('appconfig/appconfig'))).toBe(true), { timeout: 10_000 });
+    const next = (await signed()).filter((entry) => entry.seq > lastSeqSwitched);
+    expect(next.map(langOf)).toEqual(next.map(() => 'ja'));
+  });
+
+  it('leaves a natively rendered page opened before the switch on its launch locale, while its store follows and a page opened after starts in the choice', async () => {
+    // Runs after the switch above: the Scan tab's context started at launch, in English.
+    await expect.poll(() => scanFrame.evaluate(() => window.__kitTest.page.$store.state.LAN)).toBe('ja');
+    const texts = await scanFrame.evaluate(() => {
+      const { i18n } = window.__kitTest.locale;
+      const lan = window.__kitTest.page.$store.state.LAN;
+      return { locale: i18n.locale, own: i18n.t('tabbar.cards'), byStore: i18n.t('tabbar.cards', lan) };
+    });
+    expect(texts).toEqual({ locale: 'en', own: 'Learn', byStore: '学習' });
+
+    // A natively rendered page opened after the switch starts in the stored choice.
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/dialog/preview' }).then(() => 0));
+    const preview = await contextFrame('preview');
+    await preview.waitForFunction(() => window.__kitTest?.locale !== undefined);
+    expect(await preview.evaluate(() => [window.__kitTest.locale.i18n.locale, window.__kitTest.locale.i18n.t('tabbar.cards')])).toEqual(['ja', '学習']);
+    expect(await storedChoice()).toEqual(['ja', 'manual']);
+  });
+});
