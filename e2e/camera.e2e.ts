@@ -136,7 +136,7 @@ describe('the camera tab with the fake camera', () => {
   });
 
   it('draws the frame overlay as the posture turns: a tilt sample gives -90, a flat one is ignored', async () => {
-    const frame = await openCameraTab(h);
+    const frame = await openCameraTab(h, '?kitOs=android');
     const page = () => frame.evaluate(() => ({ orientation: window.__kitTest.page.orientation, cover: window.__kitTest.page.scanCoverParam }));
     // The page feeds on the accelerometer once its show handling is through.
     await frame.waitForFunction(() => window.__kitTest.page.stopSensor !== null);
