@@ -138,7 +138,11 @@ describe('the camera tab with the fake camera', () => {
     });
     const analytics = () =>
       h.page.evaluate(() => JSON.stringify(((window as any).__kitShared.get('native-control').calls as any[]).filter((call) => JSON.stringify(call.args).includes('scan_type_change'))));
-    for (const index of [2, 3, 4]) await frame.locator(`[data-testid="scan-type-${index}"]`).click();
+    // Taps during the strip's scroll are ignored: each waits for the last to settle.
+    for (const index of [2, 3, 4]) {
+      await frame.waitForFunction(() => window.__kitTest.page.$refs.layer.$refs.swiper.$refs.impl.scrolling === false);
+      await frame.locator(`[data-testid="scan-type-${index}"]`).dispatchEvent('click');
+    }
     expect(await frame.evaluate(() => window.__kitTest.kit.storage.get('SCAN_TYPE_CACHE'))).toBe(4);
     expect(await frame.locator('.chat-swiper__name.is-active').textContent()).toContain('History');
     expect(logged).toEqual([]);

@@ -69,6 +69,7 @@ describe('the scan-type strip', () => {
     expect(wrapper.vm.contentVisible).toBe(false);
     expect(wrapper.emitted('ready')).toBeUndefined();
     expect(wrapper.vm.contentPaddingLeft).toBe((SCREEN - NORMAL) / 2);
+    expect(wrapper.vm.rootSize).toEqual({ width: SCREEN, height: 60 });
     expect(scrolls).toEqual([{ left: offsetOf(2, 2), behavior: 'auto' }]);
     await vi.advanceTimersByTimeAsync(50);
     expect(wrapper.vm.contentVisible).toBe(true);
@@ -92,6 +93,8 @@ describe('the scan-type strip', () => {
     await name.trigger('click');
     expect(emitted()).toEqual([3]);
     expect(wrapper.vm.scrolling).toBe(true);
+    // A layer of the strip's size lies over it while it scrolls.
+    expect(wrapper.find('.chat-swiper__cover').attributes('style')).toBe(`width: ${SCREEN}px; height: 60px;`);
     await vi.advanceTimersByTimeAsync(0);
     expect(scrolls).toEqual([{ left: offsetOf(3, 0), behavior: 'smooth' }]);
     // Scroll events of the animation and a second tap change nothing.
@@ -105,6 +108,9 @@ describe('the scan-type strip', () => {
     expect([wrapper.vm.scrolling, wrapper.vm.clickScrolling]).toEqual([false, false]);
     await wrapper.find('[data-testid="scan-type-1"]').trigger('click');
     expect(emitted()).toEqual([3, 1]);
+    // That click came without a touch: the strip settles all the same.
+    await vi.advanceTimersByTimeAsync(350);
+    expect(wrapper.vm.scrolling).toBe(false);
     // One haptic tick for each change of the chosen entry.
     expect(haptic).toHaveBeenCalledTimes(2);
   });
