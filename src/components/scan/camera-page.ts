@@ -157,7 +157,7 @@ export const cameraPageMixin = defineComponent({
     /** What the camera layer draws, the same on both camera pages. */
     layerProps(): LayerProps {
       const float = this.showAssignmentEnterFloat && this.assignmentTypeRect && this.windowInfo ? assignmentFloatPlacement(this.assignmentTypeRect, this.windowInfo.windowHeight) : null;
-      void this.store.state.LAN;
+      void this.store.state.LAN; // the example text follows the locale
       return {
         windowInfo: this.windowInfo as WindowInfo,
         types: this.types,
@@ -424,12 +424,11 @@ export const cameraPageMixin = defineComponent({
       this.showAssignmentEnterFloat = show;
       if (show && this.markAssignmentFloatWhenShown) markAssignmentFloatDismissed();
     },
-    /** Hides the assignment float for good; false when it was not shown. */
-    hideAssignmentEnterFloat(): boolean {
-      if (!this.showAssignmentEnterFloat) return false;
+    /** Hides the assignment float for good, when it is shown. */
+    hideAssignmentEnterFloat() {
+      if (!this.showAssignmentEnterFloat) return;
       this.showAssignmentEnterFloat = false;
       markAssignmentFloatDismissed();
-      return true;
     },
     openExample() {
       kit.router.navigateTo({ url: EXAMPLE_PAGE }).catch((error: unknown) => console.error('[camera] example not opened', error));
@@ -468,7 +467,7 @@ export const cameraPageMixin = defineComponent({
     chooseImage() {
       return chooseImage(this as unknown as CapturePage);
     },
-    // Each page overrides these.
+    // The camera tab overrides these: it has the history float and the install it waits for.
     closeFloats() {
       this.closeAssignmentEnterFloat();
     },

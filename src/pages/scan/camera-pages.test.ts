@@ -133,6 +133,24 @@ describe('the hint floats of the camera tab', () => {
   });
 });
 
+describe.each([
+  ['camera tab', ScanPage, ['home_flashlight_click']],
+  ['compact camera', SnapPage, []],
+])('the torch of the %s', (_name, Page, logs) => {
+  it('closes the assignment float when toggled, and logs the toggle only on the tab', async () => {
+    const page = mountPage(Page) as CameraPageVm & { toggleTorch(): void };
+    Object.assign(page, { installed: true, assignmentTypeRect: RECT });
+    await page.checkShowAssignmentEnterFloat();
+    await flush();
+    kit.storage.remove(SHOW_PROJECT_FLOAT_KEY);
+    expect(page.showAssignmentEnterFloat).toBe(true);
+    page.toggleTorch();
+    expect(page.showAssignmentEnterFloat).toBe(false);
+    expect(kit.storage.get(SHOW_PROJECT_FLOAT_KEY)).toBe(true);
+    expect(events.map((event) => event.name)).toEqual(logs);
+  });
+});
+
 describe('the compact camera', () => {
   it('marks the assignment float as seen the moment it shows; a tap on the preview hides it', async () => {
     const page = mountPage(SnapPage);
