@@ -52,6 +52,20 @@ async function openCameraTab(h: Harness, query = ''): Promise<Frame> {
 
 const busNames = (page: Page): Promise<string[]> => page.evaluate(() => window.__kit.control.records('bus').map((entry: any) => entry.data.name as string));
 const topRoute = (page: Page) => page.evaluate(() => window.__kit.control.stack().at(-1)?.route as string);
+const topPage = (page: Page) => page.evaluate(() => window.__kit.control.stack().at(-1) as { route: string; query: Record<string, string> });
+const busArg = (page: Page, name: string) => page.evaluate((wanted) => window.__kit.control.records('bus').find((entry: any) => entry.data.name === wanted)?.data.args[0], name);
+/** Leaves the camera tab for the chat tab and comes back. */
+async function revisitTab(page: Page): Promise<void> {
+  await page.evaluate(() => window.__kit.control.tapTab(1));
+  await expect.poll(() => topRoute(page)).toBe('pages/chat/chat');
+  await page.evaluate(() => window.__kit.control.tapTab(0));
+  await expect.poll(() => topRoute(page)).toBe('pages/scan/scan');
+}
+const previewRuns = (frame: Frame) =>
+  frame.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && !video.paused && video.videoWidth > 0;
+  });
 const stackRoutes = (page: Page) => page.evaluate(() => window.__kit.control.stack().map((entry: any) => entry.route as string));
 
 /** Records, inside the camera page's context, whether the crop page was on top when the camera was asked and when it answered. */
@@ -124,7 +138,11 @@ describe('the camera tab with the fake camera', () => {
     });
     const analytics = () =>
       h.page.evaluate(() => JSON.stringify(((window as any).__kitShared.get('native-control').calls as any[]).filter((call) => JSON.stringify(call.args).includes('scan_type_change'))));
-    for (const index of [2, 3, 4]) await frame.locator(`[data-testid="scan-type-${index}"]`).click();
+    // Taps during the strip's scroll are ignored: each waits for the last to settle.
+    for (const index of [2, 3, 4]) {
+      await frame.waitForFunction(() => window.__kitTest.page.$refs.layer.$refs.swiper.$refs.impl.scrolling === false);
+      await frame.locator(`[data-testid="scan-type-${index}"]`).dispatchEvent('click');
+    }
     expect(await frame.evaluate(() => window.__kitTest.kit.storage.get('SCAN_TYPE_CACHE'))).toBe(4);
     expect(await frame.locator('.chat-swiper__name.is-active').textContent()).toContain('History');
     expect(logged).toEqual([]);
@@ -136,7 +154,7 @@ describe('the camera tab with the fake camera', () => {
   });
 
   it('draws the frame overlay as the posture turns: a tilt sample gives -90, a flat one is ignored', async () => {
-    const frame = await openCameraTab(h);
+    const frame = await openCameraTab(h, '?kitOs=android');
     const page = () => frame.evaluate(() => ({ orientation: window.__kitTest.page.orientation, cover: window.__kitTest.page.scanCoverParam }));
     // The page feeds on the accelerometer once its show handling is through.
     await frame.waitForFunction(() => window.__kitTest.page.stopSensor !== null);
@@ -165,6 +183,96 @@ describe('the camera tab with the fake camera', () => {
   });
 });
 
+describe('the camera tab\'s guide, hints and corner buttons', () => {
+  const h = withFakeCamera();
+
+  it('a fresh launch shows the sample guide, and from the next visit the assignment hint above the Assignment name; a tap on the preview closes the hint for good', async () => {
+    const frame = await openCameraTab(h);
+    await frame.locator('[data-testid="demo-float"]').waitFor();
+    // The strip was ready before install ended: the hint is decided at the next show.
+    await frame.waitForFunction(() => window.__kitTest.page.checkShowAssignmentEnterFloatStatus.length === 2);
+    expect(await frame.locator('[data-testid="assignment-float"]').count()).toBe(0);
+    await revisitTab(h.page);
+    const float = frame.locator('[data-testid="assignment-float"]');
+    await float.waitFor();
+    const [hint, item] = await Promise.all([float.boundingBox(), frame.locator('[data-testid="scan-type-2"]').boundingBox()]);
+    // Its bottom edge stands at the name's top; the arrow points at the name's centre.
+    expect(Math.abs(hint!.y + hint!.height - item!.y)).toBeLessThan(1);
+    const arrow = await frame.locator('.assignment-float__arrow').boundingBox();
+    expect(Math.abs(arrow!.x + arrow!.width / 2 - (item!.x + item!.width / 2))).toBeLessThan(1);
+    // The history hint gives way to the guide.
+    expect(await frame.locator('[data-testid="history-float"]').count()).toBe(0);
+    await frame.locator('[data-testid="camera-surface"]').click({ position: { x: 195, y: 300 } });
+    await expect.poll(() => float.count()).toBe(0);
+    expect(await frame.evaluate(() => window.__kitTest.kit.storage.get('SHOW_PROJECT_FLOAT_KEY_260519'))).toBe(true);
+    const again = await openCameraTab(h);
+    await revisitTab(h.page);
+    await again.waitForFunction(() => window.__kitTest.page.checkShowAssignmentEnterFloatStatus.length >= 3);
+    expect(await again.locator('[data-testid="assignment-float"]').count()).toBe(0);
+  });
+
+  it('a sample of the guide takes the crop road with its packaged picture', async () => {
+    const frame = await openCameraTab(h);
+    await frame.locator('[data-testid="demo-slide-0"]').click();
+    await expect.poll(() => busNames(h.page), { timeout: 8000 }).toContain('loadClipArea');
+    expect((await busNames(h.page)).filter((name) => name === 'clipDataReady' || name === 'loadClipArea')).toEqual(['clipDataReady', 'loadClipArea']);
+    expect(await topRoute(h.page)).toBe(CLIP);
+    expect(await busArg(h.page, 'clipDataReady')).toMatchObject({ url: '_www/static/guide/demo1o.webp', type: 'demo', orientation: 0, targetId: '1-Math' });
+    expect(await frame.evaluate(() => window.__kitTest.page.lock)).toBe(false);
+  });
+
+  it('without the guide the history hint shows; the corner buttons open the history, the upload menu and the example by mode', async () => {
+    await openCameraTab(h);
+    // The guide goes once an answer was opened; the store reads that at start.
+    await h.page.evaluate(() => window.__kitTest.kit.storage.set('SHOW_SCAN_DEMO_FLOAT', true));
+    const frame = await openCameraTab(h);
+    expect(await frame.locator('[data-testid="demo-float"]').count()).toBe(0);
+    await frame.locator('[data-testid="history-float"]').click();
+    await expect.poll(() => frame.locator('[data-testid="history-float"]').count()).toBe(0);
+    expect(await frame.evaluate(() => window.__kitTest.kit.storage.get('SHOW_HISTORY_FLOAT_KEY_260519'))).toBe(true);
+    expect(await topRoute(h.page)).toBe('pages/scan/scan');
+    const openAndReturn = async (testId: string) => {
+      await frame.locator(`[data-testid="${testId}"]`).click();
+      await expect.poll(() => topRoute(h.page)).not.toBe('pages/scan/scan');
+      const opened = await topPage(h.page);
+      await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
+      await expect.poll(() => topRoute(h.page)).toBe('pages/scan/scan');
+      return opened;
+    };
+    expect(await openAndReturn('history-enter')).toMatchObject({ route: 'pages/history/history', query: {} });
+    expect(await frame.locator('[data-testid="project-enter"]').count()).toBe(0);
+    await frame.locator('[data-testid="scan-type-2"]').click();
+    await frame.locator('[data-testid="project-enter"]').waitFor();
+    expect(await openAndReturn('history-enter')).toMatchObject({ route: 'pages/history/history', query: { tabIndex: '2' } });
+    expect(await openAndReturn('project-enter')).toMatchObject({ route: 'pages/project/uploadMenu', query: { from: 'scan' } });
+    expect(await openAndReturn('scan-example')).toMatchObject({ route: 'pages/project/scan-example' });
+    // Learn mode: the learn button instead of the history and project buttons.
+    await frame.locator('[data-testid="scan-type-0"]').click();
+    await frame.locator('[data-testid="learn-enter"]').waitFor();
+    expect(await frame.locator('[data-testid="history-enter"], [data-testid="project-enter"], [data-testid="scan-example"]').count()).toBe(0);
+  });
+
+  it('on iOS draws the frame on the page\'s own canvas without darkening the preview', async () => {
+    const frame = await openCameraTab(h, '?kitOs=ios');
+    await frame.waitForFunction(() => window.__kitTest.page.stopSensor !== null);
+    await frame.evaluate(() => window.__kitTest.page.store.commit('SET_FB', { scan_focusstyle: { newcross: 0 } }));
+    await frame.locator('[data-testid="scan-cover-canvas"]').waitFor();
+    expect(frame.childFrames().some((child) => child.url().includes('/static/pages/scancover/'))).toBe(false);
+    await frame.evaluate(() => window.__kitTest.kit.sensors.feedAccelerometer({ x: 9.8, y: 0, z: 0 }));
+    await expect.poll(() => frame.evaluate(() => window.__kitTest.page.scanCoverParam)).toMatchObject({ width: 205, left: 92.5, top: 150 });
+    const pixels = await frame.evaluate(() => {
+      const canvas = document.querySelector('[data-testid="scan-cover-canvas"]') as HTMLCanvasElement;
+      const at = (x: number, y: number) => [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data];
+      return { size: [canvas.width, canvas.height], outside: at(20, 20), inside: at(195, 400), mark: at(86, 143) };
+    });
+    expect(pixels.size).toEqual([390, await frame.evaluate(() => window.__kitTest.page.windowInfo.windowHeight)]);
+    expect(pixels.outside[3]).toBe(0);
+    expect(pixels.inside[3]).toBe(0);
+    expect(pixels.mark.slice(0, 3)).toEqual([255, 255, 255]);
+    expect(pixels.mark[3]).toBeGreaterThan(0);
+  });
+});
+
 describe('the compact camera', () => {
   const h = withFakeCamera();
 
@@ -175,7 +283,8 @@ describe('the compact camera', () => {
     await openCameraTab(h);
     await h.page.evaluate(() => window.__kit.control.tapTab(1));
     await expect.poll(() => topRoute(h.page)).toBe('pages/chat/chat');
-    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/scan/snap' }));
+    // The composer's camera button.
+    await h.page.locator('[data-route="pages/chat/chat"] .chat-footer__camera').click();
     const frame = await contextFrame(h.page, 'snap');
     await frame.waitForFunction(() => window.__kitTest.page.auth === 1);
     expect(await frame.evaluate(() => window.__kitTest.page.type)).toBe(3);
@@ -187,11 +296,18 @@ describe('the compact camera', () => {
     await frame.locator('[data-testid="camera-shutter"]').click();
     await expect.poll(() => busNames(h.page), { timeout: 8000 }).toContain('loadClipArea');
     expect(await stackRoutes(h.page)).toEqual(['pages/chat/chat', 'pages/scan/snap', CLIP]);
-    // The answer page's back lands here again.
+    // The answer page opens over the crop page; its back goes back two pages and lands here again.
     await frame.evaluate(() => (window.__kitTest.page.lock = true));
-    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/scan/scan-result' }));
+    await expect.poll(() => topRoute(h.page)).toBe('pages/scan/scan-result');
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack({ delta: 2 }));
     await expect.poll(() => topRoute(h.page)).toBe('pages/scan/snap');
     await expect.poll(() => frame.evaluate(() => ({ lock: window.__kitTest.page.lock, show: window.__kitTest.page.show }))).toEqual({ lock: false, show: true });
+    await previewRuns(frame);
+    await frame.locator('[data-testid="camera-shutter"]').click();
+    await expect.poll(() => topRoute(h.page)).toBe(CLIP);
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
+    await expect.poll(() => topRoute(h.page)).toBe('pages/scan/snap');
     await frame.locator('[data-testid="snap-back"]').click();
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/chat/chat']);
   });

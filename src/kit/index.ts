@@ -21,6 +21,7 @@ import { setInterfaceStyle, onSystemThemeChange } from './theme';
 import * as ui from './ui';
 import * as sensors from './sensors';
 import { observe } from './observe';
+import * as canvas from './canvas';
 import { runtime, splash, app } from './runtime';
 import { shareStore } from './store-sync';
 import * as auth from './auth';
@@ -61,6 +62,7 @@ export const kit = {
   locale: { get: locale.get, set: locale.set },
   sensors: { watchAccelerometer: sensors.watchAccelerometer, feedAccelerometer: sensors.feedAccelerometer },
   observe,
+  canvas: { context2d: canvas.context2d },
   runtime,
   splash,
   app,

@@ -6,8 +6,9 @@ import { trackEvent } from '../../assets/util/trackEvent';
 import { isIOS } from '../../assets/util/platform';
 import { createCameraDetectBridge } from '../../assets/uniplugin/zq_detectrectangles';
 import { indexOfScanType, orientationOfSample, scanFocusStyle, scanTypes, turnBetween, SCAN_TYPE_ASSIGNMENT, SCAN_TYPE_DEFAULT, SCAN_TYPE_LEARN, type Sample, type ScanTypeItem } from '../../utils/scan/camera-view';
-import { BORDER, BUTTON_HEIGHT, coverFrame, type Frame } from '../../utils/scan/cover-frame';
+import { BORDER, BUTTON_HEIGHT, coverFrame, drawCover, type Frame } from '../../utils/scan/cover-frame';
 import { chooseImage, shoot, type AlbumPicker, type CameraComponent, type CapturePage } from '../../utils/scan/capture';
+import { assignmentFloatPlacement, isAssignmentFloatDismissed, markAssignmentFloatDismissed, type ItemRect } from '../../utils/scan/camera-widgets';
 import { CLIP_TIMEOUT_MS, type ClipAreaServices } from '../../utils/scan/clip-area';
 import { SCAN_EVENTS, type Orientation } from '../../utils/scan/handoff';
 import { authorizeCamera, getCameraPermissionStatus } from '../../utils/scan/camera-permission';
@@ -35,6 +36,27 @@ interface WindowInfo {
   safeArea?: { top: number };
 }
 
+/** What the camera layer draws; it is drawn only once the window record is known. */
+interface LayerProps {
+  windowInfo: WindowInfo;
+  types: ScanTypeItem[];
+  active: number;
+  focusStyle: number;
+  focusText: string;
+  learnTips: string[];
+  lock: boolean;
+  showClipAni: boolean;
+  ringTurning: boolean;
+  ringAngle: number;
+  canvasCover: boolean;
+  showExample: boolean;
+  exampleText: string;
+  assignmentFloat: ReturnType<typeof assignmentFloatPlacement> | null;
+  torch: boolean;
+  torchHint: boolean;
+  rotationAngle: number;
+}
+
 const TYPE_LOG_MS = 2000;
 const BLINK_MS = 300;
 const DARK_BRIGHTNESS = 0.2;
@@ -43,6 +65,17 @@ const RING_STOP_MS = 500;
 const TAP_MS = 200;
 const TOUCH_END_GAP_MS = 100;
 const ROTATE_MIN_DEGREES = 30;
+const RING_TURN_MS = 1000;
+const EXAMPLE_PAGE = '/pages/project/scan-example';
+
+interface Strip {
+  setActive(index: number): void;
+  getItemRect(index: number): Promise<ItemRect | null>;
+  measure(): Promise<void>;
+}
+interface Layer {
+  $refs: { swiper?: Strip; scanCover?: HTMLCanvasElement | { call(name: string, ...args: unknown[]): void; canCall(): boolean } };
+}
 
 const distance = (touches: TouchList) => Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
 
@@ -55,6 +88,8 @@ export const cameraPageMixin = defineComponent({
     cameraStateSeq: 0,
     lock: false,
     showClipAni: false,
+    isRotating: false,
+    currentRotationAngle: 0,
     orientation: 0 as Orientation,
     rotationAngle: 0,
     torch: false,
@@ -71,11 +106,16 @@ export const cameraPageMixin = defineComponent({
     borderInfo: { ...BORDER },
     buttonHeight: BUTTON_HEIGHT,
     scanCoverParam: {} as Frame | Record<string, never>,
+    ctx: null as CanvasRenderingContext2D | null,
+    showAssignmentEnterFloat: false,
+    assignmentTypeRect: null as ItemRect | null,
     timers: {} as Record<string, ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | undefined>,
     stopSensor: null as (() => void) | null,
     stopAppHide: null as (() => void) | null,
     detectBridge: createCameraDetectBridge(),
     learnLogPrefix: 'scan' as 'scan' | 'snap',
+    /** The compact camera marks the assignment float as seen the moment it shows. */
+    markAssignmentFloatWhenShown: false,
     learnShotDelay: 200,
   }),
   computed: {
@@ -111,6 +151,50 @@ export const cameraPageMixin = defineComponent({
       void this.store.state.LAN;
       return this.isLearnType ? [1, 3, 2].map((n) => t(`learn.tips${n}`)) : [];
     },
+    enableSProject(): boolean {
+      return Boolean(this.store.getters.enableSProject);
+    },
+    /** What the camera layer draws, the same on both camera pages. */
+    layerProps(): LayerProps {
+      const float = this.showAssignmentEnterFloat && this.assignmentTypeRect && this.windowInfo ? assignmentFloatPlacement(this.assignmentTypeRect, this.windowInfo.windowHeight) : null;
+      void this.store.state.LAN; // the example text follows the locale
+      return {
+        windowInfo: this.windowInfo as WindowInfo,
+        types: this.types,
+        active: this.type,
+        focusStyle: this.focusStyle,
+        focusText: this.scanFocusText,
+        learnTips: this.learnTips,
+        lock: this.lock,
+        showClipAni: this.showClipAni,
+        ringTurning: this.isRotating,
+        ringAngle: this.currentRotationAngle,
+        canvasCover: isIOS(),
+        showExample: this.isAssignmentType && this.isEN,
+        exampleText: t('project.tipsButton'),
+        assignmentFloat: float,
+        torch: this.torch,
+        torchHint: this.torchHint,
+        rotationAngle: this.rotationAngle,
+      };
+    },
+    /** How the page answers the camera layer. */
+    layerEvents(): Record<string, (...args: never[]) => unknown> {
+      return {
+        'update:active': this.onActiveChange,
+        ready: this.onSwiperReady,
+        ok: this.ok,
+        album: this.chooseImage,
+        torch: this.toggleTorch,
+        surfaceTap: this.closeFloats,
+        surfaceTouchStart: this.onSurfaceTouchStart,
+        surfaceTouchMove: this.onSurfaceTouchMove,
+        surfaceTouchEnd: this.onSurfaceTouchEnd,
+        coverReady: this.checkRenderCover,
+        example: this.openExample,
+        closeAssignmentFloat: this.closeAssignmentEnterFloat,
+      };
+    },
   },
   watch: {
     auth(value: number) {
@@ -121,7 +205,18 @@ export const cameraPageMixin = defineComponent({
       this.checkRenderCover();
     },
     showClipAni(on: boolean) {
-      if (!on) clearTimeout(this.timers.ring);
+      if (!on) {
+        clearTimeout(this.timers.ring);
+        clearTimeout(this.timers.turn);
+        this.isRotating = false;
+        return;
+      }
+      void this.$nextTick(() => {
+        if (!this.showClipAni) return;
+        this.isRotating = true;
+        this.currentRotationAngle = 0;
+        this.turnRing();
+      });
     },
   },
   created() {
@@ -215,17 +310,38 @@ export const cameraPageMixin = defineComponent({
       this.checkRenderCover();
       if (Math.abs(delta) >= ROTATE_MIN_DEGREES) this.rotationAngle += delta;
     },
+    /** One turn of the ring, and the next one while the ring still turns. */
+    turnRing() {
+      if (!this.isRotating) return;
+      this.currentRotationAngle += 360;
+      clearTimeout(this.timers.turn);
+      this.timers.turn = setTimeout(() => this.turnRing(), RING_TURN_MS);
+    },
+    layer(): Layer | undefined {
+      return this.$refs.layer as Layer | undefined;
+    },
+    strip(): Strip | undefined {
+      return this.layer()?.$refs.swiper;
+    },
     checkRenderCover() {
       if (!this.windowInfo || this.auth !== 1 || this.focusStyle !== 0) return;
       void this.$nextTick(() => this.renderCover());
     },
     renderCover() {
       try {
-        const info = this.windowInfo as WindowInfo;
-        this.scanCoverParam = coverFrame(this.orientation, info.windowWidth, info.windowHeight);
-        const layer = this.$refs.layer as { $refs?: { scanCover?: { call(name: string, ...args: unknown[]): void; canCall(): boolean } } } | undefined;
-        const cover = layer?.$refs?.scanCover;
-        if (cover?.canCall()) cover.call('draw', String(this.orientation));
+        const { windowWidth: width, windowHeight: height } = this.windowInfo as WindowInfo;
+        const frame = coverFrame(this.orientation, width, height);
+        this.scanCoverParam = frame;
+        const cover = this.layer()?.$refs.scanCover;
+        if (!cover) return;
+        if (cover instanceof HTMLCanvasElement) {
+          // Made once per canvas and kept; only a new canvas (the layer drawn again) needs a new one.
+          if (this.ctx?.canvas !== cover) this.ctx = kit.canvas.context2d(cover, width, height);
+          // On iOS the preview is not darkened: the shade is fully transparent.
+          if (this.ctx) drawCover(this.ctx, frame, width, height, 0);
+        } else if (cover.canCall()) {
+          cover.call('draw', String(this.orientation));
+        }
       } catch (error) {
         console.error('RenderCover error: ', error);
       }
@@ -281,6 +397,10 @@ export const cameraPageMixin = defineComponent({
       this.torchHint = false;
       this.brightness = false;
     },
+    toggleTorch() {
+      this.closeFloats();
+      this.switchTorch();
+    },
     switchTorch() {
       this.camera()?.switchFlashLight((answer) => {
         const success = answer.success === true || answer.success === 'true';
@@ -294,6 +414,24 @@ export const cameraPageMixin = defineComponent({
       this.store.commit('SET_SCAN_TYPE', value);
       clearTimeout(this.timers.typeLog);
       this.timers.typeLog = setTimeout(() => trackEvent('scan_type_change', { type: entry?.text ?? '' }), TYPE_LOG_MS);
+    },
+    /** Asks the strip once for the Assignment name's place; a place not found is asked for again next time. */
+    async checkShowAssignmentEnterFloat(): Promise<void> {
+      this.assignmentTypeRect ??= (await this.strip()?.getItemRect(SCAN_TYPE_ASSIGNMENT)) ?? null;
+      if (!this.assignmentFloatMayShow()) return;
+      await this.$nextTick();
+      const show = this.assignmentTypeRect !== null && !isAssignmentFloatDismissed() && this.enableSProject && !this.isLearnType;
+      this.showAssignmentEnterFloat = show;
+      if (show && this.markAssignmentFloatWhenShown) markAssignmentFloatDismissed();
+    },
+    /** Hides the assignment float for good, when it is shown. */
+    hideAssignmentEnterFloat() {
+      if (!this.showAssignmentEnterFloat) return;
+      this.showAssignmentEnterFloat = false;
+      markAssignmentFloatDismissed();
+    },
+    openExample() {
+      kit.router.navigateTo({ url: EXAMPLE_PAGE }).catch((error: unknown) => console.error('[camera] example not opened', error));
     },
     onActiveChange(index: number) {
       this.type = index;
@@ -329,8 +467,19 @@ export const cameraPageMixin = defineComponent({
     chooseImage() {
       return chooseImage(this as unknown as CapturePage);
     },
-    // Each page overrides these.
-    closeFloats() {},
+    // The camera tab overrides these: it has the history float and the install it waits for.
+    closeFloats() {
+      this.closeAssignmentEnterFloat();
+    },
+    closeAssignmentEnterFloat() {
+      this.hideAssignmentEnterFloat();
+    },
+    onSwiperReady() {
+      void this.checkShowAssignmentEnterFloat();
+    },
+    assignmentFloatMayShow(): boolean {
+      return true;
+    },
     checkInstall(): boolean {
       return true;
     },

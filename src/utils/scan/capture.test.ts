@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { albumOptions, cameraOptions, checkAndReadFile, chooseImage, shoot, type CapturePage } from './capture';
+import { albumOptions, cameraOptions, checkAndReadFile, chooseImage, clickDemo, shoot, type CapturePage } from './capture';
 import { LEARN_WEBVIEW_LOADED } from './learn-webview';
 import type { DetectedArea } from './handoff';
 
 const events: string[] = [];
+const ticks = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../system/haptic', () => ({ hapticFeedback: () => ticks.count++ }));
+const logged = vi.hoisted(() => [] as Array<[string, Record<string, unknown>]>);
+vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, fields: Record<string, unknown>) => logged.push([name, fields]) }));
 const payloads: Record<string, unknown> = {};
 const listen = (name: string) => (payload: unknown) => {
   events.push(name);
@@ -70,6 +74,8 @@ afterEach(() => {
   kit.bus.off('clipDataReady', onClipData);
   kit.bus.off('loadClipArea', onClipArea);
   events.length = 0;
+  logged.length = 0;
+  ticks.count = 0;
   kit.storage.remove(LEARN_WEBVIEW_LOADED);
   vi.restoreAllMocks();
 });
@@ -85,6 +91,8 @@ describe('the shutter', () => {
     expect(payloads.clipDataReady).toEqual({ url: 'file:///app/doc/tmp/shot.jpg', type: 'pick', orientation: 90, originOrientation: 90, tabBarHeight: 80 });
     expect(payloads.loadClipArea).toMatchObject({ questionArea: [{ x: 10, y: 10 }, { x: 300, y: 120 }], originAttachId: null });
     expect(page.lock).toBe(false);
+    expect(ticks.count).toBe(1);
+    expect(logged.map(([name, fields]) => `${name} ${fields.ev}`)).toEqual(['home_camera_click start snap', 'home_camera_click finish snap', 'home_camera_click finish local model']);
   });
 
   it('without a picture releases lock and ring and closes the crop page it opened', async () => {
@@ -102,6 +110,7 @@ describe('the shutter', () => {
     await shoot(page);
     expect(events).toEqual([]);
     expect(page.lock).toBe(false);
+    expect(ticks.count).toBe(0);
   });
 
   it('in learn mode neither locks nor opens the crop page: it hides the camera and marks the overlay open after the delay', async () => {
@@ -163,5 +172,25 @@ describe('the album', () => {
     const { page, navigations } = fakePage({ picker: () => ({ chooseImage: (_options, callback) => callback({ code: -1, tempFilePaths: [] }) }) });
     await chooseImage(page);
     expect([navigations, events]).toEqual([[], []]);
+  });
+});
+
+describe('a sample question of the demo guide', () => {
+  it('logs the choice, opens the crop page and hands the packaged picture on with its sample id', async () => {
+    const { page } = fakePage();
+    const done = clickDemo(page, { picUrl: '_www/static/guide/demo2o.webp', aimNameId: '2-Biology' });
+    expect(logged[0]).toEqual(['sample_question_click', { ev: 'click', type: 'demo', orientation: 90, sampleId: '2-Biology', logTimerKey: 'clickDemo', logTimer: true, reset: true }]);
+    expect([page.lock, page.showClipAni]).toEqual([true, true]);
+    await done;
+    expect(events).toEqual(['open /pages/scan/clip-with-loading', 'clipDataReady', 'loadClipArea']);
+    expect(payloads.clipDataReady).toEqual({ url: '_www/static/guide/demo2o.webp', type: 'demo', orientation: 0, originOrientation: 90, tabBarHeight: 80, targetId: '2-Biology' });
+    expect(logged.at(-1)).toEqual(['home_demo_click', { ev: 'finish local model', type: 'demo', orientation: 90, logTimerKey: 'pickAndChat', logTimer: true }]);
+    expect([page.lock, ticks.count]).toEqual([false, 1]);
+  });
+
+  it('stops at a refusing gate after logging the choice', async () => {
+    const { page } = fakePage({ checkInstall: () => false });
+    await clickDemo(page, { picUrl: '_www/static/guide/demo1o.webp', aimNameId: '1-Math' });
+    expect([events, page.lock, logged.map(([name]) => name)]).toEqual([[], false, ['sample_question_click']]);
   });
 });

@@ -2,12 +2,14 @@ import { kit } from '../../kit';
 import { t } from '../../locale';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { hasFileExtension } from '../../assets/util/urls';
-import { showGlobalToast, showToast } from '../system/toast';
+import { showToast } from '../system/toast';
+import { hapticFeedback } from '../system/haptic';
 import { buildClipData, openAndSettle, SCAN_EVENTS, type ClipKind, type NavigateTo, type Orientation } from './handoff';
 import { mathClipArea, type ClipAreaServices } from './clip-area';
 import { lookUpLocalFile } from './camera-helpers';
 import { openLearnWebview, postMessageToLearnWebview } from './learn-webview';
 import { SCAN_TYPE_ASSIGNMENT, SCAN_TYPE_LEARN } from './camera-view';
+import { isProjectProcessing, showProjectProcessingToast } from './camera-widgets';
 
 /**
  * The capture actions the two camera pages share: the shutter, the album and the hand-offs by
@@ -18,7 +20,6 @@ export const CLIP_PAGE = '/pages/scan/clip-with-loading';
 const CLIP_SETTLE_MS = 100;
 const ALBUM_EXTENSIONS = ['jpeg', 'jpg', 'png'] as const;
 const MAX_MANY = 40;
-const PROJECT_PROCESSING = 0;
 
 export interface CameraComponent {
   takePicture(options: Record<string, unknown>, callback: (answer: { success?: boolean; data?: unknown }) => void): void;
@@ -85,8 +86,20 @@ const timing = (page: CapturePage, ev: string, type: ClipKind, reset = false) =>
 
 const FINISH_EVENT: Record<ClipKind, string> = { pick: 'home_camera_click', choose: 'home_photo_click', demo: 'home_demo_click' };
 
-function openClip(page: CapturePage): Promise<void> {
-  return openAndSettle(CLIP_PAGE, CLIP_SETTLE_MS, page.navigateTo);
+/** Locks the shutter, starts the ring and opens the crop page; false when it could not open. */
+async function lockAndOpenClip(page: CapturePage): Promise<boolean> {
+  page.lock = true;
+  page.showClipAni = true;
+  try {
+    await openAndSettle(CLIP_PAGE, CLIP_SETTLE_MS, page.navigateTo);
+    return true;
+  } catch (error) {
+    // A crop page that cannot open leaves nothing to hand the picture to.
+    console.error('[capture] crop page not opened', error);
+    page.lock = false;
+    page.showClipAni = false;
+    return false;
+  }
 }
 
 /** `clipDataReady`, then the detection raced against its limit and `loadClipArea`; the lock is released at the end. */
@@ -104,14 +117,8 @@ export async function handToCrop(page: CapturePage, url: string, kind: ClipKind,
 const withoutScheme = (path: string) => path.replace(/^file:\/\//, '');
 
 export function openAssignmentUpload(page: CapturePage, paths: string[]): void {
-  if (page.projectSession()?.status === PROJECT_PROCESSING) {
-    void showGlobalToast({
-      subContent: t('project.tip.hasProjectProcessing'),
-      subContentFontSize: `${kit.system.rpx(36)}px`,
-      subGrayContent: t('project.tip.hasProjectProcessingContent'),
-      subGrayContentFontSize: `${kit.system.rpx(28)}px`,
-      type: 'fail',
-    });
+  if (isProjectProcessing(page.projectSession())) {
+    showProjectProcessingToast();
     page.lock = false;
     return;
   }
@@ -146,20 +153,9 @@ export async function shoot(page: CapturePage): Promise<void> {
   page.closeFloats();
   trackEvent('home_camera_click', timing(page, 'start snap', 'pick', true));
   if (!page.checkInstall()) return;
+  hapticFeedback();
   const cropMode = isCropMode(page.type);
-  if (cropMode) {
-    page.lock = true;
-    page.showClipAni = true;
-    try {
-      await openClip(page);
-    } catch (error) {
-      // A crop page that cannot open leaves nothing to hand the picture to.
-      console.error('[capture] crop page not opened', error);
-      page.lock = false;
-      page.showClipAni = false;
-      return;
-    }
-  }
+  if (cropMode && !(await lockAndOpenClip(page))) return;
   const camera = page.camera();
   const answer = await new Promise<{ data?: unknown }>((resolve) => {
     if (!camera) resolve({});
@@ -197,6 +193,7 @@ export function chooseImage(page: CapturePage): Promise<void> {
   page.closeFloats();
   trackEvent('home_photo_click', timing(page, 'start choose', 'choose', true));
   if (!page.checkInstall()) return Promise.resolve();
+  hapticFeedback();
   const picker = page.picker();
   if (!picker) return Promise.resolve();
   return new Promise<{ code: number; tempFilePaths?: string[] }>((resolve) => picker.chooseImage(albumOptions(page), resolve)).then(async (answer) => {
@@ -217,17 +214,22 @@ export async function checkAndReadFile(page: CapturePage, path: string): Promise
     showToast(t('common.fileExtError').replace('=EXT=', ALBUM_EXTENSIONS.join(t('common.comma'))));
     return;
   }
-  page.lock = true;
-  page.showClipAni = true;
-  try {
-    await openClip(page);
-  } catch (error) {
-    console.error('[capture] crop page not opened', error);
-    page.lock = false;
-    page.showClipAni = false;
-    return;
-  }
+  if (!(await lockAndOpenClip(page))) return;
   const done = handToCrop(page, path, 'choose');
   trackEvent('home_photo_click', timing(page, 'finish selected', 'choose'));
   await done;
+}
+
+/** A sample question of the demo guide: a packaged picture that takes the crop road. */
+export interface DemoSampleChoice {
+  picUrl: string;
+  aimNameId: string;
+}
+
+export async function clickDemo(page: CapturePage, { picUrl, aimNameId }: DemoSampleChoice): Promise<void> {
+  trackEvent('sample_question_click', { ev: 'click', type: 'demo', orientation: page.orientation, sampleId: aimNameId, logTimerKey: 'clickDemo', logTimer: true, reset: true });
+  if (!page.checkInstall()) return;
+  hapticFeedback();
+  if (!(await lockAndOpenClip(page))) return;
+  await handToCrop(page, picUrl, 'demo', aimNameId);
 }

@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { kit } from '../../kit';
+import { SHOW_HISTORY_FLOAT_KEY, SHOW_PROJECT_FLOAT_KEY } from '../../utils/scan/camera-widgets';
+
+const events = vi.hoisted(() => [] as Array<{ name: string; fields?: unknown }>);
+vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, fields?: unknown) => events.push({ name, fields }) }));
+const { appStore } = await import('../../store');
+const { default: ScanPage } = await import('./scan.vue');
+const { default: SnapPage } = await import('./snap.vue');
+
+/** The fields and operations of the camera pages these tests drive. */
+interface CameraPageVm {
+  type: number;
+  lock: boolean;
+  installed: boolean;
+  orientation: number;
+  rotationAngle: number;
+  showClipAni: boolean;
+  isRotating: boolean;
+  currentRotationAngle: number;
+  showAssignmentEnterFloat: boolean;
+  showHistoryEnterFloat: boolean;
+  assignmentTypeRect: { width: number; height: number; top: number; right: number } | null;
+  checkShowAssignmentEnterFloatPre(signal: string): void;
+  checkShowAssignmentEnterFloat(): Promise<void>;
+  checkShowHistoryEnterFloat(): void;
+  closeFloats(): void;
+  closeHistoryEnterFloat(): void;
+  onActiveChange(index: number): void;
+  onClipReady(): void;
+  listenDirection(sample: { x: number; y: number; z: number }): void;
+}
+
+const RECT = { width: 120, height: 40, top: 700, right: 150 };
+let wrapper: VueWrapper | null = null;
+
+function mountPage(page: typeof ScanPage | typeof SnapPage): CameraPageVm {
+  wrapper = mount(page);
+  return wrapper.vm as unknown as CameraPageVm;
+}
+
+const names = (name: string) => events.filter((event) => event.name === name);
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  events.length = 0;
+  kit.storage.remove(SHOW_PROJECT_FLOAT_KEY);
+  kit.storage.remove(SHOW_HISTORY_FLOAT_KEY);
+  appStore().state.showScanDemoFloat = false;
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  vi.useRealTimers();
+});
+
+describe('the assignment float gate of the camera tab', () => {
+  it.each([
+    ['strip ready at mount, strip ready at the first show, end of install', ['ready', 'ready', 'install'], [false, false, true]],
+    ['end of install, strip ready at mount, then the next show', ['install', 'ready', 'ready'], [false, false, true]],
+  ])('%s', async (_case, signals, shownAfter) => {
+    const page = mountPage(ScanPage);
+    page.assignmentTypeRect = RECT;
+    const seen: boolean[] = [];
+    for (const signal of signals) {
+      if (signal === 'install') page.installed = true;
+      page.checkShowAssignmentEnterFloatPre(signal);
+      await flush();
+      seen.push(page.showAssignmentEnterFloat);
+    }
+    expect(seen).toEqual(shownAfter);
+    // The tab stores the dismissal only when the float is closed.
+    expect(kit.storage.get(SHOW_PROJECT_FLOAT_KEY)).toBeFalsy();
+  });
+
+  it.each([
+    ['install not done', { installed: false }],
+    ['no place of the Assignment name', { assignmentTypeRect: null }],
+    ['learn mode', { type: 0 }],
+  ])('stays hidden with %s', async (_case, change) => {
+    const page = mountPage(ScanPage);
+    Object.assign(page, { installed: true, assignmentTypeRect: RECT, ...change });
+    await page.checkShowAssignmentEnterFloat();
+    await flush();
+    expect(page.showAssignmentEnterFloat).toBe(false);
+  });
+
+  it('stays hidden once dismissed on this device', async () => {
+    kit.storage.set(SHOW_PROJECT_FLOAT_KEY, true);
+    const page = mountPage(ScanPage);
+    Object.assign(page, { installed: true, assignmentTypeRect: RECT });
+    await page.checkShowAssignmentEnterFloat();
+    await flush();
+    expect(page.showAssignmentEnterFloat).toBe(false);
+  });
+});
+
+describe('the hint floats of the camera tab', () => {
+  it('a tap on the preview closes both floats and stores both dismissals', async () => {
+    const page = mountPage(ScanPage);
+    page.checkShowHistoryEnterFloat();
+    Object.assign(page, { installed: true, assignmentTypeRect: RECT });
+    await page.checkShowAssignmentEnterFloat();
+    await flush();
+    expect([page.showAssignmentEnterFloat, page.showHistoryEnterFloat]).toEqual([true, true]);
+    page.closeFloats();
+    expect([page.showAssignmentEnterFloat, page.showHistoryEnterFloat]).toEqual([false, false]);
+    expect([kit.storage.get(SHOW_PROJECT_FLOAT_KEY), kit.storage.get(SHOW_HISTORY_FLOAT_KEY)]).toEqual([true, true]);
+  });
+
+  it('closing the history float while the assignment float is hidden stores only the history key', () => {
+    const page = mountPage(ScanPage);
+    page.checkShowHistoryEnterFloat();
+    page.closeHistoryEnterFloat();
+    expect(page.showHistoryEnterFloat).toBe(false);
+    expect([kit.storage.get(SHOW_PROJECT_FLOAT_KEY), kit.storage.get(SHOW_HISTORY_FLOAT_KEY)]).toEqual(['', true]);
+    // Closed once, never shown again.
+    page.checkShowHistoryEnterFloat();
+    expect(page.showHistoryEnterFloat).toBe(false);
+  });
+
+  it('the history float gives way to the sample-question guide and comes when the guide goes', async () => {
+    appStore().state.showScanDemoFloat = true;
+    const page = mountPage(ScanPage);
+    page.checkShowHistoryEnterFloat();
+    expect(page.showHistoryEnterFloat).toBe(false);
+    appStore().commit('SET_SHOW_SCAN_DEMO_FLOAT');
+    await flush();
+    expect(page.showHistoryEnterFloat).toBe(true);
+  });
+});
+
+describe.each([
+  ['camera tab', ScanPage, ['home_flashlight_click']],
+  ['compact camera', SnapPage, []],
+])('the torch of the %s', (_name, Page, logs) => {
+  it('closes the assignment float when toggled, and logs the toggle only on the tab', async () => {
+    const page = mountPage(Page) as CameraPageVm & { toggleTorch(): void };
+    Object.assign(page, { installed: true, assignmentTypeRect: RECT });
+    await page.checkShowAssignmentEnterFloat();
+    await flush();
+    kit.storage.remove(SHOW_PROJECT_FLOAT_KEY);
+    expect(page.showAssignmentEnterFloat).toBe(true);
+    page.toggleTorch();
+    expect(page.showAssignmentEnterFloat).toBe(false);
+    expect(kit.storage.get(SHOW_PROJECT_FLOAT_KEY)).toBe(true);
+    expect(events.map((event) => event.name)).toEqual(logs);
+  });
+});
+
+describe('the compact camera', () => {
+  it('marks the assignment float as seen the moment it shows; a tap on the preview hides it', async () => {
+    const page = mountPage(SnapPage);
+    page.assignmentTypeRect = RECT;
+    await page.checkShowAssignmentEnterFloat();
+    await flush();
+    expect(page.showAssignmentEnterFloat).toBe(true);
+    expect(kit.storage.get(SHOW_PROJECT_FLOAT_KEY)).toBe(true);
+    page.closeFloats();
+    expect(page.showAssignmentEnterFloat).toBe(false);
+  });
+});
+
+describe.each([
+  ['camera tab', ScanPage],
+  ['compact camera', SnapPage],
+])('the %s', (_name, Page) => {
+  it('stores each mode change and logs one scan_type_change 2,000 ms after the last, for the last', async () => {
+    const page = mountPage(Page);
+    for (const index of [2, 3, 4]) {
+      page.onActiveChange(index);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(kit.storage.get('SCAN_TYPE_CACHE')).toBe(4);
+    expect(appStore().state.scanType).toBe(4);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(names('scan_type_change')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(names('scan_type_change')).toEqual([{ name: 'scan_type_change', fields: { type: 'History' } }]);
+  });
+
+  it('turns the shutter ring a full turn each second from the next tick while the ring shows, and stops 500 ms after the crop page is ready', async () => {
+    const page = mountPage(Page);
+    page.showClipAni = true;
+    expect(page.isRotating).toBe(false);
+    await flush();
+    expect([page.isRotating, page.currentRotationAngle]).toEqual([true, 360]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.currentRotationAngle).toBe(720);
+    page.onClipReady();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(page.showClipAni).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([page.showClipAni, page.isRotating]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.currentRotationAngle).toBe(720);
+    // Shown again, it starts from 0.
+    page.showClipAni = true;
+    await flush();
+    expect(page.currentRotationAngle).toBe(360);
+  });
+
+  it('follows the posture, keeps it while lying flat or locked, and turns the icons the short way', () => {
+    const page = mountPage(Page);
+    const samples: Array<[{ x: number; y: number; z: number }, boolean, number, number]> = [
+      [{ x: -9.8, y: 0, z: 0 }, false, 90, 90],
+      [{ x: 0.5, y: 0.5, z: 9.8 }, false, 90, 90],
+      [{ x: 9.8, y: 0, z: 0 }, false, -90, -90],
+      [{ x: 0, y: 9.8, z: 0 }, true, -90, -90],
+      [{ x: -9.8, y: 0, z: 0 }, false, 90, 90],
+    ];
+    for (const [sample, lock, orientation, angle] of samples) {
+      page.lock = lock;
+      page.listenDirection(sample);
+      expect([page.orientation, page.rotationAngle]).toEqual([orientation, angle]);
+    }
+  });
+});
