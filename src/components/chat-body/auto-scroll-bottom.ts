@@ -6,6 +6,7 @@
  */
 import type { OwnerInstance, ViewChangeHandler } from '../../kit/view-layer';
 import { texCopyText } from './tex-copy';
+import { followListEnd, type ListEndFollower } from '../common/list-end-follower';
 
 /** The page's follow-pause flag, stamped with its arrival time so that a repeat is still a change. */
 export type PreventScrollBottom = [number, boolean];
@@ -13,17 +14,6 @@ export type PreventScrollBottom = [number, boolean];
 export const TOUCH_SETTLE_MS = 1000;
 const IN_BOTTOM_AREA_PX = 10;
 const STEP_VIDEO_CARD = '.step-video-card';
-
-interface FollowState {
-  paused: boolean;
-  touching: boolean;
-  transitioning: boolean;
-  threshold: number;
-  contentHeight: number;
-  nearBottom: boolean;
-  lastBackBottom?: boolean;
-  frame?: number;
-}
 
 /** True when every changed node of a batch lies inside a step-video card: progress ticks never scroll. */
 export function onlyStepCardChanges(records: Pick<MutationRecord, 'target'>[]): boolean {
@@ -33,20 +23,15 @@ export function onlyStepCardChanges(records: Pick<MutationRecord, 'target'>[]): 
   });
 }
 
-/** Brings the anchor's bottom edge to the bottom of the container's viewport. */
-function alignAnchor(container: HTMLElement, anchor: Element): void {
-  const offset = anchor.getBoundingClientRect().bottom - container.getBoundingClientRect().bottom;
-  container.scrollTop += offset;
-}
-
 /**
  * The script for the page whose view holds the list; `root` gives the page's element. The first
  * delivery of the bound pair sets the script up; each later one sets the pause flag.
  */
 export function createAutoScrollBottom(root: () => Element | null): { onChange: ViewChangeHandler<PreventScrollBottom>; dispose(): void } {
-  const state: FollowState = { paused: false, touching: false, transitioning: false, threshold: 0, contentHeight: 0, nearBottom: true };
   const cleanups: (() => void)[] = [];
-  let touchTimer: ReturnType<typeof setTimeout> | undefined;
+  let follower: ListEndFollower | undefined;
+  let transitioning = false;
+  let lastBackBottom: boolean | undefined;
   let setUp = false;
 
   function setup(owner: OwnerInstance): void {
@@ -55,69 +40,42 @@ export function createAutoScrollBottom(root: () => Element | null): { onChange: 
     const content = page?.querySelector<HTMLElement>('#chat-body');
     if (!container || !content) throw new Error('chat list not rendered');
     const initialAnchor = page?.querySelector('#chat-scroll-anchor') ?? null;
-    const anchor = () => page?.querySelector('#chat-scroll-anchor') ?? initialAnchor;
-    const followAllowed = () => !state.touching && !state.transitioning && !state.paused;
-    const measureNear = () => container.scrollTop + container.clientHeight >= state.contentHeight - state.threshold;
-
-    state.threshold = container.clientHeight;
-    state.contentHeight = content.getBoundingClientRect().height;
-    state.nearBottom = measureNear();
 
     const report = () => {
-      const inBottomArea = container.scrollTop + container.clientHeight >= state.contentHeight - IN_BOTTOM_AREA_PX;
+      const inBottomArea = container.scrollTop + container.clientHeight >= end.contentHeight - IN_BOTTOM_AREA_PX;
       owner.callMethod('updateChatBodyScrollParam', { scrollTop: container.scrollTop, inBottomArea });
     };
-    const follow = () => {
-      if (state.frame !== undefined) cancelAnimationFrame(state.frame);
-      state.frame = requestAnimationFrame(() => {
-        state.frame = undefined;
-        const end = anchor();
-        if (followAllowed() && end?.isConnected) alignAnchor(container, end);
-      });
-    };
-    const listen = <K extends keyof HTMLElementEventMap>(target: HTMLElement | Document, name: K, fn: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions) => {
-      target.addEventListener(name, fn as EventListener, options);
-      cleanups.push(() => target.removeEventListener(name, fn as EventListener, options));
-    };
-
-    listen(container, 'transitionstart', () => (state.transitioning = true));
-    listen(container, 'transitionend', () => (state.transitioning = false));
-    listen(container, 'transitioncancel', () => (state.transitioning = false));
-    const mutations = new MutationObserver((records) => {
-      if (!onlyStepCardChanges(records) && followAllowed()) follow();
-      else report();
-    });
-    mutations.observe(content, { childList: true, subtree: true, characterData: true });
-    const sizes = new ResizeObserver(() => (state.contentHeight = content.scrollHeight));
-    sizes.observe(content);
-    cleanups.push(() => mutations.disconnect(), () => sizes.disconnect());
-    listen(content, 'touchstart', () => {
-      clearTimeout(touchTimer);
-      state.touching = true;
-    });
-    const settle = () => {
-      clearTimeout(touchTimer);
-      touchTimer = setTimeout(() => {
-        state.touching = false;
-        state.paused = !state.nearBottom;
-      }, TOUCH_SETTLE_MS);
-    };
-    listen(content, 'touchend', settle);
-    listen(content, 'touchcancel', settle);
-    listen(
+    const end = followListEnd({
       container,
-      'scroll',
-      () => {
-        state.nearBottom = measureNear();
+      content,
+      anchor: () => page?.querySelector('#chat-scroll-anchor') ?? initialAnchor,
+      settleMs: TOUCH_SETTLE_MS,
+      slackPx: container.clientHeight,
+      holding: () => transitioning,
+      onContentChange: (records) => {
+        if (!onlyStepCardChanges(records) && end.following()) end.follow();
+        else report();
+      },
+      onScroll: () => {
         report();
-        const backBottom = !state.nearBottom;
-        if (backBottom !== state.lastBackBottom) {
-          state.lastBackBottom = backBottom;
+        const backBottom = !end.nearBottom;
+        if (backBottom !== lastBackBottom) {
+          lastBackBottom = backBottom;
           owner.callMethod('changeShowBackBottom', backBottom);
         }
       },
-      { passive: true },
-    );
+    });
+    follower = end;
+    cleanups.push(() => end.dispose());
+
+    const listen = (name: 'transitionstart' | 'transitionend' | 'transitioncancel', running: boolean) => {
+      const fn = () => (transitioning = running);
+      container.addEventListener(name, fn);
+      cleanups.push(() => container.removeEventListener(name, fn));
+    };
+    listen('transitionstart', true);
+    listen('transitionend', false);
+    listen('transitioncancel', false);
     const onCopy = (event: ClipboardEvent) => {
       const text = texCopyText(event.clipboardData ? document.getSelection() : null);
       if (text === null || !event.clipboardData) return;
@@ -128,13 +86,9 @@ export function createAutoScrollBottom(root: () => Element | null): { onChange: 
     cleanups.push(() => document.removeEventListener('copy', onCopy));
 
     requestAnimationFrame(() => {
-      const end = anchor();
-      if (end) alignAnchor(container, end);
+      end.alignNow();
       owner.callMethod('onRenderJSRendered');
-      requestAnimationFrame(() => {
-        const again = anchor();
-        if (again) alignAnchor(container, again);
-      });
+      requestAnimationFrame(() => end.alignNow());
     });
   }
 
@@ -149,11 +103,9 @@ export function createAutoScrollBottom(root: () => Element | null): { onChange: 
           owner.callMethod('onRenderJSRendered');
         }
       }
-      if (old !== undefined) state.paused = Boolean(pair?.[1]);
+      if (old !== undefined && follower) follower.paused = Boolean(pair?.[1]);
     },
     dispose() {
-      clearTimeout(touchTimer);
-      if (state.frame !== undefined) cancelAnimationFrame(state.frame);
       cleanups.splice(0).forEach((cleanup) => cleanup());
     },
   };
