@@ -82,6 +82,25 @@ export function photoField(values: string[]): string {
   return values.length === 1 ? values[0] : JSON.stringify(values);
 }
 
+export interface PhotoValues {
+  values: string[];
+  /** False when a list text could not be read: it then stands for itself, as one value. */
+  readable: boolean;
+}
+
+/** Reads a photo field back: a list text gives its elements, any other non-empty text is one value. */
+export function readPhotoField(value: string | undefined): PhotoValues {
+  if (!value) return { values: [], readable: true };
+  if (!value.startsWith('[')) return { values: [value], readable: true };
+  try {
+    const list: unknown = JSON.parse(value);
+    if (Array.isArray(list) && list.every((entry) => typeof entry === 'string')) return { values: list, readable: true };
+  } catch {
+    // handled below, like a list of something else
+  }
+  return { values: [value], readable: false };
+}
+
 type SessionIds = Pick<AnswerRecord, 'historyId' | 'sessionId' | 'sessionLongId' | 'sessionMessageId'>;
 
 export function createFollowupPair(record: SessionIds, content: NormalisedContent, kind: FollowupKind, now: number) {
