@@ -87,4 +87,58 @@ describe('the add-info sheet', () => {
     expect(toastTitles()).toEqual(['Add a photo or type some information first.', 'You can upload up to 3 photos.']);
     expect(received('/file/put-file')).toHaveLength(0);
   });
+
+  describe('choosing photos', () => {
+    type MediaAnswer = { code: number; filePaths: string[]; cancel?: boolean; errMsg?: string };
+    function onAndroidAnswering(answer: MediaAnswer) {
+      vi.spyOn(kit.system, 'info').mockReturnValue({ osName: 'android' } as ReturnType<typeof kit.system.info>);
+      const chooseSystemMedia = vi.fn((_options: unknown, callback: (result: MediaAnswer) => void) => setTimeout(() => callback(answer)));
+      vi.spyOn(kit.plugins, 'get').mockImplementation(((name: string) => (name === 'ZQTZImagePickerModule' ? { chooseSystemMedia } : undefined)) as typeof kit.plugins.get);
+      return chooseSystemMedia;
+    }
+
+    it('on Android picks from the system media for the room left, appends in reverse and refuses other types', async () => {
+      const chooseSystemMedia = onAndroidAnswering({ code: 0, filePaths: ['file:///picked/a.jpg', 'file:///picked/b.GIF', 'file:///picked/c.PNG'] });
+      const sheet = sheetWith([PICKED[0]]);
+      await sheet.vm.chooseImage('album');
+      expect(chooseSystemMedia).toHaveBeenCalledWith({ count: 2, mediaType: ['image'] }, expect.any(Function));
+      expect(sheet.vm.imageList.map((image) => image.path)).toEqual([PICKED[0], 'file:///picked/c.PNG', 'file:///picked/a.jpg']);
+      expect(toastTitles()).toEqual(['Please upload files of type jpeg, jpg, png']);
+    });
+
+    it.each([
+      ['a cancel is silent', { code: -1, filePaths: [], cancel: true }, []],
+      ['another failure is logged', { code: -2, filePaths: [], errMsg: 'imageChoose:fail not a picture' }, ['[scan-result-add-info] choose image failed']],
+    ])('on Android %s and adds nothing', async (_case, answer, logged) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      onAndroidAnswering(answer);
+      const sheet = sheetWith([]);
+      await sheet.vm.chooseImage('album');
+      expect(sheet.vm.imageList).toEqual([]);
+      expect(error.mock.calls.map(([message]) => message)).toEqual(logged);
+      expect(toastTitles()).toEqual([]);
+    });
+
+    it.each([
+      ['album', 'ios'],
+      ['camera', 'android'],
+    ])('%s on %s opens the system image chooser for the room left, compressed', async (source, os) => {
+      vi.spyOn(kit.system, 'info').mockReturnValue({ osName: os } as ReturnType<typeof kit.system.info>);
+      const choose = vi.spyOn(kit.image, 'choose').mockResolvedValue({ tempFilePaths: ['_doc/picked/d.jpeg'], tempFiles: [], errMsg: 'imageChoose:ok' });
+      const sheet = sheetWith(PICKED.slice(0, 2));
+      await sheet.vm.chooseImage(source as 'album' | 'camera');
+      expect(choose).toHaveBeenCalledWith({ count: 1, sourceType: [source], sizeType: ['compressed'] });
+      expect(sheet.vm.imageList.map((image) => image.path)).toEqual([...PICKED.slice(0, 2), '_doc/picked/d.jpeg']);
+    });
+
+    it('a tap on a thumbnail previews every chosen photo from that one', async () => {
+      const preview = vi.spyOn(kit.image, 'preview').mockResolvedValue({ errMsg: 'previewImage:ok' });
+      const sheet = sheetWith(PICKED);
+      await sheet.vm.$nextTick();
+      const thumbnails = sheet.findAll('.add-info__photo img');
+      expect(thumbnails.map((img) => img.attributes('src'))).toEqual(PICKED.map((path) => kit.fs.toDisplayUrl(path)));
+      await thumbnails[2].trigger('click');
+      expect(preview).toHaveBeenCalledWith({ urls: PICKED, current: PICKED[2] });
+    });
+  });
 });
