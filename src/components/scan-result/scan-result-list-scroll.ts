@@ -20,7 +20,6 @@ export interface ListAutoScrollBottom {
   onMessages: ViewChangeHandler<unknown>;
   /** Bound as `propVisible`. */
   onVisible: ViewChangeHandler<boolean>;
-  triggerScroll(value: unknown): void;
   dispose(): void;
 }
 
@@ -66,7 +65,6 @@ export function createListAutoScrollBottom(root: () => Element | null): ListAuto
   return {
     onMessages: onChange,
     onVisible: onChange,
-    triggerScroll,
     dispose() {
       disposed = true;
       follower?.dispose();
