@@ -71,6 +71,8 @@ export const PICTURES = [
   ['guide-sample4.svg', 'static/guide/demo4o.webp'],
   ['guide-s4.svg', 'static/guide/s4.webp'],
   ['guide-arr4.svg', 'static/guide/arr4.webp'],
+  ['net-error.svg', 'static/scan-result/net-error.webp'],
+  ['net-error.svg', 'static/image/net-error.webp'],
 ];
 
 async function render(page, svg) {
