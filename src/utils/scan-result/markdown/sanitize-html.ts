@@ -20,6 +20,9 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (!purifier) {
     purifier = DOMPurify();
+    // Parsed once: a config passed with every call is parsed again each time, which costs more
+    // than sanitising a short paragraph.
+    purifier.setConfig(CONFIG);
     purifier.addHook('uponSanitizeAttribute', (_node, data) => {
       // DOMPurify lets any data: URL into an image source; only images may come that way.
       if (data.attrName === 'src' && /^\s*data:/i.test(data.attrValue) && !/^\s*data:image\//i.test(data.attrValue)) {
@@ -31,5 +34,5 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 }
 
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(html, CONFIG) as string;
+  return getPurifier().sanitize(html) as string;
 }
