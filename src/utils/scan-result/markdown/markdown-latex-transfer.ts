@@ -3,8 +3,7 @@
  * showing view renders the whole text again after every streamed chunk, so the parser is built
  * once per class, paragraphs that did not change reuse their HTML, and the settled beginning of
  * a growing text (settled-blocks.ts) is neither repaired nor parsed again: only the text after
- * it is. Each distinct formula is typeset and sanitised once per render and reused while the
- * following renders still hold it (formula-splice.ts).
+ * it is. A formula is typeset and sanitised once and kept for the next renders (formula-splice.ts).
  */
 import markdownit from 'markdown-it';
 import type { MarkdownIt, Renderer, RendererRule as RenderRule, Token } from 'markdown-it';
@@ -24,7 +23,7 @@ import { MATH_BLOCK, MATH_INLINE, TYPESETTER_NAME, texPlugin } from './tex-plugi
 import { sanitizeHtml } from './sanitize-html';
 import { type HtmlParts, joinParts, sanitizeParts } from './formula-splice';
 import { allowsSettling, cutCandidates, settledMarkdown, type SettleRules } from './settled-blocks';
-import { UsedMemo } from './used-memo';
+import { RecentMemo } from './recent-memo';
 import { kit } from '../../../kit';
 import { rendererPlatform, reportLater } from './renderer-platform';
 
@@ -81,6 +80,9 @@ interface RenderedTail {
   groups: { rendered: RenderedGroup; tokens: Token[] }[];
 }
 
+/** How many formulas an instance keeps at hand, typeset and sanitised. */
+const FORMULAS_KEPT = 400;
+
 const NOTHING_SETTLED: SettledText = { raw: '', markdown: '', groups: [] };
 
 export const PARSE_ERROR_EVENT = 'markdown_parse_error';
@@ -117,15 +119,20 @@ export function createTexParser(options: ParserOptions, macros?: Record<string, 
   return md;
 }
 
-/** What a cache entry must equal for a token: the whole source, not only its length. */
-function cacheSource(token: Token): string {
-  return `${token.type}\u0000${token.markup}\u0000${token.content}`;
+/** What a cache entry must equal for a token: the whole source, not only its length, and the link references it may use. */
+function cacheSource(token: Token, references: string): string {
+  return `${token.type}\u0000${token.markup}\u0000${token.content}\u0000${references}`;
 }
 
 /** A heading's opening tag with each attribute followed by one blank: «<h2 data-markdown="Step 1" >». */
 export function headingOpeningTag(token: Token): string {
   const attrs = (token.attrs ?? []).map(([name, value]) => `${name}="${value}" `).join('');
   return `<${token.tag} ${attrs}>`;
+}
+
+/** What a formula token's HTML depends on: its kind, display inside a paragraph, and its TeX. */
+function formulaKey(token: Token): string {
+  return `${token.type}\u0000${token.meta?.inParagraph ? 1 : 0}\u0000${token.content}`;
 }
 
 /** The tokens with the paragraph marker of the format fixes taken out of their texts. */
@@ -162,10 +169,12 @@ export class MarkdownLaTeXTransfer {
   options: Required<Pick<TransferOptions, 'enableTokenCache'>> & TransferOptions;
   /** Sanitised HTML by group index, valid while the group's HTML is unchanged. */
   protected groupCache = new Map<number, CacheEntry>();
-  /** Typeset formulas by token, and sanitised formulas by HTML, for the current render and the next. */
-  protected formulaMemo = new UsedMemo<string>();
-  protected cleanFormulaMemo = new UsedMemo<string>();
+  /** Typeset formulas by token, and sanitised formulas by HTML: answers repeat their formulas. */
+  protected formulaMemo = new RecentMemo<string>(FORMULAS_KEPT);
+  protected cleanFormulaMemo = new RecentMemo<string>(FORMULAS_KEPT);
   private settled: SettledText = NOTHING_SETTLED;
+  /** The link references of the last parse, which the inline HTML of a paragraph depends on. */
+  private referencesKey = '';
   /** Cut candidates found unsettled after the current settled beginning; the text only grows. */
   private unsettledCuts = new Set<number>();
 
@@ -251,8 +260,6 @@ export class MarkdownLaTeXTransfer {
       }
     }
     flush();
-    this.formulaMemo.sweep();
-    this.cleanFormulaMemo.sweep();
     return { html, htmlList, unmatched: this.unmatched, unmatchedType: this.unmatchedType };
   }
 
@@ -358,7 +365,9 @@ export class MarkdownLaTeXTransfer {
       if (!this.parser) throw new Error('renderer destroyed');
       // Link references come from the text being parsed, not from an earlier, shorter one.
       delete this.markdownEnv.references;
-      return this.parser.parse(markdown, this.markdownEnv);
+      const tokens = this.parser.parse(markdown, this.markdownEnv);
+      this.referencesKey = this.markdownEnv.references ? JSON.stringify(this.markdownEnv.references) : '';
+      return tokens;
     } catch (error) {
       reportLater(PARSE_ERROR_EVENT, { module, parser: 'markdown', input, error: String(error) });
       return [];
@@ -401,7 +410,7 @@ export class MarkdownLaTeXTransfer {
         let entry = this.cachedEntry(token, key);
         if (!entry) {
           const inline = this.renderInlineParts(renderer, token);
-          entry = { source: cacheSource(token), html: joinParts(inline), parts: inline };
+          entry = { source: cacheSource(token, this.referencesKey), html: joinParts(inline), parts: inline };
           this.tokenCache.set(key, entry);
           (this.constructor as typeof MarkdownLaTeXTransfer).checkTypesetterOutput(entry.html, { input: token.content, module: 'chat' });
         }
@@ -414,7 +423,7 @@ export class MarkdownLaTeXTransfer {
         // A display formula is typeset again only when it changed.
         let entry = this.cachedEntry(token, key);
         if (!entry) {
-          entry = { source: cacheSource(token), html: this.typesetToken(renderer, group, i) };
+          entry = { source: cacheSource(token, this.referencesKey), html: this.typesetToken(renderer, group, i) };
           this.tokenCache.set(key, entry);
         }
         add(entry.html, true);
@@ -450,9 +459,7 @@ export class MarkdownLaTeXTransfer {
 
   /** A formula token by its renderer rule; the same formula is typeset once per render. */
   private typesetToken(renderer: Renderer, tokens: Token[], i: number): string {
-    const token = tokens[i];
-    const key = `${token.type}\u0000${token.meta?.inParagraph ? 1 : 0}\u0000${token.content}`;
-    return this.formulaMemo.get(key, () => renderer.rules[token.type]!(tokens, i, this.parserOptions, this.markdownEnv, renderer));
+    return this.formulaMemo.get(formulaKey(tokens[i]), () => renderer.rules[tokens[i].type]!(tokens, i, this.parserOptions, this.markdownEnv, renderer));
   }
 
   /** Any other token, by the rule for its type or by the parser's default rendering. */
@@ -468,7 +475,7 @@ export class MarkdownLaTeXTransfer {
   private cachedEntry(token: Token, key: string): CacheEntry | undefined {
     if (!this.options.enableTokenCache) return undefined;
     const entry = this.tokenCache.get(key);
-    return entry && entry.source === cacheSource(token) ? entry : undefined;
+    return entry && entry.source === cacheSource(token, this.referencesKey) ? entry : undefined;
   }
 
   /** The group's HTML through the allow-list, reused while the group's HTML stays the same. */

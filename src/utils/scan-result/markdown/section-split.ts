@@ -5,7 +5,7 @@
  * A streamed text only grows, so every piece but the last stays the same from chunk to chunk and
  * its HTML can be kept; only the last piece is parsed again.
  */
-import { settledMarkdown, type SettleRules } from './settled-blocks';
+import { allowsSettling, settledMarkdown, type SettleRules } from './settled-blocks';
 
 /** A heading line that starts a section: "#" or "##", a blank, and some text. */
 const SECTION_HEADING = /^#{1,2}[ \t]+\S/;
@@ -24,6 +24,10 @@ export class SectionSplitter {
 
   split(text: string): number[] {
     let starts = this.starts;
+    if (!allowsSettling(text)) {
+      this.reset();
+      return [0];
+    }
     const settled = starts[starts.length - 1];
     // Everything before the last start is settled while the text keeps that beginning.
     if (settled > text.length || !text.startsWith(this.text.slice(0, settled))) starts = [0];
