@@ -46,7 +46,7 @@ const TRAILING_COMMAND = /\\[A-Za-z]+$/;
 // code fence of either kind, and every raw HTML block that ends at a marker.
 const CLOSERS = `\n$$\n\\]\n${'`'.repeat(40)}\n${'~'.repeat(40)}\n-->\n?>\n]]>\n>\n</pre></script></style></textarea>\n`;
 
-/** True when no repair with blanks in its pattern can run from `before` into `nextLine`. */
+/** True when no repair whose pattern allows blanks (line breaks too) can run from the fixed text `stages` into `nextLine`. */
 function noRepairAcross(stages: string[], nextLine: string): boolean {
   const first = nextLine.trimStart()[0];
   if (first === undefined) return false;
