@@ -21,10 +21,10 @@ export function isLiveBackslash(text: string, index: number): boolean {
   return run % 2 === 0;
 }
 
-const DISPLAY_DOLLAR_SPAN = /\$\$[\s\S]*?\$\$/g;
-const INLINE_DOLLAR_SPAN = /(?<!\\)\$(?!\$)[^\n$]+?(?<!\\)\$/g;
-const BRACKET_SPAN = /\\\[[\s\S]*?\\\]/g;
-const PAREN_SPAN = /\\\([\s\S]*?\\\)/g;
+export const DISPLAY_DOLLAR_SPAN = /\$\$[\s\S]*?\$\$/g;
+export const INLINE_DOLLAR_SPAN = /(?<!\\)\$(?!\$)[^\n$]+?(?<!\\)\$/g;
+export const BRACKET_SPAN = /\\\[[\s\S]*?\\\]/g;
+export const PAREN_SPAN = /\\\([\s\S]*?\\\)/g;
 
 // A saved formula stands in the text as U+0001, "MD_MATH_", its index and U+0001.
 const SOH = String.fromCharCode(1);
@@ -108,16 +108,26 @@ export function wrapBareLatexCommands(text: string): string {
   return restore(out, saved);
 }
 
-/** Notation fixes, in their order, ending with the bare-command wrapping. */
+/** The notation fixes, in their order; the bare-command wrapping follows them. */
+const NOTATION_FIXES: ((text: string) => string)[] = [
+  (text) => text.replace(/\\(?=(?:ce|pu)\{)/g, '\\\\'),
+  (text) => text.replace(/\$\s*\^\s*(?:\{\\circ\}|\\circ)\s*\$/g, () => '\\(\\circ\\)'),
+  (text) => text.replace(/(\d)\$\s*\\pi\s*\$/g, (_m, digit: string) => `${digit}\\(\\pi\\)`),
+  (text) => text.replace(/\n\$\$([^$]*?)\n\$\$/g, (_m, run: string) => `\n${HACKN}$$${run}$$`),
+  (text) => text.replace(/\n(?=\\end)/g, '').replace(/\n(?=\\begin)/g, ''),
+  (text) => text.replace(/\\n(?=\s|$)/g, '\n'),
+];
+
+/** The text before each notation fix and, last, after all of them. */
+export function notationFixStages(text: string): string[] {
+  const stages = [text];
+  for (const fix of NOTATION_FIXES) stages.push(fix(stages[stages.length - 1]));
+  return stages;
+}
+
+/** Notation fixes, in their order, without the bare-command wrapping. */
 export function replaceFormatSteps(text: string): string {
-  return text
-    .replace(/\\(?=(?:ce|pu)\{)/g, '\\\\')
-    .replace(/\$\s*\^\s*(?:\{\\circ\}|\\circ)\s*\$/g, () => '\\(\\circ\\)')
-    .replace(/(\d)\$\s*\\pi\s*\$/g, (_m, digit: string) => `${digit}\\(\\pi\\)`)
-    .replace(/\n\$\$([^$]*?)\n\$\$/g, (_m, run: string) => `\n${HACKN}$$${run}$$`)
-    .replace(/\n(?=\\end)/g, '')
-    .replace(/\n(?=\\begin)/g, '')
-    .replace(/\\n(?=\s|$)/g, '\n');
+  return NOTATION_FIXES.reduce((out, fix) => fix(out), text);
 }
 
 /** The format fixes with the bare-command wrapping. */

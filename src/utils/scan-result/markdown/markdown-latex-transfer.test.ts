@@ -216,7 +216,8 @@ describe('MarkdownLaTeXTransfer', () => {
 
   it('reuses the HTML of unchanged paragraphs while the text grows', () => {
     const transfer = new MarkdownLaTeXTransfer();
-    const renderInline = vi.spyOn(transfer.parser!.renderer, 'renderInline');
+    // Every fresh inline rendering of a paragraph goes through this one method.
+    const renderInline = vi.spyOn(transfer as unknown as { renderInlineParts: () => unknown }, 'renderInlineParts');
     transfer.render('first \\(x\\)\n\nsecond');
     transfer.render('first \\(x\\)\n\nsecond and third');
     expect(renderInline).toHaveBeenCalledTimes(3);

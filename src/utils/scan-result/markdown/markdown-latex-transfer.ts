@@ -1,7 +1,9 @@
 /**
  * Markdown with TeX formulas to HTML, for answers, follow-up replies and chat messages. The
  * showing view renders the whole text again after every streamed chunk, so the parser is built
- * once per class and paragraphs that did not change reuse their HTML.
+ * once per class, paragraphs that did not change reuse their HTML, and the settled beginning of
+ * a growing text (settled-blocks.ts) is neither repaired nor parsed again: only the text after
+ * it is. A formula is typeset and sanitised once and kept for the next renders (formula-splice.ts).
  */
 import markdownit from 'markdown-it';
 import type { MarkdownIt, Renderer, RendererRule as RenderRule, Token } from 'markdown-it';
@@ -17,8 +19,11 @@ import {
   wrapBareLatexCommands,
 } from './formula-repairs';
 import { addBackslashFormulaRules, type BackslashRuleOptions } from './tex-rules';
-import { MATH_BLOCK, TYPESETTER_NAME, texPlugin } from './tex-plugin';
+import { MATH_BLOCK, MATH_INLINE, TYPESETTER_NAME, texPlugin } from './tex-plugin';
 import { sanitizeHtml } from './sanitize-html';
+import { type HtmlParts, joinParts, sanitizeParts } from './formula-splice';
+import { allowsSettling, cutCandidates, settledMarkdown, type SettleRules } from './settled-blocks';
+import { RecentMemo } from './recent-memo';
 import { kit } from '../../../kit';
 import { rendererPlatform, reportLater } from './renderer-platform';
 
@@ -52,7 +57,33 @@ type MarkdownEnv = Record<string, unknown>;
 interface CacheEntry {
   source: string;
   html: string;
+  /** The HTML in pieces, formulas marked (inline tokens). */
+  parts?: HtmlParts;
 }
+
+/** One rendered group: its sanitised HTML and the tag of its first token. */
+export interface RenderedGroup {
+  html: string;
+  tag: string;
+}
+
+/** The settled beginning of the streamed text and what it rendered to. */
+interface SettledText {
+  raw: string;
+  markdown: string;
+  groups: RenderedGroup[];
+}
+
+interface RenderedTail {
+  markdown: string;
+  unmatchedType: UnmatchedType;
+  groups: { rendered: RenderedGroup; tokens: Token[] }[];
+}
+
+/** How many formulas an instance keeps at hand, typeset and sanitised. */
+const FORMULAS_KEPT = 400;
+
+const NOTHING_SETTLED: SettledText = { raw: '', markdown: '', groups: [] };
 
 export const PARSE_ERROR_EVENT = 'markdown_parse_error';
 
@@ -88,15 +119,28 @@ export function createTexParser(options: ParserOptions, macros?: Record<string, 
   return md;
 }
 
-/** What a cache entry must equal for a token: the whole source, not only its length. */
-function cacheSource(token: Token): string {
-  return `${token.type}\u0000${token.markup}\u0000${token.content}`;
+/** What a cache entry must equal for a token: the whole source, not only its length, and the link references it may use. */
+function cacheSource(token: Token, references: string): string {
+  return `${token.type}\u0000${token.markup}\u0000${token.content}\u0000${references}`;
 }
 
 /** A heading's opening tag with each attribute followed by one blank: «<h2 data-markdown="Step 1" >». */
 export function headingOpeningTag(token: Token): string {
   const attrs = (token.attrs ?? []).map(([name, value]) => `${name}="${value}" `).join('');
   return `<${token.tag} ${attrs}>`;
+}
+
+/** What a formula token's HTML depends on: its kind, display inside a paragraph, and its TeX. */
+function formulaKey(token: Token): string {
+  return `${token.type}\u0000${token.meta?.inParagraph ? 1 : 0}\u0000${token.content}`;
+}
+
+/** The tokens with the paragraph marker of the format fixes taken out of their texts. */
+function removeParagraphMarkers(children: Token[]): Token[] {
+  for (const child of children) {
+    if (child.type === 'text' && child.content.includes(HACKN)) child.content = child.content.split(HACKN).join('');
+  }
+  return children;
 }
 
 export function isEmptyLevel1(tokens: Token[], idx: number, inlineIdx: number): boolean {
@@ -125,6 +169,14 @@ export class MarkdownLaTeXTransfer {
   options: Required<Pick<TransferOptions, 'enableTokenCache'>> & TransferOptions;
   /** Sanitised HTML by group index, valid while the group's HTML is unchanged. */
   protected groupCache = new Map<number, CacheEntry>();
+  /** Typeset formulas by token, and sanitised formulas by HTML: answers repeat their formulas. */
+  protected formulaMemo = new RecentMemo<string>(FORMULAS_KEPT);
+  protected cleanFormulaMemo = new RecentMemo<string>(FORMULAS_KEPT);
+  private settled: SettledText = NOTHING_SETTLED;
+  /** The link references of the last parse, which the inline HTML of a paragraph depends on. */
+  private referencesKey = '';
+  /** Cut candidates found unsettled after the current settled beginning; the text only grows. */
+  private unsettledCuts = new Set<number>();
 
   constructor(options: TransferOptions = {}) {
     this.options = { ...this.defaultOptions(), ...options };
@@ -189,7 +241,7 @@ export class MarkdownLaTeXTransfer {
   }
 
   render(text: string, renderOptions: RenderOptions = {}): MarkdownRenderResult {
-    const groups = this.groupTokensByNesting(this.renderTokens(text, renderOptions));
+    const groups = this.renderGroups(text, renderOptions.streaming !== false);
     let html = '';
     const htmlList: string[] = [];
     let pending = '';
@@ -197,19 +249,96 @@ export class MarkdownLaTeXTransfer {
       if (pending) htmlList.push(`<div class="heading-content">\n${pending}</div>`);
       pending = '';
     };
-    groups.forEach((group, g) => {
-      const h = this.sanitizeGroup(g, this.renderHTMLByTokens(group, g));
-      if (!h) return;
+    for (const { html: h, tag } of groups) {
+      if (!h) continue;
       html += h;
-      if (group[0].tag === 'h1' || group[0].tag === 'h2') {
+      if (tag === 'h1' || tag === 'h2') {
         flush();
         htmlList.push(h);
       } else {
         pending += h;
       }
-    });
+    }
     flush();
     return { html, htmlList, unmatched: this.unmatched, unmatchedType: this.unmatchedType };
+  }
+
+  /** The groups of the whole text: the settled ones kept, the rest rendered now. */
+  private renderGroups(text: string, cut: boolean): RenderedGroup[] {
+    const incremental = this.settles() && allowsSettling(text);
+    if (!incremental || !text.startsWith(this.settled.raw)) this.unsettle();
+    let tail = this.renderAfterSettled(text, cut);
+    if (!tail) {
+      // The repairs reached back into the settled text (a line joined to it, a cut trimmed it).
+      this.unsettle();
+      tail = this.renderAfterSettled(text, cut)!;
+    }
+    const settled = this.settled;
+    this.unmatchedType = tail.unmatchedType;
+    this.unmatched = tail.unmatchedType !== '';
+    this.markdown = settled.markdown + tail.markdown;
+    const groups = [...settled.groups, ...tail.groups.map((g) => g.rendered)];
+    if (incremental) this.settleMore(text, tail);
+    return groups;
+  }
+
+  /** Whether this renderer keeps a settled beginning: with the cache, and the repairs it knows. */
+  private settles(): boolean {
+    const own = this.constructor as typeof MarkdownLaTeXTransfer;
+    return this.options.enableTokenCache && this.parser !== undefined && own.replaceFormat === MarkdownLaTeXTransfer.replaceFormat;
+  }
+
+  private unsettle(): void {
+    this.settled = NOTHING_SETTLED;
+    this.unsettledCuts.clear();
+  }
+
+  /** Repairs, cuts, parses and renders the text after the settled beginning. */
+  private renderAfterSettled(text: string, cut: boolean): RenderedTail | undefined {
+    const { raw, groups: before } = this.settled;
+    // The settled text ends in a line break, which the repairs and cuts of the rest look at.
+    const context = raw ? '\n' : '';
+    const prepared = this.prepareMarkdown(context + text.slice(raw.length), cut);
+    if (!prepared.markdown.startsWith(context)) return undefined;
+    const markdown = prepared.markdown.slice(context.length);
+    const groups = this.groupTokensByNesting(this.parse(markdown, text, 'chat')).map((tokens, g) => {
+      const index = before.length + g;
+      return { rendered: { html: this.sanitizeGroup(index, this.renderGroupParts(tokens, index)), tag: tokens[0].tag }, tokens };
+    });
+    return { markdown, unmatchedType: prepared.unmatchedType, groups };
+  }
+
+  /** Moves the settled beginning on to the last cut before which nothing can change any more. */
+  private settleMore(text: string, tail: RenderedTail): void {
+    const parser = this.parser!;
+    const rules: SettleRules = {
+      replaceFormat: (raw) => (this.constructor as typeof MarkdownLaTeXTransfer).replaceFormat(raw),
+      parse: (markdown) => parser.parse(markdown, {}),
+    };
+    let from = this.settled.raw.length;
+    let markdown = '';
+    for (const cut of cutCandidates(text, from)) {
+      if (this.unsettledCuts.has(cut)) continue;
+      const segment = settledMarkdown(text.slice(from, cut), from === 0, text.slice(cut, text.indexOf('\n', cut)), rules);
+      if (segment === undefined) {
+        this.unsettledCuts.add(cut);
+        continue;
+      }
+      markdown += segment;
+      from = cut;
+    }
+    if (!markdown || !tail.markdown.startsWith(markdown)) return;
+    // The groups of the settled lines, which must all end before the next group begins.
+    const lines = markdown.split('\n').length - 1;
+    const count = tail.groups.findIndex((g) => (g.tokens[0].map?.[0] ?? 0) >= lines);
+    const settledGroups = count < 0 ? tail.groups : tail.groups.slice(0, count);
+    if (settledGroups.some((g) => (g.tokens[0].map?.[1] ?? Infinity) > lines)) return;
+    this.settled = {
+      raw: text.slice(0, from),
+      markdown: this.settled.markdown + markdown,
+      groups: [...this.settled.groups, ...settledGroups.map((g) => g.rendered)],
+    };
+    this.unsettledCuts.clear();
   }
 
   renderTokens(text: string, renderOptions: RenderOptions = {}): Token[] {
@@ -234,7 +363,11 @@ export class MarkdownLaTeXTransfer {
   protected parse(markdown: string, input: string, module: string): Token[] {
     try {
       if (!this.parser) throw new Error('renderer destroyed');
-      return this.parser.parse(markdown, this.markdownEnv);
+      // Link references come from the text being parsed, not from an earlier, shorter one.
+      delete this.markdownEnv.references;
+      const tokens = this.parser.parse(markdown, this.markdownEnv);
+      this.referencesKey = this.markdownEnv.references ? JSON.stringify(this.markdownEnv.references) : '';
+      return tokens;
     } catch (error) {
       reportLater(PARSE_ERROR_EVENT, { module, parser: 'markdown', input, error: String(error) });
       return [];
@@ -258,44 +391,75 @@ export class MarkdownLaTeXTransfer {
   }
 
   renderHTMLByTokens(group: Token[], groupIndex: number): string {
+    return joinParts(this.renderGroupParts(group, groupIndex));
+  }
+
+  /** A group's HTML in pieces, each formula a piece of its own. */
+  protected renderGroupParts(group: Token[], groupIndex: number): HtmlParts {
+    const parts: HtmlParts = { pieces: [], formulas: [], rawHtml: false };
     const parser = this.parser;
-    if (!parser) return '';
+    if (!parser) return parts;
     const renderer = parser.renderer;
-    let html = '';
+    const add = (html: string, formula: boolean) => {
+      if (formula) parts.formulas.push(parts.pieces.length);
+      parts.pieces.push(html);
+    };
     group.forEach((token, i) => {
       const key = `${groupIndex}-${i}`;
       if (token.type === 'inline' && token.children) {
-        const cached = this.getInlineTokenResultByCache(token, key);
-        if (cached !== undefined) {
-          html += cached;
-          return;
+        let entry = this.cachedEntry(token, key);
+        if (!entry) {
+          const inline = this.renderInlineParts(renderer, token);
+          entry = { source: cacheSource(token, this.referencesKey), html: joinParts(inline), parts: inline };
+          this.tokenCache.set(key, entry);
+          (this.constructor as typeof MarkdownLaTeXTransfer).checkTypesetterOutput(entry.html, { input: token.content, module: 'chat' });
         }
-        const out = this.renderInlineToken(renderer, token);
-        this.tokenCache.set(key, { source: cacheSource(token), html: out });
-        (this.constructor as typeof MarkdownLaTeXTransfer).checkTypesetterOutput(out, { input: token.content, module: 'chat' });
-        html += out;
+        const inline = entry.parts ?? { pieces: [entry.html], formulas: [], rawHtml: true };
+        inline.pieces.forEach((piece, p) => add(piece, inline.formulas.includes(p)));
+        parts.rawHtml ||= inline.rawHtml;
         return;
       }
       if (token.type === MATH_BLOCK) {
         // A display formula is typeset again only when it changed.
-        const cached = this.getInlineTokenResultByCache(token, key);
-        const out = cached ?? renderer.rules[MATH_BLOCK]!(group, i, this.parserOptions, this.markdownEnv, renderer);
-        if (cached === undefined) this.tokenCache.set(key, { source: cacheSource(token), html: out });
-        html += out;
+        let entry = this.cachedEntry(token, key);
+        if (!entry) {
+          entry = { source: cacheSource(token, this.referencesKey), html: this.typesetToken(renderer, group, i) };
+          this.tokenCache.set(key, entry);
+        }
+        add(entry.html, true);
         return;
       }
-      html += this.renderBlockToken(renderer, group, i);
+      if (token.type === 'html_block') parts.rawHtml = true;
+      add(this.renderBlockToken(renderer, group, i), false);
     });
-    return html;
+    return parts;
   }
 
   /** An inline token's children as HTML, without the paragraph markers of the format fixes. */
   protected renderInlineToken(renderer: Renderer, token: Token): string {
-    const children = token.children ?? [];
-    for (const child of children) {
-      if (child.type === 'text' && child.content.includes(HACKN)) child.content = child.content.split(HACKN).join('');
-    }
-    return renderer.renderInline(children, this.parserOptions, this.markdownEnv);
+    return renderer.renderInline(removeParagraphMarkers(token.children ?? []), this.parserOptions, this.markdownEnv);
+  }
+
+  /** As `renderInlineToken`, child by child as the parser's inline rendering goes, formulas marked. */
+  protected renderInlineParts(renderer: Renderer, token: Token): HtmlParts {
+    const children = removeParagraphMarkers(token.children ?? []);
+    const parts: HtmlParts = { pieces: [], formulas: [], rawHtml: false };
+    children.forEach((child, i) => {
+      if (child.type === MATH_INLINE || child.type === MATH_BLOCK) {
+        parts.formulas.push(parts.pieces.length);
+        parts.pieces.push(this.typesetToken(renderer, children, i));
+        return;
+      }
+      if (child.type === 'html_inline') parts.rawHtml = true;
+      const rule = renderer.rules[child.type];
+      parts.pieces.push(rule !== undefined ? rule(children, i, this.parserOptions, this.markdownEnv, renderer) : renderer.renderToken(children, i, this.parserOptions));
+    });
+    return parts;
+  }
+
+  /** A formula token by its renderer rule; the same formula is typeset once per render. */
+  private typesetToken(renderer: Renderer, tokens: Token[], i: number): string {
+    return this.formulaMemo.get(formulaKey(tokens[i]), () => renderer.rules[tokens[i].type]!(tokens, i, this.parserOptions, this.markdownEnv, renderer));
   }
 
   /** Any other token, by the rule for its type or by the parser's default rendering. */
@@ -305,17 +469,22 @@ export class MarkdownLaTeXTransfer {
   }
 
   getInlineTokenResultByCache(token: Token, key: string): string | undefined {
+    return this.cachedEntry(token, key)?.html;
+  }
+
+  private cachedEntry(token: Token, key: string): CacheEntry | undefined {
     if (!this.options.enableTokenCache) return undefined;
     const entry = this.tokenCache.get(key);
-    return entry && entry.source === cacheSource(token) ? entry.html : undefined;
+    return entry && entry.source === cacheSource(token, this.referencesKey) ? entry : undefined;
   }
 
   /** The group's HTML through the allow-list, reused while the group's HTML stays the same. */
-  protected sanitizeGroup(groupIndex: number, html: string): string {
+  protected sanitizeGroup(groupIndex: number, parts: HtmlParts): string {
+    const html = joinParts(parts);
     if (!html) return '';
     const entry = this.groupCache.get(groupIndex);
     if (entry && entry.source === html) return entry.html;
-    const clean = sanitizeHtml(html);
+    const clean = sanitizeParts(parts, (formula) => this.cleanFormulaMemo.get(formula, () => sanitizeHtml(formula)));
     this.groupCache.set(groupIndex, { source: html, html: clean });
     return clean;
   }
@@ -323,10 +492,14 @@ export class MarkdownLaTeXTransfer {
   clear(): void {
     this.tokenCache.clear();
     this.groupCache.clear();
+    this.formulaMemo.clear();
+    this.cleanFormulaMemo.clear();
+    this.unsettle();
   }
 
   destroy(): void {
     this.parser = undefined;
+    this.unsettle();
   }
 
   enableCache(): void {

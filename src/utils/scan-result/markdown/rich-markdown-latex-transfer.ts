@@ -24,6 +24,7 @@ import { replaceFormatSteps, wrapBareLatexCommands } from './formula-repairs';
 import { MATH_BLOCK, MATH_INLINE } from './tex-plugin';
 import { rendererPlatform } from './renderer-platform';
 import { SectionSplitter } from './section-split';
+import { type HtmlParts, joinParts } from './formula-splice';
 
 type ParserOptions = MarkdownLaTeXTransfer['parserOptions'];
 type MarkdownEnv = Record<string, unknown>;
@@ -116,7 +117,12 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   declare options: RichTransferOptions & { enableTokenCache: boolean };
 
   private pieces: PieceRender[] = [];
-  private readonly splitter = new SectionSplitter((text) => RichMarkdownLaTeXTransfer.replaceFormat(text));
+  private readonly splitter = new SectionSplitter({
+    replaceFormat: (text) => RichMarkdownLaTeXTransfer.replaceFormat(text),
+    parse: (markdown) => (this.parser ? this.parser.parse(markdown, {}) : []),
+    // The raw tag lists are collected piece by piece: a tag pair must not reach into the next one.
+    closedOwn: (piece) => !/<mcq-option>/i.test(piece.replace(OPTION_PAIR, '')) && !/<mcq-correct>/i.test(piece.replace(CORRECT_PAIR, '')),
+  });
 
   constructor(options: RichTransferOptions = {}) {
     super(options);
@@ -285,7 +291,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       pendingGroups = [];
     };
     groups.forEach((group, g) => {
-      const h = this.sanitizeGroup(start.groupIndex + g, this.renderHTMLByTokens(group, start.groupIndex + g));
+      const h = this.sanitizeGroup(start.groupIndex + g, this.renderGroupParts(group, start.groupIndex + g));
       if (!h) return;
       const tag = group[0].tag;
       if (tag === 'h1' || tag === 'h2') {
@@ -309,9 +315,15 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     return { raw, flags, cut, start, end, markdown, unmatchedType, items, rawOptions, rawCorrects };
   }
 
-  override renderHTMLByTokens(group: Token[], groupIndex: number): string {
-    const html = super.renderHTMLByTokens(group, groupIndex);
-    if (!/<mcq-(?:option|correct)>/i.test(html)) return html;
+  /** The answer-tag pass over a group's HTML; a group it changes is one piece (it holds raw HTML). */
+  protected override renderGroupParts(group: Token[], groupIndex: number): HtmlParts {
+    const parts = super.renderGroupParts(group, groupIndex);
+    const html = joinParts(parts);
+    if (!/<mcq-(?:option|correct)>/i.test(html)) return parts;
+    return { pieces: [this.renderAnswerTags(html)], formulas: [], rawHtml: true };
+  }
+
+  private renderAnswerTags(html: string): string {
     const enableWhy = this.flagOn(this.markdownEnv, 'enableMcqWhy', this.options.enableMcqWhy !== false);
     const withOptions = html.replace(OPTION_PAIR, (pair, inner: string) => {
       if (inner.includes('<why')) return pair;

@@ -20,16 +20,20 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (!purifier) {
     purifier = DOMPurify();
-    purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-      // DOMPurify lets any data: URL into an image source; only images may come that way.
-      if (data.attrName === 'src' && /^\s*data:/i.test(data.attrValue) && !/^\s*data:image\//i.test(data.attrValue)) {
-        data.keepAttr = false;
-      }
+    // Parsed once: a config passed with every call is parsed again each time, which costs more
+    // than sanitising a short paragraph.
+    purifier.setConfig(CONFIG);
+    // DOMPurify lets any data: URL into an image source; only images may come that way. Checked
+    // once its own attribute pass is done: a hook on each attribute makes it copy the whole
+    // attribute allow-list on every call.
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      const src = node.getAttribute('src');
+      if (src !== null && /^\s*data:/i.test(src) && !/^\s*data:image\//i.test(src)) node.removeAttribute('src');
     });
   }
   return purifier;
 }
 
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(html, CONFIG) as string;
+  return getPurifier().sanitize(html) as string;
 }

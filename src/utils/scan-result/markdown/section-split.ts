@@ -1,40 +1,18 @@
 /**
  * Where a streamed answer can be cut into pieces that render alone exactly as they render
  * together: before a level-1 or level-2 heading line at the start of a line, when the text before
- * it leaves nothing open (no code fence, HTML block, display formula, "\(" or "\[" or image link).
+ * it is settled (settled-blocks.ts: nothing open that later text could close or continue).
  * A streamed text only grows, so every piece but the last stays the same from chunk to chunk and
  * its HTML can be kept; only the last piece is parsed again.
  */
-import { removeUnmatchedFormulasImage, removeUnmatchedTexParenBracketLaTeX } from './formula-repairs';
+import { allowsSettling, settledMarkdown, type SettleRules } from './settled-blocks';
 
 /** A heading line that starts a section: "#" or "##", a blank, and some text. */
 const SECTION_HEADING = /^#{1,2}[ \t]+\S/;
-const FENCE = /^ {0,3}(`{3,}|~{3,})/;
-// HTML blocks that end at a closing marker rather than at a blank line.
-const RAW_HTML_BLOCK = /^ {0,3}<(?:pre|script|style|textarea)(?:[\s>]|$)|^ {0,3}<[!?]/i;
-const HTML_LINE = /^ {0,3}</;
 
-/** True when a piece ending in a line break leaves no block or formula open. */
-export function isClosedPiece(piece: string, replaceFormat: (text: string) => string): boolean {
-  if (((piece.match(/\$\$/g) ?? []).length & 1) === 1) return false;
-  let fence = '';
-  let html = false;
-  // The piece ends in a line break: its last split is no line of its own.
-  for (const line of piece.split('\n').slice(0, -1)) {
-    if (fence) {
-      const close = FENCE.exec(line);
-      if (close && close[1][0] === fence[0] && close[1].length >= fence.length && !line.slice(close[0].length).trim()) fence = '';
-      continue;
-    }
-    const open = FENCE.exec(line);
-    if (open) fence = open[1];
-    else if (RAW_HTML_BLOCK.test(line)) return false;
-    else if (HTML_LINE.test(line)) html = true;
-    else if (!line.trim()) html = false;
-  }
-  if (fence || html) return false;
-  const fixed = replaceFormat(piece);
-  return !removeUnmatchedTexParenBracketLaTeX(fixed).unmatched && !removeUnmatchedFormulasImage(fixed).unmatched;
+/** True when a piece ending in a line break leaves nothing open before the heading line `next`. */
+export function isClosedPiece(piece: string, rules: SettleRules, atStart = true, next = '## Next'): boolean {
+  return settledMarkdown(piece, atStart, next, rules) !== undefined;
 }
 
 /** Start offsets of the pieces of a text; the first is always 0. Remembers the last split. */
@@ -42,10 +20,14 @@ export class SectionSplitter {
   private text = '';
   private starts: number[] = [0];
 
-  constructor(private readonly replaceFormat: (text: string) => string) {}
+  constructor(private readonly rules: SettleRules) {}
 
   split(text: string): number[] {
     let starts = this.starts;
+    if (!allowsSettling(text)) {
+      this.reset();
+      return [0];
+    }
     const settled = starts[starts.length - 1];
     // Everything before the last start is settled while the text keeps that beginning.
     if (settled > text.length || !text.startsWith(this.text.slice(0, settled))) starts = [0];
@@ -56,7 +38,7 @@ export class SectionSplitter {
       if (text[lineStart] !== '#') continue;
       const lineEnd = text.indexOf('\n', lineStart);
       const line = text.slice(lineStart, lineEnd < 0 ? text.length : lineEnd);
-      if (!SECTION_HEADING.test(line) || !isClosedPiece(text.slice(from, lineStart), this.replaceFormat)) continue;
+      if (!SECTION_HEADING.test(line) || !isClosedPiece(text.slice(from, lineStart), this.rules, from === 0, line)) continue;
       starts.push(lineStart);
       from = lineStart;
     }

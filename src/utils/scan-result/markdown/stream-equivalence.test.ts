@@ -1,0 +1,134 @@
+// A streamed text is rendered incrementally: its settled beginning is kept and only the rest is
+// repaired, parsed and rendered again. Every step must give exactly what a fresh renderer gives
+// for that step's text. The sanitiser passes HTML through unchanged here, so that a fresh render
+// at every step stays affordable: these replays check the repairs, cuts, parsing and settling at
+// every chunk boundary, and formula-splice.test.ts checks, in jsdom with the real sanitiser, that
+// sanitising formulas one by one gives what sanitising whole blocks gives.
+import { describe, expect, it, vi } from 'vitest';
+import { MarkdownLaTeXTransfer, type MarkdownRenderResult } from './markdown-latex-transfer';
+import { RichMarkdownLaTeXTransfer, type RichRenderResult } from './rich-markdown-latex-transfer';
+import { longAnswer } from './fixtures/long-answer';
+import { STREAM_FRAGMENTS, trickyStreams } from './fixtures/tricky-streams';
+
+vi.mock('./sanitize-html', () => ({ sanitizeHtml: (html: string) => html }));
+
+type Render = (transfer: MarkdownLaTeXTransfer, text: string) => unknown;
+
+/** A result with the random section ids numbered in their order, so that two renders compare. */
+function comparable(result: MarkdownRenderResult | RichRenderResult): unknown {
+  const ids = new Map<string, string>();
+  const id = (mid: string) => ids.get(mid) ?? (ids.set(mid, `mid${ids.size}`), ids.get(mid)!);
+  const renumber = (html: string) => html.replace(/data-mid="([^"]*)"/g, (_m, mid: string) => `data-mid="${id(mid)}"`);
+  const htmlList = result.htmlList.map(renumber);
+  const map = 'htmlListMap' in result ? Object.entries(result.htmlListMap).map(([mid, source]) => [id(mid), source]) : [];
+  return { ...result, html: renumber(result.html), htmlList, htmlListMap: map };
+}
+
+const basic = {
+  make: () => new MarkdownLaTeXTransfer(),
+  render: ((transfer, text) => {
+    const result = transfer.render(text);
+    return { result: comparable(result), markdown: transfer.markdown };
+  }) as Render,
+};
+const sectioned = {
+  make: () => new RichMarkdownLaTeXTransfer(),
+  render: ((transfer, text) => {
+    const result = (transfer as RichMarkdownLaTeXTransfer).render(text, { enableHeadingIndex: true, enableHeadingVideo: true });
+    return { result: comparable(result), markdown: transfer.markdown };
+  }) as Render,
+};
+
+/** The chunk ends of a text: every `step` characters, or at the given sizes in turn. */
+function chunkEnds(length: number, sizes: number[]): number[] {
+  const ends: number[] = [];
+  for (let end = 0, i = 0; end < length; i++) {
+    end = Math.min(length, end + sizes[i % sizes.length]);
+    ends.push(end);
+  }
+  return ends;
+}
+
+/** Replays `text` chunk by chunk; returns the steps whose render differs from a fresh one. */
+function replay(kind: typeof basic, text: string, ends: number[]): string[] {
+  const streamed = kind.make();
+  const differing: string[] = [];
+  for (const end of ends) {
+    const step = text.slice(0, end);
+    const got = kind.render(streamed, step);
+    const fresh = kind.render(kind.make(), step);
+    if (JSON.stringify(got) !== JSON.stringify(fresh)) differing.push(JSON.stringify(step.slice(-60)));
+  }
+  return differing;
+}
+
+/** A small seeded generator, so that a failure replays the same way. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+describe.each([
+  ['the basic renderer', basic],
+  ['the sectioned renderer', sectioned],
+])('streaming with %s', (_name, kind) => {
+  it('matches a fresh render at every step of the long answer', () => {
+    expect(replay(kind, longAnswer, chunkEnds(longAnswer.length, [11, 47, 3, 29, 64, 1, 17, 30]))).toEqual([]);
+  }, 300_000);
+
+  it.each(trickyStreams)('matches a fresh render after every character: %s', (_label, text) => {
+    expect(replay(kind, text, chunkEnds(text.length, [1]))).toEqual([]);
+  });
+
+  it('matches a fresh render for texts of mixed pieces in random chunks', () => {
+    const random = seeded(20261226);
+    const failures: string[] = [];
+    for (let round = 0; round < 80; round++) {
+      let text = '';
+      while (text.length < 500) text += STREAM_FRAGMENTS[Math.floor(random() * STREAM_FRAGMENTS.length)];
+      const sizes = Array.from({ length: 5 }, () => 1 + Math.floor(random() * 9));
+      for (const step of replay(kind, text, chunkEnds(text.length, sizes))) failures.push(`${JSON.stringify(text)} at ${step}`);
+    }
+    expect(failures).toEqual([]);
+  }, 300_000);
+});
+
+describe('the settled beginning', () => {
+  it('grows while an answer streams, so that later chunks parse only the rest', () => {
+    const transfer = new MarkdownLaTeXTransfer();
+    const parser = transfer.parser!;
+    const parse = parser.parse.bind(parser);
+    const parsed: number[] = [];
+    const spy = vi.spyOn(parser, 'parse').mockImplementation((src, env) => {
+      parsed.push(src.length);
+      return parse(src, env);
+    });
+    for (const end of chunkEnds(longAnswer.length, [30])) {
+      parsed.length = 0;
+      transfer.render(longAnswer.slice(0, end));
+    }
+    spy.mockRestore();
+    // The last chunks parse the end of the answer, not the whole of it.
+    expect(parsed.length).toBeGreaterThan(0);
+    expect(Math.max(...parsed)).toBeLessThan(longAnswer.length / 4);
+  });
+
+  it('is dropped for another text, which renders whole', () => {
+    const transfer = new MarkdownLaTeXTransfer();
+    transfer.render('First paragraph.\n\nSecond paragraph.\n\nThird');
+    const other = 'Other paragraph.\n\nMore.\n';
+    expect(transfer.render(other)).toEqual(new MarkdownLaTeXTransfer().render(other));
+  });
+
+  it('takes link references from the current text, not from a part of it streamed earlier', () => {
+    // The reference "[r]" arrives in pieces; the first piece must not fix its address.
+    const transfer = new MarkdownLaTeXTransfer();
+    transfer.render('See [r].\n\n[r]: https://e.x/o');
+    const text = 'See [r].\n\n[r]: https://e.x/one\n';
+    expect(transfer.render(text).html).toBe(new MarkdownLaTeXTransfer().render(text).html);
+    expect(transfer.render(text).html).toContain('href="https://e.x/one"');
+  });
+});
