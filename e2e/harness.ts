@@ -14,7 +14,7 @@ export const PHONE = {
 } as const;
 
 // Keeps Chromium off the network: this machine has none, and its background calls only add noise.
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export interface Harness {
   server: RunningServer;
