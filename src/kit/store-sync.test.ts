@@ -72,6 +72,32 @@ describe('root state kept in step with the main store', () => {
     expect(main.state.LAN).toBe('en');
   });
 
+  it('carries a root field whose plain array holds the reactive proxies of its items, as the chat history does after a message', () => {
+    interface Conversation {
+      id: number;
+      chats: { id: string; text: string }[];
+    }
+    const chatStore = () =>
+      createStore<{ chat: { history: Conversation[] } }>({
+        state: () => ({ chat: { history: [{ id: 1, chats: [] }] } }),
+        mutations: {
+          ADD_CHAT(state, message: { id: string; text: string }) {
+            const open = state.chat.history[state.chat.history.length - 1];
+            open.chats = [...open.chats, message];
+            state.chat.history = [...state.chat.history];
+          },
+        },
+      });
+    const hub = relay();
+    const main = chatStore();
+    publishStore(main, hub);
+    const context = chatStore();
+    followStore(context, hub);
+    main.commit('ADD_CHAT', { id: 's1', text: 'How do I solve 2x + 5 = 11?' });
+    main.commit('ADD_CHAT', { id: 'r1', text: 'Take 5 from both sides.' });
+    expect(context.state.chat.history).toEqual([{ id: 1, chats: [{ id: 's1', text: 'How do I solve 2x + 5 = 11?' }, { id: 'r1', text: 'Take 5 from both sides.' }] }]);
+  });
+
   it('stops following when the context leaves', () => {
     const hub = relay();
     const main = storeOf();

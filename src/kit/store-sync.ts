@@ -1,7 +1,7 @@
-import { toRaw } from 'vue';
 import type { Store } from 'vuex';
 import { onTop, provideArea } from './bridge';
 import { isTopContext } from './realm';
+import { detachedCopy } from './detached-copy';
 
 /**
  * Every context has its own store; the kit keeps the root state of each in step with the main
@@ -50,8 +50,7 @@ function changedFields(store: AnyStore, sent: Map<string, string>): RootChanges 
     }
     if (sent.get(key) === text) continue;
     sent.set(key, text);
-    // The raw object: a reactive proxy cannot be cloned.
-    changes[key] = value === undefined ? undefined : structuredClone(toRaw(value));
+    changes[key] = value === undefined ? undefined : detachedCopy(value);
   }
   return changes;
 }

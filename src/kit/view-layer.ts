@@ -4,7 +4,8 @@
  * (newValue, oldValue, ownerInstance); it calls component methods back through
  * `ownerInstance.callMethod(name, payload)`, with one payload, also as a later task.
  */
-import { toRaw, type ComponentPublicInstance } from 'vue';
+import type { ComponentPublicInstance } from 'vue';
+import { detachedCopy as viewCopy } from './detached-copy';
 import { later } from './realm';
 
 export interface OwnerInstance {
@@ -24,19 +25,6 @@ export interface ViewScriptHandle {
   dispose(): void;
 }
 
-/** A copy of a value of the component's state, detached from its reactivity. */
-function viewCopy<T>(value: T): T {
-  return structuredClone(deepRaw(value));
-}
-
-function deepRaw<T>(value: T): T {
-  const raw = toRaw(value);
-  if (Array.isArray(raw)) return raw.map(deepRaw) as T;
-  if (raw && typeof raw === 'object' && Object.getPrototypeOf(raw) === Object.prototype) {
-    return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, deepRaw(v)])) as T;
-  }
-  return raw;
-}
 
 /**
  * Binds a view-layer script to a mounted component: the first delivery of each binding comes
