@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { writeY4m } from './camera-video.ts';
-import { drawQuestionPhoto } from '../src/native/testing/questionPhoto.ts';
+import { CAMERA_ARGS, busNames, contextFrame, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
 
 // The browser side reaches the kit and the page through the test build's surfaces.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -18,22 +14,6 @@ declare global {
 }
 
 const CLIP = 'pages/scan/clip-with-loading';
-const CAMERA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
-
-function questionVideo(): string {
-  const photo = drawQuestionPhoto({ width: 640, height: 480, lines: ['SOLVE 2X = 4'], at: { x: 120, y: 200 }, dot: 6, angle: 1, noise: 6, seed: 3 });
-  const file = join(mkdtempSync(join(tmpdir(), 'camera-')), 'question.y4m');
-  writeY4m(file, photo);
-  return file;
-}
-
-async function contextFrame(page: Page, context: string): Promise<Frame> {
-  const found = () => page.frames().find((frame) => frame.url().includes(`/src/contexts/${context}/`));
-  await expect.poll(found, { timeout: 10_000 }).toBeTruthy();
-  const frame = found() as Frame;
-  await frame.waitForFunction(() => window.__kitTest?.page !== undefined);
-  return frame;
-}
 
 /** Opens the app on the camera tab and lets the app's install start, as the app does after onboarding. */
 async function openCameraTab(h: Harness, query = ''): Promise<Frame> {
@@ -50,8 +30,6 @@ async function openCameraTab(h: Harness, query = ''): Promise<Frame> {
   return frame;
 }
 
-const busNames = (page: Page): Promise<string[]> => page.evaluate(() => window.__kit.control.records('bus').map((entry: any) => entry.data.name as string));
-const topRoute = (page: Page) => page.evaluate(() => window.__kit.control.stack().at(-1)?.route as string);
 const topPage = (page: Page) => page.evaluate(() => window.__kit.control.stack().at(-1) as { route: string; query: Record<string, string> });
 const busArg = (page: Page, name: string) => page.evaluate((wanted) => window.__kit.control.records('bus').find((entry: any) => entry.data.name === wanted)?.data.args[0], name);
 /** Leaves the camera tab for the chat tab and comes back. */
@@ -66,7 +44,6 @@ const previewRuns = (frame: Frame) =>
     const video = document.querySelector('video');
     return video !== null && !video.paused && video.videoWidth > 0;
   });
-const stackRoutes = (page: Page) => page.evaluate(() => window.__kit.control.stack().map((entry: any) => entry.route as string));
 
 /** Records, inside the camera page's context, whether the crop page was on top when the camera was asked and when it answered. */
 const watchShots = (frame: Frame) =>
@@ -88,7 +65,7 @@ const watchShots = (frame: Frame) =>
 function withFakeCamera(): Harness {
   const holder = {} as { h: Harness };
   beforeAll(async () => {
-    holder.h = await startHarness({ args: [...CAMERA_ARGS, `--use-file-for-fake-video-capture=${questionVideo()}`] });
+    holder.h = await startHarness({ args: questionVideo() });
     await holder.h.context.grantPermissions(['camera']);
   });
   afterAll(async () => holder.h?.close());

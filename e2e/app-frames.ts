@@ -1,0 +1,35 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { writeY4m } from './camera-video.ts';
+import { drawQuestionPhoto } from '../src/native/testing/questionPhoto.ts';
+
+// Helpers of the browser tests that drive the app's pages: its page contexts, its bus and stack,
+// and Chromium's fake camera showing a printed question.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+/** Chromium's fake camera and an accepted camera prompt. */
+export const CAMERA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+
+/** A Y4M file of a printed question for the fake camera; its flags to pass to Chromium. */
+export function questionVideo(lines = ['SOLVE 2X = 4']): string[] {
+  const photo = drawQuestionPhoto({ width: 640, height: 480, lines, at: { x: 120, y: 200 }, dot: 6, angle: 1, noise: 6, seed: 3 });
+  const file = join(mkdtempSync(join(tmpdir(), 'camera-')), 'question.y4m');
+  writeY4m(file, photo);
+  return [...CAMERA_ARGS, `--use-file-for-fake-video-capture=${file}`];
+}
+
+/** The frame of a page that runs in its own context (the camera tab, the compact camera …), once its page is up. */
+export async function contextFrame(page: Page, context: string): Promise<Frame> {
+  const found = () => page.frames().find((frame) => frame.url().includes(`/src/contexts/${context}/`));
+  await expect.poll(found, { timeout: 10_000 }).toBeTruthy();
+  const frame = found() as Frame;
+  await frame.waitForFunction(() => (window as any).__kitTest?.page !== undefined);
+  return frame;
+}
+
+export const busNames = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kit.control.records('bus').map((entry: any) => entry.data.name as string));
+export const topRoute = (page: Page): Promise<string> => page.evaluate(() => (window as any).__kit.control.stack().at(-1)?.route as string);
+export const stackRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route as string));

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+import { contextFrame, questionVideo, stackRoutes } from './app-frames.ts';
+import { CHAT_STREAM, askInChat, launchApp, selectRows, stored } from './main-road.ts';
+
+// The road a student takes through the real app on a phone: the first launch, a photographed
+// question answered and stored, a follow-up, the Chat tab and its restore after a reload.
+// One browser and one back end for the whole road: each step starts where the last one ended.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+declare global {
+  interface Window {
+    __kit: any;
+    __kitTest: any;
+  }
+}
+
+describe('the main road in a phone browser', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ args: questionVideo(['4. SOLVE 2X + 3 = 7']) });
+    await h.context.grantPermissions(['camera']);
+  });
+  afterAll(async () => h?.close());
+
+  const logged = async (tail: string) => (await h.control.log()).filter((entry) => entry.path.endsWith(tail));
+
+  it('first launch on empty storage: the onboarding story over the Scan tab, one anonymous login, then the Scan tab with the camera running', async () => {
+    await launchApp(h.page);
+    await h.page.waitForSelector('[data-testid="start-story"]');
+    expect(await stackRoutes(h.page)).toEqual(['pages/scan/scan', 'pages/other/startStory']);
+    await h.page.click('[data-testid="start-story-finish"]');
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan']);
+    expect(await h.page.locator('[data-testid="kit-tab-0"]').getAttribute('class')).toContain('is-selected');
+    const scan = await contextFrame(h.page, 'scan');
+    await scan.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused && video.videoWidth > 0;
+    });
+    expect(await logged('anonymous-login-with-user')).toHaveLength(1);
+    expect(await logged('device/register-device')).toHaveLength(1);
+    expect(await h.page.evaluate(() => window.__kitTest.kit.storage.get('STARTED'))).toBe(1);
+  });
+
+  it('the Chat tab shows a typed conversation with its streamed reply; a reload restores it from the database', async () => {
+    await h.control.rules({ path: CHAT_STREAM, scenario: 'formulas', times: 1 });
+    await h.page.locator('[data-testid="kit-tab-1"]').click();
+    await expect.poll(() => stackRoutes(h.page)).toContain('pages/chat/chat');
+    await askInChat(h.page, 'How do I solve 2x + 5 = 11?');
+    const chat = h.page.locator('[data-route="pages/chat/chat"]');
+    const reply = chat.locator('.receive-message').last();
+    await expect.poll(() => reply.locator('.katex').count()).toBeGreaterThan(0);
+    expect(await reply.innerText()).toContain('Explanation');
+    expect(await reply.locator('.katex-error').count()).toBe(0);
+
+    // The conversation is in the database, its texts enciphered.
+    const rows = () => selectRows(h.page, "SELECT type, text, status FROM chat WHERE type IN ('send', 'receive') ORDER BY CAST(createTime AS INTEGER), rowid");
+    await expect.poll(async () => (await rows()).at(-1)?.status, { timeout: 5000 }).toBe('normal');
+    const [question, answer] = (await rows()).slice(-2).map((row) => ({ type: row.type, ...stored(row.text) }));
+    expect(question).toMatchObject({ type: 'send', plain: 'How do I solve 2x + 5 = 11?' });
+    expect(answer.type).toBe('receive');
+    expect(answer.plain).toContain('$$2x = 6');
+    for (const text of [question, answer]) expect(text.cipherText).not.toContain(text.plain.slice(0, 8));
+
+    // A later launch opens on the Chat tab and rebuilds the conversation from those rows.
+    await h.page.reload();
+    await h.page.waitForFunction(() => window.__kit?.control !== undefined);
+    await expect.poll(() => stackRoutes(h.page), { timeout: 10_000 }).toEqual(['pages/chat/chat']);
+    await chat.locator('.chat-send-bubble', { hasText: 'How do I solve 2x + 5 = 11?' }).waitFor();
+    const restored = chat.locator('.receive-message').last();
+    await expect.poll(() => restored.locator('.katex').count()).toBeGreaterThan(0);
+    expect(await restored.innerText()).toContain('Explanation');
+    expect(await chat.locator('.chat-welcome').count()).toBe(0);
+  });
+});
