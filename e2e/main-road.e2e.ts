@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { contextFrame, questionVideo, stackRoutes } from './app-frames.ts';
-import { CHAT_STREAM, askInChat, launchApp, selectRows, stored } from './main-road.ts';
+import { ANSWER_PAGE, CHAT_STREAM, CROP_PAGE, PUT_FILE, askInChat, detectedArea, launchApp, photograph, selectRows, stored } from './main-road.ts';
 
 // The road a student takes through the real app on a phone: the first launch, a photographed
 // question answered and stored, a follow-up, the Chat tab and its restore after a reload.
@@ -41,8 +41,20 @@ describe('the main road in a phone browser', () => {
     expect(await h.page.evaluate(() => window.__kitTest.kit.storage.get('STARTED'))).toBe(1);
   });
 
+  it('a photographed question: the crop page proposes the question area; its confirm uploads the crop and opens the answer page', async () => {
+    const clip = await photograph(h.page);
+    const proposal = await detectedArea(h.page);
+    expect(proposal.areaRes.code).toBe(0);
+    expect(proposal.questionArea).toHaveLength(2);
+    await clip.click('#ok');
+    await expect.poll(() => stackRoutes(h.page), { timeout: 15_000 }).toEqual(['pages/scan/scan', CROP_PAGE, ANSWER_PAGE]);
+    expect(await h.control.log(PUT_FILE)).toHaveLength(1);
+  });
+
   it('the Chat tab shows a typed conversation with its streamed reply; a reload restores it from the database', async () => {
     await h.control.rules({ path: CHAT_STREAM, scenario: 'formulas', times: 1 });
+    await h.page.evaluate(() => window.__kit.control.systemBack());
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan']);
     await h.page.locator('[data-testid="kit-tab-1"]').click();
     await expect.poll(() => stackRoutes(h.page)).toContain('pages/chat/chat');
     await askInChat(h.page, 'How do I solve 2x + 5 = 11?');

@@ -1,5 +1,8 @@
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { decryptLocalText } from '../src/assets/util/cipher.ts';
+import { drawQuestionPhoto, pngDataUrl } from '../src/native/testing/questionPhoto.ts';
+import { contextFrame } from './app-frames.ts';
 
 // Steps of the main road through the real app (index.html of the test build) that several
 // browser tests take: launching, reading the app's own database, the Chat tab's composer.
@@ -8,6 +11,9 @@ import { decryptLocalText } from '../src/assets/util/cipher.ts';
 export const CHAT_STREAM = '/api/varnix-ai/chat/v2/chat/completions';
 export const SOLVE_STREAM = '/api/varnix-ai/v4/chat/solve';
 export const FOLLOW_UP_STREAM = '/api/varnix-ai/v4/chat/followup';
+export const PUT_FILE = '/api/varnix-ai/file/put-file';
+export const CROP_PAGE = 'pages/scan/clip-with-loading';
+export const ANSWER_PAGE = 'pages/scan/scan-result';
 
 /** Opens the app as the phone does at a cold start; resolves once the kit's control surface is up. */
 export async function launchApp(page: Page): Promise<void> {
@@ -39,4 +45,58 @@ export async function askInChat(page: Page, question: string): Promise<void> {
   await page.waitForFunction((before) => document.querySelectorAll('[data-route="pages/chat/chat"] .receive-message').length > before, replies);
   // The send button comes back when the chat is idle again, that is when the reply has ended.
   await chat.locator('.chat-footer__send').waitFor({ timeout: 20_000 });
+}
+
+/** The camera tab's frame once its preview plays. */
+export async function runningCamera(page: Page): Promise<Frame> {
+  const scan = await contextFrame(page, 'scan');
+  await scan.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && !video.paused && video.videoWidth > 0;
+  });
+  return scan;
+}
+
+/** The crop page's own web page, once the detected frame is drawn and its buttons are live. */
+export async function readyCropPage(page: Page): Promise<Frame> {
+  const find = () => page.frames().find((frame) => frame.url().includes('/static/pages/clip/'));
+  await expect.poll(() => find() !== undefined, { timeout: 10_000 }).toBe(true);
+  const clip = find()!;
+  await clip.waitForFunction(() => !(document.getElementById('ok') as HTMLButtonElement).disabled && document.body.classList.contains('ready'), null, { timeout: 15_000 });
+  return clip;
+}
+
+/** What the detection proposed for the photo on the crop page (the last proposal). */
+export const detectedArea = (page: Page): Promise<{ areaRes: { code: number }; questionArea: { x: number; y: number }[] }> =>
+  page.evaluate(() => (window as any).__kit.control.records('bus').filter((entry: any) => entry.data.name === 'loadClipArea').at(-1).data.args[0]);
+
+/** Takes a picture with the camera tab's shutter; resolves with the crop page showing it. */
+export async function photograph(page: Page): Promise<Frame> {
+  const scan = await runningCamera(page);
+  await scan.locator('[data-testid="camera-shutter"]').click();
+  return readyCropPage(page);
+}
+
+/** Picks a photo from the album through the camera tab's album button; resolves with the crop page showing it. */
+export async function pickFromAlbum(page: Page, jpeg: Buffer): Promise<Frame> {
+  const scan = await runningCamera(page);
+  const chooser = page.waitForEvent('filechooser');
+  await scan.locator('[data-testid="camera-album"]').click();
+  await (await chooser).setFiles({ name: 'IMG_0042.JPG', mimeType: 'image/jpeg', buffer: jpeg });
+  return readyCropPage(page);
+}
+
+/** A JPEG photo of a printed question, as a phone's album holds it (encoded by the page's canvas). */
+export async function questionJpeg(page: Page, lines: string[]): Promise<Buffer> {
+  const png = await pngDataUrl(drawQuestionPhoto({ width: 1200, height: 900, lines, at: { x: 200, y: 380 }, dot: 9, angle: 0, noise: 8, seed: 7 }));
+  const bytes = await page.evaluate(async (source) => {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    const canvas = Object.assign(document.createElement('canvas'), { width: image.naturalWidth, height: image.naturalHeight });
+    canvas.getContext('2d')!.drawImage(image, 0, 0);
+    const blob: Blob = await new Promise((resolve) => canvas.toBlob((made) => resolve(made!), 'image/jpeg', 0.92));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  }, png);
+  return Buffer.from(bytes);
 }
