@@ -1,5 +1,5 @@
 import type { StreamStep } from './sse-writer.ts';
-import { workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
+import { WORKED_ANSWERS, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
 
 /**
  * The scripted streams of the answer, chat and reading endpoints. A test picks one per request
@@ -126,6 +126,13 @@ export function answerScenario(name: string, info: StreamRequestInfo, followUp: 
   const ordinary = numbered(followUp ? followUpCommands(info) : solveCommands(info));
   const textCommand = followUp ? 'followup_response' : 'reasoning';
   const opening = numbered(openingCommands(info));
+  // "worked:<key>" answers that worked question whatever the text says: the photo road has no text
+  // recognition here, so a test names the question its photo shows.
+  const [kind, workedKey] = name.split(':');
+  if (kind === 'worked' && workedKey !== undefined) {
+    const worked = WORKED_ANSWERS.find((candidate) => candidate.key === workedKey);
+    return followUp || !worked ? undefined : { steps: numbered(workedCommands(info, worked)) };
+  }
   switch (name) {
     case 'worked':
       return followUp ? undefined : { steps: numbered(workedCommands(info, workedAnswerFor(info.questionText))) };

@@ -95,6 +95,13 @@ describe('answer streams', () => {
     );
   });
 
+  it('answers the worked question a test names, whatever the text; an unknown name is refused', async () => {
+    const list = messages(await readEvents(await post('/v4/chat/solve', { croppedAttachId: 'a' }, 'worked:algebra')));
+    expect(list.find((m) => m.command === 'answer_done')!.content).toEqual({ full_content: 'The solution is \\(x = 2\\).' });
+    expect(list.find((m) => m.command === 'subject')!.content).toEqual({ subject: 'Algebra' });
+    expect((await post('/v4/chat/solve', { croppedAttachId: 'a' }, 'worked:botany')).status).toBe(400);
+  });
+
   it('sends the concept cards of a worked answer as the app stores them', async () => {
     const list = messages(await readEvents(await post('/v4/chat/solve', { input: 'Solve 2x + 3 = 7' })));
     expect(list.find((m) => m.command === 'new_concepts_cards')!.content).toEqual({
