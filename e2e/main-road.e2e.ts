@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
-import { contextFrame, questionVideo, stackRoutes } from './app-frames.ts';
-import { ANSWER_PAGE, CHAT_STREAM, CROP_PAGE, PUT_FILE, askInChat, detectedArea, launchApp, photograph, selectRows, stored } from './main-road.ts';
+import { contextFrame, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
+import { ANSWER_PAGE, CHAT_STREAM, FOLLOW_UP_STREAM, PUT_FILE, SOLVE_STREAM, askInChat, detectedArea, launchApp, photograph, selectRows, stored, streamedAnswer } from './main-road.ts';
 
 // The road a student takes through the real app on a phone: the first launch, a photographed
 // question answered and stored, a follow-up, the Chat tab and its restore after a reload.
@@ -41,14 +41,53 @@ describe('the main road in a phone browser', () => {
     expect(await h.page.evaluate(() => window.__kitTest.kit.storage.get('STARTED'))).toBe(1);
   });
 
-  it('a photographed question: the crop page proposes the question area; its confirm uploads the crop and opens the answer page', async () => {
+  it('photograph, crop with the detected question area, confirm: the answer page streams a sectioned answer with typeset formulas and stores the conversation enciphered', async () => {
+    // The photo shows the printed algebra question; text recognition is not at hand, so the back end is told which one.
+    await h.control.rules({ path: SOLVE_STREAM, scenario: 'worked:algebra', times: 1 });
     const clip = await photograph(h.page);
     const proposal = await detectedArea(h.page);
     expect(proposal.areaRes.code).toBe(0);
     expect(proposal.questionArea).toHaveLength(2);
     await clip.click('#ok');
-    await expect.poll(() => stackRoutes(h.page), { timeout: 15_000 }).toEqual(['pages/scan/scan', CROP_PAGE, ANSWER_PAGE]);
+    await expect.poll(() => topRoute(h.page), { timeout: 15_000 }).toBe(ANSWER_PAGE);
     expect(await h.control.log(PUT_FILE)).toHaveLength(1);
+
+    const answer = await streamedAnswer(h.page);
+    expect(answer.sections).toEqual(['Step 1: Isolate the term with x', 'Step 2: Divide by the coefficient', 'Step 3: Check']);
+    expect(answer.explanationFormulas).toBeGreaterThanOrEqual(3);
+    expect(answer.answerText).toContain('The solution is');
+    expect(answer.answerFormulas).toBeGreaterThan(0);
+    expect(answer.typesetterErrors).toBe(0);
+
+    // One history row and its two chat rows, their texts stored enciphered.
+    const history = await selectRows(h.page, "SELECT id, title, v FROM history WHERE v = '2'");
+    expect(history).toEqual([expect.objectContaining({ title: 'scan', v: '2' })]);
+    const rows = () => selectRows(h.page, 'SELECT id, type, status, textAnswer, textExplanation, ocrText FROM chat WHERE pid = ? ORDER BY rowid', [history[0].id]);
+    await expect.poll(async () => (await rows()).find((row) => row.type === 'receive')?.status, { timeout: 5000 }).toBe('normal');
+    const [send, receive] = await rows();
+    expect([send.type, receive.type, (await rows()).length]).toEqual(['send', 'receive', 2]);
+    for (const [column, text] of [['textAnswer', 'The solution is \\(x = 2\\).'], ['textExplanation', '## Step 1: Isolate the term with x']] as const) {
+      const kept = stored(receive[column]);
+      expect(kept.plain).toContain(text);
+      expect(kept.cipherText).not.toContain(text.slice(0, 12));
+    }
+  });
+
+  it('a follow-up typed under the answer streams its reply and is stored with the conversation', async () => {
+    const page = h.page.locator('.scan-result');
+    await page.locator('.scan-footer__input').fill('Why divide both sides by 2?');
+    await page.locator('.scan-footer__send').click();
+    // The composer is busy while the reply streams, and free again at its end.
+    await page.locator('.scan-footer__stop').waitFor();
+    await page.locator('.scan-footer__send').waitFor({ timeout: 20_000 });
+    expect(await h.control.log(FOLLOW_UP_STREAM)).toHaveLength(1);
+    const [history] = await selectRows(h.page, "SELECT id FROM history WHERE v = '2'");
+    const rows = () => selectRows(h.page, 'SELECT type, text, status FROM chat WHERE pid = ? ORDER BY rowid', [history.id]);
+    await expect.poll(async () => (await rows()).length).toBe(4);
+    await expect.poll(async () => (await rows())[3].status, { timeout: 5000 }).toBe('normal');
+    const [, , question, reply] = await rows();
+    expect(stored(question.text).plain).toBe('Why divide both sides by 2?');
+    expect(stored(reply.text).plain).toContain('keeps the equation balanced');
   });
 
   it('the Chat tab shows a typed conversation with its streamed reply; a reload restores it from the database', async () => {

@@ -100,3 +100,30 @@ export async function questionJpeg(page: Page, lines: string[]): Promise<Buffer>
   }, png);
   return Buffer.from(bytes);
 }
+
+export interface StreamedAnswer {
+  /** Titles of the explanation's sections, in order. */
+  sections: string[];
+  explanationFormulas: number;
+  answerText: string;
+  answerFormulas: number;
+  /** Formulas the typesetter could not set: it writes them as error spans. */
+  typesetterErrors: number;
+}
+
+/** Waits until the answer page has come into view and finished streaming; what it shows then. */
+export async function streamedAnswer(page: Page): Promise<StreamedAnswer> {
+  await page.locator('.scan-result--ready').waitFor({ state: 'attached', timeout: 15_000 });
+  const explanation = page.locator('#explanation-markdown');
+  await expect.poll(() => explanation.locator('.heading-section').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  // The answer has ended when its try-again control is live.
+  await page.locator('.scan-result-answer__try-again:enabled').waitFor({ timeout: 20_000 });
+  const answer = page.locator('#answer-markdown');
+  return {
+    sections: (await explanation.locator('.heading-section h2').allInnerTexts()).map((title) => title.trim()),
+    explanationFormulas: await explanation.locator('.katex').count(),
+    answerText: await answer.innerText(),
+    answerFormulas: await answer.locator('.katex').count(),
+    typesetterErrors: await page.locator('.scan-result .katex-error').count(),
+  };
+}
