@@ -1,4 +1,5 @@
 import { choose } from '../kit/images';
+import { toPlatformPath } from '../kit/fs';
 import { recordCall } from './control';
 import { reply } from './reply';
 
@@ -37,7 +38,9 @@ export class ZQTZImagePickerModule {
       sourceType: ['album'],
       quality: Math.round((quality > 0 && quality <= 1 ? quality : DEFAULT_QUALITY) * 100),
     }).then(
-      ({ tempFilePaths, tempFiles }) => reply(callback, { code: 0, tempFilePaths, tempFiles }),
+      // The phone's picker answers local file paths, as the camera does, not the kit's "_doc/…" form.
+      ({ tempFilePaths, tempFiles }) =>
+        reply(callback, { code: 0, tempFilePaths: tempFilePaths.map(toPlatformPath), tempFiles: tempFiles.map((file) => ({ ...file, path: toPlatformPath(file.path) })) }),
       () => reply(callback, { code: -1, tempFilePaths: [], tempFiles: [] }),
     );
   }
