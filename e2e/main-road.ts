@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { decryptLocalText } from '../src/assets/util/cipher.ts';
 import { drawQuestionPhoto, pngDataUrl } from '../src/native/testing/questionPhoto.ts';
 import { contextFrame } from './app-frames.ts';
@@ -19,6 +19,13 @@ export const ANSWER_PAGE = 'pages/scan/scan-result';
 export async function launchApp(page: Page): Promise<void> {
   await page.goto('/index.html');
   await page.waitForFunction(() => (window as any).__kit?.control !== undefined);
+}
+
+/** A first launch on empty storage through the onboarding story, ending on the Scan tab. */
+export async function onboard(page: Page): Promise<void> {
+  await launchApp(page);
+  await page.click('[data-testid="start-story-finish"]');
+  await page.waitForFunction(() => (window as any).__kit.control.stack().map((entry: any) => entry.route).join() === 'pages/scan/scan');
 }
 
 /** Rows of the app's SQLite database, read in the page through the kit. */
@@ -67,8 +74,10 @@ export async function readyCropPage(page: Page): Promise<Frame> {
 }
 
 /** What the detection proposed for the photo on the crop page (the last proposal). */
-export const detectedArea = (page: Page): Promise<{ areaRes: { code: number }; questionArea: { x: number; y: number }[] }> =>
-  page.evaluate(() => (window as any).__kit.control.records('bus').filter((entry: any) => entry.data.name === 'loadClipArea').at(-1).data.args[0]);
+export async function detectedArea(page: Page): Promise<{ areaRes: { code: number }; questionArea: { x: number; y: number }[] }> {
+  const proposal = await page.waitForFunction(() => (window as any).__kit.control.records('bus').filter((entry: any) => entry.data.name === 'loadClipArea').at(-1)?.data.args[0]);
+  return proposal.jsonValue();
+}
 
 /** Takes a picture with the camera tab's shutter; resolves with the crop page showing it. */
 export async function photograph(page: Page): Promise<Frame> {
@@ -126,4 +135,19 @@ export async function streamedAnswer(page: Page): Promise<StreamedAnswer> {
     answerFormulas: await answer.locator('.katex').count(),
     typesetterErrors: await page.locator('.scan-result .katex-error').count(),
   };
+}
+
+// On a phone the app's own files are installed; here the back end serves them too. So the phone
+// going offline is the kit's network setting plus failing calls to the back end, while the app's
+// files still load.
+const backEndCall = (url: URL) => url.pathname.startsWith('/api/');
+
+export async function setPhoneOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
+  if (online) {
+    await context.unroute(backEndCall);
+    await page.evaluate(() => (window as any).__kit.control.setNetwork(null));
+  } else {
+    await page.evaluate(() => (window as any).__kit.control.setNetwork('none'));
+    await context.route(backEndCall, (route) => route.abort('internetdisconnected'));
+  }
 }
