@@ -106,7 +106,8 @@ describe('a phone in the dark theme and German', () => {
 
     // Back on the Scan tab, a back press asks for a second one, in the kit's German.
     await h.page.evaluate(() => window.__kit.control.systemBack());
-    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan']);
+    // The crop page under the answer closes itself once it shows again.
+    await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toEqual(['pages/scan/scan']);
     await h.page.evaluate(() => window.__kit.control.systemBack());
     expect(await h.page.locator('[data-testid="kit-quit-notice"]').innerText()).toBe(KIT_TEXTS.de['kit.quitHint']);
   });

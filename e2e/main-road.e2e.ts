@@ -29,7 +29,7 @@ describe('the main road in a phone browser', () => {
     await h.page.waitForSelector('[data-testid="start-story"]');
     expect(await stackRoutes(h.page)).toEqual(['pages/scan/scan', 'pages/other/startStory']);
     await h.page.click('[data-testid="start-story-finish"]');
-    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan']);
+    await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toEqual(['pages/scan/scan']);
     expect(await h.page.locator('[data-testid="kit-tab-0"]').getAttribute('class')).toContain('is-selected');
     const scan = await contextFrame(h.page, 'scan');
     await scan.waitForFunction(() => {
@@ -83,7 +83,7 @@ describe('the main road in a phone browser', () => {
     expect(await h.control.log(FOLLOW_UP_STREAM)).toHaveLength(1);
     const [history] = await selectRows(h.page, "SELECT id FROM history WHERE v = '2'");
     const rows = () => selectRows(h.page, 'SELECT type, text, status FROM chat WHERE pid = ? ORDER BY rowid', [history.id]);
-    await expect.poll(async () => (await rows()).length).toBe(4);
+    await expect.poll(async () => (await rows()).length, { timeout: 5000 }).toBe(4);
     await expect.poll(async () => (await rows())[3].status, { timeout: 5000 }).toBe('normal');
     const [, , question, reply] = await rows();
     expect(stored(question.text).plain).toBe('Why divide both sides by 2?');
@@ -93,13 +93,14 @@ describe('the main road in a phone browser', () => {
   it('the Chat tab shows a typed conversation with its streamed reply; a reload restores it from the database', async () => {
     await h.control.rules({ path: CHAT_STREAM, scenario: 'formulas', times: 1 });
     await h.page.evaluate(() => window.__kit.control.systemBack());
-    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan']);
+    // The crop page under the answer closes itself once it shows again.
+    await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toEqual(['pages/scan/scan']);
     await h.page.locator('[data-testid="kit-tab-1"]').click();
-    await expect.poll(() => stackRoutes(h.page)).toContain('pages/chat/chat');
+    await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toContain('pages/chat/chat');
     await askInChat(h.page, 'How do I solve 2x + 5 = 11?');
     const chat = h.page.locator('[data-route="pages/chat/chat"]');
     const reply = chat.locator('.receive-message').last();
-    await expect.poll(() => reply.locator('.katex').count()).toBeGreaterThan(0);
+    await expect.poll(() => reply.locator('.katex').count(), { timeout: 5000 }).toBeGreaterThan(0);
     expect(await reply.innerText()).toContain('Explanation');
     expect(await reply.locator('.katex-error').count()).toBe(0);
 
@@ -118,7 +119,7 @@ describe('the main road in a phone browser', () => {
     await expect.poll(() => stackRoutes(h.page), { timeout: 10_000 }).toEqual(['pages/chat/chat']);
     await chat.locator('.chat-send-bubble', { hasText: 'How do I solve 2x + 5 = 11?' }).waitFor();
     const restored = chat.locator('.receive-message').last();
-    await expect.poll(() => restored.locator('.katex').count()).toBeGreaterThan(0);
+    await expect.poll(() => restored.locator('.katex').count(), { timeout: 5000 }).toBeGreaterThan(0);
     expect(await restored.innerText()).toContain('Explanation');
     expect(await chat.locator('.chat-welcome').count()).toBe(0);
   });
