@@ -1,9 +1,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { writeY4m } from './camera-video.ts';
+import { startHarness, type Harness, type HarnessOptions } from './harness.ts';
 import { drawQuestionPhoto } from '../src/native/testing/questionPhoto.ts';
 
 // Helpers of the browser tests that drive the app's pages: its page contexts, its bus and stack,
@@ -33,3 +34,18 @@ export async function contextFrame(page: Page, context: string): Promise<Frame> 
 export const busNames = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kit.control.records('bus').map((entry: any) => entry.data.name as string));
 export const topRoute = (page: Page): Promise<string> => page.evaluate(() => (window as any).__kit.control.stack().at(-1)?.route as string);
 export const stackRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route as string));
+
+/**
+ * A browser and back end of their own for one describe block, with camera access granted and
+ * `prepare` run once; the answer reaches them once the block's tests run.
+ */
+export function blockHarness(options: HarnessOptions, prepare: (h: Harness) => Promise<void> = async () => {}): Harness {
+  const holder = {} as { h: Harness };
+  beforeAll(async () => {
+    holder.h = await startHarness(options);
+    await holder.h.context.grantPermissions(['camera']);
+    await prepare(holder.h);
+  });
+  afterAll(async () => holder.h?.close());
+  return new Proxy({} as Harness, { get: (_target, key) => holder.h[key as keyof Harness] });
+}

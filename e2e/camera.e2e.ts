@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { CAMERA_ARGS, busNames, contextFrame, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
+import { CAMERA_ARGS, blockHarness, busNames, contextFrame, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
 
 // The browser side reaches the kit and the page through the test build's surfaces.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -62,15 +62,7 @@ const watchShots = (frame: Frame) =>
   }, CLIP);
 
 /** A browser whose camera shows the printed question, with camera access granted; fresh for each describe block. */
-function withFakeCamera(): Harness {
-  const holder = {} as { h: Harness };
-  beforeAll(async () => {
-    holder.h = await startHarness({ args: questionVideo() });
-    await holder.h.context.grantPermissions(['camera']);
-  });
-  afterAll(async () => holder.h?.close());
-  return new Proxy({} as Harness, { get: (_target, key) => holder.h[key as keyof Harness] });
-}
+const withFakeCamera = (): Harness => blockHarness({ args: questionVideo() });
 
 describe('the camera tab with the fake camera', () => {
   const h = withFakeCamera();

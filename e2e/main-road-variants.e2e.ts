@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type HarnessOptions } from './harness.ts';
-import { CAMERA_ARGS, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
+import { describe, expect, it } from 'vitest';
+import type { Harness, HarnessOptions } from './harness.ts';
+import { CAMERA_ARGS, blockHarness, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
 import { ANSWER_PAGE, SOLVE_STREAM, detectedArea, onboard, photograph, pickFromAlbum, questionJpeg, selectRows, setPhoneOnline, streamedAnswer } from './main-road.ts';
 import { CATALOGUES } from '../src/locale/catalogues.ts';
 import { lookup } from '../src/locale/translate.ts';
@@ -20,17 +20,9 @@ const ALGEBRA = ['4. SOLVE 2X + 3 = 7'];
 /** An English catalogue text as the page shows it, without its markup. */
 const plainText = (key: string) => lookup(CATALOGUES.en, key).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
 
-/** A phone with a fresh installation; its camera shows `cameraArgs`. */
-function freshPhone(cameraArgs: string[], contextOptions: HarnessOptions['contextOptions'] = {}): Harness {
-  const holder = {} as { h: Harness };
-  beforeAll(async () => {
-    holder.h = await startHarness({ args: cameraArgs, contextOptions });
-    await holder.h.context.grantPermissions(['camera']);
-    await onboard(holder.h.page);
-  });
-  afterAll(async () => holder.h?.close());
-  return new Proxy({} as Harness, { get: (_target, key) => holder.h[key as keyof Harness] });
-}
+/** A phone with a fresh installation, past its first launch; its camera shows what `cameraArgs` say. */
+const freshPhone = (cameraArgs: string[], contextOptions: HarnessOptions['contextOptions'] = {}): Harness =>
+  blockHarness({ args: cameraArgs, contextOptions }, (h) => onboard(h.page));
 
 describe('a question picked from the album', () => {
   const h = freshPhone(CAMERA_ARGS);

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
-import { contextFrame, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
-import { ANSWER_PAGE, CHAT_STREAM, FOLLOW_UP_STREAM, PUT_FILE, SOLVE_STREAM, askInChat, detectedArea, launchApp, photograph, selectRows, stored, streamedAnswer } from './main-road.ts';
+import { describe, expect, it } from 'vitest';
+import { blockHarness, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
+import { ANSWER_PAGE, CHAT_STREAM, FOLLOW_UP_STREAM, PUT_FILE, SOLVE_STREAM, askInChat, detectedArea, launchApp, photograph, runningCamera, selectRows, stored, streamedAnswer } from './main-road.ts';
 
 // The road a student takes through the real app on a phone: the first launch, a photographed
 // question answered and stored, a follow-up, the Chat tab and its restore after a reload.
@@ -15,12 +14,7 @@ declare global {
 }
 
 describe('the main road in a phone browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness({ args: questionVideo(['4. SOLVE 2X + 3 = 7']) });
-    await h.context.grantPermissions(['camera']);
-  });
-  afterAll(async () => h?.close());
+  const h = blockHarness({ args: questionVideo(['4. SOLVE 2X + 3 = 7']) });
 
   const logged = async (tail: string) => (await h.control.log()).filter((entry) => entry.path.endsWith(tail));
 
@@ -31,11 +25,7 @@ describe('the main road in a phone browser', () => {
     await h.page.click('[data-testid="start-story-finish"]');
     await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toEqual(['pages/scan/scan']);
     expect(await h.page.locator('[data-testid="kit-tab-0"]').getAttribute('class')).toContain('is-selected');
-    const scan = await contextFrame(h.page, 'scan');
-    await scan.waitForFunction(() => {
-      const video = document.querySelector('video');
-      return video !== null && !video.paused && video.videoWidth > 0;
-    });
+    await runningCamera(h.page);
     expect(await logged('anonymous-login-with-user')).toHaveLength(1);
     expect(await logged('device/register-device')).toHaveLength(1);
     expect(await h.page.evaluate(() => window.__kitTest.kit.storage.get('STARTED'))).toBe(1);
