@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Harness, HarnessOptions } from './harness.ts';
 import { CAMERA_ARGS, blockHarness, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
-import { ANSWER_PAGE, SOLVE_STREAM, detectedArea, onboard, photograph, pickFromAlbum, questionJpeg, selectRows, setPhoneOnline, streamedAnswer } from './main-road.ts';
+import { ANSWER_PAGE, SOLVE_STREAM, cropPageReleased, detectedArea, onboard, photograph, pickFromAlbum, questionJpeg, selectRows, setPhoneOnline, streamedAnswer } from './main-road.ts';
 import { CATALOGUES } from '../src/locale/catalogues.ts';
 import { lookup } from '../src/locale/translate.ts';
 import KIT_TEXTS from '../src/locale/kit-texts.json';
@@ -97,8 +97,9 @@ describe('a phone in the dark theme and German', () => {
     expect(new URLSearchParams(solve.query).get('lang')).toBe('de');
 
     // Back on the Scan tab, a back press asks for a second one, in the kit's German.
+    // The crop page under the answer has let go of its web view, so it closes itself once it shows again.
+    await cropPageReleased(h.page);
     await h.page.evaluate(() => window.__kit.control.systemBack());
-    // The crop page under the answer closes itself once it shows again.
     await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toEqual(['pages/scan/scan']);
     await h.page.evaluate(() => window.__kit.control.systemBack());
     expect(await h.page.locator('[data-testid="kit-quit-notice"]').innerText()).toBe(KIT_TEXTS.de['kit.quitHint']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
-import { ANSWER_PAGE, CHAT_STREAM, FOLLOW_UP_STREAM, PUT_FILE, SOLVE_STREAM, askInChat, detectedArea, launchApp, photograph, runningCamera, selectRows, stored, streamedAnswer } from './main-road.ts';
+import { ANSWER_PAGE, CHAT_STREAM, FOLLOW_UP_STREAM, PUT_FILE, SOLVE_STREAM, askInChat, cropPageReleased, detectedArea, launchApp, photograph, runningCamera, selectRows, stored, streamedAnswer } from './main-road.ts';
 
 // The road a student takes through the real app on a phone: the first launch, a photographed
 // question answered and stored, a follow-up, the Chat tab and its restore after a reload.
@@ -82,8 +82,9 @@ describe('the main road in a phone browser', () => {
 
   it('the Chat tab shows a typed conversation with its streamed reply; a reload restores it from the database', async () => {
     await h.control.rules({ path: CHAT_STREAM, scenario: 'formulas', times: 1 });
+    // The crop page under the answer has let go of its web view, so it closes itself once it shows again.
+    await cropPageReleased(h.page);
     await h.page.evaluate(() => window.__kit.control.systemBack());
-    // The crop page under the answer closes itself once it shows again.
     await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toEqual(['pages/scan/scan']);
     await h.page.locator('[data-testid="kit-tab-1"]').click();
     await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toContain('pages/chat/chat');

@@ -73,6 +73,11 @@ export async function readyCropPage(page: Page): Promise<Frame> {
   return clip;
 }
 
+/** Resolves once the crop page under the answer has let go of its web view, about a second after the first character. */
+export async function cropPageReleased(page: Page): Promise<void> {
+  await page.waitForFunction(() => ![...document.querySelectorAll('iframe')].some((frame) => frame.src.includes('/static/pages/clip/')), null, { timeout: 10_000 });
+}
+
 /** What the detection proposed for the photo on the crop page (the last proposal). */
 export async function detectedArea(page: Page): Promise<{ areaRes: { code: number }; questionArea: { x: number; y: number }[] }> {
   const proposal = await page.waitForFunction(() => (window as any).__kit.control.records('bus').filter((entry: any) => entry.data.name === 'loadClipArea').at(-1)?.data.args[0]);
