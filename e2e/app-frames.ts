@@ -31,6 +31,13 @@ export async function contextFrame(page: Page, context: string): Promise<Frame> 
   return frame;
 }
 
+/** Resolves once the camera preview in `frame` plays. */
+export const previewRuns = (frame: Frame) =>
+  frame.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && !video.paused && video.videoWidth > 0;
+  });
+
 export const busNames = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kit.control.records('bus').map((entry: any) => entry.data.name as string));
 export const topRoute = (page: Page): Promise<string> => page.evaluate(() => (window as any).__kit.control.stack().at(-1)?.route as string);
 export const stackRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route as string));

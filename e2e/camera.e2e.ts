@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { CAMERA_ARGS, blockHarness, busNames, contextFrame, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
+import { CAMERA_ARGS, blockHarness, busNames, contextFrame, previewRuns, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
 
 // The browser side reaches the kit and the page through the test build's surfaces.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -39,11 +39,6 @@ async function revisitTab(page: Page): Promise<void> {
   await page.evaluate(() => window.__kit.control.tapTab(0));
   await expect.poll(() => topRoute(page)).toBe('pages/scan/scan');
 }
-const previewRuns = (frame: Frame) =>
-  frame.waitForFunction(() => {
-    const video = document.querySelector('video');
-    return video !== null && !video.paused && video.videoWidth > 0;
-  });
 
 /** Records, inside the camera page's context, whether the crop page was on top when the camera was asked and when it answered. */
 const watchShots = (frame: Frame) =>

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { decryptLocalText } from '../src/assets/util/cipher.ts';
 import { drawQuestionPhoto, pngDataUrl } from '../src/native/testing/questionPhoto.ts';
-import { contextFrame } from './app-frames.ts';
+import { contextFrame, previewRuns } from './app-frames.ts';
 
 // Steps of the main road through the real app (index.html of the test build) that several
 // browser tests take: launching, reading the app's own database, the Chat tab's composer.
@@ -57,10 +57,7 @@ export async function askInChat(page: Page, question: string): Promise<void> {
 /** The camera tab's frame once its preview plays. */
 export async function runningCamera(page: Page): Promise<Frame> {
   const scan = await contextFrame(page, 'scan');
-  await scan.waitForFunction(() => {
-    const video = document.querySelector('video');
-    return video !== null && !video.paused && video.videoWidth > 0;
-  });
+  await previewRuns(scan);
   return scan;
 }
 
