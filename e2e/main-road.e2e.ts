@@ -71,6 +71,14 @@ describe('the main road in a phone browser', () => {
     await page.locator('.scan-footer__stop').waitFor();
     await page.locator('.scan-footer__send').waitFor({ timeout: 20_000 });
     expect(await h.control.log(FOLLOW_UP_STREAM)).toHaveLength(1);
+    // The reply is shown in the follow-up list under the question, its formula typeset.
+    const list = h.page.locator('.scan-result-list');
+    await h.page.locator('.scan-result-list.scan-result-list--visible').waitFor();
+    expect(await list.locator('.send-message').last().innerText()).toContain('Why divide both sides by 2?');
+    const shown = list.locator('[data-message-id]').last();
+    await expect.poll(() => shown.innerText(), { timeout: 5000 }).toContain('keeps the equation balanced');
+    expect(await shown.locator('.katex').count()).toBeGreaterThan(0);
+    expect(await shown.locator('.katex-error').count()).toBe(0);
     const [history] = await selectRows(h.page, "SELECT id FROM history WHERE v = '2'");
     const rows = () => selectRows(h.page, 'SELECT type, text, status FROM chat WHERE pid = ? ORDER BY rowid', [history.id]);
     await expect.poll(async () => (await rows()).length, { timeout: 5000 }).toBe(4);
