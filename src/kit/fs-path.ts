@@ -48,6 +48,17 @@ export function normalize(path: string): string {
   return [root, ...segments].join('/');
 }
 
+/** Whether `path` names a file of the device in one of the kit's forms (not a packaged "static/…" address). */
+export function isLocalPath(path: string): boolean {
+  if (typeof path !== 'string' || path.startsWith('static/')) return false;
+  try {
+    normalize(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Whether `path` lies strictly inside `folder`; a refused path is inside nothing. */
 export function isInside(path: string, folder: string): boolean {
   try {

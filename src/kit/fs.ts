@@ -9,7 +9,7 @@ import serviceWorkerUrl from './fs-sw.ts?worker&url';
  * The kit's file system: `_doc/…` documents and the kit's temporary files, the same for every
  * context; `_www/…` packaged files, read-only. Every path is normalised before use.
  */
-export { isInside, normalize, safeName, toAppPath, toFileUrl, toPlatformPath } from './fs-path';
+export { isInside, isLocalPath, normalize, safeName, toAppPath, toFileUrl, toPlatformPath } from './fs-path';
 
 /** Where the kit puts files it names itself (downloads, compressed or picked images): the folder every writer of temporary images shares. */
 export const tempDir = `${DOC}/${TEMP_IMAGE_DIR}`;

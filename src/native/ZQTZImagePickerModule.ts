@@ -38,7 +38,7 @@ export class ZQTZImagePickerModule {
       sourceType: ['album'],
       quality: Math.round((quality > 0 && quality <= 1 ? quality : DEFAULT_QUALITY) * 100),
     }).then(
-      // The phone's picker answers local file paths, as the camera does, not the kit's "_doc/…" form.
+      // The phone's pickers answer local file paths, as the camera does, not the kit's "_doc/…" form.
       ({ tempFilePaths, tempFiles }) =>
         reply(callback, { code: 0, tempFilePaths: tempFilePaths.map(toPlatformPath), tempFiles: tempFiles.map((file) => ({ ...file, path: toPlatformPath(file.path) })) }),
       () => reply(callback, { code: -1, tempFilePaths: [], tempFiles: [] }),
@@ -49,7 +49,7 @@ export class ZQTZImagePickerModule {
   chooseSystemMedia(options: { count?: number; mediaType?: string[] } = {}, callback?: (answer: SystemMediaAnswer) => void): void {
     recordCall(ZQ_TZ_IMAGE_PICKER_MODULE, 'chooseSystemMedia', [options]);
     choose({ count: Math.max(1, Number(options.count) || 1), sourceType: ['album'], quality: ORIGINAL_QUALITY }).then(
-      ({ tempFilePaths }) => reply(callback, { code: 0, filePaths: tempFilePaths }),
+      ({ tempFilePaths }) => reply(callback, { code: 0, filePaths: tempFilePaths.map(toPlatformPath) }),
       (failure: { errMsg?: string }) =>
         reply(callback, CANCELLED.test(failure.errMsg ?? '') ? { code: -1, filePaths: [], cancel: true } : { code: -2, filePaths: [], errMsg: failure.errMsg }),
     );

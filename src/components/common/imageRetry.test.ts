@@ -16,7 +16,9 @@ describe('the address of a retried image', () => {
 describe('the source an image loads', () => {
   it.each([
     ['a kit document path through its display URL', '_doc/chat_images/a b.png', '/__fs/_doc/chat_images/a%20b.png'],
+    ['a device file path, as pickers and the camera answer it, through its display URL', '/app/doc/image_temp/p.jpg', '/__fs/_doc/image_temp/p.jpg'],
     ['a packaged path as written', '/static/avatar.webp', '/static/avatar.webp'],
+    ['a packaged path without its slash as written', 'static/avatar.webp', 'static/avatar.webp'],
     ['an address as written', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
     ['a refused path as written', '_doc/../../etc/passwd', '_doc/../../etc/passwd'],
   ])('%s', (_case, src, shown) => {

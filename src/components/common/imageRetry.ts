@@ -16,11 +16,9 @@ export const FIT_OF_MODE: Record<string, 'cover' | 'contain' | 'fill'> = {
   heightFix: 'cover',
 };
 
-const KIT_PATH = /^(_doc\/|_www\/|file:\/\/)/;
-
 /** Kit paths load through the kit's display URL; addresses and packaged paths load as written. */
 export function displaySource(src: string): string {
-  if (!KIT_PATH.test(src)) return src;
+  if (!kit.fs.isLocalPath(src)) return src;
   try {
     return kit.fs.toDisplayUrl(src);
   } catch {
