@@ -1,12 +1,12 @@
 import { kit } from './kit';
 import { BuildConfig } from './config/buildConfig';
-import { ThemeMode, type DeepLinkTarget, type ThemeNameValue } from './config/sharedTypes';
+import { StorageKey, ThemeMode, type DeepLinkTarget, type ThemeNameValue } from './config/sharedTypes';
 import { applyLaunchLocale, i18n, t } from './locale';
 import { appStore } from './store';
 import { APP_CONFIG_KEY, cachedAppConfig, remoteConfigParams, requestAppConfig, storeAppConfig } from './store/appConfig';
 import { defaultStoreServices } from './store/services';
 import { checkAppVersion } from './assets/api/api';
-import { DeepLinkRouter, hasPendingInvite, parseLaunchArguments, pendingInviteCode, openStudyGroupTab } from './assets/route';
+import { currentRoute, DeepLinkRouter, hasPendingInvite, parseLaunchArguments, pendingInviteCode, openStudyGroupTab } from './assets/route';
 import { initAttribution } from './assets/uniplugin/attribution';
 import { registerThemeListener, unregisterThemeListener } from './assets/uniplugin/zq_permission';
 import { initSessionRecorder } from './assets/uniplugin/zq_clarity';
@@ -34,11 +34,10 @@ const elapsed = () => Date.now() - LAUNCHED_AT;
 const FIRST_INSTALL_DATE_KEY = 'scoreModal.firstInstallDate';
 const DAILY_OPEN_COUNT_KEY = 'scoreModal.dailyOpenCount';
 const LAST_ROUTE_KEY = '__last_route__';
-const THEME_KEY = 'os_selected_theme_key';
 const KEYBOARD_SETTLE_MS = 100;
 const ATTRIBUTION_DELAY_MS = 500;
 const SESSION_RECORDER_DELAY_MS = 2000;
-export const COLD_START_RETRY_MS = [300, 600, 1000, 1500];
+const COLD_START_RETRY_MS = [300, 600, 1000, 1500];
 const NET_ERROR_PAGE = '/pages/common/netError';
 const UPDATE_CONFIRM_COLOR = '#843BD3';
 
@@ -49,11 +48,6 @@ interface StartClosePayload {
 interface QuickAction {
   userinfo?: { pageName: string } & Record<string, unknown>;
   queryObj?: unknown;
-}
-
-function topRoute(): string {
-  const pages = kit.router.getCurrentPages();
-  return pages.length ? pages[pages.length - 1].route : '';
 }
 
 /** Today as in "Mon Jan 01 2024". */
@@ -127,7 +121,7 @@ export function createApp() {
     onHide(): void {
       trackEvent('app_enter_background');
       store.commit('setAppShow', false);
-      setStorage(LAST_ROUTE_KEY, topRoute());
+      setStorage(LAST_ROUTE_KEY, currentRoute());
       handleIdleRestart('hide');
     },
 
@@ -138,7 +132,7 @@ export function createApp() {
     applyLaunchTheme(): void {
       const osTheme: ThemeNameValue = kit.system.info().theme === 'dark' ? 'dark' : 'light';
       store.commit('SET_OS_THEME', osTheme);
-      const mode = Number(getStorage(THEME_KEY)) || ThemeMode.BY_SYSTEM_THEME;
+      const mode = Number(getStorage(StorageKey.OS_SELECTED_THEME_KEY)) || ThemeMode.BY_SYSTEM_THEME;
       store.commit('SET_REAL_THEME', mode === ThemeMode.BY_SYSTEM_THEME ? osTheme : mode === ThemeMode.DARK ? 'dark' : 'light');
     },
 
@@ -353,5 +347,3 @@ export function createApp() {
     },
   };
 }
-
-export type LaunchApp = ReturnType<typeof createApp>;

@@ -4,7 +4,8 @@ import { t } from '../locale';
 import { CHAT_COLUMNS } from '../utils/scan-result/chatColumns';
 import { encryptLocalText } from '../assets/util/cipher';
 import { freshChatTables, plainRows, rows, run } from '../utils/chat/chat-tables.fixture';
-import { LAST_OPR_TIME_KEY, writtenFields } from './chat';
+import { writtenFields } from './chat';
+import { LAST_OPR_TIME_KEY } from '../utils/system/globalPageMixin';
 import { createAppStore, type AppStore } from './index';
 import type { ChatHistory } from './types';
 

@@ -9,6 +9,7 @@ import { CHAT_SELECT_COLUMNS, decodeChatRow, type ChatMessage, type ChatRow } fr
 import { encryptLocalText } from '../assets/util/cipher';
 import { dbInsertObject, dbQuery, dbUpdate } from '../assets/util/sqlite';
 import { UserSession } from '../assets/util/userSession';
+import { LAST_OPR_TIME_KEY } from '../utils/system/globalPageMixin';
 import { submitMessageInteraction } from '../assets/api/api';
 import type { StoreServices } from './services';
 import type { ChatHistory, ChatState, RootState } from './types';
@@ -18,7 +19,6 @@ import type { ChatHistory, ChatState, RootState } from './types';
  * `history` tables. Actions write the database first and commit after, and never fail toward
  * the caller: a failure is logged and the action resolves false.
  */
-export const LAST_OPR_TIME_KEY = 'LAST_OPR_TIME_KEY';
 const WEEK_MS = 604_800_000;
 const FRESH_START_AFTER_MS = 10_800_000;
 

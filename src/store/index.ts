@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { createStore, type ActionTree, type GetterTree, type MutationTree, type Store } from 'vuex';
 import { kit } from '../kit';
 import { BuildConfig } from '../config/buildConfig';
-import { ThemeMode, type ThemeNameValue } from '../config/sharedTypes';
+import { StorageKey, ThemeMode, type ThemeNameValue } from '../config/sharedTypes';
 import { deepMerge } from '../assets/util/deepMerge';
 import { getStorage, removeStorage, setStorage } from '../assets/util/storage';
 import { getCachedScanType } from '../assets/util/scanType';
@@ -12,14 +12,14 @@ import { defaultStoreServices, type StoreServices } from './services';
 import { chatActions, chatGetters, chatMutations } from './chat';
 import { examActions } from './exam';
 import { readingActions, readingMutations } from './reading';
-import { studyGroupActions, studyGroupMutations } from './studyGroup';
+import { STUDY_GROUP_FEED_BADGE_CACHE, studyGroupActions, studyGroupMutations } from './studyGroup';
 import { projectSessionMutations } from './projectSession';
 import { conceptcardModule } from './conceptcard';
 import type { AppConfig, GradeDictEntry, HeaderParam, RemoteConfig, RequestTask, RootState, UserInfo } from './types';
 
 export type AppStore = Store<RootState>;
 
-const THEME_KEY = 'os_selected_theme_key';
+const THEME_KEY = StorageKey.OS_SELECTED_THEME_KEY;
 const FAST_ANSWER_CACHE = 'FAST_ANSWER_CACHE';
 const DARK = ThemeMode.DARK;
 const LIGHT = ThemeMode.LIGHT;
@@ -56,7 +56,7 @@ function initialState(services: StoreServices): RootState {
     feedList: [],
     feedHasMore: true,
     lastFeedId: null,
-    hasNewFeedBadge: Boolean(getStorage('STUDY_GROUP_FEED_BADGE_CACHE')),
+    hasNewFeedBadge: Boolean(getStorage(STUDY_GROUP_FEED_BADGE_CACHE)),
     autoShareEnabled: true,
     autoShareFloatVisible: isAutoShareFloatAllowed(),
     logTimer: {},

@@ -11,6 +11,12 @@ import type { RootState } from './types';
 export const STUDY_GROUP_FEED_BADGE_CACHE = 'STUDY_GROUP_FEED_BADGE_CACHE';
 const CHAT_TAB_INDEX = 1;
 
+/** The Chat tab's red dot follows the feed badge. */
+export function showFeedBadgeDot(flag: unknown): void {
+  if (flag) kit.tabBar.showRedDot({ index: CHAT_TAB_INDEX });
+  else kit.tabBar.hideRedDot({ index: CHAT_TAB_INDEX });
+}
+
 export const studyGroupActions: ActionTree<RootState, RootState> = {
   async CHECK_STUDY_GROUP_UPDATE({ state }, { isResume }: { isResume?: boolean } = {}) {
     if (!state.myGroupInfo) return;
@@ -22,7 +28,6 @@ export const studyGroupMutations: MutationTree<RootState> = {
   SET_NEW_FEED_BADGE(state, flag: boolean) {
     state.hasNewFeedBadge = flag;
     setStorage(STUDY_GROUP_FEED_BADGE_CACHE, flag);
-    if (flag) kit.tabBar.showRedDot({ index: CHAT_TAB_INDEX });
-    else kit.tabBar.hideRedDot({ index: CHAT_TAB_INDEX });
+    showFeedBadgeDot(flag);
   },
 };

@@ -1,5 +1,5 @@
 import { kit } from '../../kit';
-import { navigateToSettled } from './navigation';
+import { navigateBackAsync, navigateToSettled } from './navigation';
 import { paramsQuery } from './dialog';
 
 /** Openers of the choice sheets: the action sheet and the test-prep choice sheet. */
@@ -49,5 +49,5 @@ export function showExamButtonsSheet(options: ExamButtonsSheetOptions = {}): voi
 }
 
 export function closeExamButtonsSheet(): void {
-  kit.router.navigateBack({ delta: 1 }).catch(() => undefined);
+  void navigateBackAsync();
 }

@@ -1,5 +1,7 @@
 import type { ComponentOptions } from 'vue';
 import { kit } from '../../kit';
+import { currentRoute } from '../../assets/route/pageStack';
+import { showFeedBadgeDot, STUDY_GROUP_FEED_BADGE_CACHE } from '../../store/studyGroup';
 
 /**
  * Installed on every web-view page: a tab page shows the Chat tab's red dot while a new
@@ -7,18 +9,15 @@ import { kit } from '../../kit';
  */
 export const LAST_OPR_TIME_KEY = 'LAST_OPR_TIME_KEY';
 const TAB_PAGES = ['pages/scan/scan', 'pages/chat/chat', 'pages/webview/learn-folder', 'pages/explore/explore', 'pages/user/user'];
-const CHAT_TAB_INDEX = 1;
 
 const recordTap = () => kit.storage.set(LAST_OPR_TIME_KEY, Date.now());
 
 export function updateFeedDot(): void {
-  const pages = kit.router.getCurrentPages();
-  const route = pages.length ? pages[pages.length - 1].route : '';
+  const route = currentRoute();
   if (!TAB_PAGES.includes(route)) return;
-  const badge = kit.storage.get('STUDY_GROUP_FEED_BADGE_CACHE');
+  const badge = kit.storage.get(STUDY_GROUP_FEED_BADGE_CACHE);
   console.log(`[studyGroupDebug] Global Mixin onShow in tabbar page: ${route}`, badge);
-  if (badge) kit.tabBar.showRedDot({ index: CHAT_TAB_INDEX });
-  else kit.tabBar.hideRedDot({ index: CHAT_TAB_INDEX });
+  showFeedBadgeDot(badge);
 }
 
 export const globalPageMixin: ComponentOptions = {
