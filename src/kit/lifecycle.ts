@@ -85,7 +85,8 @@ const pageRootMixin = {
     });
   },
   mounted(this: ComponentPublicInstance) {
-    if (pageIdOf(this) && pageInfos.has(pageIdOf(this) as string)) runHook(this, 'onReady');
+    const id = pageIdOf(this);
+    if (id && pageInfos.has(id)) runHook(this, 'onReady');
   },
   beforeUnmount(this: ComponentPublicInstance) {
     const id = pageIdOf(this);

@@ -144,7 +144,6 @@ export class VarnixCameraModule {
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
     if (!blob) throw new Error('no JPEG');
     const path = fs.tempPath('jpg');
-    await fs.ensureDir(fs.tempDir);
     await fs.write({ path, data: blob });
     return fs.toPlatformPath(path);
   }
