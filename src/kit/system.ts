@@ -22,6 +22,9 @@ export interface PlatformSettings {
   lowEnd: boolean;
 }
 
+/** The version this build reports, to the server and in the system information. */
+export const APP_VERSION = '1.16.0';
+
 const DEFAULTS: PlatformSettings = {
   os: 'ios',
   osVersion: '17.5',
@@ -30,7 +33,7 @@ const DEFAULTS: PlatformSettings = {
   statusBarHeight: 44,
   safeTop: 44,
   safeBottom: 34,
-  appVersion: '1.16.0',
+  appVersion: APP_VERSION,
   lowEnd: false,
 };
 

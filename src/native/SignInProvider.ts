@@ -5,7 +5,7 @@ import { nativeApi } from './back-end';
 import { recordCall } from './control';
 
 /**
-* The device's sign-in providers. Each shows its provider's consent sheet (the local back end's
+ * The device's sign-in providers. Each shows its provider's consent sheet (the local back end's
  * test provider page) above the app and answers what the sheet posts: the provider's
  * result, or a cancel. Tests may answer the sheet instead ("continue" or "cancel").
  */
