@@ -12,7 +12,7 @@ export type InterfaceStyle = 'auto' | NativeStyle;
 
 const media = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : null;
 
-export const themeState = reactive({
+const themeState = reactive({
   interfaceStyle: 'auto' as InterfaceStyle,
   systemTheme: (media?.matches ? 'dark' : 'light') as NativeStyle,
 });

@@ -16,7 +16,7 @@ export type ProviderName = 'apple' | 'google';
 export type SheetAnswer = 'continue' | 'cancel';
 
 /** The codes a provider fails with when the student closes its sheet. */
-export const CANCEL_CODES: Record<ProviderName, number> = { apple: 1001, google: -1 };
+const CANCEL_CODES: Record<ProviderName, number> = { apple: 1001, google: -1 };
 
 const SHEET_PATH = '/api/varnix-ai/native/sign-in/';
 
