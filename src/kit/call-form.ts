@@ -10,7 +10,7 @@ export interface Outcome {
   errMsg: string;
 }
 
-export function isOk(result: Outcome): boolean {
+function isOk(result: Outcome): boolean {
   return /:ok$/.test(result.errMsg);
 }
 

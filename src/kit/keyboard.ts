@@ -23,17 +23,18 @@ const area = provideArea('keyboard', {
   set: announce,
 });
 
+const here = () => onTop('keyboard', area);
+
 /** Watches the visual viewport of a window whose fields raise the keyboard. */
 export function watchKeyboard(win: Window): void {
   const viewport = win.visualViewport;
   if (!viewport) return;
   viewport.addEventListener('resize', () => {
     const editing = win.document.activeElement?.matches('input, textarea, [contenteditable="true"]') ?? false;
-    onTop('keyboard', area).set(editing ? Math.max(0, Math.round(win.innerHeight - viewport.height)) : 0);
+    here().set(editing ? Math.max(0, Math.round(win.innerHeight - viewport.height)) : 0);
   });
 }
 
-const here = () => onTop('keyboard', area);
 const subscriptions = new Map<HeightListener, () => void>();
 
 export function onHeightChange(fn: HeightListener): void {

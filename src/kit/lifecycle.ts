@@ -9,7 +9,7 @@ import { record } from './trace';
  * element is in the document); onHide / onShow as the page is covered and uncovered; onUnload on
  * removal. Mixin hooks run before the page's own, global mixins first.
  */
-export const PAGE_HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress', 'onPageScroll', 'onTabItemTap'] as const;
+const PAGE_HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress', 'onPageScroll', 'onTabItemTap'] as const;
 export type PageHook = (typeof PAGE_HOOKS)[number];
 
 /** The attribute that marks a page's root component with its page id. */
@@ -85,7 +85,8 @@ const pageRootMixin = {
     });
   },
   mounted(this: ComponentPublicInstance) {
-    if (pageIdOf(this) && pageInfos.has(pageIdOf(this) as string)) runHook(this, 'onReady');
+    const id = pageIdOf(this);
+    if (id && pageInfos.has(id)) runHook(this, 'onReady');
   },
   beforeUnmount(this: ComponentPublicInstance) {
     const id = pageIdOf(this);

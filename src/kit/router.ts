@@ -94,6 +94,7 @@ const CLOSE_OF: Record<AnimationType, CloseAnimationType> = {
 };
 
 const top = (): PageRecord | undefined => stackState.stack[stackState.stack.length - 1];
+const pageById = (id: string): PageRecord | undefined => [...stackState.stack, ...stackState.tabs].find((entry) => entry.id === id);
 
 function createRecord(route: CompletedRoute, query: Record<string, string>, request: Partial<OpenRequest>): PageRecord {
   return {
@@ -300,14 +301,14 @@ const router = provideArea('router', {
   },
 
   pageInfo(id: string): PageInfo | null {
-    const page = [...stackState.stack, ...stackState.tabs].find((entry) => entry.id === id);
+    const page = pageById(id);
     return page ? { id: page.id, route: page.route, query: { ...page.query }, channelId: page.channelId } : null;
   },
 
   /** A page has loaded and shown itself; from now on the stack drives it through `handle`. */
   attachPage(id: string, handle: PageHandle): void {
     handles.set(id, handle);
-    const page = [...stackState.stack, ...stackState.tabs].find((entry) => entry.id === id);
+    const page = pageById(id);
     // A page that was covered or switched away while it was loading catches up.
     if (page && !page.shown) handle.hide();
     const resume = waitingForLoad.get(id);

@@ -21,10 +21,6 @@ export function kitConfig(): KitConfig {
   return config;
 }
 
-export function routeTable(): readonly CompletedRoute[] {
-  return table;
-}
-
 export function findRoute(path: string): CompletedRoute | undefined {
   return routes.get(path.replace(/^\/+/, ''));
 }

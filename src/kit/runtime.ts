@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { onTop, provideArea } from './bridge';
 import { appVisibility } from './router';
+import { APP_VERSION } from './system';
 import { record } from './trace';
 
 /**
@@ -78,7 +79,7 @@ export const runtime = {
   set arguments(text: string) {
     here().setArguments(text);
   },
-  version: '1.16.0',
+  version: APP_VERSION,
   /** A second phone-language candidate, present only when the platform gives one. */
   get osLanguage(): string | undefined {
     return new URLSearchParams(window.top?.location.search ?? location.search).get('kitOsLanguage2') ?? undefined;

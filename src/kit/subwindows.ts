@@ -22,6 +22,8 @@ interface AnimationOptions {
   duration?: number;
 }
 
+const durationOf = (options: AnimationOptions): number => (options.animationType === 'none' ? 0 : (options.duration ?? 0));
+
 function hostOf(id: string) {
   return [...stackState.stack].reverse().find((page) => page.meta.subWindows?.some((sub) => sub.id === id));
 }
@@ -37,14 +39,14 @@ const area = provideArea('subwindows', {
       id,
       show(options: AnimationOptions = {}, onShown?: () => void): void {
         record('subwindow', 'show', { id });
-        view.duration = options.animationType === 'none' ? 0 : (options.duration ?? 0);
+        view.duration = durationOf(options);
         view.shown = true;
         setTimeout(() => onShown?.(), view.duration);
       },
       hide(options: AnimationOptions = {}): void {
         record('subwindow', 'hide', { id });
         if (!view.shown) return;
-        view.duration = options.animationType === 'none' ? 0 : (options.duration ?? 0);
+        view.duration = durationOf(options);
         view.shown = false;
       },
       isVisible: (): boolean => view.shown,

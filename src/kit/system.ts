@@ -22,6 +22,9 @@ export interface PlatformSettings {
   lowEnd: boolean;
 }
 
+/** The version this build reports, to the server and in the system information. */
+export const APP_VERSION = '1.16.0';
+
 const DEFAULTS: PlatformSettings = {
   os: 'ios',
   osVersion: '17.5',
@@ -30,7 +33,7 @@ const DEFAULTS: PlatformSettings = {
   statusBarHeight: 44,
   safeTop: 44,
   safeBottom: 34,
-  appVersion: '1.16.0',
+  appVersion: APP_VERSION,
   lowEnd: false,
 };
 
@@ -78,14 +81,14 @@ function frameSize(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-let failInfo = false;
-
 const area = provideArea('system', {
   info() {
     const settings = readSettings(location.search);
     const { width, height } = frameSize();
     const tabBarHeight = Number.parseInt(kitConfig().tabBar.height, 10) + settings.safeBottom;
     const language = navigator.language;
+    const memory = settings.lowEnd ? 2 : ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 8);
+    const cores = settings.lowEnd ? 2 : navigator.hardwareConcurrency;
     return {
       osName: settings.os,
       platform: settings.os,
@@ -109,19 +112,11 @@ const area = provideArea('system', {
       // The system's own theme, whatever style the app forces on its chrome.
       theme: systemTheme(),
       appVersion: settings.appVersion,
-      memory: settings.lowEnd ? 2 : ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 8),
-      deviceMemory: settings.lowEnd ? 2 : ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 8),
-      cpuCores: settings.lowEnd ? 2 : navigator.hardwareConcurrency,
-      hardwareConcurrency: settings.lowEnd ? 2 : navigator.hardwareConcurrency,
+      memory,
+      deviceMemory: memory,
+      cpuCores: cores,
+      hardwareConcurrency: cores,
     };
-  },
-  failNext(): void {
-    failInfo = true;
-  },
-  takeFailure(): boolean {
-    const fail = failInfo;
-    failInfo = false;
-    return fail;
   },
 });
 
@@ -132,18 +127,15 @@ export const info = (): SystemInfo => here().info();
 
 export function infoAsync(options: Callbacks<SystemInfo & Outcome> = {}): Promise<SystemInfo & Outcome> {
   return callForm(options, (done) =>
-    setTimeout(() => done(here().takeFailure() ? { errMsg: 'getSystemInfo:fail' } : { ...info(), errMsg: 'getSystemInfo:ok' }), 0),
+    setTimeout(() => done({ ...info(), errMsg: 'getSystemInfo:ok' }), 0),
   );
 }
-
-export const failNextInfo = (): void => here().failNext();
 
 /** Converts a length in rpx to px on this screen. */
 export function rpx(value: number): number {
   return rpxToPx(value, info().screenWidth, kitConfig().globalStyle);
 }
 
-/** Keeps the CSS unit of compiled rpx lengths in step with the frame width. */
 /** The layout rules of the configuration; contexts started without the route table have none. */
 function layoutStyle(): KitConfig['globalStyle'] | null {
   try {
@@ -160,6 +152,7 @@ function layoutUnit(width: number, style: KitConfig['globalStyle'] | null): stri
   return (frame && getComputedStyle(frame).getPropertyValue('--rpx').trim()) || `${width / 750}px`;
 }
 
+/** Keeps the CSS unit of compiled rpx lengths in step with the frame width. */
 export function followRpx(root: HTMLElement): () => void {
   const style = layoutStyle();
   const apply = () => {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { onTop, provideArea } from './bridge';
-import type { NativeStyle } from './config';
+import { resolveThemeValue, type NativeStyle } from './config';
+import { kitConfig } from './routes';
 import { record } from './trace';
 
 /**
@@ -11,7 +12,7 @@ export type InterfaceStyle = 'auto' | NativeStyle;
 
 const media = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : null;
 
-export const themeState = reactive({
+const themeState = reactive({
   interfaceStyle: 'auto' as InterfaceStyle,
   systemTheme: (media?.matches ? 'dark' : 'light') as NativeStyle,
 });
@@ -19,6 +20,9 @@ export const themeState = reactive({
 export const nativeStyle = computed<NativeStyle>(() =>
   themeState.interfaceStyle === 'auto' ? themeState.systemTheme : themeState.interfaceStyle,
 );
+
+/** A value of the configuration ("@name" or plain) as the current style shows it. */
+export const themedValue = (value: string): string => resolveThemeValue(value, nativeStyle.value, kitConfig().themeConfig);
 
 type ThemeListener = (theme: NativeStyle) => void;
 const listeners = new Set<ThemeListener>();

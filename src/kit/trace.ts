@@ -18,7 +18,7 @@ const SECRET_KEYS = new Set(['USER_TOKEN', 'TTS_BATCH_TOKEN', 'token', 'Authoriz
 const LIMIT = 5000;
 
 /** A copy of `value` with every secret field blanked, at any depth. */
-export function redact(value: unknown): unknown {
+function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};

@@ -5,7 +5,7 @@ import { nativeApi } from './back-end';
 import { recordCall } from './control';
 
 /**
-* The device's sign-in providers. Each shows its provider's consent sheet (the local back end's
+ * The device's sign-in providers. Each shows its provider's consent sheet (the local back end's
  * test provider page) above the app and answers what the sheet posts: the provider's
  * result, or a cancel. Tests may answer the sheet instead ("continue" or "cancel").
  */
@@ -16,7 +16,7 @@ export type ProviderName = 'apple' | 'google';
 export type SheetAnswer = 'continue' | 'cancel';
 
 /** The codes a provider fails with when the student closes its sheet. */
-export const CANCEL_CODES: Record<ProviderName, number> = { apple: 1001, google: -1 };
+const CANCEL_CODES: Record<ProviderName, number> = { apple: 1001, google: -1 };
 
 const SHEET_PATH = '/api/varnix-ai/native/sign-in/';
 

@@ -22,10 +22,10 @@ const ZOOM_MAX = 5;
 const JPEG_QUALITY = 0.92;
 const LIGHT_SIZE = { width: 64, height: 48 };
 
-export const clampZoom = (factor: number): number => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, Number.isFinite(factor) ? factor : ZOOM_MIN));
+const clampZoom = (factor: number): number => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, Number.isFinite(factor) ? factor : ZOOM_MIN));
 
 /** Mean luminance (0..1) of RGBA pixels. */
-export function meanLuminance(pixels: Uint8ClampedArray): number {
+function meanLuminance(pixels: Uint8ClampedArray): number {
   let sum = 0;
   for (let i = 0; i < pixels.length; i += 4) sum += 0.299 * pixels[i] + 0.587 * pixels[i + 1] + 0.114 * pixels[i + 2];
   return pixels.length ? sum / (pixels.length / 4) / 255 : 0;
@@ -144,7 +144,6 @@ export class VarnixCameraModule {
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
     if (!blob) throw new Error('no JPEG');
     const path = fs.tempPath('jpg');
-    await fs.ensureDir(fs.tempDir);
     await fs.write({ path, data: blob });
     return fs.toPlatformPath(path);
   }

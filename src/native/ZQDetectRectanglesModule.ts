@@ -1,9 +1,8 @@
 import { readBytes } from '../kit/fs';
 import { shared } from '../kit/realm';
 import { recordCall } from './control';
-import { findInk, judgeQuality, toGrey, type InkItem, type Point, type QualityStatus } from './detect/analyse';
+import { findInk, judgeQuality, toGrey, type Grey, type InkItem, type Point, type QualityStatus } from './detect/analyse';
 import { dataUrlBytes, decodeImage } from './detect/image';
-import type { Grey } from './detect/analyse';
 
 /**
  * The detection plug-in: question area, direction, OCR text and quality of a photo. There are no

@@ -1,11 +1,10 @@
 import { defineComponent, h, type VNode } from 'vue';
-import { resolveThemeValue } from '../config';
 import { stackState } from '../router';
 import { kitText } from '../locale';
 import { kitConfig } from '../routes';
 import { runtimeState } from '../runtime';
 import { followRpx, readSettings } from '../system';
-import { nativeStyle } from '../theme';
+import { nativeStyle, themedValue } from '../theme';
 import { bindFreeView, freeViews } from '../webview';
 import PageLayer from './PageLayer';
 import TabBar from './TabBar';
@@ -28,7 +27,7 @@ export default defineComponent({
     frameStyle(): Record<string, string> {
       const style = kitConfig().globalStyle;
       return {
-        background: resolveThemeValue(style.backgroundColor, nativeStyle.value, kitConfig().themeConfig),
+        background: themedValue(style.backgroundColor),
         '--kit-safe-top': `${this.settings.safeTop}px`,
         '--kit-safe-bottom': `${this.settings.safeBottom}px`,
         '--kit-tabbar-height': `calc(${kitConfig().tabBar.height} + ${this.settings.safeBottom}px)`,

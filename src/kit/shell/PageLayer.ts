@@ -1,15 +1,14 @@
 import { defineComponent, h, markRaw, toRaw, type Component, type PropType } from 'vue';
 import { componentOf } from '../contexts';
-import { resolveThemeValue } from '../config';
 import { PAGE_ATTR, pageScrolled, preparePage } from '../lifecycle';
 import { navBarState } from '../navbar';
 import { swipeBack, navigateBack, type PageRecord } from '../router';
 import { findRoute, kitConfig } from '../routes';
 import { subwindowViews, viewKey } from '../subwindows';
-import { nativeStyle } from '../theme';
+import { themedValue } from '../theme';
 
 /** Address of a context's own entry; the frame's query tells it who it is. */
-export function contextAddress(context: string, params: Record<string, string>): string {
+function contextAddress(context: string, params: Record<string, string>): string {
   const query = new URLSearchParams({ ...Object.fromEntries(new URLSearchParams(window.location.search)), ...params });
   return `/src/contexts/${context}/index.html?${query}`;
 }
@@ -29,7 +28,7 @@ export default defineComponent({
   computed: {
     background(): string {
       const value = this.page.style.background ?? this.page.meta.background ?? kitConfig().globalStyle.backgroundColor;
-      return resolveThemeValue(value, nativeStyle.value, kitConfig().themeConfig);
+      return themedValue(value);
     },
     keepsKitBar(): boolean {
       return this.page.meta.navigationBar?.style !== 'custom' && !this.page.meta.subWindow;
@@ -56,9 +55,8 @@ export default defineComponent({
     },
     kitBar() {
       const global = kitConfig().globalStyle.navigationBar;
-      const resolve = (value: string) => resolveThemeValue(value, nativeStyle.value, kitConfig().themeConfig);
-      const color = navBarState.frontColor || resolve(global.titleColor);
-      return h('header', { class: 'kit-navbar', style: { background: navBarState.backgroundColor || resolve(global.backgroundColor), color } }, [
+      const color = navBarState.frontColor || themedValue(global.titleColor);
+      return h('header', { class: 'kit-navbar', style: { background: navBarState.backgroundColor || themedValue(global.backgroundColor), color } }, [
         h('button', { type: 'button', class: 'kit-navbar__back', style: { color }, onClick: () => navigateBack() }, '‹'),
         h('span', { class: 'kit-navbar__title' }, this.page.meta.navigationBar?.titleText ?? global.titleText),
       ]);

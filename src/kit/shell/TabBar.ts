@@ -1,10 +1,9 @@
 import { defineComponent, h } from 'vue';
-import { resolveThemeValue } from '../config';
 import { localeState, get as kitLocale } from '../locale';
 import { kitConfig } from '../routes';
 import { stackState, tapTab } from '../router';
 import { drawnItem, ensureItems, tabBarState } from '../tabbar';
-import { nativeStyle } from '../theme';
+import { nativeStyle, themedValue } from '../theme';
 
 /** The five-tab bar of the tab layer; black in both modes, its labels and icons from the theme table. */
 export default defineComponent({
@@ -17,18 +16,17 @@ export default defineComponent({
       return tabBarState.items.map((item) => drawnItem(item, nativeStyle.value, locale));
     },
     barStyle(): Record<string, string> {
-      const { tabBar, themeConfig } = kitConfig();
-      const resolve = (value: string) => resolveThemeValue(value, nativeStyle.value, themeConfig);
+      const { tabBar } = kitConfig();
       return {
-        '--kit-tab-color': resolve(tabBar.color),
-        '--kit-tab-selected': resolve(tabBar.selectedColor),
+        '--kit-tab-color': themedValue(tabBar.color),
+        '--kit-tab-selected': themedValue(tabBar.selectedColor),
         '--kit-tab-font': tabBar.fontSize,
         '--kit-tab-icon': `${tabBar.iconWidth}px`,
         '--kit-tab-spacing': tabBar.spacing,
         height: `calc(${tabBar.height} + ${this.safeBottom}px)`,
         paddingBottom: `${this.safeBottom}px`,
-        background: resolve(tabBar.backgroundColor),
-        borderTop: `1px solid ${resolve(tabBar.borderStyle)}`,
+        background: themedValue(tabBar.backgroundColor),
+        borderTop: `1px solid ${themedValue(tabBar.borderStyle)}`,
       };
     },
   },

@@ -95,7 +95,7 @@ function smooth(grey: Grey): Float32Array {
 }
 
 /** 1 where a pixel is ink: darker than the mean of its window by a clear margin. */
-export function inkMask(grey: Grey): Uint8Array {
+function inkMask(grey: Grey): Uint8Array {
   const { width, height } = grey;
   const data = smooth(grey);
   const integral = new Float64Array((width + 1) * (height + 1));
@@ -290,7 +290,7 @@ export type QualityStatus = 'valid' | 'blurry' | 'dark';
  * of the page, so a dim page is judged like a bright one; a blur both widens and flattens
  * each stroke, and lowers it.
  */
-export const SHARPNESS_THRESHOLD = 0.12;
+const SHARPNESS_THRESHOLD = 0.12;
 const DARK_MEAN = 40;
 
 function percentile(values: number[], share: number): number {

@@ -1,3 +1,4 @@
+import { base64ToBytes } from '../../kit/fs';
 import { decodePng, isPng, type Rgba } from './png';
 import { MAX_SIDE } from './analyse';
 
@@ -11,10 +12,7 @@ const DATA_URL = /^data:([^;,]*)(;base64)?,/;
 export function dataUrlBytes(dataUrl: string): { bytes: Uint8Array; type: string } {
   const head = DATA_URL.exec(dataUrl);
   if (!head || !head[2]) throw new Error('not a base64 data URL');
-  const binary = atob(dataUrl.slice(head[0].length));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return { bytes, type: head[1] };
+  return { bytes: base64ToBytes(dataUrl.slice(head[0].length)), type: head[1] };
 }
 
 /** Decoded pixels and their size relative to the photo (below 1 when shrunk while decoding). */
