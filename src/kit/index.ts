@@ -67,7 +67,7 @@ export const kit = {
   splash,
   app,
   store: { share: shareStore },
-  auth: { login: auth.login, getUserInfo: auth.getUserInfo },
+  auth: { login: auth.login, getUserInfo: auth.getUserInfo, NO_SIGN_IN_SERVICE: auth.NO_SIGN_IN_SERVICE },
   clipboard: { set: clipboard.set, get: clipboard.get },
   plugins: { get: getPlugin },
   components: { WebView: KitWebView },

@@ -36,7 +36,6 @@ export const SIGN_IN_PATHS = {
 export const LOGIN_TYPE = { apple: 1, google: 2, email: 3 } as const;
 const APPLE_CANCEL = 1001;
 const GOOGLE_CANCEL = -1;
-const NO_GOOGLE_SERVICE = -1002;
 
 /** The captcha widget's language for each app locale; every other locale uses en-us. */
 const WEB_LANGUAGE: Record<string, string> = {
@@ -245,7 +244,7 @@ export class EmailLoginForm {
       result = await kit.auth.login({ provider: 'google' });
     } catch (error) {
       const failure = error as Failure;
-      if (failure.code === NO_GOOGLE_SERVICE) {
+      if (failure.code === kit.auth.NO_SIGN_IN_SERVICE) {
         signInUi.showToast(t('login.failGoogleService'));
         trackEvent('login_fail_from_type', { type });
       } else if (failure.code === GOOGLE_CANCEL) {
