@@ -8,8 +8,10 @@ import { apiRequest, watchTaskRegistration } from '../../assets/api/request';
 import { isExploreNewConfigEnabled } from '../../utils/sproject/sprojectDB';
 import { checkIsQuestionMode, checkResNeedAutoRetry } from '../../utils/scan-result/scan-result';
 import { createTypewriter, type Typewriter } from './typewriter';
-import { changeStatus, conversations, showChatUpdate, storeChatUpdate, type ChatRowFields, type ChatUpdate } from './chatStoreOps';
+import { changeStatus, conversations, openConversation, showChatUpdate, storeChatUpdate, type ChatRowFields, type ChatUpdate } from './chatStoreOps';
 import type { ChatSendRequest } from './chatSendRequest';
+import type { SessionFeatureToggles } from '../chat-message/message-kind';
+import { ACC_ERROR, READY_TOGGLES } from '../../utils/chat/chat-db';
 
 /**
  * The reply to one chat request: the stream with its typewriter, the one automatic retry on the
@@ -31,7 +33,6 @@ const REASON_PROMPT_TYPES: ReadonlySet<string> = new Set(['reAnswer', 'reAnswerB
 const QUESTION_TYPES: ReadonlySet<string> = new Set(['send', 'reAnswer', 'explain']);
 const FILLED_BUTTON_TYPES = ['explain', 'reAnswer', 'autoRetry', 'reAnswerBySend'] as const;
 export const CANCELED_KEY = 'chat.message.canceled';
-export const ACC_ERROR_KEY = 'chat.message.accError';
 const TIMER = { logTimerKey: 'pickAndChat', logTimer: true };
 
 export interface ReplyHost {
@@ -42,20 +43,6 @@ export interface ReplyHost {
   isShown(): boolean;
   /** The notification reminder of a counted reply. */
   promptNotificationPermission(scene: 'scan'): Promise<void>;
-}
-
-/** The server's per-answer feature switches; further fields are kept as they come. */
-export interface SessionFeatureToggles {
-  isReady?: string;
-  needVideo?: unknown;
-  bookId?: string;
-  bookName?: string;
-  subjectId?: number | string;
-  isTestPrep?: number | string;
-  isProject?: number | string;
-  isTestMode?: number | string;
-  showBookCard?: boolean;
-  [field: string]: unknown;
 }
 
 const flagOn = (value: unknown) => Number(value) === 1;
@@ -118,13 +105,19 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
   let current: Attempt | undefined;
   let reAnswerPromptTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** The rows of the conversation open now, read afresh at each call; one opened later does not count. */
+  function chatsOfOpenConversation(): () => ChatRowFields[] {
+    const conversationId = openConversation(store)?.id;
+    return () => conversations(store).find((conversation) => conversation.id === conversationId)?.chats ?? [];
+  }
+
   /** For a re-answer, the new reply shows the reason chooser for 5 s unless the remote switch is 0. */
   function reAnswerPromptIfNeeded(request: ChatSendRequest): void {
     if (!REASON_PROMPT_TYPES.has(request.sendType ?? '')) return;
     const config = store.state.fireBaseConfig?.chat_reanswer_reason_config as { visible?: unknown } | undefined;
     if (config?.visible !== undefined && Number(config.visible) === 0) return;
-    const conversationId = conversations(store).at(-1)?.id;
-    const lastRow = () => conversations(store).find((conversation) => conversation.id === conversationId)?.chats.at(-1);
+    const chats = chatsOfOpenConversation();
+    const lastRow = () => chats().at(-1);
     const row = lastRow();
     if (!row) return;
     showChatUpdate(store, { id: row.id, chat: { type: 'reAnswerReason' } });
@@ -169,8 +162,7 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
   }
 
   async function run(request: ChatSendRequest, attempt: Attempt): Promise<void> {
-    const conversationId = conversations(store).at(-1)?.id;
-    const chats = () => conversations(store).find((conversation) => conversation.id === conversationId)?.chats ?? [];
+    const chats = chatsOfOpenConversation();
     const replyRow = () => chats().at(-1);
 
     const questions = chats().filter((row) => QUESTION_TYPES.has(row.type ?? '')).length;
@@ -261,7 +253,7 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
     stop();
     // The next attempt exists at once, so a stop pressed during this write is not lost.
     const next = newAttempt();
-    const row = conversations(store).at(-1)?.chats.at(-1);
+    const row = openConversation(store)?.chats.at(-1);
     if (row) await storeChatUpdate(store, { id: row.id, chat: { status: 'autoRetrying', text: result.content, sessionMessageId: row.sessionMessageId } });
     launch(request, next);
   }
@@ -286,7 +278,7 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
       const fastAnswer = store.state.fastAnswer;
       const asked = Date.now();
       const fallback = setTimeout(() => {
-        reply.chat.sessionFeatureToggles = encodeURIComponent(JSON.stringify({ isReady: '1' }));
+        reply.chat.sessionFeatureToggles = READY_TOGGLES;
         void storeChatUpdate(store, reply);
         trackEvent('holiday_card_button_ready', { subject: undefined, subject_mode: 'timeout' });
       }, TOGGLES_FALLBACK_MS);
@@ -296,7 +288,7 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
         });
       }
     } else if (row) {
-      await storeChatUpdate(store, { id: row.id, chat: { type: 'receive', ...sessionFields(row), text: final.content, status: 'error', errorMessage: ACC_ERROR_KEY } });
+      await storeChatUpdate(store, { id: row.id, chat: { type: 'receive', ...sessionFields(row), text: final.content, status: 'error', errorMessage: ACC_ERROR } });
     }
     changeStatus(store, 'normal');
     setTimeout(() => {
@@ -337,7 +329,7 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
     if (row) {
       await storeChatUpdate(store, {
         id: row.id,
-        chat: { type: 'receive', ...sessionFields(row), text: row.text, status: 'error', errorMessage: isCancel(error) ? CANCELED_KEY : ACC_ERROR_KEY },
+        chat: { type: 'receive', ...sessionFields(row), text: row.text, status: 'error', errorMessage: isCancel(error) ? CANCELED_KEY : ACC_ERROR },
       });
     }
     kit.bus.emit('chatOnError');

@@ -185,6 +185,16 @@ describe('controls of the frame', () => {
     kit.bus.off('reAnswer', onReAnswer);
   });
 
+  it('shows a kept local picture through the display address, an address as written', async () => {
+    await conversation([
+      { id: 's1', type: 'send', status: 'normal', text: 'Photo', localImageBaseUrl: '_doc/chat_images/a b.jpg' },
+      { id: 's2', type: 'send', status: 'normal', text: 'Photo', remoteImageUrl: 'https://x.test/q.png' },
+    ]);
+    const wrapper = mountList();
+    expect(view(wrapper, 's1').find('img').attributes('src')).toBe('/__fs/_doc/chat_images/a%20b.jpg');
+    expect(view(wrapper, 's2').find('img').attributes('src')).toBe('https://x.test/q.png');
+  });
+
   it('falls back from a lost local picture to the old inline one, then to the remote address, each once', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     await conversation([{ id: 's1', type: 'send', status: 'normal', text: 'Photo', localImageBaseUrl: '_doc/gone.jpg', hasLegacyImage: 1, remoteImageUrl: 'https://x.test/q.png' }]);

@@ -17,7 +17,6 @@ export type MessageKind =
   | 'none';
 
 const SENT_TYPES = new Set(['send', 'reAnswerBySend', 'reAnswer', 'explain']);
-const QUESTION_MODE_HEADINGS = ['# Answer', '# Explanation', '# Knowledge Points', '# Quiz problems'];
 
 /** Which bubble a message is; the first rule that holds decides. */
 export function messageKind(message: Pick<ChatMessage, 'type' | 'status' | 'text'>): MessageKind {
@@ -35,19 +34,20 @@ export function isSentBubble(type: string): boolean {
   return SENT_TYPES.has(type);
 }
 
-export function checkIsQuestionMode(text = ''): boolean {
-  return QUESTION_MODE_HEADINGS.some((heading) => text.includes(heading));
-}
-
+/** The server's per-answer feature switches; further fields are kept as they come. */
 export interface SessionFeatureToggles {
   isReady?: number | string;
+  needVideo?: unknown;
   bookId?: string;
-  subjectId?: string | number;
-  showBookCard?: unknown;
+  bookName?: string;
   bookCoverImage?: string;
+  subjectId?: number | string;
   isTestPrep?: number | string;
   isProject?: number | string;
+  isTestMode?: number | string;
+  showBookCard?: unknown;
   standardKpName?: string;
+  [field: string]: unknown;
 }
 
 /** The stored toggles, percent-decoded JSON; none when absent, unreadable or not a value. */

@@ -44,7 +44,8 @@ export const CHAT_SELECT_COLUMNS = [
  * context loads, must not pull the Markdown and TeX renderer in with it.
  */
 export const IMAGE_PLACEHOLDER = '|IMAGE_PLACEHOLDER|';
-const READY_TOGGLES = encodeURIComponent(JSON.stringify({ isReady: '1' }));
+/** The stored switches of an answer whose extras are settled. */
+export const READY_TOGGLES = encodeURIComponent(JSON.stringify({ isReady: '1' }));
 export const ACC_ERROR = 'chat.message.accError';
 
 function isBlank(value: unknown): boolean {
