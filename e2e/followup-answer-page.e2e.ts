@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { FOLLOW_UP_STREAM as FOLLOW_UP } from './main-road.ts';
 import { openSolveFlow, scanPayload } from './solve-flow-page.ts';
 
 // The browser side reaches the kit's test surface and the media chooser's record too.
@@ -11,7 +12,6 @@ declare global {
   }
 }
 
-const FOLLOW_UP = '/api/varnix-ai/v4/chat/followup';
 const FOLLOW_UP_REPLY = 'gives';
 const payload = scanPayload({ hasFigure: false, originOcrText: 'Solve 2x = 4' });
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
