@@ -1,32 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { openSolveFlow, scanPayload } from './solve-flow-page.ts';
 
-// The browser side reaches the kit through the solve-flow fixture's surfaces.
+// The fixture's records come back untyped from the browser.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-declare global {
-  interface Window {
-    __kit: any;
-    __solve: any;
-  }
-}
 
-const payload = {
-  originB64: '', originId: '', originFilePath: '', clipId: 'clip-9', clipB64: '', localImageBaseUrl: '', remoteImageUrl: '', fromType: 'pick',
-  hasFigure: true, hasTable: false, moved: false, rotated: false, rotateCount: 0, orientation: 0, direction: null, directionCostTime: 0,
-  subjectName: 'Math', subjectId: 3, originOcrText: 'Find the hypotenuse of the right triangle', questionCount: 1,
-};
+const payload = scanPayload();
 
 describe('the answer page streaming a scanned question in a phone browser', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness();
-    await h.page.goto('/e2e/fixtures/solve-flow/index.html');
-    await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__solve);
-    await h.page.evaluate(async () => {
-      window.__kit.control.closeSplash();
-      await window.__solve.UserSession.anonymousLogin();
-      await window.__solve.prepareTables();
-    });
+    await openSolveFlow(h);
   });
   afterAll(async () => h?.close());
 

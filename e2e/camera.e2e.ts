@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { CAMERA_ARGS, blockHarness, busNames, contextFrame, previewRuns, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
+import { CROP_PAGE as CLIP } from './main-road.ts';
 
 // The browser side reaches the kit and the page through the test build's surfaces.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -12,8 +13,6 @@ declare global {
     __shots: { called: boolean[]; answered: boolean[] };
   }
 }
-
-const CLIP = 'pages/scan/clip-with-loading';
 
 /** Opens the app on the camera tab and lets the app's install start, as the app does after onboarding. */
 async function openCameraTab(h: Harness, query = ''): Promise<Frame> {

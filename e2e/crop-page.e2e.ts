@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { blurPhoto, drawQuestionPhoto, pngDataUrl } from '../src/native/testing/questionPhoto.ts';
+import { ANSWER_PAGE as ANSWER, CROP_PAGE as CLIP, PUT_FILE } from './main-road.ts';
 
 // The crop page with its real crop web page, the kit, the plug-in stand-ins and the back end.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -13,9 +14,6 @@ declare global {
   }
 }
 
-const CLIP = 'pages/scan/clip-with-loading';
-const ANSWER = 'pages/scan/scan-result';
-const PUT_FILE = '/api/varnix-ai/file/put-file';
 const PHOTO = '_doc/camera/shot.jpg';
 
 const photo = drawQuestionPhoto({ width: 1200, height: 900, lines: ['4. SOLVE 2X + 3 = 11', 'FOR X.'], at: { x: 250, y: 380 }, dot: 9, angle: 0, noise: 8, seed: 11 });

@@ -1,24 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { FOLLOW_UP_STREAM as FOLLOW_UP } from './main-road.ts';
+import { openSolveFlow, scanPayload } from './solve-flow-page.ts';
 
-// The browser side reaches the kit through the solve-flow fixture's surfaces.
+// The browser side reaches the kit's test surface and the media chooser's record too.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare global {
   interface Window {
-    __kit: any;
-    __solve: any;
     __kitTest: any;
     __mediaRequests: unknown[];
   }
 }
 
-const FOLLOW_UP = '/api/varnix-ai/v4/chat/followup';
 const FOLLOW_UP_REPLY = 'gives';
-const payload = {
-  originB64: '', originId: '', originFilePath: '', clipId: 'clip-9', clipB64: '', localImageBaseUrl: '', remoteImageUrl: '', fromType: 'pick',
-  hasFigure: false, hasTable: false, moved: false, rotated: false, rotateCount: 0, orientation: 0, direction: null, directionCostTime: 0,
-  subjectName: 'Math', subjectId: 3, originOcrText: 'Solve 2x = 4', questionCount: 1,
-};
+const payload = scanPayload({ hasFigure: false, originOcrText: 'Solve 2x = 4' });
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 describe('follow-up questions on the answer page in a phone browser', () => {
@@ -33,12 +28,8 @@ describe('follow-up questions on the answer page in a phone browser', () => {
   beforeAll(async () => {
     h = await startHarness();
     // An Android phone: the add-info sheet's album is the system media chooser there.
-    await h.page.goto('/e2e/fixtures/solve-flow/index.html?kitOs=android');
-    await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__solve);
+    await openSolveFlow(h, '?kitOs=android');
     await h.page.evaluate(async (scan) => {
-      window.__kit.control.closeSplash();
-      await window.__solve.UserSession.anonymousLogin();
-      await window.__solve.prepareTables();
       await window.__solve.kit.router.navigateTo({ url: '/pages/scan/scan-result?clipId=clip-9&hasFigure=false&hasTable=false' });
       window.__solve.kit.bus.emit('scanInit', scan);
     }, payload);

@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { openSolveFlow, scanPayload } from './solve-flow-page.ts';
 
-// The browser side reaches the kit and the solve flow through the fixture's surfaces.
+// The fixture's records come back untyped from the browser.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-declare global {
-  interface Window {
-    __kit: any;
-    __solve: any;
-  }
-}
 
 const TEMP_PHOTO = '_doc/chat_image_temp/origin_1_a.jpg';
 const ANSWER = 'The hypotenuse is \\(c = 5\\).';
@@ -17,12 +12,8 @@ describe('a scanned geometry question answered in a phone browser', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness();
-    await h.page.goto('/e2e/fixtures/solve-flow/index.html');
-    await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__solve);
+    await openSolveFlow(h);
     await h.page.evaluate(async () => {
-      window.__kit.control.closeSplash();
-      await window.__solve.UserSession.anonymousLogin();
-      await window.__solve.prepareTables();
       await window.__solve.kit.fs.write({ path: '_doc/chat_image_temp/origin_1_a.jpg', data: 'full photo bytes' });
     });
   });
@@ -32,15 +23,7 @@ describe('a scanned geometry question answered in a phone browser', () => {
   const rows = () => h.page.evaluate(() => window.__solve.rows());
 
   it('streams the answer with its formula and graph, and stores the conversation enciphered', async () => {
-    await h.page.evaluate(
-      (originFilePath) =>
-        window.__solve.open({
-          originB64: '', originId: '', originFilePath, clipId: 'clip-9', clipB64: '', localImageBaseUrl: '', remoteImageUrl: '', fromType: 'pick',
-          hasFigure: true, hasTable: false, moved: false, rotated: false, rotateCount: 0, orientation: 0, direction: null, directionCostTime: 0,
-          subjectName: 'Math', subjectId: 3, originOcrText: 'Find the hypotenuse of the right triangle', questionCount: 1,
-        }),
-      TEMP_PHOTO,
-    );
+    await h.page.evaluate((scan) => window.__solve.open(scan), scanPayload({ originFilePath: TEMP_PHOTO }));
     await h.page.waitForFunction(() => window.__solve.record()?.chat.status === 'normal', null, { timeout: 15_000 });
     const answer = h.page.locator('#answer-markdown');
     await expect.poll(() => answer.locator('.katex').count()).toBeGreaterThan(0);
