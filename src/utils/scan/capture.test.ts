@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import { albumOptions, cameraOptions, checkAndReadFile, chooseImage, clickDemo, shoot, type CapturePage } from './capture';
-import { LEARN_WEBVIEW_LOADED } from './learn-webview';
+import { LEARN_WEBVIEW_LOADED_KEY } from '../webview/messageBridge';
 import type { DetectedArea } from './handoff';
 
 const events: string[] = [];
@@ -76,7 +76,7 @@ afterEach(() => {
   events.length = 0;
   logged.length = 0;
   ticks.count = 0;
-  kit.storage.remove(LEARN_WEBVIEW_LOADED);
+  kit.storage.remove(LEARN_WEBVIEW_LOADED_KEY);
   vi.restoreAllMocks();
 });
 
@@ -114,7 +114,7 @@ describe('the shutter', () => {
   });
 
   it('in learn mode neither locks nor opens the crop page: it hides the camera and marks the overlay open after the delay', async () => {
-    kit.storage.set(LEARN_WEBVIEW_LOADED, '1');
+    kit.storage.set(LEARN_WEBVIEW_LOADED_KEY, '1');
     const { page } = fakePage({ type: 0, learnShotDelay: 20 });
     await shoot(page);
     expect(events).toEqual(['takePicture']);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { isLearnWebviewLoaded, LEARN_WEBVIEW_LOADED, openLearnWebview, postMessageToLearnWebview, showLearnWebview } from './learn-webview';
+import { isLearnWebviewLoaded, openLearnWebview, postMessageToLearnWebview, showLearnWebview } from './learn-webview';
+import { LEARN_WEBVIEW_LOADED_KEY } from '../webview/messageBridge';
 
 vi.mock('../system/loading', () => ({ ensureLoading: vi.fn(async () => undefined), closeLoadingIfTop: vi.fn(async () => undefined) }));
 vi.mock('../system/themeChrome', () => ({ applyThemeChrome: vi.fn() }));
@@ -14,7 +15,7 @@ beforeEach(() => {
   vi.spyOn(kit.webview, 'byId').mockReturnValue(overlay as never);
 });
 afterEach(() => {
-  kit.storage.remove(LEARN_WEBVIEW_LOADED);
+  kit.storage.remove(LEARN_WEBVIEW_LOADED_KEY);
   vi.restoreAllMocks();
   vi.clearAllMocks();
   vi.useRealTimers();
@@ -42,7 +43,7 @@ describe('the learn overlay bridge', () => {
     ['0', false],
     [undefined, false],
   ])('the stored flag %j reads loaded = %s', (value, loaded) => {
-    if (value !== undefined) kit.storage.set(LEARN_WEBVIEW_LOADED, value);
+    if (value !== undefined) kit.storage.set(LEARN_WEBVIEW_LOADED_KEY, value);
     expect(isLearnWebviewLoaded()).toBe(loaded);
   });
 
@@ -58,7 +59,7 @@ describe('the learn overlay bridge', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(await openLearnWebview({ aniType: 'fade-in' })).toBe(false);
     await vi.advanceTimersByTimeAsync(1200);
-    kit.storage.set(LEARN_WEBVIEW_LOADED, '1');
+    kit.storage.set(LEARN_WEBVIEW_LOADED_KEY, '1');
     await vi.advanceTimersByTimeAsync(100);
     expect(await first).toBe(true);
     expect(overlay.show).toHaveBeenCalledOnce();

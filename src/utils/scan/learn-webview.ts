@@ -4,14 +4,13 @@ import { showConfirmDialog } from '../system/dialog';
 import { closeLoadingIfTop, ensureLoading } from '../system/loading';
 import { navigateBackDelayed } from '../system/navigation';
 import { applyThemeChrome } from '../system/themeChrome';
+import { LEARN_WEBVIEW_ID, LEARN_WEBVIEW_LOADED_KEY } from '../webview/messageBridge';
 
 /**
  * The camera pages' bridge to the learning portal's overlay web view: it is looked up by id,
  * messages go to the portal's `messageFromUni` as a value, and an opening waits for the portal to
  * report itself loaded. Each context keeps its own handle and its own opening flag.
  */
-export const LEARN_WEBVIEW_ID = 'learnWebview';
-export const LEARN_WEBVIEW_LOADED = 'learnWebviewLoaded';
 const POLL_MS = 100;
 const WAIT_MS = 5000;
 const ALREADY_LOADED_MS = 500;
@@ -46,7 +45,7 @@ export function postMessageToLearnWebview({ action, payload }: LearnMessage): vo
 }
 
 export function isLearnWebviewLoaded(): boolean {
-  return kit.storage.get(LEARN_WEBVIEW_LOADED) == '1';
+  return kit.storage.get(LEARN_WEBVIEW_LOADED_KEY) == '1';
 }
 
 export async function showLearnWebview(options: OpenOptions): Promise<void> {

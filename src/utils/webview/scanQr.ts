@@ -1,3 +1,5 @@
+import { withQueryFields } from './webAddress';
+
 /** The QR scanner's rules for scanned texts and the address of its static page. */
 export const INVALID_CODE = '_INVALID_CODE_';
 
@@ -50,10 +52,13 @@ export function scannerTexts(job: 'login' | 'studygroup', translate: Translate):
 
 export function scannerPageUrl(options: { now: number; headerHeight?: number; safeBottom?: number; texts: ScannerTexts }): string {
   const { texts } = options;
-  return (
-    `/static/pages/scan-qr/index.html?v=${options.now}` +
-    `&headerHeight=${options.headerHeight || 0}&safeBottom=${options.safeBottom || 0}` +
-    `&title=${encodeURIComponent(texts.title)}&footerTitle=${encodeURIComponent(texts.footerTitle)}` +
-    `&footerTip1=${encodeURIComponent(texts.footerTip1)}&footerTip2=${encodeURIComponent(texts.footerTip2)}`
-  );
+  return withQueryFields('/static/pages/scan-qr/index.html', {
+    v: options.now,
+    headerHeight: options.headerHeight || 0,
+    safeBottom: options.safeBottom || 0,
+    title: texts.title,
+    footerTitle: texts.footerTitle,
+    footerTip1: texts.footerTip1,
+    footerTip2: texts.footerTip2,
+  });
 }

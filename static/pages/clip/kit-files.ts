@@ -13,7 +13,7 @@ export const kitFiles: AppFiles = {
       onwrite: null,
       onwriteend: null,
       onerror: null,
-      // The kit writes whole files: the crop is written in one piece from its start.
+      // The kit writes whole files: the crop is written at once, from its start.
       write(bytes, position) {
         if (position !== 0) {
           writer.onerror?.(new Error('only whole files can be written'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialogTheme, itemList, itemOrEmpty, itemOrNone } from './dialogNgParts';
+import { dialogTheme, itemList, itemOrEmpty, itemOrNone } from './dialogNgItems';
 
 const empty = { className: '', style: '', event: '', title: '' };
 
