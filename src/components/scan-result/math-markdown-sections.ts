@@ -28,7 +28,7 @@ function withoutMid(block: string, mid: string | undefined): string {
   return mid ? block.replace(` data-mid="${mid}"`, '') : block;
 }
 
-export function sectionKey(section: MarkdownSection): string {
+function sectionKey(section: MarkdownSection): string {
   return `${section.titleMid ?? ''}|${section.contentMid ?? ''}`;
 }
 

@@ -27,7 +27,7 @@ interface ElementState {
   press: { timer?: ReturnType<typeof setTimeout>; triggered: boolean; section?: HTMLElement };
 }
 
-export const BIND_DELAY_MS = 800;
+const BIND_DELAY_MS = 800;
 export const LONG_PRESS_MS = 500;
 const SHADOW_REFRESH_MS = [100, 500, 1500];
 const FORMULA_SELECTOR = '.katex-display, .katex-block';
@@ -59,7 +59,7 @@ function moreToTheRight(el: HTMLElement): boolean {
   return el.scrollWidth > el.clientWidth && Math.max(0, Math.ceil(el.scrollLeft)) + el.clientWidth < el.scrollWidth - 2;
 }
 
-export function bindHorizontalScrollShadow(el: HTMLElement, kind: 'formula' | 'table'): void {
+function bindHorizontalScrollShadow(el: HTMLElement, kind: 'formula' | 'table'): void {
   const update = () => {
     const more = moreToTheRight(el);
     if (kind === 'formula') el.style.background = more ? FORMULA_SHADOW : '';
@@ -72,7 +72,7 @@ export function bindHorizontalScrollShadow(el: HTMLElement, kind: 'formula' | 't
   for (const ms of SHADOW_REFRESH_MS) setTimeout(update, ms);
 }
 
-export function bindScrollShadows(root: HTMLElement): void {
+function bindScrollShadows(root: HTMLElement): void {
   root.querySelectorAll<HTMLElement>(FORMULA_SELECTOR).forEach((el) => bindHorizontalScrollShadow(el, 'formula'));
   root.querySelectorAll<HTMLElement>('.table-container').forEach((el) => bindHorizontalScrollShadow(el, 'table'));
 }
@@ -133,7 +133,7 @@ function bindLongPress(root: HTMLElement, owner: OwnerInstance): void {
 }
 
 /** Installs the tap and long-press handling once per element and refreshes the shadows. */
-export function bindEvents(root: HTMLElement, record: MathMarkdownBoundRecord, owner: OwnerInstance): void {
+function bindEvents(root: HTMLElement, record: MathMarkdownBoundRecord, owner: OwnerInstance): void {
   const state = stateOf(root);
   const signature = `${root.id}|${record.status}`;
   if (state.signature === signature && state.tapBound && state.pressBound) {

@@ -85,7 +85,7 @@ describe('follow-up questions', () => {
       expect.objectContaining({ message_type: 'shorter' }),
     ]);
 
-    // The reply types itself in: some state between the first piece and the end was seen.
+    // The reply types itself in: some state between the first chunk and the end was seen.
     await vi.waitFor(() => expect(vm.chat.messageStatus).toBe('receiving'), { timeout: 8000 });
     expect(reply.status).toBe('receiving');
     await idle(vm);

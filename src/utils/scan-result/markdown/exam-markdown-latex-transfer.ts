@@ -19,7 +19,7 @@ function save(text: string, pattern: RegExp, placeholder: string, saved: string[
 
 function giveBack(text: string, placeholder: string, saved: string[]): string {
   let next = 0;
-  return text.split(placeholder).reduce((out, piece) => out + (saved[next++] ?? '') + piece);
+  return text.split(placeholder).reduce((out, segment) => out + (saved[next++] ?? '') + segment);
 }
 
 /** Blanks between an inline dollar formula and a character that touches it on either side. */

@@ -26,7 +26,7 @@ describe('sanitising formulas one by one', () => {
     ['the tricky answers', () => new MarkdownLaTeXTransfer(), trickyStreams.map(([, text]) => text).join('\n\n')],
   ])('gives what sanitising each whole block gives: %s', (_name, make, text) => {
     const parts = groupParts(make(), text);
-    const spliced = parts.filter((p) => p.formulas.length > 0 && !p.rawHtml && p.pieces.length > 1);
+    const spliced = parts.filter((p) => p.formulas.length > 0 && !p.rawHtml && p.segments.length > 1);
     expect(spliced.length).toBeGreaterThan(3);
     const differing = parts.filter((p) => sanitizeParts(p, sanitizeHtml) !== sanitizeHtml(joinParts(p))).map(joinParts);
     expect(differing).toEqual([]);
@@ -39,8 +39,8 @@ describe('sanitising formulas one by one', () => {
     ['beside raw HTML that puts the parser in another mode', ['<p><textarea>', inline, '</textarea></p>'], [1], true],
     ['a formula with a block element in it', ['<p>a ', '<span class="katex"><div>x</div></span>', ' b</p>'], [1], false],
     ['a text that holds the slot marker itself', ['<p>data-formula-slot ', inline, '</p>'], [1], false],
-  ])('gives what sanitising the whole gives: %s', (_name, pieces, formulas, rawHtml) => {
-    const parts: HtmlParts = { pieces: pieces as string[], formulas: formulas as number[], rawHtml: rawHtml as boolean };
+  ])('gives what sanitising the whole gives: %s', (_name, segments, formulas, rawHtml) => {
+    const parts: HtmlParts = { segments: segments as string[], formulas: formulas as number[], rawHtml: rawHtml as boolean };
     const sanitised: string[] = [];
     const out = sanitizeParts(parts, (html) => {
       sanitised.push(html);

@@ -12,9 +12,9 @@
  */
 import { sanitizeHtml } from './sanitize-html';
 
-/** A block's HTML in pieces; `formulas` are the indexes of the pieces that are typeset formulas. */
+/** A block's HTML in segments; `formulas` are the indexes of the segments that are typeset formulas. */
 export interface HtmlParts {
-  pieces: string[];
+  segments: string[];
   formulas: number[];
   /** The block holds raw HTML from the text. */
   rawHtml: boolean;
@@ -38,20 +38,20 @@ function isSelfContainedFormula(html: string): boolean {
 }
 
 export function joinParts(parts: HtmlParts): string {
-  return parts.pieces.join('');
+  return parts.segments.join('');
 }
 
 /** The sanitised HTML of the block; `sanitizeFormula` sanitises (and may keep) one formula's HTML. */
 export function sanitizeParts(parts: HtmlParts, sanitizeFormula: (html: string) => string): string {
-  const { pieces, formulas } = parts;
-  if (pieces.length === 1 && formulas.length === 1) return sanitizeFormula(pieces[0]);
+  const { segments, formulas } = parts;
+  if (segments.length === 1 && formulas.length === 1) return sanitizeFormula(segments[0]);
   const whole = joinParts(parts);
-  if (formulas.length === 0 || parts.rawHtml || whole.includes(SLOT_NAME) || !formulas.every((i) => isSelfContainedFormula(pieces[i]))) {
+  if (formulas.length === 0 || parts.rawHtml || whole.includes(SLOT_NAME) || !formulas.every((i) => isSelfContainedFormula(segments[i]))) {
     return sanitizeHtml(whole);
   }
-  const skeleton = pieces.slice();
-  formulas.forEach((piece, slot) => {
-    skeleton[piece] = `<span ${SLOT_NAME}="${slot}"></span>`;
+  const skeleton = segments.slice();
+  formulas.forEach((segment, slot) => {
+    skeleton[segment] = `<span ${SLOT_NAME}="${slot}"></span>`;
   });
   // Split on the slots: text, slot number, text, … — every slot once, in order, or no splice.
   const split = sanitizeHtml(skeleton.join('')).split(SLOT);
@@ -59,7 +59,7 @@ export function sanitizeParts(parts: HtmlParts, sanitizeFormula: (html: string) 
   let out = split[0];
   for (let slot = 0; slot < formulas.length; slot++) {
     if (split[slot * 2 + 1] !== String(slot)) return sanitizeHtml(whole);
-    out += sanitizeFormula(pieces[formulas[slot]]) + split[slot * 2 + 2];
+    out += sanitizeFormula(segments[formulas[slot]]) + split[slot * 2 + 2];
   }
   return out;
 }

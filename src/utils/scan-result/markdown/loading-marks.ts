@@ -5,7 +5,7 @@
  */
 import { MarkdownLaTeXTransfer } from './markdown-latex-transfer';
 
-export const LATEX_LOADING = '<span class="latex-loading"></span>';
+const LATEX_LOADING = '<span class="latex-loading"></span>';
 
 export function isStreamingStatus(status: string | undefined): boolean {
   return status === 'pending' || status === 'receiving';

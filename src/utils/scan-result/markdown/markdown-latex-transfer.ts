@@ -57,7 +57,7 @@ type MarkdownEnv = Record<string, unknown>;
 interface CacheEntry {
   source: string;
   html: string;
-  /** The HTML in pieces, formulas marked (inline tokens). */
+  /** The HTML in segments, formulas marked (inline tokens). */
   parts?: HtmlParts;
 }
 
@@ -394,15 +394,15 @@ export class MarkdownLaTeXTransfer {
     return joinParts(this.renderGroupParts(group, groupIndex));
   }
 
-  /** A group's HTML in pieces, each formula a piece of its own. */
+  /** A group's HTML in segments, each formula a segment of its own. */
   protected renderGroupParts(group: Token[], groupIndex: number): HtmlParts {
-    const parts: HtmlParts = { pieces: [], formulas: [], rawHtml: false };
+    const parts: HtmlParts = { segments: [], formulas: [], rawHtml: false };
     const parser = this.parser;
     if (!parser) return parts;
     const renderer = parser.renderer;
     const add = (html: string, formula: boolean) => {
-      if (formula) parts.formulas.push(parts.pieces.length);
-      parts.pieces.push(html);
+      if (formula) parts.formulas.push(parts.segments.length);
+      parts.segments.push(html);
     };
     group.forEach((token, i) => {
       const key = `${groupIndex}-${i}`;
@@ -414,8 +414,8 @@ export class MarkdownLaTeXTransfer {
           this.tokenCache.set(key, entry);
           (this.constructor as typeof MarkdownLaTeXTransfer).checkTypesetterOutput(entry.html, { input: token.content, module: 'chat' });
         }
-        const inline = entry.parts ?? { pieces: [entry.html], formulas: [], rawHtml: true };
-        inline.pieces.forEach((piece, p) => add(piece, inline.formulas.includes(p)));
+        const inline = entry.parts ?? { segments: [entry.html], formulas: [], rawHtml: true };
+        inline.segments.forEach((segment, p) => add(segment, inline.formulas.includes(p)));
         parts.rawHtml ||= inline.rawHtml;
         return;
       }
@@ -443,16 +443,16 @@ export class MarkdownLaTeXTransfer {
   /** As `renderInlineToken`, child by child as the parser's inline rendering goes, formulas marked. */
   protected renderInlineParts(renderer: Renderer, token: Token): HtmlParts {
     const children = removeParagraphMarkers(token.children ?? []);
-    const parts: HtmlParts = { pieces: [], formulas: [], rawHtml: false };
+    const parts: HtmlParts = { segments: [], formulas: [], rawHtml: false };
     children.forEach((child, i) => {
       if (child.type === MATH_INLINE || child.type === MATH_BLOCK) {
-        parts.formulas.push(parts.pieces.length);
-        parts.pieces.push(this.typesetToken(renderer, children, i));
+        parts.formulas.push(parts.segments.length);
+        parts.segments.push(this.typesetToken(renderer, children, i));
         return;
       }
       if (child.type === 'html_inline') parts.rawHtml = true;
       const rule = renderer.rules[child.type];
-      parts.pieces.push(rule !== undefined ? rule(children, i, this.parserOptions, this.markdownEnv, renderer) : renderer.renderToken(children, i, this.parserOptions));
+      parts.segments.push(rule !== undefined ? rule(children, i, this.parserOptions, this.markdownEnv, renderer) : renderer.renderToken(children, i, this.parserOptions));
     });
     return parts;
   }

@@ -4,8 +4,8 @@
  * with their step-video controls, the answer's option tags enriched with their own source text,
  * partial answer tags trimmed from the end of a streamed text, and a scroll shell around tables.
  *
- * A streamed answer is rendered again after every chunk. The text is cut into pieces at section
- * headings (section-split.ts); a piece that did not change keeps its HTML, so a chunk costs about
+ * A streamed answer is rendered again after every chunk. The text is cut into segments at section
+ * headings (section-split.ts); a segment that did not change keeps its HTML, so a chunk costs about
  * the size of the section it grows.
  */
 import type { MarkdownIt, Renderer, Token } from 'markdown-it';
@@ -58,7 +58,7 @@ interface SectionItem {
   source: string;
 }
 
-/** Where the running counts stand between pieces. */
+/** Where the running counts stand between segments. */
 interface RunState {
   groupIndex: number;
   headingCount: number;
@@ -66,8 +66,8 @@ interface RunState {
   correctIndex: number;
 }
 
-/** The kept rendering of one piece of the text. */
-interface PieceRender {
+/** The kept rendering of one segment of the text. */
+interface SegmentRender {
   raw: string;
   flags: string;
   cut: boolean;
@@ -116,12 +116,12 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   rawMcqCorrectIndex = 0;
   declare options: RichTransferOptions & { enableTokenCache: boolean };
 
-  private pieces: PieceRender[] = [];
+  private segments: SegmentRender[] = [];
   private readonly splitter = new SectionSplitter({
     replaceFormat: (text) => RichMarkdownLaTeXTransfer.replaceFormat(text),
     parse: (markdown) => (this.parser ? this.parser.parse(markdown, {}) : []),
-    // The raw tag lists are collected piece by piece: a tag pair must not reach into the next one.
-    closedOwn: (piece) => !/<mcq-option>/i.test(piece.replace(OPTION_PAIR, '')) && !/<mcq-correct>/i.test(piece.replace(CORRECT_PAIR, '')),
+    // The raw tag lists are collected segment by segment: a tag pair must not reach into the next one.
+    closedOwn: (segment) => !/<mcq-option>/i.test(segment.replace(OPTION_PAIR, '')) && !/<mcq-correct>/i.test(segment.replace(CORRECT_PAIR, '')),
   });
 
   constructor(options: RichTransferOptions = {}) {
@@ -160,18 +160,18 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   }
 
   static extractMarkdownSourceFromTokens(group: Token[]): string {
-    const pieces: string[] = [];
+    const segments: string[] = [];
     for (const token of group) {
       if (token.type === 'inline' || token.type === 'fence' || token.type === 'code_block') {
         const content = token.content.split('|HACKN|').join('');
-        if (content) pieces.push(content);
+        if (content) segments.push(content);
       } else if (token.type === MATH_INLINE || token.type === MATH_BLOCK) {
         const [open, close] =
           token.markup === '\\[\\]' ? ['\\[', '\\]'] : token.markup === '\\(\\)' ? ['\\(', '\\)'] : token.block ? ['$$', '$$'] : ['$', '$'];
-        pieces.push(`${open}${token.content}${close}`);
+        segments.push(`${open}${token.content}${close}`);
       }
     }
-    return pieces.join('\n');
+    return segments.join('\n');
   }
 
   static extractMarkdownSourceFromTokenGroups(groups: Token[][]): string {
@@ -213,9 +213,9 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
 
     const streaming = renderOptions.streaming !== false;
     const flags = `${env.enableHeadingIndex}|${env.enableHeadingVideo}|${env.enableMcqWhy}`;
-    // Without the cache the text is one piece, rendered whole.
+    // Without the cache the text is one segment, rendered whole.
     const starts = this.options.enableTokenCache ? this.splitter.split(text) : [0];
-    const pieces: PieceRender[] = [];
+    const segments: SegmentRender[] = [];
     let run: RunState = { groupIndex: 0, headingCount: 0, optionIndex: 0, correctIndex: 0 };
     this.rawMcqOptionContents = [];
     this.rawMcqCorrectContents = [];
@@ -223,33 +223,33 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       const last = i === starts.length - 1;
       const raw = text.slice(start, last ? text.length : starts[i + 1]);
       const cut = last && streaming;
-      const kept = this.options.enableTokenCache ? this.pieces[i] : undefined;
+      const kept = this.options.enableTokenCache ? this.segments[i] : undefined;
       const reusable =
         kept && kept.raw === raw && kept.flags === flags && sameRun(kept.start, run) && (kept.cut === cut || kept.unmatchedType === '');
-      const piece = reusable ? kept : this.renderPiece(raw, text, cut, flags, run);
-      this.rawMcqOptionContents.push(...piece.rawOptions);
-      this.rawMcqCorrectContents.push(...piece.rawCorrects);
-      pieces.push(piece);
-      run = piece.end;
+      const segment = reusable ? kept : this.renderSegment(raw, text, cut, flags, run);
+      this.rawMcqOptionContents.push(...segment.rawOptions);
+      this.rawMcqCorrectContents.push(...segment.rawCorrects);
+      segments.push(segment);
+      run = segment.end;
     });
-    this.pieces = pieces;
+    this.segments = segments;
     env.headingCount = run.headingCount;
     this.rawMcqOptionIndex = run.optionIndex;
     this.rawMcqCorrectIndex = run.correctIndex;
-    const lastPiece = pieces[pieces.length - 1];
-    this.unmatchedType = lastPiece?.unmatchedType ?? '';
+    const lastSegment = segments[segments.length - 1];
+    this.unmatchedType = lastSegment?.unmatchedType ?? '';
     this.unmatched = this.unmatchedType !== '';
-    this.markdown = pieces.map((p) => p.markdown).join('');
-    return { ...this.assemble(pieces), unmatched: this.unmatched, unmatchedType: this.unmatchedType };
+    this.markdown = segments.map((p) => p.markdown).join('');
+    return { ...this.assemble(segments), unmatched: this.unmatched, unmatchedType: this.unmatchedType };
   }
 
-  /** The items of all pieces with fresh mids, in item order. */
-  private assemble(pieces: PieceRender[]): Pick<RichRenderResult, 'html' | 'htmlList' | 'htmlListMap'> {
+  /** The items of all segments with fresh mids, in item order. */
+  private assemble(segments: SegmentRender[]): Pick<RichRenderResult, 'html' | 'htmlList' | 'htmlListMap'> {
     const htmlList: string[] = [];
     const htmlListMap: Record<string, SectionSource> = {};
     let html = '';
-    for (const piece of pieces) {
-      for (const item of piece.items) {
+    for (const segment of segments) {
+      for (const item of segment.items) {
         if (item.kind === 'plain') {
           htmlList.push(item.html);
           html += item.html;
@@ -270,8 +270,8 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     return { html, htmlList, htmlListMap };
   }
 
-  /** Parses and renders one piece, continuing the running counts of the pieces before it. */
-  private renderPiece(raw: string, whole: string, cut: boolean, flags: string, start: RunState): PieceRender {
+  /** Parses and renders one segment, continuing the running counts of the segments before it. */
+  private renderSegment(raw: string, whole: string, cut: boolean, flags: string, start: RunState): SegmentRender {
     const { markdown, unmatchedType } = this.prepareMarkdown(raw, cut);
     const rawOptions = rawContents(raw, OPTION_PAIR);
     const rawCorrects = rawContents(raw, CORRECT_PAIR);
@@ -303,7 +303,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       }
     });
     flush();
-    // The raw lists of later pieces are added by `render`; only this piece's own are kept.
+    // The raw lists of later segments are added by `render`; only this segment's own are kept.
     this.rawMcqOptionContents.length -= rawOptions.length;
     this.rawMcqCorrectContents.length -= rawCorrects.length;
     const end: RunState = {
@@ -315,12 +315,12 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     return { raw, flags, cut, start, end, markdown, unmatchedType, items, rawOptions, rawCorrects };
   }
 
-  /** The answer-tag pass over a group's HTML; a group it changes is one piece (it holds raw HTML). */
+  /** The answer-tag pass over a group's HTML; a group it changes is one segment (it holds raw HTML). */
   protected override renderGroupParts(group: Token[], groupIndex: number): HtmlParts {
     const parts = super.renderGroupParts(group, groupIndex);
     const html = joinParts(parts);
     if (!/<mcq-(?:option|correct)>/i.test(html)) return parts;
-    return { pieces: [this.renderAnswerTags(html)], formulas: [], rawHtml: true };
+    return { segments: [this.renderAnswerTags(html)], formulas: [], rawHtml: true };
   }
 
   private renderAnswerTags(html: string): string {
@@ -340,7 +340,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
 
   override clear(): void {
     super.clear();
-    this.pieces = [];
+    this.segments = [];
     this.splitter.reset();
   }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SectionSplitter, isClosedPiece } from './section-split';
+import { SectionSplitter, isClosedSegment } from './section-split';
 import { replaceFormat } from './formula-repairs';
 import { MarkdownLaTeXTransfer, createTexParser } from './markdown-latex-transfer';
 
 const parser = createTexParser(new MarkdownLaTeXTransfer().parserOptions, undefined, { inlineBrackets: true });
 const rules = { replaceFormat, parse: (markdown: string) => parser.parse(markdown, {}) };
 
-describe('isClosedPiece', () => {
+describe('isClosedSegment', () => {
   it.each([
     ['plain paragraphs', 'a\n\nb\n', true],
     ['a closed code fence', '```\n## x\n```\n', true],
@@ -22,16 +22,16 @@ describe('isClosedPiece', () => {
     ['an HTML block not ended by a blank line', '<div>\nx\n', false],
     ['an HTML block ended by a blank line', '<div>\nx\n\n', true],
     ['a raw block that ends only at its closing tag', '<pre>\nx\n\n</pre>\n', false],
-  ])('%s', (_name, piece, closed) => {
-    expect(isClosedPiece(piece, rules)).toBe(closed);
+  ])('%s', (_name, segment, closed) => {
+    expect(isClosedSegment(segment, rules)).toBe(closed);
   });
 });
 
 describe('SectionSplitter', () => {
-  it('starts pieces at level-1 and level-2 headings with text, where nothing is open', () => {
+  it('starts segments at level-1 and level-2 headings with text, where nothing is open', () => {
     const splitter = new SectionSplitter(rules);
     expect(splitter.split('Intro\n## A\nx\n### B\ny\n# C\n##\n## D $$\nz\n## E')).toEqual([0, 6, 21, 28]);
-    // An open formula holds the next heading in its piece until it closes.
+    // An open formula holds the next heading in its segment until it closes.
     expect(new SectionSplitter(rules).split('a \\(x\n## A\nb \\)\n## B\n')).toEqual([0, 16]);
   });
 

@@ -1,21 +1,21 @@
 /**
- * Where a streamed answer can be cut into pieces that render alone exactly as they render
+ * Where a streamed answer can be cut into segments that render alone exactly as they render
  * together: before a level-1 or level-2 heading line at the start of a line, when the text before
  * it is settled (settled-blocks.ts: nothing open that later text could close or continue).
- * A streamed text only grows, so every piece but the last stays the same from chunk to chunk and
- * its HTML can be kept; only the last piece is parsed again.
+ * A streamed text only grows, so every segment but the last stays the same from chunk to chunk and
+ * its HTML can be kept; only the last segment is parsed again.
  */
 import { allowsSettling, settledMarkdown, type SettleRules } from './settled-blocks';
 
 /** A heading line that starts a section: "#" or "##", a blank, and some text. */
 const SECTION_HEADING = /^#{1,2}[ \t]+\S/;
 
-/** True when a piece ending in a line break leaves nothing open before the heading line `next`. */
-export function isClosedPiece(piece: string, rules: SettleRules, atStart = true, next = '## Next'): boolean {
-  return settledMarkdown(piece, atStart, next, rules) !== undefined;
+/** True when a segment ending in a line break leaves nothing open before the heading line `next`. */
+export function isClosedSegment(segment: string, rules: SettleRules, atStart = true, next = '## Next'): boolean {
+  return settledMarkdown(segment, atStart, next, rules) !== undefined;
 }
 
-/** Start offsets of the pieces of a text; the first is always 0. Remembers the last split. */
+/** Start offsets of the segments of a text; the first is always 0. Remembers the last split. */
 export class SectionSplitter {
   private text = '';
   private starts: number[] = [0];
@@ -38,7 +38,7 @@ export class SectionSplitter {
       if (text[lineStart] !== '#') continue;
       const lineEnd = text.indexOf('\n', lineStart);
       const line = text.slice(lineStart, lineEnd < 0 ? text.length : lineEnd);
-      if (!SECTION_HEADING.test(line) || !isClosedPiece(text.slice(from, lineStart), this.rules, from === 0, line)) continue;
+      if (!SECTION_HEADING.test(line) || !isClosedSegment(text.slice(from, lineStart), this.rules, from === 0, line)) continue;
       starts.push(lineStart);
       from = lineStart;
     }

@@ -28,7 +28,7 @@ export interface SettleRules {
   closedOwn?: (segment: string) => boolean;
 }
 
-/** What a piece of text may hold for this to work at all: reference definitions reach back. */
+/** What a segment of text may hold for this to work at all: reference definitions reach back. */
 export function allowsSettling(text: string): boolean {
   // "]:" may define a link reference, which changes links above it; "\r" splits lines for the
   // parser; U+0001 would be taken for a formula placeholder by the bare-command wrapping.

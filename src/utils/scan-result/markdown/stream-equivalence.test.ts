@@ -83,7 +83,7 @@ describe.each([
     expect(replay(kind, text, chunkEnds(text.length, [1]))).toEqual([]);
   });
 
-  it('matches a fresh render for texts of mixed pieces in random chunks', () => {
+  it('matches a fresh render for texts of mixed segments in random chunks', () => {
     const random = seeded(20261226);
     const failures: string[] = [];
     for (let round = 0; round < 80; round++) {
@@ -124,7 +124,7 @@ describe('the settled beginning', () => {
   });
 
   it('takes link references from the current text, not from a part of it streamed earlier', () => {
-    // The reference "[r]" arrives in pieces; the first piece must not fix its address.
+    // The reference "[r]" arrives in chunks; the first chunk must not fix its address.
     const transfer = new MarkdownLaTeXTransfer();
     transfer.render('See [r].\n\n[r]: https://e.x/o');
     const text = 'See [r].\n\n[r]: https://e.x/one\n';

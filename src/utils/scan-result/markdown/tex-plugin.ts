@@ -100,20 +100,20 @@ function dollarBlock(state: StateBlock, startLine: number, endLine: number, sile
     if (firstLine.slice(sameLineClose + 2).trim()) return false;
     content = firstLine.slice(0, sameLineClose);
   } else {
-    const pieces = [firstLine];
+    const segments = [firstLine];
     let found = false;
     for (let line = startLine + 1; line < endLine; line++) {
       const text = state.src.slice(state.bMarks[line] + state.tShift[line], state.eMarks[line]);
       if (text.trimEnd().endsWith('$$')) {
-        pieces.push(text.trimEnd().slice(0, -2));
+        segments.push(text.trimEnd().slice(0, -2));
         lastLine = line;
         found = true;
         break;
       }
-      pieces.push(text);
+      segments.push(text);
     }
     if (!found) return false;
-    content = pieces.join('\n');
+    content = segments.join('\n');
   }
   if (silent) return true;
   state.line = lastLine + 1;

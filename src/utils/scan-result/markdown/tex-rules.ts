@@ -50,7 +50,7 @@ function bracketBlock(state: StateBlock, startLine: number, endLine: number, sil
   if (max - pos < 2 || src[pos] !== '\\' || src[pos + 1] !== '[' || !isLiveBackslash(src, pos)) return false;
   if (silent) return true;
 
-  const pieces: string[] = [];
+  const segments: string[] = [];
   let closeLine = -1;
   let after = '';
   for (let line = startLine; line < endLine; line++) {
@@ -58,12 +58,12 @@ function bracketBlock(state: StateBlock, startLine: number, endLine: number, sil
     const text = src.slice(from, state.eMarks[line]);
     const close = findLiveDelimiter(text, '\\]', 0);
     if (close >= 0) {
-      pieces.push(text.slice(0, close));
+      segments.push(text.slice(0, close));
       after = text.slice(close + 2).trim();
       closeLine = line;
       break;
     }
-    pieces.push(text);
+    segments.push(text);
   }
   if (closeLine < 0 || (strict && after)) return false;
 
@@ -71,7 +71,7 @@ function bracketBlock(state: StateBlock, startLine: number, endLine: number, sil
   const token = state.push(MATH_BLOCK, 'math', 0);
   token.block = true;
   token.markup = '\\[\\]';
-  token.content = pieces.join('\n').trim();
+  token.content = segments.join('\n').trim();
   token.map = [startLine, state.line];
   if (after) {
     // Text after the closing delimiter stays visible, as a paragraph of its own.
