@@ -11,6 +11,7 @@ import { getInviteLink } from '../assets/uniplugin/inviteLink';
 import { setSessionRecorderUser } from '../assets/uniplugin/zq_clarity';
 import { bindFcmToken, bindInstallationId, fetchDeviceGroupInfo, setAnalyticsUserId } from '../assets/uniplugin/zq_firebase';
 import { syncCollectionFromServer } from '../utils/conceptcard/placeholder';
+import { showConfirmDialog } from '../utils/system/dialog';
 import { createAppStore, installAppStore, type AppStore } from '../store';
 
 /**
@@ -26,6 +27,9 @@ export function startSharedModules(): AppStore {
       const variant = experiments[test as ExperimentName]?.({ deviceId });
       return variant === undefined ? undefined : String(variant);
     },
+    // The session's dialogs (the account error) open through this context's own confirm dialog.
+    showConfirmDialog: ({ title, content, buttons, onConfirm }) =>
+      showConfirmDialog({ title, content, buttons, callback: (button) => onConfirm?.(button.event) }),
     afterAccountChange: {
       syncCollectionFromServer,
       setAttributionUserId,
