@@ -12,6 +12,7 @@ import { setSessionRecorderUser } from '../assets/uniplugin/zq_clarity';
 import { bindFcmToken, bindInstallationId, fetchDeviceGroupInfo, setAnalyticsUserId } from '../assets/uniplugin/zq_firebase';
 import { syncCollectionFromServer } from '../utils/conceptcard/placeholder';
 import { showConfirmDialog } from '../utils/system/dialog';
+import { checkBuildSettings } from '../assets/util/settings';
 import { createAppStore, installAppStore, type AppStore } from '../store';
 
 /**
@@ -21,6 +22,7 @@ import { createAppStore, installAppStore, type AppStore } from '../store';
  * handles.
  */
 export function startSharedModules(): AppStore {
+  checkBuildSettings();
   provideNeighbours({
     fetchDeviceGroupInfo,
     experimentVariant: (test, deviceId) => {
