@@ -79,8 +79,8 @@ describe('the signing pad character setting', () => {
   ])('stops the app and the back end at their start when it is %s', (_case, value) => {
     vi.stubEnv('VITE_SIGN_PAD_CHAR', value);
     try {
-      expect(() => checkBuildSettings()).toThrow(/^setting VITE_SIGN_PAD_CHAR (must be exactly one ASCII character|is missing)$/);
-      expect(() => createServer()).toThrow('setting VITE_SIGN_PAD_CHAR must be exactly one ASCII character');
+      expect(() => checkBuildSettings()).toThrow(/^setting VITE_SIGN_PAD_CHAR (must be exactly one printable ASCII character|is missing)$/);
+      expect(() => createServer()).toThrow('setting VITE_SIGN_PAD_CHAR must be exactly one printable ASCII character');
     } finally {
       vi.unstubAllEnvs();
     }

@@ -26,7 +26,7 @@ export function percentEncode(text: string): string {
  * bytes for the cipher. Anything else is refused with the setting's name.
  */
 export function checkedSignPadChar(value: string | undefined): string {
-  if (value === undefined || !/^[\x00-\x7f]$/.test(value)) throw new Error('setting VITE_SIGN_PAD_CHAR must be exactly one ASCII character');
+  if (value === undefined || !/^[ -~]$/.test(value)) throw new Error('setting VITE_SIGN_PAD_CHAR must be exactly one printable ASCII character');
   return value;
 }
 
