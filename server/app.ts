@@ -51,6 +51,10 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
       c.env.incoming.socket.destroy();
       return new Response(null);
     }
+    if (rule?.body !== undefined) {
+      entry.status = rule.status ?? 200;
+      return c.json(rule.body as object, entry.status as 200);
+    }
     if (rule?.status && rule.status !== 200) {
       entry.status = rule.status;
       return c.json(fail(rule.code ?? rule.status, rule.msg ?? 'error', rule.data ?? null), rule.status as 500);
