@@ -22,6 +22,8 @@ const MIRRORED_FIELDS: Readonly<Record<string, string>> = {
   appShow: 'whether the app is in the foreground, as the web-view pages see it',
   globalKeyboardHeight: 'the keyboard height the web-view pages measured, for inputs above it',
   fireBaseConfig: 'the remote-configuration values the camera pages read their switches from',
+  sysInfo: 'the device record (window size, safe area) the Learn tab and the answer sheet lay out by; only the main context reads it',
+  osName: 'the system name, read with the device record',
 };
 
 const isMirrored = (key: string) => Object.hasOwn(MIRRORED_FIELDS, key);
