@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { serverWithAccount, signedCall } from './signed-client.ts';
 import { createServer } from './app.ts';
-import { checkBuildSettings } from '../src/assets/util/settings.ts';
+import { signPadChar } from '../src/assets/util/settings.ts';
 
 const server = serverWithAccount();
 
@@ -79,7 +79,7 @@ describe('the signing pad character setting', () => {
   ])('stops the app and the back end at their start when it is %s', (_case, value) => {
     vi.stubEnv('VITE_SIGN_PAD_CHAR', value);
     try {
-      expect(() => checkBuildSettings()).toThrow(/^setting VITE_SIGN_PAD_CHAR (must be exactly one printable ASCII character|is missing)$/);
+      expect(() => signPadChar()).toThrow(/^setting VITE_SIGN_PAD_CHAR (must be exactly one printable ASCII character|is missing)$/);
       expect(() => createServer()).toThrow('setting VITE_SIGN_PAD_CHAR must be exactly one printable ASCII character');
     } finally {
       vi.unstubAllEnvs();
@@ -89,7 +89,7 @@ describe('the signing pad character setting', () => {
   it('lets both start with one ASCII character', () => {
     vi.stubEnv('VITE_SIGN_PAD_CHAR', '#');
     try {
-      expect(() => checkBuildSettings()).not.toThrow();
+      expect(() => signPadChar()).not.toThrow();
       expect(() => createServer()).not.toThrow();
     } finally {
       vi.unstubAllEnvs();

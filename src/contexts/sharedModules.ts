@@ -12,7 +12,7 @@ import { setSessionRecorderUser } from '../assets/uniplugin/zq_clarity';
 import { bindFcmToken, bindInstallationId, fetchDeviceGroupInfo, setAnalyticsUserId } from '../assets/uniplugin/zq_firebase';
 import { syncCollectionFromServer } from '../utils/conceptcard/placeholder';
 import { showConfirmDialog } from '../utils/system/dialog';
-import { checkBuildSettings } from '../assets/util/settings';
+import { signPadChar } from '../assets/util/settings';
 import { createAppStore, installAppStore, type AppStore } from '../store';
 
 /**
@@ -22,7 +22,8 @@ import { createAppStore, installAppStore, type AppStore } from '../store';
  * handles.
  */
 export function startSharedModules(): AppStore {
-  checkBuildSettings();
+  // A malformed signing setting stops the context here, before any signed call needs it.
+  signPadChar();
   provideNeighbours({
     fetchDeviceGroupInfo,
     experimentVariant: (test, deviceId) => {

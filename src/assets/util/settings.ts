@@ -19,9 +19,3 @@ export function localTextKey(): string {
 export function signPadChar(): string {
   return checkedSignPadChar(required('VITE_SIGN_PAD_CHAR'));
 }
-
-/** Stops a context at its start when a setting is missing or malformed, before any call needs it. */
-export function checkBuildSettings(): void {
-  localTextKey();
-  signPadChar();
-}
