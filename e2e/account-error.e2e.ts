@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
+import { blockHarness, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
 import { CHAT_STREAM, onboard } from './main-road.ts';
 
 // A session the back end no longer knows, met by a question in the Chat tab of the real app:
@@ -54,5 +54,20 @@ describe('the account-error dialog in a phone browser', () => {
     expect(token).toBeTruthy();
     expect(token).not.toBe('a-token-the-back-end-forgot');
     expect(await h.page.locator('[data-testid="kit-tab-4"]').getAttribute('class')).toContain('is-selected');
+  });
+
+  it('the Scan tab, a natively rendered page, opens the same dialog through its own context, and its confirm works there too', async () => {
+    await h.page.locator('[data-testid="kit-tab-0"]').click();
+    await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe('pages/scan/scan');
+    const scanTab = await contextFrame(h.page, 'scan');
+    const tokenBefore = await storedToken();
+    const loginsBefore = (await logged('anonymous-login-with-user')).length;
+    await scanTab.evaluate(() => window.__kitTest.session.showAccountErrorDialog());
+    const dialog = h.page.locator('[data-route="pages/dialog/globalDialog"]');
+    await dialog.getByText('Account information error').waitFor();
+    await dialog.getByText('OK', { exact: true }).click();
+    await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe('pages/user/user');
+    await expect.poll(async () => (await logged('anonymous-login-with-user')).length, { timeout: 5000 }).toBeGreaterThan(loginsBefore);
+    await expect.poll(storedToken).not.toBe(tokenBefore);
   });
 });
