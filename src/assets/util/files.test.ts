@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import type { DownloadOptions, RequestOptions, TransferTask } from '../../kit/http';
 import { bytesToBase64 } from '../../kit/fs';
-import { downloadAndSaveFile, fetchImageDataUrl, imageFileToDataUrl, imageToDataUrl, saveBase64ToFile } from './files';
+import { captureToImageFile, downloadAndSaveFile, fetchImageDataUrl, imageFileToDataUrl, imageToDataUrl, saveBase64ToFile } from './files';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 const PNG_BASE64 = btoa(String.fromCharCode(...PNG));
@@ -100,6 +100,18 @@ describe('saveBase64ToFile', () => {
     const write = vi.spyOn(kit.fs, 'saveBase64Image');
     await expect(saveBase64ToFile(dataUrl)).rejects.toThrow('base64 error');
     expect(write).not.toHaveBeenCalled();
+  });
+});
+
+describe('captureToImageFile', () => {
+  it('keeps a captured picture in a local file and answers the address an image element loads', async () => {
+    const shown = await captureToImageFile(`data:image/png;base64,${PNG_BASE64}`);
+    expect(shown).toMatch(/^\/__fs\/_doc\/image_temp\/\d+\.png$/);
+    expect(await base64At(kit.fs.toAppPath(decodeURIComponent(shown.slice('/__fs/'.length))))).toBe(PNG_BASE64);
+  });
+
+  it('rejects what is no picture', async () => {
+    await expect(captureToImageFile('')).rejects.toThrow('base64 error');
   });
 });
 

@@ -136,3 +136,9 @@ export async function imageFileToDataUrl(source: string, options: ImageFileOptio
   if (typeof data !== 'string' || data === '') throw new Error('文件读取失败');
   return autoMIME ? withImageMime(data) : data;
 }
+
+/** A captured picture (a base64 data URL) written to a local file; answers a path an image element shows. */
+export async function captureToImageFile(dataUrl: string): Promise<string> {
+  const filePath = (await saveBase64ToFile(dataUrl)) as string;
+  return kit.fs.toDisplayUrl(filePath);
+}
