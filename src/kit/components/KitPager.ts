@@ -61,7 +61,7 @@ export default defineComponent({
     },
   },
   created() {
-    (this as unknown as { own: Own }).own = markRaw({ drag: null, frame: 0, finishTimer: undefined, placed: [] });
+    (this as unknown as { internal: Own }).internal = markRaw({ drag: null, frame: 0, finishTimer: undefined, placed: [] });
   },
   beforeUnmount() {
     cancelAnimationFrame(this.own().frame);
@@ -69,7 +69,7 @@ export default defineComponent({
   },
   methods: {
     own(): Own {
-      return (this as unknown as { own: Own }).own;
+      return (this as unknown as { internal: Own }).internal;
     },
     width(): number {
       return (this.$el as HTMLElement).clientWidth || 1;
