@@ -139,8 +139,8 @@ describe('paged list, virtual mode', () => {
       const rowHeight = (document.querySelector('.kit-paged-list__row') as HTMLElement).getBoundingClientRect().height;
       return { most, rowHeight, count: window.__kc.refs.list.value.items.length, last: document.querySelector('.kit-paged-list__row:last-child')?.textContent };
     });
-    expect(result.count).toBe(1003);
-    expect(result.last).toBe('Row 1003');
+    expect(result.count).toBe(1000);
+    expect(result.last).toBe('Row 1000');
     expect(result.rowHeight).toBeCloseTo((240 * 390) / 750, 1);
     expect(result.most).toBeGreaterThan(10);
     expect(result.most).toBeLessThanOrEqual(60);
@@ -150,6 +150,21 @@ describe('paged list, virtual mode', () => {
       expect(load.distanceToEnd).toBeLessThanOrEqual(1000);
       expect(load.distanceToEnd).toBeGreaterThan(600);
     }
+  });
+
+  it('loads the next pages at once while they do not fill the view and the 1000 px ahead', async () => {
+    await open('virtualShort');
+    await h.page.evaluate(() => window.__kc.refs.list.value.reload());
+    await expect.poll(async () => (await events('list')).length).toBeGreaterThan(3);
+    await h.page.waitForTimeout(300);
+    const filled = await h.page.evaluate(() => {
+      const scroller = document.querySelector('.kit-paged-list__scroll') as HTMLElement;
+      return { top: scroller.scrollTop, ahead: scroller.scrollHeight - scroller.clientHeight, queries: window.__kc.events.length };
+    });
+    expect(filled.top).toBe(0);
+    expect(filled.ahead).toBeGreaterThan(1000);
+    expect(filled.ahead).toBeLessThan(1000 + 3 * ((240 * 390) / 750) + 1);
+    expect((await events('list')).length).toBe(filled.queries);
   });
 
   it('takes no scroll samples on a hidden pager page', async () => {
