@@ -1,31 +1,19 @@
 // The paged list's virtual mode under a scripted scroll in Chromium at the phone viewport: 1,000
 // rows of 240 rpx scrolled from top to bottom at a fixed step per frame, against the same scroll
 // over the same 1,000 rows all mounted (the list without its virtual mode). Prints the frame rates.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE } from '../e2e/harness.ts';
 import { listen } from '../server/listen.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { buildIntoTemp, chromiumPath } from './temp-build.ts';
 import { reportRatio } from './report.ts';
 
 const ROWS = 1000;
 const STEP_PX = 60;
-const root = resolve(import.meta.dirname, '..');
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found: set CHROMIUM_PATH.');
-
-// A test build of its own (it holds the components' fixture page), so dist/ stays as it is.
-const distDir = mkdtempSync(join(tmpdir(), 'virtual-list-'));
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_KIT_TEST: '1' },
-});
-if (build.status !== 0) throw new Error('the test build failed');
+const executablePath = chromiumPath();
+// A test build: it holds the components' fixture page.
+const distDir = buildIntoTemp('virtual-list-', 'test');
 
 const server = await listen(0, { distDir });
 // Frames are not held to the display's rate, so the rate shows what each frame costs.
