@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
+import jsQR from 'jsqr';
 import { startHarness, type Harness } from './harness.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -247,6 +248,39 @@ describe('QR-code view', () => {
     ]);
     const sizes = await h.page.locator('canvas').evaluateAll((all) => all.map((c) => Math.round(c.getBoundingClientRect().width)));
     expect(sizes).toEqual([Math.round((280 * 390) / 750), Math.round((362 * 390) / 750)]);
+  });
+});
+
+describe('the invite card', () => {
+  it('draws its link with the QR view, logo included, readable by the scanner\'s decoder', async () => {
+    await h.page.goto('/e2e/fixtures/ui-kit/index.html');
+    await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1);
+    await h.page.evaluate(() => window.__kit.control.closeSplash());
+    await h.page.evaluate((link) => window.__kitTest.kit.router.navigateTo({ url: `/pages/dialog/dialogSvip/dialogStudyGroupInvite?shareLink=${encodeURIComponent(link)}` }), QR_TEXT);
+    await h.page.locator('.invite-dialog canvas.kit-qrcode').waitFor();
+    // Drawn at device pixels once the logo has loaded (a blank canvas is 300 wide).
+    const side = Math.round(((362 * 390) / 750) * 3);
+    await expect.poll(() => h.page.locator('.invite-dialog canvas').evaluate((c) => (c as HTMLCanvasElement).width)).toBe(side);
+    const pixels = await h.page.locator('.invite-dialog canvas').evaluate((canvas) => {
+      const c = canvas as HTMLCanvasElement;
+      const pad = 24;
+      const sheet = document.createElement('canvas');
+      sheet.width = sheet.height = c.width + 2 * pad;
+      const context = sheet.getContext('2d')!;
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, sheet.width, sheet.height);
+      context.drawImage(c, pad, pad);
+      const centre = c.getContext('2d')!.getImageData(Math.round(c.width * 0.43), Math.round(c.height / 2), 1, 1).data;
+      // Handed over as base64: a plain array of a million numbers crosses slowly.
+      const bytes = context.getImageData(0, 0, sheet.width, sheet.height).data;
+      let text = '';
+      for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+      return { side: sheet.width, data: btoa(text), centre: [...centre] };
+    });
+    expect(jsQR(new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')), pixels.side, pixels.side)?.data).toBe(QR_TEXT);
+    // Beside the middle the logo shows (the app picture is purple there), neither a module nor its white ground.
+    expect(pixels.centre.slice(0, 3)).not.toEqual([0, 0, 0]);
+    expect(pixels.centre.slice(0, 3)).not.toEqual([255, 255, 255]);
   });
 });
 
