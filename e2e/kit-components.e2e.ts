@@ -120,6 +120,37 @@ describe('paged list', () => {
   });
 });
 
+describe('paged list, pull to refresh', () => {
+  const refresher = () => h.page.getByTestId('paged-list-refresher');
+
+  it('reloads page 1 on a pull past the release point, shows each refresher text, and ends without change when told', async () => {
+    await open('paged');
+    await list('reload');
+    await list('complete', rows(1, 5));
+    const cdp = await h.context.newCDPSession(h.page);
+    await drag(cdp, { x: 200, y: 150 }, { x: 200, y: 200 }, 4, false);
+    expect(await refresher().textContent()).toBe('Pull down to refresh');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 400 }] });
+    await expect.poll(() => refresher().textContent()).toBe('Release to refresh');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => refresher().textContent()).toBe('Refreshing...');
+    expect(await lastQuery()).toEqual([1, 5, 'refresh', 2]);
+    await list('complete', ['Fresh'], 2);
+    expect(await refresher().textContent()).toBe('Refresh succeeded');
+    expect(await texts()).toEqual(['Fresh']);
+    await expect.poll(() => refresher().evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    // A second pull whose reload the owner ends without an answer: the indicator closes, the rows stay.
+    await drag(cdp, { x: 200, y: 150 }, { x: 200, y: 450 }, 6);
+    await expect.poll(() => refresher().textContent()).toBe('Refreshing...');
+    expect(await texts()).toEqual(['Fresh']);
+    await cdp.detach();
+    await list('endRefresh');
+    expect(await refresher().evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    expect(await h.page.evaluate(() => window.__kc.refs.list.value.loading)).toBe(false);
+    expect(await texts()).toEqual(['Fresh']);
+  });
+});
+
 describe('paged list, virtual mode', () => {
   it('scrolls 1,000 rows of 240 rpx with about 60 rows mounted at most, loading more within 1000 px of the end', async () => {
     await open('virtual');
