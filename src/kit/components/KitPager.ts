@@ -158,6 +158,7 @@ export default defineComponent({
   },
   render() {
     const pages = pagesOf(this.$slots.default?.());
+    // Only the slot knows how many pages there are, so the layout follows it from here.
     if (pages.length !== this.count) {
       this.count = pages.length;
       this.index = Math.min(this.index, Math.max(0, pages.length - 1));
