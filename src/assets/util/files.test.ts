@@ -131,6 +131,8 @@ describe('imageToDataUrl', () => {
     const compress = vi.spyOn(kit.image, 'compress').mockResolvedValue({ tempFilePath: '_doc/image_temp/c.jpg', errMsg: 'compressImage:ok' });
     await expect(imageToDataUrl('_doc/chat_images/a.jpg')).resolves.toBe(`data:image/jpeg;base64,${PNG_BASE64}`);
     expect(compress).toHaveBeenCalledWith({ src: '_doc/chat_images/a.jpg', quality: 100 });
+    await imageToDataUrl('/static/avatar.webp');
+    expect(compress).toHaveBeenLastCalledWith({ src: 'static/avatar.webp', quality: 100 });
   });
 });
 

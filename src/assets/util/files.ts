@@ -106,8 +106,10 @@ export function imageToDataUrl(source: string, type = 'png'): Promise<string> {
       );
     });
   }
+  // A packaged picture named from the app root ("/static/…") is the kit's "static/…" address.
+  const src = source.startsWith('/static/') ? source.slice(1) : source;
   return kit.image
-    .compress({ src: source, quality: 100 })
+    .compress({ src, quality: 100 })
     .then(({ tempFilePath }) => kit.fs.readDataUrl({ path: tempFilePath }))
     .then(({ data }) => data);
 }
