@@ -241,6 +241,17 @@ describe('a solve of a scanned question', () => {
     expect(await rows('chat')).toHaveLength(2);
   });
 
+  it('takes a stream that ends before its end for a failure: the error view, the part shown kept, the failure logged', async () => {
+    scenario('ends-early');
+    const vm = openPage();
+    await vi.waitFor(() => expect(vm.showNetError).toBe(true), { timeout: 8000 });
+    expect(vm.chat).toMatchObject({ status: 'normal', answerContent: 'The answer is x = ' });
+    expect(busEvents).toEqual(['chaOnSend', 'chatOutputFirstChar', 'chatOnError']);
+    expect(eventsNamed('scan_v4_request_error')).toEqual([expect.objectContaining({ code: 'endedEarly' })]);
+    expect(eventsNamed('solution_page_show')).toEqual([]);
+    expect(await rows('chat')).toEqual([]);
+  });
+
   it('aborts a streaming answer at unload, logs the close, stores nothing and deletes the waiting photo', async () => {
     scenario('no-text');
     const vm = openPage();

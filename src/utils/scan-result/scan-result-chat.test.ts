@@ -155,8 +155,8 @@ describe('follow-up questions', () => {
     expect((await storedRow(`s${String(reply.id).slice(1)}`))?.text).toBe('Why divide by 2?');
   });
 
-  it('a stream that fails ends the reply with the failure key in memory and in the row', async () => {
-    scenario('error');
+  it.each(['error', 'ends-early'])('a stream that fails (%s) ends the reply with the failure key in memory and in the row', async (name) => {
+    scenario(name);
     const vm = openPage();
     await vm.handleSendMessage('Why?');
     await idle(vm);
