@@ -167,6 +167,7 @@ describe('the photo and the detected area, in any order', () => {
       theme: expect.any(Number),
       areaReady: true,
       enableEagerQualityCheck: true,
+      isAndroid: false,
       warningTitle: 'This question may be incomplete,',
       warningSub: 'so the answer might not be fully accurate.',
       warningBtnAnyway: 'Show Solution Anyway',

@@ -27,6 +27,8 @@ interface ClipPageOptions {
   warningSub?: string;
   warningBtnAnyway?: string;
   safeBottomArea?: number;
+  /** Given by the host, which knows its platform. */
+  isAndroid?: boolean;
 }
 
 interface LoadParams {
@@ -43,7 +45,6 @@ const ROTATE_PIXEL_LIMIT = 8_388_608;
 const EAGER_CHECK_DELAY_MS = 600;
 const MIN_SAFE_BOTTOM = 24;
 const MIN_BAR_HEIGHT = 120;
-const isAndroid = /Android/i.test(navigator.userAgent);
 
 setAppFiles(kitFiles);
 
@@ -352,7 +353,7 @@ async function confirm(): Promise<void> {
     setClipStatus(' ');
     morePhotoRetired = true;
     morePhoto.style.display = 'none';
-    const clipFilePath = await saveClipDataUrlToPath(url, isAndroid);
+    const clipFilePath = await saveClipDataUrlToPath(url, defaultParam.others.isAndroid === true);
     postToHost({ action: 'ok', url: clipFilePath || url, clipFilePath, cropImageSource: source, questionArea });
   } catch (error) {
     console.warn('[clip] confirmation failed', error);
