@@ -55,6 +55,7 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the assignment float gate of the camera tab', () => {
@@ -148,6 +149,22 @@ describe.each([
     expect(page.showAssignmentEnterFloat).toBe(false);
     expect(kit.storage.get(SHOW_PROJECT_FLOAT_KEY)).toBe(true);
     expect(events.map((event) => event.name)).toEqual(logs);
+  });
+
+  it.each([
+    [false, { success: true, status: 'on' }, true],
+    [true, { success: true, status: 'off' }, false],
+    [false, { success: false, status: 'on' }, false],
+    [true, { success: false, status: 'off' }, true],
+    [false, { status: 'on' }, false],
+  ])('lit %s, the camera answering %o, leaves the torch lit %s', (before, answer, after) => {
+    const switchFlashLight = vi.fn((callback: (reply: unknown) => void) => callback(answer));
+    vi.spyOn(kit.plugins, 'get').mockImplementation(((name: string) => (name === 'varnix-ai-camera' ? { switchFlashLight } : undefined)) as never);
+    const page = mountPage(Page) as CameraPageVm & { torch: boolean; toggleTorch(): void };
+    page.torch = before;
+    page.toggleTorch();
+    expect(switchFlashLight).toHaveBeenCalledOnce();
+    expect(page.torch).toBe(after);
   });
 });
 
