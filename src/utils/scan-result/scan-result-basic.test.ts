@@ -307,6 +307,8 @@ describe('regenerating a finished answer', () => {
     expect(loadingSheet().find('.answer-loading__retry').text()).toBe('Try Again');
     expect(vm.showNetError).toBe(false);
     expect(await storedAnswer(vm)).toBe(ANSWER);
+    // Failed before its first character: the stored rows stay those of the previous answer.
+    expect((await rows('chat')).map((row) => [row.type, row.status, row.errorMessage])).toEqual([['receive', 'normal', ''], ['send', 'normal', '']]);
     expect(eventsNamed('solution_regenerate_click')).toHaveLength(1);
     expect(busEvents).toEqual(['chaOnSend', 'chatOutputFirstChar']);
 
@@ -329,7 +331,12 @@ describe('regenerating a finished answer', () => {
     expect(vm.chat.explanationContent).toBe('Thinking');
     expect(loadingSheet().vm.isActive).toBe(false);
     expect(wrapper!.findComponent(ScanNetError).exists()).toBe(true);
+    // The new answer had replaced the old one: its row now holds the failed attempt.
     await vi.waitFor(async () => expect((await rows('chat')).find((row) => row.id === vm.chat.receiveId)?.errorMessage).toBe('chat.message.accError'));
+    const receive = (await rows('chat')).find((row) => row.id === vm.chat.receiveId)!;
+    expect({ status: receive.status, textAnswer: decipher(receive.textAnswer), textExplanation: decipher(receive.textExplanation) }).toEqual({
+      status: 'error', textAnswer: '', textExplanation: 'Thinking',
+    });
   });
 
   it('does nothing while an answer still streams', async () => {
