@@ -166,6 +166,7 @@ describe('stop and failures', () => {
   it.each([
     ['fail', 'a server failure code mid-answer'],
     ['cut', 'a cut connection'],
+    ['ends-early', 'a body that ends before its final message'],
   ])('a stream failure (%s: %s) leaves the error key and the text shown so far', async (name) => {
     scenario(name);
     await wrapper.vm.send(question('Fail please'));
