@@ -48,7 +48,7 @@ const hub = provideArea('storeSync', {
 type AnyStore = Store<Record<string, unknown>> & { _withCommit?: (fn: () => void) => void };
 
 function sharedFields(store: AnyStore): string[] {
-  return Object.keys(store.state).filter((key) => isMirrored(key) && !store.hasModule(key));
+  return Object.keys(store.state).filter(isMirrored);
 }
 
 /** A copy of the root fields that differ from what was last sent (their JSON form tells). */
@@ -72,7 +72,7 @@ function changedFields(store: AnyStore, sent: Map<string, string>): RootChanges 
 function apply(store: AnyStore, changes: RootChanges): void {
   const write = () => {
     for (const [key, value] of Object.entries(changes)) {
-      if (isMirrored(key) && !store.hasModule(key)) store.state[key] = value;
+      if (isMirrored(key)) store.state[key] = value;
     }
   };
   // Applied as a local change, so the store's strict mode does not object.
