@@ -8,6 +8,7 @@ import { fail } from './envelope.ts';
 import { RequestLog } from './request-log.ts';
 import { TestControl } from './test-control.ts';
 import { hostPages, resourceAreas, routeAreas } from './routes/index.ts';
+import { signPadChar } from './settings.ts';
 
 export const API_BASE = '/api/varnix-ai';
 export const RESOURCE_BASE = '/api/blade-resource';
@@ -24,6 +25,8 @@ export interface ServerOptions {
 const repoRoot = resolve(import.meta.dirname, '..');
 
 export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; ctx: ServerContext } {
+  // A malformed setting stops the start, instead of failing every signed call.
+  signPadChar();
   const ctx: ServerContext = {
     log: new RequestLog(),
     control: options.testMode ? new TestControl() : null,
@@ -47,6 +50,10 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
     if (rule?.drop) {
       c.env.incoming.socket.destroy();
       return new Response(null);
+    }
+    if (rule?.body !== undefined) {
+      entry.status = rule.status ?? 200;
+      return c.json(rule.body as object, entry.status as 200);
     }
     if (rule?.status && rule.status !== 200) {
       entry.status = rule.status;

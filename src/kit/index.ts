@@ -26,6 +26,8 @@ import { runtime, splash, app } from './runtime';
 import { shareStore } from './store-sync';
 import * as auth from './auth';
 import * as clipboard from './clipboard';
+import { android } from './permissions';
+import { vibrateShort } from './vibrate';
 import { getPlugin } from '../native/registry';
 import KitWebView from './shell/KitWebView';
 
@@ -69,6 +71,8 @@ export const kit = {
   store: { share: shareStore },
   auth: { login: auth.login, getUserInfo: auth.getUserInfo, NO_SIGN_IN_SERVICE: auth.NO_SIGN_IN_SERVICE },
   clipboard: { set: clipboard.set, get: clipboard.get },
+  android,
+  vibrate: { short: vibrateShort },
   plugins: { get: getPlugin },
   components: { WebView: KitWebView },
 };
