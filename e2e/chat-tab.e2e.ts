@@ -178,9 +178,16 @@ describe('the Chat tab in a phone browser', () => {
       { timeout: 10_000 },
     );
     expect((await list()).top).toBe(up.top);
-    // Once the reply has ended (its footer drawn), the button brings the whole of it into view.
+    // Once the reply has ended and its extras are in (footer, feature toggles and what they bring),
+    // the button brings the whole of it into view.
     await h.page.waitForFunction(() => window.__chatTab.store.state.chat.status === 'normal', undefined, { timeout: 20_000 });
     await h.page.locator('[data-route="pages/chat/chat"] .chat-message--last .receive-message__footer').waitFor();
+    await h.page.waitForFunction(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).sessionFeatureToggles, undefined, { timeout: 5000 });
+    let height = -1;
+    while (height !== (await list()).height) {
+      height = (await list()).height;
+      await h.page.waitForTimeout(700);
+    }
     await h.page.locator('.chat-footer__back-bottom').click();
     await h.page.waitForFunction(() => {
       const body = document.querySelector('[data-route="pages/chat/chat"] #body') as HTMLElement;
