@@ -234,8 +234,8 @@ describe('the plot page in a phone browser', () => {
 
     it('puts a bottom-left legend in the top left corner and nudges a text off it, never the legend text', async () => {
       const spec = {
-        // Where the legend's first text stands on a phone-sized board of this box.
-        elements: [{ type: 'text', params: [-2.9, 9.55, 'Vertex (0, 1)'] }],
+        // Just below the legend's first text on a phone-sized board of this box, overlapping its lower half.
+        elements: [{ type: 'text', params: [-2.9, 9.36, 'Vertex (0, 1)'] }],
         legend: { show: true, position: 'bottom_left', items: [{ text: 'Vertex form' }] },
         viewport: { minX: -5, maxX: 5, minY: -5, maxY: 5 },
         config: { enableAnimation: false },
@@ -249,7 +249,8 @@ describe('the plot page in a phone browser', () => {
       expect(legend.x).toBeLessThan(0);
       expect(legend.x - left).toBeLessThan(3);
       expect(top - legend.y).toBeLessThan(1.5);
-      expect([vertex.x, vertex.y]).not.toEqual([-2.9, 9.55]);
+      expect(vertex.x).toBeGreaterThan(-2.9);
+      expect(vertex.y).toBeLessThan(9.36);
       expect(legend.x).toBeCloseTo(-3.08, 1);
       await page.screenshot({ path: resolve(SHOTS, 'plot-legend.png') });
     });
@@ -261,9 +262,9 @@ describe('the plot page in a phone browser', () => {
     const answers = (page: Page) => page.evaluate(() => window.__plotAnswers as any[]);
 
     /** Size and pixels of an exported image, read back in the browser. */
-    const readImage = (page: Page, dataUrl: string, probes: [number, number][]) =>
+    const readImage = (page: Page, dataUrl: string, probes: [number, number][], region?: number[]) =>
       page.evaluate(
-        async ([url, points]) => {
+        async ([url, points, area]) => {
           const image = new Image();
           image.src = url;
           await image.decode();
@@ -274,9 +275,15 @@ describe('the plot page in a phone browser', () => {
           context.drawImage(image, 0, 0);
           const pixel = ([x, y]: [number, number]) => Array.from(context.getImageData(x, y, 1, 1).data);
           const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+          const [x0, y0, x1, y1] = area ?? [0, 0, canvas.width, canvas.height];
           const countOf = (test: (r: number, g: number, b: number) => boolean) => {
             let count = 0;
-            for (let i = 0; i < data.length; i += 4) if (test(data[i], data[i + 1], data[i + 2])) count++;
+            for (let y = Math.floor(y0); y < y1; y++) {
+              for (let x = Math.floor(x0); x < x1; x++) {
+                const i = (y * canvas.width + x) * 4;
+                if (test(data[i], data[i + 1], data[i + 2])) count++;
+              }
+            }
             return count;
           };
           return {
@@ -287,7 +294,7 @@ describe('the plot page in a phone browser', () => {
             bluePixels: countOf((r, g, b) => b > 150 && r < 80 && g < 140),
           };
         },
-        [dataUrl, probes] as const,
+        [dataUrl, probes, region] as const,
       );
 
     it('answers one export with a PNG of the canvas size holding the typeset legend', async () => {
@@ -298,11 +305,15 @@ describe('the plot page in a phone browser', () => {
       await expect.poll(() => answers(page).then((list) => list.length), { timeout: 8000 }).toBe(1);
       const [answer] = await answers(page);
       expect(answer.base64.startsWith('data:image/png;base64,')).toBe(true);
-      const size = await frame.evaluate(() => {
+      // The canvas size, and where the typeset legend text lies in the image.
+      const [size, textArea] = await frame.evaluate(() => {
         const canvas = document.querySelector('#jxgbox canvas') as HTMLCanvasElement;
-        return [canvas.width, canvas.height];
+        const box = document.getElementById('jxgbox')!.getBoundingClientRect();
+        const text = document.querySelector('.plot-label svg')!.getBoundingClientRect();
+        const scale = canvas.width / box.width;
+        return [[canvas.width, canvas.height], [text.left - box.left, text.top - box.top, text.right - box.left, text.bottom - box.top].map((v) => v * scale)];
       });
-      const image = await readImage(page, answer.base64, [[4, size[1] - 4]]);
+      const image = await readImage(page, answer.base64, [[4, size[1] - 4]], textArea);
       expect([image.width, image.height]).toEqual(size);
       expect(image.pixels[0].slice(0, 3)).toEqual([255, 255, 255]);
       expect(image.bluePixels).toBeGreaterThan(50);

@@ -382,7 +382,7 @@ export function createElement(context: CreationContext, element: PlotElement): C
     case 'text': {
       const text = readText(params);
       if (!text || !context.showLabels) return undefined;
-      const cssClass = ['plot-text', typeof properties.cssClass === 'string' ? properties.cssClass : ''].join(' ').trim();
+      const cssClass = ['plot-label plot-text', typeof properties.cssClass === 'string' ? properties.cssClass : ''].join(' ').trim();
       const created = board.create('text', [...text.position, escapeHtml(text.content)], {
         fontSize: 12,
         color: textOf(properties.color, '#2F3640'),

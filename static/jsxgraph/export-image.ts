@@ -21,12 +21,10 @@ interface Scale {
   y: number;
 }
 
-export function drawTextBlock(image: CanvasRenderingContext2D, node: HTMLElement, area: DOMRect, scale: Scale): void {
-  const rect = node.getBoundingClientRect();
-  const text = (node.textContent ?? '').trim();
-  if (rect.width === 0 || rect.height === 0 || text === '') return;
-  const style = getComputedStyle(node);
+function paintText(image: CanvasRenderingContext2D, text: string, rect: DOMRect, style: CSSStyleDeclaration, area: DOMRect, scale: Scale): void {
+  if (rect.width === 0 || rect.height === 0 || text.trim() === '') return;
   const fontSize = parseFloat(style.fontSize) || 16;
+  // A computed line height of "normal" does not parse: it stands for 1.2 times the font size.
   const lineHeight = parseFloat(style.lineHeight) || fontSize * 1.2;
   const textScale = Math.min(scale.x, scale.y);
   const x = (rect.left - area.left) * scale.x;
@@ -38,12 +36,19 @@ export function drawTextBlock(image: CanvasRenderingContext2D, node: HTMLElement
   image.globalAlpha = style.opacity === '' ? 1 : Number(style.opacity);
   image.textAlign = 'left';
   image.textBaseline = 'top';
-  (node.innerText || text).split(/[\r\n]+/).forEach((line, i) => image.fillText(line, x / textScale, y / textScale + i * lineHeight));
+  text
+    .trim()
+    .split(/[\r\n]+/)
+    .forEach((line, i) => image.fillText(line, x / textScale, y / textScale + i * lineHeight));
   image.restore();
 }
 
+export function drawTextBlock(image: CanvasRenderingContext2D, node: HTMLElement, area: DOMRect, scale: Scale): void {
+  paintText(image, node.innerText || node.textContent || '', node.getBoundingClientRect(), getComputedStyle(node), area, scale);
+}
+
 /** Draws one typeset formula; a formula that cannot become an image is left out. */
-export function drawSvgBlock(image: CanvasRenderingContext2D, svg: SVGSVGElement, node: HTMLElement, area: DOMRect, scale: Scale): Promise<void> {
+export function drawSvgBlock(image: CanvasRenderingContext2D, svg: SVGSVGElement, node: Element, area: DOMRect, scale: Scale): Promise<void> {
   const rect = node.getBoundingClientRect().width > 0 ? node.getBoundingClientRect() : svg.getBoundingClientRect();
   if (rect.width === 0 || rect.height === 0) return Promise.resolve();
   const copy = svg.cloneNode(true) as SVGSVGElement;
@@ -53,6 +58,8 @@ export function drawSvgBlock(image: CanvasRenderingContext2D, svg: SVGSVGElement
   if (!copy.getAttribute('height')) copy.setAttribute('height', String(rect.height));
   if (!copy.getAttribute('viewBox')) copy.setAttribute('viewBox', `0 0 ${rect.width} ${rect.height}`);
   copy.setAttribute('overflow', 'visible');
+  // Formulas paint in `currentColor`; on its own the copy would lose the text's colour to black.
+  copy.style.color = getComputedStyle(node).color;
   const source = new XMLSerializer().serializeToString(copy);
   return new Promise((resolve) => {
     const picture = new Image();
@@ -81,6 +88,27 @@ export function drawSvgBlock(image: CanvasRenderingContext2D, svg: SVGSVGElement
   });
 }
 
+/**
+ * A text holding formulas: each formula in its own box and the words between them where they
+ * stand, so the words around a formula stay in the image.
+ */
+function drawMixedBlock(image: CanvasRenderingContext2D, node: HTMLElement, area: DOMRect, scale: Scale): Promise<void>[] {
+  const formulas: Promise<void>[] = [];
+  const style = getComputedStyle(node);
+  for (const child of node.childNodes) {
+    if (child.nodeType === Node.TEXT_NODE) {
+      const range = document.createRange();
+      range.selectNodeContents(child);
+      paintText(image, child.textContent ?? '', range.getBoundingClientRect(), style, area, scale);
+    } else if (child instanceof Element) {
+      const svg = child.querySelector('svg') ?? (child instanceof SVGSVGElement ? child : null);
+      if (svg) formulas.push(drawSvgBlock(image, svg, child, area, scale));
+      else if (child instanceof HTMLElement) drawTextBlock(image, child, area, scale);
+    }
+  }
+  return formulas;
+}
+
 const isShown = (node: HTMLElement): boolean => {
   const style = getComputedStyle(node);
   return style.display !== 'none' && style.visibility !== 'hidden' && !(Number(style.opacity) <= 0);
@@ -92,8 +120,7 @@ export async function drawBoardLabels(image: CanvasRenderingContext2D, area: HTM
   const formulas: Promise<void>[] = [];
   for (const node of area.querySelectorAll<HTMLElement>(BOARD_TEXT_SELECTOR)) {
     if (!isShown(node)) continue;
-    const svg = node.querySelector('svg');
-    if (svg) formulas.push(drawSvgBlock(image, svg, node, box, scale));
+    if (node.querySelector('svg')) formulas.push(...drawMixedBlock(image, node, box, scale));
     else drawTextBlock(image, node, box, scale);
   }
   await Promise.all(formulas);
