@@ -31,6 +31,8 @@ export interface Board {
   removeObject(element: BoardElement): unknown;
   update(): unknown;
   fullUpdate(): unknown;
+  suspendUpdate(): unknown;
+  unsuspendUpdate(): unknown;
 }
 
 export interface BoardLibrary {

@@ -52,6 +52,8 @@ export class PlotPage {
   board: Board | undefined;
   private timers: PendingTimer[] = [];
   private markers: { slider: BoardElement; marker: BoardElement; interval: ReturnType<typeof setInterval> }[] = [];
+  private fades: { record: CreatedRecord; duration: number; start?: number }[] = [];
+  private frameRequested = false;
   texts: RecordedText[] = [];
   created: CreatedRecord[] = [];
   legend: BoardElement[] = [];
@@ -97,6 +99,7 @@ export class PlotPage {
       this.board?.removeObject(slider);
     }
     this.markers = [];
+    this.fades = [];
   }
 
   initBoard(): Board {
@@ -163,6 +166,7 @@ export class PlotPage {
     const board = this.board;
     if (!board) return;
     const element = this.spec.elements[index] as PlotElement;
+    this.requestFrame();
     let made: ReturnType<typeof createElement>;
     try {
       made = createElement(
@@ -187,7 +191,6 @@ export class PlotPage {
     if (fade === undefined) this.applyOpacity(record, 1, 1);
     else this.animateElement(record, fade);
     if (made.graph && Boolean(this.spec.config.enableAnimation)) this.scheduleMarker(made.graph);
-    board.update();
   }
 
   private recordText(element: BoardElement, content: string): void {
@@ -197,17 +200,38 @@ export class PlotPage {
 
   /** Fades over `duration` ms on display frames; an inequality's region stops at 0.3. */
   animateElement(record: CreatedRecord, duration: number): void {
-    let start: number | undefined;
-    const frame = () => {
-      if (!this.board) return;
-      const now = this.now();
-      start ??= now;
-      const progress = Math.min((now - start) / duration, 1);
-      this.applyOpacity(record, progress, Math.min(progress, INEQUALITY_REGION_FADE_END));
-      this.board.update();
-      if (progress < 1) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    this.fades.push({ record, duration });
+    this.requestFrame();
+  }
+
+  /**
+   * Holds the board's redraws until the next display frame, so elements made in one go and fades
+   * running side by side cost one redraw per frame, not one per board element.
+   */
+  private requestFrame(): void {
+    if (!this.board || this.frameRequested) return;
+    this.frameRequested = true;
+    this.board.suspendUpdate();
+    requestAnimationFrame(() => this.onFrame());
+  }
+
+  private onFrame(): void {
+    this.frameRequested = false;
+    const now = this.now();
+    this.fades = this.fades.filter((fade) => {
+      fade.start ??= now;
+      const progress = Math.min((now - fade.start) / fade.duration, 1);
+      this.applyOpacity(fade.record, progress, Math.min(progress, INEQUALITY_REGION_FADE_END));
+      return progress < 1;
+    });
+    this.board?.unsuspendUpdate();
+    if (this.fades.length > 0) this.requestFrame();
+  }
+
+  /** Redraws at once, with whatever a pending frame would have drawn. */
+  redraw(): void {
+    this.board?.unsuspendUpdate();
+    this.board?.fullUpdate();
   }
 
   private applyOpacity(record: CreatedRecord, opacity: number, regionOpacity: number): void {
@@ -295,7 +319,7 @@ export class PlotPage {
   private showLegend(): void {
     for (const element of this.legend) setOpacity(element, 1);
     if (this.legend.length > 0) this.events.push({ name: 'legend shown', at: this.elapsed() });
-    this.board?.update();
+    this.requestFrame();
   }
 
   /** Moves overlapping texts apart by screen-pixel nudges, the legend texts first and unmoved. */
@@ -303,6 +327,8 @@ export class PlotPage {
     this.events.push({ name: 'label pass', at: this.elapsed() });
     const board = this.board;
     if (!board || !labelsShown(this.spec.config) || this.texts.length === 0) return;
+    // The texts must stand where the board puts them before they are measured.
+    this.redraw();
     const legendTexts = isLegendShown(this.spec.legend) ? legendItems(this.spec.legend).map((item) => String(item.text ?? '')) : undefined;
     const placed = this.texts.filter((text) => text.element.rendNode);
     const placements = placeTexts(

@@ -22,7 +22,7 @@ window.addEventListener('message', (event: MessageEvent) => {
   const type = (event.data as { type?: unknown } | null)?.type;
   if (type === 'jsxgraph-reset-viewport') page?.resetViewport();
   else if (type === 'jsxgraph-export-image') {
-    exportBoardImage(document.getElementById(BOARD_ID), () => page?.board?.fullUpdate()).then(
+    exportBoardImage(document.getElementById(BOARD_ID), () => page?.redraw()).then(
       (base64) => answer({ base64 }),
       (error: unknown) => answer({ error: (error instanceof Error && error.message) || 'export failed' }),
     );
