@@ -359,6 +359,23 @@ describe('the plot page in a phone browser', () => {
       expect(image.redPixels).toBeLessThan(50);
     });
 
+    it('returns to the fitted box on a reset from the host', async () => {
+      const { page, frame, view } = await open(query({ elements: [{ type: 'point', params: [[-2, -1]] }, { type: 'point', params: [[4, 3]] }], config: { enableAnimation: false } }), { hosted: true });
+      const start = await view<number[]>('box');
+      const box = (await page.locator('#jsxgraphFrame').boundingBox())!;
+      await page.keyboard.down('Shift');
+      await page.mouse.move(box.x + 200, box.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 60, box.y + 120, { steps: 6 });
+      await page.mouse.up();
+      await page.keyboard.up('Shift');
+      expect(await view<number[]>('box')).not.toEqual(start);
+      await page.evaluate(() => (document.getElementById('jsxgraphFrame') as HTMLIFrameElement).contentWindow!.postMessage({ type: 'jsxgraph-reset-viewport' }, location.origin));
+      await expect.poll(() => view<number[]>('box').then((now) => now.map((v, i) => Math.abs(v - start[i]) < 1e-9))).toEqual([true, true, true, true]);
+      expect(await frame.evaluate(() => (window as any).__plotTestView.resolvedBox())).toEqual({ minX: -3.5, maxX: 5.5, minY: -2.5, maxY: 4.5 });
+      expect(await answers(page)).toEqual([]);
+    });
+
     it('answers "jsxgraph canvas not found" when the board library cannot load', async () => {
       const html = readFileSync(resolve(import.meta.dirname, '../dist/static/jsxgraph/jsxgraph/index.html'), 'utf8');
       const entry = /src="(\/assets\/[^"]+\.js)"/.exec(html)![1];

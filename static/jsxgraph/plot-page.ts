@@ -347,8 +347,13 @@ export class PlotPage {
 
   resetViewport(): void {
     if (!this.board) return;
-    const box = resolveViewport(this.spec);
-    this.board.setBoundingBox([box.minX, box.maxY, box.maxX, box.minY], true);
+    // Widened about its centre to the frame's shape, as the board did at set-up: asked to keep the
+    // aspect itself, the board would narrow the box instead.
+    const { minX, maxX, minY, maxY } = resolveViewport(this.spec);
+    const { canvasWidth: width, canvasHeight: height } = this.board;
+    const unit = Math.min(width / (maxX - minX), height / (maxY - minY));
+    const [cx, cy, halfWidth, halfHeight] = [(minX + maxX) / 2, (minY + maxY) / 2, width / unit / 2, height / unit / 2];
+    this.board.setBoundingBox([cx - halfWidth, cy + halfHeight, cx + halfWidth, cy - halfHeight], false);
     this.board.fullUpdate();
   }
 }
