@@ -198,7 +198,7 @@ function createPie(context: CreationContext, params: unknown[], properties: Attr
     return { fillColor: fill, strokeColor: textOf(properties.strokeColor, fill), strokeWidth: 2, fillOpacity: 0.85, withLabel: false, name: '', fixed: true, highlight: false };
   };
   if (slices.length === 1) {
-    const circle = context.board.create('circle', [centre, [centre[0] + radius, centre[1]]], { ...look(slices[0].index), ...boardProperties(properties), layer: 1, withLabel: false, name: '' });
+    const circle = context.board.create('circle', [centre, [centre[0] + radius, centre[1]]], { ...look(slices[0].index), ...properties, layer: 1, withLabel: false, name: '' });
     return { kind: 'group', members: [circle] };
   }
   let start = Math.PI / 2;
@@ -208,7 +208,7 @@ function createPie(context: CreationContext, params: unknown[], properties: Attr
     const sector = context.board.create(
       'sector',
       [hiddenPoint(context.board, centre), hiddenPoint(context.board, at(end)), hiddenPoint(context.board, at(start))],
-      { ...look(index), ...boardProperties(properties), withLabel: false, name: '' },
+      { ...look(index), ...properties, withLabel: false, name: '' },
     );
     start = end;
     return sector;
