@@ -31,7 +31,7 @@ describe('the dark theme on a phone', () => {
     await h.page.locator('.scan-footer__action', { hasText: 'Shorter' }).click();
     await h.page.locator('.scan-result-list--visible').waitFor();
     await h.page.locator('.scan-result-list [data-message-id] .math-markdown').last().waitFor();
-    await h.page.locator('.scan-footer__send').waitFor({ timeout: 20_000 }).catch(() => undefined);
+    await h.page.locator('.scan-footer__send').waitFor({ timeout: 20_000 });
     expect(await lowContrastTexts(h.page, '.scan-result-list')).toEqual([]);
   });
 
