@@ -73,6 +73,14 @@ export const PICTURES = [
   ['guide-arr4.svg', 'static/guide/arr4.webp'],
   ['net-error.svg', 'static/scan-result/net-error.webp'],
   ['net-error.svg', 'static/image/net-error.webp'],
+  ['scan-ok.svg', 'static/scan/ok.webp'],
+  ['scan-canvas-ring.svg', 'static/scan/canvas-ring.webp'],
+  ['scan-focus.svg', 'static/scan/scan-focus.webp'],
+  ['expert-avatar-light.svg', 'static/chat/expert-avatar-2-new.webp'],
+  ['expert-avatar-dark.svg', 'static/chat/expert-avatar-1-new.webp'],
+  ['expert-bg-light.svg', 'static/chat/expert-bg-2.webp'],
+  ['expert-bg-dark.svg', 'static/chat/expert-bg-1.webp'],
+  ['favicon.svg', 'static/favicon.webp'],
 ];
 
 async function render(page, svg) {
