@@ -13,6 +13,7 @@ export interface LowContrast {
  * `minimum` (WCAG's ratio of relative luminances). The background is the composition of the
  * background colours of the text's ancestors, down to the first opaque one (the page's own
  * backdrop when none is); a background picture or gradient counts as its first colour stop.
+ * Disabled controls are left out, as the contrast rule leaves out inactive ones.
  */
 export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4.5): Promise<LowContrast[]> {
   return target.evaluate(
@@ -72,7 +73,7 @@ export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim();
         const element = node.parentElement;
-        if (!text || !element || !shown(element)) continue;
+        if (!text || !element || !shown(element) || element.closest(':disabled, [aria-disabled="true"]')) continue;
         const style = getComputedStyle(element);
         const fill = parse(style.webkitTextFillColor || style.color) ?? parse(style.color)!;
         // Text painted by a clipped background (a shimmer) has no colour of its own to measure.

@@ -26,6 +26,16 @@ describe('the dark theme on a phone', () => {
     expect(await lowContrastTexts(h.page, '.scan-result')).toEqual([]);
   }, 60_000);
 
+  it('the expert sheet keeps every text legible', async () => {
+    await h.page.locator('.scan-result-expert').click();
+    await h.page.locator('.expert-solution__avatar').waitFor();
+    // The sheet has slid up once its animation is through.
+    await h.page.waitForTimeout(400);
+    expect(await lowContrastTexts(h.page, '.expert-solution__sheet')).toEqual([]);
+    await h.page.locator('.expert-solution__close').click();
+    await h.page.locator('.expert-solution').waitFor({ state: 'detached' });
+  });
+
   it('the follow-up list keeps every text legible, the reply included', async () => {
     await h.page.locator('.scan-footer--visible').waitFor({ timeout: 20_000 });
     await h.page.locator('.scan-footer__action', { hasText: 'Shorter' }).click();
