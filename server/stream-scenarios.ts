@@ -17,6 +17,8 @@ export interface StreamRequestInfo {
   questionText: string;
   /** The sample question of the camera tab the request asks, or "". */
   demoId: string;
+  /** False for the chat's button requests (openings, concept cards): their text is not the student's. */
+  typed: boolean;
 }
 
 /** Pause between two pings of the "pings" scenario. */
@@ -189,8 +191,9 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
   const formulas = chatTurn(info, deltas(CHAT_FORMULA_REPLY, 16));
   switch (name) {
     case 'answer': {
-      // A typed question that one of the worked answers answers gets that answer; any other the greeting.
-      const worked = workedAnswerFor(info.questionText, info.demoId);
+      // A typed question that one of the worked answers answers gets that answer; any other, and
+      // every button request, the greeting.
+      const worked = info.typed ? workedAnswerFor(info.questionText) : GENERIC_WORKED_ANSWER;
       if (worked === GENERIC_WORKED_ANSWER) return { steps: [...opening, ...pending, ...closing] };
       const turn = chatTurn(info, deltas(chatReplyOf(worked), 16));
       return { steps: [...turn.opening, ...turn.pending, ...turn.closing] };

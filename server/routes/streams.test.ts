@@ -198,8 +198,9 @@ describe('chat stream', () => {
   it.each([
     ['a typed worked question gets its worked answer under headings', 'Solve 2x + 3 = 7', /^# Answer\nThe solution is \\\(x = 2\\\)\.\n\n# Explanation\n## Step 1: Isolate the term with x\n/],
     ['any other question the greeting', 'hi', /^Hello! Let us look at it together\.$/],
-  ])('%s', async (_case, input, reply) => {
-    const list = messages(await readEvents(await post('/chat/v2/chat/completions', { ...CHAT_BODY, input })));
+    ['a button request the greeting, whatever its text', 'Tell me more about this concept.\nLinear equations', /^Hello!/, 'conceptcard'],
+  ])('%s', async (_case, input, reply, buttonText = '') => {
+    const list = messages(await readEvents(await post('/chat/v2/chat/completions', { ...CHAT_BODY, input, buttonText })));
     expect(String(list.at(-1)!.content!.content)).toMatch(reply);
   });
 

@@ -38,6 +38,7 @@ function requestInfo(ctx: ServerContext, body: Body): StreamRequestInfo {
     streamId: `stream-${++count.streams}`,
     questionText: [body.input, body.originOcrText].find(filled)?.toString() ?? '',
     demoId: filled(body.demoId) ? String(body.demoId) : '',
+    typed: !filled(body.buttonText),
   };
 }
 
