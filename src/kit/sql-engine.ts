@@ -1,11 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Connection, SqlRow, SqlValue } from './sql-queue';
 
-// The engine exports this C call; its bundled type declarations leave it out.
-interface AutocommitCall {
-  sqlite3_get_autocommit(db: number): number;
-}
-
 /**
  * The WebAssembly SQLite engine behind the queue: the same build in the browser worker (file kept
  * by the OPFS pool storage) and in Node (in memory), so SQL behaves the same in both.
@@ -59,7 +54,7 @@ function wrap(sqlite3: Sqlite3, db: Database): Connection {
       const rows = db.exec({ ...options, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
       return rows.map(plainRow);
     },
-    inTransaction: () => (sqlite3.capi as typeof sqlite3.capi & AutocommitCall).sqlite3_get_autocommit(db.pointer!) === 0,
+    inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0,
     close: () => db.close(),
   };
 }
