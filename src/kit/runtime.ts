@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { onTop, provideArea } from './bridge';
+import { addressKeepingNetwork } from './emulation';
 import { appVisibility } from './router';
 import { APP_VERSION } from './system';
 import { record } from './trace';
@@ -46,6 +47,8 @@ const area = provideArea('runtime', {
   },
   restart(): void {
     record('runtime', 'restart', {});
+    const address = addressKeepingNetwork(window.location.href);
+    if (address !== window.location.href) window.history.replaceState(window.history.state, '', address);
     window.location.reload();
   },
   onApp(which: 'show' | 'hide', fn: () => void): () => void {
