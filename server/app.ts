@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { resolve } from 'node:path';
 import type { MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { existsSync } from 'node:fs';
 import type { AppEnv, ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
@@ -25,22 +26,29 @@ const repoRoot = resolve(import.meta.dirname, '..');
 
 export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; ctx: ServerContext } {
   const ctx: ServerContext = {
-    log: new RequestLog(),
+    // Only tests read the log; a server without test control keeps none.
+    log: new RequestLog(options.testMode ? TEST_LOG_ENTRIES : 0),
     control: options.testMode ? new TestControl() : null,
     state: new Map(),
   };
   const app = new Hono<AppEnv>();
 
+  // Before anything reads a body: an oversized one is refused unread (or, sent without a length,
+  // as soon as it passes the bound).
+  app.use('/api/*', (c, next) =>
+    bodyLimit({ maxSize: bodyBound(c.req.path), onError: (refused) => refused.json(fail(413, 'request body too large'), 413) })(c, next),
+  );
+
   app.use('/api/*', async (c, next) => {
     const url = new URL(c.req.url);
-    const body = await readBody(c.req.raw.clone());
+    // The body joins the entry once the call's signature holds (see the signature check).
     const entry = ctx.log.add({
       method: c.req.method,
       path: url.pathname,
       query: url.search.slice(1),
       headers: Object.fromEntries(c.req.raw.headers.entries()),
-      body,
     });
+    c.set('logEntry', entry);
     const rule = ctx.control?.take(c.req.method, url.pathname);
     c.set('rule', rule);
     if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
@@ -117,22 +125,12 @@ function lazyStatic(root: string, rewriteRequestPath?: (path: string) => string)
   };
 }
 
-/** A form's fields as logged: texts as they are, files by their name (the bytes are not kept). */
-async function multipartFields(request: Request): Promise<Record<string, string> | string> {
-  const form = await request.formData().catch(() => null);
-  if (!form) return '[multipart]';
-  const fields: Record<string, string> = {};
-  form.forEach((value, key) => {
-    fields[key] = typeof value === 'string' ? value : value.name;
-  });
-  return fields;
-}
+const TEST_LOG_ENTRIES = 5000;
+const BODY_BOUND = 1024 * 1024;
+const UPLOAD_BODY_BOUND = 30 * 1024 * 1024;
+const UPLOAD_PATHS = ['/file/put-file', '/native-test/upload'];
 
-async function readBody(request: Request): Promise<unknown> {
-  const type = request.headers.get('content-type') ?? '';
-  if (request.method === 'GET' || request.method === 'HEAD') return undefined;
-  if (type.includes('application/json')) return request.json().catch(() => undefined);
-  if (type.includes('multipart/form-data')) return multipartFields(request);
-  const text = await request.text().catch(() => '');
-  return text === '' ? undefined : text;
+/** The largest body a call to this path may carry: uploads hold a picture or a PDF, the rest JSON. */
+function bodyBound(path: string): number {
+  return UPLOAD_PATHS.some((upload) => path.endsWith(upload)) ? UPLOAD_BODY_BOUND : BODY_BOUND;
 }
