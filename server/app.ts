@@ -2,7 +2,6 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { resolve } from 'node:path';
 import type { MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { existsSync } from 'node:fs';
 import type { AppEnv, ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
@@ -33,11 +32,7 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
   };
   const app = new Hono<AppEnv>();
 
-  // Before anything reads a body: an oversized one is refused unread (or, sent without a length,
-  // as soon as it passes the bound).
-  app.use('/api/*', (c, next) =>
-    bodyLimit({ maxSize: bodyBound(c.req.path), onError: (refused) => refused.json(fail(413, 'request body too large'), 413) })(c, next),
-  );
+  app.use('/api/*', boundedBody());
 
   app.use('/api/*', async (c, next) => {
     const url = new URL(c.req.url);
@@ -133,4 +128,40 @@ const UPLOAD_PATHS = ['/file/put-file', '/native-test/upload'];
 /** The largest body a call to this path may carry: uploads hold a picture or a PDF, the rest JSON. */
 function bodyBound(path: string): number {
   return UPLOAD_PATHS.some((upload) => path.endsWith(upload)) ? UPLOAD_BODY_BOUND : BODY_BOUND;
+}
+
+/**
+ * Runs before anything reads a body: one whose length is above the bound is refused unread; one
+ * sent without a length is read up to the bound and refused as soon as it passes it.
+ */
+function boundedBody(): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const raw = c.req.raw;
+    if (!raw.body) return next();
+    const bound = bodyBound(c.req.path);
+    const tooLarge = () => c.json(fail(413, 'request body too large'), 413);
+    const length = raw.headers.get('content-length');
+    if (length !== null && !raw.headers.has('transfer-encoding')) return Number(length) > bound ? tooLarge() : next();
+    const bytes = await readUpTo(raw.body, bound);
+    if (!bytes) return tooLarge();
+    c.req.raw = new Request(raw.url, { method: raw.method, headers: raw.headers, body: bytes });
+    return next();
+  };
+}
+
+/** The whole stream, or null (and the stream cancelled) once it holds more than `bound` bytes. */
+async function readUpTo(stream: ReadableStream<Uint8Array>, bound: number): Promise<Uint8Array<ArrayBuffer> | null> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return new Uint8Array(Buffer.concat(chunks));
+    size += value.byteLength;
+    if (size > bound) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
 }
