@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import type { AppEnv, ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
 import { RequestLog } from './request-log.ts';
+import { logScriptedBody } from './signature.ts';
 import { TestControl } from './test-control.ts';
 import { hostPages, resourceAreas, routeAreas } from './routes/index.ts';
 
@@ -46,6 +47,7 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
     c.set('logEntry', entry);
     const rule = ctx.control?.take(c.req.method, url.pathname);
     c.set('rule', rule);
+    if (rule && (rule.drop || rule.status !== undefined || rule.code !== undefined)) await logScriptedBody(ctx, c);
     if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule?.drop) {
       c.env.incoming.socket.destroy();

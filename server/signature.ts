@@ -37,16 +37,10 @@ export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     if (UNSIGNED_PATHS.some((prefix) => path.startsWith(prefix))) return next();
     // An unknown path is answered 404 whether signed or not, as the real back end does.
     if (!matchedRoutes(c).some((route) => !route.path.endsWith('*'))) return next();
-    let problem: string | null;
-    try {
-      problem = signatureProblem(c);
-    } catch {
-      problem = 'malformed signature headers'; // e.g. keys that are not 32 bytes of UTF-8
-    }
+    let problem = checkedSignatureProblem(c);
     problem ??= replayProblem(ctx, c.req.header('Token-Sign') ?? '');
     if (problem) return c.json(fail(REFUSED_CODE, problem), REFUSED_CODE);
-    const entry = c.get('logEntry');
-    if (entry && ctx.control) entry.body = await readBody(c.req.raw.clone());
+    await logBody(ctx, c);
     const token = tokenOf(c);
     // An empty token is a call made before the first sign-in: only calls that need an account refuse it.
     if (token && !userByToken(ctx, token)) {
@@ -54,6 +48,25 @@ export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     }
     return next();
   };
+}
+
+/** Test servers log the body of a call whose signature holds; nobody else's body is read before its handler. */
+async function logBody(ctx: ServerContext, c: Context<AppEnv>): Promise<void> {
+  const entry = c.get('logEntry');
+  if (entry && ctx.control) entry.body = await readBody(c.req.raw.clone());
+}
+
+/** A call a test rule answers in place of its route: its body is logged when its signature holds. */
+export async function logScriptedBody(ctx: ServerContext, c: Context<AppEnv>): Promise<void> {
+  if (!checkedSignatureProblem(c)) await logBody(ctx, c);
+}
+
+function checkedSignatureProblem(c: Context<AppEnv>): string | null {
+  try {
+    return signatureProblem(c);
+  } catch {
+    return 'malformed signature headers'; // e.g. keys that are not 32 bytes of UTF-8
+  }
 }
 
 /** The route area that installs the check in front of every other area. */
