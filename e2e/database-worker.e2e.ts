@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { askInChat, onboard, selectRows } from './main-road.ts';
+import { REPLY_BOUND_MS } from '../src/kit/sql-queue.ts';
 
 // The app's database when its worker dies mid-session, and when a second tab of the app opens.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -69,4 +71,33 @@ describe('the database worker', () => {
       await second.close();
     }
   });
+});
+
+describe('the chat when the database worker dies', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => h?.close());
+
+  it('goes on after the worker died mid-session and restores the conversation at the next launch', async () => {
+    await onboard(h.page);
+    await h.page.locator('[data-testid="kit-tab-1"]').click();
+    await h.page.waitForFunction(() => window.__kit.control.stack().some((entry: { route: string }) => entry.route === 'pages/chat/chat'));
+    await askInChat(h.page, 'What is 3 + 4?');
+    await h.page.evaluate(() => window.__kitTest.sqlWorker.terminate());
+    // The next question meets the dead worker: its statement fails once the bound has passed.
+    const chat = h.page.locator('[data-route="pages/chat/chat"]');
+    await chat.locator('.chat-footer__input').fill('And what is 5 + 6?');
+    await chat.locator('.chat-footer__send').click();
+    await h.page.waitForTimeout(REPLY_BOUND_MS + 1000);
+    await chat.locator('.chat-footer__send').waitFor({ timeout: 20_000 });
+    await askInChat(h.page, 'Then what is 7 + 8?');
+    const sent = async () => (await selectRows(h.page, "SELECT type FROM chat WHERE type = 'send'")).length;
+    await expect.poll(sent, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+
+    await h.page.reload();
+    await h.page.waitForFunction(() => window.__kit?.control !== undefined);
+    for (const question of ['What is 3 + 4?', 'Then what is 7 + 8?']) await chat.locator('.chat-send-bubble', { hasText: question }).waitFor({ timeout: 15_000 });
+  }, 90_000);
 });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { exposeHandle } from './control';
 import { KitError, settle, type Callbacks } from './outcome';
 import { contextId, copyIn, isTopContext, later, shared } from './realm';
-import { ALREADY_OPEN, DB_NAME, DB_PATH, HOLD_LIMIT_MS, SqlQueue, type SqlReply, type SqlRequest, type SqlRow, type SqlStatement, type SqlValue } from './sql-queue';
+import { ALREADY_OPEN, DB_NAME, DB_PATH, REPLY_BOUND_MS, SqlQueue, type SqlReply, type SqlRequest, type SqlRow, type SqlStatement, type SqlValue } from './sql-queue';
 
 /**
  * SQL for every context. The top window owns the one database worker; each context hands its
@@ -65,11 +65,6 @@ function startWorker(): Worker | null {
   }
 }
 
-/**
- * How long the worker may leave requests unanswered before it counts as dead (a crash, out of
- * memory). Longer than a statement can wait for another context's idle transaction.
- */
-export const REPLY_BOUND_MS = HOLD_LIMIT_MS + 3000;
 /** The database file is this tab's while it holds this lock; a second tab of the app does not get it. */
 const OWNER_LOCK = 'kit-sql-database';
 
