@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { MarkdownLaTeXTransfer } from './markdown-latex-transfer';
 import { ExamMarkdownLaTeXTransfer } from './exam-markdown-latex-transfer';
+import { FORMULA_MAX_SIZE_EM } from './tex-plugin';
 
 /** Everything in the HTML that a browser would run or navigate to as script. */
 function executableParts(html: string): string[] {
@@ -119,7 +120,7 @@ describe('answer HTML that tries to pass for the app', () => {
       .flatMap((el) => [...(el.getAttribute('style') ?? '').matchAll(/(-?[\d.]+)em/g)])
       .map((match) => Math.abs(Number(match[1])));
     expect(sizes.length).toBeGreaterThan(0);
-    expect(Math.max(...sizes)).toBeLessThanOrEqual(20);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(FORMULA_MAX_SIZE_EM);
   });
 
   it('drops the data of a faked step-video button, and keeps the renderer\'s own', () => {

@@ -18,7 +18,7 @@ export interface TexPluginOptions {
 }
 
 /** The largest size, in em, of a rule, space or box a formula may ask for. */
-export const FORMULA_MAX_SIZE_EM = 20;
+export const FORMULA_MAX_SIZE_EM = 10;
 
 /** Names the typesetter in error events. */
 export const TYPESETTER_NAME = 'katex';
