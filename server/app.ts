@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import type { AppEnv, ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
 import { RequestLog } from './request-log.ts';
-import { logScriptedBody } from './signature.ts';
+import { signedBody } from './signature.ts';
 import { TestControl } from './test-control.ts';
 import { hostPages, resourceAreas, routeAreas } from './routes/index.ts';
 
@@ -37,17 +37,16 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
 
   app.use('/api/*', async (c, next) => {
     const url = new URL(c.req.url);
-    // The body joins the entry once the call's signature holds (see the signature check).
+    // Tests see a body as it arrived, before any scripted delay; only a well-signed call's body is read here.
     const entry = ctx.log.add({
       method: c.req.method,
       path: url.pathname,
       query: url.search.slice(1),
       headers: Object.fromEntries(c.req.raw.headers.entries()),
+      body: ctx.control ? await signedBody(c) : undefined,
     });
-    c.set('logEntry', entry);
     const rule = ctx.control?.take(c.req.method, url.pathname);
     c.set('rule', rule);
-    if (rule && (rule.drop || rule.status !== undefined || rule.code !== undefined)) await logScriptedBody(ctx, c);
     if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule?.drop) {
       c.env.incoming.socket.destroy();

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { LoggedRequest, RequestLog } from './request-log.ts';
+import type { RequestLog } from './request-log.ts';
 import type { ControlRule, TestControl } from './test-control.ts';
 
 /** Per-run state of the back end: everything lives in memory and starts empty. */
@@ -14,7 +14,7 @@ export interface ServerContext {
 
 export interface AppEnv {
   Bindings: { incoming: IncomingMessage; outgoing: ServerResponse };
-  Variables: { rule: ControlRule | undefined; logEntry: LoggedRequest | undefined };
+  Variables: { rule: ControlRule | undefined };
 }
 
 export type ApiApp = Hono<AppEnv>;

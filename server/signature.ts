@@ -40,7 +40,6 @@ export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     let problem = checkedSignatureProblem(c);
     problem ??= replayProblem(ctx, c.req.header('Token-Sign') ?? '');
     if (problem) return c.json(fail(REFUSED_CODE, problem), REFUSED_CODE);
-    await logBody(ctx, c);
     const token = tokenOf(c);
     // An empty token is a call made before the first sign-in: only calls that need an account refuse it.
     if (token && !userByToken(ctx, token)) {
@@ -50,15 +49,9 @@ export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
   };
 }
 
-/** Test servers log the body of a call whose signature holds; nobody else's body is read before its handler. */
-async function logBody(ctx: ServerContext, c: Context<AppEnv>): Promise<void> {
-  const entry = c.get('logEntry');
-  if (entry && ctx.control) entry.body = await readBody(c.req.raw.clone());
-}
-
-/** A call a test rule answers in place of its route: its body is logged when its signature holds. */
-export async function logScriptedBody(ctx: ServerContext, c: Context<AppEnv>): Promise<void> {
-  if (!checkedSignatureProblem(c)) await logBody(ctx, c);
+/** The body of a call whose signature holds, as the log keeps it; undefined for any other call. */
+export async function signedBody(c: Context<AppEnv>): Promise<unknown> {
+  return checkedSignatureProblem(c) ? undefined : readBody(c.req.raw.clone());
 }
 
 function checkedSignatureProblem(c: Context<AppEnv>): string | null {
