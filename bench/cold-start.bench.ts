@@ -1,14 +1,12 @@
 // Cold start of the built app in Chromium, from navigation to the first paint of its first tab,
 // against an empty Vue page served and painted by the same Chromium. Each run is a fresh browser
 // profile (empty cache and storage), as on a phone after the app was killed.
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE } from '../e2e/harness.ts';
 import { listen } from '../server/listen.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { buildIntoTemp, chromiumPath } from './temp-build.ts';
 import { reportRatio } from './report.ts';
 
 const RUNS = 7;
@@ -16,17 +14,8 @@ const root = resolve(import.meta.dirname, '..');
 const FIRST_TAB_CONTEXT = '/src/contexts/scan/';
 const EMPTY_PAGE = '/bench-empty-vue/index.html';
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found: set CHROMIUM_PATH.');
-
-// A production build of its own, so the test build in dist/ stays as it is.
-const distDir = mkdtempSync(join(tmpdir(), 'cold-start-'));
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_KIT_TEST: '' },
-});
-if (build.status !== 0) throw new Error('the production build failed');
+const executablePath = chromiumPath();
+const distDir = buildIntoTemp('cold-start-', 'production');
 // The empty page: Vue's own browser build mounting one line of text, beside the app on the same server.
 mkdirSync(join(distDir, 'bench-empty-vue'));
 copyFileSync(resolve(root, 'node_modules/vue/dist/vue.esm-browser.prod.js'), join(distDir, 'bench-empty-vue/vue.js'));

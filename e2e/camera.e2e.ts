@@ -118,6 +118,9 @@ describe('the camera tab with the fake camera', () => {
 
   it('draws the frame overlay as the posture turns: a tilt sample gives -90, a flat one is ignored', async () => {
     const frame = await openCameraTab(h, '?kitOs=android');
+    // On Android with the camera allowed the preview runs.
+    await previewRuns(frame);
+    expect(await frame.locator('[data-testid="camera-not-auth"]').count()).toBe(0);
     const page = () => frame.evaluate(() => ({ orientation: window.__kitTest.page.orientation, cover: window.__kitTest.page.scanCoverParam }));
     // The page feeds on the accelerometer once its show handling is through.
     await frame.waitForFunction(() => window.__kitTest.page.stopSensor !== null);
@@ -308,9 +311,10 @@ describe('the camera tab without camera access', () => {
     expect(clip).toMatchObject({ type: 'choose', orientation: 0 });
   });
 
-  it('refuses an album GIF with the type toast and opens nothing', async () => {
-    const frame = await openCameraTab(h, `?kitSettings=${encodeURIComponent(JSON.stringify({ cameraDenied: true }))}`);
+  it('refuses an album GIF with the type toast and opens nothing, on Android too', async () => {
+    const frame = await openCameraTab(h, `?kitOs=android&kitSettings=${encodeURIComponent(JSON.stringify({ cameraDenied: true }))}`);
     await frame.locator('[data-testid="camera-not-auth"]').waitFor();
+    expect(await frame.locator('video').count()).toBe(0);
     const chooser = frame.page().waitForEvent('filechooser');
     await frame.locator('[data-testid="not-auth-album"]').click();
     const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64');

@@ -33,12 +33,17 @@ describe('the crop page in a phone browser', () => {
   });
   afterAll(async () => h?.close());
 
-  beforeEach(async () => {
-    await h.control.reset();
-    await h.page.goto('/e2e/fixtures/scan-app/index.html');
+  /** The app past its splash, signed in; the query may choose the emulated platform. */
+  async function openApp(query = ''): Promise<void> {
+    await h.page.goto(`/e2e/fixtures/scan-app/index.html${query}`);
     await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1 && window.__scan !== undefined);
     await h.page.evaluate(() => window.__kit.control.closeSplash());
     await h.page.evaluate(() => window.__scan.login());
+  }
+
+  beforeEach(async () => {
+    await h.control.reset();
+    await openApp();
   });
 
   /** Writes the photo as the camera would (a JPEG file), opens the crop page and hands it photo and area. */
@@ -135,6 +140,18 @@ describe('the crop page in a phone browser', () => {
     const emitted = await h.page.evaluate(() => window.__kit.control.records('bus').map((entry: any) => entry.data.name));
     expect(emitted.indexOf('clipReady')).toBeGreaterThan(-1);
     expect(emitted.indexOf('clipReady')).toBeLessThan(emitted.indexOf('scanInit'));
+  });
+
+  it('on Android the crop web page saves the confirmed crop as a file, and the answer page gets that file', async () => {
+    await openApp('?kitOs=android');
+    const clip = await openWith(sharp);
+    await clip.click('#ok');
+    await expect.poll(scanInits, { timeout: 15_000 }).toHaveLength(1);
+    const [{ payload }] = await scanInits();
+    expect(payload.localImageBaseUrl).toMatch(/^_doc\/chat_images\/clip_webview_\d+_[0-9a-z]+\.jpg$/);
+    expect(payload.clipB64).toBe(payload.localImageBaseUrl);
+    const size = await imageSize(payload.localImageBaseUrl);
+    expect(Math.abs(size.width - (AREA[1].x - AREA[0].x))).toBeLessThan(40);
   });
 
   it('a shot held at -90 degrees goes upright: the crop turns by 270 degrees, the full photo into a new file', async () => {

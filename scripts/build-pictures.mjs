@@ -73,6 +73,16 @@ export const PICTURES = [
   ['guide-arr4.svg', 'static/guide/arr4.webp'],
   ['net-error.svg', 'static/scan-result/net-error.webp'],
   ['net-error.svg', 'static/image/net-error.webp'],
+  ['empty-empty-dark.svg', 'static/empty/empty-1.webp'],
+  ['empty-empty-light.svg', 'static/empty/empty-2.webp'],
+  ['empty-history-dark.svg', 'static/empty/history-1.webp'],
+  ['empty-history-light.svg', 'static/empty/history-2.webp'],
+  ['empty-reading-dark.svg', 'static/empty/reading-1.webp'],
+  ['empty-reading-light.svg', 'static/empty/reading-2.webp'],
+  ['empty-guide-dark.svg', 'static/empty/guide-1.webp'],
+  ['empty-guide-light.svg', 'static/empty/guide-2.webp'],
+  ['empty-generate-dark.svg', 'static/empty/generate-1.webp'],
+  ['empty-generate-light.svg', 'static/empty/generate-2.webp'],
 ];
 
 async function render(page, svg) {

@@ -9,6 +9,7 @@ import { RequestLog } from './request-log.ts';
 import { signedBody } from './signature.ts';
 import { TestControl } from './test-control.ts';
 import { hostPages, resourceAreas, routeAreas } from './routes/index.ts';
+import { signPadChar } from './settings.ts';
 
 export const API_BASE = '/api/varnix-ai';
 export const RESOURCE_BASE = '/api/blade-resource';
@@ -25,6 +26,8 @@ export interface ServerOptions {
 const repoRoot = resolve(import.meta.dirname, '..');
 
 export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; ctx: ServerContext } {
+  // A malformed setting stops the start, instead of failing every signed call.
+  signPadChar();
   const ctx: ServerContext = {
     // Only tests read the log; a server without test control keeps none.
     log: new RequestLog(options.testMode ? TEST_LOG_ENTRIES : 0),
@@ -51,6 +54,10 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
     if (rule?.drop) {
       c.env.incoming.socket.destroy();
       return new Response(null);
+    }
+    if (rule?.body !== undefined) {
+      entry.status = rule.status ?? 200;
+      return c.json(rule.body as object, entry.status as 200);
     }
     if (rule?.status && rule.status !== 200) {
       entry.status = rule.status;

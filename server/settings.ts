@@ -1,3 +1,4 @@
+import { checkedSignPadChar } from '../src/assets/api/signature.ts';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -11,7 +12,5 @@ if (existsSync(envFile)) {
 
 /** The pad character of the signing keys, shared with the app. */
 export function signPadChar(): string {
-  const pad = process.env.VITE_SIGN_PAD_CHAR ?? '';
-  if (pad.length !== 1) throw new Error('setting VITE_SIGN_PAD_CHAR must be one character');
-  return pad;
+  return checkedSignPadChar(process.env.VITE_SIGN_PAD_CHAR);
 }

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { serverWithAccount, signedCall, signedRequest } from './signed-client.ts';
+import { createServer } from './app.ts';
+import { signPadChar } from '../src/assets/util/settings.ts';
 
 const server = serverWithAccount();
 
@@ -79,5 +81,32 @@ describe('signature check of the back end', () => {
   it('leaves the liveness check unsigned, and answers an unknown path 404', async () => {
     expect((await fetch(`${server.url}/api/varnix-ai/health`)).status).toBe(200);
     expect((await fetch(`${server.url}/api/varnix-ai/nowhere`)).status).toBe(404);
+  });
+});
+
+describe('the signing pad character setting', () => {
+  it.each([
+    ['missing', ''],
+    ['two characters', 'xy'],
+    ['a letter outside ASCII', 'é'],
+    ['an emoji', '😀'],
+  ])('stops the app and the back end at their start when it is %s', (_case, value) => {
+    vi.stubEnv('VITE_SIGN_PAD_CHAR', value);
+    try {
+      expect(() => signPadChar()).toThrow(/^setting VITE_SIGN_PAD_CHAR (must be exactly one printable ASCII character|is missing)$/);
+      expect(() => createServer()).toThrow('setting VITE_SIGN_PAD_CHAR must be exactly one printable ASCII character');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('lets both start with one ASCII character', () => {
+    vi.stubEnv('VITE_SIGN_PAD_CHAR', '#');
+    try {
+      expect(() => signPadChar()).not.toThrow();
+      expect(() => createServer()).not.toThrow();
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -42,6 +42,8 @@ const SOLVE_EXPLANATION =
   'Subtract 3 from both sides, then divide by 2:\n\n$$2x + 3 = 7 \\;\\Rightarrow\\; 2x = 4 \\;\\Rightarrow\\; x = 2$$\n\nCheck: $2 \\cdot 2 + 3 = 7$.';
 const SOLVE_ANSWER = '$x = 2$';
 const FOLLOW_UP_ANSWER = 'Dividing both sides by the same number keeps the equation balanced, so $\\frac{2x}{2} = \\frac{4}{2}$ gives $x = 2$.';
+/** The part of an answer that a stream ending before its end delivers. */
+export const PARTIAL_ANSWER = 'The answer is x = ';
 const RECOMMENDED = ['Why subtract 3 first?', 'How do I check the answer?', 'Solve 3x - 5 = 10'];
 const CONCEPT_CARDS = [{ cardId: 'linear-equations', title: 'Linear equations' }];
 
@@ -156,6 +158,9 @@ export function answerScenario(name: string, info: StreamRequestInfo, followUp: 
       return { steps: [...opening, message(4, 'quality', { quality: 'empty' }), message(5, 'done', {})] };
     case 'cut':
       return { steps: [...opening, message(4, textCommand, { content: 'Thinking' }), { wait: 50 }, { cut: true }] };
+    case 'ends-early':
+      // A proper end of the body, but before "done": only part of the answer came.
+      return { steps: [...opening, ...deltas(PARTIAL_ANSWER, 7).map((piece, at) => message(4 + at, followUp ? 'followup_response' : 'answer', { content: piece }))] };
     case 'unauthorized':
       return UNAUTHORIZED;
     default:
@@ -209,6 +214,8 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
           message(undefined, 'pending', { content: ' Sure.' }, { id: 'no-index-1' }),
           message(undefined, 'pending', { content: ' Dropped.' }, { id: 'no-index-2' }),
           ...closing.slice(0, 1),
+          // The end without a whole text, so the collected one stands.
+          message(8, 'done', {}),
         ],
       };
     case 'bad-code':
@@ -217,6 +224,8 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
       return { steps: [...opening, pending[0], { hold: true }] };
     case 'cut':
       return { steps: [...opening, pending[0], { wait: 50 }, { cut: true }] };
+    case 'ends-early':
+      return { steps: [...opening, ...chatTurn(info, deltas(PARTIAL_ANSWER, 7)).pending] };
     case 'unauthorized':
       return UNAUTHORIZED;
     default:
@@ -245,6 +254,8 @@ export function readingScenario(name: string, info: StreamRequestInfo): Scenario
       return { steps: [chunks[0], { hold: true }] };
     case 'cut':
       return { steps: [chunks[0], { wait: 50 }, { cut: true }] };
+    case 'ends-early':
+      return { steps: [chunks[0]] };
     case 'unauthorized':
       return UNAUTHORIZED;
     default:

@@ -11,6 +11,8 @@ export interface ControlRule {
   code?: number;
   msg?: string;
   data?: unknown;
+  /** A reply body sent as it stands, with `status` (200 when absent), instead of the envelope. */
+  body?: unknown;
   drop?: boolean;
   scenario?: string;
   /** How many matching requests the rule serves; unlimited when absent. */

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from './kit';
 import { DeepLinkRouter } from './assets/route';
 import * as api from './assets/api/api';
-import { createAppStore, installAppStore } from './store';
+import * as attribution from './assets/uniplugin/attribution';
+import { appStore, createAppStore, installAppStore } from './store';
+import { APP_CONFIG_KEY } from './store/appConfig';
+import { defaultStoreServices } from './store/services';
 import { createApp } from './App';
 
 beforeEach(() => {
@@ -16,20 +19,101 @@ afterEach(() => {
 });
 
 describe('launch arguments at cold start', () => {
-  it('a quick action arriving 800 ms late is handled by the attempt at 900 ms, once, and the arguments are cleared', () => {
+  // Attempts at 0, 300, 900, 1900 and 3400 ms: arguments that come late are handled by the next one.
+  it.each([
+    [800, 900],
+    [3000, 3400],
+  ])('arguments arriving after %i ms are handled by the attempt at %i ms, once, and cleared', (arrival, attempt) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const handlePage = vi.spyOn(DeepLinkRouter, 'handlePage').mockImplementation(() => {});
     kit.runtime.arguments = '';
     createApp().initDeepLinkHandling();
-    vi.advanceTimersByTime(800);
+    vi.advanceTimersByTime(arrival);
     kit.runtime.arguments = JSON.stringify({ userinfo: { pageName: 'chat' } });
-    vi.advanceTimersByTime(99);
+    vi.advanceTimersByTime(attempt - arrival - 1);
     expect(handlePage).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(handlePage).toHaveBeenCalledWith('chat', { pageName: 'chat' });
     expect(kit.runtime.arguments).toBe('');
     vi.advanceTimersByTime(5000);
     expect(handlePage).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up after the fifth attempt, at 3400 ms', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const handlePage = vi.spyOn(DeepLinkRouter, 'handlePage').mockImplementation(() => {});
+    kit.runtime.arguments = '';
+    createApp().initDeepLinkHandling();
+    vi.advanceTimersByTime(3400);
+    expect(console.log).toHaveBeenCalledWith('[launch] launch arguments not handled', 'cold_start_delay_1500ms');
+    kit.runtime.arguments = JSON.stringify({ userinfo: { pageName: 'chat' } });
+    vi.advanceTimersByTime(10_000);
+    expect(handlePage).not.toHaveBeenCalled();
+  });
+});
+
+describe('attribution', () => {
+  it('starts 500 ms after the launch screen closed, once', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const init = vi.spyOn(attribution, 'initAttribution').mockResolvedValue({} as Awaited<ReturnType<typeof attribution.initAttribution>>);
+    const app = createApp();
+    app.requestAppsFlyerInitialization();
+    vi.advanceTimersByTime(1000);
+    expect(init).not.toHaveBeenCalled();
+    app.launchScreenClosed = true;
+    app.scheduleAppsFlyerInitialization();
+    app.requestAppsFlyerInitialization();
+    vi.advanceTimersByTime(499);
+    expect(init).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(init).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the online refresh', () => {
+  it('checks the session, then the app configuration, on every return to the foreground but not at the first show', async () => {
+    vi.spyOn(appStore(), 'dispatch').mockResolvedValue(undefined);
+    const app = createApp();
+    const steps: string[] = [];
+    let sessionChecked = () => {};
+    vi.spyOn(app, 'checkToken').mockImplementation(() => {
+      steps.push('checkToken');
+      return new Promise<void>((resolve) => (sessionChecked = resolve));
+    });
+    vi.spyOn(app, 'checkAppConfig').mockImplementation(async () => void steps.push('checkAppConfig'));
+    app.onShow();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(steps).toEqual([]);
+    app.onShow();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(steps).toEqual(['checkToken']);
+    sessionChecked();
+    await vi.waitFor(() => expect(steps).toEqual(['checkToken', 'checkAppConfig']));
+  });
+
+  it('a fetched app configuration is committed, stored, and starts the card sync and the study-group check', async () => {
+    const config = { testPrepSubjectList: [], newFeature: 1 };
+    vi.spyOn(defaultStoreServices, 'getAppConfig').mockResolvedValue({ code: 200, data: config });
+    vi.spyOn(defaultStoreServices, 'checkNewUser').mockResolvedValue({ code: 200, data: { newUser: true } });
+    const store = appStore();
+    const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined);
+    await createApp().checkAppConfig();
+    expect(store.state.appConfig).toMatchObject({ ...config, newUser: true });
+    await vi.waitFor(async () => expect((await kit.storage.getAsync({ key: APP_CONFIG_KEY })).data).toEqual(store.state.appConfig));
+    expect(dispatch.mock.calls).toEqual([['conceptcard/syncAllSubjects'], ['CHECK_STUDY_GROUP_UPDATE', { isResume: false }]]);
+  });
+
+  it('a failed fetch falls back to the stored configuration and starts nothing else', async () => {
+    vi.spyOn(defaultStoreServices, 'getAppConfig').mockResolvedValue({ code: 500, msg: 'busy' });
+    vi.spyOn(defaultStoreServices, 'checkNewUser').mockResolvedValue({ code: 200, data: {} });
+    await kit.storage.setAsync({ key: APP_CONFIG_KEY, data: { stored: true } });
+    const store = appStore();
+    const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined);
+    await createApp().checkAppConfig();
+    expect(store.state.appConfig).toEqual({ stored: true });
+    expect(dispatch).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { KitConfig, PageLoader, PageMeta, RouteEntry, SubWindowSpec } from './kit/config';
 import { KIT_FALLBACK_LOCALE, KIT_LOCALES } from './locale/kitLocale';
 import KIT_TEXTS from './locale/kit-texts.json';
+import PAGING_TEXTS from './locale/paging-texts.json';
 
 /**
  * The route table and the kit configuration: data the kit interprets, fixed at build time.
@@ -70,7 +71,8 @@ export const kitConfig: KitConfig = {
   themeConfig: { light: { ...light, ...icons('light') }, dark: { ...dark, ...icons('dark') } },
   locales: KIT_LOCALES,
   fallbackLocale: KIT_FALLBACK_LOCALE,
-  kitTexts: KIT_TEXTS.default,
+  // The paged list's own texts are the English ones; owners that follow the locale pass theirs.
+  kitTexts: { ...KIT_TEXTS.default, ...PAGING_TEXTS.en },
   defaults: { animationType: 'slide-in-right', animationDuration: 300 },
 };
 

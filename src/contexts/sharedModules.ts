@@ -11,6 +11,8 @@ import { getInviteLink } from '../assets/uniplugin/inviteLink';
 import { setSessionRecorderUser } from '../assets/uniplugin/zq_clarity';
 import { bindFcmToken, bindInstallationId, fetchDeviceGroupInfo, setAnalyticsUserId } from '../assets/uniplugin/zq_firebase';
 import { syncCollectionFromServer } from '../utils/conceptcard/placeholder';
+import { showConfirmDialog } from '../utils/system/dialog';
+import { signPadChar } from '../assets/util/settings';
 import { createAppStore, installAppStore, type AppStore } from '../store';
 
 /**
@@ -20,12 +22,17 @@ import { createAppStore, installAppStore, type AppStore } from '../store';
  * handles.
  */
 export function startSharedModules(): AppStore {
+  // A malformed signing setting stops the context here, before any signed call needs it.
+  signPadChar();
   provideNeighbours({
     fetchDeviceGroupInfo,
     experimentVariant: (test, deviceId) => {
       const variant = experiments[test as ExperimentName]?.({ deviceId });
       return variant === undefined ? undefined : String(variant);
     },
+    // The session's dialogs (the account error) open through this context's own confirm dialog.
+    showConfirmDialog: ({ title, content, buttons, onConfirm }) =>
+      showConfirmDialog({ title, content, buttons, callback: (button) => onConfirm?.(button.event) }),
     afterAccountChange: {
       syncCollectionFromServer,
       setAttributionUserId,

@@ -117,7 +117,8 @@ export function copy(options: { from: string; toDir: string; name?: string } & D
     'copyFile',
     async () => {
       const bytes = await bytesAt(options.from);
-      const target = writable(`${writable(options.toDir)}/${safeName(options.name ?? baseOf(normalize(options.from)))}`);
+      // The folder may be "_doc" itself; the target is what must be writable.
+      const target = writable(`${normalize(options.toDir)}/${safeName(options.name ?? baseOf(normalize(options.from)))}`);
       await store.write(target, bytes);
       return { path: target, errMsg: 'copyFile:ok' };
     },

@@ -24,8 +24,11 @@ import { observe } from './observe';
 import * as canvas from './canvas';
 import { runtime, splash, app } from './runtime';
 import { shareStore } from './store-sync';
+import { pageWebviewId } from './lifecycle';
 import * as auth from './auth';
 import * as clipboard from './clipboard';
+import { android } from './permissions';
+import { vibrateShort } from './vibrate';
 import { getPlugin } from '../native/registry';
 import KitWebView from './shell/KitWebView';
 
@@ -44,7 +47,7 @@ export const kit = {
     navigateBack: router.navigateBack,
     getCurrentPages: router.getCurrentPages,
   },
-  page: { setStyle: router.setPageStyle },
+  page: { setStyle: router.setPageStyle, webviewId: pageWebviewId },
   tabBar: {
     setItem: tabBar.setItem,
     showRedDot: tabBar.showRedDot,
@@ -69,6 +72,8 @@ export const kit = {
   store: { share: shareStore },
   auth: { login: auth.login, getUserInfo: auth.getUserInfo, NO_SIGN_IN_SERVICE: auth.NO_SIGN_IN_SERVICE },
   clipboard: { set: clipboard.set, get: clipboard.get },
+  android,
+  vibrate: { short: vibrateShort },
   plugins: { get: getPlugin },
   components: { WebView: KitWebView },
 };

@@ -66,6 +66,7 @@ const area = provideArea('runtime', {
     }
   },
   setBadge(count: number): void {
+    record('app', 'setBadge', { count });
     runtimeState.badge = count;
   },
 });

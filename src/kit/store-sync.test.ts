@@ -7,13 +7,17 @@ interface Root {
   realTheme: number;
   userInfo: Record<string, unknown>;
   cacheR: Record<string, string>;
+  logTimer: Record<string, number>;
+  scanType: number;
 }
 
 const storeOf = (strict = false) =>
   createStore<Root>({
     strict,
-    state: () => ({ LAN: 'en', realTheme: 2, userInfo: {}, cacheR: {} }),
+    state: () => ({ LAN: 'en', realTheme: 2, userInfo: {}, cacheR: {}, logTimer: {}, scanType: 1 }),
     mutations: {
+      TIME_LOG: (state, [key, at]: [string, number]) => (state.logTimer[key] = at),
+      SET_SCAN_TYPE: (state, type: number) => (state.scanType = type),
       SET_LAN: (state, code: string) => (state.LAN = code),
       SET_THEME: (state, theme: number) => (state.realTheme = theme),
       CACHE_USER_INFO: (state, user: Record<string, unknown>) => (state.userInfo = user),
@@ -58,44 +62,56 @@ describe('root state kept in step with the main store', () => {
     expect(seen).toEqual([]);
   });
 
-  it('keeps the request registry, namespaced modules and the context its own commits local', () => {
+  it("keeps every field it does not mirror the context's own: timer stamps, the request registry, other fields, modules", () => {
     const hub = relay();
     const main = storeOf();
+    main.commit('SET_SCAN_TYPE', 3);
     publishStore(main, hub);
-    const context = storeOf();
+    const context = storeOf(true);
     followStore(context, hub);
+    expect(context.state.scanType).toBe(1);
+    context.commit('TIME_LOG', ['scanTab', 1000]);
+    context.commit('SET_SCAN_TYPE', 2);
+    main.commit('TIME_LOG', ['pickAndChat', 2000]);
+    main.commit('SET_SCAN_TYPE', 4);
     main.commit('CACHER', 'req-1');
     main.commit('conceptcard/ADD', 'c1');
-    context.commit('SET_LAN', 'fr');
+    main.commit('SET_LAN', 'ja');
+    expect(context.state.logTimer).toEqual({ scanTab: 1000 });
+    expect(context.state.scanType).toBe(2);
     expect(context.state.cacheR).toEqual({});
     expect((context.state as unknown as { conceptcard: { cards: string[] } }).conceptcard.cards).toEqual([]);
-    expect(main.state.LAN).toBe('en');
+    expect(context.state.LAN).toBe('ja');
+    context.commit('SET_LAN', 'fr');
+    expect(main.state.LAN).toBe('ja');
   });
 
-  it('carries a root field whose plain array holds the reactive proxies of its items, as the chat history does after a message', () => {
-    interface Conversation {
-      id: number;
-      chats: { id: string; text: string }[];
+  it('carries a mirrored field whose plain array holds the reactive proxies of its items', () => {
+    interface Grade {
+      dictKey: string;
+      dictValue: string;
     }
-    const chatStore = () =>
-      createStore<{ chat: { history: Conversation[] } }>({
-        state: () => ({ chat: { history: [{ id: 1, chats: [] }] } }),
+    const userStore = () =>
+      createStore<{ userInfo: { gradeList: Grade[] } }>({
+        state: () => ({ userInfo: { gradeList: [] } }),
         mutations: {
-          ADD_CHAT(state, message: { id: string; text: string }) {
-            const open = state.chat.history[state.chat.history.length - 1];
-            open.chats = [...open.chats, message];
-            state.chat.history = [...state.chat.history];
+          ADD_GRADE(state, grade: Grade) {
+            state.userInfo.gradeList = [...state.userInfo.gradeList, grade];
+            state.userInfo = { ...state.userInfo };
           },
         },
       });
     const hub = relay();
-    const main = chatStore();
+    const main = userStore();
     publishStore(main, hub);
-    const context = chatStore();
+    const context = userStore();
     followStore(context, hub);
-    main.commit('ADD_CHAT', { id: 's1', text: 'How do I solve 2x + 5 = 11?' });
-    main.commit('ADD_CHAT', { id: 'r1', text: 'Take 5 from both sides.' });
-    expect(context.state.chat.history).toEqual([{ id: 1, chats: [{ id: 's1', text: 'How do I solve 2x + 5 = 11?' }, { id: 'r1', text: 'Take 5 from both sides.' }] }]);
+    main.commit('ADD_GRADE', { dictKey: '7', dictValue: 'Grade 7' });
+    main.commit('ADD_GRADE', { dictKey: '8', dictValue: 'Grade 8' });
+    expect(context.state.userInfo.gradeList).toEqual([
+      { dictKey: '7', dictValue: 'Grade 7' },
+      { dictKey: '8', dictValue: 'Grade 8' },
+    ]);
   });
 
   it('stops following when the context leaves', () => {

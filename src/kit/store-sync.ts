@@ -4,15 +4,29 @@ import { isTopContext } from './realm';
 import { detachedCopy } from './detached-copy';
 
 /**
- * Every context has its own store; the kit keeps the root state of each in step with the main
- * context's store: a snapshot when a context starts, then every committed change of a root field,
- * in order. The request registry `cacheR` stays per context (its tasks belong to their context),
- * and so do the namespaced modules. Commits in other contexts stay local.
+ * Every context has its own store, and its root fields are its own: its timer stamps, request
+ * registry, chat state and the like never leave it. Only the fields that a natively rendered page
+ * must follow at once are kept in step with the main context's store: a snapshot when a context
+ * starts, then every committed change of those fields, in order.
  */
 type RootChanges = Record<string, unknown>;
 type Follower = (changes: RootChanges) => void;
 
-const LOCAL_FIELDS = new Set(['cacheR']);
+/** The root fields the main context hands on, each with why a natively rendered page follows it. */
+const MIRRORED_FIELDS: Readonly<Record<string, string>> = {
+  LAN: 'the language chosen on the language page re-translates every running page',
+  theme: "the student's theme choice, behind realTheme",
+  osTheme: "the system's theme, which realTheme follows when the choice is the system's",
+  realTheme: 'the displayed theme: running pages switch light and dark with the app',
+  userInfo: 'the signed-in user: test-prep rows and uploads carry its userId',
+  appShow: 'whether the app is in the foreground, as the web-view pages see it',
+  globalKeyboardHeight: 'the keyboard height the web-view pages measured, for inputs above it',
+  fireBaseConfig: 'the remote-configuration values the camera pages read their switches from',
+  sysInfo: 'the device record (window size, safe area) the Learn tab and the answer sheet lay out by; only the main context reads it',
+  osName: 'the system name, read with the device record',
+};
+
+const isMirrored = (key: string) => Object.hasOwn(MIRRORED_FIELDS, key);
 
 let published: RootChanges = {};
 const followers = new Set<Follower>();
@@ -34,7 +48,7 @@ const hub = provideArea('storeSync', {
 type AnyStore = Store<Record<string, unknown>> & { _withCommit?: (fn: () => void) => void };
 
 function sharedFields(store: AnyStore): string[] {
-  return Object.keys(store.state).filter((key) => !LOCAL_FIELDS.has(key) && !store.hasModule(key));
+  return Object.keys(store.state).filter(isMirrored);
 }
 
 /** A copy of the root fields that differ from what was last sent (their JSON form tells). */
@@ -58,7 +72,7 @@ function changedFields(store: AnyStore, sent: Map<string, string>): RootChanges 
 function apply(store: AnyStore, changes: RootChanges): void {
   const write = () => {
     for (const [key, value] of Object.entries(changes)) {
-      if (!LOCAL_FIELDS.has(key) && !store.hasModule(key)) store.state[key] = value;
+      if (isMirrored(key)) store.state[key] = value;
     }
   };
   // Applied as a local change, so the store's strict mode does not object.
@@ -67,7 +81,7 @@ function apply(store: AnyStore, changes: RootChanges): void {
 }
 
 /**
- * Joins `store` to the shared root state: in the main context it publishes, in every other
+ * Joins `store` to the mirrored root fields: in the main context it publishes, in every other
  * context it follows. Returns the function that leaves.
  */
 export function shareStore(store: Store<object>): () => void {

@@ -1,11 +1,15 @@
 import { readTransferFile, safeBaseName } from '../kit/http-files';
 import { shared } from '../kit/realm';
+import { kitText } from '../kit/locale';
 import { recordCall } from './control';
 import { reply } from './reply';
+import { sheetPicture, showShareSheet, type SheetTarget } from './share-sheet';
 
 /**
- * Sharing. The system sheet is the Web Share API where the browser has one; elsewhere text goes
- * to the clipboard and files are downloaded. A test may script the answer of any operation.
+ * Sharing. The system sheet shows what is shared and offers the targets of a browser: copy (and
+ * save the files), and the Web Share API where the browser has one. The message composer goes to
+ * the Web Share API or the clipboard. A test may script the answer of any operation: the sheet is
+ * then answered at once, without being shown.
  */
 export const ZQ_SHARE_MODULE = 'ZQShareModule';
 
@@ -101,12 +105,41 @@ async function systemShare(text: string, files: File[], title?: string): Promise
   return { activityType: files.length ? 'download' : 'copy', completed: true };
 }
 
+function sharedFileName(options: ShareOptions): string | undefined {
+  if (options.filePath) return safeBaseName(options.fileName || options.filePath, 'file');
+  if (options.pdfBase64) return safeBaseName(options.fileName ?? '', 'document.pdf');
+  return options.fileUrl ? safeBaseName(options.fileUrl.split(/[?#]/)[0], 'document') : undefined;
+}
+
+/** What the student picks on the sheet: copy (and save), the browser's own share, or a dismissal. */
+function sheetChoice(options: ShareOptions): Promise<ShareResult> {
+  const text = [options.shareText, options.fileUrl].filter(Boolean).join('\n');
+  return new Promise((resolve, reject) => {
+    const settle = (run: () => Promise<ShareResult>) => run().then(resolve, reject);
+    const targets: SheetTarget[] = [
+      {
+        label: kitText(options.filePath || options.imageBase64 || options.imagePath || options.pdfBase64 ? 'kit.share.save' : 'kit.share.copy'),
+        choose: () =>
+          settle(async () => {
+            const files = await filesOf(options);
+            for (const file of files) downloadFile(file, file.name);
+            if (text) await copyText(text);
+            return { activityType: files.length ? 'download' : 'copy', completed: true };
+          }),
+      },
+    ];
+    if (typeof navigator.share === 'function') targets.push({ label: kitText('kit.share.more'), choose: () => settle(async () => systemShare(text, await filesOf(options), options.subtitle)) });
+    showShareSheet(
+      { title: options.subtitle, text, picture: sheetPicture(options.imageBase64, options.imagePath), fileName: sharedFileName(options) },
+      targets,
+      () => resolve({ activityType: '', completed: false }),
+    );
+  });
+}
+
 export class ZQShareModule {
   shareToSystemShareViewAsyncFunc(options: ShareOptions, callback: (result: ShareResult) => void): void {
-    this.run('shareToSystemShareViewAsyncFunc', options, callback, async () => {
-      const text = [options.shareText, options.fileUrl].filter(Boolean).join('\n');
-      return systemShare(text, await filesOf(options), options.subtitle);
-    });
+    this.run('shareToSystemShareViewAsyncFunc', options, callback, () => sheetChoice(options));
   }
 
   openMessageComposeAsyncFunc(options: ShareOptions, callback: (result: ShareResult) => void): void {

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptLocalText } from '../assets/util/cipher';
-import { decodeTestRow, importExamQuestions, localizeSubjectName, questionIdOfTestId } from './exam';
+import { decodeTestRow, examActions, importExamQuestions, localizeSubjectName, questionIdOfTestId } from './exam';
+import { createAppStore } from '.';
 import type { AppConfig } from './types';
 
 afterEach(() => vi.restoreAllMocks());
@@ -65,6 +66,14 @@ describe('importExamQuestions', () => {
   }
 
   const examInfo = { subject: 'Chemistry', questionType: 'single', questionCategory: 'practice', questionCount: 2 };
+  const oneQuestion = { exameId: 'e1', questionList: [{ questionId: 'q1', answerList: [] }] };
+
+  // The test-prep actions, as the test-prep store will bring them.
+  beforeEach(() => Object.assign(examActions, { ADD_EXAM: () => undefined, ADD_TEST: () => undefined }));
+  afterEach(() => {
+    delete examActions.ADD_EXAM;
+    delete examActions.ADD_TEST;
+  });
 
   it('stores the exam first, then each question with its lettered options and right keys', async () => {
     const { page, dispatched } = recordingPage();
@@ -104,7 +113,15 @@ describe('importExamQuestions', () => {
 
   it('rejects when storing the exam fails', async () => {
     const page = { $store: { dispatch: () => Promise.reject(new Error('db closed')) } };
-    const data = { exameId: 'e1', questionList: [{ questionId: 'q1', answerList: [] }] };
-    await expect(importExamQuestions(page, examInfo, data, {}, () => {})).rejects.toThrow('db closed');
+    await expect(importExamQuestions(page, examInfo, oneQuestion, {}, () => {})).rejects.toThrow('db closed');
+  });
+
+  it('rejects, writing nothing, while the store has no test-prep actions', async () => {
+    delete examActions.ADD_EXAM;
+    delete examActions.ADD_TEST;
+    const store = createAppStore();
+    const dispatch = vi.spyOn(store, 'dispatch');
+    await expect(importExamQuestions({ $store: store }, examInfo, oneQuestion, {}, () => {})).rejects.toThrow('the test-prep store has no ADD_EXAM, ADD_TEST');
+    expect(dispatch).not.toHaveBeenCalled();
   });
 });

@@ -102,9 +102,12 @@ function toTestQuestion(question: ServerQuestion) {
   };
 }
 
+const IMPORT_ACTIONS = ['ADD_EXAM', 'ADD_TEST'] as const;
+
 /**
  * Stores the questions of a created test: the exam first, then every question at once. Resolves
- * false when there is nothing to import; a failed store step rejects.
+ * false when there is nothing to import; a failed store step rejects, and so does a store without
+ * the test-prep actions (a dispatch of an unknown action would write nothing and still resolve).
  */
 export async function importExamQuestions(
   page: { $store: { dispatch(type: string, payload?: unknown): Promise<unknown> } },
@@ -119,6 +122,8 @@ export async function importExamQuestions(
     showToast(t('exam.check.noQuestion'));
     return false;
   }
+  const missing = IMPORT_ACTIONS.filter((name) => !Object.hasOwn(examActions, name));
+  if (missing.length) throw new Error(`the test-prep store has no ${missing.join(', ')}`);
   const examId = data.exameId;
   const createTime = Date.now();
   await page.$store.dispatch('ADD_EXAM', {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { kit } from '../kit';
+import { followStore, publishStore } from '../kit/store-sync';
 import { createAppStore, type AppStore } from './index';
 import type { StoreServices } from './services';
 import type { RootState } from './types';
@@ -183,6 +184,36 @@ describe('two stores of two contexts', () => {
     a.commit('UPDATE_USER_INFO', { userId: 'a' });
     expect(b.state).toMatchObject({ LAN: 'en', cacheR: {}, logTimer: {}, userInfo: null });
     expect(a.state.chat).not.toBe(b.state.chat);
+  });
+
+  it('joined as the kit joins them: a context keeps its own timer stamp and chat, and follows the language', () => {
+    quiet();
+    let changes: Record<string, unknown> = {};
+    const followers: ((changes: Record<string, unknown>) => void)[] = [];
+    const hub = {
+      publish: (change: Record<string, unknown>) => {
+        changes = { ...changes, ...change };
+        for (const follower of followers) follower(structuredClone(change));
+      },
+      snapshot: () => structuredClone(changes),
+      follow: (follower: (change: Record<string, unknown>) => void) => {
+        followers.push(follower);
+        return () => undefined;
+      },
+    };
+    const main = createAppStore();
+    const scanTab = createAppStore();
+    publishStore(main, hub);
+    followStore(scanTab, hub);
+    scanTab.commit('TIME_LOG', 'scanTab');
+    const stamp = scanTab.state.logTimer.scanTab;
+    scanTab.commit('CHANGE_STATUS', 'loading');
+    main.commit('TIME_LOG', 'pickAndChat');
+    main.commit('CHANGE_STATUS', 'normal');
+    main.commit('SET_LAN', 'de');
+    expect(scanTab.state.logTimer).toEqual({ scanTab: stamp });
+    expect(scanTab.state.chat.status).toBe('loading');
+    expect(scanTab.state.LAN).toBe('de');
   });
 });
 

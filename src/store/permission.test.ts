@@ -1,29 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../kit';
+import { nativeTestSurface } from '../native/test-surface';
 import { requestAndroidPermission } from './permission';
 
 const CAMERA = 'android.permission.CAMERA';
-let uninstall: (() => void) | undefined;
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {
-  uninstall?.();
-  uninstall = undefined;
+  nativeTestSurface.reset();
   vi.restoreAllMocks();
 });
 
 type Answer = { granted?: string[]; deniedPresent?: string[]; deniedAlways?: string[] };
 
 function androidAnswers(answer: Answer | { code: number; message: string }, asked: string[][] = []) {
-  // The device's answer: the one edge this build's kit does not have.
-  const android = {
-    requestPermissions(names: string[], ok: (result: Answer) => void, err: (error: { code: number; message: string }) => void) {
-      asked.push(names);
-      setTimeout(() => ('code' in answer ? err(answer) : ok(answer)));
-    },
-  };
-  Object.assign(kit, { android });
-  uninstall = () => void delete (kit as { android?: unknown }).android;
+  // Lists the emulated device cannot give (several at once, a system error) are scripted here.
+  vi.spyOn(kit.android, 'requestPermissions').mockImplementation((names, ok, err) => {
+    asked.push(names);
+    setTimeout(() => ('code' in answer ? err(answer) : ok({ granted: [], deniedPresent: [], deniedAlways: [], ...answer })));
+  });
 }
 
 describe('requestAndroidPermission', () => {
@@ -45,7 +41,16 @@ describe('requestAndroidPermission', () => {
     expect(await requestAndroidPermission(CAMERA)).toEqual({ status: 'error', code: 12, message: 'no activity' });
   });
 
-  it('answers an error, without failing, where the kit has no Android permission request', async () => {
-    expect(await requestAndroidPermission(CAMERA)).toEqual({ status: 'error', code: -1, message: 'kit.android is not available in this build' });
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['the camera granted', {}, CAMERA, 'granted'],
+    ['the camera refused', { cameraDenied: true }, CAMERA, 'deniedPresent'],
+    ['notifications granted when asked', { notificationRequestAnswer: 'authorized' }, POST_NOTIFICATIONS, 'granted'],
+    ['notifications refused when asked', { notificationRequestAnswer: 'denied' }, POST_NOTIFICATIONS, 'deniedPresent'],
+    ['notifications refused for good', { notificationRequestAnswer: 'restricted' }, POST_NOTIFICATIONS, 'deniedAlways'],
+  ])('answers from the emulated device: %s', async (_case, settings, name, status) => {
+    nativeTestSurface.configure(settings);
+    // The browser's camera, which opens when it is not refused.
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: async () => ({ getTracks: () => [] }) } });
+    expect(await requestAndroidPermission(name)).toEqual({ status });
   });
 });

@@ -33,21 +33,6 @@ export type AndroidPermissionAnswer =
   | { status: 'granted' | 'deniedPresent' | 'deniedAlways' }
   | { status: 'error'; code: number | string; message: string };
 
-/** The kit's Android runtime-permission request; this browser kit has none yet, so it may be absent. */
-interface AndroidPermissions {
-  requestPermissions(
-    names: string[],
-    ok: (result: { granted?: string[]; deniedPresent?: string[]; deniedAlways?: string[] }) => void,
-    err: (error: { code?: number | string; message?: string }) => void,
-  ): void;
-}
-
-function androidPermissions(): AndroidPermissions {
-  const android = (kit as { android?: AndroidPermissions }).android;
-  if (!android) throw new Error('kit.android is not available in this build');
-  return android;
-}
-
 /** Asks Android for one runtime permission; the last list that names one decides. Never fails. */
 export function requestAndroidPermission(name: string): Promise<AndroidPermissionAnswer> {
   return new Promise((resolve) => {
@@ -58,7 +43,7 @@ export function requestAndroidPermission(name: string): Promise<AndroidPermissio
       resolve({ status: 'error', code, message });
     };
     try {
-      androidPermissions().requestPermissions(
+      kit.android.requestPermissions(
         [name],
         ({ granted = [], deniedPresent = [], deniedAlways = [] }) => {
           let status: 'granted' | 'deniedPresent' | 'deniedAlways' = 'deniedPresent';

@@ -7,6 +7,7 @@ import {
   openAccountErrorDialogFor,
   prepareSignedCall,
   registerTask,
+  streamEndedEarly,
   streamPlugin,
   type Sse2Plugin,
   type StreamCallbackEvent,
@@ -109,6 +110,7 @@ export function sendMessageNG(params: ChatParams | null | undefined, progress?: 
       const result: ChatStreamResult = { content: '', sessionId: '', sessionMessageId: '', responseTime: 0 };
       const seenIndexes = new Set<unknown>();
       let streamId = '';
+      let doneReceived = false;
       let settled = false;
       const end = <T>(settle: (value: T) => void) => (value: T) => {
         settled = true;
@@ -134,6 +136,7 @@ export function sendMessageNG(params: ChatParams | null | undefined, progress?: 
             progress?.(result);
             return;
           case 'done':
+            doneReceived = true;
             if (content.content !== undefined && content.content !== null && content.content !== result.content) result.content = textOf(content.content);
         }
       };
@@ -141,7 +144,8 @@ export function sendMessageNG(params: ChatParams | null | undefined, progress?: 
         if (settled) return;
         switch (event.code) {
           case 1:
-            done(result);
+            if (doneReceived) done(result);
+            else failed(streamEndedEarly());
             return;
           case 2:
             failed({ code: 2, errorCode: event.errorCode });

@@ -77,6 +77,7 @@ describe('solve and follow-up streams from the back end', () => {
   it.each([
     ['unauthorized', { code: 2, errorCode: -999, msg: 'http status 401' }],
     ['cut', { code: 2, errorCode: -1, msg: 'network error' }],
+    ['ends-early', { code: 'endedEarly', message: 'stream ended before its final message' }],
     ['error', { code: 'sse_error', message: 'The tutor is busy right now' }],
   ])('fail in the %s case and log it once', async (name, expected) => {
     scenario(SOLVE_PATH, name);
@@ -122,6 +123,7 @@ describe('chat stream from the back end', () => {
 
   it.each([
     ['bad-code', 'http code: 500'],
+    ['ends-early', { code: 'endedEarly', message: 'stream ended before its final message' }],
     ['unauthorized', { code: 2, errorCode: -999 }],
   ])('rejects in the %s case', async (name, reason) => {
     scenario('api/varnix-ai/chat/v2/chat/completions', name);
@@ -144,6 +146,7 @@ describe('reading stream from the back end', () => {
     ['no-content', { errMsg: 'canceled' }],
     ['invalid', {}],
     ['cut', {}],
+    ['ends-early', {}],
   ])('rejects in the %s case', async (name, reason) => {
     scenario(READING_CHAT_PATH, name);
     await expect(sendSseRequest(READING_CHAT_PATH, READING)).rejects.toEqual(reason);

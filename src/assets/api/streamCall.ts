@@ -17,6 +17,10 @@ export const SSE_MODULE = 'SseModule';
 /** Plug-in failure code of a stream, and its error code for an account that is no longer valid. */
 export const STREAM_FAILED = 2;
 export const ACCOUNT_INVALID_ERROR = -999;
+/** The error of a stream whose body ended before its final message: what came is only part of the answer. */
+export function streamEndedEarly(): { code: string; message: string } {
+  return { code: 'endedEarly', message: 'stream ended before its final message' };
+}
 
 export interface StreamOpenOptions {
   url: string;

@@ -77,7 +77,11 @@ describe('starting the SDK', () => {
     expect(nativeTestSurface.calls('AppsFlyerModule')).toEqual([]);
   });
 
-  it('without a user: tells the SDK nothing and binds nothing', async () => {
+  it.each([
+    ['no stored user', undefined],
+    ['a stored user without an id', { nickname: 'Ann', token: 't' }],
+  ])('with %s: tells the SDK nothing and binds nothing', async (_case, user) => {
+    if (user) app.kit.storage.set('USER_INFO', user);
     expect(await app.attribution.setAttributionUserId()).toBeUndefined();
     expect(app.attribution.bindAttributionId()).toBeUndefined();
     await wait(20);

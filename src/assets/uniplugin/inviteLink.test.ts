@@ -77,6 +77,12 @@ describe('getInviteLink', () => {
     expect(await invite.getInviteLink()).toMatch(/\/s\/\w+$/);
   });
 
+  it('rejects with "" on an HTTP 400 whose body does not say the link exists', async () => {
+    backEnd.server.ctx.control!.addRule({ path: SHORT_LINK_PATH, status: 400, body: { statusCode: 422, message: 'bad campaign', shorturl: 'https://links.test/other' }, times: 1 });
+    await expect(invite.getInviteLink()).rejects.toBe('');
+    expect(kit.storage.get('INVITE_SHORT_URL')).toBe('');
+  });
+
   it('rejects with "" when the service answers success without a link', async () => {
     backEnd.server.ctx.control!.addRule({ path: SHORT_LINK_PATH, code: 200, data: {}, times: 1 });
     await expect(invite.getInviteLink()).rejects.toBe('');

@@ -1,3 +1,4 @@
+import { kit } from '../../kit';
 import { isIOS } from '../util/platform';
 import { plugin } from './pluginCall';
 
@@ -28,9 +29,10 @@ export function getBundleId(): Promise<BundleIdAnswer | undefined> {
   return base ? new Promise((resolve) => base.getBundleIdCallback(resolve)) : Promise.resolve(undefined);
 }
 
-/** iOS impact feedback; Android devices have no vibration in this kit, so nothing happens there. */
+/** iOS impact feedback of the given style; on Android the kit's short vibration (no styles there). */
 export function hapticFeedback(style = 0): void {
   if (isIOS()) baseInfo()?.impactFeedVibrate({ style });
+  else kit.vibrate.short();
 }
 
 export function nativeLog(record: NativeLogRecord): void {

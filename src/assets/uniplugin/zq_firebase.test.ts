@@ -62,7 +62,11 @@ describe('identity bindings', () => {
     expect(received('bind-user-third-platform-id').map((entry) => entry.body)).toEqual([{ fcmToken: 't1' }, { fcmToken: 't1' }]);
   });
 
-  it('setAnalyticsUserId without a stored user answers the fixed refusal', async () => {
+  it.each([
+    ['no stored user', undefined],
+    ['a stored user without an id', { nickname: 'Ann' }],
+  ])('setAnalyticsUserId with %s answers the fixed refusal', async (_case, user) => {
+    if (user) kit.storage.set('USER_INFO', user);
     await expect(setAnalyticsUserId()).resolves.toEqual({ code: -1, msg: 'userId 必须有值' });
   });
 

@@ -41,18 +41,29 @@ function askPlugin(op: 'getNotiPermissionCallback' | 'requestNotiPermissionCallb
   return new Promise((resolve) => module[op]((answer) => resolve(answer)));
 }
 
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
 /**
- * The notification permission. Android below API level 33 needs none; from 33 the system asks at
- * run time, which this build's kit does not offer yet, so it answers as never asked.
+ * The notification permission. Android below API level 33 needs none; from 33 it is granted,
+ * refused once (the system would show a rationale) or never asked.
  */
-export function getNotificationPermission(): Promise<PermissionAnswer> {
+export async function getNotificationPermission(): Promise<PermissionAnswer> {
   if (isIOS()) return askPlugin('getNotiPermissionCallback');
-  return Promise.resolve(androidApiLevel() >= ANDROID_NOTIFICATION_API_LEVEL ? { status: 'not_determined' } : AUTHORIZED);
+  if (androidApiLevel() < ANDROID_NOTIFICATION_API_LEVEL) return AUTHORIZED;
+  try {
+    if (await kit.android.isGranted(POST_NOTIFICATIONS)) return AUTHORIZED;
+    return { status: (await kit.android.shouldShowRationale(POST_NOTIFICATIONS)) ? 'denied' : 'not_determined' };
+  } catch (error) {
+    console.log('getNotiPermission android error', error);
+    return AUTHORIZED;
+  }
 }
 
-export function requestNotificationPermission(): Promise<PermissionAnswer> {
+export async function requestNotificationPermission(): Promise<PermissionAnswer> {
   if (isIOS()) return askPlugin('requestNotiPermissionCallback');
-  return Promise.resolve(androidApiLevel() >= ANDROID_NOTIFICATION_API_LEVEL ? { status: 'denied' } : AUTHORIZED);
+  if (androidApiLevel() < ANDROID_NOTIFICATION_API_LEVEL) return AUTHORIZED;
+  const { status } = await requestAndroidPermission(POST_NOTIFICATIONS);
+  return { status: status === 'granted' ? 'authorized' : 'denied' };
 }
 
 export function openAppSettings(): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import type { DownloadOptions, RequestOptions, TransferTask } from '../../kit/http';
 import { bytesToBase64 } from '../../kit/fs';
-import { downloadAndSaveFile, fetchImageDataUrl, imageFileToDataUrl, imageToDataUrl, saveBase64ToFile } from './files';
+import { captureToImageFile, downloadAndSaveFile, fetchImageDataUrl, imageFileToDataUrl, imageToDataUrl, saveBase64ToFile } from './files';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 const PNG_BASE64 = btoa(String.fromCharCode(...PNG));
@@ -103,6 +103,18 @@ describe('saveBase64ToFile', () => {
   });
 });
 
+describe('captureToImageFile', () => {
+  it('keeps a captured picture in a local file and answers the address an image element loads', async () => {
+    const shown = await captureToImageFile(`data:image/png;base64,${PNG_BASE64}`);
+    expect(shown).toMatch(/^\/__fs\/_doc\/image_temp\/\d+\.png$/);
+    expect(await base64At(kit.fs.toAppPath(decodeURIComponent(shown.slice('/__fs/'.length))))).toBe(PNG_BASE64);
+  });
+
+  it('rejects what is no picture', async () => {
+    await expect(captureToImageFile('')).rejects.toThrow('base64 error');
+  });
+});
+
 describe('imageToDataUrl', () => {
   it('reads a remote image as a data URL of the given type', async () => {
     fakeHosts({ 'https://cdn.test/logo': { status: 200, body: PNG } });
@@ -119,6 +131,8 @@ describe('imageToDataUrl', () => {
     const compress = vi.spyOn(kit.image, 'compress').mockResolvedValue({ tempFilePath: '_doc/image_temp/c.jpg', errMsg: 'compressImage:ok' });
     await expect(imageToDataUrl('_doc/chat_images/a.jpg')).resolves.toBe(`data:image/jpeg;base64,${PNG_BASE64}`);
     expect(compress).toHaveBeenCalledWith({ src: '_doc/chat_images/a.jpg', quality: 100 });
+    await imageToDataUrl('/static/avatar.webp');
+    expect(compress).toHaveBeenLastCalledWith({ src: 'static/avatar.webp', quality: 100 });
   });
 });
 

@@ -106,8 +106,10 @@ export function imageToDataUrl(source: string, type = 'png'): Promise<string> {
       );
     });
   }
+  // A packaged picture named from the app root ("/static/…") is the kit's "static/…" address.
+  const src = source.startsWith('/static/') ? source.slice(1) : source;
   return kit.image
-    .compress({ src: source, quality: 100 })
+    .compress({ src, quality: 100 })
     .then(({ tempFilePath }) => kit.fs.readDataUrl({ path: tempFilePath }))
     .then(({ data }) => data);
 }
@@ -135,4 +137,10 @@ export async function imageFileToDataUrl(source: string, options: ImageFileOptio
   const { data } = await kit.fs.readDataUrl({ path });
   if (typeof data !== 'string' || data === '') throw new Error('文件读取失败');
   return autoMIME ? withImageMime(data) : data;
+}
+
+/** A captured picture (a base64 data URL) written to a local file; answers a path an image element shows. */
+export async function captureToImageFile(dataUrl: string): Promise<string> {
+  const filePath = (await saveBase64ToFile(dataUrl)) as string;
+  return kit.fs.toDisplayUrl(filePath);
 }

@@ -12,3 +12,7 @@ export function osName(): string {
 export function isIOS(): boolean {
   return osName() === 'ios';
 }
+
+export function isAndroid(): boolean {
+  return osName() === 'android';
+}

@@ -1,3 +1,5 @@
+import { checkedSignPadChar } from '../api/signature';
+
 /**
  * Build settings that must never appear in the source: read from the build's environment
  * (.env, overridden by environment variables) by their literal names, so each value is built
@@ -15,7 +17,5 @@ export function localTextKey(): string {
 
 /** The character that extends signing keys to 32 characters; shared with the back end. */
 export function signPadChar(): string {
-  const pad = required('VITE_SIGN_PAD_CHAR', import.meta.env.VITE_SIGN_PAD_CHAR);
-  if (pad.length !== 1) throw new Error('setting VITE_SIGN_PAD_CHAR must be one character');
-  return pad;
+  return checkedSignPadChar(required('VITE_SIGN_PAD_CHAR', import.meta.env.VITE_SIGN_PAD_CHAR));
 }

@@ -78,12 +78,13 @@ describe('dbEnsureTable', () => {
 
   it('splits only at top-level commas and skips constraints and one-word pieces', () => {
     const missing = missingColumns(
-      "price DECIMAL(10,2), tag TEXT DEFAULT 'a,b', CHECK (price IN (1,2)), unique (tag), CONSTRAINT k FOREIGN KEY (x) REFERENCES y(z), stray, price REAL",
+      "price DECIMAL(10,2), tag TEXT DEFAULT 'a,b', CHECK (price IN (1,2)), unique (tag), CONSTRAINT k FOREIGN KEY (x) REFERENCES y(z), stray, note TEXT",
       [],
     );
     expect([...missing]).toEqual([
-      ['price', 'REAL'],
+      ['price', 'DECIMAL(10,2)'],
       ['tag', "TEXT DEFAULT 'a,b'"],
+      ['note', 'TEXT'],
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { kit } from '../../kit';
+import { exposeHandle } from '../../kit/control';
 import { BuildConfig } from '../../config/buildConfig';
 import type { DeviceGroupInfo } from '../../config/sharedTypes';
 import { t } from '../../locale';
@@ -212,3 +213,6 @@ export function showAccountErrorDialog(): void {
     },
   });
 }
+
+// Test builds: each context's own dialog, so a browser test can raise it where no stream does yet.
+exposeHandle('session', { showAccountErrorDialog });

@@ -5,6 +5,7 @@ import ChatMarkdown from './chat-markdown.vue';
 import { kit } from '../../kit';
 
 const STEP_ANSWER = 'Intro\n\n## Step 2: Title\nx';
+const STRAY_OPENER = 'In LaTeX you open inline math with \\( and close it.';
 
 function mountMessage(props: Record<string, unknown> = {}) {
   return mount(ChatMarkdown, {
@@ -37,6 +38,16 @@ describe('chat-markdown', () => {
     expect(card.element.previousElementSibling?.innerHTML).toContain('Step 2: Title');
     const text = { loading: 'Vyko is thinking... 30%', ready: '▶ Step 2', failed: '⚠ Generation failedTap to retry' }[status];
     expect(card.text()).toBe(text);
+  });
+
+  it.each([
+    ['finished', 'normal', true],
+    ['failed', 'error', true],
+    ['still streaming', 'receiving', false],
+  ])('shows a %s reply with a stray "\\(" whole only once it no longer grows', (_name, status, whole) => {
+    const wrapper = mountMessage({ source: STRAY_OPENER, enableFollowupVideo: false, extData: { id: 'M1', status } });
+    expect(wrapper.text().includes('and close it.')).toBe(whole);
+    expect(wrapper.text()).toContain('In LaTeX you open inline math with');
   });
 
   it('adds no button while streaming, without the follow-up video, or for a heading without a step number', () => {

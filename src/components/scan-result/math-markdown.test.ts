@@ -109,6 +109,17 @@ describe('MathMarkdown', () => {
     expect(wrapper.findAll('.latex-loading')).toHaveLength(0);
   });
 
+  it.each([
+    ['finished', 'normal', true],
+    ['failed', 'error', true],
+    ['sent (no status)', '', true],
+    ['still streaming', 'receiving', false],
+  ])('shows a %s text with a stray "\\(" whole only once it no longer grows', (_name, status, whole) => {
+    const wrapper = mountView({ source: 'In LaTeX you open inline math with \\( and close it.', status, mode: 'answer', stepStyle: false });
+    expect(wrapper.text().includes('and close it.')).toBe(whole);
+    expect(wrapper.text()).toContain('In LaTeX you open inline math with');
+  });
+
   it('binds the same HTML for an unchanged section while the text grows', async () => {
     const wrapper = mountView({ status: 'receiving' });
     const vm = wrapper.vm as unknown as View;

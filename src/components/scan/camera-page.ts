@@ -403,8 +403,8 @@ export const cameraPageMixin = defineComponent({
     },
     switchTorch() {
       this.camera()?.switchFlashLight((answer) => {
-        const success = answer.success === true || answer.success === 'true';
-        if (success || answer.status !== undefined) this.torch = answer.status === 'on' || answer.status === true || answer.status === 'true';
+        // Without success the light stays as it was, whatever status the answer names.
+        if (answer.success === true || answer.success === 'true') this.torch = answer.status === 'on';
       });
     },
     typeChange(index: number) {

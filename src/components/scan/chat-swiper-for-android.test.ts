@@ -4,7 +4,7 @@ import { kit } from '../../kit';
 import type { ScanTypeItem } from '../../utils/scan/camera-view';
 
 const haptic = vi.hoisted(() => vi.fn());
-vi.mock('../../utils/system/haptic', () => ({ hapticFeedback: haptic }));
+vi.mock('../../assets/uniplugin/zq_base_info', () => ({ hapticFeedback: haptic }));
 const { default: ChatSwiperForAndroid } = await import('./chat-swiper-for-android.vue');
 
 // A 390 px screen; every name is 80 px wide unchosen and 100 px chosen, so the unchosen copy of

@@ -58,6 +58,22 @@ describe('ink detection on photos of printed questions', () => {
     expect(box!.pointerRB.y).toBeLessThanOrEqual(inkBox.y1 + slackY);
   });
 
+  it.each([
+    // A pen stroke down the left edge, level with the text: it touches the border.
+    ['a stroke along the edge', { x0: 0, y0: 0, x1: 5, y1: 899 }],
+    // A smudge near the lower right corner, on no line of the question.
+    ['a smudge off centre', { x0: 1110, y0: 840, x1: 1150, y1: 862 }],
+  ])('leaves %s out of the box', (_name, mark) => {
+    const options = { ...PHOTOS[0][1], clutter: [mark] };
+    const { box } = findInk(toGrey(drawQuestionPhoto(options)));
+    const { inkBox } = drawQuestionPhoto(PHOTOS[0][1]);
+    expect(box).not.toBeNull();
+    expect(box!.pointerLT.x).toBeGreaterThanOrEqual(inkBox.x0 - 0.03 * options.width);
+    expect(box!.pointerRB.x).toBeLessThanOrEqual(inkBox.x1 + 0.03 * options.width);
+    expect(box!.pointerRB.y).toBeLessThanOrEqual(inkBox.y1 + 0.03 * options.height);
+    expect(box!.pointerRB.x).toBeGreaterThanOrEqual(inkBox.x1 - 2);
+  });
+
   it('answers one item per block of lines', () => {
     const [, , [, far]] = PHOTOS;
     expect(findInk(toGrey(drawQuestionPhoto(far))).items).toHaveLength(2);

@@ -71,6 +71,8 @@ export interface QuestionPhotoOptions {
   deskStrip?: number;
   /** Page brightness 0..1 (1 a well lit page). */
   light?: number;
+  /** Dark marks that are not the question (a pen stroke, a smudge), px, drawn upright. */
+  clutter?: { x0: number; y0: number; x1: number; y1: number }[];
 }
 
 export interface QuestionPhoto extends Rgba {
@@ -112,7 +114,7 @@ function isInk(options: QuestionPhotoOptions, x: number, y: number): boolean {
 }
 
 export function drawQuestionPhoto(options: QuestionPhotoOptions): QuestionPhoto {
-  const { width, height, angle, noise, seed, deskStrip = 0, light = 1 } = options;
+  const { width, height, angle, noise, seed, deskStrip = 0, light = 1, clutter = [] } = options;
   const next = random(seed);
   const data = new Uint8ClampedArray(width * height * 4);
   const cos = Math.cos((angle * Math.PI) / 180);
@@ -140,6 +142,7 @@ export function drawQuestionPhoto(options: QuestionPhotoOptions): QuestionPhoto 
       const ink = 35 * light;
       let value = paper + ((ink - paper) * covered) / 4;
       if (y >= height - deskStrip) value = 55 * light;
+      if (clutter.some((mark) => x >= mark.x0 && x <= mark.x1 && y >= mark.y0 && y <= mark.y1)) value = ink;
       value += noise * gaussian(next);
       const o = (y * width + x) * 4;
       data[o] = value + 4;

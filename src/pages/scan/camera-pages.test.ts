@@ -5,7 +5,12 @@ import { SHOW_HISTORY_FLOAT_KEY, SHOW_PROJECT_FLOAT_KEY } from '../../utils/scan
 
 const events = vi.hoisted(() => [] as Array<{ name: string; fields?: unknown }>);
 vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, fields?: unknown) => events.push({ name, fields }) }));
+const { configure } = await import('../../kit/routes');
+const { kitConfig, routeEntries } = await import('../../pages');
+// The show handling sets the tab bar's dot, which needs the route table.
+configure(kitConfig, routeEntries);
 const { appStore } = await import('../../store');
+const { UserSession } = await import('../../assets/util/userSession');
 const { default: ScanPage } = await import('./scan.vue');
 const { default: SnapPage } = await import('./snap.vue');
 
@@ -55,6 +60,7 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the assignment float gate of the camera tab', () => {
@@ -149,6 +155,22 @@ describe.each([
     expect(kit.storage.get(SHOW_PROJECT_FLOAT_KEY)).toBe(true);
     expect(events.map((event) => event.name)).toEqual(logs);
   });
+
+  it.each([
+    [false, { success: true, status: 'on' }, true],
+    [true, { success: true, status: 'off' }, false],
+    [false, { success: false, status: 'on' }, false],
+    [true, { success: false, status: 'off' }, true],
+    [false, { status: 'on' }, false],
+  ])('lit %s, the camera answering %o, leaves the torch lit %s', (before, answer, after) => {
+    const switchFlashLight = vi.fn((callback: (reply: unknown) => void) => callback(answer));
+    vi.spyOn(kit.plugins, 'get').mockImplementation(((name: string) => (name === 'varnix-ai-camera' ? { switchFlashLight } : undefined)) as never);
+    const page = mountPage(Page) as CameraPageVm & { torch: boolean; toggleTorch(): void };
+    page.torch = before;
+    page.toggleTorch();
+    expect(switchFlashLight).toHaveBeenCalledOnce();
+    expect(page.torch).toBe(after);
+  });
 });
 
 describe('the compact camera', () => {
@@ -217,5 +239,105 @@ describe.each([
       page.listenDirection(sample);
       expect([page.orientation, page.rotationAngle]).toEqual([orientation, angle]);
     }
+  });
+});
+
+describe('the camera tab\'s permissions', () => {
+  interface PermissionPage {
+    show: boolean;
+    auth: number;
+    noticeAuth: false | 1 | -1;
+    installed: boolean;
+    noti_permission_time: string;
+    install(payload?: unknown): Promise<void>;
+    checkCameraAuth(forced?: boolean): Promise<void>;
+    onPageShow(): Promise<void>;
+    logEventNotiPermissionIfNeed(status: string): void;
+  }
+
+  /**
+   * The permission plug-in of a device whose camera status reads `before` until the prompt, which
+   * answers `answer`, and `after` from then on; the notification asks once and answers "authorized".
+   */
+  function device(os: 'ios' | 'android', camera: { before: string; answer: string; after?: string }) {
+    const prompts: string[] = [];
+    let cameraStatus = camera.before;
+    let notificationStatus = 'not_determined';
+    const plugin = {
+      checkCameraPermission: (_options: unknown, callback: (status: string) => void) => callback(cameraStatus),
+      requestCameraPermission: (_options: unknown, callback: (status: string) => void) => {
+        prompts.push('camera');
+        cameraStatus = camera.after ?? camera.answer;
+        callback(camera.answer);
+      },
+      getNotiPermissionCallback: (callback: (answer: { status: string }) => void) => callback({ status: notificationStatus }),
+      requestNotiPermissionCallback: (callback: (answer: { status: string }) => void) => {
+        prompts.push('notification');
+        notificationStatus = 'authorized';
+        callback({ status: notificationStatus });
+      },
+    };
+    vi.spyOn(kit.plugins, 'get').mockImplementation(((name: string) => (name === 'ZQPermissionModule' ? plugin : undefined)) as never);
+    vi.spyOn(kit.system, 'info').mockReturnValue({ osName: os, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, safeArea: { top: 44 } } as never);
+    vi.spyOn(kit.router, 'getCurrentPages').mockReturnValue([{ route: 'pages/scan/scan' }] as never);
+    vi.spyOn(UserSession, 'checkUserBase').mockResolvedValue(undefined as never);
+    return prompts;
+  }
+
+  const mountTab = () => mountPage(ScanPage) as unknown as PermissionPage;
+  const grants = () => names('grant_camera_access').map((event) => (event.fields as { ev: string }).ev);
+
+  it.each([
+    ['ios', 'never asked, allowed', { before: 'not_determined', answer: 'granted' }, 1, ['allow']],
+    ['ios', 'never asked, refused', { before: 'not_determined', answer: 'denied' }, -1, ['not allow']],
+    ['ios', 'refused before', { before: 'denied', answer: 'denied' }, -1, []],
+    ['android', 'not held, allowed', { before: 'denied', answer: 'granted' }, 1, ['allow']],
+    ['android', 'not held, refused with further prompts allowed', { before: 'denied', answer: 'denied', after: 'not_determined' }, -1, ['not allow']],
+    ['android', 'not held, refused for good', { before: 'not_determined', answer: 'denied', after: 'denied' }, -1, []],
+    ['android', 'held', { before: 'granted', answer: 'granted' }, 1, []],
+  ] as const)('on %s, a camera %s (%o) sets auth %i and reports the prompt %j', async (os, _case, camera, auth, reported) => {
+    device(os, camera);
+    const page = mountTab();
+    await page.checkCameraAuth(true);
+    expect(page.auth).toBe(auth);
+    expect(grants()).toEqual(reported);
+    expect(names(auth === 1 ? 'home_camera_show' : 'camera_request_right_show')).toHaveLength(1);
+  });
+
+  it('an install while the tab is hidden asks nothing; the first show prompts for the camera and then for notifications', async () => {
+    const prompts = device('ios', { before: 'not_determined', answer: 'granted' });
+    const page = mountTab();
+    await page.install();
+    expect(page.installed).toBe(true);
+    expect(prompts).toEqual([]);
+    await page.onPageShow();
+    expect(prompts).toEqual(['camera', 'notification']);
+    expect(page).toMatchObject({ auth: 1, noticeAuth: 1 });
+    expect(names('grant_notifications')).toEqual([{ name: 'grant_notifications', fields: { ev: 'allow' } }]);
+  });
+
+  it('an install on the shown tab prompts for the camera before the notifications', async () => {
+    const prompts = device('ios', { before: 'not_determined', answer: 'granted' });
+    const page = mountTab();
+    page.show = true;
+    await page.install();
+    expect(prompts).toEqual(['camera', 'notification']);
+  });
+
+  it('reports the notification status once a calendar day, and never while it is undetermined', () => {
+    vi.setSystemTime(new Date(2026, 5, 10, 9, 0));
+    const page = mountTab();
+    const reported = () => names('noti_permission_day').map((event) => event.fields);
+    page.logEventNotiPermissionIfNeed('not_determined');
+    expect(reported()).toEqual([]);
+    page.logEventNotiPermissionIfNeed('authorized');
+    expect(reported()).toEqual([{ status: 'authorized' }]);
+    expect(kit.storage.get('noti_permission_time')).toBe(String(Date.now()));
+    vi.setSystemTime(new Date(2026, 5, 10, 23, 59));
+    page.logEventNotiPermissionIfNeed('denied');
+    expect(reported()).toHaveLength(1);
+    vi.setSystemTime(new Date(2026, 5, 11, 0, 1));
+    page.logEventNotiPermissionIfNeed('denied');
+    expect(reported()).toEqual([{ status: 'authorized' }, { status: 'denied' }]);
   });
 });

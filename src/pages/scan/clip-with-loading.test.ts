@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { kit } from '../../kit';
@@ -167,6 +167,7 @@ describe('the photo and the detected area, in any order', () => {
       theme: expect.any(Number),
       areaReady: true,
       enableEagerQualityCheck: true,
+      isAndroid: false,
       warningTitle: 'This question may be incomplete,',
       warningSub: 'so the answer might not be fully accurate.',
       warningBtnAnyway: 'Show Solution Anyway',
@@ -311,6 +312,23 @@ describe('the quality warning', () => {
     post({ action: 'eagerQualityCheck', url: blurryCrop });
     await until(() => cachedVerdict() !== null, 'the eager verdict');
     post({ action: 'clipMoved' });
+    post(okPost(sharpCrop));
+    await until(() => scanInits.length === 1, 'scanInit');
+    expect(callNames()).not.toContain('showQualityWarning');
+  });
+
+  it('a verdict that arrives after the frame moved is dropped: the check was of another frame', async () => {
+    await photoShown();
+    const detector = kit.plugins.get<{ checkImageQuality(image: string, callback: (answer: { status: string }) => void): void }>('ZQDetectRectanglesModule')!;
+    let answer: ((verdict: { status: string }) => void) | undefined;
+    const held = vi.spyOn(detector, 'checkImageQuality').mockImplementationOnce((_image, callback) => (answer = callback));
+    post({ action: 'eagerQualityCheck', url: blurryCrop });
+    await until(() => answer !== undefined, 'the eager check');
+    post({ action: 'clipMoved' });
+    answer!({ status: 'blurry' });
+    await settle();
+    held.mockRestore();
+    expect(cachedVerdict()).toBeNull();
     post(okPost(sharpCrop));
     await until(() => scanInits.length === 1, 'scanInit');
     expect(callNames()).not.toContain('showQualityWarning');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
-const { received, events } = await startSessionBackEnd();
+const { server, received, events } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
 const { runHook, installPageHooks } = await import('../../kit/lifecycle');
 const { configure } = await import('../../kit/routes');
@@ -14,6 +14,7 @@ const { provideAnswerNeighbours } = await import('../../utils/scan-result/answer
 const { default: ScanResult } = await import('./scan-result.vue');
 const { default: MathMarkdown } = await import('../../components/scan-result/math-markdown.vue');
 const { default: ChatHeader } = await import('../../components/common/chat-header.vue');
+const { API_BASE } = await import('../../../server/app.ts');
 
 type PageVm = InstanceType<typeof ScanResult>;
 
@@ -111,6 +112,21 @@ describe('the answer page', () => {
     expect(page.vm).toMatchObject({ currentTab: 'explanation', isClickScrolling: true, scrollRenderRequestTab: 'explanation', scrollRenderRequestId: 1 });
     await vi.waitFor(() => expect(events.filter((event) => event.eventName === 'solution_nav_click').map((event) => event.eventValues)).toEqual([{ target_section: 'explanation' }]));
     await vi.waitFor(() => expect(page.vm.isClickScrolling).toBe(false), { timeout: 2000 });
+  });
+
+  it('offers the Practice tab as soon as the practice arrives, while the answer still streams', async () => {
+    server.ctx.control!.addRule({ path: `${API_BASE}/v4/chat/solve`, scenario: 'stall', times: 1 });
+    const page = openPage();
+    kit.bus.emit('scanInit', payload());
+    await vi.waitFor(() => expect(page.vm.chat.status).toBe('receiving'), { timeout: 8000 });
+    const tabTitles = () => page.findAll('.scan-result__tabs .scan-result-tabs__tab').map((tab) => tab.text());
+    page.vm.applyScanPayload({ quality: 'clear' });
+    await page.vm.$nextTick();
+    expect(tabTitles()).not.toContain('Practice');
+    page.vm.applyScanPayload({ practice: { question: 'Solve 3x - 5 = 10.', options: { A: 'x = 5', B: 'x = 3' }, answer: 'A' } });
+    await page.vm.$nextTick();
+    expect(page.vm.chat.status).toBe('receiving');
+    expect(tabTitles()).toContain('Practice');
   });
 
   it('lays out the photo, answer, explanation, practice and expert sections; back closes both pages, history opens the list', async () => {

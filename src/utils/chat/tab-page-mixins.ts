@@ -1,5 +1,5 @@
 import type { ComponentOptions } from 'vue';
-import { hapticFeedback } from '../system/haptic';
+import { hapticFeedback } from '../../assets/uniplugin/zq_base_info';
 
 /** Mixins shared by the tab pages: a haptic tick on a tab tap, and a page that was left is back at its top. */
 

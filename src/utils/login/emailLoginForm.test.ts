@@ -200,6 +200,18 @@ describe('the code countdown and its stamps', () => {
     expect(received('/user/email/v1-10-3/code')).toHaveLength(0);
   });
 
+  it.each([
+    [60_000, 0],
+    [60_001, 1],
+  ])('a stamp %i ms old: %i codes sent', async (age, sends) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    kit.storage.set(SEND_CODE_STAMP, { 'jo@example.com': Date.now() - age });
+    const form = newForm();
+    typeEmail(form, 'jo@example.com');
+    await form.getEmailCode();
+    expect(received('/user/email/v1-10-3/code')).toHaveLength(sends);
+  });
+
   it('keeps only the stamp of the last address; a failed send allows a new one at once', async () => {
     const form = newForm();
     typeEmail(form, 'hal@example.com');

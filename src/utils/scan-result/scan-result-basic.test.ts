@@ -241,6 +241,17 @@ describe('a solve of a scanned question', () => {
     expect(await rows('chat')).toHaveLength(2);
   });
 
+  it('takes a stream that ends before its end for a failure: the error view, the part shown kept, the failure logged', async () => {
+    scenario('ends-early');
+    const vm = openPage();
+    await vi.waitFor(() => expect(vm.showNetError).toBe(true), { timeout: 8000 });
+    expect(vm.chat).toMatchObject({ status: 'normal', answerContent: 'The answer is x = ' });
+    expect(busEvents).toEqual(['chaOnSend', 'chatOutputFirstChar', 'chatOnError']);
+    expect(eventsNamed('scan_v4_request_error')).toEqual([expect.objectContaining({ code: 'endedEarly' })]);
+    expect(eventsNamed('solution_page_show')).toEqual([]);
+    expect(await rows('chat')).toEqual([]);
+  });
+
   it('aborts a streaming answer at unload, logs the close, stores nothing and deletes the waiting photo', async () => {
     scenario('no-text');
     const vm = openPage();
@@ -296,6 +307,8 @@ describe('regenerating a finished answer', () => {
     expect(loadingSheet().find('.answer-loading__retry').text()).toBe('Try Again');
     expect(vm.showNetError).toBe(false);
     expect(await storedAnswer(vm)).toBe(ANSWER);
+    // Failed before its first character: the stored rows stay those of the previous answer.
+    expect((await rows('chat')).map((row) => [row.type, row.status, row.errorMessage])).toEqual([['receive', 'normal', ''], ['send', 'normal', '']]);
     expect(eventsNamed('solution_regenerate_click')).toHaveLength(1);
     expect(busEvents).toEqual(['chaOnSend', 'chatOutputFirstChar']);
 
@@ -318,7 +331,12 @@ describe('regenerating a finished answer', () => {
     expect(vm.chat.explanationContent).toBe('Thinking');
     expect(loadingSheet().vm.isActive).toBe(false);
     expect(wrapper!.findComponent(ScanNetError).exists()).toBe(true);
+    // The new answer had replaced the old one: its row now holds the failed attempt.
     await vi.waitFor(async () => expect((await rows('chat')).find((row) => row.id === vm.chat.receiveId)?.errorMessage).toBe('chat.message.accError'));
+    const receive = (await rows('chat')).find((row) => row.id === vm.chat.receiveId)!;
+    expect({ status: receive.status, textAnswer: decipher(receive.textAnswer), textExplanation: decipher(receive.textExplanation) }).toEqual({
+      status: 'error', textAnswer: '', textExplanation: 'Thinking',
+    });
   });
 
   it('does nothing while an answer still streams', async () => {

@@ -104,6 +104,27 @@ describe('follow-up questions', () => {
     await idle(vm);
     expect(bodies()[1]).toMatchObject({ input: 'Explain more', preResponseId: reply.sessionMessageId });
     expect((vm.chat.messages[2] as Record<string, unknown>).mode).toBe('explain more');
+
+    // The third answers the most recent reply, not the first one.
+    const secondReply = vm.chat.messages[3] as Record<string, unknown>;
+    expect(secondReply.sessionMessageId).not.toBe(reply.sessionMessageId);
+    await vm.handleSendMessage('And with 3x?');
+    await idle(vm);
+    expect(bodies()[2]).toMatchObject({ input: 'And with 3x?', preResponseId: secondReply.sessionMessageId });
+  });
+
+  it('two taps in the same tick send one follow-up, and the second meets the wait toast', async () => {
+    const navigateTo = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
+    const vm = openPage();
+    await Promise.all([vm.handleSendShorter(), vm.handleSendShorter()]);
+    expect(vm.chat.messages).toHaveLength(2);
+    expect(toastUrls(navigateTo)).toEqual([expect.stringContaining(`title=${encodeURIComponent(t('scanResult.wait'))}`)]);
+    await idle(vm);
+    const reply = replyOf(vm);
+    expect(reply).toMatchObject({ status: 'normal', text: REPLY });
+    expect(bodies()).toHaveLength(1);
+    await vi.waitFor(async () => expect(await storedRow(String(reply.id))).toMatchObject({ status: 'normal', text: REPLY }));
+    expect(await stored()).toHaveLength(2);
   });
 
   it('refuses a quick action while a reply is under way with the wait toast, and sends nothing', async () => {
@@ -134,8 +155,8 @@ describe('follow-up questions', () => {
     expect((await storedRow(`s${String(reply.id).slice(1)}`))?.text).toBe('Why divide by 2?');
   });
 
-  it('a stream that fails ends the reply with the failure key in memory and in the row', async () => {
-    scenario('error');
+  it.each(['error', 'ends-early'])('a stream that fails (%s) ends the reply with the failure key in memory and in the row', async (name) => {
+    scenario(name);
     const vm = openPage();
     await vm.handleSendMessage('Why?');
     await idle(vm);

@@ -60,6 +60,8 @@ export const scanResultChatMixin = defineComponent({
       trackGuarded('solution_followup_send_click', { message_type: kind });
       this.showList = true;
       this.abortActiveFollowupTask();
+      // The gate closes before the first wait, so a second tap in the meantime meets the toast.
+      record.messageStatus = 'pending';
       const now = Date.now();
       const { question, reply } = createFollowupPair(record, normalised, kind, now);
       const messages = this.followupMessages();
@@ -67,7 +69,6 @@ export const scanResultChatMixin = defineComponent({
       await saveRow({ ...question });
       messages.push(reply);
       await saveRow({ ...reply });
-      record.messageStatus = 'pending';
       const body: FollowupRequest = {
         sessionId: record.sessionId,
         input,

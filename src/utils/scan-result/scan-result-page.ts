@@ -79,9 +79,9 @@ export const scanResultPageMixin = defineComponent({
         scrollRequest: this.scrollRenderRequestId > 0 ? { tab: this.scrollRenderRequestTab, id: this.scrollRenderRequestId } : null,
       };
     },
+    /** The practice data alone decides: its tab shows while the answer still streams. */
     hasPracticeSection(): boolean {
-      const { chat } = this as unknown as SolveState;
-      return chat.status === 'normal' && hasPracticeQuestion(chat.meta.practice);
+      return hasPracticeQuestion((this as unknown as SolveState).chat.meta.practice);
     },
     isRightQuality(): boolean {
       const quality = (this as unknown as SolveState).chat.quality;

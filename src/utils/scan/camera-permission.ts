@@ -23,3 +23,28 @@ export async function authorizeCamera(): Promise<boolean> {
   if ((await getCameraPermissionStatus()) === 'authorized') return true;
   return (await ask('requestCameraPermission')) === 'granted';
 }
+
+/**
+ * Whether a camera check is the system's first request: on iOS the camera was never asked for; on
+ * Android the permission is not held. A failing query counts as no first request.
+ */
+export async function isFirstCameraRequest(ios: boolean): Promise<boolean> {
+  try {
+    const status = await getCameraPermissionStatus();
+    return ios ? status === 'not_determined' : status !== 'authorized';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Android, after a refusal: whether the system would still explain and ask again, that is the student
+ * refused without forbidding further prompts (a prompt that can come again reads "not_determined").
+ */
+export async function cameraRationaleAfterRefusal(): Promise<boolean> {
+  try {
+    return (await getCameraPermissionStatus()) === 'not_determined';
+  } catch {
+    return false;
+  }
+}

@@ -33,6 +33,9 @@ describe('scan types', () => {
   });
 });
 
+/** Gravity of a phone lying face up and raised by `degrees` about its long side. */
+const tilted = (degrees: number) => ({ x: 9.8 * Math.sin((degrees * Math.PI) / 180), y: 0, z: 9.8 * Math.cos((degrees * Math.PI) / 180) });
+
 describe('posture from the accelerometer', () => {
   it.each([
     [{ x: 0, y: 9.8, z: 0 }, 0],
@@ -40,6 +43,9 @@ describe('posture from the accelerometer', () => {
     [{ x: 9.8, y: 0, z: 0 }, -90],
     [{ x: -9.8, y: 0, z: 0 }, 90],
     [{ x: 0.5, y: 0.5, z: 9.8 }, null],
+    // The flat boundary: 20 degrees from lying flat still counts as flat, 21 does not.
+    [tilted(20), null],
+    [tilted(21), -90],
   ])('%j gives %s', (sample, orientation) => {
     expect(orientationOfSample(sample)).toBe(orientation);
   });

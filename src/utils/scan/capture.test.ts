@@ -6,7 +6,7 @@ import type { DetectedArea } from './handoff';
 
 const events: string[] = [];
 const ticks = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../system/haptic', () => ({ hapticFeedback: () => ticks.count++ }));
+vi.mock('../../assets/uniplugin/zq_base_info', () => ({ hapticFeedback: () => ticks.count++ }));
 const logged = vi.hoisted(() => [] as Array<[string, Record<string, unknown>]>);
 vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, fields: Record<string, unknown>) => logged.push([name, fields]) }));
 const payloads: Record<string, unknown> = {};

@@ -3,7 +3,7 @@ import { t } from '../../locale';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { hasFileExtension } from '../../assets/util/urls';
 import { showToast } from '../system/toast';
-import { hapticFeedback } from '../system/haptic';
+import { hapticFeedback } from '../../assets/uniplugin/zq_base_info';
 import { buildClipData, openAndSettle, SCAN_EVENTS, type ClipKind, type NavigateTo, type Orientation } from './handoff';
 import { mathClipArea, type ClipAreaServices } from './clip-area';
 import { lookUpLocalFile } from './camera-helpers';

@@ -49,6 +49,19 @@ describe('the showLoading / hideLoading pair', () => {
     expect(routes().at(-1)).toBe(LOADING);
   });
 
+  it('opens on the next showLoading after a failed opening, with no hide between', async () => {
+    router.failNextOpen();
+    loading.showLoading();
+    await settle();
+    expect(routes()).toEqual(['pages/chat/chat', 'pages/user/setting']);
+    loading.showLoading();
+    await settle();
+    expect(routes()).toEqual(['pages/chat/chat', 'pages/user/setting', LOADING]);
+    loading.hideLoading();
+    await settle();
+    expect(routes()).toEqual(['pages/chat/chat', 'pages/user/setting']);
+  });
+
   it('only clears its flag when another page covers the loading page', async () => {
     loading.showLoading();
     await settle();

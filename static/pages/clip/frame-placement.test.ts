@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseArea, placeFrame, type PlacementInput } from './frame-placement.ts';
+import { figureAndTableFlags } from '../../../src/utils/scan/clip-rules.ts';
+import { frameCorners, parseArea, placeFrame, type PlacementInput } from './frame-placement.ts';
 
 // A 1200×900 photo on the 390×844 phone: shown 390×292.5, 1200/390 source pixels per display pixel.
 const base: PlacementInput = {
@@ -73,5 +74,28 @@ describe('parseArea', () => {
     ['[{"x":1,"y":2},{"x":3,"y":4}]', [{ x: 1, y: 2 }, { x: 3, y: 4 }]],
   ])('%j', (text, expected) => {
     expect(parseArea(text)).toEqual(expected);
+  });
+});
+
+describe('frameCorners', () => {
+  // A frame of 100 x 70 display pixels at (10, 20), two source pixels to one.
+  const corners = frameCorners({ left: 10, top: 20, width: 100, height: 70 }, 2);
+  const item = (x0: number, y0: number, x1: number, y1: number, kind: { hasFigure?: number; hasTable?: number }) => ({
+    pointerLT: { x: x0, y: y0 }, pointerRT: { x: x1, y: y0 }, pointerLB: { x: x0, y: y1 }, hasFigure: 0, hasTable: 0, ...kind,
+  });
+
+  it('gives the corners in source pixels, shifted by the frame border', () => {
+    expect(corners).toEqual({ pointerLT: { x: 26, y: 50 }, pointerLB: { x: 26, y: 190 }, pointerRT: { x: 226, y: 50 }, pointerRB: { x: 226, y: 190 } });
+  });
+
+  it.each([
+    // Covered 102 of 200 wide only with the shift of 3 display pixels to the right.
+    ['a figure just over half covered', item(124, 60, 324, 180, { hasFigure: 1 }), { hasFigure: true, hasTable: false }],
+    // Covered 102 of 200 high only with the shift of 5 display pixels down.
+    ['a table just over half covered', item(40, 88, 200, 288, { hasTable: 1 }), { hasFigure: false, hasTable: true }],
+    ['a figure half covered', item(126, 60, 326, 180, { hasFigure: 1 }), { hasFigure: false, hasTable: false }],
+  ])('feed the overlap rule: %s', (_name, detected, flags) => {
+    const areaRes = { code: 0, items: [detected] } as unknown as Parameters<typeof figureAndTableFlags>[1];
+    expect(figureAndTableFlags(corners, areaRes, { hasFigure: false, hasTable: false })).toEqual(flags);
   });
 });

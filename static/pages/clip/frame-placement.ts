@@ -109,3 +109,13 @@ export function placeFrame(input: PlacementInput): DisplayFrame {
   const offset = imageOffset(input);
   return input.area ? frameFromArea(input, input.area, offset.left, offset.top) : defaultFrame(input, offset.left);
 }
+
+/**
+ * The frame's corners in source pixels, as the confirmation reports them: the frame element's box in
+ * display pixels, shifted by its border (3 right, 5 down), times the source pixels per display pixel.
+ */
+export function frameCorners(frame: DisplayFrame, ratio: number): { pointerLT: Point; pointerLB: Point; pointerRT: Point; pointerRB: Point } {
+  const { left, top, width, height } = frame;
+  const point = (x: number, y: number): Point => ({ x: (x + 3) * ratio, y: (y + 5) * ratio });
+  return { pointerLT: point(left, top), pointerLB: point(left, top + height), pointerRT: point(left + width, top), pointerRB: point(left + width, top + height) };
+}

@@ -1,7 +1,7 @@
 import './clip.css';
 import { exposeGlobals, postToHost } from '../../shared/host-bridge.ts';
 import { createCropWidget, type CropWidget } from './crop-widget.ts';
-import { imageOffset, parseArea, placeFrame, type Point } from './frame-placement.ts';
+import { frameCorners, imageOffset, parseArea, placeFrame, type Point } from './frame-placement.ts';
 import { calculateContainSize, generateGlowImage, loadImageElement, rotateBase64Image, rotateCoordinates } from './image-ops.ts';
 import { createJpegtranCrop } from './jpegtran-crop.ts';
 import { loadJpegtranInPage } from './jpegtran-browser.ts';
@@ -27,6 +27,8 @@ interface ClipPageOptions {
   warningSub?: string;
   warningBtnAnyway?: string;
   safeBottomArea?: number;
+  /** Given by the host, which knows its platform. */
+  isAndroid?: boolean;
 }
 
 interface LoadParams {
@@ -43,7 +45,6 @@ const ROTATE_PIXEL_LIMIT = 8_388_608;
 const EAGER_CHECK_DELAY_MS = 600;
 const MIN_SAFE_BOTTOM = 24;
 const MIN_BAR_HEIGHT = 120;
-const isAndroid = /Android/i.test(navigator.userAgent);
 
 setAppFiles(kitFiles);
 
@@ -305,13 +306,8 @@ async function rotate(): Promise<void> {
 
 /** The frame's corners in source pixels, from the frame element's inline geometry. */
 function getClipArea(frame: HTMLElement) {
-  const r = globalRatio;
-  const left = parseFloat(frame.style.left) || 0;
-  const top = parseFloat(frame.style.top) || 0;
-  const width = parseFloat(frame.style.width) || 0;
-  const height = parseFloat(frame.style.height) || 0;
-  const point = (x: number, y: number) => ({ x: (x + 3) * r, y: (y + 5) * r });
-  return { pointerLT: point(left, top), pointerLB: point(left, top + height), pointerRT: point(left + width, top), pointerRB: point(left + width, top + height) };
+  const size = (value: string) => parseFloat(value) || 0;
+  return frameCorners({ left: size(frame.style.left), top: size(frame.style.top), width: size(frame.style.width), height: size(frame.style.height) }, globalRatio);
 }
 
 function addScanEffect(frame: HTMLElement, display: string, glow: string): void {
@@ -352,7 +348,7 @@ async function confirm(): Promise<void> {
     setClipStatus(' ');
     morePhotoRetired = true;
     morePhoto.style.display = 'none';
-    const clipFilePath = await saveClipDataUrlToPath(url, isAndroid);
+    const clipFilePath = await saveClipDataUrlToPath(url, defaultParam.others.isAndroid === true);
     postToHost({ action: 'ok', url: clipFilePath || url, clipFilePath, cropImageSource: source, questionArea });
   } catch (error) {
     console.warn('[clip] confirmation failed', error);

@@ -194,6 +194,12 @@ describe('scanRequest', () => {
       ['a code "200" written as text', [data(1, 'answer', { content: 'x' }, '200')], { code: '200', message: 'http code: 200' }, { code: '200', message: 'http code: 200', detail: 'http code: 200' }],
       ['the error command', [data(1, 'error', { message: 'busy' })], { code: 'sse_error', message: 'busy' }, { code: 'sse_error', message: 'busy', detail: 'busy' }],
       ['the error command without a message', [data(1, 'error')], { code: 'sse_error', message: 'sse stream error' }, { code: 'sse_error', message: 'sse stream error', detail: 'sse stream error' }],
+      [
+        'the end of the body before "done"',
+        [data(1, 'answer', { content: 'The answer is x = ' }), { code: 1 }],
+        { code: 'endedEarly', message: 'stream ended before its final message' },
+        { code: 'endedEarly', message: 'stream ended before its final message', detail: 'stream ended before its final message' },
+      ],
     ])('%s rejects with its error and logs it once', async (_name, script, expected, logged) => {
       const { outcome } = await startSolve();
       plugin.emit(...script, data(9, 'done', {}), { code: 1 });
@@ -321,18 +327,16 @@ describe('scanRequest', () => {
       ['card lists, or empty lists', [['concepts_used_cards', { concept_cards: [1] }], ['new_concepts_cards']], { conceptsUsed: [1], newConcepts: [] }],
       ['plot states', [['plot_start'], ['plot_failed'], ['plot', { p: 1 }], ['plot_url', { url: 'u' }]], { plotStatus: 'finished', plot: { p: 1 }, plotUrl: 'u' }],
       ['quality stamps the local time', [['quality', { quality: 'good' }]], { quality: 'good', responseTTFBTime: NOW }],
-      ['an unknown command changes only command', [['something_new', { a: 1 }]], { command: 'something_new' }],
+      ['an unknown command changes nothing', [['something_new', { a: 1 }]], {}],
       ['full answer split in two channels', [['full_answer', { full_content: 'x<reasoning>\nR\n</reasoning><answer>A</answer>' }]], { fullAnswer: 'x<reasoning>\nR\n</reasoning><answer>A</answer>', explanationContent: '\nR\n', answerContent: 'A' }],
       ['full answer with only an answer part', [['full_answer', { full_content: '<answer>A</answer>' }]], { fullAnswer: '<answer>A</answer>', answerContent: 'A', explanationContent: '' }],
       ['full answer into the single channel', [['full_answer', { full_content: '<reasoning>R</reasoning><answer>A</answer>' }]], { fullAnswer: '<reasoning>R</reasoning><answer>A</answer>', content: 'RA', answerContent: '' }, false],
       ['text commands into the single channel', [['reasoning', { content: 'R' }], ['answer', { content: 'A' }], ['followup_done', { full_content: 'W' }]], { content: 'W', explanationContent: '' }, false],
     ])('%s', async (_name, commands, expected, splitStreams = true) => {
       const { outcome } = await startSolve({ splitStreams });
-      plugin.emit(...commands.map(([command, content], at) => data(at + 1, command, content)));
-      const lastCommand = commands.at(-1)![0];
-      plugin.emit({ code: 1 });
+      plugin.emit(...commands.map(([command, content], at) => data(at + 1, command, content)), data(commands.length + 1, 'done'), { code: 1 });
       await vi.advanceTimersByTimeAsync(0);
-      expect(outcome.resolved).toEqual({ ...createSolveStreamState(), command: lastCommand, ...expected });
+      expect(outcome.resolved).toEqual({ ...createSolveStreamState(), command: 'done', raw: {}, ...expected });
     });
   });
 

@@ -6,6 +6,7 @@ import {
   prepareSignedCall,
   registerTask,
   solveStreamHeaders,
+  streamEndedEarly,
   streamPlugin,
   type Sse2Plugin,
   type StreamCallbackEvent,
@@ -302,8 +303,9 @@ export function scanRequest(path: string, body: unknown, options: ScanRequestOpt
       if (pingArmed) armPing();
       switch (event.code) {
         case 1:
-          endReceived = true;
-          tryFinish();
+          // Only "done" marks the answer whole; a body that ends before it was cut short.
+          if (endReceived) tryFinish();
+          else fail(streamEndedEarly());
           return;
         case 2:
           fail({ code: 2, errorCode: event.errorCode, msg: event.msg });

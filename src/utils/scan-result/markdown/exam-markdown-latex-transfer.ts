@@ -5,7 +5,11 @@
  */
 import type { MarkdownIt, Token } from 'markdown-it';
 import { MarkdownLaTeXTransfer, createTexParser, type MarkdownRenderResult } from './markdown-latex-transfer';
+import { RecentMemo } from './recent-memo';
 import { sanitizeHtml } from './sanitize-html';
+
+/** How many sources the shared instance keeps rendered: a long test-prep session stays bounded. */
+export const RENDER_CACHE_SOURCES = 500;
 
 const DOUBLE_DOLLAR = '___DOLLAR_DOLLAR___';
 const ESCAPED_DOLLAR = '___ESCAPE_DOLLAR___';
@@ -35,7 +39,7 @@ export function spaceInlineDollarFormulas(text: string): string {
 export class ExamMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   static cacheInstance: ExamMarkdownLaTeXTransfer | undefined;
 
-  renderCache = new Map<string, string>();
+  renderCache = new RecentMemo<string>(RENDER_CACHE_SOURCES);
 
   static getCacheInstance(): ExamMarkdownLaTeXTransfer {
     ExamMarkdownLaTeXTransfer.cacheInstance ??= new ExamMarkdownLaTeXTransfer({ enableRenderCache: true });
@@ -54,9 +58,7 @@ export class ExamMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   }
 
   override render(text: string): MarkdownRenderResult {
-    const cached = this.options.enableRenderCache ? this.renderCache.get(text) : undefined;
-    const html = cached ?? this.renderHTML(text);
-    if (cached === undefined && this.options.enableRenderCache) this.renderCache.set(text, html);
+    const html = this.options.enableRenderCache ? this.renderCache.get(text, () => this.renderHTML(text)) : this.renderHTML(text);
     return { html, htmlList: [], unmatched: false, unmatchedType: '' };
   }
 
