@@ -23,7 +23,7 @@ const FAILED_PICTURE =
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#eee"/><path d="M8 30l8-10 6 7 4-5 6 8z" fill="#bbb"/></svg>');
 const BOLD_STEP = /^\s*step\s*(\d*)\s*[:：]/i;
 /** The app's own step buttons: it marks them with data attributes, which answer HTML loses in sanitising. */
-const STEP_BUTTON = '.step-video-inline-btn[data-step-video-index]';
+const STEP_BUTTON = ['data-msg-id', 'data-step-video-index', 'data-step-video-text'].map((mark) => `.step-video-inline-btn[${mark}]`).join(', ');
 
 /** State of the one view (the page document) that every message shares. */
 const view = {
