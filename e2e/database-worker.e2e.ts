@@ -85,6 +85,9 @@ describe('the chat when the database worker dies', () => {
     await h.page.locator('[data-testid="kit-tab-1"]').click();
     await h.page.waitForFunction(() => window.__kit.control.stack().some((entry: { route: string }) => entry.route === 'pages/chat/chat'));
     await askInChat(h.page, 'What is 3 + 4?');
+    const lastStatus = async () => (await selectRows(h.page, "SELECT status FROM chat WHERE type IN ('send', 'receive') ORDER BY CAST(createTime AS INTEGER), rowid")).at(-1)?.status;
+    // The conversation so far is committed before the worker goes.
+    await expect.poll(lastStatus, { timeout: 5000 }).toBe('normal');
     await h.page.evaluate(() => window.__kitTest.sqlWorker.terminate());
     // The next question meets the dead worker: its statement fails once the bound has passed.
     const chat = h.page.locator('[data-route="pages/chat/chat"]');
@@ -98,6 +101,6 @@ describe('the chat when the database worker dies', () => {
 
     await h.page.reload();
     await h.page.waitForFunction(() => window.__kit?.control !== undefined);
-    for (const question of ['What is 3 + 4?', 'Then what is 7 + 8?']) await chat.locator('.chat-send-bubble', { hasText: question }).waitFor({ timeout: 15_000 });
+    for (const question of ['What is 3 + 4?', 'Then what is 7 + 8?']) await chat.locator('.send-message__bubble', { hasText: question }).waitFor({ timeout: 15_000 });
   }, 90_000);
 });
