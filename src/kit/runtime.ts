@@ -90,13 +90,13 @@ export const runtime = {
   },
   on: (name: GlobalEvent, fn: Listener): (() => void) => here().on(name, fn),
   restart: (): void => here().restart(),
-  /** http(s) addresses open in the system browser; store and settings links are recorded only. */
+  /** http(s) addresses open in the system browser; store, settings and mail links are recorded only. */
   openURL(url: string, onFail?: (error: { errMsg: string }) => void): void {
     if (/^https?:\/\//i.test(url)) {
       window.open(url, '_blank', 'noopener');
       return;
     }
-    if (/^(itms-apps:|market:\/\/details\?|app-settings:)/.test(url)) {
+    if (/^(itms-apps:|market:\/\/details\?|app-settings:|mailto:)/.test(url)) {
       record('runtime', 'openURL', { url });
       return;
     }
