@@ -91,6 +91,16 @@ export const PICTURES = [
   ['expert-bg-light.svg', 'static/chat/expert-bg-2.webp'],
   ['expert-bg-dark.svg', 'static/chat/expert-bg-1.webp'],
   ['favicon.svg', 'static/favicon.webp'],
+  ['enter-light.svg', 'static/sproject/enter-2.webp'],
+  ['enter-dark.svg', 'static/sproject/enter-1.webp'],
+  ['enter-b-light.svg', 'static/sproject/enter-b-2.webp'],
+  ['enter-b-dark.svg', 'static/sproject/enter-b-1.webp'],
+  ['enter-bg-a-light.svg', 'static/sproject/enter-bg-a-2.webp'],
+  ['enter-bg-a-dark.svg', 'static/sproject/enter-bg-a-1.webp'],
+  ['reading-eyes.svg', 'static/image/explore/reading-eyes@3x.webp'],
+  ['reading-characters.svg', 'static/image/explore/reading-characters@3x.webp'],
+  ['sbar-loading-bg.svg', 'static/sproject/loading-v2/sbar-loading-bg.webp'],
+  ['sbar-loading-float-bg.svg', 'static/sproject/loading-v2/sbar-loading-float-bg.webp'],
 ];
 
 async function render(page, svg) {
