@@ -6,6 +6,7 @@ import { uuidV4, type ProjectAnswer, type ProjectStatus } from './projectSession
 
 const { REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS_L } = BuildConfig;
 const LONG_TIMEOUT_MS = 6 * REQUEST_TIMEOUT_MS_L;
+const API = 'api/varnix-ai/';
 
 export interface ProjectStatusReply {
   status: ProjectStatus;
@@ -15,7 +16,7 @@ export interface ProjectStatusReply {
 
 /** Creates a project; any HTTP-200 body resolves, and the caller reads data.sessionId or data.output. */
 export function createProjectSession(input: string, projectAttachIds: string[], deviceInfo: unknown): Promise<ApiResponse<{ sessionId?: string; output?: string } | null>> {
-  return apiRequest('chat/v1/chat/project', {
+  return apiRequest(`${API}chat/v1/chat/project`, {
     method: 'POST',
     requestId: 'chatProjectMessage',
     timeout: LONG_TIMEOUT_MS,
@@ -26,22 +27,22 @@ export function createProjectSession(input: string, projectAttachIds: string[], 
 
 /** One status request; any HTTP-200 body resolves, so a body code other than 200 reaches the poll. */
 export function requestProjectStatus(sessionId: string): Promise<ApiResponse<ProjectStatusReply | null>> {
-  return apiRequest(`project/status?sessionId=${encodeURIComponent(sessionId)}`, { requestId: 'chatProjectStatus', timeout: LONG_TIMEOUT_MS, enableChunked: true });
+  return apiRequest(`${API}project/status?sessionId=${encodeURIComponent(sessionId)}`, { requestId: 'chatProjectStatus', timeout: LONG_TIMEOUT_MS, enableChunked: true });
 }
 
 export function requestUnreadProjectStatus(): Promise<ApiResponse<boolean>> {
-  return apiRequest('project/get-pending-read-status', { requestId: 'getUnreadProjectStatus', timeout: REQUEST_TIMEOUT_MS_L });
+  return apiRequest(`${API}project/get-pending-read-status`, { requestId: 'getUnreadProjectStatus', timeout: REQUEST_TIMEOUT_MS_L });
 }
 
 export function markProjectRead(projectId: string): Promise<ApiResponse<unknown>> {
-  return apiRequest('project/set-to-read', { method: 'POST', requestId: 'setProjectPendingRead', timeout: REQUEST_TIMEOUT_MS_L, data: { projectId } });
+  return apiRequest(`${API}project/set-to-read`, { method: 'POST', requestId: 'setProjectPendingRead', timeout: REQUEST_TIMEOUT_MS_L, data: { projectId } });
 }
 
 export function deleteProject(projectId: string): Promise<ApiResponse<unknown>> {
-  return apiRequest(`study/project/remove?projectId=${encodeURIComponent(projectId)}`, { requestId: 'removeProjectHistory', timeout: REQUEST_TIMEOUT_MS_L });
+  return apiRequest(`${API}study/project/remove?projectId=${encodeURIComponent(projectId)}`, { requestId: 'removeProjectHistory', timeout: REQUEST_TIMEOUT_MS_L });
 }
 
 /** result 1 = liked, 0 = not liked (disliked or cleared). */
 export function voteProject(projectId: string, result: 0 | 1): Promise<ApiResponse<unknown>> {
-  return apiRequest('project/set-vote-result', { method: 'POST', requestId: 'zanProject', timeout: REQUEST_TIMEOUT_MS, data: { projectId, result } });
+  return apiRequest(`${API}project/set-vote-result`, { method: 'POST', requestId: 'zanProject', timeout: REQUEST_TIMEOUT_MS, data: { projectId, result } });
 }
