@@ -35,6 +35,11 @@ export function submitMessageInteraction(messageId: string | number, likeState: 
   return call(`chat-session/chat-message-interaction/submit?${query}`, { method: 'post', requestId: 'zan' });
 }
 
+/** Tells the server a test-prep question became a favourite (1) or stopped being one (-1). */
+export function likeTestQuestion(questionId: string, likeType: 1 | -1) {
+  return call('testprep/like-question', { method: 'post', requestId: 'likeQuestion', data: { questionId, likeType }, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
 export function fetchUserInfo() {
   return call<Record<string, unknown>>('appuser/get-user-info', { method: 'post', requestId: 'getUserInfo' });
 }
