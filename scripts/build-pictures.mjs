@@ -29,6 +29,8 @@ export const PICTURES = [
   ['examDialogStepQuizLight.svg', 'static/icons/examDialogStepQuizLight@3x.webp'],
   ['examDialogStepArrow.svg', 'static/icons/examDialogStepArrow@3x.webp'],
   ['examDialogClose.svg', 'static/icons/examDialogClose@3x.webp'],
+  ['test-detail-right.svg', 'static/icons/test-detail-right@3x.webp'],
+  ['test-detail-wrong.svg', 'static/icons/test-detail-wrong@3x.webp'],
   ['scan-result-star-light.svg', 'static/scan-result/star-normal.webp'],
   ['scan-result-star-dark.svg', 'static/scan-result/star-normal-1.webp'],
   ['scan-result-like.svg', 'static/scan-result/like.webp'],
