@@ -1,5 +1,3 @@
-import { t } from '../locale';
-
 /**
  * The test-prep tables (one row per quiz, per question, per favourite) and the figures the
  * home page derives from them. Every column is TEXT: times, counts and option keys are stored as
@@ -53,14 +51,6 @@ export function secondsSpent(rows: { createTime?: unknown; submitTime?: unknown 
     milliseconds += Number(submitTime) - Number(createTime);
   }
   return Math.ceil(milliseconds / 1000);
-}
-
-/** "=H=h =M=min" without the hours when there are none; minutes of the last hour rounded up. */
-export function formatTimeSpent(seconds: number): string {
-  const hours = Math.floor(seconds / 3600);
-  const minutes = Math.ceil((seconds % 3600) / 60);
-  const hourText = hours > 0 ? `${t('exam.timeSpentStr1').replace('=H=', String(hours))} ` : '';
-  return `${hourText}${t('exam.timeSpentStr2').replace('=M=', String(minutes))}`;
 }
 
 /** Whether a stored millisecond text (empty: 0) falls on the local calendar day of `now`. */

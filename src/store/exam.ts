@@ -8,7 +8,7 @@ import { likeTestQuestion } from '../assets/api/api';
 import { t } from '../locale';
 import {
   EXAM_COLUMNS, EXAM_TABLE, EXAM_TABLES, FAVTEST_TABLE, MODE_PRACTICE, STATUS_COMPLETE, TEST_COLUMNS, TEST_TABLE,
-  columnText, formatTimeSpent, isSameLocalDay, secondsSpent, selectedPercent, tableDefinitions,
+  columnText, isSameLocalDay, secondsSpent, selectedPercent, tableDefinitions,
 } from './exam-tables';
 import type { AppConfig, RootState } from './types';
 
@@ -63,6 +63,14 @@ export function decodeTestRow<T extends StoredTestRow>(row: T): T {
     console.error('Parse test error', error);
   }
   return row;
+}
+
+/** "=H=h =M=min" without the hours when there are none; minutes of the last hour rounded up. */
+export function formatTimeSpent(seconds: number): string {
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.ceil((seconds % 3600) / 60);
+  const hourText = hours > 0 ? `${t('exam.timeSpentStr1').replace('=H=', String(hours))} ` : '';
+  return `${hourText}${t('exam.timeSpentStr2').replace('=M=', String(minutes))}`;
 }
 
 /** The signed-in user's id at the time of the call; every row is written and read under it. */

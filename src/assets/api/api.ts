@@ -40,6 +40,11 @@ export function likeTestQuestion(questionId: string, likeType: 1 | -1) {
   return call('testprep/like-question', { method: 'post', requestId: 'likeQuestion', data: { questionId, likeType }, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
 }
 
+/** A finished quiz's results, in the order the server reads them. */
+export function submitTestPrepResult(body: unknown) {
+  return call('testprep/submit-test-prep-result', { method: 'post', requestId: 'submitTestResult', data: body, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
 export function fetchUserInfo() {
   return call<Record<string, unknown>>('appuser/get-user-info', { method: 'post', requestId: 'getUserInfo' });
 }

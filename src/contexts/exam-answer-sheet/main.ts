@@ -1,4 +1,4 @@
 import '../../assets/style/native.css';
 import { startFullContext } from '../sharedModules';
 
-void startFullContext();
+void startFullContext(() => import('../../pages/actionsheet/exam-answer-sheet.vue'));
