@@ -57,6 +57,8 @@ async function backToScan(): Promise<void> {
     if (stack.length > 1) await (window as any).__kitTest.kit.router.navigateBack({ delta: stack.length - 1, animationType: 'none' });
   });
   await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan']);
+  // A quiz page that left with its fade-out is gone from the screen too.
+  await expect.poll(() => h.page.locator(DETAIL).count(), { timeout: 4000 }).toBe(0);
 }
 
 async function sheetFrame(): Promise<Frame> {
@@ -168,5 +170,102 @@ describe('the quiz page', () => {
     await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
     await expect.poll(() => topRoute(h.page), { timeout: 6000 }).toBe('pages/exam/result');
     expect(await h.control.log(SUBMIT)).toHaveLength(2);
+  });
+});
+
+describe('the quiz page in mock mode, on the circular pager and in the demo', () => {
+  beforeEach(async () => {
+    await h.control.reset();
+    await backToScan();
+  });
+
+  const dialogButton = (label: string) => h.page.locator('[data-route^="pages/dialog/"]').getByText(label, { exact: true });
+
+  it('lets a mock pick change, marks nothing, asks before every exit, and a cancelled submit sends nothing', async () => {
+    await storeQuiz('m2', 2, 'mock');
+    await openQuiz('id=m2&from=home');
+    await frontOptions().nth(1).click();
+    await h.page.waitForTimeout(100);
+    const [first] = await selectRows(h.page, 'SELECT selectKey, selectTime FROM test WHERE id = ?', ['m2-q1']);
+    await frontOptions().nth(2).click();
+    await expect.poll(async () => (await selectRows(h.page, 'SELECT selectKey FROM test WHERE id = ?', ['m2-q1']))[0].selectKey).toBe('2');
+    const [second] = await selectRows(h.page, 'SELECT selectTime FROM test WHERE id = ?', ['m2-q1']);
+    expect(Number(second.selectTime)).toBeGreaterThan(Number(first.selectTime));
+    expect(await inView().locator('.exam-detail-card__option.selected').count()).toBe(1);
+    expect(await inView().locator('.exam-detail-card__mark').count()).toBe(0);
+
+    await h.page.locator(`${DETAIL} [data-testid="exam-detail-sheet-button"]`).click();
+    const sheet = await sheetFrame();
+    await sheet.locator('.answer-sheet__panel.in').waitFor();
+    expect(await sheet.locator('.answer-sheet__badge').evaluateAll((nodes) => nodes.map((node) => node.className.replace('answer-sheet__badge', '').trim()))).toEqual(['selected current', '']);
+    await h.page.waitForTimeout(400);
+    await h.page.mouse.click(20, 200);
+    await h.page.waitForTimeout(700);
+
+    for (let time = 0; time < 2; time++) {
+      await h.page.locator(`${DETAIL} .chat-header__back`).click();
+      await dialogButton('Continue').click();
+      await expect.poll(() => topRoute(h.page)).toBe('pages/exam/detail');
+      await h.page.waitForTimeout(600);
+    }
+
+    await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
+    expect(await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).innerText()).toContain('Submit');
+    await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
+    await dialogButton('Cancel').click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/exam/detail');
+    await h.page.waitForTimeout(300);
+    expect(await h.control.log(SUBMIT)).toEqual([]);
+    expect(await selectRows(h.page, 'SELECT status FROM exam WHERE id = ?', ['m2'])).toEqual([{ status: 'create' }]);
+  });
+
+  it('springs back at the first question and refills the three slots as the quiz moves', async () => {
+    await storeQuiz('c5', 5, 'practice');
+    await openQuiz('id=c5');
+    const slotQuestion = (slot: number) => h.page.locator(`${DETAIL} .kit-pager__page`).nth(slot).locator('.exam-detail__slot').getAttribute('data-question');
+    const cdp = await h.context.newCDPSession(h.page);
+    const swipe = async (fromX: number, toX: number, lift = true) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 700 }] });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 8, y: 700 }] });
+        await h.page.evaluate(() => new Promise(requestAnimationFrame));
+      }
+      if (lift) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(60, 340);
+    await h.page.waitForTimeout(300);
+    expect(await position()).toBe('1/5');
+    for (let i = 0; i < 3; i++) {
+      await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
+      await h.page.waitForTimeout(200);
+    }
+    expect(await position()).toBe('4/5');
+    expect(await slotQuestion(2)).toBe('0');
+    await swipe(60, 340, false);
+    expect(await slotQuestion(2)).toBe('0');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(position).toBe('3/5');
+    expect(await slotQuestion(2)).toBe('2');
+    await cdp.detach();
+  });
+
+  it('runs the demo from its hand-over record: judged and turned, nothing stored, no star or sheet, the last button opens the upload page', async () => {
+    const list = OPTIONS.map((text, key) => ({ option: String.fromCharCode(65 + key), text, key, isRight: key === 0 }));
+    const params = {
+      info: { createTime: Date.now(), id: '', images: '', status: '', userId: '', mode: 'practice', number: 2, questionType: 'SINGLE', subject: 'x', timer: '0' },
+      questions: [1, 2].map((n) => ({ type: 'SINGLE', id: `d${n}`, tag: '', title: `Demo ${n}`, rightKey: '0', list, skill: 'why', detail: '' })),
+    };
+    await openQuiz(`params=${encodeURIComponent(JSON.stringify(params))}&demo=1`);
+    expect(await h.page.locator(`${DETAIL} [data-testid="exam-detail-star"]`).count()).toBe(0);
+    expect(await h.page.locator(`${DETAIL} [data-testid="exam-detail-sheet-button"]`).count()).toBe(0);
+    expect(await inView().locator('.exam-detail-card__subject').first().innerText()).toBe('Demo Question');
+    await frontOptions().nth(1).click();
+    await expect.poll(() => inView().locator('.exam-detail__pair').getAttribute('class'), { timeout: 2000 }).toContain('is-flipped');
+    await h.page.waitForTimeout(700);
+    await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
+    expect(await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).innerText()).toContain('Let’s Go');
+    expect(await selectRows(h.page, "SELECT id FROM test WHERE id LIKE 'd%'")).toEqual([]);
+    await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
+    await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe('pages/exam/upload');
   });
 });
