@@ -61,6 +61,10 @@ async function backToScan(): Promise<void> {
   await expect.poll(() => h.page.locator(DETAIL).count(), { timeout: 4000 }).toBe(0);
 }
 
+/** The styles of the phone's impact feedback so far. */
+const vibrations = () =>
+  h.page.evaluate(() => (window as any).__kitShared.get('native-control').calls.filter((call: any) => call.op === 'impactFeedVibrate').map((call: any) => call.args[0]));
+
 async function sheetFrame(): Promise<Frame> {
   return contextFrame(h.page, 'exam-answer-sheet');
 }
@@ -77,6 +81,7 @@ describe('the quiz page', () => {
     expect(await position()).toBe('1/3');
 
     await frontOptions().nth(1).click();
+    expect(await vibrations()).toEqual([{ style: 2 }]);
     expect(await inView().locator('.exam-detail__pair').getAttribute('class')).not.toContain('is-flipped');
     await expect.poll(() => inView().locator('.exam-detail__pair').getAttribute('class'), { timeout: 2000 }).toContain('is-flipped');
     expect(await selectRows(h.page, 'SELECT selectKey FROM test WHERE id = ?', ['p3-q1'])).toEqual([{ selectKey: '1' }]);
@@ -235,6 +240,7 @@ describe('the quiz page in mock mode, on the circular pager and in the demo', ()
     await swipe(60, 340);
     await h.page.waitForTimeout(300);
     expect(await position()).toBe('1/5');
+    expect(await inView().getAttribute('data-question')).toBe('0');
     for (let i = 0; i < 3; i++) {
       await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
       await h.page.waitForTimeout(200);
@@ -267,5 +273,53 @@ describe('the quiz page in mock mode, on the circular pager and in the demo', ()
     expect(await selectRows(h.page, "SELECT id FROM test WHERE id LIKE 'd%'")).toEqual([]);
     await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
     await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe('pages/exam/upload');
+  });
+});
+
+describe('leaving the quiz and the answer sheet', () => {
+  beforeEach(async () => {
+    await h.control.reset();
+    await backToScan();
+  });
+
+  it('asks once before leaving a practice quiz, and goes back two pages when it came from the settings', async () => {
+    await storeQuiz('b1', 2, 'practice');
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/exam/upload' }));
+    await openQuiz('id=b1&from=check');
+    await h.page.locator(`${DETAIL} .chat-header__back`).click();
+    await h.page.locator('[data-route^="pages/dialog/"]').getByText('Exit Quiz?').waitFor();
+    await h.page.locator('[data-route^="pages/dialog/"]').getByText('Continue', { exact: true }).click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/exam/detail');
+    await h.page.waitForTimeout(600);
+    await h.page.locator(`${DETAIL} .chat-header__back`).click();
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan']);
+  });
+
+  it('lays twelve questions out in rows of 5, 5 and 2 with a list of five rows, locks the dimmed area during the fade-in, and moves once for two quick taps', async () => {
+    await storeQuiz('s12', 12, 'practice');
+    await openQuiz('id=s12');
+    await h.page.locator(`${DETAIL} [data-testid="exam-detail-sheet-button"]`).click();
+    const sheet = await sheetFrame();
+    // Straight away, while the sheet fades in, the dimmed area does nothing.
+    await h.page.mouse.click(20, 200);
+    await sheet.locator('.answer-sheet__panel.in').waitFor();
+    expect(await sheet.locator('.answer-sheet__row').evaluateAll((rows) => rows.map((row) => row.children.length))).toEqual([5, 5, 2]);
+    const list = sheet.locator('[data-testid="answer-sheet-list"]');
+    expect(await list.evaluate((node) => node.style.maxHeight)).toBe('calc(565 * var(--rpx, 0.5px))');
+    expect(await list.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(false);
+
+    await sheet.locator('.answer-sheet__place[data-index="7"]').click();
+    await sheet.locator('.answer-sheet__place[data-index="9"]').click();
+    await expect.poll(position).toBe('8/12');
+    await h.page.waitForTimeout(400);
+    expect(await position()).toBe('8/12');
+    expect(await sheet.locator('.answer-sheet__badge.current').innerText()).toBe('8');
+    expect(await h.page.locator('[data-subwindow="exam-detail-answer-sheet"]').getAttribute('class')).toContain('is-shown');
+
+    await h.page.mouse.click(20, 200);
+    await expect.poll(() => h.page.locator('[data-subwindow="exam-detail-answer-sheet"]').getAttribute('class')).not.toContain('is-shown');
+    // Swiping on follows the ring: the next question is the current one on the sheet.
+    await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
+    await expect.poll(() => sheet.locator('.answer-sheet__badge.current').innerText()).toBe('9');
   });
 });
