@@ -222,6 +222,14 @@ describe('the quiz page in mock mode, on the circular pager and in the demo', ()
     await h.page.waitForTimeout(300);
     expect(await h.control.log(SUBMIT)).toEqual([]);
     expect(await selectRows(h.page, 'SELECT status FROM exam WHERE id = ?', ['m2'])).toEqual([{ status: 'create' }]);
+
+    await h.page.waitForTimeout(800);
+    await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
+    await dialogButton('Submit').click();
+    await expect.poll(() => topRoute(h.page), { timeout: 6000 }).toBe('pages/exam/result');
+    const [sent] = await h.control.log(SUBMIT);
+    expect((sent.body as any).questionResultList).toEqual([{ questionId: 'q1', result: 'N', answerText: 'C' }, { questionId: 'q2', result: 'U', answerText: '' }]);
+    expect(await selectRows(h.page, 'SELECT status FROM exam WHERE id = ?', ['m2'])).toEqual([{ status: 'complete' }]);
   });
 
   it('springs back at the first question and refills the three slots as the quiz moves', async () => {
