@@ -5,7 +5,7 @@ import { configureEmulation, resetEmulation } from '../../../kit/emulation';
 import { configure } from '../../../kit/routes';
 import { info as systemInfo } from '../../../kit/system';
 import { registerNativePlugins } from '../../../native';
-import { registerPlugin } from '../../../native/registry';
+import { registerPlugin } from '../../../kit/plugins';
 import { emulateSystem } from '../../../kit/testing/system';
 
 export interface SentEvent {
