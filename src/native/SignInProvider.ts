@@ -3,7 +3,7 @@ import { shared, topWindow } from '../kit/realm';
 import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge';
 import { nativeApi } from './back-end';
 import { recordCall } from './control';
-import type { ProviderName } from '../kit/auth';
+import { APPLE_SIGN_IN, GOOGLE_SIGN_IN, type ProviderName } from '../kit/auth';
 
 /**
  * The device's sign-in providers. Each shows its provider's consent sheet (the local back end's
