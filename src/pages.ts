@@ -3,6 +3,7 @@ import type { KitConfig, PageLoader, PageMeta, RouteEntry, SubWindowSpec } from 
 import { KIT_FALLBACK_LOCALE, KIT_LOCALES } from './locale/kitLocale';
 import KIT_TEXTS from './locale/kit-texts.json';
 import PAGING_TEXTS from './locale/paging-texts.json';
+import { sanitizeRichText } from './assets/util/sanitize';
 
 /**
  * The route table and the kit configuration: data the kit interprets, fixed at build time.
@@ -73,6 +74,7 @@ export const kitConfig: KitConfig = {
   fallbackLocale: KIT_FALLBACK_LOCALE,
   // The paged list's own texts are the English ones; owners that follow the locale pass theirs.
   kitTexts: { ...KIT_TEXTS.default, ...PAGING_TEXTS.en },
+  sanitizeRichText,
   defaults: { animationType: 'slide-in-right', animationDuration: 300 },
 };
 

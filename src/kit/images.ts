@@ -1,7 +1,8 @@
-import { KIT_FALLBACK_LOCALE, kitText, type KitTextKey } from '../locale/kitLocale';
 import * as fs from './fs';
 import { KitError, settle, type Callbacks } from './outcome';
+import { kitTextIn } from './locale';
 import { topWindow } from './realm';
+import { kitConfig } from './routes';
 
 /**
  * Pictures: what they are, re-encoded (quality, rotation), drawn canvases saved, picked from the
@@ -203,8 +204,8 @@ export function choose(
 }
 
 /** The preview menu speaks the kit's locale, which the kit also gives the top document. */
-function text(key: KitTextKey): string {
-  return kitText(key, topWindow().document.documentElement.lang || KIT_FALLBACK_LOCALE);
+function text(key: string): string {
+  return kitTextIn(key, topWindow().document.documentElement.lang || kitConfig().fallbackLocale);
 }
 
 /** Test and emulation setting: the user refused the photo album. */
