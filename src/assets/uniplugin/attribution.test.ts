@@ -23,6 +23,7 @@ const DEVICE_ID_KEY = '__kit_device_id__';
 
 beforeAll(async () => {
   const { kit } = await import('../../kit');
+  await import('../../store');
   const { registerNativePlugins } = await import('../../native');
   const testStack = await import('../route/testing/pageStack');
   registerNativePlugins();

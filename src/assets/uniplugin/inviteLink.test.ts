@@ -13,6 +13,7 @@ let registry: typeof import('../../kit/plugins');
 async function load() {
   vi.resetModules();
   ({ kit } = await import('../../kit'));
+  await import('../../store');
   (await import('../../native')).registerNativePlugins();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${backEnd.server.url}/index.html?kitOs=ios`);
   (await import('../route/testing/pageStack')).useTestStack();

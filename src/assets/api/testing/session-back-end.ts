@@ -25,6 +25,8 @@ export async function startSessionBackEnd() {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/index.html`);
   const events: SentEvent[] = [];
   const { kitConfig, routeEntries } = await import('../../../pages');
+  // The store registers itself as this context's store, which the request layer reaches.
+  await import('../../../store');
   configure(kitConfig, routeEntries);
   registerNativePlugins();
   beforeEach(() => {
