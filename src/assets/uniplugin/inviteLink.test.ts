@@ -16,7 +16,7 @@ async function load() {
   await import('../../store');
   (await import('../../native')).registerNativePlugins();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${backEnd.server.url}/index.html?kitOs=ios`);
-  (await import('../route/testing/pageStack')).useTestStack();
+  (await import('../route/testing/pageStack.test-helper')).useTestStack();
   invite = await import('./inviteLink');
   registry = await import('../../kit/plugins');
 }
