@@ -27,6 +27,8 @@ describe('the Chat tab in a phone browser', () => {
     await h.page.evaluate(() => window.__chatTab.kit.router.switchTab({ url: '/pages/chat/chat' }));
     await h.page.waitForFunction(() => document.querySelector('[data-route="pages/chat/chat"] #body'));
   };
+  /** The texts of the student's bubbles, as shown. */
+  const sentTexts = async () => (await h.page.locator('[data-route="pages/chat/chat"] .send-message__bubble').allInnerTexts()).map((text) => text.trim());
   const busEvents = (name: string) =>
     h.page.evaluate((event) => window.__kit.control.records('bus').filter((entry: any) => entry.data.name === event).map((entry: any) => entry.data.args), name);
   const list = () =>
@@ -81,15 +83,15 @@ describe('the Chat tab in a phone browser', () => {
       return `r${now}`;
     }, question);
   /** One streamed chunk more in the reply's text, in memory as the typewriter writes it. */
-  const grow = (id: string, text: string) => h.page.evaluate(({ id, text }) => window.__chatTab.store.commit('UPDATE_CHAT', { id, chat: { text, status: 'pending' } }), { id, text });
+  const grow = (id: string, text: string) => h.page.evaluate(({ id, text }) => window.__chatTab.store.commit('UPDATE_CHAT', { id, chat: { text, status: 'receiving' } }), { id, text });
   const paragraph = (n: number) => `Step ${n}: we expand the expression and collect the terms, so that each side holds one power of x.\n\n`;
 
   it('shows a question and its growing reply, following the end while nobody touches the list', async () => {
     const id = await ask('What is the derivative of x^2?');
-    await h.page.waitForSelector('.chat-send-bubble');
+    await h.page.waitForSelector('.send-message__bubble');
     // The greeting glides away, then the list takes over.
     await h.page.waitForFunction(() => !document.querySelector('.chat-welcome'));
-    expect(await h.page.locator('.chat-send-bubble').textContent()).toBe('What is the derivative of x^2?');
+    expect(await sentTexts()).toEqual(['What is the derivative of x^2?']);
     let text = '';
     for (let n = 1; n <= 30; n += 1) {
       text += paragraph(n);
@@ -100,7 +102,7 @@ describe('the Chat tab in a phone browser', () => {
     const at = await list();
     expect(at.height).toBeGreaterThan(at.viewport * 3);
     expect(at.fromEnd).toBeLessThanOrEqual(2);
-    expect(await h.page.locator(`#scroll${id} .markdown`).textContent()).toContain('Step 30:');
+    expect(await h.page.locator(`#${id} .markdown`).textContent()).toContain('Step 30:');
   });
 
   it('stops following when the finger scrolls up, shows the back-to-bottom control, and returns on its tap', async () => {
@@ -138,7 +140,7 @@ describe('the Chat tab in a phone browser', () => {
     const before = await replies();
     await h.page.locator('.chat-footer__input').fill('Why divide both sides by 2?');
     await h.page.locator('.chat-footer__send').click();
-    await h.page.waitForFunction(() => Array.from(document.querySelectorAll('.chat-send-bubble')).some((bubble) => bubble.textContent === 'Why divide both sides by 2?'));
+    await expect.poll(sentTexts).toContain('Why divide both sides by 2?');
     await h.page.waitForFunction(
       () => {
         const last = window.__chatTab.store.state.chat.history.at(-1).chats.at(-1);
@@ -176,13 +178,22 @@ describe('the Chat tab in a phone browser', () => {
       { timeout: 10_000 },
     );
     expect((await list()).top).toBe(up.top);
+    // Once the reply has ended and its extras are in (footer, feature toggles and what they bring),
+    // the button brings the whole of it into view.
+    await h.page.waitForFunction(() => window.__chatTab.store.state.chat.status === 'normal', undefined, { timeout: 20_000 });
+    await h.page.locator('[data-route="pages/chat/chat"] .chat-message--last .receive-message__footer').waitFor();
+    await h.page.waitForFunction(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).sessionFeatureToggles, undefined, { timeout: 5000 });
+    let height = -1;
+    while (height !== (await list()).height) {
+      height = (await list()).height;
+      await h.page.waitForTimeout(700);
+    }
     await h.page.locator('.chat-footer__back-bottom').click();
     await h.page.waitForFunction(() => {
       const body = document.querySelector('[data-route="pages/chat/chat"] #body') as HTMLElement;
       return body.scrollHeight - body.clientHeight - body.scrollTop <= 2;
     });
     await h.page.waitForSelector('.chat-footer__back-bottom', { state: 'detached' });
-    await h.page.waitForFunction(() => window.__chatTab.store.state.chat.status === 'normal', undefined, { timeout: 20_000 });
   });
 
   it('restores the conversation from the database after a relaunch', async () => {
@@ -195,9 +206,9 @@ describe('the Chat tab in a phone browser', () => {
     }, id);
     await h.page.reload();
     await openChatTab();
-    await h.page.waitForSelector(`#scroll${id} .markdown`);
-    expect(await h.page.locator('.chat-send-bubble').allTextContents()).toEqual(['What is the derivative of x^2?', 'Why divide both sides by 2?', 'And how do I check it?']);
-    expect(await h.page.locator(`#scroll${id} .markdown`).textContent()).toContain('That is the answer: 2x.');
+    await h.page.waitForSelector(`#${id} .markdown`);
+    expect(await sentTexts()).toEqual(['What is the derivative of x^2?', 'Why divide both sides by 2?', 'And how do I check it?']);
+    expect(await h.page.locator(`#${id} .markdown`).textContent()).toContain('That is the answer: 2x.');
     expect(await h.page.locator('.chat-welcome').count()).toBe(0);
     // The restored list opens at its end.
     await h.page.waitForTimeout(1000);
@@ -213,7 +224,7 @@ describe('the Chat tab in a phone browser', () => {
         store.commit('ADD_CHAT', { id: `r${start + n}`, type: 'receive', text: `**Answer ${n}.** Write it as $(x-a)(x+a)$ with $a^2 = ${n}$, then check by expanding.`, status: 'normal', createTime: start + n });
       }
     });
-    await h.page.waitForFunction(() => document.querySelectorAll('[data-route="pages/chat/chat"] .chat-body__message').length >= 500);
+    await h.page.waitForFunction(() => document.querySelectorAll('[data-route="pages/chat/chat"] .chat-message').length >= 500);
     await h.page.waitForTimeout(500);
     await h.page.evaluate(() => {
       window.__tLongTasks = [];
@@ -225,7 +236,7 @@ describe('the Chat tab in a phone browser', () => {
     for (let round = 0; round < 6; round += 1) await drag(800, 250);
     await h.page.waitForTimeout(300);
     const tasks: number[] = await h.page.evaluate(() => window.__tLongTasks);
-    const messages = await h.page.evaluate(() => document.querySelectorAll('[data-route="pages/chat/chat"] .chat-body__message').length);
+    const messages = await h.page.evaluate(() => document.querySelectorAll('[data-route="pages/chat/chat"] .chat-message').length);
     console.log(`[chat list] ${messages} messages scrolled: ${tasks.length} long tasks, longest ${Math.max(0, ...tasks).toFixed(0)} ms, over 50 ms: ${tasks.filter((ms) => ms > 50).length}`);
     expect(messages).toBeGreaterThanOrEqual(500);
     expect(scrolledUp).toBeLessThan(end - 3000);
@@ -248,5 +259,142 @@ describe('the Chat tab in a phone browser', () => {
     await h.page.evaluate(() => window.__kit.control.setKeyboard(0));
     await h.page.waitForFunction(() => window.__kit.control.tabBarState().shown);
     expect(await h.page.evaluate(() => window.__chatTab.store.state.keyboardHeight)).toBe(0);
+  });
+});
+
+describe('the Chat tab\'s messages as a student meets them', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => h?.close());
+
+  const chat = () => h.page.locator('[data-route="pages/chat/chat"]');
+  const last = () => chat().locator('.chat-message--last');
+  const openChatTab = async () => {
+    await h.page.waitForFunction(() => window.__kit?.control.stack().length >= 1 && window.__chatTab);
+    await h.page.evaluate(() => window.__kit.control.closeSplash());
+    await h.page.evaluate(() => window.__chatTab.kit.router.switchTab({ url: '/pages/chat/chat' }));
+    await chat().locator('#body').waitFor();
+  };
+  const idle = () => h.page.waitForFunction(() => window.__chatTab.store.state.chat.status === 'normal', undefined, { timeout: 20_000 });
+  const ask = async (question: string) => {
+    await chat().locator('.chat-footer__input').fill(question);
+    await chat().locator('.chat-footer__send').click();
+  };
+  /** The stored reply rows, as the database holds them. */
+  const storedReplies = () =>
+    h.page.evaluate(
+      () =>
+        new Promise<Record<string, string>[]>((resolve, reject) =>
+          window.__chatTab.kit.sql.select({ name: 'KEO', sql: "SELECT id, status, sessionMessageId, up FROM chat WHERE type = 'receive' ORDER BY rowid", args: [], success: resolve, fail: reject }),
+        ),
+    );
+  /** What the list shows, message by message: side, text and the footer's controls. */
+  const shownList = () =>
+    chat().evaluate((page) =>
+      [...page.querySelectorAll('.chat-message')].map((message) => ({
+        id: message.id,
+        side: message.classList.contains('chat-message--sent') ? 'student' : 'tutor',
+        text: (message as HTMLElement).innerText.trim(),
+        controls: [...message.querySelectorAll('.receive-message__footer [class*="receive-message__"], .receive-message__error-reload')].map((control) => control.className.trim()),
+        pictures: message.querySelectorAll('img.chat-message__picture').length,
+      })),
+    );
+
+  it('a typed question shows the waiting line, then the paced answer with its footer; its like reports the server\'s message id', async () => {
+    await h.page.goto('/e2e/fixtures/chat-tab/index.html');
+    await openChatTab();
+    // The first words are a while coming, then they come at a slow pace.
+    await h.control.rules({ path: '/api/varnix-ai/chat/v2/chat/completions', scenario: 'slow', delayMs: 1500, times: 1 });
+    await ask('Solve 2x + 5 = 11');
+    await expect.poll(() => last().locator('.chat-message__thinking').innerText()).toBe('Thinking...');
+    expect(await chat().innerText()).not.toContain('Unstable internet connection');
+    await idle();
+    await last().locator('.receive-message__footer').waitFor();
+    expect(await last().locator('.katex').count()).toBeGreaterThan(0);
+    for (const control of ['like', 'dislike', 'reload']) expect(await last().locator(`.receive-message__${control}`).count()).toBe(1);
+    // A typed question has no photo for an expert to look at.
+    expect(await last().locator('.receive-message__expert').count()).toBe(0);
+
+    // The paced stream ends after the typewriter caught up: the stored answer still has the server's id.
+    const [reply] = await storedReplies();
+    expect(reply.sessionMessageId).not.toBe('');
+    await expect.poll(async () => (await h.control.log('/api/varnix-ai/chat/session_feature_toggles')).map((entry) => entry.body)).toContainEqual({ sessionMessageId: reply.sessionMessageId });
+
+    await last().locator('.receive-message__like').click();
+    const likes = async () =>
+      (await h.control.log('/api/varnix-ai/chat-session/chat-message-interaction/submit')).map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
+    await expect.poll(likes).toEqual([expect.objectContaining({ interactionType: '1', messageId: reply.sessionMessageId })]);
+    await expect.poll(async () => (await storedReplies())[0].up).toBe('1');
+  });
+
+  it('a stopped reply shows the translated stop line and a reload that answers again', async () => {
+    await h.control.rules({ path: '/api/varnix-ai/chat/v2/chat/completions', scenario: 'stall', times: 1 });
+    await ask('Explain it slowly');
+    await h.page.waitForFunction(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).status === 'receiving');
+    await chat().locator('.chat-footer__stop').click();
+    await idle();
+    await expect.poll(() => last().locator('.receive-message__error').innerText()).toBe('Reply cancelled');
+    expect(await chat().innerText()).not.toContain('chat.message');
+    const requests = async () => (await h.control.log('/api/varnix-ai/chat/v2/chat/completions')).map((entry) => (entry.body as { buttonText?: string }).buttonText);
+    const before = (await requests()).length;
+    await last().locator('.receive-message__error-reload').click();
+    await expect.poll(requests).toHaveLength(before + 1);
+    expect((await requests()).at(-1)).toBe('REANSWER');
+    await idle();
+    const shown = await shownList();
+    expect(shown.at(-2)).toMatchObject({ side: 'student', text: 'Please try again' });
+    expect(shown.at(-1)).toMatchObject({ side: 'tutor', text: expect.stringContaining('Hello! Let us look at it together.') });
+  });
+
+  it('a photo question shows its thumbnail, and its answer offers the expert', async () => {
+    await h.page.evaluate(async () => {
+      const { store, kit } = window.__chatTab;
+      const canvas = document.createElement('canvas');
+      canvas.width = 300;
+      canvas.height = 200;
+      const paint = canvas.getContext('2d')!;
+      paint.fillStyle = '#3a7';
+      paint.fillRect(0, 0, 300, 200);
+      const data = canvas.toDataURL('image/png').split(',')[1];
+      await new Promise((resolve, reject) => kit.fs.write({ path: '_doc/chat_images/photo-question.png', data, encoding: 'base64', success: resolve, fail: reject }));
+      const now = Date.now();
+      await store.dispatch('ADD_CHAT', { id: 'sphoto', type: 'send', text: '', imageId: 'clip-photo', localImageBaseUrl: '_doc/chat_images/photo-question.png', createTime: now });
+      await store.dispatch('ADD_CHAT', {
+        id: 'rphoto', type: 'receive', sendId: 'sphoto', status: 'normal', createTime: now, sessionId: 'session-photo', sessionMessageId: 'm-photo',
+        text: '# Answer\n$x = 3$\n\n# Explanation\nThe line crosses the axis at 3.',
+      });
+    });
+    const picture = chat().locator('#sphoto img.chat-message__picture');
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(300);
+    expect(await picture.getAttribute('src')).not.toBe('_doc/chat_images/photo-question.png');
+    expect(await chat().locator('#rphoto .receive-message__expert').innerText()).toContain('Ask Expert');
+  });
+
+  it('an "explain" question from a concept card is the student\'s bubble', async () => {
+    await h.page.evaluate(() => window.__chatTab.kit.bus.emit('conceptCardLearnMore', { text: 'Linear equations', buttonText: 'conceptcard' }));
+    const question = async () => (await shownList()).find((message) => message.text.includes('Linear equations'));
+    await expect.poll(question).toMatchObject({ side: 'student', text: expect.stringContaining('Tell me more about this concept.') });
+    await idle();
+    await last().locator('.receive-message__footer').waitFor();
+  });
+
+  it('after the loss of its web view the app starts again and rebuilds the same list from the database', async () => {
+    await h.page.evaluate(() => window.__chatTab.kit.bus.emit('onChatSend', false));
+    const before = await shownList();
+    expect(before.filter((message) => message.side === 'student').length).toBeGreaterThanOrEqual(4);
+    const pageId = await chat().getAttribute('data-kit-page');
+    expect(pageId).toMatch(/^page-/);
+    // Another web view's end changes nothing.
+    await h.page.evaluate(() => window.__chatTab.kit.bus.emit('WEBVIEW_DESTROYED', 'some-other-view'));
+    await h.page.waitForTimeout(500);
+    expect(await h.page.evaluate(() => window.__kit.control.records('runtime').filter((entry: any) => entry.op === 'restart').length)).toBe(0);
+    const restarted = h.page.waitForEvent('load');
+    await h.page.evaluate((id) => window.__chatTab.kit.bus.emit('WEBVIEW_DESTROYED', id), pageId);
+    await restarted;
+    await openChatTab();
+    await chat().locator('#sphoto img.chat-message__picture').waitFor();
+    await expect.poll(shownList, { timeout: 10_000 }).toEqual(before);
   });
 });

@@ -116,7 +116,7 @@ describe('the main road in a phone browser', () => {
     await h.page.reload();
     await h.page.waitForFunction(() => window.__kit?.control !== undefined);
     await expect.poll(() => stackRoutes(h.page), { timeout: 10_000 }).toEqual(['pages/chat/chat']);
-    await chat.locator('.chat-send-bubble', { hasText: 'How do I solve 2x + 5 = 11?' }).waitFor();
+    await chat.locator('.send-message__bubble', { hasText: 'How do I solve 2x + 5 = 11?' }).waitFor();
     const restored = chat.locator('.receive-message').last();
     await expect.poll(() => restored.locator('.katex').count(), { timeout: 5000 }).toBeGreaterThan(0);
     expect(await restored.innerText()).toContain('Explanation');

@@ -48,7 +48,7 @@ export async function askInChat(page: Page, question: string): Promise<void> {
   const replies = await chat.locator('.receive-message').count();
   await chat.locator('.chat-footer__input').fill(question);
   await chat.locator('.chat-footer__send').click();
-  await chat.locator('.chat-send-bubble', { hasText: question }).waitFor();
+  await chat.locator('.send-message__bubble', { hasText: question }).waitFor();
   await page.waitForFunction((before) => document.querySelectorAll('[data-route="pages/chat/chat"] .receive-message').length > before, replies);
   // The send button comes back when the chat is idle again, that is when the reply has ended.
   await chat.locator('.chat-footer__send').waitFor({ timeout: 20_000 });

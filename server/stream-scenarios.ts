@@ -174,8 +174,8 @@ export const CHAT_FORMULA_REPLY =
   '# Answer\n$x = 3$\n\n# Explanation\nTake 5 from both sides of $2x + 5 = 11$:\n\n$$2x = 6 \\quad\\Rightarrow\\quad x = \\frac{6}{2} = 3$$\n\nCheck: $2 \\cdot 3 + 5 = 11$.';
 /** What the server answers to a text it cannot read. */
 export const CHAT_INVALID_REPLY = 'Sorry, the text provided is not valid';
-/** Pause between two deltas of the "slow" scenario. */
-export const SLOW_DELTA_MS = 150;
+/** Pause between two deltas of the "slow" scenario: long enough that a loaded machine still scrolls while it streams. */
+export const SLOW_DELTA_MS = 400;
 
 /** A chat turn: its ids, the reply as `pending` deltas, the message id and the whole reply in `done`. */
 function chatTurn(info: StreamRequestInfo, pieces: string[]) {

@@ -24,6 +24,7 @@ import { observe } from './observe';
 import * as canvas from './canvas';
 import { runtime, splash, app } from './runtime';
 import { shareStore } from './store-sync';
+import { pageWebviewId } from './lifecycle';
 import * as auth from './auth';
 import * as clipboard from './clipboard';
 import { android } from './permissions';
@@ -46,7 +47,7 @@ export const kit = {
     navigateBack: router.navigateBack,
     getCurrentPages: router.getCurrentPages,
   },
-  page: { setStyle: router.setPageStyle },
+  page: { setStyle: router.setPageStyle, webviewId: pageWebviewId },
   tabBar: {
     setItem: tabBar.setItem,
     showRedDot: tabBar.showRedDot,

@@ -53,6 +53,14 @@ function pageIdOf(vm: ComponentPublicInstance): string | undefined {
   return vm.$parent?.$.vnode.props?.[PAGE_ATTR] === id ? undefined : id;
 }
 
+/**
+ * The id of the web view that shows page `vm` (its page id here), the id that a notice of a
+ * terminated web-view process carries; undefined for a component that is not a page root.
+ */
+export function pageWebviewId(vm: object): string | undefined {
+  return pageIdOf(vm as ComponentPublicInstance);
+}
+
 const unloaded = new WeakSet<ComponentPublicInstance>();
 
 function unloadPage(vm: ComponentPublicInstance, id: string): void {

@@ -88,6 +88,25 @@ describe('INIT_HISTORY', () => {
     }
   });
 
+  it('restores a question and its answer of the same createTime question first, whatever the row ids', async () => {
+    const id = String(NOW - HOUR);
+    await run('INSERT INTO history (id, title, createTime, userId, v) VALUES (?, ?, ?, ?, ?)', [id, 'welcome', id, USER, '']);
+    // Ids that sort the other way round, so only the insertion order can put the question first.
+    for (const [rowId, type, at] of [['z1', 'send', 10], ['a1', 'receive', 10], ['z2', 'send', 20], ['a2', 'receive', 20]] as const) {
+      await run('INSERT INTO chat (id, pid, type, createTime, text, userId) VALUES (?, ?, ?, ?, ?, ?)', [rowId, id, type, String(NOW - HOUR + at), encryptLocalText(rowId), USER]);
+    }
+    const store = storeWithUser(3);
+    await store.dispatch('INIT_HISTORY');
+    expect(store.state.chat.history[0].chats.map((chat) => [chat.id, chat.type])).toEqual([
+      ['a1', 'receive'],
+      ['z2', 'send'],
+      ['a2', 'receive'],
+    ]);
+    const whole = storeWithUser(10);
+    await whole.dispatch('INIT_HISTORY');
+    expect(whole.state.chat.history[0].chats.map((chat) => chat.id)).toEqual(['z1', 'a1', 'z2', 'a2']);
+  });
+
   it('restores neither week-old conversations, nor ones before the stamp, nor answer-page ones, nor other users’', async () => {
     const kept = await seedConversation(NOW - 2 * HOUR, 2);
     await seedConversation(NOW - 8 * DAY, 2);

@@ -3,7 +3,7 @@
  * notice per selection; a copy is noticed and its selection cleared a second later.
  */
 export const CLEAR_SELECTION_AFTER_MS = 1000;
-const MESSAGE_TEXT = '.markdown, .chat-send-bubble';
+const MESSAGE_TEXT = '.markdown, .send-message__bubble';
 
 export interface CopyNotices {
   dispose(): void;

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { API_BASE } from '../../../server/app.ts';
-import { CHAT_FORMULA_REPLY } from '../../../server/stream-scenarios.ts';
+import { CHAT_FORMULA_REPLY, CHAT_INVALID_REPLY } from '../../../server/stream-scenarios.ts';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, received } = await startSessionBackEnd();
@@ -10,7 +10,7 @@ const { kit } = await import('../../kit');
 const { uiState } = await import('../../kit/ui');
 const { appStore } = await import('../../store');
 const { freshChatTables, plainRows, run } = await import('../../utils/chat/chat-tables.fixture');
-const ChatFooter = (await import('./chat-footer.vue')).default;
+const { default: ChatFooter, OPENING_GUARD_MS } = await import('./chat-footer.vue');
 const { CANCELED_KEY, REASON_PROMPT_MS, TOGGLES_FALLBACK_MS } = await import('./replyStream');
 const { ACC_ERROR: ACC_ERROR_KEY } = await import('../../utils/chat/chat-db');
 const { READY_TOGGLES } = await import('../../../server/routes/chat-toggles.ts');
@@ -120,12 +120,16 @@ describe('send', () => {
     expect(uiState.toast).toBeNull();
   });
 
-  it('starts no stream when the store cannot add the rows, releases the gate and shows the network error', async () => {
-    await run('DROP TABLE chat');
+  it.each([
+    ['its rows', 'DROP TABLE chat', []],
+    // The question is stored; the reply row is refused by the database itself.
+    ['its reply row', "CREATE TRIGGER no_reply BEFORE INSERT ON chat WHEN NEW.type = 'receive' BEGIN SELECT RAISE(ABORT, 'refused'); END", ['send']],
+  ])('starts no stream when the store cannot add %s, releases the gate and shows the network error', async (_rows, sql, added) => {
+    await run(sql);
     await wrapper.vm.send(question('Lost question'));
     expect(chatRequests()).toHaveLength(0);
     expect(status()).toBe('normal');
-    expect(openRows().map((row) => row.type)).toEqual(['welcome']);
+    expect(openRows().map((row) => row.type)).toEqual(['welcome', ...added]);
     expect(JSON.stringify(uiState.toast)).toContain('Network error');
 
     await freshChatTables();
@@ -133,6 +137,39 @@ describe('send', () => {
     await waitForStatus('normal');
     expect(chatRequests()).toHaveLength(1);
     expect((await storedTurns()).map((row) => row.status)).toEqual(['normal', 'normal']);
+  });
+
+  it.each([
+    [29, 'stays in the open conversation', 1],
+    [30, 'opens a new conversation', 2],
+  ])('after %i answers a question %s', async (answers, _where, conversations) => {
+    const store = appStore();
+    for (let n = 0; n < answers; n += 1) {
+      await store.dispatch('ADD_CHAT', { id: `r-old-${n}`, type: 'receive', createTime: n + 1, text: 'an earlier answer', sessionId: 'session-old', status: 'normal' });
+    }
+    await wrapper.vm.send(question('One question more'));
+    await waitForStatus('normal');
+    expect(store.state.chat.history).toHaveLength(conversations);
+    expect(openRows().slice(-2).map((row) => [row.type, row.text])).toEqual([
+      ['send', 'One question more'],
+      ['receive', 'Hello! Let us look at it together.'],
+    ]);
+  });
+
+  it('takes one suggested opening per 1000 ms: a tap 999 ms after the last is dropped, one at 1000 ms goes', async () => {
+    const start = Date.now();
+    const clock = vi.spyOn(Date, 'now');
+    clock.mockReturnValueOnce(start);
+    await wrapper.vm.sendRecomment(3);
+    await waitForStatus('normal');
+    clock.mockReturnValueOnce(start + OPENING_GUARD_MS - 1);
+    await wrapper.vm.sendRecomment(2);
+    expect(chatRequests()).toHaveLength(1);
+    expect(uiState.toast).toBeNull();
+    clock.mockReturnValueOnce(start + OPENING_GUARD_MS);
+    await wrapper.vm.sendRecomment(1);
+    await waitForStatus('normal');
+    expect(chatRequests().map((entry) => (entry.body as { demoId?: string }).demoId?.[0])).toEqual(['3', '1']);
   });
 });
 
@@ -177,8 +214,11 @@ describe('stop and failures', () => {
     expect(heard).toContain('chatOnError');
   });
 
-  it('retries the invalid-text reply once with the retry code, in the same reply row', async () => {
-    scenario('invalid');
+  it.each([
+    [1, 'the retry is answered', 'Hello! Let us look at it together.', false],
+    [2, 'the retry is refused too: no third request, and its text is the answer', CHAT_INVALID_REPLY, true],
+  ])('retries the invalid-text reply at most once (%i such replies: %s), in the same reply row', async (times, _case, answer, errorHeard) => {
+    scenario('invalid', times);
     await wrapper.vm.send(question('Unreadable'));
     await waitForStatus('normal');
     const bodies = chatRequests().map((entry) => entry.body as Record<string, unknown>);
@@ -186,8 +226,9 @@ describe('stop and failures', () => {
     expect(bodies[1]).toMatchObject({ input: 'Unreadable', deviceInfo: expect.any(Object) });
     expect((await storedTurns()).map((row) => [row.type, row.status, row.text])).toEqual([
       ['send', 'normal', 'Unreadable'],
-      ['receive', 'normal', 'Hello! Let us look at it together.'],
+      ['receive', 'normal', answer],
     ]);
+    expect(heard.includes('chatOnError')).toBe(errorHeard);
   });
 });
 
@@ -294,15 +335,61 @@ describe('after the answer', () => {
     return { toggles: row.sessionFeatureToggles ? JSON.parse(decodeURIComponent(String(row.sessionFeatureToggles))) : null, needGenerateVideo: row.needGenerateVideo };
   };
 
-  it('a structured answer polls the feature toggles until ready and stores them on the reply row', async () => {
+  const TOGGLES = `${API_BASE}/chat/session_feature_toggles`;
+  const askedToggles = () => received('api/varnix-ai/chat/session_feature_toggles');
+
+  it('a structured answer polls the feature toggles until ready and stores them on the reply row; the fallback never overwrites them', async () => {
     scenario('formulas');
     await wrapper.vm.send(question('Solve 2x + 5 = 11'));
     await waitForStatus('normal');
+    const ended = Date.now();
     await vi.waitFor(async () => expect((await storedToggles()).toggles).not.toBeNull(), { timeout: 2500, interval: 50 });
-    expect(await storedToggles()).toEqual({ toggles: { ...READY_TOGGLES, showBookCard: false }, needGenerateVideo: '1' });
-    const asked = received('api/varnix-ai/chat/session_feature_toggles');
+    const stored = { toggles: { ...READY_TOGGLES, showBookCard: false }, needGenerateVideo: '1' };
+    expect(await storedToggles()).toEqual(stored);
+    const asked = askedToggles();
     expect(asked).toHaveLength(2);
     expect(asked[0].body).toEqual({ sessionMessageId: lastRow().sessionMessageId });
+    await new Promise((resolve) => setTimeout(resolve, ended + TOGGLES_FALLBACK_MS + 300 - Date.now()));
+    expect(await storedToggles()).toEqual(stored);
+  });
+
+  it('a paced stream that ends after the typewriter caught up stores the server\'s message id and asks the toggles for it', async () => {
+    scenario('slow');
+    await wrapper.vm.send(question('Solve it slowly'));
+    await waitForStatus('normal');
+    const [row] = await plainRows("SELECT sessionId, sessionLongId, sessionMessageId FROM chat WHERE type = 'receive'", [], []);
+    expect(row).toEqual({ sessionId: expect.stringMatching(/^session-/), sessionLongId: expect.any(String), sessionMessageId: expect.any(String) });
+    expect(row.sessionMessageId).not.toBe('');
+    expect(row.sessionLongId).not.toBe('');
+    expect(lastRow()).toMatchObject(row);
+    await vi.waitFor(async () => expect((await storedToggles()).toggles).not.toBeNull(), { timeout: 2500, interval: 50 });
+    expect(askedToggles().map((entry) => entry.body)).toEqual([{ sessionMessageId: row.sessionMessageId }, { sessionMessageId: row.sessionMessageId }]);
+  });
+
+  it.each([
+    [false, 'kept', { bookId: 'b-7', isTestPrep: 1, showBookCard: true }],
+    [true, 'emptied', { bookId: '', isTestPrep: '', showBookCard: false }],
+  ])('with fastAnswer %s the book and the test prep of the toggles are %s', async (fastAnswer, _how, expected) => {
+    appStore().commit('TOGGLE_FAST_ANSWER', fastAnswer);
+    try {
+      server.ctx.control!.addRule({ path: TOGGLES, code: 200, data: { ...READY_TOGGLES, bookId: 'b-7', isTestPrep: 1 }, times: 1 });
+      scenario('formulas');
+      await wrapper.vm.send(question('Solve 2x + 5 = 11'));
+      await waitForStatus('normal');
+      await vi.waitFor(async () => expect((await storedToggles()).toggles).not.toBeNull(), { timeout: 2500, interval: 50 });
+      expect((await storedToggles()).toggles).toMatchObject(expected);
+    } finally {
+      appStore().commit('TOGGLE_FAST_ANSWER', false);
+    }
+  });
+
+  it('a failed toggles request ends the poll: no second request, and the fallback record 3 s after the end', async () => {
+    server.ctx.control!.addRule({ path: TOGGLES, status: 500, times: 1 });
+    scenario('formulas');
+    await wrapper.vm.send(question('Solve 2x + 5 = 11'));
+    await waitForStatus('normal');
+    await vi.waitFor(async () => expect((await storedToggles()).toggles).toEqual({ isReady: '1' }), { timeout: TOGGLES_FALLBACK_MS + 1500, interval: 100 });
+    expect(askedToggles()).toHaveLength(1);
   });
 
   it('any other answer gets the fallback record 3 s after it ended', async () => {
@@ -310,7 +397,7 @@ describe('after the answer', () => {
     await waitForStatus('normal');
     expect((await storedToggles()).toggles).toBeNull();
     await vi.waitFor(async () => expect((await storedToggles()).toggles).toEqual({ isReady: '1' }), { timeout: TOGGLES_FALLBACK_MS + 1500, interval: 100 });
-    expect(received('api/varnix-ai/chat/session_feature_toggles')).toHaveLength(0);
+    expect(askedToggles()).toHaveLength(0);
   });
 });
 

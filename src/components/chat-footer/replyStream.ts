@@ -99,6 +99,15 @@ export function buttonCodeOf(request: ChatSendRequest): string {
 
 type SessionIds = Pick<ChatRowFields, 'sessionId' | 'sessionLongId' | 'sessionMessageId'>;
 const sessionFields = (row: SessionIds): SessionIds => ({ sessionId: row.sessionId, sessionLongId: row.sessionLongId, sessionMessageId: row.sessionMessageId });
+/**
+ * The ids of a finished reply: those of the stream's last event. The shown row may lack them, since
+ * the typewriter shows nothing new once it has caught up with a slow stream; its own fill a gap.
+ */
+const finalSessionFields = (final: ChatStreamResult, row: SessionIds): SessionIds => ({
+  sessionId: final.sessionId || row.sessionId,
+  sessionLongId: final.sessionLongId || row.sessionLongId,
+  sessionMessageId: final.sessionMessageId || row.sessionMessageId,
+});
 
 export function createChatReplies(host: ReplyHost): ChatReplies {
   const { store } = host;
@@ -267,12 +276,13 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
     await new Promise<void>((resolve) => writer.finish(resolve, { ...final }));
     const row = replyRow();
     if (row?.text) {
-      const reply: ChatUpdate = { id: row.id, chat: { type: 'receive', ...sessionFields(row), text: final.content, status: 'normal' } };
+      const ids = finalSessionFields(final, row);
+      const reply: ChatUpdate = { id: row.id, chat: { type: 'receive', ...ids, text: final.content, status: 'normal' } };
       await storeChatUpdate(store, reply);
       if (request.fromType) {
         trackEvent('chat_message_reply_complete', {
           ev: 'output finished', type: request.fromType, orientation: '', clipId: '',
-          sessionId: row.sessionId, sessionMessageId: row.sessionMessageId, serverTime: final.responseTime, localTime: Date.now(), ...TIMER,
+          sessionId: ids.sessionId, sessionMessageId: ids.sessionMessageId, serverTime: final.responseTime, localTime: Date.now(), ...TIMER,
         });
       }
       const fastAnswer = store.state.fastAnswer;
@@ -282,13 +292,13 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
         void storeChatUpdate(store, reply);
         trackEvent('holiday_card_button_ready', { subject: undefined, subject_mode: 'timeout' });
       }, TOGGLES_FALLBACK_MS);
-      if (checkIsQuestionMode(row.text) && row.sessionMessageId) {
-        void pollSessionFeatureToggles(row.sessionMessageId).then((toggles) => {
+      if (checkIsQuestionMode(row.text) && ids.sessionMessageId) {
+        void pollSessionFeatureToggles(ids.sessionMessageId).then((toggles) => {
           if (toggles) void applyToggles(reply, toggles, { fastAnswer, asked, fallback });
         });
       }
     } else if (row) {
-      await storeChatUpdate(store, { id: row.id, chat: { type: 'receive', ...sessionFields(row), text: final.content, status: 'error', errorMessage: ACC_ERROR } });
+      await storeChatUpdate(store, { id: row.id, chat: { type: 'receive', ...finalSessionFields(final, row), text: final.content, status: 'error', errorMessage: ACC_ERROR } });
     }
     changeStatus(store, 'normal');
     setTimeout(() => {

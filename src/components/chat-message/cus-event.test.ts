@@ -47,8 +47,11 @@ describe('cusEvent', () => {
     expect(streaming.querySelector('.step-video-inline-btn') ?? off.querySelector('.step-video-inline-btn')).toBeNull();
   });
 
-  it('reports a tap on a button with its message id to the receiver that bound last, and goes no further', () => {
-    const root = message('A', '<span class="step-video-inline-btn" data-step-video-index="2" data-step-video-text="Step 2">Why</span>');
+  it.each([
+    ['its step', 'data-step-video-index="2" data-step-video-text="Step 2"', { stepIndex: 2, stepText: 'Step 2' }],
+    ['step 1 for a button without an index', 'data-step-video-text="Step"', { stepIndex: 1, stepText: 'Step' }],
+  ])('reports a tap on a button with its message id and %s to the receiver that bound last, and goes no further', (_case, attributes, step) => {
+    const root = message('A', `<span class="step-video-inline-btn" ${attributes}>Why</span>`);
     const a = owner();
     const b = owner();
     bindEvent({ id: 'A', status: 'normal' }, undefined, a.instance);
@@ -57,7 +60,7 @@ describe('cusEvent', () => {
     document.body.addEventListener('click', () => (reachedPage = true));
     root.querySelector<HTMLElement>('.step-video-inline-btn')!.click();
     expect(a.calls).toEqual([]);
-    expect(b.calls).toEqual([['_svDispatch', { msgId: 'A', stepIndex: 2, stepText: 'Step 2' }]]);
+    expect(b.calls).toEqual([['_svDispatch', { msgId: 'A', ...step }]]);
     expect(reachedPage).toBe(false);
   });
 

@@ -108,6 +108,21 @@ describe('the Chat tab page', () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
+  it('restarts the app when the system ended its own web view, not another one, and listens no more once unloaded', async () => {
+    const restart = vi.spyOn(kit.runtime, 'restart').mockImplementation(() => undefined);
+    const wrapper = openPage({ attrs: { 'data-kit-page': 'page-7' } });
+    kit.bus.emit('WEBVIEW_DESTROYED', 'page-8');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(restart).not.toHaveBeenCalled();
+    kit.bus.emit('WEBVIEW_DESTROYED', 'page-7');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(restart).toHaveBeenCalledTimes(1);
+    hook(wrapper, 'onUnload');
+    kit.bus.emit('WEBVIEW_DESTROYED', 'page-7');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
   it('logs a web page\'s sendLog request only from the app\'s own pages', async () => {
     const track = vi.spyOn(events, 'trackEvent').mockImplementation(() => undefined);
     const own = vi.spyOn(kit.webview, 'isOwnPage').mockImplementation((id) => id === 'ownPage');
