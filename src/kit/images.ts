@@ -1,8 +1,7 @@
+import type { KitTextKey } from '../locale/kitLocale';
 import * as fs from './fs';
 import { KitError, settle, type Callbacks } from './outcome';
-import { kitTextIn } from './locale';
 import { topWindow } from './realm';
-import { kitConfig } from './routes';
 
 /**
  * Pictures: what they are, re-encoded (quality, rotation), drawn canvases saved, picked from the
@@ -203,9 +202,16 @@ export function choose(
   );
 }
 
+/** The preview menu's texts in a locale; the catalogues hand them in when they load. */
+let textsIn: ((key: KitTextKey, locale: string) => string) | undefined;
+
+export function provideImageTexts(texts: (key: KitTextKey, locale: string) => string): void {
+  textsIn = texts;
+}
+
 /** The preview menu speaks the kit's locale, which the kit also gives the top document. */
-function text(key: string): string {
-  return kitTextIn(key, topWindow().document.documentElement.lang || kitConfig().fallbackLocale);
+function text(key: KitTextKey): string {
+  return textsIn ? textsIn(key, topWindow().document.documentElement.lang) : key;
 }
 
 /** Test and emulation setting: the user refused the photo album. */

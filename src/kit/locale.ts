@@ -38,16 +38,11 @@ const area = provideArea('locale', {
 
 const here = () => onTop('locale', area);
 
-/** One of the kit's own texts, in `code` when its entry carries it, else in English. */
-export function kitTextIn(key: string, code: string): string {
-  const config = kitConfig();
-  const text = config.locales[code]?.[key];
-  return typeof text === 'string' && text ? text : (config.kitTexts[key] ?? key);
-}
-
 /** One of the kit's own texts, in the kit's locale when its entry carries it, else in English. */
 export function kitText(key: string): string {
-  return kitTextIn(key, localeState.code || area.get());
+  const config = kitConfig();
+  const text = config.locales[localeState.code || area.get()]?.[key];
+  return typeof text === 'string' && text ? text : (config.kitTexts[key] ?? key);
 }
 export const get = (): string => here().get();
 /** Accepts a configured locale; refuses any other code by throwing. */
