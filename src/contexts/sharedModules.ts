@@ -12,6 +12,8 @@ import { setSessionRecorderUser } from '../assets/uniplugin/zq_clarity';
 import { bindFcmToken, bindInstallationId, fetchDeviceGroupInfo, setAnalyticsUserId } from '../assets/uniplugin/zq_firebase';
 import { syncCollectionFromServer } from '../utils/conceptcard/placeholder';
 import { showConfirmDialog } from '../utils/system/dialog';
+import { provideAnswerNeighbours } from '../utils/scan-result/answer-neighbours';
+import { showLikeScoreModal } from '../pages/score-modal/showScoreModal';
 import { signPadChar } from '../assets/util/settings';
 import { createAppStore, installAppStore, type AppStore } from '../store';
 
@@ -44,6 +46,8 @@ export function startSharedModules(): AppStore {
       getInviteLink,
     },
   });
+  // The answer screens ask for the like-scene rating prompt through its helpers.
+  provideAnswerNeighbours({ showLikeScoreModal });
   const store = createAppStore();
   installAppStore(store);
   kit.store.share(store);
