@@ -17,6 +17,7 @@ import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
 import { systemRoutes } from './system.ts';
+import { testPrepAnswerRoutes } from './testprep-answers.ts';
 import { trustPages } from './trust.ts';
 
 /**
@@ -41,6 +42,7 @@ export const routeAreas: RouteArea[] = [
   shareRoutes,
   signInRoutes,
   feedbackRoutes,
+  testPrepAnswerRoutes,
   projectRoutes,
 ];
 
