@@ -108,6 +108,18 @@ export const PICTURES = [
   ['reading-characters.svg', 'static/image/explore/reading-characters@3x.webp'],
   ['sbar-loading-bg.svg', 'static/sproject/loading-v2/sbar-loading-bg.webp'],
   ['sbar-loading-float-bg.svg', 'static/sproject/loading-v2/sbar-loading-float-bg.webp'],
+  ['loading-state-loading.svg', 'static/sproject/loading-v2/state-loading.webp'],
+  ['loading-state-success.svg', 'static/sproject/loading-v2/state-success.webp'],
+  ['loading-state-fail.svg', 'static/sproject/loading-v2/state-fail.webp'],
+  ['loading-ring-thin.svg', 'static/sproject/loading-v2/process-ring-thin.webp'],
+  ['loading-success-logo.svg', 'static/sproject/loading-v2/success-logo.webp'],
+  ['loading-fail-logo.svg', 'static/sproject/loading-v2/fail-logo.webp'],
+  ['loading-fun1.svg', 'static/sproject/loading-v2/fun1.webp'],
+  ['loading-fun2.svg', 'static/sproject/loading-v2/fun2.webp'],
+  ['loading-fun3.svg', 'static/sproject/loading-v2/fun3.webp'],
+  ['loading-web-notes.svg', 'static/sproject/loading-v2/web-ai-notes-68bcb2.webp'],
+  ['loading-web-cheatsheet.svg', 'static/sproject/loading-v2/web-cheatsheet-373c7d.webp'],
+  ['loading-web-writing.svg', 'static/sproject/loading-v2/web-writing-helper-5f3dd0.webp'],
 ];
 
 async function render(page, svg) {
