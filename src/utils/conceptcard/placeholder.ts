@@ -3,8 +3,8 @@ import { getMyConceptCardCollection } from '../../assets/api/api';
 
 /**
  * The concept-card services the start-up and the session call, until the concept-card feature
- * replaces this module: the collection sync asks the server and announces the result; the card
- * tables, the bundle install and the subject sync have nothing to do yet. Each always resolves.
+ * replaces this module: the collection sync asks the server and announces the result. It always
+ * resolves.
  */
 export async function syncCollectionFromServer(): Promise<void> {
   try {
@@ -13,14 +13,4 @@ export async function syncCollectionFromServer(): Promise<void> {
   } catch (error) {
     console.warn('[ConceptCard] collection sync failed', error);
   }
-}
-
-export async function initConceptCardUserStateTable(): Promise<void> {}
-
-export async function initConceptCardCacheTables(): Promise<void> {}
-
-/** The folder of an older image cache and its queue go; a failure is ignored. */
-export async function clearLegacyCardImageCache(): Promise<void> {
-  kit.storage.remove('ccard_img_queue');
-  await kit.fs.removeDir('_doc/conceptcard_images', { recursive: true }).catch(() => {});
 }

@@ -1,9 +1,12 @@
 import { kit } from '../../kit';
+import { getCardDef, isCardCollected, upsertLocalCard } from '../../store/conceptcard';
 
 /**
  * What the answer flow needs from parts of the app that other areas build: the local card
- * card definitions and collection, the rating prompt, the milestone share, the learning portal and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
- * fails with a clear error, which the flow logs and goes on without.
+ * definitions and collection (the device's card tables unless a test page hands its own), the
+ * rating prompt, the milestone share, the learning portal and the clipboard. Their owners install
+ * them with `provideAnswerNeighbours`; until then a call fails with a clear error, which the flow
+ * logs and goes on without.
  */
 export interface ScorePromptParams {
   openner?: string;
@@ -17,8 +20,8 @@ export interface ScorePromptParams {
 export interface ConceptCardFace {
   cardCode: string;
   /** The memory-aid picture, the back of the card. */
-  memorizorImageUrl?: string;
-  applicationImageUrl?: string;
+  memorizorImageUrl?: string | null;
+  applicationImageUrl?: string | null;
 }
 
 /** What the learning portal's upload page is handed from an answer. */
@@ -32,7 +35,7 @@ export interface LearnUploadRequest {
 export interface AnswerNeighbours {
   getCardDef(cardCode: string): Promise<ConceptCardFace | null>;
   isCardCollected(cardCode: string): Promise<boolean>;
-  upsertLocalCard(cardCode: string, viewed: number, collectTime: string): Promise<void>;
+  upsertLocalCard(cardCode: string, viewed: number, collectTime: string): Promise<unknown>;
   canShowScoreModal(): boolean | Promise<boolean>;
   showScoreModal(params: ScorePromptParams, options?: { force?: boolean }): Promise<void>;
   maybeShowScoreModalAfterScan(params: { openner: string; messageId: string; sessionId: string }): void | Promise<void>;
@@ -53,9 +56,9 @@ interface BaseInfoPlugin {
 }
 
 const installed: AnswerNeighbours = {
-  getCardDef: missing('getCardDef'),
-  isCardCollected: missing('isCardCollected'),
-  upsertLocalCard: missing('upsertLocalCard'),
+  getCardDef,
+  isCardCollected,
+  upsertLocalCard,
   canShowScoreModal: missing('canShowScoreModal'),
   showScoreModal: missing('showScoreModal'),
   maybeShowScoreModalAfterScan: missing('maybeShowScoreModalAfterScan'),
