@@ -31,6 +31,7 @@ export interface SqlLogEntry {
   ctx: string;
   op: 'execute' | 'select' | 'transaction';
   sql: string[];
+  args: SqlValue[][];
   ok: boolean;
 }
 
@@ -183,8 +184,11 @@ export class SqlQueue {
 
   private record(request: SqlRequest, ok: boolean): void {
     if (!this.log) return;
-    if (request.op === 'execute' || request.op === 'select') this.log.push({ ctx: request.ctx, op: request.op, sql: [request.sql], ok });
-    else if (request.op === 'transaction') this.log.push({ ctx: request.ctx, op: request.op, sql: request.statements.map((statement) => statement.sql), ok });
+    let statements: SqlStatement[];
+    if (request.op === 'execute' || request.op === 'select') statements = [request];
+    else if (request.op === 'transaction') statements = request.statements;
+    else return;
+    this.log.push({ ctx: request.ctx, op: request.op, sql: statements.map((statement) => statement.sql), args: statements.map((statement) => statement.args ?? []), ok });
   }
 
   private updateHolder(connection: Connection, ctx: string): void {
