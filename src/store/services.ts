@@ -4,7 +4,7 @@ import { checkNewUser, fetchUserInfo, getAppConfig, getGradeLevelDict } from '..
 import { experiments } from '../assets/uniplugin/experiments';
 import { REMOTE_CONFIG_DEFAULTS } from '../assets/uniplugin/remoteConfigDefaults';
 import { UserSession } from '../assets/util/userSession';
-import { syncCollectionFromServer } from '../utils/conceptcard/placeholder';
+import { syncCollectionFromServer } from './conceptcard';
 import type { RemoteConfigParam, ThemeNameValue } from '../config/sharedTypes';
 import type { ApiResponse, AppConfig, GradeDictEntry, RemoteConfig, UserInfo } from './types';
 

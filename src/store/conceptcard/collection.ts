@@ -1,4 +1,4 @@
-import { dbClear, dbExec, dbQuery, dbSelect } from '../../assets/util/sqlite';
+import { dbClear, dbExec, dbQuery, dbSelect, dbTransaction } from '../../assets/util/sqlite';
 import { rowToCardDef, type ConceptCardDef } from './definitions';
 import { DEFINITION_TABLE, USER_STATE_TABLE, ensureConceptCardTables } from './tables';
 
@@ -20,6 +20,14 @@ export async function isCardCollected(cardCode: string): Promise<boolean> {
   }
 }
 
+/** Insert-or-ignore keeps the first collect time; the update then sets the viewed flag. */
+function collectStatements(cardCode: string, isViewed: number, time: string, now: number) {
+  return [
+    { sql: `INSERT OR IGNORE INTO ${USER_STATE_TABLE} (card_code, is_viewed, collect_time, last_synced) VALUES (?, ?, ?, ?)`, values: [cardCode, isViewed, time, now] },
+    { sql: `UPDATE ${USER_STATE_TABLE} SET is_viewed = ?, last_synced = ? WHERE card_code = ?`, values: [isViewed, now, cardCode] },
+  ];
+}
+
 /**
  * Collects a card or rewrites its viewed flag; a card collected before keeps its first collect
  * time. Resolves whether the row was written (a failure is logged).
@@ -29,8 +37,7 @@ export async function upsertLocalCard(cardCode: string, isViewed = 0, collectTim
     await ensureConceptCardTables();
     const now = Date.now();
     const time = collectTime || new Date(now).toISOString();
-    await dbExec(`INSERT OR IGNORE INTO ${USER_STATE_TABLE} (card_code, is_viewed, collect_time, last_synced) VALUES (?, ?, ?, ?)`, [cardCode, isViewed, time, now]);
-    await dbExec(`UPDATE ${USER_STATE_TABLE} SET is_viewed = ?, last_synced = ? WHERE card_code = ?`, [isViewed, now, cardCode]);
+    for (const { sql, values } of collectStatements(cardCode, isViewed, time, now)) await dbExec(sql, values);
     return true;
   } catch (error) {
     console.warn('[ConceptCard] upsertLocalCard failed', error);
@@ -86,6 +93,31 @@ export async function getAllCollectedCards(): Promise<CollectedConceptCard[]> {
     console.warn('[ConceptCard] getAllCollectedCards failed', error);
     return [];
   }
+}
+
+/** One collected card as the server lists it. */
+export interface CollectionEntry {
+  cardCode: string;
+  isViewed?: unknown;
+  collectTime?: string | null;
+}
+
+/**
+ * Replaces the whole collection by the server's list in one transaction, so no reader ever sees
+ * it half rebuilt and a failure leaves the old collection.
+ */
+export async function replaceLocalCollection(entries: readonly CollectionEntry[]): Promise<void> {
+  await ensureConceptCardTables();
+  const now = Date.now();
+  await dbTransaction([
+    { sql: `DELETE FROM ${USER_STATE_TABLE}` },
+    ...entries.flatMap(({ cardCode, isViewed, collectTime }) => collectStatements(cardCode, isViewed ? 1 : 0, collectTime || new Date(now).toISOString(), now)),
+  ]);
+}
+
+export async function listCollectedCodes(): Promise<string[]> {
+  await ensureConceptCardTables();
+  return (await dbSelect(USER_STATE_TABLE, { text: '1 = 1 ORDER BY id' }, 'card_code')).map((row) => String(row.card_code));
 }
 
 export async function clearAllLocalConceptCards(): Promise<void> {

@@ -174,6 +174,23 @@ export async function listSubjectCardDefs(subjectId: number): Promise<ConceptCar
   }
 }
 
+/**
+ * Codes of the subject's definitions that are not complete: without a rarity, or placeholders of
+ * a manifest (content version 0 and no record as received).
+ */
+export async function listIncompleteCardCodes(subjectId: number): Promise<string[]> {
+  try {
+    const rows = await dbSelect(
+      DEFINITION_TABLE,
+      { text: "subject_id = ? AND (IFNULL(rarity, '') = '' OR (IFNULL(content_version, 0) = 0 AND raw_json IS NULL))", values: [subjectId] },
+      'card_code',
+    );
+    return rows.map((row) => String(row.card_code));
+  } catch {
+    return [];
+  }
+}
+
 export async function upsertCardDef(def: CardRecord): Promise<void> {
   const [insert, update] = cardDefStatements(def);
   await execConceptCardSql(insert.sql, insert.values);

@@ -73,6 +73,22 @@ export async function upsertSubjectSyncState(subjectId: number, state: SubjectSy
   }
 }
 
+/** The stored versions of a subject; a subject never synchronised counts as all zeros. */
+export async function readSubjectSyncState(subjectId: number): Promise<{ struct_version: number; max_content_version: number }> {
+  const [row] = await dbSelect(SYNC_STATE_TABLE, ofSubject(subjectId)).catch(() => []);
+  return { struct_version: Number(row?.struct_version) || 0, max_content_version: Number(row?.max_content_version) || 0 };
+}
+
+export async function listSyncedSubjectIds(): Promise<number[]> {
+  return (await dbSelect(SYNC_STATE_TABLE, undefined, 'subject_id')).map((row) => Number(row.subject_id));
+}
+
+/** A subject's group rows by their order in the subject (a missing order counts as 0; ties keep the stored order). */
+export async function listSubjectL2Groups(subjectId: number): Promise<Record<string, unknown>[]> {
+  const rows = await dbSelect(L2_GROUP_TABLE, { text: 'subject_id = ? ORDER BY rowid', values: [subjectId] }).catch(() => []);
+  return rows.sort((a, b) => (Number(a.sort_order) || 0) - (Number(b.sort_order) || 0));
+}
+
 /** The subject's definitions, groups and sync state go; the collection stays. */
 export async function purgeSubjectCache(subjectId: number): Promise<void> {
   for (const table of [DEFINITION_TABLE, L2_GROUP_TABLE, SYNC_STATE_TABLE]) await settled(dbDelete(table, ofSubject(subjectId)));

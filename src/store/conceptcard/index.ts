@@ -6,3 +6,4 @@ export * from './collection';
 export * from './module';
 export * from './discovery';
 export * from './prefetch';
+export * from './sync';

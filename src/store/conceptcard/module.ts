@@ -2,6 +2,7 @@ import type { Module } from 'vuex';
 import type { RootState } from '../types';
 import { getUnviewedCards, markCardViewed } from './collection';
 import type { ConceptCardDef } from './definitions';
+import { syncActions } from './sync';
 
 /**
  * The namespaced concept-card module ("conceptcard/…"): synchronisation status, the definitions
@@ -119,9 +120,7 @@ export function conceptcardModule(): Module<ConceptCardState, RootState> {
         void dispatch('refreshUnviewedCount');
       },
       async seedPopularBundleIfEmpty() {},
-      // Filled by the synchronisation: until then there is nothing packaged to install and nothing to fetch.
-      async initBundle() {},
-      async syncAllSubjects() {},
+      ...syncActions,
     },
   };
 }
