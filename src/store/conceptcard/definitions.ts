@@ -192,6 +192,8 @@ export async function listIncompleteCardCodes(subjectId: number): Promise<string
 }
 
 export async function upsertCardDef(def: CardRecord): Promise<void> {
+  // A context can write before anything else there touched the tables.
+  await ensureConceptCardTables();
   const [insert, update] = cardDefStatements(def);
   await execConceptCardSql(insert.sql, insert.values);
   try {
@@ -227,6 +229,7 @@ export async function upsertCardPlaceholder(entry: CardPlaceholderEntry): Promis
   const displayName = entry.displayName || entry.cardCode;
   const subject = [entry.subjectId ?? null, entry.subjectName ?? '', entry.l2GroupCode ?? '', entry.l2GroupName ?? ''];
   const sortOrder = entry.sortOrder || 0;
+  await ensureConceptCardTables();
   // card_code, subject…group, l2_sort_order, rarity, display_name, role…key_points_json, visual_type,
   // visual_params_json…icon_symbol, sort_order, update_time, raw_json, standard_kp_name, content_version
   await execConceptCardSql(INSERT_OR_IGNORE, [
