@@ -139,7 +139,7 @@ describe('the concept card templates in a phone browser', () => {
     await open();
     await h.page.evaluate(() => window.__tpl.kit.storage.remove('cc_flip_hint_used'));
     await mount('full', { cardDef: NEWTON, baseWidth: 394, showFlipHint: true });
-    await expect.poll(() => h.page.locator('.card-template__hint-pill').textContent()).toBe('Click to flip');
+    await expect.poll(() => h.page.locator('.card-template__hint-pill').textContent()).toBe('Clip to flip');
     await h.page.screenshot({ path: '/tmp/w212-card-hint.png' });
     await h.page.locator('.card-template__hint-pill').click();
     expect(await h.page.evaluate(() => [window.__tpl.clicks.length, window.__tpl.kit.storage.get('cc_flip_hint_used')])).toEqual([1, '1']);
