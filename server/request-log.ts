@@ -10,12 +10,19 @@ export interface LoggedRequest {
   status?: number;
 }
 
+const SECRET_HEADERS = new Set(['authorization']);
+
+/** Headers as logged: a bearer credential shows only that it was there. */
+export function redactHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, SECRET_HEADERS.has(name.toLowerCase()) ? '[redacted]' : value]));
+}
+
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
 
   add(entry: Omit<LoggedRequest, 'seq' | 'time'>): LoggedRequest {
-    const logged = { ...entry, seq: ++this.seq, time: Date.now() };
+    const logged = { ...entry, headers: redactHeaders(entry.headers), seq: ++this.seq, time: Date.now() };
     this.entries.push(logged);
     // A long-running server keeps only the recent past; tests reset between cases anyway.
     if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
