@@ -45,6 +45,7 @@ export const PICTURES = [
   ['scan-result-expert-light.svg', 'static/scan-result/expert-bg.webp'],
   ['scan-result-expert-dark.svg', 'static/scan-result/expert-bg-1.webp'],
   ['project-card.svg', 'static/sproject/project-card.webp'],
+  ['step-video-cover.svg', 'static/step-video/cover.webp'],
   ['project-card-a.svg', 'static/sproject/project-card-a.webp'],
   ['project-card-b.svg', 'static/sproject/project-card-b.webp'],
   ['reading-book-recommend-dark.svg', 'static/image/explore/reading-book-recommend-1@3x.webp'],
