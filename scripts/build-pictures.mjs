@@ -83,6 +83,14 @@ export const PICTURES = [
   ['empty-guide-light.svg', 'static/empty/guide-2.webp'],
   ['empty-generate-dark.svg', 'static/empty/generate-1.webp'],
   ['empty-generate-light.svg', 'static/empty/generate-2.webp'],
+  ['scan-ok.svg', 'static/scan/ok.webp'],
+  ['scan-canvas-ring.svg', 'static/scan/canvas-ring.webp'],
+  ['scan-focus.svg', 'static/scan/scan-focus.webp'],
+  ['expert-avatar-light.svg', 'static/chat/expert-avatar-2-new.webp'],
+  ['expert-avatar-dark.svg', 'static/chat/expert-avatar-1-new.webp'],
+  ['expert-bg-light.svg', 'static/chat/expert-bg-2.webp'],
+  ['expert-bg-dark.svg', 'static/chat/expert-bg-1.webp'],
+  ['favicon.svg', 'static/favicon.webp'],
 ];
 
 async function render(page, svg) {

@@ -37,6 +37,8 @@ function requestInfo(ctx: ServerContext, body: Body): StreamRequestInfo {
     sessionMessageId: `message-${++count.messages}`,
     streamId: `stream-${++count.streams}`,
     questionText: [body.input, body.originOcrText].find(filled)?.toString() ?? '',
+    demoId: filled(body.demoId) ? String(body.demoId) : '',
+    typed: !filled(body.buttonText),
   };
 }
 
