@@ -16,6 +16,7 @@ import { projectAnswerRoutes, projectRoutes } from './project.ts';
 import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
+import { stepVideoRoutes } from './step-video.ts';
 import { systemRoutes } from './system.ts';
 import { testPrepAnswerRoutes } from './testprep-answers.ts';
 import { trustPages } from './trust.ts';
@@ -36,6 +37,7 @@ export const routeAreas: RouteArea[] = [
   chatToggleRoutes,
   conceptCardRoutes,
   plotRoutes,
+  stepVideoRoutes,
   fileRoutes,
   chatRoutes,
   streamRoutes,
