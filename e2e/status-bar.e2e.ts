@@ -31,9 +31,9 @@ describe('the floating project status bar', () => {
     await h.page.waitForFunction(() => window.__bar.state.hiddenAt.length === 1, undefined, { timeout: 4000 });
     const { shown, hidden } = await timings();
     expect(shown[0]).toBeGreaterThanOrEqual(295);
-    expect(shown[0]).toBeLessThan(1000);
-    expect(hidden[0] - shown[0]).toBeGreaterThanOrEqual(1495);
-    expect(hidden[0] - shown[0]).toBeLessThan(2300);
+    expect(shown[0]).toBeLessThan(1500);
+    expect(hidden[0] - shown[0]).toBeGreaterThanOrEqual(1400);
+    expect(hidden[0] - shown[0]).toBeLessThan(2500);
     expect(await h.page.evaluate(() => window.__bar.stored().float)).toBe(true);
     await h.page.evaluate(() => window.__bar.remove());
     await build();

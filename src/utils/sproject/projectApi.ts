@@ -1,4 +1,4 @@
-import { apiRequest, type ApiResponse } from '../../assets/api/request';
+import { apiRequest, type ApiResponse, type RawResponse } from '../../assets/api/request';
 import { BuildConfig } from '../../config/buildConfig';
 import { uuidV4, type ProjectAnswer, type ProjectStatus } from './projectSession';
 
@@ -30,8 +30,9 @@ export function requestProjectStatus(sessionId: string): Promise<ApiResponse<Pro
   return apiRequest(`${API}project/status?sessionId=${encodeURIComponent(sessionId)}`, { requestId: 'chatProjectStatus', timeout: LONG_TIMEOUT_MS, enableChunked: true });
 }
 
-export function requestUnreadProjectStatus(): Promise<ApiResponse<boolean>> {
-  return apiRequest(`${API}project/get-pending-read-status`, { requestId: 'getUnreadProjectStatus', timeout: REQUEST_TIMEOUT_MS_L });
+/** A background check: an unknown token leaves the dot as it is rather than starting a sign-in of its own. */
+export function requestUnreadProjectStatus(): Promise<ApiResponse<boolean> | RawResponse> {
+  return apiRequest(`${API}project/get-pending-read-status`, { requestId: 'getUnreadProjectStatus', timeout: REQUEST_TIMEOUT_MS_L, autoAuth: false });
 }
 
 export function markProjectRead(projectId: string): Promise<ApiResponse<unknown>> {

@@ -82,7 +82,7 @@ export async function refreshUnreadProjectStatus(): Promise<void> {
   } catch {
     return;
   }
-  if (reply?.code !== BuildConfig.REQUEST_SUCCESS_CODE) return;
+  if (!reply || !('code' in reply) || reply.code !== BuildConfig.REQUEST_SUCCESS_CODE) return;
   const store = appStore();
   const unread = reply.data === true;
   if (store.state.unreadProjectStatus !== unread) {
