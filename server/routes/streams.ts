@@ -5,6 +5,7 @@ import { fail } from '../envelope.ts';
 import { writeEventStream } from '../sse-writer.ts';
 import { answerScenario, chatScenario, readingScenario, type Scenario, type StreamRequestInfo } from '../stream-scenarios.ts';
 import { ACCOUNT_INVALID_CODE } from '../users.ts';
+import { messageQuestions } from './plot.ts';
 
 /**
  * The event streams: the solve and follow-up answers, the chat turn and the reading chat. Each
@@ -31,13 +32,16 @@ const filled = (value: unknown): value is string | number => (typeof value === '
 function requestInfo(ctx: ServerContext, body: Body): StreamRequestInfo {
   const count = counters(ctx);
   const session = filled(body.sessionId) ? String(body.sessionId) : `session-${++count.sessions}`;
-  return {
+  const info = {
     sessionId: session,
     sessionLongId: `long-${session}`,
     sessionMessageId: `message-${++count.messages}`,
     streamId: `stream-${++count.streams}`,
     questionText: [body.input, body.originOcrText].find(filled)?.toString() ?? '',
   };
+  // The plot polls of the answer draw what its question asked.
+  messageQuestions(ctx).set(info.sessionMessageId, info.questionText);
+  return info;
 }
 
 async function readBody(c: Context<AppEnv>): Promise<Body | null> {
