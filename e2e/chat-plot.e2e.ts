@@ -9,11 +9,10 @@ declare global {
   interface Window {
     __kit: any;
     __chatTab: any;
-    __plotTestView: any;
   }
 }
 
-const SHOTS = resolve(import.meta.dirname, '..', 'test-results');
+const SHOTS = resolve(import.meta.dirname, 'screenshots');
 const CHAT = '[data-route="pages/chat/chat"]';
 const PREVIEW = '[data-route="pages/chat/generate-image-preview"]';
 const PLOT_ON = { question_printpic: { outputpic: 1 }, draw_feature_config: { version: 'V2' } };
@@ -26,8 +25,7 @@ describe('the plot of a chat answer', () => {
   });
   afterAll(async () => h?.close());
 
-  const openChatTab = async (search = '', theme?: 'dark') => {
-    await h.page.emulateMedia({ colorScheme: theme ?? 'light' });
+  const openChatTab = async (search = '') => {
     await h.page.goto(`/e2e/fixtures/chat-tab/index.html${search}`);
     await h.page.waitForFunction(() => window.__kit?.control.stack().length >= 1 && window.__chatTab);
     await h.page.evaluate(() => window.__kit.control.closeSplash());
@@ -55,11 +53,12 @@ describe('the plot of a chat answer', () => {
 
   /** Asks a question through the composer and waits for its answer's plot frame. */
   async function askForPlot(question: string) {
+    const frames = h.page.locator(`${CHAT} .chat-message__plot-frame`);
+    const before = await frames.count();
     await h.page.locator('.chat-footer__input').fill(question);
     await h.page.locator('.chat-footer__send').click();
-    const frame = h.page.locator(`${CHAT} .chat-message__plot-frame`).last();
-    await frame.waitFor({ timeout: 20_000 });
-    return frame;
+    await expect.poll(() => frames.count(), { timeout: 20_000 }).toBe(before + 1);
+    return frames.last();
   }
 
   const previewFrame = async (): Promise<Frame> => {
@@ -79,7 +78,7 @@ describe('the plot of a chat answer', () => {
     expect(await storedRow(answer.id)).toMatchObject({ isGeneratingGif: '1', generateImageMathInfo: answer.generateImageMathInfo });
     const inline = (await (await frame.elementHandle())!.contentFrame())!;
     await inline.waitForFunction(() => window.__plotTestView);
-    expect(await inline.evaluate(() => window.__plotTestView.resolvedBox())).toEqual({ minX: -3.5, maxX: 3.5, minY: -1.5, maxY: 5.5 });
+    expect(await inline.evaluate(() => window.__plotTestView!.resolvedBox())).toEqual({ minX: -3.5, maxX: 3.5, minY: -1.5, maxY: 5.5 });
     await frame.scrollIntoViewIfNeeded();
     await h.page.waitForTimeout(600);
     await h.page.screenshot({ path: resolve(SHOTS, 'chat-plot-inline-light.png') });
@@ -186,7 +185,7 @@ describe('the plot of a chat answer', () => {
       const other = document.createElement('iframe');
       document.body.append(other);
       // Run in the other window's own realm, so the message comes from that window.
-      const post = new (other.contentWindow as any).Function('parent.postMessage({ type: "jsxgraph-export-image-result", base64: "data:image/png;base64,Zm9yZ2Vk" }, location.origin)');
+      const post = new (other.contentWindow as any).Function(`parent.postMessage({ type: "jsxgraph-export-image-result", base64: "data:image/png;base64,Zm9yZ2Vk" }, ${JSON.stringify(location.origin)})`);
       post();
     });
     await expect.poll(async () => (await toasts()).slice(before), { timeout: 15_000 }).toEqual([expect.stringContaining('Download failed')]);
@@ -199,7 +198,13 @@ describe('the plot of a chat answer', () => {
   }, 30_000);
 
   it('a denied photo album gives "Please enable photo permissions"; in dark the page follows the theme', async () => {
-    await openChatTab('?albumDenied=1', 'dark');
+    await openChatTab('?albumDenied=1');
+    await h.page.evaluate(async () => {
+      const { store } = window.__chatTab;
+      store.commit('SET_THEME', 1);
+      // A new conversation: only the first answer of a session is plotted.
+      await store.dispatch('ADD_HISTORY', 2);
+    });
     await askForPlot('What does the parabola y = x^2 look like?');
     await h.page.waitForTimeout(800);
     await h.page.locator(`${CHAT} .chat-message__plot-frame`).last().scrollIntoViewIfNeeded();
