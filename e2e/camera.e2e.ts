@@ -254,6 +254,9 @@ describe('the compact camera', () => {
     const frame = await contextFrame(h.page, 'snap');
     await frame.waitForFunction(() => window.__kitTest.page.auth === 1);
     expect(await frame.evaluate(() => window.__kitTest.page.type)).toBe(3);
+    // No tab bar under this page: its window is the whole screen, and so is the camera layer.
+    expect(await frame.evaluate(() => window.__kitTest.page.windowInfo.windowHeight)).toBe(844);
+    expect(await frame.locator('.camera-layer').evaluate((layer) => layer.getBoundingClientRect().height)).toBe(844);
     await expect.poll(() => frame.locator('.chat-swiper__name.is-active').textContent()).toContain('Math');
     await frame.waitForFunction(() => {
       const video = document.querySelector('video');

@@ -108,4 +108,17 @@ describe('the launch in a phone browser', () => {
     expect(await logged('anonymous-login-with-user')).toHaveLength(0);
     expect(await logged('appconfig/appconfig')).toHaveLength(0);
   });
+
+  it('offline launch: once the network is back the app restarts online, and stays online', async () => {
+    await onboarded([], `?kitSettings=${encodeURIComponent(JSON.stringify({ network: 'none' }))}`);
+    await h.page.waitForSelector('[data-testid="net-error"]');
+    const restarted = h.page.waitForEvent('load');
+    await h.page.evaluate(() => window.__kit.control.setNetwork(null));
+    await restarted;
+    await h.page.waitForFunction(() => window.__kit?.control !== undefined);
+    await expect.poll(stack, { timeout: 10_000 }).toEqual(['pages/scan/scan']);
+    await expect.poll(async () => (await logged('appconfig/appconfig')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await h.page.waitForTimeout(1000);
+    expect(await stack()).toEqual(['pages/scan/scan']);
+  });
 });

@@ -62,6 +62,12 @@ describe('push taps, links and quick actions in a phone browser', () => {
     await h.page.evaluate(() => window.__links.native.emitPush({ eventName: 'external_link', link: 'https://site.test/a?b=1&c=2' }));
     await h.page.waitForSelector('[data-route="pages/webview/webview"]');
     expect(await top()).toEqual({ route: 'pages/webview/webview', query: { url: encodeURIComponent('https://site.test/a?b=1&c=2') } });
+    // Opened from a tab onto a fresh stack, the page has nothing below it: its back leads home.
+    expect(await h.page.evaluate(() => window.__kit.control.stack().length)).toBe(1);
+    await h.page.evaluate(() => window.__kit.control.systemBack());
+    await onTop('pages/scan/scan');
+    expect(await h.page.evaluate(() => window.__kit.control.stack().map((page: { route: string }) => page.route))).toEqual(['pages/scan/scan']);
+    await h.page.locator('[data-testid="kit-tab-1"]').waitFor();
   });
 
   it('takes a reading quick action to the Explore tab and the reading page', async () => {

@@ -192,4 +192,38 @@ describe('chat-markdown in the browser', () => {
     await h.page.waitForTimeout(200);
     expect(await events()).toHaveLength(1);
   });
+
+  it('opens a tapped answer link in the system browser and keeps the app where it was', async () => {
+    const appAddress = h.page.url();
+    await h.context.route('https://example.com/**', (route) => route.fulfill({ body: 'outside page', contentType: 'text/plain' }));
+    /** Taps the link and answers the address the new browser page shows. */
+    const tapOpens = async (link: ReturnType<Harness['page']['locator']>) => {
+      const popup = h.context.waitForEvent('page');
+      await link.tap();
+      const page = await popup;
+      await page.waitForLoadState();
+      const address = page.url();
+      await page.close();
+      return address;
+    };
+    await showMessage('L', 'See [the source](https://example.com/notes) and <a href="https://example.com/top" target="_top">this</a>, or [mail](mailto:help@example.com).', 'receiving');
+    expect(await tapOpens(h.page.locator('#md-L a', { hasText: 'the source' }))).toBe('https://example.com/notes');
+    expect(await tapOpens(h.page.locator('#md-L a', { hasText: 'this' }))).toBe('https://example.com/top');
+    await showAnswer('A [step link](https://example.com/step) in the answer.', 'normal');
+    expect(await tapOpens(h.page.locator('#answer-markdown a'))).toBe('https://example.com/step');
+    // A mail link goes to the platform (no browser page): the kit's opener is watched as it passes through.
+    await h.page.evaluate(() => {
+      const probe = window as unknown as { __probe: { kit: { runtime: { openURL(url: string, onFail?: unknown): void } } }; __opened: string[] };
+      const { runtime } = probe.__probe.kit;
+      const open = runtime.openURL.bind(runtime);
+      probe.__opened = [];
+      runtime.openURL = (url, onFail) => {
+        probe.__opened.push(url);
+        open(url, onFail);
+      };
+    });
+    await h.page.locator('#md-L a', { hasText: 'mail' }).tap();
+    expect(await h.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['mailto:help@example.com']);
+    expect(h.page.url()).toBe(appAddress);
+  });
 });

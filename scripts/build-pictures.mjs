@@ -29,6 +29,13 @@ export const PICTURES = [
   ['examDialogStepQuizLight.svg', 'static/icons/examDialogStepQuizLight@3x.webp'],
   ['examDialogStepArrow.svg', 'static/icons/examDialogStepArrow@3x.webp'],
   ['examDialogClose.svg', 'static/icons/examDialogClose@3x.webp'],
+  ['test-detail-right.svg', 'static/icons/test-detail-right@3x.webp'],
+  ['test-detail-wrong.svg', 'static/icons/test-detail-wrong@3x.webp'],
+  ['test-detail-collect-star-on.svg', 'static/icons/test-detail-collect-star-on@3x.webp'],
+  ['test-detail-collect-star-off-dark.svg', 'static/icons/test-detail-collect-star-off-dark@3x.webp'],
+  ['test-detail-collect-star-off-light.svg', 'static/icons/test-detail-collect-star-off-light@3x.webp'],
+  ['dialog-quiz-dark.svg', 'static/image/exam/dialog-quiz-dark@3x.webp'],
+  ['dialog-quiz-light.svg', 'static/image/exam/dialog-quiz-light@3x.webp'],
   ['scan-result-star-light.svg', 'static/scan-result/star-normal.webp'],
   ['scan-result-star-dark.svg', 'static/scan-result/star-normal-1.webp'],
   ['scan-result-like.svg', 'static/scan-result/like.webp'],
@@ -83,6 +90,14 @@ export const PICTURES = [
   ['empty-guide-light.svg', 'static/empty/guide-2.webp'],
   ['empty-generate-dark.svg', 'static/empty/generate-1.webp'],
   ['empty-generate-light.svg', 'static/empty/generate-2.webp'],
+  ['scan-ok.svg', 'static/scan/ok.webp'],
+  ['scan-canvas-ring.svg', 'static/scan/canvas-ring.webp'],
+  ['scan-focus.svg', 'static/scan/scan-focus.webp'],
+  ['expert-avatar-light.svg', 'static/chat/expert-avatar-2-new.webp'],
+  ['expert-avatar-dark.svg', 'static/chat/expert-avatar-1-new.webp'],
+  ['expert-bg-light.svg', 'static/chat/expert-bg-2.webp'],
+  ['expert-bg-dark.svg', 'static/chat/expert-bg-1.webp'],
+  ['favicon.svg', 'static/favicon.webp'],
 ];
 
 async function render(page, svg) {

@@ -1,15 +1,55 @@
+// @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createServer, API_BASE } from './app.ts';
+import { listen } from './listen.ts';
+import { loginAnonymously, signedCall } from './signed-client.ts';
 
 describe('local back end', () => {
-  it('answers the API in the envelope and logs the request', async () => {
-    const { app, ctx } = createServer();
-    const res = await app.request(`${API_BASE}/health?x=1`);
-    expect(await res.json()).toEqual({ code: 200, msg: 'success', data: { status: 'up' } });
-    expect(ctx.log.list()).toMatchObject([{ method: 'GET', path: `${API_BASE}/health`, query: 'x=1', status: 200 }]);
+  it('answers the API in the envelope, and logs requests only when started for tests', async () => {
+    for (const testMode of [true, false]) {
+      const { app, ctx } = createServer({ testMode });
+      const res = await app.request(`${API_BASE}/health?x=1`);
+      expect(await res.json()).toEqual({ code: 200, msg: 'success', data: { status: 'up' } });
+      expect(ctx.log.list()).toMatchObject(testMode ? [{ method: 'GET', path: `${API_BASE}/health`, query: 'x=1', status: 200 }] : []);
+    }
+  });
+
+  it('refuses an oversized body with 413 before reading it, with or without a length', async () => {
+    const { app } = createServer({ testMode: true });
+    const big = 'x'.repeat(2 * 1024 * 1024);
+    const withLength = await app.request(`${API_BASE}/native/analytics`, { method: 'POST', body: big, headers: { 'content-length': String(big.length), 'content-type': 'application/json' } });
+    const chunks = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < 4; i++) controller.enqueue(new TextEncoder().encode(big.slice(0, 600 * 1024)));
+        controller.close();
+      },
+    });
+    const streamed = await app.request(`${API_BASE}/appuser/get-user-info`, { method: 'POST', body: chunks, duplex: 'half' } as RequestInit);
+    for (const res of [withLength, streamed]) {
+      expect(res.status).toBe(413);
+      expect(await res.json()).toMatchObject({ code: 413, data: null });
+    }
+  });
+
+  it('logs the bodies of signed calls only', async () => {
+    const server = await listen(0, { testMode: true });
+    try {
+      const { token } = await loginAnonymously(server.url);
+      await signedCall(server.url, 'api/varnix-ai/appuser/save-user-profile', { token, body: { nickName: 'Ann' } });
+      await fetch(`${server.url}/api/varnix-ai/appuser/save-user-profile`, { method: 'POST', body: '{"nickName":"Eve"}', headers: { 'content-type': 'application/json' } });
+      await fetch(`${server.url}/api/varnix-ai/native/analytics`, { method: 'POST', body: '{"name":"e"}', headers: { 'content-type': 'application/json' } });
+      const logged = server.ctx.log.list().filter((entry) => !entry.path.endsWith('anonymous-login-with-user'));
+      expect(logged.map((entry) => [entry.path.split('/').pop(), entry.body])).toEqual([
+        ['save-user-profile', { nickName: 'Ann' }],
+        ['save-user-profile', undefined],
+        ['analytics', undefined],
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 
   it('has no test-control surface unless started for tests', async () => {

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import type { AppEnv, ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
 import { RequestLog } from './request-log.ts';
+import { signedBody } from './signature.ts';
 import { TestControl } from './test-control.ts';
 import { hostPages, resourceAreas, routeAreas } from './routes/index.ts';
 import { signPadChar } from './settings.ts';
@@ -28,21 +29,24 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
   // A malformed setting stops the start, instead of failing every signed call.
   signPadChar();
   const ctx: ServerContext = {
-    log: new RequestLog(),
+    // Only tests read the log; a server without test control keeps none.
+    log: new RequestLog(options.testMode ? TEST_LOG_ENTRIES : 0),
     control: options.testMode ? new TestControl() : null,
     state: new Map(),
   };
   const app = new Hono<AppEnv>();
 
+  app.use('/api/*', boundedBody());
+
   app.use('/api/*', async (c, next) => {
     const url = new URL(c.req.url);
-    const body = await readBody(c.req.raw.clone());
+    // Tests see a body as it arrived, before any scripted delay; only a well-signed call's body is read here.
     const entry = ctx.log.add({
       method: c.req.method,
       path: url.pathname,
       query: url.search.slice(1),
       headers: Object.fromEntries(c.req.raw.headers.entries()),
-      body,
+      body: ctx.control ? await signedBody(c) : undefined,
     });
     const rule = ctx.control?.take(c.req.method, url.pathname);
     c.set('rule', rule);
@@ -124,22 +128,48 @@ function lazyStatic(root: string, rewriteRequestPath?: (path: string) => string)
   };
 }
 
-/** A form's fields as logged: texts as they are, files by their name (the bytes are not kept). */
-async function multipartFields(request: Request): Promise<Record<string, string> | string> {
-  const form = await request.formData().catch(() => null);
-  if (!form) return '[multipart]';
-  const fields: Record<string, string> = {};
-  form.forEach((value, key) => {
-    fields[key] = typeof value === 'string' ? value : value.name;
-  });
-  return fields;
+const TEST_LOG_ENTRIES = 5000;
+const BODY_BOUND = 1024 * 1024;
+const UPLOAD_BODY_BOUND = 30 * 1024 * 1024;
+const UPLOAD_PATHS = ['/file/put-file', '/native-test/upload'];
+
+/** The largest body a call to this path may carry: uploads hold a picture or a PDF, the rest JSON. */
+function bodyBound(path: string): number {
+  return UPLOAD_PATHS.some((upload) => path.endsWith(upload)) ? UPLOAD_BODY_BOUND : BODY_BOUND;
 }
 
-async function readBody(request: Request): Promise<unknown> {
-  const type = request.headers.get('content-type') ?? '';
-  if (request.method === 'GET' || request.method === 'HEAD') return undefined;
-  if (type.includes('application/json')) return request.json().catch(() => undefined);
-  if (type.includes('multipart/form-data')) return multipartFields(request);
-  const text = await request.text().catch(() => '');
-  return text === '' ? undefined : text;
+/**
+ * Runs before anything reads a body: one whose length is above the bound is refused unread; one
+ * sent without a length is read up to the bound and refused as soon as it passes it.
+ */
+function boundedBody(): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const raw = c.req.raw;
+    if (!raw.body) return next();
+    const bound = bodyBound(c.req.path);
+    const tooLarge = () => c.json(fail(413, 'request body too large'), 413);
+    const length = raw.headers.get('content-length');
+    if (length !== null && !raw.headers.has('transfer-encoding')) return Number(length) > bound ? tooLarge() : next();
+    const bytes = await readUpTo(raw.body, bound);
+    if (!bytes) return tooLarge();
+    c.req.raw = new Request(raw.url, { method: raw.method, headers: raw.headers, body: bytes });
+    return next();
+  };
+}
+
+/** The whole stream, or null (and the stream cancelled) once it holds more than `bound` bytes. */
+async function readUpTo(stream: ReadableStream<Uint8Array>, bound: number): Promise<Uint8Array<ArrayBuffer> | null> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return new Uint8Array(Buffer.concat(chunks));
+    size += value.byteLength;
+    if (size > bound) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
 }

@@ -14,11 +14,13 @@ export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
 
+  constructor(private readonly capacity: number) {}
+
   add(entry: Omit<LoggedRequest, 'seq' | 'time'>): LoggedRequest {
     const logged = { ...entry, seq: ++this.seq, time: Date.now() };
     this.entries.push(logged);
-    // A long-running server keeps only the recent past; tests reset between cases anyway.
-    if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
+    // Only the recent past is kept; tests reset between cases anyway.
+    if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
     return logged;
   }
 
@@ -29,4 +31,25 @@ export class RequestLog {
   clear(): void {
     this.entries = [];
   }
+}
+
+/** A form's fields as logged: texts as they are, files by their name (the bytes are not kept). */
+async function multipartFields(request: Request): Promise<Record<string, string> | string> {
+  const form = await request.formData().catch(() => null);
+  if (!form) return '[multipart]';
+  const fields: Record<string, string> = {};
+  form.forEach((value, key) => {
+    fields[key] = typeof value === 'string' ? value : value.name;
+  });
+  return fields;
+}
+
+/** The body of a call as the log keeps it. */
+export async function readBody(request: Request): Promise<unknown> {
+  const type = request.headers.get('content-type') ?? '';
+  if (request.method === 'GET' || request.method === 'HEAD') return undefined;
+  if (type.includes('application/json')) return request.json().catch(() => undefined);
+  if (type.includes('multipart/form-data')) return multipartFields(request);
+  const text = await request.text().catch(() => '');
+  return text === '' ? undefined : text;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { serverWithAccount, signedCall } from './signed-client.ts';
+import { serverWithAccount, signedCall, signedRequest } from './signed-client.ts';
 import { createServer } from './app.ts';
 import { signPadChar } from '../src/assets/util/settings.ts';
 
@@ -35,6 +35,20 @@ describe('signature check of the back end', () => {
   ])('refuses %s with 403, not 401', async (_label, change) => {
     const result = await outcome(await signedCall(server.url, userInfo, { token: server.token, ...change }));
     expect(result).toMatchObject({ status: 403, code: 403 });
+  });
+
+  it.each([
+    ['an hour old', Date.now() - 3600_000],
+    ['stamped ten minutes ahead', Date.now() + 600_000],
+    ['stamped with a time that is not decimal digits', `0x${Date.now().toString(16)}`],
+  ])('refuses a well-signed call %s', async (_label, time) => {
+    expect(await outcome(await signedCall(server.url, userInfo, { token: server.token, time }))).toMatchObject({ status: 403, code: 403 });
+  });
+
+  it('accepts a signed call once and refuses it sent again', async () => {
+    const { url, init } = signedRequest(server.url, userInfo, { token: server.token });
+    expect(await outcome(await fetch(url, init))).toMatchObject({ status: 200, code: 200 });
+    expect(await outcome(await fetch(url, init))).toMatchObject({ status: 403, code: 403, msg: 'call already made' });
   });
 
   it('refuses signing headers whose keys are not 32 bytes, without failing itself', async () => {

@@ -2,8 +2,10 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { matchedRoutes } from 'hono/route';
 import { decryptText } from '../src/assets/util/cipher.ts';
 import { SIGNING_KEY_LENGTH, canonicalQuery, signingKey } from '../src/assets/api/signature.ts';
-import type { AppEnv, RouteArea, ServerContext } from './context.ts';
+import { BoundedMap } from './bounded-map.ts';
+import { areaState, type AppEnv, type RouteArea, type ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
+import { readBody } from './request-log.ts';
 import { signPadChar } from './settings.ts';
 import { ACCOUNT_INVALID_CODE, parseAuth, tokenOf, userByToken } from './users.ts';
 
@@ -14,6 +16,15 @@ import { ACCOUNT_INVALID_CODE, parseAuth, tokenOf, userByToken } from './users.t
 const UNSIGNED_PATHS = ['/health', '/native/', '/native-test/'];
 
 export const REFUSED_CODE = 403;
+
+/** How far a call's time may lie from the server's clock, either way. */
+export const SIGNED_CALL_WINDOW_MS = 5 * 60_000;
+/** Signatures of calls still inside the window: each is accepted once. */
+const SEEN_SIGNATURES = 200_000;
+
+const seenSignatures = (ctx: ServerContext) =>
+  // A call may be stamped up to one window ahead, so its signature stays usable for two.
+  areaState(ctx, 'signatures', () => new BoundedMap<string, true>({ maxEntries: SEEN_SIGNATURES, ttlMs: 2 * SIGNED_CALL_WINDOW_MS }));
 
 /**
  * Checks every signed call as the real back end does. A call whose signature does not match is
@@ -26,12 +37,8 @@ export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     if (UNSIGNED_PATHS.some((prefix) => path.startsWith(prefix))) return next();
     // An unknown path is answered 404 whether signed or not, as the real back end does.
     if (!matchedRoutes(c).some((route) => !route.path.endsWith('*'))) return next();
-    let problem: string | null;
-    try {
-      problem = signatureProblem(c);
-    } catch {
-      problem = 'malformed signature headers'; // e.g. keys that are not 32 bytes of UTF-8
-    }
+    let problem = checkedSignatureProblem(c);
+    problem ??= replayProblem(ctx, c.req.header('Token-Sign') ?? '');
     if (problem) return c.json(fail(REFUSED_CODE, problem), REFUSED_CODE);
     const token = tokenOf(c);
     // An empty token is a call made before the first sign-in: only calls that need an account refuse it.
@@ -42,10 +49,31 @@ export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
   };
 }
 
+/** The body of a call whose signature holds, as the log keeps it; undefined for any other call. */
+export async function signedBody(c: Context<AppEnv>): Promise<unknown> {
+  return checkedSignatureProblem(c) ? undefined : readBody(c.req.raw.clone());
+}
+
+function checkedSignatureProblem(c: Context<AppEnv>): string | null {
+  try {
+    return signatureProblem(c);
+  } catch {
+    return 'malformed signature headers'; // e.g. keys that are not 32 bytes of UTF-8
+  }
+}
+
 /** The route area that installs the check in front of every other area. */
 export const signatureRoutes: RouteArea = (api, ctx) => {
   api.use('*', verifySignature(ctx));
 };
+
+/** A signature that holds is accepted once: a second call with it is a replay. */
+function replayProblem(ctx: ServerContext, tokenSign: string): string | null {
+  const seen = seenSignatures(ctx);
+  if (seen.has(tokenSign)) return 'call already made';
+  seen.set(tokenSign, true);
+  return null;
+}
 
 /** Why the call's signature does not hold, or null when it does. */
 export function signatureProblem(c: Context<AppEnv>): string | null {
@@ -72,5 +100,8 @@ export function signatureProblem(c: Context<AppEnv>): string | null {
     if (signingKey(token, pad) !== tokenKey) return 'ClientUser-Auth does not match the token key';
   }
   if (!c.req.header('Device-Code')) return 'Device-Code missing';
+  if (!/^\d{1,15}$/.test(tokenParam)) return 'timespan is not a time in ms';
+  // A call made long ago, or stamped far ahead, could be one captured and sent again.
+  if (Math.abs(Date.now() - Number(tokenParam)) > SIGNED_CALL_WINDOW_MS) return 'timespan too far from the server time';
   return null;
 }

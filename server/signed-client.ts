@@ -13,11 +13,19 @@ export interface SignedCallOptions {
   /** Changes the sent URL after signing, as a tampering proxy would. */
   tamper?: (url: string) => string;
   headers?: Record<string, string>;
+  /** The call's time stamp in ms; now by default. */
+  time?: number | string;
 }
 
 /** Makes a call to the running back end signed exactly as the app signs it. */
 export async function signedCall(baseUrl: string, path: string, options: SignedCallOptions = {}): Promise<Response> {
-  const time = String(Date.now());
+  const { url, init } = signedRequest(baseUrl, path, options);
+  return fetch(url, init);
+}
+
+/** The address and request of a signed call, to be sent (or sent again) by the caller. */
+export function signedRequest(baseUrl: string, path: string, options: SignedCallOptions = {}): { url: string; init: RequestInit } {
+  const time = String(options.time ?? Date.now());
   const pathWithQuery = `${path}${path.includes('?') ? '&' : '?'}lang=en&appVersion=1.16.0&timespan=${time}`;
   const signed = makeRequestToken(options.token ?? '', time, pathWithQuery, signPadChar());
   const headers: Record<string, string> = {
@@ -30,11 +38,14 @@ export async function signedCall(baseUrl: string, path: string, options: SignedC
   if (options.token !== null) headers['ClientUser-Auth'] = `crypto ${options.token ?? ''}`;
   if (!options.form) headers['content-type'] = 'application/json';
   const url = `${baseUrl}/${pathWithQuery}`;
-  return fetch(options.tamper ? options.tamper(url) : url, {
-    method: options.method ?? 'POST',
-    headers: { ...headers, ...options.headers },
-    body: options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
-  });
+  return {
+    url: options.tamper ? options.tamper(url) : url,
+    init: {
+      method: options.method ?? 'POST',
+      headers: { ...headers, ...options.headers },
+      body: options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+    },
+  };
 }
 
 /** An anonymous login for a device; answers the new token and user. */

@@ -1,5 +1,5 @@
 import type { StreamStep } from './sse-writer.ts';
-import { WORKED_ANSWERS, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
+import { GENERIC_WORKED_ANSWER, WORKED_ANSWERS, chatReplyOf, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
 
 /**
  * The scripted streams of the answer, chat and reading endpoints. A test picks one per request
@@ -15,6 +15,10 @@ export interface StreamRequestInfo {
   streamId: string;
   /** The question as the request gives it: its typed input, else the OCR text of its photo. */
   questionText: string;
+  /** The sample question of the camera tab the request asks, or "". */
+  demoId: string;
+  /** False for the chat's button requests (openings, concept cards): their text is not the student's. */
+  typed: boolean;
 }
 
 /** Pause between two pings of the "pings" scenario. */
@@ -137,7 +141,7 @@ export function answerScenario(name: string, info: StreamRequestInfo, followUp: 
   }
   switch (name) {
     case 'worked':
-      return followUp ? undefined : { steps: numbered(workedCommands(info, workedAnswerFor(info.questionText))) };
+      return followUp ? undefined : { steps: numbered(workedCommands(info, workedAnswerFor(info.questionText, info.demoId))) };
     case 'answer':
       return { steps: ordinary };
     case 'duplicates':
@@ -191,8 +195,14 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
   const { opening, pending, closing } = chatTurn(info, CHAT_REPLY);
   const formulas = chatTurn(info, deltas(CHAT_FORMULA_REPLY, 16));
   switch (name) {
-    case 'answer':
-      return { steps: [...opening, ...pending, ...closing] };
+    case 'answer': {
+      // A typed question that one of the worked answers answers gets that answer; any other, and
+      // every button request, the greeting.
+      const worked = info.typed ? workedAnswerFor(info.questionText) : GENERIC_WORKED_ANSWER;
+      if (worked === GENERIC_WORKED_ANSWER) return { steps: [...opening, ...pending, ...closing] };
+      const turn = chatTurn(info, deltas(chatReplyOf(worked), 16));
+      return { steps: [...turn.opening, ...turn.pending, ...turn.closing] };
+    }
     case 'formulas':
       return { steps: [...formulas.opening, ...formulas.pending, ...formulas.closing] };
     case 'slow':

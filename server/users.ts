@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
+import { BoundedMap } from './bounded-map.ts';
 import { areaState, type AppEnv, type ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
 
@@ -18,8 +19,9 @@ export interface ServerUser {
 export type SignInKind = 'email' | 'apple' | 'google';
 
 interface Accounts {
-  byToken: Map<string, ServerUser>;
-  byDevice: Map<string, ServerUser>;
+  /** Tokens live until they go unused for the token lifetime. */
+  byToken: BoundedMap<string, ServerUser>;
+  byDevice: BoundedMap<string, ServerUser>;
   /** Signed-in accounts by kind and identity ("email:ann@example.com", "apple:<subject>"). */
   byIdentity: Map<string, ServerUser>;
   nextId: number;
@@ -29,8 +31,17 @@ export const AUTH_PREFIX = 'crypto ';
 /** Body code of a call whose token the back end does not know (or that has none). */
 export const ACCOUNT_INVALID_CODE = 401;
 
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
+const MAX_TOKENS = 100_000;
+const MAX_DEVICES = 50_000;
+
 function accounts(ctx: ServerContext): Accounts {
-  return areaState(ctx, 'users', () => ({ byToken: new Map(), byDevice: new Map(), byIdentity: new Map(), nextId: 1 }));
+  return areaState(ctx, 'users', () => ({
+    byToken: new BoundedMap<string, ServerUser>({ maxEntries: MAX_TOKENS, ttlMs: TOKEN_LIFETIME_MS }),
+    byDevice: new BoundedMap<string, ServerUser>({ maxEntries: MAX_DEVICES }),
+    byIdentity: new Map(),
+    nextId: 1,
+  }));
 }
 
 /**
@@ -80,7 +91,10 @@ export function signIn(ctx: ServerContext, kind: SignInKind, identity: string, d
 }
 
 export function userByToken(ctx: ServerContext, token: string): ServerUser | undefined {
-  return token ? accounts(ctx).byToken.get(token) : undefined;
+  const byToken = accounts(ctx).byToken;
+  const user = token ? byToken.get(token) : undefined;
+  if (user) byToken.set(token, user); // a use renews the token's lifetime
+  return user;
 }
 
 /**

@@ -1,7 +1,8 @@
 /**
- * The worked questions the solve stream answers by default. A question is recognised by words of
- * its text (the typed input, else the OCR text of the photo); anything else gets the generic
- * worked answer. Every answer is fixed text, so a run streams the same commands each time.
+ * The worked questions the solve and chat streams answer by default. A sample question of the
+ * camera tab is recognised by its sample id; any other by words of its text (the typed input, else
+ * the OCR text of the photo); anything else gets the generic worked answer. Every answer is fixed
+ * text, so a run streams the same commands each time.
  */
 export interface ConceptCardRef {
   cardCode: string;
@@ -26,6 +27,8 @@ export interface WorkedAnswer {
 interface WorkedQuestion extends WorkedAnswer {
   /** Recognises the question in its text. */
   matches: RegExp;
+  /** The sample question of the camera tab this answers (its `demoId`). */
+  demoId?: string;
 }
 
 const card = (cardCode: string, displayName: string, masteryLevel: ConceptCardRef['masteryLevel']): ConceptCardRef => ({
@@ -36,6 +39,58 @@ const card = (cardCode: string, displayName: string, masteryLevel: ConceptCardRe
 });
 
 export const WORKED_ANSWERS: readonly WorkedQuestion[] = [
+  {
+    key: 'sample-math',
+    demoId: '1-Math',
+    matches: /2x\s*\+\s*4\s*=\s*10/i,
+    subject: 'Algebra',
+    reasoning:
+      '## Step 1: Isolate the term with x\nSubtract 4 from both sides:\n\n$$2x + 4 - 4 = 10 - 4 \\;\\Rightarrow\\; 2x = 6$$\n\n## Step 2: Divide by the coefficient\n$$x = \\frac{6}{2} = 3$$\n\n## Step 3: Check\n$2 \\cdot 3 + 4 = 10$, so the solution holds.',
+    answer: 'The solution is \\(x = 3\\).',
+    conceptsUsed: [card('MATH-ALG-002', 'Inverse operations', 'Novice')],
+    newConcepts: [card('MATH-ALG-001', 'Linear equations', 'New')],
+    practice: { question: 'Solve \\(5x + 2 = 17\\).', options: { A: '\\(x = 3\\)', B: '\\(x = 5\\)' }, answer: 'A' },
+    recommendedQuestions: ['Why subtract 4 first?', 'How do I check the answer?', 'Solve 5x + 2 = 17'],
+  },
+  {
+    key: 'sample-biology',
+    demoId: '2-Biology',
+    matches: /organelle|mitochondri/i,
+    subject: 'Biology',
+    reasoning:
+      '## Step 1: Recall what the organelles do\nThe nucleus holds the DNA, ribosomes build proteins, and the mitochondria release energy from food.\n\n## Step 2: Name the energy process\nCellular respiration in the mitochondria turns glucose and oxygen into ATP:\n\n$$\\mathrm{C_6H_{12}O_6 + 6\\,O_2 \\rightarrow 6\\,CO_2 + 6\\,H_2O + energy}$$',
+    answer: 'The **mitochondrion** makes the energy (ATP) for the cell.',
+    conceptsUsed: [card('BIO-CELL-002', 'Cell organelles', 'Novice')],
+    newConcepts: [card('BIO-CELL-001', 'Cellular respiration', 'New')],
+    practice: { question: 'Which organelle builds proteins?', options: ['A. Ribosome', 'B. Vacuole'], answer: 'A' },
+    recommendedQuestions: ['What is ATP?', 'Do plant cells have mitochondria?'],
+  },
+  {
+    key: 'sample-physics',
+    demoId: '3-Physics',
+    matches: /120\s*m\s+in\s+6\s*s|speed/i,
+    subject: 'Physics',
+    reasoning:
+      '## Step 1: Write down what is given\nDistance \\(d = 120\\ \\mathrm{m}\\), time \\(t = 6\\ \\mathrm{s}\\).\n\n## Step 2: Use the formula for speed\n$$v = \\frac{d}{t} = \\frac{120\\ \\mathrm{m}}{6\\ \\mathrm{s}} = 20\\ \\mathrm{m/s}$$',
+    answer: 'The car\'s speed is \\(20\\ \\mathrm{m/s}\\).',
+    conceptsUsed: [card('PHY-MOT-002', 'Units of measure', 'Mastered')],
+    newConcepts: [card('PHY-MOT-001', 'Speed', 'New')],
+    practice: { question: 'A cyclist rides 90 m in 15 s. How fast is she?', options: ['A. 6 m/s', 'B. 9 m/s'], answer: 'A' },
+    recommendedQuestions: ['What is the difference between speed and velocity?', 'How do I convert m/s to km/h?'],
+  },
+  {
+    key: 'sample-literature',
+    demoId: '4-Literature',
+    matches: /narrator/i,
+    subject: 'Literature',
+    reasoning:
+      '## Step 1: Look at the pronouns\nA narrator who says "I" and "we" takes part in the story: a first-person narrator. One who says only "he", "she" and "they" stands outside it.\n\n## Step 2: Find the name\nIn the first chapter the "I" is named when another character speaks to them; that character is the narrator.\n\n## Step 3: Check what they know\nA first-person narrator only knows what they see and hear, so the chapter follows them alone.',
+    answer: 'The narrator is the character who tells the chapter as "I": a first-person narrator.',
+    conceptsUsed: [card('LIT-NAR-002', 'Point of view', 'Novice')],
+    newConcepts: [card('LIT-NAR-001', 'First-person narration', 'New')],
+    practice: { question: 'A story says "She opened the door." Which point of view is it?', options: ['A. Third person', 'B. First person'], answer: 'A' },
+    recommendedQuestions: ['What is an unreliable narrator?', 'How is third person limited different?'],
+  },
   {
     key: 'algebra',
     matches: /2x\s*\+\s*3\s*=\s*7|linear equation/i,
@@ -107,7 +162,13 @@ export const GENERIC_WORKED_ANSWER: WorkedAnswer = {
   recommendedQuestions: ['Can you show an example?'],
 };
 
-/** The worked answer for a question text. */
-export function workedAnswerFor(questionText: string): WorkedAnswer {
-  return WORKED_ANSWERS.find((worked) => worked.matches.test(questionText)) ?? GENERIC_WORKED_ANSWER;
+/** The worked answer for a sample question (by its id), else for a question text, else the generic one. */
+export function workedAnswerFor(questionText: string, demoId = ''): WorkedAnswer {
+  const sample = demoId ? WORKED_ANSWERS.find((worked) => worked.demoId === demoId) : undefined;
+  return sample ?? WORKED_ANSWERS.find((worked) => worked.matches.test(questionText)) ?? GENERIC_WORKED_ANSWER;
+}
+
+/** A worked answer as a chat reply: the answer, then its explanation, each under its own heading. */
+export function chatReplyOf(worked: WorkedAnswer): string {
+  return `# Answer\n${worked.answer}\n\n# Explanation\n${worked.reasoning}`;
 }

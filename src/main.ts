@@ -1,3 +1,4 @@
+import './utils/system/consoleGateFirst';
 import './assets/style/index.css';
 import { createApp } from './App';
 import { hostApp } from './kit/runtime';

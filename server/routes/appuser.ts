@@ -16,6 +16,10 @@ const PROFILE_FIELDS = ['nickName', 'gradeLevelCode', 'gradeLevelOther', 'learni
 /** Ids of other platforms (analytics, push, attribution) bound to an account; the last of each kind holds. */
 const THIRD_PARTY_IDS = ['remoteConfigId', 'fcmToken', 'appInstanceId', 'appsflyerId'];
 
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
 /** Accounts: the anonymous login, the user record, the profile and the bound ids of other platforms. */
 export const appuserRoutes: RouteArea = (api, ctx) => {
   api.post('/appuser/anonymous-login-with-user', (c) => {
@@ -31,9 +35,11 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
   api.post(
     '/appuser/save-user-profile',
     forUser(ctx, async (c, user) => {
-      const fields = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-      if (!fields || typeof fields !== 'object') return c.json(fail(400, 'profile fields missing'));
-      for (const name of PROFILE_FIELDS) if (name in fields) user[name] = fields[name];
+      const fields: unknown = await c.req.json().catch(() => null);
+      if (!isPlainRecord(fields)) return c.json(fail(400, 'profile fields missing'));
+      const given = PROFILE_FIELDS.filter((name) => name in fields);
+      if (given.some((name) => typeof fields[name] !== 'string')) return c.json(fail(400, 'profile fields must be texts'));
+      for (const name of given) user[name] = fields[name];
       return c.json(ok(null));
     }),
   );

@@ -4,9 +4,9 @@ import { serverWithAccount, signedCall } from '../signed-client.ts';
 
 const server = serverWithAccount();
 
-function form(content: string, type: string, field = 'file'): FormData {
+function form(content: string, type: string, field = 'file', name = 'crop.jpg'): FormData {
   const data = new FormData();
-  data.append(field, new Blob([content], { type }), 'crop.jpg');
+  data.append(field, new Blob([content], { type }), name);
   return data;
 }
 
@@ -22,6 +22,20 @@ describe('file store', () => {
     const file = await fetch(server.url + data.url);
     expect(file.headers.get('content-type')).toBe('image/jpeg');
     expect(await file.text()).toBe('jpeg bytes');
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(file.headers.get('content-disposition')).toBe('inline');
+  });
+
+  it.each([
+    ['an HTML page', 'text/html', 'page.html', '<script>alert(localStorage.token)</script>'],
+    ['an SVG picture', 'image/svg+xml', 'pic.svg', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
+  ])('serves %s sandboxed, unsniffed and as a download', async (_label, type, name, content) => {
+    const { data } = await (await putFile(`isStaticFile=0&isProjectPdf=0&uploadTimeSpan=${Date.now()}`, form(content, type, 'file', name))).json();
+    const file = await fetch(server.url + data.url);
+    expect(file.headers.get('content-type')).toBe('application/octet-stream');
+    expect(file.headers.get('content-disposition')).toBe(`attachment; filename="${name}"`);
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(file.headers.get('content-security-policy')).toMatch(/\bsandbox\b/);
   });
 
   it.each([

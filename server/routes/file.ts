@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { BoundedMap } from '../bounded-map.ts';
 import type { RouteArea } from '../context.ts';
 import { areaState, type ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
@@ -16,8 +17,32 @@ interface StoredFile {
   isProjectPdf: boolean;
 }
 
-function files(ctx: ServerContext): Map<string, StoredFile> {
-  return areaState(ctx, 'files', () => new Map<string, StoredFile>());
+const MAX_FILES = 2000;
+const MAX_FILE_BYTES = 512 * 1024 * 1024;
+
+/** The newest files up to the bounds; the oldest give way. */
+function files(ctx: ServerContext): BoundedMap<string, StoredFile> {
+  return areaState(ctx, 'files', () => new BoundedMap<string, StoredFile>({ maxEntries: MAX_FILES, maxBytes: MAX_FILE_BYTES, sizeOf: (file) => file.bytes.byteLength }));
+}
+
+/** Types that the app shows from a stored file's address; any other type is only ever downloaded. */
+const SHOWN_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'application/pdf']);
+
+/**
+ * A stored file is the uploader's bytes on the app's own origin: it must never run as a page of
+ * the app (an HTML or SVG upload would reach the app's storage), so it is sandboxed, its type is
+ * taken as given, and anything but a shown type is served as a download.
+ */
+function storedFileHeaders(stored: StoredFile): Record<string, string> {
+  const shown = SHOWN_TYPES.has(stored.type);
+  const safeName = stored.name.replace(/[^\w.-]/g, '_') || 'file';
+  return {
+    'content-type': shown ? stored.type : 'application/octet-stream',
+    'content-disposition': shown ? 'inline' : `attachment; filename="${safeName}"`,
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+    'cache-control': 'private, max-age=86400',
+  };
 }
 
 const FLAG = /^[01]$/;
@@ -37,7 +62,7 @@ export const fileRoutes: RouteArea = (api, ctx) => {
       if (!(file instanceof File)) return c.json(fail(400, 'the form field "file" must hold a file'));
       if (isProjectPdf === '1' && file.type !== 'application/pdf') return c.json(fail(400, 'a project PDF must be a PDF'));
       const id = randomUUID().replace(/-/g, '');
-      files(ctx).set(id, {
+      const kept = files(ctx).set(id, {
         bytes: new Uint8Array(await file.arrayBuffer()),
         type: file.type || 'application/octet-stream',
         name: file.name,
@@ -45,6 +70,7 @@ export const fileRoutes: RouteArea = (api, ctx) => {
         isStaticFile: isStaticFile === '1',
         isProjectPdf: isProjectPdf === '1',
       });
+      if (!kept) return c.json(fail(413, 'file too large'), 413);
       return c.json(ok({ id, url: STATIC_FILE_PATH + id }));
     }),
   );
@@ -55,6 +81,6 @@ export const staticFileRoutes: RouteArea = (resources, ctx) => {
   resources.get('/oss/endpoint/get-static-file/:id', (c) => {
     const stored = files(ctx).get(c.req.param('id'));
     if (!stored) return c.json(fail(404, 'no such file'), 404);
-    return c.body(stored.bytes.slice().buffer, 200, { 'content-type': stored.type, 'cache-control': 'private, max-age=86400' });
+    return c.body(stored.bytes.slice().buffer, 200, storedFileHeaders(stored));
   });
 };

@@ -76,6 +76,18 @@ describe('accounts', () => {
     expect(user).toMatchObject({ userId: login.user.userId, nickName: 'Ann', gradeLevelCode: 'high', accountType: 'anonymous' });
     expect((await (await call('appconfig/checkuser', {})).json()).data).toEqual({ newUser: false });
   });
+
+  it.each([
+    ['a list', [{ nickName: 'Eve' }]],
+    ['a field that is not a text', { nickName: { first: 'Eve' } }],
+    ['a number for a text field', { gradeLevelCode: 3 }],
+  ])('refuses a profile body that is %s and keeps the profile', async (_label, body) => {
+    const login = await loginAnonymously(server.url, 'device-profile-shape');
+    const call = (path: string, sent?: unknown) => signedCall(server.url, base + path, { token: login.token, deviceCode: 'device-profile-shape', body: sent });
+    await call('appuser/save-user-profile', { nickName: 'Ann' });
+    expect((await (await call('appuser/save-user-profile', body)).json()).code).toBe(400);
+    expect((await (await call('appuser/get-user-info')).json()).data).toMatchObject({ nickName: 'Ann', gradeLevelCode: '' });
+  });
 });
 
 describe('plot polls', () => {

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { BoundedMap } from '../bounded-map.ts';
 import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { ok } from '../envelope.ts';
@@ -22,28 +23,39 @@ const DEFAULT_REMOTE_CONFIG: Record<string, unknown> = {
   explore_new_config: { visible: 0 },
 };
 
+/** The collector keeps the most recent records only. */
+const MAX_ANALYTICS_RECORDS = 5000;
+const MAX_ANALYTICS_BYTES = 8 * 1024 * 1024;
+
 interface NativeState {
-  analytics: unknown[];
+  analytics: BoundedMap<number, unknown>;
+  nextRecord: number;
   remoteConfig: Record<string, unknown> | null;
   /** When each event of the last scripted stream was written, ms since the epoch. */
   streamSentAt: number[];
 }
 
 const state = (ctx: ServerContext) =>
-  areaState<NativeState>(ctx, 'native', () => ({ analytics: [], remoteConfig: null, streamSentAt: [] }));
+  areaState<NativeState>(ctx, 'native', () => ({
+    analytics: new BoundedMap({ maxEntries: MAX_ANALYTICS_RECORDS, maxBytes: MAX_ANALYTICS_BYTES, sizeOf: (record) => JSON.stringify(record).length }),
+    nextRecord: 0,
+    remoteConfig: null,
+    streamSentAt: [],
+  }));
 
 export const nativeRoutes: RouteArea = (api, ctx) => {
   api.post('/native/analytics', async (c) => {
     const event = await c.req.json().catch(() => null);
     if (!event || typeof event !== 'object') return c.json({ code: 400, msg: 'an event record is required', data: null }, 400);
-    state(ctx).analytics.push(event);
+    const native = state(ctx);
+    native.analytics.set(native.nextRecord++, event);
     return c.json(ok(null));
   });
   api.get('/native/remote-config', (c) => c.json(ok(state(ctx).remoteConfig ?? DEFAULT_REMOTE_CONFIG)));
 
   if (!ctx.control) return;
 
-  api.get('/native/analytics', (c) => c.json(ok(state(ctx).analytics)));
+  api.get('/native/analytics', (c) => c.json(ok(state(ctx).analytics.values())));
   api.post('/native/remote-config', async (c) => {
     const config = await c.req.json().catch(() => null);
     state(ctx).remoteConfig = config && typeof config === 'object' ? config : null;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
-import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, EMAIL_CODE_KEY, PROVIDER_REFUSED, WRONG_CODE } from './signin.ts';
+import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, CODES_PER_ADDRESS, CODE_TRIES, EMAIL_CODE_KEY, PROVIDER_REFUSED, TOO_MANY_CODES, WRONG_CODE } from './signin.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -48,6 +48,36 @@ describe('sign-in by e-mail code', () => {
     expect(await api('user/email/checkemailexist', newToken, { email })).toMatchObject({ code: 200, data: true });
     // The code was used up.
     expect((await api('user/email/login', newToken, { email, code })).code).not.toBe(200);
+  });
+
+  it('drops a code after five wrong tries, so the right code no longer signs in', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-guesser');
+    const email = 'guessed@example.com';
+    await api('user/email/v1-10-3/code', token, { email });
+    const code = server.ctx.control!.read(EMAIL_CODE_KEY + email) as string;
+    const wrong = code === '000000' ? '111111' : '000000';
+    await api('user/captcha/check', token, { certificate: await solveCaptcha() });
+    const tries = [];
+    for (let i = 0; i < CODE_TRIES + 1; i++) tries.push((await api('user/email/login', token, { email, code: wrong })).code);
+    expect(tries).toEqual([...new Array(CODE_TRIES).fill(WRONG_CODE), CAPTCHA_REQUIRED]);
+    // A new captcha pass does not bring the dropped code back.
+    await api('user/captcha/check', token, { certificate: await solveCaptcha() });
+    expect((await api('user/email/login', token, { email, code })).code).toBe(WRONG_CODE);
+  });
+
+  it('lets one captcha pass cover a few attempts only, and an address ask for a few codes only', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-flood');
+    const email = 'flood@example.com';
+    await api('user/captcha/check', token, { certificate: await solveCaptcha() });
+    const attempts = [];
+    for (let i = 0; i < CODE_TRIES + 1; i++) {
+      await api('user/email/v1-10-3/code', token, { email: `flood-${i}@example.com` });
+      attempts.push((await api('user/email/login', token, { email: `flood-${i}@example.com`, code: 'nope' })).code);
+    }
+    expect(attempts.at(-1)).toBe(CAPTCHA_REQUIRED);
+    const requests = [];
+    for (let i = 0; i < CODES_PER_ADDRESS + 1; i++) requests.push((await api('user/email/v1-10-3/code', token, { email })).code);
+    expect(requests).toEqual([...new Array(CODES_PER_ADDRESS).fill(200), TOO_MANY_CODES]);
   });
 
   it('refuses a login without a passed captcha, and certificates it did not issue or already took', async () => {

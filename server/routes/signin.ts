@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import { isEmail } from '../../src/assets/util/values.ts';
 import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge.ts';
+import { BoundedMap } from '../bounded-map.ts';
 import { areaState, type AppEnv, type RouteArea, type ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser, hasAccount, signIn, tokenOf, type ServerUser } from '../users.ts';
@@ -16,6 +17,14 @@ export const WRONG_CODE = 10001;
 export const CAPTCHA_REQUIRED = 10002;
 export const CAPTCHA_REFUSED = 10003;
 export const PROVIDER_REFUSED = 10004;
+export const TOO_MANY_CODES = 10005;
+/** Wrong codes an address may try before its code is dropped; a captcha pass covers as many attempts. */
+export const CODE_TRIES = 5;
+/** Codes one address may ask for within the code lifetime. */
+export const CODES_PER_ADDRESS = 5;
+const MAX_ADDRESSES = 10_000;
+const MAX_GRANTS = 10_000;
+const GRANT_LIFETIME_MS = 10 * 60_000;
 /** Test control: the last code sent to an address, under this prefix followed by the address. */
 export const EMAIL_CODE_KEY = 'email-code:';
 
@@ -30,15 +39,58 @@ interface Grant {
 }
 
 interface SignInState {
-  codes: Map<string, { code: string; sentAt: number }>;
-  /** Caller tokens whose captcha check passed and that have not signed in with it yet. */
-  captchaPassed: Set<string>;
+  /** The live code of each address and the wrong tries made on it. */
+  codes: BoundedMap<string, { code: string; wrongTries: number }>;
+  /** When each address asked for its recent codes. */
+  codeRequests: BoundedMap<string, number[]>;
+  /** Caller tokens whose captcha check passed, with the sign-in attempts it still covers. */
+  captchaPassed: BoundedMap<string, number>;
   /** Identity tokens (Apple) and access or id tokens (Google) the test provider issued. */
-  grants: Map<string, Grant>;
+  grants: BoundedMap<string, Grant>;
 }
 
 const signInState = (ctx: ServerContext) =>
-  areaState<SignInState>(ctx, 'signin', () => ({ codes: new Map(), captchaPassed: new Set(), grants: new Map() }));
+  areaState<SignInState>(ctx, 'signin', () => ({
+    codes: new BoundedMap({ maxEntries: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
+    codeRequests: new BoundedMap({ maxEntries: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
+    captchaPassed: new BoundedMap({ maxEntries: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
+    grants: new BoundedMap({ maxEntries: MAX_GRANTS, ttlMs: GRANT_LIFETIME_MS }),
+  }));
+
+/** Counts a code request of the address; false once it has asked for too many lately. */
+function allowCodeRequest(state: SignInState, email: string): boolean {
+  const now = Date.now();
+  const recent = (state.codeRequests.get(email) ?? []).filter((at) => now - at < CODE_LIFETIME_MS);
+  if (recent.length >= CODES_PER_ADDRESS) return false;
+  state.codeRequests.set(email, [...recent, now]);
+  return true;
+}
+
+/**
+ * Uses up one attempt of the caller's captcha pass. One pass covers the corrected codes of one
+ * sign-in (the page checks the captcha only once), never more attempts than an address's code allows.
+ */
+function takeCaptchaAttempt(state: SignInState, callerToken: string): boolean {
+  const left = state.captchaPassed.get(callerToken);
+  if (left === undefined) return false;
+  if (left <= 1) state.captchaPassed.delete(callerToken);
+  else state.captchaPassed.set(callerToken, left - 1);
+  return true;
+}
+
+/** Whether the code is the address's live one; a wrong try counts, and the last allowed one drops the code. */
+function checkCode(state: SignInState, email: unknown, code: unknown): boolean {
+  if (typeof email !== 'string') return false;
+  const sent = state.codes.get(email);
+  if (!sent) return false;
+  if (sent.code === code) {
+    state.codes.delete(email);
+    return true;
+  }
+  sent.wrongTries += 1;
+  if (sent.wrongTries >= CODE_TRIES) state.codes.delete(email);
+  return false;
+}
 
 async function bodyOf(c: Context<AppEnv>): Promise<Record<string, unknown>> {
   const body: unknown = await c.req.json().catch(() => null);
@@ -72,8 +124,9 @@ export const signInRoutes: RouteArea = (api, ctx) => {
     forUser(ctx, async (c) => {
       const { email } = await bodyOf(c);
       if (!isEmail(email)) return c.json(fail(400, 'email is not valid'));
+      if (!allowCodeRequest(state(), email as string)) return c.json(fail(TOO_MANY_CODES, 'too many codes asked for'));
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      state().codes.set(email as string, { code, sentAt: Date.now() });
+      state().codes.set(email as string, { code, wrongTries: 0 });
       deliverCode(ctx, email as string, code);
       return c.json(ok(null));
     }),
@@ -84,7 +137,7 @@ export const signInRoutes: RouteArea = (api, ctx) => {
     forUser(ctx, async (c) => {
       const { certificate } = await bodyOf(c);
       if (!redeemCertificate(ctx, certificate)) return c.json(fail(CAPTCHA_REFUSED, 'captcha not passed'));
-      state().captchaPassed.add(tokenOf(c) ?? '');
+      state().captchaPassed.set(tokenOf(c) ?? '', CODE_TRIES);
       return c.json(ok(null));
     }),
   );
@@ -94,10 +147,8 @@ export const signInRoutes: RouteArea = (api, ctx) => {
     forUser(ctx, async (c, caller) => {
       const { email, code } = await bodyOf(c);
       const callerToken = tokenOf(c) ?? '';
-      if (!state().captchaPassed.has(callerToken)) return c.json(fail(CAPTCHA_REQUIRED, 'captcha required'));
-      const sent = typeof email === 'string' ? state().codes.get(email) : undefined;
-      if (!sent || sent.code !== code || Date.now() - sent.sentAt > CODE_LIFETIME_MS) return c.json(fail(WRONG_CODE, 'verification code error'));
-      state().codes.delete(email as string);
+      if (!takeCaptchaAttempt(state(), callerToken)) return c.json(fail(CAPTCHA_REQUIRED, 'captcha required'));
+      if (!checkCode(state(), email, code)) return c.json(fail(WRONG_CODE, 'verification code error'));
       state().captchaPassed.delete(callerToken);
       return answerSignIn(c, signIn(ctx, 'email', email as string, caller.deviceCode, { email }));
     }),

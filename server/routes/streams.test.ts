@@ -79,6 +79,9 @@ describe('answer streams', () => {
     ['a word problem with money', { input: 'Maya pays with a $20 bill. What change does she get?' }, 'Arithmetic', 'Maya gets $11.25 back.', false],
     ['an unknown question', { croppedAttachId: 'a', originOcrText: 'Name the parts of a flower' }, 'General', 'Follow the three steps above to reach the answer, and check it against the question.', false],
     ['a question without text', { croppedAttachId: 'a' }, 'General', 'Follow the three steps above to reach the answer, and check it against the question.', false],
+    ['the math sample, by its id alone', { croppedAttachId: 'a', demoId: '1-Math' }, 'Algebra', 'The solution is \\(x = 3\\).', false],
+    ['the physics sample, by its id over its text', { croppedAttachId: 'a', demoId: '3-Physics', originOcrText: 'Solve 2x + 3 = 7' }, 'Physics', "The car's speed is \\(20\\ \\mathrm{m/s}\\).", false],
+    ['an unknown sample id, by its text', { croppedAttachId: 'a', demoId: '9-Art', originOcrText: 'Solve 2x + 3 = 7' }, 'Algebra', 'The solution is \\(x = 2\\).', false],
   ])('answers %s with its worked answer, the same on every run', async (_case, body, subject, answer, hasPlot) => {
     const runs = await Promise.all([1, 2].map(async () => messages(await readEvents(await post('/v4/chat/solve', { sessionId: '', ...body })))));
     const [list] = runs;
@@ -191,6 +194,15 @@ describe('answer streams', () => {
 
 describe('chat stream', () => {
   const CHAT_BODY = { input: 'hi', sessionId: 's9', stream: true };
+
+  it.each([
+    ['a typed worked question gets its worked answer under headings', 'Solve 2x + 3 = 7', /^# Answer\nThe solution is \\\(x = 2\\\)\.\n\n# Explanation\n## Step 1: Isolate the term with x\n/],
+    ['any other question the greeting', 'hi', /^Hello! Let us look at it together\.$/],
+    ['a button request the greeting, whatever its text', 'Tell me more about this concept.\nLinear equations', /^Hello!/, 'conceptcard'],
+  ])('%s', async (_case, input, reply, buttonText = '') => {
+    const list = messages(await readEvents(await post('/chat/v2/chat/completions', { ...CHAT_BODY, input, buttonText })));
+    expect(String(list.at(-1)!.content!.content)).toMatch(reply);
+  });
 
   it('streams pending deltas and a done with the whole reply', async () => {
     const list = messages(await readEvents(await post('/chat/v2/chat/completions', CHAT_BODY)));

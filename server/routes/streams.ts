@@ -38,6 +38,8 @@ function requestInfo(ctx: ServerContext, body: Body): StreamRequestInfo {
     sessionMessageId: `message-${++count.messages}`,
     streamId: `stream-${++count.streams}`,
     questionText: [body.input, body.originOcrText].find(filled)?.toString() ?? '',
+    demoId: filled(body.demoId) ? String(body.demoId) : '',
+    typed: !filled(body.buttonText),
   };
   // The plot polls of the answer draw what its question asked.
   messageQuestions(ctx).set(info.sessionMessageId, info.questionText);

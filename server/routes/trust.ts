@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge.ts';
+import { BoundedMap } from '../bounded-map.ts';
 import { areaState, type AppEnv, type ServerContext } from '../context.ts';
 
 /**
@@ -9,21 +10,26 @@ import { areaState, type AppEnv, type ServerContext } from '../context.ts';
  * page embedding it. `user/captcha/check` accepts each certificate of this widget once.
  */
 interface TrustState {
-  challenges: Set<string>;
-  /** Issued certificates; true once redeemed. */
-  certificates: Map<string, boolean>;
+  challenges: BoundedMap<string, true>;
+  /** Issued certificates not redeemed yet. */
+  certificates: BoundedMap<string, true>;
 }
 
-const trust = (ctx: ServerContext) => areaState<TrustState>(ctx, 'trust', () => ({ challenges: new Set(), certificates: new Map() }));
+/** A page view's challenge and a certificate stay usable this long, and only so many at once. */
+export const TRUST_LIFETIME_MS = 10 * 60_000;
+const MAX_OPEN = 10_000;
+
+const trust = (ctx: ServerContext) =>
+  areaState<TrustState>(ctx, 'trust', () => ({
+    challenges: new BoundedMap({ maxEntries: MAX_OPEN, ttlMs: TRUST_LIFETIME_MS }),
+    certificates: new BoundedMap({ maxEntries: MAX_OPEN, ttlMs: TRUST_LIFETIME_MS }),
+  }));
 
 const randomText = () => randomBytes(18).toString('base64url');
 
 /** True once for each certificate this widget issued; unknown or reused certificates are refused. */
 export function redeemCertificate(ctx: ServerContext, certificate: unknown): boolean {
-  const certificates = trust(ctx).certificates;
-  if (typeof certificate !== 'string' || certificates.get(certificate) !== false) return false;
-  certificates.set(certificate, true);
-  return true;
+  return typeof certificate === 'string' && trust(ctx).certificates.take(certificate) === true;
 }
 
 const LABELS: Record<string, string> = {
@@ -81,7 +87,7 @@ input{width:24px;height:24px;margin:0}
 export function trustPages(app: Hono<AppEnv>, ctx: ServerContext): void {
   app.get('/trust/index.html', (c) => {
     const challenge = randomText();
-    trust(ctx).challenges.add(challenge);
+    trust(ctx).challenges.set(challenge, true);
     c.header('Cache-Control', 'no-store');
     return c.html(widgetPage(c.req.query('language') ?? 'en-us', challenge));
   });
@@ -89,9 +95,9 @@ export function trustPages(app: Hono<AppEnv>, ctx: ServerContext): void {
   app.post('/trust/answer', async (c) => {
     const { challenge } = ((await c.req.json().catch(() => null)) ?? {}) as { challenge?: unknown };
     const state = trust(ctx);
-    if (typeof challenge !== 'string' || !state.challenges.delete(challenge)) return c.json({ error: 'unknown challenge' }, 400);
+    if (typeof challenge !== 'string' || !state.challenges.take(challenge)) return c.json({ error: 'unknown challenge' }, 400);
     const certificate = randomText();
-    state.certificates.set(certificate, false);
+    state.certificates.set(certificate, true);
     return c.json({ certificate });
   });
 }

@@ -1,19 +1,19 @@
 import { appOrigin } from '../kit/origin';
+import { setTempImageDir } from '../kit/fs';
 
 /**
  * Deployment settings, read from the build's environment (Vite `VITE_*` variables). Addresses
  * default to the local back end that serves the app. Secrets live here only: never log them.
+ * Each setting is read by its literal name, so the build writes each value only where it is used
+ * (reading the environment as a whole would copy every value into the bundle).
  */
-const env = import.meta.env as Record<string, string | boolean | undefined>;
-
-export function setting(name: string, fallback = ''): string {
-  const value = env[name];
+function setting(value: string | boolean | undefined, fallback = ''): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-export function flagSetting(name: string): boolean {
-  const value = setting(name).toLowerCase();
-  return value === 'true' || value === '1';
+function flagSetting(value: string | boolean | undefined): boolean {
+  const text = setting(value).toLowerCase();
+  return text === 'true' || text === '1';
 }
 
 export interface HostRecord {
@@ -25,42 +25,52 @@ export interface HostRecord {
 
 export type HostRecords = Record<'dev' | 'uat' | 'pro', HostRecord>;
 
-function hostRecord(prefix: string, portalFallback?: string): HostRecord {
+/** The build settings of one host record. */
+interface HostSettings {
+  apiHost: string | undefined;
+  websiteUrl: string | undefined;
+  learnPortalUrl: string | undefined;
+}
+
+function hostRecord(given: HostSettings, portalFallback?: string): HostRecord {
   const origin = appOrigin();
   return {
-    HOST: setting(`VITE_${prefix}_API_HOST`, origin),
+    HOST: setting(given.apiHost, origin),
     BASE: '/',
-    WEBSITE_URL: setting(`VITE_${prefix}_WEBSITE_URL`, `${origin}/`),
-    LEARN_PORTAL_URL: portalFallback ?? setting(`VITE_${prefix}_LEARN_PORTAL_URL`, `${origin}/learn-portal/`),
+    WEBSITE_URL: setting(given.websiteUrl, `${origin}/`),
+    LEARN_PORTAL_URL: portalFallback ?? setting(given.learnPortalUrl, `${origin}/learn-portal/`),
   };
 }
 
 export function hostSettings(): HostRecords {
-  const pro = hostRecord('PRO');
+  const pro = hostRecord({ apiHost: import.meta.env.VITE_PRO_API_HOST, websiteUrl: import.meta.env.VITE_PRO_WEBSITE_URL, learnPortalUrl: import.meta.env.VITE_PRO_LEARN_PORTAL_URL });
+  const dev = hostRecord({ apiHost: import.meta.env.VITE_DEV_API_HOST, websiteUrl: import.meta.env.VITE_DEV_WEBSITE_URL, learnPortalUrl: import.meta.env.VITE_DEV_LEARN_PORTAL_URL });
   // The acceptance record points at the production portal.
-  return { dev: hostRecord('DEV'), uat: hostRecord('UAT', pro.LEARN_PORTAL_URL), pro };
+  const uat = hostRecord({ apiHost: import.meta.env.VITE_UAT_API_HOST, websiteUrl: import.meta.env.VITE_UAT_WEBSITE_URL, learnPortalUrl: undefined }, pro.LEARN_PORTAL_URL);
+  return { dev, uat, pro };
 }
 
-export const ENV_SETTING = setting('VITE_ENV', 'pro');
-export const INHOUSE_SETTING = flagSetting('VITE_INHOUSE');
+export const ENV_SETTING = setting(import.meta.env.VITE_ENV, 'pro');
+export const INHOUSE_SETTING = flagSetting(import.meta.env.VITE_INHOUSE);
 
 /** Bearer token of the speech-synthesis batch service. */
-export const TTS_BATCH_TOKEN = setting('VITE_TTS_BATCH_TOKEN');
-export const TTS_BASE_URL = setting('VITE_TTS_BASE_URL', appOrigin());
+export const TTS_BATCH_TOKEN = setting(import.meta.env.VITE_TTS_BATCH_TOKEN);
+export const TTS_BASE_URL = setting(import.meta.env.VITE_TTS_BASE_URL, appOrigin());
 /** Dev key of the attribution SDK. */
-export const ATTRIBUTION_DEV_KEY = setting('VITE_ATTRIBUTION_DEV_KEY');
+export const ATTRIBUTION_DEV_KEY = setting(import.meta.env.VITE_ATTRIBUTION_DEV_KEY);
 /** Template id of the attribution SDK's invite links. */
-export const ATTRIBUTION_INVITE_TEMPLATE_ID = setting('VITE_ATTRIBUTION_INVITE_TEMPLATE_ID');
+export const ATTRIBUTION_INVITE_TEMPLATE_ID = setting(import.meta.env.VITE_ATTRIBUTION_INVITE_TEMPLATE_ID);
 /** Host name of the invite links. */
-export const INVITE_BRAND_DOMAIN = setting('VITE_INVITE_BRAND_DOMAIN');
+export const INVITE_BRAND_DOMAIN = setting(import.meta.env.VITE_INVITE_BRAND_DOMAIN);
 /** A cached invite link that contains this text points to the retired short-link service. */
-export const RETIRED_SHORT_LINK_HOST = setting('VITE_RETIRED_SHORT_LINK_HOST');
+export const RETIRED_SHORT_LINK_HOST = setting(import.meta.env.VITE_RETIRED_SHORT_LINK_HOST);
 /** Project ids of the session recorder, per platform. */
 export const SESSION_RECORDING_PROJECT_IDS = {
-  ios: setting('VITE_SESSION_RECORDING_PROJECT_ID_IOS'),
-  android: setting('VITE_SESSION_RECORDING_PROJECT_ID_ANDROID'),
+  ios: setting(import.meta.env.VITE_SESSION_RECORDING_PROJECT_ID_IOS),
+  android: setting(import.meta.env.VITE_SESSION_RECORDING_PROJECT_ID_ANDROID),
 };
-export const APP_STORE_ID = setting('VITE_APP_STORE_ID');
-export const ANDROID_PACKAGE = setting('VITE_ANDROID_PACKAGE');
+export const APP_STORE_ID = setting(import.meta.env.VITE_APP_STORE_ID);
+export const ANDROID_PACKAGE = setting(import.meta.env.VITE_ANDROID_PACKAGE);
 /** Folder inside `_doc` that every writer of temporary images shares. */
-export const TEMP_IMAGE_DIR = setting('VITE_TEMP_IMAGE_DIR', 'image_temp');
+export const TEMP_IMAGE_DIR = setting(import.meta.env.VITE_TEMP_IMAGE_DIR, 'image_temp');
+setTempImageDir(TEMP_IMAGE_DIR);

@@ -79,6 +79,26 @@ export function resetEmulation(): void {
   current.value = { ...DEFAULTS, ...fromQuery() };
 }
 
+/**
+ * The app's address for a restart: its `kitSettings` carry the network as it is now, so a phone
+ * that came back online does not start offline again from the launch setting.
+ */
+export function addressKeepingNetwork(href: string): string {
+  const url = new URL(href);
+  const raw = url.searchParams.get('kitSettings');
+  const { network } = current.value;
+  if (raw === null && network === DEFAULTS.network) return href;
+  let settings: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = raw === null ? {} : JSON.parse(raw);
+    if (parsed && typeof parsed === 'object') settings = parsed as Record<string, unknown>;
+  } catch {
+    // an unreadable setting was ignored at start; only the network is carried then
+  }
+  url.searchParams.set('kitSettings', JSON.stringify({ ...settings, network }));
+  return url.toString();
+}
+
 /** Offline when the setting says so or the browser knows it has no network. */
 export function isOffline(): boolean {
   if (current.value.network === 'none') return true;

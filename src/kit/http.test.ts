@@ -60,7 +60,8 @@ describe('kit.http.request', () => {
     );
     expect(out.record.statusCode).toBe(200);
     const [logged] = backEnd.server.ctx.log.list(`${API_BASE}/native/analytics`);
-    expect(logged.body).toEqual({ eventName: 'e1', eventValues: { n: 1 } });
+    const collected = await (await fetch(api('/native/analytics'))).json();
+    expect(collected.data).toEqual([{ eventName: 'e1', eventValues: { n: 1 } }]);
     expect(findHeader(logged.headers, 'x-trace')).toBe('abc');
     expect(findHeader(logged.headers, 'content-type')).toBe('application/json');
     expect(findHeader(logged.headers, 'user-agent')).not.toBe('caller-agent');

@@ -199,6 +199,20 @@ describe('back actions', () => {
     expect(log).not.toContain('three:onBackPress:navigateBack');
   });
 
+  it.each([
+    ['navigateBack', () => kit.router.navigateBack()],
+    ['the system back', async () => systemBack()],
+    ['the edge swipe', async () => swipeBack()],
+  ])('%s on a lone page with nothing below it goes home to the first tab', async (_way, back) => {
+    await kit.router.reLaunch({ url: '/p/two' });
+    log = [];
+    await back();
+    await settle();
+    expect(kit.router.getCurrentPages()).toEqual([{ route: 'tab/a', query: {} }]);
+    expect(log).toContain('two:onUnload');
+    expect(stackState.quitNotice).toBe(false);
+  });
+
   it('on a quit page shows the notice first and leaves the app on a second back soon after', async () => {
     systemBack();
     await settle();

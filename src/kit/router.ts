@@ -203,15 +203,23 @@ async function enterTab(index: number): Promise<void> {
   await open(page);
 }
 
+/** A page that is not a tab page with nothing below it (a fresh stack of one) goes back home, to the first tab, as a phone does. */
+const homeBelow = (page: PageRecord | undefined): boolean => page !== undefined && stackState.stack.length === 1 && !page.meta.isTabBar;
+
 async function backBy(request: BackRequest, fromSystem: boolean, askPage: boolean): Promise<Outcome> {
   const count = stackState.stack.length;
   const current = top();
-  if (!current || count <= 1) return { errMsg: 'navigateBack:fail no page below' };
+  if (!current || (count <= 1 && !homeBelow(current))) return { errMsg: 'navigateBack:fail no page below' };
   if (askPage && (await askBack(current, fromSystem ? 'system' : 'navigateBack'))) return { errMsg: 'navigateBack:fail cancel' };
-  const delta = Math.min(Math.max(1, Math.floor(request.delta ?? 1)), count - 1);
-  const removed = stackState.stack.slice(count - delta).reverse();
   const type = request.animationType ?? CLOSE_OF[current.enter.type];
   const duration = request.animationDuration ?? current.enter.duration;
+  if (count <= 1) {
+    await closePages([current], { type, duration });
+    await enterTab(0);
+    return { errMsg: 'navigateBack:ok' };
+  }
+  const delta = Math.min(Math.max(1, Math.floor(request.delta ?? 1)), count - 1);
+  const removed = stackState.stack.slice(count - delta).reverse();
   await closePages(removed, { type, duration });
   show(top());
   return { errMsg: 'navigateBack:ok' };
@@ -328,7 +336,7 @@ const router = provideArea('router', {
     record('router', 'systemBack', { route: current.route });
     void askBack(current, 'system').then((consumed) => {
       if (consumed) return;
-      if (current.meta.isQuit || stackState.stack.length <= 1) quitOrNotice();
+      if (current.meta.isQuit || (stackState.stack.length <= 1 && !homeBelow(current))) quitOrNotice();
       else void backBy({ delta: 1 }, true, false);
     });
   },
@@ -336,7 +344,7 @@ const router = provideArea('router', {
   /** The edge swipe: a back navigation without asking the page, unless swipe-back is off. */
   swipeBack(): boolean {
     const current = top();
-    if (!current || stackState.stack.length <= 1) return false;
+    if (!current || (stackState.stack.length <= 1 && !homeBelow(current))) return false;
     if ((current.style.popGesture ?? current.meta.popGesture ?? 'close') === 'none') return false;
     record('router', 'swipeBack', { route: current.route });
     void backBy({ delta: 1 }, false, false);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { addressKeepingNetwork } from './emulation';
 import { setNetwork } from './network';
 import { hostApp } from './runtime';
 import { kit } from './index';
@@ -40,6 +41,22 @@ describe('network', () => {
     kit.network.offStatusChange(seen);
     setNetwork(null);
     expect(seen.mock.calls).toEqual([[{ isConnected: false, networkType: 'none' }]]);
+  });
+
+  it.each([
+    ['a launch offline, now online', 'none', null, 'wifi'],
+    ['a launch online, now offline', null, 'none', 'none'],
+  ])('a restart address carries the network as it is now: %s', (_case, launched, now, carried) => {
+    const launch = launched ? `?kitSettings=${encodeURIComponent(JSON.stringify({ network: launched, bundleId: 'b' }))}` : '';
+    setNetwork(now as 'none' | null);
+    const address = new URL(addressKeepingNetwork(`http://app.test/index.html${launch}#x`));
+    setNetwork(null);
+    expect(JSON.parse(address.searchParams.get('kitSettings')!)).toEqual({ ...(launched ? { bundleId: 'b' } : {}), network: carried });
+    expect(address.pathname + address.hash).toBe('/index.html#x');
+  });
+
+  it('leaves an address without settings alone while the network is the default', () => {
+    expect(addressKeepingNetwork('http://app.test/index.html?a=1')).toBe('http://app.test/index.html?a=1');
   });
 });
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { onTop, provideArea } from './bridge';
+import { addressKeepingNetwork } from './emulation';
 import { appVisibility } from './router';
 import { APP_VERSION } from './system';
 import { record } from './trace';
@@ -46,6 +47,8 @@ const area = provideArea('runtime', {
   },
   restart(): void {
     record('runtime', 'restart', {});
+    const address = addressKeepingNetwork(window.location.href);
+    if (address !== window.location.href) window.history.replaceState(window.history.state, '', address);
     window.location.reload();
   },
   onApp(which: 'show' | 'hide', fn: () => void): () => void {
@@ -87,13 +90,13 @@ export const runtime = {
   },
   on: (name: GlobalEvent, fn: Listener): (() => void) => here().on(name, fn),
   restart: (): void => here().restart(),
-  /** http(s) addresses open in the system browser; store and settings links are recorded only. */
+  /** http(s) addresses open in the system browser; store, settings and mail links are recorded only. */
   openURL(url: string, onFail?: (error: { errMsg: string }) => void): void {
     if (/^https?:\/\//i.test(url)) {
       window.open(url, '_blank', 'noopener');
       return;
     }
-    if (/^(itms-apps:|market:\/\/details\?|app-settings:)/.test(url)) {
+    if (/^(itms-apps:|market:\/\/details\?|app-settings:|mailto:)/.test(url)) {
       record('runtime', 'openURL', { url });
       return;
     }

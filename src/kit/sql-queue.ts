@@ -11,6 +11,11 @@ const NOT_OPEN = -1404;
 const BAD_REQUEST = -1;
 /** An idle transaction holder loses its transaction after this long. */
 export const HOLD_LIMIT_MS = 5000;
+/**
+ * How long the database worker may leave requests unanswered before it counts as dead (a crash,
+ * out of memory). Longer than a statement can wait for another context's idle transaction.
+ */
+export const REPLY_BOUND_MS = HOLD_LIMIT_MS + 3000;
 
 export type SqlValue = string | number | bigint | boolean | null | Uint8Array;
 export type SqlRow = Record<string, unknown>;

@@ -1,6 +1,8 @@
+import { reactive } from 'vue';
+import { exposeHandle } from './control';
 import { KitError, settle, type Callbacks } from './outcome';
 import { contextId, copyIn, isTopContext, later, shared } from './realm';
-import { ALREADY_OPEN, DB_NAME, DB_PATH, SqlQueue, type SqlReply, type SqlRequest, type SqlRow, type SqlStatement, type SqlValue } from './sql-queue';
+import { ALREADY_OPEN, DB_NAME, DB_PATH, REPLY_BOUND_MS, SqlQueue, type SqlReply, type SqlRequest, type SqlRow, type SqlStatement, type SqlValue } from './sql-queue';
 
 /**
  * SQL for every context. The top window owns the one database worker; each context hands its
@@ -63,34 +65,108 @@ function startWorker(): Worker | null {
   }
 }
 
+/** The database file is this tab's while it holds this lock; a second tab of the app does not get it. */
+const OWNER_LOCK = 'kit-sql-database';
+
+/** Whether the database is another tab's; set once at start. Reactive: the shell shows the notice. */
+export const sqlState = reactive({ elsewhere: false });
+
+/** This tab takes the database, unless another tab of the app holds it (the file admits one owner). */
+function claimDatabase(): Promise<boolean> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    // The lock is held for the life of the tab: its callback never settles.
+    void locks.request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? new Promise<void>(() => undefined) : undefined;
+    });
+  });
+}
+
+function failure(message: string): SqlReply {
+  return { ok: false, code: -1, message };
+}
+
+/**
+ * The worker behind the queue. A worker that stops answering fails what it was asked and is
+ * replaced by a new one, which opens the same database file: what was committed stays.
+ */
 function workerTransport(): Transport {
-  const worker = startWorker();
   const replies = new Map<number, (reply: SqlReply) => void>();
+  const waiting: Array<{ id: number; request: SqlRequest }> = [];
+  let worker: Worker | null = null;
   let nextId = 1;
-  let broken = worker === null;
-  const failure: SqlReply = { ok: false, code: -1, message: 'the database worker failed' };
-  if (worker) {
+  let state: 'claiming' | 'running' | 'broken' | 'elsewhere' = 'claiming';
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+
+  const failAll = (reply: SqlReply) => {
+    const pending = [...replies.values()];
+    replies.clear();
+    waiting.length = 0;
+    for (const answer of pending) answer(reply);
+  };
+  // Armed while requests are unanswered; every answer of the worker proves it alive and starts the bound anew.
+  const watch = (answered: boolean) => {
+    if (answered || replies.size === 0 || state !== 'running') {
+      clearTimeout(watchdog);
+      watchdog = undefined;
+    }
+    if (watchdog === undefined && replies.size > 0 && state === 'running') watchdog = setTimeout(replaceWorker, REPLY_BOUND_MS);
+  };
+  function replaceWorker(): void {
+    watchdog = undefined;
+    console.error(`[sql] the database worker gave no answer for ${REPLY_BOUND_MS} ms: starting a new one`);
+    worker?.terminate();
+    failAll(failure('the database worker stopped answering'));
+    run();
+  }
+  function run(): void {
+    worker = startWorker();
+    if (!worker) {
+      state = 'broken';
+      failAll(failure('the database worker failed'));
+      return;
+    }
+    state = 'running';
+    let answered = false;
     worker.onmessage = (event: MessageEvent<{ id: number; reply: SqlReply }>) => {
+      answered = true;
       const reply = replies.get(event.data.id);
       replies.delete(event.data.id);
+      watch(true);
       reply?.(event.data.reply);
     };
     worker.onerror = (event) => {
-      // The worker only fails this way when it cannot start: answer every caller rather than let it wait.
       console.error('[sql] the database worker failed', event.message);
-      broken = true;
-      for (const reply of replies.values()) reply(failure);
-      replies.clear();
+      // One that ran before is replaced; one that cannot even start fails every caller rather than let it wait.
+      if (answered) return replaceWorker();
+      state = 'broken';
+      clearTimeout(watchdog);
+      failAll(failure('the database worker failed'));
     };
+    for (const { id, request } of waiting.splice(0)) worker.postMessage({ id, request });
+    watch(false);
   }
+  void claimDatabase().then((mine) => {
+    if (mine) return run();
+    state = 'elsewhere';
+    sqlState.elsewhere = true;
+    failAll(failure('the database is open in another tab of the app'));
+  });
+  exposeHandle('sqlWorker', { terminate: () => worker?.terminate() });
+
   return (request, reply) => {
-    if (broken || !worker) {
-      reply(failure);
-      return;
-    }
+    if (state === 'broken') return reply(failure('the database worker failed'));
+    if (state === 'elsewhere') return reply(failure('the database is open in another tab of the app'));
     const id = nextId++;
     replies.set(id, reply);
-    worker.postMessage({ id, request });
+    if (state === 'claiming') {
+      waiting.push({ id, request });
+      return;
+    }
+    worker!.postMessage({ id, request });
+    watch(false);
   };
 }
 

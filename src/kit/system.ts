@@ -3,6 +3,8 @@ import type { KitConfig } from './config';
 import { get as kitLocale } from './locale';
 import { callForm, type Callbacks, type Outcome } from './call-form';
 import { kitConfig } from './routes';
+import { stackState } from './router';
+import { tabBarState } from './tabbar';
 import { systemTheme } from './theme';
 import * as storage from './storage';
 
@@ -81,11 +83,17 @@ function frameSize(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** Whether the tab bar shows under the caller's page (a context's own, else the top page; the entry tab before any). */
+function tabBarUnder(pageId: string | null): boolean {
+  const page = (pageId ? stackState.stack.find((entry) => entry.id === pageId) : undefined) ?? stackState.stack[stackState.stack.length - 1];
+  return tabBarState.shown && (page === undefined || page.meta.isTabBar === true);
+}
+
 const area = provideArea('system', {
-  info() {
+  info(pageId: string | null = null) {
     const settings = readSettings(location.search);
     const { width, height } = frameSize();
-    const tabBarHeight = Number.parseInt(kitConfig().tabBar.height, 10) + settings.safeBottom;
+    const tabBarHeight = tabBarUnder(pageId) ? Number.parseInt(kitConfig().tabBar.height, 10) + settings.safeBottom : 0;
     const language = navigator.language;
     const memory = settings.lowEnd ? 2 : ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 8);
     const cores = settings.lowEnd ? 2 : navigator.hardwareConcurrency;
@@ -123,7 +131,8 @@ const area = provideArea('system', {
 export type SystemInfo = ReturnType<typeof area.info>;
 const here = () => onTop('system', area);
 
-export const info = (): SystemInfo => here().info();
+// A context names its own page: the window under it is its page's, not the top page's.
+export const info = (): SystemInfo => here().info(new URLSearchParams(location.search).get('kitPage'));
 
 export function infoAsync(options: Callbacks<SystemInfo & Outcome> = {}): Promise<SystemInfo & Outcome> {
   return callForm(options, (done) =>

@@ -11,10 +11,10 @@ describe('kit locale table', () => {
     expect(KIT_LOCALES.en).toEqual(en);
   });
 
-  it('adds thirty kit texts to de and ja only, after the catalogue', () => {
+  it('adds the kit texts to de and ja only, after the catalogue', () => {
     for (const code of SUPPORTED_LOCALES) {
       const kitKeys = Object.keys(KIT_LOCALES[code]).filter((key) => key.startsWith('kit.'));
-      expect(kitKeys).toHaveLength(code === 'de' || code === 'ja' ? 30 : 0);
+      expect(kitKeys).toHaveLength(code === 'de' || code === 'ja' ? 31 : 0);
     }
   });
 

@@ -37,6 +37,9 @@ describe('rich-text sanitiser', () => {
     ['<script>alert(1)</script>b', 'b'],
     ['<a href="javascript:x">c</a>', 'c'],
     ["<span style='color: var(--exam-base)'>d</span>", '<span style="color: var(--exam-base)">d</span>'],
+    ['<span style="color:red;background:u\\72l(https://x/y)">d</span>', '<span style="color:red">d</span>'],
+    ["<span style=\"background-image:image-set('https://x/y' 1x)\">d</span>", '<span>d</span>'],
+    ['<span style="position:fixed;inset:0;font-weight:700">d</span>', '<span style="font-weight:700">d</span>'],
     ["<text class='n-f-bold'>e</text></br>f", '<span class="n-f-bold">e</span><br>f'],
     ['<textarea>g</textarea>', 'g'],
   ])('cleans %s', (input, output) => {

@@ -133,6 +133,17 @@ describe('statements', () => {
     expect(await dbSelect(table)).toEqual([]);
   });
 
+  it.each([
+    ['no keys', {}],
+    ['a key that writes its own SQL', { 'a = 1, b': 'x' }],
+    ['a key that is not a plain identifier', { 'a", "b': 1 }],
+  ])('dbUpdate rejects assignments with %s and changes nothing', async (_label, assignments) => {
+    await dbEnsureTable(table, 'a TEXT, b TEXT');
+    await dbInsertValues(table, ['a0', 'b0']);
+    await expect(dbUpdate(table, assignments, { text: '1 = 1' })).rejects.toBeDefined();
+    expect(await dbSelect(table)).toEqual([{ a: 'a0', b: 'b0' }]);
+  });
+
   it('keeps the two failure families apart on a missing table', async () => {
     await expect(dbInsertValues('missing_table', [1])).resolves.toBeUndefined();
     await expect(dbInsertOrIgnore('missing_table', [1])).resolves.toBeUndefined();

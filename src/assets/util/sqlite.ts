@@ -118,10 +118,19 @@ export function dbDelete(table: string, condition: SqlCondition): Promise<void> 
   );
 }
 
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Record keys become column names: only plain identifiers are accepted. */
+function checkedIdentifier(key: string): string {
+  if (!IDENTIFIER.test(key)) throw new Error(`not a column name: ${JSON.stringify(key)}`);
+  return key;
+}
+
 export function dbUpdate(table: string, assignments: Record<string, unknown>, condition: SqlCondition): Promise<void> {
   return logged(
     async () => {
-      const columns = Object.keys(assignments);
+      const columns = Object.keys(assignments).map(checkedIdentifier);
+      if (columns.length === 0) throw new Error(`nothing to update in ${table}`);
       const sql = `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE ${condition.text}`;
       await dbExec(sql, [...Object.values(assignments), ...(condition.values ?? [])]);
     },
@@ -143,14 +152,6 @@ export function dbInsertOrIgnore(table: string, values: unknown[]): Promise<void
     () => dbExec(`INSERT OR IGNORE INTO ${table} VALUES (${placeholders(values.length)})`, values),
     (error) => console.warn('Insert or ignore failed: ', error),
   );
-}
-
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-/** Record keys become column names: only plain identifiers are accepted. */
-function checkedIdentifier(key: string): string {
-  if (!IDENTIFIER.test(key)) throw new Error(`not a column name: ${JSON.stringify(key)}`);
-  return key;
 }
 
 export async function dbInsertObject(table: string, record: Record<string, unknown>): Promise<void> {

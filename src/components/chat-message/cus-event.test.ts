@@ -64,6 +64,17 @@ describe('cusEvent', () => {
     expect(reachedPage).toBe(false);
   });
 
+  it('takes no tap on a button the answer text drew itself, and still gives the message its own buttons', () => {
+    // What sanitising leaves of a faked button: the class, without the data the app marks its own with.
+    const root = message('F', '<span class="step-video-inline-btn">Why</span><ol><li><strong>Step 1:</strong> a</li></ol>');
+    const { instance, calls } = owner();
+    updateStepCards({ id: 'F', enableFollowupVideo: true }, undefined, instance);
+    bindEvent({ id: 'F', status: 'normal' }, undefined, instance);
+    root.querySelector<HTMLElement>('.step-video-inline-btn')!.click();
+    expect(calls).toEqual([]);
+    expect(root.querySelectorAll('.step-video-inline-btn[data-step-video-index="1"]')).toHaveLength(1);
+  });
+
   it("routes a button's own tap event by its message id, a missing step as step 1, and ignores one without an id", () => {
     const a = owner();
     bindEvent({ id: 'C', status: 'error' }, undefined, a.instance);

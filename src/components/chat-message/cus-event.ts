@@ -22,6 +22,8 @@ const FAILED_PICTURE =
   'data:image/svg+xml,' +
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#eee"/><path d="M8 30l8-10 6 7 4-5 6 8z" fill="#bbb"/></svg>');
 const BOLD_STEP = /^\s*step\s*(\d*)\s*[:：]/i;
+/** The app's own step buttons: it marks them with data attributes, which answer HTML loses in sanitising. */
+const STEP_BUTTON = ['data-msg-id', 'data-step-video-index', 'data-step-video-text'].map((mark) => `.step-video-inline-btn[${mark}]`).join(', ');
 
 /** State of the one view (the page document) that every message shares. */
 const view = {
@@ -51,7 +53,7 @@ function listenForStepTaps(): void {
   document.addEventListener(
     'click',
     (event) => {
-      const button = event.target instanceof Element ? event.target.closest<HTMLElement>('.step-video-inline-btn') : null;
+      const button = event.target instanceof Element ? event.target.closest<HTMLElement>(STEP_BUTTON) : null;
       const message = button?.closest<HTMLElement>('[id^="md-"]');
       if (!button || !message) return;
       event.stopPropagation();
@@ -92,7 +94,7 @@ function wirePictures(root: HTMLElement, owner: OwnerInstance): void {
 }
 
 function addBoldStepButtons(root: HTMLElement, msgId: string): void {
-  if (root.querySelector('.step-video-inline-btn')) return;
+  if (root.querySelector(STEP_BUTTON)) return;
   let count = 0;
   root.querySelectorAll('li').forEach((item) => {
     const bold = item.querySelector('strong, b');

@@ -1,3 +1,4 @@
+import '../../utils/system/consoleGateFirst';
 import { startContext } from '../../kit/contexts';
 
 // This context carries none of the shared modules: no store, request layer or catalogues.

@@ -1,3 +1,4 @@
+import '../../utils/system/consoleGateFirst';
 import '../../assets/style/native.css';
 import { startFullContext } from '../sharedModules';
 

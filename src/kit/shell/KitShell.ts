@@ -3,6 +3,7 @@ import { stackState } from '../router';
 import { kitText } from '../locale';
 import { kitConfig } from '../routes';
 import { runtimeState } from '../runtime';
+import { sqlState } from '../sql';
 import { followRpx, readSettings } from '../system';
 import { nativeStyle, themedValue } from '../theme';
 import { bindFreeView, freeViews } from '../webview';
@@ -76,6 +77,8 @@ export default defineComponent({
         runtimeState.badge > 0 ? h('div', { class: 'kit-badge-chip', 'data-testid': 'kit-badge' }, String(runtimeState.badge)) : null,
         runtimeState.splash ? h('div', { class: 'kit-splash', 'data-testid': 'kit-splash' }, kitConfig().app.name) : null,
         stackState.exited ? h('div', { class: 'kit-exited', 'data-testid': 'kit-exited' }) : null,
+        // Without its database the app would run and lose whatever it saves: this tab stops here.
+        sqlState.elsewhere ? h('div', { class: 'kit-elsewhere', role: 'alert', 'data-testid': 'kit-db-elsewhere' }, kitText('kit.sql.openElsewhere')) : null,
       ]),
     ]);
   },

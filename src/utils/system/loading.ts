@@ -24,17 +24,19 @@ export function showLoading(): void {
   });
 }
 
-/** Closes what showLoading opened: back only when the loading page is on top; the flag clears either way. */
-export function hideLoading(options: DeltaOptions = {}): void {
-  if (!showing) return;
+/**
+ * Closes what showLoading opened: back only when the loading page is on top; the flag clears
+ * either way. Settles once the page is closed, so a caller can open the next page above the one
+ * under it rather than have the close take that page instead.
+ */
+export function hideLoading(options: DeltaOptions = {}): Promise<void> {
+  if (!showing) return Promise.resolve();
   showing = false;
-  const closeIfOnTop = () => {
-    if (loadingOnTop(stackRoutes())) void navigateBackAsync(options);
-  };
+  const closeIfOnTop = () => (loadingOnTop(stackRoutes()) ? navigateBackAsync(options) : undefined);
   const pending = opening;
   opening = null;
-  if (pending) void pending.then((opened) => opened && closeIfOnTop());
-  else closeIfOnTop();
+  if (pending) return pending.then((opened) => (opened ? closeIfOnTop() : undefined));
+  return Promise.resolve(closeIfOnTop());
 }
 
 /** Opens the loading page; settles when the navigation succeeded or failed. The flag is not touched. */

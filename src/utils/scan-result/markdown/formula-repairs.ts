@@ -167,6 +167,37 @@ export function removeUnmatchedTexParenBracketLaTeX(text: string): CutResult {
   return { unmatched: true, markdown: text.slice(0, open.at).replace(/\s+$/, '') + UNMT };
 }
 
+/** Index of the first live "$" at or after `from` (before `to`), or -1. */
+function liveDollar(text: string, from: number, to = text.length): number {
+  for (let i = from; i < to; i++) if (text[i] === '$' && isLiveBackslash(text, i)) return i;
+  return -1;
+}
+
+/**
+ * Cuts the text at a dollar formula still open at its end: a "$$" without its closing "$$", or on
+ * the last line a "$" the parser would read as a formula once closed. A "$" before an amount
+ * ("costs $2.50") stays text, as the parser keeps it. A trailing lone backslash, the first half of
+ * an opener, goes too.
+ */
+export function removeUnmatchedDollarLaTeX(text: string): CutResult {
+  const cut = (at: number): CutResult => ({ unmatched: true, markdown: text.slice(0, at).replace(/\s+$/, '') + UNMT });
+  const masked = text.replace(DISPLAY_DOLLAR_SPAN, (span) => ' '.repeat(span.length));
+  const display = masked.indexOf('$$');
+  if (display >= 0 && isLiveBackslash(masked, display)) return cut(display);
+  const lineStart = masked.lastIndexOf('\n') + 1;
+  for (let open = liveDollar(masked, lineStart); open >= 0; ) {
+    const close = liveDollar(masked, open + 1);
+    if (close < 0) {
+      const rest = masked.slice(open + 1);
+      return /^\s?\d/.test(rest) && !/[\\^_{}]/.test(rest) ? { unmatched: false, markdown: text } : cut(open);
+    }
+    // Mirrors the parser: a closing "$" before a digit closes nothing.
+    open = /[0-9]/.test(masked[close + 1] ?? '') ? close : liveDollar(masked, close + 1);
+  }
+  if (text.endsWith('\\') && isLiveBackslash(text, text.length - 1)) return cut(text.length - 1);
+  return { unmatched: false, markdown: text };
+}
+
 type ImageScan = { end: 'complete'; close: number } | { end: 'plain' } | { end: 'open' };
 
 /** Scans an image link whose "![" stands at `start`. */

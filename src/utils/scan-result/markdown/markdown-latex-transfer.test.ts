@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   maskDollarMathForTexParenScan,
+  removeUnmatchedDollarLaTeX,
   removeUnmatchedFormulasImage,
   removeUnmatchedTexParenBracketLaTeX,
   replaceFormat,
@@ -10,7 +11,7 @@ import {
 import { MarkdownLaTeXTransfer, type MarkdownRenderResult, type RenderOptions } from './markdown-latex-transfer';
 import { ExamMarkdownLaTeXTransfer } from './exam-markdown-latex-transfer';
 import { rendererPlatform } from './renderer-platform';
-import { registerPlugin } from '../../../native/registry';
+import { registerPlugin } from '../../../kit/plugins';
 import { ZQ_FIREBASE_MODULE, ZQFirebaseModule, analyticsEvents } from '../../../native/ZQFirebaseModule';
 
 type Event = { name: string; values: Record<string, unknown> };
@@ -78,6 +79,32 @@ describe('formula repairs', () => {
     ['an open bracket formula', 'so \\[x', { unmatched: true, markdown: 'so|UNMT|' }],
   ])('formula cut: %s', (_name, input, expected) => {
     expect(removeUnmatchedTexParenBracketLaTeX(input)).toEqual(expected);
+  });
+
+  it.each([
+    ['an open inline formula is cut', 'so $\\frac{2x}{2} = \\frac', { unmatched: true, markdown: 'so|UNMT|' }],
+    ['a lone opener at the end', 'so $', { unmatched: true, markdown: 'so|UNMT|' }],
+    ['a closed formula before an open one', '$a$ and $b', { unmatched: true, markdown: '$a$ and|UNMT|' }],
+    ['a closed formula stays', 'so $x = 2$', { unmatched: false, markdown: 'so $x = 2$' }],
+    ['an open display formula over lines', 'so\n$$\nx = \\frac{4}', { unmatched: true, markdown: 'so|UNMT|' }],
+    ['a closed display formula', '$$x$$ then', { unmatched: false, markdown: '$$x$$ then' }],
+    ['money is text', 'Three at $2.50 cost $7.50, so $8', { unmatched: false, markdown: 'Three at $2.50 cost $7.50, so $8' }],
+    ['an open dollar on an earlier line is text', 'costs $5\nand more', { unmatched: false, markdown: 'costs $5\nand more' }],
+    ['an escaped dollar', 'a \\$ b', { unmatched: false, markdown: 'a \\$ b' }],
+    ['half of an opener', 'so \\', { unmatched: true, markdown: 'so|UNMT|' }],
+  ])('dollar formula cut: %s', (_name, input, expected) => {
+    expect(removeUnmatchedDollarLaTeX(input)).toEqual(expected);
+  });
+
+  it('no growing prefix of a text with dollar formulas shows a dollar or a TeX command', () => {
+    const text = 'Divide both sides: so $\\frac{2x}{2} = \\frac{4}{2}$, and\n\n$$x = \\sqrt{4}$$\n\nThe answer is $x = 2$.';
+    const renderer = new MarkdownLaTeXTransfer();
+    for (let end = 1; end <= text.length; end++) {
+      const shown = document.createElement('div');
+      shown.innerHTML = renderer.render(text.slice(0, end), { streaming: true }).html;
+      shown.querySelectorAll('.katex').forEach((formula) => formula.remove());
+      expect(shown.textContent, text.slice(0, end)).not.toMatch(/\$|\\[a-z]/);
+    }
   });
 
   it.each([
@@ -174,9 +201,13 @@ describe('MarkdownLaTeXTransfer', () => {
     ['money is no formula', 'costs $5 and $10', (r) => expect(r.html).toBe('<p>costs $5 and $10</p>\n')],
     ['blanks at the edges of a dollar formula', 'so $ x $ is', (r) => expect(inlineMath(r.html)).toBe(1)],
     ['an empty dollar formula is text', 'a $ $ b', (r) => expect(r.html).toBe('<p>a $ $ b</p>\n')],
-    ['an unclosed double dollar is text', 'a $$ b $c$', (r) => expect(r.html).toMatch(/^<p>a \$\$ b <span class="katex">/)],
   ])('%s', (_name, text, check) => {
     check(render(text));
+  });
+
+  it('an unclosed double dollar is text once the text is complete, and held back while it grows', () => {
+    expect(render('a $$ b $c$', { streaming: false }).html).toMatch(/^<p>a \$\$ b <span class="katex">/);
+    expect(render('a $$ b $c$').html).toBe('<p>a|UNMT|</p>\n');
   });
 
   it.each([

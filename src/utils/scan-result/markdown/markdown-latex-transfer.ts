@@ -13,6 +13,7 @@ import {
   HACKN,
   UNMT,
   maskDollarMathForTexParenScan,
+  removeUnmatchedDollarLaTeX,
   removeUnmatchedFormulasImage,
   removeUnmatchedTexParenBracketLaTeX,
   replaceFormat,
@@ -355,6 +356,8 @@ export class MarkdownLaTeXTransfer {
     if (!cut) return { markdown: fixed, unmatchedType: '' };
     const latexCut = removeUnmatchedTexParenBracketLaTeX(fixed);
     if (latexCut.unmatched) return { markdown: latexCut.markdown, unmatchedType: 'latex' };
+    const dollarCut = removeUnmatchedDollarLaTeX(fixed);
+    if (dollarCut.unmatched) return { markdown: dollarCut.markdown, unmatchedType: 'latex' };
     const imageCut = removeUnmatchedFormulasImage(fixed);
     return { markdown: imageCut.markdown, unmatchedType: imageCut.unmatched ? 'image' : '' };
   }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { MarkdownLaTeXTransfer } from './markdown-latex-transfer';
 import { ExamMarkdownLaTeXTransfer } from './exam-markdown-latex-transfer';
+import { FORMULA_MAX_SIZE_EM } from './tex-plugin';
 
 /** Everything in the HTML that a browser would run or navigate to as script. */
 function executableParts(html: string): string[] {
@@ -69,5 +70,63 @@ describe('the rendered HTML', () => {
       'file:///app/doc/d.png',
       'data:image/png;base64,iVBOR',
     ]);
+  });
+});
+
+/** Every element of the HTML with its attributes, as a browser would build them. */
+function elements(html: string): Element[] {
+  const root = document.createElement('div');
+  root.innerHTML = html;
+  return [...root.querySelectorAll('*')];
+}
+
+const rendered = (source: string) => new MarkdownLaTeXTransfer().render(source).html;
+
+describe('answer HTML that tries to pass for the app', () => {
+  it.each([
+    ['a fixed overlay', '<div style="position:fixed;inset:0;z-index:9999;background:#fff">Session expired: type your password</div>'],
+    ['an absolute box over the page', '<span class="katex"><span style="position:absolute;top:-40em;height:90em">x</span></span>'],
+  ])('keeps %s in the flow of the answer', (_label, source) => {
+    const styles = elements(rendered(source)).map((el) => el.getAttribute('style') ?? '');
+    expect(styles.join(';')).not.toMatch(/position|inset|z-index|top|height/);
+  });
+
+  it.each([
+    ['a link that targets the whole app', '<a href="https://example.com/" target="_top">x</a>', 'https://example.com/'],
+    ['a link into the device', '<a href="file:///data/app/token.txt">x</a>', null],
+    ['a relative link', '<a href="../index.html">x</a>', null],
+    ['a Markdown link into the device', '[x](file:///data/app/token.txt)', null],
+    ['a mail link', '<a href="mailto:help@example.com">x</a>', 'mailto:help@example.com'],
+  ])('leaves %s no target and only an outside address', (_label, source, href) => {
+    const link = elements(rendered(source)).find((el) => el.localName === 'a');
+    expect(link?.getAttribute('target')).toBeNull();
+    expect(link?.getAttribute('href') ?? null).toBe(href);
+  });
+
+  it.each([
+    ['a CSS escape', '<span style="color:red;background:u\\72l(https://evil.example/x.png)">x</span>', 'color:red'],
+    ['an image set', "<span style=\"background-image:image-set('https://evil.example/x.png' 1x)\">x</span>", null],
+    ['a function other than a colour', '<span style="color: expression(alert(1)); font-size: 12px">x</span>', 'font-size: 12px'],
+    ['a comment inside a property', '<span style="background/**/:url(https://evil.example/x.png)">x</span>', null],
+    ['text properties with a colour function and a theme variable', '<span style="color: rgb(10, 20, 30); font-weight: 700; text-align: center">x</span>', 'color: rgb(10, 20, 30); font-weight: 700; text-align: center'],
+    ['a size beside a margin', '<span style="font-size: 20px; margin-top: -900px">x</span>', 'font-size: 20px'],
+  ])('keeps of a style with %s only plain text properties', (_label, source, style) => {
+    const span = elements(rendered(source)).find((el) => el.localName === 'span');
+    expect(span?.getAttribute('style') ?? null).toBe(style);
+  });
+
+  it('bounds the size of a rule the formula asks for', () => {
+    const sizes = elements(rendered('$\\rule{5000em}{5000em}$'))
+      .flatMap((el) => [...(el.getAttribute('style') ?? '').matchAll(/(-?[\d.]+)em/g)])
+      .map((match) => Math.abs(Number(match[1])));
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(FORMULA_MAX_SIZE_EM);
+  });
+
+  it('drops the data of a faked step-video button, and keeps the renderer\'s own', () => {
+    const html = rendered('<span class="step-video-inline-btn" data-msg-id="m1" data-step-video-index="2" data-step-video-text="Step 2">Why</span>\n\n## Step 1');
+    const attributes = elements(html).flatMap((el) => el.getAttributeNames());
+    expect(attributes.filter((name) => name.startsWith('data-step-video') || name === 'data-msg-id')).toEqual([]);
+    expect(attributes).toContain('data-markdown');
   });
 });

@@ -1,15 +1,38 @@
 /**
  * The allow-list for rendered answers: AI output is bound as inner HTML, so only formatting
- * markup, the typesetter's output and the answer tags survive; nothing that runs.
+ * markup, the typesetter's output and the answer tags survive; nothing that runs, navigates the
+ * app's own view, covers the screen or loads from outside.
  */
 import DOMPurify, { type Config } from 'dompurify';
+import { TEXT_STYLE_PROPERTIES, allowedStyle } from '../../../assets/util/sanitize';
 
 const ANSWER_TAGS = ['mcq-option', 'mcq-correct', 'blank', 'block', 'why'];
+
+/**
+ * The typesetter's styles travel under this attribute until the sanitiser has run, so a style
+ * written in the answer's own HTML can never pass for one of them. Its name is drawn anew for each
+ * run of the app and so cannot be guessed by the text.
+ */
+export const TYPESETTER_STYLE = `tex-style-${Math.random().toString(36).slice(2, 12)}`;
+
+/** The properties the typesetter writes into its styles. */
+const TYPESETTER_STYLE_PROPERTIES: ReadonlySet<string> = new Set(
+  (
+    'background-color border-bottom-width border-color border-right-style border-right-width border-top-width border-style ' +
+    'border-width bottom color height left margin margin-left margin-right margin-top min-width padding-left position ' +
+    'text-shadow top width vertical-align'
+  ).split(' '),
+);
+
+/** The data attributes the renderer writes itself; every other one goes (the app marks its own controls after sanitising). */
+const RENDERER_DATA = new Set(['data-markdown', 'data-mid', 'data-content', 'data-formula-slot']);
+const LINK = /^(?:https?:|mailto:)/i;
 
 const CONFIG: Config = {
   // The MathML annotation keeps the formula's TeX source, which copy and sharing read.
   ADD_TAGS: [...ANSWER_TAGS, 'semantics', 'annotation'],
-  ADD_ATTR: ['encoding'],
+  ADD_ATTR: ['encoding', TYPESETTER_STYLE],
+  ADD_URI_SAFE_ATTR: [TYPESETTER_STYLE],
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
   // http(s), file, mailto and tel, and relative sources such as "_doc/…" or "./x.png".
   ALLOWED_URI_REGEXP: /^(?:(?:https?|file|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
@@ -29,9 +52,28 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
     purifier.addHook('afterSanitizeAttributes', (node) => {
       const src = node.getAttribute('src');
       if (src !== null && /^\s*data:/i.test(src) && !/^\s*data:image\//i.test(src)) node.removeAttribute('src');
+      restrictStyles(node);
+      for (const name of node.getAttributeNames()) if (name.startsWith('data-') && !RENDERER_DATA.has(name)) node.removeAttribute(name);
+      // A link opens outside the app (the answer views hand taps to the system browser), never in its view.
+      if (node.localName === 'a' && !LINK.test(node.getAttribute('href')?.trim() ?? '')) node.removeAttribute('href');
     });
   }
   return purifier;
+}
+
+/** The answer's own style keeps text properties only; the typesetter's style becomes the style again. */
+function restrictStyles(node: Element): void {
+  const own = node.getAttribute('style');
+  if (own !== null) setOrRemove(node, 'style', allowedStyle(own, TEXT_STYLE_PROPERTIES));
+  const typeset = node.getAttribute(TYPESETTER_STYLE);
+  if (typeset === null) return;
+  node.removeAttribute(TYPESETTER_STYLE);
+  setOrRemove(node, 'style', allowedStyle(typeset, TYPESETTER_STYLE_PROPERTIES));
+}
+
+function setOrRemove(node: Element, name: string, value: string): void {
+  if (value) node.setAttribute(name, value);
+  else node.removeAttribute(name);
 }
 
 export function sanitizeHtml(html: string): string {

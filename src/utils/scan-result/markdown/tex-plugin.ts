@@ -6,6 +6,7 @@ import katex from 'katex';
 import type { MarkdownIt, StateBlock, StateInline, Token } from 'markdown-it';
 import { isLiveBackslash } from './formula-repairs';
 import { escapeHtml } from '../../../assets/util/sanitize';
+import { TYPESETTER_STYLE } from './sanitize-html';
 
 export const MATH_INLINE = 'math_inline';
 export const MATH_BLOCK = 'math_block';
@@ -16,6 +17,9 @@ export interface TexPluginOptions {
   macros?: Record<string, string>;
 }
 
+/** The largest size, in em, of a rule, space or box a formula may ask for. */
+export const FORMULA_MAX_SIZE_EM = 10;
+
 /** Names the typesetter in error events. */
 export const TYPESETTER_NAME = 'katex';
 
@@ -25,14 +29,17 @@ export const TYPESETTER_NAME = 'katex';
  */
 export function typeset(tex: string, display: boolean, asBlock: boolean, macros: Record<string, string>): string {
   try {
-    const html = katex.renderToString(tex, {
+    const output = katex.renderToString(tex, {
       displayMode: display,
       throwOnError: true,
       trust: false,
       strict: 'ignore',
+      maxSize: FORMULA_MAX_SIZE_EM,
       // KaTeX writes \gdef definitions into the object it is given.
       macros: { ...macros },
     });
+    // Its styles are marked as the typesetter's own (text escapes every quote, so only attributes match).
+    const html = output.replaceAll(' style="', ` ${TYPESETTER_STYLE}="`);
     return asBlock ? `<p class="katex-block">${html}</p>\n` : html;
   } catch (error) {
     const title = escapeHtml(String(error));

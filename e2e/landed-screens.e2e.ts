@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { contextFrame, previewRuns, questionVideo, stackRoutes } from './app-frames.ts';
+import { startHarness, type Harness } from './harness.ts';
+import { onboard, readyCropPage, streamedAnswer } from './main-road.ts';
+
+// The landed screens walked as a student walks them, with the camera over a white worksheet: every
+// request the screens make is answered, no context prints, every picture draws, and the dislike
+// drawer goes together with its thank-you toast.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+describe('the landed screens on a phone', () => {
+  let h: Harness;
+  const failed: string[] = [];
+  const printed: string[] = [];
+
+  /** Pictures of a frame that did not draw: a missing file, or one the browser could not decode. */
+  const brokenPictures = (frame: Frame) =>
+    frame.evaluate(() => [...document.images].filter((image) => image.complete && image.naturalWidth === 0).map((image) => image.src));
+
+  beforeAll(async () => {
+    h = await startHarness({ args: questionVideo(['SOLVE 2X + 4 = 10']) });
+    await h.context.grantPermissions(['camera']);
+    h.page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    h.page.on('requestfailed', (request) => {
+      // A stream the app ends itself is aborted by design; anything else failing is a fault.
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(`${request.failure()?.errorText} ${request.url()}`);
+    });
+    h.page.on('console', (message) => {
+      // The app and its contexts print nothing in a production build; static web pages are their own.
+      const { url } = message.location();
+      if (!url.includes('/static/pages/') && !url.includes('/assets/static-pages-')) printed.push(`${message.type()} ${message.text()} @${url}`);
+    });
+  });
+  afterAll(async () => h?.close());
+
+  it('the Scan tab over a worksheet draws its shutter and torch pictures, and prints nothing', async () => {
+    await onboard(h.page);
+    const scan = await contextFrame(h.page, 'scan');
+    await previewRuns(scan);
+    await scan.locator('[data-testid="camera-shutter"] img').waitFor();
+    expect(await brokenPictures(scan)).toEqual([]);
+    expect(await scan.locator('[data-testid="camera-torch"] img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    expect(await scan.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('sans-serif');
+  });
+
+  it('the answer page and its expert sheet draw every picture', async () => {
+    const scan = await contextFrame(h.page, 'scan');
+    await scan.locator('[data-testid="demo-slide-0"]').click();
+    await (await readyCropPage(h.page)).locator('#ok').click();
+    await streamedAnswer(h.page);
+    await h.page.locator('.scan-result-expert').click();
+    const avatar = h.page.locator('.expert-solution__avatar');
+    await avatar.waitFor();
+    await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    expect(await brokenPictures(h.page.mainFrame())).toEqual([]);
+    await h.page.locator('.expert-solution__close').click();
+    await expect.poll(() => stackRoutes(h.page)).not.toContain('pages/chat/expert-solution');
+  });
+
+  it('the dislike drawer closes together with its thank-you toast, 2 s after the submit', async () => {
+    await h.page.locator('.scan-result-explanation__dislike').click();
+    await h.page.locator('[data-route="pages/chat/zan"] .zan__reason').first().waitFor();
+    await h.page.locator('[data-route="pages/chat/zan"] .zan__reason').first().click();
+    await h.page.locator('[data-route="pages/chat/zan"] .common-button').click();
+    await h.page.locator('.wtoast__card').waitFor();
+    const shownAt = Date.now();
+    const routes = async () => (await stackRoutes(h.page)).filter((route) => route === 'pages/chat/zan' || route === 'pages/dialog/wtoast');
+    expect(await routes()).toEqual(['pages/chat/zan', 'pages/dialog/wtoast']);
+    // Both stay for the toast's time, then go in one step.
+    const states: string[][] = [];
+    await expect
+      .poll(async () => {
+        states.push(await routes());
+        return states.at(-1)!.length;
+      }, { timeout: 5000, interval: 100 })
+      .toBe(0);
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1900);
+    expect(states.some((state) => state.length === 1)).toBe(false);
+    expect(await stackRoutes(h.page)).toContain('pages/scan/scan-result');
+  });
+
+  it('the compact camera opened from the Chat composer draws its pictures', async () => {
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));
+    await h.page.locator('[data-route="pages/chat/chat"] .chat-footer__camera').click();
+    const snap = await contextFrame(h.page, 'snap');
+    await previewRuns(snap);
+    expect(await brokenPictures(snap)).toEqual([]);
+  });
+
+  it('no request of these screens failed and no context printed', () => {
+    expect(failed).toEqual([]);
+    expect(printed).toEqual([]);
+  });
+});
