@@ -245,4 +245,24 @@ describe('the plot of a chat answer', () => {
     await expect.poll(async () => (await storedRow(id)).gifFeedbackStatus).toBe('0');
     expect(await page.locator('.plot-preview__like .icon-like').count()).toBe(1);
   });
+
+  it('with the picture form, the answer shows "Generating graph..." and then the saved picture in its place', async () => {
+    await openChatTab();
+    await h.page.evaluate(async () => {
+      const { store } = window.__chatTab;
+      store.commit('SET_FB', { question_printpic: { outputpic: 1 }, draw_feature_config: { version: 'V1' } });
+      await store.dispatch('ADD_HISTORY', 2);
+    });
+    await h.page.locator('.chat-footer__input').fill('Sketch the parabola y = x^2');
+    await h.page.locator('.chat-footer__send').click();
+    const answer = h.page.locator(`${CHAT} .receive-message`).last();
+    await expect.poll(() => answer.innerText(), { timeout: 20_000 }).toContain('Generating graph...');
+    const picture = answer.locator('img[alt="Answer"]');
+    await picture.waitFor({ timeout: 10_000 });
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
+    expect(await answer.innerText()).not.toContain('Generating graph...');
+    expect((await reply()).text).toMatch(/!\[Answer\]\(<_doc\/saved_files\/[\w.-]+> "Answer"\)$/);
+    await picture.scrollIntoViewIfNeeded();
+    await h.page.screenshot({ path: resolve(SHOTS, 'chat-plot-picture.png') });
+  });
 });
