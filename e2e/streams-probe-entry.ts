@@ -4,6 +4,7 @@ import { kit } from '../src/kit';
 import type { SystemInfo } from '../src/kit/system';
 import { SOLVE_PATH, scanRequest } from '../src/assets/api/scanV4';
 import { UserSession } from '../src/assets/util/userSession';
+import '../src/store';
 
 // The kit is not configured on this page: its locale and system areas answer as an iPhone in English would.
 const system = { osName: 'ios', platform: 'ios', deviceId: 'probe-device' } as unknown as SystemInfo;

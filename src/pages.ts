@@ -3,6 +3,8 @@ import type { KitConfig, PageLoader, PageMeta, RouteEntry, SubWindowSpec } from 
 import { KIT_FALLBACK_LOCALE, KIT_LOCALES } from './locale/kitLocale';
 import KIT_TEXTS from './locale/kit-texts.json';
 import PAGING_TEXTS from './locale/paging-texts.json';
+import { sanitizeRichText } from './assets/util/sanitize';
+import { THEME_TABLE } from './config/themeTable';
 
 /**
  * The route table and the kit configuration: data the kit interprets, fixed at build time.
@@ -12,28 +14,6 @@ const placeholder: PageLoader = () => import('./kit/shell/PlaceholderPage');
 // A page's screen is the module at its path (src/pages/dialog/wtoast.vue is "pages/dialog/wtoast").
 const screens = import.meta.glob<Component>(['./pages/**/*.vue', './components/viewport-loading/viewport-loading.vue']);
 const screenOf = (path: string): PageLoader => screens[`./${path}.vue`] ?? placeholder;
-
-const light = {
-  tabFontColor: '#AEAEB2',
-  tabSelectedColor: '#FFFFFF',
-  tabBgColor: '#000000',
-  tabBorderColor: 'black',
-  navFontColor: '#000000',
-  navBgColor: '#FFFFFF',
-  pageBgColor: '#FFFFFF',
-};
-const dark = { ...light, tabFontColor: '#A9A9A9', navFontColor: '#ffffff', navBgColor: '#1C1C1C', pageBgColor: '#1C1C1C' };
-const TAB_ICONS = ['scan', 'chat', 'cards', 'explore', 'profile'] as const;
-const icons = (mode: 'light' | 'dark') => ({
-  ...Object.fromEntries(
-    TAB_ICONS.flatMap((name) => [
-      [`${name}Icon`, `/static/tabbar/${name}-${mode}.png`],
-      [`${name}ActIcon`, `/static/tabbar/${name}-active.png`],
-    ]),
-  ),
-  exploreIconDot: 'static/tabbar/explore-dot.png',
-  exploreActiveIconDot: 'static/tabbar/explore-active-dot.png',
-});
 
 export const kitConfig: KitConfig = {
   globalStyle: {
@@ -68,11 +48,12 @@ export const kitConfig: KitConfig = {
       { pagePath: 'pages/user/user', iconPath: '@profileIcon', selectedIconPath: '@profileActIcon', text: '%tabbar.profile%' },
     ],
   },
-  themeConfig: { light: { ...light, ...icons('light') }, dark: { ...dark, ...icons('dark') } },
+  themeConfig: THEME_TABLE,
   locales: KIT_LOCALES,
   fallbackLocale: KIT_FALLBACK_LOCALE,
   // The paged list's own texts are the English ones; owners that follow the locale pass theirs.
   kitTexts: { ...KIT_TEXTS.default, ...PAGING_TEXTS.en },
+  sanitizeRichText,
   defaults: { animationType: 'slide-in-right', animationDuration: 300 },
 };
 

@@ -16,6 +16,7 @@ import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
 import { systemRoutes } from './system.ts';
+import { testPrepAnswerRoutes } from './testprep-answers.ts';
 import { trustPages } from './trust.ts';
 
 /**
@@ -40,6 +41,7 @@ export const routeAreas: RouteArea[] = [
   shareRoutes,
   signInRoutes,
   feedbackRoutes,
+  testPrepAnswerRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */

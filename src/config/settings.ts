@@ -1,4 +1,5 @@
 import { appOrigin } from '../kit/origin';
+import { setTempImageDir } from '../kit/fs';
 
 /**
  * Deployment settings, read from the build's environment (Vite `VITE_*` variables). Addresses
@@ -72,3 +73,4 @@ export const APP_STORE_ID = setting(import.meta.env.VITE_APP_STORE_ID);
 export const ANDROID_PACKAGE = setting(import.meta.env.VITE_ANDROID_PACKAGE);
 /** Folder inside `_doc` that every writer of temporary images shares. */
 export const TEMP_IMAGE_DIR = setting(import.meta.env.VITE_TEMP_IMAGE_DIR, 'image_temp');
+setTempImageDir(TEMP_IMAGE_DIR);

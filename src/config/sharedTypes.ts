@@ -12,6 +12,9 @@ export const StorageKey = Object.freeze({
   SHOWED_READING_CHATTING_ONBOARDING: 'show_reading_chatting_onboarding',
 });
 
+/** The time (ms) of the last tap on any web-view page: the page mixin writes it, the chat store reads it. */
+export const LAST_OPR_TIME_KEY = 'LAST_OPR_TIME_KEY';
+
 export const ThemeName = Object.freeze({ LIGHT: 'light', DARK: 'dark' } as const);
 export type ThemeNameValue = (typeof ThemeName)[keyof typeof ThemeName];
 

@@ -1,6 +1,6 @@
 import type { App, Plugin } from 'vue';
 import { kit } from '../kit';
-import { startContext } from '../kit/contexts';
+import { startContext, type ContextOptions } from '../kit/contexts';
 import { kitConfig, routeEntries } from '../pages';
 import '../locale';
 import { registerNativePlugins } from '../native';
@@ -12,6 +12,8 @@ import { setSessionRecorderUser } from '../assets/uniplugin/zq_clarity';
 import { bindFcmToken, bindInstallationId, fetchDeviceGroupInfo, setAnalyticsUserId } from '../assets/uniplugin/zq_firebase';
 import { syncCollectionFromServer } from '../utils/conceptcard/placeholder';
 import { showConfirmDialog } from '../utils/system/dialog';
+import { provideAnswerNeighbours } from '../utils/scan-result/answer-neighbours';
+import { showLikeScoreModal } from '../pages/score-modal/showScoreModal';
 import { signPadChar } from '../assets/util/settings';
 import { createAppStore, installAppStore, type AppStore } from '../store';
 
@@ -44,6 +46,8 @@ export function startSharedModules(): AppStore {
       getInviteLink,
     },
   });
+  // The answer screens ask for the like-scene rating prompt through its helpers.
+  provideAnswerNeighbours({ showLikeScoreModal });
   const store = createAppStore();
   installAppStore(store);
   kit.store.share(store);
@@ -51,12 +55,16 @@ export function startSharedModules(): AppStore {
   return store;
 }
 
-/** A natively rendered page or sub-window context that carries the shared modules. */
-export function startFullContext(): Promise<App | null> {
+/**
+ * A natively rendered page or sub-window context that carries the shared modules. A sub-window's
+ * address names no page of the route table, so it gives its page.
+ */
+export function startFullContext(load?: ContextOptions['load']): Promise<App | null> {
   const plugins: Plugin[] = [];
   return startContext({
     config: kitConfig,
     routes: routeEntries,
+    load,
     // The store can only be made once the kit is configured; the page's app takes it after this.
     setup: () => void plugins.push(startSharedModules()),
     plugins,

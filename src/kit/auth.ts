@@ -1,6 +1,6 @@
 import { KitError, settle, type Callbacks } from './outcome';
-import { getPlugin } from '../native/registry';
-import { APPLE_SIGN_IN, GOOGLE_SIGN_IN, type ProviderName, type SignInProvider } from '../native/SignInProvider';
+import { getPlugin } from './plugins';
+import type { SignInProvider } from '../native/SignInProvider';
 
 /**
  * The kit's sign-in providers ("apple", "google"): `login` answers the provider's result with
@@ -8,6 +8,12 @@ import { APPLE_SIGN_IN, GOOGLE_SIGN_IN, type ProviderName, type SignInProvider }
  * carry the provider's code: a cancel, or -1002 on a device without Google's sign-in service.
  */
 export const NO_SIGN_IN_SERVICE = -1002;
+
+/** The names the sign-in plug-ins are registered under. */
+export const APPLE_SIGN_IN = 'AppleSignInProvider';
+export const GOOGLE_SIGN_IN = 'GoogleSignInProvider';
+
+export type ProviderName = 'apple' | 'google';
 
 const PLUGIN_OF: Record<ProviderName, string> = { apple: APPLE_SIGN_IN, google: GOOGLE_SIGN_IN };
 

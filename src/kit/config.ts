@@ -87,6 +87,8 @@ export interface KitConfig {
   fallbackLocale: string;
   /** The kit's own interface texts in English, for locales whose entry does not carry them. */
   kitTexts: Readonly<Record<string, string>>;
+  /** The app's one sanitiser for texts the kit shows as markup: formatting only. */
+  sanitizeRichText(html: string): string;
   defaults: { animationType: AnimationType; animationDuration: number };
 }
 

@@ -1,4 +1,3 @@
-import { TEMP_IMAGE_DIR } from '../config/settings';
 import { baseOf, DISPLAY_PREFIX, DOC, isReadOnly, normalize, refused, safeName, typeOf } from './fs-path';
 import { createStore } from './fs-store';
 import { KitError, settle, type Callbacks } from './outcome';
@@ -12,7 +11,13 @@ import serviceWorkerUrl from './fs-sw.ts?worker&url';
 export { isInside, isLocalPath, normalize, safeName, toAppPath, toFileUrl, toPlatformPath } from './fs-path';
 
 /** Where the kit puts files it names itself (downloads, compressed or picked images): the folder every writer of temporary images shares. */
-export const tempDir = `${DOC}/${TEMP_IMAGE_DIR}`;
+export let tempDir = `${DOC}/image_temp`;
+
+/** The app's settings name the folder at start. */
+export function setTempImageDir(name: string): void {
+  tempDir = `${DOC}/${name}`;
+}
+
 /** Where `saveFile` keeps files for good. */
 export const savedFilesDir = `${DOC}/saved_files`;
 

@@ -1,4 +1,4 @@
-import { KIT_FALLBACK_LOCALE, kitText, type KitTextKey } from '../locale/kitLocale';
+import type { KitTextKey } from '../locale/kitLocale';
 import * as fs from './fs';
 import { KitError, settle, type Callbacks } from './outcome';
 import { topWindow } from './realm';
@@ -202,9 +202,16 @@ export function choose(
   );
 }
 
+/** The preview menu's texts in a locale; the catalogues hand them in when they load. */
+let textsIn: ((key: KitTextKey, locale: string) => string) | undefined;
+
+export function provideImageTexts(texts: (key: KitTextKey, locale: string) => string): void {
+  textsIn = texts;
+}
+
 /** The preview menu speaks the kit's locale, which the kit also gives the top document. */
 function text(key: KitTextKey): string {
-  return kitText(key, topWindow().document.documentElement.lang || KIT_FALLBACK_LOCALE);
+  return textsIn ? textsIn(key, topWindow().document.documentElement.lang) : key;
 }
 
 /** Test and emulation setting: the user refused the photo album. */

@@ -29,7 +29,7 @@ import * as auth from './auth';
 import * as clipboard from './clipboard';
 import { android } from './permissions';
 import { vibrateShort } from './vibrate';
-import { getPlugin } from '../native/registry';
+import { getPlugin } from './plugins';
 import KitWebView from './shell/KitWebView';
 
 export const kit = {

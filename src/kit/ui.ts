@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { onTop, provideArea } from './bridge';
 import { kitText } from './locale';
 import { record } from './trace';
-import { sanitizeRichText } from '../assets/util/sanitize';
+import { kitConfig } from './routes';
 
 /**
  * The kit's own interface above every page, from any context: the native toast (rich text of an
@@ -41,7 +41,7 @@ const area = provideArea('ui', {
   toast(message: string, duration?: number): void {
     record('ui', 'toast', { message });
     // Server texts reach the toast: formatting markup only, through the app's one sanitiser.
-    showToast({ html: sanitizeRichText(message) }, duration);
+    showToast({ html: kitConfig().sanitizeRichText(message) }, duration);
   },
   plainToast(title: string, duration?: number): void {
     record('ui', 'plainToast', { title });

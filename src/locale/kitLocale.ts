@@ -3,6 +3,7 @@ import { DEFAULT_LOCALE, SUPPORTED_LOCALES, normalizeLocale, type LocaleCode } f
 import KIT_TEXTS from './kit-texts.json';
 import PRIVACY_DESCRIPTIONS from './privacy-descriptions.json';
 import { lookup } from './translate';
+import { provideImageTexts } from '../kit/images';
 
 /**
  * What the kit reads for its own texts, built from the catalogue files so that the kit and the app
@@ -65,3 +66,5 @@ export function manifestTabText(index: number, phoneLanguage: unknown): string {
   if (!item) return '';
   return item.textLocales[normalizeLocale(phoneLanguage)] ?? item.text;
 }
+
+provideImageTexts((key, locale) => kitText(key, locale || KIT_FALLBACK_LOCALE));

@@ -3,16 +3,13 @@ import { shared, topWindow } from '../kit/realm';
 import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge';
 import { nativeApi } from './back-end';
 import { recordCall } from './control';
+import { APPLE_SIGN_IN, GOOGLE_SIGN_IN, type ProviderName } from '../kit/auth';
 
 /**
  * The device's sign-in providers. Each shows its provider's consent sheet (the local back end's
  * test provider page) above the app and answers what the sheet posts: the provider's
  * result, or a cancel. Tests may answer the sheet instead ("continue" or "cancel").
  */
-export const APPLE_SIGN_IN = 'AppleSignInProvider';
-export const GOOGLE_SIGN_IN = 'GoogleSignInProvider';
-
-export type ProviderName = 'apple' | 'google';
 export type SheetAnswer = 'continue' | 'cancel';
 
 /** The codes a provider fails with when the student closes its sheet. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../kit';
 import { t } from '../locale';
-import { CHAT_COLUMNS } from '../utils/scan-result/chatColumns';
+import { CHAT_COLUMNS } from './chatColumns';
 import { encryptLocalText } from '../assets/util/cipher';
 import { freshChatTables, plainRows, rows, run } from '../utils/chat/chat-tables.fixture';
 import { writtenFields } from './chat';
-import { LAST_OPR_TIME_KEY } from '../utils/system/globalPageMixin';
+import { LAST_OPR_TIME_KEY } from '../config/sharedTypes';
 import { createAppStore, type AppStore } from './index';
 import type { ChatHistory } from './types';
 

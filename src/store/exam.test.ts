@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encryptLocalText } from '../assets/util/cipher';
+import { kit } from '../kit';
+import { decryptLocalText, encryptLocalText } from '../assets/util/cipher';
+import { createAppStore } from './index';
 import { decodeTestRow, examActions, importExamQuestions, localizeSubjectName, questionIdOfTestId } from './exam';
-import { createAppStore } from '.';
 import type { AppConfig } from './types';
 
 afterEach(() => vi.restoreAllMocks());
@@ -37,11 +38,9 @@ describe('localizeSubjectName', () => {
 describe('decodeTestRow', () => {
   const enc = encryptLocalText;
 
-  it('deciphers title, skill and detail and reads the option list', () => {
-    const row = { id: 'e1-q1', title: enc('2+2?'), skill: enc('adding'), detail: enc('add the units'), list: enc('[{"option":"A"}]') };
-    expect(decodeTestRow(row)).toEqual({
-      id: 'e1-q1', title: '2+2?', skill: 'adding', detail: 'add the units', list: [{ option: 'A' }],
-    });
+  it('deciphers title and skill, reads the option list and leaves detail as stored', () => {
+    const row = { id: 'e1-q1', title: enc('2+2?'), skill: enc('adding'), detail: 'stored detail', list: enc('[{"option":"A"}]') };
+    expect(decodeTestRow(row)).toEqual({ id: 'e1-q1', title: '2+2?', skill: 'adding', detail: 'stored detail', list: [{ option: 'A' }] });
   });
 
   it('keeps empty columns and an unreadable list as stored', () => {
@@ -50,33 +49,30 @@ describe('decodeTestRow', () => {
     expect(decodeTestRow(row)).toEqual({ title: '', skill: 's', detail: '', list: 'garbled' });
     expect(error).toHaveBeenCalledWith('Parse test error', expect.any(Error));
   });
+
+  it('fails on a question text that does not decipher', () => {
+    expect(() => decodeTestRow({ id: 'e1-q1', title: 'not a cipher text', skill: '', list: enc('[]') })).toThrow('does not decipher');
+  });
 });
 
 describe('importExamQuestions', () => {
-  function recordingPage() {
-    const dispatched: [string, Record<string, unknown>][] = [];
-    const page = {
-      $store: {
-        dispatch: async (type: string, payload?: unknown) => {
-          dispatched.push([type, payload as Record<string, unknown>]);
-        },
-      },
-    };
-    return { page, dispatched };
+  beforeEach(async () => {
+    for (const table of ['exam', 'test', 'favtest']) await kit.sql.execute({ name: 'KEO', sql: `DROP TABLE IF EXISTS ${table}` });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  async function signedInStore() {
+    const store = createAppStore();
+    store.commit('CACHE_USER_INFO', { userId: 'u1' });
+    await store.dispatch('INIT_DB');
+    return store;
   }
 
   const examInfo = { subject: 'Chemistry', questionType: 'single', questionCategory: 'practice', questionCount: 2 };
-  const oneQuestion = { exameId: 'e1', questionList: [{ questionId: 'q1', answerList: [] }] };
 
-  // The test-prep actions, as the test-prep store will bring them.
-  beforeEach(() => Object.assign(examActions, { ADD_EXAM: () => undefined, ADD_TEST: () => undefined }));
-  afterEach(() => {
-    delete examActions.ADD_EXAM;
-    delete examActions.ADD_TEST;
-  });
-
-  it('stores the exam first, then each question with its lettered options and right keys', async () => {
-    const { page, dispatched } = recordingPage();
+  it('stores the exam, then each question in the server order with its lettered options and right keys', async () => {
+    const store = await signedInStore();
     const data = {
       exameId: 'e9',
       questionList: [
@@ -84,44 +80,52 @@ describe('importExamQuestions', () => {
           questionType: 'single', questionId: 'q1', tagList: ['acid', 'base'], questionText: 'pH of water?', explainText: 'neutral',
           answerList: [{ answerText: '5', answerFlag: false }, { answerText: '7', answerFlag: true }],
         },
-        { questionType: 'multi', questionId: 'q2', questionText: 'Noble gases?', answerList: [
+        { questionType: 'multi', questionId: 'q2', questionText: 'Noble gases?', explainText: '', answerList: [
           { answerText: 'He', answerFlag: true }, { answerText: 'O', answerFlag: false }, { answerText: 'Ne', answerFlag: true },
         ] },
       ],
     };
-    await expect(importExamQuestions(page, examInfo, data, { timer: 600, mode: 'mock', images: 'a.jpg' }, () => {})).resolves.toBe(true);
-    expect(dispatched.map(([type]) => type)).toEqual(['ADD_EXAM', 'ADD_TEST', 'ADD_TEST']);
-    expect(dispatched[0][1]).toMatchObject({
-      id: 'e9', subject: 'Chemistry', questionType: 'single', questionCategory: 'practice', number: '2', mode: 'mock',
-      timer: 600, images: 'a.jpg', status: 'create',
+    await expect(importExamQuestions({ $store: store }, examInfo, data, { timer: 600, mode: 'mock', images: [{ url: 'a.jpg' }] }, () => {})).resolves.toBe(true);
+    const [exam] = await store.dispatch('GET_EXAM', 'e9');
+    expect(exam).toMatchObject({
+      id: 'e9', subject: 'Chemistry', questionType: 'single', questionCategory: 'practice', number: '2', mode: 'mock', timer: '600', status: 'create', userId: 'u1',
     });
-    expect(dispatched[1][1]).toMatchObject({
-      id: 'e9-q1', pid: 'e9', type: 'single', tag: 'acid,base', title: 'pH of water?', rightKey: '1', skill: 'neutral', detail: '',
+    expect(JSON.parse(decryptLocalText(exam.images))).toEqual([{ url: 'a.jpg' }]);
+    const questions = await store.dispatch('GET_TEST_BY_EXAM', 'e9');
+    expect(questions).toHaveLength(2);
+    expect(questions[0]).toMatchObject({
+      id: 'e9-q1', pid: 'e9', type: 'single', tag: 'acid,base', title: 'pH of water?', rightKey: '1', skill: 'neutral', createTime: exam.createTime, like: false,
       list: [{ option: 'A', text: '5', key: 0, isRight: false }, { option: 'B', text: '7', key: 1, isRight: true }],
     });
-    expect(dispatched[2][1]).toMatchObject({ id: 'e9-q2', rightKey: '0,2', tag: '' });
-    expect(dispatched[1][1].createTime).toBe(dispatched[0][1].createTime);
+    expect(questions[1]).toMatchObject({ id: 'e9-q2', rightKey: '0,2', tag: '', createTime: exam.createTime });
   });
 
   it('reports an import without questions and stores nothing', async () => {
-    const { page, dispatched } = recordingPage();
+    const store = await signedInStore();
     const toasts: string[] = [];
-    await expect(importExamQuestions(page, examInfo, { exameId: 'e1', questionList: [] }, {}, (text) => toasts.push(text))).resolves.toBe(false);
+    await expect(importExamQuestions({ $store: store }, examInfo, { exameId: 'e1', questionList: [] }, {}, (text) => toasts.push(text))).resolves.toBe(false);
     expect(toasts).toEqual(['Generation failed, please try again later']);
-    expect(dispatched).toEqual([]);
+    expect(await store.dispatch('GET_EXAM', 'e1')).toEqual([]);
   });
 
   it('rejects when storing the exam fails', async () => {
     const page = { $store: { dispatch: () => Promise.reject(new Error('db closed')) } };
-    await expect(importExamQuestions(page, examInfo, oneQuestion, {}, () => {})).rejects.toThrow('db closed');
+    const data = { exameId: 'e1', questionList: [{ questionId: 'q1', answerList: [] }] };
+    await expect(importExamQuestions(page, examInfo, data, {}, () => {})).rejects.toThrow('db closed');
   });
 
-  it('rejects, writing nothing, while the store has no test-prep actions', async () => {
+  it('rejects, writing nothing, while the store lacks the test-prep actions', async () => {
+    const { ADD_EXAM, ADD_TEST } = examActions;
     delete examActions.ADD_EXAM;
     delete examActions.ADD_TEST;
-    const store = createAppStore();
-    const dispatch = vi.spyOn(store, 'dispatch');
-    await expect(importExamQuestions({ $store: store }, examInfo, oneQuestion, {}, () => {})).rejects.toThrow('the test-prep store has no ADD_EXAM, ADD_TEST');
-    expect(dispatch).not.toHaveBeenCalled();
+    try {
+      const store = createAppStore();
+      const dispatch = vi.spyOn(store, 'dispatch');
+      const data = { exameId: 'e1', questionList: [{ questionId: 'q1', answerList: [] }] };
+      await expect(importExamQuestions({ $store: store }, examInfo, data, {}, () => {})).rejects.toThrow('the test-prep store has no ADD_EXAM, ADD_TEST');
+      expect(dispatch).not.toHaveBeenCalled();
+    } finally {
+      Object.assign(examActions, { ADD_EXAM, ADD_TEST });
+    }
   });
 });

@@ -1,12 +1,16 @@
 import type { ActionTree } from 'vuex';
+import { kit } from '../kit';
 import { BuildConfig } from '../config/buildConfig';
 import type { Subject } from '../config/subjects';
-import { decryptLocalText } from '../assets/util/cipher';
+import { decryptLocalText, encryptLocalText, openText } from '../assets/util/cipher';
+import { dbDelete, dbEnsureTable, dbExec, dbInsertValues, dbQuery, dbTableExists, dbUpdate, type Row } from '../assets/util/sqlite';
+import { likeTestQuestion } from '../assets/api/api';
 import { t } from '../locale';
+import {
+  EXAM_COLUMNS, EXAM_TABLE, EXAM_TABLES, FAVTEST_TABLE, MODE_PRACTICE, STATUS_COMPLETE, TEST_COLUMNS, TEST_TABLE,
+  columnText, isSameLocalDay, secondsSpent, selectedPercent, tableDefinitions,
+} from './exam-tables';
 import type { AppConfig, RootState } from './types';
-
-/** Test prep adds actions only; filled by the test-prep feature. */
-export const examActions: ActionTree<RootState, RootState> = {};
 
 /** Two ways of making a new test from an old one. */
 export const DUPLICATE_SAME = 'same';
@@ -39,12 +43,19 @@ export interface StoredTestRow {
   [column: string]: unknown;
 }
 
-/** Deciphers the enciphered columns of a stored test row in place and returns it. */
+/**
+ * Deciphers the question text and explanation of a stored test row in place and reads its option
+ * list; `detail` stays as stored. A text that does not open throws: an empty question would pass
+ * for the stored one. An unreadable option list is kept as stored.
+ */
 export function decodeTestRow<T extends StoredTestRow>(row: T): T {
   const record = row as StoredTestRow;
-  for (const column of ['title', 'skill', 'detail'] as const) {
+  for (const column of ['title', 'skill'] as const) {
     const value = record[column];
-    if (typeof value === 'string' && value !== '') record[column] = decryptLocalText(value);
+    if (typeof value !== 'string' || value === '') continue;
+    const plain = openText(value);
+    if (plain === null) throw new Error(`the ${column} of test ${String(record.id)} does not decipher`);
+    record[column] = plain;
   }
   try {
     record.list = JSON.parse(decryptLocalText(String(record.list ?? '')));
@@ -53,6 +64,244 @@ export function decodeTestRow<T extends StoredTestRow>(row: T): T {
   }
   return row;
 }
+
+/** "=H=h =M=min" without the hours when there are none; minutes of the last hour rounded up. */
+export function formatTimeSpent(seconds: number): string {
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.ceil((seconds % 3600) / 60);
+  const hourText = hours > 0 ? `${t('exam.timeSpentStr1').replace('=H=', String(hours))} ` : '';
+  return `${hourText}${t('exam.timeSpentStr2').replace('=M=', String(minutes))}`;
+}
+
+/** The signed-in user's id at the time of the call; every row is written and read under it. */
+function userOf(state: RootState): string {
+  return columnText(state.userInfo?.userId);
+}
+
+/** The texts of a table's values in its column order, for a positional insert. */
+function columnValues(columns: readonly string[], record: Record<string, unknown>): string[] {
+  return columns.map((column) => columnText(record[column]));
+}
+
+/** Runs `work`; any failure is written with `message` and the action settles with `fallback`. */
+async function settled<T>(message: string | null, fallback: T, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (message) console.error(message, error);
+    return fallback;
+  }
+}
+
+const ANSWERED = "selectKey IS NOT NULL AND selectKey <> ''";
+const UNFINISHED_PRACTICE = `userId = ? AND mode = ? AND IFNULL(status, '') <> ?`;
+const PRIMARY_KEY_TAKEN = /UNIQUE constraint failed|PRIMARY KEY/i;
+/** A burst of favourites within a few milliseconds is the most that can collide. */
+const FAV_ID_TRIES = 1000;
+
+export interface ExamRecord extends Record<string, unknown> {
+  id?: unknown;
+  images?: unknown;
+}
+
+export interface TestRecord extends Record<string, unknown> {
+  id?: unknown;
+  title?: unknown;
+  skill?: unknown;
+  detail?: unknown;
+  list?: unknown;
+}
+
+export interface FavChange {
+  id: string;
+  status: boolean;
+  subject?: string;
+}
+
+export interface FavPageRequest {
+  subject: string;
+  page: number;
+  pageCount: number;
+}
+
+function enciphered(value: unknown, field: string): string {
+  if (typeof value !== 'string') throw new Error(`the question has no ${field}`);
+  return encryptLocalText(value);
+}
+
+/**
+ * Stores the favourite under the first free millisecond from `now`: two stars within one
+ * millisecond both stay, and the id keeps its 13-digit text order.
+ */
+async function insertFavourite(now: number, userId: string, subject: string, tid: string): Promise<void> {
+  for (let id = now; id < now + FAV_ID_TRIES; id++) {
+    try {
+      await dbExec(`INSERT INTO ${FAVTEST_TABLE} (id, createTime, userId, subject, tid) VALUES (?, ?, ?, ?, ?)`, [String(id), String(id), userId, subject, tid]);
+      return;
+    } catch (error) {
+      if (!PRIMARY_KEY_TAKEN.test(String((error as { message?: unknown } | null)?.message ?? error))) {
+        console.error('Insert failed: ', error);
+        return;
+      }
+    }
+  }
+  console.error('Insert failed: ', new Error('no free favourite id'));
+}
+
+function reportFavourite(testId: string, added: boolean): void {
+  likeTestQuestion(questionIdOfTestId(testId), added ? 1 : -1).catch(() => undefined);
+}
+
+/** The test-prep actions of the root store: quizzes, their questions and favourites, each limited to the signed-in user. */
+export const examActions: ActionTree<RootState, RootState> = {
+  async INIT_DB() {
+    await settled('Init exam DB error', undefined, async () => {
+      for (const [table, columns] of EXAM_TABLES) await dbEnsureTable(table, tableDefinitions(columns));
+    });
+  },
+
+  EXIST_DB() {
+    return settled('Exist DB error', false, () => dbTableExists(EXAM_TABLE));
+  },
+
+  async ADD_EXAM({ rootState }, exam: ExamRecord) {
+    await settled('Add chat error', undefined, async () => {
+      const row = { ...exam, submitTime: '', userId: userOf(rootState), images: encryptLocalText(JSON.stringify(exam.images ?? [])) };
+      await dbInsertValues(EXAM_TABLE, columnValues(EXAM_COLUMNS, row));
+      kit.bus.emit('historyChange');
+    });
+  },
+
+  async ADD_TEST({ rootState }, test: TestRecord) {
+    await settled('Add chat error', undefined, async () => {
+      const row = {
+        ...test,
+        selectTime: '',
+        selectKey: '',
+        userId: userOf(rootState),
+        title: enciphered(test.title, 'text'),
+        list: encryptLocalText(JSON.stringify(test.list ?? [])),
+        skill: enciphered(test.skill, 'explanation'),
+        detail: encryptLocalText(columnText(test.detail)),
+      };
+      await dbInsertValues(TEST_TABLE, columnValues(TEST_COLUMNS, row));
+    });
+  },
+
+  UPDATE_TEST_SELECT_KEY({ rootState }, { testId, selectKey }: { testId: string; selectKey: string }) {
+    return settled('Update test select key error', false, async () => {
+      await dbUpdate(TEST_TABLE, { selectKey: columnText(selectKey), selectTime: String(Date.now()) }, { text: 'userId = ? AND id = ?', values: [userOf(rootState), testId] });
+      return true;
+    });
+  },
+
+  SUBMIT_EXAM({ rootState }, { exameId, submitTime }: { exameId: string; submitTime: number | string }) {
+    return settled(null, false, async () => {
+      await dbUpdate(EXAM_TABLE, { status: STATUS_COMPLETE, submitTime: columnText(submitTime) }, { text: 'userId = ? AND id = ?', values: [userOf(rootState), exameId] });
+      kit.bus.emit('historyStatusChange');
+      return true;
+    });
+  },
+
+  GET_EXAM({ rootState }, id: string) {
+    return settled('Add chat error', undefined, () => dbQuery(`SELECT * FROM ${EXAM_TABLE} WHERE userId = ? AND id = ?`, [userOf(rootState), id]));
+  },
+
+  GET_TEST({ rootState }, id: string) {
+    return settled('Get test error', undefined, async () => {
+      const rows = await dbQuery(`SELECT * FROM ${TEST_TABLE} WHERE userId = ? AND id = ?`, [userOf(rootState), id]);
+      return rows.map((row) => decodeTestRow(row as StoredTestRow));
+    });
+  },
+
+  GET_TEST_BY_EXAM({ rootState }, examId: string) {
+    return settled('Add chat error', undefined, async () => {
+      const userId = userOf(rootState);
+      const rows = await dbQuery(`SELECT * FROM ${TEST_TABLE} WHERE userId = ? AND pid = ? ORDER BY rowid`, [userId, examId]);
+      if (rows.length === 0) return [];
+      const ids = rows.map((row) => String(row.id));
+      const favourites = await dbQuery(`SELECT tid FROM ${FAVTEST_TABLE} WHERE userId = ? AND tid IN (${ids.map(() => '?').join(', ')})`, [userId, ...ids]);
+      const liked = new Set(favourites.map((row) => String(row.tid)));
+      return rows.map((row) => ({ ...decodeTestRow(row as StoredTestRow), like: liked.has(String(row.id)) }));
+    });
+  },
+
+  INIT_HOME_DATA({ rootState }) {
+    return settled('Ucomlete exam error', undefined, async () => {
+      const userId = userOf(rootState);
+      const exams = await dbQuery(`SELECT createTime, submitTime FROM ${EXAM_TABLE} WHERE userId = ?`, [userId]);
+      const answered = await dbQuery(`SELECT selectTime FROM ${TEST_TABLE} WHERE userId = ? AND ${ANSWERED}`, [userId]);
+      const now = new Date();
+      return {
+        examCount: exams.length,
+        testCount: answered.length,
+        totalTime: formatTimeSpent(secondsSpent(exams)),
+        testCountToday: answered.filter((row) => isSameLocalDay(row.selectTime, now)).length,
+      };
+    });
+  },
+
+  INIT_UNCOMP_EXAM({ rootState }) {
+    return settled('Ucomlete exam error', undefined, async () => {
+      const userId = userOf(rootState);
+      const filter = [userId, MODE_PRACTICE, STATUS_COMPLETE];
+      const exams = await dbQuery(`SELECT * FROM ${EXAM_TABLE} WHERE ${UNFINISHED_PRACTICE} ORDER BY rowid`, filter);
+      const counts = await dbQuery(
+        `SELECT pid, COUNT(*) AS count FROM ${TEST_TABLE} WHERE userId = ? AND ${ANSWERED} AND pid IN (SELECT id FROM ${EXAM_TABLE} WHERE ${UNFINISHED_PRACTICE}) GROUP BY pid`,
+        [userId, ...filter],
+      );
+      const answeredOf = new Map(counts.map((row) => [String(row.pid), Number(row.count)]));
+      return exams.map((exam) => {
+        const selectedCount = answeredOf.get(String(exam.id)) ?? 0;
+        return { ...exam, selectedCount, selectedPercent: selectedPercent(selectedCount, exam.number) };
+      });
+    });
+  },
+
+  INIT_COMPLETE_EXAM_HISTORY({ rootState }) {
+    return settled('Exam history error', undefined, () =>
+      dbQuery(`SELECT * FROM ${EXAM_TABLE} WHERE userId = ? AND status = ? ORDER BY rowid`, [userOf(rootState), STATUS_COMPLETE]),
+    );
+  },
+
+  INIT_COMPLETE_EXAM_HISTORY_BY_SUBJECT({ rootState }, subject: string) {
+    return settled('Exam history error', undefined, () =>
+      dbQuery(`SELECT * FROM ${EXAM_TABLE} WHERE userId = ? AND status = ? AND subject = ? ORDER BY createTime DESC`, [userOf(rootState), STATUS_COMPLETE, subject]),
+    );
+  },
+
+  async FAV({ rootState }, { id, status, subject }: FavChange) {
+    await settled('Add fav error', undefined, async () => {
+      const userId = userOf(rootState);
+      if (status) await insertFavourite(Date.now(), userId, columnText(subject), id);
+      // A failed statement is logged by the helper; the change is still announced.
+      else await dbDelete(FAVTEST_TABLE, { text: 'userId = ? AND tid = ?', values: [userId, id] }).catch(() => undefined);
+      kit.bus.emit('favorateExamChange');
+      reportFavourite(id, status);
+    });
+  },
+
+  GET_FAVTEST_LIST({ rootState, dispatch }, { subject, page, pageCount }: FavPageRequest) {
+    return settled('Get fav error', { fav_count: 0, fav_list: [] as Row[] }, async () => {
+      const userId = userOf(rootState);
+      let favCount = 0;
+      if (page === 0) {
+        const [counted] = await dbQuery(`SELECT COUNT(*) AS count FROM ${FAVTEST_TABLE} WHERE userId = ? AND subject = ?`, [userId, subject]);
+        favCount = Number(counted?.count ?? 0);
+      }
+      const favourites = await dbQuery(
+        `SELECT tid FROM ${FAVTEST_TABLE} WHERE userId = ? AND subject = ? ORDER BY createTime DESC LIMIT ? OFFSET ?`,
+        [userId, subject, pageCount, page * pageCount],
+      );
+      const favList: Row[] = [];
+      for (const { tid } of favourites) {
+        const [question] = ((await dispatch('GET_TEST', tid)) ?? []) as Row[];
+        if (question) favList.push({ ...question, subject });
+      }
+      return { fav_count: favCount, fav_list: favList };
+    });
+  },
+};
 
 export interface ExamInfo {
   subject?: unknown;

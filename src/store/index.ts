@@ -4,6 +4,7 @@ import { kit } from '../kit';
 import { BuildConfig } from '../config/buildConfig';
 import { StorageKey, ThemeMode, type ThemeNameValue } from '../config/sharedTypes';
 import { deepMerge } from '../assets/util/deepMerge';
+import { provideContextStore } from '../assets/util/contextStore';
 import { getStorage, removeStorage, setStorage } from '../assets/util/storage';
 import { getCachedScanType } from '../assets/util/scanType';
 import { isAutoShareFloatAllowed } from '../assets/util/studyGroup';
@@ -268,3 +269,5 @@ export function appStore(): AppStore {
 export function installAppStore(store: AppStore): void {
   contextStore = store;
 }
+
+provideContextStore(appStore);

@@ -1,6 +1,6 @@
 import type { Subject } from '../config/subjects';
 import type { ThemeNameValue } from '../config/sharedTypes';
-import type { ChatMessage } from '../utils/chat/chat-db';
+import type { ChatMessage } from './chatRows';
 
 export interface GradeDictEntry {
   dictKey: string;

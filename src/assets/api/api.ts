@@ -35,6 +35,16 @@ export function submitMessageInteraction(messageId: string | number, likeState: 
   return call(`chat-session/chat-message-interaction/submit?${query}`, { method: 'post', requestId: 'zan' });
 }
 
+/** Tells the server a test-prep question became a favourite (1) or stopped being one (-1). */
+export function likeTestQuestion(questionId: string, likeType: 1 | -1) {
+  return call('testprep/like-question', { method: 'post', requestId: 'likeQuestion', data: { questionId, likeType }, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
+/** A finished quiz's results, in the order the server reads them. */
+export function submitTestPrepResult(body: unknown) {
+  return call('testprep/submit-test-prep-result', { method: 'post', requestId: 'submitTestResult', data: body, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
 export function fetchUserInfo() {
   return call<Record<string, unknown>>('appuser/get-user-info', { method: 'post', requestId: 'getUserInfo' });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPluginAbsent } from '../../native/registry';
+import { setPluginAbsent } from '../../kit/plugins';
 import { startSessionBackEnd } from './testing/session-back-end';
 import { data, installFakeStreamPlugins, type FakeStreamPlugin } from './testing/stream-fakes';
 import type { StreamCallbackEvent } from './streamCall';

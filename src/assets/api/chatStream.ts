@@ -1,4 +1,4 @@
-import { appStore } from '../../store';
+import { contextStore } from '../util/contextStore';
 import { trackEvent } from '../util/trackEvent';
 import {
   ZQSSE2_MODULE,
@@ -79,7 +79,7 @@ const PASSED_FIELDS = [
 /** The body of a turn; fields without a value drop out of the JSON text. */
 export function chatRequestBody(params: ChatParams | null | undefined): Record<string, unknown> {
   if (!params) return {};
-  const store = appStore().state;
+  const store = contextStore().state;
   const body: Record<string, unknown> = {
     croppedAttachId: params.imageClip,
     input: params.input,

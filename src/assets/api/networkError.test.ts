@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerPlugin } from '../../native/registry';
+import { registerPlugin } from '../../kit/plugins';
 import { handleNetworkError } from './networkError';
 
 /** The events as the attribution plug-in receives them: name and parameters unchanged. */

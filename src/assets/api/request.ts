@@ -1,7 +1,7 @@
 import { kit } from '../../kit';
 import { BuildConfig } from '../../config/buildConfig';
 import { t } from '../../locale';
-import { appStore } from '../../store';
+import { contextStore } from '../util/contextStore';
 import { getDeviceId } from '../util/device';
 import { signPadChar } from '../util/settings';
 import { UserSession, showAccountErrorDialog } from '../util/userSession';
@@ -92,7 +92,7 @@ const taskWatchers = new Map<string, Set<(task: unknown) => void>>();
 
 /** Registers a running task in this context's store registry under its request id. */
 export function registerTask(requestId: string, task: unknown): void {
-  appStore().commit('CACHER', { id: requestId, r: task });
+  contextStore().commit('CACHER', { id: requestId, r: task });
   if (task) for (const watcher of taskWatchers.get(requestId) ?? []) watcher(task);
 }
 

@@ -3,7 +3,7 @@ import { kit } from '../../kit';
 import { registerNativePlugins } from '../../native';
 import { nativeTestSurface } from '../../native/test-surface';
 import { DeepLinkRouter, SWITCH_CHAT_TAB } from './index';
-import { pages, settle, topPage, useTestStack } from './testing/pageStack';
+import { pages, settle, topPage, useTestStack } from './testing/pageStack.test-helper';
 
 const stack = useTestStack();
 const PROFILE = '/pages/user/user';

@@ -10,8 +10,8 @@ let app: {
   attribution: typeof import('./attribution');
   invite: typeof import('../route/studyGroupInvite');
   session: typeof import('../util/userSession').UserSession;
-  stack: ReturnType<typeof import('../route/testing/pageStack').useTestStack>;
-  pages: typeof import('../route/testing/pageStack').pages;
+  stack: ReturnType<typeof import('../route/testing/pageStack.test-helper').useTestStack>;
+  pages: typeof import('../route/testing/pageStack.test-helper').pages;
 };
 const switchEvents: unknown[] = [];
 const happyDOM = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
@@ -23,8 +23,9 @@ const DEVICE_ID_KEY = '__kit_device_id__';
 
 beforeAll(async () => {
   const { kit } = await import('../../kit');
+  await import('../../store');
   const { registerNativePlugins } = await import('../../native');
-  const testStack = await import('../route/testing/pageStack');
+  const testStack = await import('../route/testing/pageStack.test-helper');
   registerNativePlugins();
   onIPhone();
   app = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { registerPlugin } from '../../native/registry';
+import { registerPlugin } from '../../kit/plugins';
 import { nativeTestSurface } from '../../native/test-surface';
 import type { EmulationSettings } from '../../kit/emulation';
 import { SESSION_RECORDING_PROJECT_IDS } from '../../config/settings';

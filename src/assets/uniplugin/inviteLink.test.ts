@@ -7,17 +7,18 @@ const SHORT_LINK_PATH = '/api/varnix-ai/event/share/get-share-link';
 
 let kit: typeof import('../../kit').kit;
 let invite: typeof import('./inviteLink');
-let registry: typeof import('../../native/registry');
+let registry: typeof import('../../kit/plugins');
 
 /** Loaded once the back end is up, so the app's host is the back end's origin. */
 async function load() {
   vi.resetModules();
   ({ kit } = await import('../../kit'));
+  await import('../../store');
   (await import('../../native')).registerNativePlugins();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${backEnd.server.url}/index.html?kitOs=ios`);
-  (await import('../route/testing/pageStack')).useTestStack();
+  (await import('../route/testing/pageStack.test-helper')).useTestStack();
   invite = await import('./inviteLink');
-  registry = await import('../../native/registry');
+  registry = await import('../../kit/plugins');
 }
 
 beforeAll(load);

@@ -6,7 +6,7 @@ async function load(startPages: string[], started: number | null = 1) {
   vi.resetModules();
   const { kit } = await import('../../kit');
   const { registerNativePlugins } = await import('../../native');
-  const testStack = await import('../route/testing/pageStack');
+  const testStack = await import('../route/testing/pageStack.test-helper');
   const push = await import('./pushRouter');
   registerNativePlugins();
   const stack = testStack.useTestStack();

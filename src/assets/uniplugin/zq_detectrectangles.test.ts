@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerPlugin, setPluginAbsent } from '../../native/registry';
+import { registerPlugin, setPluginAbsent } from '../../kit/plugins';
 import { emulateSystem } from '../../kit/testing/system';
 import {
   createCameraDetectBridge,

@@ -1,6 +1,6 @@
 import { plugin } from './pluginCall';
 import { isIOS } from '../util/platform';
-import { isLowEndDevice } from '../../utils/system/osInfo';
+import { isLowEndDevice } from '../util/deviceGrade';
 import type { DetectedArea } from '../../utils/scan/handoff';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import { configureEmulation } from '../../kit/emulation';
-import { registerPlugin } from '../../native/registry';
+import { registerPlugin } from '../../kit/plugins';
 import { startSessionBackEnd } from '../api/testing/session-back-end';
 
 const { server, received } = await startSessionBackEnd();

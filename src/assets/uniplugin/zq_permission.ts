@@ -1,10 +1,10 @@
 import { ANDROID_PACKAGE } from '../../config/settings';
 import { kit } from '../../kit';
-import { appStore } from '../../store';
+import { contextStore } from '../util/contextStore';
 import { ThemeMode, type ThemeNameValue } from '../../config/sharedTypes';
 import { debounce } from '../util/debounce';
 import { isIOS } from '../util/platform';
-import { requestAndroidPermission } from '../../store/permission';
+import { requestAndroidPermission } from './permission';
 import { plugin } from './pluginCall';
 
 /** Notification and camera permission, the app's settings page, and the system-theme listener. */
@@ -106,7 +106,7 @@ export async function ensureCameraPermission(): Promise<void> {
 const THEME_SETTLE_MS = 300;
 
 const commitSystemTheme = debounce((theme: ThemeNameValue) => {
-  const store = appStore();
+  const store = contextStore();
   store.commit('SET_OS_THEME', theme);
   if (store.state.theme === ThemeMode.BY_SYSTEM_THEME) store.commit('SET_REAL_THEME', theme);
 }, THEME_SETTLE_MS);

@@ -32,6 +32,11 @@ export function encryptText(text: string, keyText: string): string {
 
 /** An empty key text means the local text key. A cipher text that does not open under the key gives "". */
 export function decryptText(cipherText: string, keyText?: string): string {
+  return openText(cipherText, keyText) ?? '';
+}
+
+/** Like `decryptText`, but a cipher text that does not open gives null, for callers that must tell it from "". */
+export function openText(cipherText: string, keyText?: string): string | null {
   try {
     if (typeof cipherText !== 'string') throw new TypeError('decryptText: the cipher text is not a string');
     const key = keyBytes(keyText ? keyText : localTextKey());
@@ -39,7 +44,7 @@ export function decryptText(cipherText: string, keyText?: string): string {
     for (const piece of cipherText.split(ENCRYPT_SLICE_SEPARATOR)) {
       const slice = openSlice(piece, key);
       // One damaged slice spoils the whole text: a partial text would pass for the real one.
-      if (slice === null) return '';
+      if (slice === null) return null;
       plain += slice;
     }
     return plain;

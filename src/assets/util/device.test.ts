@@ -6,7 +6,7 @@ async function freshContext(system: SystemInfo) {
   vi.resetModules();
   const { emulateSystem } = await import('../../kit/testing/system');
   emulateSystem(system);
-  const registry = await import('../../native/registry');
+  const registry = await import('../../kit/plugins');
   return { device: await import('./device'), registry };
 }
 

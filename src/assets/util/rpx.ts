@@ -1,4 +1,4 @@
-import { appStore } from '../../store';
+import { contextStore } from './contextStore';
 
 /** 750 rpx are the screen width. A text may carry the unit "rpx", "upx" or "px". */
 export function rpxToPx(value: number | string): number;
@@ -8,6 +8,6 @@ export function rpxToPx(value: unknown): unknown {
   if (typeof value === 'number') amount = value;
   else if (typeof value === 'string') amount = Number(value.replace('rpx', '').replace('upx', '').replace('px', ''));
   else return value;
-  const screenWidth = Number(appStore().state.sysInfo?.screenWidth ?? 0);
+  const screenWidth = Number(contextStore().state.sysInfo?.screenWidth ?? 0);
   return (amount * screenWidth) / 750;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { kit } from '../../kit';
 import { setStorage } from '../../assets/util/storage';
-import { EXPERT_SUBMITTED_KEY } from '../../pages/chat/expert-submitted';
+import { EXPERT_SUBMITTED_KEY } from '../../utils/chat/expert-submitted';
 import { provideAnswerNeighbours, type ConceptCardFace } from '../../utils/scan-result/answer-neighbours';
 import ScanResultTopImage from './scan-result-top-image.vue';
 import ScanResultCards from './scan-result-cards.vue';

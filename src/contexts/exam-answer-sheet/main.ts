@@ -2,4 +2,4 @@ import '../../utils/system/consoleGateFirst';
 import '../../assets/style/native.css';
 import { startFullContext } from '../sharedModules';
 
-void startFullContext();
+void startFullContext(() => import('../../pages/actionsheet/exam-answer-sheet.vue'));

@@ -8,7 +8,7 @@ const { kit } = await import('../../kit');
 const { runHook } = await import('../../kit/lifecycle');
 const { appStore } = await import('../../store');
 const { UserSession } = await import('../../assets/util/userSession');
-const { EXPERT_SUBMITTED_KEY, expertSubmittedIds, markExpertSubmitted } = await import('./expert-submitted');
+const { EXPERT_SUBMITTED_KEY, expertSubmittedIds, markExpertSubmitted } = await import('../../utils/chat/expert-submitted');
 const { default: ExpertSolution } = await import('./expert-solution.vue');
 
 type ExpertVm = InstanceType<typeof ExpertSolution>;

@@ -8,7 +8,7 @@ import KitShell from '../../kit/shell/KitShell';
 import PlaceholderPage from '../../kit/shell/PlaceholderPage';
 import { uiState } from '../../kit/ui';
 import { kitConfig, routeEntries } from '../../pages';
-import { settle } from '../../assets/route/testing/pageStack';
+import { settle } from '../../assets/route/testing/pageStack.test-helper';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 import { blurPhoto, drawQuestionPhoto, pngDataUrl } from '../../native/testing/questionPhoto';
 import type { ClipAreaResult, ClipData, DetectedArea, ScanPayload } from '../../utils/scan/handoff';

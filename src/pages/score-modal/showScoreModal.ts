@@ -1,20 +1,12 @@
 import { kit } from '../../kit';
 import { setStorage } from '../../assets/util/storage';
-import { answerNeighbours, type ScorePromptParams } from '../../utils/scan-result/answer-neighbours';
+import { answerNeighbours, SCORE_MODAL_KEYS, type ScorePromptParams } from '../../utils/scan-result/answer-neighbours';
 
 /**
  * The rating-prompt helpers the answer screens share with the prompt's opener: its storage
  * keys, the two run-wide flags, the scene values and the like-scene request.
  */
-export const SCORE_MODAL_KEYS = {
-  triggerCount: 'scoreModal.triggerCount',
-  hasRated: 'scoreModal.hasRated',
-  lastShowTime: 'scoreModal.lastShowTime',
-  lastNotNowTime: 'scoreModal.lastNotNowTime',
-  firstInstallDate: 'scoreModal.firstInstallDate',
-  hasEverScanned: 'scoreModal.hasEverScanned',
-  dailyOpenCount: 'scoreModal.dailyOpenCount',
-} as const;
+export { SCORE_MODAL_KEYS };
 
 export const SCORE_MODAL_SCENES = { scanAnswer: 'scan_answer', like: 'like', notLike: 'not_like', expertSolution: 'expert_solution' } as const;
 export const SCORE_MODAL_ACTIONS = { star: 'star', cancel: 'cancel', feedback: 'feedback', appStore: 'app_store' } as const;

@@ -1,6 +1,6 @@
 import { kit } from '../../kit';
 import { decryptLocalText } from '../../assets/util/cipher';
-import { CHAT_COLUMNS } from '../scan-result/chatColumns';
+import { CHAT_COLUMNS } from '../../store/chatColumns';
 
 /**
  * Test set-up of the chat's tables on the kit's in-memory database: `chat` with its columns in

@@ -3,7 +3,7 @@ import { kit } from '../../kit';
 import { dbExec, dbQuery, dbTableExists } from '../../assets/util/sqlite';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 import type { AppStore } from '../../store';
-import { CHAT_COLUMNS } from '../scan-result/chatColumns';
+import { CHAT_COLUMNS } from '../../store/chatColumns';
 
 const { received } = await startSessionBackEnd();
 const { createAppStore } = await import('../../store');

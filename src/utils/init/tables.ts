@@ -1,4 +1,4 @@
-import { CHAT_COLUMNS } from '../scan-result/chatColumns';
+import { CHAT_COLUMNS } from '../../store/chatColumns';
 
 /**
  * The tables the start-up creates, as column definitions for `dbEnsureTable`. Names are quoted:

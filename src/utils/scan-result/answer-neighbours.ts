@@ -13,6 +13,17 @@ export interface ScorePromptParams {
   [field: string]: unknown;
 }
 
+/** The rating prompt's storage keys; the answer flow marks the first scan with them too. */
+export const SCORE_MODAL_KEYS = {
+  triggerCount: 'scoreModal.triggerCount',
+  hasRated: 'scoreModal.hasRated',
+  lastShowTime: 'scoreModal.lastShowTime',
+  lastNotNowTime: 'scoreModal.lastNotNowTime',
+  firstInstallDate: 'scoreModal.firstInstallDate',
+  hasEverScanned: 'scoreModal.hasEverScanned',
+  dailyOpenCount: 'scoreModal.dailyOpenCount',
+} as const;
+
 /** What the answer page shows of a concept card's definition. */
 export interface ConceptCardFace {
   cardCode: string;
@@ -35,6 +46,8 @@ export interface AnswerNeighbours {
   upsertLocalCard(cardCode: string, viewed: number, collectTime: string): Promise<void>;
   canShowScoreModal(): boolean | Promise<boolean>;
   showScoreModal(params: ScorePromptParams, options?: { force?: boolean }): Promise<void>;
+  /** The like-scene request of the prompt's helpers: true when the prompt was asked for. */
+  showLikeScoreModal(params?: ScorePromptParams): Promise<boolean>;
   maybeShowScoreModalAfterScan(params: { openner: string; messageId: string; sessionId: string }): void | Promise<void>;
   checkMilestoneShare(): Promise<boolean>;
   /** Opens the learning portal's upload page over the answer. */
@@ -58,6 +71,8 @@ const installed: AnswerNeighbours = {
   upsertLocalCard: missing('upsertLocalCard'),
   canShowScoreModal: missing('canShowScoreModal'),
   showScoreModal: missing('showScoreModal'),
+  // Without the prompt's helpers no prompt is asked for, as when its gate is missing.
+  showLikeScoreModal: async () => false,
   maybeShowScoreModalAfterScan: missing('maybeShowScoreModalAfterScan'),
   checkMilestoneShare: missing('checkMilestoneShare'),
   openLearnUpload: missing('openLearnUpload'),

@@ -19,10 +19,9 @@ import {
   type SolveSource,
 } from './answer-record';
 import { insertConversation, storeFailedAnswer, storeFinishedAnswer, storeOriginImageId } from './answer-rows';
-import { answerNeighbours } from './answer-neighbours';
+import { answerNeighbours, SCORE_MODAL_KEYS } from './answer-neighbours';
 import { removeTempOriginFile, uploadOriginAndBind } from '../chat/chat-image';
 import { SCAN_EVENTS } from '../scan/handoff';
-import { SCORE_MODAL_KEYS } from '../../pages/score-modal/showScoreModal';
 
 /**
  * The solve flow of the answer page: takes the crop handed over by `scanInit`, streams the

@@ -3,7 +3,7 @@ import { kit } from '../../kit';
 import { appStore } from '../../store';
 import { decryptLocalText } from '../../assets/util/cipher';
 import { dbExec, dbQuery } from '../../assets/util/sqlite';
-import { CHAT_COLUMNS } from './chatColumns';
+import { CHAT_COLUMNS } from '../../store/chatColumns';
 import { checkResInvalid, checkResNeedAutoRetry, saveScanMessage, updateScanMessage } from './scan-result';
 
 const rowOf = async (id: string) => (await dbQuery('SELECT * FROM chat WHERE id = ?', [id]))[0];

@@ -1,7 +1,7 @@
 import { appStore } from '../../store';
 import { encryptLocalText } from '../../assets/util/cipher';
 import { dbInsertObject, dbUpdate } from '../../assets/util/sqlite';
-import { CHAT_COLUMNS, isChatColumn, type ChatColumn } from './chatColumns';
+import { CHAT_COLUMNS, isChatColumn, type ChatColumn } from '../../store/chatColumns';
 
 /** Text columns stored enciphered by the scan-answer writers. */
 const ENCIPHERED_ON_SAVE = new Set(['text', 'textAnswer', 'textExplanation', 'ocrText']);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { globalPageMixin, LAST_OPR_TIME_KEY, updateFeedDot } from './globalPageMixin';
+import { LAST_OPR_TIME_KEY } from '../../config/sharedTypes';
+import { globalPageMixin, updateFeedDot } from './globalPageMixin';
 
 const onTop = (route: string) => vi.spyOn(kit.router, 'getCurrentPages').mockReturnValue([{ route, query: {} }]);
 

@@ -1,5 +1,6 @@
 import type { ComponentOptions } from 'vue';
 import { kit } from '../../kit';
+import { LAST_OPR_TIME_KEY } from '../../config/sharedTypes';
 import { currentRoute } from '../../assets/route/pageStack';
 import { showFeedBadgeDot, STUDY_GROUP_FEED_BADGE_CACHE } from '../../store/studyGroup';
 
@@ -7,7 +8,6 @@ import { showFeedBadgeDot, STUDY_GROUP_FEED_BADGE_CACHE } from '../../store/stud
  * Installed on every web-view page: a tab page shows the Chat tab's red dot while a new
  * study-group feed item waits, and every tap records the time of the last use.
  */
-export const LAST_OPR_TIME_KEY = 'LAST_OPR_TIME_KEY';
 const TAB_PAGES = ['pages/scan/scan', 'pages/chat/chat', 'pages/webview/learn-folder', 'pages/explore/explore', 'pages/user/user'];
 
 const recordTap = () => kit.storage.set(LAST_OPR_TIME_KEY, Date.now());

@@ -3,7 +3,7 @@ import { t } from '../../locale';
 import { appStore } from '../../store';
 import { debounce } from '../../assets/util/debounce';
 import { ThemeMode } from '../../config/sharedTypes';
-import { kitConfig } from '../../pages';
+import { THEME_TABLE } from '../../config/themeTable';
 
 /**
  * The run-time theme chrome every page applies when it shows: navigation-bar colours, the native
@@ -16,8 +16,8 @@ const withoutLeadingSlash = (set: Record<string, string>): ThemeChromeSet =>
 
 /** The app's copy of the kit theme table: the same sets and values, icon paths without the leading "/". */
 export const THEME_CHROME_TABLE: Readonly<Record<'light' | 'dark', ThemeChromeSet>> = Object.freeze({
-  light: withoutLeadingSlash(kitConfig.themeConfig.light),
-  dark: withoutLeadingSlash(kitConfig.themeConfig.dark),
+  light: withoutLeadingSlash(THEME_TABLE.light),
+  dark: withoutLeadingSlash(THEME_TABLE.dark),
 });
 
 const EXPLORE_TAB = 3;

@@ -2,7 +2,7 @@ import { kit } from '../../kit';
 import { BuildConfig } from '../../config/buildConfig';
 import { appStore } from '../../store';
 import { trackEvent } from '../../assets/util/trackEvent';
-import { headerHeight } from '../../components/common/headerParam';
+import { headerHeight } from '../system/headerParam';
 import { webPageAddress, withQueryFields } from './webAddress';
 
 /** The events whose page is the website's creation form. */

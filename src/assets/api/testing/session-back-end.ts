@@ -5,7 +5,7 @@ import { configureEmulation, resetEmulation } from '../../../kit/emulation';
 import { configure } from '../../../kit/routes';
 import { info as systemInfo } from '../../../kit/system';
 import { registerNativePlugins } from '../../../native';
-import { registerPlugin } from '../../../native/registry';
+import { registerPlugin } from '../../../kit/plugins';
 import { emulateSystem } from '../../../kit/testing/system';
 
 export interface SentEvent {
@@ -25,6 +25,8 @@ export async function startSessionBackEnd() {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/index.html`);
   const events: SentEvent[] = [];
   const { kitConfig, routeEntries } = await import('../../../pages');
+  // The store registers itself as this context's store, which the request layer reaches.
+  await import('../../../store');
   configure(kitConfig, routeEntries);
   registerNativePlugins();
   beforeEach(() => {

@@ -1,4 +1,4 @@
-import { registerPlugin } from '../../../native/registry';
+import { registerPlugin } from '../../../kit/plugins';
 import type { StreamOpenOptions } from '../streamCall';
 import type { SseRecord, StreamCallbackEvent, StreamMessage } from '../streamCall';
 

@@ -11,7 +11,7 @@ import {
 import { MarkdownLaTeXTransfer, type MarkdownRenderResult, type RenderOptions } from './markdown-latex-transfer';
 import { ExamMarkdownLaTeXTransfer } from './exam-markdown-latex-transfer';
 import { rendererPlatform } from './renderer-platform';
-import { registerPlugin } from '../../../native/registry';
+import { registerPlugin } from '../../../kit/plugins';
 import { ZQ_FIREBASE_MODULE, ZQFirebaseModule, analyticsEvents } from '../../../native/ZQFirebaseModule';
 
 type Event = { name: string; values: Record<string, unknown> };

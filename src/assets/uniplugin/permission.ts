@@ -1,5 +1,5 @@
-import { kit } from '../kit';
-import type { PermissionStatus as PermissionStatusValue } from '../config/sharedTypes';
+import { kit } from '../../kit';
+import type { PermissionStatus as PermissionStatusValue } from '../../config/sharedTypes';
 
 /** The statuses the permission plug-in answers; Android maps onto three of them. */
 export const PermissionStatus = Object.freeze({

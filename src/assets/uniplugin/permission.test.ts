@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kit } from '../kit';
-import { nativeTestSurface } from '../native/test-surface';
+import { kit } from '../../kit';
+import { nativeTestSurface } from '../../native/test-surface';
 import { requestAndroidPermission } from './permission';
 
 const CAMERA = 'android.permission.CAMERA';
