@@ -211,10 +211,11 @@ describe('the step-video player page', () => {
     const transform = () => player.locator('#board').evaluate((el) => el.style.transform);
     const geometry = () =>
       player.evaluate(() => {
-        const board = document.getElementById('board')!.getBoundingClientRect();
+        const element = document.getElementById('board')!;
+        const boardTop = element.offsetParent!.getBoundingClientRect().top + element.offsetTop;
         const avatar = document.getElementById('avatar')!;
         const list = document.getElementById('formulaOverlay')!.getBoundingClientRect();
-        return { top: parseFloat(avatar.style.top), lastItemBottom: list.bottom - board.top, boardHeight: board.height, typeset: document.querySelectorAll('#formulaOverlay svg').length };
+        return { top: parseFloat(avatar.style.top), lastItemBottom: list.bottom - boardTop, boardHeight: element.offsetHeight, typeset: document.querySelectorAll('#formulaOverlay svg').length };
       });
     await page.clock.runFor(800);
     await expect.poll(async () => (await geometry()).typeset).toBe(2);
@@ -222,6 +223,7 @@ describe('the step-video player page', () => {
     const high = await geometry();
     expect(high.top).toBeGreaterThanOrEqual(high.lastItemBottom + 8 - 0.5);
     await page.clock.runFor(800);
+    // Measured on the unzoomed board, as the avatar is placed.
     const low = await geometry();
     expect(low.top).toBeLessThanOrEqual(low.boardHeight - 64);
     await page.clock.runFor(1600);

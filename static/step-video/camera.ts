@@ -79,7 +79,9 @@ export class Camera {
     const { offsetWidth: w, offsetHeight: h } = this.el.board;
     const left = clamp(at[0] - AVATAR.gapX - AVATAR.size, AVATAR.margin, w - AVATAR.size - AVATAR.margin);
     let top = clamp(at[1] + AVATAR.gapY, AVATAR.margin, h - AVATAR.size - AVATAR.margin);
-    const boardTop = this.el.board.getBoundingClientRect().top;
+    // The board's own top, not its zoomed picture's.
+    const frame = this.el.board.offsetParent;
+    const boardTop = (frame ? frame.getBoundingClientRect().top : 0) + this.el.board.offsetTop;
     const edges = [this.el.titleBox.getBoundingClientRect().bottom - boardTop];
     if (this.el.formulas.childElementCount > 0) edges.push(this.el.formulas.getBoundingClientRect().bottom - boardTop);
     const lowest = Math.max(...edges);
