@@ -32,13 +32,24 @@ interface HostSettings {
   learnPortalUrl: string | undefined;
 }
 
+/**
+ * The local back end serves its learning-portal stand-in on the port after the app's own, so the
+ * portal has an origin of its own as a remote one would.
+ */
+export function localPortalUrl(origin: string): string {
+  if (!origin) return '';
+  const url = new URL(origin);
+  const port = Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
+  return `${url.protocol}//${url.hostname}:${port + 1}/`;
+}
+
 function hostRecord(given: HostSettings, portalFallback?: string): HostRecord {
   const origin = appOrigin();
   return {
     HOST: setting(given.apiHost, origin),
     BASE: '/',
     WEBSITE_URL: setting(given.websiteUrl, `${origin}/`),
-    LEARN_PORTAL_URL: portalFallback ?? setting(given.learnPortalUrl, `${origin}/learn-portal/`),
+    LEARN_PORTAL_URL: portalFallback ?? setting(given.learnPortalUrl, localPortalUrl(origin)),
   };
 }
 
@@ -52,6 +63,8 @@ export function hostSettings(): HostRecords {
 
 export const ENV_SETTING = setting(import.meta.env.VITE_ENV, 'pro');
 export const INHOUSE_SETTING = flagSetting(import.meta.env.VITE_INHOUSE);
+/** The identifier agreed with the learning portal that tells it it runs inside the app. */
+export const LEARN_PORTAL_RUNTIME = setting(import.meta.env.VITE_LEARN_PORTAL_RUNTIME, 'vyko-app');
 
 /** Bearer token of the speech-synthesis batch service. */
 export const TTS_BATCH_TOKEN = setting(import.meta.env.VITE_TTS_BATCH_TOKEN);

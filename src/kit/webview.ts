@@ -117,7 +117,7 @@ export function bindFreeView(id: string, frame: HTMLIFrameElement): void {
       onMessage: ({ detail }) => {
         const post = detail.data[0] as { kitHideSelf?: boolean } | null;
         if (post && typeof post === 'object' && post.kitHideSelf === true) freeArea.hide(id, 'none', 0);
-        else raise('plusMessage', { data: post, webviewId: id });
+        else raise('plusMessage', { data: post, webviewId: id, origin: view.origin });
       },
     }),
   );
