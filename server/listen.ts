@@ -3,11 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type ServerOptions } from './app.ts';
 import type { ServerContext } from './context.ts';
 import { portalApp } from './learn-portal/index.ts';
+import { LOCAL_PORTAL_PORT_OFFSET } from '../src/kit/origin.ts';
 
 export interface RunningServer {
   url: string;
   port: number;
-  /** The learning-portal stand-in, on the port after the app's (where the app looks for it). */
+  /** The learning-portal stand-in, on its own port beside the app's (where the app looks for it). */
   portalUrl: string;
   ctx: ServerContext;
   close(): Promise<void>;
@@ -35,16 +36,16 @@ function serveOn(fetch: Parameters<typeof serve>[0]['fetch'], port: number): Pro
   });
 }
 
-/** A free port whose next port is free too, when port 0 asks for any. */
+/** Tries for a free port whose portal port is free too, when port 0 asks for any. */
 const PAIR_ATTEMPTS = 20;
 
-/** Starts the back end on 127.0.0.1, and the portal stand-in on the next port; port 0 picks a free pair. */
+/** Starts the back end on 127.0.0.1, and the portal stand-in beside it; port 0 picks free ports. */
 export async function listen(port: number, options: ServerOptions = {}): Promise<RunningServer> {
   const { app, ctx } = createServer(options);
   for (let attempt = 1; ; attempt++) {
     const main = await serveOn(app.fetch, port);
     try {
-      const portal = await serveOn(portalApp(ctx, main.port).fetch, main.port + 1);
+      const portal = await serveOn(portalApp(ctx, main.port).fetch, main.port + LOCAL_PORTAL_PORT_OFFSET);
       return {
         url: `http://127.0.0.1:${main.port}`,
         port: main.port,

@@ -1,4 +1,4 @@
-import { appOrigin } from '../kit/origin';
+import { appOrigin, LOCAL_PORTAL_PORT_OFFSET, localServiceOrigin } from '../kit/origin';
 import { setTempImageDir } from '../kit/fs';
 
 /**
@@ -32,16 +32,8 @@ interface HostSettings {
   learnPortalUrl: string | undefined;
 }
 
-/**
- * The local back end serves its learning-portal stand-in on the port after the app's own, so the
- * portal has an origin of its own as a remote one would.
- */
-export function localPortalUrl(origin: string): string {
-  if (!origin) return '';
-  const url = new URL(origin);
-  const port = Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
-  return `${url.protocol}//${url.hostname}:${port + 1}/`;
-}
+/** The local back end's learning-portal stand-in; empty without an origin. */
+const localPortalUrl = (origin: string): string => (origin ? `${localServiceOrigin(LOCAL_PORTAL_PORT_OFFSET, origin)}/` : '');
 
 function hostRecord(given: HostSettings, portalFallback?: string): HostRecord {
   const origin = appOrigin();
@@ -68,7 +60,8 @@ export const LEARN_PORTAL_RUNTIME = setting(import.meta.env.VITE_LEARN_PORTAL_RU
 
 /** Bearer token of the speech-synthesis batch service. */
 export const TTS_BATCH_TOKEN = setting(import.meta.env.VITE_TTS_BATCH_TOKEN);
-export const TTS_BASE_URL = setting(import.meta.env.VITE_TTS_BASE_URL, appOrigin());
+/** Origin of that service; empty in local builds, which reach the stand-in beside the back end. */
+export const TTS_BASE_URL = setting(import.meta.env.VITE_TTS_BASE_URL);
 /** Dev key of the attribution SDK. */
 export const ATTRIBUTION_DEV_KEY = setting(import.meta.env.VITE_ATTRIBUTION_DEV_KEY);
 /** Template id of the attribution SDK's invite links. */
