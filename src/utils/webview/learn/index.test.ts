@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../../kit';
-import { LEARN_WEBVIEW_LOADED_KEY, createLearnWebview, isLearnWebviewLoaded, openLearnWebview, postMessageToLearnWebview, resolveConceptCardPayload, showLearnWebview } from '.';
+import { LEARN_WEBVIEW_LOADED_KEY, closeLearnWebview, createLearnWebview, hideLearnWebview, isLearnWebviewLoaded, openLearnWebview, postMessageToLearnWebview, resolveConceptCardPayload, showLearnWebview } from '.';
 import { navigateBackDelayed } from '../../system/navigation';
 
 vi.mock('../../system/loading', () => ({ ensureLoading: vi.fn(async () => undefined), closeLoadingIfTop: vi.fn(async () => undefined) }));
@@ -9,7 +9,7 @@ const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }));
 vi.mock('../../system/dialog', () => dialog);
 vi.mock('../../system/navigation', () => ({ navigateBackDelayed: vi.fn(async () => undefined) }));
 
-const overlay = { call: vi.fn(), show: vi.fn(), onHide: vi.fn(() => () => undefined) };
+const overlay = { call: vi.fn(), show: vi.fn(), hide: vi.fn(), close: vi.fn(), onHide: vi.fn(() => () => undefined) };
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -112,6 +112,22 @@ describe('the learn overlay bridge', () => {
     postMessageToLearnWebview({ action: 'resetUpload', payload: { logFrom: text } });
     expect(vi.mocked(console.log).mock.calls[0]).toEqual(['Post message to webview: ', `messageFromUni({"action":"resetUpload","payload":{"logFrom":"it's \\"quoted\\" </script>\\u2028next\\nline"}})`]);
     expect(overlay.call).toHaveBeenCalledWith('messageFromUni', { action: 'resetUpload', payload: { logFrom: text } });
+  });
+});
+
+describe('hiding and closing the overlay', () => {
+  it('hides over 100 ms, with or without an animation; closing writes "0"; without an overlay both do nothing', () => {
+    hideLearnWebview({ aniType: 'slide-out-right' });
+    hideLearnWebview();
+    expect(overlay.hide.mock.calls).toEqual([['slide-out-right', 100], [undefined, 100]]);
+    kit.storage.set(LEARN_WEBVIEW_LOADED_KEY, '1');
+    closeLearnWebview();
+    expect(overlay.close).toHaveBeenCalledOnce();
+    expect(kit.storage.get(LEARN_WEBVIEW_LOADED_KEY)).toBe('0');
+    vi.mocked(kit.webview.byId).mockReturnValue(null);
+    hideLearnWebview();
+    closeLearnWebview();
+    expect(overlay.hide).toHaveBeenCalledTimes(2);
   });
 });
 

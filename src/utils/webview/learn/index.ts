@@ -176,8 +176,7 @@ export function showLearnNetworkErrorDialog(options: LearnOverlayOpenOptions): v
   });
 }
 
-export function hideLearnWebview(options?: { aniType?: string }): void {
-  if (!options) return;
+export function hideLearnWebview(options: { aniType?: string } = {}): void {
   getLearnWebview()?.hide(options.aniType, SHOW_MS);
 }
 
