@@ -115,6 +115,9 @@ describe('onboarding in a phone browser', () => {
     await h.page.waitForSelector('[data-testid="start-login-panel"]');
     expect(await counter()).toBe('4/4');
 
+    // The attribution stand-in answers once the app is online; without its answer the decision is undecided again.
+    await h.page.waitForFunction(() => window.__kitTest.kit.storage.get('AF_MEDIA_SOURCE') !== '');
+    await h.page.evaluate(() => window.__kitTest.kit.storage.remove('AF_MEDIA_SOURCE'));
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/common/loading' }));
     await expect.poll(() => topRoute(h.page)).toBe('pages/common/loading');
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
