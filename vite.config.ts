@@ -3,8 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { buildEntries, fixtureShells } from './scripts/entries.ts';
 import { rpxPlugin } from './scripts/rpx.ts';
+import { ensureLocalTtsToken } from './server/local-secrets.ts';
 
 const root = import.meta.dirname;
+// The speech batch token is a build setting; local builds share a generated one with the stand-in.
+ensureLocalTtsToken(root);
 const backEnd = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.

@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
+import { ensureLocalTtsToken } from './server/local-secrets.ts';
+
+// The app under test and the speech batch stand-in share the local token.
+ensureLocalTtsToken(import.meta.dirname);
 
 // Unit and component tests. happy-dom by default; a file that needs a real sanitiser or canvas
 // starts with `// @vitest-environment jsdom`.

@@ -22,4 +22,4 @@ function replay(): void {
 const replayMs = medianMs(replay, 3);
 const fullMs = medianMs(() => new RichMarkdownLaTeXTransfer().render(longAnswer, OPTIONS), 9);
 const steps = Math.ceil(longAnswer.length / STEP);
-reportRatio('render-sections: all replay steps / one full render', replayMs, fullMs, `${steps} steps of ${STEP} chars, ${longAnswer.length} chars`);
+reportRatio('render-sections (renderer only, strings in jsdom): all replay steps / one full render', replayMs, fullMs, `${steps} steps of ${STEP} chars, ${longAnswer.length} chars`);

@@ -21,4 +21,4 @@ function replay(): void {
 const replayMs = medianMs(replay, 3);
 const fullMs = medianMs(() => new MarkdownLaTeXTransfer().render(longAnswer), 9);
 const steps = Math.ceil(longAnswer.length / STEP);
-reportRatio('render-stream: all replay steps / one full render', replayMs, fullMs, `${steps} steps of ${STEP} chars, ${longAnswer.length} chars`);
+reportRatio('render-stream (renderer only, strings in jsdom): all replay steps / one full render', replayMs, fullMs, `${steps} steps of ${STEP} chars, ${longAnswer.length} chars`);

@@ -14,7 +14,7 @@ import { ensureDbOpen } from '../src/assets/util/sqlite';
 import type { ChatMessage as Message } from '../src/utils/chat/chat-db';
 
 const CARDS: ConceptCardDef[] = [
-  { cardCode: 'kp/slope & rate', standardKpName: 'Slope', title: 'Slope' },
+  { cardCode: 'kp/slope & rate', standardKpName: 'Slope', title: 'Slope', displayName: 'Slope', rarity: 'rare', subjectId: 10000, shortSummary: 'Rise over run: $m = \\frac{\\Delta y}{\\Delta x}$', keyPoints: ['A horizontal line has $m = 0$'] },
   { cardCode: 'kp-area', standardKpName: 'Area of a circle', title: 'Area of a circle' },
 ];
 const collected: string[] = [];

@@ -1,5 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { listen, type RunningServer } from '../server/listen.ts';
+import type { RunningServer } from '../server/listen.ts';
+import { listenWithTts } from '../server/tts-batch/beside.ts';
+import type { RunningTtsServer } from '../server/tts-batch/listen.ts';
 import type { ControlRule } from '../server/test-control.ts';
 import type { LoggedRequest } from '../server/request-log.ts';
 
@@ -18,6 +20,8 @@ export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run
 
 export interface Harness {
   server: RunningServer;
+  /** The speech batch stand-in beside the back end (tone engine, test controls on). */
+  tts: RunningTtsServer;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -40,7 +44,7 @@ export interface HarnessOptions {
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test.');
-  const server = await listen(0, { testMode: true });
+  const { server, tts, close: closeServers } = await listenWithTts(0, { testMode: true });
   const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] });
   const context = await browser.newContext({ ...PHONE, baseURL: server.url, ...options.contextOptions });
   context.setDefaultTimeout(10_000);
@@ -48,6 +52,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const call = async (path: string, init?: RequestInit) => (await fetch(`${server.url}${path}`, init)).json();
   return {
     server,
+    tts,
     browser,
     context,
     page,
@@ -63,7 +68,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     close: async () => {
       await browser.close();
-      await server.close();
+      await closeServers();
     },
   };
 }

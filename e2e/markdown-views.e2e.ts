@@ -151,6 +151,71 @@ describe('MathMarkdown in the browser', () => {
   });
 });
 
+describe('a streamed answer in both views', () => {
+  it('keeps the nodes of what has settled, formulas included, and ends as a fresh render of the final text', async () => {
+    await showAnswer('', 'receiving');
+    const result = await h.page.evaluate(async () => {
+      const { math, chats, longAnswer, nextTick } = (window as unknown as ViewsWindow).__views;
+      chats.splice(0, chats.length, { source: '', status: 'receiving', enableFollowupVideo: false, extData: { id: 'streamed', status: 'receiving' } });
+      await nextTick();
+      const roots = () => [document.getElementById('answer-markdown')!, document.getElementById('md-streamed')];
+      const sizeOf = (node: Node): number => Array.from(node.childNodes).reduce((sum, child) => sum + sizeOf(child), 1);
+      let added = 0;
+      const observer = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((node) => (added += sizeOf(node)))));
+      observer.observe(document.body, { childList: true, subtree: true });
+      const perChunk: number[] = [];
+      let settledFormulas: Element[] = [];
+      for (let end = 30; end < longAnswer.length + 30; end += 30) {
+        math.source = longAnswer.slice(0, end);
+        chats[0].source = math.source;
+        await nextTick();
+        await new Promise(requestAnimationFrame);
+        perChunk.push(added);
+        added = 0;
+        // Halfway: every formula shown before the block that still grows.
+        if (settledFormulas.length === 0 && end > longAnswer.length / 2) {
+          settledFormulas = roots().flatMap((root) => {
+            const blocks = Array.from(root!.querySelectorAll(':scope > div')).slice(0, -1);
+            return blocks.flatMap((block) => Array.from(block.querySelectorAll('.katex')));
+          });
+        }
+      }
+      observer.disconnect();
+      math.status = 'normal';
+      math.extData = { id: 'answer-markdown', status: 'normal' };
+      chats[0].status = 'normal';
+      chats[0].extData = { id: 'streamed', status: 'normal' };
+      await nextTick();
+      const kept = settledFormulas.filter((formula) => formula.isConnected).length;
+      // Section ids are made afresh at each render; the rest must be the same.
+      const withoutIds = (root: Element) => {
+        const copy = root.cloneNode(true) as Element;
+        copy.querySelectorAll('[data-content-mid], [data-title-mid]').forEach((el) => ['data-content-mid', 'data-title-mid'].forEach((name) => el.removeAttribute(name)));
+        return copy;
+      };
+      const streamedViews = roots().map((root) => withoutIds(root!));
+      // The same final text shown at once, in fresh nodes.
+      math.source = '';
+      chats.splice(0, 1);
+      await nextTick();
+      math.source = longAnswer;
+      chats.push({ source: longAnswer, status: 'normal', enableFollowupVideo: false, extData: { id: 'streamed', status: 'normal' } });
+      await nextTick();
+      const same = roots().map((root, i) => withoutIds(root!).isEqualNode(streamedViews[i]));
+      math.source = '';
+      chats.splice(0);
+      await nextTick();
+      const sorted = [...perChunk].sort((a, b) => a - b);
+      return { kept, settled: settledFormulas.length, same, median: sorted[Math.floor(sorted.length / 2)] };
+    });
+    expect(result.settled).toBeGreaterThan(40);
+    expect(result.kept).toBe(result.settled);
+    expect(result.same).toEqual([true, true]);
+    // Both views together: a chunk adds a few text nodes and elements to each, not a section.
+    expect(result.median).toBeLessThanOrEqual(60);
+  });
+});
+
 describe('chat-markdown in the browser', () => {
   /** Adds a chat message or changes the one with that id. */
   async function showMessage(id: string, source: string, status: string): Promise<void> {

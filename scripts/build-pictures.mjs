@@ -45,6 +45,7 @@ export const PICTURES = [
   ['scan-result-expert-light.svg', 'static/scan-result/expert-bg.webp'],
   ['scan-result-expert-dark.svg', 'static/scan-result/expert-bg-1.webp'],
   ['project-card.svg', 'static/sproject/project-card.webp'],
+  ['step-video-cover.svg', 'static/step-video/cover.webp'],
   ['project-card-a.svg', 'static/sproject/project-card-a.webp'],
   ['project-card-b.svg', 'static/sproject/project-card-b.webp'],
   ['reading-book-recommend-dark.svg', 'static/image/explore/reading-book-recommend-1@3x.webp'],
@@ -98,6 +99,20 @@ export const PICTURES = [
   ['expert-bg-light.svg', 'static/chat/expert-bg-2.webp'],
   ['expert-bg-dark.svg', 'static/chat/expert-bg-1.webp'],
   ['favicon.svg', 'static/favicon.webp'],
+  ['conceptcard-rarity-uncommon.svg', 'static/conceptcard/rarity/uncommon.webp'],
+  ['conceptcard-rarity-rare.svg', 'static/conceptcard/rarity/rare.webp'],
+  ['conceptcard-rarity-epic.svg', 'static/conceptcard/rarity/epic.webp'],
+  ['conceptcard-rarity-legendary.svg', 'static/conceptcard/rarity/legendary.webp'],
+  ['conceptcard-subject-10000.svg', 'static/conceptcard/subject/10000.webp'],
+  ['conceptcard-subject-10003.svg', 'static/conceptcard/subject/10003.webp'],
+  ['conceptcard-subject-10004.svg', 'static/conceptcard/subject/10004.webp'],
+  ['conceptcard-subject-10006.svg', 'static/conceptcard/subject/10006.webp'],
+  ['conceptcard-subject-10008.svg', 'static/conceptcard/subject/10008.webp'],
+  ['conceptcard-subject-10009.svg', 'static/conceptcard/subject/10009.webp'],
+  ['conceptcard-subject-10010.svg', 'static/conceptcard/subject/10010.webp'],
+  ['conceptcard-subject-10011.svg', 'static/conceptcard/subject/10011.webp'],
+  ['conceptcard-subject-10012.svg', 'static/conceptcard/subject/10012.webp'],
+  ['conceptcard-subject-10013.svg', 'static/conceptcard/subject/10013.webp'],
 ];
 
 async function render(page, svg) {

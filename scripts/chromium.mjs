@@ -1,7 +1,7 @@
 // Finds Chromium (CHROMIUM_PATH, then PATH) and installs Debian's package when we may.
-import { execSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { installDebianPackage } from './debian-packages.mjs';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -21,17 +21,8 @@ export function findChromium() {
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  const isDebian = existsSync('/etc/debian_version');
-  if (!isRoot || !isDebian) {
-    console.warn('Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
-    return null;
-  }
-  console.log('Installing Chromium from Debian packages…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execSync('apt-get update -qq', { stdio: 'inherit', env });
-  execSync('apt-get install -y -qq chromium', { stdio: 'inherit', env });
-  return findChromium();
+  const advice = 'Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.';
+  return installDebianPackage('chromium', 'Chromium', advice) ? findChromium() : null;
 }
 
 function isExecutable(path) {

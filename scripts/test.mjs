@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { ensureDeps, repoRoot } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { ensureJpegTools } from './jpeg-tools.mjs';
+import { ensureEspeak } from './speech-tools.mjs';
 
 const env = { ...process.env, ...(process.env.CI ? { NO_COLOR: '1' } : {}) };
 const resultsDir = resolve(repoRoot, '.test-results');
@@ -15,6 +16,7 @@ mkdirSync(resultsDir, { recursive: true });
 ensureDeps();
 const chromium = ensureChromium();
 ensureJpegTools();
+ensureEspeak();
 
 const failures = [];
 const totals = { passed: 0, failed: 0, skipped: 0 };

@@ -114,6 +114,11 @@ function mountTestControl(app: Hono<AppEnv>, ctx: ServerContext): void {
   });
   app.get('/__test__/log', (c) => c.json(ctx.log.list(c.req.query('prefix'))));
   app.get('/__test__/value/:key', (c) => c.json({ value: control.read(c.req.param('key')) ?? null }));
+  // A test sets a value that routes read (the concept cards' hooks, say).
+  app.post('/__test__/value/:key', async (c) => {
+    control.publish(c.req.param('key'), await c.req.json());
+    return c.json({ ok: true });
+  });
 }
 
 /** Serves a folder that may not exist yet when the server starts (the build comes later). */

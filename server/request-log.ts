@@ -10,6 +10,13 @@ export interface LoggedRequest {
   status?: number;
 }
 
+const SECRET_HEADERS = new Set(['authorization']);
+
+/** Headers as logged: a bearer credential shows only that it was there. */
+export function redactHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, SECRET_HEADERS.has(name.toLowerCase()) ? '[redacted]' : value]));
+}
+
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
@@ -17,7 +24,7 @@ export class RequestLog {
   constructor(private readonly capacity: number) {}
 
   add(entry: Omit<LoggedRequest, 'seq' | 'time'>): LoggedRequest {
-    const logged = { ...entry, seq: ++this.seq, time: Date.now() };
+    const logged = { ...entry, headers: redactHeaders(entry.headers), seq: ++this.seq, time: Date.now() };
     this.entries.push(logged);
     // Only the recent past is kept; tests reset between cases anyway.
     if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);

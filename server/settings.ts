@@ -1,6 +1,7 @@
 import { checkedSignPadChar } from '../src/assets/api/signature.ts';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { ensureLocalTtsToken } from './local-secrets.ts';
 
 // The app's build settings (.env) are the back end's too; environment variables take precedence.
 const envFile = resolve(import.meta.dirname, '..', '.env');
@@ -9,6 +10,9 @@ if (existsSync(envFile)) {
   process.loadEnvFile(envFile);
   Object.assign(process.env, before);
 }
+
+/** The speech batch stand-in's bearer token, the one the local build carries. */
+export const ttsBatchToken = (): string => ensureLocalTtsToken();
 
 /** The pad character of the signing keys, shared with the app. */
 export function signPadChar(): string {

@@ -176,6 +176,9 @@ const CHAT_REPLY = ['Hel', 'lo', '! Let us look at it together.'];
 /** A structured chat answer with inline and display formulas. */
 export const CHAT_FORMULA_REPLY =
   '# Answer\n$x = 3$\n\n# Explanation\nTake 5 from both sides of $2x + 5 = 11$:\n\n$$2x = 6 \\quad\\Rightarrow\\quad x = \\frac{6}{2} = 3$$\n\nCheck: $2 \\cdot 3 + 5 = 11$.';
+/** A chat answer in steps, each under a "Step N:" heading (the steps that offer a video). */
+export const CHAT_STEPS_REPLY =
+  '# Answer\n$x = 3$\n\n## Step 1: Set up\nThe line is y = 2x + 5, and we need the x where it reaches 11.\n\n## Step 2: Solve\nTake 5 from both sides: $2x = 6$, then divide by 2: $$x = 3$$';
 /** What the server answers to a text it cannot read. */
 export const CHAT_INVALID_REPLY = 'Sorry, the text provided is not valid';
 /** Pause between two deltas of the "slow" scenario: long enough that a loaded machine still scrolls while it streams. */
@@ -195,6 +198,10 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
   const { opening, pending, closing } = chatTurn(info, CHAT_REPLY);
   const formulas = chatTurn(info, deltas(CHAT_FORMULA_REPLY, 16));
   switch (name) {
+    case 'steps': {
+      const steps = chatTurn(info, deltas(CHAT_STEPS_REPLY, 24));
+      return { steps: [...steps.opening, ...steps.pending, ...steps.closing] };
+    }
     case 'answer': {
       // A typed question that one of the worked answers answers gets that answer; any other, and
       // every button request, the greeting.

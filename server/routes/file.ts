@@ -4,6 +4,7 @@ import type { RouteArea } from '../context.ts';
 import { areaState, type ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
+import { cardCatalogue, cardPicture } from '../concept-cards.ts';
 
 /** Where stored files are served, below the API host. */
 export const STATIC_FILE_PATH = '/api/blade-resource/oss/endpoint/get-static-file/';
@@ -79,8 +80,14 @@ export const fileRoutes: RouteArea = (api, ctx) => {
 /** Stored files by id; mounted below the API host beside the API itself. */
 export const staticFileRoutes: RouteArea = (resources, ctx) => {
   resources.get('/oss/endpoint/get-static-file/:id', (c) => {
-    const stored = files(ctx).get(c.req.param('id'));
-    if (!stored) return c.json(fail(404, 'no such file'), 404);
+    const id = c.req.param('id');
+    const stored = files(ctx).get(id);
+    if (!stored) {
+      // The concept cards' pictures are drawn on request.
+      const picture = cardPicture(id, cardCatalogue('').flatMap((subject) => subject.cards));
+      if (picture) return c.body(picture, 200, { 'content-type': 'image/svg+xml', 'x-content-type-options': 'nosniff', 'cache-control': 'private, max-age=86400' });
+      return c.json(fail(404, 'no such file'), 404);
+    }
     return c.body(stored.bytes.slice().buffer, 200, storedFileHeaders(stored));
   });
 };

@@ -16,9 +16,9 @@ const answers: Case[] = [
   ['POST', 'chat-session/chat-message-interaction/submit?interactionType=-1&messageId=m1', undefined, (d) => expect(d).toBeNull()],
   ['GET', 'concept-card/my-collection', undefined, (d) => expect(d).toEqual({ cards: [] })],
   ['POST', 'concept-card/viewed', { cardCodes: ['c1'], viewed: true }, (d) => expect(d).toBeNull()],
-  ['GET', 'concept-card/manifest?lastVersion=0', undefined, (d) => expect(d).toMatchObject({ version: 0 })],
-  ['POST', 'concept-card/batch', { cardCodes: ['c1'] }, (d) => expect(d).toEqual([])],
-  ['GET', 'concept-card/struct', undefined, (d) => expect(d).toEqual([])],
+  ['GET', 'concept-card/manifest?lastVersion=0', undefined, (d) => expect(d).toMatchObject({ notModified: false, version: 1 })],
+  ['POST', 'concept-card/batch', { cardCodes: ['c1'] }, (d) => expect(d).toEqual({ cards: [] })],
+  ['GET', 'concept-card/struct', undefined, (d) => expect((d as { subjects: unknown[] }).subjects).toHaveLength(10)],
   ['GET', 'concept-card/delta?subjectId=1&sinceContentVersion=0&limit=200', undefined, (d) => expect(d).toMatchObject({ hasMore: false })],
 ];
 

@@ -15,6 +15,7 @@ import { plotRoutes } from './plot.ts';
 import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
+import { stepVideoRoutes } from './step-video.ts';
 import { systemRoutes } from './system.ts';
 import { testPrepAnswerRoutes } from './testprep-answers.ts';
 import { trustPages } from './trust.ts';
@@ -35,6 +36,7 @@ export const routeAreas: RouteArea[] = [
   chatToggleRoutes,
   conceptCardRoutes,
   plotRoutes,
+  stepVideoRoutes,
   fileRoutes,
   chatRoutes,
   streamRoutes,

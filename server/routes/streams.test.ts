@@ -4,7 +4,7 @@ import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { listen, type RunningServer } from '../listen.ts';
 import { API_BASE } from '../app.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
-import { CHAT_FORMULA_REPLY, PING_EVERY_MS, SLOW_DELTA_MS } from '../stream-scenarios.ts';
+import { CHAT_FORMULA_REPLY, CHAT_STEPS_REPLY, PING_EVERY_MS, SLOW_DELTA_MS } from '../stream-scenarios.ts';
 
 let server: RunningServer;
 let token: string;
@@ -216,6 +216,13 @@ describe('chat stream', () => {
     const list = messages(await readEvents(await post('/chat/v2/chat/completions', CHAT_BODY, 'duplicates')));
     expect(list.filter((m) => m.index === undefined)).toHaveLength(2);
     expect(list.filter((m) => m.index === 5)).toHaveLength(2);
+  });
+
+  it('streams the answer in steps with a "Step N:" heading per step', async () => {
+    const steps = messages(await readEvents(await post('/chat/v2/chat/completions', CHAT_BODY, 'steps')));
+    const text = steps.filter((m) => m.command === 'pending').map((m) => m.content!.content).join('');
+    expect(text).toBe(CHAT_STEPS_REPLY);
+    expect(text.match(/^## Step \d+: /gm)).toEqual(['## Step 1: ', '## Step 2: ']);
   });
 
   it('streams the formula answer whole, slowly in the slow case, and fails with code 500 in the fail case', async () => {

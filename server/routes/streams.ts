@@ -4,7 +4,9 @@ import { areaState } from '../context.ts';
 import { fail } from '../envelope.ts';
 import { writeEventStream } from '../sse-writer.ts';
 import { answerScenario, chatScenario, readingScenario, type Scenario, type StreamRequestInfo } from '../stream-scenarios.ts';
-import { ACCOUNT_INVALID_CODE } from '../users.ts';
+import { ACCOUNT_INVALID_CODE, userOf } from '../users.ts';
+import { collectNewConcepts } from './concept-card.ts';
+import type { StreamStep } from '../sse-writer.ts';
 
 /**
  * The event streams: the solve and follow-up answers, the chat turn and the reading chat. Each
@@ -59,8 +61,19 @@ function streamRoute(ctx: ServerContext, problemOf: (body: Body) => string | nul
     const scenario = pick(name, requestInfo(ctx, body!));
     if (!scenario) return c.json(fail(400, `unknown scenario ${name}`), 400);
     if ('status' in scenario) return new Response(null, { status: scenario.status });
+    const user = userOf(c, ctx);
+    if (user) collectNewConcepts(ctx, user.userId, namedNewConcepts(scenario.steps));
     return writeEventStream(c, scenario.steps);
   };
+}
+
+/** The card codes an answer names as new concepts: those become the user's collected cards. */
+function namedNewConcepts(steps: readonly StreamStep[]): string[] {
+  return steps.flatMap((step) => {
+    const data = 'send' in step ? (step.send as { command?: unknown; content?: { concept_cards?: { cardCode?: unknown }[] } } | null) : null;
+    if (data?.command !== 'new_concepts_cards') return [];
+    return (data.content?.concept_cards ?? []).flatMap((card) => (typeof card.cardCode === 'string' ? [card.cardCode] : []));
+  });
 }
 
 const requires =

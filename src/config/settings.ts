@@ -55,7 +55,8 @@ export const INHOUSE_SETTING = flagSetting(import.meta.env.VITE_INHOUSE);
 
 /** Bearer token of the speech-synthesis batch service. */
 export const TTS_BATCH_TOKEN = setting(import.meta.env.VITE_TTS_BATCH_TOKEN);
-export const TTS_BASE_URL = setting(import.meta.env.VITE_TTS_BASE_URL, appOrigin());
+/** Origin of that service; empty in local builds, which reach the stand-in beside the back end. */
+export const TTS_BASE_URL = setting(import.meta.env.VITE_TTS_BASE_URL);
 /** Dev key of the attribution SDK. */
 export const ATTRIBUTION_DEV_KEY = setting(import.meta.env.VITE_ATTRIBUTION_DEV_KEY);
 /** Template id of the attribution SDK's invite links. */

@@ -10,7 +10,7 @@ import { experiments, type ExperimentName } from '../assets/uniplugin/experiment
 import { getInviteLink } from '../assets/uniplugin/inviteLink';
 import { setSessionRecorderUser } from '../assets/uniplugin/zq_clarity';
 import { bindFcmToken, bindInstallationId, fetchDeviceGroupInfo, setAnalyticsUserId } from '../assets/uniplugin/zq_firebase';
-import { syncCollectionFromServer } from '../utils/conceptcard/placeholder';
+import { syncCollectionFromServer } from '../store/conceptcard';
 import { showConfirmDialog } from '../utils/system/dialog';
 import { provideAnswerNeighbours } from '../utils/scan-result/answer-neighbours';
 import { showLikeScoreModal } from '../pages/score-modal/showScoreModal';

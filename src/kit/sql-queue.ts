@@ -28,7 +28,17 @@ export type SqlRequest =
   | { op: 'open'; ctx: string; name: string; path?: string }
   | { op: 'close'; ctx: string; name: string }
   | { op: 'execute' | 'select'; ctx: string; name: string; sql: string; args?: SqlValue[] }
-  | { op: 'transaction'; ctx: string; name: string; statements: SqlStatement[] };
+  | { op: 'transaction'; ctx: string; name: string; statements: SqlStatement[] }
+  | { op: 'log'; ctx: string; name: string; action: 'start' | 'take' };
+
+/** One unit the queue ran, as the statement log of the tests records it. */
+export interface SqlLogEntry {
+  ctx: string;
+  op: 'execute' | 'select' | 'transaction';
+  sql: string[];
+  args: SqlValue[][];
+  ok: boolean;
+}
 
 export type SqlReply = { ok: true; rows?: SqlRow[] } | { ok: false; code: number; message: string };
 
@@ -60,6 +70,8 @@ export class SqlQueue {
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private pumping = false;
   private idleWaiters: Array<() => void> = [];
+  /** The statement log of the tests: off until asked for, so the app pays nothing for it. */
+  private log: SqlLogEntry[] | null = null;
 
   /** The database is opened at once: the kit opens it at start, the app's open then answers -1402. */
   constructor(
@@ -111,14 +123,19 @@ export class SqlQueue {
     try {
       if (request.name !== DB_NAME) throw new QueueError(BAD_REQUEST, `no database named "${request.name}"`);
       if (request.op === 'open') return await this.open(request.path);
+      if (request.op === 'log') return this.logAction(request.action);
       if (!this.connection) throw new QueueError(NOT_OPEN, `database ${DB_NAME} is not open`);
       const connection = await this.connection.catch((error: unknown) => {
         throw new QueueError(BAD_REQUEST, `database ${DB_NAME} could not be opened: ${messageOf(error)}`);
       });
       if (request.op === 'close') return this.close(connection);
+      let ok = false;
       try {
-        return this.runStatements(connection, request);
+        const reply = this.runStatements(connection, request);
+        ok = true;
+        return reply;
       } finally {
+        this.record(request, ok);
         this.updateHolder(connection, request.ctx);
       }
     } catch (error) {
@@ -157,6 +174,26 @@ export class SqlQueue {
       throw error;
     }
     return { ok: true };
+  }
+
+  /** "start" empties the log and records from now on; "take" answers what was recorded and stops. */
+  private logAction(action: 'start' | 'take'): SqlReply {
+    if (action === 'start') {
+      this.log = [];
+      return { ok: true };
+    }
+    const rows = (this.log ?? []) as unknown as SqlRow[];
+    this.log = null;
+    return { ok: true, rows };
+  }
+
+  private record(request: SqlRequest, ok: boolean): void {
+    if (!this.log) return;
+    let statements: SqlStatement[];
+    if (request.op === 'execute' || request.op === 'select') statements = [request];
+    else if (request.op === 'transaction') statements = request.statements;
+    else return;
+    this.log.push({ ctx: request.ctx, op: request.op, sql: statements.map((statement) => statement.sql), args: statements.map((statement) => statement.args ?? []), ok });
   }
 
   private updateHolder(connection: Connection, ctx: string): void {

@@ -2,14 +2,14 @@ import { reactive } from 'vue';
 import { exposeHandle } from './control';
 import { KitError, settle, type Callbacks } from './outcome';
 import { contextId, copyIn, isTopContext, later, shared } from './realm';
-import { ALREADY_OPEN, DB_NAME, DB_PATH, REPLY_BOUND_MS, SqlQueue, type SqlReply, type SqlRequest, type SqlRow, type SqlStatement, type SqlValue } from './sql-queue';
+import { ALREADY_OPEN, DB_NAME, DB_PATH, REPLY_BOUND_MS, SqlQueue, type SqlLogEntry, type SqlReply, type SqlRequest, type SqlRow, type SqlStatement, type SqlValue } from './sql-queue';
 
 /**
  * SQL for every context. The top window owns the one database worker; each context hands its
  * statements to it through the shared hub and gets its own copy of the answer on a later task.
  */
 export { ALREADY_OPEN, DB_NAME, DB_PATH };
-export type { SqlRow, SqlStatement, SqlValue };
+export type { SqlLogEntry, SqlRow, SqlStatement, SqlValue };
 
 interface Hub {
   send(request: SqlRequest, reply: (reply: SqlReply) => void): void;
@@ -249,3 +249,16 @@ export function transaction(options: Target & { statements: SqlStatement[] } & D
 export function drain(): Promise<void> {
   return sharedHub().drained();
 }
+
+/**
+ * The statement log of the tests: `start` records every unit the queue runs from then on, in
+ * every context; `take` answers them in the order they ran and stops recording.
+ */
+export const statementLog = {
+  async start(): Promise<void> {
+    await ask({ op: 'log', ctx: contextId, name: DB_NAME, action: 'start' });
+  },
+  async take(): Promise<SqlLogEntry[]> {
+    return ((await ask({ op: 'log', ctx: contextId, name: DB_NAME, action: 'take' })).rows ?? []) as unknown as SqlLogEntry[];
+  },
+};

@@ -1,10 +1,10 @@
 import { kit } from '../kit';
 import { resolveLocale } from '../locale/locale';
 import { checkNewUser, fetchUserInfo, getAppConfig, getGradeLevelDict } from '../assets/api/api';
-import { neighbours } from '../assets/api/neighbours';
 import { experiments } from '../assets/uniplugin/experiments';
 import { REMOTE_CONFIG_DEFAULTS } from '../assets/uniplugin/remoteConfigDefaults';
 import { UserSession } from '../assets/util/userSession';
+import { syncCollectionFromServer } from './conceptcard';
 import type { RemoteConfigParam, ThemeNameValue } from '../config/sharedTypes';
 import type { ApiResponse, AppConfig, GradeDictEntry, RemoteConfig, UserInfo } from './types';
 
@@ -45,7 +45,6 @@ export const defaultStoreServices: StoreServices = {
   getAppConfig: (remoteConfig) => getAppConfig({ fireBasePostData: remoteConfig }),
   checkNewUser: () => checkNewUser(),
   anonymousLogin: () => UserSession.anonymousLogin(),
-  // The concept-card sync the context installed for the session.
-  syncCollectionFromServer: async () => neighbours.afterAccountChange.syncCollectionFromServer?.(),
+  syncCollectionFromServer: () => syncCollectionFromServer(),
   chatMaxMessageCount: ({ deviceId }) => (deviceId ? experiments.chatMaxMessageCount({ deviceId: String(deviceId) }) : undefined),
 };

@@ -104,7 +104,7 @@ export function getMyConceptCardCollection() {
   return cardCall('get', 'my-collection', 'getMyConceptCardCollection');
 }
 
-export function markCardViewedOnline(body: { cardCodes: string[]; viewed: boolean }) {
+export function markCardViewedOnline(body: { cardCodes: string[]; viewed: 0 | 1 }) {
   return cardCall('post', 'viewed', 'markCardViewedOnline', { data: body });
 }
 

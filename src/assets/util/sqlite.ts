@@ -50,6 +50,15 @@ export async function dbExec(sql: string, values: unknown[] = []): Promise<void>
   await kit.sql.execute({ name: DB_NAME, sql, args: bind(values) });
 }
 
+/**
+ * The statements as one unit of the database queue: BEGIN, the statements, COMMIT; when one of
+ * them fails the unit is rolled back and the call rejects. Nothing of another caller runs inside.
+ */
+export async function dbTransaction(statements: { sql: string; values?: unknown[] }[]): Promise<void> {
+  await ensureDbOpen();
+  await kit.sql.transaction({ name: DB_NAME, statements: statements.map(({ sql, values }) => ({ sql, args: bind(values) })) });
+}
+
 async function select(sql: string, values: unknown[] | undefined): Promise<Row[]> {
   await ensureDbOpen();
   return (await kit.sql.select({ name: DB_NAME, sql, args: bind(values) })) as Row[];

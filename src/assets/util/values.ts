@@ -1,4 +1,7 @@
-/** Small value tests used with accounts and links. */
+/** Small value tests used with accounts, links and replies. */
+
+/** A JSON object: not null, not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The empty text, null, absent, and the texts "undefined" and "null"; not 0 and not " ". */
 export function isEmptyValue(value: unknown): boolean {

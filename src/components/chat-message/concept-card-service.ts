@@ -1,10 +1,12 @@
+import { isCardCollected, listAllCardDefs, prefetchAllImagesByCode, upsertLocalCard } from '../../store/conceptcard';
+
 /**
- * What the message view needs of the concept-card feature. That feature fills this in at start;
- * until it does, no card definitions exist, so no answer shows a card.
+ * What the message view needs of the concept-card feature: the device's card tables, unless a
+ * test page hands its own.
  */
 export interface ConceptCardDef {
   cardCode: string;
-  standardKpName?: string;
+  standardKpName?: string | null;
   [field: string]: unknown;
 }
 
@@ -16,10 +18,10 @@ export interface ConceptCardService {
 }
 
 export const conceptCardService: ConceptCardService = {
-  listAllCardDefs: async () => [],
-  isCardCollected: async () => false,
-  upsertLocalCard: async () => undefined,
-  prefetchAllImagesByCode: async () => undefined,
+  listAllCardDefs,
+  isCardCollected,
+  upsertLocalCard,
+  prefetchAllImagesByCode,
 };
 
 export function provideConceptCardService(service: ConceptCardService): void {

@@ -73,6 +73,25 @@ describe('initDB', () => {
 });
 
 describe('initSideTables', () => {
+  it('creates the card tables, collection table first, before the feature tables', async () => {
+    for (const table of ['concept_card_user_state', 'concept_card_definition_cache', 'concept_card_l2_group_cache', 'concept_card_subject_sync_state']) {
+      await dbExec(`DROP TABLE IF EXISTS ${table}`);
+    }
+    const execute = vi.spyOn(kit.sql, 'execute');
+    await initSideTables(store);
+    const created = execute.mock.calls.map(([call]) => /^CREATE (?:TABLE IF NOT EXISTS|INDEX IF NOT EXISTS) (\w+)/.exec(call.sql)?.[1]).filter(Boolean);
+    expect(created).toEqual([
+      'concept_card_user_state',
+      'concept_card_definition_cache',
+      'concept_card_l2_group_cache',
+      'concept_card_subject_sync_state',
+      'idx_ccdc_subject_version',
+      'idx_ccdc_subject_l2',
+      'sproject_pdf_like',
+      'study_group_feed',
+    ]);
+  });
+
   it('goes on with the next block when one fails, and resolves', async () => {
     vi.spyOn(kit.fs, 'removeDir').mockRejectedValue(new Error('gone'));
     const failing = vi.spyOn(kit.sql, 'execute');

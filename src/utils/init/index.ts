@@ -7,7 +7,8 @@ import { AF_MEDIA_SOURCE } from '../../assets/uniplugin/attribution';
 import { experiments, OB_LOGIN_EXPE } from '../../assets/uniplugin/experiments';
 import { appStore } from '../../store';
 import type { RootState } from '../../store/types';
-import { clearLegacyCardImageCache, initConceptCardCacheTables, initConceptCardUserStateTable } from '../conceptcard/placeholder';
+import { initConceptCardCacheTables, initConceptCardUserStateTable } from '../../store/conceptcard';
+import { clearLegacyCardImageCache } from '../conceptCardImageCache';
 import {
   CHAT_DEFINITION,
   CHAT_TABLE,

@@ -1,9 +1,12 @@
 import { kit } from '../../kit';
+import { getCardDef, isCardCollected, upsertLocalCard } from '../../store/conceptcard';
 
 /**
  * What the answer flow needs from parts of the app that other areas build: the local card
- * card definitions and collection, the rating prompt, the milestone share, the learning portal and the clipboard. Their owners install them with `provideAnswerNeighbours`; until then a call
- * fails with a clear error, which the flow logs and goes on without.
+ * definitions and collection (the device's card tables unless a test page hands its own), the
+ * rating prompt, the milestone share, the learning portal and the clipboard. Their owners install
+ * them with `provideAnswerNeighbours`; until then a call fails with a clear error, which the flow
+ * logs and goes on without.
  */
 export interface ScorePromptParams {
   openner?: string;
@@ -28,8 +31,8 @@ export const SCORE_MODAL_KEYS = {
 export interface ConceptCardFace {
   cardCode: string;
   /** The memory-aid picture, the back of the card. */
-  memorizorImageUrl?: string;
-  applicationImageUrl?: string;
+  memorizorImageUrl?: string | null;
+  applicationImageUrl?: string | null;
 }
 
 /** What the learning portal's upload page is handed from an answer. */
@@ -43,7 +46,7 @@ export interface LearnUploadRequest {
 export interface AnswerNeighbours {
   getCardDef(cardCode: string): Promise<ConceptCardFace | null>;
   isCardCollected(cardCode: string): Promise<boolean>;
-  upsertLocalCard(cardCode: string, viewed: number, collectTime: string): Promise<void>;
+  upsertLocalCard(cardCode: string, viewed: number, collectTime: string): Promise<unknown>;
   canShowScoreModal(): boolean | Promise<boolean>;
   showScoreModal(params: ScorePromptParams, options?: { force?: boolean }): Promise<void>;
   /** The like-scene request of the prompt's helpers: true when the prompt was asked for. */
@@ -66,9 +69,9 @@ interface BaseInfoPlugin {
 }
 
 const installed: AnswerNeighbours = {
-  getCardDef: missing('getCardDef'),
-  isCardCollected: missing('isCardCollected'),
-  upsertLocalCard: missing('upsertLocalCard'),
+  getCardDef,
+  isCardCollected,
+  upsertLocalCard,
   canShowScoreModal: missing('canShowScoreModal'),
   showScoreModal: missing('showScoreModal'),
   // Without the prompt's helpers no prompt is asked for, as when its gate is missing.

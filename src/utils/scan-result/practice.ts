@@ -2,6 +2,8 @@
  * Reading the practice question that the answer stream delivers: its text, its options in a
  * normalised form, and whether there is a question to offer at all.
  */
+import { isRecord } from '../../assets/util/values';
+
 export interface PracticeOption {
   key: string;
   text: string;
@@ -16,7 +18,6 @@ const QUESTION_FIELDS = ['question', 'title', 'content', 'prompt'] as const;
 // "A: …", "B. …": the text already names its option.
 const LABELLED = /^[A-Z]\s*[:.]/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function firstText(record: Record<string, unknown>, fields: readonly string[]): string {
   for (const field of fields) {

@@ -1,6 +1,7 @@
 import { defineComponent, markRaw } from 'vue';
 import { kit } from '../../kit';
 import { appStore } from '../../store';
+import { discoverConceptCard } from '../../store/conceptcard';
 import { BuildConfig } from '../../config/buildConfig';
 import { getDeviceInfo } from '../../assets/util/device';
 import { setStorage, getStorage } from '../../assets/util/storage';
@@ -270,14 +271,7 @@ export const scanResultBasicMixin = defineComponent({
       const first = newConcepts[0];
       if (!first || this.conceptCardCached) return;
       this.conceptCardCached = true;
-      try {
-        if (await answerNeighbours.isCardCollected(first.cardCode)) return;
-        await answerNeighbours.upsertLocalCard(first.cardCode, 0, new Date().toISOString());
-        appStore().commit('conceptcard/SET_DOT', { cardCode: first.cardCode, value: true });
-        await appStore().dispatch('conceptcard/refreshUnviewedCount');
-      } catch (error) {
-        console.warn('[ConceptCard] discovery insert failed', error);
-      }
+      await discoverConceptCard(first, appStore(), { operations: answerNeighbours });
     },
     async initMessage() {
       if (this.initedMessage) return;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
-import { listen } from '../../../../server/listen.ts';
+import { listenWithTts } from '../../../../server/tts-batch/beside.ts';
 import { kit } from '../../../kit';
 import { configureEmulation, resetEmulation } from '../../../kit/emulation';
 import { configure } from '../../../kit/routes';
@@ -18,10 +18,10 @@ export interface SentEvent {
  * configuration takes its host from the page's origin once, so the page must already stand on
  * the back end's origin. Import the modules under test afterwards (`await import(…)`).
  * Analytics events are recorded as the attribution plug-in receives them; the kit's system
- * information answers as an iPhone in English would.
+ * information answers as an iPhone in English would. The speech batch stand-in runs beside it.
  */
 export async function startSessionBackEnd() {
-  const server = await listen(0, { testMode: true });
+  const { server, tts, close } = await listenWithTts(0, { testMode: true });
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/index.html`);
   const events: SentEvent[] = [];
   const { kitConfig, routeEntries } = await import('../../../pages');
@@ -47,8 +47,8 @@ export async function startSessionBackEnd() {
     server.ctx.control!.reset();
     server.ctx.log.clear();
   });
-  afterAll(() => server.close());
+  afterAll(close);
   /** The requests the back end received whose path ends with `tail`. */
   const received = (tail: string) => server.ctx.log.list().filter((entry) => entry.path.endsWith(tail));
-  return { server, events, received };
+  return { server, tts, events, received };
 }

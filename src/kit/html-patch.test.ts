@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { patchHtml } from './html-patch';
+
+const FORMULA = '<span class="katex"><span class="katex-html"><span class="mord">x</span><span class="mbin">+</span></span></span>';
+
+/** True when `el` shows the same nodes as a fresh element given `html` (attribute order aside). */
+function showsAlone(el: Element, html: string): boolean {
+  const alone = document.createElement('div');
+  alone.innerHTML = html;
+  return el.isEqualNode(alone);
+}
+
+describe('patchHtml', () => {
+  it.each([
+    ['a paragraph that grows', ['<p>The ro</p>', '<p>The root is</p>', '<p>The root is <strong>2</strong></p>']],
+    ['a new block after a settled one', ['<p>One</p>', '<p>One</p><p>Tw</p>', '<p>One</p><p>Two</p><ul><li>a</li></ul>']],
+    ['a text that shrinks and changes tags', ['<p>a</p><p>b</p><p>c</p>', '<h2>a</h2>', '', 'plain <em>text</em>']],
+    ['attributes that come and go', ['<p class="x" title="t">a</p>', '<p data-id="1">a</p>', '<p class="y" data-id="2">a</p>']],
+  ])('%s ends showing what the last HTML shows alone', (_name, steps) => {
+    const el = document.createElement('div');
+    for (const html of steps) {
+      patchHtml(el, html);
+      expect(showsAlone(el, html), el.innerHTML).toBe(true);
+    }
+  });
+
+  it('keeps the nodes of settled blocks and of formulas that stay the same', () => {
+    const el = document.createElement('div');
+    patchHtml(el, `<p>Settled ${FORMULA}</p><p>We get ${FORMULA} and`);
+    const [settled, growing] = Array.from(el.children);
+    const formula = growing.querySelector('.katex')!;
+    patchHtml(el, `<p>Settled ${FORMULA}</p><p>We get ${FORMULA} and so</p><p>New</p>`);
+    expect(el.children[0]).toBe(settled);
+    expect(el.children[1]).toBe(growing);
+    expect(growing.querySelector('.katex')).toBe(formula);
+    expect(showsAlone(el, `<p>Settled ${FORMULA}</p><p>We get ${FORMULA} and so</p><p>New</p>`)).toBe(true);
+  });
+
+  it('leaves what a view script put on kept nodes, and rebuilds a subtree whose nodes it changed', () => {
+    const el = document.createElement('div');
+    patchHtml(el, '<p><img src="a.png"></p><ul><li><strong>Step 1</strong></li></ul>');
+    el.querySelector('img')!.classList.add('md-image-loading');
+    el.querySelector('li')!.insertAdjacentHTML('afterbegin', '<span class="btn">Why</span>');
+    patchHtml(el, '<p><img src="a.png"></p><ul><li><strong>Step 1</strong> done</li></ul>');
+    expect(el.querySelector('img')!.className).toBe('md-image-loading');
+    expect(el.querySelector('ul')!.outerHTML).toBe('<ul><li><strong>Step 1</strong> done</li></ul>');
+  });
+});

@@ -1,0 +1,95 @@
+import { dbDelete, dbInsertValues, dbSelect, dbUpdate } from '../../assets/util/sqlite';
+import { DEFINITION_TABLE, L2_GROUP_TABLE, SYNC_STATE_TABLE, execConceptCardSql } from './tables';
+
+/**
+ * The second-level groups of each subject and the synchronisation state per subject. A failed
+ * statement is logged by the database helper and the operation goes on with its next step.
+ */
+export interface L2GroupRecord {
+  subjectId: number;
+  l2GroupCode: string;
+  l2GroupName: string;
+  sortOrder?: number | null;
+  totalCards?: number | null;
+}
+
+/** A group as a delta page lists it. */
+export interface SubjectL2Group {
+  l2GroupCode: string;
+  l2GroupName: string;
+  sortOrder?: number | null;
+  cardCount?: number | null;
+}
+
+export interface SubjectSyncState {
+  struct_version?: unknown;
+  max_content_version?: unknown;
+  last_sync_time?: unknown;
+  last_sync_error?: unknown;
+}
+
+const settled = (work: Promise<unknown>) => work.then(
+  () => undefined,
+  () => undefined,
+);
+
+const groupKey = (subjectId: number, code: string) => ({ text: 'subject_id = ? AND l2_group_code = ?', values: [subjectId, code] });
+const ofSubject = (subjectId: number) => ({ text: 'subject_id = ?', values: [subjectId] });
+
+export async function upsertL2Group(group: L2GroupRecord): Promise<void> {
+  const key = groupKey(group.subjectId, group.l2GroupCode);
+  const existing = await dbSelect(L2_GROUP_TABLE, key).catch(() => []);
+  const sortOrder = group.sortOrder || 0;
+  const totalCards = group.totalCards || 0;
+  if (existing.length > 0) {
+    await settled(dbUpdate(L2_GROUP_TABLE, { l2_group_name: group.l2GroupName, sort_order: sortOrder, total_cards: totalCards }, key));
+  } else {
+    await dbInsertValues(L2_GROUP_TABLE, [group.subjectId, group.l2GroupCode ?? '', group.l2GroupName ?? '', sortOrder, totalCards]);
+  }
+}
+
+export async function replaceSubjectL2Groups(subjectId: number, groups: readonly SubjectL2Group[]): Promise<void> {
+  await settled(dbDelete(L2_GROUP_TABLE, ofSubject(subjectId)));
+  for (const group of groups) {
+    await dbInsertValues(L2_GROUP_TABLE, [subjectId, group.l2GroupCode ?? '', group.l2GroupName ?? '', group.sortOrder || 0, group.cardCount || 0]);
+  }
+}
+
+export async function upsertSubjectSyncState(subjectId: number, state: SubjectSyncState): Promise<void> {
+  const values = {
+    struct_version: Number(state.struct_version) || 0,
+    max_content_version: Number(state.max_content_version) || 0,
+    last_sync_time: Number(state.last_sync_time) || Date.now(),
+    last_sync_error: state.last_sync_error === null || state.last_sync_error === undefined ? null : String(state.last_sync_error),
+  };
+  const existing = await dbSelect(SYNC_STATE_TABLE, ofSubject(subjectId)).catch(() => []);
+  if (existing.length > 0) {
+    await settled(dbUpdate(SYNC_STATE_TABLE, values, ofSubject(subjectId)));
+  } else {
+    await execConceptCardSql(
+      `INSERT INTO ${SYNC_STATE_TABLE} (subject_id, struct_version, max_content_version, last_sync_time, last_sync_error) VALUES (?, ?, ?, ?, ?)`,
+      [subjectId, values.struct_version, values.max_content_version, values.last_sync_time, values.last_sync_error],
+    );
+  }
+}
+
+/** The stored versions of a subject; a subject never synchronised counts as all zeros. */
+export async function readSubjectSyncState(subjectId: number): Promise<{ struct_version: number; max_content_version: number }> {
+  const [row] = await dbSelect(SYNC_STATE_TABLE, ofSubject(subjectId)).catch(() => []);
+  return { struct_version: Number(row?.struct_version) || 0, max_content_version: Number(row?.max_content_version) || 0 };
+}
+
+export async function listSyncedSubjectIds(): Promise<number[]> {
+  return (await dbSelect(SYNC_STATE_TABLE, undefined, 'subject_id')).map((row) => Number(row.subject_id));
+}
+
+/** A subject's group rows by their order in the subject (a missing order counts as 0; ties keep the stored order). */
+export async function listSubjectL2Groups(subjectId: number): Promise<Record<string, unknown>[]> {
+  const rows = await dbSelect(L2_GROUP_TABLE, { text: 'subject_id = ? ORDER BY rowid', values: [subjectId] }).catch(() => []);
+  return rows.sort((a, b) => (Number(a.sort_order) || 0) - (Number(b.sort_order) || 0));
+}
+
+/** The subject's definitions, groups and sync state go; the collection stays. */
+export async function purgeSubjectCache(subjectId: number): Promise<void> {
+  for (const table of [DEFINITION_TABLE, L2_GROUP_TABLE, SYNC_STATE_TABLE]) await settled(dbDelete(table, ofSubject(subjectId)));
+}
