@@ -103,6 +103,13 @@ describe('onboarding in a phone browser', () => {
   });
 
   it('offers the sign-in step once the forced decision says so, and keeps it on screen when a page above closes', async () => {
+    // The attribution has not answered on this phone: its media source stays unknown.
+    await h.context.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key !== 'kit:AF_MEDIA_SOURCE') setItem.call(this, key, value);
+      };
+    });
     await launch({ OB_LOGIN_GROUP_FOR_TEST: 'TEST_ios_ob_login_expe' });
     await expect.poll(counter).toBe('1/3');
     await tap('start-level-2', 'start-story-continue');
@@ -115,9 +122,6 @@ describe('onboarding in a phone browser', () => {
     await h.page.waitForSelector('[data-testid="start-login-panel"]');
     expect(await counter()).toBe('4/4');
 
-    // The attribution stand-in answers once the app is online; without its answer the decision is undecided again.
-    await h.page.waitForFunction(() => window.__kitTest.kit.storage.get('AF_MEDIA_SOURCE') !== '');
-    await h.page.evaluate(() => window.__kitTest.kit.storage.remove('AF_MEDIA_SOURCE'));
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/common/loading' }));
     await expect.poll(() => topRoute(h.page)).toBe('pages/common/loading');
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
@@ -134,11 +138,14 @@ describe('onboarding in a phone browser', () => {
 
   it('the nickname page opened directly saves the trimmed name alone, and shows a refusal without leaving', async () => {
     await launch({ STARTED: 1 });
+    // The launch's own navigation is over once the root pages got installIndex.
+    await h.page.waitForFunction(() => window.__kit.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
     await h.page.waitForFunction(() => window.__kit.control.stack().length === 1);
     const open = () => h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/other/startNickName' }).then(() => 0));
     const field = h.page.locator('[data-testid="start-nickname-input"]');
 
     await open();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/other/startNickName');
     await field.pressSequentially('Ada+ Love😀');
     expect(await field.inputValue()).toBe('Ada Love');
     await h.control.rules({ path: SAVE_PROFILE, code: 400, msg: 'NICKNAME_BLACKLISTED', times: 1 });
