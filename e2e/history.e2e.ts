@@ -109,5 +109,12 @@ describe.each(['light', 'dark'] as const)('the history page in the %s theme', (s
     await expect.poll(() => page.locator('[data-testid="chat-history-row"]').allInnerTexts()).toEqual(['What is a prime number?']);
     // Items remain: delete mode stays on, its title hidden with nothing selected.
     await expect.poll(() => page.locator('[data-testid="history-selected-title"]').evaluate((node) => getComputedStyle(node).visibility)).toBe('hidden');
+
+    // Switching tabs clears the selection and leaves delete mode.
+    await page.locator('[data-testid="chat-history-row"]').first().click();
+    await page.locator('[data-testid="history-tab"]', { hasText: 'Test Prep' }).click();
+    await page.locator('[data-testid="history-delete-button"]').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="history-tab"]', { hasText: 'Chat' }).click();
+    expect(await page.locator('.chat-history__mark').count()).toBe(0);
   }, 60_000);
 });
