@@ -116,5 +116,31 @@ describe.each(['light', 'dark'] as const)('the history page in the %s theme', (s
     await page.locator('[data-testid="history-delete-button"]').waitFor({ state: 'detached' });
     await page.locator('[data-testid="history-tab"]', { hasText: 'Chat' }).click();
     expect(await page.locator('.chat-history__mark').count()).toBe(0);
+    await closeHistory(h.page);
+  }, 60_000);
+
+  it('loads on while the end of the list stays in view, and Select All takes exactly the loaded conversations', async () => {
+    await execute(h.page, 'DELETE FROM chat', []);
+    await execute(h.page, 'DELETE FROM history', []);
+    const base = Date.now() - 3_600_000;
+    // 20 chats fill the first page; behind them each chat hides among ten scans, so every
+    // later page brings one row, too few to push the end of the list out of view.
+    let time = base;
+    for (let i = 0; i < 20; i++) await storeConversation(h.page, userId, `top${i}`, (time -= 1000), '1', `first page ${i}`);
+    for (let i = 0; i < 3; i++) {
+      await storeConversation(h.page, userId, `late${i}`, (time -= 1000), '1', `late chat ${i}`);
+      for (let j = 0; j < 10; j++) await storeConversation(h.page, userId, `scan${i}-${j}`, (time -= 1000), '2', `scan ${i} ${j}`);
+    }
+    await openHistory(h.page, '?tabIndex=1');
+    const page = history(h.page);
+    await expect.poll(() => page.locator('[data-testid="chat-history-row"]').count()).toBe(20);
+    await page.locator('.chat-history .kit-paged-list__scroll').evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+    await expect.poll(() => page.locator('[data-testid="chat-history-row"]').count(), { timeout: 5_000 }).toBe(23);
+    // Select All takes exactly the conversations loaded.
+    await page.locator('[data-testid="history-delete"]').click();
+    await page.getByText('Select All').click();
+    await expect.poll(() => page.locator('[data-testid="history-selected-title"]').innerText()).toBe('23 items selected');
+    await page.getByText('Cancel').click();
+    await closeHistory(h.page);
   }, 60_000);
 });
