@@ -42,6 +42,16 @@ export const busNames = (page: Page): Promise<string[]> => page.evaluate(() => (
 export const topRoute = (page: Page): Promise<string> => page.evaluate(() => (window as any).__kit.control.stack().at(-1)?.route as string);
 export const stackRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route as string));
 
+/** Closes every page above the Scan tab; resolves once the page matched by `leaving` is gone from the screen too (a fade-out included). */
+export async function backToScan(page: Page, leaving: string): Promise<void> {
+  await page.evaluate(async () => {
+    const stack = (window as any).__kit.control.stack();
+    if (stack.length > 1) await (window as any).__kitTest.kit.router.navigateBack({ delta: stack.length - 1, animationType: 'none' });
+  });
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/scan/scan']);
+  await expect.poll(() => page.locator(leaving).count(), { timeout: 4000 }).toBe(0);
+}
+
 /**
  * A browser and back end of their own for one describe block, with camera access granted and
  * `prepare` run once; the answer reaches them once the block's tests run.

@@ -4,7 +4,7 @@ import { encryptLocalText } from '../src/assets/util/cipher.ts';
 import { EXAM_TABLES, tableDefinitions } from '../src/store/exam-tables.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows } from './main-road.ts';
-import { contextFrame, stackRoutes, topRoute } from './app-frames.ts';
+import { backToScan as backToScanTab, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const SUBMIT = '/api/varnix-ai/testprep/submit-test-prep-result';
@@ -51,15 +51,7 @@ const inView = () => h.page.locator(`${DETAIL} .kit-pager__page.is-current .exam
 const frontOptions = () => inView().locator('.exam-detail-card__option');
 const position = () => h.page.locator(`${DETAIL} [data-testid="exam-detail-position"]`).innerText();
 
-async function backToScan(): Promise<void> {
-  await h.page.evaluate(async () => {
-    const stack = (window as any).__kit.control.stack();
-    if (stack.length > 1) await (window as any).__kitTest.kit.router.navigateBack({ delta: stack.length - 1, animationType: 'none' });
-  });
-  await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan']);
-  // A quiz page that left with its fade-out is gone from the screen too.
-  await expect.poll(() => h.page.locator(DETAIL).count(), { timeout: 4000 }).toBe(0);
-}
+const backToScan = () => backToScanTab(h.page, DETAIL);
 
 /** The styles of the phone's impact feedback so far. */
 const vibrations = () =>

@@ -135,6 +135,10 @@ export const PICTURES = [
   ['conceptcard-subject-10011.svg', 'static/conceptcard/subject/10011.webp'],
   ['conceptcard-subject-10012.svg', 'static/conceptcard/subject/10012.webp'],
   ['conceptcard-subject-10013.svg', 'static/conceptcard/subject/10013.webp'],
+  ['conceptcard-history-bg-dark.svg', 'static/conceptcard/card-history-bg-1.webp'],
+  ['conceptcard-history-bg-light.svg', 'static/conceptcard/card-history-bg-2.webp'],
+  ['conceptcard-star.svg', 'static/conceptcard/star.webp'],
+  ['conceptcard-cover.svg', 'static/conceptcard/card_cover_bg.webp'],
 ];
 
 async function render(page, svg) {

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { createStore, type ActionTree, type GetterTree, type MutationTree, type Store } from 'vuex';
 import { kit } from '../kit';
+import { exposeHandle } from '../kit/control';
 import { BuildConfig } from '../config/buildConfig';
 import { StorageKey, ThemeMode, type ThemeNameValue } from '../config/sharedTypes';
 import { deepMerge } from '../assets/util/deepMerge';
@@ -268,6 +269,7 @@ export function appStore(): AppStore {
 /** The entry module of a context installs the store it created with the real services. */
 export function installAppStore(store: AppStore): void {
   contextStore = store;
+  exposeHandle('store', store);
 }
 
 provideContextStore(appStore);

@@ -144,3 +144,15 @@ export async function captureToImageFile(dataUrl: string): Promise<string> {
   const filePath = (await saveBase64ToFile(dataUrl)) as string;
   return kit.fs.toDisplayUrl(filePath);
 }
+
+/** Downloads a picture (status 200 with a file, nothing else counts) and saves it to the photo album. */
+export async function downloadImageToAlbum(url: string): Promise<void> {
+  const tempFilePath = await new Promise<string>((resolve, reject) => {
+    kit.http.download({
+      url,
+      success: ({ tempFilePath: path, statusCode }) => (statusCode === 200 && path ? resolve(path) : reject({ errMsg: `downloadFile:fail statusCode:${statusCode}` })),
+      fail: reject,
+    });
+  });
+  await kit.image.saveToAlbum({ filePath: tempFilePath });
+}

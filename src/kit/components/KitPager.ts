@@ -5,7 +5,8 @@ import { Comment, Fragment, defineComponent, h, markRaw, type VNode } from 'vue'
  * pages with the finger (transforms only, at most one update per animation frame) and reports
  * `transition` {dx, dy}; releasing past a quarter of the width or with a flick changes the page:
  * `change` at once, `animationfinish` when the `duration` ms movement ends. A circular pager goes
- * from its last page to its first and back.
+ * from its last page to its first and back. Margins before and after the pages (px) let the
+ * neighbouring pages show at the sides.
  */
 const AXIS_LOCK_PX = 8;
 const FLICK_PX_PER_MS = 0.5;
@@ -45,6 +46,8 @@ export default defineComponent({
     circular: { type: Boolean, default: false },
     duration: { type: Number, default: 500 },
     disableTouch: { type: Boolean, default: false },
+    previousMargin: { type: Number, default: 0 },
+    nextMargin: { type: Number, default: 0 },
   },
   emits: {
     change: (_detail: { current: number; source: PagerSource }) => true,
@@ -72,7 +75,7 @@ export default defineComponent({
       return (this as unknown as { internal: Own }).internal;
     },
     width(): number {
-      return (this.$el as HTMLElement).clientWidth || 1;
+      return (this.$el as HTMLElement).clientWidth - this.previousMargin - this.nextMargin || 1;
     },
     /** Each page's offset from the shown one; a circular pager puts the nearest copy of each page. */
     place() {
@@ -185,7 +188,7 @@ export default defineComponent({
             'aria-hidden': i === this.index ? undefined : 'true',
             style: {
               position: 'absolute',
-              inset: '0',
+              inset: `0 ${this.nextMargin}px 0 ${this.previousMargin}px`,
               transform: `translate3d(calc(${place.offset * 100}% + ${this.dragPx}px), 0, 0)`,
               transition: place.jump ? 'none' : moving,
               visibility: Math.abs(place.offset) > 1 ? 'hidden' : undefined,

@@ -7,3 +7,4 @@ export * from './module';
 export * from './discovery';
 export * from './prefetch';
 export * from './sync';
+export * from './viewed';
