@@ -70,9 +70,9 @@ describe('the card tables and module in two contexts', () => {
   it('holds a module state of its own in each context', async () => {
     await h.page.evaluate(() => window.__cards.store.commit('conceptcard/SET_DOT', { cardCode: 'k_main', value: true }));
     await frame.evaluate(() => window.__cards.store.commit('conceptcard/SET_DOT', { cardCode: 'k_frame', value: true }));
-    // A root change of the main context does reach the other one: the two are joined, only the module stays apart.
-    await h.page.evaluate(() => window.__cards.store.commit('TOGGLE_FAST_ANSWER', true));
-    await frame.waitForFunction(() => (window.__cards.store.state as { fastAnswer?: boolean }).fastAnswer === true);
+    // A followed root field of the main context does reach the other one: the two are joined, the module stays apart.
+    await h.page.evaluate(() => window.__cards.store.commit('SET_LAN', 'de'));
+    await frame.waitForFunction(() => (window.__cards.store.state as { LAN?: string }).LAN === 'de');
     const dots = (page: Page | Frame) => page.evaluate(() => (window.__cards.store.state as unknown as { conceptcard: { dotMap: object } }).conceptcard.dotMap);
     expect(await dots(h.page)).toEqual({ k_main: true });
     expect(await dots(frame)).toEqual({ k_frame: true });

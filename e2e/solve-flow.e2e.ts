@@ -30,7 +30,11 @@ describe('a scanned geometry question answered in a phone browser', () => {
     expect(await answer.innerText()).toContain('The hypotenuse is');
     const frame = h.page.locator('.graph-image__frame');
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toMatch(/^\/static\/jsxgraph\/jsxgraph\?data=%7B%22board%22.*&showLabels=false&enableAnimation=false$/);
+    expect(await frame.getAttribute('src')).toMatch(/^\/static\/jsxgraph\/jsxgraph\?data=%7B%22elements%22.*&showLabels=false&enableAnimation=false$/);
+    // The worked plot is in the plot page's own format: the page draws its triangle (its texts are labels, off inline).
+    const plot = (await (await frame.elementHandle())!.contentFrame())!;
+    await plot.waitForFunction(() => (window as any).__plotTestView);
+    await expect.poll(() => plot.evaluate(() => ((window as any).__plotTestView.elements() as { type: string }[]).map((element) => element.type)), { timeout: 5000 }).toEqual(['polygon']);
     expect(await h.page.locator('.scan-result-answer__try-again').isEnabled()).toBe(true);
     expect(await h.page.locator('.scan-result-answer__copy').count()).toBe(1);
 

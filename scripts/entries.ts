@@ -34,7 +34,7 @@ function shellFolder(root: string, html: string): string | undefined {
 export function buildEntries(root: string): Record<string, string> {
   const entries: Record<string, string> = { main: resolve(root, 'index.html') };
   // Test builds add the browser tests' own pages.
-  const bases = ['static/pages', 'static/jsxgraph', 'src/contexts', ...(process.env.VITE_KIT_TEST === '1' ? [FIXTURES] : [])];
+  const bases = ['static/pages', 'static/jsxgraph', 'static/step-video', 'src/contexts', ...(process.env.VITE_KIT_TEST === '1' ? [FIXTURES] : [])];
   for (const base of bases) {
     const dir = resolve(root, base);
     if (!existsSync(dir)) continue;

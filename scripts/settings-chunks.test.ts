@@ -31,7 +31,7 @@ describe('secret build settings in a production build', () => {
       process.env = saved;
     }
     const placed = Object.fromEntries(Object.entries(SECRETS).map(([name, value]) => [name, chunksHolding(value).length]));
-    // The speech token is read by no module of the app's own bundle; the other two by one module each.
-    expect(placed).toEqual({ VITE_TTS_BATCH_TOKEN: 0, VITE_ATTRIBUTION_DEV_KEY: 1, VITE_LOCAL_TEXT_KEY: 1 });
+    // Each is read by one module, so it lands in that module's chunk alone.
+    expect(placed).toEqual({ VITE_TTS_BATCH_TOKEN: 1, VITE_ATTRIBUTION_DEV_KEY: 1, VITE_LOCAL_TEXT_KEY: 1 });
   }, 120_000);
 });

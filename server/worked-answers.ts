@@ -115,13 +115,13 @@ export const WORKED_ANSWERS: readonly WorkedQuestion[] = [
     practice: { question: 'A right triangle has legs 6 and 8. How long is its hypotenuse?', options: ['A. 10', 'B. 14'], answer: 'A' },
     recommendedQuestions: ['Why does the theorem only work for right triangles?', 'What is a Pythagorean triple?'],
     plot: {
-      board: { boundingbox: [-1, 5, 5, -1], axis: true },
       elements: [
-        { type: 'polygon', points: [[0, 0], [4, 0], [0, 3]] },
-        { type: 'text', position: [1.6, 0.2], value: 'b = 4' },
-        { type: 'text', position: [0.1, 1.5], value: 'a = 3' },
-        { type: 'text', position: [2.2, 1.8], value: 'c' },
+        { type: 'polygon', params: [[0, 0], [4, 0], [0, 3]] },
+        { type: 'text', params: [1.6, -0.4, 'b = 4'] },
+        { type: 'text', params: [-0.9, 1.5, 'a = 3'] },
+        { type: 'text', params: [2.2, 1.8, 'c = 5'] },
       ],
+      timestamps: [0.5, 1, 1, 1.5],
     },
   },
   {

@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listen, type RunningServer } from '../listen.ts';
 import { loginAnonymously, serverWithAccount, signedCall } from '../signed-client.ts';
+import { PARABOLA_PLOT } from '../plot-fixtures.ts';
+import { messageQuestions } from './plot.ts';
 
 const server = serverWithAccount();
 
@@ -8,7 +11,7 @@ const base = 'api/varnix-ai/';
 type Case = [string, string, unknown, (data: unknown) => void];
 
 const answers: Case[] = [
-  ['POST', 'appuser/get-grade-level-dict', undefined, (d) => expect(d).toContainEqual({ dictKey: 'high', dictValue: 'High school' })],
+  ['POST', 'appuser/get-grade-level-dict', undefined, (d) => expect(d).toContainEqual({ dictKey: 'HS', dictValue: 'High school' })],
   ['POST', 'appconfig/appversion', { appType: 'ios', versionNo: '1.15.2' }, (d) => expect(d).toEqual({ forceUpdate: false, needUpdate: true })],
   ['POST', 'appconfig/appversion', { appType: 'android', versionNo: '1.16.0' }, (d) => expect(d).toEqual({ forceUpdate: false, needUpdate: false })],
   ['POST', 'appconfig/appconfig', { remoteConfig: [{ paramName: 'x', paramValue: 1 }] }, (d) => expect(d).toHaveProperty('testPrepSubjectList')],
@@ -68,9 +71,9 @@ describe('accounts', () => {
   it('keeps profile fields and reports the account no longer new', async () => {
     const login = await loginAnonymously(server.url, 'device-profile');
     const call = (path: string, body?: unknown) => signedCall(server.url, base + path, { token: login.token, deviceCode: 'device-profile', body });
-    await call('appuser/save-user-profile', { nickName: 'Ann', gradeLevelCode: 'high', userId: 'hijack' });
+    await call('appuser/save-user-profile', { nickName: 'Ann', gradeLevel: 'HS', learnHelpOptions: '["TEST_PREP"]', userId: 'hijack' });
     const user = (await (await call('appuser/get-user-info')).json()).data;
-    expect(user).toMatchObject({ userId: login.user.userId, nickName: 'Ann', gradeLevelCode: 'high', accountType: 'anonymous' });
+    expect(user).toMatchObject({ userId: login.user.userId, nickName: 'Ann', gradeLevelCode: 'HS', learnHelpOptions: '["TEST_PREP"]', accountType: 'anonymous' });
     expect((await (await call('appconfig/checkuser', {})).json()).data).toEqual({ newUser: false });
   });
 
@@ -88,14 +91,45 @@ describe('accounts', () => {
 });
 
 describe('plot polls', () => {
+  let plots: RunningServer;
+  let token = '';
+  beforeAll(async () => {
+    plots = await listen(0, { testMode: true });
+    ({ token } = await loginAnonymously(plots.url));
+  });
+  afterAll(() => plots.close());
+  const poll = async (path: string, sessionMessageId: string) =>
+    (await (await signedCall(plots.url, base + path, { token, body: { sessionMessageId } })).json()).data;
+
   it.each([
     ['chat/question-plotting', 'filePath'],
     ['tools/plot/get-plot-jsxgraph', 'plotJsxgraphJson'],
-  ])('%s answers waiting, then finished with %s', async (path, field) => {
-    const poll = async () => (await (await signedCall(server.url, base + path, { token: server.token, body: { sessionMessageId: 'm7' } })).json()).data;
-    expect(await poll()).toMatchObject({ needsPlotting: true, status: 'waiting', [field]: '' });
-    const done = await poll();
-    expect(done.status).toBe('finished');
-    expect(done[field]).not.toBe('');
+  ])('%s: a question that states a function is waited on once, then finished; any other needs no plot', async (path, field) => {
+    messageQuestions(plots.ctx).set('m-parabola', 'Graph the parabola y = x^2');
+    expect(await poll(path, 'm-parabola')).toMatchObject({ needsPlotting: true, status: 'waiting', [field]: '' });
+    const done = await poll(path, 'm-parabola');
+    expect(done).toMatchObject({ needsPlotting: true, status: 'finished' });
+    if (field === 'filePath') expect(done.filePath).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/plot\/answer-plot\.png$/);
+    else expect(JSON.parse(done.plotJsxgraphJson)).toEqual(PARABOLA_PLOT);
+    await poll(path, 'm-chat');
+    expect(await poll(path, 'm-chat')).toMatchObject({ needsPlotting: false });
+  });
+
+  it('a control rule scripts the passes of each message: undecided, waiting, then its end', async () => {
+    const path = 'tools/plot/get-plot-jsxgraph';
+    plots.ctx.control?.reset();
+    const control = plots.ctx.control!;
+    control.addRule({ path: `/api/varnix-ai/${path}`, data: { plotScript: { undecided: 2, waiting: 1, end: 'empty' } } });
+    const seen: { needsPlotting: unknown; status: string; plotJsxgraphJson: string }[] = [];
+    for (let pass = 0; pass < 4; pass++) seen.push(await poll(path, 'm-script'));
+    expect(seen.map((d) => [d.needsPlotting, d.status])).toEqual([[null, 'waiting'], [null, 'waiting'], [true, 'waiting'], [true, 'finished']]);
+    expect(JSON.parse(seen[3].plotJsxgraphJson)).toEqual({ elements: [] });
+    // Another message starts its own count.
+    expect((await poll(path, 'm-other')).needsPlotting).toBeNull();
+    control.reset();
+    control.addRule({ path: `/api/varnix-ai/${path}`, data: { plotScript: { end: 'not-json' } } });
+    const broken = (await poll(path, 'm-broken')).plotJsxgraphJson;
+    expect(() => JSON.parse(broken)).toThrow();
+    control.reset();
   });
 });

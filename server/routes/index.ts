@@ -12,9 +12,11 @@ import { deviceRoutes } from './device.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
 import { plotRoutes } from './plot.ts';
+import { projectAnswerRoutes, projectRoutes } from './project.ts';
 import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
+import { qrLoginRoutes } from './qr-login.ts';
 import { stepVideoRoutes } from './step-video.ts';
 import { systemRoutes } from './system.ts';
 import { testPrepAnswerRoutes } from './testprep-answers.ts';
@@ -42,12 +44,14 @@ export const routeAreas: RouteArea[] = [
   streamRoutes,
   shareRoutes,
   signInRoutes,
+  qrLoginRoutes,
   feedbackRoutes,
   testPrepAnswerRoutes,
+  projectRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
-export const resourceAreas: RouteArea[] = [staticFileRoutes];
+export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes];
 
 /** Pages served below the host itself, outside the API (the captcha widget). */
 export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages];

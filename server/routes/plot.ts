@@ -1,11 +1,33 @@
 import type { Context } from 'hono';
-import type { AppEnv, RouteArea } from '../context.ts';
+import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
+import { plotForQuestion, type PlotDescription } from '../plot-fixtures.ts';
 import { forUser } from '../users.ts';
 
-/** A plot is drawn after one poll: the first poll of a message answers "waiting", later ones "finished". */
-const SAMPLE_PLOT = { board: { boundingbox: [-5, 5, 5, -5], axis: true }, elements: [{ type: 'functiongraph', expression: 'x^2' }] };
+/**
+ * The plot polls of a chat answer. Each message goes through its script, pass by pass: first
+ * `undecided` answers without a decision, then `waiting` ones, then the end. By default a
+ * message whose question states a function is waited on once and then finished with its
+ * description; any other needs no plot. A test sets a script through a control rule whose
+ * `data` is { plotScript } (unlimited uses: the counts are kept per message).
+ */
+export const QUESTION_PLOTTING_PATH = '/chat/question-plotting';
+export const PLOT_JSXGRAPH_PATH = '/tools/plot/get-plot-jsxgraph';
+/** The rendered picture of the first form, a static file of our own. */
+export const PLOT_PICTURE_PATH = '/static/plot/answer-plot.png';
+
+export interface PlotScript {
+  undecided?: number;
+  waiting?: number;
+  /** How the poll ends: the plot, no plot needed, a description without elements, a text that is not JSON, an error. */
+  end?: 'finished' | 'no-plot' | 'empty' | 'not-json' | 'error';
+  /** The description a finished plot carries; the question's own by default. */
+  plot?: PlotDescription;
+}
+
+/** The questions of the chat turns, by their message id; the chat stream records them. */
+export const messageQuestions = (ctx: ServerContext) => areaState(ctx, 'message-questions', () => new Map<string, string>());
 
 async function messageIdOf(c: Context<AppEnv>): Promise<string | null> {
   const body = (await c.req.json().catch(() => null)) as { sessionMessageId?: unknown } | null;
@@ -13,31 +35,68 @@ async function messageIdOf(c: Context<AppEnv>): Promise<string | null> {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
 }
 
+type Pass = { kind: 'undecided' } | { kind: 'waiting' } | { kind: NonNullable<PlotScript['end']>; plot?: PlotDescription };
+
 export const plotRoutes: RouteArea = (api, ctx) => {
-  const polls = areaState(ctx, 'plot', () => new Map<string, number>());
-  const poll = (key: string) => {
-    const count = (polls.get(key) ?? 0) + 1;
-    polls.set(key, count);
-    return count > 1 ? 'finished' : 'waiting';
-  };
+  const passes = areaState(ctx, 'plot', () => new Map<string, number>());
+
+  function nextPass(c: Context<AppEnv>, key: string, id: string): Pass {
+    const count = (passes.get(key) ?? 0) + 1;
+    passes.set(key, count);
+    const scripted = (c.get('rule')?.data as { plotScript?: PlotScript } | undefined)?.plotScript;
+    const question = plotForQuestion(messageQuestions(ctx).get(id) ?? '');
+    const script: PlotScript = scripted ?? { waiting: 1, end: question ? 'finished' : 'no-plot' };
+    const undecided = script.undecided ?? 0;
+    if (count <= undecided) return { kind: 'undecided' };
+    if (count <= undecided + (script.waiting ?? 0)) return { kind: 'waiting' };
+    return { kind: script.end ?? 'finished', plot: script.plot ?? question };
+  }
 
   api.post(
-    '/chat/question-plotting',
+    QUESTION_PLOTTING_PATH,
     forUser(ctx, async (c) => {
       const id = await messageIdOf(c);
       if (id === null) return c.json(fail(400, 'sessionMessageId is required'));
-      const status = poll(`image:${id}`);
-      return c.json(ok({ needsPlotting: true, status, filePath: status === 'finished' ? `/static/plot/${encodeURIComponent(id)}.png` : '' }));
+      const pass = nextPass(c, `image:${id}`, id);
+      switch (pass.kind) {
+        case 'undecided':
+          return c.json(ok({ needsPlotting: null, status: 'waiting', filePath: '' }));
+        case 'waiting':
+          return c.json(ok({ needsPlotting: true, status: 'waiting', filePath: '' }));
+        case 'error':
+          return c.json(fail(500, 'plotting failed'));
+        case 'no-plot':
+        case 'empty':
+        case 'not-json':
+          return c.json(ok({ needsPlotting: false, status: 'finished', filePath: '' }));
+        default:
+          return c.json(ok({ needsPlotting: true, status: 'finished', filePath: new URL(PLOT_PICTURE_PATH, c.req.url).href }));
+      }
     }),
   );
 
   api.post(
-    '/tools/plot/get-plot-jsxgraph',
+    PLOT_JSXGRAPH_PATH,
     forUser(ctx, async (c) => {
       const id = await messageIdOf(c);
       if (id === null) return c.json(fail(400, 'sessionMessageId is required'));
-      const status = poll(`board:${id}`);
-      return c.json(ok({ needsPlotting: true, status, plotJsxgraphJson: status === 'finished' ? JSON.stringify(SAMPLE_PLOT) : '' }));
+      const pass = nextPass(c, `board:${id}`, id);
+      switch (pass.kind) {
+        case 'undecided':
+          return c.json(ok({ needsPlotting: null, status: 'waiting', plotJsxgraphJson: '' }));
+        case 'waiting':
+          return c.json(ok({ needsPlotting: true, status: 'waiting', plotJsxgraphJson: '' }));
+        case 'error':
+          return c.json(fail(500, 'plotting failed'));
+        case 'no-plot':
+          return c.json(ok({ needsPlotting: false, status: 'finished', plotJsxgraphJson: '' }));
+        case 'empty':
+          return c.json(ok({ needsPlotting: true, status: 'finished', plotJsxgraphJson: JSON.stringify({ elements: [] }) }));
+        case 'not-json':
+          return c.json(ok({ needsPlotting: true, status: 'finished', plotJsxgraphJson: '{"elements": [' }));
+        default:
+          return c.json(ok({ needsPlotting: true, status: 'finished', plotJsxgraphJson: JSON.stringify(pass.plot ?? {}) }));
+      }
     }),
   );
 };

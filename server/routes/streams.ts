@@ -6,6 +6,7 @@ import { writeEventStream } from '../sse-writer.ts';
 import { answerScenario, chatScenario, readingScenario, type Scenario, type StreamRequestInfo } from '../stream-scenarios.ts';
 import { ACCOUNT_INVALID_CODE, userOf } from '../users.ts';
 import { collectNewConcepts } from './concept-card.ts';
+import { messageQuestions } from './plot.ts';
 import type { StreamStep } from '../sse-writer.ts';
 
 /**
@@ -33,7 +34,7 @@ const filled = (value: unknown): value is string | number => (typeof value === '
 function requestInfo(ctx: ServerContext, body: Body): StreamRequestInfo {
   const count = counters(ctx);
   const session = filled(body.sessionId) ? String(body.sessionId) : `session-${++count.sessions}`;
-  return {
+  const info = {
     sessionId: session,
     sessionLongId: `long-${session}`,
     sessionMessageId: `message-${++count.messages}`,
@@ -42,6 +43,9 @@ function requestInfo(ctx: ServerContext, body: Body): StreamRequestInfo {
     demoId: filled(body.demoId) ? String(body.demoId) : '',
     typed: !filled(body.buttonText),
   };
+  // The plot polls of the answer draw what its question asked.
+  messageQuestions(ctx).set(info.sessionMessageId, info.questionText);
+  return info;
 }
 
 async function readBody(c: Context<AppEnv>): Promise<Body | null> {

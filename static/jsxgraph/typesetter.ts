@@ -19,7 +19,8 @@ declare global {
 
 const NO_WRAP_STYLE = 'mjx-container { display: inline-block !important; white-space: nowrap; } mjx-container svg { overflow: visible; }';
 
-export function installTypesetterSettings(): void {
+/** `onReady` runs once the typesetter has started up and can typeset. */
+export function installTypesetterSettings(onReady?: () => void): void {
   window.MathJax = {
     loader: { load: ['ui/safe'], source: { 'ui/safe': safeExtensionUrl } },
     tex: {
@@ -47,6 +48,7 @@ export function installTypesetterSettings(): void {
         style.textContent = NO_WRAP_STYLE;
         document.head.appendChild(style);
         (window.MathJax as TypesetterApi).startup?.defaultReady();
+        onReady?.();
       },
     },
   };

@@ -4,7 +4,7 @@ import { API_BASE } from '../../../server/app.ts';
 import { CHAT_FORMULA_REPLY, CHAT_INVALID_REPLY } from '../../../server/stream-scenarios.ts';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
-const { server, received } = await startSessionBackEnd();
+const { server, received, events } = await startSessionBackEnd();
 const { UserSession } = await import('../../assets/util/userSession');
 const { kit } = await import('../../kit');
 const { uiState } = await import('../../kit/ui');
@@ -285,6 +285,26 @@ describe('re-answer and other entry points', () => {
     await waitForStatus('normal');
     expect(types).not.toContain('reAnswerReason');
     appStore().commit('SET_FB', {});
+  }, 20_000);
+
+  it('a reason prompt that times out logs the reason "none"; the automatic retry of a re-answer starts no second prompt', async () => {
+    await wrapper.vm.send(question('Solve 5x = 10'));
+    await waitForStatus('normal');
+    const prompts: string[] = [];
+    appStore().subscribe((mutation) => {
+      const payload = mutation.payload as { chat?: { type?: string } };
+      if (mutation.type === 'UPDATE_CHAT' && payload.chat?.type === 'reAnswerReason') prompts.push(payload.chat.type);
+    });
+    scenario('invalid');
+    scenario('stall');
+    await wrapper.vm.reAnswer({ ...lastRow() });
+    await vi.waitFor(() => expect(chatRequests()).toHaveLength(3), { timeout: 4000, interval: 20 });
+    await vi.waitFor(() => expect(lastRow().type).toBe('receive'), { timeout: REASON_PROMPT_MS + 1000, interval: 50 });
+    expect(prompts).toHaveLength(1);
+    wrapper.vm.stop();
+    const reasons = events.filter((event) => event.eventName === 'chat_page_regeneration_click' && event.eventValues.ev === 'choose reason');
+    expect(reasons.map((event) => event.eventValues)).toEqual([expect.objectContaining({ reason: 'none' })]);
+    await waitForStatus('normal');
   }, 20_000);
 
   it('re-answers a failed photo question by sending its image again', async () => {

@@ -8,10 +8,11 @@ import { apiRequest, watchTaskRegistration } from '../../assets/api/request';
 import { isExploreNewConfigEnabled } from '../../utils/sproject/sprojectDB';
 import { checkIsQuestionMode, checkResNeedAutoRetry } from '../../utils/scan-result/scan-result';
 import { createTypewriter, type Typewriter } from './typewriter';
+import { createPlotPolling } from './plotPolling';
 import { changeStatus, conversations, openConversation, showChatUpdate, storeChatUpdate, type ChatRowFields, type ChatUpdate } from './chatStoreOps';
 import type { ChatSendRequest } from './chatSendRequest';
 import type { SessionFeatureToggles } from '../chat-message/message-kind';
-import { ACC_ERROR, READY_TOGGLES } from '../../utils/chat/chat-db';
+import { ACC_ERROR, IMAGE_PLACEHOLDER, READY_TOGGLES } from '../../utils/chat/chat-db';
 
 /**
  * The reply to one chat request: the stream with its typewriter, the one automatic retry on the
@@ -113,6 +114,7 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
   const { store } = host;
   let current: Attempt | undefined;
   let reAnswerPromptTimer: ReturnType<typeof setTimeout> | undefined;
+  const plots = createPlotPolling(store);
 
   /** The rows of the conversation open now, read afresh at each call; one opened later does not count. */
   function chatsOfOpenConversation(): () => ChatRowFields[] {
@@ -277,6 +279,8 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
     const row = replyRow();
     if (row?.text) {
       const ids = finalSessionFields(final, row);
+      const rows = conversations(store).find((conversation) => conversation.chats.some((other) => other.id === row.id))?.chats ?? [];
+      const firstOfSession = !rows.some((other) => other.id !== row.id && !!ids.sessionId && other.sessionId === ids.sessionId);
       const reply: ChatUpdate = { id: row.id, chat: { type: 'receive', ...ids, text: final.content, status: 'normal' } };
       await storeChatUpdate(store, reply);
       if (request.fromType) {
@@ -297,6 +301,7 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
           if (toggles) void applyToggles(reply, toggles, { fastAnswer, asked, fallback });
         });
       }
+      if (firstOfSession) startPlotting(reply);
     } else if (row) {
       await storeChatUpdate(store, { id: row.id, chat: { type: 'receive', ...finalSessionFields(final, row), text: final.content, status: 'error', errorMessage: ACC_ERROR } });
     }
@@ -304,6 +309,22 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
     setTimeout(() => {
       if (host.isShown()) host.promptNotificationPermission('scan').catch((error: unknown) => console.warn('[chat] notification prompt failed', error));
     }, NOTIFICATION_PROMPT_DELAY_MS);
+  }
+
+  /** The plot of the first answer of a session, when the remote switch asks for one. */
+  function startPlotting(reply: ChatUpdate): void {
+    const config = store.state.fireBaseConfig as Record<string, { outputpic?: unknown; version?: unknown } | undefined> | undefined;
+    if (!Number(config?.question_printpic?.outputpic)) return;
+    const answer = reply.chat.text;
+    if ((config?.draw_feature_config?.version ?? 'V2') === 'V1') {
+      void plots.loopRequestQuestionPlotting(reply).then((expected) => {
+        if (!expected) return;
+        reply.chat.text = `${answer}\n\n${IMAGE_PLACEHOLDER}`;
+        void storeChatUpdate(store, reply);
+      });
+    } else {
+      void plots.loopPlotJsxGraphV2(reply);
+    }
   }
 
   async function applyToggles(

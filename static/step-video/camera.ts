@@ -1,0 +1,103 @@
+/**
+ * The presenter's framing of each action: a slight zoom and pan towards its focus point, a
+ * spotlight vignette, a pulse where it appeared, and the avatar gliding to its lower left.
+ */
+import type { Point } from './params.ts';
+
+export const ZOOM = 1.08;
+const PAN_PER_PERCENT = 0.06;
+const AVATAR = { size: 48, margin: 16, gapX: 28, gapY: 72, clearance: 8 };
+const PULSE_LIFETIME_MS = 850;
+
+export interface CameraElements {
+  board: HTMLElement;
+  vignette: HTMLElement;
+  avatar: HTMLElement;
+  titleBox: HTMLElement;
+  formulas: HTMLElement;
+  subtitle: HTMLElement;
+}
+
+/** The board's window [left, top, right, bottom] in board units, or null without a board. */
+export type BoxReader = () => [number, number, number, number] | null;
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+export class Camera {
+  constructor(
+    private readonly el: CameraElements,
+    private readonly box: BoxReader,
+  ) {}
+
+  coordToPercent(x: number, y: number): { px: number; py: number } {
+    const box = this.box();
+    if (!box) return { px: 50, py: 50 };
+    const [left, top, right, bottom] = box;
+    return { px: clamp(((x - left) / (right - left)) * 100, 10, 90), py: clamp(((top - y) / (top - bottom)) * 100, 10, 90) };
+  }
+
+  /** Frames one action; `focus` is its focus point, `overlayOnly` for the step title and formulas. */
+  applyCameraEffect(focus: Point | null, overlayOnly: boolean): void {
+    if (overlayOnly) {
+      this.resetAvatarPosition();
+      return;
+    }
+    if (!focus) return;
+    const { px, py } = this.coordToPercent(focus[0], focus[1]);
+    const tx = (-(px - 50) * PAN_PER_PERCENT).toFixed(2);
+    const ty = (-(py - 50) * PAN_PER_PERCENT).toFixed(2);
+    this.el.board.style.transform = `scale(${ZOOM}) translate(${tx}%, ${ty}%)`;
+    this.el.vignette.style.background = `radial-gradient(ellipse at ${Math.round(px)}% ${Math.round(py)}%, transparent 30%, rgba(0, 0, 0, 0.1) 80%)`;
+    this.el.vignette.classList.add('is-on');
+    this.showFocusPulse(focus[0], focus[1]);
+    this.moveAvatarToAction(focus);
+  }
+
+  /** Board pixels of a point, from the unzoomed geometry. */
+  private toPixels([x, y]: Point): Point | null {
+    const box = this.box();
+    const { offsetWidth: w, offsetHeight: h } = this.el.board;
+    if (!box || !w || !h) return null;
+    const [left, top, right, bottom] = box;
+    return [((x - left) / (right - left)) * w, ((top - y) / (top - bottom)) * h];
+  }
+
+  showFocusPulse(x: number, y: number): void {
+    const at = this.toPixels([x, y]);
+    if (!at) return;
+    const pulse = document.createElement('div');
+    pulse.className = 'sv-pulse';
+    pulse.style.left = `${at[0] + this.el.board.offsetLeft}px`;
+    pulse.style.top = `${at[1] + this.el.board.offsetTop}px`;
+    this.el.vignette.after(pulse);
+    setTimeout(() => pulse.remove(), PULSE_LIFETIME_MS);
+  }
+
+  moveAvatarToAction(point: Point | null): void {
+    const at = point && this.toPixels(point);
+    if (!at) return;
+    const { offsetWidth: w, offsetHeight: h } = this.el.board;
+    const left = clamp(at[0] - AVATAR.gapX - AVATAR.size, AVATAR.margin, w - AVATAR.size - AVATAR.margin);
+    let top = clamp(at[1] + AVATAR.gapY, AVATAR.margin, h - AVATAR.size - AVATAR.margin);
+    // The board's own top, not its zoomed picture's.
+    const frame = this.el.board.offsetParent;
+    const boardTop = (frame ? frame.getBoundingClientRect().top : 0) + this.el.board.offsetTop;
+    const edges = [this.el.titleBox.getBoundingClientRect().bottom - boardTop];
+    if (this.el.formulas.childElementCount > 0) edges.push(this.el.formulas.getBoundingClientRect().bottom - boardTop);
+    const lowest = Math.max(...edges);
+    if (top < lowest + AVATAR.clearance) top = lowest + AVATAR.clearance;
+    const subtitleTop = this.el.subtitle.getBoundingClientRect().top - boardTop;
+    if (top + AVATAR.size > subtitleTop - AVATAR.clearance) top = Math.max(AVATAR.margin, subtitleTop - AVATAR.size - AVATAR.clearance);
+    Object.assign(this.el.avatar.style, { left: `${left}px`, top: `${top}px`, bottom: 'auto' });
+  }
+
+  resetAvatarPosition(): void {
+    Object.assign(this.el.avatar.style, { left: '', top: '', bottom: '' });
+  }
+
+  resetCamera(): void {
+    this.el.board.style.transform = '';
+    this.el.vignette.classList.remove('is-on');
+    this.resetAvatarPosition();
+  }
+}

@@ -1,0 +1,160 @@
+/**
+ * The step-video player page: the board with its overlays, the director, the controls that this
+ * page binds, and the three functions its host calls (load, inject audio, start).
+ */
+import talk1 from './images/talk-1.svg?url';
+import talk2 from './images/talk-2.svg?url';
+import talk3 from './images/talk-3.svg?url';
+import { exposeGlobals } from '../../shared/host-bridge.ts';
+import { installTypesetterSettings, loadTypesetter, typeset, typesetterReady } from '../../jsxgraph/typesetter.ts';
+import { loadBoardLibrary } from '../board-library.ts';
+import { Camera } from '../camera.ts';
+import { Director } from '../director.ts';
+import { acceptableAudioUrl, HostLink } from '../host-link.ts';
+import { Mouth } from '../mouth.ts';
+import { Overlays } from '../overlays.ts';
+import { StepVideoBoard } from '../player-board.ts';
+import { Progress } from '../progress.ts';
+import { readScript } from '../script.ts';
+import { Subtitles } from '../subtitles.ts';
+
+const READY_DELAY_MS = 300;
+const START_DELAY_MS = 200;
+const OVERLAY_FADE_MS = 400;
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+// The narration audio host: warmed up while the page starts. Local builds hand out http URLs of the
+// speech stand-in; every other build keeps https only.
+const AUDIO_ORIGIN = import.meta.env.VITE_NARRATION_AUDIO_ORIGIN || location.origin;
+const ALLOW_HTTP_AUDIO = import.meta.env.VITE_NARRATION_AUDIO_ALLOW_HTTP === '1' || import.meta.env.VITE_KIT_TEST === '1';
+const preconnect = Object.assign(document.createElement('link'), { rel: 'preconnect', href: AUDIO_ORIGIN });
+document.head.appendChild(preconnect);
+
+const overlays = new Overlays({ formulas: byId('formulaOverlay'), titleBox: byId('stepTitle'), titleLabel: byId('stepTitleLabel') }, { ready: typesetterReady, typeset });
+installTypesetterSettings(() => overlays.typesetterLoaded());
+
+const audio = new Map<number, string>();
+let director: Director | undefined;
+const host = new HostLink(() => director?.playing ?? false);
+
+function keepAudio(index: unknown, url: unknown): void {
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return;
+  if (!acceptableAudioUrl(url, ALLOW_HTTP_AUDIO)) {
+    console.warn('[StepVideo-H5] narration audio address refused for action', index);
+    return;
+  }
+  audio.set(index, url);
+}
+
+function showDone(visible: boolean): void {
+  byId('doneOverlay').hidden = !visible;
+}
+
+function hideLoading(): void {
+  const overlay = byId('loadingOverlay');
+  overlay.classList.add('is-leaving');
+  setTimeout(() => (overlay.hidden = true), OVERLAY_FADE_MS);
+}
+
+async function start(): Promise<void> {
+  const lib = await loadBoardLibrary();
+  loadTypesetter();
+  const camera = new Camera(
+    { board: byId('board'), vignette: byId('vignette'), avatar: byId('avatar'), titleBox: byId('stepTitle'), formulas: byId('formulaOverlay'), subtitle: byId('subtitle') },
+    () => (board.hasBoard ? board.board.getBoundingBox() : null),
+  );
+  const board: StepVideoBoard = new StepVideoBoard(lib, {
+    addFormula: (tex) => overlays.addFormula(tex),
+    clearFormulas: () => overlays.clearFormulas(),
+    showStepTitle: (text) => overlays.showStepTitle(text),
+    clearStepTitle: () => overlays.clearStepTitle(),
+    resetCamera: () => camera.resetCamera(),
+  });
+  const progress: Progress = new Progress({ fill: byId('progressFill'), countdown: byId('stepIndicator'), playButton: byId('btnPlay') }, (): { startTime: number; total: number; playing: boolean } => ({
+    startTime: player.playbackStartTime,
+    total: player.totalEstimatedDuration,
+    playing: player.playing,
+  }));
+  const player: Director = new Director({
+    board,
+    camera,
+    subtitles: new Subtitles(byId('subtitle')),
+    progress,
+    mouth: new Mouth(byId<HTMLImageElement>('avatarImage'), [talk1, talk2, talk3]),
+    host,
+    audio,
+    showDone,
+  });
+  director = player;
+
+  const closeVideo = () => {
+    player.stopPlayback();
+    host.postToUni({ action: 'close' });
+  };
+  byId('btnPlay').addEventListener('click', () => {
+    if (player.playbackDone) {
+      showDone(false);
+      player.startPlayback();
+    } else if (player.playing) {
+      const n = board.script.length;
+      host.logEvent('step_video_pause', { progress_pct: Math.round((player.currentStep / n) * 100), current_step: player.currentStep });
+      player.stopPlayback();
+    } else player.startPlayback();
+  });
+  byId('btnDoneReplay').addEventListener('click', () => {
+    host.logEvent('step_video_replay', { duration_ms: performance.now() - player.playbackStartTime });
+    showDone(false);
+    player.startPlayback();
+  });
+  byId('btnClose').addEventListener('click', closeVideo);
+  byId('btnDoneBack').addEventListener('click', closeVideo);
+
+  exposeGlobals({
+    loadAIGeneratedScript(data: unknown) {
+      try {
+        const read = readScript(data);
+        if (!read) return;
+        board.load(read);
+        overlays.clearStepTitle();
+        progress.showRemaining(0, 0);
+        audio.clear();
+        if (read.audioMap) for (const [key, url] of Object.entries(read.audioMap)) keepAudio(Number(key), url);
+      } catch (error) {
+        console.warn('[StepVideo-H5] loadAIGeneratedScript error:', error instanceof Error ? error.message : error);
+      }
+    },
+    _injectAudioEntry: (index: unknown, url: unknown) => keepAudio(index, url),
+    _startPlayback() {
+      hideLoading();
+      setTimeout(() => player.startPlayback(), START_DELAY_MS);
+    },
+  });
+  exposeTestState(player);
+}
+
+function whenDocumentReady(run: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
+
+whenDocumentReady(() =>
+  setTimeout(() => {
+    if (new URLSearchParams(location.search).get('mode') !== 'ai') return;
+    byId('loadingLabel').textContent = 'Generating explanation...';
+    host.postToUni({ action: 'ready' });
+  }, READY_DELAY_MS),
+);
+
+/** Test builds show the run's state to the browser tests. */
+function exposeTestState(player: Director): void {
+  if (import.meta.env.VITE_KIT_TEST !== '1') return;
+  Object.assign(window, {
+    __player: {
+      state: () => ({ playing: player.playing, done: player.playbackDone, step: player.currentStep, total: player.totalEstimatedDuration, held: host.postMessageQueue.length }),
+      audio: () => Object.fromEntries(audio),
+    },
+  });
+}
+
+void start();
