@@ -192,6 +192,15 @@ function replaceMessages(state: RootState, change: (message: ChatMessage) => Cha
   state.chat.history = [...history];
 }
 
+function findMessage(state: RootState, id: string): ChatMessage | undefined {
+  const history = state.chat.history;
+  for (let h = history.length - 1; h >= 0; h--) {
+    const found = history[h].chats.findLast((message) => message.id === id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 export function chatGetters(services: StoreServices): GetterTree<RootState, RootState> {
   return {
     /** The conversations the message list shows: the last week's, after the stamp, within the budget. */
@@ -373,8 +382,11 @@ export const chatMutations: MutationTree<RootState> = {
   CHANGE_STATUS(state, status: string) {
     state.chat.status = status;
   },
+  // A streamed chunk changes one message in place: the conversation lists keep their identity, so
+  // nothing that depends only on which messages exist (the shown history, the list's blocks) reruns.
   UPDATE_CHAT(state, { id, chat }: ChatUpdate) {
-    replaceMessages(state, (message) => (message.id === id ? { ...message, ...chat } : null), true);
+    const message = findMessage(state, id);
+    if (message) Object.assign(message, chat);
   },
   UPDATE_CHAT_UP(state, { id, status }: ChatUpUpdate) {
     replaceMessages(state, (message) => (message.id === id ? { ...message, up: status } : null), false);
@@ -396,7 +408,11 @@ export const chatMutations: MutationTree<RootState> = {
   SET_WELCOME_READY(state, ready: boolean) {
     state.welcomeReady = ready;
   },
+  // Field by field, and only when it changed: a message view that waits for the bottom area reruns
+  // when that flips, not on every scroll report.
   UPDATE_CHAT_BODY_SCROLL_PARAM(state, { scrollTop, inBottomArea }: RootState['chatBodyScrollParam']) {
-    state.chatBodyScrollParam = { scrollTop, inBottomArea };
+    const param = state.chatBodyScrollParam;
+    if (param.scrollTop !== scrollTop) param.scrollTop = scrollTop;
+    if (param.inBottomArea !== inBottomArea) param.inBottomArea = inBottomArea;
   },
 };

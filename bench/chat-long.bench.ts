@@ -1,0 +1,160 @@
+// A long conversation in the Chat tab, in Chromium at the phone viewport: 500 messages put into the
+// store at once (long tasks until all are mounted), a steady scroll up through them (frames over
+// 50 ms), then a streamed reply into it against the same reply streamed into an empty conversation
+// (main-thread busy per chunk, each chunk waiting for the frame that shows it).
+import { rmSync } from 'node:fs';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, PHONE } from '../e2e/harness.ts';
+import { listen } from '../server/listen.ts';
+import { buildIntoTemp, chromiumPath } from './temp-build.ts';
+import { reportRatio } from './report.ts';
+
+const MESSAGES = 500;
+const CHUNKS = 40;
+// About a finger's steady drag: 24 px a frame at 60 frames a second.
+const SCROLL_PX_PER_FRAME = 24;
+const SCROLL_FRAMES = 240;
+const PAGE = '/e2e/fixtures/chat-tab/index.html';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's test surface is untyped here */
+type ChatWindow = Window & { __kit: any; __chatTab: any; __longTasks: number[] };
+
+const executablePath = chromiumPath();
+const distDir = buildIntoTemp('chat-long-', 'test');
+const server = await listen(0, { distDir });
+const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+
+async function openChatTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('crash', () => console.log('chat-long: the page crashed'));
+  await page.goto(PAGE);
+  await page.waitForFunction(() => (window as unknown as ChatWindow).__kit?.control.stack().length >= 1 && (window as unknown as ChatWindow).__chatTab);
+  await page.evaluate(() => (window as unknown as ChatWindow).__kit.control.closeSplash());
+  await page.evaluate(() => (window as unknown as ChatWindow).__chatTab.kit.router.switchTab({ url: '/pages/chat/chat' }));
+  await page.waitForSelector('.chat-welcome.is-show');
+  // The conversations are loaded once the launch reported ready: later commits must not be replaced by that load.
+  await page.waitForFunction(() => (window as unknown as ChatWindow).__kit.control.records('bus').some((entry: any) => entry.data.name === 'historyLoaded'));
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    const w = window as unknown as ChatWindow;
+    w.__longTasks = [];
+    new PerformanceObserver((entries) => w.__longTasks.push(...entries.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+  });
+  return page;
+}
+
+/** Main-thread busy milliseconds per chunk of one reply streamed into the open conversation. */
+async function streamPerChunk(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskMs = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  await page.evaluate(async () => {
+    const { store, kit } = (window as unknown as ChatWindow).__chatTab;
+    const now = Date.now();
+    store.commit('ADD_CHAT', { id: 'sbench', type: 'send', text: 'How do I solve x^2 - 5x + 6 = 0?', createTime: now });
+    store.commit('ADD_CHAT', { id: 'rbench', type: 'receive', text: '', status: 'pending', createTime: now });
+    kit.bus.emit('onChatSend', false);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+  });
+  const before = await taskMs();
+  await page.evaluate(async (chunks) => {
+    const { store } = (window as unknown as ChatWindow).__chatTab;
+    let text = '';
+    for (let n = 1; n <= chunks; n += 1) {
+      text += `Step ${n}: factor it as $(x-2)(x-3)$, so that each factor gives one root $x = ${n}$. `;
+      if (n % 4 === 0) text += '\n\n';
+      store.commit('UPDATE_CHAT', { id: 'rbench', chat: { text, status: 'receiving' } });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }
+  }, CHUNKS);
+  const busy = (await taskMs()) - before;
+  await cdp.detach();
+  return busy / CHUNKS;
+}
+
+interface Long {
+  mountTasks: number[];
+  mountMs: number;
+  mounted: number;
+  frames: number;
+  slowFrames: number;
+  worstFrameMs: number;
+  perChunk: number;
+}
+
+async function longConversation(): Promise<Long> {
+  const context = await browser.newContext({ ...PHONE, baseURL: server.url });
+  try {
+    const page = await openChatTab(context);
+    const mount = await page.evaluate(async (count) => {
+      const w = window as unknown as ChatWindow;
+      const { store } = w.__chatTab;
+      w.__longTasks.length = 0;
+      const started = performance.now();
+      const start = Date.now();
+      for (let n = 0; n < count / 2; n += 1) {
+        store.commit('ADD_CHAT', { id: `s${start + n}`, type: 'send', text: `Question ${n}: how do I factor x^2 - ${n}?`, createTime: start + n });
+        store.commit('ADD_CHAT', { id: `r${start + n}`, type: 'receive', text: `**Answer ${n}.** Write it as $(x-a)(x+a)$ with $a^2 = ${n}$, then check by expanding.`, status: 'normal', createTime: start + n });
+      }
+      const messages = document.getElementsByClassName('chat-message');
+      while (messages.length < count && performance.now() - started < 30_000) await new Promise((resolve) => setTimeout(resolve, 20));
+      const mountMs = performance.now() - started;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return { tasks: [...w.__longTasks], mountMs, mounted: messages.length };
+    }, MESSAGES);
+    const scroll = await page.evaluate(
+      async ([step, frames]) => {
+        const body = document.querySelector('[data-route="pages/chat/chat"] #body') as HTMLElement;
+        const gaps: number[] = [];
+        let last = performance.now();
+        for (let n = 0; n < frames; n += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const now = performance.now();
+          gaps.push(now - last);
+          last = now;
+          body.scrollTop -= step;
+        }
+        return gaps;
+      },
+      [SCROLL_PX_PER_FRAME, SCROLL_FRAMES] as const,
+    );
+    await page.evaluate(() => (window as unknown as ChatWindow).__chatTab.kit.bus.emit('backBottom'));
+    await page.waitForTimeout(1500);
+    const perChunk = await streamPerChunk(context, page);
+    return {
+      mountTasks: mount.tasks,
+      mountMs: mount.mountMs,
+      mounted: mount.mounted,
+      frames: scroll.length,
+      slowFrames: scroll.filter((gap) => gap > 50).length,
+      worstFrameMs: Math.max(...scroll),
+      perChunk,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function emptyConversation(): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, baseURL: server.url });
+  try {
+    return await streamPerChunk(context, await openChatTab(context));
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  const empty = await emptyConversation();
+  const long = await longConversation();
+  const tasks = long.mountTasks;
+  console.log(
+    `chat-long: mount of ${MESSAGES} messages: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms, over 200 ms: ${tasks.filter((ms) => ms > 200).length}; ${long.mounted} mounted after ${Math.round(long.mountMs)} ms`,
+  );
+  console.log(`chat-long: steady scroll: ${long.slowFrames} of ${long.frames} frames over 50 ms, worst ${Math.round(long.worstFrameMs)} ms`);
+  reportRatio(`chat-long: per-chunk busy in ${MESSAGES} messages / in an empty conversation`, long.perChunk, empty, `ms per chunk, ${CHUNKS} chunks`);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(distDir, { recursive: true, force: true });
+}
