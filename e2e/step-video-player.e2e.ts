@@ -57,7 +57,7 @@ describe('the step-video player page', () => {
 
   it('starts up: "Synthesizing..." in capitals, then "Generating explanation..." and one "ready"', async () => {
     const { page, player } = await open();
-    expect(await text(player, '#loadingLabel')).toBe('Synthesizing...');
+    await expect.poll(() => text(player, '#loadingLabel')).toBe('Synthesizing...');
     expect(await player.locator('#loadingLabel').evaluate((el) => getComputedStyle(el).textTransform)).toBe('uppercase');
     expect(await text(player, '#stepIndicator')).toBe('00:00');
     await page.clock.runFor(350);

@@ -1,6 +1,6 @@
 /**
  * The step-video player page: the board with its overlays, the director, the controls that this
- * page binds, and the three functions its host calls (load, inject audio, start).
+ * page binds, and the functions its host calls (texts, load, inject audio, start).
  */
 import talk1 from './images/talk-1.svg?url';
 import talk2 from './images/talk-2.svg?url';
@@ -13,6 +13,7 @@ import { Director } from '../director.ts';
 import { acceptableAudioUrl, HostLink } from '../host-link.ts';
 import { Mouth } from '../mouth.ts';
 import { Overlays } from '../overlays.ts';
+import { applyPlayerTexts, readPlayerTexts, type PlayerTexts } from '../page-texts.ts';
 import { StepVideoBoard } from '../player-board.ts';
 import { Progress } from '../progress.ts';
 import { readScript } from '../script.ts';
@@ -35,6 +36,7 @@ const overlays = new Overlays({ formulas: byId('formulaOverlay'), titleBox: byId
 installTypesetterSettings(() => overlays.typesetterLoaded());
 
 const audio = new Map<number, string>();
+let texts: Partial<PlayerTexts> = {};
 let director: Director | undefined;
 const host = new HostLink(() => director?.playing ?? false);
 
@@ -111,6 +113,10 @@ async function start(): Promise<void> {
   byId('btnDoneBack').addEventListener('click', closeVideo);
 
   exposeGlobals({
+    setPageTexts(given: unknown) {
+      texts = readPlayerTexts(given);
+      applyPlayerTexts(document, texts);
+    },
     loadAIGeneratedScript(data: unknown) {
       try {
         const read = readScript(data);
@@ -141,7 +147,8 @@ function whenDocumentReady(run: () => void): void {
 whenDocumentReady(() =>
   setTimeout(() => {
     if (new URLSearchParams(location.search).get('mode') !== 'ai') return;
-    byId('loadingLabel').textContent = 'Generating explanation...';
+    byId('loadingLabel').dataset.text = 'generating';
+    applyPlayerTexts(document, texts);
     host.postToUni({ action: 'ready' });
   }, READY_DELAY_MS),
 );
