@@ -9,6 +9,7 @@ import { exposeGlobals } from '../../shared/host-bridge.ts';
 import { installTypesetterSettings, loadTypesetter, typeset, typesetterReady } from '../../jsxgraph/typesetter.ts';
 import { loadBoardLibrary } from '../board-library.ts';
 import { Camera } from '../camera.ts';
+import { PlayerControls } from '../controls.ts';
 import { Director } from '../director.ts';
 import { acceptableAudioUrl, HostLink } from '../host-link.ts';
 import { Mouth } from '../mouth.ts';
@@ -109,8 +110,28 @@ async function start(): Promise<void> {
     showDone(false);
     player.startPlayback();
   });
+  const controls = new PlayerControls(
+    { page: document.body, like: byId('btnLike'), dislike: byId('btnDislike'), landscape: byId('btnLandscape'), mute: byId('btnMute') },
+    host,
+    () => player.currentStep,
+    () => {
+      if (!board.hasBoard) return;
+      const box = board.board.getBoundingBox();
+      const element = byId('board');
+      board.board.resizeContainer(element.clientWidth, element.clientHeight, false, true);
+      board.board.setBoundingBox(box);
+    },
+  );
+  byId('btnLike').addEventListener('click', () => controls.onLike());
+  byId('btnDislike').addEventListener('click', () => controls.onDislike());
+  byId('btnLandscape').addEventListener('click', () => controls.toggleLandscape());
+  byId('btnLandscapeBack').addEventListener('click', () => controls.toggleLandscape());
+  byId('btnMute').addEventListener('click', () => controls.toggleMute());
   byId('btnClose').addEventListener('click', closeVideo);
-  byId('btnDoneBack').addEventListener('click', closeVideo);
+  byId('btnDoneBack').addEventListener('click', () => {
+    if (controls.isLandscape) controls.toggleLandscape();
+    closeVideo();
+  });
 
   exposeGlobals({
     setPageTexts(given: unknown) {
