@@ -12,6 +12,7 @@ import { deviceRoutes } from './device.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
 import { plotRoutes } from './plot.ts';
+import { projectAnswerRoutes, projectRoutes } from './project.ts';
 import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
@@ -44,10 +45,11 @@ export const routeAreas: RouteArea[] = [
   signInRoutes,
   feedbackRoutes,
   testPrepAnswerRoutes,
+  projectRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
-export const resourceAreas: RouteArea[] = [staticFileRoutes];
+export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes];
 
 /** Pages served below the host itself, outside the API (the captcha widget). */
 export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages];

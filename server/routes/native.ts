@@ -11,7 +11,7 @@ import { ok } from '../envelope.ts';
  */
 const DEFAULT_REMOTE_CONFIG: Record<string, unknown> = {
   draw_feature_config: { version: 'V2' },
-  exp_project_card_style: { experiment_group: 'A' },
+  exp_project_card_style: { experiment_group: 'a' },
   solution_feedback_test: { mode: 0 },
   chat_session_config: { answer_only: 0, answer_on_top: 0 },
   chat_reanswer_reason_config: { visible: 1 },

@@ -59,7 +59,7 @@ export const kit = {
   ui: { setInterfaceStyle, toast: ui.toast, plainToast: ui.plainToast, showLoading: ui.showLoading, hideLoading: ui.hideLoading, modal: ui.modal },
   subwindows: { get: subwindows.get },
   webview: { attach: webview.attachWebview, create: webview.create, byId: webview.byId, isOwnPage: webview.isOwnPage, prefetch: webview.prefetch },
-  system: { info: system.info, infoAsync: system.infoAsync, rpx: system.rpx, onThemeChange: onSystemThemeChange },
+  system: { info: system.info, infoAsync: system.infoAsync, rpx: system.rpx, randomUUID: system.randomUUID, onThemeChange: onSystemThemeChange },
   network: { getType: network.getType, onStatusChange: network.onStatusChange, offStatusChange: network.offStatusChange, isOnline: network.isOnline },
   keyboard: { onHeightChange: keyboard.onHeightChange, offHeightChange: keyboard.offHeightChange, hide: keyboard.hide },
   locale: { get: locale.get, set: locale.set },

@@ -9,12 +9,13 @@ interface Root {
   cacheR: Record<string, string>;
   logTimer: Record<string, number>;
   scanType: number;
+  projectSession: Record<string, unknown> | null;
 }
 
 const storeOf = (strict = false) =>
   createStore<Root>({
     strict,
-    state: () => ({ LAN: 'en', realTheme: 2, userInfo: {}, cacheR: {}, logTimer: {}, scanType: 1 }),
+    state: () => ({ LAN: 'en', realTheme: 2, userInfo: {}, cacheR: {}, logTimer: {}, scanType: 1, projectSession: null }),
     mutations: {
       TIME_LOG: (state, [key, at]: [string, number]) => (state.logTimer[key] = at),
       SET_SCAN_TYPE: (state, type: number) => (state.scanType = type),
@@ -22,6 +23,7 @@ const storeOf = (strict = false) =>
       SET_THEME: (state, theme: number) => (state.realTheme = theme),
       CACHE_USER_INFO: (state, user: Record<string, unknown>) => (state.userInfo = user),
       CACHER: (state, id: string) => (state.cacheR[id] = 'task'),
+      SET_PROJECT_SESSION: (state, session: Record<string, unknown> | null) => (state.projectSession = session),
     },
     modules: { conceptcard: { namespaced: true, state: () => ({ cards: [] as string[] }), mutations: { ADD: (state, id: string) => state.cards.push(id) } } },
   });
@@ -57,7 +59,9 @@ describe('root state kept in step with the main store', () => {
     main.commit('SET_THEME', 1);
     main.commit('SET_LAN', 'ja');
     main.commit('CACHE_USER_INFO', { nickname: 'Ann' });
-    expect([context.state.realTheme, context.state.LAN, context.state.userInfo]).toEqual([1, 'ja', { nickname: 'Ann' }]);
+    // The camera pages refuse a new assignment upload while the main context's project processes.
+    main.commit('SET_PROJECT_SESSION', { sessionId: 'S1', status: 0 });
+    expect([context.state.realTheme, context.state.LAN, context.state.userInfo, context.state.projectSession]).toEqual([1, 'ja', { nickname: 'Ann' }, { sessionId: 'S1', status: 0 }]);
     expect(context.state.userInfo).not.toBe(main.state.userInfo);
     expect(seen).toEqual([]);
   });

@@ -24,6 +24,7 @@ const MIRRORED_FIELDS: Readonly<Record<string, string>> = {
   fireBaseConfig: 'the remote-configuration values the camera pages read their switches from',
   sysInfo: 'the device record (window size, safe area) the Learn tab and the answer sheet lay out by; only the main context reads it',
   osName: 'the system name, read with the device record',
+  projectSession: 'the current study project: the camera pages refuse a new assignment upload while it is processing',
 };
 
 const isMirrored = (key: string) => Object.hasOwn(MIRRORED_FIELDS, key);

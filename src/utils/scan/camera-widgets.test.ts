@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { kit } from '../../kit';
-import { assignmentFloatPlacement, isAssignmentFloatDismissed, isProjectProcessing, markAssignmentFloatDismissed, SHOW_PROJECT_FLOAT_KEY } from './camera-widgets';
+import { assignmentFloatPlacement, isAssignmentFloatDismissed, markAssignmentFloatDismissed, SHOW_PROJECT_FLOAT_KEY } from './camera-widgets';
 
 afterEach(() => kit.storage.remove(SHOW_PROJECT_FLOAT_KEY));
 
@@ -17,14 +17,4 @@ describe('the assignment float', () => {
     markAssignmentFloatDismissed();
     expect([isAssignmentFloatDismissed(), kit.storage.get(SHOW_PROJECT_FLOAT_KEY)]).toEqual([true, true]);
   });
-});
-
-it.each([
-  [{ status: 0 }, true],
-  [{ status: 1 }, false],
-  [{ status: 2 }, false],
-  [{}, false],
-  [null, false],
-])('a project session %j is processing: %s', (session, processing) => {
-  expect(isProjectProcessing(session)).toBe(processing);
 });

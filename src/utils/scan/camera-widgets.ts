@@ -1,12 +1,8 @@
 import { kit } from '../../kit';
-import { t } from '../../locale';
-import { showGlobalToast } from '../system/toast';
 
-/** The hint floats' dismissal flags, the busy-project notice and the assignment float's place. */
+/** The hint floats' dismissal flags and the assignment float's place. */
 export const SHOW_PROJECT_FLOAT_KEY = 'SHOW_PROJECT_FLOAT_KEY_260519';
 export const SHOW_HISTORY_FLOAT_KEY = 'SHOW_HISTORY_FLOAT_KEY_260519';
-/** `CHAT_PROJECT_STATUS` processing: a study project still being worked on. */
-const PROJECT_PROCESSING = 0;
 const FLOAT_MIN_RIGHT = 20;
 const CORNER_TOP_GAP = 7;
 
@@ -14,19 +10,6 @@ export const isAssignmentFloatDismissed = (): boolean => Boolean(kit.storage.get
 export const markAssignmentFloatDismissed = (): void => kit.storage.set(SHOW_PROJECT_FLOAT_KEY, true);
 export const isHistoryFloatDismissed = (): boolean => Boolean(kit.storage.get(SHOW_HISTORY_FLOAT_KEY));
 export const markHistoryFloatDismissed = (): void => kit.storage.set(SHOW_HISTORY_FLOAT_KEY, true);
-
-export const isProjectProcessing = (session: { status?: unknown } | null | undefined): boolean => session?.status === PROJECT_PROCESSING;
-
-/** The notice a busy study project gives instead of a new upload. */
-export function showProjectProcessingToast(): void {
-  void showGlobalToast({
-    subContent: t('project.tip.hasProjectProcessing'),
-    subContentFontSize: `${kit.system.rpx(36)}px`,
-    subGrayContent: t('project.tip.hasProjectProcessingContent'),
-    subGrayContentFontSize: `${kit.system.rpx(28)}px`,
-    type: 'fail',
-  });
-}
 
 /** A name's place in the mode strip: `right` is its distance from the screen's right edge. */
 export interface ItemRect {

@@ -9,7 +9,7 @@ import { mathClipArea, type ClipAreaServices } from './clip-area';
 import { lookUpLocalFile } from './camera-helpers';
 import { openLearnWebview, postMessageToLearnWebview } from './learn-webview';
 import { SCAN_TYPE_ASSIGNMENT, SCAN_TYPE_LEARN } from './camera-view';
-import { isProjectProcessing, showProjectProcessingToast } from './camera-widgets';
+import { refusedWhileProjectProcessing } from '../sproject/projectSession';
 
 /**
  * The capture actions the two camera pages share: the shutter, the album and the hand-offs by
@@ -117,8 +117,7 @@ export async function handToCrop(page: CapturePage, url: string, kind: ClipKind,
 const withoutScheme = (path: string) => path.replace(/^file:\/\//, '');
 
 export function openAssignmentUpload(page: CapturePage, paths: string[]): void {
-  if (isProjectProcessing(page.projectSession())) {
-    showProjectProcessingToast();
+  if (refusedWhileProjectProcessing(page.projectSession())) {
     page.lock = false;
     return;
   }

@@ -19,8 +19,21 @@ export const THEME_CHROME_TABLE: Readonly<Record<'light' | 'dark', ThemeChromeSe
   light: withoutLeadingSlash(THEME_TABLE.light),
   dark: withoutLeadingSlash(THEME_TABLE.dark),
 });
-
 const EXPLORE_TAB = 3;
+
+/** The study-project code's name for the same table. */
+export const TAB_BAR_THEMES = THEME_CHROME_TABLE;
+
+/** The Explore tab item: its text, and its icons with the unread dot or without. */
+export function setExploreTabItem(chrome: ThemeChromeSet, unread: boolean): Promise<unknown> {
+  return kit.tabBar.setItem({
+    index: EXPLORE_TAB,
+    text: t('tabbar.explore'),
+    iconPath: unread ? chrome.exploreIconDot : chrome.exploreIcon,
+    selectedIconPath: unread ? chrome.exploreActiveIconDot : chrome.exploreActIcon,
+  });
+}
+
 const CHROME_WAIT_MS = 120;
 const FORCED: Record<string, 'light' | 'dark'> = { scan: 'dark', dark: 'dark', light: 'light' };
 const INTERFACE_STYLE: Record<number, 'auto' | 'dark' | 'light'> = {
@@ -39,15 +52,7 @@ function runThemeChrome(mode?: string): void {
   }
   const chrome = THEME_CHROME_TABLE[set];
   kit.navBar.setColor({ frontColor: chrome.navFontColor, backgroundColor: chrome.navBgColor });
-  const unread = state.unreadProjectStatus === true;
-  void kit.tabBar
-    .setItem({
-      index: EXPLORE_TAB,
-      text: t('tabbar.explore'),
-      iconPath: unread ? chrome.exploreIconDot : chrome.exploreIcon,
-      selectedIconPath: unread ? chrome.exploreActiveIconDot : chrome.exploreActIcon,
-    })
-    .catch(() => undefined);
+  setExploreTabItem(chrome, state.unreadProjectStatus === true).catch(() => undefined);
 }
 
 const debouncedChrome = debounce(runThemeChrome, CHROME_WAIT_MS);

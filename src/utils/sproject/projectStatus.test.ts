@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kit } from '../../kit';
+import { appStore } from '../../store';
+import { pollProjectStatus, refreshUnreadProjectStatus } from './projectStatus';
+import { PROJECT_SESSION_KEY, type ProjectSession } from './projectSession';
+
+// The server's side of the calls: scripted replies, each status request resolved by the test.
+const server = vi.hoisted(() => ({
+  statusCalls: [] as string[],
+  pending: [] as { resolve: (reply: unknown) => void; reject: (error: unknown) => void }[],
+  unread: { code: 200, msg: '', data: false } as unknown,
+  unreadCalls: 0,
+}));
+vi.mock('./projectApi', () => ({
+  requestProjectStatus: (sessionId: string) => {
+    server.statusCalls.push(sessionId);
+    return new Promise((resolve, reject) => server.pending.push({ resolve, reject }));
+  },
+  requestUnreadProjectStatus: () => {
+    server.unreadCalls += 1;
+    return Promise.resolve(server.unread);
+  },
+}));
+
+const store = appStore();
+let dispatched: string[];
+let tabItems: unknown[];
+const target = kit as unknown as Record<string, unknown>;
+const savedTabBar = target.tabBar;
+
+const session = (fields: Partial<ProjectSession> = {}): ProjectSession => ({ sessionId: 'S1', requestCount: 0, status: 0, answer: null, ...fields });
+const stored = () => kit.storage.get<ProjectSession>(PROJECT_SESSION_KEY);
+const reply = (data: unknown, code = 200) => ({ code, msg: 'm', data });
+const answerNext = async (value: unknown) => {
+  server.pending.shift()?.resolve(value);
+  await vi.advanceTimersByTimeAsync(0);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Object.assign(server, { statusCalls: [], pending: [], unread: reply(false), unreadCalls: 0 });
+  kit.storage.remove(PROJECT_SESSION_KEY);
+  store.commit('SET_PROJECT_SESSION', null);
+  store.commit('SET_UNREAD_PROJECT_STATUS', false);
+  dispatched = [];
+  vi.spyOn(store, 'dispatch').mockImplementation(((name: string) => (dispatched.push(name), Promise.resolve())) as typeof store.dispatch);
+  tabItems = [];
+  target.tabBar = { setItem: (item: unknown) => (tabItems.push(item), Promise.resolve({})) };
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  // Leaves no re-poll behind for the next case.
+  kit.storage.remove(PROJECT_SESSION_KEY);
+  await vi.advanceTimersByTimeAsync(6000);
+  while (server.pending.length) await answerNext(reply(null, 500));
+  target.tabBar = savedTabBar;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('pollProjectStatus', () => {
+  it.each([
+    ['no stored session', null, null],
+    ['a stored success', session({ status: 1, answer: { projectId: 'P', link: 'https://h/x.pdf' } }), 'stored'],
+    ['a stored fail', session({ status: 2 }), 'stored'],
+  ])('%s: no status request, the unread state refreshed, the stored record committed', async (_case, record, committed) => {
+    if (record) kit.storage.set(PROJECT_SESSION_KEY, record);
+    await pollProjectStatus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.statusCalls).toEqual([]);
+    expect(server.unreadCalls).toBe(1);
+    expect(store.state.projectSession).toEqual(committed ? record : null);
+  });
+
+  it('sends the 120th request at 119, and the poll 5 s later gives up without a request', async () => {
+    kit.storage.set(PROJECT_SESSION_KEY, session({ requestCount: 119 }));
+    const poll = pollProjectStatus();
+    await answerNext(reply({ status: 0, answer: null, message: 'working' }));
+    await poll;
+    expect(server.statusCalls).toEqual(['S1']);
+    expect(stored()).toMatchObject({ requestCount: 120, status: 0, message: 'working' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.statusCalls).toHaveLength(1);
+    expect(stored()).toMatchObject({ requestCount: 120, status: 2, answer: null });
+    expect(store.state.projectSession).toEqual(stored());
+  });
+
+  it.each([
+    ['an HTTP-200 reply with code 401', reply(null, 401), 2, []],
+    ['a reply without data', reply(null), 2, []],
+    ['a fail reply', reply({ status: 2, answer: null, message: 'bad file' }), 2, ['CACHE_USER_INFO']],
+    ['a success reply', reply({ status: 1, answer: { projectId: 'P', link: 'https://h/x.pdf' }, message: '' }), 1, []],
+  ])('%s ends the session with status %s and reloads the account only on a fail', async (_case, body, status, actions) => {
+    kit.storage.set(PROJECT_SESSION_KEY, session({ requestCount: 3 }));
+    const poll = pollProjectStatus();
+    await answerNext(body);
+    await poll;
+    expect(stored()).toMatchObject({ status, requestCount: 4 });
+    expect(store.state.projectSession).toEqual(stored());
+    expect(dispatched).toEqual(actions);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.statusCalls).toHaveLength(1);
+  });
+
+  it('a request that fails outright writes nothing and schedules nothing', async () => {
+    kit.storage.set(PROJECT_SESSION_KEY, session({ requestCount: 3 }));
+    const poll = pollProjectStatus();
+    server.pending.shift()?.reject({ statusCode: 502 });
+    await poll;
+    expect(stored()).toEqual(session({ requestCount: 3 }));
+    expect(store.state.projectSession).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.statusCalls).toHaveLength(1);
+  });
+
+  it('keeps a flag set while the request runs, and the higher count', async () => {
+    kit.storage.set(PROJECT_SESSION_KEY, session({ requestCount: 3 }));
+    const poll = pollProjectStatus();
+    kit.storage.set(PROJECT_SESSION_KEY, session({ requestCount: 7, float: true }));
+    await answerNext(reply({ status: 0, answer: null, message: '' }));
+    await poll;
+    expect(stored()).toMatchObject({ float: true, requestCount: 7, status: 0 });
+  });
+
+  it('drops the reply of a session that another project replaced meanwhile', async () => {
+    kit.storage.set(PROJECT_SESSION_KEY, session());
+    const poll = pollProjectStatus();
+    const fresh = session({ sessionId: 'S2' });
+    kit.storage.set(PROJECT_SESSION_KEY, fresh);
+    await answerNext(reply({ status: 2, answer: null, message: '' }));
+    await poll;
+    expect(stored()).toEqual(fresh);
+    expect(store.state.projectSession).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    // Nothing was scheduled for the old one; the new one is polled only by its own callers.
+    expect(server.statusCalls).toEqual(['S1']);
+  });
+
+  it('two calls close together send one request and leave one re-poll', async () => {
+    kit.storage.set(PROJECT_SESSION_KEY, session());
+    const first = pollProjectStatus();
+    const second = pollProjectStatus();
+    await second;
+    expect(server.statusCalls).toEqual(['S1']);
+    await answerNext(reply({ status: 0, answer: null, message: '' }));
+    await first;
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(server.statusCalls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.statusCalls).toEqual(['S1', 'S1']);
+    expect(server.pending).toHaveLength(1);
+  });
+});
+
+describe('refreshUnreadProjectStatus', () => {
+  const explore = (theme: 'light' | 'dark', dot: boolean) => ({
+    index: 3,
+    text: 'Explore',
+    iconPath: dot ? 'static/tabbar/explore-dot.png' : `static/tabbar/explore-${theme}.png`,
+    selectedIconPath: dot ? 'static/tabbar/explore-active-dot.png' : 'static/tabbar/explore-active.png',
+  });
+
+  it('sets tab item 3 only when the value changes and commits on every code-200 reply', async () => {
+    store.state.realTheme = 1;
+    const commits: unknown[] = [];
+    const stop = store.subscribe((mutation) => mutation.type === 'SET_UNREAD_PROJECT_STATUS' && commits.push(mutation.payload));
+    for (const unread of [true, false, false]) {
+      server.unread = reply(unread);
+      await refreshUnreadProjectStatus();
+    }
+    stop();
+    expect(tabItems).toEqual([explore('dark', true), explore('dark', false)]);
+    expect(commits).toEqual([true, false, false]);
+  });
+
+  it('leaves the dot and the store as they were on another code', async () => {
+    server.unread = reply(true, 500);
+    await refreshUnreadProjectStatus();
+    expect([tabItems, store.state.unreadProjectStatus]).toEqual([[], false]);
+  });
+});
