@@ -4,6 +4,7 @@ import { listenWithTts } from '../server/tts-batch/beside.ts';
 import type { RunningTtsServer } from '../server/tts-batch/listen.ts';
 import type { ControlRule } from '../server/test-control.ts';
 import type { LoggedRequest } from '../server/request-log.ts';
+import type { PortalSwitches } from '../server/learn-portal/index.ts';
 
 /** The phone the tests hold: 390 × 844 at device scale 3, touch, English, UTC. */
 export const PHONE = {
@@ -31,6 +32,8 @@ export interface Harness {
     reset(): Promise<void>;
     log(prefix?: string): Promise<LoggedRequest[]>;
     value<T = unknown>(key: string): Promise<T | null>;
+    /** Switches of the learning-portal stand-in for the pages it serves from now on. */
+    portal(switches: Partial<PortalSwitches>): Promise<void>;
   };
   close(): Promise<void>;
 }
@@ -65,6 +68,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       },
       log: (prefix) => call(`/__test__/log${prefix ? `?prefix=${encodeURIComponent(prefix)}` : ''}`),
       value: async (key) => (await call(`/__test__/value/${encodeURIComponent(key)}`)).value,
+      portal: async (switches) => {
+        await fetch(`${server.portalUrl}__test__/switches`, { method: 'POST', body: JSON.stringify(switches), headers: { 'content-type': 'application/json' } });
+      },
     },
     close: async () => {
       await browser.close();

@@ -48,7 +48,7 @@ describe('the launch in a phone browser', () => {
     await h.page.waitForSelector('[data-testid="start-story"]');
     expect(await stack()).toEqual(['pages/scan/scan', 'pages/other/startStory']);
     await h.page.waitForFunction(() => window.__kit.control.records('splash').length === 1);
-    await h.page.click('[data-testid="start-story-finish"]');
+    await h.page.click('[data-testid="start-story-skip"]');
     await h.page.waitForFunction(() => window.__kit.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
     const install = await h.page.evaluate(() => window.__kit.control.records('bus').find((entry: any) => entry.data.name === 'installIndex').data.args);
     expect(install).toEqual([{ mode: 'solve' }]);

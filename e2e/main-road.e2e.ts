@@ -22,7 +22,10 @@ describe('the main road in a phone browser', () => {
     await launchApp(h.page);
     await h.page.waitForSelector('[data-testid="start-story"]');
     expect(await stackRoutes(h.page)).toEqual(['pages/scan/scan', 'pages/other/startStory']);
-    await h.page.click('[data-testid="start-story-finish"]');
+    // A high-school student who wants homework help, answered step by step.
+    for (const step of ['start-level-2', 'start-story-continue', 'start-help-1', 'start-story-continue', 'start-answer-2', 'start-story-continue']) {
+      await h.page.click(`[data-testid="${step}"]`);
+    }
     await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toEqual(['pages/scan/scan']);
     expect(await h.page.locator('[data-testid="kit-tab-0"]').getAttribute('class')).toContain('is-selected');
     await runningCamera(h.page);

@@ -21,10 +21,10 @@ export async function launchApp(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).__kit?.control !== undefined);
 }
 
-/** A first launch on empty storage through the onboarding story, ending on the Scan tab. */
+/** A first launch on empty storage that skips the onboarding story, ending on the Scan tab. */
 export async function onboard(page: Page): Promise<void> {
   await launchApp(page);
-  await page.click('[data-testid="start-story-finish"]');
+  await page.click('[data-testid="start-story-skip"]');
   await page.waitForFunction(() => (window as any).__kit.control.stack().map((entry: any) => entry.route).join() === 'pages/scan/scan');
 }
 

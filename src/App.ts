@@ -22,7 +22,8 @@ import { registerFirebaseCallbacks } from './utils/system/firebaseCallbacks';
 import { handleIdleRestart } from './utils/system/idleRestart';
 import { prewarmTabs } from './utils/system/tabWarmUp';
 import { initDB, initSideTables } from './utils/init';
-import { registerPlusMessageHandler, setLearnWebviewLoaded } from './utils/webview/messageBridge';
+import { registerPlusMessageHandler } from './utils/webview/messageBridge';
+import { setLearnWebviewLoaded } from './utils/webview/learn';
 
 /**
  * The application: the launch, the online initialisation once per process, foreground and
@@ -79,7 +80,7 @@ export function createApp() {
 
     async onLaunch(_options?: unknown): Promise<void> {
       console.warn('[launch-perf] App onLaunch', LAUNCHED_AT);
-      setLearnWebviewLoaded(false);
+      setLearnWebviewLoaded('0');
       registerPlusMessageHandler();
       if (!getStorage(FIRST_INSTALL_DATE_KEY)) setStorage(FIRST_INSTALL_DATE_KEY, Date.now());
       installConsoleGate(BuildConfig.INHOUSE);

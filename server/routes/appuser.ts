@@ -2,16 +2,31 @@ import type { RouteArea } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { anonymousLogin, forUser } from '../users.ts';
 
+/** In the order the onboarding's grade rows 1 to 5 point into it. Tests shorten it through a rule's `data`. */
 export const GRADE_LEVELS = [
-  { dictKey: 'elementary', dictValue: 'Elementary school' },
-  { dictKey: 'middle', dictValue: 'Middle school' },
-  { dictKey: 'high', dictValue: 'High school' },
-  { dictKey: 'college', dictValue: 'College' },
-  { dictKey: 'other', dictValue: 'Other' },
+  { dictKey: 'MS', dictValue: 'Middle school' },
+  { dictKey: 'HS', dictValue: 'High school' },
+  { dictKey: 'UNI', dictValue: 'University' },
+  { dictKey: 'CC', dictValue: 'Community college' },
+  { dictKey: 'OTHERS', dictValue: 'Others' },
 ];
 
 /** Fields a user may change on the profile; everything else of the account is the server's. */
-const PROFILE_FIELDS = ['nickName', 'gradeLevelCode', 'gradeLevelOther', 'learningGoal', 'answerPreference', 'hearAbout'];
+const PROFILE_FIELDS = [
+  'nickName',
+  'profileEmail',
+  'gradeLevel',
+  'gradeLevelCode',
+  'gradeLevelOther',
+  'learningGoal',
+  'learningGoalOther',
+  'answerPreference',
+  'answerPreferenceOther',
+  'hearAbout',
+  'hearAboutOther',
+  'learnHelpOptions',
+  'learnPreferredLearningMode',
+];
 
 /** Ids of other platforms (analytics, push, attribution) bound to an account; the last of each kind holds. */
 const THIRD_PARTY_IDS = ['remoteConfigId', 'fcmToken', 'appInstanceId', 'appsflyerId'];
@@ -39,7 +54,8 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
       if (!isPlainRecord(fields)) return c.json(fail(400, 'profile fields missing'));
       const given = PROFILE_FIELDS.filter((name) => name in fields);
       if (given.some((name) => typeof fields[name] !== 'string')) return c.json(fail(400, 'profile fields must be texts'));
-      for (const name of given) user[name] = fields[name];
+      // The save names the grade `gradeLevel`; the user record keeps it as `gradeLevelCode`.
+      for (const name of given) user[name === 'gradeLevel' ? 'gradeLevelCode' : name] = fields[name];
       return c.json(ok(null));
     }),
   );

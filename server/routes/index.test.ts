@@ -11,7 +11,7 @@ const base = 'api/varnix-ai/';
 type Case = [string, string, unknown, (data: unknown) => void];
 
 const answers: Case[] = [
-  ['POST', 'appuser/get-grade-level-dict', undefined, (d) => expect(d).toContainEqual({ dictKey: 'high', dictValue: 'High school' })],
+  ['POST', 'appuser/get-grade-level-dict', undefined, (d) => expect(d).toContainEqual({ dictKey: 'HS', dictValue: 'High school' })],
   ['POST', 'appconfig/appversion', { appType: 'ios', versionNo: '1.15.2' }, (d) => expect(d).toEqual({ forceUpdate: false, needUpdate: true })],
   ['POST', 'appconfig/appversion', { appType: 'android', versionNo: '1.16.0' }, (d) => expect(d).toEqual({ forceUpdate: false, needUpdate: false })],
   ['POST', 'appconfig/appconfig', { remoteConfig: [{ paramName: 'x', paramValue: 1 }] }, (d) => expect(d).toHaveProperty('testPrepSubjectList')],
@@ -71,9 +71,9 @@ describe('accounts', () => {
   it('keeps profile fields and reports the account no longer new', async () => {
     const login = await loginAnonymously(server.url, 'device-profile');
     const call = (path: string, body?: unknown) => signedCall(server.url, base + path, { token: login.token, deviceCode: 'device-profile', body });
-    await call('appuser/save-user-profile', { nickName: 'Ann', gradeLevelCode: 'high', userId: 'hijack' });
+    await call('appuser/save-user-profile', { nickName: 'Ann', gradeLevel: 'HS', learnHelpOptions: '["TEST_PREP"]', userId: 'hijack' });
     const user = (await (await call('appuser/get-user-info')).json()).data;
-    expect(user).toMatchObject({ userId: login.user.userId, nickName: 'Ann', gradeLevelCode: 'high', accountType: 'anonymous' });
+    expect(user).toMatchObject({ userId: login.user.userId, nickName: 'Ann', gradeLevelCode: 'HS', learnHelpOptions: '["TEST_PREP"]', accountType: 'anonymous' });
     expect((await (await call('appconfig/checkuser', {})).json()).data).toEqual({ newUser: false });
   });
 

@@ -16,6 +16,7 @@ import { projectAnswerRoutes, projectRoutes } from './project.ts';
 import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
+import { qrLoginRoutes } from './qr-login.ts';
 import { stepVideoRoutes } from './step-video.ts';
 import { systemRoutes } from './system.ts';
 import { testPrepAnswerRoutes } from './testprep-answers.ts';
@@ -43,6 +44,7 @@ export const routeAreas: RouteArea[] = [
   streamRoutes,
   shareRoutes,
   signInRoutes,
+  qrLoginRoutes,
   feedbackRoutes,
   testPrepAnswerRoutes,
   projectRoutes,

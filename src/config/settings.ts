@@ -1,4 +1,4 @@
-import { appOrigin } from '../kit/origin';
+import { appOrigin, LOCAL_PORTAL_PORT_OFFSET, localServiceOrigin } from '../kit/origin';
 import { setTempImageDir } from '../kit/fs';
 
 /**
@@ -32,13 +32,16 @@ interface HostSettings {
   learnPortalUrl: string | undefined;
 }
 
+/** The local back end's learning-portal stand-in; empty without an origin. */
+const localPortalUrl = (origin: string): string => (origin ? `${localServiceOrigin(LOCAL_PORTAL_PORT_OFFSET, origin)}/` : '');
+
 function hostRecord(given: HostSettings, portalFallback?: string): HostRecord {
   const origin = appOrigin();
   return {
     HOST: setting(given.apiHost, origin),
     BASE: '/',
     WEBSITE_URL: setting(given.websiteUrl, `${origin}/`),
-    LEARN_PORTAL_URL: portalFallback ?? setting(given.learnPortalUrl, `${origin}/learn-portal/`),
+    LEARN_PORTAL_URL: portalFallback ?? setting(given.learnPortalUrl, localPortalUrl(origin)),
   };
 }
 
@@ -52,6 +55,8 @@ export function hostSettings(): HostRecords {
 
 export const ENV_SETTING = setting(import.meta.env.VITE_ENV, 'pro');
 export const INHOUSE_SETTING = flagSetting(import.meta.env.VITE_INHOUSE);
+/** The identifier agreed with the learning portal that tells it it runs inside the app. */
+export const LEARN_PORTAL_RUNTIME = setting(import.meta.env.VITE_LEARN_PORTAL_RUNTIME, 'vyko-app');
 
 /** Bearer token of the speech-synthesis batch service. */
 export const TTS_BATCH_TOKEN = setting(import.meta.env.VITE_TTS_BATCH_TOKEN);

@@ -98,8 +98,11 @@ export interface FreeView {
   visible: boolean;
   animation: string;
   duration: number;
+  /** Tells a view apart from an earlier one of the same id, so its frame is a new one. */
+  serial: number;
 }
 
+let nextFreeView = 0;
 export const freeViews = reactive<Record<string, FreeView>>({});
 const freeHandles = new Map<string, WebviewHandle>();
 const hideListeners = new Map<string, Set<() => void>>();
@@ -117,7 +120,7 @@ export function bindFreeView(id: string, frame: HTMLIFrameElement): void {
       onMessage: ({ detail }) => {
         const post = detail.data[0] as { kitHideSelf?: boolean } | null;
         if (post && typeof post === 'object' && post.kitHideSelf === true) freeArea.hide(id, 'none', 0);
-        else raise('plusMessage', { data: post, webviewId: id });
+        else raise('plusMessage', { data: post, webviewId: id, origin: view.origin });
       },
     }),
   );
@@ -147,7 +150,7 @@ const freeArea = provideArea('webview', {
     const address = allowedAddress(options.url, location.href);
     if (!address) throw new Error(`webview: address "${options.url}" is not allowed`);
     record('webview', 'create', { id: options.id });
-    freeViews[options.id] ??= { id: options.id, url: address.href, origin: address.origin, visible: false, animation: 'none', duration: 0 };
+    freeViews[options.id] ??= { id: options.id, url: address.href, origin: address.origin, visible: false, animation: 'none', duration: 0, serial: ++nextFreeView };
     return handleOf(options.id);
   },
   byId: (id: string) => handleOf(id),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configureEmulation } from '../kit/emulation';
 import { useLocalBackEnd, wait } from '../kit/testing/local-back-end';
 import { SseModule, type SseRecord } from './SseModule';
@@ -13,6 +13,8 @@ function openScripted(module: SseModule, script: object, timeout?: number) {
     (record) => records.push(record),
   );
   const settled = async (quietMs = 250) => {
+    // Every script gives at least one record; a loaded machine may take longer than one quiet spell for it.
+    await vi.waitFor(() => expect(records.length).toBeGreaterThan(0), { timeout: 5000 });
     let seen = -1;
     while (seen !== records.length) {
       seen = records.length;

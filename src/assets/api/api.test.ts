@@ -46,7 +46,7 @@ describe('API functions', () => {
   });
 
   it('asks for the grade list without the token header, with its long time-out', async () => {
-    expect((await getGradeLevelDict()).data).toContainEqual({ dictKey: 'high', dictValue: 'High school' });
+    expect((await getGradeLevelDict()).data).toContainEqual({ dictKey: 'HS', dictValue: 'High school' });
     expect(Object.keys(received('/get-grade-level-dict')[0].headers)).not.toContain('ClientUser-Auth');
   });
 

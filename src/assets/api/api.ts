@@ -58,6 +58,11 @@ export function getGradeLevelDict() {
   });
 }
 
+/** Signs the website that showed this QR code in with the account; no silent re-login on an invalid user. */
+export function bindQrLogin(code: string) {
+  return apiRequest(API + 'user/qrcode/bind', { method: 'post', requestId: 'loginWithQRCode', data: { code }, autoAuth: false });
+}
+
 export function saveUserProfile(fields: Record<string, unknown>) {
   return call('appuser/save-user-profile', { method: 'post', requestId: 'saveUserProfile', data: fields });
 }

@@ -18,13 +18,43 @@ export const ValidationCode = Object.freeze({
   TOO_LONG: 'NICKNAME_TOO_LONG',
   INVALID_CHARS: 'NICKNAME_INVALID_CHARS',
   BLACKLISTED: 'NICKNAME_BLACKLISTED',
-  INVALID: 'DEFAULT_INVALID',
+  INVALID: 'NICKNAME_INVALID',
+  DEFAULT_INVALID: 'DEFAULT_INVALID',
   ...(Object.fromEntries(PROFILE_CODES.map((code) => [code, code])) as { [K in (typeof PROFILE_CODES)[number]]: K }),
 });
 
-/** Stored form of multiple-choice profile answers: code "==" text, entries joined by "--". */
-export const OPTION_CODE_SEPARATOR = '==';
-export const OPTION_LIST_SEPARATOR = '--';
+const NICKNAME_MESSAGE_KEYS: Readonly<Record<string, string>> = {
+  [ValidationCode.EMPTY]: 'profile.nicknameValidation.empty',
+  [ValidationCode.TOO_LONG]: 'profile.nicknameValidation.tooLong',
+  [ValidationCode.INVALID_CHARS]: 'profile.nicknameValidation.invalidChars',
+  [ValidationCode.BLACKLISTED]: 'profile.nicknameValidation.blacklisted',
+  [ValidationCode.INVALID]: 'profile.nicknameValidation.invalid',
+};
+
+/** USER_PROFILE_GRADE_LEVEL_EMPTY → "gradeLevelEmpty": the profile message keys follow the code's words. */
+const profileKeyOf = (code: string): string =>
+  code
+    .replace(/^USER_PROFILE_/, '')
+    .toLowerCase()
+    .replace(/_([a-z])/g, (_match, letter: string) => letter.toUpperCase());
+
+const PROFILE_MESSAGE_KEYS: Readonly<Record<string, string>> = {
+  ...NICKNAME_MESSAGE_KEYS,
+  ...Object.fromEntries([...PROFILE_CODES, ValidationCode.DEFAULT_INVALID].map((code) => [code, `profile.personalization.validation.${profileKeyOf(code)}`])),
+};
+
+const lookup = (table: Readonly<Record<string, string>>, code: unknown, fallback: string): string =>
+  typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : fallback;
+
+/** The catalogue key of a code's message on the nickname page; unknown codes get the generic text. */
+export function nicknameValidationMessageKey(code?: unknown): string {
+  return lookup(NICKNAME_MESSAGE_KEYS, code, 'profile.nicknameValidation.invalid');
+}
+
+/** The catalogue key of a code's message in the profile editor; unknown codes get the generic text. */
+export function profileValidationMessageKey(code?: unknown): string {
+  return lookup(PROFILE_MESSAGE_KEYS, code, 'profile.personalization.validation.defaultInvalid');
+}
 
 const MAX_NICKNAME_LENGTH = 20;
 /** Letters of the main scripts, digits, space, "_", "-" and "."; nothing beyond U+FFFF (no emoji). */
@@ -42,7 +72,8 @@ export interface NicknameVerdict {
 
 export function validateNickname(input: unknown): NicknameVerdict {
   try {
-    const value = String(input ?? '').trim();
+    // null and undefined are no names: their text forms must not pass as one.
+    const value = input === null || input === undefined ? '' : String(input).trim();
     const characters = Array.from(value);
     if (characters.length === 0) return { ok: false, code: ValidationCode.EMPTY, value: '' };
     if (characters.length > MAX_NICKNAME_LENGTH) return { ok: false, code: ValidationCode.TOO_LONG, value };

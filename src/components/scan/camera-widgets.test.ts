@@ -5,7 +5,7 @@ import { kit } from '../../kit';
 const logged = vi.hoisted(() => [] as Array<[string, unknown]>);
 vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, fields?: unknown) => logged.push([name, fields]) }));
 const learn = vi.hoisted(() => ({ opened: [] as Array<{ aniType?: string; prepareFunction?: () => unknown }>, posted: [] as unknown[] }));
-vi.mock('../../utils/scan/learn-webview', () => ({
+vi.mock('../../utils/webview/learn', () => ({
   openLearnWebview: async (options: { aniType?: string; prepareFunction?: () => unknown }) => {
     learn.opened.push(options);
     await options.prepareFunction?.();

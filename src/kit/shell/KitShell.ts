@@ -58,7 +58,7 @@ export default defineComponent({
     const pushed = [...this.pushed, ...stackState.leaving].map((page, index) => h(PageLayer, { key: page.id, page, zIndex: 10 + index }));
     const free = Object.values(freeViews).map((view) =>
       h('iframe', {
-        key: view.id,
+        key: `${view.id}:${view.serial}`,
         class: ['kit-freeview', { 'is-shown': view.visible }],
         style: { transitionDuration: `${view.duration}ms` },
         'data-webview': view.id,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { LEARN_WEBVIEW_LOADED_KEY } from '../../utils/webview/messageBridge';
+import { LEARN_WEBVIEW_LOADED_KEY } from '../../utils/webview/learn';
 import ApplicationPopup from './application-popup.vue';
 
 vi.mock('../../utils/system/themeChrome', () => ({ applyThemeChrome: vi.fn() }));

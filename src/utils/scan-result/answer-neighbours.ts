@@ -1,5 +1,6 @@
 import { kit } from '../../kit';
 import { getCardDef, isCardCollected, upsertLocalCard } from '../../store/conceptcard';
+import { openLearnUpload } from './learnUpload';
 
 /**
  * What the answer flow needs from parts of the app that other areas build: the local card
@@ -78,7 +79,7 @@ const installed: AnswerNeighbours = {
   showLikeScoreModal: async () => false,
   maybeShowScoreModalAfterScan: missing('maybeShowScoreModalAfterScan'),
   checkMilestoneShare: missing('checkMilestoneShare'),
-  openLearnUpload: missing('openLearnUpload'),
+  openLearnUpload,
   hapticFeedback: (style = 0) => kit.plugins.get<BaseInfoPlugin>('ZQAppBaseInfoModule')?.impactFeedVibrate?.({ style }),
   setClipboard: async (text) => {
     await kit.clipboard.set({ data: text, showToast: false });

@@ -250,6 +250,8 @@ describe('a solve of a scanned question', () => {
     expect(eventsNamed('scan_v4_request_error')).toEqual([expect.objectContaining({ code: 'endedEarly' })]);
     expect(eventsNamed('solution_page_show')).toEqual([]);
     expect(await rows('chat')).toEqual([]);
+    // The first character started the photo's upload; it lands here, not in the next test.
+    await vi.waitFor(() => expect(boundOrigin()).toMatch(/^[0-9a-f]{32}$/));
   });
 
   it('aborts a streaming answer at unload, logs the close, stores nothing and deletes the waiting photo', async () => {

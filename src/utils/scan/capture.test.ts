@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import { albumOptions, cameraOptions, checkAndReadFile, chooseImage, clickDemo, shoot, type CapturePage } from './capture';
-import { LEARN_WEBVIEW_LOADED_KEY } from '../webview/messageBridge';
+import { LEARN_WEBVIEW_LOADED_KEY } from '../webview/learn';
 import type { DetectedArea } from './handoff';
 
 const events: string[] = [];

@@ -7,7 +7,7 @@ import { hapticFeedback } from '../../assets/uniplugin/zq_base_info';
 import { buildClipData, openAndSettle, SCAN_EVENTS, type ClipKind, type NavigateTo, type Orientation } from './handoff';
 import { mathClipArea, type ClipAreaServices } from './clip-area';
 import { lookUpLocalFile } from './camera-helpers';
-import { openLearnWebview, postMessageToLearnWebview } from './learn-webview';
+import { openLearnWebview, postMessageToLearnWebview } from '../webview/learn';
 import { SCAN_TYPE_ASSIGNMENT, SCAN_TYPE_LEARN } from './camera-view';
 import { refusedWhileProjectProcessing } from '../sproject/projectSession';
 

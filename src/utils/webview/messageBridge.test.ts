@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import { raise } from '../../kit/runtime';
-import { LEARN_WEBVIEW_ID, LEARN_WEBVIEW_LOADED_KEY, registerBridgeWebview, registerPlusMessageHandler } from './messageBridge';
+import { BuildConfig } from '../../config/buildConfig';
+import { registerBridgeWebview, registerPlusMessageHandler } from './messageBridge';
+import { LEARN_WEBVIEW_ID, LEARN_WEBVIEW_LOADED_KEY } from './learn';
 
 const heard: [string, unknown][] = [];
-const names = ['startClose', 'goLean', 'reportFeedback', 'onLeanWebviewLoaded'];
+const names = ['startClose', 'goLean', 'reportFeedback', 'onLeanWebviewLoaded', 'conceptCardLearnMore', 'dialogCallback'];
 const listeners = names.map((name) => [name, (payload: unknown) => heard.push([name, payload])] as const);
 
 beforeEach(() => {
@@ -19,7 +21,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const post = (webviewId: string, data: unknown) => raise('plusMessage', { webviewId, data });
+const PORTAL = new URL(BuildConfig.LEARN_PORTAL_URL).origin;
+const post = (webviewId: string, data: unknown, origin = webviewId === LEARN_WEBVIEW_ID ? PORTAL : location.origin) => raise('plusMessage', { webviewId, data, origin });
 
 describe('the web-view message bridge', () => {
   it('lets no web view that the app did not register emit startClose', () => {
@@ -28,10 +31,19 @@ describe('the web-view message bridge', () => {
     expect(heard).toEqual([]);
   });
 
-  it('drops actions a registered web view may not send, and messages without an action', () => {
-    post(LEARN_WEBVIEW_ID, { action: 'startClose', mode: 'study' });
+  it("drops actions the portal may not send (acting in the student's name), and messages without an action", () => {
+    for (const action of ['startClose', 'conceptCardLearnMore', 'dialogCallback']) post(LEARN_WEBVIEW_ID, { args: { action, payload: { text: 'x' } } });
     post(LEARN_WEBVIEW_ID, { data: { page: 'x' } });
     expect(heard).toEqual([]);
+    expect(vi.mocked(console.warn).mock.calls.map((call) => String(call[0]))).toContain('[bridge] action not allowed, dropped: conceptCardLearnMore');
+  });
+
+  it("drops the portal's actions, its loaded notice included, from a page of another origin in the overlay", () => {
+    post(LEARN_WEBVIEW_ID, { action: 'goLean' }, location.origin);
+    post(LEARN_WEBVIEW_ID, { action: 'onLeanWebviewLoaded' }, 'https://elsewhere.test');
+    post(LEARN_WEBVIEW_ID, { action: 'goLean' }, 'null');
+    expect(heard).toEqual([]);
+    expect(kit.storage.get(LEARN_WEBVIEW_LOADED_KEY)).toBe('0');
   });
 
   it('re-emits an allowed action with a copy of the whole message, wherever the envelope holds it', () => {
@@ -53,6 +65,7 @@ describe('the web-view message bridge', () => {
     registerBridgeWebview('feedbackView', ['reportFeedback']);
     post('feedbackView', { action: 'reportFeedback', text: 'hi' });
     post('feedbackView', { action: 'startClose' });
+    post(LEARN_WEBVIEW_ID, { action: 'reportFeedback' });
     expect(heard).toEqual([['reportFeedback', { action: 'reportFeedback', text: 'hi' }]]);
   });
 });

@@ -1,29 +1,41 @@
 import { kit } from '../../kit';
+import { BuildConfig } from '../../config/buildConfig';
+import { LEARN_WEBVIEW_ID, setLearnWebviewLoaded } from './learn';
 
 /**
  * The bridge from free-standing web views to app-wide events. A message counts only when it
- * comes from a web view the app created and registered here, and only its allow-listed actions
- * are re-emitted, under the action's name with a copy of the message; everything else is dropped
- * with a warning. The portal's "loaded" notice only marks the portal as loaded.
+ * comes from a web view the app created and registered here, from the origin registered for it,
+ * and only its allow-listed actions are re-emitted, under the action's name with a copy of the
+ * message; everything else is dropped with a warning. The portal's "loaded" notice only marks the
+ * portal as loaded.
  */
-export const LEARN_WEBVIEW_LOADED_KEY = 'learnWebviewLoaded';
-export const LEARN_WEBVIEW_ID = 'learnWebview';
 const PORTAL_LOADED = 'onLeanWebviewLoaded';
 
-/** The learning portal's actions (the Learn tab and its overlay listen to them). */
-const PORTAL_ACTIONS = ['goLean', 'sharePoster', 'vykoLearnFolderStoreUpdated', 'openCarsCollection', 'openConceptCardItem', 'onIndexLoaded', 'pingIndexSuccess', 'languageChanged', 'conceptCardLearnMore'];
+/** The learning portal's actions (the Learn tab listens to them); a remote page may send no others. */
+const PORTAL_ACTIONS = ['goLean', 'sharePoster', 'vykoLearnFolderStoreUpdated', 'openCarsCollection', 'openConceptCardItem', 'onIndexLoaded', 'pingIndexSuccess'];
 
-const sources = new Set<string>([LEARN_WEBVIEW_ID]);
-const actions = new Set<string>(PORTAL_ACTIONS);
+const originOf = (address: string): string | null => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+};
 
-/** A feature that creates a free-standing web view registers it, with the actions it may send. */
-export function registerBridgeWebview(id: string, allowedActions: string[] = []): void {
-  sources.add(id);
-  for (const action of allowedActions) actions.add(action);
+interface Source {
+  origin: string | null;
+  actions: Set<string>;
 }
 
-export function setLearnWebviewLoaded(loaded: boolean): void {
-  kit.storage.set(LEARN_WEBVIEW_LOADED_KEY, loaded ? '1' : '0');
+const sources = new Map<string, Source>([[LEARN_WEBVIEW_ID, { origin: originOf(BuildConfig.LEARN_PORTAL_URL), actions: new Set([PORTAL_LOADED, ...PORTAL_ACTIONS]) }]]);
+
+/** A feature that creates a free-standing web view registers it, with the actions it may send; the app's own origin by default. */
+export function registerBridgeWebview(id: string, allowedActions: string[] = [], origin: string = location.origin): void {
+  const known = sources.get(id);
+  if (known && known.origin !== origin) throw new Error(`[bridge] web view ${id} is registered for another origin`);
+  const entry = known ?? { origin, actions: new Set<string>() };
+  for (const action of allowedActions) entry.actions.add(action);
+  sources.set(id, entry);
 }
 
 type MessageRecord = Record<string, unknown> & { action?: unknown };
@@ -36,21 +48,22 @@ function messageOf(data: unknown): MessageRecord | null {
 }
 
 export function handlePlusMessage(event: unknown): void {
-  const { data, webviewId } = (event ?? {}) as { data?: unknown; webviewId?: unknown };
+  const { data, webviewId, origin } = (event ?? {}) as { data?: unknown; webviewId?: unknown; origin?: unknown };
   const message = messageOf(data);
   const action = message?.action;
   if (typeof action !== 'string' || action === '') return;
   console.warn('Global event', action);
-  if (typeof webviewId !== 'string' || !sources.has(webviewId)) {
-    console.warn(`[bridge] message from an unregistered web view dropped: ${String(webviewId)}`);
+  const source = typeof webviewId === 'string' ? sources.get(webviewId) : undefined;
+  if (!source || source.origin === null || origin !== source.origin) {
+    console.warn(`[bridge] message from an unregistered web view or origin dropped: ${String(webviewId)}`);
+    return;
+  }
+  if (!source.actions.has(action)) {
+    console.warn(`[bridge] action not allowed, dropped: ${action}`);
     return;
   }
   if (action === PORTAL_LOADED) {
-    setLearnWebviewLoaded(true);
-    return;
-  }
-  if (!actions.has(action)) {
-    console.warn(`[bridge] action not allowed, dropped: ${action}`);
+    setLearnWebviewLoaded('1');
     return;
   }
   kit.bus.emit(action, { ...message });

@@ -1,0 +1,192 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import en from '../src/locale/en.json' with { type: 'json' };
+import { startHarness, type Harness } from './harness.ts';
+import { busNames, stackRoutes, topRoute } from './app-frames.ts';
+import { lowContrastTexts } from './contrast.ts';
+
+// The onboarding story and the nickname page in the real app, as a new student meets them.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+declare global {
+  interface Window {
+    __kit: any;
+    __kitTest: any;
+    __kitShared: any;
+  }
+}
+
+const SAVE_PROFILE = '/api/varnix-ai/appuser/save-user-profile';
+const STORY = 'pages/other/startStory';
+
+describe('onboarding in a phone browser', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => h?.close());
+  afterEach(async () => {
+    await h.control.reset();
+    await h.page.evaluate(() => localStorage.clear()).catch(() => {});
+  });
+
+  /** A fresh installation, with the given storage (JSON values) written before the launch. */
+  const launch = async (storage: Record<string, unknown> = {}) => {
+    await h.page.goto('/api/varnix-ai/health');
+    await h.page.evaluate((entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`kit:${key}`, JSON.stringify(value));
+    }, storage);
+    await h.control.reset();
+    await h.page.goto('/index.html');
+    await h.page.waitForFunction(() => window.__kit?.control !== undefined);
+  };
+  const tap = async (...testIds: string[]) => {
+    for (const id of testIds) await h.page.click(`[data-testid="${id}"]`);
+  };
+  const counter = () => h.page.locator('[data-testid="start-story-count"]').textContent();
+  const stored = (key: string) => h.page.evaluate((name) => window.__kitTest.kit.storage.get(name), key);
+  const startCloses = async () => (await busNames(h.page)).filter((name) => name === 'startClose');
+  const launchEvents = () =>
+    h.page.evaluate(() =>
+      (window.__kitShared.get('firebase').events as any[]).filter((event) => event.eventName === 'launch_feature_show').map(({ eventValues: { ev, index, page } }) => ({ ev, index, page })),
+    );
+
+  it('answers the three steps and lets the student in: one profile save with the answers, STARTED, one startClose, the steps logged', async () => {
+    await launch();
+    await h.page.waitForSelector('[data-testid="start-story"]');
+    expect(await counter()).toBe('1/3');
+    await tap('start-level-2', 'start-story-continue');
+    await tap('start-help-1', 'start-help-3', 'start-story-continue');
+    await h.page.waitForSelector('[data-testid="start-answer-5"]');
+    await tap('start-answer-5', 'start-answer-2');
+    await h.page.fill('[data-testid="start-answer-other"]', 'Charts');
+    expect(await h.page.locator('[data-testid="start-story-continue"]').textContent()).toBe(en.start.letStudy);
+    await tap('start-story-continue');
+
+    await expect.poll(() => stackRoutes(h.page), { timeout: 8000 }).toEqual(['pages/scan/scan']);
+    await expect.poll(async () => (await h.control.log(SAVE_PROFILE)).length, { timeout: 5000 }).toBe(1);
+    expect((await h.control.log(SAVE_PROFILE))[0].body).toEqual({
+      gradeLevel: 'HS',
+      gradeLevelOther: '',
+      learnHelpOptions: '["HOMEWORK_HELP","PRACTICE_SIMILAR_QUESTIONS"]',
+      learnPreferredLearningMode: '',
+      answerPreference: `2==${en.profile.personalization.p5Option2}--5==${en.profile.personalization.p5Option5}`,
+      answerPreferenceOther: 'Charts',
+    });
+    expect(await stored('STARTED')).toBe(1);
+    expect(await startCloses()).toHaveLength(1);
+    const close = await h.page.evaluate(() => window.__kit.control.records('bus').find((entry: any) => entry.data.name === 'startClose').data.args);
+    expect(close).toEqual([{ mode: 'solve' }]);
+    expect(await launchEvents()).toEqual([
+      { ev: 'show', index: 1, page: 'purpose' },
+      { ev: 'next', index: 1, page: 'purpose' },
+      { ev: 'next', index: 2, page: 'purpose' },
+      { ev: 'next', index: 3, page: 'solve_pref' },
+    ]);
+  });
+
+  it('offline at the last step: the network dialog, nothing sent or stored, and its settings button opens the app settings', async () => {
+    await launch();
+    await tap('start-level-1', 'start-story-continue', 'start-help-1', 'start-story-continue', 'start-answer-1');
+    await h.page.evaluate(() => window.__kit.control.setNetwork('none'));
+    await tap('start-story-continue');
+    await expect.poll(() => topRoute(h.page)).toBe('pages/dialog/dialogNG');
+    const dialog = h.page.locator('[data-route="pages/dialog/dialogNG"]');
+    await expect.poll(() => dialog.textContent()).toContain(en.dialog.networkAccess.title);
+    expect(await dialog.textContent()).toContain(en.common.cancel);
+    await dialog.getByText(en.setting.title, { exact: true }).click();
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan', STORY]);
+    expect(await h.page.evaluate(() => window.__kit.control.records('runtime').filter((entry: any) => entry.op === 'openURL').length)).toBe(1);
+    expect(await h.control.log(SAVE_PROFILE)).toEqual([]);
+    expect(await stored('STARTED')).toBe('');
+    expect(await startCloses()).toEqual([]);
+    expect(await counter()).toBe('3/3');
+  });
+
+  it('offers the sign-in step once the forced decision says so, and keeps it on screen when a page above closes', async () => {
+    // The attribution has not answered on this phone: its media source stays unknown.
+    await h.context.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key !== 'kit:AF_MEDIA_SOURCE') setItem.call(this, key, value);
+      };
+    });
+    await launch({ OB_LOGIN_GROUP_FOR_TEST: 'TEST_ios_ob_login_expe' });
+    await expect.poll(counter).toBe('1/3');
+    await tap('start-level-2', 'start-story-continue');
+    await expect.poll(counter).toBe('2/3');
+    await tap('start-help-1', 'start-story-continue');
+    await expect.poll(counter).toBe('3/4');
+    await tap('start-answer-1');
+    expect(await h.page.locator('[data-testid="start-story-continue"]').textContent()).toBe(en.start.continue);
+    await tap('start-story-continue');
+    await h.page.waitForSelector('[data-testid="start-login-panel"]');
+    expect(await counter()).toBe('4/4');
+
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/common/loading' }));
+    await expect.poll(() => topRoute(h.page)).toBe('pages/common/loading');
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
+    await expect.poll(() => topRoute(h.page)).toBe(STORY);
+    await h.page.waitForTimeout(300);
+    expect(await counter()).toBe('4/4');
+    expect(await h.page.locator('[data-testid="start-login-panel"]').isVisible()).toBe(true);
+
+    await tap('start-login');
+    await expect.poll(() => stackRoutes(h.page), { timeout: 8000 }).toEqual(['pages/scan/scan']);
+    expect((await launchEvents()).at(-1)).toEqual({ ev: 'login', index: 4, page: 'login' });
+    expect(await stored('STARTED')).toBe(1);
+  });
+
+  it('the nickname page opened directly saves the trimmed name alone, and shows a refusal without leaving', async () => {
+    await launch({ STARTED: 1 });
+    // The launch's own navigation is over once the root pages got installIndex.
+    await h.page.waitForFunction(() => window.__kit.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
+    await h.page.waitForFunction(() => window.__kit.control.stack().length === 1);
+    const open = () => h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/other/startNickName' }).then(() => 0));
+    const field = h.page.locator('[data-testid="start-nickname-input"]');
+
+    await open();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/other/startNickName');
+    await field.pressSequentially('Ada+ Love😀');
+    expect(await field.inputValue()).toBe('Ada Love');
+    await h.control.rules({ path: SAVE_PROFILE, code: 400, msg: 'NICKNAME_BLACKLISTED', times: 1 });
+    await tap('start-nickname-confirm');
+    await expect.poll(() => topRoute(h.page)).toBe('pages/dialog/globalToast');
+    const toast = h.page.locator('[data-route="pages/dialog/globalToast"]');
+    await expect.poll(() => toast.textContent()).toContain(en.profile.nicknameValidation.blacklisted);
+    expect(await toast.textContent()).toContain(en.common.toastTitle);
+    expect((await stackRoutes(h.page)).slice(0, 2)).toEqual(['pages/scan/scan', 'pages/other/startNickName']);
+    expect(await field.inputValue()).toBe('Ada Love');
+
+    await toast.click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => topRoute(h.page)).toBe('pages/other/startNickName');
+    await field.fill(' Ada Lovelace ');
+    await tap('start-nickname-confirm');
+    await expect.poll(() => stackRoutes(h.page), { timeout: 8000 }).toEqual(['pages/scan/scan']);
+    expect((await h.control.log(SAVE_PROFILE)).map((entry) => entry.body)).toEqual([{ nickName: 'Ada Love' }, { nickName: 'Ada Lovelace' }]);
+    expect(await stored('NICKNAMEFILL')).toBe(1);
+    expect((await busNames(h.page)).filter((name) => name === 'startNickNameClose')).toHaveLength(1);
+  });
+});
+
+describe('onboarding with the phone in the dark theme', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ contextOptions: { colorScheme: 'dark' } });
+  });
+  afterAll(async () => h?.close());
+
+  it('the story keeps its light look and the nickname page its dark one, every text legible', async () => {
+    await h.page.goto('/index.html');
+    await h.page.waitForSelector('[data-testid="start-story"]');
+    await h.page.click('[data-testid="start-level-2"]');
+    expect(await lowContrastTexts(h.page, '.start-story')).toEqual([]);
+    expect(await h.page.locator('.start-story').evaluate((root) => getComputedStyle(root).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await h.page.click('[data-testid="start-story-skip"]');
+    await expect.poll(() => stackRoutes(h.page), { timeout: 8000 }).toEqual(['pages/scan/scan']);
+
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/other/startNickName' }).then(() => 0));
+    await h.page.locator('[data-testid="start-nickname-input"]').fill('Ada');
+    expect(await lowContrastTexts(h.page, '.start-nickname')).toEqual([]);
+    expect(await h.page.locator('.start-nickname').getAttribute('class')).toContain('theme-1');
+  });
+});

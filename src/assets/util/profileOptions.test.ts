@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import en from '../../locale/en.json';
+import { OPTION_TEXT_KEYS, readOptionList, writeOptionList } from './profileOptions';
+
+describe('coded option lists', () => {
+  it('writes picks in ascending order with their texts, and nothing for no pick', () => {
+    expect(writeOptionList([5, 2], OPTION_TEXT_KEYS.hearAbout)).toBe(`2==${en.profile.personalization.p6Option2}--5==${en.profile.personalization.p6Option5}`);
+    expect(writeOptionList([], OPTION_TEXT_KEYS.hearAbout)).toBe('');
+  });
+
+  it('reads back the codes and labels, skipping entries without a numeric code', () => {
+    expect(readOptionList('2==Explain step by step--x==junk--5==Others')).toEqual([
+      { code: 2, label: 'Explain step by step' },
+      { code: 5, label: 'Others' },
+    ]);
+    expect(readOptionList(null)).toEqual([]);
+  });
+});
