@@ -57,7 +57,7 @@ describe('the step-video player page', () => {
 
   it('starts up: "Synthesizing..." in capitals, then "Generating explanation..." and one "ready"', async () => {
     const { page, player } = await open();
-    expect(await text(player, '#loadingLabel')).toBe('Synthesizing...');
+    await expect.poll(() => text(player, '#loadingLabel')).toBe('Synthesizing...');
     expect(await player.locator('#loadingLabel').evaluate((el) => getComputedStyle(el).textTransform)).toBe('uppercase');
     expect(await text(player, '#stepIndicator')).toBe('00:00');
     await page.clock.runFor(350);
@@ -147,6 +147,44 @@ describe('the step-video player page', () => {
 
     await player.locator('#btnDoneBack').click({ noWaitAfter: true });
     await expect.poll(async () => (await posts(page)).at(-1)).toEqual({ action: 'close' });
+  });
+
+  it('reports like and dislike, held during a run; "Back" in landscape leaves landscape, then closes', async () => {
+    const { page, player } = await open();
+    const feedback = async () => (await posts(page)).filter((p) => p.event === 'step_video_feedback').map((p) => p.data);
+    const likeGlyph = () => player.locator('#btnLike .iconfont').getAttribute('class');
+    await player.locator('#btnLike').click({ noWaitAfter: true });
+    await player.locator('#btnDislike').click({ noWaitAfter: true });
+    await expect.poll(feedback).toEqual([
+      { type: 'like', active: true, current_step: 0 },
+      { type: 'dislike', active: true, current_step: 0 },
+    ]);
+    expect(await likeGlyph()).not.toContain('icon-like-act');
+    await player.locator('#btnLike').click({ noWaitAfter: true });
+    expect(await likeGlyph()).toContain('icon-like-act');
+    expect(await player.locator('#btnLike').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(139, 92, 246)');
+    await player.locator('#btnLike').click({ noWaitAfter: true });
+    await expect.poll(async () => (await feedback()).slice(2)).toEqual([
+      { type: 'like', active: true, current_step: 0 },
+      { type: 'like', active: false, current_step: 0 },
+    ]);
+
+    await play(page, [act('point', [1, 1], chars(10)), act('point', [2, 2])]);
+    await player.locator('#btnLike').click({ noWaitAfter: true });
+    await player.locator('#btnLandscape').click({ noWaitAfter: true });
+    expect(await feedback()).toHaveLength(4);
+    await page.clock.runFor(250);
+    await page.screenshot({ path: resolve(SHOTS, 'step-video-player-landscape.png') });
+    expect(await player.locator('#btnLandscapeBack').isVisible()).toBe(true);
+    await page.clock.runFor(5000);
+    await expect.poll(() => doneShown(player)).toBe(true);
+    expect(await feedback()).toHaveLength(5);
+    await player.locator('#btnDoneBack').click({ noWaitAfter: true });
+    await expect.poll(async () => (await posts(page)).slice(-2)).toEqual([
+      { action: 'logEvent', event: 'step_video_landscape', data: { is_landscape: false } },
+      { action: 'close' },
+    ]);
+    expect(await player.locator('#btnLandscapeBack').isVisible()).toBe(false);
   });
 
   it('highlights subtitle words and keeps a fully spoken line through silent actions', async () => {

@@ -126,5 +126,36 @@ describe('step videos of the answer page (dark theme)', () => {
     expect(handed.stepIndex).toBe(2);
     expect(handed.messageId).toMatch(/^r\d+$/);
     expect(Object.keys(handed.audioMap).length).toBeGreaterThan(0);
+
+    // The host page loads the player, hands it its texts, the script and the narration, and starts it.
+    const player = await playerFrame(h);
+    await expect.poll(() => player.locator('.nav-title').textContent(), { timeout: 10_000 }).toBe('Vyko.AI Tutor');
+    await expect.poll(() => player.evaluate(() => (window as any).__player.state().total), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(Object.keys(await player.evaluate(() => (window as any).__player.audio())).length).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await h.page.screenshot({ path: '.test-results/step-video-host-playing-dark.png' });
+    await expect.poll(() => player.locator('#doneOverlay').isVisible(), { timeout: 60_000 }).toBe(true);
+    expect(await player.locator('#doneOverlay').innerText()).toContain('That’s all! 😊');
+    await h.page.screenshot({ path: '.test-results/step-video-host-done-dark.png' });
+    await player.locator('#btnDoneBack').click();
+    await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe('pages/scan/scan-result');
+  });
+
+  it('with nothing stored the host page shows its error, and "Go Back" returns', async () => {
+    await h.page.evaluate(async () => {
+      window.__solve.kit.storage.set('step_video_script', '');
+      await window.__solve.kit.router.navigateTo({ url: '/pages/chat/step-video?mode=script' });
+    });
+    const page = h.page.locator('.step-video-page');
+    await expect.poll(() => page.innerText(), { timeout: 5000 }).toContain('Could not load video data. Please go back.');
+    expect(await h.page.frames().some((frame) => frame.url().includes('/static/step-video/index/'))).toBe(false);
+    await h.page.screenshot({ path: '.test-results/step-video-host-error-dark.png' });
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe('pages/scan/scan-result');
   });
 });
+
+async function playerFrame(h: Harness) {
+  await expect.poll(() => h.page.frames().some((frame) => frame.url().includes('/static/step-video/index/')), { timeout: 10_000 }).toBe(true);
+  return h.page.frames().find((frame) => frame.url().includes('/static/step-video/index/'))!;
+}

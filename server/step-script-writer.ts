@@ -2,6 +2,8 @@
  * The script writer of local runs: a small deterministic stand-in for the language model that
  * writes a step video's animation script. The same step always gives the same reply.
  */
+import { compileStepExpression } from '../static/common/expression.ts';
+
 export interface WrittenAction {
   timestamp: number;
   actionType: string;
@@ -18,8 +20,7 @@ export interface WrittenScript {
 const MAX_FORMULAS = 3;
 const STEP_MS = 2500;
 const FORMULA = /\$\$([\s\S]+?)\$\$|\$([^$\n]+?)\$|\\\(([\s\S]+?)\\\)|\\\[([\s\S]+?)\\\]/g;
-const FUNCTIONS = new Set(['sin', 'cos', 'tan', 'sqrt', 'abs', 'log', 'ln', 'exp']);
-const CONSTANTS = new Set(['pi', 'e']);
+const CURVE_RANGE: [number, number] = [-5, 5];
 
 export function writeStepScript(stepTitle: string, stepContent: string): WrittenScript {
   const title = stepTitle.trim() || 'This step';
@@ -33,7 +34,7 @@ export function writeStepScript(stepTitle: string, stepContent: string): Written
     script.push({ timestamp: next(), actionType: 'formula', params: [latex], speech: prose[index] ?? 'Look closely at this formula.' });
   });
   if (curve) {
-    script.push({ timestamp: next(), actionType: 'curve', params: [curve, [-5, 5]], speech: `Here is the graph of y equals ${curve}.` });
+    script.push({ timestamp: next(), actionType: 'curve', params: [curve.expression, CURVE_RANGE], speech: `Here is the graph of y equals ${curve.written}.` });
   } else {
     script.push({ timestamp: next(), actionType: 'point', params: [0, 0, 'A'], speech: 'We start from what we know.' });
     script.push({ timestamp: next(), actionType: 'text', params: [0, -1.5, prose[0] ?? title], speech: prose.at(-1) ?? 'That is the whole step.' });
@@ -48,43 +49,44 @@ function sentences(text: string): string[] {
     .filter((line) => /[A-Za-z\u00C0-\uFFFF]/.test(line));
 }
 
-/** The expression of a stated "y = …" in x, when it reads as one. */
-export function curveOf(text: string): string | null {
+/** A stated "y = …" in x: as written, and in the player's formula syntax when it plays as a curve. */
+export function curveOf(text: string): { written: string; expression: string } | null {
   const match = /(?:^|[^A-Za-z])y\s*=\s*([^=,;$\n\\]+)/.exec(text);
   if (!match) return null;
-  const expression = match[1].trim().replace(/[.\s]+$/, '');
-  return readsAsExpressionInX(expression) ? expression : null;
+  const written = match[1].trim().replace(/[.\s]+$/, '');
+  const expression = toPlayerSyntax(written);
+  return expression !== null && plays(expression) ? { written, expression } : null;
 }
 
-/** Whether `text` is a well-formed arithmetic expression in x (numbers, + - * / ^, brackets, common functions). */
-export function readsAsExpressionInX(text: string): boolean {
-  const tokens: string[] = text.match(/\d+(?:\.\d+)?|[A-Za-z]+|[-+*/^()]|\S/g) ?? [];
-  let position = 0;
-  const peek = () => tokens[position];
-  const operand = (): boolean => {
-    const token = tokens[position++];
-    if (token === undefined) return false;
-    if (token === '-' || token === '+') return operand();
-    if (token === '(') return sum() && tokens[position++] === ')';
-    if (/^\d/.test(token) || token === 'x' || CONSTANTS.has(token)) return true;
-    return FUNCTIONS.has(token) && peek() === '(' && operand();
-  };
-  const power = (): boolean => operand() && (peek() !== '^' || (position++, power()));
-  const product = (): boolean => {
-    if (!power()) return false;
-    while (peek() === '*' || peek() === '/' || peek() === 'x' || peek() === '(') {
-      if (peek() === '*' || peek() === '/') position++;
-      if (!power()) return false;
-    }
-    return true;
-  };
-  const sum = (): boolean => {
-    if (!product()) return false;
-    while (peek() === '+' || peek() === '-') {
-      position++;
-      if (!product()) return false;
-    }
-    return true;
-  };
-  return tokens.length > 0 && tokens.includes('x') && sum() && position === tokens.length;
+const CONSTANT_NAMES: Record<string, string> = { pi: 'Math.PI', e: 'Math.E' };
+const FUNCTION_NAMES: Record<string, string> = { ln: 'Math.log', log: 'Math.log10', sin: 'Math.sin', cos: 'Math.cos', tan: 'Math.tan', sqrt: 'Math.sqrt', abs: 'Math.abs', exp: 'Math.exp' };
+const TOKEN = /\d+(?:\.\d+)?|[A-Za-z]+|[-+*/^()]|\S/g;
+
+/**
+ * Written maths as the player's formulas read it: implicit products get their `*` ("2x" →
+ * "2*x", "3(x+1)" → "3*(x+1)", "x sin(x)" → "x*Math.sin(x)") and the usual names their `Math.`
+ * names. Null for a name the player does not know.
+ */
+export function toPlayerSyntax(text: string): string | null {
+  const out: string[] = [];
+  let previousEndsOperand = false;
+  for (const raw of text.match(TOKEN) ?? []) {
+    const name = raw.toLowerCase();
+    const isFunction = name in FUNCTION_NAMES;
+    const token = /^[A-Za-z]/.test(raw) ? (name === 'x' ? 'x' : (FUNCTION_NAMES[name] ?? CONSTANT_NAMES[name])) : raw;
+    if (token === undefined) return null;
+    if (previousEndsOperand && /^[\d(A-Za-z]/.test(token)) out.push('*');
+    out.push(token);
+    previousEndsOperand = !isFunction && /^[\d)A-Za-z]/.test(token);
+  }
+  return out.join('');
+}
+
+/** Whether the player compiles `expression` as a curve in x that has a value somewhere on its range. */
+function plays(expression: string): boolean {
+  if (!/\bx\b/.test(expression)) return false;
+  const curve = compileStepExpression(expression, ['x']);
+  if (!curve) return false;
+  for (let x = CURVE_RANGE[0]; x <= CURVE_RANGE[1]; x += 0.5) if (curve(x) !== undefined) return true;
+  return false;
 }

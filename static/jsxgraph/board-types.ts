@@ -28,6 +28,7 @@ export interface Board {
   create(type: string, parents: Parent[], attributes?: Attributes): BoardElement;
   getBoundingBox(): [number, number, number, number];
   setBoundingBox(box: [number, number, number, number], keepAspectRatio?: boolean): unknown;
+  resizeContainer(width: number, height: number, dontSet?: boolean, dontSetBoundingBox?: boolean): unknown;
   removeObject(element: BoardElement): unknown;
   update(): unknown;
   fullUpdate(): unknown;

@@ -1,6 +1,6 @@
 /**
  * The step-video player page: the board with its overlays, the director, the controls that this
- * page binds, and the three functions its host calls (load, inject audio, start).
+ * page binds, and the functions its host calls (texts, load, inject audio, start).
  */
 import talk1 from './images/talk-1.svg?url';
 import talk2 from './images/talk-2.svg?url';
@@ -9,10 +9,12 @@ import { exposeGlobals } from '../../shared/host-bridge.ts';
 import { installTypesetterSettings, loadTypesetter, typeset, typesetterReady } from '../../jsxgraph/typesetter.ts';
 import { loadBoardLibrary } from '../board-library.ts';
 import { Camera } from '../camera.ts';
+import { PlayerControls } from '../controls.ts';
 import { Director } from '../director.ts';
 import { acceptableAudioUrl, HostLink } from '../host-link.ts';
 import { Mouth } from '../mouth.ts';
 import { Overlays } from '../overlays.ts';
+import { applyPlayerTexts, readPlayerTexts, type PlayerTexts } from '../page-texts.ts';
 import { StepVideoBoard } from '../player-board.ts';
 import { Progress } from '../progress.ts';
 import { readScript } from '../script.ts';
@@ -35,6 +37,7 @@ const overlays = new Overlays({ formulas: byId('formulaOverlay'), titleBox: byId
 installTypesetterSettings(() => overlays.typesetterLoaded());
 
 const audio = new Map<number, string>();
+let texts: Partial<PlayerTexts> = {};
 let director: Director | undefined;
 const host = new HostLink(() => director?.playing ?? false);
 
@@ -107,10 +110,34 @@ async function start(): Promise<void> {
     showDone(false);
     player.startPlayback();
   });
+  const controls = new PlayerControls(
+    { page: document.body, like: byId('btnLike'), dislike: byId('btnDislike'), landscape: byId('btnLandscape'), mute: byId('btnMute') },
+    host,
+    () => player.currentStep,
+    () => {
+      if (!board.hasBoard) return;
+      const box = board.board.getBoundingBox();
+      const element = byId('board');
+      board.board.resizeContainer(element.clientWidth, element.clientHeight, false, true);
+      board.board.setBoundingBox(box);
+    },
+  );
+  byId('btnLike').addEventListener('click', () => controls.onLike());
+  byId('btnDislike').addEventListener('click', () => controls.onDislike());
+  byId('btnLandscape').addEventListener('click', () => controls.toggleLandscape());
+  byId('btnLandscapeBack').addEventListener('click', () => controls.toggleLandscape());
+  byId('btnMute').addEventListener('click', () => controls.toggleMute());
   byId('btnClose').addEventListener('click', closeVideo);
-  byId('btnDoneBack').addEventListener('click', closeVideo);
+  byId('btnDoneBack').addEventListener('click', () => {
+    if (controls.isLandscape) controls.toggleLandscape();
+    closeVideo();
+  });
 
   exposeGlobals({
+    setPageTexts(given: unknown) {
+      texts = readPlayerTexts(given);
+      applyPlayerTexts(document, texts);
+    },
     loadAIGeneratedScript(data: unknown) {
       try {
         const read = readScript(data);
@@ -141,7 +168,8 @@ function whenDocumentReady(run: () => void): void {
 whenDocumentReady(() =>
   setTimeout(() => {
     if (new URLSearchParams(location.search).get('mode') !== 'ai') return;
-    byId('loadingLabel').textContent = 'Generating explanation...';
+    byId('loadingLabel').dataset.text = 'generating';
+    applyPlayerTexts(document, texts);
     host.postToUni({ action: 'ready' });
   }, READY_DELAY_MS),
 );
