@@ -1,3 +1,4 @@
+import { PAGING_TEXT_KEYS } from '../../kit/components/paging';
 import { pagingText } from '../../locale';
 import { trackEvent } from './trackEvent';
 
@@ -101,18 +102,6 @@ export function squadIdOf(group: { id?: unknown; groupId?: unknown } | null | un
   const id = group?.id || group?.groupId;
   return id === undefined || id === null || id === '' ? '' : String(id);
 }
-
-const PAGING_TEXT_KEYS = {
-  refresherDefaultText: 'zp.refresher.default',
-  refresherPullingText: 'zp.refresher.pulling',
-  refresherRefreshingText: 'zp.refresher.refreshing',
-  refresherCompleteText: 'zp.refresher.complete',
-  loadingMoreDefaultText: 'zp.loadingMore.default',
-  loadingMoreLoadingText: 'zp.loadingMore.loading',
-  loadingMoreNoMoreText: 'zp.loadingMore.noMore',
-  loadingMoreFailText: 'zp.loadingMore.fail',
-  systemLoadingText: 'zp.systemLoading.title',
-} as const;
 
 export type PagingTextProps = Record<keyof typeof PAGING_TEXT_KEYS, string>;
 

@@ -75,3 +75,16 @@ export class Paging<T> {
     return { pageNo: this.pageNo, pageSize: this.pageSize, reason, generation: this.generation };
   }
 }
+
+/** The nine texts of a paged list, each with its catalogue key; an owner may give its own. */
+export const PAGING_TEXT_KEYS = {
+  refresherDefaultText: 'zp.refresher.default',
+  refresherPullingText: 'zp.refresher.pulling',
+  refresherRefreshingText: 'zp.refresher.refreshing',
+  refresherCompleteText: 'zp.refresher.complete',
+  loadingMoreDefaultText: 'zp.loadingMore.default',
+  loadingMoreLoadingText: 'zp.loadingMore.loading',
+  loadingMoreNoMoreText: 'zp.loadingMore.noMore',
+  loadingMoreFailText: 'zp.loadingMore.fail',
+  systemLoadingText: 'zp.systemLoading.title',
+} as const;
