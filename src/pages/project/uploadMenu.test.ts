@@ -77,12 +77,11 @@ describe('the PDF pick sheet', () => {
   });
 
   it('each tap of the file button clicks the hidden input once, and the input goes with the sheet', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     open({ from: 'explore' });
     await settle();
     const input = document.getElementById(PDF_INPUT_ID) as HTMLInputElement;
     expect([input.type, input.accept, input.style.position, input.style.left, input.style.top]).toEqual(['file', 'application/pdf', 'fixed', '100vw', '100vh']);
-    const click = vi.spyOn(input, 'click').mockImplementation(() => undefined);
-    await settle();
     expect(click).not.toHaveBeenCalled();
     await wrapper!.find('[data-testid="upload-menu-files"]').trigger('click');
     await settle();
