@@ -135,7 +135,7 @@ describe('the PDF road in a phone browser', () => {
     expect(await copies()).toEqual([]);
     expect(await uploads()).toBe(0);
     // Two taps on the control before the page has gone.
-    await h.page.locator(`${UPLOAD} [data-testid="upload-pdf-back"]`).evaluate((control) => {
+    await h.page.locator(`${UPLOAD} [data-testid="upload-pdf-back"]`).evaluate((control: HTMLElement) => {
       control.click();
       control.click();
     });

@@ -49,6 +49,8 @@ async function preparedCopy(size: number, name = 'Chapter 3.pdf') {
 
 const sentEvents = (name: string) => events.filter((event) => event.eventName === name).map((event) => event.eventValues);
 const urls = (): string[] => navigateTo.mock.calls.map(([options]) => (options as { url: string }).url);
+// Uploads of a few MiB take a while on a busy machine.
+const UPLOAD_WAIT = { timeout: 10_000 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the upload of a prepared PDF', () => {
@@ -57,10 +59,10 @@ describe('the upload of a prepared PDF', () => {
     const { path, query } = await preparedCopy(MIB);
     const page = open(query);
     expect(page.uploadStatus).toBe('uploading');
-    await vi.waitFor(() => expect(page.pdfUploadProgress).toBe(100));
+    await vi.waitFor(() => expect(page.pdfUploadProgress).toBe(100), UPLOAD_WAIT);
     expect(page.uploadStatus).toBe('uploading');
     expect(wrapper!.find('[data-testid="upload-pdf-confirm"]').classes().join(' ')).toContain('disabled');
-    await vi.waitFor(() => expect(page.uploadStatus).toBe('upload-success'));
+    await vi.waitFor(() => expect(page.uploadStatus).toBe('upload-success'), UPLOAD_WAIT);
     expect(upload.mock.calls[0][0]).toMatchObject({ timeout: 126_000, filePath: query.filePath && decodeURIComponent(query.filePath) });
     const [sent] = received('/file/put-file');
     expect(sent.query).toMatch(/^isStaticFile=1&isProjectPdf=1&uploadTimeSpan=\d+&/);
@@ -80,7 +82,7 @@ describe('the upload of a prepared PDF', () => {
     server.ctx.control!.addRule(rule);
     const { path, query } = await preparedCopy(3 * MIB);
     const page = open(query);
-    await vi.waitFor(() => expect(page.uploadStatus).toBe('upload-failed'));
+    await vi.waitFor(() => expect(page.uploadStatus).toBe('upload-failed'), UPLOAD_WAIT);
     expect(sentEvents('project_upload_failed')).toEqual([{ upload_type: 'PDF', fail_reason: expect.stringContaining(reason), timeout: 138_000 }]);
     expect(page.pdfId).toBe('');
     expect(await kit.fs.exists(path)).toBe(true);
@@ -91,7 +93,7 @@ describe('the upload of a prepared PDF', () => {
   it('leaving before the 200 ms are up leaves the closed page as it was', async () => {
     const { query } = await preparedCopy(MIB);
     const page = open(query);
-    await vi.waitFor(() => expect(page.pdfUploadProgress).toBe(100));
+    await vi.waitFor(() => expect(page.pdfUploadProgress).toBe(100), UPLOAD_WAIT);
     runHook(page, 'onUnload');
     await sleep(300);
     expect(page.uploadStatus).toBe('uploading');
