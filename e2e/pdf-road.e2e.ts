@@ -126,12 +126,15 @@ describe('the PDF road in a phone browser', () => {
 
   it('41 pages: the limit with its time text, an event, nothing written or sent; back (once for two taps), then 40 pages upload', async () => {
     await openMenu();
+    const documents = () => h.page.evaluate(() => window.__kitTest.kit.fs.list('_doc').catch(() => []));
+    const before = await documents();
     await pickFile({ name: 'Workbook.pdf', mimeType: 'application/pdf', buffer: Buffer.from(makePdf(41)) });
     await untilStack(withUploadPage);
     expect(Object.fromEntries(await uploadQuery())).toMatchObject({ filePath: 'Workbook.pdf', pageCount: '41', prepareError: '' });
     expect(await text('upload-pdf-status')).toBe('PDFs are limited to 40 pages.');
     expect(await text('upload-pdf-time')).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}[AP]M$/);
     expect(await events('project_prepare_failed')).toEqual([{ upload_type: 'PDF', fail_reason: 'Max page' }]);
+    expect(await documents()).toEqual(before);
     expect(await copies()).toEqual([]);
     expect(await uploads()).toBe(0);
     // Two taps on the control before the page has gone.
