@@ -1,5 +1,4 @@
 import type { CDPSession, Page } from 'playwright-core';
-import type { Harness } from './harness.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 /** What the card detail page's browser tests share: card fixtures, the device's tables, the page's deck and its events. */
@@ -14,8 +13,8 @@ export const card = (cardCode: string, fields: Record<string, unknown>) => ({
 });
 
 /** Makes the back end serve these concept-card hooks. */
-export const publishHooks = (h: Harness, hooks: unknown) =>
-  fetch(`${h.server.url}/__test__/value/concept-card-hooks`, { method: 'POST', body: JSON.stringify(hooks), headers: { 'content-type': 'application/json' } });
+export const publishHooks = (serverUrl: string, hooks: unknown) =>
+  fetch(`${serverUrl}/__test__/value/concept-card-hooks`, { method: 'POST', body: JSON.stringify(hooks), headers: { 'content-type': 'application/json' } });
 
 /** Waits until the device's card cache holds `count` cards matching the pattern and the collection was rebuilt from the server. */
 export async function waitForCards(page: Page, pattern: string, count: number): Promise<void> {

@@ -45,7 +45,7 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-const publishHooks = () => publish(h, hooks);
+const publishHooks = () => publish(h.server.url, hooks);
 const run = (sql: string, args: (string | number)[] = []) => runSql(h.page, sql, args);
 const collect = (...codes: string[]) => collectCards(h.page, ...codes);
 const dots = () => h.page.evaluate(() => ({ ...(window as any).__kitTest.store.state.conceptcard.dotMap }));

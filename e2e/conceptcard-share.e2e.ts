@@ -118,7 +118,7 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-const publishHooks = () => publish(h, hooks);
+const publishHooks = () => publish(h.server.url, hooks);
 const collect = (...codes: string[]) => collectCards(h.page, ...codes);
 const events = (name: string) => analyticsEvents(h.page, name, baseline);
 const toasts = () => h.page.evaluate((after) => (window as any).__kit.control.records('ui').filter((entry: any) => entry.op === 'toast' && entry.seq > after).map((entry: any) => entry.data.message), toastBaseline);
@@ -182,10 +182,8 @@ describe('sharing a concept card', () => {
     await open('cardCode=s_back&source=scanResult&mode=single');
     await current().locator('.card-template__face--front').click();
     await answerSheet({ activityType: MESSAGE, completed: true });
-    const started = Date.now();
     await tap('cc-detail-share');
     await expect.poll(async () => (await shared()).length, { timeout: 10_000 }).toBe(1);
-    console.log(`card share: ${Date.now() - started} ms from the tap to the share sheet (goal below 3000 ms)`);
 
     const [options] = await shared();
     const link = await h.page.evaluate(() => (window as any).__kitTest.kit.storage.get('INVITE_SHORT_URL'));
@@ -306,14 +304,15 @@ describe('sharing a concept card', () => {
 });
 
 describe('sharing an application picture', () => {
-  it('after a share ended by its time-out, only the next share picture is shared; taps while one runs do nothing; without a link the text has none', async () => {
+  it('after a share ended by its time-out, only the next share’s own picture is shared, without a link in its text when there is none', async () => {
     await collect('s_wide', 's_tall');
     await open('cardCode=s_wide&source=library&subjectId=10003');
     await h.control.rules({ path: SHARE_LINK, status: 500 });
     await answerSheet({ activityType: MESSAGE, completed: true });
     await tap('cc-detail-explain');
     await h.page.waitForTimeout(1500);
-    await slowCapture(10_000);
+    // The first picture comes after the next share has asked for its own.
+    await slowCapture(14_000);
     await tap('cc-detail-application-share');
     await expect.poll(coverShown).toBe(true);
     await expect.poll(toasts, { timeout: 12_000 }).toEqual(['<span style="font-size: 14px">Capture failed</span>']);

@@ -92,13 +92,13 @@ describe('share picture rules', () => {
 
   it('a picture whose size cannot be read gets 933; one that can, its own height', async () => {
     const { share } = setup();
-    const info = vi.spyOn(kit.image, 'info').mockRejectedValueOnce(new Error('not a picture')).mockResolvedValueOnce({ width: 1000, height: 500, type: 'png', errMsg: 'getImageInfo:ok' });
+    const info = vi.spyOn(kit.image, 'info').mockResolvedValueOnce({ width: 1000, height: 500, type: 'png', errMsg: 'getImageInfo:ok' }).mockRejectedValueOnce(new Error('not a picture'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await share.measureApplicationCaptureBox('https://cdn.test/broken');
-    expect(share.applicationShare.captureImgH).toBe(933);
     await share.measureApplicationCaptureBox('https://cdn.test/wide');
     expect(share.applicationShare.captureImgH).toBe(350);
     expect(info).toHaveBeenLastCalledWith({ src: 'https://cdn.test/wide' });
+    await share.measureApplicationCaptureBox('https://cdn.test/broken');
+    expect(share.applicationShare.captureImgH).toBe(933);
   });
 
   it.each([
@@ -198,9 +198,15 @@ describe('sharing a card', () => {
   it.each([
     ['a dismissed sheet', { activityType: '', completed: false }],
     ['a sheet that names no target', { completed: true }],
-  ])('%s logs the result 0 and no success', async (_case, answer) => {
+  ])('%s logs the result 0 and no success, once however often the sheet answers', async (_case, answer) => {
     const { share } = setup();
     sheetAnswer = answer;
+    registerPlugin('ZQShareModule', () => ({
+      shareToSystemShareViewAsyncFunc: (_options: ShareOptions, callback: (result: ShareResult) => void) => {
+        callback(sheetAnswer);
+        callback(sheetAnswer);
+      },
+    }));
     void share.onShare();
     await vi.advanceTimersByTimeAsync(800);
     await share.onCapture('data:image/png;base64,card', 1);
@@ -298,6 +304,23 @@ describe('sharing a card', () => {
       '/static/conceptcard/card_cover_bg.webp',
       ...['a', 'b', 'c'].flatMap((code) => ['/static/conceptcard/rarity/rare.webp', '/static/conceptcard/subject/10003.webp', `https://cdn.test/${code}-memory.png`]).filter((source, index, all) => all.indexOf(source) === index),
     ]);
+  });
+
+  it('a card capture that answers after its 6 s is not taken for the next share of the overview', async () => {
+    const { share, state } = setup({ overview: true });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    void share.onShare();
+    await vi.advanceTimersByTimeAsync(120 + 6000 + 60 + 800);
+    expect(state.asked).toEqual(['cc-pre-capture-card-a', 'cc-capture']);
+    await share.onCapture('data:image/png;base64,overview', 1);
+    void share.onShare();
+    await vi.advanceTimersByTimeAsync(120);
+    share.onPreCardCapture(0, 'data:old', 1);
+    await vi.advanceTimersByTimeAsync(60);
+    expect({ ...share.overviewCardSnapshots }).toEqual({});
+    share.onPreCardCapture(0, 'data:new', 2);
+    await vi.advanceTimersByTimeAsync(60);
+    expect({ ...share.overviewCardSnapshots }).toEqual({ a: 'data:new' });
   });
 
   it('a failure while preparing ends the attempt with "Capture failed"', async () => {
