@@ -3,10 +3,9 @@ import type { CDPSession } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows } from './main-road.ts';
 import { backToScan as backToScanTab, topRoute } from './app-frames.ts';
-import { collectNewConcepts, forgetCollections } from '../server/routes/concept-card.ts';
+import { DETAIL, analyticsEvents, card, collect as collectCards, forgetCollected, nativeCallCount, openDetail, publishHooks as publish, swipeDeck, waitForCards } from './conceptcard-deck.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-const DETAIL = '[data-route="pages/conceptcard/detail"]';
 const VIEWED = '/api/varnix-ai/concept-card/viewed';
 const PICTURES = '/api/blade-resource/oss/endpoint/get-static-file/';
 
@@ -15,13 +14,6 @@ let cdp: CDPSession;
 let hooks: unknown;
 /** The last native call before the running test: its events are the ones after it. */
 let baseline = 0;
-
-const card = (cardCode: string, fields: Record<string, unknown>) => ({
-  cardCode, subjectId: 10003, subjectName: 'Physics', l2GroupCode: 'G1', l2GroupName: 'Forces', l2SortOrder: 1, rarity: 'rare', displayName: cardCode,
-  role: 'The Pusher', quote: 'Push it.', shortSummary: 'Force is $F = ma$.', keyPoints: ['Use the net force'], visualType: 'image', visualParams: null,
-  visualImageUrl: '', applicationImageUrl: null, memorizorImageUrl: null, cardNumber: '0001', iconSymbol: null, sortOrder: 1, updateTime: 1, contentVersion: 1,
-  standardKpName: '', ...fields,
-});
 
 beforeAll(async () => {
   h = await startHarness();
@@ -49,60 +41,21 @@ beforeAll(async () => {
   };
   await publishHooks();
   await onboard(h.page);
-  await h.page.waitForFunction(
-    () =>
-      new Promise((resolve) =>
-        (window as any).__kitTest.kit.sql.select({ name: 'KEO', sql: 'SELECT COUNT(*) AS n FROM concept_card_definition_cache', success: (rows: any[]) => resolve(rows[0]?.n === 53), fail: () => resolve(false) }),
-      ),
-    null,
-    { timeout: 15_000, polling: 250 },
-  );
-  // The sign-in's rebuild of the collection from the server has run; the device's own rows come after it.
-  await h.page.waitForFunction(() => (window as any).__kit.control.records('bus').some((entry: any) => entry.data.name === 'conceptcard:collection-synced'));
+  await waitForCards(h.page, '%', 53);
 });
 afterAll(async () => h?.close());
 
-const publishHooks = () =>
-  fetch(`${h.server.url}/__test__/value/concept-card-hooks`, { method: 'POST', body: JSON.stringify(hooks), headers: { 'content-type': 'application/json' } });
-
-const run = (sql: string, args: (string | number)[] = []) =>
-  h.page.evaluate(({ sql, args }) => new Promise((resolve, reject) => (window as any).__kitTest.kit.sql.execute({ name: 'KEO', sql, args, success: resolve, fail: reject })), { sql, args });
-/** Cards the student has collected, on the server as on the device: a collection sync from any tab keeps them. */
-async function collect(...codes: string[]): Promise<void> {
-  const userId = await h.page.evaluate(() => (window as any).__kitTest.store.state.userInfo?.userId as string);
-  collectNewConcepts(h.server.ctx, userId, codes);
-  await Promise.all(codes.map((code) => run('INSERT OR IGNORE INTO concept_card_user_state (card_code, is_viewed, collect_time, last_synced) VALUES (?, 0, ?, 0)', [code, new Date().toISOString()])));
-}
+const publishHooks = () => publish(h.server.url, hooks);
+const collect = (...codes: string[]) => collectCards(h.page, h.server, ...codes);
 const dots = () => h.page.evaluate(() => ({ ...(window as any).__kitTest.store.state.conceptcard.dotMap }));
 
-/** The analytics events of the app so far, by name, with their parameters. */
-const events = (name: string) =>
-  h.page.evaluate(
-    ({ eventName, after }) =>
-      (window as any).__kitShared
-        .get('native-control')
-        .calls.filter((call: any) => call.seq > after && call.plugin === 'AppsFlyerModule' && call.op === 'logEvent' && call.args[0]?.eventName === eventName)
-        .map((call: any) => call.args[0].eventValues),
-    { eventName: name, after: baseline },
-  );
-
-async function open(query: string): Promise<void> {
-  await h.page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }), `/pages/conceptcard/detail?${query}`);
-  await h.page.locator(`${DETAIL} .cc-detail__deck .kit-pager`).waitFor();
-  await h.page.waitForTimeout(400);
-}
+/** The analytics events of the running test, by name, with their parameters. */
+const events = (name: string) => analyticsEvents(h.page, name, baseline);
+const open = (query: string) => openDetail(h.page, query);
 
 const backToScan = () => backToScanTab(h.page, DETAIL);
 
-/** A finger swipe across the deck: to the left shows the next slide. */
-async function swipe(direction: 'left' | 'right'): Promise<void> {
-  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
-  const point = (x: number) => [{ x, y: 420 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-  for (let step = 1; step <= 8; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * step) / 8) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await h.page.waitForTimeout(450);
-}
+const swipe = (direction: 'left' | 'right') => swipeDeck(cdp, h.page, direction);
 
 const position = () => h.page.locator(`${DETAIL} [data-testid="cc-detail-position"]`).innerText();
 const title = () => h.page.locator(`${DETAIL} #header-title`).innerText();
@@ -115,9 +68,8 @@ beforeEach(async () => {
   await backToScan();
   await h.control.reset();
   await publishHooks();
-  forgetCollections(h.server.ctx);
-  await run('DELETE FROM concept_card_user_state');
-  baseline = await h.page.evaluate(() => (window as any).__kitShared.get('native-control').seq);
+  await forgetCollected(h.page, h.server);
+  baseline = await nativeCallCount(h.page);
 });
 
 describe('the card detail page', () => {

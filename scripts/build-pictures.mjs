@@ -1,5 +1,6 @@
 // Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP pictures the pages
-// name. Run with `npm run pictures` after a change; it needs Chromium (CHROMIUM_PATH or on PATH).
+// name, and to the PNG pictures the app embeds as data addresses. Run with `npm run pictures` after
+// a change; it needs Chromium (CHROMIUM_PATH or on PATH).
 /* global Buffer, Image, document */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -145,8 +146,14 @@ export const PICTURES = [
   ['story-4-banner.svg', 'static/board/story/story-4-banner.webp'],
 ];
 
-async function render(page, svg) {
-  return page.evaluate(async (text) => {
+/** Module, exported name, drawing: PNG pictures with alpha that a share capture draws without converting them. */
+export const EMBEDDED = [
+  ['src/components/conceptcard/share-brand.ts', 'SHARE_LOGO', 'share-logo.svg'],
+  ['src/components/conceptcard/share-brand.ts', 'SHARE_LOGO_TEXT', 'share-logo-text.svg'],
+];
+
+async function render(page, svg, type = 'image/webp') {
+  return page.evaluate(async ([text, format]) => {
     const image = new Image();
     image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
     await image.decode();
@@ -154,19 +161,29 @@ async function render(page, svg) {
     canvas.width = image.naturalWidth;
     canvas.height = image.naturalHeight;
     canvas.getContext('2d').drawImage(image, 0, 0);
-    return canvas.toDataURL('image/webp', 0.92).split(',')[1];
-  }, svg);
+    return canvas.toDataURL(format, 0.92).split(',')[1];
+  }, [svg, type]);
 }
+
+const drawing = (name) => readFileSync(resolve(import.meta.dirname, 'pictures', name), 'utf8');
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? 'chromium', args: ['--disable-gpu', '--no-first-run'] });
 try {
   const page = await browser.newPage();
-  for (const [drawing, target] of PICTURES) {
-    const data = await render(page, readFileSync(resolve(import.meta.dirname, 'pictures', drawing), 'utf8'));
+  for (const [name, target] of PICTURES) {
+    const data = await render(page, drawing(name));
     mkdirSync(dirname(resolve(root, target)), { recursive: true });
     writeFileSync(resolve(root, target), Buffer.from(data, 'base64'));
   }
-  console.log(`pictures: ${PICTURES.length} written`);
+  const modules = new Map();
+  for (const [module, exported, name] of EMBEDDED) {
+    const data = await render(page, drawing(name), 'image/png');
+    modules.set(module, [...(modules.get(module) ?? []), `export const ${exported} = 'data:image/png;base64,${data}';`]);
+  }
+  for (const [module, lines] of modules) {
+    writeFileSync(resolve(root, module), `// Written by scripts/build-pictures.mjs from scripts/pictures/: the app's mark and its name.\n${lines.join('\n')}\n`);
+  }
+  console.log(`pictures: ${PICTURES.length} written, ${EMBEDDED.length} embedded`);
 } finally {
   await browser.close();
 }

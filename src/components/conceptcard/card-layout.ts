@@ -28,7 +28,8 @@ export const FRONT_REGIONS: Readonly<Record<FrontRegion, Box>> = Object.freeze({
 /** Pictures of a capture are laid out at this many times their size, then scaled back. */
 export const CAPTURE_PICTURE_FACTOR = 4;
 
-const rpx = (value: number) => `calc(${value} * var(--rpx))`;
+/** A length in rpx for an inline style (the build converts only style sheets). */
+export const rpx = (value: number) => `calc(${value} * var(--rpx))`;
 
 /** The CSS of a box on the canvas. */
 export function boxStyle({ left, top, width, height }: Box): Record<string, string> {
