@@ -310,6 +310,8 @@ describe('the step-video player page', () => {
     await play(page, { canvas: 'plane', script: ten });
     await page.clock.runFor(3 * 1900 + 100);
     expect(await state(player)).toMatchObject({ playing: true, step: 4 });
+    const drawnPoints = () => player.locator('#board svg ellipse[fill="#8b5cf6"]').count();
+    expect(await drawnPoints()).toBe(4);
     const from = await onTrack(player, 0.5);
     const to = await onTrack(player, 0.04);
     await page.mouse.move(from.x, from.y);
@@ -329,7 +331,8 @@ describe('the step-video player page', () => {
     // Resumed with action 1: its line is narrated, action 0's never was.
     expect(await state(player)).toMatchObject({ playing: true, step: 2 });
     expect(await spokenLine(player)).toBe('line 1');
-    expect(await player.locator('#board .JXGtext, #board ellipse').count()).toBeGreaterThan(0);
+    // Points 0 and 1 on a fresh board: the seek redrew action 0, the run drew action 1.
+    expect(await drawnPoints()).toBe(2);
 
     const end = await onTrack(player, 0.96);
     await page.mouse.move(end.x, end.y);
@@ -341,11 +344,12 @@ describe('the step-video player page', () => {
     expect(await state(player)).toMatchObject({ playing: false, done: true });
   });
 
-  it('seeks while stopped or done stay stopped at the target; a tap 8 px above the bar counts; before a run the drag shows 00:00', async () => {
+  it('seeks while stopped or done stay stopped at the target; a press 8 px above the bar counts; before a run the drag shows 00:00', async () => {
     const { page, player } = await open();
     const script = { canvas: 'plane', script: ten.slice(0, 4) };
     await call(page, 'loadAIGeneratedScript', JSON.stringify(script));
-    const middle = await onTrack(player, 0.5);
+    // A press a little above the bar, in its touch margin.
+    const middle = await onTrack(player, 0.5, -8);
     await page.mouse.move(middle.x, middle.y);
     await page.mouse.down();
     expect(await text(player, '#stepIndicator')).toBe('00:00');
@@ -357,8 +361,8 @@ describe('the step-video player page', () => {
     await call(page, '_startPlayback');
     await page.clock.runFor(200 + 4 * 1900);
     expect(await doneShown(player)).toBe(true);
-    // A tap (touch start and end at one place) a little above the bar, in its touch margin, at 13 %: the second action.
-    const tap = await onTrack(player, 0.13, -8);
+    // A tap (touch start and end at one place) at 13 %: the second action.
+    const tap = await onTrack(player, 0.13);
     await page.touchscreen.tap(tap.x, tap.y);
     expect(await doneShown(player)).toBe(false);
     expect((await seeks(page)).at(-1)).toEqual({ from_step: 4, to_step: 2 });

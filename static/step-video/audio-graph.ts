@@ -37,6 +37,11 @@ export class AudioGraph {
     context.createMediaElementSource(element).connect(this.gain!);
   }
 
+  /** The gain stage's gain; null before the first narration. */
+  get gainValue(): number | null {
+    return this.gain ? this.gain.gain.value : null;
+  }
+
   setMuted(muted: boolean): void {
     if (this.gain) this.gain.gain.value = muted ? 0 : 1;
   }

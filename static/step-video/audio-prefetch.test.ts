@@ -30,7 +30,12 @@ const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval
 /** The prefetcher with a record of the Blob URLs it holds. */
 function prefetcher() {
   const live = new Set<string>();
-  const prefetch = new AudioPrefetch(undefined, {
+  const inits: (RequestInit | undefined)[] = [];
+  const fetcher: typeof fetch = (input, init) => {
+    inits.push(init);
+    return fetch(input, init);
+  };
+  const prefetch = new AudioPrefetch(fetcher, {
     createObjectURL: (blob) => {
       const url = URL.createObjectURL(blob);
       live.add(url);
@@ -46,13 +51,13 @@ function prefetcher() {
       const started = performance.now();
       prefetch._resolvePreloadedUrl(index, urls[index], waitMs, (address, isBlob) => resolve({ address, isBlob, afterMs: performance.now() - started }));
     });
-  return { prefetch, live, address };
+  return { prefetch, live, address, inits };
 }
 
 describe('fetching narration ahead', () => {
   it('fetches the first alone, then two at a time, a lower index injected later before higher queued ones, without credentials', async () => {
     tts.server.setAudioRules({ delayMs: { 0: 250, 1: 150, 2: 400, 3: 150, 4: 150, 5: 150 } });
-    const { prefetch, live } = prefetcher();
+    const { prefetch, live, inits } = prefetcher();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const index of [5, 4, 3, 2, 1, 0]) prefetch._preloadAudioBlob(index, urls[index]);
     await until(() => expect(live.size).toBe(6));
@@ -70,7 +75,8 @@ describe('fetching narration ahead', () => {
     expect(at(2).receivedAt).toBeLessThan(at(0).repliedAt!);
     // Never more than two in flight.
     for (const entry of log) expect(log.filter((other) => other.receivedAt <= entry.receivedAt && other.repliedAt! > entry.receivedAt).length).toBeLessThanOrEqual(2);
-    expect(log.every((entry) => entry.headers.cookie === undefined && entry.headers.authorization === undefined)).toBe(true);
+    // The narration host gets no cookies or credentials of the app's.
+    expect(inits.map((init) => init?.credentials)).toEqual(Array(6).fill('omit'));
   });
 
   it('starts with 0 alone, then 1 and 2 together, then 3, 4 and 5 as slots free', async () => {

@@ -47,9 +47,10 @@ let controls: PlayerControls | undefined;
 const isMuted = () => controls?.isMuted ?? false;
 const host = new HostLink(() => director?.playing ?? false);
 const mouth = new Mouth(byId<HTMLImageElement>('avatarImage'), [talk1, talk2, talk3]);
+const graph = new AudioGraph(isMuted);
 const narration = new Narration({
   prefetch: new AudioPrefetch(),
-  graph: new AudioGraph(isMuted),
+  graph,
   mouth,
   isMuted,
   playbackSpeed: () => director?.playbackSpeed ?? 1,
@@ -199,8 +200,10 @@ function exposeTestState(player: Director): void {
   if (import.meta.env.VITE_KIT_TEST !== '1') return;
   Object.assign(window, {
     __player: {
-      state: () => ({ playing: player.playing, done: player.playbackDone, step: player.currentStep, total: player.totalEstimatedDuration, held: host.postMessageQueue.length }),
+      state: () => ({ playing: player.playing, done: player.playbackDone, step: player.currentStep, total: player.totalEstimatedDuration, held: host.postMessageQueue.length, gain: graph.gainValue }),
       audio: () => Object.fromEntries(audio),
+      /** The pictures of the closed, open and wide-open mouth. */
+      mouthFrames: [talk1, talk2, talk3],
     },
   });
 }
