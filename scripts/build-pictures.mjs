@@ -139,6 +139,8 @@ export const PICTURES = [
   ['conceptcard-history-bg-light.svg', 'static/conceptcard/card-history-bg-2.webp'],
   ['conceptcard-star.svg', 'static/conceptcard/star.webp'],
   ['conceptcard-cover.svg', 'static/conceptcard/card_cover_bg.webp'],
+  ['login-apple-icon.svg', 'static/login/login-apple-icon.webp'],
+  ['story-4-banner.svg', 'static/board/story/story-4-banner.webp'],
 ];
 
 async function render(page, svg) {
