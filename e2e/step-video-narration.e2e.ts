@@ -196,6 +196,9 @@ describe('narration in the step-video player', () => {
       await call(page, '_startPlayback');
       await expect.poll(async () => (await state(player)).step, { timeout: 5000, interval: 10 }).toBe(2);
       const reached = Date.now();
+      // Until its audio sounds, the line is not shown.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await player.locator('#subtitle').textContent()).toBe('');
       await expect.poll(() => audioRequests().find((r) => r.index === 1 && r.by === 'element'), { timeout: 5000 }).toBeDefined();
       const streamed = audioRequests().find((r) => r.index === 1 && r.by === 'element')!;
       expect(streamed.at - reached).toBeGreaterThan(2500 - 200);
@@ -217,6 +220,25 @@ describe('narration in the step-video player', () => {
       expect(audioRequests().map(({ index, by }) => `${by} ${index}`)).toEqual(['fetch 0']);
       expect(await second.player.locator('#subtitle').textContent()).toBe('');
       expect(await state(second.player)).toMatchObject({ playing: false, step: 2 });
+    } finally {
+      h.tts.server.setAudioRules({});
+    }
+  });
+
+  it('shows a narration whose audio cannot load fully marked, and goes on after the 400 ms gap', async () => {
+    h.tts.server.setAudioRules({ status: { 0: 404 } });
+    try {
+      const { page, player } = await open();
+      await call(page, 'loadAIGeneratedScript', JSON.stringify({ canvas: 'plane', script: [point(0, LINES[2]), point(1, LINES[3])] }));
+      await call(page, '_injectAudioEntry', 0, urls[0]);
+      await call(page, '_startPlayback');
+      await expect.poll(async () => (await state(player)).step, { timeout: 5000, interval: 10 }).toBe(2);
+      const span = lineSpan(await seen(player), LINES[2]);
+      expect(span.spoken.at(-1)).toBe(LINES[2].split(' ').length);
+      // Failed at once: the gap, not the line's 1500 ms of silent narration, set the pace.
+      expect(span.end - span.start).toBeLessThan(1200);
+      // The failed fetch was forgotten, so the element asked the network itself.
+      expect(audioRequests().map(({ index, by }) => `${by} ${index}`)).toEqual(['fetch 0', 'element 0']);
     } finally {
       h.tts.server.setAudioRules({});
     }
