@@ -29,12 +29,17 @@ export class AudioGraph {
     Object.assign(this, { context, analyser, gain });
   }
 
-  /** Routes one narration element through the meter; throws when the graph cannot be set up. */
-  connect(element: HTMLAudioElement): void {
+  /**
+   * Routes one narration element through the meter and gives the call that takes it out again, so
+   * played elements do not stay attached; throws when the graph cannot be set up.
+   */
+  connect(element: HTMLAudioElement): () => void {
     this.ensureAudioContext();
     const context = this.context!;
     if (context.state === 'suspended') void context.resume().catch(() => {});
-    context.createMediaElementSource(element).connect(this.gain!);
+    const source = context.createMediaElementSource(element);
+    source.connect(this.gain!);
+    return () => source.disconnect();
   }
 
   /** The gain stage's gain; null before the first narration. */

@@ -76,8 +76,9 @@ export class Narration {
     element.playbackRate = this.parts.playbackSpeed();
     element.muted = this.parts.isMuted();
     this.currentAudioEl = element;
+    let disconnect = () => {};
     try {
-      graph.connect(element);
+      disconnect = graph.connect(element);
       this.hasAnalyser = true;
     } catch (error) {
       console.warn('[StepVideo-H5] level meter unavailable:', error instanceof Error ? error.message : error);
@@ -100,6 +101,7 @@ export class Narration {
       over = true;
       clearTimeout(watchdog);
       element.pause();
+      disconnect();
       if (this.currentAudioEl === element) this.currentAudioEl = null;
       if (this.abandonCurrent === detach) this.abandonCurrent = undefined;
     };
