@@ -324,6 +324,7 @@ describe('the step-video player page', () => {
     expect(await text(player, '#stepIndicator')).toBe('00:08');
     await page.mouse.move(to.x, to.y, { steps: 3 });
     expect(await state(player)).toMatchObject({ playing: false, step: 4 });
+    await page.screenshot({ path: resolve(SHOTS, 'step-video-player-seeking.png') });
     await page.mouse.up();
     expect(await player.locator('#progressThumb').isVisible()).toBe(false);
     expect(await seeks(page)).toEqual([{ from_step: 4, to_step: 1 }]);
