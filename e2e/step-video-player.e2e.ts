@@ -292,4 +292,110 @@ describe('the step-video player page', () => {
     await page.clock.runFor(1500);
     expect(await doneShown(player)).toBe(true);
   });
+
+  /** A point on the progress track, `fraction` along it and `offsetY` px off its middle (down the screen in landscape). */
+  async function onTrack(frame: Frame, fraction: number, offset = 0) {
+    const box = (await frame.locator('#progressTrack').boundingBox())!;
+    const landscape = box.height > box.width;
+    return landscape
+      ? { x: box.x + box.width / 2 + offset, y: box.y + fraction * box.height }
+      : { x: box.x + fraction * box.width, y: box.y + box.height / 2 + offset };
+  }
+  const seeks = async (page: Page) => (await posts(page)).filter((p) => p.event === 'step_video_seek').map((p) => p.data);
+  const spokenLine = (frame: Frame) => text(frame, '#subtitle');
+  const ten = Array.from({ length: 10 }, (_, i) => act('point', [i, i], `line ${i}`));
+
+  it('seeks while playing: a release at 4 % draws action 0 silently and goes on with action 1; at 96 % the run ends', async () => {
+    const { page, player } = await open();
+    await play(page, { canvas: 'plane', script: ten });
+    await page.clock.runFor(3 * 1900 + 100);
+    expect(await state(player)).toMatchObject({ playing: true, step: 4 });
+    const drawnPoints = () => player.locator('#board svg ellipse[fill="#8b5cf6"]').count();
+    expect(await drawnPoints()).toBe(4);
+    const from = await onTrack(player, 0.5);
+    const to = await onTrack(player, 0.04);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    // The press stops the run and sends what it held; the drag moves only the fill, thumb and countdown.
+    expect(await state(player)).toMatchObject({ playing: false });
+    expect(await player.locator('#progressThumb').isVisible()).toBe(true);
+    expect(await fill(player)).toBe('50');
+    // Target 5 of 10 (0.5 × 10): the remaining time after actions 0 to 5, 6 × 1900 ms of 19 000 ms.
+    expect(await text(player, '#stepIndicator')).toBe('00:08');
+    await page.mouse.move(to.x, to.y, { steps: 3 });
+    expect(await state(player)).toMatchObject({ playing: false, step: 4 });
+    await page.screenshot({ path: resolve(SHOTS, 'step-video-player-seeking.png') });
+    await page.mouse.up();
+    expect(await player.locator('#progressThumb').isVisible()).toBe(false);
+    expect(await seeks(page)).toEqual([{ from_step: 4, to_step: 1 }]);
+    expect(await events(page)).toEqual(['step_video_playback_start', 'step_video_seek']);
+    // Resumed with action 1: its line is narrated, action 0's never was.
+    expect(await state(player)).toMatchObject({ playing: true, step: 2 });
+    expect(await spokenLine(player)).toBe('line 1');
+    // Points 0 and 1 on a fresh board: the seek redrew action 0, the run drew action 1.
+    expect(await drawnPoints()).toBe(2);
+
+    const end = await onTrack(player, 0.96);
+    await page.mouse.move(end.x, end.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    expect(await doneShown(player)).toBe(true);
+    expect(await seeks(page)).toEqual([{ from_step: 4, to_step: 1 }, { from_step: 2, to_step: 10 }]);
+    expect((await events(page)).slice(-1)).toEqual(['step_video_playback_complete']);
+    expect(await state(player)).toMatchObject({ playing: false, done: true });
+  });
+
+  it('seeks while stopped or done stay stopped at the target; a press 8 px above the bar counts; before a run the drag shows 00:00', async () => {
+    const { page, player } = await open();
+    const script = { canvas: 'plane', script: ten.slice(0, 4) };
+    await call(page, 'loadAIGeneratedScript', JSON.stringify(script));
+    // A press a little above the bar, in its touch margin.
+    const middle = await onTrack(player, 0.5, -8);
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    expect(await text(player, '#stepIndicator')).toBe('00:00');
+    await page.mouse.up();
+    expect(await seeks(page)).toEqual([{ from_step: 0, to_step: 3 }]);
+    expect(await state(player)).toMatchObject({ playing: false, step: 3 });
+    expect(await text(player, '#stepIndicator')).toBe('00:02');
+
+    await call(page, '_startPlayback');
+    await page.clock.runFor(200 + 4 * 1900);
+    expect(await doneShown(player)).toBe(true);
+    // A tap (touch start and end at one place) at 13 %: the second action.
+    const tap = await onTrack(player, 0.13);
+    await page.touchscreen.tap(tap.x, tap.y);
+    expect(await doneShown(player)).toBe(false);
+    expect((await seeks(page)).at(-1)).toEqual({ from_step: 4, to_step: 2 });
+    await page.clock.runFor(5000);
+    expect(await state(player)).toMatchObject({ playing: false, done: false, step: 2 });
+    expect(await fill(player)).toBe('50');
+    // Play starts over from the first action.
+    await player.locator('#btnPlay').click({ noWaitAfter: true });
+    expect(await state(player)).toMatchObject({ playing: true, step: 1 });
+    expect(await spokenLine(player)).toBe('line 0');
+  });
+
+  it('in landscape the track runs down the screen, and the full-screen glyph turns to leave', async () => {
+    const { page, player } = await open();
+    await play(page, { canvas: 'plane', script: ten.slice(0, 4) });
+    await page.clock.runFor(500);
+    await player.locator('#btnPlay').click({ noWaitAfter: true });
+    const glyphs = () => player.evaluate(() => ['.glyph-enter', '.glyph-leave'].map((s) => getComputedStyle(document.querySelector(`#btnLandscape ${s}`)!).display !== 'none'));
+    expect(await glyphs()).toEqual([true, false]);
+    await player.locator('#btnLandscape').click({ noWaitAfter: true });
+    await page.clock.runFor(300);
+    expect(await glyphs()).toEqual([false, true]);
+    const box = (await player.locator('#progressTrack').boundingBox())!;
+    expect(box.height).toBeGreaterThan(box.width);
+    // Three quarters down the screen is three quarters along the turned track, whatever the x.
+    const point = await onTrack(player, 0.75);
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    expect((await seeks(page)).at(-1)).toEqual({ from_step: 1, to_step: 4 });
+    await page.screenshot({ path: resolve(SHOTS, 'step-video-player-landscape-seek.png') });
+    await player.locator('#btnLandscapeBack').click({ noWaitAfter: true });
+    expect(await glyphs()).toEqual([true, false]);
+  });
 });

@@ -37,12 +37,20 @@ export interface TtsLogEntry {
   status?: number;
 }
 
+/** Test-only shaping of the audio files, by line index: a slow reply, an error status, or a body that stops part way. */
+export interface AudioRules {
+  delayMs?: Record<number, number>;
+  status?: Record<number, number>;
+  stall?: number[];
+}
+
 export interface TtsServer {
   app: Hono;
   book: TaskBook;
   log: TtsLogEntry[];
   /** Test controls, also reachable over HTTP on a server started for tests. */
   setScenario(next: TtsScenario): void;
+  setAudioRules(next: AudioRules): void;
   reset(): void;
   dispose(): void;
 }
@@ -53,6 +61,7 @@ export function createTtsServer(options: TtsServerOptions): TtsServer {
   const book = new TaskBook(new Synthesizer(options.engine ?? 'espeak'), audioDir, DEFAULT_PACE_MS);
   const log: TtsLogEntry[] = [];
   let scenario: TtsScenario = {};
+  let audioRules: AudioRules = {};
   let seq = 0;
   const expected = Buffer.from(`Bearer ${options.token}`);
   const authorised = (header: string | undefined) => {
@@ -62,11 +71,15 @@ export function createTtsServer(options: TtsServerOptions): TtsServer {
 
   const app = new Hono();
   app.use('/api/tts-batch/*', cors({ origin: options.appOrigins, allowMethods: ['GET', 'POST'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }));
-  app.use('/api/tts-batch/*', async (c, next) => {
+  const record = async (c: Context): Promise<TtsLogEntry> => {
     const entry: TtsLogEntry = { seq: ++seq, method: c.req.method, path: c.req.path, headers: redactHeaders(Object.fromEntries([...c.req.raw.headers.entries()].map(([name, value]) => [name.toLowerCase(), value]))), receivedAt: Date.now() };
     if (c.req.method === 'POST') entry.body = await c.req.raw.clone().json().catch(() => undefined);
     log.push(entry);
     if (log.length > 5000) log.splice(0, log.length - 5000);
+    return entry;
+  };
+  app.use('/api/tts-batch/*', async (c, next) => {
+    const entry = await record(c);
     if (c.req.method !== 'OPTIONS' && !authorised(c.req.header('authorization'))) {
       entry.status = 401;
       entry.repliedAt = Date.now();
@@ -98,13 +111,31 @@ export function createTtsServer(options: TtsServerOptions): TtsServer {
   });
 
   app.use('/audio/*', cors({ origin: '*', allowMethods: ['GET', 'HEAD'], allowHeaders: ['Range'], exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'] }));
-  app.get('/audio/:id/:file', (c) => serveAudio(c, book));
+  app.use('/audio/*', async (c, next) => {
+    const entry = await record(c);
+    await next();
+    entry.status = c.res.status;
+    entry.repliedAt = Date.now();
+  });
+  app.get('/audio/:id/:file', async (c) => {
+    const index = Number(/^(\d{1,3})\./.exec(c.req.param('file'))?.[1] ?? -1);
+    const delay = audioRules.delayMs?.[index];
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+    const status = audioRules.status?.[index];
+    if (status) return c.json({ error: 'scripted failure' }, status as 500);
+    const reply = serveAudio(c, book);
+    return audioRules.stall?.includes(index) ? stalled(reply) : reply;
+  });
 
   const setScenario = (next: TtsScenario) => {
     scenario = next;
   };
+  const setAudioRules = (next: AudioRules) => {
+    audioRules = next;
+  };
   const reset = () => {
     scenario = {};
+    audioRules = {};
     book.paceMs = DEFAULT_PACE_MS;
     book.clear();
     log.length = 0;
@@ -112,6 +143,10 @@ export function createTtsServer(options: TtsServerOptions): TtsServer {
   if (options.testMode) {
     app.post('/__test__/scenario', async (c) => {
       setScenario(((await c.req.json().catch(() => null)) ?? {}) as TtsScenario);
+      return c.json({ ok: true });
+    });
+    app.post('/__test__/audio', async (c) => {
+      setAudioRules(((await c.req.json().catch(() => null)) ?? {}) as AudioRules);
       return c.json({ ok: true });
     });
     app.post('/__test__/pace', async (c) => {
@@ -129,7 +164,7 @@ export function createTtsServer(options: TtsServerOptions): TtsServer {
     );
   }
   app.notFound((c) => c.json({ error: 'not found' }, 404));
-  return { app, book, log, setScenario, reset, dispose: () => {
+  return { app, book, log, setScenario, setAudioRules, reset, dispose: () => {
       book.synth.closed = true;
       rmSync(audioDir, { recursive: true, force: true });
     },
@@ -144,6 +179,26 @@ function validBatch(body: unknown): { texts: string[]; language: string; format:
   if (typeof language !== 'string' || language.length > 35) return 'language must be a language code';
   if (!FORMATS.includes(format as AudioFormat)) return `format must be one of ${FORMATS.join(', ')}`;
   return { texts, language, format: format as AudioFormat };
+}
+
+const STALL_AFTER_BYTES = 16 * 1024;
+
+/** The same reply, its body stopping after its first bytes and never ending: a connection that hangs. */
+function stalled(reply: Response): Response {
+  if (!reply.body) return reply;
+  const reader = reply.body.getReader();
+  let sent = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (sent >= STALL_AFTER_BYTES) return new Promise<void>(() => {});
+      const { done, value } = await reader.read();
+      if (done) return new Promise<void>(() => {});
+      const part = value.subarray(0, STALL_AFTER_BYTES - sent);
+      sent += part.length;
+      controller.enqueue(part);
+    },
+  });
+  return new Response(body, { status: reply.status, headers: reply.headers });
 }
 
 /** One audio file, whole or a byte range of it. */

@@ -12,7 +12,7 @@ export const TONE_MIN_MS = 600;
 const PITCH_HZ = 147;
 const TOP_HARMONIC_HZ = 8_000;
 const SYLLABLE_HZ = 4;
-const PAUSE_MS = 150;
+const PAUSE_MS = 400;
 
 export function toneDurationMs(text: string): number {
   return Math.max(TONE_MIN_MS, [...text].length * TONE_MS_PER_CHAR);

@@ -148,7 +148,7 @@ describe('speech batch stand-in: the audio', () => {
     expect(wav.readUInt32LE(24)).toBe(22_050);
   });
 
-  it('the tone has loud, soft and silent passages', () => {
+  it('the tone has loud, soft and silent passages, the silence long enough for a smoothed level meter to fall', () => {
     const wav = toneWav('Some narration line.');
     const pcm = new Int16Array(wav.buffer.slice(wav.byteOffset + 44, wav.byteOffset + wav.length));
     const window = 441;
@@ -156,7 +156,8 @@ describe('speech batch stand-in: the audio', () => {
     for (let i = 0; i + window <= pcm.length; i += window) levels.push(Math.max(...pcm.subarray(i, i + window).map(Math.abs)));
     expect(Math.max(...levels)).toBeGreaterThan(15_000);
     expect(levels.some((level) => level > 0 && level < 8_000)).toBe(true);
-    expect(levels.filter((level) => level === 0).length).toBeGreaterThanOrEqual(3);
+    // 20 ms windows: at least 0.35 s of silence.
+    expect(levels.filter((level) => level === 0).length).toBeGreaterThanOrEqual(18);
   });
 
   it.each([

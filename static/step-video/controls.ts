@@ -27,6 +27,8 @@ export class PlayerControls {
     private readonly currentStep: () => number,
     /** Fits the board to its element's new size, keeping its coordinate window. */
     private readonly resizeBoard: () => void,
+    /** Silences or restores the narration that plays now. */
+    private readonly applyMute: (muted: boolean) => void,
   ) {}
 
   onLike(): void {
@@ -56,9 +58,10 @@ export class PlayerControls {
     setTimeout(this.resizeBoard, LANDSCAPE_RESIZE_MS);
   }
 
-  /** Flips the mute state and the speaker glyph; narration started from now on takes it too. */
+  /** Flips the mute state, the narration playing now and the speaker glyph; narration started later takes it too. */
   toggleMute(): void {
     this.isMuted = !this.isMuted;
+    this.applyMute(this.isMuted);
     this.elements.mute.classList.toggle('is-muted', this.isMuted);
   }
 

@@ -7,6 +7,8 @@ import type { Camera } from './camera.ts';
 import { getActionCenter } from './focus.ts';
 import type { HostLink } from './host-link.ts';
 import type { Mouth } from './mouth.ts';
+import type { Narration } from './narration.ts';
+import type { Point } from './params.ts';
 import type { StepVideoBoard } from './player-board.ts';
 import type { Progress } from './progress.ts';
 import { typeOf, type StepVideoAction } from './script.ts';
@@ -26,6 +28,7 @@ export interface DirectorParts {
   subtitles: Subtitles;
   progress: Progress;
   mouth: Mouth;
+  narration: Narration;
   host: HostLink;
   /** Narration audio by action index. */
   audio: Map<number, string>;
@@ -48,6 +51,14 @@ export class Director {
 
   private get script(): StepVideoAction[] {
     return this.parts.board.script;
+  }
+
+  get actionCount(): number {
+    return this.script.length;
+  }
+
+  get hasScript(): boolean {
+    return this.script.length > 0;
   }
 
   private later(delay: number, step: () => void): void {
@@ -111,6 +122,11 @@ export class Director {
     } catch (error) {
       console.warn('[StepVideo] drawing failed:', error);
     }
+    this.frame(action, poseBefore);
+  }
+
+  /** `poseBefore`: the last polygon's pose before the action, which a transform focuses on. */
+  private frame(action: StepVideoAction, poseBefore: Point[] | undefined): void {
     try {
       const overlayOnly = Boolean(action.isStepTitle) || typeOf(action) === 'formula';
       this.parts.camera.applyCameraEffect(overlayOnly ? null : getActionCenter(action, poseBefore), overlayOnly);
@@ -156,13 +172,60 @@ export class Director {
     this.parts.host.logEvent('step_video_playback_complete', { duration_ms: performance.now() - this.playbackStartTime, actions_count: this.script.length });
   }
 
+  /** The sum of the estimates of actions 0 to `i`, both included. */
+  elapsedAtStep(i: number): number {
+    return this.script.slice(0, i + 1).reduce((sum, action) => sum + this.estimateStepDuration(action, this.playbackSpeed), 0);
+  }
+
+  /** Stops at action `i` with actions 0 to `i` drawn, no narration: the target counts as played. */
+  seekToStep(i: number): void {
+    const n = this.script.length;
+    if (n === 0) return;
+    const stepBefore = this.currentStep;
+    this.stopPlayback();
+    this.playbackAborted = false;
+    this.playbackDone = false;
+    this.parts.subtitles.hideSubtitle();
+    this.parts.showDone(false);
+    const { board } = this.parts;
+    board.clearBoard();
+    try {
+      board.replay(this.script.slice(0, i));
+      const poseBefore = board.lastPolygon?.coords;
+      board.replay([this.script[i]]);
+      this.frame(this.script[i], poseBefore);
+    } catch (error) {
+      console.warn('[StepVideo] seek drawing failed:', error);
+    }
+    this.currentStep = i + 1;
+    this.parts.progress.setProgressImmediate(((i + 1) / n) * 100);
+    this.totalEstimatedDuration = this.estimateTotalDuration(this.script, this.playbackSpeed);
+    const elapsed = this.elapsedAtStep(i);
+    this.playbackStartTime = performance.now() - elapsed;
+    this.parts.progress.showRemaining(elapsed, this.totalEstimatedDuration);
+    this.parts.host.logEvent('step_video_seek', { from_step: stepBefore, to_step: i + 1 });
+  }
+
+  /** Goes on after a seek made while playing: with the action after the target, or to the end. */
+  resumeFromSeek(): void {
+    if (this.script.length === 0) return;
+    if (this.currentStep >= this.script.length) {
+      this._finishPlayback();
+      return;
+    }
+    this.playbackAborted = false;
+    this.playing = true;
+    this.parts.progress.updatePlayButton(true);
+    this._playStep(this.currentStep);
+  }
+
   /**
-   * Narrates `text` for action `index` and calls `done` once when it is over. Narrations play
-   * silently here: the subtitle shows at once and lasts by the silent rate.
+   * Narrates `text` for action `index` and calls `done` once when it is over: with its audio when
+   * there is one (the subtitle shows at its first sound and follows its position), else silently
+   * with a timed subtitle.
    */
   speak(text: string, index: number, done: () => void): void {
-    void index;
-    const { subtitles, mouth } = this.parts;
+    const { subtitles, mouth, narration } = this.parts;
     let ended = false;
     const end = () => {
       if (ended) return;
@@ -172,6 +235,15 @@ export class Director {
       mouth.stopMouthAnimation();
       done();
     };
+    const url = this.parts.audio.get(index);
+    if (url) {
+      narration._playAudioURL(url, index, {
+        onEnd: end,
+        onFirstSound: () => subtitles.showSubtitle(text),
+        onProgress: (fraction) => subtitles.highlightSubtitleProgress(fraction),
+      });
+      return;
+    }
     const duration = Math.max(SILENT_RATE * text.length, MIN_NARRATION) / this.playbackSpeed;
     subtitles.showSubtitle(text);
     mouth.startMouthFallback();
@@ -180,6 +252,7 @@ export class Director {
   }
 
   stopSpeech(): void {
+    this.parts.narration.stop();
     this.parts.subtitles.stopHighlightLoop();
     this.parts.mouth.stopMouthAnimation();
     this.parts.subtitles.hideSubtitle();

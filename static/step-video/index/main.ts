@@ -11,13 +11,17 @@ import { loadBoardLibrary } from '../board-library.ts';
 import { Camera } from '../camera.ts';
 import { PlayerControls } from '../controls.ts';
 import { Director } from '../director.ts';
+import { AudioGraph } from '../audio-graph.ts';
+import { AudioPrefetch } from '../audio-prefetch.ts';
 import { acceptableAudioUrl, HostLink } from '../host-link.ts';
 import { Mouth } from '../mouth.ts';
+import { Narration } from '../narration.ts';
 import { Overlays } from '../overlays.ts';
 import { applyPlayerTexts, readPlayerTexts, type PlayerTexts } from '../page-texts.ts';
 import { StepVideoBoard } from '../player-board.ts';
 import { Progress } from '../progress.ts';
 import { readScript } from '../script.ts';
+import { SeekControl } from '../seek.ts';
 import { Subtitles } from '../subtitles.ts';
 
 const READY_DELAY_MS = 300;
@@ -39,15 +43,28 @@ installTypesetterSettings(() => overlays.typesetterLoaded());
 const audio = new Map<number, string>();
 let texts: Partial<PlayerTexts> = {};
 let director: Director | undefined;
+let controls: PlayerControls | undefined;
+const isMuted = () => controls?.isMuted ?? false;
 const host = new HostLink(() => director?.playing ?? false);
+const mouth = new Mouth(byId<HTMLImageElement>('avatarImage'), [talk1, talk2, talk3]);
+const graph = new AudioGraph(isMuted);
+const narration = new Narration({
+  prefetch: new AudioPrefetch(),
+  graph,
+  mouth,
+  isMuted,
+  playbackSpeed: () => director?.playbackSpeed ?? 1,
+});
 
-function keepAudio(index: unknown, url: unknown): void {
+/** Keeps a narration address; injected ones (not those of a loaded script's own map) are fetched ahead. */
+function keepAudio(index: unknown, url: unknown, prefetch: boolean): void {
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return;
   if (!acceptableAudioUrl(url, ALLOW_HTTP_AUDIO)) {
     console.warn('[StepVideo-H5] narration audio address refused for action', index);
     return;
   }
   audio.set(index, url);
+  if (prefetch) narration.inject(index, url);
 }
 
 function showDone(visible: boolean): void {
@@ -84,7 +101,8 @@ async function start(): Promise<void> {
     camera,
     subtitles: new Subtitles(byId('subtitle')),
     progress,
-    mouth: new Mouth(byId<HTMLImageElement>('avatarImage'), [talk1, talk2, talk3]),
+    mouth,
+    narration,
     host,
     audio,
     showDone,
@@ -110,7 +128,7 @@ async function start(): Promise<void> {
     showDone(false);
     player.startPlayback();
   });
-  const controls = new PlayerControls(
+  const playerControls = new PlayerControls(
     { page: document.body, like: byId('btnLike'), dislike: byId('btnDislike'), landscape: byId('btnLandscape'), mute: byId('btnMute') },
     host,
     () => player.currentStep,
@@ -121,15 +139,18 @@ async function start(): Promise<void> {
       board.board.resizeContainer(element.clientWidth, element.clientHeight, false, true);
       board.board.setBoundingBox(box);
     },
+    (mutedNow) => narration.applyMute(mutedNow),
   );
-  byId('btnLike').addEventListener('click', () => controls.onLike());
-  byId('btnDislike').addEventListener('click', () => controls.onDislike());
-  byId('btnLandscape').addEventListener('click', () => controls.toggleLandscape());
-  byId('btnLandscapeBack').addEventListener('click', () => controls.toggleLandscape());
-  byId('btnMute').addEventListener('click', () => controls.toggleMute());
+  controls = playerControls;
+  new SeekControl({ track: byId('progressTrack'), thumb: byId('progressThumb'), countdown: byId('stepIndicator') }, player, progress, () => playerControls.isLandscape).bind(document);
+  byId('btnLike').addEventListener('click', () => playerControls.onLike());
+  byId('btnDislike').addEventListener('click', () => playerControls.onDislike());
+  byId('btnLandscape').addEventListener('click', () => playerControls.toggleLandscape());
+  byId('btnLandscapeBack').addEventListener('click', () => playerControls.toggleLandscape());
+  byId('btnMute').addEventListener('click', () => playerControls.toggleMute());
   byId('btnClose').addEventListener('click', closeVideo);
   byId('btnDoneBack').addEventListener('click', () => {
-    if (controls.isLandscape) controls.toggleLandscape();
+    if (playerControls.isLandscape) playerControls.toggleLandscape();
     closeVideo();
   });
 
@@ -146,12 +167,12 @@ async function start(): Promise<void> {
         overlays.clearStepTitle();
         progress.showRemaining(0, 0);
         audio.clear();
-        if (read.audioMap) for (const [key, url] of Object.entries(read.audioMap)) keepAudio(Number(key), url);
+        if (read.audioMap) for (const [key, url] of Object.entries(read.audioMap)) keepAudio(Number(key), url, false);
       } catch (error) {
         console.warn('[StepVideo-H5] loadAIGeneratedScript error:', error instanceof Error ? error.message : error);
       }
     },
-    _injectAudioEntry: (index: unknown, url: unknown) => keepAudio(index, url),
+    _injectAudioEntry: (index: unknown, url: unknown) => keepAudio(index, url, true),
     _startPlayback() {
       hideLoading();
       setTimeout(() => player.startPlayback(), START_DELAY_MS);
@@ -179,8 +200,10 @@ function exposeTestState(player: Director): void {
   if (import.meta.env.VITE_KIT_TEST !== '1') return;
   Object.assign(window, {
     __player: {
-      state: () => ({ playing: player.playing, done: player.playbackDone, step: player.currentStep, total: player.totalEstimatedDuration, held: host.postMessageQueue.length }),
+      state: () => ({ playing: player.playing, done: player.playbackDone, step: player.currentStep, total: player.totalEstimatedDuration, held: host.postMessageQueue.length, gain: graph.gainValue }),
       audio: () => Object.fromEntries(audio),
+      /** The pictures of the closed, open and wide-open mouth. */
+      mouthFrames: [talk1, talk2, talk3],
     },
   });
 }
