@@ -33,7 +33,7 @@ describe('the project result page in a phone browser', () => {
     });
     await h.control.reset();
     // The first start signs in; the device's tables of a signed-in user are made on the next one.
-    for (const start of ['sign-in', 'signed-in']) {
+    for (const _start of ['sign-in', 'signed-in']) {
       await h.page.goto(`/index.html?kitOs=${os}`);
       await h.page.waitForFunction(() => window.__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
       await h.page.evaluate(() => window.__kit.control.closeSplash());
