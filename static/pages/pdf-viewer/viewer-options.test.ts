@@ -12,6 +12,7 @@ describe('the viewer reads its address', () => {
   });
 
   it.each<[string, string, Partial<ReturnType<typeof readViewerOptions>>]>([
+    ['a file address left unencoded, "+" and all', '?file=https://h/a+b.pdf&v=1', { file: 'https://h/a+b.pdf' }],
     ['no file', '?hidetoolbar=1', { file: null }],
     ['a script file', '?file=javascript%3Aalert(1)', { file: null }],
     ['a file address', '?file=file%3A%2F%2F%2Fetc%2Fpasswd', { file: null }],
