@@ -3,6 +3,7 @@ import type { CDPSession } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows } from './main-road.ts';
 import { backToScan as backToScanTab, topRoute } from './app-frames.ts';
+import { collectNewConcepts, forgetCollections } from '../server/routes/concept-card.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const DETAIL = '[data-route="pages/conceptcard/detail"]';
@@ -66,8 +67,12 @@ const publishHooks = () =>
 
 const run = (sql: string, args: (string | number)[] = []) =>
   h.page.evaluate(({ sql, args }) => new Promise((resolve, reject) => (window as any).__kitTest.kit.sql.execute({ name: 'KEO', sql, args, success: resolve, fail: reject })), { sql, args });
-const collect = (...codes: string[]) =>
-  Promise.all(codes.map((code) => run('INSERT OR IGNORE INTO concept_card_user_state (card_code, is_viewed, collect_time, last_synced) VALUES (?, 0, ?, 0)', [code, new Date().toISOString()])));
+/** Cards the student has collected, on the server as on the device: a collection sync from any tab keeps them. */
+async function collect(...codes: string[]): Promise<void> {
+  const userId = await h.page.evaluate(() => (window as any).__kitTest.store.state.userInfo?.userId as string);
+  collectNewConcepts(h.server.ctx, userId, codes);
+  await Promise.all(codes.map((code) => run('INSERT OR IGNORE INTO concept_card_user_state (card_code, is_viewed, collect_time, last_synced) VALUES (?, 0, ?, 0)', [code, new Date().toISOString()])));
+}
 const dots = () => h.page.evaluate(() => ({ ...(window as any).__kitTest.store.state.conceptcard.dotMap }));
 
 /** The analytics events of the app so far, by name, with their parameters. */
@@ -110,6 +115,7 @@ beforeEach(async () => {
   await backToScan();
   await h.control.reset();
   await publishHooks();
+  forgetCollections(h.server.ctx);
   await run('DELETE FROM concept_card_user_state');
   baseline = await h.page.evaluate(() => (window as any).__kitShared.get('native-control').seq);
 });

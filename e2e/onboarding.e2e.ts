@@ -3,6 +3,7 @@ import en from '../src/locale/en.json' with { type: 'json' };
 import { startHarness, type Harness } from './harness.ts';
 import { busNames, stackRoutes, topRoute } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
+import { EMAIL_CODE_KEY } from '../server/routes/signin.ts';
 
 // The onboarding story and the nickname page in the real app, as a new student meets them.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -102,7 +103,7 @@ describe('onboarding in a phone browser', () => {
     expect(await counter()).toBe('3/3');
   });
 
-  it('offers the sign-in step once the forced decision says so, and keeps it on screen when a page above closes', async () => {
+  it('signs in on the sign-in step: e-mail, the captcha page above the story, the mailed code, then onboarding ends once', async () => {
     // The attribution has not answered on this phone: its media source stays unknown.
     await h.context.addInitScript(() => {
       const setItem = Storage.prototype.setItem;
@@ -121,19 +122,40 @@ describe('onboarding in a phone browser', () => {
     await tap('start-story-continue');
     await h.page.waitForSelector('[data-testid="start-login-panel"]');
     expect(await counter()).toBe('4/4');
+    await h.page.waitForFunction(() => window.__kitTest.kit.storage.get('USER_TOKEN') !== '');
+    const anonymousToken = await stored('USER_TOKEN');
 
-    await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/common/loading' }));
-    await expect.poll(() => topRoute(h.page)).toBe('pages/common/loading');
-    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
-    await expect.poll(() => topRoute(h.page)).toBe(STORY);
-    await h.page.waitForTimeout(300);
+    const email = 'e2e-story@example.com';
+    await h.page.fill('[data-testid="start-login-email"]', email);
+    // A tap on the veil over the banner puts the keyboard away: leaving the field brings the captcha up.
+    await tap('start-login-veil');
+    await expect.poll(() => topRoute(h.page)).toBe('pages/login/turnstile-captcha');
+    expect(await h.page.locator('[data-testid="start-login-code-row"]').isVisible()).toBe(false);
+    const captcha = () => h.page.frames().find((frame) => frame.url().includes('/src/contexts/turnstile-captcha/'));
+    await expect.poll(() => captcha() !== undefined).toBe(true);
+    await captcha()!.waitForSelector('[data-testid=captcha-view]');
+    await captcha()!.frameLocator('[data-testid=captcha-view]').locator('#tick').check();
+
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan', STORY]);
+    await expect.poll(() => h.control.value<string>(EMAIL_CODE_KEY + email)).toMatch(/^\d{6}$/);
     expect(await counter()).toBe('4/4');
-    expect(await h.page.locator('[data-testid="start-login-panel"]').isVisible()).toBe(true);
+    await h.page.locator('[data-testid="start-login-code-row"]').waitFor({ state: 'visible' });
+    await expect.poll(() => h.page.locator('[data-testid="start-login-get-code"]').textContent()).toMatch(/^\s*(60|59|58)s\s*$/);
+    expect(await h.page.locator('[data-testid="start-login-tip"]').textContent()).toBe(en.login.sendEmailCodeSuccess);
 
-    await tap('start-login');
+    await h.page.fill('[data-testid="start-login-code"]', (await h.control.value<string>(EMAIL_CODE_KEY + email)) as string);
+    await tap('start-login-submit');
     await expect.poll(() => stackRoutes(h.page), { timeout: 8000 }).toEqual(['pages/scan/scan']);
+    expect((await h.control.log('/api/varnix-ai/user/email/login')).map((entry) => entry.body)).toEqual([
+      { email, code: expect.stringMatching(/^\d{6}$/), timeZone: expect.stringMatching(/^UTC[+-]\d\d:\d\d$/), loginFrom: 'onboarding' },
+    ]);
+    const token = await stored('USER_TOKEN');
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+    expect(token).not.toBe(anonymousToken);
     expect((await launchEvents()).at(-1)).toEqual({ ev: 'login', index: 4, page: 'login' });
     expect(await stored('STARTED')).toBe(1);
+    await h.page.waitForTimeout(300);
+    expect(await startCloses()).toHaveLength(1);
   });
 
   it('the nickname page opened directly saves the trimmed name alone, and shows a refusal without leaving', async () => {

@@ -5,6 +5,7 @@ import { loginAnonymously } from '../server/signed-client.ts';
 import { topRoute } from './app-frames.ts';
 import { openSolveFlow, scanPayload } from './solve-flow-page.ts';
 import { STEP_VIDEO_CACHE_DEFINITION } from '../src/utils/init/tables.ts';
+import { audioExtOf, sniffAudio } from '../server/tts-batch/audio-sniff.ts';
 
 // Records come back untyped from the browser.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -74,9 +75,9 @@ describe('step videos of a chat answer', () => {
     // The narration is real audio the player can fetch from the speech service, across origins.
     const audio = await h.page.evaluate(async (url) => {
       const response = await fetch(url, { headers: { Range: 'bytes=0-3' } });
-      return [response.status, await response.text()];
+      return [response.status, Array.from(new Uint8Array(await response.arrayBuffer()))] as const;
     }, payload.audioMap['0']);
-    expect(audio).toEqual([206, 'RIFF']);
+    expect([audio[0], sniffAudio(audio[1])]).toEqual([206, audioExtOf(payload.audioMap['0'])]);
 
     await open();
     await show();

@@ -144,6 +144,8 @@ export const PICTURES = [
   ['result-share-dark.svg', 'static/sproject/share11.webp'],
   ['result-share-light.svg', 'static/sproject/share-22.webp'],
   ['scan-result-arrow-right.svg', 'static/scan-result/arrow-right.webp'],
+  ['login-apple-icon.svg', 'static/login/login-apple-icon.webp'],
+  ['story-4-banner.svg', 'static/board/story/story-4-banner.webp'],
 ];
 
 async function render(page, svg) {

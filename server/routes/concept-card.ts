@@ -59,6 +59,11 @@ export function collectNewConcepts(ctx: ServerContext, userId: string, cardCodes
   collections(ctx).set(userId, collection);
 }
 
+/** Test servers only: every user's collection dropped, as before anything was collected. */
+export function forgetCollections(ctx: ServerContext): void {
+  collections(ctx).clear();
+}
+
 const pictureBase = (c: Context<AppEnv>) => new URL(c.req.url).origin + STATIC_FILE_PATH;
 
 function subjects(ctx: ServerContext, base: string): SubjectCards[] {

@@ -129,7 +129,11 @@ export function createTtsServer(options: TtsServerOptions): TtsServer {
     );
   }
   app.notFound((c) => c.json({ error: 'not found' }, 404));
-  return { app, book, log, setScenario, reset, dispose: () => rmSync(audioDir, { recursive: true, force: true }) };
+  return { app, book, log, setScenario, reset, dispose: () => {
+      book.synth.closed = true;
+      rmSync(audioDir, { recursive: true, force: true });
+    },
+  };
 }
 
 function validBatch(body: unknown): { texts: string[]; language: string; format: AudioFormat } | string {

@@ -29,6 +29,11 @@ export function hasCommand(name: string): boolean {
   });
 }
 
+/** The extension a line requested in `format` is served with on this machine: WAV where its encoder is missing. */
+export function servedExt(format: AudioFormat): AudioExt {
+  return hasCommand(ENCODERS[format].command) ? format : 'wav';
+}
+
 /** At most `limit` jobs at once; the others wait in order. */
 function processSlots(limit: number) {
   let running = 0;
@@ -66,6 +71,8 @@ function run(command: string, args: string[], input?: string): Promise<void> {
 export class Synthesizer {
   private readonly slot = processSlots(PROCESS_LIMIT);
   readonly speaks: boolean;
+  /** Set when the stand-in shuts down: lines still being made fail quietly, their folder is gone. */
+  closed = false;
 
   constructor(engine: SynthEngine) {
     this.speaks = engine === 'espeak' && hasCommand('espeak-ng');
@@ -82,12 +89,13 @@ export class Synthesizer {
     } else {
       await this.slot(() => run('espeak-ng', ['-v', voiceFor(language), '--stdin', '-w', wav], text));
     }
+    if (servedExt(format) === 'wav') return 'wav';
     const encoder = ENCODERS[format];
-    if (!hasCommand(encoder.command)) return 'wav';
     try {
       await this.slot(() => run(encoder.command, encoder.args(wav, `${base}.${format}`)));
       return format;
     } catch (error) {
+      if (this.closed) throw error;
       console.warn(`[tts-batch] ${encoder.command} failed, serving WAV:`, (error as Error).message);
       return 'wav';
     }

@@ -75,7 +75,7 @@ export class TaskBook {
       line.done = this.synth.synthesize(text, language, format, join(this.audioDir, `${task.id}-${index}`)).then(
         (ext) => (line.ext = ext),
         (error: Error) => {
-          console.warn(`[tts-batch] line ${index} of ${task.id} failed:`, error.message);
+          if (!this.synth.closed) console.warn(`[tts-batch] line ${index} of ${task.id} failed:`, error.message);
           return (line.ext = null);
         },
       );

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { createTtsServer } from './app.ts';
-import { hasCommand, Synthesizer } from './synth.ts';
+import { hasCommand, servedExt, Synthesizer } from './synth.ts';
+import { sniffAudio } from './audio-sniff.ts';
 import { TONE_MS_PER_CHAR, TONE_MIN_MS, toneWav, wavDurationMs } from './tone.ts';
 import { voiceFor } from './voices.ts';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -40,10 +41,13 @@ describe('speech batch stand-in: the API', () => {
     const status = await finishedTask(stand, ['One.', 'Two.', 'Three.']);
     expect(status.results.map((result) => [result.index, result.status])).toEqual([[0, 'ok'], [1, 'ok'], [2, 'ok']]);
     const path = new URL(status.results[1].audio_url).pathname;
-    expect(path).toMatch(/^\/audio\/[0-9a-f]{32}\/1\.wav$/);
+    // The requested opus where its encoder is installed, WAV where it is not.
+    const served = servedExt('opus');
+    expect(path).toMatch(new RegExp(`^/audio/[0-9a-f]{32}/1\\.${served}$`));
     const whole = await stand.server.app.request(path);
-    expect([whole.status, whole.headers.get('access-control-allow-origin'), whole.headers.get('content-type')]).toEqual([200, '*', 'audio/wav']);
+    expect([whole.status, whole.headers.get('access-control-allow-origin'), whole.headers.get('content-type')]).toEqual([200, '*', served === 'wav' ? 'audio/wav' : 'audio/ogg']);
     const bytes = Buffer.from(await whole.arrayBuffer());
+    expect(sniffAudio(bytes)).toBe(served);
     const part = await stand.server.app.request(path, { headers: { range: 'bytes=4-11' } });
     expect([part.status, part.headers.get('content-range')]).toEqual([206, `bytes 4-11/${bytes.length}`]);
     expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(4, 12));
@@ -101,7 +105,9 @@ describe('speech batch stand-in: the API', () => {
     const stand = standIn();
     stand.server.book.paceMs = 1;
     const { task_id } = await finishedTask(stand, ['x']);
-    for (const path of [`/audio/${task_id}/0.opus`, `/audio/${task_id}/1.wav`, `/audio/${task_id}/..%2F0.wav`, `/audio/../${task_id}/0.wav`]) {
+    const served = servedExt('opus');
+    const unserved = served === 'wav' ? 'opus' : 'wav';
+    for (const path of [`/audio/${task_id}/0.${unserved}`, `/audio/${task_id}/1.${served}`, `/audio/${task_id}/..%2F0.${served}`, `/audio/../${task_id}/0.${served}`]) {
       expect((await stand.server.app.request(path)).status, path).toBe(404);
     }
   });

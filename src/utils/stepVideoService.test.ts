@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '../../server/app.ts';
 import { startSessionBackEnd } from '../assets/api/testing/session-back-end';
+import { audioExtOf, sniffAudio } from '../../server/tts-batch/audio-sniff.ts';
 
 const { server, tts, received } = await startSessionBackEnd();
 const { kit } = await import('../kit');
@@ -181,7 +182,7 @@ describe('generateTtsBatch against the speech batch stand-in', () => {
     expect(progress.every(([done], i) => i === 0 || done >= progress[i - 1][0])).toBe(true);
     const file = await fetch(map['2']);
     expect(file.status).toBe(200);
-    expect(Buffer.from(await file.arrayBuffer()).toString('ascii', 0, 4)).toBe('RIFF');
+    expect(sniffAudio(Buffer.from(await file.arrayBuffer()))).toBe(audioExtOf(map['2']));
     expect(JSON.stringify([tts.server.log, server.ctx.log.list()])).not.toContain(TTS_BATCH_TOKEN);
   });
 

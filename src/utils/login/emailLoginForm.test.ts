@@ -3,6 +3,7 @@ import { kit } from '../../kit';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 import { nativeTestSurface } from '../../native/test-surface';
 import { EMAIL_CODE_KEY } from '../../../server/routes/signin.ts';
+import { captchaCertificate, typeEmail } from './testing/signInSteps';
 
 const { server, events, received } = await startSessionBackEnd();
 const { UserSession } = await import('../../assets/util/userSession');
@@ -56,21 +57,8 @@ function newForm(from = 'normal', loginType?: string): Form {
   return form;
 }
 
-function typeEmail(form: Form, email: string): void {
-  form.email = email;
-  form.checkStamp();
-}
-
-/** The certificate the captcha widget posts once the student ticked its box. */
-async function captchaCertificate(): Promise<string> {
-  const page = await (await fetch(`${server.url}/trust/index.html?language=en-us&ts=1`)).text();
-  const challenge = /var challenge = "([^"]+)"/.exec(page)?.[1];
-  const res = await fetch(`${server.url}/trust/answer`, { method: 'POST', body: JSON.stringify({ challenge }), headers: { 'content-type': 'application/json' } });
-  return ((await res.json()) as { certificate: string }).certificate;
-}
-
 async function passCaptcha(form: Form): Promise<void> {
-  form.onPostMessage({ detail: { data: [{ event: 'token', token: await captchaCertificate() }] } });
+  form.onPostMessage({ detail: { data: [{ event: 'token', token: await captchaCertificate(server.url) }] } });
   await vi.waitFor(() => expect(form.token).not.toBe(''), { timeout: 2000 });
 }
 

@@ -64,7 +64,8 @@ export interface LoginFormHost {
 
 type Stamps = Record<string, number>;
 
-function readStamps(): Stamps {
+/** The send time of each address's last code ("SEND_CODE_STAMP"); an empty map when unset. */
+export function readStamps(): Stamps {
   const stored = kit.storage.get<Stamps>(SEND_CODE_STAMP);
   return stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
 }
@@ -98,6 +99,9 @@ export class EmailLoginForm {
   /** Counts address checks, so that only the last one sets the new-user hint. */
   private emailCheck = 0;
 
+  /** Parameters every analytics event of this screen carries. */
+  protected readonly eventTags: Record<string, unknown> = {};
+
   /** Where the screen was opened from (its query field `from`). */
   from = '';
   /** Sent as `loginFrom`; left out when the screen's query has none. */
@@ -126,6 +130,7 @@ export class EmailLoginForm {
       this.showNewUserTip = false;
       return;
     }
+    this.beforeEmailCheck();
     try {
       const answer = await this.call<boolean>(SIGN_IN_PATHS.checkEmailExist, 'checkEmailExist', { email: this.email });
       if (check === this.emailCheck) this.showNewUserTip = answer.data === false;
@@ -137,7 +142,8 @@ export class EmailLoginForm {
   async getEmailCode(): Promise<void> {
     if (!this.email) return signInUi.showToast(t('login.pleaseEnterEmail'));
     if (!isEmail(this.email)) return signInUi.showToast(t('login.emailError'));
-    trackEvent('login_with_email_page_verify_click');
+    if (this.waitsForCaptcha()) return;
+    this.track('login_with_email_page_verify_click');
     this.countdown = COUNTDOWN_DEFAULT;
     // A code went to this address less than a minute ago: the shown count restarts, nothing is sent.
     if (this.stampAge() !== null) {
@@ -148,7 +154,7 @@ export class EmailLoginForm {
     this.startCountdown();
     try {
       await this.call(SIGN_IN_PATHS.sendEmailCode, 'sendEmailCode', { email });
-      kit.storage.set(SEND_CODE_STAMP, { [email]: Date.now() });
+      this.storeStamp(email, Date.now());
       this.showTip(t('login.sendEmailCodeSuccess'), SUCCESS_TIP_MS);
     } catch {
       this.showTip(t('login.sendEmailCodeError'));
@@ -168,7 +174,7 @@ export class EmailLoginForm {
   /** After a failed send: a new code may be asked for at once. */
   stopCountdown(email = this.email): void {
     this.clearCountdown();
-    kit.storage.set(SEND_CODE_STAMP, { [email]: 0 });
+    this.storeStamp(email, 0);
   }
 
   /** A post of the captcha web view: its token is taken a second later, then the code row shows. */
@@ -190,7 +196,7 @@ export class EmailLoginForm {
   async login(): Promise<void> {
     if (!this.email || !this.code) return signInUi.showToast(t('login.pleaseEnterEmailAnCode'));
     if (!isEmail(this.email)) return signInUi.showToast(t('login.emailError'));
-    trackEvent('login_with_email_page_login_click');
+    this.track('login_with_email_page_login_click');
     signInUi.showLoading();
     await UserSession.checkUserBase(this.host.context);
     try {
@@ -210,14 +216,14 @@ export class EmailLoginForm {
       this.codeEdit = false;
       this.showTip(t('login.email_code_error'));
       signInUi.showToast(t('login.fail'));
-      trackEvent('login_fail_from_type', { type: LOGIN_TYPE.email });
+      this.track('login_fail_from_type', { type: LOGIN_TYPE.email });
       signInUi.hideLoading();
     }
   }
 
   async appleLogin(): Promise<void> {
     const type = LOGIN_TYPE.apple;
-    trackEvent('login_select_type_click', { type });
+    this.track('login_select_type_click', { type });
     signInUi.showLoading();
     await UserSession.checkUserBase(this.host.context);
     let result: Record<string, unknown> & { errMsg: string };
@@ -225,7 +231,7 @@ export class EmailLoginForm {
       result = await kit.auth.login({ provider: 'apple' });
     } catch (error) {
       const failure = error as Failure;
-      if (failure.code === APPLE_CANCEL) trackEvent('login_cancel_from_type', { type });
+      if (failure.code === APPLE_CANCEL) this.track('login_cancel_from_type', { type });
       else this.providerFailed(type, failure.errMsg);
       signInUi.hideLoading();
       return;
@@ -236,7 +242,7 @@ export class EmailLoginForm {
 
   async googleLogin(): Promise<void> {
     const type = LOGIN_TYPE.google;
-    trackEvent('login_select_type_click', { type });
+    this.track('login_select_type_click', { type });
     signInUi.showLoading();
     await UserSession.checkUserBase(this.host.context);
     let result: { errMsg: string };
@@ -246,9 +252,9 @@ export class EmailLoginForm {
       const failure = error as Failure;
       if (failure.code === kit.auth.NO_SIGN_IN_SERVICE) {
         signInUi.showToast(t('login.failGoogleService'));
-        trackEvent('login_fail_from_type', { type });
+        this.track('login_fail_from_type', { type });
       } else if (failure.code === GOOGLE_CANCEL) {
-        trackEvent('login_cancel_from_type', { type });
+        this.track('login_cancel_from_type', { type });
       } else {
         this.providerFailed(type, failure.errMsg);
       }
@@ -281,6 +287,24 @@ export class EmailLoginForm {
     this.countdownTimer = null;
   }
 
+  /** Logs an analytics event of this screen. */
+  track(name: string, params?: Record<string, unknown>): void {
+    trackEvent(name, { ...params, ...this.eventTags });
+  }
+
+  /** The page keeps only the stamp of the address at hand. */
+  protected storeStamp(email: string, sentAt: number): void {
+    kit.storage.set(SEND_CODE_STAMP, { [email]: sentAt });
+  }
+
+  /** Runs on a blur with a valid address, before its account check; the page's captcha is inline. */
+  protected beforeEmailCheck(): void {}
+
+  /** True when the code must wait for a captcha answer first; the page's inline captcha never holds it. */
+  protected waitsForCaptcha(): boolean {
+    return false;
+  }
+
   /** Milliseconds since a code went to exactly this address, when that is at most a minute ago. */
   private stampAge(): number | null {
     const stamp = readStamps()[this.email];
@@ -307,7 +331,7 @@ export class EmailLoginForm {
   /** A provider failed: the toast carries its text (`withLoading`: the loading cover closes here too). */
   private providerFailed(type: number, errMsg: unknown, withLoading = false): void {
     signInUi.showToast(`${t('login.fail')}${t('common.colon')}${escapeHtml(String(errMsg ?? ''))}`);
-    trackEvent('login_fail_from_type', { type });
+    this.track('login_fail_from_type', { type });
     if (withLoading) signInUi.hideLoading();
   }
 
@@ -318,7 +342,7 @@ export class EmailLoginForm {
     } catch {
       signInUi.showToast(`${t('login.fail')}${t('common.colon')}`);
       signInUi.hideLoading();
-      trackEvent('login_fail_from_type', { type });
+      this.track('login_fail_from_type', { type });
     }
   }
 
@@ -341,6 +365,6 @@ export class EmailLoginForm {
     // The cached invite link was the previous account's.
     clearInviteLink();
     getInviteLink().catch(() => console.warn('[sign-in] no invite link for the new account yet'));
-    trackEvent('login_success_from_type', { type });
+    this.track('login_success_from_type', { type });
   }
 }
