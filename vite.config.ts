@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { buildEntries, fixtureShells } from './scripts/entries.ts';
 import { rpxPlugin } from './scripts/rpx.ts';
+import { pdfWorkerAsset } from './scripts/pdf-worker.ts';
 import { ensureLocalTtsToken } from './server/local-secrets.ts';
 
 const root = import.meta.dirname;
@@ -12,7 +13,7 @@ const backEnd = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
 export default defineConfig({
-  plugins: [vue(), fixtureShells(root)],
+  plugins: [vue(), fixtureShells(root), pdfWorkerAsset()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': resolve(root, 'src') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -54,6 +54,8 @@ export const PICTURES = [
   ['exam-cover-light.svg', 'static/image/explore/exam-cover-2@3x.webp'],
   ['kp-card-message-bg.svg', 'static/conceptcard/kp-card-message-bg.webp'],
   ['pen.svg', 'static/sproject/pen.webp'],
+  ['iphonefiles.svg', 'static/sproject/iphonefiles.webp'],
+  ['project-pdf.svg', 'static/image/project/project-pdf@3x.webp'],
   ['float-arrow-s.svg', 'static/sproject/float-arrow-s.webp'],
   ['float-left.svg', 'static/sproject/float-left.webp'],
   ['float-right.svg', 'static/sproject/float-right.webp'],

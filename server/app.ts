@@ -135,7 +135,8 @@ function lazyStatic(root: string, rewriteRequestPath?: (path: string) => string)
 
 const TEST_LOG_ENTRIES = 5000;
 const BODY_BOUND = 1024 * 1024;
-const UPLOAD_BODY_BOUND = 30 * 1024 * 1024;
+// A project PDF may be a 50 MB textbook.
+const UPLOAD_BODY_BOUND = 64 * 1024 * 1024;
 const UPLOAD_PATHS = ['/file/put-file', '/native-test/upload'];
 
 /** The largest body a call to this path may carry: uploads hold a picture or a PDF, the rest JSON. */

@@ -15,13 +15,22 @@ export interface ProjectAnswer {
   link: string;
 }
 
+/** The PDF a project is made of. */
+export interface ProjectPdfInfo {
+  pdfId: string;
+  pdfFileName: string;
+  pdfFileSize: number;
+  pdfUrl: string;
+  pdfCreateTime: number;
+}
+
 export interface ProjectSession {
   sessionId: string;
   requestCount?: number;
   status: ProjectStatus;
   answer: ProjectAnswer | null;
   message?: string;
-  pdf?: Record<string, unknown> | null;
+  pdf?: ProjectPdfInfo | null;
   photos?: { id: string; uploadURL: string }[] | null;
   userInputValue?: string;
   clickDone?: boolean;
