@@ -25,6 +25,6 @@ export default defineConfig({
     rollupOptions: { input: buildEntries(root) },
   },
   // The file system's service worker is served from below the app root but controls all of it.
-  server: { headers: { 'Service-Worker-Allowed': '/' }, proxy: { '/api': backEnd, '/trust': backEnd } },
-  preview: { proxy: { '/api': backEnd, '/trust': backEnd } },
+  server: { headers: { 'Service-Worker-Allowed': '/' }, proxy: { '/api': backEnd, '/trust': backEnd, '/pdf': backEnd } },
+  preview: { proxy: { '/api': backEnd, '/trust': backEnd, '/pdf': backEnd } },
 });

@@ -142,6 +142,11 @@ export const PICTURES = [
   ['conceptcard-history-bg-light.svg', 'static/conceptcard/card-history-bg-2.webp'],
   ['conceptcard-star.svg', 'static/conceptcard/star.webp'],
   ['conceptcard-cover.svg', 'static/conceptcard/card_cover_bg.webp'],
+  ['result-download-dark.svg', 'static/sproject/download-11.webp'],
+  ['result-download-light.svg', 'static/sproject/download-22.webp'],
+  ['result-share-dark.svg', 'static/sproject/share11.webp'],
+  ['result-share-light.svg', 'static/sproject/share-22.webp'],
+  ['scan-result-arrow-right.svg', 'static/scan-result/arrow-right.webp'],
   ['login-apple-icon.svg', 'static/login/login-apple-icon.webp'],
   ['story-4-banner.svg', 'static/board/story/story-4-banner.webp'],
 ];

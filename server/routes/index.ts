@@ -12,6 +12,7 @@ import { deviceRoutes } from './device.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
 import { plotRoutes } from './plot.ts';
+import { pdfViewerPages } from './pdf-viewer.ts';
 import { projectAnswerRoutes, projectRoutes } from './project.ts';
 import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
@@ -53,5 +54,5 @@ export const routeAreas: RouteArea[] = [
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
 export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes];
 
-/** Pages served below the host itself, outside the API (the captcha widget). */
-export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages];
+/** Pages served below the host itself, outside the API (the captcha widget, the document viewer). */
+export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages, pdfViewerPages];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as fs from './fs';
 
 describe('kit.fs in memory', () => {
@@ -69,6 +69,18 @@ describe('kit.fs in memory', () => {
     const { savedFilePath } = await fs.saveFile({ tempFilePath: temp });
     expect(savedFilePath.startsWith(`${fs.savedFilesDir}/`)).toBe(true);
     expect([await fs.exists(temp), await fs.readText(savedFilePath)]).toEqual([false, '%PDF']);
+  });
+
+  it('opens a stored document in a viewer of its own; a missing, packaged or folder path fails', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await fs.write({ path: '_doc/saved_files/a b.pdf', data: '%PDF' });
+    await fs.openDocument({ filePath: '_doc/saved_files/a b.pdf', showMenu: true });
+    expect(open.mock.calls).toEqual([['/__fs/_doc/saved_files/a%20b.pdf', '_blank', 'noopener']]);
+    for (const filePath of ['_doc/saved_files/none.pdf', '_www/static/x.pdf', '_doc/saved_files']) {
+      await expect(fs.openDocument({ filePath }), filePath).rejects.toMatchObject({ errMsg: expect.stringContaining('openDocument:fail file not found') });
+    }
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRestore();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { baseOf, DISPLAY_PREFIX, DOC, isReadOnly, normalize, refused, safeName, 
 import { createStore } from './fs-store';
 import { KitError, settle, type Callbacks } from './outcome';
 import { isTopContext } from './realm';
+import { record } from './trace';
 import serviceWorkerUrl from './fs-sw.ts?worker&url';
 
 /**
@@ -166,6 +167,21 @@ export function saveFile(options: { tempFilePath: string } & Done<{ savedFilePat
       await store.write(savedFilePath, await bytesAt(from));
       await store.remove(from, false);
       return { savedFilePath, errMsg: 'saveFile:ok' };
+    },
+    options,
+  );
+}
+
+/** Opens a stored document in the system's viewer, whose menu shares it: here a browser tab of the file. */
+export function openDocument(options: { filePath: string; showMenu?: boolean } & Done) {
+  return settle(
+    'openDocument',
+    async () => {
+      const normal = normalize(options.filePath);
+      if (isReadOnly(normal) || (await store.kind(normal)) !== 'file') throw new KitError(`file not found: ${normal}`, 'ENOENT');
+      record('fs', 'openDocument', { filePath: normal, showMenu: options.showMenu ?? false });
+      window.open(toDisplayUrl(normal), '_blank', 'noopener');
+      return { errMsg: 'openDocument:ok' };
     },
     options,
   );

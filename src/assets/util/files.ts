@@ -145,14 +145,18 @@ export async function captureToImageFile(dataUrl: string): Promise<string> {
   return kit.fs.toDisplayUrl(filePath);
 }
 
-/** Downloads a picture (status 200 with a file, nothing else counts) and saves it to the photo album. */
-export async function downloadImageToAlbum(url: string): Promise<void> {
-  const tempFilePath = await new Promise<string>((resolve, reject) => {
+/** Downloads `url` to a temporary file: status 200 with a file, nothing else counts; rejects with the kit's fail record. */
+export function downloadTempFile(url: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
     kit.http.download({
       url,
       success: ({ tempFilePath: path, statusCode }) => (statusCode === 200 && path ? resolve(path) : reject({ errMsg: `downloadFile:fail statusCode:${statusCode}` })),
       fail: reject,
     });
   });
-  await kit.image.saveToAlbum({ filePath: tempFilePath });
+}
+
+/** Downloads a picture and saves it to the photo album. */
+export async function downloadImageToAlbum(url: string): Promise<void> {
+  await kit.image.saveToAlbum({ filePath: await downloadTempFile(url) });
 }

@@ -12,6 +12,7 @@ interface SharePlugin {
   shareToWhatsAppAsyncFunc: ShareOperation;
   openMessageComposeAsyncFunc: ShareOperation;
   shareToSystemShareViewAsyncFunc: (options: ShareOptions, callback: (result: ShareResult) => void) => void;
+  exportFileToFilesAsyncFunc: (options: { filePath: string; fileName: string }, callback: (result: ShareResult) => void) => void;
 }
 
 const DOC_FOLDER = '_doc/';
@@ -35,7 +36,7 @@ function sharePlugin(operation: keyof SharePlugin): SharePlugin | undefined {
   return plugin;
 }
 
-function share(operation: Exclude<keyof SharePlugin, 'shareToSystemShareViewAsyncFunc'>, options: Record<string, unknown>, callback: ShareCallback): void {
+function share(operation: Exclude<keyof SharePlugin, 'shareToSystemShareViewAsyncFunc' | 'exportFileToFilesAsyncFunc'>, options: Record<string, unknown>, callback: ShareCallback): void {
   sharePlugin(operation)?.[operation](options, callback);
 }
 
@@ -49,6 +50,13 @@ export function shareToWhatsApp(options: Record<string, unknown>, callback: Shar
 
 export function shareToMessages(options: Record<string, unknown>, callback: ShareCallback): void {
   share('openMessageComposeAsyncFunc', { ...options, imagePath: toNativeFilePath(options.imagePath) }, callback);
+}
+
+/** Lets the user save a local file to the device's files; the callback gets {success, cancelled}, a failure without the plug-in. */
+export function exportFileToFiles(options: { filePath: string; fileName: string }, callback: (result: ShareResult) => void): void {
+  const plugin = sharePlugin('exportFileToFilesAsyncFunc');
+  if (plugin) plugin.exportFileToFilesAsyncFunc(options, callback);
+  else callback({ success: false, cancelled: false });
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emulateSystem } from '../../kit/testing/system';
 import { dbExec, dbQuery } from '../../assets/util/sqlite';
 import { isConceptCardButtonEnabled } from '../../assets/util/conceptCard';
-import { isExploreNewConfigEnabled, updateProjectLikeStatus } from './sprojectDB';
+import { getProjectLikeStatus, isExploreNewConfigEnabled, updateProjectLikeStatus } from './sprojectDB';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,6 +30,32 @@ describe('updateProjectLikeStatus', () => {
     await dbExec('DROP TABLE sproject_pdf_like');
     await expect(updateProjectLikeStatus('p1', 1)).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('updateProjectLikeStatus error', expect.anything());
+  });
+});
+
+describe('getProjectLikeStatus', () => {
+  beforeEach(async () => {
+    await dbExec('DROP TABLE IF EXISTS sproject_pdf_like');
+    await dbExec('CREATE TABLE sproject_pdf_like (project_id TEXT PRIMARY KEY, like_status INTEGER DEFAULT 0, update_time INTEGER)');
+    await dbExec("INSERT INTO sproject_pdf_like (project_id, like_status) VALUES ('p1', 2), ('p2'' OR ''1''=''1', -1)");
+  });
+
+  it.each([
+    ['a stored row', 'p1', 2],
+    ['an id that only matches when pasted into the statement', "x' OR '1'='1", 0],
+    ['an id with a quote, stored as such', "p2' OR '1'='1", -1],
+    ['no row', 'p9', 0],
+    ['no id', '', 0],
+  ])('%s', async (_case, projectId, status) => {
+    expect(await getProjectLikeStatus(projectId)).toBe(status);
+  });
+
+  it('a failed read counts as no rating and is logged', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await dbExec('DROP TABLE sproject_pdf_like');
+    expect(await getProjectLikeStatus('p1')).toBe(0);
+    expect(warn).toHaveBeenCalledWith('getProjectLikeStatus error', expect.anything());
   });
 });
 

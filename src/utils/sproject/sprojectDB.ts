@@ -7,6 +7,18 @@ export function isExploreNewConfigEnabled(config: Record<string, unknown> | null
   return isIOS() && (visible === 1 || visible === '1' || visible === true);
 }
 
+/** The stored like state of a project's result document: 0 without an id, a row or a readable table. */
+export async function getProjectLikeStatus(projectId: string): Promise<number> {
+  if (!projectId) return 0;
+  try {
+    const rows = await dbQuery('SELECT like_status FROM sproject_pdf_like WHERE project_id = ?', [projectId]);
+    return Number(rows[0]?.like_status) || 0;
+  } catch (error) {
+    console.warn('getProjectLikeStatus error', error);
+    return 0;
+  }
+}
+
 /** Remembers the like state of a project's result document; failures are logged and swallowed. */
 export async function updateProjectLikeStatus(projectId: string, likeStatus: number): Promise<void> {
   if (!projectId) return;
