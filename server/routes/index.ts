@@ -19,6 +19,7 @@ import { signInRoutes } from './signin.ts';
 import { qrLoginRoutes } from './qr-login.ts';
 import { stepVideoRoutes } from './step-video.ts';
 import { systemRoutes } from './system.ts';
+import { testPrepRoutes } from './testprep.ts';
 import { testPrepAnswerRoutes } from './testprep-answers.ts';
 import { trustPages } from './trust.ts';
 
@@ -46,6 +47,7 @@ export const routeAreas: RouteArea[] = [
   signInRoutes,
   qrLoginRoutes,
   feedbackRoutes,
+  testPrepRoutes,
   testPrepAnswerRoutes,
   projectRoutes,
 ];
