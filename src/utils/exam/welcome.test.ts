@@ -24,7 +24,6 @@ afterEach(() => {
   kit.bus.off('dialogCallback');
 });
 
-const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
 const routes = () => router.pages.map((page) => page.route);
 const opens = (route: string) => router.calls.filter((call) => call.op === 'navigateTo' && (call.arg as { url: string }).url.startsWith(route));
 const reply = (data: unknown) => Promise.resolve({ code: 200, msg: 'ok', data });
@@ -91,13 +90,16 @@ describe('the test-prep welcome', () => {
 
   it('answers false and forgets the dialog when its page does not open, and when the demo page does not', async () => {
     demoList.mockImplementation(() => reply(QUESTIONS));
+    const listen = vi.spyOn(kit.bus, 'on');
+    const unlisten = vi.spyOn(kit.bus, 'off');
     router.failNextOpen();
     await expect(showExamWelcomeDialog()).resolves.toBe(false);
     expect(kit.storage.get(WELCOME_FLAG_KEY)).toBe('');
-    // No one waits for an answer of the dialog that never opened.
-    kit.bus.emit('dialogCallback', { openDemoExam: true });
-    await settle();
-    expect(router.calls.filter((call) => call.op !== 'navigateTo')).toEqual([]);
+    // No one is left waiting for an answer of the dialog that never opened.
+    const [name, listener] = listen.mock.calls.find(([event]) => event === 'dialogCallback')!;
+    expect(unlisten).toHaveBeenCalledWith(name, listener);
+    listen.mockRestore();
+    unlisten.mockRestore();
 
     const shown = showExamWelcomeDialog();
     await dialogUp();
