@@ -113,6 +113,13 @@ describe('the test-prep home', () => {
     expect(await tileLabels()).toEqual(['Q’s Done', 'Time Spent', 'Quizzes Done']);
     expect(await h.page.locator(`${HOME} .exam-home__figure`).allInnerTexts()).toEqual(['5', '0min', '5']);
 
+    // Left scrolled down, the home is back at its top when it shows again.
+    const scroller = h.page.locator(`${HOME} .exam-home-page__scroll`);
+    await scroller.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+    expect(await scroller.evaluate((node) => node.scrollTop)).toBeGreaterThan(100);
+    await showAgain();
+    await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBeLessThan(1);
+
     await h.page.locator(`${HOME} [data-testid="exam-home-quiz"]`).nth(1).click();
     await expect.poll(() => topRoute(h.page)).toBe('pages/exam/detail');
     expect(await topQuery()).toEqual({ from: 'home', id: 'chem' });

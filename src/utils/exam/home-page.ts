@@ -1,12 +1,9 @@
 import { defineComponent } from 'vue';
-import { kit } from '../../kit';
 import { appStore } from '../../store';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { applyThemeChrome } from '../system/themeChrome';
 import { homeQuizCards, homeStatsOf, type HomeQuizCard, type TestPrepHomeStats } from './home';
 import { showExamWelcomeDialog } from './welcome';
-
-export const EXAM_HISTORY_URL = '/pages/history/history?tabIndex=3';
 
 /**
  * What both test-prep home pages do: the tables made once, the figures and the unfinished quizzes
@@ -37,9 +34,6 @@ export const examHomePageMixin = defineComponent({
       void store.dispatch('INIT_HOME_DATA').then((answer: unknown) => {
         this.stats = homeStatsOf(answer);
       });
-    },
-    openHistory(): void {
-      kit.router.navigateTo({ url: EXAM_HISTORY_URL }).catch((error: unknown) => console.error('[examHome] history not opened', error));
     },
   },
 });
