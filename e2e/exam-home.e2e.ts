@@ -118,7 +118,7 @@ describe('the test-prep home', () => {
     await scroller.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
     expect(await scroller.evaluate((node) => node.scrollTop)).toBeGreaterThan(100);
     await showAgain();
-    await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBeLessThan(1);
+    await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBe(0);
 
     await h.page.locator(`${HOME} [data-testid="exam-home-quiz"]`).nth(1).click();
     await expect.poll(() => topRoute(h.page)).toBe('pages/exam/detail');
