@@ -1,4 +1,4 @@
-import type { RouteArea } from '../context.ts';
+import type { RouteArea, ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
 
@@ -7,15 +7,29 @@ const LATEST_VERSION = '1.16.0';
 const MINIMUM_VERSION = '1.0.0';
 
 const SUBJECT_LIST = [
-  { subjectId: 1, subjectTitle: { en: 'Math' } },
-  { subjectId: 2, subjectTitle: { en: 'Physics' } },
-  { subjectId: 3, subjectTitle: { en: 'Chemistry' } },
+  { subjectId: 10000, subjectTitle: { en: 'Algebra', de: 'Algebra' } },
+  { subjectId: 10001, subjectTitle: { en: 'Psychology', de: 'Psychologie' } },
+  { subjectId: 10003, subjectTitle: { en: 'Chemistry', de: 'Chemie' } },
+  { subjectId: 10004, subjectTitle: { en: 'Physics', de: 'Physik' } },
+  { subjectId: 10006, subjectTitle: { en: 'Biology', de: 'Biologie' } },
 ];
 
 const CATEGORIES = [
-  { code: 'practice', title: { en: 'Practice' } },
-  { code: 'mock', title: { en: 'Mock test' } },
+  { code: 'AP', title: { en: 'AP Exam', de: 'AP-Prüfung' } },
+  { code: 'UNIT', title: { en: 'Unit Test', de: 'Klassenarbeit' } },
+  { code: 'FINAL', title: { en: 'Final Exam', de: 'Abschlussprüfung' } },
 ];
+
+/** What a test may set in place of the defaults (POST /__test__/value/<key>), until the next reset. */
+export const APP_CONFIG_HOOKS_KEY = 'appconfig-hooks';
+
+export interface AppConfigHooks {
+  testPrepSubjectList?: unknown;
+  testPrepCategories?: unknown;
+  newUser?: boolean;
+}
+
+const hooksOf = (ctx: ServerContext) => (ctx.control?.read(APP_CONFIG_HOOKS_KEY) ?? {}) as AppConfigHooks;
 
 /** App configuration, the version check and the new-user check. */
 export const appconfigRoutes: RouteArea = (api, ctx) => {
@@ -24,7 +38,8 @@ export const appconfigRoutes: RouteArea = (api, ctx) => {
     forUser(ctx, async (c) => {
       const body = (await c.req.json().catch(() => null)) as { remoteConfig?: unknown } | null;
       if (!Array.isArray(body?.remoteConfig)) return c.json(fail(400, 'remoteConfig must be a list'));
-      return c.json(ok({ testPrepSubjectList: SUBJECT_LIST, testPrepCategories: CATEGORIES, openAppStoreStarOfScoreModal: 5 }));
+      const hooks = hooksOf(ctx);
+      return c.json(ok({ testPrepSubjectList: hooks.testPrepSubjectList ?? SUBJECT_LIST, testPrepCategories: hooks.testPrepCategories ?? CATEGORIES, openAppStoreStarOfScoreModal: 5 }));
     }),
   );
 
@@ -46,7 +61,7 @@ export const appconfigRoutes: RouteArea = (api, ctx) => {
   );
 
   // An account is new until its profile holds a grade.
-  api.post('/appconfig/checkuser', forUser(ctx, (c, user) => c.json(ok({ newUser: !user.gradeLevelCode }))));
+  api.post('/appconfig/checkuser', forUser(ctx, (c, user) => c.json(ok({ newUser: hooksOf(ctx).newUser ?? !user.gradeLevelCode }))));
 };
 
 function compareVersions(a: string, b: string): number {

@@ -20,6 +20,7 @@ import { signInRoutes } from './signin.ts';
 import { qrLoginRoutes } from './qr-login.ts';
 import { stepVideoRoutes } from './step-video.ts';
 import { systemRoutes } from './system.ts';
+import { testPrepRoutes } from './testprep.ts';
 import { testPrepAnswerRoutes } from './testprep-answers.ts';
 import { trustPages } from './trust.ts';
 
@@ -47,6 +48,7 @@ export const routeAreas: RouteArea[] = [
   signInRoutes,
   qrLoginRoutes,
   feedbackRoutes,
+  testPrepRoutes,
   testPrepAnswerRoutes,
   projectRoutes,
 ];

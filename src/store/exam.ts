@@ -311,12 +311,13 @@ export interface ExamInfo {
   [field: string]: unknown;
 }
 
-interface ServerAnswer {
+export interface ServerAnswer {
   answerText?: string;
   answerFlag?: boolean;
 }
 
-interface ServerQuestion {
+/** One question as the server sends it, in a created quiz or the demo list. */
+export interface ServerQuestion {
   questionType?: unknown;
   questionId?: unknown;
   tagList?: unknown[];
@@ -325,14 +326,20 @@ interface ServerQuestion {
   explainText?: string;
 }
 
+/** The `data` of a created quiz: the server's quiz id and its questions. */
+export interface TestPrepQuestionList {
+  exameId?: unknown;
+  questionList?: ServerQuestion[];
+}
+
 interface ImportOptions {
   timer?: unknown;
   mode?: unknown;
   images?: unknown;
 }
 
-
-function toTestQuestion(question: ServerQuestion) {
+/** A server question as a quiz question: options lettered by position, the right keys joined. */
+export function toTestQuestion(question: ServerQuestion) {
   const list = (question.answerList ?? []).map((answer, key) => ({
     option: String.fromCharCode(65 + key),
     text: answer.answerText,
@@ -361,7 +368,7 @@ const IMPORT_ACTIONS = ['ADD_EXAM', 'ADD_TEST'] as const;
 export async function importExamQuestions(
   page: { $store: { dispatch(type: string, payload?: unknown): Promise<unknown> } },
   examInfo: ExamInfo,
-  data: { exameId?: unknown; questionList?: ServerQuestion[] },
+  data: TestPrepQuestionList,
   { timer, mode, images }: ImportOptions,
   /** The interface kit's toast, which reports an import without questions. */
   showToast: (text: string) => void,

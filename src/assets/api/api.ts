@@ -45,6 +45,16 @@ export function submitTestPrepResult(body: unknown) {
   return call('testprep/submit-test-prep-result', { method: 'post', requestId: 'submitTestResult', data: body, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
 }
 
+/** The short practice quiz the server sends new users for the welcome. */
+export function getUserDemoQuestionList<T = unknown>() {
+  return call<T>('testprep/get-user-demo-question-list', { method: 'post', requestId: 'getUserDemoQuestionList', data: {}, timeout: BuildConfig.REQUEST_TIMEOUT_MS_L });
+}
+
+/** Asks the server to build a quiz; the body's field order is the one the server reads. */
+export function createTestPrep<T = unknown>(body: unknown) {
+  return call<T>('testprep/create-test-prep', { method: 'post', requestId: 'loadExamQT', data: body, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
 export function fetchUserInfo() {
   return call<Record<string, unknown>>('appuser/get-user-info', { method: 'post', requestId: 'getUserInfo' });
 }
