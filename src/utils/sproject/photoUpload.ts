@@ -45,13 +45,17 @@ export function startPhotoUpload(photo: PhotoToUpload, onProgress: (percent: num
     return putFile({ filePath: photo.src, timeout: projectUploadTimeoutMs(photo.size), isStaticFile: true, requestId }, ({ progress }) => onProgress(progress));
   });
   let unwatch: (() => void) | undefined;
+  let settled = false;
   const outcome = queued.then(outcomeOf, (err: unknown): PhotoUploadOutcome => ({ ok: false, err }));
-  void outcome.finally(() => unwatch?.());
+  void outcome.finally(() => {
+    settled = true;
+    unwatch?.();
+  });
   return {
     outcome,
     stop() {
       queued.cancel();
-      if (!started) return;
+      if (!started || settled) return;
       const task = contextStore().state.cacheR[requestId];
       if (task) {
         task.abort();
