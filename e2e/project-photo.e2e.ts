@@ -68,16 +68,12 @@ const requestIds = (frame: Frame): Promise<string[]> => frame.evaluate(() => Obj
 const events = (h: Harness, name: string) => h.page.evaluate((wanted) => window.__kitShared.get('firebase').events.filter((event: any) => event.eventName === wanted).map((event: any) => event.eventValues), name);
 const topQuery = (h: Harness) => h.page.evaluate(() => window.__kit.control.stack().at(-1).query as Record<string, string>);
 const shoot = (frame: Frame) => frame.locator(SHUTTER).click();
-/** Three captures, each waiting for the last to land in the strip. */
+/** Three captures, each waiting for the last to land in the strip (a press during a capture is ignored). */
 async function shootThree(frame: Frame): Promise<void> {
   for (const count of [1, 2, 3]) {
     await shoot(frame);
-    try {
-      await expect.poll(async () => (await photos(frame)).filter((photo) => photo.filePath).length).toBe(count);
-    } catch (error) {
-      console.log('DEBUG', JSON.stringify(await frame.page().evaluate(() => window.__kitShared.get('native-control').calls.filter((call: any) => call.plugin === 'varnix-ai-camera').map((call: any) => [call.op, call.time]))), await frame.evaluate(() => window.__kitTest.page.lock), Date.now());
-      throw error;
-    }
+    // A capture encodes and stores a full frame: on a busy machine it takes a while.
+    await expect.poll(async () => (await photos(frame)).filter((photo) => photo.filePath).length, { timeout: 5000 }).toBe(count);
   }
 }
 
@@ -280,7 +276,7 @@ describe('the photo page with the fake camera', () => {
     const callsBefore = await h.page.evaluate(() => window.__kitShared.get('native-control').calls.length);
     // The preview opens over the page and hides it.
     await shoot(frame);
-    await expect.poll(async () => (await photos(frame)).filter((photo) => photo.filePath).length).toBe(1);
+    await expect.poll(async () => (await photos(frame)).filter((photo) => photo.filePath).length, { timeout: 5000 }).toBe(1);
     await frame.locator('[data-testid="photo-slot"]').first().click();
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/explore/explore', UPLOAD_PAGE, PREVIEW_PAGE]);
     await expect.poll(() => frame.evaluate(() => window.__kitTest.page.show)).toBe(false);

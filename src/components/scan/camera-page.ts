@@ -8,7 +8,7 @@ import { indexOfScanType, orientationOfSample, scanTypes, turnBetween, SCAN_TYPE
 import { chooseImage, shoot, type AlbumPicker, type CapturePage } from '../../utils/scan/capture';
 import { assignmentFloatPlacement, isAssignmentFloatDismissed, markAssignmentFloatDismissed, type ItemRect } from '../../utils/scan/camera-widgets';
 import { CLIP_TIMEOUT_MS, type ClipAreaServices } from '../../utils/scan/clip-area';
-import { SCAN_EVENTS, type Orientation } from '../../utils/scan/handoff';
+import { SCAN_EVENTS } from '../../utils/scan/handoff';
 import { authorizeCamera, getCameraPermissionStatus } from '../../utils/scan/camera-permission';
 import { openAppSettings } from '../../assets/uniplugin/zq_permission';
 import { cameraControlsMixin, type CoverElement, type WindowInfo } from './camera-controls';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { albumPhotos, commentAddress, doneState, photosFromUrls, previewAddress, withoutEntry, withPhoto, withUploadError, withUploadSuccess, type ProjectPhoto } from './projectPhotos';
+import { albumPhotos, commentAddress, type AlbumAnswer, doneState, photosFromUrls, previewAddress, withoutEntry, withPhoto, withUploadError, withUploadSuccess, type ProjectPhoto } from './projectPhotos';
 
 const NOW = 1_700_000_000_000;
 const photo = (id: string, extra: Partial<ProjectPhoto> = {}): ProjectPhoto => ({ id, filePath: `file:///app/doc/${id}.jpg`, ...extra });
@@ -54,7 +54,7 @@ describe('album picks', () => {
     ['bare paths get size 0', { tempFiles: [], tempFilePaths: ['/x.jpg'] }, [{ id: `photo-5-${NOW}`, filePath: '/x.jpg', size: 0 }]],
     ['neither adds nothing', { code: 0 }, []],
   ])('%s', (_case, answer, expected) => {
-    expect(albumPhotos(answer, 5, NOW)).toEqual(expected);
+    expect(albumPhotos(answer as AlbumAnswer, 5, NOW)).toEqual(expected);
   });
 });
 
