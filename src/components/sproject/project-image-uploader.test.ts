@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const putFile = vi.hoisted(() => vi.fn());
@@ -99,19 +100,41 @@ describe('the photo upload item', () => {
     expect(wrapper.emitted('uploadSuccess')).toBeUndefined();
   });
 
-  it('going away while the upload runs aborts the registered task and reports nothing, even when the reply still comes', async () => {
+  /** The item inside a host that removes it, as the page does with a deleted photo; the host hears its events. */
+  function hostedItem() {
+    const heard: string[] = [];
+    const shown = ref(true);
+    const host = mount(
+      defineComponent({
+        setup: () => () =>
+          shown.value ? h(Uploader, { src: 'file:///app/doc/a.jpg', id: 'photo-2-7', onUploadSuccess: () => heard.push('uploadSuccess'), onUploadedError: () => heard.push('uploadedError') }) : null,
+      }),
+    );
+    wrappers.push(host);
+    return { heard, remove: () => (shown.value = false) };
+  }
+
+  it.each([
+    ['a success arrives after', 'before', (upload: ReturnType<typeof pendingUpload>) => upload.answer({ code: 200, msg: '', data: { id: 'att', url: '/u' } })],
+    ['a failure arrives after', 'before', (upload: ReturnType<typeof pendingUpload>) => upload.fail({ errMsg: 'uploadFile:fail abort' })],
+    ['it goes during the 200 ms after a success', 'after', (upload: ReturnType<typeof pendingUpload>) => upload.answer({ code: 200, msg: '', data: { id: 'att', url: '/u' } })],
+  ])('an item that went away reports nothing: %s', async (_case, when, settle) => {
     const upload = pendingUpload();
     const abort = vi.fn();
-    const wrapper = item({});
+    const { heard, remove } = hostedItem();
     await vi.advanceTimersByTimeAsync(0);
     registerTask('uploadProjectImage-photo-2-7', { abort });
-    wrapper.unmount();
-    wrappers = [];
-    expect(abort).toHaveBeenCalledTimes(1);
-    upload.answer({ code: 200, msg: '', data: { id: 'att', url: '/u' } });
+    if (when === 'after') {
+      settle(upload);
+      await flushPromises();
+    }
+    remove();
+    await flushPromises();
+    // A transfer still running is aborted through the request registry.
+    expect(abort).toHaveBeenCalledTimes(when === 'before' ? 1 : 0);
+    if (when === 'before') settle(upload);
     await vi.runAllTimersAsync();
-    expect(wrapper.emitted('uploadSuccess')).toBeUndefined();
-    expect(wrapper.emitted('uploadedError')).toBeUndefined();
+    expect(heard).toEqual([]);
   });
 
   it('going away before the running upload has registered its task aborts the task when it registers', async () => {
