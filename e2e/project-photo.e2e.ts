@@ -285,6 +285,19 @@ describe('the photo page with the fake camera', () => {
     expect(ops).toContain('stopCapture');
     expect(await frame.evaluate(() => document.querySelector('video')!.paused)).toBe(true);
   });
+  it('overlay style: newcross 0 draws the scan-frame mask on the page canvas (iOS), 1 or anything else shows the focus prompt', async () => {
+    const frame = await openFromExplore(h);
+    const style = (newcross: unknown) => frame.evaluate((value) => window.__kitTest.page.store.commit('SET_FB', { scan_focusstyle: { newcross: value } }), newcross);
+    await style(0);
+    await frame.locator('[data-testid="scan-cover-canvas"]').waitFor();
+    await expect.poll(() => frame.evaluate(() => window.__kitTest.page.scanCoverParam)).toEqual({ width: 290, height: 205, left: 50, top: (844 - 205) / 2 });
+    expect(await frame.locator('[data-testid="upload-photo-focus"]').count()).toBe(0);
+    for (const value of [1, 7]) {
+      await style(value);
+      await frame.locator('[data-testid="upload-photo-focus"]').waitFor();
+      expect(await frame.locator('[data-testid="scan-cover-canvas"]').count()).toBe(0);
+    }
+  });
 });
 
 describe('the photo page without camera access', () => {
