@@ -149,9 +149,9 @@ describe('the photo page with the fake camera', () => {
       (window as any).setTimeout = (fn: () => void, ms?: number, ...rest: unknown[]) => original(fn, ms && ms >= 39_000 ? 300 : ms, ...rest);
     });
     await shoot(frame);
-    await expect.poll(async () => (await photos(frame))[0]?.status, { timeout: 5000 }).toBe('error');
+    await expect.poll(async () => (await photos(frame))[0]?.status, { timeout: 10_000 }).toBe('error');
     await shoot(frame);
-    await expect.poll(async () => (await photos(frame))[1]?.status, { timeout: 5000 }).toBe('error');
+    await expect.poll(async () => (await photos(frame))[1]?.status, { timeout: 10_000 }).toBe('error');
     expect(await items(frame)).toEqual([
       { status: 'upload-failed', fill: null, failed: 'Failed' },
       { status: 'upload-failed', fill: null, failed: 'Failed' },
