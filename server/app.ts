@@ -48,6 +48,9 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
       headers: Object.fromEntries(c.req.raw.headers.entries()),
       body: ctx.control ? await signedBody(c) : undefined,
     });
+    // A client that gives up (an aborted upload, say) closes the connection before the answer is out.
+    const outgoing = c.env?.outgoing;
+    if (ctx.control && outgoing) outgoing.once('close', () => (entry.closedEarly = !outgoing.writableFinished));
     const rule = ctx.control?.take(c.req.method, url.pathname);
     c.set('rule', rule);
     if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));

@@ -8,6 +8,8 @@ export interface LoggedRequest {
   headers: Record<string, string>;
   body?: unknown;
   status?: number;
+  /** The connection closed before the answer was sent (tests only). */
+  closedEarly?: boolean;
 }
 
 const SECRET_HEADERS = new Set(['authorization']);

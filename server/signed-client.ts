@@ -2,6 +2,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { makeRequestToken } from '../src/assets/api/signature.ts';
 import { listen, type RunningServer } from './listen.ts';
 import { signPadChar } from './settings.ts';
+import type { ServerOptions } from './app.ts';
 
 /** Options of one signed call made by a test, shaped like the app's own calls. */
 export interface SignedCallOptions {
@@ -58,11 +59,11 @@ export async function loginAnonymously(baseUrl: string, deviceCode = 'device-tes
 }
 
 /** A back end on a free port for the tests of one file, with one anonymous account signed in. */
-export function serverWithAccount(): { readonly url: string; readonly token: string; readonly server: RunningServer } {
+export function serverWithAccount(options: ServerOptions = {}): { readonly url: string; readonly token: string; readonly server: RunningServer } {
   let server: RunningServer | undefined;
   let token = '';
   beforeAll(async () => {
-    server = await listen(0);
+    server = await listen(0, options);
     ({ token } = await loginAnonymously(server.url));
   });
   afterAll(() => server?.close());

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { serverWithAccount, signedCall } from '../signed-client.ts';
+import { serverWithAccount, signedCall, signedRequest } from '../signed-client.ts';
 
 const server = serverWithAccount();
 
@@ -52,5 +52,29 @@ describe('file store', () => {
 
   it('answers 404 for an unknown id', async () => {
     expect((await fetch(`${server.url}/api/blade-resource/oss/endpoint/get-static-file/nothing`)).status).toBe(404);
+  });
+});
+
+describe('file store under test control', () => {
+  const controlled = serverWithAccount({ testMode: true });
+  const control = (path: string, body?: unknown) =>
+    fetch(`${controlled.url}/__test__/${path}`, { method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body), headers: { 'content-type': 'application/json' } }).then((res) => res.json());
+  const upload = (init: RequestInit = {}) => {
+    const { url, init: signed } = signedRequest(controlled.url, `api/varnix-ai/file/put-file?isStaticFile=1&isProjectPdf=0&uploadTimeSpan=${Date.now()}`, { token: controlled.token, form: form('jpeg', 'image/jpeg') });
+    return fetch(url, { ...signed, ...init });
+  };
+  const lastUpload = async () => ((await control('log?prefix=/api/varnix-ai/file/put-file')) as Array<{ closedEarly?: boolean }>).at(-1);
+
+  it('logs whether the client closed the connection before the answer was out', async () => {
+    await control('reset', {});
+    expect((await (await upload()).json()).code).toBe(200);
+    await expect.poll(lastUpload).toMatchObject({ closedEarly: false });
+    // A slow answer that the client gives up on.
+    await control('rules', { path: '/api/varnix-ai/file/put-file', delayMs: 2000, times: 1 });
+    const abort = new AbortController();
+    const pending = upload({ signal: abort.signal }).catch((error: Error) => error.name);
+    setTimeout(() => abort.abort(), 200);
+    expect(await pending).toBe('AbortError');
+    await expect.poll(lastUpload, { timeout: 3000 }).toMatchObject({ closedEarly: true });
   });
 });

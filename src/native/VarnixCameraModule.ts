@@ -1,5 +1,5 @@
 import * as fs from '../kit/fs';
-import { recordCall } from './control';
+import { listenDriven, recordCall } from './control';
 import { reply } from './reply';
 
 /**
@@ -7,9 +7,11 @@ import { reply } from './reply';
  * files under `_doc`, the torch and the zoom where the camera has them. Without a torch the
  * toggle answers no success; without a zoom control the zoom is digital (the preview is scaled
  * and the picture cropped to match). Light detection reports the mean luminance of a small copy
- * of the frame.
+ * of the frame, until a test drives the brightness itself (then only driven values are reported).
  */
 export const VARNIX_CAMERA_MODULE = 'varnix-ai-camera';
+/** Tests drive the scene's brightness {brightness} through this channel. */
+export const CAMERA_LIGHT_CHANNEL = 'camera-light';
 
 type Callback<T> = (answer: T) => void;
 interface TorchCapabilities extends MediaTrackCapabilities {
@@ -38,6 +40,8 @@ export class VarnixCameraModule {
   private zoom = 1;
   private digitalZoom = false;
   private lightTimer: ReturnType<typeof setInterval> | undefined;
+  private stopDrivenLight: (() => void) | undefined;
+  private lightDriven = false;
 
   /** Places the preview in the element (the component's own box); the stream opens once and is kept. */
   mount(element: HTMLElement): void {
@@ -195,18 +199,26 @@ export class VarnixCameraModule {
   /** Light detection every `seconds`; the listener gets {detail: {brightness}}. */
   startLightDetection(seconds: number, listener: (event: { detail: { brightness: number } }) => void): void {
     this.stopLightDetection();
+    recordCall(VARNIX_CAMERA_MODULE, 'startLightDetection', [seconds]);
+    this.stopDrivenLight = listenDriven(CAMERA_LIGHT_CHANNEL, (payload) => {
+      this.lightDriven = true;
+      listener({ detail: { brightness: Number((payload as { brightness?: unknown }).brightness) } });
+    });
     const canvas = Object.assign(document.createElement('canvas'), LIGHT_SIZE);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     this.lightTimer = setInterval(() => {
       const video = this.video;
-      if (!context || !video || !video.videoWidth || video.paused) return;
+      if (this.lightDriven || !context || !video || !video.videoWidth || video.paused) return;
       context.drawImage(video, 0, 0, LIGHT_SIZE.width, LIGHT_SIZE.height);
       listener({ detail: { brightness: meanLuminance(context.getImageData(0, 0, LIGHT_SIZE.width, LIGHT_SIZE.height).data) } });
     }, Math.max(0.1, seconds) * 1000);
   }
 
   stopLightDetection(): void {
+    if (this.lightTimer !== undefined) recordCall(VARNIX_CAMERA_MODULE, 'stopLightDetection', []);
     clearInterval(this.lightTimer);
     this.lightTimer = undefined;
+    this.stopDrivenLight?.();
+    this.stopDrivenLight = undefined;
   }
 }

@@ -7,6 +7,7 @@ import { nativeLogLines, SYSTEM_THEME_CHANNEL } from './ZQAppBaseInfoModule';
 import { analyticsEvents, FIREBASE_CHANNEL } from './ZQFirebaseModule';
 import { WEBVIEW_TERMINATED_CHANNEL } from './ZQPageLifecycleModule';
 import { scriptShareAnswer } from './ZQShareModule';
+import { CAMERA_LIGHT_CHANNEL } from './VarnixCameraModule';
 import { configureDetect, resetDetect } from './ZQDetectRectanglesModule';
 import { scriptSignInSheet } from './SignInProvider';
 
@@ -49,6 +50,8 @@ export const nativeTestSurface = {
   emitConversion: (data: unknown) => drive(CONVERSION_CHANNEL, data),
   emitAppOpenAttribution: (data: unknown) => drive(APP_OPEN_CHANNEL, data),
   emitDeepLink: (data: unknown) => drive(DEEP_LINK_CHANNEL, data),
+  /** The camera's light detection reports this brightness (0 … 1) from now on, instead of the preview's. */
+  emitBrightness: (brightness: number) => drive(CAMERA_LIGHT_CHANNEL, { brightness }),
   setSystemTheme: (theme: 'light' | 'dark') => drive(SYSTEM_THEME_CHANNEL, { theme }),
   terminateWebview: (instanceId: string) => drive(WEBVIEW_TERMINATED_CHANNEL, { type: 'webviewProcessTerminated', instanceId }),
   scriptShareAnswer,

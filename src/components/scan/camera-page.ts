@@ -1,40 +1,17 @@
 import { defineComponent } from 'vue';
 import { kit } from '../../kit';
 import { t } from '../../locale';
-import { appStore } from '../../store';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { isIOS } from '../../assets/util/platform';
 import { createCameraDetectBridge } from '../../assets/uniplugin/zq_detectrectangles';
-import { indexOfScanType, orientationOfSample, scanFocusStyle, scanTypes, turnBetween, SCAN_TYPE_ASSIGNMENT, SCAN_TYPE_DEFAULT, SCAN_TYPE_LEARN, type Sample, type ScanTypeItem } from '../../utils/scan/camera-view';
-import { BORDER, BUTTON_HEIGHT, coverFrame, drawCover, type Frame } from '../../utils/scan/cover-frame';
-import { chooseImage, shoot, type AlbumPicker, type CameraComponent, type CapturePage } from '../../utils/scan/capture';
+import { indexOfScanType, orientationOfSample, scanTypes, turnBetween, SCAN_TYPE_ASSIGNMENT, SCAN_TYPE_DEFAULT, SCAN_TYPE_LEARN, type Sample, type ScanTypeItem } from '../../utils/scan/camera-view';
+import { chooseImage, shoot, type AlbumPicker, type CapturePage } from '../../utils/scan/capture';
 import { assignmentFloatPlacement, isAssignmentFloatDismissed, markAssignmentFloatDismissed, type ItemRect } from '../../utils/scan/camera-widgets';
 import { CLIP_TIMEOUT_MS, type ClipAreaServices } from '../../utils/scan/clip-area';
-import { SCAN_EVENTS, type Orientation } from '../../utils/scan/handoff';
+import { SCAN_EVENTS } from '../../utils/scan/handoff';
 import { authorizeCamera, getCameraPermissionStatus } from '../../utils/scan/camera-permission';
 import { openAppSettings } from '../../assets/uniplugin/zq_permission';
-
-/** What the two camera pages share: the camera's control, posture, zoom and focus, torch and light, the mode and the captures. */
-interface Camera extends CameraComponent {
-  isMounted(): boolean;
-  startCapture(options: object, callback?: () => void): void;
-  stopCapture(options: object, callback?: () => void): void;
-  onResume(callback?: () => void): void;
-  onPause(callback?: () => void): void;
-  switchFlashLight(callback: (answer: { success?: unknown; status?: unknown }) => void): void;
-  setZoom(factor: number, callback: (answer: { success?: boolean; zoom?: number }) => void): void;
-  setFocusPoint(point: { x: number; y: number }): void;
-  startLightDetection(seconds: number, listener: (event: { detail: { brightness: number } }) => void): void;
-  stopLightDetection(): void;
-}
-
-interface WindowInfo {
-  windowWidth: number;
-  windowHeight: number;
-  screenWidth: number;
-  screenHeight: number;
-  safeArea?: { top: number };
-}
+import { cameraControlsMixin, type CoverElement, type WindowInfo } from './camera-controls';
 
 /** What the camera layer draws; it is drawn only once the window record is known. */
 interface LayerProps {
@@ -58,12 +35,7 @@ interface LayerProps {
 }
 
 const TYPE_LOG_MS = 2000;
-const BLINK_MS = 300;
-const DARK_BRIGHTNESS = 0.2;
-const LIGHT_INTERVAL_S = 0.5;
 const RING_STOP_MS = 500;
-const TAP_MS = 200;
-const TOUCH_END_GAP_MS = 100;
 const ROTATE_MIN_DEGREES = 30;
 const RING_TURN_MS = 1000;
 const EXAMPLE_PAGE = '/pages/project/scan-example';
@@ -74,42 +46,22 @@ interface Strip {
   measure(): Promise<void>;
 }
 interface Layer {
-  $refs: { swiper?: Strip; scanCover?: HTMLCanvasElement | { call(name: string, ...args: unknown[]): void; canCall(): boolean } };
+  $refs: { swiper?: Strip; scanCover?: CoverElement };
 }
 
-const distance = (touches: TouchList) => Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
-
 export const cameraPageMixin = defineComponent({
+  mixins: [cameraControlsMixin],
   data: () => ({
     type: SCAN_TYPE_DEFAULT,
-    windowInfo: null as WindowInfo | null,
-    auth: 0 as -1 | 0 | 1,
-    show: false,
-    cameraStateSeq: 0,
     lock: false,
     showClipAni: false,
     isRotating: false,
     currentRotationAngle: 0,
-    orientation: 0 as Orientation,
     rotationAngle: 0,
-    torch: false,
-    brightness: false,
-    torchHint: false,
-    zoomd: 1,
-    initialDistance: null as number | null,
-    isScaling: false,
-    isSingleTouch: false,
-    touchStartTime: null as number | null,
-    lastTouchEndTime: 0,
     clipTimeout: CLIP_TIMEOUT_MS,
     learnPageShow: false,
-    borderInfo: { ...BORDER },
-    buttonHeight: BUTTON_HEIGHT,
-    scanCoverParam: {} as Frame | Record<string, never>,
-    ctx: null as CanvasRenderingContext2D | null,
     showAssignmentEnterFloat: false,
     assignmentTypeRect: null as ItemRect | null,
-    timers: {} as Record<string, ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | undefined>,
     stopSensor: null as (() => void) | null,
     stopAppHide: null as (() => void) | null,
     detectBridge: createCameraDetectBridge(),
@@ -119,9 +71,6 @@ export const cameraPageMixin = defineComponent({
     learnShotDelay: 200,
   }),
   computed: {
-    store() {
-      return appStore();
-    },
     types(): ScanTypeItem[] {
       void this.store.state.LAN; // the texts follow the locale
       return scanTypes();
@@ -134,12 +83,6 @@ export const cameraPageMixin = defineComponent({
     },
     isEN(): boolean {
       return this.store.state.LAN === 'en';
-    },
-    remoteConfigRecord(): Record<string, unknown> {
-      return (this.store.state.fireBaseConfig ?? {}) as Record<string, unknown>;
-    },
-    focusStyle(): 0 | 1 {
-      return scanFocusStyle(this.remoteConfigRecord);
     },
     scanFocusText(): string {
       void this.store.state.LAN;
@@ -201,9 +144,6 @@ export const cameraPageMixin = defineComponent({
       if (value !== 1) return;
       void this.$nextTick(() => (this.show ? this.syncCamera() : this.syncCamera(15, 200)));
     },
-    remoteConfigRecord() {
-      this.checkRenderCover();
-    },
     showClipAni(on: boolean) {
       if (!on) {
         clearTimeout(this.timers.ring);
@@ -234,9 +174,6 @@ export const cameraPageMixin = defineComponent({
   },
   methods: {
     t,
-    camera(): Camera | undefined {
-      return kit.plugins.get<Camera>('varnix-ai-camera');
-    },
     picker(): AlbumPicker | undefined {
       return kit.plugins.get<AlbumPicker>('ZQTZImagePickerModule');
     },
@@ -272,27 +209,6 @@ export const cameraPageMixin = defineComponent({
       if (kept && kept.windowWidth === info.windowWidth && kept.windowHeight === info.windowHeight && kept.screenWidth === info.screenWidth && kept.screenHeight === info.screenHeight) return;
       this.windowInfo = info;
     },
-    syncCamera(tries = 3, delay = 100) {
-      const seq = ++this.cameraStateSeq;
-      const camera = this.camera();
-      if (!camera?.isMounted()) {
-        if (this.auth === 1 && this.windowInfo && tries > 0) {
-          setTimeout(() => {
-            if (seq === this.cameraStateSeq) this.syncCamera(tries - 1, delay);
-          }, delay);
-        }
-        return;
-      }
-      if (this.show) {
-        if (!isIOS()) camera.onResume();
-        camera.startCapture({});
-        camera.startLightDetection(LIGHT_INTERVAL_S, ({ detail }) => this.onLight(detail.brightness));
-      } else {
-        camera.stopLightDetection();
-        if (isIOS()) camera.stopCapture({});
-        else camera.onPause();
-      }
-    },
     startSensor() {
       this.stopSensor?.();
       this.stopSensor = kit.sensors.watchAccelerometer((sample) => this.listenDirection(sample));
@@ -323,89 +239,12 @@ export const cameraPageMixin = defineComponent({
     strip(): Strip | undefined {
       return this.layer()?.$refs.swiper;
     },
-    checkRenderCover() {
-      if (!this.windowInfo || this.auth !== 1 || this.focusStyle !== 0) return;
-      void this.$nextTick(() => this.renderCover());
-    },
-    renderCover() {
-      try {
-        const { windowWidth: width, windowHeight: height } = this.windowInfo as WindowInfo;
-        const frame = coverFrame(this.orientation, width, height);
-        this.scanCoverParam = frame;
-        const cover = this.layer()?.$refs.scanCover;
-        if (!cover) return;
-        if (cover instanceof HTMLCanvasElement) {
-          // Made once per canvas and kept; only a new canvas (the layer drawn again) needs a new one.
-          if (this.ctx?.canvas !== cover) this.ctx = kit.canvas.context2d(cover, width, height);
-          // On iOS the preview is not darkened: the shade is fully transparent.
-          if (this.ctx) drawCover(this.ctx, frame, width, height, 0);
-        } else if (cover.canCall()) {
-          cover.call('draw', String(this.orientation));
-        }
-      } catch (error) {
-        console.error('RenderCover error: ', error);
-      }
-    },
-    onSurfaceTouchStart(event: TouchEvent) {
-      if (event.touches.length !== 1) return;
-      this.isSingleTouch = true;
-      this.touchStartTime = Date.now();
-    },
-    onSurfaceTouchMove(event: TouchEvent) {
-      if (event.touches.length !== 2) {
-        this.isScaling = false;
-        return;
-      }
-      const now = distance(event.touches);
-      if (!this.isScaling || this.initialDistance === null) {
-        this.initialDistance = now;
-        this.isScaling = true;
-        this.isSingleTouch = false;
-        return;
-      }
-      const factor = this.zoomd * (now / this.initialDistance);
-      this.initialDistance = now;
-      this.camera()?.setZoom(factor, (answer) => {
-        if (answer.success && typeof answer.zoom === 'number') this.zoomd = answer.zoom;
-      });
-    },
-    onSurfaceTouchEnd(event: TouchEvent) {
-      const now = Date.now();
-      if (now - this.lastTouchEndTime < TOUCH_END_GAP_MS) return;
-      this.lastTouchEndTime = now;
-      if (this.isScaling) {
-        this.isScaling = false;
-        this.initialDistance = null;
-        return;
-      }
-      const touch = event.changedTouches[0];
-      if (this.isSingleTouch && this.touchStartTime !== null && now - this.touchStartTime < TAP_MS && touch) {
-        this.camera()?.setFocusPoint({ x: touch.clientX, y: touch.clientY });
-      }
-      this.isSingleTouch = false;
-    },
-    onLight(brightness: number) {
-      const dark = brightness <= DARK_BRIGHTNESS;
-      if (dark === this.brightness) return;
-      this.brightness = dark;
-      clearInterval(this.timers.blink);
-      this.torchHint = false;
-      if (dark) this.timers.blink = setInterval(() => (this.torchHint = !this.torchHint), BLINK_MS);
-    },
-    stopBlink() {
-      clearInterval(this.timers.blink);
-      this.torchHint = false;
-      this.brightness = false;
+    coverElement(): CoverElement | undefined {
+      return this.layer()?.$refs.scanCover;
     },
     toggleTorch() {
       this.closeFloats();
       this.switchTorch();
-    },
-    switchTorch() {
-      this.camera()?.switchFlashLight((answer) => {
-        // Without success the light stays as it was, whatever status the answer names.
-        if (answer.success === true || answer.success === 'true') this.torch = answer.status === 'on';
-      });
     },
     typeChange(index: number) {
       const entry = this.types[index];

@@ -1,5 +1,5 @@
 import '../../utils/system/consoleGateFirst';
-import { startContext } from '../../kit/contexts';
+import '../../assets/style/native.css';
+import { startFullContext } from '../sharedModules';
 
-// This context carries none of the shared modules: no store, request layer or catalogues.
-void startContext({ load: () => import('../../kit/shell/PlaceholderPage') });
+void startFullContext();
