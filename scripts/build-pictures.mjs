@@ -1,5 +1,6 @@
 // Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP pictures the pages
-// name. Run with `npm run pictures` after a change; it needs Chromium (CHROMIUM_PATH or on PATH).
+// name. Run with `npm run pictures` after a change (`npm run pictures -- NAME` renders only the
+// drawings whose file name holds NAME); it needs Chromium (CHROMIUM_PATH or on PATH).
 /* global Buffer, Image, document */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -143,6 +144,22 @@ export const PICTURES = [
   ['conceptcard-cover.svg', 'static/conceptcard/card_cover_bg.webp'],
   ['login-apple-icon.svg', 'static/login/login-apple-icon.webp'],
   ['story-4-banner.svg', 'static/board/story/story-4-banner.webp'],
+  ['conceptcard-subject-bg-10000.svg', 'static/conceptcard/subject_bg/10000.webp'],
+  ['conceptcard-subject-bg-10003.svg', 'static/conceptcard/subject_bg/10003.webp'],
+  ['conceptcard-subject-bg-10004.svg', 'static/conceptcard/subject_bg/10004.webp'],
+  ['conceptcard-subject-bg-10006.svg', 'static/conceptcard/subject_bg/10006.webp'],
+  ['conceptcard-subject-bg-10008.svg', 'static/conceptcard/subject_bg/10008.webp'],
+  ['conceptcard-subject-bg-10009.svg', 'static/conceptcard/subject_bg/10009.webp'],
+  ['conceptcard-subject-bg-10010.svg', 'static/conceptcard/subject_bg/10010.webp'],
+  ['conceptcard-subject-bg-10011.svg', 'static/conceptcard/subject_bg/10011.webp'],
+  ['conceptcard-subject-bg-10012.svg', 'static/conceptcard/subject_bg/10012.webp'],
+  ['conceptcard-subject-bg-10013.svg', 'static/conceptcard/subject_bg/10013.webp'],
+  ['conceptcard-lib-tip-dark.svg', 'static/conceptcard/lib-tip-1.webp'],
+  ['conceptcard-lib-tip-light.svg', 'static/conceptcard/lib-tip-2.webp'],
+  ['conceptcard-lib-empty-banner.svg', 'static/conceptcard/lib-empty-banner.webp'],
+  ['conceptcard-new.svg', 'static/conceptcard/new.webp'],
+  ['conceptcard-lock-bg.svg', 'static/conceptcard/lock-bg.webp'],
+  ['conceptcard-lock.svg', 'static/conceptcard/lock.webp'],
 ];
 
 async function render(page, svg) {
@@ -161,12 +178,14 @@ async function render(page, svg) {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? 'chromium', args: ['--disable-gpu', '--no-first-run'] });
 try {
   const page = await browser.newPage();
-  for (const [drawing, target] of PICTURES) {
+  const only = process.argv[2] ?? '';
+  const chosen = PICTURES.filter(([drawing]) => drawing.includes(only));
+  for (const [drawing, target] of chosen) {
     const data = await render(page, readFileSync(resolve(import.meta.dirname, 'pictures', drawing), 'utf8'));
     mkdirSync(dirname(resolve(root, target)), { recursive: true });
     writeFileSync(resolve(root, target), Buffer.from(data, 'base64'));
   }
-  console.log(`pictures: ${PICTURES.length} written`);
+  console.log(`pictures: ${chosen.length} written`);
 } finally {
   await browser.close();
 }
