@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows } from './main-road.ts';
 import { backToScan as backToScanTab, topRoute } from './app-frames.ts';
+import { collectNewConcepts, forgetCollections } from '../server/routes/concept-card.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const LIBRARY = '[data-route="pages/conceptcard/libraryPage"]';
@@ -20,12 +21,8 @@ const card = (cardCode: string, fields: Record<string, unknown>) => ({
   standardKpName: '', ...fields,
 });
 
-// Subject 10003 alone: k_a and k_b in the group Forces, k_c in Energy. The server's collection
-// holds k_a unviewed, as each test starts on the device, so a rebuild from it (the Scan tab runs
-// one when it shows) leaves the device as the test made it.
-const COLLECTED_AT = '2026-12-01T00:00:00.000Z';
+// Subject 10003 alone: k_a and k_b in the group Forces, k_c in Energy.
 const hooks = {
-  collection: [{ cardCode: 'k_a', isViewed: false, collectTime: COLLECTED_AT }],
   struct: [{ subjectId: 10003, structVersion: 1, maxContentVersion: 3 }],
   subjects: {
     '10003': {
@@ -44,11 +41,19 @@ const hooks = {
   },
 };
 
-const publishHooks = (changes: Partial<typeof hooks> = {}) =>
-  fetch(`${h.server.url}/__test__/value/concept-card-hooks`, { method: 'POST', body: JSON.stringify({ ...hooks, ...changes }), headers: { 'content-type': 'application/json' } });
+const publishHooks = () =>
+  fetch(`${h.server.url}/__test__/value/concept-card-hooks`, { method: 'POST', body: JSON.stringify(hooks), headers: { 'content-type': 'application/json' } });
 
 const run = (sql: string, args: (string | number)[] = []) =>
   h.page.evaluate(({ sql, args }) => new Promise((resolve, reject) => (window as any).__kitTest.kit.sql.execute({ name: 'KEO', sql, args, success: resolve, fail: reject })), { sql, args });
+/** The student's collection, on the server as on the device: a collection sync (the Scan tab runs one when it shows) keeps it. */
+async function collectOnly(...codes: string[]): Promise<void> {
+  forgetCollections(h.server.ctx);
+  await run('DELETE FROM concept_card_user_state');
+  if (codes.length === 0) return;
+  collectNewConcepts(h.server.ctx, await h.page.evaluate(() => (window as any).__kitTest.store.state.userInfo?.userId as string), codes);
+  for (const code of codes) await run('INSERT INTO concept_card_user_state (card_code, is_viewed, collect_time, last_synced) VALUES (?, 0, ?, 0)', [code, new Date().toISOString()]);
+}
 
 beforeAll(async () => {
   h = await startHarness();
@@ -95,9 +100,7 @@ const lastSeq = () => h.page.evaluate(() => Math.max(0, ...(window as any).__kit
 
 beforeEach(async () => {
   await backToScanTab(h.page, `${LIBRARY}, ${SUBJECT}, ${LOCK}, [data-route="pages/conceptcard/library"]`);
-  await publishHooks();
-  await run('DELETE FROM concept_card_user_state');
-  await run('INSERT INTO concept_card_user_state (card_code, is_viewed, collect_time, last_synced) VALUES (?, 0, ?, 0)', ['k_a', COLLECTED_AT]);
+  await collectOnly('k_a');
   await h.page.evaluate(() => (window as any).__kitTest.kit.storage.remove('ccard_library_tip_dismissed_v1'));
   baseline = await h.page.evaluate(() => (window as any).__kitShared.get('native-control').seq);
   routerBaseline = await lastSeq();
@@ -141,8 +144,7 @@ describe('the card library', () => {
   });
 
   it('with nothing collected shows the empty state above the locked subject, and its button leads to the Scan tab', async () => {
-    await publishHooks({ collection: [] });
-    await run('DELETE FROM concept_card_user_state');
+    await collectOnly();
     await open('/pages/conceptcard/libraryPage?from=learn', `${LIBRARY} [data-testid="library-subject"]`);
     expect(await events('conceptcard_library_exposure')).toEqual([{ from: 'learn' }]);
     expect(await events('conceptcard_library_show')).toEqual([{ source: 'learn' }]);
@@ -207,7 +209,7 @@ describe('the subject page', () => {
     await h.page.locator(`${SUBJECT} [data-testid="subject-row"]`).first().waitFor();
     expect(await opened()).toContain('/pages/conceptcard/subject?subjectId=10003');
     expect(await h.page.locator(`${SUBJECT} #header-title`).innerText()).toBe('Physics');
-    expect(await events('conceptcard_subject_show')).toEqual([{ subject_id: 10003, collected_count: 1, total_count: 3 }]);
+    await expect.poll(() => events('conceptcard_subject_show')).toEqual([{ subject_id: 10003, collected_count: 1, total_count: 3 }]);
     expect((await groupTexts()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual(['Forces (1/2)', 'Energy (0/1)']);
     expect(await h.page.locator(`${SUBJECT} [data-testid="subject-group-dot"]`).count()).toBe(1);
     expect(await rows()).toEqual(['k_a k_b', 'k_c']);
@@ -233,7 +235,7 @@ describe('the subject page', () => {
     await open('/pages/conceptcard/subject?subjectId=99999', `${SUBJECT} [data-testid="subject-empty"]`);
     expect(await h.page.locator(`${SUBJECT} [data-testid="subject-empty"]`).innerText()).toBe('No cards in this subject yet.');
     expect(await h.page.locator(`${SUBJECT} #header-title`).count()).toBe(0);
-    expect(await events('conceptcard_subject_show')).toEqual([{ subject_id: 99999, collected_count: 0, total_count: 0 }]);
+    await expect.poll(() => events('conceptcard_subject_show')).toEqual([{ subject_id: 99999, collected_count: 0, total_count: 0 }]);
   });
 
   it('with 2,000 cards keeps the mounted cells within 20 list heights of the visible part while it scrolls', async () => {

@@ -26,7 +26,8 @@ describe('cellWindow', () => {
   it.each([
     ['top: the view and one view below', 0, 400, 1, 0, 5],
     ['the middle: one view each side, cells cut by an edge included', 10_000, 400, 1, 48, 55],
-    ['the end, a cell that ends on the edge left out', 19_850 - 400, 400, 1, 96, 100],
+    ['the end, a cell that ends on the upper edge left out', 19_850 - 400, 400, 1, 96, 100],
+    ['a cell that starts on the lower edge left out', 50, 400, 1, 0, 5],
     ['twenty views each way reach past both ends of a short list', 400, 400, 20, 0, 45],
   ])('%s', (_case, scrollTop, viewHeight, buffer, start, end) => {
     expect(cellWindow(offsets, scrollTop, viewHeight, buffer)).toEqual({ start, end });
