@@ -1,6 +1,7 @@
 // Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP pictures the pages
 // name, and to the PNG pictures the app embeds as data addresses. Run with `npm run pictures` after
-// a change; it needs Chromium (CHROMIUM_PATH or on PATH).
+// a change (`npm run pictures -- NAME` renders only the drawings whose file name holds NAME); it
+// needs Chromium (CHROMIUM_PATH or on PATH).
 /* global Buffer, Image, document */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -153,6 +154,22 @@ export const PICTURES = [
   ['scan-result-arrow-right.svg', 'static/scan-result/arrow-right.webp'],
   ['login-apple-icon.svg', 'static/login/login-apple-icon.webp'],
   ['story-4-banner.svg', 'static/board/story/story-4-banner.webp'],
+  ['conceptcard-subject-bg-10000.svg', 'static/conceptcard/subject_bg/10000.webp'],
+  ['conceptcard-subject-bg-10003.svg', 'static/conceptcard/subject_bg/10003.webp'],
+  ['conceptcard-subject-bg-10004.svg', 'static/conceptcard/subject_bg/10004.webp'],
+  ['conceptcard-subject-bg-10006.svg', 'static/conceptcard/subject_bg/10006.webp'],
+  ['conceptcard-subject-bg-10008.svg', 'static/conceptcard/subject_bg/10008.webp'],
+  ['conceptcard-subject-bg-10009.svg', 'static/conceptcard/subject_bg/10009.webp'],
+  ['conceptcard-subject-bg-10010.svg', 'static/conceptcard/subject_bg/10010.webp'],
+  ['conceptcard-subject-bg-10011.svg', 'static/conceptcard/subject_bg/10011.webp'],
+  ['conceptcard-subject-bg-10012.svg', 'static/conceptcard/subject_bg/10012.webp'],
+  ['conceptcard-subject-bg-10013.svg', 'static/conceptcard/subject_bg/10013.webp'],
+  ['conceptcard-lib-tip-dark.svg', 'static/conceptcard/lib-tip-1.webp'],
+  ['conceptcard-lib-tip-light.svg', 'static/conceptcard/lib-tip-2.webp'],
+  ['conceptcard-lib-empty-banner.svg', 'static/conceptcard/lib-empty-banner.webp'],
+  ['conceptcard-new.svg', 'static/conceptcard/new.webp'],
+  ['conceptcard-lock-bg.svg', 'static/conceptcard/lock-bg.webp'],
+  ['conceptcard-lock.svg', 'static/conceptcard/lock.webp'],
 ];
 
 /** Module, exported name, drawing: PNG pictures with alpha that a share capture draws without converting them. */
@@ -179,20 +196,24 @@ const drawing = (name) => readFileSync(resolve(import.meta.dirname, 'pictures', 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? 'chromium', args: ['--disable-gpu', '--no-first-run'] });
 try {
   const page = await browser.newPage();
-  for (const [name, target] of PICTURES) {
+  const only = process.argv[2] ?? '';
+  const chosen = PICTURES.filter(([name]) => name.includes(only));
+  for (const [name, target] of chosen) {
     const data = await render(page, drawing(name));
     mkdirSync(dirname(resolve(root, target)), { recursive: true });
     writeFileSync(resolve(root, target), Buffer.from(data, 'base64'));
   }
   const modules = new Map();
+  const embedded = EMBEDDED.filter(([, , name]) => name.includes(only));
   for (const [module, exported, name] of EMBEDDED) {
+    if (!embedded.some((entry) => entry[0] === module)) continue;
     const data = await render(page, drawing(name), 'image/png');
     modules.set(module, [...(modules.get(module) ?? []), `export const ${exported} = 'data:image/png;base64,${data}';`]);
   }
   for (const [module, lines] of modules) {
     writeFileSync(resolve(root, module), `// Written by scripts/build-pictures.mjs from scripts/pictures/: the app's mark and its name.\n${lines.join('\n')}\n`);
   }
-  console.log(`pictures: ${PICTURES.length} written, ${EMBEDDED.length} embedded`);
+  console.log(`pictures: ${chosen.length} written, ${embedded.length} embedded`);
 } finally {
   await browser.close();
 }

@@ -1,4 +1,4 @@
-import { dbClear, dbExec, dbQuery, dbSelect, dbTransaction } from '../../assets/util/sqlite';
+import { dbClear, dbExec, dbQuery, dbSelect, dbTransaction, type Row } from '../../assets/util/sqlite';
 import { rowToCardDef, type ConceptCardDef } from './definitions';
 import { DEFINITION_TABLE, USER_STATE_TABLE, ensureConceptCardTables } from './tables';
 
@@ -113,6 +113,17 @@ export async function replaceLocalCollection(entries: readonly CollectionEntry[]
     { sql: `DELETE FROM ${USER_STATE_TABLE}` },
     ...entries.flatMap(({ cardCode, isViewed, collectTime }) => collectStatements(cardCode, isViewed ? 1 : 0, collectTime || new Date(now).toISOString(), now)),
   ]);
+}
+
+/** Every collection row by card code; no rows when the read fails. */
+export async function readUserStateMap(): Promise<Record<string, Row>> {
+  try {
+    await ensureConceptCardTables();
+    return Object.fromEntries((await dbSelect(USER_STATE_TABLE)).map((row) => [String(row.card_code), row]));
+  } catch (error) {
+    console.warn('[ConceptCard] readUserStateMap failed', error);
+    return {};
+  }
 }
 
 export async function listCollectedCodes(): Promise<string[]> {
