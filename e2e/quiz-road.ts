@@ -1,8 +1,8 @@
-import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { contextFrame, topRoute } from './app-frames.ts';
+import { contextFrame } from './app-frames.ts';
 
-// Steps of one quiz as the student takes it: the settings page, the quiz page and its answer sheet.
+// Steps of one quiz as the student takes it: the settings page, the quiz page and its answer
+// sheet. Playwright's own waits only: the benchmarks take these steps too.
 
 export const CHECK = '[data-route="pages/exam/check"]';
 export const DETAIL = '[data-route="pages/exam/detail"]';
@@ -15,15 +15,13 @@ export async function pickCount(page: Page, count: string): Promise<void> {
   await page.locator(`${CHECK} [data-testid="exam-check-number"]`).click();
   await page.locator(`${PICKER} .single-picker__row`, { hasText: count }).click();
   await page.locator(PICKER).getByText('Confirm', { exact: true }).click();
-  await expect.poll(() => topRoute(page)).toBe('pages/exam/check');
-  await expect.poll(() => page.locator(PICKER).count()).toBe(0);
+  await page.locator(PICKER).waitFor({ state: 'detached' });
 }
 
 /** Taps Practice or Mock on the settings page; resolves on the created quiz's first question. */
 export async function startQuiz(page: Page, mode: 'practice' | 'mock'): Promise<void> {
   await page.locator(`${CHECK} [data-testid="exam-check-${mode}"]`).click();
-  await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/exam/detail');
-  await page.locator(`${DETAIL} .kit-pager__page.is-current .exam-detail__slot`).waitFor();
+  await page.locator(`${DETAIL} .kit-pager__page.is-current .exam-detail__slot`).waitFor({ timeout: 8000 });
 }
 
 /** The question in view on the quiz page. */
