@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+import { onboard } from './main-road.ts';
+import { topRoute } from './app-frames.ts';
+import { lowContrastTexts } from './contrast.ts';
+import { tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
+import { CHECK, DETAIL, frontOptions, inView, startQuiz } from './quiz-road.ts';
+import { APP_CONFIG_HOOKS_KEY } from '../server/routes/appconfig.ts';
+import en from '../src/locale/en.json';
+
+// A phone set to German in the dark theme: the Explore tab and a quiz draw dark, no text vanishes
+// into it, and what the German catalogue holds shows in German (the rest in English, never a key).
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+const EXPLORE = '[data-route="pages/explore/explore"]';
+const DARK_PAGE = 'rgb(28, 28, 28)';
+// Below this a text is all but invisible: a light theme's dark colour left on the dark page. (The
+// palette's own accent pairs, such as white on the light purple, stay above it.)
+const VISIBLE = 1.5;
+
+/** Every dotted key of the English catalogue. */
+function keysOf(tree: Record<string, unknown>, prefix = ''): string[] {
+  return Object.entries(tree).flatMap(([key, value]) => (typeof value === 'string' ? [`${prefix}${key}`] : keysOf(value as Record<string, unknown>, `${prefix}${key}.`)));
+}
+const CATALOGUE_KEYS = keysOf(en).filter((key) => key.includes('.'));
+
+/** Catalogue keys that stand on the screen as they are, in place of their text. */
+const rawKeys = async (page: Page, root: string) => {
+  const text = await page.locator(root).innerText();
+  return CATALOGUE_KEYS.filter((key) => text.includes(key));
+};
+const pageBackground = (page: Page, root: string) => page.locator(root).evaluate((node) => getComputedStyle(node.closest('.kit-page') ?? node).backgroundColor);
+
+describe('German in the dark theme', () => {
+  let h: Harness;
+  let watch: ConsoleWatch;
+  beforeAll(async () => {
+    h = await startHarness({ contextOptions: { locale: 'de-DE', colorScheme: 'dark' } });
+    watch = watchConsole(h.page);
+    await fetch(`${h.server.url}/__test__/value/${APP_CONFIG_HOOKS_KEY}`, { method: 'POST', body: JSON.stringify({ newUser: false }) });
+    await onboard(h.page);
+  });
+  afterAll(async () => h?.close());
+
+  it('the Explore tab: dark, every text visible, its tab in German', async () => {
+    await tapTab(h.page, 'explore');
+    await h.page.locator(`${EXPLORE} [data-testid="explore-project-card"]`).waitFor();
+    await h.page.waitForTimeout(500);
+    expect(await h.page.locator('.kit-tabbar__item').allInnerTexts()).toEqual(['Aufnehmen', 'Chat', 'Lernen', 'Entdecken', 'Profil']);
+    expect(await pageBackground(h.page, EXPLORE)).toBe(DARK_PAGE);
+    expect(await lowContrastTexts(h.page, EXPLORE, VISIBLE)).toEqual([]);
+    expect(await rawKeys(h.page, EXPLORE)).toEqual([]);
+    expect(watch.problems()).toEqual([]);
+  });
+
+  it('the quiz settings and the quiz page: dark, every text visible, the subject and quiz types in German', async () => {
+    await h.page.locator(`${EXPLORE} [data-testid="explore-exam"]`).click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/exam/examPage');
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/exam/check?subjectId=10004' }));
+    await h.page.locator(`${CHECK} [data-testid="exam-check-practice"]`).waitFor();
+    await h.page.waitForTimeout(400);
+    expect(await h.page.locator(`${CHECK} [data-testid="exam-check-subject"]`).innerText()).toBe('Physik');
+    expect(await h.page.locator(`${CHECK} [data-testid="exam-check-chip"]`).allInnerTexts()).toEqual(['AP', 'Klassenarbeit', 'Abschlussprüfung']);
+    expect(await pageBackground(h.page, CHECK)).toBe(DARK_PAGE);
+    expect(await lowContrastTexts(h.page, CHECK, VISIBLE)).toEqual([]);
+
+    await startQuiz(h.page, 'practice');
+    await frontOptions(h.page).nth(1).click();
+    await h.page.waitForTimeout(1500);
+    expect(await inView(h.page).locator('.exam-detail-card__subject').first().innerText()).toBe('Physik');
+    expect(await pageBackground(h.page, DETAIL)).toBe(DARK_PAGE);
+    expect(await lowContrastTexts(h.page, DETAIL, VISIBLE)).toEqual([]);
+    expect(await rawKeys(h.page, DETAIL)).toEqual([]);
+    expect(watch.problems()).toEqual([]);
+  });
+});
