@@ -22,7 +22,7 @@ const distDir = buildIntoTemp('quiz-walk-', 'test');
 const server = await listen(0, { testMode: true, distDir });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 const moves: number[] = [];
-let parses = 0;
+let parses: number | undefined;
 const sources = new Set<string>();
 try {
   const context = await browser.newContext({ ...PHONE, baseURL: server.url });
@@ -93,5 +93,5 @@ try {
   rmSync(distDir, { recursive: true, force: true });
 }
 const sorted = [...moves].sort((a, b) => a - b);
-reportRatio(`Markdown parses over a ${QUESTIONS}-question quiz walked forward and back / distinct sources shown (goal 1)`, parses, sources.size);
+reportRatio(`Markdown parses over a ${QUESTIONS}-question quiz walked forward and back / distinct sources shown (goal 1)`, parses ?? Number.NaN, sources.size);
 reportRatio(`one pager move, tap to drawn frame (median of ${moves.length}) / one ${FRAME_MS} ms frame`, sorted[Math.floor(sorted.length / 2)], FRAME_MS, `slowest ${sorted.at(-1)!.toFixed(1)} ms`);

@@ -5,7 +5,7 @@ import { onboard } from './main-road.ts';
 import { topRoute } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
 import { tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
-import { CHECK, DETAIL, frontOptions, inView, startQuiz } from './quiz-road.ts';
+import { CHECK, CREATE_QUIZ, DETAIL, frontOptions, inView, startQuiz } from './quiz-road.ts';
 import { APP_CONFIG_HOOKS_KEY } from '../server/routes/appconfig.ts';
 import en from '../src/locale/en.json';
 
@@ -65,6 +65,7 @@ describe('German in the dark theme', () => {
     expect(await pageBackground(h.page, CHECK)).toBe(DARK_PAGE);
     expect(await lowContrastTexts(h.page, CHECK, VISIBLE)).toEqual([]);
 
+    await h.control.rules({ path: CREATE_QUIZ, scenario: 'questions:2', times: 1 });
     await startQuiz(h.page, 'practice');
     await frontOptions(h.page).nth(1).click();
     await h.page.waitForTimeout(1500);

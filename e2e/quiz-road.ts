@@ -13,7 +13,7 @@ export const SUBMIT_QUIZ = '/api/varnix-ai/testprep/submit-test-prep-result';
 /** Picks a question count in the settings page's picker and confirms it. */
 export async function pickCount(page: Page, count: string): Promise<void> {
   await page.locator(`${CHECK} [data-testid="exam-check-number"]`).click();
-  await page.locator(`${PICKER} .single-picker__row`, { hasText: count }).click();
+  await page.locator(`${PICKER} .single-picker__row`, { hasText: new RegExp(`^\\s*${count}\\s*$`) }).click();
   await page.locator(PICKER).getByText('Confirm', { exact: true }).click();
   await page.locator(PICKER).waitFor({ state: 'detached' });
 }
