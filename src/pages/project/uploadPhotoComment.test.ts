@@ -56,7 +56,7 @@ describe('the photos it was opened with', () => {
     ['a failed photo', false, queryOf([uploaded('a1'), { id: 'photo-1-1700000000000', filePath: 'file:///app/doc/b.jpg', status: 'error' }])],
     ['an entry without an id', false, queryOf([{ ...uploaded('a1'), id: '' }])],
     ['an empty list', false, queryOf([])],
-    ['JSON that is not a list', false, queryOf({ id: 'a1', status: 'success' })],
+    ['JSON that is not a list', false, queryOf('a1')],
     ['no photos option', false, { from: 'explore' }],
     ['an option that is not JSON', false, { photos: encodeURIComponent('[{"id":'), from: 'explore' }],
   ])('%s: confirm enabled %s', async (_case, enabled, query) => {
