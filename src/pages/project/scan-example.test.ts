@@ -102,4 +102,19 @@ describe('the scroll hint', () => {
     await pass(2000);
     expect(scrolls.map((scroll) => scroll.top)).toEqual(tops);
   });
+
+  it.each([
+    ['while the view is being measured', 500, [], false],
+    ['between the two writes of the move back', 1000, [JIGGLE, 35, JIGGLE], true],
+  ])('leaving %s: the step in flight does nothing and none follows', async (_case, leaveAt, tops, animating) => {
+    const page = open(700, 2000);
+    await loadPictures();
+    await pass(leaveAt - 1);
+    // The timer fires and the page goes before the screen update the step waits for.
+    vi.advanceTimersByTime(1);
+    runHook(page, 'onUnload');
+    await pass(2000);
+    expect(scrolls.map((scroll) => scroll.top)).toEqual(tops);
+    expect(page.scrollWithAnimation).toBe(animating);
+  });
 });
