@@ -341,7 +341,7 @@ describe('the comment page and the project start', () => {
     expect(created.body).toEqual({ input: 'ch3', stream: false, projectChat: true, projectAttachIds: taken.map((photo) => photo.id), deviceInfo: expect.any(Object), sessionId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/) });
     const session = await stored();
     expect(session).toMatchObject({ sessionId: expect.any(String), status: 0, answer: null, pdf: null, photos: taken.map(({ id, uploadURL }) => ({ id, uploadURL })), userInputValue: 'ch3' });
-    expect(session.sessionId).not.toBe(created.body.sessionId);
+    expect(session.sessionId).not.toBe((created.body as { sessionId: string }).sessionId);
 
     const changes: { routes: string; at: number }[] = await h.page.evaluate(() => (window as any).__stackChanges);
     const onExplore = changes.find((change) => change.routes === 'pages/explore/explore');
