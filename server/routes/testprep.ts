@@ -32,12 +32,13 @@ function createProblem(body: Body | null): string | null {
   return null;
 }
 
-/** The fixture picture names its subject: "subject-10002-….png" is read as 10002, "none…" and "minus…" as the server's two "no subject" codes. */
+/**
+ * The fixture picture carries its subject as the text "subject=<id>" after its image data (the
+ * server's two "no subject" codes 999999 and -1 included); a picture without one is subject 10001.
+ */
 const DEFAULT_SUBJECT = 10001;
-function analysedSubject(name: string): number {
-  if (/^none/.test(name)) return 999999;
-  if (/^minus/.test(name)) return -1;
-  const named = /^subject-(\d+)/.exec(name);
+function analysedSubject(bytes: Uint8Array): number {
+  const named = /subject=(-?\d+)/.exec(Buffer.from(bytes).toString('latin1'));
   return named ? Number(named[1]) : DEFAULT_SUBJECT;
 }
 
@@ -67,7 +68,7 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
       const kept = await keepFile(ctx, file, { ownerId: user.userId, isStaticFile: true, isProjectPdf: false });
       if (!kept) return c.json(fail(413, 'file too large'), 413);
       analyses += 1;
-      return c.json(ok([{ subjectId: analysedSubject(file.name), taskId: `task-${analyses}`, url: kept.url, originalName: file.name }]));
+      return c.json(ok([{ subjectId: analysedSubject(new Uint8Array(await file.arrayBuffer())), taskId: `task-${analyses}`, url: kept.url, originalName: file.name }]));
     }),
   );
 

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+import { onboard } from './main-road.ts';
+import { backToScan, stackRoutes, topRoute } from './app-frames.ts';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+const UPLOAD = '[data-route="pages/exam/upload"]';
+const SHEET = '[data-route="pages/actionsheet/examButtonsSheet"]';
+const ANALYSE = '/api/varnix-ai/testprep/put-files-analyze-task';
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  h.page.on('console', (message) => process.env.E2E_DEBUG && console.log('[page]', message.text()));
+  await onboard(h.page);
+});
+afterAll(async () => h?.close());
+
+beforeEach(async () => {
+  await h.control.reset();
+  await backToScan(h.page, UPLOAD);
+  await h.page.evaluate(async () => {
+    (window as any).__kitShared.get('native-control').calls.length = 0;
+    await (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/exam/upload' });
+  });
+  await h.page.locator(`${UPLOAD} [data-testid="exam-uploader-add"]`).waitFor();
+});
+
+const tiles = () => h.page.locator(`${UPLOAD} [data-testid="exam-uploader-tile"]`);
+const framed = () => tiles().evaluateAll((all) => all.map((tile) => tile.classList.contains('is-warn') && getComputedStyle(tile).borderTopWidth === '5px'));
+const counter = () => h.page.locator(`${UPLOAD} [data-testid="exam-uploader-counter"]`).innerText();
+const topQuery = () => h.page.evaluate(() => (window as any).__kit.control.stack().at(-1).query);
+const selectEvents = () =>
+  h.page.evaluate(() =>
+    (window as any).__kitShared
+      .get('native-control')
+      .calls.filter((call: any) => call.op === 'logEvent' && call.args[0]?.eventName === 'testprepselectquiz')
+      .map((call: any) => call.args[0].eventValues.ev),
+  );
+
+/** A picture that the local back end analyses as `subject` (a picture without one is 10001). */
+const picture = (subject?: number) => Buffer.concat([PNG, Buffer.from(subject === undefined ? '' : `subject=${subject}`)]);
+
+/** Picks pictures of these subjects from the album chooser that the add button opens. */
+async function addPictures(subjects: Array<number | undefined>): Promise<void> {
+  const chooser = h.page.waitForEvent('filechooser');
+  await h.page.locator(`${UPLOAD} [data-testid="exam-uploader-add"]`).click();
+  const before = await tiles().count();
+  await (await chooser).setFiles(subjects.map((subject, index) => ({ name: `page-${index}.png`, mimeType: 'image/png', buffer: picture(subject) })));
+  await expect.poll(() => tiles().count()).toBe(before + subjects.length);
+}
+
+/** What the back end stored at an address the server answered. */
+const storedText = async (url: string) => Buffer.from(await (await fetch(`${h.server.url}${url}`)).arrayBuffer()).toString('latin1');
+
+const doneUploading = () => expect.poll(() => tiles().evaluateAll((all) => all.some((tile) => tile.classList.contains('is-loading'))), { timeout: 8000 }).toBe(false);
+
+async function chooseInSheet(title: string): Promise<void> {
+  const sheet = h.page.locator(SHEET);
+  await sheet.locator('[data-testid="actionsheet-button-chip"]', { hasText: title }).waitFor();
+  // The sheet ignores taps while it slides in.
+  await h.page.waitForTimeout(400);
+  await sheet.locator('[data-testid="actionsheet-button-chip"]', { hasText: title }).click();
+  await sheet.locator('[data-testid="actionsheet-button-confirm"]').click();
+}
+
+describe('material upload', () => {
+  it('uploads each picture under "files", settles on the first subject, frames the other and hands over only the fitting one', async () => {
+    await addPictures([10001, 10002]);
+    await doneUploading();
+    const posts = await h.control.log(ANALYSE);
+    expect(posts).toHaveLength(2);
+    for (const post of posts) {
+      const query = new URLSearchParams(post.query);
+      expect(post.method).toBe('POST');
+      expect(query.get('isStaticFile')).toBe('1');
+      expect(query.get('uploadTimeSpan')).toMatch(/^\d+$/);
+      expect(post.headers['content-type']).toMatch(/^multipart\/form-data/);
+    }
+    expect(await framed()).toEqual([false, true]);
+    expect(await h.page.locator(`${UPLOAD} [data-testid="exam-uploader-chip"]`).innerText()).toContain('Psychology');
+    expect(await h.page.locator(`${UPLOAD} .chat-header`).innerText()).toContain('Creating Quiz');
+
+    await h.page.locator(`${UPLOAD} [data-testid="exam-upload-confirm"]`).click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/exam/check');
+    const query = await topQuery();
+    expect(query.subjectId).toBe('10001');
+    const images = JSON.parse(decodeURIComponent(query.images));
+    expect(images).toEqual([{ id: expect.any(Number), taskId: expect.stringMatching(/^task-\d+$/), url: expect.stringContaining('/get-static-file/'), originalName: expect.stringMatching(/\.png$/) }]);
+    expect(await storedText(images[0].url)).toContain('subject=10001');
+    expect(await stackRoutes(h.page)).toContain('pages/exam/upload');
+  });
+
+  it('asks for a subject when none was recognised; the chosen one frames every tile and the hand-over is empty', async () => {
+    await addPictures([999999, -1]);
+    const dialog = h.page.locator('[data-route="pages/dialog/dialogNG"]');
+    await dialog.getByText('No Subject Found').waitFor({ timeout: 8000 });
+    await dialog.getByText('Continue', { exact: true }).click();
+    await chooseInSheet('Chemistry');
+    await expect.poll(() => framed()).toEqual([true, true]);
+    await h.page.locator(`${UPLOAD} [data-testid="exam-upload-confirm"]`).click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/exam/check');
+    const query = await topQuery();
+    expect([query.subjectId, JSON.parse(decodeURIComponent(query.images))]).toEqual(['10003', []]);
+    expect(await selectEvents()).toContain('unidentified subject continue');
+  });
+
+  it('keeps the student waiting while a picture uploads and drops a failed one on "continue"', async () => {
+    await addPictures([10001]);
+    await doneUploading();
+    await h.control.rules({ path: ANALYSE, delayMs: 2500, times: 1 });
+    await addPictures([10001]);
+    await h.control.rules({ path: ANALYSE, status: 500, times: 1 });
+    await addPictures([10001]);
+    await expect.poll(() => framed()).toEqual([false, false, true]);
+    // One finished, one failed and one still uploading: confirm is offered but only waits.
+    await h.page.locator(`${UPLOAD} [data-testid="exam-upload-confirm"]`).click();
+    await h.page.getByText('The picture is being uploaded, please wait a moment.').waitFor();
+    await doneUploading();
+    await h.page.locator(`${UPLOAD} [data-testid="exam-upload-confirm"]`).click();
+    const dialog = h.page.locator('[data-route="pages/dialog/dialogNG"]');
+    await dialog.getByText('There are pictures that are inconsistent').waitFor();
+    await dialog.getByText('Del & Count', { exact: true }).click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/exam/check');
+    const images = JSON.parse(decodeURIComponent((await topQuery()).images));
+    expect(images).toHaveLength(2);
+    expect((await h.control.log(ANALYSE)).map((post) => post.status).sort()).toEqual([200, 200, 500]);
+  });
+});
