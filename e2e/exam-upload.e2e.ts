@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard } from './main-road.ts';
 import { backToScan, stackRoutes, topRoute } from './app-frames.ts';
@@ -127,4 +128,95 @@ describe('material upload', () => {
     expect(images).toHaveLength(2);
     expect((await h.control.log(ANALYSE)).map((post) => post.status).sort()).toEqual([200, 200, 500]);
   });
+
+  it('dims the add button at ten pictures and asks the native picker only for the room that is left', async () => {
+    await addPictures([10001, 10001, 10001, 10001, 10001, 10001, 10001]);
+    await h.page.evaluate(() => {
+      (window as any).__kitTest.store.state.fireBaseConfig = { tech_config: { imagepicker: { enable: 1, saveImageCompressionQuality: 0.5 } } };
+    });
+    await addPictures([10001, 10001, 10001]);
+    const asked = await h.page.evaluate(() =>
+      (window as any).__kitShared.get('native-control').calls.filter((call: any) => call.op === 'chooseImage').map((call: any) => call.args[0]),
+    );
+    expect(asked).toEqual([expect.objectContaining({ maxCount: 3, columnNumber: 4, showCamera: true, saveImageCompressionQuality: 0.5, camera: { photoTitle: 'Camera', albumTitle: 'Album', cancelTitle: 'Cancel' } })]);
+    expect(await counter()).toBe('(10/10)');
+    const add = h.page.locator(`${UPLOAD} [data-testid="exam-uploader-add"]`);
+    expect(await add.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.5');
+    const taps = (await selectEvents()).filter((ev: string) => ev === 'click to snap pictures').length;
+    let chooserOpened = false;
+    h.page.once('filechooser', () => (chooserOpened = true));
+    await add.click();
+    await h.page.waitForTimeout(300);
+    expect([chooserOpened, (await selectEvents()).filter((ev: string) => ev === 'click to snap pictures').length]).toEqual([false, taps]);
+  });
+
+  it('settles on the remaining subject after a removal and deletes from the preview only what it names', async () => {
+    await addPictures([10001, 10003, 10003]);
+    await doneUploading();
+    expect(await framed()).toEqual([false, true, true]);
+    await tiles().first().locator('[data-testid="exam-uploader-delete"]').click();
+    await expect.poll(() => h.page.locator(`${UPLOAD} [data-testid="exam-uploader-chip"]`).innerText()).toContain('Chemistry');
+    expect(await framed()).toEqual([false, false]);
+
+    // Another caller's deletion is not ours.
+    await h.page.evaluate(() => (window as any).__kitTest.kit.bus.emit('removePriview', { index: 0, dataId: 'x', id: 'feedback' }));
+    await tiles().nth(1).click();
+    const frame = await previewFrame(2);
+    expect(await frame.evaluate(() => [...document.querySelectorAll('.bullet')].findIndex((bullet) => bullet.classList.contains('is-current')))).toBe(1);
+    const slides = await frame.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.slide img')].map((img) => img.getAttribute('src')));
+    for (const slide of slides) expect(slide).toMatch(new RegExp(`^${h.server.url}/api/blade-resource/oss/endpoint/get-static-file/`));
+    await frame.locator('#delete').click();
+    await expect.poll(() => tiles().count()).toBe(1);
+    expect(await counter()).toBe('(1/10)');
+  });
+
+  it('asks before changing to a subject no picture has, and keeps everything on "cancel"', async () => {
+    await addPictures([10001]);
+    await doneUploading();
+    const chip = h.page.locator(`${UPLOAD} [data-testid="exam-uploader-chip"]`);
+    await chip.click();
+    await expect.poll(() => h.page.locator(`${SHEET} .actionsheet-button__chip.is-active`).allInnerTexts()).toEqual(['Psychology']);
+    await chooseInSheet('Physics');
+    const dialog = h.page.locator('[data-route="pages/dialog/dialogNG"]');
+    await dialog.getByText('Subject Adjustment').waitFor();
+    await dialog.getByText('Cancel', { exact: true }).click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/exam/upload');
+    expect([await chip.innerText(), await framed()]).toEqual([expect.stringContaining('Psychology'), [false]]);
+    expect(await selectEvents()).not.toContain('change subject');
+
+    await chip.click();
+    await chooseInSheet('Physics');
+    await dialog.getByText('Continue', { exact: true }).click();
+    await expect.poll(() => framed()).toEqual([true]);
+    expect(await chip.innerText()).toContain('Physics');
+    expect(await selectEvents()).toContain('change subject');
+  });
+
+  it('starts a pop quiz with the chosen subject alone, whatever pictures are listed', async () => {
+    await addPictures([10001]);
+    await doneUploading();
+    await h.page.locator(`${UPLOAD} [data-testid="exam-upload-pop-quiz"]`).click();
+    await chooseInSheet('Chemistry');
+    await expect.poll(() => topRoute(h.page)).toBe('pages/exam/check');
+    expect(await topQuery()).toEqual({ subjectId: '10003' });
+    expect(await selectEvents()).toEqual(expect.arrayContaining(['show', 'click to snap pictures', 'pop quiz']));
+  });
+
+  it('leaves the page on "exit" from the no-subject dialog', async () => {
+    await addPictures([999999]);
+    const dialog = h.page.locator('[data-route="pages/dialog/dialogNG"]');
+    await dialog.getByText('No Subject Found').waitFor({ timeout: 8000 });
+    await dialog.getByText('Quit', { exact: true }).click();
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan']);
+    expect(await selectEvents()).toContain('unidentified subject exit');
+  });
 });
+
+/** The preview's web page once it shows `slides` slides. */
+async function previewFrame(slides: number): Promise<Frame> {
+  const found = () => h.page.frames().find((frame) => frame.url().includes('/static/pages/preview/index.html'));
+  await expect.poll(found).toBeTruthy();
+  const frame = found() as Frame;
+  await frame.waitForFunction((n) => document.querySelectorAll('.slide').length === n, slides);
+  return frame;
+}

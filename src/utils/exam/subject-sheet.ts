@@ -13,15 +13,14 @@ export function subjectButtons(configuredOnly: boolean): SheetButton[] {
   return subjects.map((subject) => ({ text: titleIn(subject.subjectTitle, String(state.LAN)), value: String(subject.subjectId) }));
 }
 
-/** Opens the subject sheet; a choice closes it and goes to `chosen`. */
+/** Opens the subject sheet; a choice closes it and, once it is gone, goes to `chosen`. */
 export function chooseSubject(options: { defaultValue?: SubjectId; configuredOnly?: boolean }, chosen: (subjectId: string) => void): void {
   showExamButtonsSheet({
     title: t('exam.subject.title'),
     buttons: subjectButtons(options.configuredOnly ?? false),
     defaultValue: options.defaultValue === undefined ? '' : String(options.defaultValue),
     callback: (value) => {
-      closeExamButtonsSheet();
-      chosen(String(value));
+      void closeExamButtonsSheet().then(() => chosen(String(value)));
     },
   });
 }
