@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard } from './main-road.ts';
-import { backToScan, stackRoutes, topRoute } from './app-frames.ts';
+import { stackRoutes, topRoute } from './app-frames.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const UPLOAD = '[data-route="pages/exam/upload"]';
@@ -20,7 +20,11 @@ afterAll(async () => h?.close());
 
 beforeEach(async () => {
   await h.control.reset();
-  await backToScan(h.page, UPLOAD);
+  await h.page.evaluate(async () => {
+    const stack = (window as any).__kit.control.stack();
+    if (stack.length > 1) await (window as any).__kitTest.kit.router.navigateBack({ delta: stack.length - 1, animationType: 'none' });
+  });
+  await expect.poll(() => h.page.locator(UPLOAD).count(), { timeout: 4000 }).toBe(0);
   await h.page.evaluate(async () => {
     (window as any).__kitShared.get('native-control').calls.length = 0;
     await (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/exam/upload' });
@@ -220,3 +224,48 @@ async function previewFrame(slides: number): Promise<Frame> {
   await frame.waitForFunction((n) => document.querySelectorAll('.slide').length === n, slides);
   return frame;
 }
+
+describe('material upload on Android', () => {
+  beforeAll(async () => {
+    await h.page.goto('/index.html?kitOs=android');
+    // A later launch opens on the tab of the mode chosen at the first one.
+    await h.page.waitForFunction(() => (window as any).__kit?.control?.stack().length === 1);
+  });
+
+  /** Album or camera first; the album row opens the system chooser once the sheet is gone. */
+  async function addFromAlbum(count: number): Promise<{ tapped: number }> {
+    const chooser = h.page.waitForEvent('filechooser');
+    await h.page.locator(`${UPLOAD} [data-testid="exam-uploader-add"]`).click();
+    const row = h.page.locator('[data-route="pages/actionsheet/actionsheet"] .action-sheet__row', { hasText: 'Choose from album' });
+    await row.waitFor();
+    const tapped = await h.page.evaluate(() => Date.now());
+    await row.click();
+    await (await chooser).setFiles(Array.from({ length: count }, (_, index) => ({ name: `page-${index}.png`, mimeType: 'image/png', buffer: picture(10001) })));
+    return { tapped };
+  }
+
+  it('asks the system chooser for the room left, after the album-or-camera sheet has closed and 300 ms passed', async () => {
+    await h.page.evaluate(() => {
+      const picker = (window as any).__kitTest.kit.plugins.get('ZQTZImagePickerModule');
+      const choose = picker.chooseSystemMedia.bind(picker);
+      (window as any).__mediaRequests = [];
+      picker.chooseSystemMedia = (options: unknown, callback: unknown) => {
+        const routes = (window as any).__kit.control.stack().map((entry: any) => entry.route);
+        (window as any).__mediaRequests.push({ options, at: Date.now(), routes });
+        choose(options, callback);
+      };
+    });
+    await addFromAlbum(7);
+    await expect.poll(() => tiles().count()).toBe(7);
+    const { tapped } = await addFromAlbum(3);
+    await expect.poll(() => tiles().count()).toBe(10);
+    const requests = await h.page.evaluate(() => (window as any).__mediaRequests);
+    expect(requests.map((request: any) => request.options)).toEqual([
+      { count: 10, mediaType: ['image'] },
+      { count: 3, mediaType: ['image'] },
+    ]);
+    expect(requests[1].routes).not.toContain('pages/actionsheet/actionsheet');
+    expect(requests[1].at - tapped).toBeGreaterThanOrEqual(300);
+    expect(await counter()).toBe('(10/10)');
+  });
+});
