@@ -98,8 +98,13 @@ describe('material upload', () => {
   });
 
   it('asks for a subject when none was recognised; the chosen one frames every tile and the hand-over is empty', async () => {
+    await h.control.rules({ path: ANALYSE, delayMs: 1500, times: 1 });
     await addPictures([999999, -1]);
     const dialog = h.page.locator('[data-route="pages/dialog/dialogNG"]');
+    // While one picture still uploads the page waits for it.
+    await expect.poll(() => tiles().evaluateAll((all) => all.filter((tile) => tile.classList.contains('is-loading')).length)).toBe(1);
+    await h.page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(0);
     await dialog.getByText('No Subject Found').waitFor({ timeout: 8000 });
     await dialog.getByText('Continue', { exact: true }).click();
     await chooseInSheet('Chemistry');
@@ -162,10 +167,14 @@ describe('material upload', () => {
     await expect.poll(() => h.page.locator(`${UPLOAD} [data-testid="exam-uploader-chip"]`).innerText()).toContain('Chemistry');
     expect(await framed()).toEqual([false, false]);
 
-    // Another caller's deletion is not ours.
-    await h.page.evaluate(() => (window as any).__kitTest.kit.bus.emit('removePriview', { index: 0, dataId: 'x', id: 'feedback' }));
+    await h.page.evaluate(() => (window as any).__kitTest.kit.bus.once('loadPreviewImage', (request: unknown) => ((window as any).__previewRequest = request)));
     await tiles().nth(1).click();
     const frame = await previewFrame(2);
+    const request = await h.page.evaluate(() => (window as any).__previewRequest);
+    expect([request.id, request.remove, request.index, request.urls.length]).toEqual(['exam', true, 1, 2]);
+    // Another caller's deletion naming one of our pictures is not ours.
+    await h.page.evaluate((dataId) => (window as any).__kitTest.kit.bus.emit('removePriview', { index: 0, dataId, id: 'feedback' }), request.urls[0].id);
+    expect(await tiles().count()).toBe(2);
     expect(await frame.evaluate(() => [...document.querySelectorAll('.bullet')].findIndex((bullet) => bullet.classList.contains('is-current')))).toBe(1);
     const slides = await frame.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.slide img')].map((img) => img.getAttribute('src')));
     for (const slide of slides) expect(slide).toMatch(new RegExp(`^${h.server.url}/api/blade-resource/oss/endpoint/get-static-file/`));
