@@ -2,6 +2,7 @@ import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
+import { keepFile } from './file.ts';
 import { DEMO_QUESTIONS, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
 
 type Body = Record<string, unknown>;
@@ -38,15 +39,43 @@ function createdCount(asked: number, scenario: string | undefined): number {
 }
 
 /**
- * Test prep's quiz sources: the demo quiz for new users and quiz creation. A rule's scenario
- * "empty" answers a quiz without questions.
+ * The fixture picture carries its subject as the text "subject=<id>" after its image data (the
+ * server's two "no subject" codes 999999 and -1 included); a picture without one is subject 10001.
+ */
+const DEFAULT_SUBJECT = 10001;
+function analysedSubject(bytes: Uint8Array): number {
+  const named = /subject=(-?\d+)/.exec(Buffer.from(bytes).toString('latin1'));
+  return named ? Number(named[1]) : DEFAULT_SUBJECT;
+}
+
+/**
+ * Test prep's quiz sources: material analysis, the demo quiz for new users and quiz creation. A
+ * rule's scenario "empty" answers a quiz without questions, "no-data" an analysis without data.
  */
 export const testPrepRoutes: RouteArea = (api, ctx) => {
+  let analyses = 0;
   const quizzes = areaState(ctx, 'testprep-quizzes', () => new Map<string, CreatedQuiz>());
 
   api.post(
     '/testprep/get-user-demo-question-list',
     forUser(ctx, (c) => c.json(ok(c.get('rule')?.scenario === 'empty' ? [] : DEMO_QUESTIONS))),
+  );
+
+  api.post(
+    '/testprep/put-files-analyze-task',
+    forUser(ctx, async (c, user) => {
+      if (c.req.query('isStaticFile') !== '1' || !/^\d+$/.test(c.req.query('uploadTimeSpan') ?? '')) {
+        return c.json(fail(400, 'isStaticFile=1 and uploadTimeSpan are required'));
+      }
+      const form = await c.req.parseBody().catch(() => null);
+      const file = form?.files;
+      if (!(file instanceof File)) return c.json(fail(400, 'the form field "files" must hold a file'));
+      if (c.get('rule')?.scenario === 'no-data') return c.json(ok([]));
+      const kept = await keepFile(ctx, file, { ownerId: user.userId, isStaticFile: true, isProjectPdf: false });
+      if (!kept) return c.json(fail(413, 'file too large'), 413);
+      analyses += 1;
+      return c.json(ok([{ subjectId: analysedSubject(new Uint8Array(await file.arrayBuffer())), taskId: `task-${analyses}`, url: kept.url, originalName: file.name }]));
+    }),
   );
 
   api.post(
