@@ -2,15 +2,11 @@
 // back to its first with the quiz page's buttons. Prints two ratios: Markdown parses ÷ distinct
 // sources shown (goal 1: each source parsed once however often its card comes back), and one
 // pager move, from the tap until the frame that shows it is drawn, ÷ one 16 ms frame.
-import { rmSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, PHONE } from '../e2e/harness.ts';
 import { onboard } from '../e2e/main-road.ts';
 import { CHECK, CREATE_QUIZ, DETAIL, pickCount, position, startQuiz } from '../e2e/quiz-road.ts';
-import { listen } from '../server/listen.ts';
 import { quizQuestions } from '../server/testprep-fixtures.ts';
-import { buildIntoTemp, chromiumPath } from './temp-build.ts';
-import { reportRatio } from './report.ts';
+import { withAppPage } from './app-page.ts';
+import { median, reportRatio } from './report.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const QUESTIONS = 20;
@@ -18,17 +14,10 @@ const FRAME_MS = 16;
 // The test-prep renderer's own parse of one source; the chat's renderer has a method of that name too.
 const PARSE = { functionName: 'renderHTML', script: 'exam-markdown-latex-transfer' };
 
-const distDir = buildIntoTemp('quiz-walk-', 'test');
-const server = await listen(0, { testMode: true, distDir });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 const moves: number[] = [];
 let parses: number | undefined;
 const sources = new Set<string>();
-try {
-  const context = await browser.newContext({ ...PHONE, baseURL: server.url });
-  // tsx names the functions the shared test helpers hand to the page; the page needs the naming helper.
-  await context.addInitScript('globalThis.__name = (target) => target');
-  const page = await context.newPage();
+await withAppPage('quiz-walk-', async ({ page, context, server }) => {
   // V8 counts every call from here on, without a hook in the app.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Profiler.enable');
@@ -86,12 +75,6 @@ try {
   for (let n = 2; n <= QUESTIONS; n++) await move('exam-detail-next', `${n}/${QUESTIONS}`);
   for (let n = QUESTIONS - 1; n >= 1; n--) await move('exam-detail-back', `${n}/${QUESTIONS}`);
   parses = await takeParses();
-  await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-  rmSync(distDir, { recursive: true, force: true });
-}
-const sorted = [...moves].sort((a, b) => a - b);
+});
 reportRatio(`Markdown parses over a ${QUESTIONS}-question quiz walked forward and back / distinct sources shown (goal 1)`, parses ?? Number.NaN, sources.size);
-reportRatio(`one pager move, tap to drawn frame (median of ${moves.length}) / one ${FRAME_MS} ms frame`, sorted[Math.floor(sorted.length / 2)], FRAME_MS, `slowest ${sorted.at(-1)!.toFixed(1)} ms`);
+reportRatio(`one pager move, tap to drawn frame (median of ${moves.length}) / one ${FRAME_MS} ms frame`, median(moves), FRAME_MS, `slowest ${Math.max(...moves).toFixed(1)} ms`);

@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
 import { onboard } from './main-road.ts';
-import { topRoute } from './app-frames.ts';
+import { blockHarness, topRoute } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
-import { tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
+import { EXPLORE, pastTestPrepWelcome, tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
 import { CHECK, CREATE_QUIZ, DETAIL, frontOptions, inView, startQuiz } from './quiz-road.ts';
-import { APP_CONFIG_HOOKS_KEY } from '../server/routes/appconfig.ts';
 import en from '../src/locale/en.json';
 
 // A phone set to German in the dark theme: the Explore tab and a quiz draw dark, no text vanishes
 // into it, and what the German catalogue holds shows in German (the rest in English, never a key).
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-const EXPLORE = '[data-route="pages/explore/explore"]';
 const DARK_PAGE = 'rgb(28, 28, 28)';
 // Below this a text is all but invisible: a light theme's dark colour left on the dark page. (The
 // palette's own accent pairs, such as white on the light purple, stay above it.)
@@ -33,15 +30,12 @@ const rawKeys = async (page: Page, root: string) => {
 const pageBackground = (page: Page, root: string) => page.locator(root).evaluate((node) => getComputedStyle(node.closest('.kit-page') ?? node).backgroundColor);
 
 describe('German in the dark theme', () => {
-  let h: Harness;
   let watch: ConsoleWatch;
-  beforeAll(async () => {
-    h = await startHarness({ contextOptions: { locale: 'de-DE', colorScheme: 'dark' } });
-    watch = watchConsole(h.page);
-    await fetch(`${h.server.url}/__test__/value/${APP_CONFIG_HOOKS_KEY}`, { method: 'POST', body: JSON.stringify({ newUser: false }) });
-    await onboard(h.page);
+  const h = blockHarness({ contextOptions: { locale: 'de-DE', colorScheme: 'dark' } }, async (started) => {
+    watch = watchConsole(started.page);
+    await pastTestPrepWelcome(started);
+    await onboard(started.page);
   });
-  afterAll(async () => h?.close());
 
   it('the Explore tab: dark, every text visible, its tab in German', async () => {
     await tapTab(h.page, 'explore');

@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
 import { onboard, selectRows } from './main-road.ts';
-import { stackRoutes, topRoute } from './app-frames.ts';
-import { tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
+import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
+import { EXPLORE, pastTestPrepWelcome, tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
 import { CHECK, CREATE_QUIZ, DETAIL, SUBMIT_QUIZ, dialogButton, frontOptions, nextButton, openAnswerSheet, pickCount, position, sheetBadges, startQuiz } from './quiz-road.ts';
-import { APP_CONFIG_HOOKS_KEY } from '../server/routes/appconfig.ts';
 
 // A mock quiz as a student takes one: from the Explore tab to the settings page, twelve questions
 // answered with the answer sheet's help, every way out asked about, submitted after its dialog.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
 describe('a mock quiz with the answer sheet', () => {
-  let h: Harness;
   let watch: ConsoleWatch;
-  beforeAll(async () => {
-    h = await startHarness();
-    watch = watchConsole(h.page);
-    // Past the welcome: this student has taken quizzes before.
-    await fetch(`${h.server.url}/__test__/value/${APP_CONFIG_HOOKS_KEY}`, { method: 'POST', body: JSON.stringify({ newUser: false }) });
-    await onboard(h.page);
+  const h = blockHarness({}, async (started) => {
+    watch = watchConsole(started.page);
+    await pastTestPrepWelcome(started);
+    await onboard(started.page);
   });
-  afterAll(async () => h?.close());
 
   const back = async () => {
     await h.page.locator(`${DETAIL} .chat-header__back`).click();
@@ -44,7 +38,7 @@ describe('a mock quiz with the answer sheet', () => {
 
   it('twelve questions in rows of 5, 5 and 2, "Exit Quiz?" on every back, the submit dialog and the result', async () => {
     await tapTab(h.page, 'explore');
-    await h.page.locator('[data-route="pages/explore/explore"] [data-testid="explore-exam"]').click();
+    await h.page.locator(`${EXPLORE} [data-testid="explore-exam"]`).click();
     await expect.poll(() => topRoute(h.page)).toBe('pages/exam/examPage');
     // The settings page with a subject alone, as a chat recommendation opens it.
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/exam/check?subjectId=10004' }));

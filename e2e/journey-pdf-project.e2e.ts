@@ -4,19 +4,14 @@ import { makePdf } from '../scripts/pdf-fixtures.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { launchApp, onboard } from './main-road.ts';
 import { stackRoutes } from './app-frames.ts';
-import { tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
+import { CREATE_PROJECT as CREATE, EXPLORE, GLOBAL_TOAST as TOAST, PROJECT_LOADING as LOADING, PROJECT_STATUS as STATUS, tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
 
 // A study project from a PDF as a student makes one: the Explore tab, the pick sheet, the upload
 // page, the loading page; then the app relaunched while the project is still being processed.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-const EXPLORE = '[data-route="pages/explore/explore"]';
 const MENU = '[data-route="pages/project/uploadMenu"]';
 const UPLOAD = '[data-route="pages/project/uploadPDF"]';
-const LOADING = '[data-route="pages/project/project-loading"]';
-const TOAST = '[data-route="pages/dialog/globalToast"]';
-const CREATE = '/api/varnix-ai/chat/v1/chat/project';
-const STATUS = '/api/varnix-ai/project/status';
 const PUT_FILE = '/api/varnix-ai/file/put-file';
 
 const storedSession = (page: Page) => page.evaluate(() => (window as any).__kitTest.kit.storage.get('chat_project_session'));

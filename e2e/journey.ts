@@ -1,9 +1,22 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
 import { stackRoutes } from './app-frames.ts';
+import { APP_CONFIG_HOOKS_KEY } from '../server/routes/appconfig.ts';
 
 // Steps and checks shared by the journeys through several subsystems: the tab bar as the student
 // taps it, and a watch on what a journey leaves in the browser's console and network.
+
+export const EXPLORE = '[data-route="pages/explore/explore"]';
+export const PROJECT_LOADING = '[data-route="pages/project/project-loading"]';
+export const GLOBAL_TOAST = '[data-route="pages/dialog/globalToast"]';
+export const CREATE_PROJECT = '/api/varnix-ai/chat/v1/chat/project';
+export const PROJECT_STATUS = '/api/varnix-ai/project/status';
+
+/** The back end takes this student for one who has taken quizzes before: no test-prep welcome. */
+export async function pastTestPrepWelcome(h: Harness): Promise<void> {
+  await fetch(`${h.server.url}/__test__/value/${APP_CONFIG_HOOKS_KEY}`, { method: 'POST', body: JSON.stringify({ newUser: false }) });
+}
 
 /** The pages of the tab bar's items, from the left. */
 const TABS = { scan: 'pages/scan/scan', chat: 'pages/chat/chat', learn: 'pages/webview/learn-folder', explore: 'pages/explore/explore', profile: 'pages/user/user' } as const;
@@ -30,7 +43,12 @@ export function watchConsole(page: Page): ConsoleWatch {
   page.on('console', (message) => {
     if (message.type() === 'error' && /^Uncaught\b/.test(message.text())) errors.push(`console: ${message.text()}`);
   });
-  page.on('requestfailed', (request) => requests.push({ url: request.url(), problem: request.failure()?.errorText ?? 'failed' }));
+  page.on('requestfailed', (request) => {
+    const problem = request.failure()?.errorText ?? 'failed';
+    // A picture whose element changed its source before it had loaded: the browser drops the old load.
+    if (problem === 'net::ERR_ABORTED' && request.resourceType() === 'image') return;
+    requests.push({ url: request.url(), problem });
+  });
   page.on('response', (response) => {
     if (response.status() >= 400) requests.push({ url: response.url(), problem: `HTTP ${response.status()}` });
   });
