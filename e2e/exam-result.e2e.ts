@@ -186,8 +186,11 @@ describe('the result page', () => {
     await h.page.locator('[data-route="pages/exam/detail"] .exam-detail__slot').first().waitFor();
   });
 
-  it('offers a similar quiz to a result opened from the history', async () => {
+  it('offers a similar quiz to a result opened from the history, unless it is the result of a retake', async () => {
     await storeQuiz('h1', ['0']);
+    await openResult('id=h1&enter_from=history&isRestart=1');
+    expect(await h.page.locator(`${RESULT} [data-testid="result-main"]`).innerText()).toBe('Share');
+    await backToScanTab(h.page, RESULT);
     await openResult('id=h1&enter_from=history');
     expect(await h.page.locator(`${RESULT} [data-testid="result-main"]`).innerText()).toBe('Take Similar');
     await h.page.locator(`${RESULT} [data-testid="result-main"]`).click();

@@ -49,6 +49,8 @@ describe('a new quiz made from a finished one', () => {
     expect(questionTexts(similar)).toHaveLength(2);
     expect(questionTexts(similar)).not.toEqual(questionTexts(original));
     expect(new Set([original.data.exameId, same.data.exameId, similar.data.exameId]).size).toBe(3);
+    // A retake of the similar quiz keeps the similar questions.
+    expect(questionTexts(await duplicate({ id: similar.data.exameId, type: 'same' }))).toEqual(questionTexts(similar));
   });
 
   it('answers a quiz it does not know from the bank', async () => {

@@ -73,13 +73,12 @@ export function accuracyTupleOf(questions: readonly ScoredQuestion[], random: ()
   return [shuffled(bandOf(accuracyOf(questions)).lines, random)[0], `${percent}%`];
 }
 
-const timeOf = (value: unknown): number => (value === '' || value === null || value === undefined ? 0 : Number(value));
-
 /** "7min", "1h5min"; "-" for a missing record, a time that is not a number, or a submit before the start. */
 export function timeSpentText(info: { createTime?: unknown; submitTime?: unknown } | null | undefined): string {
   if (!info) return NO_VALUE;
-  const created = timeOf(info.createTime);
-  const submitted = timeOf(info.submitTime);
+  // An empty submit time reads as 0, so it comes before the creation.
+  const created = Number(info.createTime);
+  const submitted = Number(info.submitTime);
   if (!Number.isFinite(created) || !Number.isFinite(submitted) || submitted < created) return NO_VALUE;
   const minutes = Math.ceil((submitted - created) / MS_PER_MINUTE);
   if (minutes < 60) return `${minutes}min`;

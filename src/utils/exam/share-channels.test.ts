@@ -82,9 +82,10 @@ describe('the page share picture', () => {
     expect(saveBase64ToFile).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['an empty answer', () => '', () => undefined],
-    ['an answer that is no text', () => null, () => undefined],
+  const nothingToArrange = (): void => undefined;
+  it.each<[string, () => unknown, () => unknown]>([
+    ['an empty answer', () => '', nothingToArrange],
+    ['an answer that is no text', () => null, nothingToArrange],
     ['a picture that cannot be written', () => PICTURE, () => vi.mocked(saveBase64ToFile).mockRejectedValue(new Error('disk full'))],
   ])('fails on %s and tries again next time', async (_case, answer, arrange) => {
     arrange();
