@@ -184,6 +184,7 @@ describe('the result page', () => {
     expect(exam).toEqual({ subject: 'Physics', number: '3', mode: 'practice', timer: '10', status: 'create' });
     expect(await selectRows(h.page, 'SELECT COUNT(*) AS n FROM test WHERE pid = ?', [query.id])).toEqual([{ n: 5 }]);
     await h.page.locator('[data-route="pages/exam/detail"] .exam-detail__slot').first().waitFor();
+    expect(await analyticsEvents(h.page, 'testprepreport', baseline)).toEqual([{ ev: 'restart quiz', quizid: 'r1' }]);
   });
 
   it('offers a similar quiz to a result opened from the history, unless it is the result of a retake', async () => {
@@ -197,6 +198,7 @@ describe('the result page', () => {
     await expect.poll(() => topRoute(h.page), { timeout: 6000 }).toBe('pages/exam/detail');
     expect((await h.control.log(DUPLICATE)).map((entry) => entry.body)).toEqual([{ id: 'h1', type: 'similar' }]);
     expect(await h.page.evaluate(() => (window as any).__kit.control.stack().at(-1).query)).toMatchObject({ enter_from: 'history', is_restart: '1' });
+    expect(await analyticsEvents(h.page, 'testprepreport', baseline)).toEqual([{ ev: 'generate similar', quizid: 'h1' }]);
   });
 
   it.each([
@@ -236,6 +238,7 @@ describe('sharing a result', () => {
     expect(await busNamesSince(seq)).toEqual(expect.arrayContaining(['viewport-loading__show', 'viewport-loading__hide']));
     await expect.poll(loadingShown).not.toContain('is-shown');
     expect(await pngEncodings()).toBe(1);
+    expect(await analyticsEvents(h.page, 'testprepreport', baseline)).toEqual([{ ev: 'click share report button' }]);
     const picture = await previewImage().getAttribute('src');
 
     await preview().click({ position: { x: 20, y: 60 } });
