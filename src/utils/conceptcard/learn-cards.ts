@@ -1,4 +1,5 @@
 import { kit } from '../../kit';
+import { getCardDef } from '../../store/conceptcard';
 import { resolveConceptCardPayload } from '../webview/learn';
 
 /**
@@ -119,4 +120,21 @@ export function normalizeLearnTrackingSource(source: unknown, fallback?: unknown
     if (Object.hasOwn(TRACKING_SOURCES, key)) return TRACKING_SOURCES[key];
   }
   return 'folder_detail';
+}
+
+/**
+ * The learn detail page's deck. In single mode the card of that code (the first card when no code
+ * is given), else the cached definition of the code; otherwise every card of the payload.
+ */
+export async function buildLearnDeck(
+  payload: LearnConceptCardsPayload,
+  query: { mode: string; cardCode: string },
+  reads: { getCardDef(code: string): Promise<unknown> } = { getCardDef },
+): Promise<LearnCard[]> {
+  const cards = learnDeckCards(payload.conceptCards);
+  if (query.mode !== 'single') return cards;
+  const found = query.cardCode ? cards.find((card) => card.cardCode === query.cardCode) : cards[0];
+  if (found) return [found];
+  const cached = query.cardCode ? normalizeCard(await reads.getCardDef(query.cardCode), 0) : null;
+  return cached ? [cached] : [];
 }

@@ -26,7 +26,9 @@ export function mayCachePortalCard(cached: Pick<ConceptCardDef, 'contentVersion'
 }
 
 /** The code and source to open, or nothing (logged) when the card cannot be resolved or found. */
-export async function resolveLearnCardItem(message: LearnCardItemMessage): Promise<{ cardCode: string; source: string } | null> {
+const loadFromServer = (code: string): Promise<unknown> => appStore().dispatch('conceptcard/loadSingleCard', code);
+
+export async function resolveLearnCardItem(message: LearnCardItemMessage, loadSingleCard = loadFromServer): Promise<{ cardCode: string; source: string } | null> {
   const payload = message.payload ?? {};
   const source = textOf(payload.source) || textOf(message.type) || 'learn-folder';
   const card = resolveConceptCardPayload(payload.card) ?? {};
@@ -43,7 +45,7 @@ export async function resolveLearnCardItem(message: LearnCardItemMessage): Promi
       console.warn('[learn-folder] cache concept card before preview failed', error);
     }
   }
-  if (!(await getCardDef(code))) await appStore().dispatch('conceptcard/loadSingleCard', code);
+  if (!(await getCardDef(code))) await loadSingleCard(code);
   if (!(await getCardDef(code))) {
     console.warn('[learn-folder] openConceptCardItem card not found', code);
     return null;
