@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows } from './main-road.ts';
-import { contextFrame, topRoute } from './app-frames.ts';
+import { topRoute } from './app-frames.ts';
 import { scanPayload } from './solve-flow-page.ts';
 
 // The browser side's records come back untyped.
@@ -19,9 +19,18 @@ let learn: Frame;
 
 const tabFrame = () => h.page.frames().find((frame) => frame.url().startsWith(`${h.server.portalUrl}?`));
 const overlayFrame = () => h.page.frames().find((frame) => frame.url().startsWith(`${h.server.portalUrl}blank?`));
+/** Works outside a test too (expect.poll does not). */
+async function until<T>(find: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const found = find();
+    if (found) return found;
+    if (Date.now() > end) throw new Error('not found in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 async function ready(find: () => Frame | undefined): Promise<Frame> {
-  await expect.poll(find, { timeout: 10_000 }).toBeTruthy();
-  const frame = find()!;
+  const frame = await until(find);
   await frame.waitForFunction(() => (window as any).__portalTest !== undefined);
   return frame;
 }
@@ -67,7 +76,8 @@ async function returnToForeground(): Promise<void> {
 beforeAll(async () => {
   h = await startHarness();
   await onboard(h.page);
-  learn = await contextFrame(h.page, 'learn-folder');
+  learn = await until(() => h.page.frames().find((frame) => frame.url().includes('/src/contexts/learn-folder/')));
+  await learn.waitForFunction(() => (window as any).__kitTest?.page !== undefined);
   await learn.evaluate(recordConsole);
   await ready(tabFrame);
   await ready(overlayFrame);
@@ -270,6 +280,11 @@ describe('starting the portals again', () => {
 });
 
 describe('cards and posters from the portal', () => {
+  beforeAll(async () => {
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/webview/learn-folder' }));
+    await ready(overlayFrame);
+  });
+
   it('opens a card named in other letter case with blanks; an unknown code asks the server once and opens nothing', async () => {
     const [row] = await selectRows(h.page, "SELECT card_code, standard_kp_name FROM concept_card_definition_cache WHERE IFNULL(standard_kp_name, '') <> '' LIMIT 1");
     expect(row).toBeDefined();
@@ -342,7 +357,17 @@ describe('cards and posters from the portal', () => {
 
   it('shares a poster with the fixed text and answers with the request id, but refuses a page that is no picture', async () => {
     await h.page.evaluate((op) => (window as any).__kitShared.get('share-answers').set(op, { activityType: 'com.apple.UIKit.activity.Message', completed: true }), SHEET);
-    const sheets = () => h.page.evaluate((op) => (window as any).__kitShared.get('native-control').calls.filter((call: any) => call.op === op).map((call: any) => call.args[0]), SHEET);
+    // What the Learn tab hands the share sheet, picture included.
+    await learn.evaluate((op) => {
+      const plugin = (window as any).__kitTest.kit.plugins.get('ZQShareModule');
+      const open = plugin[op].bind(plugin);
+      const handed: any[] = ((window as any).__sheets = []);
+      plugin[op] = (options: any, callback: unknown) => {
+        handed.push(options);
+        open(options, callback);
+      };
+    }, SHEET);
+    const sheets = () => learn.evaluate(() => (window as any).__sheets as any[]);
     const overlay = await ready(overlayFrame);
     const before = (await sheets()).length;
     let seen = (await received(overlay)).length;
