@@ -48,6 +48,13 @@ const fromOverlay = async (action: string, payload?: unknown) => (await ready(ov
 const fromTab = async (action: string, payload?: unknown) => (await ready(tabFrame)).evaluate(([name, value]) => (window as any).__portalTest.send(name, value), [action, payload] as const);
 const cardKeys = () => h.page.evaluate(() => (window as any).__kitTest.kit.storage.keys().filter((key: string) => key.startsWith('learn-concept-cards-')) as string[]);
 
+/** Back from the learn detail page, until its layer is gone. */
+async function leaveDetail(): Promise<void> {
+  await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }));
+  await expect.poll(() => topRoute(h.page)).toBe(LEARN);
+  await expect.poll(() => h.page.locator(`[data-route="${LEARN_DETAIL}"]`).count()).toBe(0);
+}
+
 /** Replaces the context's console with a recorder of its lines: the app's console is silent outside in-house builds. */
 function recordConsole(): void {
   const lines: string[] = [];
@@ -295,8 +302,7 @@ describe('cards and posters from the portal', () => {
     const detail = h.page.locator(`[data-route="${LEARN_DETAIL}"]`);
     await expect.poll(() => detail.locator('[data-card]').count()).toBe(1);
     expect(await detail.locator('[data-testid="cc-detail-overview"]').count()).toBe(0);
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }));
-    await expect.poll(() => topRoute(h.page)).toBe(LEARN);
+    await leaveDetail();
 
     const logged = (await h.control.log()).length;
     await fromOverlay('openConceptCardItem', { cardCode: 'no_such_card', source: 'deck' });
@@ -338,9 +344,19 @@ describe('cards and posters from the portal', () => {
     expect((await h.control.log()).slice(logged).filter((entry: any) => entry.path.endsWith('/concept-card/viewed'))).toEqual([]);
     expect(await unviewed()).toBe(stateBefore);
 
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }));
-    await expect.poll(() => topRoute(h.page)).toBe(LEARN);
+    await leaveDetail();
     expect(await cardKeys()).toEqual([]);
+  });
+
+  it('shows a collection of one card without overview slide and position row', async () => {
+    await fromOverlay('openCarsCollection', { conceptCards: [{ cardCode: 'ONLY_ONE', displayName: 'Only one' }], title: 'Tiny deck' });
+    await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe(LEARN_DETAIL);
+    const detail = h.page.locator(`[data-route="${LEARN_DETAIL}"]`);
+    await detail.locator('[data-card="ONLY_ONE"]').waitFor({ state: 'attached' });
+    expect(await detail.locator('[data-testid="cc-detail-overview"]').count()).toBe(0);
+    expect(await detail.locator('[data-testid="cc-detail-position"]').innerText()).toBe('');
+    expect(await detail.locator('[data-testid="cc-detail-share"]').isVisible()).toBe(true);
+    await leaveDetail();
   });
 
   it('draws the third card of a deck by its name and a card of subject "x" without a badge', async () => {
@@ -351,8 +367,7 @@ describe('cards and posters from the portal', () => {
     const second = detail.locator('[data-card="learn-card-2"]');
     await expect.poll(() => second.locator('.card-front__title').first().innerText()).toBe('Third idea');
     expect(await second.locator('[data-region="badge"]').count()).toBe(0);
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }));
-    await expect.poll(() => topRoute(h.page)).toBe(LEARN);
+    await leaveDetail();
   });
 
   it('shares a poster with the fixed text and answers with the request id, but refuses a page that is no picture', async () => {
