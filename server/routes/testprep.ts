@@ -3,7 +3,7 @@ import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
 import { keepFile } from './file.ts';
-import { DEMO_QUESTIONS, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
+import { DEMO_QUESTIONS, LEARNING_REPORT, UNKNOWN_QUIZ_QUESTION_COUNT, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
 
 type Body = Record<string, unknown>;
 
@@ -16,6 +16,9 @@ interface CreatedQuiz {
 const CREATE_FIELDS = ['subjectId', 'subject', 'exameMode', 'questionType', 'questionCount', 'taskList', 'questionCategory'];
 const MODES = ['Practice', 'Mock'];
 const MAX_QUESTIONS = 50;
+const DUPLICATE_TYPES = ['same', 'similar'];
+/** A similar quiz starts this far into the bank, so its questions differ from the original's. */
+const SIMILAR_OFFSET = 1;
 
 /** What is wrong with a creation body, or null: its fields in order, each of its kind. */
 function createProblem(body: Body | null): string | null {
@@ -49,8 +52,9 @@ function analysedSubject(bytes: Uint8Array): number {
 }
 
 /**
- * Test prep's quiz sources: material analysis, the demo quiz for new users and quiz creation. A
- * rule's scenario "empty" answers a quiz without questions, "no-data" an analysis without data.
+ * Test prep's quiz sources: material analysis, the demo quiz for new users, quiz creation, new
+ * quizzes made from a finished one, and the learning report. A rule's scenario "empty" answers a
+ * quiz without questions, "no-data" an analysis without data.
  */
 export const testPrepRoutes: RouteArea = (api, ctx) => {
   let analyses = 0;
@@ -90,5 +94,28 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
       quizzes.set(exameId, { userId: user.userId, request: body!, questionList });
       return c.json(ok({ exameId, questionList }));
     }),
+  );
+
+  api.post(
+    '/testprep/duplicate-test-prep',
+    forUser(ctx, async (c, user) => {
+      const body = (await c.req.json().catch(() => null)) as Body | null;
+      if (typeof body?.id !== 'string' || !body.id) return c.json(fail(400, 'id must be a quiz id'));
+      if (!DUPLICATE_TYPES.includes(String(body.type))) return c.json(fail(400, 'type must be same or similar'));
+      const original = quizzes.get(body.id);
+      if (original && original.userId !== user.userId) return c.json(fail(404, 'no such quiz'));
+      // A quiz made before this run of the back end is answered from the bank.
+      const count = original?.questionList.length || UNKNOWN_QUIZ_QUESTION_COUNT;
+      const exameId = `tp-${quizzes.size + 1}`;
+      let questionList: FixtureQuestion[] = [];
+      if (c.get('rule')?.scenario !== 'empty') questionList = body.type === 'same' && original ? original.questionList : quizQuestions(count, body.type === 'same' ? 0 : SIMILAR_OFFSET);
+      quizzes.set(exameId, { userId: user.userId, request: { ...(original?.request ?? {}), duplicateOf: body.id }, questionList });
+      return c.json(ok({ exameId, questionList }));
+    }),
+  );
+
+  api.post(
+    '/testprep/get-testprep-summary',
+    forUser(ctx, (c) => c.json(ok(LEARNING_REPORT))),
   );
 };
