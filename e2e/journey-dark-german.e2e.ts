@@ -4,13 +4,14 @@ import { onboard } from './main-road.ts';
 import { blockHarness, topRoute } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
 import { EXPLORE, pastTestPrepWelcome, tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
-import { CHECK, CREATE_QUIZ, DETAIL, frontOptions, inView, startQuiz } from './quiz-road.ts';
+import { CHECK, CREATE_QUIZ, DETAIL, frontOptions, inView, nextButton, position, startQuiz } from './quiz-road.ts';
 import en from '../src/locale/en.json';
 
-// A phone set to German in the dark theme: the Explore tab and a quiz draw dark, no text vanishes
+// A phone set to German in the dark theme: the Explore tab, a quiz and its result draw dark, no text vanishes
 // into it, and what the German catalogue holds shows in German (the rest in English, never a key).
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
+const RESULT = '[data-route="pages/exam/result"]';
 const DARK_PAGE = 'rgb(28, 28, 28)';
 // Below this a text is all but invisible: a light theme's dark colour left on the dark page. (The
 // palette's own accent pairs, such as white on the light purple, stay above it.)
@@ -67,6 +68,22 @@ describe('German in the dark theme', () => {
     expect(await pageBackground(h.page, DETAIL)).toBe(DARK_PAGE);
     expect(await lowContrastTexts(h.page, DETAIL, VISIBLE)).toEqual([]);
     expect(await rawKeys(h.page, DETAIL)).toEqual([]);
+    expect(watch.problems()).toEqual([]);
+  });
+
+  it('the result page: dark, every text visible, no key in place of a text', async () => {
+    await nextButton(h.page).click();
+    await expect.poll(() => position(h.page)).toBe('2/2');
+    await frontOptions(h.page).nth(1).click();
+    await nextButton(h.page).click();
+    await expect.poll(() => topRoute(h.page), { timeout: 6000 }).toBe('pages/exam/result');
+    await expect.poll(() => h.page.locator(`${RESULT} .exam-result__body [data-testid="result-score"]`).innerText()).toBe('1/2');
+    // The quiz page fades out over the result.
+    await h.page.locator(DETAIL).waitFor({ state: 'detached', timeout: 4000 });
+    expect(await h.page.locator(`${RESULT} .exam-result__body [data-testid="result-card"]`).innerText()).toContain('Physik');
+    expect(await pageBackground(h.page, RESULT)).toBe(DARK_PAGE);
+    expect(await lowContrastTexts(h.page, `${RESULT} .exam-result__body`, VISIBLE)).toEqual([]);
+    expect(await rawKeys(h.page, RESULT)).toEqual([]);
     expect(watch.problems()).toEqual([]);
   });
 });

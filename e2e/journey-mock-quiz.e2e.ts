@@ -67,7 +67,7 @@ describe('a mock quiz with the answer sheet', () => {
     await expect.poll(() => position(h.page)).toBe('12/12');
     await closeSheet();
     expect(await nextButton(h.page).innerText()).toContain('Submit');
-    await frontOptions(h.page).nth(0).click();
+    await frontOptions(h.page).nth(1).click();
     await back();
     await stay('12/12');
 
@@ -98,10 +98,13 @@ describe('a mock quiz with the answer sheet', () => {
     const [sent] = await h.control.log(SUBMIT_QUIZ);
     const results = (sent.body as any).questionResultList.map((entry: any) => `${entry.result}${entry.answerText}`);
     // The bank's right answers: q1 A, q7 B (the bank repeats every five), q12 B.
-    expect(results).toEqual(['NC', 'U', 'U', 'U', 'U', 'U', 'NA', 'U', 'U', 'U', 'U', 'NA']);
+    expect(results).toEqual(['NC', 'U', 'U', 'U', 'U', 'U', 'NA', 'U', 'U', 'U', 'U', 'YB']);
     expect(sent.status).toBe(200);
     const [exam] = await selectRows(h.page, "SELECT mode, number, status FROM exam WHERE id = 'tp-1'");
     expect(exam).toEqual({ mode: 'mock', number: '15', status: 'complete' });
+    const result = (testId: string) => h.page.locator(`[data-route="pages/exam/result"] .exam-result__body [data-testid="${testId}"]`).innerText();
+    await expect.poll(() => result('result-score')).toBe('1/12');
+    expect(await result('result-percent')).toBe('8%');
     expect(watch.problems()).toEqual([]);
   });
 });
