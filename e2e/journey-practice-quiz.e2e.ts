@@ -50,7 +50,10 @@ describe.each([
     await pickCount(h.page, '15');
     await h.control.rules({ path: CREATE_QUIZ, scenario: 'questions:3', times: 1 });
     await startQuiz(h.page, 'practice');
-    expect((await h.control.log(CREATE_QUIZ))[0].body).toMatchObject({ exameMode: 'Practice', questionCount: 15, taskList: ['task-1', 'task-2'] });
+    const [created] = await h.control.log(CREATE_QUIZ);
+    expect(created.body).toMatchObject({ exameMode: 'Practice', questionCount: 15 });
+    // Both pictures' analyses, whichever of the two uploads the back end answered first.
+    expect([...(created.body as any).taskList].sort()).toEqual(['task-1', 'task-2']);
     expect(await position(h.page)).toBe('1/3');
 
     // Question 1 wrong: its card turns to the answer; questions 2 and 3 right.
