@@ -34,7 +34,8 @@ export interface ConsoleWatch {
 
 /**
  * Collects the uncaught errors and unhandled rejections of the page's frames and every request
- * that failed or was answered with an HTTP error, from now on.
+ * that failed or was answered with an HTTP error, from now on. Loads the page abandoned itself
+ * are not failures.
  */
 export function watchConsole(page: Page): ConsoleWatch {
   const errors: string[] = [];
@@ -45,8 +46,9 @@ export function watchConsole(page: Page): ConsoleWatch {
   });
   page.on('requestfailed', (request) => {
     const problem = request.failure()?.errorText ?? 'failed';
-    // A picture whose element changed its source before it had loaded: the browser drops the old load.
-    if (problem === 'net::ERR_ABORTED' && request.resourceType() === 'image') return;
+    // The page dropped the load itself (a picture given a new source, a web view pointed elsewhere
+    // or closed, an upload cancelled): no answer failed.
+    if (problem === 'net::ERR_ABORTED') return;
     requests.push({ url: request.url(), problem });
   });
   page.on('response', (response) => {
