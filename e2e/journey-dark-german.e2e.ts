@@ -4,7 +4,7 @@ import { onboard } from './main-road.ts';
 import { blockHarness, topRoute } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
 import { EXPLORE, pastTestPrepWelcome, tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
-import { CHECK, CREATE_QUIZ, DETAIL, frontOptions, inView, nextButton, position, startQuiz } from './quiz-road.ts';
+import { CHECK, CREATE_QUIZ, DETAIL, frontOptions, inView, nextButton, pickCount, position, startQuiz } from './quiz-road.ts';
 import en from '../src/locale/en.json';
 
 // A phone set to German in the dark theme: the Explore tab, a quiz and its result draw dark, no text vanishes
@@ -60,8 +60,11 @@ describe('German in the dark theme', () => {
     expect(await pageBackground(h.page, CHECK)).toBe(DARK_PAGE);
     expect(await lowContrastTexts(h.page, CHECK, VISIBLE)).toEqual([]);
 
+    // A row tapped and confirmed at once: the count is the tapped one, not one the wheel glides past.
+    await pickCount(h.page, '5');
     await h.control.rules({ path: CREATE_QUIZ, scenario: 'questions:2', times: 1 });
     await startQuiz(h.page, 'practice');
+    expect((await h.control.log(CREATE_QUIZ))[0].body).toMatchObject({ subject: 'Physik', questionCount: 5 });
     await frontOptions(h.page).nth(1).click();
     await h.page.waitForTimeout(1500);
     expect(await inView(h.page).locator('.exam-detail-card__subject').first().innerText()).toBe('Physik');
