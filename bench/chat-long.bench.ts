@@ -1,7 +1,8 @@
 // A long conversation in the Chat tab, in Chromium at the phone viewport: 500 messages put into the
-// store at once (long tasks until all are mounted), a steady scroll up through them (frames over
-// 50 ms), then a streamed reply into it against the same reply streamed into an empty conversation
-// (main-thread busy per chunk, each chunk waiting for the frame that shows it).
+// store at once (long tasks until the newest is drawn; older ones mount as the list is scrolled up
+// to them), a steady scroll up through them (frames over 50 ms), then a streamed reply into it
+// against the same reply streamed into an empty conversation (main-thread busy per chunk, each
+// chunk waiting for the frame that shows it).
 import { rmSync } from 'node:fs';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE } from '../e2e/harness.ts';
@@ -75,6 +76,7 @@ async function streamPerChunk(context: BrowserContext, page: Page): Promise<numb
 interface Long {
   mountTasks: number[];
   mountMs: number;
+  committedMs: number;
   mounted: number;
   frames: number;
   slowFrames: number;
@@ -97,10 +99,12 @@ async function longConversation(): Promise<Long> {
         store.commit('ADD_CHAT', { id: `r${start + n}`, type: 'receive', text: `**Answer ${n}.** Write it as $(x-a)(x+a)$ with $a^2 = ${n}$, then check by expanding.`, status: 'normal', createTime: start + n });
       }
       const messages = document.getElementsByClassName('chat-message');
-      while (messages.length < count && performance.now() - started < 30_000) await new Promise((resolve) => setTimeout(resolve, 20));
+      const committedMs = performance.now() - started;
+      const newest = `r${start + count / 2 - 1}`;
+      while (!document.getElementById(newest) && performance.now() - started < 30_000) await new Promise((resolve) => setTimeout(resolve, 20));
       const mountMs = performance.now() - started;
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      return { tasks: [...w.__longTasks], mountMs, mounted: messages.length };
+      return { tasks: [...w.__longTasks], mountMs, committedMs, mounted: messages.length };
     }, MESSAGES);
     const scroll = await page.evaluate(
       async ([step, frames]) => {
@@ -124,6 +128,7 @@ async function longConversation(): Promise<Long> {
     return {
       mountTasks: mount.tasks,
       mountMs: mount.mountMs,
+      committedMs: mount.committedMs,
       mounted: mount.mounted,
       frames: scroll.length,
       slowFrames: scroll.filter((gap) => gap > 50).length,
@@ -149,7 +154,7 @@ try {
   const long = await longConversation();
   const tasks = long.mountTasks;
   console.log(
-    `chat-long: mount of ${MESSAGES} messages: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms, over 200 ms: ${tasks.filter((ms) => ms > 200).length}; ${long.mounted} mounted after ${Math.round(long.mountMs)} ms`,
+    `chat-long: opening ${MESSAGES} messages: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms, over 200 ms: ${tasks.filter((ms) => ms > 200).length} (the store's ${MESSAGES} commits: ${Math.round(long.committedMs)} ms); newest drawn after ${Math.round(long.mountMs)} ms, ${long.mounted} mounted`,
   );
   console.log(`chat-long: steady scroll: ${long.slowFrames} of ${long.frames} frames over 50 ms, worst ${Math.round(long.worstFrameMs)} ms`);
   reportRatio(`chat-long: per-chunk busy in ${MESSAGES} messages / in an empty conversation`, long.perChunk, empty, `ms per chunk, ${CHUNKS} chunks`);

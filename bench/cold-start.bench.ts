@@ -1,6 +1,11 @@
 // Cold start of the built app in Chromium, from navigation to the first paint of its first tab,
 // against an empty Vue page served and painted by the same Chromium. Each run is a fresh browser
-// profile (empty cache and storage), as on a phone after the app was killed.
+// profile (empty cache and storage), as on a phone after the app was killed. Two launches:
+// - Scan first: onboarding marked finished but no first tab stored, so the warm-up runs Learn,
+//   Chat, Scan and the Scan tab's frame paints last. A real first launch has onboarding still to
+//   do, and every later one stores Chat as the first tab: this case is the longest warm-up.
+// - Chat first: a later launch as the student has it: Learn, then Chat, whose page is drawn in the
+//   top window (its first frame after the Chat layer is shown with its page in it).
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -50,31 +55,56 @@ async function firstPaint(page: Page, frameUrlPart?: string): Promise<number> {
   return paint.at + paint.origin - topOrigin;
 }
 
-async function coldRun(browserNow: Browser, url: string, frameUrlPart?: string): Promise<number> {
+const CHAT_PAGE = 'section[data-page="pages/chat/chat"]:not(.is-hidden) .chat-page';
+
+/** Milliseconds from navigation start to the first frame drawn with the Chat tab's page shown. */
+async function chatTabPaint(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { chatPaintAt?: number }).chatPaintAt !== undefined, null, { timeout: 30_000 });
+  return page.evaluate(() => (window as unknown as { chatPaintAt: number }).chatPaintAt);
+}
+
+type Launch = 'scan-first' | 'chat-first' | 'empty';
+
+async function coldRun(browserNow: Browser, launch: Launch): Promise<number> {
   const context = await browserNow.newContext({ ...PHONE, baseURL: server.url });
-  // A later launch: onboarding was finished, so the first tab is what the student sees.
-  await context.addInitScript(() => localStorage.setItem('kit:STARTED', '1'));
+  // Onboarding was finished, so the first tab is what the student sees.
+  await context.addInitScript(
+    ({ chatFirst, chatPage }) => {
+      if (window.top !== window) return;
+      localStorage.setItem('kit:STARTED', '1');
+      if (!chatFirst) return;
+      localStorage.setItem('kit:ROOT_CACHE_KEY', JSON.stringify('chat'));
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(chatPage)) return;
+        seen.disconnect();
+        // The frame that draws the shown page, once its paint has run.
+        requestAnimationFrame(() => setTimeout(() => Object.assign(window, { chatPaintAt: performance.now() })));
+      });
+      seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    },
+    { chatFirst: launch === 'chat-first', chatPage: CHAT_PAGE },
+  );
   const page = await context.newPage();
   try {
-    await page.goto(url, { waitUntil: 'commit' });
-    return await firstPaint(page, frameUrlPart);
+    await page.goto(launch === 'empty' ? EMPTY_PAGE : '/index.html', { waitUntil: 'commit' });
+    if (launch === 'chat-first') return await chatTabPaint(page);
+    return await firstPaint(page, launch === 'scan-first' ? FIRST_TAB_CONTEXT : undefined);
   } finally {
     await context.close();
   }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const app: number[] = [];
-const empty: number[] = [];
+const launches: Launch[] = ['scan-first', 'chat-first', 'empty'];
+const times = new Map<Launch, number[]>(launches.map((launch) => [launch, []]));
 try {
   // One warm-up of each fills the server's and the system's file caches, not the browser's.
-  await coldRun(browser, '/index.html', FIRST_TAB_CONTEXT);
-  await coldRun(browser, EMPTY_PAGE);
-  for (let run = 0; run < RUNS; run++) {
-    app.push(await coldRun(browser, '/index.html', FIRST_TAB_CONTEXT));
-    empty.push(await coldRun(browser, EMPTY_PAGE));
-  }
-  reportRatio('cold start: first tab first paint / empty Vue page first paint', median(app), median(empty), `medians of ${RUNS} fresh profiles, production build`);
+  for (const launch of launches) await coldRun(browser, launch);
+  for (let run = 0; run < RUNS; run++) for (const launch of launches) times.get(launch)!.push(await coldRun(browser, launch));
+  const empty = median(times.get('empty')!);
+  const note = `medians of ${RUNS} fresh profiles, production build`;
+  reportRatio('cold start, Scan first: Scan tab frame first paint / empty Vue page first paint', median(times.get('scan-first')!), empty, note);
+  reportRatio('cold start, Chat first (later launch): Chat tab first frame / empty Vue page first paint', median(times.get('chat-first')!), empty, note);
 } finally {
   await browser.close();
   await server.close();

@@ -215,31 +215,63 @@ describe('the Chat tab in a phone browser', () => {
     expect((await list()).fromEnd).toBeLessThanOrEqual(2);
   });
 
-  it('scrolls a list of 500 messages (long tasks printed, not asserted)', async () => {
+  it('opens a list of 500 messages at its end and scrolling up reaches the oldest (long tasks printed, not asserted)', async () => {
     await h.page.evaluate(() => {
-      const { store } = window.__chatTab;
+      window.__tLongTasks = [];
+      new PerformanceObserver((entries) => window.__tLongTasks.push(...entries.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+      const { store, kit } = window.__chatTab;
       const start = Date.now();
       for (let n = 0; n < 250; n += 1) {
         store.commit('ADD_CHAT', { id: `s${start + n}`, type: 'send', text: `Question ${n}: how do I factor x^2 - ${n}?`, createTime: start + n });
         store.commit('ADD_CHAT', { id: `r${start + n}`, type: 'receive', text: `**Answer ${n}.** Write it as $(x-a)(x+a)$ with $a^2 = ${n}$, then check by expanding.`, status: 'normal', createTime: start + n });
       }
+      kit.bus.emit('addNewHistory');
     });
-    await h.page.waitForFunction(() => document.querySelectorAll('[data-route="pages/chat/chat"] .chat-message').length >= 500);
-    await h.page.waitForTimeout(500);
-    await h.page.evaluate(() => {
-      window.__tLongTasks = [];
-      new PerformanceObserver((entries) => window.__tLongTasks.push(...entries.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+    const chat = h.page.locator('[data-route="pages/chat/chat"]');
+    const shownOnScreen = async (text: string) => {
+      const found = chat.getByText(text, { exact: false }).first();
+      const box = (await found.count()) > 0 ? await found.boundingBox() : null;
+      return box !== null && box.y >= 0 && box.y + box.height <= 844;
+    };
+    await expect.poll(() => shownOnScreen('Answer 249.'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await list()).fromEnd).toBeLessThanOrEqual(2);
+    const openTasks: number[] = await h.page.evaluate(() => window.__tLongTasks.splice(0));
+    // Near the top of what is drawn, older messages come in above: the message on screen stays where it is.
+    const held = await h.page.evaluate(async () => {
+      const body = document.querySelector('[data-route="pages/chat/chat"] #body') as HTMLElement;
+      body.scrollTop = 50;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const box = body.getBoundingClientRect();
+      const seen = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('.chat-message') as HTMLElement;
+      const before = { top: seen.getBoundingClientRect().top, text: seen.textContent };
+      for (let frame = 0; frame < 10; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+      return { before, after: { top: seen.getBoundingClientRect().top, text: seen.textContent }, scrollTop: body.scrollTop };
     });
-    const end = (await list()).top;
-    for (let round = 0; round < 12; round += 1) await drag(250, 800);
-    const scrolledUp = (await list()).top;
-    for (let round = 0; round < 6; round += 1) await drag(800, 250);
-    await h.page.waitForTimeout(300);
+    expect(held.after.text).toBe(held.before.text);
+    expect(Math.abs(held.after.top - held.before.top)).toBeLessThanOrEqual(1);
+    expect(held.scrollTop).toBeGreaterThan(50);
+    // A few finger drags, then the wheel the rest of the way: nobody touches the list then, so older
+    // messages coming in must not be taken for new content to follow.
+    for (let round = 0; round < 4; round += 1) await drag(250, 800);
+    const atTop = async () => (await list()).top === 0 && (await h.page.waitForTimeout(300), (await list()).top === 0);
+    let rounds = 0;
+    while (!(await atTop()) && rounds < 200) {
+      await h.page.mouse.move(200, 400);
+      await h.page.mouse.wheel(0, -1500);
+      await h.page.waitForTimeout(50);
+      rounds += 1;
+    }
     const tasks: number[] = await h.page.evaluate(() => window.__tLongTasks);
-    const messages = await h.page.evaluate(() => document.querySelectorAll('[data-route="pages/chat/chat"] .chat-message').length);
-    console.log(`[chat list] ${messages} messages scrolled: ${tasks.length} long tasks, longest ${Math.max(0, ...tasks).toFixed(0)} ms, over 50 ms: ${tasks.filter((ms) => ms > 50).length}`);
-    expect(messages).toBeGreaterThanOrEqual(500);
-    expect(scrolledUp).toBeLessThan(end - 3000);
+    const print = (list: number[]) => `${list.length} long tasks, longest ${Math.max(0, ...list).toFixed(0)} ms`;
+    console.log(`[chat list] 500 messages: opening ${print(openTasks)}; up to the top in ${rounds} wheel turns: ${print(tasks)}, over 50 ms: ${tasks.filter((ms) => ms > 50).length}`);
+    // At the top stands the oldest shown message, and every message is there on the way down again, in order.
+    const order = await chat.locator('.chat-message').evaluateAll((messages) => messages.map((message) => message.textContent ?? ''));
+    const oldest: string = await h.page.evaluate(() => window.__chatTab.store.getters.showHistory[0].chats[0].text);
+    expect(order[0]).toContain(oldest.slice(0, 20));
+    const numbers = order.flatMap((text) => /(?:Question|Answer) (\d+)/.exec(text)?.[1] ?? []).map(Number);
+    expect(numbers).toEqual(Array.from({ length: 500 }, (_, at) => Math.floor(at / 2)));
+    await chat.getByText('Question 0:').scrollIntoViewIfNeeded();
+    expect(await shownOnScreen('Question 0:')).toBe(true);
     // The observer does see long tasks: a deliberate busy task of 80 ms shows up.
     await h.page.evaluate(() =>
       setTimeout(() => {

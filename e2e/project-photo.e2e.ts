@@ -300,6 +300,86 @@ describe('the photo page with the fake camera', () => {
   });
 });
 
+describe('the comment page and the project start', () => {
+  const h = blockHarness({ args: questionVideo() });
+  const COMMENT = '[data-route="pages/project/uploadPhotoComment"]';
+  const CREATE = '/api/varnix-ai/chat/v1/chat/project';
+  const stored = () => h.page.evaluate(() => window.__kitTest.kit.storage.get('chat_project_session'));
+  const confirmEnabled = () => h.page.locator(`${COMMENT} [data-testid="photo-comment-confirm"]`).isEnabled();
+
+  /** Three photos taken and uploaded, then Done: the comment sheet is up. */
+  async function commentSheet(): Promise<Photo[]> {
+    const frame = await openFromExplore(h);
+    await shootThree(frame);
+    await expect.poll(async () => (await photos(frame)).map((photo) => photo.status), { timeout: 8000 }).toEqual(['success', 'success', 'success']);
+    const taken = await photos(frame);
+    await frame.locator('[data-testid="upload-photo-done"]').click();
+    await h.page.locator(`${COMMENT} [data-testid="photo-comment-confirm"]`).waitFor();
+    return taken;
+  }
+
+  it('Done, the comment "ch3", Confirm: the ids in strip order, the session stored, back to the Explore tab and the loading page slides up 500 ms later', async () => {
+    const taken = await commentSheet();
+    expect(await h.page.locator(`${COMMENT} [data-testid="photo-comment-mask"]`).evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgba(0, 0, 0, 0.6)');
+    expect(await h.page.locator(`${COMMENT} [data-testid="photo-comment-comment"]`).getAttribute('placeholder')).toBe('Share more details related to your photos ......');
+    await h.page.locator(`${COMMENT} [data-testid="photo-comment-comment"]`).fill('ch3');
+    // Each change of the stack, with when it happened.
+    await h.page.evaluate(() => {
+      const seen: { routes: string; at: number }[] = [];
+      (window as any).__stackChanges = seen;
+      const watch = () => {
+        const routes = window.__kit.control.stack().map((entry: any) => entry.route).join(' ');
+        if (seen.at(-1)?.routes !== routes) seen.push({ routes, at: performance.now() });
+        requestAnimationFrame(watch);
+      };
+      watch();
+    });
+    await h.page.locator(`${COMMENT} [data-testid="photo-comment-confirm"]`).click();
+    await expect.poll(() => stackRoutes(h.page), { timeout: 8000 }).toEqual(['pages/explore/explore', 'pages/project/project-loading']);
+
+    const [created] = await h.control.log(CREATE);
+    expect(created.body).toEqual({ input: 'ch3', stream: false, projectChat: true, projectAttachIds: taken.map((photo) => photo.id), deviceInfo: expect.any(Object), sessionId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/) });
+    const session = await stored();
+    expect(session).toMatchObject({ sessionId: expect.any(String), status: 0, answer: null, pdf: null, photos: taken.map(({ id, uploadURL }) => ({ id, uploadURL })), userInputValue: 'ch3' });
+    expect(session.sessionId).not.toBe((created.body as { sessionId: string }).sessionId);
+
+    const changes: { routes: string; at: number }[] = await h.page.evaluate(() => (window as any).__stackChanges);
+    const onExplore = changes.find((change) => change.routes === 'pages/explore/explore');
+    const loading = changes.find((change) => change.routes.endsWith('pages/project/project-loading'));
+    // Sampled once a frame, from the stack change rather than the moment the back navigation settled.
+    expect(onExplore && loading && loading.at - onExplore.at).toBeGreaterThanOrEqual(400);
+    expect(await h.page.locator('section[data-page="pages/project/project-loading"]').getAttribute('class')).toContain('kit-enter-slide-in-bottom');
+    // The loading page logs the same event for its own actions.
+    const started = (await events(h, 'project_confirm_clicked')).filter((event: any) => event.action_type === 'start_task');
+    expect(started).toEqual([{ action_type: 'start_task', upload_type: 'photo', page: 'explore', has_comment: true }]);
+    // These two go to the attribution plug-in only, in this order.
+    const attributed = await h.page.evaluate(() => window.__kitShared.get('native-control').calls.filter((call: any) => call.plugin === 'AppsFlyerModule').map((call: any) => call.args[0]?.eventName));
+    expect(attributed.filter((name: string) => name === 'Solve_Clicked' || name === 'Detail_Enter')).toEqual(['Solve_Clicked', 'Detail_Enter']);
+  });
+
+  it('a refusal: "Upload failed" over its reason, nothing stored, the comment kept; back returns to the capture page once for two taps', async () => {
+    await commentSheet();
+    await h.control.rules({ path: CREATE, body: { code: 200, msg: '', data: { output: 'error.project.job.is.processing' } }, times: 1 });
+    await h.page.locator(`${COMMENT} [data-testid="photo-comment-comment"]`).fill('only part B');
+    await h.page.locator(`${COMMENT} [data-testid="photo-comment-confirm"]`).click();
+    const toast = h.page.locator('[data-route="pages/dialog/globalToast"]');
+    await toast.getByText('Upload failed', { exact: true }).waitFor();
+    await toast.getByText('There is already an assignment being processed.', { exact: true }).waitFor();
+    expect(await stored()).toBeFalsy();
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack({ delta: 1 }));
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/explore/explore', UPLOAD_PAGE, 'pages/project/uploadPhotoComment']);
+    expect(await h.page.locator(`${COMMENT} [data-testid="photo-comment-comment"]`).inputValue()).toBe('only part B');
+    await expect.poll(confirmEnabled).toBe(true);
+    await h.page.locator(`${COMMENT} [data-testid="photo-comment-back"]`).evaluate((control: HTMLElement) => {
+      control.click();
+      control.click();
+    });
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/explore/explore', UPLOAD_PAGE]);
+    await h.page.waitForTimeout(400);
+    expect(await stackRoutes(h.page)).toEqual(['pages/explore/explore', UPLOAD_PAGE]);
+  });
+});
+
 describe('the photo page without camera access', () => {
   const h = blockHarness({ args: questionVideo() });
 

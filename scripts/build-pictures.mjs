@@ -170,6 +170,9 @@ export const PICTURES = [
   ['conceptcard-new.svg', 'static/conceptcard/new.webp'],
   ['conceptcard-lock-bg.svg', 'static/conceptcard/lock-bg.webp'],
   ['conceptcard-lock.svg', 'static/conceptcard/lock.webp'],
+  ['scan-example-frame.svg', 'static/sproject/example/e1.webp'],
+  ['scan-example-angle.svg', 'static/sproject/example/e2.webp'],
+  ['scan-example-light.svg', 'static/sproject/example/e3.webp'],
 ];
 
 /** Module, exported name, drawing: PNG pictures with alpha that a share capture draws without converting them. */

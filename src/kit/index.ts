@@ -44,6 +44,7 @@ export const kit = {
     redirectTo: router.redirectTo,
     reLaunch: router.reLaunch,
     switchTab: router.switchTab,
+    preloadPage: router.preloadPage,
     navigateBack: router.navigateBack,
     getCurrentPages: router.getCurrentPages,
   },

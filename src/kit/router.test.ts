@@ -54,6 +54,14 @@ const routes: RouteEntry[] = [
   { path: 'p/one', meta: {}, component: async () => opener },
   { path: 'p/two', meta: {}, component: async () => testPage('two') },
   { path: 'p/three', meta: { popGesture: 'none' }, component: async () => testPage('three') },
+  ...['p/warm', 'p/native'].map((path) => ({
+    path,
+    meta: path === 'p/native' ? { native: true, context: 'native' } : {},
+    component: async () => {
+      log.push(`${path}:module`);
+      return testPage(path);
+    },
+  })),
   {
     path: 'p/talker',
     meta: {},
@@ -164,6 +172,17 @@ describe('page stack', () => {
     expect(log).toEqual(['tabA:onHide', 'tabB:onShow']);
     expect(log.some((entry) => entry.includes('onLoad'))).toBe(false);
     expect(stackState.tabs.filter((page) => page.route === 'tab/b')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a web-view page', '/p/warm', ['p/warm:module']],
+    ['a natively rendered page, which loads in its own context', '/p/native', []],
+    ['an unknown path', '/p/none', []],
+  ])('preloadPage loads the module of %s and opens nothing', async (_case, url, loaded) => {
+    kit.router.preloadPage(url);
+    await settle();
+    expect(log).toEqual(loaded);
+    expect(kit.router.getCurrentPages()).toEqual([{ route: 'tab/a', query: {} }]);
   });
 
   it('gives a tapped tab onTabItemTap after it shows, also when already selected', async () => {

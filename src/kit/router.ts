@@ -299,6 +299,13 @@ const router = provideArea('router', {
     })();
   },
 
+  /** Loads a web-view page's module ahead of its first opening, so the opening waits for no download. */
+  preloadPage(request: { url: string }): void {
+    const route = findRoute(parseUrl(request.url).path);
+    // A natively rendered page loads in its own context, and a failed download is retried by the opening itself.
+    if (route && !route.meta.native) route.component().catch(() => undefined);
+  },
+
   navigateBack(request: BackRequest, done: Done): void {
     record('router', 'navigateBack', { delta: request.delta ?? 1 });
     void backBy(request, false, true).then(done);
@@ -396,6 +403,7 @@ type SimpleOptions = Callbacks<Outcome> & { url: string };
 export const redirectTo = (options: SimpleOptions) => callForm(options, (done) => stackHere().redirectTo({ url: options.url }, done));
 export const reLaunch = (options: SimpleOptions) => callForm(options, (done) => stackHere().reLaunch({ url: options.url }, done));
 export const switchTab = (options: SimpleOptions) => callForm(options, (done) => stackHere().switchTab({ url: options.url }, done));
+export const preloadPage = (url: string): void => stackHere().preloadPage({ url });
 
 export function navigateBack(options: Callbacks<Outcome> & BackRequest = {}): Promise<Outcome> {
   const { delta, animationType, animationDuration } = options;

@@ -1,20 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAutoScrollBottom, onlyStepCardChanges } from './auto-scroll-bottom';
+import { changesOffTheEnd, createAutoScrollBottom } from './auto-scroll-bottom';
 import type { OwnerInstance } from '../../kit/view-layer';
 
-function list(): { card: Element; cardText: Node; answer: Element } {
+function list() {
   const root = document.createElement('div');
-  root.innerHTML = '<div class="markdown"><p id="answer">Step 1</p><div class="step-video-card"><span id="pct">12%</span></div></div>';
-  const card = root.querySelector('.step-video-card') as Element;
-  return { card, cardText: (root.querySelector('#pct') as Element).firstChild as Node, answer: root.querySelector('#answer') as Element };
+  root.innerHTML =
+    '<div class="chat-message" data-revealed><p id="old">Answer 1</p></div>' +
+    '<div class="markdown"><p id="answer">Step 1</p><div class="step-video-card"><span id="pct">12%</span></div></div>';
+  const pick = (selector: string) => root.querySelector(selector) as Element;
+  return { root, card: pick('.step-video-card'), cardText: pick('#pct').firstChild as Node, answer: pick('#answer'), old: pick('#old'), revealed: pick('[data-revealed]') };
 }
+const nodes = (...items: Node[]) => items as unknown as NodeList;
 
 describe('which list changes are followed', () => {
-  it('passes over batches made only inside step-video cards, text nodes included', () => {
-    const { card, cardText, answer } = list();
-    expect(onlyStepCardChanges([{ target: card }, { target: cardText }])).toBe(true);
-    expect(onlyStepCardChanges([{ target: card }, { target: answer }])).toBe(false);
-    expect(onlyStepCardChanges([])).toBe(false);
+  const { root, card, cardText, answer, old, revealed } = list();
+  it.each([
+    ['progress inside a step-video card, text nodes included', [{ target: card }, { target: cardText }], true],
+    ['a card tick together with a change in the answer', [{ target: card }, { target: answer }], false],
+    ['an older message mounted above the screen, and what it draws inside itself', [{ target: root, addedNodes: nodes(revealed) }, { target: old }], true],
+    ['a new message at the end', [{ target: root, addedNodes: nodes(answer) }], false],
+    ['an older message mounted while another is removed', [{ target: root, addedNodes: nodes(revealed), removedNodes: nodes(answer) }], false],
+    ['no change', [], false],
+  ])('%s: left alone %s', (_case, records, leftAlone) => {
+    expect(changesOffTheEnd(records)).toBe(leftAlone);
   });
 });
 

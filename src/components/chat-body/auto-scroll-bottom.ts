@@ -14,13 +14,24 @@ export type PreventScrollBottom = [number, boolean];
 export const TOUCH_SETTLE_MS = 1000;
 const IN_BOTTOM_AREA_PX = 10;
 const STEP_VIDEO_CARD = '.step-video-card';
+// Older messages that the list mounts above the screen as the student scrolls up to them.
+const REVEALED = '[data-revealed]';
 
-/** True when every changed node of a batch lies inside a step-video card: progress ticks never scroll. */
-export function onlyStepCardChanges(records: Pick<MutationRecord, 'target'>[]): boolean {
-  return records.length > 0 && records.every(({ target }) => {
-    const element = target instanceof Element ? target : target.parentElement;
-    return Boolean(element?.closest(STEP_VIDEO_CARD));
-  });
+type ListChange = Pick<MutationRecord, 'target'> & Partial<Pick<MutationRecord, 'addedNodes' | 'removedNodes'>>;
+
+function offTheEnd({ target, addedNodes, removedNodes }: ListChange): boolean {
+  const element = target instanceof Element ? target : target.parentElement;
+  if (element?.closest(`${STEP_VIDEO_CARD}, ${REVEALED}`)) return true;
+  const added = [...(addedNodes ?? [])];
+  return added.length > 0 && !removedNodes?.length && added.every((node) => node instanceof Element && node.matches(REVEALED));
+}
+
+/**
+ * True when no change of a batch touches the list's end: progress ticks inside step-video cards and
+ * older messages mounted above the screen never scroll.
+ */
+export function changesOffTheEnd(records: ListChange[]): boolean {
+  return records.length > 0 && records.every(offTheEnd);
 }
 
 /**
@@ -53,7 +64,7 @@ export function createAutoScrollBottom(root: () => Element | null): { onChange: 
       slackPx: container.clientHeight,
       holding: () => transitioning,
       onContentChange: (records) => {
-        if (!onlyStepCardChanges(records) && end.following()) end.follow();
+        if (!changesOffTheEnd(records) && end.following()) end.follow();
         else report();
       },
       onScroll: () => {

@@ -1,3 +1,5 @@
+import { parseParams } from '../system/pageQuery';
+
 /**
  * The photo page's list of photos: at least two entries, placeholders (no file) at the end, so the
  * photos with a file always form a prefix and a photo's index among them is its index in the list.
@@ -101,3 +103,15 @@ export function withUploadSuccess(list: ProjectPhoto[], localId: string, attachI
 export function withUploadError(list: ProjectPhoto[], localId: string): ProjectPhoto[] {
   return list.map((entry) => (entry.id === localId ? { id: entry.id, filePath: entry.filePath, status: 'error' as const } : entry));
 }
+
+/** The comment page's photos: its `photos` option read back, an empty list when absent or unreadable. */
+export function photosFromQuery(option: unknown): ProjectPhoto[] {
+  const parsed = parseParams<unknown>(option);
+  return Array.isArray(parsed) ? parsed : [];
+}
+
+/**
+ * Whether these photos may start a project: at least one, each with an id and an ended upload.
+ * A failed photo keeps its local id, which the server would not know.
+ */
+export const canSubmitImages = (list: ProjectPhoto[]): boolean => list.length > 0 && list.every((entry) => Boolean(entry?.id) && entry.status === 'success');

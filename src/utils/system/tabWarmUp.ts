@@ -17,6 +17,8 @@ export function rootTab(): RootTab {
 export async function prewarmTabs(): Promise<void> {
   const first = rootTab() === 'scan';
   const order = first ? [LEARN, CHAT, SCAN] : [LEARN, CHAT];
+  // Each switch waits for its page to load: the later pages' modules download meanwhile.
+  for (const url of order) kit.router.preloadPage(url);
   for (const url of order) {
     try {
       await kit.router.switchTab({ url });
