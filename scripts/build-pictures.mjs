@@ -173,12 +173,25 @@ export const PICTURES = [
   ['scan-example-frame.svg', 'static/sproject/example/e1.webp'],
   ['scan-example-angle.svg', 'static/sproject/example/e2.webp'],
   ['scan-example-light.svg', 'static/sproject/example/e3.webp'],
+  ['exam-portrait-high.svg', 'static/image/exam/portrait1.webp'],
+  ['exam-portrait-middle.svg', 'static/image/exam/portrait2.webp'],
+  ['exam-portrait-low.svg', 'static/image/exam/portrait3.webp'],
+  ['exam-share-camera.svg', 'static/image/exam/share2.webp'],
+  ['exam-share-chat.svg', 'static/image/exam/share3.webp'],
+  ['exam-report-correct.svg', 'static/report/report-topic-correct.webp'],
+  ['exam-report-time.svg', 'static/report/report-topic-use-time.webp'],
+  ['exam-result-inline-decoration.svg', 'static/image/exam/result-inline-1.webp'],
+  ['exam-result-inline-correct.svg', 'static/image/exam/result-inline-5.webp'],
+  ['exam-result-inline-time.svg', 'static/image/exam/result-inline-6.webp'],
+  ['exam-genbg.svg', 'static/bg/genbg.webp'],
+  ['exam-gen-capture-bg.svg', 'static/image/exam/gen-capture-bg.webp'],
 ];
 
-/** Module, exported name, drawing: PNG pictures with alpha that a share capture draws without converting them. */
+/** Module, exported name, drawing[, format]: pictures (PNG with alpha unless named) that a share capture draws without converting them. */
 export const EMBEDDED = [
   ['src/components/conceptcard/share-brand.ts', 'SHARE_LOGO', 'share-logo.svg'],
   ['src/components/conceptcard/share-brand.ts', 'SHARE_LOGO_TEXT', 'share-logo-text.svg'],
+  ['src/components/exam/log-image-logo.ts', 'LOGO_JPEG', 'share-logo.svg', 'image/jpeg'],
 ];
 
 async function render(page, svg, type = 'image/webp') {
@@ -189,7 +202,13 @@ async function render(page, svg, type = 'image/webp') {
     const canvas = document.createElement('canvas');
     canvas.width = image.naturalWidth;
     canvas.height = image.naturalHeight;
-    canvas.getContext('2d').drawImage(image, 0, 0);
+    const context = canvas.getContext('2d');
+    // A format without alpha gets a white ground instead of black.
+    if (format === 'image/jpeg') {
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+    }
+    context.drawImage(image, 0, 0);
     return canvas.toDataURL(format, 0.92).split(',')[1];
   }, [svg, type]);
 }
@@ -208,10 +227,10 @@ try {
   }
   const modules = new Map();
   const embedded = EMBEDDED.filter(([, , name]) => name.includes(only));
-  for (const [module, exported, name] of EMBEDDED) {
+  for (const [module, exported, name, format = 'image/png'] of EMBEDDED) {
     if (!embedded.some((entry) => entry[0] === module)) continue;
-    const data = await render(page, drawing(name), 'image/png');
-    modules.set(module, [...(modules.get(module) ?? []), `export const ${exported} = 'data:image/png;base64,${data}';`]);
+    const data = await render(page, drawing(name), format);
+    modules.set(module, [...(modules.get(module) ?? []), `export const ${exported} = 'data:${format};base64,${data}';`]);
   }
   for (const [module, lines] of modules) {
     writeFileSync(resolve(root, module), `// Written by scripts/build-pictures.mjs from scripts/pictures/: the app's mark and its name.\n${lines.join('\n')}\n`);

@@ -35,7 +35,25 @@ const BANK: Draft[] = [
 
 export const DEMO_QUESTIONS: readonly FixtureQuestion[] = DEMO.map((draft, index) => question(`demo-${index + 1}`, draft));
 
-/** `count` questions in the bank's order, numbered q1 … qN within the quiz. */
-export function quizQuestions(count: number): FixtureQuestion[] {
-  return Array.from({ length: count }, (_, index) => question(`q${index + 1}`, BANK[index % BANK.length]));
+/** `count` questions in the bank's order from `offset` on, numbered q1 … qN within the quiz. */
+export function quizQuestions(count: number, offset = 0): FixtureQuestion[] {
+  return Array.from({ length: count }, (_, index) => question(`q${index + 1}`, BANK[(index + offset) % BANK.length]));
 }
+
+/** Questions a quiz made before this run of the back end is taken to have had. */
+export const UNKNOWN_QUIZ_QUESTION_COUNT = BANK.length;
+
+/** The learning report: Markdown with headings, a list and formulas. */
+export const LEARNING_REPORT = [
+  '## Your learning report',
+  '',
+  'You finished **3 quizzes** this week and answered most algebra questions right.',
+  '',
+  '### Strengths',
+  '- Linear equations such as $2x + 3 = 11$',
+  '- Powers: $2^{5} = 32$',
+  '',
+  '### Next steps',
+  '1. Review the discriminant $$\\Delta = b^2 - 4ac$$',
+  '2. Practise factoring $\\frac{x^2 - 1}{x - 1}$',
+].join('\n');

@@ -14,9 +14,11 @@ export interface PortalSwitches {
   readyDelayMs: number | null;
   /** Whether the tab portal answers `pingIndex`. */
   answerPing: boolean;
+  /** Whether the tab portal reports `onIndexLoaded` once it has loaded. */
+  announceIndex: boolean;
 }
 
-const DEFAULT_SWITCHES: PortalSwitches = { readyDelayMs: 300, answerPing: true };
+const DEFAULT_SWITCHES: PortalSwitches = { readyDelayMs: 300, answerPing: true, announceIndex: true };
 const switches = (ctx: ServerContext) => areaState<{ value: PortalSwitches }>(ctx, 'learnPortal', () => ({ value: { ...DEFAULT_SWITCHES } }));
 
 const script = readFileSync(resolve(import.meta.dirname, 'portal-page.js'), 'utf8');

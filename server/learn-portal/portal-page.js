@@ -230,5 +230,5 @@
   showScreen('home', overlay ? 'Ready for a portal screen' : 'Study folders', []);
   window.parent.postMessage({ kind: READY }, config.appOrigin);
   if (overlay) setReadiness(config.readyDelayMs);
-  else send('onIndexLoaded');
+  else if (config.announceIndex) send('onIndexLoaded');
 })();

@@ -46,6 +46,13 @@ function storedFileHeaders(stored: StoredFile): Record<string, string> {
   };
 }
 
+/** Stores one uploaded file; its id and address, or null when it is too large to keep. */
+export async function keepFile(ctx: ServerContext, file: File, owner: Pick<StoredFile, 'ownerId' | 'isStaticFile' | 'isProjectPdf'>): Promise<{ id: string; url: string } | null> {
+  const id = randomUUID().replace(/-/g, '');
+  const kept = files(ctx).set(id, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type || 'application/octet-stream', name: file.name, ...owner });
+  return kept ? { id, url: STATIC_FILE_PATH + id } : null;
+}
+
 const FLAG = /^[01]$/;
 
 /** The file store: one file per multipart upload, answered with its id and address. */
@@ -62,17 +69,9 @@ export const fileRoutes: RouteArea = (api, ctx) => {
       const file = form?.file;
       if (!(file instanceof File)) return c.json(fail(400, 'the form field "file" must hold a file'));
       if (isProjectPdf === '1' && file.type !== 'application/pdf') return c.json(fail(400, 'a project PDF must be a PDF'));
-      const id = randomUUID().replace(/-/g, '');
-      const kept = files(ctx).set(id, {
-        bytes: new Uint8Array(await file.arrayBuffer()),
-        type: file.type || 'application/octet-stream',
-        name: file.name,
-        ownerId: user.userId,
-        isStaticFile: isStaticFile === '1',
-        isProjectPdf: isProjectPdf === '1',
-      });
+      const kept = await keepFile(ctx, file, { ownerId: user.userId, isStaticFile: isStaticFile === '1', isProjectPdf: isProjectPdf === '1' });
       if (!kept) return c.json(fail(413, 'file too large'), 413);
-      return c.json(ok({ id, url: STATIC_FILE_PATH + id }));
+      return c.json(ok(kept));
     }),
   );
 };

@@ -2,7 +2,8 @@ import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
-import { DEMO_QUESTIONS, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
+import { keepFile } from './file.ts';
+import { DEMO_QUESTIONS, LEARNING_REPORT, UNKNOWN_QUIZ_QUESTION_COUNT, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
 
 type Body = Record<string, unknown>;
 
@@ -15,6 +16,9 @@ interface CreatedQuiz {
 const CREATE_FIELDS = ['subjectId', 'subject', 'exameMode', 'questionType', 'questionCount', 'taskList', 'questionCategory'];
 const MODES = ['Practice', 'Mock'];
 const MAX_QUESTIONS = 50;
+const DUPLICATE_TYPES = ['same', 'similar'];
+/** A similar quiz starts this far into the bank, so its questions differ from the original's. */
+const SIMILAR_OFFSET = 1;
 
 /** What is wrong with a creation body, or null: its fields in order, each of its kind. */
 function createProblem(body: Body | null): string | null {
@@ -32,15 +36,44 @@ function createProblem(body: Body | null): string | null {
 }
 
 /**
- * Test prep's quiz sources: the demo quiz for new users and quiz creation. A rule's scenario
- * "empty" answers a quiz without questions.
+ * The fixture picture carries its subject as the text "subject=<id>" after its image data (the
+ * server's two "no subject" codes 999999 and -1 included); a picture without one is subject 10001.
+ */
+const DEFAULT_SUBJECT = 10001;
+function analysedSubject(bytes: Uint8Array): number {
+  const named = /subject=(-?\d+)/.exec(Buffer.from(bytes).toString('latin1'));
+  return named ? Number(named[1]) : DEFAULT_SUBJECT;
+}
+
+/**
+ * Test prep's quiz sources: material analysis, the demo quiz for new users, quiz creation, new
+ * quizzes made from a finished one, and the learning report. A rule's scenario "empty" answers a
+ * quiz without questions, "no-data" an analysis without data.
  */
 export const testPrepRoutes: RouteArea = (api, ctx) => {
+  let analyses = 0;
   const quizzes = areaState(ctx, 'testprep-quizzes', () => new Map<string, CreatedQuiz>());
 
   api.post(
     '/testprep/get-user-demo-question-list',
     forUser(ctx, (c) => c.json(ok(c.get('rule')?.scenario === 'empty' ? [] : DEMO_QUESTIONS))),
+  );
+
+  api.post(
+    '/testprep/put-files-analyze-task',
+    forUser(ctx, async (c, user) => {
+      if (c.req.query('isStaticFile') !== '1' || !/^\d+$/.test(c.req.query('uploadTimeSpan') ?? '')) {
+        return c.json(fail(400, 'isStaticFile=1 and uploadTimeSpan are required'));
+      }
+      const form = await c.req.parseBody().catch(() => null);
+      const file = form?.files;
+      if (!(file instanceof File)) return c.json(fail(400, 'the form field "files" must hold a file'));
+      if (c.get('rule')?.scenario === 'no-data') return c.json(ok([]));
+      const kept = await keepFile(ctx, file, { ownerId: user.userId, isStaticFile: true, isProjectPdf: false });
+      if (!kept) return c.json(fail(413, 'file too large'), 413);
+      analyses += 1;
+      return c.json(ok([{ subjectId: analysedSubject(new Uint8Array(await file.arrayBuffer())), taskId: `task-${analyses}`, url: kept.url, originalName: file.name }]));
+    }),
   );
 
   api.post(
@@ -54,5 +87,28 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
       quizzes.set(exameId, { userId: user.userId, request: body!, questionList });
       return c.json(ok({ exameId, questionList }));
     }),
+  );
+
+  api.post(
+    '/testprep/duplicate-test-prep',
+    forUser(ctx, async (c, user) => {
+      const body = (await c.req.json().catch(() => null)) as Body | null;
+      if (typeof body?.id !== 'string' || !body.id) return c.json(fail(400, 'id must be a quiz id'));
+      if (!DUPLICATE_TYPES.includes(String(body.type))) return c.json(fail(400, 'type must be same or similar'));
+      const original = quizzes.get(body.id);
+      if (original && original.userId !== user.userId) return c.json(fail(404, 'no such quiz'));
+      // A quiz made before this run of the back end is answered from the bank.
+      const count = original?.questionList.length || UNKNOWN_QUIZ_QUESTION_COUNT;
+      const exameId = `tp-${quizzes.size + 1}`;
+      let questionList: FixtureQuestion[] = [];
+      if (c.get('rule')?.scenario !== 'empty') questionList = body.type === 'same' && original ? original.questionList : quizQuestions(count, body.type === 'same' ? 0 : SIMILAR_OFFSET);
+      quizzes.set(exameId, { userId: user.userId, request: { ...(original?.request ?? {}), duplicateOf: body.id }, questionList });
+      return c.json(ok({ exameId, questionList }));
+    }),
+  );
+
+  api.post(
+    '/testprep/get-testprep-summary',
+    forUser(ctx, (c) => c.json(ok(LEARNING_REPORT))),
   );
 };

@@ -77,6 +77,8 @@ export const SESSION_RECORDING_PROJECT_IDS = {
 };
 export const APP_STORE_ID = setting(import.meta.env.VITE_APP_STORE_ID);
 export const ANDROID_PACKAGE = setting(import.meta.env.VITE_ANDROID_PACKAGE);
+/** The largest poster picture the learning portal may hand to the share sheet, in bytes. */
+export const POSTER_MAX_BYTES = Number(setting(import.meta.env.VITE_POSTER_MAX_BYTES, String(5 * 1024 * 1024))) || 5 * 1024 * 1024;
 /** Folder inside `_doc` that every writer of temporary images shares. */
 export const TEMP_IMAGE_DIR = setting(import.meta.env.VITE_TEMP_IMAGE_DIR, 'image_temp');
 setTempImageDir(TEMP_IMAGE_DIR);

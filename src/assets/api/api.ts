@@ -55,6 +55,16 @@ export function createTestPrep<T = unknown>(body: unknown) {
   return call<T>('testprep/create-test-prep', { method: 'post', requestId: 'loadExamQT', data: body, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
 }
 
+/** A new quiz made from a finished one: "same" questions again or "similar" ones. */
+export function duplicateTestPrep<T = unknown>(id: unknown, type: string) {
+  return call<T>('testprep/duplicate-test-prep', { method: 'post', requestId: 'duplicateTestPrep', data: { id, type }, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
+/** The student's learning report, one Markdown text written by the server. */
+export function getTestprepSummary() {
+  return call<string>('testprep/get-testprep-summary', { method: 'post', requestId: 'generateHome', data: {}, timeout: BuildConfig.REQUEST_TIMEOUT_MS_L });
+}
+
 export function fetchUserInfo() {
   return call<Record<string, unknown>>('appuser/get-user-info', { method: 'post', requestId: 'getUserInfo' });
 }

@@ -13,7 +13,7 @@ export interface DeckQuery {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-function decoded(value: string): string {
+export function decoded(value: string): string {
   try {
     return decodeURIComponent(value);
   } catch {

@@ -48,6 +48,7 @@ export function showExamButtonsSheet(options: ExamButtonsSheetOptions = {}): voi
   });
 }
 
-export function closeExamButtonsSheet(): void {
-  void navigateBackAsync();
+/** Settles once the sheet is gone, so the opener's next page does not race its closing. */
+export function closeExamButtonsSheet(): Promise<void> {
+  return navigateBackAsync();
 }

@@ -20,3 +20,9 @@ export function parseParams<T>(value: unknown): T | null {
     return null;
   }
 }
+
+/** The value of the first of `keys` the query holds (absent and null do not count), as text; else empty. */
+export function firstPresent(query: Record<string, unknown>, keys: readonly string[]): string {
+  const key = keys.find((name) => query[name] !== undefined && query[name] !== null);
+  return key ? String(query[key]) : '';
+}
