@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockHarness, questionVideo, topRoute } from './app-frames.ts';
+import { backToScan, blockHarness, portalFrame, questionVideo, topRoute } from './app-frames.ts';
 import { ANSWER_PAGE, SOLVE_STREAM, onboard, photograph, selectRows, streamedAnswer } from './main-road.ts';
 import { collect, waitForCards } from './conceptcard-deck.ts';
 import { watchFaults } from './page-faults.ts';
@@ -81,8 +81,12 @@ describe('concept cards on a student’s phone', () => {
     expect(await h.page.locator(`.scan-result-cards [data-card-code="${NEW_CARD}"]`).count()).toBe(1);
   });
 
-  it('the card library shows the new card with its dot; opening it marks it viewed here and on the server, and the dot goes', async () => {
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/conceptcard/libraryPage' }));
+  it('the Learn tab’s card entry opens the card library, with the new card and its dot; opening the card marks it viewed here and on the server, and the dot goes', async () => {
+    await backToScan(h.page, '.scan-result');
+    await h.page.locator('[data-testid="kit-tab-2"]').click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/webview/learn-folder');
+    await (await portalFrame(h.page, h.server.portalUrl, 'tab')).locator('[data-action="openConceptCard"]').click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/conceptcard/libraryPage');
     const algebra = h.page.locator(ALGEBRA).last();
     await algebra.waitFor();
     expect(await algebra.locator('[data-testid="library-dot"]').count()).toBe(1);

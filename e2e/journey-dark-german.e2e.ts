@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { blockHarness } from './app-frames.ts';
-import { onboard } from './main-road.ts';
+import { blockHarness, contextFrame, portalFrame } from './app-frames.ts';
+import { onboard, setPhoneOnline } from './main-road.ts';
 import { collect, waitForCards } from './conceptcard-deck.ts';
 import { lowContrastTexts } from './contrast.ts';
 import { watchFaults } from './page-faults.ts';
@@ -103,6 +103,46 @@ describe('the card pages in German with the dark theme', () => {
     expect(await lowContrastTexts(h.page, root, 4.5, CARD_ART)).toEqual([]);
     const shown = await texts(root);
     for (const text of shows) expect(shown).toContain(text.replace(/<br>/g, '\n'));
+    expect(shown.match(RAW_KEY)).toBeNull();
+  });
+
+  it('the Learn tab asks the portal for German and dark, and its network error is dark, legible and in the catalogue’s words', async () => {
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/webview/learn-folder' }));
+    const learn = await contextFrame(h.page, 'learn-folder');
+    const tab = await portalFrame(h.page, h.server.portalUrl, 'tab');
+    const overlay = await portalFrame(h.page, h.server.portalUrl, 'overlay');
+    for (const portal of [tab, overlay]) {
+      const query = new URL(portal.url()).searchParams;
+      expect([query.get('locale'), query.get('theme')]).toEqual(['de', 'dark']);
+    }
+    await h.page.waitForTimeout(500);
+    expect(await screenLightness(h.page)).toBeLessThan(0.4);
+
+    const offline = faults.expectFailures(/\/api\//);
+    await setPhoneOnline(h.context, h.page, false);
+    const error = '[data-testid="learn-folder-error"]';
+    await learn.locator(error).waitFor();
+    await h.page.waitForTimeout(500);
+    expect(await screenLightness(h.page)).toBeLessThan(0.4);
+    await h.page.screenshot({ path: '.test-results/journey-dark-german-learn-offline.png' });
+    expect(await lowContrastTexts(learn, error)).toEqual([]);
+    expect((await learn.locator(error).innerText()).replace(/\u00a0/g, ' ')).toContain(GERMAN.common.networkErrorPoor);
+    await setPhoneOnline(h.context, h.page, true);
+    offline.done();
+    await portalFrame(h.page, h.server.portalUrl, 'overlay');
+    await learn.locator(error).waitFor({ state: 'detached' });
+  });
+
+  it('the learn detail deck the portal hands over is dark, legible and speaks the catalogue', async () => {
+    const root = '[data-route="pages/conceptcard/learndetail"]';
+    await (await portalFrame(h.page, h.server.portalUrl, 'overlay')).evaluate(() => (window as any).__portalTest.sendPreset('openCarsCollection'));
+    await h.page.locator(`${root} .kit-pager`).waitFor();
+    await h.page.waitForTimeout(700);
+    await h.page.screenshot({ path: '.test-results/journey-dark-german-learndetail.png' });
+    expect(await screenLightness(h.page)).toBeLessThan(0.4);
+    expect(await lowContrastTexts(h.page, root, 4.5, CARD_ART)).toEqual([]);
+    const shown = await texts(root);
+    for (const text of [GERMAN.conceptcard.detail.share, 'Linear equations']) expect(shown).toContain(text);
     expect(shown.match(RAW_KEY)).toBeNull();
   });
 
