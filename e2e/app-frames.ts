@@ -66,3 +66,13 @@ export function blockHarness(options: HarnessOptions, prepare: (h: Harness) => P
   afterAll(async () => holder.h?.close());
   return new Proxy({} as Harness, { get: (_target, key) => holder.h[key as keyof Harness] });
 }
+
+/** The learning portal's page in the Learn tab ("tab") or in the overlay, once its script is up. */
+export async function portalFrame(page: Page, portalUrl: string, kind: 'tab' | 'overlay'): Promise<Frame> {
+  const prefix = kind === 'tab' ? `${portalUrl}?` : `${portalUrl}blank?`;
+  const find = () => page.frames().find((frame) => frame.url().startsWith(prefix));
+  await expect.poll(find, { timeout: 10_000 }).toBeTruthy();
+  const frame = find() as Frame;
+  await frame.waitForFunction(() => (window as any).__portalTest !== undefined);
+  return frame;
+}

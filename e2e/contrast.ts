@@ -13,11 +13,12 @@ export interface LowContrast {
  * `minimum` (WCAG's ratio of relative luminances). The background is the composition of the
  * background colours of the text's ancestors, down to the first opaque one (the page's own
  * backdrop when none is); a background picture or gradient counts as its first colour stop.
- * Disabled controls are left out, as the contrast rule leaves out inactive ones.
+ * Disabled controls are left out, as the contrast rule leaves out inactive ones, and so is what
+ * lies under `skip` (artwork with its own fixed palette, drawn over pictures this check cannot read).
  */
-export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4.5): Promise<LowContrast[]> {
+export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4.5, skip?: string): Promise<LowContrast[]> {
   return target.evaluate(
-    ({ root, minimum }) => {
+    ({ root, minimum, skip }) => {
       type Rgba = [number, number, number, number];
       const parse = (value: string): Rgba | null => {
         const match = /rgba?\(([^)]+)\)/.exec(value);
@@ -73,7 +74,7 @@ export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim();
         const element = node.parentElement;
-        if (!text || !element || !shown(element) || element.closest(':disabled, [aria-disabled="true"]')) continue;
+        if (!text || !element || !shown(element) || element.closest(':disabled, [aria-disabled="true"]') || (skip && element.closest(skip))) continue;
         const style = getComputedStyle(element);
         const fill = parse(style.webkitTextFillColor || style.color) ?? parse(style.color)!;
         // Text painted by a clipped background (a shimmer) has no colour of its own to measure.
@@ -84,6 +85,6 @@ export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4
       }
       return found;
     },
-    { root, minimum },
+    { root, minimum, skip },
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { onboard, selectRows } from './main-road.ts';
 import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
-import { EXPLORE, pastTestPrepWelcome, tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
+import { EXPLORE, pastTestPrepWelcome, tapTab } from './journey.ts';
+import { watchFaults, type PageFaults } from './page-faults.ts';
 import { CHECK, CREATE_QUIZ, DETAIL, SUBMIT_QUIZ, dialogButton, frontOptions, nextButton, openAnswerSheet, pickCount, position, sheetBadges, startQuiz } from './quiz-road.ts';
 
 // A mock quiz as a student takes one: from the Explore tab to the settings page, twelve questions
@@ -9,9 +10,9 @@ import { CHECK, CREATE_QUIZ, DETAIL, SUBMIT_QUIZ, dialogButton, frontOptions, ne
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
 describe('a mock quiz with the answer sheet', () => {
-  let watch: ConsoleWatch;
+  let faults: PageFaults;
   const h = blockHarness({}, async (started) => {
-    watch = watchConsole(started.page);
+    faults = watchFaults(started.page);
     await pastTestPrepWelcome(started);
     await onboard(started.page);
   });
@@ -105,6 +106,6 @@ describe('a mock quiz with the answer sheet', () => {
     const result = (testId: string) => h.page.locator(`[data-route="pages/exam/result"] .exam-result__body [data-testid="${testId}"]`).innerText();
     await expect.poll(() => result('result-score')).toBe('1/12');
     expect(await result('result-percent')).toBe('8%');
-    expect(watch.problems()).toEqual([]);
+    expect(faults.list()).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import { makePdf } from '../scripts/pdf-fixtures.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { launchApp, onboard } from './main-road.ts';
 import { stackRoutes } from './app-frames.ts';
-import { CREATE_PROJECT as CREATE, EXPLORE, GLOBAL_TOAST as TOAST, PROJECT_LOADING as LOADING, PROJECT_STATUS as STATUS, tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
+import { CREATE_PROJECT as CREATE, EXPLORE, GLOBAL_TOAST as TOAST, PROJECT_LOADING as LOADING, PROJECT_STATUS as STATUS, tapTab } from './journey.ts';
+import { watchFaults, type PageFaults } from './page-faults.ts';
 
 // A study project from a PDF as a student makes one: the Explore tab, the pick sheet, the upload
 // page, the loading page; then the app relaunched while the project is still being processed.
@@ -41,10 +42,10 @@ async function confirmProject(page: Page, comment: string): Promise<void> {
 
 describe('a PDF project', () => {
   let h: Harness;
-  let watch: ConsoleWatch;
+  let faults: PageFaults;
   beforeAll(async () => {
     h = await startHarness();
-    watch = watchConsole(h.page);
+    faults = watchFaults(h.page);
     await onboard(h.page);
   });
   afterAll(async () => h?.close());
@@ -76,7 +77,7 @@ describe('a PDF project', () => {
     expect(await h.page.locator(`${LOADING} [data-testid="loading-title"]`).innerText()).toBe('Reading your assignment brief...');
     // The back end finishes after one processing answer: the page's poll, 5 s later the next one.
     await expect.poll(() => h.page.locator(`${LOADING} [data-testid="loading-title"]`).innerText(), { timeout: 15_000 }).toBe('Done! Your file is ready.');
-    expect(watch.problems()).toEqual([]);
+    expect(faults.list()).toEqual([]);
   });
 
   it('a relaunch while it is processing polls on from the stored request count, and no second project starts meanwhile', async () => {
@@ -114,6 +115,6 @@ describe('a PDF project', () => {
     // Polling goes on after the relaunch, counting on.
     await expect.poll(async () => (await storedSession(h.page)).requestCount, { timeout: 12_000 }).toBe(4);
     expect(await h.control.log(CREATE)).toHaveLength(1);
-    expect(watch.problems()).toEqual([]);
+    expect(faults.list()).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { onboard, selectRows } from './main-road.ts';
 import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
-import { EXPLORE, pastTestPrepWelcome, tapTab, watchConsole, type ConsoleWatch } from './journey.ts';
+import { EXPLORE, pastTestPrepWelcome, tapTab } from './journey.ts';
+import { watchFaults, type PageFaults } from './page-faults.ts';
 import { CHECK, CREATE_QUIZ, DETAIL, SUBMIT_QUIZ, dialogButton, frontOptions, inView, nextButton, pickCount, position, startQuiz } from './quiz-road.ts';
 
 // A practice quiz as a student makes and takes one, from two photographed pages of notes to the
@@ -20,9 +21,9 @@ describe.each([
   { os: 'ios', albumRow: null },
   { os: 'android', albumRow: 'Choose from album' },
 ])('a practice quiz on $os', ({ os, albumRow }) => {
-  let watch: ConsoleWatch;
+  let faults: PageFaults;
   const h = blockHarness({}, async (started) => {
-    watch = watchConsole(started.page);
+    faults = watchFaults(started.page);
     await pastTestPrepWelcome(started);
     await onboard(started.page, `?kitOs=${os}`);
   });
@@ -93,6 +94,6 @@ describe.each([
     const figures = await h.page.locator(`${HOME} .exam-home__figure`).allInnerTexts();
     expect([figures[0], figures[2]]).toEqual(['3', '2']);
     expect(await selectRows(h.page, 'SELECT id, status FROM exam ORDER BY rowid')).toEqual([{ id: 'tp-1', status: 'complete' }, { id: 'tp-2', status: 'create' }]);
-    expect(watch.problems()).toEqual([]);
+    expect(faults.list()).toEqual([]);
   });
 });

@@ -4,8 +4,8 @@ import type { Harness } from './harness.ts';
 import { stackRoutes } from './app-frames.ts';
 import { APP_CONFIG_HOOKS_KEY } from '../server/routes/appconfig.ts';
 
-// Steps and checks shared by the journeys through several subsystems: the tab bar as the student
-// taps it, and a watch on what a journey leaves in the browser's console and network.
+// Steps shared by the journeys through several subsystems: the tab bar as the student taps it, the
+// project pages' names, and a student who has taken quizzes before.
 
 export const EXPLORE = '[data-route="pages/explore/explore"]';
 export const PROJECT_LOADING = '[data-route="pages/project/project-loading"]';
@@ -25,39 +25,4 @@ const TABS = { scan: 'pages/scan/scan', chat: 'pages/chat/chat', learn: 'pages/w
 export async function tapTab(page: Page, tab: keyof typeof TABS): Promise<void> {
   await page.locator('.kit-tabbar__item').nth(Object.keys(TABS).indexOf(tab)).click();
   await expect.poll(() => stackRoutes(page)).toEqual([TABS[tab]]);
-}
-
-export interface ConsoleWatch {
-  /** What went wrong so far, leaving out the requests that `expected` matches by address. */
-  problems(expected?: RegExp[]): string[];
-}
-
-/**
- * Collects the uncaught errors and unhandled rejections of the page's frames and every request
- * that failed or was answered with an HTTP error, from now on. Loads the page abandoned itself
- * are not failures.
- */
-export function watchConsole(page: Page): ConsoleWatch {
-  const errors: string[] = [];
-  const requests: { url: string; problem: string }[] = [];
-  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /^Uncaught\b/.test(message.text())) errors.push(`console: ${message.text()}`);
-  });
-  page.on('requestfailed', (request) => {
-    const problem = request.failure()?.errorText ?? 'failed';
-    // The page dropped the load itself (a picture given a new source, a web view pointed elsewhere
-    // or closed, an upload cancelled): no answer failed.
-    if (problem === 'net::ERR_ABORTED') return;
-    requests.push({ url: request.url(), problem });
-  });
-  page.on('response', (response) => {
-    if (response.status() >= 400) requests.push({ url: response.url(), problem: `HTTP ${response.status()}` });
-  });
-  return {
-    problems: (expected = []) => [
-      ...errors,
-      ...requests.filter(({ url }) => !expected.some((pattern) => pattern.test(url))).map(({ url, problem }) => `request ${problem}: ${url}`),
-    ],
-  };
 }

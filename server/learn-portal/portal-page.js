@@ -165,7 +165,7 @@
     functions[message.name].apply(null, Array.isArray(message.args) ? message.args : []);
   });
 
-  var card = { cardCode: 'MATH-ALG-001', standardKpName: 'Linear equations', subjectId: 3, subjectName: 'Math', displayName: 'Linear equations', shortSummary: 'An equation whose unknown appears to the first power.', rarity: 'common' };
+  var card = { cardCode: 'MATH-ALG-001', standardKpName: 'Linear equations', subjectId: 10000, subjectName: 'Algebra', displayName: 'Linear equations', shortSummary: 'An equation whose unknown appears to the first power.', rarity: 'common' };
   var ACTIONS = overlay
     ? {
         onLeanWebviewLoaded: undefined,

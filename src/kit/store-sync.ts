@@ -25,6 +25,7 @@ const MIRRORED_FIELDS: Readonly<Record<string, string>> = {
   sysInfo: 'the device record (window size, safe area) the Learn tab and the answer sheet lay out by; only the main context reads it',
   osName: 'the system name, read with the device record',
   projectSession: 'the current study project: the camera pages refuse a new assignment upload while it is processing',
+  unreadProjectStatus: "the Explore tab's unread dot, which the theme chrome of a page in any context redraws on the tab bar",
 };
 
 const isMirrored = (key: string) => Object.hasOwn(MIRRORED_FIELDS, key);
