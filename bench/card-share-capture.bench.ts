@@ -1,28 +1,17 @@
 // A card share on the card detail page of the test build in Chromium: from the tap on Share to the
 // share sheet, on a freshly opened page (so its pictures are converted first), against the 3 s
 // budget of a share capture (a ratio below 1 is within budget).
-import { rmSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, PHONE } from '../e2e/harness.ts';
 import { onboard } from '../e2e/main-road.ts';
 import { DETAIL, card, collect, openDetail, publishHooks, waitForCards } from '../e2e/conceptcard-deck.ts';
-import { listen } from '../server/listen.ts';
-import { buildIntoTemp, chromiumPath } from './temp-build.ts';
-import { reportRatio } from './report.ts';
+import { withAppPage } from './app-page.ts';
+import { median, reportRatio } from './report.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const RUNS = 5;
 const BUDGET_MS = 3000;
 
-const distDir = buildIntoTemp('card-share-', 'test');
-const server = await listen(0, { testMode: true, distDir });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 const times: number[] = [];
-try {
-  const context = await browser.newContext({ ...PHONE, baseURL: server.url });
-  // tsx names the functions the shared test helpers hand to the page; the page needs the naming helper.
-  await context.addInitScript('globalThis.__name = (target) => target');
-  const page = await context.newPage();
+await withAppPage('card-share-', async ({ page, server }) => {
   const hooks = {
     struct: [{ subjectId: 10003, structVersion: 1, maxContentVersion: 1 }],
     subjects: {
@@ -53,11 +42,5 @@ try {
     await page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }));
     await page.locator(DETAIL).waitFor({ state: 'detached' });
   }
-  await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-  rmSync(distDir, { recursive: true, force: true });
-}
-const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-reportRatio(`card share from the tap to the share sheet (median of ${RUNS}, each on a fresh page) / ${BUDGET_MS} ms budget`, median, BUDGET_MS);
+});
+reportRatio(`card share from the tap to the share sheet (median of ${RUNS}, each on a fresh page) / ${BUDGET_MS} ms budget`, median(times), BUDGET_MS);

@@ -15,15 +15,15 @@ export const PUT_FILE = '/api/varnix-ai/file/put-file';
 export const CROP_PAGE = 'pages/scan/clip-with-loading';
 export const ANSWER_PAGE = 'pages/scan/scan-result';
 
-/** Opens the app as the phone does at a cold start; resolves once the kit's control surface is up. */
-export async function launchApp(page: Page): Promise<void> {
-  await page.goto('/index.html');
+/** Opens the app as the phone does at a cold start; resolves once the kit's control surface is up. `query` sets the emulated phone (`?kitOs=android`). */
+export async function launchApp(page: Page, query = ''): Promise<void> {
+  await page.goto(`/index.html${query}`);
   await page.waitForFunction(() => (window as any).__kit?.control !== undefined);
 }
 
 /** A first launch on empty storage that skips the onboarding story, ending on the Scan tab. */
-export async function onboard(page: Page): Promise<void> {
-  await launchApp(page);
+export async function onboard(page: Page, query = ''): Promise<void> {
+  await launchApp(page, query);
   await page.click('[data-testid="start-story-skip"]');
   await page.waitForFunction(() => (window as any).__kit.control.stack().map((entry: any) => entry.route).join() === 'pages/scan/scan');
 }

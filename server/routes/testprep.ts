@@ -35,6 +35,12 @@ function createProblem(body: Body | null): string | null {
   return null;
 }
 
+/** The questions a created quiz gets: the count asked, or fewer when a test's scenario "questions:N" says so. */
+function createdCount(asked: number, scenario: string | undefined): number {
+  const scripted = /^questions:(\d+)$/.exec(scenario ?? '');
+  return scripted ? Math.min(asked, Number(scripted[1])) : asked;
+}
+
 /**
  * The fixture picture carries its subject as the text "subject=<id>" after its image data (the
  * server's two "no subject" codes 999999 and -1 included); a picture without one is subject 10001.
@@ -83,7 +89,8 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
       const problem = createProblem(body);
       if (problem) return c.json(fail(400, problem));
       const exameId = `tp-${quizzes.size + 1}`;
-      const questionList = c.get('rule')?.scenario === 'empty' ? [] : quizQuestions(Number(body!.questionCount));
+      const scenario = c.get('rule')?.scenario;
+      const questionList = scenario === 'empty' ? [] : quizQuestions(createdCount(Number(body!.questionCount), scenario));
       quizzes.set(exameId, { userId: user.userId, request: body!, questionList });
       return c.json(ok({ exameId, questionList }));
     }),

@@ -1,0 +1,28 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness.ts';
+import { stackRoutes } from './app-frames.ts';
+import { APP_CONFIG_HOOKS_KEY } from '../server/routes/appconfig.ts';
+
+// Steps shared by the journeys through several subsystems: the tab bar as the student taps it, the
+// project pages' names, and a student who has taken quizzes before.
+
+export const EXPLORE = '[data-route="pages/explore/explore"]';
+export const PROJECT_LOADING = '[data-route="pages/project/project-loading"]';
+export const GLOBAL_TOAST = '[data-route="pages/dialog/globalToast"]';
+export const CREATE_PROJECT = '/api/varnix-ai/chat/v1/chat/project';
+export const PROJECT_STATUS = '/api/varnix-ai/project/status';
+
+/** The back end takes this student for one who has taken quizzes before: no test-prep welcome. */
+export async function pastTestPrepWelcome(h: Harness): Promise<void> {
+  await fetch(`${h.server.url}/__test__/value/${APP_CONFIG_HOOKS_KEY}`, { method: 'POST', body: JSON.stringify({ newUser: false }) });
+}
+
+/** The pages of the tab bar's items, from the left. */
+const TABS = { scan: 'pages/scan/scan', chat: 'pages/chat/chat', learn: 'pages/webview/learn-folder', explore: 'pages/explore/explore', profile: 'pages/user/user' } as const;
+
+/** Taps a tab in the tab bar; resolves once its page is the only one on the stack. */
+export async function tapTab(page: Page, tab: keyof typeof TABS): Promise<void> {
+  await page.locator('.kit-tabbar__item').nth(Object.keys(TABS).indexOf(tab)).click();
+  await expect.poll(() => stackRoutes(page)).toEqual([TABS[tab]]);
+}
