@@ -143,10 +143,11 @@ describe('the photo page with the fake camera', () => {
       { path: PUT_FILE, body: { code: 200, msg: '', data: {} }, times: 1 },
       { path: PUT_FILE, delayMs: 45_000, times: 1 },
     ]);
-    // A camera photo has no size: its time-out is 40 s; the test shortens the wait by moving the clock of the page's timers.
+    // A camera photo has no size: its time-out is 40 s, and the page's own timer ends it 10 ms before the
+    // transport's. The test shortens only the page's timer, so the transport's can never fire first.
     await frame.evaluate(() => {
       const original = window.setTimeout;
-      (window as any).setTimeout = (fn: () => void, ms?: number, ...rest: unknown[]) => original(fn, ms && ms >= 39_000 ? 300 : ms, ...rest);
+      (window as any).setTimeout = (fn: () => void, ms?: number, ...rest: unknown[]) => original(fn, ms === 39_990 ? 300 : ms, ...rest);
     });
     await shoot(frame);
     await expect.poll(async () => (await photos(frame))[0]?.status, { timeout: 10_000 }).toBe('error');
