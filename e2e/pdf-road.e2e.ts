@@ -119,7 +119,9 @@ describe('the PDF road in a phone browser', () => {
     const [created] = await h.control.log('/api/varnix-ai/chat/v1/chat/project');
     expect(created.body).toMatchObject({ input: 'Only part B please', projectAttachIds: ['d1'] });
     const session = await h.page.evaluate(() => window.__kitTest.kit.storage.get('chat_project_session'));
-    expect(session).toMatchObject({ status: 0, requestCount: 0, userInputValue: 'Only part B please', photos: null });
+    expect(session).toMatchObject({ status: 0, userInputValue: 'Only part B please', photos: null });
+    // Stored with no status request counted; the loading page may have sent its first one by now.
+    expect(session.requestCount).toBeLessThanOrEqual(1);
     expect(session.pdf).toEqual({ pdfId: 'd1', pdfFileName: 'Chapter 3.pdf', pdfFileSize: MIB, pdfUrl: `${h.server.url}/f/d1.pdf`, pdfCreateTime: expect.any(Number) });
     expect(await events('project_confirm_clicked')).toContainEqual({ action_type: 'start_task', upload_type: 'PDF', page: 'explore', has_comment: true });
   });
