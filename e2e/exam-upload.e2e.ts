@@ -72,7 +72,10 @@ async function chooseInSheet(title: string): Promise<void> {
 
 describe('material upload', () => {
   it('uploads each picture under "files", settles on the first subject, frames the other and hands over only the fitting one', async () => {
-    await addPictures([10001, 10002]);
+    // Answers of concurrent uploads arrive in any order; the first to arrive settles the subject.
+    await addPictures([10001]);
+    await doneUploading();
+    await addPictures([10002]);
     await doneUploading();
     const posts = await h.control.log(ANALYSE);
     expect(posts).toHaveLength(2);
@@ -160,7 +163,9 @@ describe('material upload', () => {
   });
 
   it('settles on the remaining subject after a removal and deletes from the preview only what it names', async () => {
-    await addPictures([10001, 10003, 10003]);
+    await addPictures([10001]);
+    await doneUploading();
+    await addPictures([10003, 10003]);
     await doneUploading();
     expect(await framed()).toEqual([false, true, true]);
     await tiles().first().locator('[data-testid="exam-uploader-delete"]').click();
