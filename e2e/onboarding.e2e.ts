@@ -46,6 +46,14 @@ describe('onboarding in a phone browser', () => {
   const counter = () => h.page.locator('[data-testid="start-story-count"]').textContent();
   const stored = (key: string) => h.page.evaluate((name) => window.__kitTest.kit.storage.get(name), key);
   const startCloses = async () => (await busNames(h.page)).filter((name) => name === 'startClose');
+  const systemBack = () => h.page.evaluate(() => window.__kit.control.systemBack());
+  /** The phone's back action lands nowhere: the same page and step stay on top, nothing is sent. */
+  const backStaysOn = async (route: string, step?: string) => {
+    await systemBack();
+    await h.page.waitForTimeout(400);
+    expect(await topRoute(h.page)).toBe(route);
+    if (step) expect(await counter()).toBe(step);
+  };
   const launchEvents = () =>
     h.page.evaluate(() =>
       (window.__kitShared.get('firebase').events as any[]).filter((event) => event.eventName === 'launch_feature_show').map(({ eventValues: { ev, index, page } }) => ({ ev, index, page })),
@@ -55,9 +63,20 @@ describe('onboarding in a phone browser', () => {
     await launch();
     await h.page.waitForSelector('[data-testid="start-story"]');
     expect(await counter()).toBe('1/3');
+    // Before a grade is picked Continue is a grey button, not bare text on the white page.
+    const continueLook = await h.page.locator('[data-testid="start-story-continue"]').evaluate((button) => {
+      const style = getComputedStyle(button);
+      return { disabled: (button as HTMLButtonElement).disabled, background: style.backgroundColor, color: style.color };
+    });
+    expect(continueLook).toEqual({ disabled: true, background: 'rgb(241, 241, 241)', color: 'rgb(154, 154, 154)' });
+    await backStaysOn(STORY, '1/3');
     await tap('start-level-2', 'start-story-continue');
+    await expect.poll(counter).toBe('2/3');
+    await backStaysOn(STORY, '2/3');
     await tap('start-help-1', 'start-help-3', 'start-story-continue');
     await h.page.waitForSelector('[data-testid="start-answer-5"]');
+    await backStaysOn(STORY, '3/3');
+    expect(await h.page.locator('[data-testid="start-story"]').isVisible()).toBe(true);
     await tap('start-answer-5', 'start-answer-2');
     await h.page.fill('[data-testid="start-answer-other"]', 'Charts');
     expect(await h.page.locator('[data-testid="start-story-continue"]').textContent()).toBe(en.start.letStudy);
@@ -133,6 +152,15 @@ describe('onboarding in a phone browser', () => {
     expect(await h.page.locator('[data-testid="start-login-code-row"]').isVisible()).toBe(false);
     const captcha = () => h.page.frames().find((frame) => frame.url().includes('/src/contexts/turnstile-captcha/'));
     await expect.poll(() => captcha() !== undefined).toBe(true);
+    // Backing out of the captcha leaves the step with its code row and get-code, to ask again.
+    await systemBack();
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan', STORY]);
+    await h.page.locator('[data-testid="start-login-code-row"]').waitFor({ state: 'visible' });
+    expect(await h.page.locator('[data-testid="start-login-get-code"]').isVisible()).toBe(true);
+    await backStaysOn(STORY, '4/4');
+    await tap('start-login-get-code');
+    await expect.poll(() => topRoute(h.page)).toBe('pages/login/turnstile-captcha');
+    await expect.poll(() => captcha() !== undefined).toBe(true);
     await captcha()!.waitForSelector('[data-testid=captcha-view]');
     await captcha()!.frameLocator('[data-testid=captcha-view]').locator('#tick').check();
 
@@ -168,6 +196,7 @@ describe('onboarding in a phone browser', () => {
 
     await open();
     await expect.poll(() => topRoute(h.page)).toBe('pages/other/startNickName');
+    await backStaysOn('pages/other/startNickName');
     await field.pressSequentially('Ada+ Love😀');
     expect(await field.inputValue()).toBe('Ada Love');
     await h.control.rules({ path: SAVE_PROFILE, code: 400, msg: 'NICKNAME_BLACKLISTED', times: 1 });
