@@ -152,6 +152,7 @@ describe('onboarding in a phone browser', () => {
     expect(await h.page.locator('[data-testid="start-login-code-row"]').isVisible()).toBe(false);
     const captcha = () => h.page.frames().find((frame) => frame.url().includes('/src/contexts/turnstile-captcha/'));
     await expect.poll(() => captcha() !== undefined).toBe(true);
+    await captcha()!.waitForSelector('[data-testid=captcha-box]');
     // Backing out of the captcha leaves the step with its code row and get-code, to ask again.
     await systemBack();
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan', STORY]);
