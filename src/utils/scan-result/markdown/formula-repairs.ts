@@ -44,6 +44,25 @@ const SYMBOLS =
 
 const wrap = (formula: string): string => `\\(${formula}\\)`;
 
+// A big operator stands for the expression it governs: its limits and what follows are one formula,
+// or "\lim_{h \to 0} \frac{…}{h}" would show "\lim_{h" and "0}" around two typeset pieces.
+const LIMIT = `\\s*[_^]\\s*(?:${GROUP}|\\\\[A-Za-z]+|[A-Za-z0-9])`;
+const STRUCTURED = `\\\\(?:${FRACTIONS})\\s*${GROUP}\\s*${GROUP}|\\\\(?:${DECORATIONS})(?:\\[[^\\]]*\\])?\\s*${GROUP}|\\\\left\\s*[([{][^\\n]{1,180}?\\\\right\\s*[)\\]}]`;
+const SCRIPTS = `(?:[_^](?:${GROUP}|[A-Za-z0-9]))*`;
+const TERM = `(?:[A-Za-z0-9]+(?:\\([^()\\n]*\\))?|\\([^()\\n]*\\))${SCRIPTS}`;
+const OPERAND = `(?:(?:${STRUCTURED})${SCRIPTS}|${TERM})`;
+const MORE_TERMS = `(?:\\s*[-+*/]\\s*${OPERAND})*`;
+const DIFFERENTIAL = `(?:\\s*(?:\\\\[,;!]\\s*)?d[A-Za-z](?![A-Za-z]))?`;
+
+/**
+ * Operators of these names with their limits and operand: after limits any operand joins; without
+ * them a fraction, decoration or \left…\right group does, or a term written right after the name.
+ */
+function bigOperator(names: string, tail: string): RegExp {
+  const operand = `${OPERAND}${MORE_TERMS}${tail}`;
+  return new RegExp(`${B}\\\\(?:${names})(?![A-Za-z])(?:(?:${LIMIT}){1,2}(?:\\s*${operand})?|\\s*(?:${STRUCTURED})${SCRIPTS}${MORE_TERMS}${tail}|${TERM}${MORE_TERMS}${tail})?`, 'g');
+}
+
 /** One wrapping step: what it matches and how the wrap is written. */
 interface WrapStep {
   pattern: RegExp;
@@ -51,6 +70,8 @@ interface WrapStep {
 }
 
 const WRAP_STEPS: WrapStep[] = [
+  { pattern: bigOperator('int|oint', DIFFERENTIAL), replace: wrap },
+  { pattern: bigOperator('lim|sum|prod|max|min|sup|inf|bigcup|bigcap', ''), replace: wrap },
   { pattern: new RegExp(`${B}(?:[A-Za-z]{2,}[A-Za-z0-9]*|[A-Za-z])\\^\\{\\d+\\}`, 'g'), replace: wrap },
   {
     pattern: new RegExp(`${B}(?:\\\\(?:${FUNCTIONS})\\s*)?\\\\left\\s*[([{][^\\n]{1,180}?\\\\right\\s*[)\\]}]`, 'g'),

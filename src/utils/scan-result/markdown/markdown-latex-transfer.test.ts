@@ -10,6 +10,8 @@ import {
 } from './formula-repairs';
 import { MarkdownLaTeXTransfer, type MarkdownRenderResult, type RenderOptions } from './markdown-latex-transfer';
 import { ExamMarkdownLaTeXTransfer } from './exam-markdown-latex-transfer';
+import { RichMarkdownLaTeXTransfer } from './rich-markdown-latex-transfer';
+import { longAnswer } from './fixtures/long-answer';
 import { rendererPlatform } from './renderer-platform';
 import { registerPlugin } from '../../../kit/plugins';
 import { ZQ_FIREBASE_MODULE, ZQFirebaseModule, analyticsEvents } from '../../../native/ZQFirebaseModule';
@@ -55,8 +57,29 @@ describe('formula repairs', () => {
     ['chemistry and unit commands get a second backslash', '\\ce{H2O} \\pu{1 mol}', '\\\\ce{H2O} \\\\pu{1 mol}'],
     ['line breaks before environments go', 'x\n\\begin{matrix}1\n\\end{matrix}', 'x\\begin{matrix}1\\end{matrix}'],
     ['an escaped line break becomes one', 'a\\n b\\n', 'a\n b\n'],
+    ['a limit with its fraction is one formula', 'so \\lim_{h \\to 0} \\frac{f(x+h) - f(x)}{h} = 1', 'so \\(\\lim_{h \\to 0} \\frac{f(x+h) - f(x)}{h}\\) = 1'],
+    ['a sum with both limits takes its term', '\\sum_{i=1}^n i is the sum', '\\(\\sum_{i=1}^n i\\) is the sum'],
+    ['an integral takes its differential', 'area \\int_0^1 x^2 + 1 \\, dx here', 'area \\(\\int_0^1 x^2 + 1 \\, dx\\) here'],
+    ['a product stops before an equals sign', '\\prod_{k=1}^{n} k = n!', '\\(\\prod_{k=1}^{n} k\\) = n!'],
+    ['a union takes a subscripted term', '\\bigcup_{i} A_i and', '\\(\\bigcup_{i} A_i\\) and'],
+    ['an operator without limits takes a group right after it', '\\lim\\left(1 + \\frac{1}{n}\\right)^n and \\max(a, b) do', '\\(\\lim\\left(1 + \\frac{1}{n}\\right)^n\\) and \\(\\max(a, b)\\) do'],
+    ['an operator without limits leaves the words after it', '\\max is the largest', '\\(\\max\\) is the largest'],
+    ['longer names are not operators', '\\infty and \\supset', '\\(\\infty\\) and \\(\\supset\\)'],
+    ['an operator inside delimiters stays', '$\\sum_{i=1}^n i$ and \\(\\lim_{x \\to 0} x\\)', '$\\sum_{i=1}^n i$ and \\(\\lim_{x \\to 0} x\\)'],
   ])('%s', (_name, input, expected) => {
     expect(replaceFormat(input)).toBe(expected);
+  });
+
+  it('leaves no TeX command of the long answer outside a formula in its final render', () => {
+    const rawCommands = (html: string) => {
+      const root = document.createElement('div');
+      root.innerHTML = html;
+      for (const formula of root.querySelectorAll('.katex, .katex-display, .katex-error, pre, code')) formula.remove();
+      return root.textContent?.match(/\\[A-Za-z]+/g) ?? [];
+    };
+    for (const transfer of [new MarkdownLaTeXTransfer(), new RichMarkdownLaTeXTransfer()]) {
+      expect(rawCommands(transfer.render(longAnswer, { streaming: false }).html)).toEqual([]);
+    }
   });
 
   it('leaves a text without commands or powers alone', () => {
