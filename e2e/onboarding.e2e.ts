@@ -46,6 +46,18 @@ describe('onboarding in a phone browser', () => {
   const counter = () => h.page.locator('[data-testid="start-story-count"]').textContent();
   const stored = (key: string) => h.page.evaluate((name) => window.__kitTest.kit.storage.get(name), key);
   const startCloses = async () => (await busNames(h.page)).filter((name) => name === 'startClose');
+  /** The attribution has not answered on this phone: its media source stays unknown. */
+  let attributionBlocked = false;
+  const withoutAttribution = async () => {
+    if (attributionBlocked) return;
+    attributionBlocked = true;
+    await h.context.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key !== 'kit:AF_MEDIA_SOURCE') setItem.call(this, key, value);
+      };
+    });
+  };
   const systemBack = () => h.page.evaluate(() => window.__kit.control.systemBack());
   /** The phone's back action lands nowhere: the same page and step stay on top, nothing is sent. */
   const backStaysOn = async (route: string, step?: string) => {
@@ -123,13 +135,7 @@ describe('onboarding in a phone browser', () => {
   });
 
   it('signs in on the sign-in step: e-mail, the captcha page above the story, the mailed code, then onboarding ends once', async () => {
-    // The attribution has not answered on this phone: its media source stays unknown.
-    await h.context.addInitScript(() => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key !== 'kit:AF_MEDIA_SOURCE') setItem.call(this, key, value);
-      };
-    });
+    await withoutAttribution();
     await launch({ OB_LOGIN_GROUP_FOR_TEST: 'TEST_ios_ob_login_expe' });
     await expect.poll(counter).toBe('1/3');
     await tap('start-level-2', 'start-story-continue');
@@ -185,6 +191,29 @@ describe('onboarding in a phone browser', () => {
     expect(await stored('STARTED')).toBe(1);
     await h.page.waitForTimeout(300);
     expect(await startCloses()).toHaveLength(1);
+  });
+
+  it('keeps the sign-in step after a page above the story closes while the attribution is still unknown', async () => {
+    // The decision on show is undecided then, while step 2 took a forced, decided one.
+    await withoutAttribution();
+    await launch({ OB_LOGIN_GROUP_FOR_TEST: 'TEST_ios_ob_login_expe' });
+    await tap('start-level-2', 'start-story-continue');
+    await expect.poll(counter).toBe('2/3');
+    await tap('start-help-1', 'start-story-continue');
+    await expect.poll(counter).toBe('3/4');
+    await tap('start-answer-1');
+    await h.page.evaluate(() => window.__kit.control.setNetwork('none'));
+    await tap('start-story-skip');
+    await expect.poll(() => topRoute(h.page)).toBe('pages/dialog/dialogNG');
+    await h.page.locator('[data-route="pages/dialog/dialogNG"]').getByText(en.common.cancel, { exact: true }).click();
+    await expect.poll(() => topRoute(h.page)).toBe(STORY);
+    await h.page.waitForTimeout(300);
+    expect(await counter()).toBe('3/4');
+    expect(await h.page.locator('[data-testid="start-story-continue"]').textContent()).toBe(en.start.continue);
+    await h.page.evaluate(() => window.__kit.control.setNetwork('wifi'));
+    await tap('start-story-continue');
+    await h.page.waitForSelector('[data-testid="start-login-panel"]');
+    expect(await counter()).toBe('4/4');
   });
 
   it('the nickname page opened directly saves the trimmed name alone, and shows a refusal without leaving', async () => {
