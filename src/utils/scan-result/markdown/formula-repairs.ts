@@ -181,7 +181,7 @@ const FENCE_OPEN = /^ {0,3}(`{3,}(?=[^`]*$)|~{3,})/;
  * or "\(" in code is text to the parser, never a formula delimiter. A fence still open at the end
  * runs to the end; a backtick run without a closing run of the same length is text.
  */
-export function codeRanges(text: string): [number, number][] {
+function codeRanges(text: string): [number, number][] {
   if (!text.includes('`') && !text.includes('~~~')) return [];
   const ranges: [number, number][] = [];
   let fence: { close: RegExp; start: number } | null = null;
@@ -234,7 +234,7 @@ function closingRun(text: string, from: number, to: number, size: number): numbe
 }
 
 /** Code blanked out (line breaks kept), every other character at its place. */
-export function maskCode(text: string): string {
+function maskCode(text: string): string {
   let out = '';
   let at = 0;
   for (const [start, end] of codeRanges(text)) {
