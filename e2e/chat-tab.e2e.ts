@@ -429,4 +429,17 @@ describe('the Chat tab\'s messages as a student meets them', () => {
     await chat().locator('#sphoto img.chat-message__picture').waitFor();
     await expect.poll(shownList, { timeout: 10_000 }).toEqual(before);
   });
+
+  it('shows the student’s question as typed: comparisons and tags in it stay text, Markdown still renders', async () => {
+    await idle();
+    const typed = ['Is x<y and y>z true?', 'a <b> c', 'I <3 maths', 'x < 3 and y > 2', 'one<br>two'];
+    await ask([...typed, '**bold** and $a<b$'].join('\n'));
+    const bubble = chat().locator('.send-message__bubble').last();
+    await expect.poll(() => bubble.innerText()).toContain(typed[0]);
+    expect((await bubble.innerText()).split('\n').slice(0, typed.length).map((line) => line.trim())).toEqual(typed);
+    expect(await bubble.locator('strong').innerText()).toBe('bold');
+    expect(await bubble.locator('.katex').count()).toBe(1);
+    expect(await bubble.locator('b').count()).toBe(0);
+    await idle();
+  });
 });

@@ -228,4 +228,19 @@ describe('the captcha box', () => {
     expect(await h.page.evaluate(() => window.__tEvents)).toEqual([['userClose']]);
     expect((await backs()) - backsBefore).toBe(1);
   });
+
+  it('counts the system back before any token as the student’s close, and the back after a token as none', async () => {
+    await openCaptcha();
+    await h.page.evaluate(() => window.__kit.control.systemBack());
+    await h.page.waitForFunction(() => window.__kit.control.stack().length === 1);
+    await expect.poll(() => h.page.evaluate(() => window.__tEvents)).toEqual([['userClose']]);
+
+    const box = await openCaptcha();
+    await box.frameLocator('[data-testid=captcha-view]').locator('#tick').check();
+    await expect.poll(() => h.page.evaluate(() => window.__tEvents.length)).toBe(1);
+    await h.page.evaluate(() => window.__kit.control.systemBack());
+    await h.page.waitForFunction(() => window.__kit.control.stack().length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await h.page.evaluate(() => window.__tEvents)).toEqual([['captcha_success', { token: expect.any(String) }]]);
+  });
 });
