@@ -102,8 +102,7 @@ export interface FeedbackSubmission {
 }
 
 export function submitFeedback(submission: FeedbackSubmission) {
-  const data = Object.fromEntries(Object.entries(submission).filter(([, value]) => value !== undefined));
-  return call('operate/feedback/submit', { method: 'post', requestId: 'feedbackSubmit', timeout: BuildConfig.REQUEST_TIMEOUT_MS, data });
+  return call('operate/feedback/submit', { method: 'post', requestId: 'feedbackSubmit', timeout: BuildConfig.REQUEST_TIMEOUT_MS, data: submission });
 }
 
 /** The milestone the student has just reached, if any: {type, milestone, total}. */
