@@ -10,3 +10,8 @@ export function joinLastWordsNbsp(text: unknown): string {
   }
   return pieces.join(' ');
 }
+
+/** A number or digit text with "," between every three digits of its digit run, counted from the right (1234567 gives "1,234,567"). */
+export function formatThousands(value: number | string): string {
+  return String(value).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
+}
