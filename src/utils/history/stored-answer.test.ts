@@ -14,8 +14,14 @@ async function store(statements: Statement[]): Promise<void> {
 }
 
 /** The row counts that each SELECT on `chat` answered, in order. */
-function chatReads(select: ReturnType<typeof vi.spyOn>) {
-  return select.mock.results.map((result, index) => ({ sql: String((select.mock.calls[index][0] as { sql: string }).sql), result })).filter(({ sql }) => sql.includes('FROM chat'));
+interface SelectSpy {
+  mock: { calls: unknown[][]; results: { value: unknown }[] };
+}
+
+function chatReads(select: SelectSpy) {
+  return select.mock.results
+    .map((result, index) => ({ sql: (select.mock.calls[index][0] as { sql: string }).sql, rows: result.value as Promise<unknown[]> }))
+    .filter(({ sql }) => sql.includes('FROM chat'));
 }
 
 beforeEach(async () => {
@@ -47,7 +53,7 @@ describe('selectInPages', () => {
     await store(storedChat({ id: 'c', userId: USER, createTime: 1000, rows: count }));
     const select = vi.spyOn(kit.sql, 'select');
     const found = await selectInPages('chat', conversationOf('c'), 'id', pageSize);
-    const counts = await Promise.all(chatReads(select).map(async ({ result }) => ((await result.value) as unknown[]).length));
+    const counts = await Promise.all(chatReads(select).map(async ({ rows }) => (await rows).length));
     expect(counts).toEqual(pages);
     expect(found.map((row) => row.id)).toEqual(Array.from({ length: count }, (_, index) => `c-m${String(index).padStart(2, '0')}`));
   });
