@@ -146,13 +146,13 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     const box = (await cover.boundingBox())!;
     expect(Math.round(box.height)).toBe(Math.round((320 * 390) / 750));
     expect(await cover.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
+    await shot(page, `scan-history-${scheme}`);
     // D has no picture: only its date, and a tap opens nothing.
     expect(await card('D').locator('img').count()).toBe(0);
     expect(await card('D').innerText()).toBe('03/05/2024');
     await card('D').click();
     await page.waitForTimeout(300);
     expect(await stack(page)).toEqual(['pages/scan/scan', 'pages/history/history']);
-    await shot(page, `scan-history-${scheme}`);
   }, 60_000);
 
   it('places every card once and in order while a second page arrives during picture loads', async () => {
@@ -207,12 +207,12 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     expect(await detail.locator('.chat-message').first().innerText()).toContain('question 1');
     await expect.poll(() => detail.getByText('Reply terminated unexpectedly').isVisible()).toBe(true);
     expect(await detail.locator('.receive-message__like, .receive-message__dislike, .receive-message__reload, .math-video-box, .step-video-card').count()).toBe(0);
+    await shot(page, `chat-detail-${scheme}`);
     await detail.locator('.chat-message__picture').nth(1).click();
     const preview = page.locator('[data-testid="kit-image-preview"]');
     await preview.waitFor();
     expect(await preview.locator('img').count()).toBe(3);
     await expect.poll(() => preview.evaluate((layer) => Math.round(layer.scrollLeft / layer.clientWidth))).toBe(1);
-    await shot(page, `chat-detail-${scheme}`);
     await preview.click();
     await preview.waitFor({ state: 'detached' });
     await detail.locator('#header-left').click();
@@ -304,5 +304,10 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     await page.locator(`${HISTORY} [data-testid="scan-history-card"][data-pid="H"]`).click();
     await page.locator(SCAN_DETAIL).getByText('Chat History ›').click();
     await page.locator(`${SCAN_DETAIL} .scan-result-list`).getByText('Why divide by 2?').waitFor();
+    // The swipe-back leaves the same way as the header's back.
+    await page.locator(`${SCAN_DETAIL} .scan-result-list__close`).click();
+    await page.evaluate(() => (window as any).__kit.control.swipeBack());
+    await expect.poll(() => stack(page).then((routes) => routes.at(-1))).toBe('pages/history/history');
+    await expect.poll(async () => (await events(page, 'solution_page_close')).slice(closedBefore)).toEqual([{ close_source: 'gesture' }, { close_source: 'gesture' }]);
   }, 90_000);
 });
