@@ -5,7 +5,9 @@ import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge.ts';
 import { BoundedMap } from '../bounded-map.ts';
 import { areaState, type AppEnv, type RouteArea, type ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { forUser, hasAccount, signIn, tokenOf, type ServerUser } from '../users.ts';
+import { clientOf } from '../rate-limit.ts';
+import { allowLogin, forUser, hasAccount, signIn, tokenOf, type ServerUser } from '../users.ts';
+import { TOO_MANY_LOGINS } from './appuser.ts';
 import { redeemCertificate } from './trust.ts';
 
 /**
@@ -103,7 +105,10 @@ function deliverCode(ctx: ServerContext, email: string, code: string): void {
   else console.log(`[mail] verification code for ${email}: ${code}`);
 }
 
-function answerSignIn(c: Context<AppEnv>, session: { user: ServerUser; token: string }) {
+/** Signs in unless the client logs in too often; a sign-in is a login like the anonymous one. */
+function answerSignIn(c: Context<AppEnv>, ctx: ServerContext, signInNow: () => { user: ServerUser; token: string } | null) {
+  const session = allowLogin(ctx, clientOf(c)) ? signInNow() : null;
+  if (!session) return c.json(fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
   return c.json(ok({ token: session.token, user: session.user }));
 }
 
@@ -150,7 +155,7 @@ export const signInRoutes: RouteArea = (api, ctx) => {
       if (!takeCaptchaAttempt(state(), callerToken)) return c.json(fail(CAPTCHA_REQUIRED, 'captcha required'));
       if (!checkCode(state(), email, code)) return c.json(fail(WRONG_CODE, 'verification code error'));
       state().captchaPassed.delete(callerToken);
-      return answerSignIn(c, signIn(ctx, 'email', email as string, caller.deviceCode, { email }));
+      return answerSignIn(c, ctx, () => signIn(ctx, 'email', email as string, caller.deviceCode, { email }));
     }),
   );
 
@@ -160,7 +165,7 @@ export const signInRoutes: RouteArea = (api, ctx) => {
       const body = await bodyOf(c);
       const grant = state().grants.get(String(body[proofField] ?? ''));
       if (!grant || grant.provider !== provider) return c.json(fail(PROVIDER_REFUSED, 'sign-in not verified'));
-      return answerSignIn(c, signIn(ctx, provider, grant.subject, caller.deviceCode, { email: grant.email, nickName: grant.name }));
+      return answerSignIn(c, ctx, () => signIn(ctx, provider, grant.subject, caller.deviceCode, { email: grant.email, nickName: grant.name }));
     });
   api.post('/user/apple/login', providerLogin('apple', 'identityToken'));
   api.post('/user/google/login', providerLogin('google', 'idToken'));
