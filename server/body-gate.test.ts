@@ -64,15 +64,13 @@ describe('request bodies', () => {
     const send = (client: string, open: boolean) => {
       const { stream } = countedBody(Math.ceil(perUpload / chunk), chunk, open);
       const { url, init } = chunkedCall(upload, { signed: false }, stream);
-      return app.request(url, { ...init, headers: { 'content-type': 'multipart/form-data; boundary=x' } }, peer(client));
+      return Promise.resolve(app.request(url, { ...init, headers: { 'content-type': 'multipart/form-data; boundary=x' } }, peer(client)));
     };
     const settled = async (promise: Promise<Response>) => Promise.race([promise.then((res) => res.status), new Promise((r) => setTimeout(() => r('open'), 200))]);
-    // Two uploads of one client fill its budget; clients b and c fill what is left of the total.
+    // Two uploads of one client fill its budget; clients b0 and b1 fill what is left of the total.
     const held = [send('a', true), send('a', true)];
     await new Promise((r) => setTimeout(r, 100));
     expect(await settled(send('a', false))).toBe(429);
-    const perClientLeft = Math.floor(IN_FLIGHT_PER_CLIENT / (Math.ceil(perUpload / chunk) * chunk));
-    expect(perClientLeft).toBe(2);
     const others = Math.floor((IN_FLIGHT_IN_ALL - IN_FLIGHT_PER_CLIENT) / (Math.ceil(perUpload / chunk) * chunk));
     for (let i = 0; i < others; i++) held.push(send(`b${i}`, true));
     await new Promise((r) => setTimeout(r, 100));

@@ -85,7 +85,11 @@ export function boundedBody(ctx: ServerContext): MiddlewareHandler<AppEnv> {
   };
 }
 
-type ReadOutcome = { outcome: 'read'; bytes: Uint8Array<ArrayBuffer>; counted: number } | { outcome: 'too large' | 'busy' | 'broken'; counted: number };
+type ReadOutcome =
+  | { outcome: 'read'; bytes: Uint8Array<ArrayBuffer>; counted: number }
+  | { outcome: 'too large'; counted: number }
+  | { outcome: 'busy'; counted: number }
+  | { outcome: 'broken'; counted: number };
 
 /**
  * The whole stream, each chunk counted in by `reserve` as it arrives; the stream is cancelled
@@ -101,7 +105,7 @@ async function readUpTo(stream: ReadableStream<Uint8Array>, bound: number, reser
     if (!next) return { outcome: 'broken', counted };
     const { done, value } = next;
     if (done) return { outcome: 'read', bytes: new Uint8Array(Buffer.concat(chunks)), counted };
-    const refusal = counted + value.byteLength > bound ? 'too large' : reserve(value.byteLength) ? null : 'busy';
+    const refusal = counted + value.byteLength > bound ? ('too large' as const) : reserve(value.byteLength) ? null : ('busy' as const);
     if (refusal) {
       await reader.cancel();
       return { outcome: refusal, counted };
