@@ -15,6 +15,8 @@ import { showConfirmDialog } from '../utils/system/dialog';
 import { provideAnswerNeighbours } from '../utils/scan-result/answer-neighbours';
 import { showLikeScoreModal } from '../pages/score-modal/showScoreModal';
 import { signPadChar } from '../assets/util/settings';
+// The event log installs itself as the request layer's when it loads: before the first call fails.
+import '../assets/util/trackEvent';
 import { createAppStore, installAppStore, type AppStore } from '../store';
 
 /**
