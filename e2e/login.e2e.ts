@@ -164,6 +164,8 @@ describe('signing in on the e-mail sheet', () => {
     // The back end asked for the captcha: it is on the sheet again, and the code row is not marked wrong.
     await sheet.locator('[data-testid=login-captcha]').waitFor({ state: 'visible' });
     expect(await sheet.locator('[data-testid=login-code-row].is-error').count()).toBe(0);
+    // The tip of the earlier wrong codes fades out.
+    await sheet.waitForSelector('[data-testid=login-input-tip]', { state: 'detached' });
     expect((await toasts()).at(-1)).toContain('Login failed');
     await answerCaptcha(sheet);
     await tryCode(sheet, await sendCode(sheet, email));

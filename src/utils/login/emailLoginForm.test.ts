@@ -156,7 +156,7 @@ describe('sign-in by e-mail code', () => {
     await tryCodes(form, new Array(5).fill(wrongFor(code)));
     toasts = [];
     await tryCodes(form, [code]);
-    expect([form.token, form.checkTurnstileDone, form.codeError, toasts]).toEqual(['', false, false, ['Login failed']]);
+    expect([form.token, form.checkTurnstileDone, form.codeError, form.showInputTipValue, toasts]).toEqual(['', false, false, '', ['Login failed']]);
     expect(form.turnstileWebViewURL).not.toBe(firstCaptcha);
 
     await passCaptcha(form);

@@ -312,6 +312,9 @@ export class EmailLoginForm {
   protected askCaptchaAgain(): void {
     this.token = '';
     this.checkTurnstileDone = false;
+    // What an earlier wrong code said no longer holds.
+    this.codeError = false;
+    this.showTip('');
     this.turnstileWebViewURL = turnstileWebViewURL(String(appStore().state.LAN ?? 'en'));
   }
 
