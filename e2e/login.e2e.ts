@@ -136,13 +136,18 @@ describe('signing in on the e-mail sheet', () => {
   }
   const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
-  it('signs in after three wrong codes, a new code and two more wrong ones, on the one captcha', async () => {
+  /** A fresh sheet for the address, its captcha answered and its first code sent. */
+  async function sheetWithCode(email: string): Promise<{ sheet: Frame; code: string }> {
     await openApp();
     const sheet = await openEmailSheet('normal');
-    const email = 'e2e-ben@example.com';
     await typeAddress(sheet, email);
     await answerCaptcha(sheet);
-    const first = await sendCode(sheet, email);
+    return { sheet, code: await sendCode(sheet, email) };
+  }
+
+  it('signs in after three wrong codes, a new code and two more wrong ones, on the one captcha', async () => {
+    const email = 'e2e-ben@example.com';
+    const { sheet, code: first } = await sheetWithCode(email);
     for (let i = 0; i < 3; i++) await tryCode(sheet, wrongFor(first));
     const second = await sendCode(sheet, email);
     for (let i = 0; i < 2; i++) await tryCode(sheet, wrongFor(second));
@@ -153,12 +158,8 @@ describe('signing in on the e-mail sheet', () => {
   });
 
   it('shows the captcha again when its pass is used up, not a wrong code, and signs in once it is answered', async () => {
-    await openApp();
-    const sheet = await openEmailSheet('normal');
     const email = 'e2e-cat@example.com';
-    await typeAddress(sheet, email);
-    await answerCaptcha(sheet);
-    const code = await sendCode(sheet, email);
+    const { sheet, code } = await sheetWithCode(email);
     for (let i = 0; i < 5; i++) await tryCode(sheet, wrongFor(code));
     await tryCode(sheet, code);
     // The back end asked for the captcha: it is on the sheet again, and the code row is not marked wrong.

@@ -128,12 +128,17 @@ describe('sign-in by e-mail code', () => {
 
   const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
-  it('signs in after three wrong codes, a new code and two more wrong ones, on one captcha', async () => {
+  /** A form whose captcha has passed and whose first code went out. */
+  async function formWithCode(email: string): Promise<{ form: Form; code: string }> {
     const form = newForm();
-    typeEmail(form, 'frank@example.com');
+    typeEmail(form, email);
     await passCaptcha(form);
     await form.getEmailCode();
-    const first = sentCode('frank@example.com');
+    return { form, code: sentCode(email) };
+  }
+
+  it('signs in after three wrong codes, a new code and two more wrong ones, on one captcha', async () => {
+    const { form, code: first } = await formWithCode('frank@example.com');
     expect(await tryCodes(form, [wrongFor(first), wrongFor(first), wrongFor(first)])).toEqual(new Array(3).fill('Verification code error or expired'));
     aMinuteLater();
     await form.getEmailCode();
@@ -146,11 +151,7 @@ describe('sign-in by e-mail code', () => {
   });
 
   it('shows the captcha again when the back end asks for it, instead of calling the code wrong', async () => {
-    const form = newForm();
-    typeEmail(form, 'gina@example.com');
-    await passCaptcha(form);
-    await form.getEmailCode();
-    const code = sentCode('gina@example.com');
+    const { form, code } = await formWithCode('gina@example.com');
     const firstCaptcha = form.turnstileWebViewURL;
     // Five wrong tries use up the pass (and the code): the sixth attempt is refused for the captcha.
     await tryCodes(form, new Array(5).fill(wrongFor(code)));
