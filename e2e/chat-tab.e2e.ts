@@ -455,7 +455,7 @@ describe('the Chat tab\'s messages as a student meets them', () => {
       );
       return rows[0]?.text ? stored(rows[0].text).plain : '';
     };
-    await expect.poll(storedText, { intervals: [20] }).toBe(CHAT_FORMULA_REPLY);
+    await expect.poll(storedText, { interval: 20 }).toBe(CHAT_FORMULA_REPLY);
     expect(await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).status)).toBe('receiving');
     await h.page.reload();
     await openChatTab();
