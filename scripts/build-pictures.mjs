@@ -1,4 +1,4 @@
-// Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP pictures the pages
+// Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP (or, named so, PNG) pictures the pages
 // name, and to the PNG pictures the app embeds as data addresses. Run with `npm run pictures` after
 // a change (`npm run pictures -- NAME` renders only the drawings whose file name holds NAME); it
 // needs Chromium (CHROMIUM_PATH or on PATH).
@@ -185,6 +185,7 @@ export const PICTURES = [
   ['exam-result-inline-time.svg', 'static/image/exam/result-inline-6.webp'],
   ['exam-genbg.svg', 'static/bg/genbg.webp'],
   ['exam-gen-capture-bg.svg', 'static/image/exam/gen-capture-bg.webp'],
+  ['project-default.svg', 'static/images/project_default.png'],
 ];
 
 /** Module, exported name, drawing[, format]: pictures (PNG with alpha unless named) that a share capture draws without converting them. */
@@ -221,7 +222,7 @@ try {
   const only = process.argv[2] ?? '';
   const chosen = PICTURES.filter(([name]) => name.includes(only));
   for (const [name, target] of chosen) {
-    const data = await render(page, drawing(name));
+    const data = await render(page, drawing(name), target.endsWith('.png') ? 'image/png' : undefined);
     mkdirSync(dirname(resolve(root, target)), { recursive: true });
     writeFileSync(resolve(root, target), Buffer.from(data, 'base64'));
   }
