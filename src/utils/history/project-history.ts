@@ -67,7 +67,7 @@ export type EdgeSwipe = 'edgeSwipeLeft' | 'edgeSwipeRight';
  * finished (`settledTab` unset) it never does.
  */
 export function edgeSwipeOf(settledTab: number | undefined, dx: number, dy: number): EdgeSwipe | null {
-  if (settledTab === undefined || Math.abs(dx) <= Math.abs(dy)) return null;
+  if (Math.abs(dx) <= Math.abs(dy)) return null;
   if (settledTab === FIRST_TAB && dx < -EDGE_SWIPE_PX) return 'edgeSwipeLeft';
   if (settledTab === LAST_TAB && dx > EDGE_SWIPE_PX) return 'edgeSwipeRight';
   return null;
