@@ -17,7 +17,7 @@ const DEFAULT_SCRIPT = { processing: 2, outcome: SUCCESS };
 const BUSY_KEY = 'error.project.job.is.processing';
 export const ANSWER_SHEET_PATH = '/project-answer/';
 const THUMBNAIL_PATH = '/project-thumb/';
-/** The scenario of a control rule on a project-history call that gives the user the fixture projects. */
+/** The scenario of a control rule on the project-history calls that gives the user the fixture projects. */
 const HISTORY_FIXTURES = 'history-fixtures';
 const HISTORY_STATUSES: Record<string, ((status: number) => boolean) | undefined> = {
   all: () => true,
@@ -107,10 +107,15 @@ export const projectRoutes: RouteArea = (api, ctx) => {
   );
 
   const statusOf = (project: Project) => (!project.done ? PROCESSING : project.outcome === FAIL ? FAIL : SUCCESS);
-  const seedFixtures = (userId: string, scenario: string | undefined) => {
-    if (scenario !== HISTORY_FIXTURES || ownProjects(userId).some((project) => project.sessionId.startsWith(HISTORY_FIXTURES))) return;
+  /** Each rule gives each user one fresh set of fixture projects, in place of an earlier set. */
+  const seeded = new WeakMap<object, Set<string>>();
+  const seedFixtures = (userId: string, rule: { scenario?: string } | undefined) => {
+    if (!rule || rule.scenario !== HISTORY_FIXTURES || seeded.get(rule)?.has(userId)) return;
+    seeded.set(rule, new Set([...(seeded.get(rule) ?? []), userId]));
+    const prefix = `${HISTORY_FIXTURES}-${userId}-`;
+    for (const sessionId of state.sessions.keys()) if (sessionId.startsWith(prefix)) state.sessions.delete(sessionId);
     PROJECT_FIXTURES.forEach((fixture, index) => {
-      const sessionId = `${HISTORY_FIXTURES}-${userId}-${fixture.key}`;
+      const sessionId = `${prefix}${fixture.key}`;
       state.sessions.set(sessionId, {
         sessionId,
         userId,
@@ -142,7 +147,7 @@ export const projectRoutes: RouteArea = (api, ctx) => {
   api.get(
     '/study/project/statusCount',
     forUser(ctx, (c, user) => {
-      seedFixtures(user.userId, c.get('rule')?.scenario);
+      seedFixtures(user.userId, c.get('rule'));
       const statuses = ownProjects(user.userId).map(statusOf);
       return c.json(ok({ doneCount: statuses.filter((status) => status === SUCCESS).length, processingCount: statuses.filter((status) => status === PROCESSING).length }));
     }),
@@ -151,7 +156,7 @@ export const projectRoutes: RouteArea = (api, ctx) => {
   api.get(
     '/study/project/history',
     forUser(ctx, (c, user) => {
-      seedFixtures(user.userId, c.get('rule')?.scenario);
+      seedFixtures(user.userId, c.get('rule'));
       const matches = HISTORY_STATUSES[c.req.query('status') ?? ''];
       const page = Number(c.req.query('page'));
       const size = Number(c.req.query('size'));
