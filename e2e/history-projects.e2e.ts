@@ -30,6 +30,8 @@ function onTop(locator: Locator): Promise<boolean> {
 async function openProjects(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/history/history?tabIndex=2' }));
   await history(page).locator('.history-header').waitFor();
+  // The page slides in; touches during the slide do not reach it.
+  await page.waitForTimeout(500);
 }
 
 async function closeHistory(page: Page): Promise<void> {
@@ -43,6 +45,8 @@ async function drag(cdp: CDPSession, page: Page, dx: number): Promise<void> {
   const point = (x: number) => [{ x, y: 500 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
   for (let step = 1; step <= 8; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * step) / 8) });
+  // The finger rests a moment at the end, so the pager has drawn its last position before the release.
+  await page.waitForTimeout(100);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForTimeout(400);
 }
