@@ -27,7 +27,7 @@ interface QuizFixture {
 const QUIZZES: QuizFixture[] = [
   ...[1, 2, 3, 4, 5].map((n) => ({ id: `alg${n}`, subject: 'Algebra', status: 'complete' as const, questions: 4, category: n === 5 ? 'Daily Challenge' : 'Linear equations', createTime: FIRST_QUIZ + n * DAY })),
   { id: 'alg6', subject: 'Algebra', status: 'create', questions: 3, category: 'Linear equations', createTime: FIRST_QUIZ + 6 * DAY },
-  ...['Chemistry', 'Physics', 'Biology', 'Knitting'].map((subject, n) => ({ id: `other${n}`, subject, status: 'complete' as const, questions: 1, category: '', createTime: FIRST_QUIZ + n * DAY })),
+  ...['Chemistry', 'Physics', 'Biology', 'Knitting & Crochet'].map((subject, n) => ({ id: `other${n}`, subject, status: 'complete' as const, questions: 1, category: '', createTime: FIRST_QUIZ + n * DAY })),
 ];
 
 /** Writes the quizzes through the app's test-prep store into its database; Algebra's questions all become favourites. */
@@ -122,7 +122,7 @@ describe('the test-prep history', () => {
   });
 
   it('shows one card per subject with its completed quizzes, a watermark for known subjects and the dark card in the dark theme', async () => {
-    expect(await subjectRows(h.page).locator('.exam-history__name').allInnerTexts()).toEqual(['Algebra', 'Chemistry', 'Physics', 'Biology', 'Knitting']);
+    expect(await subjectRows(h.page).locator('.exam-history__name').allInnerTexts()).toEqual(['Algebra', 'Chemistry', 'Physics', 'Biology', 'Knitting & Crochet']);
     const counts = await subjectRows(h.page).locator('.exam-history__count').allInnerTexts();
     expect(counts).toEqual(['5 Quizzes', '1 Quiz', '1 Quiz', '1 Quiz', '1 Quiz']);
     const marks = await subjectRows(h.page).evaluateAll((rows) => rows.map((row) => row.querySelector('.exam-history-card__mark')?.textContent ?? null));
@@ -137,6 +137,10 @@ describe('the test-prep history', () => {
     const cardColour = await subjectRows(h.page).first().locator('.exam-history-card').evaluate((node) => getComputedStyle(node).backgroundColor);
     expect(cardColour).toBe('rgb(28, 28, 28)');
     await shot(h.page, 'testprep-subjects-dark');
+
+    // A subject text with "&" reaches its own page whole.
+    await subjectRows(h.page).filter({ hasText: 'Knitting & Crochet' }).locator('[data-testid="exam-history-card"]').click();
+    await expect.poll(() => quizRows(h.page).locator('[data-testid="quize-history-name"]').allInnerTexts()).toEqual(['Knitting & Crochet Quiz 1']);
   });
 
   it('shows a quiz added elsewhere after its history change', async () => {
@@ -149,7 +153,7 @@ describe('the test-prep history', () => {
     const page = history(h.page);
     await page.locator('[data-testid="history-delete"]').click();
     await subjectRows(h.page).filter({ hasText: 'Algebra' }).locator('[data-testid="exam-history-mark"]').click();
-    await subjectRows(h.page).filter({ hasText: 'Knitting' }).locator('[data-testid="exam-history-card"]').click();
+    await subjectRows(h.page).filter({ hasText: 'Knitting & Crochet' }).locator('[data-testid="exam-history-card"]').click();
     await expect.poll(() => page.locator('[data-testid="history-selected-title"]').innerText()).toBe('2 items selected');
     await page.locator('[data-testid="history-delete-button"]').click();
     await confirmDelete(h.page, 'Delete 2 history items?');

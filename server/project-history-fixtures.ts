@@ -39,9 +39,9 @@ const COLOURS = ['#8c55f2', '#27ae60', '#2d9cdb', '#f2994a', '#eb5757', '#219653
 export function thumbnailSvg(index: number): string {
   const colour = COLOURS[index % COLOURS.length];
   const lines = Array.from({ length: 7 }, (_, line) => {
-    const y = 70 + line * 42;
+    const y = 120 + line * 40;
     const width = 180 + ((index * 37 + line * 53) % 120);
     return `<rect x="36" y="${y}" width="${width}" height="14" rx="7" fill="${colour}" opacity="${0.35 + (line % 3) * 0.2}"/>`;
   }).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="480" viewBox="0 0 360 480"><rect width="360" height="480" fill="#fbfaf7"/><rect x="36" y="28" width="120" height="18" rx="9" fill="${colour}"/>${lines}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="480" viewBox="0 0 360 480"><rect width="360" height="480" fill="#fbfaf7"/><rect x="36" y="78" width="120" height="18" rx="9" fill="${colour}"/>${lines}</svg>`;
 }
