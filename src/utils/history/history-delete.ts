@@ -9,6 +9,12 @@ const TOAST_MS = 2000;
 
 export type HistoryDeleteOutcome = 'delSuccess' | 'delFailed';
 
+/** How a list reports the outcome with the entries left: its own `$emit`. */
+export interface HistoryDeleteEmit {
+  (event: 'delSuccess', remaining: number): void;
+  (event: 'delFailed', remaining: number): void;
+}
+
 /** One confirmed delete of a history list, as the list hands it over. */
 export interface HistoryDelete {
   /** The analytics tab name; a list that logs nothing leaves it out. */
@@ -18,7 +24,7 @@ export interface HistoryDelete {
   remaining: number;
   remove: () => Promise<unknown>;
   refresh: () => void;
-  report: (outcome: HistoryDeleteOutcome, remaining: number) => void;
+  emit: HistoryDeleteEmit;
   failureLog: string;
 }
 
@@ -61,7 +67,8 @@ export async function runHistoryDelete(run: HistoryDelete): Promise<HistoryDelet
   }
   run.refresh();
   await new Promise((resolve) => setTimeout(resolve, RESULT_DELAY_MS));
-  run.report(outcome, run.remaining);
+  if (outcome === 'delSuccess') run.emit('delSuccess', run.remaining);
+  else run.emit('delFailed', run.remaining);
   void showGlobalToast({
     layout: 'toast',
     type: outcome === 'delSuccess' ? 'success' : 'fail',
