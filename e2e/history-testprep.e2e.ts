@@ -234,7 +234,7 @@ describe('the test-prep history', () => {
     await first.click();
     await expect.poll(() => page.locator('[data-testid="history-selected-title"]').innerText()).toBe('1 items selected');
     await page.locator('[data-testid="tab-switch-tab"]', { hasText: 'All Quizzes' }).click();
-    await page.locator('[data-testid="exam-list-delete-button"]').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="history-delete-button"]').waitFor({ state: 'detached' });
     expect(await page.locator('.quize-history__mark').count()).toBe(0);
   });
 
@@ -243,20 +243,20 @@ describe('the test-prep history', () => {
     const page = subjectPage(h.page);
     await page.locator('[data-testid="history-delete"]').click();
     await quizRows(h.page).first().click();
-    await page.locator('[data-testid="exam-list-delete-button"]').click();
+    await page.locator('[data-testid="history-delete-button"]').click();
     await confirmDelete(h.page, 'Delete 1 history items?');
     await h.page.getByText('Successfully removed').waitFor();
     await expect.poll(() => page.locator('[data-testid="quize-history-title"]').innerText()).toBe('Quiz: (4)');
     await expect.poll(() => page.locator('[data-testid="quize-fav-title"]').innerText()).toBe('Favourites: (19)');
     expect(await stored(h.page, "SELECT COUNT(*) AS n FROM favtest WHERE tid LIKE 'alg5-%'")).toEqual([0]);
-    expect(await page.locator('[data-testid="exam-list-delete-button"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="history-delete-button"]').count()).toBe(1);
 
     await page.getByText('Select All').click();
     await expect.poll(() => page.locator('[data-testid="history-selected-title"]').innerText()).toBe('4 items selected');
-    await page.locator('[data-testid="exam-list-delete-button"]').click();
+    await page.locator('[data-testid="history-delete-button"]').click();
     await confirmDelete(h.page, 'Delete 4 history items?');
     await h.page.getByText('Successfully removed').waitFor();
-    await page.locator('[data-testid="exam-list-delete-button"]').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="history-delete-button"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('[data-testid="exam-list-quizzes"]').getByText('No history found').isVisible()).toBe(true);
     expect(await page.locator('[data-testid="quize-history-title"]').innerText()).toBe('Quiz: (0)');
     // The unfinished quiz is not listed here and stays.
@@ -271,11 +271,11 @@ describe('the test-prep history', () => {
     await page.locator('[data-testid="history-delete"]').click();
     await favRows(h.page).nth(0).click();
     await favRows(h.page).nth(1).click();
-    await page.locator('[data-testid="exam-list-delete-button"]').click();
+    await page.locator('[data-testid="history-delete-button"]').click();
     await confirmDelete(h.page, 'Delete 2 history items?');
     await h.page.getByText('Successfully removed').waitFor();
     await expect.poll(() => page.locator('[data-testid="quize-fav-title"]').innerText()).toBe('Favourites: (21)');
     expect(await stored(h.page, 'SELECT COUNT(*) AS n FROM favtest')).toEqual([21]);
-    expect(await page.locator('[data-testid="exam-list-delete-button"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="history-delete-button"]').count()).toBe(1);
   });
 });
