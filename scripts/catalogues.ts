@@ -1,6 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 /**
  * The catalogue files that are written from others rather than by hand, and the one JSON layout
@@ -21,7 +20,7 @@ export interface CatalogueDelta {
   readonly rewrites: Readonly<Record<string, { readonly from: string; readonly to: string }>>;
 }
 
-const LOCALE_DIR = resolve(fileURLToPath(new URL('../src/locale', import.meta.url)));
+const LOCALE_DIR = resolve(import.meta.dirname, '../src/locale');
 
 /** Each derived catalogue by code: its base's code and the delta file beside the catalogues. */
 export const DERIVED_CATALOGUES = { 'es-MX': { base: 'es', delta: 'es-MX.delta.json' } } as const;
@@ -115,6 +114,6 @@ function main(check: boolean): number {
   return stale === 0 ? 0 : 1;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (process.argv[1] && resolve(process.argv[1]) === import.meta.filename) {
   process.exitCode = main(process.argv.includes('--check'));
 }

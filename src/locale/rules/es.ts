@@ -75,6 +75,7 @@ export default {
   fixedTexts: {
     'exam.title': 'Preparación de Exámenes',
     'subject.10000': 'Álgebra',
+    'start.level1': 'Secundaria',
     'share.solveMilestone.title': '¡Nivel maestría!',
     'share.conceptMilestone.title': 'Primera luz',
   },
