@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sanitizeRichText, textSpansToHtml } from '../assets/util/sanitize';
 import en from './en.json';
 import { CATALOGUES, MESSAGES } from './catalogues';
-import { KIT_LOCALES } from './kitLocale';
+import { APP_MANIFEST_LOCALE, KIT_LOCALES } from './kitLocale';
 import KIT_TEXTS from './kit-texts.json';
 import type { LocaleRules } from './rules/types';
 
@@ -154,9 +154,15 @@ describe.each(RULES.filter((rules) => CATALOGUES[rules.code]))('the $code catalo
 
   it('is what the app and the kit read for the locale', () => {
     expect(MESSAGES[rules.code]).toBe(catalogue);
-    const kitTexts = rules.code === 'de' ? KIT_TEXTS.de : {};
+    // the kit's own texts follow the catalogue in the locales that have them
+    const kitTexts = (KIT_TEXTS as Readonly<Record<string, Readonly<Record<string, string>>>>)[rules.code] ?? {};
     expect(KIT_LOCALES[rules.code]).toEqual({ ...catalogue, ...kitTexts });
     expect(Object.keys(KIT_LOCALES[rules.code])).toEqual([...Object.keys(catalogue), ...Object.keys(kitTexts)]);
+  });
+
+  it('gives the manifest the locale\'s tab labels and iOS permission texts', () => {
+    expect(APP_MANIFEST_LOCALE.tabBar.map((item) => item.textLocales[rules.code])).toEqual(rules.manifest.tabs);
+    expect(APP_MANIFEST_LOCALE.privacyDescription[rules.code]).toEqual(rules.manifest.permissions);
   });
 });
 

@@ -84,6 +84,17 @@ export default {
     'chat.personalization.welcomeDefaultContent': '„',
     'share.solveMilestone.shareText.solve_10': 'Mal sehen, ob du mithältst.',
   },
+  manifest: {
+    tabs: ['Aufnehmen', 'Chat', 'Lernen', 'Entdecken', 'Profil'],
+    permissions: {
+      NSCameraUsageDescription: 'Anfrage zur Erfassung von Bildern zur Analyse und Scannen',
+      NSPhotoLibraryUsageDescription: 'Anfrage zum Hochladen von Bildern zur Analyse und Scannen',
+      NSSpeechRecognitionUsageDescription:
+        'Erkennung der Spracheingabe des Benutzers oder des Systeminhalts, um entsprechende Sprachunterstützung, Übersetzungsdienste oder Inhaltsverarbeitungsfähigkeiten bereitzustellen',
+      NSUserTrackingUsageDescription:
+        'Seien Sie versichert, dass die Aktivierung der Berechtigung keine vertraulichen Informationen von anderen Websites erfasst. Diese Berechtigung dient lediglich zur Identifizierung des Geräts und zur Gewährleistung der Sicherheit der Dienste sowie zur Verbesserung des Nutzungserlebnisses.',
+    },
+  },
   lints: [
     address,
     productNamesLint,

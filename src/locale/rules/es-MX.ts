@@ -14,6 +14,8 @@ export default {
   edgeSpaceDifferences: [],
   fixedTexts: spanish.fixedTexts,
   phrases: { ...spanish.phrases, 'chat.personalization.toWeb': 'disponible en la versión web' },
+  // the iOS texts are those of Spain; only the Scan tab reads otherwise
+  manifest: { tabs: ['Escanear', 'Chat', 'Aprender', 'Explorar', 'Perfil'], permissions: spanish.manifest.permissions },
   lints: [
     spanishAddress(MEXICAN_USTED_KEYS),
     productNamesLint,

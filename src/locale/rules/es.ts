@@ -87,6 +87,17 @@ export default {
     'reading.book.button.add': 'Añadir',
     'feedback.contentP': 'móvil',
   },
+  manifest: {
+    tabs: ['Capturar', 'Chat', 'Aprender', 'Explorar', 'Perfil'],
+    permissions: {
+      NSCameraUsageDescription: 'Solicitud para obtener imágenes para escanear y analizar',
+      NSPhotoLibraryUsageDescription: 'Solicitud para subir imágenes para escanear y analizar',
+      NSSpeechRecognitionUsageDescription:
+        'Reconocimiento del idioma de la entrada del usuario o del contenido del sistema, para proporcionar soporte de idioma, servicios de traducción o capacidades de procesamiento de contenido adecuadas',
+      NSUserTrackingUsageDescription:
+        'Tenga la seguridad de que habilitar el permiso no recopilará su información privada en otros sitios. Este permiso solo se utiliza para identificar el dispositivo y garantizar la seguridad del servicio y mejorar la experiencia de navegación.',
+    },
+  },
   lints: [
     spanishAddress(USTED_KEYS),
     productNamesLint,

@@ -26,4 +26,14 @@ export interface LocaleRules {
   /** A phrase that the text of the key holds exactly once. */
   readonly phrases: Readonly<Record<string, string>>;
   readonly lints: readonly CatalogueLint[];
+  /** The app manifest's record of the locale: the five tab labels and the four iOS permission texts. */
+  readonly manifest: {
+    readonly tabs: readonly [string, string, string, string, string];
+    readonly permissions: {
+      readonly NSCameraUsageDescription: string;
+      readonly NSPhotoLibraryUsageDescription: string;
+      readonly NSSpeechRecognitionUsageDescription: string;
+      readonly NSUserTrackingUsageDescription: string;
+    };
+  };
 }
