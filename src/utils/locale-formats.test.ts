@@ -60,5 +60,4 @@ describe('locale formats of dates, counts and durations', () => {
       '1,000 Aufgaben geknackt.\nNichts kann dich jetzt aufhalten!',
     );
   });
-
 });
