@@ -73,7 +73,7 @@ export function deriveCatalogue(base: CatalogueTree, delta: CatalogueDelta): Cat
 }
 
 // Characters that look like nothing in an editor, written as escapes so a reviewer sees them.
-const INVISIBLE = /[\u00a0\u200b\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufe0f]/g;
+const INVISIBLE = /[\u00a0\u200b\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]|\ufe0f/g;
 
 /** The JSON layout of every catalogue file: two-space indents, invisible characters escaped. */
 export function formatCatalogue(tree: CatalogueTree): string {

@@ -1,5 +1,6 @@
 import type { KitTextKey } from '../locale/kitLocale';
 import * as fs from './fs';
+import { get as kitLocale } from './locale';
 import { KitError, settle, type Callbacks } from './outcome';
 import { topWindow } from './realm';
 
@@ -209,9 +210,9 @@ export function provideImageTexts(texts: (key: KitTextKey, locale: string) => st
   textsIn = texts;
 }
 
-/** The preview menu speaks the kit's locale, which the kit also gives the top document. */
+/** The preview menu speaks the kit's current locale. */
 function text(key: KitTextKey): string {
-  return textsIn ? textsIn(key, topWindow().document.documentElement.lang) : key;
+  return textsIn ? textsIn(key, kitLocale()) : key;
 }
 
 /** Test and emulation setting: the user refused the photo album. */

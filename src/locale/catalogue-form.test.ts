@@ -40,7 +40,7 @@ const CLASSES = new Set([
 ]);
 const TESTIMONIAL = /^start\.story1Comments\./;
 const TESTIMONIAL_SPAN = "<text class='n-c-base-new n-f-bold6'>";
-const CLOSING_EMOJI = /\p{Extended_Pictographic}[\p{Extended_Pictographic}\p{Emoji_Modifier}\u200d\ufe0f]*$/u;
+const CLOSING_EMOJI = /\p{Extended_Pictographic}(?:\p{Extended_Pictographic}|\p{Emoji_Modifier}|\u200d|\ufe0f)*$/u;
 const CHARACTER_REFERENCE = /&(?:#\d+|#x[0-9a-f]+|[a-z][a-z0-9]*);/i;
 const CROP_PAGE_KEY = /^(?:index\.(?:loading|loaded|analyzing|getMorePhoto|warningTitle|warningSub|warningBtnAnyway)|scan\.answerLoading\.)/;
 
