@@ -210,9 +210,16 @@ export function provideImageTexts(texts: (key: KitTextKey, locale: string) => st
   textsIn = texts;
 }
 
-/** The preview menu speaks the kit's current locale. */
+/** The preview menu speaks the kit's current locale; a page without a kit configuration has none. */
 function text(key: KitTextKey): string {
-  return textsIn ? textsIn(key, kitLocale()) : key;
+  if (!textsIn) return key;
+  let locale = '';
+  try {
+    locale = kitLocale();
+  } catch {
+    // no configured locales: the texts' own default
+  }
+  return textsIn(key, locale);
 }
 
 /** Test and emulation setting: the user refused the photo album. */
