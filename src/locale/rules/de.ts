@@ -60,6 +60,9 @@ export default {
   fixedTexts: {
     'common.networkErrorPoor': 'Schlechte Netzwerkverbindung. Bitte versuche es später erneut.',
     'chat.rec1': 'Stell mir eine knifflige Quizfrage 🤯',
+    // one English term, several German words: the test-prep page and the camera's first mode
+    'exam.title': 'Testvorbereitung',
+    'index.type1': 'Lernen',
     'exam.dialog.welcome.button': 'Los geht’s!',
     'common.letsGo': "Los geht's",
     'login.QRConfirmTip': 'Weiterleitung zur Seite „Profil“ ...',
