@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { launchApp, onboard, selectRows } from './main-road.ts';
@@ -109,6 +109,7 @@ describe('the group tab’s views', () => {
     h = await startHarness();
     await onboard(h.page);
   }, 60_000);
+  afterEach(async () => h.control.reset());
   afterAll(async () => h?.close());
 
   it('shows the empty state once per visit, and logs the tab taps', async () => {
@@ -262,13 +263,14 @@ describe('the group tab’s views', () => {
     expect(await storage(h.page, 'LATEST_FEED_ID_g1')).toBe('9999999999');
   });
 
-  it('offline, a refresh keeps the shown items and ends its indicator', async () => {
-    const ids = await feedItems(h.page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-feed-id')));
-    await h.control.rules({ path: `${API}feed`, drop: true, times: 1 });
+  it('offline, a refresh shows the cached rows and ends its indicator', async () => {
+    const cached = (await selectRows(h.page, 'SELECT id FROM study_group_feed WHERE groupId = ? ORDER BY id DESC LIMIT 50', ['g1'])).map((row) => row.id);
+    await h.control.rules({ path: `${API}feed`, drop: true });
     await h.page.evaluate(() => (window as any).__kitTest.kit.bus.emit('STUDY_GROUP_RESUME_REFRESH'));
-    await h.page.waitForTimeout(800);
-    expect(await feedItems(h.page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-feed-id')))).toEqual(ids);
+    await expect.poll(() => feedItems(h.page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-feed-id')))).toEqual(cached);
+    await h.page.waitForTimeout(500);
     expect(await group(h.page).locator('.study-group__placeholder').count()).toBe(0);
+    expect(await feedItems(h.page).count()).toBe(cached.length);
   });
 
   it('a short later page ends the list, and the next pull starts again at page 1 without a cursor', async () => {
@@ -316,11 +318,16 @@ describe('the group tab’s views', () => {
       { path: `${API}info`, drop: true },
       { path: `${API}feed`, delayMs: 4000 },
     ]);
+    const logged = (await h.control.log()).length;
     await launchApp(h.page);
     await openGroupTab(h.page);
     await expect.poll(() => feedItems(h.page).count(), { timeout: 3000 }).toBe(50);
-    expect(await feedItems(h.page).first().innerText()).toContain('Maya shared a question');
-    await h.control.reset();
+    // The record drawn last before the relaunch, then the rows only the cache holds.
+    expect(await feedItems(h.page).first().getAttribute('data-feed-id')).toBe('9999999999');
+    expect(await feedItems(h.page).nth(1).innerText()).toContain('Maya shared a question');
+    const feeds = (await h.control.log()).slice(logged).filter((entry: any) => entry.path === `${API}feed`);
+    expect(feeds.length).toBeGreaterThan(0);
+    expect(feeds.every((entry: any) => entry.status === undefined)).toBe(true);
   });
 
   it('signing in as another student clears the group and shows that student’s state', async () => {
@@ -330,6 +337,5 @@ describe('the group tab’s views', () => {
     expect(await storage(h.page, 'STUDY_GROUP_INFO_CACHE')).toEqual({});
     expect(await storage(h.page, 'LATEST_FEED_ID_g1')).toBe('');
     expect(await chatDot(h.page)).toBe(false);
-    await h.control.reset();
   });
 });
