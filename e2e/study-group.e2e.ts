@@ -278,7 +278,7 @@ describe('the group tab’s views', () => {
     await scroller.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
     await group(h.page).locator('[data-testid="paged-list-footer"].is-no-more').waitFor();
     const pages = await requests(h, 'feed');
-    expect(pages.at(-1).query).toMatch(/^lastFeedId=\d{10}&pageSize=10&/);
+    expect(pages.at(-1)?.query).toMatch(/^lastFeedId=\d{10}&pageSize=10&/);
 
     const cdp: CDPSession = await h.context.newCDPSession(h.page);
     await scroller.evaluate((node) => node.scrollTo({ top: 0 }));
@@ -288,7 +288,7 @@ describe('the group tab’s views', () => {
     for (let step = 1; step <= 10; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.y + 20 + step * 30) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(async () => (await requests(h, 'feed')).length).toBe(pages.length + 1);
-    expect((await requests(h, 'feed')).at(-1).query).toMatch(/^pageSize=10&/);
+    expect((await requests(h, 'feed')).at(-1)?.query).toMatch(/^pageSize=10&/);
   });
 
   it('opens a shared question by its feed and group ids', async () => {
