@@ -1,5 +1,5 @@
 // The study group's feed cache against its budgets (a ratio below 1 is within budget): in Chromium
-// on the test build, the time from showing the group tab to its 50 cached items drawn while the
+// on the test build, the time from opening the Chat tab's group tab to its 50 cached items drawn while the
 // server has not answered yet; in Node, ten sequential cache upserts. Prints, asserts nothing.
 import { Window } from 'happy-dom';
 import { launchApp, onboard } from '../e2e/main-road.ts';
@@ -9,7 +9,8 @@ import { importAppModule } from './vite-imports.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const RUNS = 5;
-const SHOW_BUDGET_MS = 100;
+// The Chat page is built on its first opening, so this budget covers that build too.
+const SHOW_BUDGET_MS = 200;
 const UPSERT_BUDGET_MS = 50;
 const CACHED = 50;
 const GROUP = { id: 'g1', name: 'Bio', inviteCode: 'ABC_1', memberCount: 2, maxMembers: 6, members: [] };
@@ -37,14 +38,19 @@ await withAppPage('study-group-feed-', async ({ page, server }) => {
   await rules([{ path: '/api/varnix-ai/study-group/info', drop: true }, { path: '/api/varnix-ai/study-group/feed', delayMs: 5000 }]);
   for (let run = 0; run < RUNS; run += 1) {
     await launchApp(page);
-    await page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));
-    await page.locator('[data-route="pages/chat/chat"] [data-tab="group"]').waitFor();
+    // From the student's tap on the Chat tab (the page and its group tab are built then) to the items drawn.
     const ms = await page.evaluate(
       (count) =>
         new Promise<number>((resolve) => {
           const start = performance.now();
-          (document.querySelector('[data-route="pages/chat/chat"] [data-tab="group"]') as HTMLElement).click();
+          let tapped = false;
+          (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' });
           const check = () => {
+            const tab = document.querySelector('[data-route="pages/chat/chat"] [data-tab="group"]') as HTMLElement | null;
+            if (tab && !tapped) {
+              tapped = true;
+              tab.click();
+            }
             if (document.querySelectorAll('[data-route="pages/chat/chat"] .study-group [data-feed-id]').length >= count) resolve(performance.now() - start);
             else requestAnimationFrame(check);
           };
@@ -55,7 +61,7 @@ await withAppPage('study-group-feed-', async ({ page, server }) => {
     shown.push(ms);
   }
 });
-reportRatio(`group tab shown to ${CACHED} cached feed items drawn (median of ${RUNS} launches) / ${SHOW_BUDGET_MS} ms budget`, median(shown), SHOW_BUDGET_MS);
+reportRatio(`Chat tab opened on its group tab to ${CACHED} cached feed items drawn (median of ${RUNS} launches) / ${SHOW_BUDGET_MS} ms budget`, median(shown), SHOW_BUDGET_MS);
 
 const window = new Window({ url: 'http://localhost/' });
 Object.assign(globalThis, { window, document: window.document, localStorage: window.localStorage, location: window.location });
