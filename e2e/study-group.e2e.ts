@@ -129,9 +129,16 @@ describe('the group tab’s views', () => {
   });
 
   it('keeps create disabled for names of spaces, cuts the group name at 40, and keeps the form after a failed creation', async () => {
-    await view(h.page, 'notJoined').getByRole('button', { name: 'Create Study Group' }).click();
+    const start = view(h.page, 'notJoined').getByRole('button', { name: 'Create Study Group' });
+    const buttonHeight = (await start.boundingBox())!.height;
+    await start.click();
     const form = view(h.page, 'create');
     const submit = form.getByRole('button', { name: 'Create Study Group' });
+    // The form's button is as tall as the empty state's, and its first label stands clear of the subtitle.
+    expect((await submit.boundingBox())!.height).toBe(buttonHeight);
+    const subtitleBottom = await form.locator('.sg-view__subtitle').evaluate((node) => node.getBoundingClientRect().bottom);
+    const labelTop = await form.getByText('Study Group name', { exact: true }).evaluate((node) => node.getBoundingClientRect().top);
+    expect(labelTop - subtitleBottom).toBeGreaterThan(8);
     await form.locator('[data-testid="study-group-group-name"]').pressSequentially('x'.repeat(41));
     expect(await form.locator('[data-testid="study-group-group-name"]').inputValue()).toBe('x'.repeat(40));
     await form.locator('[data-testid="study-group-user-name"]').fill('   ');
