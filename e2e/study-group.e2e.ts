@@ -74,6 +74,8 @@ describe.each(['light', 'dark'] as const)('joining a study group from an invite 
     expect(await preview.locator('.sg-view__members').innerText()).toContain('2/6 members');
     await shot(h.page, `join-${scheme}`);
 
+    await preview.locator('[data-testid="study-group-user-name"]').fill('   ');
+    expect(await preview.getByRole('button', { name: 'Join Study Group' }).isDisabled()).toBe(true);
     const before = (await h.control.log()).length;
     await join(h.page, 'Ann', '🤓');
     const tapped = Date.now();
@@ -118,6 +120,11 @@ describe('the group tab’s views', () => {
     await empty.getByText('Study together with classmates').waitFor();
     expect(await empty.locator('[data-testid="study-group-card"]').count()).toBe(1);
     await shot(h.page, 'empty-light');
+    // The sample card only shows what the feed looks like: a tap opens nothing.
+    await empty.locator('[data-testid="study-group-card"]').getByText('View solution').click();
+    await h.page.waitForTimeout(300);
+    expect(await topRoute(h.page)).toBe('pages/chat/chat');
+    expect(await analytics(h.page, 'squad_feed_card_action')).toEqual([]);
     await chat(h.page).locator('[data-tab="ask"]').click();
     await chat(h.page).locator('[data-tab="group"]').click();
     await empty.waitFor();
