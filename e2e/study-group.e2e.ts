@@ -287,15 +287,18 @@ describe('the group tab’s views', () => {
     expect(await feedItems(h.page).count()).toBe(cached.length);
   });
 
-  it('a short later page ends the list, and the next pull starts again at page 1 without a cursor', async () => {
+  it('a short later page ends the list, a double tap on the tab goes back to the top, and the next pull starts again at page 1 without a cursor', async () => {
     const scroller = group(h.page).locator('.kit-paged-list__scroll');
     await scroller.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
     await group(h.page).locator('[data-testid="paged-list-footer"].is-no-more').waitFor();
     const pages = await requests(h, 'feed');
     expect(pages.at(-1)?.query).toMatch(/^lastFeedId=\d{10}&pageSize=10&/);
 
+    // Two taps on the active group tab bring the list back to its top.
+    await chat(h.page).locator('[data-tab="group"]').dblclick();
+    await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBe(0);
+
     const cdp: CDPSession = await h.context.newCDPSession(h.page);
-    await scroller.evaluate((node) => node.scrollTo({ top: 0 }));
     const box = (await scroller.boundingBox())!;
     const point = (y: number) => [{ x: box.x + 100, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.y + 20) });
