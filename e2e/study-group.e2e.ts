@@ -333,12 +333,12 @@ describe('the group tab’s views', () => {
     }, userId);
     await h.control.rules([
       { path: `${API}info`, drop: true },
-      { path: `${API}feed`, delayMs: 4000 },
+      { path: `${API}feed`, delayMs: 10_000 },
     ]);
     const logged = (await h.control.log()).length;
     await launchApp(h.page);
     await openGroupTab(h.page);
-    await expect.poll(() => feedItems(h.page).count(), { timeout: 3000 }).toBe(50);
+    await expect.poll(() => feedItems(h.page).count(), { timeout: 8000 }).toBe(50);
     // The record drawn last before the relaunch, then the rows only the cache holds.
     expect(await feedItems(h.page).first().getAttribute('data-feed-id')).toBe('9999999999');
     expect(await feedItems(h.page).nth(1).innerText()).toContain('Maya shared a question');
