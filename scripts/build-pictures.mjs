@@ -11,6 +11,19 @@ const root = resolve(import.meta.dirname, '..');
 
 /** Drawing, packaged picture. */
 export const PICTURES = [
+  ['study-group-emoji-1.svg', 'static/study-group/emoji/1.webp'],
+  ['study-group-emoji-2.svg', 'static/study-group/emoji/2.webp'],
+  ['study-group-emoji-3.svg', 'static/study-group/emoji/3.webp'],
+  ['study-group-emoji-4.svg', 'static/study-group/emoji/4.webp'],
+  ['study-group-emoji-5.svg', 'static/study-group/emoji/5.webp'],
+  ['study-group-emoji-6.svg', 'static/study-group/emoji/6.webp'],
+  ['study-group-emoji-7.svg', 'static/study-group/emoji/7.webp'],
+  ['study-group-emoji-8.svg', 'static/study-group/emoji/8.webp'],
+  ['study-group-emoji-9.svg', 'static/study-group/emoji/9.webp'],
+  ['study-group-emoji-10.svg', 'static/study-group/emoji/10.webp'],
+  ['study-group-emoji-11.svg', 'static/study-group/emoji/11.webp'],
+  ['study-group-emoji-12.svg', 'static/study-group/emoji/12.webp'],
+  ['study-group-demo.svg', 'static/study-group/demo.webp'],
   ['avatar.svg', 'static/avatar.webp'],
   ['checknoti.svg', 'static/image/checknoti.webp'],
   ['rename-dark.svg', 'static/dialog/voice-1.webp'],

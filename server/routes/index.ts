@@ -19,6 +19,7 @@ import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
 import { qrLoginRoutes } from './qr-login.ts';
 import { stepVideoRoutes } from './step-video.ts';
+import { studyGroupDocumentRoutes, studyGroupRoutes } from './study-group.ts';
 import { systemRoutes } from './system.ts';
 import { testPrepRoutes } from './testprep.ts';
 import { testPrepAnswerRoutes } from './testprep-answers.ts';
@@ -51,10 +52,11 @@ export const routeAreas: RouteArea[] = [
   testPrepRoutes,
   testPrepAnswerRoutes,
   projectRoutes,
+  studyGroupRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
-export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes];
+export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes, studyGroupDocumentRoutes];
 
 /** Pages served below the host itself, outside the API (the captcha widget, the document viewer). */
 export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages, pdfViewerPages];
