@@ -86,11 +86,11 @@ export interface FeedbackDetail {
 export const MESSAGE_PAGE_SIZE = 5;
 
 export function fetchMessageList(page: number) {
-  return call<{ records: FeedbackMessage[]; pages: number }>('get_message_list', {
+  // The paging fields go into the path, so that the request's signature covers them.
+  return call<{ records: FeedbackMessage[]; pages: number }>(`get_message_list?page=${page}&size=${MESSAGE_PAGE_SIZE}`, {
     method: 'get',
     requestId: 'getMessageList',
     timeout: BuildConfig.REQUEST_TIMEOUT_MS_L,
-    data: { page, size: MESSAGE_PAGE_SIZE },
   });
 }
 
