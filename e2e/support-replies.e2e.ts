@@ -35,7 +35,15 @@ describe('support replies in a phone browser', () => {
   // The kit's pages load lazily and a list page waits for five detail lookups: allow for a loaded machine.
   const settled = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
   const open = (url: string) => h.page.evaluate((address) => (window as any).__kitTest.kit.router.navigateTo({ url: address }).then(() => 0), url);
-  const back = () => h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
+  /** Back one page, once the page left is gone from the screen. */
+  const back = async () => {
+    const leaving = await topRoute(h.page);
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
+    await h.page.waitForFunction(
+      (route) => document.querySelectorAll(`[data-route="${route}"]`).length === (window as any).__kit.control.stack().filter((page: any) => page.route === route).length,
+      leaving,
+    );
+  };
   /** One query field of every request the back end received at `path`. */
   const sent = async (path: string, field: string) => (await h.control.log(API + path)).map((entry) => new URLSearchParams(entry.query).get(field));
   const cards = () => h.page.locator(`${LIST} [data-testid="message-card"]`);

@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { startHarness, type Harness } from './harness.ts';
+import { topRoute } from './app-frames.ts';
+
+// The help center as a student uses it: the FAQ with its rating, the support form with its pictures.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+const HELP = '[data-route="pages/user/feedback/index"]';
+const FAQ = '[data-route="pages/user/feedback/indexDetail"]';
+const FORM = '[data-route="pages/user/feedback/feedback"]';
+const API = '/api/varnix-ai/operate/feedback/';
+
+/** A 1×1 PNG with a text chunk naming it: valid, and different bytes for each name. */
+function pngWithText(n: number): Buffer {
+  const base = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  const iend = base.length - 12;
+  const data = Buffer.from(`Comment\0picture ${n}`, 'latin1');
+  const chunk = Buffer.alloc(12 + data.length);
+  chunk.writeUInt32BE(data.length, 0);
+  chunk.write('tEXt', 4, 'latin1');
+  data.copy(chunk, 8);
+  chunk.writeUInt32BE(crc32(Buffer.concat([Buffer.from('tEXt', 'latin1'), data])), 8 + data.length);
+  return Buffer.concat([base.subarray(0, iend), chunk, base.subarray(iend)]);
+}
+const digestOf = (n: number) => createHash('sha256').update(pngWithText(n)).digest('hex');
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+describe('the help center in a phone browser', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => h?.close());
+
+  beforeEach(async () => {
+    await h.page.goto('/api/varnix-ai/health');
+    await h.page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('kit:STARTED', '1');
+    });
+    await h.control.reset();
+    await h.page.goto('/index.html');
+    await h.page.waitForFunction(() => (window as any).__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
+    await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
+    await h.page.waitForFunction(() => (window as any).__kitTest.kit.storage.get('USER_TOKEN'));
+  });
+
+  const settled = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+  const open = (url: string) => h.page.evaluate((address) => (window as any).__kitTest.kit.router.navigateTo({ url: address }).then(() => 0), url);
+  /** Back one page, once the page left is gone from the screen. */
+  const back = async () => {
+    const leaving = await topRoute(h.page);
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
+    await h.page.waitForFunction(
+      (route) => document.querySelectorAll(`[data-route="${route}"]`).length === (window as any).__kit.control.stack().filter((page: any) => page.route === route).length,
+      leaving,
+    );
+  };
+  const bodies = async (path: string) => (await h.control.log(API + path)).map((entry) => entry.body);
+
+  describe('the FAQ', () => {
+    const sections = () => h.page.locator(`${HELP} [data-testid="faq-section"]`);
+    const openSections = () => sections().evaluateAll((all) => all.map((section) => section.classList.contains('is-open')));
+
+    it('opens several sections at once; a reopened help center starts with all closed; an entry opens its answer', async () => {
+      await open('/pages/user/feedback/index');
+      await settled(() => sections().count()).toBe(3);
+      expect(await openSections()).toEqual([false, false, false]);
+      await sections().nth(0).click();
+      await sections().nth(2).click();
+      expect(await openSections()).toEqual([true, false, true]);
+      expect(await sections().nth(2).locator('[data-testid="faq-entry"]').allInnerTexts()).toEqual(['Where do I find my earlier questions?', 'How do I delete my account?']);
+      await back();
+      await open('/pages/user/feedback/index');
+      await settled(() => sections().count()).toBe(3);
+      expect(await openSections()).toEqual([false, false, false]);
+
+      // "Which subjects" is listed twice: the later entry is the one shown.
+      await sections().nth(0).click();
+      await sections().nth(0).locator('[data-testid="faq-entry"]').nth(1).click();
+      await settled(() => topRoute(h.page)).toBe('pages/user/feedback/indexDetail');
+      await settled(() => h.page.locator(`${FAQ} [data-testid="faq-title"]`).innerText()).toBe('Which subjects can I ask about?');
+      expect(await h.page.locator(`${FAQ} .faq-detail__card`).innerText()).toContain('from arithmetic to calculus');
+    });
+
+    it('rates once per second of taps: helpful twice withdraws, helpful then not helpful sends "0"; a rating left pending when the page closes is still sent', async () => {
+      const helpful = h.page.locator(`${FAQ} [data-testid="faq-helpful"]`);
+      const unhelpful = h.page.locator(`${FAQ} [data-testid="faq-unhelpful"]`);
+      const chosen = () => h.page.locator(`${FAQ} .faq-detail__choice`).evaluateAll((all) => all.map((choice) => choice.classList.contains('up') || choice.classList.contains('down')));
+
+      await open('/pages/user/feedback/indexDetail?id=101');
+      await helpful.click();
+      expect(await chosen()).toEqual([true, false]);
+      await helpful.click();
+      expect(await chosen()).toEqual([false, false]);
+      await settled(() => bodies('faq_like')).toEqual([{ faqId: '101', likeType: -1 }]);
+
+      await helpful.click();
+      await unhelpful.click();
+      expect(await chosen()).toEqual([false, true]);
+      await settled(() => bodies('faq_like')).toEqual([
+        { faqId: '101', likeType: -1 },
+        { faqId: '101', likeType: '0' },
+      ]);
+      // The stored rating is what the page shows when opened again.
+      await back();
+      await open('/pages/user/feedback/indexDetail?id=101');
+      await settled(chosen).toEqual([false, true]);
+
+      await helpful.click();
+      await back();
+      await settled(() => bodies('faq_like')).toHaveLength(3);
+      expect((await bodies('faq_like')).at(-1)).toEqual({ faqId: '101', likeType: '1' });
+    });
+
+    it('an id that no category holds shows an empty title and the empty text', async () => {
+      await open('/pages/user/feedback/indexDetail?id=999');
+      const title = h.page.locator(`${FAQ} [data-testid="faq-title"]`);
+      await title.waitFor({ state: 'attached' });
+      expect(await title.innerText()).toBe('');
+      await h.page.locator(FAQ).getByText('Unstable internet connection. Please try again.').waitFor();
+    });
+
+    it('an answer holding markup that runs script renders nothing executable', async () => {
+      await h.page.evaluate(() => ((window as any).__tRan = 0));
+      await h.control.rules({
+        path: `${API}help_center_faq_list`,
+        code: 200,
+        msg: 'success',
+        data: [{ category: 'Tricks', nodeList: [{ id: 7, title: 'Images', content: 'Look: <img src=x onerror="window.__tRan=1"> <a href="javascript:window.__tRan=2">here</a> **bold**' }] }],
+      });
+      await open('/pages/user/feedback/indexDetail?id=7');
+      const card = h.page.locator(`${FAQ} .faq-detail__card`);
+      await card.locator('strong', { hasText: 'bold' }).waitFor();
+      const markup = await card.innerHTML();
+      expect(markup).not.toMatch(/onerror|javascript:/i);
+      await card.getByText('here').click().catch(() => undefined);
+      expect(await h.page.evaluate(() => (window as any).__tRan)).toBe(0);
+    });
+  });
+
+  describe('the support form', () => {
+    const text = () => h.page.locator(`${FORM} [data-testid="feedback-text"]`);
+    const confirm = () => h.page.locator(`${FORM} [data-testid="feedback-confirm"]`);
+    const pictures = () => h.page.locator(`${FORM} [data-testid="uploader-picture"]`);
+    const addTile = () => h.page.locator(`${FORM} [data-testid="uploader-add"]`);
+
+    /** Picks files through the album of the uploader's sheet. */
+    const pick = async (names: number[], { many = true } = {}) => {
+      await addTile().click();
+      const chooser = h.page.waitForEvent('filechooser');
+      await h.page.locator('.action-sheet__row', { hasText: 'Choose from album' }).click();
+      expect((await chooser).isMultiple()).toBe(many);
+      await (await chooser).setFiles(names.map((n) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: pngWithText(n) })));
+    };
+    const shownPictures = () => pictures().locator('img').evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src));
+    const uploads = async () => (await h.control.log('/api/varnix-ai/file/put-file')).length;
+
+    it('sends the text alone with no session id; counts to 1000 and stops there; a second tap while sending sends nothing', async () => {
+      await open('/pages/user/feedback/index');
+      await h.page.locator(`${HELP} [data-testid="contact-support"]`).click();
+      await settled(() => topRoute(h.page)).toBe('pages/user/feedback/feedback');
+      expect(await h.page.locator(`${FORM} [data-testid="feedback-counter"]`).innerText()).toBe('0/1000');
+      expect(await confirm().isDisabled()).toBe(true);
+
+      await text().fill('x'.repeat(1005));
+      expect(await h.page.locator(`${FORM} [data-testid="feedback-counter"]`).innerText()).toBe('1000/1000');
+      await text().fill('The timer of the mock quiz stops when I lock the phone.');
+
+      await h.control.rules({ path: `${API}submit`, delayMs: 1500, times: 1 });
+      await confirm().click();
+      await confirm().click({ force: true });
+      await h.page.getByText('Thanks for your feedback!', { exact: false }).first().waitFor();
+      expect(await bodies('submit')).toEqual([{ feedbackTypeCode: '', rattingScore: 0, content: 'The timer of the mock quiz stops when I lock the phone.', attach: [] }]);
+      // The toast closes the form and the help center beneath it shows again.
+      await settled(() => topRoute(h.page)).not.toBe('pages/user/feedback/feedback');
+    });
+
+    it('a failed submission shows "Submit failed" and the form sends again; a related question carries its session id', async () => {
+      await open('/pages/user/feedback/feedback');
+      await text().fill('Wrong answer');
+      h.page.evaluate(() =>
+        (window as any).__kitTest.kit.bus.emit('onSelectRelatedQuestion', { id: 'q1', sessionId: 'session-7', text: 'Solve 2x = 4', image: '' }),
+      );
+      await h.page.locator(`${FORM} [data-testid="related-question"]`).getByText('Solve 2x = 4').waitFor();
+
+      await h.control.rules({ path: `${API}submit`, status: 500, times: 1 });
+      await confirm().click();
+      await h.page.getByText('Submit failed').first().waitFor();
+      await settled(() => topRoute(h.page)).toBe('pages/user/feedback/feedback');
+      await confirm().click();
+      await h.page.getByText('Thanks for your feedback!', { exact: false }).first().waitFor();
+      const sent = await bodies('submit');
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toEqual({ feedbackTypeCode: '', rattingScore: 0, content: 'Wrong answer', attach: [], sessionId: 'session-7' });
+    });
+
+    it('uploads picks at once, leaves a failed one out in order, asks for one more at four and hides the add tile at five; a delete in the preview removes it', async () => {
+      await open('/pages/user/feedback/feedback');
+      await h.page.evaluate((digest) => fetch('/__test__/value/put-file-failures', { method: 'POST', body: JSON.stringify([digest]) }), digestOf(2));
+      await pick([1, 2, 3]);
+      await settled(() => pictures().count()).toBe(2);
+      await settled(() => topRoute(h.page)).toBe('pages/user/feedback/feedback');
+      // What the back end stored behind each shown picture: the first and the third pick, in that order.
+      const storedDigests = () =>
+        pictures()
+          .locator('img')
+          .evaluateAll((images) =>
+            Promise.all(
+              images.map(async (img) => {
+                const bytes = await (await fetch((img as HTMLImageElement).src)).arrayBuffer();
+                return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+              }),
+            ),
+          );
+      expect(await storedDigests()).toEqual([digestOf(1), digestOf(3)]);
+      const firstTwo = await shownPictures();
+
+      await pick([4, 5]);
+      await settled(() => pictures().count()).toBe(4);
+      // Four shown: the chooser takes one more only.
+      await pick([6], { many: false });
+      await settled(() => pictures().count()).toBe(5);
+      expect(await addTile().count()).toBe(0);
+      expect((await shownPictures()).slice(0, 2)).toEqual(firstTwo);
+      // One upload per picked picture, the failed one included.
+      expect(await uploads()).toBe(6);
+
+      await text().fill('Five pictures');
+      await pictures().nth(1).click();
+      await settled(() => topRoute(h.page)).toBe('pages/dialog/preview');
+      const found = () => h.page.frames().find((frame) => frame.url().includes('/static/pages/preview/index.html'));
+      await settled(found).toBeTruthy();
+      const frame = found()!;
+      await frame.waitForFunction(() => document.querySelectorAll('.slide').length === 5);
+      await frame.locator('#delete').click();
+      await frame.waitForFunction(() => document.querySelectorAll('.slide').length === 4);
+      await back();
+      await settled(() => pictures().count()).toBe(4);
+      await addTile().waitFor();
+      // A removal reported for another caller changes nothing.
+      await h.page.evaluate(() => (window as any).__kitTest.kit.bus.emit('removePriview', { index: 0, dataId: 'x', id: 'exam' }));
+      expect(await pictures().count()).toBe(4);
+
+      await confirm().click();
+      await h.page.getByText('Thanks for your feedback!', { exact: false }).first().waitFor();
+      const [body] = (await bodies('submit')) as Array<{ attach: { attachId: string }[] }>;
+      expect(body.attach).toHaveLength(4);
+      expect(new Set(body.attach.map((attachment) => attachment.attachId)).size).toBe(4);
+    });
+  });
+});
