@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { startHarness, type Harness } from './harness.ts';
 import { topRoute } from './app-frames.ts';
+import { encryptLocalText } from '../src/assets/util/cipher';
+import { onboard } from './main-road.ts';
 
 // The help center as a student uses it: the FAQ with its rating, the support form with its pictures.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -184,13 +186,58 @@ describe('the help center in a phone browser', () => {
       await settled(() => topRoute(h.page)).not.toBe('pages/user/feedback/feedback');
     });
 
-    it('a failed submission shows "Submit failed" and the form sends again; a related question carries its session id', async () => {
+    /** Stored conversations of the chat tab: rows of [type, text, session id], oldest first. */
+    const storeConversations = async (conversations: Array<{ id: string; userId: string; at: number; rows: Array<[string, string, string]> }>) => {
+      const statements = conversations.flatMap(({ id, userId, at, rows }) => [
+        { sql: 'INSERT INTO history (id, title, createTime, userId, v) VALUES (?, ?, ?, ?, ?)', args: [id, 'chat', String(at), userId, '1'] },
+        ...rows.map(([type, message, sessionId], n) => ({
+          sql: 'INSERT INTO chat (id, pid, type, createTime, text, sessionId, userId, v, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          args: [`${id}-${n}`, id, type, String(at + n), encryptLocalText(message), sessionId, userId, '1', 'normal'],
+        })),
+      ]);
+      // The start-up creates the conversation tables once the student is signed in.
+      const tables = () =>
+        h.page.evaluate(
+          () =>
+            new Promise<number>((resolve) =>
+              (window as any).__kitTest.kit.sql.select({
+                name: 'KEO',
+                sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('history', 'chat')",
+                success: (found: unknown[]) => resolve(found.length),
+                fail: () => resolve(0),
+              }),
+            ),
+        );
+      await settled(tables).toBe(2);
+      await h.page.evaluate(async (list) => {
+        const { sql } = (window as any).__kitTest.kit;
+        for (const { sql: text, args } of list) await new Promise((resolve, reject) => sql.execute({ name: 'KEO', sql: text, args, success: resolve, fail: (error: unknown) => reject(new Error(JSON.stringify(error))) }));
+      }, statements);
+    };
+
+    it('the picker lists the stored questions; confirm is disabled until one is chosen; the form sends its session id, and again after a failed submission', async () => {
+      // A first start through the story, which prepares the conversation tables.
+      await h.page.evaluate(() => localStorage.clear());
+      await onboard(h.page);
+      await h.page.waitForFunction(() => (window as any).__kitTest.kit.storage.get('USER_INFO')?.userId);
+      const userId = await h.page.evaluate(() => String((window as any).__kitTest.kit.storage.get('USER_INFO')?.userId ?? ''));
+      await storeConversations([
+        { id: 'c-old', userId, at: 1_770_000_000_000, rows: [['send', 'Solve 2x = 4', ''], ['receive', 'x = 2', 'session-7'], ['send', 'And 3x = 9?', ''], ['receive', 'x = 3', '']] },
+        { id: 'c-none', userId, at: 1_770_100_000_000, rows: [['send', 'Unanswered question', ''], ['receive', '', '']] },
+        { id: 'c-other', userId: `${userId}-other`, at: 1_770_200_000_000, rows: [['send', 'Someone else', ''], ['receive', 'hidden', 'session-9']] },
+      ]);
       await open('/pages/user/feedback/feedback');
+      await h.page.locator(`${FORM} [data-testid="related-add"]`).click();
+      const PICKER = '[data-route="pages/user/feedback/relatedQuestion"]';
+      const rows = h.page.locator(`${PICKER} [data-testid="related-row"]`);
+      await settled(() => rows.allInnerTexts()).toEqual([expect.stringContaining('Solve 2x = 4'), expect.stringContaining('And 3x = 9?')]);
+      const confirmPick = h.page.locator(`${PICKER} button`, { hasText: 'Confirm' });
+      expect(await confirmPick.isDisabled()).toBe(true);
+      await rows.nth(1).click();
+      expect(await confirmPick.isDisabled()).toBe(false);
+      await confirmPick.click();
+      await h.page.locator(`${FORM} [data-testid="related-question"]`).getByText('And 3x = 9?').waitFor();
       await text().fill('Wrong answer');
-      h.page.evaluate(() =>
-        (window as any).__kitTest.kit.bus.emit('onSelectRelatedQuestion', { id: 'q1', sessionId: 'session-7', text: 'Solve 2x = 4', image: '' }),
-      );
-      await h.page.locator(`${FORM} [data-testid="related-question"]`).getByText('Solve 2x = 4').waitFor();
 
       await h.control.rules({ path: `${API}submit`, status: 500, times: 1 });
       await confirm().click();
@@ -201,6 +248,13 @@ describe('the help center in a phone browser', () => {
       const sent = await bodies('submit');
       expect(sent).toHaveLength(2);
       expect(sent[1]).toEqual({ feedbackTypeCode: '', rattingScore: 0, content: 'Wrong answer', attach: [], sessionId: 'session-7' });
+    });
+
+    it('the picker of a student without questions shows the empty text and no confirm button', async () => {
+      await open('/pages/user/feedback/relatedQuestion');
+      const PICKER = '[data-route="pages/user/feedback/relatedQuestion"]';
+      await h.page.locator(PICKER).getByText('No questions yet').waitFor();
+      expect(await h.page.locator(`${PICKER} button`, { hasText: 'Confirm' }).count()).toBe(0);
     });
 
     it('uploads picks at once, leaves a failed one out in order, asks for one more at four and hides the add tile at five; a delete in the preview removes it', async () => {

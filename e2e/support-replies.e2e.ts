@@ -125,6 +125,8 @@ describe('support replies in a phone browser', () => {
     await open('/pages/user/message/detail?id=fb-1001');
     const pictures = h.page.locator(`${DETAIL} [data-testid="detail-picture"]`);
     await settled(() => pictures.count()).toBe(4);
+    // Scrolled clear of the footer, as the student would.
+    await pictures.nth(2).evaluate((picture) => picture.scrollIntoView({ block: 'center' }));
     await pictures.nth(2).click();
     await settled(() => topRoute(h.page)).toBe('pages/dialog/preview');
     const found = () => h.page.frames().find((frame) => frame.url().includes('/static/pages/preview/index.html'));
