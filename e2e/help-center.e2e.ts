@@ -250,6 +250,14 @@ describe('the help center in a phone browser', () => {
       expect(sent[1]).toEqual({ feedbackTypeCode: '', rattingScore: 0, content: 'Wrong answer', attach: [], sessionId: 'session-7' });
     });
 
+    it('the creator form sends an empty session id and no rating', async () => {
+      await open('/pages/user/feedback/createWithVyko');
+      const creator = '[data-route="pages/user/feedback/createWithVyko"]';
+      await h.page.locator(`${creator} [data-testid="feedback-text"]`).fill('me@mail.test; https://video.test/1');
+      await h.page.locator(`${creator} [data-testid="feedback-confirm"]`).click();
+      await settled(() => bodies('submit')).toEqual([{ sessionId: '', content: 'me@mail.test; https://video.test/1', feedbackTypeCode: 'UGC', attach: [] }]);
+    });
+
     it('the picker of a student without questions shows the empty text and no confirm button', async () => {
       await open('/pages/user/feedback/relatedQuestion');
       const PICKER = '[data-route="pages/user/feedback/relatedQuestion"]';
