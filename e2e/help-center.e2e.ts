@@ -42,18 +42,20 @@ describe('the help center in a phone browser', () => {
   });
   afterAll(async () => h?.close());
 
-  beforeEach(async () => {
+  /** A signed-in student past the story; `query` sets the emulated phone (`?kitOs=android`). */
+  const launch = async (query = '') => {
     await h.page.goto('/api/varnix-ai/health');
     await h.page.evaluate(() => {
       localStorage.clear();
       localStorage.setItem('kit:STARTED', '1');
     });
     await h.control.reset();
-    await h.page.goto('/index.html');
+    await h.page.goto(`/index.html${query}`);
     await h.page.waitForFunction(() => (window as any).__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
     await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
     await h.page.waitForFunction(() => (window as any).__kitTest.kit.storage.get('USER_TOKEN'));
-  });
+  };
+  beforeEach(() => launch());
 
   const settled = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
   const open = (url: string) => h.page.evaluate((address) => (window as any).__kitTest.kit.router.navigateTo({ url: address }).then(() => 0), url);
@@ -248,6 +250,34 @@ describe('the help center in a phone browser', () => {
       const sent = await bodies('submit');
       expect(sent).toHaveLength(2);
       expect(sent[1]).toEqual({ feedbackTypeCode: '', rattingScore: 0, content: 'Wrong answer', attach: [], sessionId: 'session-7' });
+    });
+
+    it("on Android the album is the system media picker, asked for as many pictures as are left", async () => {
+      await launch('?kitOs=android');
+      await open('/pages/user/feedback/createWithVyko');
+      // Notes what the uploader asks of the picker, which then goes on as it would.
+      await h.page.evaluate(() => {
+        const picker = (window as any).__kitTest.kit.plugins.get('ZQTZImagePickerModule');
+        const choose = picker.chooseSystemMedia.bind(picker);
+        (window as any).__tMediaRequests = [];
+        picker.chooseSystemMedia = (options: unknown, callback: unknown) => {
+          (window as any).__tMediaRequests.push(options);
+          choose(options, callback);
+        };
+      });
+      const creator = '[data-route="pages/user/feedback/createWithVyko"]';
+      const shown = h.page.locator(`${creator} [data-testid="uploader-picture"]`);
+      for (const [names, count] of [[[1, 2], 2], [[3], 3]] as const) {
+        await h.page.locator(`${creator} [data-testid="uploader-add"]`).click();
+        const chooser = h.page.waitForEvent('filechooser');
+        await h.page.locator('.action-sheet__row', { hasText: 'Choose from album' }).click();
+        await (await chooser).setFiles(names.map((n) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: pngWithText(n) })));
+        await settled(() => shown.count()).toBe(count);
+      }
+      expect(await h.page.evaluate(() => (window as any).__tMediaRequests)).toEqual([
+        { count: 5, mediaType: ['image'] },
+        { count: 3, mediaType: ['image'] },
+      ]);
     });
 
     it('the creator form sends an empty session id and no rating', async () => {
