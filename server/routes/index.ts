@@ -8,6 +8,7 @@ import { chatSessionRoutes } from './chat-session.ts';
 import { chatToggleRoutes } from './chat-toggles.ts';
 import { conceptCardRoutes } from './concept-card.ts';
 import { feedbackRoutes } from './feedback.ts';
+import { helpCenterRoutes } from './help-center.ts';
 import { deviceRoutes } from './device.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
@@ -49,6 +50,7 @@ export const routeAreas: RouteArea[] = [
   signInRoutes,
   qrLoginRoutes,
   feedbackRoutes,
+  helpCenterRoutes,
   testPrepRoutes,
   testPrepAnswerRoutes,
   projectRoutes,
