@@ -18,6 +18,7 @@ import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
 import { qrLoginRoutes } from './qr-login.ts';
+import { readingRoutes } from './reading.ts';
 import { stepVideoRoutes } from './step-video.ts';
 import { systemRoutes } from './system.ts';
 import { testPrepRoutes } from './testprep.ts';
@@ -51,6 +52,7 @@ export const routeAreas: RouteArea[] = [
   testPrepRoutes,
   testPrepAnswerRoutes,
   projectRoutes,
+  readingRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
