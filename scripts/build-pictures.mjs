@@ -1,4 +1,4 @@
-// Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP pictures the pages
+// Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP (or, named so, PNG) pictures the pages
 // name, and to the PNG pictures the app embeds as data addresses. Run with `npm run pictures` after
 // a change (`npm run pictures -- NAME` renders only the drawings whose file name holds NAME); it
 // needs Chromium (CHROMIUM_PATH or on PATH).
@@ -192,6 +192,7 @@ export const PICTURES = [
   ['score-star-off-dark.svg', 'static/icons/score-star-off-dark@3x.webp'],
   ['solve-milestone-scene.svg', 'static/share/solve_milestone_scene.webp'],
   ['concept-milestone-scene.svg', 'static/share/concept_milestone_scene.webp'],
+  ['project-default.svg', 'static/images/project_default.png'],
 ];
 
 /** Module, exported name, drawing[, format]: pictures (PNG with alpha unless named) that a share capture draws without converting them. */
@@ -233,7 +234,7 @@ try {
   const only = process.argv[2] ?? '';
   const chosen = PICTURES.filter(([name]) => name.includes(only));
   for (const [name, target] of chosen) {
-    const data = await render(page, drawing(name));
+    const data = await render(page, drawing(name), target.endsWith('.png') ? 'image/png' : undefined);
     mkdirSync(dirname(resolve(root, target)), { recursive: true });
     writeFileSync(resolve(root, target), Buffer.from(data, 'base64'));
   }

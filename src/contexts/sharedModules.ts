@@ -16,6 +16,8 @@ import { provideAnswerNeighbours } from '../utils/scan-result/answer-neighbours'
 import { canShowScoreModal, maybeShowScoreModalAfterScan, showLikeScoreModal, showScoreModal } from '../pages/score-modal/showScoreModal';
 import { checkMilestoneShare } from '../pages/share/milestoneShare';
 import { signPadChar } from '../assets/util/settings';
+// The event log installs itself as the request layer's when it loads: before the first call fails.
+import '../assets/util/trackEvent';
 import { createAppStore, installAppStore, type AppStore } from '../store';
 
 /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColumnPlacer, type Column } from './column-placement';
 
 interface Card {
@@ -23,10 +23,14 @@ function board(cards: Card[]) {
   return { columns, placer, ids };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// Fake timers run every pending measurement to the end, however slow the machine.
+const settle = () => vi.runAllTimersAsync();
 const card = (id: string, height: number, picture = false): Card => ({ id, height, picture });
 
 describe('ColumnPlacer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('puts a card under the left column when both are equally high, else under the lower one', async () => {
     const { placer, ids } = board([card('a', 100), card('b', 300), card('c', 100), card('d', 100), card('e', 50)]);
     placer.start();

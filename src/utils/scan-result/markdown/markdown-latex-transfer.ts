@@ -21,6 +21,7 @@ import {
 } from './formula-repairs';
 import { addBackslashFormulaRules, type BackslashRuleOptions } from './tex-rules';
 import { MATH_BLOCK, MATH_INLINE, TYPESETTER_NAME, texPlugin } from './tex-plugin';
+import { withTypesetBudget } from './typeset-budget';
 import { sanitizeHtml } from './sanitize-html';
 import { OWN_TEXT_ENV, addHtmlTokenRules } from './html-tokens';
 import { type HtmlParts, joinParts, sanitizeParts } from './formula-splice';
@@ -247,7 +248,7 @@ export class MarkdownLaTeXTransfer {
   }
 
   render(text: string, renderOptions: RenderOptions = {}): MarkdownRenderResult {
-    const groups = this.renderGroups(text, renderOptions.streaming !== false);
+    const groups = withTypesetBudget(() => this.renderGroups(text, renderOptions.streaming !== false));
     let html = '';
     const htmlList: string[] = [];
     let pending = '';

@@ -5,6 +5,7 @@
  */
 import DOMPurify, { type Config } from 'dompurify';
 import { TEXT_STYLE_PROPERTIES, allowedStyle } from '../../../assets/util/sanitize';
+import { withoutBidiControls } from '../../../assets/util/text';
 
 const ANSWER_TAGS = ['mcq-option', 'mcq-correct', 'blank', 'block', 'why'];
 
@@ -104,5 +105,6 @@ export function keepsElement(tagName: string, attributeNames: readonly string[])
 }
 
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(html) as string;
+  // An override in the text would turn the answer around it: its reordering characters go.
+  return withoutBidiControls(getPurifier().sanitize(html) as string);
 }
