@@ -18,7 +18,7 @@ export interface ReadingChatView {
 
 /** `root` gives the element holding the list (`.reading-chat-body__scroll`) and its column. */
 export function createReadingChatViewScript(root: () => Element | null): ReadingChatView {
-  let cleanups: (() => void)[] = [];
+  const cleanups: (() => void)[] = [];
   const dispose = () => cleanups.splice(0).forEach((cleanup) => cleanup());
 
   function initializePage(): void {
