@@ -11,6 +11,7 @@ vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, para
 await startSessionBackEnd();
 const { appStore } = await import('../../store');
 const { currentReadingHistory } = await import('../../store/reading');
+type ReadingHistory = import('../../store/reading').ReadingHistory;
 const { createConversation, sessionIdOf } = await import('./reading-conversation');
 
 const DB = { name: 'KEO' };
@@ -149,11 +150,11 @@ describe('one send at a time', () => {
 
 describe('sessionIdOf', () => {
   it('is the first reply in order that carries one, else the empty text', () => {
-    const history = { id: 1, cid: '42', title: '', createTime: 1, chats: [
-      { id: 'r1', type: 'receive', text: 'a', sessionId: '' },
-      { id: 's2', type: 'send', text: 'b', sessionId: 'X' },
-      { id: 'r2', type: 'receive', text: 'c', sessionId: 'S7' },
-      { id: 'r3', type: 'receive', text: 'd', sessionId: 'S8' },
+    const history: ReadingHistory = { id: 1, cid: '42', title: '', createTime: 1, chats: [
+      { id: 'r1', type: 'receive', text: 'a', createTime: 1, sessionId: '' },
+      { id: 's2', type: 'send', text: 'b', createTime: 2, sessionId: 'X' },
+      { id: 'r2', type: 'receive', text: 'c', createTime: 2, sessionId: 'S7' },
+      { id: 'r3', type: 'receive', text: 'd', createTime: 3, sessionId: 'S8' },
     ] };
     expect(sessionIdOf(history)).toBe('S7');
     expect(sessionIdOf({ ...history, chats: [] })).toBe('');
