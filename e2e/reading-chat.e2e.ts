@@ -257,6 +257,36 @@ describe('the character chat: notice, failures and sending', () => {
     expect((await streamBodies(h)).at(-1)).toEqual({ characterId: '42', message: 'Hail', sessionId: '' });
   });
 
+  it('opens the profile with the record enciphered from an avatar and the menu; the back button leaves once and logs it', async () => {
+    const page = h.page;
+    await openChat(page, '42', true);
+    await page.locator(`${CHAT} .reading-chat-body__avatar`).click();
+    await expect.poll(() => stack(page)).toEqual(['pages/scan/scan', 'pages/reading/chat', 'pages/reading/characterProfile']);
+    const query = await page.evaluate(() => (window as any).__kit.control.stack().at(-1).query);
+    expect({ id: query.id, from: query.from }).toEqual({ id: '42', from: 'chat' });
+    expect(JSON.parse(stored(query.data).plain)).toMatchObject({ id: 42, name: 'Ahab', greeting: 'Hail' });
+    await page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }));
+    await expect.poll(() => stack(page)).toEqual(['pages/scan/scan', 'pages/reading/chat']);
+
+    await page.locator(`${CHAT} [data-testid="reading-chat-more"]`).click();
+    await page.locator(`${CHAT} .reading-chat__menu-item`, { hasText: 'Character Profile' }).click();
+    await expect.poll(() => stack(page)).toEqual(['pages/scan/scan', 'pages/reading/chat', 'pages/reading/characterProfile']);
+    await page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }));
+    await expect.poll(() => stack(page)).toEqual(['pages/scan/scan', 'pages/reading/chat']);
+    expect(await page.locator(`${CHAT} .reading-chat__menu`).count()).toBe(0);
+
+    const exits = (await events(page, 'character_chat_exit')).length;
+    const back = page.locator(`${CHAT} [data-testid="reading-chat-back"]`);
+    await back.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => stack(page)).toEqual(['pages/scan/scan']);
+    expect((await events(page, 'character_chat_exit')).slice(exits)).toEqual([{ character_id: '42' }]);
+    expect((await events(page, 'reading_chat_page_exit')).at(-1)).toEqual({ character_id: '42' });
+    expect((await events(page, 'character_chat_show')).at(-1)).toEqual({ character_id: '42', from: '' });
+  });
+
   it('a failed character request shows the failure view and no notice; its reload loads the chat, greeting with "hi" where the record has none', async () => {
     const page = h.page;
     const streams = (await streamBodies(h)).length;
