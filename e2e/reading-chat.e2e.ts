@@ -178,6 +178,14 @@ describe('the character chat: notice, failures and sending', () => {
   it('a stop during the pause ends the reply with its partial text and the cancel line; the reload asks again', async () => {
     const page = h.page;
     await openChat(page, '44');
+    // An empty greeting sends nothing, and an empty conversation has nothing to clear.
+    await page.locator(`${CHAT} [data-testid="reading-chat-more"]`).click();
+    await page.locator(`${CHAT} .reading-chat__menu-item`, { hasText: 'Clear History' }).click();
+    // The entry does nothing at all: the menu stays open and no dialog page is pushed.
+    expect(await page.locator(`${CHAT} .reading-chat__menu`).count()).toBe(1);
+    expect(await stack(page)).toEqual(['pages/scan/scan', 'pages/reading/chat']);
+    expect(await selectRows(page, 'SELECT id FROM readinghistory WHERE cid = ?', ['44'])).toHaveLength(1);
+    await page.locator(`${CHAT} [data-testid="reading-chat-more"]`).click();
     await h.control.rules({ path: STREAM, scenario: 'pause', times: 1 });
     const before = await replies(page);
     await submit(page, 'Tell me of the storm');
