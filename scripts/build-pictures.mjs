@@ -206,6 +206,10 @@ export const PICTURES = [
   ['solve-milestone-scene.svg', 'static/share/solve_milestone_scene.webp'],
   ['concept-milestone-scene.svg', 'static/share/concept_milestone_scene.webp'],
   ['project-default.svg', 'static/images/project_default.png'],
+  ['reading-chat-default-bg.svg', 'static/reading/default-bg.webp'],
+  ['reading-chat-profile.svg', 'static/image/reading/chat-profile@3x.webp'],
+  ['reading-chat-clear-history.svg', 'static/image/reading/chat-clear-history@3x.webp'],
+  ['reading-chat-onboarding-happy.svg', 'static/image/reading/onboarding-happy-icon@3x.webp'],
 ];
 
 /** Module, exported name, drawing[, format]: pictures (PNG with alpha unless named) that a share capture draws without converting them. */

@@ -19,6 +19,7 @@ import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
 import { qrLoginRoutes } from './qr-login.ts';
+import { readingRoutes } from './reading.ts';
 import { stepVideoRoutes } from './step-video.ts';
 import { studyGroupDocumentRoutes, studyGroupRoutes } from './study-group.ts';
 import { systemRoutes } from './system.ts';
@@ -55,6 +56,7 @@ export const routeAreas: RouteArea[] = [
   testPrepAnswerRoutes,
   projectRoutes,
   studyGroupRoutes,
+  readingRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
