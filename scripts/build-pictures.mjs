@@ -11,6 +11,19 @@ const root = resolve(import.meta.dirname, '..');
 
 /** Drawing, packaged picture. */
 export const PICTURES = [
+  ['study-group-emoji-1.svg', 'static/study-group/emoji/1.webp'],
+  ['study-group-emoji-2.svg', 'static/study-group/emoji/2.webp'],
+  ['study-group-emoji-3.svg', 'static/study-group/emoji/3.webp'],
+  ['study-group-emoji-4.svg', 'static/study-group/emoji/4.webp'],
+  ['study-group-emoji-5.svg', 'static/study-group/emoji/5.webp'],
+  ['study-group-emoji-6.svg', 'static/study-group/emoji/6.webp'],
+  ['study-group-emoji-7.svg', 'static/study-group/emoji/7.webp'],
+  ['study-group-emoji-8.svg', 'static/study-group/emoji/8.webp'],
+  ['study-group-emoji-9.svg', 'static/study-group/emoji/9.webp'],
+  ['study-group-emoji-10.svg', 'static/study-group/emoji/10.webp'],
+  ['study-group-emoji-11.svg', 'static/study-group/emoji/11.webp'],
+  ['study-group-emoji-12.svg', 'static/study-group/emoji/12.webp'],
+  ['study-group-demo.svg', 'static/study-group/demo.webp'],
   ['avatar.svg', 'static/avatar.webp'],
   ['checknoti.svg', 'static/image/checknoti.webp'],
   ['rename-dark.svg', 'static/dialog/voice-1.webp'],
@@ -193,6 +206,10 @@ export const PICTURES = [
   ['solve-milestone-scene.svg', 'static/share/solve_milestone_scene.webp'],
   ['concept-milestone-scene.svg', 'static/share/concept_milestone_scene.webp'],
   ['project-default.svg', 'static/images/project_default.png'],
+  ['reading-chat-default-bg.svg', 'static/reading/default-bg.webp'],
+  ['reading-chat-profile.svg', 'static/image/reading/chat-profile@3x.webp'],
+  ['reading-chat-clear-history.svg', 'static/image/reading/chat-clear-history@3x.webp'],
+  ['reading-chat-onboarding-happy.svg', 'static/image/reading/onboarding-happy-icon@3x.webp'],
 ];
 
 /** Module, exported name, drawing[, format]: pictures (PNG with alpha unless named) that a share capture draws without converting them. */

@@ -250,19 +250,53 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
   }
 }
 
-const READING_REPLY = ['Ah, ', 'a curious question. ', 'The sea keeps its secrets, but I shall share one.'];
+const READING_REPLY = [
+  'Ah, ',
+  'a curious question. ',
+  'The sea keeps its secrets, but I shall share one: no voyage is ever as long as the one inside a man.',
+  '\n\n###### Why did you sail on the Pequod?',
+  '\n###### What frightens you at sea?',
+];
+
+type ReadingChunk = { content: string; sessionId?: string; sessionMessageId?: string; delta?: string };
+
+/** Events that each carry the reply so far, as the reading stream sends it. */
+function readingChunks(pieces: string[], info: StreamRequestInfo, sessionId = info.sessionId): StreamStep[] {
+  let shown = '';
+  return pieces.map((piece) => {
+    shown += piece;
+    const chunk: ReadingChunk = { content: shown, sessionId, sessionMessageId: info.sessionMessageId, delta: piece };
+    return { send: { ...chunk, responseTime: new Date().toISOString() } };
+  });
+}
+
+function readingDone(info: StreamRequestInfo, content: string, sessionId = info.sessionId): StreamStep {
+  return { send: { content, sessionId, sessionMessageId: info.sessionMessageId, responseTime: Date.now(), delta: '[DONE]' } };
+}
+
+/** A greeting answered in two events, the second naming a suggested question, in session "S1". */
+const GREETING_REPLY = ['Ye', 'Ye seek the white whale, then?\n###### Who is Moby?'];
+/** A reply that stops after its first word and stays silent for this long before going on. */
+export const READING_PAUSE_MS = 5000;
 
 /** Scenarios of the reading chat stream, by name. */
 export function readingScenario(name: string, info: StreamRequestInfo): Scenario | undefined {
-  let shown = '';
-  const chunks: StreamStep[] = READING_REPLY.map((piece) => {
-    shown += piece;
-    return { send: { content: shown, sessionId: info.sessionId, sessionMessageId: info.sessionMessageId, responseTime: new Date().toISOString(), delta: piece } };
-  });
-  const done: StreamStep = { send: { content: shown, sessionId: info.sessionId, sessionMessageId: info.sessionMessageId, responseTime: Date.now(), delta: '[DONE]' } };
+  const chunks = readingChunks(READING_REPLY, info);
+  const done = readingDone(info, READING_REPLY.join(''));
   switch (name) {
     case 'answer':
       return { steps: [...chunks, done] };
+    case 'greeting': {
+      // Each event carries the whole text so far, as the real stream does.
+      const steps: StreamStep[] = GREETING_REPLY.map((content) => ({ send: { content, sessionId: 'S1', sessionMessageId: info.sessionMessageId, responseTime: null } }));
+      return { steps: [...steps, readingDone(info, GREETING_REPLY[1], 'S1')] };
+    }
+    case 'pause': {
+      const [first, rest] = readingChunks(['Par', 'don me, the wind took my words.'], info);
+      return { steps: [first, { wait: READING_PAUSE_MS }, rest, readingDone(info, 'Pardon me, the wind took my words.')] };
+    }
+    case 'empty':
+      return { steps: [readingDone(info, '')] };
     case 'no-content':
       return { status: 204 };
     case 'invalid':

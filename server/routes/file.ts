@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { BoundedMap } from '../bounded-map.ts';
 import type { RouteArea } from '../context.ts';
 import { areaState, type ServerContext } from '../context.ts';
@@ -55,6 +55,16 @@ export async function keepFile(ctx: ServerContext, file: File, owner: Pick<Store
 
 const FLAG = /^[01]$/;
 
+/** Test control: SHA-256 digests (hex) of files whose upload fails, one switch per file. */
+export const PUT_FILE_FAILURES_KEY = 'put-file-failures';
+
+async function failsByTest(ctx: ServerContext, file: File): Promise<boolean> {
+  const failing = ctx.control?.read(PUT_FILE_FAILURES_KEY);
+  if (!Array.isArray(failing) || failing.length === 0) return false;
+  const digest = createHash('sha256').update(new Uint8Array(await file.arrayBuffer())).digest('hex');
+  return failing.includes(digest);
+}
+
 /** The file store: one file per multipart upload, answered with its id and address. */
 export const fileRoutes: RouteArea = (api, ctx) => {
   api.post(
@@ -69,6 +79,7 @@ export const fileRoutes: RouteArea = (api, ctx) => {
       const file = form?.file;
       if (!(file instanceof File)) return c.json(fail(400, 'the form field "file" must hold a file'));
       if (isProjectPdf === '1' && file.type !== 'application/pdf') return c.json(fail(400, 'a project PDF must be a PDF'));
+      if (await failsByTest(ctx, file)) return c.json(fail(500, 'storage unavailable'));
       const kept = await keepFile(ctx, file, { ownerId: user.userId, isStaticFile: isStaticFile === '1', isProjectPdf: isProjectPdf === '1' });
       if (!kept) return c.json(fail(413, 'file too large'), 413);
       return c.json(ok(kept));

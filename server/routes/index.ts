@@ -8,6 +8,7 @@ import { chatSessionRoutes } from './chat-session.ts';
 import { chatToggleRoutes } from './chat-toggles.ts';
 import { conceptCardRoutes } from './concept-card.ts';
 import { feedbackRoutes } from './feedback.ts';
+import { helpCenterRoutes } from './help-center.ts';
 import { deviceRoutes } from './device.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
@@ -18,7 +19,9 @@ import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
 import { qrLoginRoutes } from './qr-login.ts';
+import { readingRoutes } from './reading.ts';
 import { stepVideoRoutes } from './step-video.ts';
+import { studyGroupDocumentRoutes, studyGroupRoutes } from './study-group.ts';
 import { systemRoutes } from './system.ts';
 import { testPrepRoutes } from './testprep.ts';
 import { testPrepAnswerRoutes } from './testprep-answers.ts';
@@ -48,13 +51,16 @@ export const routeAreas: RouteArea[] = [
   signInRoutes,
   qrLoginRoutes,
   feedbackRoutes,
+  helpCenterRoutes,
   testPrepRoutes,
   testPrepAnswerRoutes,
   projectRoutes,
+  studyGroupRoutes,
+  readingRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
-export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes];
+export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes, studyGroupDocumentRoutes];
 
 /** Pages served below the host itself, outside the API (the captcha widget, the document viewer). */
 export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages, pdfViewerPages];

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Context } from 'hono';
 import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
@@ -217,7 +218,7 @@ export const projectAnswerRoutes: RouteArea = (resources, ctx) => {
     const projectId = c.req.param('file').replace(/\.pdf$/, '');
     const known = [...state.sessions.values()].some((project) => project.projectId === projectId && project.done && project.outcome === SUCCESS);
     if (!known) return c.json(fail(404, 'no such answer'), 404);
-    return c.body(new Uint8Array(answerSheet).buffer, 200, { 'content-type': 'application/pdf', 'content-disposition': 'inline', 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' });
+    return answerSheetReply(c);
   });
   resources.get(`${THUMBNAIL_PATH}:file`, (c) => {
     const index = Number(c.req.param('file').replace(/\.svg$/, ''));
@@ -225,3 +226,8 @@ export const projectAnswerRoutes: RouteArea = (resources, ctx) => {
     return c.body(thumbnailSvg(index), 200, { 'content-type': 'image/svg+xml', 'x-content-type-options': 'nosniff', 'cache-control': 'max-age=3600' });
   });
 };
+
+/** The fixture answer document as a stored file is served. */
+export function answerSheetReply(c: Context) {
+  return c.body(new Uint8Array(answerSheet).buffer, 200, { 'content-type': 'application/pdf', 'content-disposition': 'inline', 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' });
+}

@@ -264,3 +264,24 @@ describe('reading stream', () => {
     expect(response.status).toBe(204);
   });
 });
+
+describe('reading stream scenarios', () => {
+  const READING_BODY = { characterId: '42', message: 'Hail', sessionId: '' };
+  const records = (read: Read) => read.events.map((event) => JSON.parse(event.data) as { content: string; delta?: string; sessionId: string });
+
+  it('answers a greeting with a suggested question in session S1', async () => {
+    const list = records(await readEvents(await post('/reading/character/chat', READING_BODY, 'greeting')));
+    expect(list.map((record) => [record.content, record.sessionId, record.delta])).toEqual([
+      ['Ye', 'S1', undefined],
+      ['Ye seek the white whale, then?\n###### Who is Moby?', 'S1', undefined],
+      ['Ye seek the white whale, then?\n###### Who is Moby?', 'S1', '[DONE]'],
+    ]);
+  });
+
+  it('goes silent after "Par", and ends at once with nothing in the empty case', async () => {
+    const paused = await readEvents(await post('/reading/character/chat', READING_BODY, 'pause'), 1000);
+    expect([paused.end, records(paused).map((record) => record.content)]).toEqual(['open', ['Par']]);
+    const empty = records(await readEvents(await post('/reading/character/chat', READING_BODY, 'empty')));
+    expect(empty).toEqual([expect.objectContaining({ content: '', delta: '[DONE]' })]);
+  });
+});

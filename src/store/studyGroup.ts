@@ -1,15 +1,24 @@
 import type { ActionTree, MutationTree } from 'vuex';
 import { kit } from '../kit';
-import { setStorage } from '../assets/util/storage';
+import { BuildConfig } from '../config/buildConfig';
+import type { StudyGroupFeedPage, StudyGroupFeedRecord, StudyGroupInfo, StudyGroupMember } from '../config/studyGroupTypes';
+import { removeStorage, setStorage } from '../assets/util/storage';
+import { dbExec, dbSelect } from '../assets/util/sqlite';
+import { STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE, getCachedGroupInfo, isAutoShareFloatAllowed, isFeedNews, latestFeedIdKey } from '../assets/util/studyGroup';
+import { FEED_PAGE_SIZE, fetchStudyGroupFeed, fetchStudyGroupInfo, updateAutoShareSettings } from '../assets/api/studyGroup';
 import type { RootState } from './types';
 
 /**
- * The study-group store's part of the root. Until the study-group feature fills it, the update
- * check finds no group (the user's group is only learnt by that feature) and does nothing; the
- * feed badge is kept as the launch and the tab bar need it.
+ * The study-group part of the root store: the user's group, the feed's paging cursor, the
+ * auto-share switch and notice, the new-feed badge, and the on-device feed cache.
  */
+export const STUDY_GROUP_INFO_CACHE = 'STUDY_GROUP_INFO_CACHE';
 export const STUDY_GROUP_FEED_BADGE_CACHE = 'STUDY_GROUP_FEED_BADGE_CACHE';
+export const STUDY_GROUP_RESUME_REFRESH = 'STUDY_GROUP_RESUME_REFRESH';
+const FEED_TABLE = 'study_group_feed';
+export const FEED_CACHE_LIMIT = 50;
 const CHAT_TAB_INDEX = 1;
+const ok = BuildConfig.REQUEST_SUCCESS_CODE;
 
 /** The Chat tab's red dot follows the feed badge. */
 export function showFeedBadgeDot(flag: unknown): void {
@@ -17,17 +26,184 @@ export function showFeedBadgeDot(flag: unknown): void {
   else kit.tabBar.hideRedDot({ index: CHAT_TAB_INDEX });
 }
 
-export const studyGroupActions: ActionTree<RootState, RootState> = {
-  async CHECK_STUDY_GROUP_UPDATE({ state }, { isResume }: { isResume?: boolean } = {}) {
-    if (!state.myGroupInfo) return;
-    console.log('[studyGroupDebug] update check waits for the study-group feature', isResume);
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function hasFields(record: unknown): record is StudyGroupInfo {
+  return record !== null && typeof record === 'object' && !Array.isArray(record) && Object.keys(record).length > 0;
+}
+
+const currentUserId = (state: RootState): string => text(state.userInfo?.userId);
+
+/** Writes one feed record as a cache row of the user's current group; a failed write only costs the cache. */
+export async function saveFeedRecord(record: StudyGroupFeedRecord, groupId: unknown, userId: unknown): Promise<void> {
+  const metadata = record.metadata === undefined || record.metadata === null ? '{}' : typeof record.metadata === 'string' ? record.metadata : JSON.stringify(record.metadata);
+  try {
+    await dbExec(
+      `INSERT OR REPLACE INTO ${FEED_TABLE} (id, groupId, feedType, senderId, questionId, milestoneLevel, metadata, createTime, createTimeSpan, userId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        text(record.id),
+        text(groupId),
+        text(record.feedType),
+        text(record.senderId),
+        text(record.questionId),
+        record.milestoneLevel || null,
+        metadata,
+        text(record.createTime),
+        record.createTimeSpan || null,
+        text(userId),
+      ],
+    );
+  } catch (error) {
+    console.error('[studyGroupDb] UPSERT failed', error);
+  }
+}
+
+/** The newest cached rows of the group for the user, at most 50; rejects when the read fails. */
+export async function readCachedFeed(groupId: unknown, userId: unknown): Promise<StudyGroupFeedRecord[]> {
+  const rows = await dbSelect(FEED_TABLE, { text: 'groupId = ? AND userId = ? ORDER BY id DESC LIMIT ?', values: [text(groupId), text(userId), FEED_CACHE_LIMIT] });
+  return rows as unknown as StudyGroupFeedRecord[];
+}
+
+/** Saves the records one after the other, in order. */
+export async function saveFeedRecords(records: StudyGroupFeedRecord[], groupId: unknown, userId: unknown): Promise<void> {
+  for (const record of records) await saveFeedRecord(record, groupId, userId);
+}
+
+export const studyGroupMutations: MutationTree<RootState> = {
+  SET_MY_GROUP_INFO(state, record?: unknown) {
+    if (!hasFields(record)) {
+      state.myGroupInfo = null;
+      return;
+    }
+    state.myGroupInfo = record;
+    const userId = currentUserId(state);
+    const members = Array.isArray(record.members) ? (record.members as StudyGroupMember[]) : [];
+    const me = members.find((member) => text(member?.userId) === userId);
+    if (me) state.autoShareEnabled = me.autoShare === 1;
+  },
+  SET_FEED_LIST(state, { list, isRefresh }: { list: StudyGroupFeedRecord[]; isRefresh: boolean }) {
+    state.feedList = isRefresh ? [...list] : [...state.feedList, ...list];
+  },
+  SET_FEED_PAGINATION(state, { hasMore, lastFeedId }: { hasMore: unknown; lastFeedId?: string | number | null }) {
+    state.feedHasMore = hasMore === 1;
+    state.lastFeedId = lastFeedId ?? null;
+  },
+  SET_AUTO_SHARE_ENABLED(state, flag: boolean) {
+    state.autoShareEnabled = flag;
+  },
+  SET_AUTO_SHARE_FLOAT_VISIBLE(state, flag: boolean) {
+    state.autoShareFloatVisible = flag;
+    if (flag) removeStorage(STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE);
+    else setStorage(STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE, '1');
+  },
+  SET_NEW_FEED_BADGE(state, flag: boolean) {
+    state.hasNewFeedBadge = flag;
+    try {
+      kit.storage.set(STUDY_GROUP_FEED_BADGE_CACHE, flag);
+      showFeedBadgeDot(flag);
+    } catch (error) {
+      console.error('[studyGroup] Failed to update TabBar RedDot:', error);
+    }
+  },
+  CLEAR_CACHE(state) {
+    const groupId = state.myGroupInfo?.id;
+    state.myGroupInfo = null;
+    state.feedList = [];
+    state.feedHasMore = true;
+    state.lastFeedId = null;
+    state.hasNewFeedBadge = false;
+    state.autoShareEnabled = true;
+    state.autoShareFloatVisible = isAutoShareFloatAllowed();
+    removeStorage(STUDY_GROUP_INFO_CACHE);
+    if (groupId !== undefined && groupId !== null && groupId !== '') {
+      try {
+        kit.storage.remove(latestFeedIdKey(groupId));
+      } catch (error) {
+        console.error('[studyGroup] Failed to clear LATEST_FEED_ID on CLEAR_CACHE:', error);
+      }
+    }
+    try {
+      kit.storage.remove(STUDY_GROUP_FEED_BADGE_CACHE);
+      showFeedBadgeDot(false);
+    } catch (error) {
+      console.error('[studyGroup] Failed to clear feed badge on CLEAR_CACHE:', error);
+    }
   },
 };
 
-export const studyGroupMutations: MutationTree<RootState> = {
-  SET_NEW_FEED_BADGE(state, flag: boolean) {
-    state.hasNewFeedBadge = flag;
-    setStorage(STUDY_GROUP_FEED_BADGE_CACHE, flag);
-    showFeedBadgeDot(flag);
+export const studyGroupActions: ActionTree<RootState, RootState> = {
+  async FETCH_MY_GROUP_INFO({ commit }): Promise<StudyGroupInfo | null> {
+    try {
+      const reply = await fetchStudyGroupInfo();
+      if (reply?.code === ok) {
+        commit('SET_MY_GROUP_INFO', reply.data);
+        setStorage(STUDY_GROUP_INFO_CACHE, reply.data ?? null);
+        return hasFields(reply.data) ? reply.data : null;
+      }
+    } catch (error) {
+      console.log('Fetch group info error, try loading from cache', error);
+    }
+    const { cachedInfo } = getCachedGroupInfo();
+    if (cachedInfo === '' || cachedInfo === null || cachedInfo === undefined) return null;
+    commit('SET_MY_GROUP_INFO', cachedInfo);
+    return hasFields(cachedInfo) ? cachedInfo : null;
+  },
+  async FETCH_FEED_LIST({ state, commit }, { isRefresh }: { isRefresh: boolean }): Promise<StudyGroupFeedPage | undefined> {
+    const groupId = state.myGroupInfo?.id;
+    const userId = currentUserId(state);
+    if (isRefresh && groupId) {
+      try {
+        const rows = await readCachedFeed(groupId, userId);
+        if (rows.length) commit('SET_FEED_LIST', { list: rows, isRefresh: true });
+      } catch (error) {
+        console.error('[studyGroupDb] Failed to read from SQLite', error);
+      }
+    }
+    try {
+      const reply = await fetchStudyGroupFeed(isRefresh ? null : state.lastFeedId, FEED_PAGE_SIZE);
+      if (reply?.code !== ok) return undefined;
+      const page = reply.data ?? {};
+      const records = page.records ?? [];
+      commit('SET_FEED_LIST', { list: records, isRefresh });
+      commit('SET_FEED_PAGINATION', { hasMore: page.hasMore, lastFeedId: page.lastFeedId });
+      if (groupId) await saveFeedRecords(records, groupId, userId);
+      return page;
+    } catch (error) {
+      console.error('Fetch feeds list error', error);
+      return undefined;
+    }
+  },
+  async SYNC_AUTO_SHARE({ commit }, flag: boolean): Promise<boolean> {
+    try {
+      const reply = await updateAutoShareSettings(flag);
+      if (reply?.code !== ok) return false;
+      commit('SET_AUTO_SHARE_ENABLED', flag);
+      return true;
+    } catch (error) {
+      console.error('Sync auto share settings error', error);
+      return false;
+    }
+  },
+  async CHECK_STUDY_GROUP_UPDATE({ state, commit, dispatch }, { isResume }: { isResume?: boolean } = {}) {
+    try {
+      const group = (state.myGroupInfo as StudyGroupInfo | null) ?? ((await dispatch('FETCH_MY_GROUP_INFO')) as StudyGroupInfo | null);
+      const groupId = group?.id;
+      if (groupId === undefined || groupId === null || groupId === '') return;
+      const reply = await fetchStudyGroupFeed(null, 1);
+      const newest = reply?.code === ok ? reply.data?.records?.[0] : undefined;
+      if (!newest || !isFeedNews(text(newest.id), groupId)) return;
+      commit('SET_NEW_FEED_BADGE', true);
+      if (isResume) kit.bus.emit(STUDY_GROUP_RESUME_REFRESH);
+    } catch (error) {
+      console.error('[studyGroup] Failed to check for updates', error);
+    }
+  },
+  CLEAR_CACHE({ commit }) {
+    commit('CLEAR_CACHE');
   },
 };
+
+/** The stored id of the newest record the group tab showed. */
+export function storeLatestFeedId(groupId: unknown, feedId: unknown): void {
+  setStorage(latestFeedIdKey(groupId), text(feedId));
+}

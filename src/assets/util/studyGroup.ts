@@ -48,8 +48,30 @@ export function shareChannelName(channel: unknown): string | undefined {
   return typeof channel === 'number' ? SHARE_CHANNEL_NAMES[channel] : undefined;
 }
 
+/** Holds "1" while the student keeps the group tab's auto-share notice closed. */
+export const STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE = 'STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE';
+
 export function isAutoShareFloatAllowed(): boolean {
-  return getStorage('STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE') !== '1';
+  return getStorage(STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE) !== '1';
+}
+
+/** Feed ids of digits compare as numbers ("10" is newer than "9"); any other ids as text. */
+export function isNewerFeedId(candidate: string, stored: string): boolean {
+  if (/^\d+$/.test(candidate) && /^\d+$/.test(stored)) {
+    const a = candidate.replace(/^0+(?=\d)/, '');
+    const b = stored.replace(/^0+(?=\d)/, '');
+    return a.length !== b.length ? a.length > b.length : a > b;
+  }
+  return candidate > stored;
+}
+
+export const latestFeedIdKey = (groupId: unknown): string => `LATEST_FEED_ID_${groupId === undefined || groupId === null ? '' : String(groupId)}`;
+
+/** The badge rule: a feed id is news when the group tab has shown none yet, or when it is newer than the one shown. */
+export function isFeedNews(feedId: string, groupId: unknown): boolean {
+  const stored = getStorage(latestFeedIdKey(groupId));
+  const storedText = stored === undefined || stored === null ? '' : String(stored);
+  return !storedText || (feedId !== '' && isNewerFeedId(feedId, storedText));
 }
 
 export function getCachedGroupInfo(): { cachedInfo: unknown; hasGroup: boolean } {

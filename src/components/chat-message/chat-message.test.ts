@@ -8,7 +8,7 @@ const player = vi.hoisted(() => ({ default: { loadAnimation: () => ({ destroy() 
 vi.mock('lottie-web/build/player/lottie_light', () => player);
 vi.mock('lottie-web/build/player/lottie_light_canvas', () => player);
 
-const { received, events } = await startSessionBackEnd();
+const { server, received, events } = await startSessionBackEnd();
 const { emulateSystem } = await import('../../kit/testing/system');
 const { info: systemInfo } = await import('../../kit/system');
 const { UserSession } = await import('../../assets/util/userSession');
@@ -154,6 +154,32 @@ describe('recommendation cards', () => {
       return `${kind}:${detail}`;
     });
     expect(shown).toEqual(cards);
+  });
+});
+
+describe('the recommended book', () => {
+  it('starts the book page\'s detail request once per book and hands its cover over as a data address', async () => {
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/reading/book/detail', body: { code: 200, msg: 'ok', data: { id: 'b-cover', coverImage: `${server.url}/static/avatar.webp` } }, times: 1 });
+    await conversation([
+      { id: 'r1', status: 'normal', text: 'Read this.', sessionFeatureToggles: toggles({ isReady: 1, bookId: 'b-cover', showBookCard: 1 }) },
+      { id: 'r2', status: 'normal', text: 'Or this.', sessionFeatureToggles: toggles({ isReady: 0, bookId: 'b-later', showBookCard: 1 }) },
+    ]);
+    store.state.fireBaseConfig = { explore_new_config: { visible: 1 } } as unknown as typeof store.state.fireBaseConfig;
+    const navigate = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
+    const asked = () => received('/reading/book/detail').map((entry) => new URLSearchParams(entry.query).get('bookId'));
+    const before = asked().length;
+    const wrapper = mountList();
+    await vi.waitFor(() => expect(asked().slice(before)).toEqual(['b-cover']));
+    const { getBookDetail } = await import('../../assets/api/reading');
+    const prefetched = getBookDetail.consumePrefetch({ bookId: 'b-cover' });
+    expect((await prefetched).data).toMatchObject({ coverImage: expect.stringContaining('/static/avatar.webp') });
+    await vi.waitFor(async () => {
+      await view(wrapper, 'r1').find('.chat-message__card--book').trigger('click');
+      const url = String((navigate.mock.calls.at(-1)?.[0] as { url?: string } | undefined)?.url);
+      expect(decodeURIComponent(new URL(url, 'http://app.test').searchParams.get('coverImage') ?? '')).toMatch(/^data:image\/webp;base64,/);
+    });
+    // Not ready yet: no request for the second book.
+    expect(asked().slice(before)).toEqual(['b-cover']);
   });
 });
 

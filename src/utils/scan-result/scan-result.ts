@@ -78,6 +78,8 @@ export function checkResNeedAutoRetry(reply = ''): boolean {
 const QUESTION_MODE_HEADINGS = ['# Answer', '# Explanation', '# Knowledge Points', '# Quiz problems'];
 
 /** True for a structured answer: one of the answer headings appears anywhere in the text. */
-export function checkIsQuestionMode(answer = ''): boolean {
+export function checkIsQuestionMode(answer?: string | null): boolean {
+  // A picture message may have no text at all.
+  if (typeof answer !== 'string') return false;
   return QUESTION_MODE_HEADINGS.some((heading) => answer.includes(heading));
 }

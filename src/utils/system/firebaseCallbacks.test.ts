@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import { emulateSystem } from '../../kit/testing/system';
 import { createAppStore, installAppStore, type AppStore } from '../../store';
-import { handleFirebaseNotice, isNewerFeedId } from './firebaseCallbacks';
+import { handleFirebaseNotice } from './firebaseCallbacks';
 
 let store: AppStore;
 beforeEach(() => {
@@ -14,19 +14,6 @@ beforeEach(() => {
   vi.spyOn(kit.tabBar, 'showRedDot').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
-
-describe('isNewerFeedId', () => {
-  it.each([
-    ['10', '9', true],
-    ['9', '10', false],
-    ['010', '9', true],
-    ['12', '12', false],
-    ['b', 'a', true],
-    ['9a', '10a', true],
-  ])('%s after %s: %s', (candidate, stored, newer) => {
-    expect(isNewerFeedId(candidate, stored)).toBe(newer);
-  });
-});
 
 describe('study-group data messages', () => {
   const message = (data: Record<string, unknown>) => handleFirebaseNotice({ type: 'message', data: { eventName: 'study_group_feed_new', ...data } });

@@ -3,6 +3,7 @@ import { listenRootLoaded, stashPush } from '../../assets/uniplugin/pushRouter';
 import { bindThirdPartyIds, firebase, type FirebaseNotice } from '../../assets/uniplugin/zq_firebase';
 import { getStorage } from '../../assets/util/storage';
 import { isIOS } from '../../assets/util/platform';
+import { isFeedNews } from '../../assets/util/studyGroup';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { appStore } from '../../store';
 
@@ -13,16 +14,6 @@ import { appStore } from '../../store';
 const STUDY_GROUP_EVENTS = ['study_group_update', 'study_group_feed_new', 'study_group_feed'];
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const firstText = (...values: unknown[]): string => values.map(text).find((value) => value !== '') ?? '';
-
-/** Feed ids of digits compare as numbers ("10" is newer than "9"); any other ids as text. */
-export function isNewerFeedId(candidate: string, stored: string): boolean {
-  if (/^\d+$/.test(candidate) && /^\d+$/.test(stored)) {
-    const a = candidate.replace(/^0+(?=\d)/, '');
-    const b = stored.replace(/^0+(?=\d)/, '');
-    return a.length !== b.length ? a.length > b.length : a > b;
-  }
-  return candidate > stored;
-}
 
 function onPushTap(data: PushPayload): void {
   stashPush(data);
@@ -51,8 +42,7 @@ function onStudyGroupMessage(data: Record<string, unknown>): void {
   const groupId = text(data.groupId);
   if (!group) return;
   if (groupId && groupId !== text(group.id)) return;
-  const stored = text(getStorage(`LATEST_FEED_ID_${text(group.id)}`));
-  if (!stored || (feedId && isNewerFeedId(feedId, stored))) store.commit('SET_NEW_FEED_BADGE', true);
+  if (isFeedNews(feedId, group.id)) store.commit('SET_NEW_FEED_BADGE', true);
 }
 
 export function handleFirebaseNotice(notice: FirebaseNotice): void {

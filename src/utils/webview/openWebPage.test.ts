@@ -36,15 +36,21 @@ describe('openWebPage', () => {
     expect(router.pages).toHaveLength(2);
   });
 
-  it('opens the creation form on the website in the current theme, then its feedback page on submit', async () => {
+  it('starts the query of an address without one with "?"', async () => {
+    openWebPage('external_link_noheader_click', 'https://site.test/form');
+    await settle();
+    expect(opened()).toBe('https://site.test/form?v=1234&safeTop=94');
+  });
+
+  it.each(['ugc_push_click', 'mine_ugc_click'])('%s opens the creation form on the website in the current theme, then its feedback page once on submit', async (eventName) => {
     appStore().commit('SET_THEME', 1);
-    openWebPage('mine_ugc_click');
+    openWebPage(eventName);
     await settle();
     expect(opened()).toBe(`${BuildConfig.WEBSITE_URL}create-with-vyko/index.html?theme=dark&v=1234&safeTop=94`);
     router.emitFromTop('onMessage', { action: 'loaded' });
     router.emitFromTop('onMessage', { action: 'done' });
     await settle();
-    expect(events).toEqual(['mine_ugc_click', 'ugc_page_show', 'ugc_submit_click']);
+    expect(events).toEqual([eventName, 'ugc_page_show', 'ugc_submit_click']);
     expect(router.pages.map((page) => page.route)).toEqual(['pages/chat/chat', 'pages/webview/webviewNoHeader', 'pages/user/feedback/createWithVyko']);
   });
 

@@ -1,0 +1,21 @@
+import type { UploadedFile } from '../../assets/api/upload';
+import type { RelatedQuestion } from './relatedQuestions';
+import { decodeQueryText } from '../system/pageQuery';
+
+/** Shared pieces of the two feedback forms. */
+export const FEEDBACK_SUCCESS_ICON = '/static/wtoast/wtoastsuccess@2x.webp';
+
+export function attachmentsOf(images: readonly UploadedFile[]): { attachId: string }[] {
+  return images.map((image) => ({ attachId: image.id }));
+}
+
+/** The related question handed in the page query (URI-encoded JSON); none for text that does not parse. */
+export function parseRelatedQuestion(query: string | undefined): RelatedQuestion | null {
+  if (!query) return null;
+  try {
+    const parsed: unknown = JSON.parse(decodeQueryText(query));
+    return parsed && typeof parsed === 'object' ? (parsed as RelatedQuestion) : null;
+  } catch {
+    return null;
+  }
+}
