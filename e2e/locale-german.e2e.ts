@@ -15,6 +15,10 @@ describe('the app on a phone in de-AT', () => {
     sweep = await sweepScreens(h);
     expect(sweep.faults).toEqual([]);
     for (const [screen, texts] of sweep.screens) expect(texts.map(([, text]) => text).join('').trim(), screen).not.toBe('');
+    // Support's first reply list entry, stored at 15:20, on the 24-hour clock of a German phone.
+    const replies = sweep.screens.get('support replies')!.map(([, text]) => text).join('\n');
+    expect(replies).toContain('9/1/2026 15:20');
+    expect(replies).not.toMatch(/\d:\d\d ?[AP]M/);
     expect(await h.page.evaluate(() => [(window as any).__kitTest.kit.storage.get('LAN'), (window as any).__kitTest.kit.storage.get('LAN_SOURCE')])).toEqual(['de', 'system']);
   });
 

@@ -25,6 +25,8 @@ describe('the app on a phone in es_MX', () => {
   it('walks the screens without a key or an unfilled placeholder, storing the phone\'s locale', async () => {
     const sweep = await sweepScreens(h);
     expect(sweep.faults).toEqual([]);
+    // Mexican Spanish keeps the 12-hour clock with its AM/PM mark.
+    expect(sweep.screens.get('support replies')!.map(([, text]) => text).join('\n')).toContain('9/1/2026 3:20PM');
     expect(await stored(h)).toEqual(['es-MX', 'system']);
     expect(await tabLabels(h.page)).toEqual(['Escanear', 'Chat', 'Aprender', 'Explorar', 'Perfil']);
   });

@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import en from '../src/locale/en.json';
 import { CATALOGUES } from '../src/locale/catalogues.ts';
 import type { LocaleCode } from '../src/locale/codes.ts';
-import { backToScan, contextFrame, stackRoutes } from './app-frames.ts';
+import { backToScan, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
 import type { Harness } from './harness.ts';
 import { ANSWER_PAGE, askInChat, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
 import { pastTestPrepWelcome, tapTab } from './journey.ts';
@@ -60,7 +60,8 @@ const openPage = async (h: Harness, url: string, route: string) => {
 
 /**
  * Walks the built screens as a student does: the five tabs, a solve to the answer page, the Chat
- * tab with one reply, the history page and the test-prep home, collecting every screen's text.
+ * tab with one reply, the history page, the test-prep home and the help centre with a FAQ answer,
+ * the support form and support's replies, collecting every screen's text.
  */
 export async function sweepScreens(h: Harness): Promise<Sweep> {
   const sweep: Sweep = { faults: [], screens: new Map() };
@@ -102,6 +103,26 @@ export async function sweepScreens(h: Harness): Promise<Sweep> {
   await openPage(h, '/pages/exam/exam', 'pages/exam/exam');
   await h.page.locator('[data-route="pages/exam/exam"] [data-testid="exam-home-section"]').first().waitFor();
   await collect(h, 'test-prep home', sweep);
+
+  await openPage(h, '/pages/user/feedback/index', 'pages/user/feedback/index');
+  const help = h.page.locator('[data-route="pages/user/feedback/index"]');
+  await help.locator('[data-testid="faq-section"]').first().click();
+  await help.locator('[data-testid="faq-entry"]').first().waitFor();
+  await collect(h, 'help centre', sweep);
+  await help.locator('[data-testid="faq-entry"]').first().click();
+  await expect.poll(() => topRoute(h.page)).toBe('pages/user/feedback/indexDetail');
+  await h.page.locator('[data-route="pages/user/feedback/indexDetail"] [data-testid="faq-helpful"]').waitFor();
+  await collect(h, 'FAQ answer', sweep);
+  await openPage(h, '/pages/user/feedback/feedback', 'pages/user/feedback/feedback');
+  await h.page.locator('[data-route="pages/user/feedback/feedback"] [data-testid="feedback-counter"]').waitFor();
+  await collect(h, 'support form', sweep);
+  await openPage(h, '/pages/user/message/message', 'pages/user/message/message');
+  const replies = h.page.locator('[data-route="pages/user/message/message"]');
+  await replies.locator('[data-testid="message-card"]').first().waitFor();
+  await collect(h, 'support replies', sweep);
+  await replies.locator('[data-testid="message-card"]').first().click();
+  await h.page.locator('[data-route="pages/user/message/detail"] [data-testid="detail-reply"]').first().waitFor();
+  await collect(h, 'support reply', sweep);
   return sweep;
 }
 
