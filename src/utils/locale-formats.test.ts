@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { i18n, t, type LocaleCode } from '../locale';
 import { formatTimeSpent } from '../store/exam';
 import { groupByDay } from './history/day-groups';
+import { formatFeedTime } from './study-group/feed-items';
 import { MILESTONE_SHEETS, milestoneTexts } from './system/share/milestoneSheets';
 
 /** How the screens fill the German and Spanish texts that carry dates, counts and durations. */
@@ -50,6 +51,16 @@ describe('locale formats of dates, counts and durations', () => {
   it('writes time spent on tests as hours and minutes without a space before the unit', () => {
     expect(inLocale('de', () => formatTimeSpent(2 * 3600 + 5 * 60))).toBe('2Std 5min');
     expect(inLocale('es', () => formatTimeSpent(2 * 3600 + 5 * 60))).toBe('2h 5min');
+  });
+
+  it.each([
+    ['de', 'vor 5 Min.', 'vor 3 Std.'],
+    ['es', 'hace 5 min', 'hace 3 h'],
+    ['es-MX', 'hace 5 min', 'hace 3 h'],
+  ] as const)('gives study-group feed ages in %s as %s and %s', (code, minutes, hours) => {
+    const now = NOW.getTime();
+    const secondsAgo = (age: number) => Math.floor(now / 1000) - age;
+    expect(inLocale(code, () => [formatFeedTime(secondsAgo(5 * 60), code, now), formatFeedTime(secondsAgo(3 * 3600), code, now)])).toEqual([minutes, hours]);
   });
 
   it('groups milestone counts the English way in Spanish and German', () => {
