@@ -7,6 +7,7 @@ import { EXPLORE, pastTestPrepWelcome, tapTab } from './journey.ts';
 import { watchFaults, type PageFaults } from './page-faults.ts';
 import { CHECK, CREATE_QUIZ, DETAIL, frontOptions, inView, nextButton, pickCount, position, startQuiz } from './quiz-road.ts';
 import en from '../src/locale/en.json';
+import de from '../src/locale/de.json';
 
 // A phone set to German in the dark theme: the Explore tab, a quiz and its result draw dark, no text vanishes
 // into it, and what the German catalogue holds shows in German (the rest in English, never a key).
@@ -62,7 +63,7 @@ describe('the study pages in German with the dark theme', () => {
     expect(await lowContrastTexts(h.page, CHECK, VISIBLE)).toEqual([]);
 
     // A row tapped and confirmed at once: the count is the tapped one, not one the wheel glides past.
-    await pickCount(h.page, '5');
+    await pickCount(h.page, '5', de.common.confirm);
     await h.control.rules({ path: CREATE_QUIZ, scenario: 'questions:2', times: 1 });
     await startQuiz(h.page, 'practice');
     expect((await h.control.log(CREATE_QUIZ))[0].body).toMatchObject({ subject: 'Physik', questionCount: 5 });

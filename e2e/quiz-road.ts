@@ -10,11 +10,11 @@ const PICKER = '[data-route="pages/dialog/singlePicker"]';
 export const CREATE_QUIZ = '/api/varnix-ai/testprep/create-test-prep';
 export const SUBMIT_QUIZ = '/api/varnix-ai/testprep/submit-test-prep-result';
 
-/** Picks a question count in the settings page's picker and confirms it. */
-export async function pickCount(page: Page, count: string): Promise<void> {
+/** Picks a question count in the settings page's picker and confirms it with its button's text. */
+export async function pickCount(page: Page, count: string, confirm = 'Confirm'): Promise<void> {
   await page.locator(`${CHECK} [data-testid="exam-check-number"]`).click();
   await page.locator(`${PICKER} .single-picker__row`, { hasText: new RegExp(`^\\s*${count}\\s*$`) }).click();
-  await page.locator(PICKER).getByText('Confirm', { exact: true }).click();
+  await page.locator(PICKER).getByText(confirm, { exact: true }).click();
   await page.locator(PICKER).waitFor({ state: 'detached' });
 }
 

@@ -1,5 +1,6 @@
 import type { KitTextKey } from '../locale/kitLocale';
 import * as fs from './fs';
+import { get as kitLocale } from './locale';
 import { KitError, settle, type Callbacks } from './outcome';
 import { topWindow } from './realm';
 
@@ -209,9 +210,16 @@ export function provideImageTexts(texts: (key: KitTextKey, locale: string) => st
   textsIn = texts;
 }
 
-/** The preview menu speaks the kit's locale, which the kit also gives the top document. */
+/** The preview menu speaks the kit's current locale; a page without a kit configuration has none. */
 function text(key: KitTextKey): string {
-  return textsIn ? textsIn(key, topWindow().document.documentElement.lang) : key;
+  if (!textsIn) return key;
+  let locale = '';
+  try {
+    locale = kitLocale();
+  } catch {
+    // no configured locales: the texts' own default
+  }
+  return textsIn(key, locale);
 }
 
 /** Test and emulation setting: the user refused the photo album. */

@@ -1,4 +1,7 @@
 import en from './en.json';
+import de from './de.json';
+import es from './es.json';
+import esMX from './es-MX.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
 
@@ -37,6 +40,9 @@ export const TAB_BAR_TEXT_KEYS = ['tabbar.scan', 'tabbar.chat', 'tabbar.cards', 
 /** The catalogue files that exist so far, by locale code. */
 export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> = {
   en: catalogue(en),
+  de: catalogue(de),
+  es: catalogue(es),
+  'es-MX': catalogue(esMX),
 };
 
 /** The order in which the catalogues are handed to each context's translate function. */

@@ -11,6 +11,7 @@ export { CATALOGUES, MESSAGES, TAB_BAR_TEXT_KEYS, TAB_TEXTS, type LocaleMessages
 export { applyTabBarTexts } from './tabBarTexts';
 export { applyLaunchLocale, createLanguageSwitch, LANGUAGE_CHANGE_SETTLE_MS, type LocaleStore } from './switching';
 export { PAGING_TEXTS, pagingText, type PagingTextKey } from './paging';
+export { fillMessageTime } from './messageTime';
 
 // Test builds: this context's translate instance and the language page's switch, for browser tests.
 exposeHandle('locale', { i18n, createLanguageSwitch });

@@ -14,10 +14,16 @@ function toDate(value: unknown): Date {
   throw new Error('Invalid timestamp format');
 }
 
+/** The moment a timestamp (seconds, milliseconds, a date text or a Date) names; null for an empty value. */
+export function timestampDate(value: unknown): Date | null {
+  if (value === 0 || value === '' || value === null || value === undefined) return null;
+  return toDate(value);
+}
+
 /** Month/day/year and a 12-hour clock in local time; the empty text for an empty value. */
 export function formatTimestamp(value: unknown): TimestampText | '' {
-  if (value === 0 || value === '' || value === null || value === undefined) return '';
-  const date = toDate(value);
+  const date = timestampDate(value);
+  if (!date) return '';
   const hours = date.getHours();
   return {
     date: `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}`,

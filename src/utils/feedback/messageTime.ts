@@ -1,17 +1,17 @@
-import { formatTimestamp } from '../../assets/util/time';
-import { t } from '../../locale';
+import { timestampDate } from '../../assets/util/time';
+import { fillMessageTime, t } from '../../locale';
 
 const DIGITS = /^\d+$/;
 
-/** A reply's or feedback's time line: the catalogue's pattern with date, time and AM/PM filled in. */
+/** A reply's or feedback's time line in the current locale; the empty text for a value that is no time. */
 export function parseTime(value: unknown): string {
   const stamp = typeof value === 'string' && DIGITS.test(value) ? Number(value) : value;
-  let parts: ReturnType<typeof formatTimestamp>;
+  let at: Date | null;
   try {
-    parts = formatTimestamp(stamp);
+    at = timestampDate(stamp);
   } catch {
     return '';
   }
-  if (!parts || parts.date.includes('NaN')) return '';
-  return t('message.time').replace('=DATE=', parts.date).replace('=TIME=', parts.time).replace('=PA=', parts.pa);
+  if (!at || Number.isNaN(at.getTime())) return '';
+  return fillMessageTime(t('message.time'), at);
 }

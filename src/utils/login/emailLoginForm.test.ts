@@ -358,6 +358,8 @@ describe('the captcha address', () => {
   it.each([
     ['zh-Hant', 'zh-tw'],
     ['de', 'de-de'],
+    ['es', 'es-es'],
+    ['es-MX', 'en-us'],
     ['pt-BR', 'en-us'],
   ])('for locale %s names the widget language %s', (lan, language) => {
     expect(turnstileWebViewURL(lan, 42)).toBe(`${location.origin}/trust/index.html?language=${language}&ts=42`);

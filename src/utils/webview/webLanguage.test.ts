@@ -5,6 +5,8 @@ describe('web language of the application page', () => {
   it.each([
     ['pt-PT', 'pt-BR'],
     ['es', 'es-ES'],
+    ['es-MX', 'es-MX'],
+    ['de', 'de'],
     ['zh-Hans', 'zh'],
     ['zh-Hant', 'zh-TW'],
     ['en', 'en'],

@@ -1,0 +1,142 @@
+import { expect } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import en from '../src/locale/en.json';
+import { CATALOGUES } from '../src/locale/catalogues.ts';
+import type { LocaleCode } from '../src/locale/codes.ts';
+import { backToScan, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
+import type { Harness } from './harness.ts';
+import { ANSWER_PAGE, askInChat, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
+import { pastTestPrepWelcome, tapTab } from './journey.ts';
+
+// A walk through the screens in one locale that collects what the student sees, on the page and in
+// every natively rendered context, and reports a catalogue key shown as text or a placeholder left
+// unfilled. New English keys are covered as soon as they exist: the key list is read from en.json.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+type Tree = { readonly [name: string]: string | Tree };
+const keysOf = (tree: Tree, prefix = ''): string[] =>
+  Object.entries(tree).flatMap(([name, value]) => (typeof value === 'string' ? [prefix + name] : keysOf(value, `${prefix}${name}.`)));
+
+const ENGLISH_KEYS = new Set(keysOf(en));
+const UNFILLED = /=[A-Z]+=|\{(?:n|count|COUNT|APPNameShort|total|num)\}|\[App Link\]/g;
+
+/** What is wrong with one screen's visible text: keys shown as text and placeholders left in. */
+export function screenTextFaults(where: string, text: string): string[] {
+  const words = text.split(/[\s"'“”„«»()[\]{}<>,;:!?¡¿]+/).map((word) => word.replace(/[.…]+$/, ''));
+  const keys = [...new Set(words.filter((word) => ENGLISH_KEYS.has(word)))].map((key) => `${where}: shows the key ${key}`);
+  const tokens = [...new Set(text.match(UNFILLED) ?? [])].map((token) => `${where}: shows ${token}`);
+  return [...keys, ...tokens];
+}
+
+/** The frames of natively rendered contexts now in the page. */
+export const contextFrames = (page: Page): Frame[] => page.frames().filter((frame) => frame.url().includes('/src/contexts/'));
+
+const contextName = (frame: Frame) => /\/src\/contexts\/([^/]+)\//.exec(frame.url())?.[1] ?? frame.url();
+
+/** The visible text of the page and of every natively rendered context, each with its name. */
+export async function visibleTexts(page: Page): Promise<[string, string][]> {
+  const frames = [page.mainFrame(), ...contextFrames(page)];
+  const texts = await Promise.all(frames.map((frame) => frame.evaluate(() => document.body?.innerText ?? '').catch(() => '')));
+  return frames.map((frame, index) => [frame === page.mainFrame() ? 'web view' : contextName(frame), texts[index]]);
+}
+
+export interface Sweep {
+  faults: string[];
+  /** Each screen's collected text, by screen and frame, for the checks a locale adds. */
+  screens: Map<string, [string, string][]>;
+}
+
+async function collect(h: Harness, screen: string, sweep: Sweep): Promise<void> {
+  const texts = await visibleTexts(h.page);
+  sweep.screens.set(screen, texts);
+  for (const [frame, text] of texts) sweep.faults.push(...screenTextFaults(`${screen} (${frame})`, text));
+}
+
+const openPage = async (h: Harness, url: string, route: string) => {
+  await h.page.evaluate((address) => (window as any).__kitTest.kit.router.navigateTo({ url: address }).then(() => 0), url);
+  await expect.poll(() => stackRoutes(h.page)).toContain(route);
+  await h.page.locator(`[data-route="${route}"]`).last().waitFor();
+};
+
+/**
+ * Walks the built screens as a student does: the five tabs, a solve to the answer page, the Chat
+ * tab with one reply, the history page, the test-prep home and the help centre with a FAQ answer,
+ * the support form and support's replies, collecting every screen's text.
+ */
+export async function sweepScreens(h: Harness): Promise<Sweep> {
+  const sweep: Sweep = { faults: [], screens: new Map() };
+  await pastTestPrepWelcome(h);
+  await onboard(h.page);
+  const scan = await contextFrame(h.page, 'scan');
+  await scan.locator('[data-testid="camera-shutter"]').waitFor();
+  await collect(h, 'Scan tab', sweep);
+
+  await scan.locator('[data-testid="demo-slide-0"]').click();
+  await (await readyCropPage(h.page)).locator('#ok').click();
+  await streamedAnswer(h.page);
+  await collect(h, 'answer page', sweep);
+  await backToScan(h.page, `[data-route="${ANSWER_PAGE}"]`);
+
+  await tapTab(h.page, 'chat');
+  await askInChat(h.page, '2x + 4 = 10');
+  await collect(h, 'Chat tab', sweep);
+
+  await tapTab(h.page, 'learn');
+  await contextFrame(h.page, 'learn-folder');
+  await collect(h, 'Learn tab', sweep);
+
+  await tapTab(h.page, 'explore');
+  await h.page.locator('[data-route="pages/explore/explore"]').waitFor();
+  await collect(h, 'Explore tab', sweep);
+
+  await tapTab(h.page, 'profile');
+  await collect(h, 'Profile tab', sweep);
+
+  await openPage(h, '/pages/history/history', 'pages/history/history');
+  const history = h.page.locator('[data-route="pages/history/history"]');
+  await history.locator('[data-testid="scan-history-card"]').first().waitFor();
+  await collect(h, 'History, scans', sweep);
+  await history.locator('[data-testid="history-tab"]').nth(1).click();
+  await history.locator('[data-testid="chat-history-row"]').first().waitFor();
+  await collect(h, 'History, chats', sweep);
+
+  await openPage(h, '/pages/exam/exam', 'pages/exam/exam');
+  await h.page.locator('[data-route="pages/exam/exam"] [data-testid="exam-home-section"]').first().waitFor();
+  await collect(h, 'test-prep home', sweep);
+
+  await openPage(h, '/pages/user/feedback/index', 'pages/user/feedback/index');
+  const help = h.page.locator('[data-route="pages/user/feedback/index"]');
+  await help.locator('[data-testid="faq-section"]').first().click();
+  await help.locator('[data-testid="faq-entry"]').first().waitFor();
+  await collect(h, 'help centre', sweep);
+  await help.locator('[data-testid="faq-entry"]').first().click();
+  await expect.poll(() => topRoute(h.page)).toBe('pages/user/feedback/indexDetail');
+  await h.page.locator('[data-route="pages/user/feedback/indexDetail"] [data-testid="faq-helpful"]').waitFor();
+  await collect(h, 'FAQ answer', sweep);
+  await openPage(h, '/pages/user/feedback/feedback', 'pages/user/feedback/feedback');
+  await h.page.locator('[data-route="pages/user/feedback/feedback"] [data-testid="feedback-counter"]').waitFor();
+  await collect(h, 'support form', sweep);
+  await openPage(h, '/pages/user/message/message', 'pages/user/message/message');
+  const replies = h.page.locator('[data-route="pages/user/message/message"]');
+  await replies.locator('[data-testid="message-card"]').first().waitFor();
+  await collect(h, 'support replies', sweep);
+  await replies.locator('[data-testid="message-card"]').first().click();
+  await h.page.locator('[data-route="pages/user/message/detail"] [data-testid="detail-reply"]').first().waitFor();
+  await collect(h, 'support reply', sweep);
+  return sweep;
+}
+
+/** Each natively rendered context's own catalogue of the locale equals the catalogue file. */
+export async function contextCatalogueFaults(page: Page, code: LocaleCode): Promise<string[]> {
+  const expected = JSON.stringify(CATALOGUES[code]);
+  const faults: string[] = [];
+  for (const frame of contextFrames(page)) {
+    const held = await frame.evaluate((locale) => JSON.stringify((window as any).__kitTest?.locale?.i18n.messages[locale] ?? null), code);
+    if (held !== expected) faults.push(`${contextName(frame)} holds another ${code} catalogue`);
+  }
+  return faults;
+}
+
+/** The tab bar's five labels as the student reads them. */
+export const tabLabels = (page: Page): Promise<string[]> =>
+  Promise.all([0, 1, 2, 3, 4].map((index) => page.locator(`[data-testid="kit-tab-${index}"]`).innerText().then((text) => text.trim())));

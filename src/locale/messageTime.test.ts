@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { MESSAGES } from './catalogues';
+import type { LocaleCode } from './codes';
+import { fillMessageTime } from './messageTime';
+import { lookup } from './translate';
+
+const at = (month: number, day: number, hours: number, minutes: number) => new Date(2025, month - 1, day, hours, minutes);
+const timeLine = (code: LocaleCode, date: Date) => fillMessageTime(lookup(MESSAGES[code], 'message.time'), date);
+
+describe('message time line', () => {
+  it.each([
+    ['es-MX', at(3, 5, 16, 7), '3/5/2025 4:07PM'],
+    ['en', at(3, 9, 15, 7), '3/9/2025 3:07PM'],
+    ['en', at(3, 9, 0, 5), '3/9/2025 12:05AM'],
+    ['en', at(3, 9, 12, 0), '3/9/2025 12:00PM'],
+    ['es', at(3, 5, 16, 7), '3/5/2025 16:07'],
+    ['de', at(3, 14, 14, 5), '3/14/2025 14:05'],
+    ['de', at(12, 1, 0, 5), '12/1/2025 0:05'],
+    ['es', at(1, 7, 9, 30), '1/7/2025 9:30'],
+  ] as const)('reads in %s at %s as %s', (code, date, text) => {
+    expect(timeLine(code, date)).toBe(text);
+  });
+
+  it('fills a text without =DATE= or =TIME= as far as it can and leaves the rest', () => {
+    expect(fillMessageTime('=TIME=', at(3, 9, 8, 1))).toBe('8:01');
+    expect(fillMessageTime('sent', at(3, 9, 8, 1))).toBe('sent');
+  });
+});

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { i18n, t, type LocaleCode } from '../locale';
+import { formatTimeSpent } from '../store/exam';
+import { groupByDay } from './history/day-groups';
+import { formatFeedTime } from './study-group/feed-items';
+import { MILESTONE_SHEETS, milestoneTexts } from './system/share/milestoneSheets';
+
+/** How the screens fill the German and Spanish texts that carry dates, counts and durations. */
+
+const initial = i18n.locale;
+afterEach(() => {
+  i18n.locale = initial;
+});
+
+function inLocale<T>(code: LocaleCode, read: () => T): T {
+  i18n.locale = code;
+  return read();
+}
+
+const NOW = new Date(2025, 2, 12, 10, 0); // Wednesday
+const CHATS = [[2025, 2, 12], [2025, 2, 11], [2025, 2, 10], [2025, 2, 9], [2025, 2, 5], [2023, 2, 5]].map(
+  ([year, month, day]) => ({ createTime: new Date(year, month, day, 9, 0).getTime() }),
+);
+
+function headings(code: LocaleCode): string[] {
+  return inLocale(code, () =>
+    groupByDay(CHATS, NOW, false, {
+      today: t('profile.history.today'),
+      yesterday: t('profile.history.yesterday'),
+      week: t('profile.history.week'),
+      monthDate: t('profile.history.monthDate'),
+      yearDate: t('profile.history.yearDate'),
+    }).map((group) => group.title),
+  );
+}
+
+describe('locale formats of dates, counts and durations', () => {
+  it('heads the chat history by day with month numbers', () => {
+    expect(headings('de')).toEqual(['Heute', 'Gestern', 'Diese Woche', '3 Monat 9 Tag', '3 Monat 5 Tag', '2023 Jahr 3 Monat 5 Tag']);
+    expect(headings('es-MX').slice(3)).toEqual(['9 de 3', '5 de 3', '5 de 3 de 2023']);
+    expect(headings('es').slice(3)).toEqual(['3 mes 9 día', '3 mes 5 día', '2023 año 3 mes 5 día']);
+  });
+
+  it.each([
+    ['de', 'Verlaufseinträge löschen? 2'],
+    ['es', '¿Eliminar 2 elementos del historial?'],
+  ] as const)('asks in %s before deleting two entries: %s', (code, title) => {
+    expect(inLocale(code, () => t('common.pleaseConfirmDelHistory').replace('=COUNT=', '2'))).toBe(title);
+  });
+
+  it('writes time spent on tests as hours and minutes without a space before the unit', () => {
+    expect(inLocale('de', () => formatTimeSpent(2 * 3600 + 5 * 60))).toBe('2Std 5min');
+    expect(inLocale('es', () => formatTimeSpent(2 * 3600 + 5 * 60))).toBe('2h 5min');
+  });
+
+  it.each([
+    ['de', 'vor 5 Min.', 'vor 3 Std.'],
+    ['es', 'hace 5 min', 'hace 3 h'],
+    ['es-MX', 'hace 5 min', 'hace 3 h'],
+  ] as const)('gives study-group feed ages in %s as %s and %s', (code, minutes, hours) => {
+    const now = NOW.getTime();
+    const secondsAgo = (age: number) => Math.floor(now / 1000) - age;
+    expect(inLocale(code, () => [formatFeedTime(secondsAgo(5 * 60), code, now), formatFeedTime(secondsAgo(3 * 3600), code, now)])).toEqual([minutes, hours]);
+  });
+
+  it('groups milestone counts the English way in Spanish and German', () => {
+    expect(inLocale('es', () => milestoneTexts(MILESTONE_SHEETS.solve, 'solve_n', 1234).popup)).toBe(
+      '1,234 problemas resueltos.\n¡Ya nada puede detenerte!',
+    );
+    expect(inLocale('de', () => milestoneTexts(MILESTONE_SHEETS.solve, 'solve_n', 1000).popup)).toBe(
+      '1,000 Aufgaben geknackt.\nNichts kann dich jetzt aufhalten!',
+    );
+  });
+});
