@@ -77,8 +77,13 @@ describe('concept cards on a student’s phone', () => {
     await expect.poll(collectedRows, { timeout: 10_000 }).toEqual([{ card_code: NEW_CARD, is_viewed: 0 }]);
     await expect.poll(moduleState).toEqual({ dots: [NEW_CARD], unviewedCount: 1 });
     expect(await serverCollection()).toEqual([{ cardCode: NEW_CARD, isViewed: false }]);
-    // The answer shows the card's faces and leads to it.
-    expect(await h.page.locator(`.scan-result-cards [data-card-code="${NEW_CARD}"]`).count()).toBe(1);
+    // The answer's card row shows the card's face: its name and its picture.
+    const face = h.page.locator(`.scan-result-cards [data-card-code="${NEW_CARD}"]`);
+    await expect.poll(() => face.locator('.card-front__title').innerText()).toBe('Linear equations');
+    const illustration = face.locator('[data-region="illustration"] img');
+    expect(await illustration.getAttribute('src')).toContain(`cc-visual-${NEW_CARD}`);
+    await expect.poll(() => illustration.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await face.isVisible()).toBe(true);
   });
 
   it('the Learn tab’s card entry opens the card library, with the new card and its dot; opening the card marks it viewed here and on the server, and the dot goes', async () => {
