@@ -271,6 +271,57 @@ describe('the collection from the server', () => {
     expect(received('/concept-card/batch').map((entry) => entry.body)).toEqual([{ cardCodes: ['phys_momentum'] }]);
   });
 
+  describe('a card viewed while the server call fails', () => {
+    const VIEWED = '/api/varnix-ai/concept-card/viewed';
+    const viewedBodies = () => received('/concept-card/viewed').map((entry) => entry.body);
+    const serverViewed = (code: string) => (server.ctx.state.get('concept-card') as Map<string, Map<string, { isViewed: boolean }>>).get(currentUserId())?.get(code)?.isViewed;
+    beforeEach(async () => {
+      kit.storage.set('USER_INFO', { userId: currentUserId() });
+      kit.storage.remove('ccard_pending_viewed');
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      collectNewConcepts(server.ctx, currentUserId(), ['phys_momentum', 'stat_mean']);
+      await cards.syncCollectionFromServer();
+      server.ctx.control!.addRule({ path: VIEWED, status: 500, times: 1 });
+      await cards.markCardShown('phys_momentum', store);
+      await vi.waitFor(() => expect(viewedBodies()).toHaveLength(1));
+    });
+
+    it('stays viewed through the next rebuild, which sends the mark first; once confirmed it is not sent again', async () => {
+      await cards.syncCollectionFromServer();
+      expect(await collection()).toEqual([
+        { card_code: 'phys_momentum', is_viewed: 1 },
+        { card_code: 'stat_mean', is_viewed: 0 },
+      ]);
+      expect(viewedBodies()).toEqual([{ cardCodes: ['phys_momentum'], viewed: 1 }, { cardCodes: ['phys_momentum'], viewed: 1 }]);
+      expect(serverViewed('phys_momentum')).toBe(true);
+      await cards.syncCollectionFromServer();
+      expect(viewedBodies()).toHaveLength(2);
+    });
+
+    it('stays viewed when the server refuses the mark again, and the mark is kept for the next time', async () => {
+      server.ctx.control!.addRule({ path: VIEWED, code: 500, msg: 'down', times: 1 });
+      await cards.syncCollectionFromServer();
+      expect(await collection()).toEqual([
+        { card_code: 'phys_momentum', is_viewed: 1 },
+        { card_code: 'stat_mean', is_viewed: 0 },
+      ]);
+      expect(serverViewed('phys_momentum')).toBe(false);
+      await cards.syncCollectionFromServer();
+      expect(viewedBodies()).toHaveLength(3);
+      expect(serverViewed('phys_momentum')).toBe(true);
+    });
+
+    it('is not sent for another account signed in on the device', async () => {
+      const account = signIn(server.ctx, 'email', 'student@example.test', 'device-under-test');
+      UserSession.setUserToken(account.token);
+      kit.storage.set('USER_INFO', { userId: account.user.userId });
+      collectNewConcepts(server.ctx, account.user.userId, ['phys_momentum']);
+      await cards.syncCollectionFromServer();
+      expect(viewedBodies()).toHaveLength(1);
+      expect(await collection()).toEqual([{ card_code: 'phys_momentum', is_viewed: 0 }]);
+    });
+  });
+
   it('after sign-out holds the anonymous user list', async () => {
     const anonymous = currentUserId();
     collectNewConcepts(server.ctx, anonymous, ['stat_mean', 'lit_metaphor']);
