@@ -136,6 +136,7 @@ async function start(): Promise<void> {
       const element = byId('board');
       board.board.resizeContainer(element.clientWidth, element.clientHeight, false, true);
       board.board.setBoundingBox(box);
+      camera.relayoutAvatar();
     },
     (mutedNow) => narration.applyMute(mutedNow),
   );
