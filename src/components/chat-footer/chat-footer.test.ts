@@ -257,9 +257,15 @@ describe('re-answer and other entry points', () => {
     await wrapper.vm.send(question('Solve 5x = 10'));
     await waitForStatus('normal');
     scenario('slow');
+    const reasonEvents = () => events.filter((event) => event.eventName === 'chat_page_regeneration_click' && event.eventValues.ev === 'choose reason');
     await wrapper.vm.reAnswer({ ...lastRow() });
     await vi.waitFor(() => expect(lastRow().type).toBe('reAnswerReason'), { timeout: 2000, interval: 10 });
+    const answeredPromptAt = Date.now();
     await waitForStatus('normal');
+    expect(lastRow()).toMatchObject({ type: 'receive', status: 'normal', text: CHAT_FORMULA_REPLY });
+    // The answer ended first: when the 5 s are up, nothing is logged and the reply stays as it is.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, answeredPromptAt + 5300 - Date.now())));
+    expect(reasonEvents()).toEqual([]);
     expect(lastRow()).toMatchObject({ type: 'receive', status: 'normal', text: CHAT_FORMULA_REPLY });
 
     scenario('stall');
@@ -268,7 +274,12 @@ describe('re-answer and other entry points', () => {
     kit.bus.on('onChatSend', onChatSend);
     await wrapper.vm.reAnswer({ ...lastRow() });
     await vi.waitFor(() => expect(lastRow().type).toBe('reAnswerReason'), { timeout: 2000, interval: 10 });
-    await vi.waitFor(() => expect(lastRow().type).toBe('receive'), { timeout: REASON_PROMPT_MS + 1000, interval: 50 });
+    const promptAt = Date.now();
+    await vi.waitFor(() => expect(lastRow().type).toBe('receive'), { timeout: 7000, interval: 20 });
+    // The chooser stays for 5 s while nothing comes.
+    expect(Date.now() - promptAt).toBeGreaterThanOrEqual(4900);
+    expect(Date.now() - promptAt).toBeLessThan(5600);
+    expect(reasonEvents()).toHaveLength(1);
     expect(animated).toContain(true);
     kit.bus.off('onChatSend', onChatSend);
     wrapper.vm.stop();
