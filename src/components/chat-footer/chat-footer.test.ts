@@ -215,10 +215,11 @@ describe('stop and failures', () => {
   });
 
   it.each([
-    [1, 'the retry is answered', 'Hello! Let us look at it together.', false],
-    [2, 'the retry is refused too: no third request, and its text is the answer', CHAT_INVALID_REPLY, true],
-  ])('retries the invalid-text reply at most once (%i such replies: %s), in the same reply row', async (times, _case, answer, errorHeard) => {
-    scenario('invalid', times);
+    ['invalid', 1, 'the retry is answered', 'Hello! Let us look at it together.', false],
+    ['invalid', 2, 'the retry is refused too: no third request, and its text is the answer', CHAT_INVALID_REPLY, true],
+    ['invalid-named', 1, 'the first reply named its message before its text; the retry is answered', 'Hello! Let us look at it together.', false],
+  ])('retries the invalid-text reply (%s) at most once (%i such replies: %s), in the same reply row', async (name, times, _case, answer, errorHeard) => {
+    scenario(name, times);
     await wrapper.vm.send(question('Unreadable'));
     await waitForStatus('normal');
     const bodies = chatRequests().map((entry) => entry.body as Record<string, unknown>);
@@ -229,6 +230,10 @@ describe('stop and failures', () => {
       ['receive', 'normal', answer],
     ]);
     expect(heard.includes('chatOnError')).toBe(errorHeard);
+    // The reply row takes the message id of the attempt that answered, so a like reaches that message.
+    const sent = (server.ctx.state.get('streams') as { messages: number }).messages;
+    const [reply] = await plainRows("SELECT sessionMessageId FROM chat WHERE type = 'receive'", [], []);
+    expect([reply.sessionMessageId, lastRow().sessionMessageId]).toEqual([`message-${sent}`, `message-${sent}`]);
   });
 });
 
