@@ -184,6 +184,21 @@ describe('delta paging', () => {
     expect((await syncState())[0]).toMatchObject(state);
   });
 
+  it.each([
+    ['the version it asked from', 2],
+    ['a lower version', 1],
+  ])('stops after a page that says more follow from %s (%i, asked from 2)', async (_case, next) => {
+    await cards.upsertSubjectSyncState(10003, { struct_version: 1, max_content_version: 2 });
+    hooks({
+      struct: [{ subjectId: 10003, structVersion: 1, maxContentVersion: 4 }],
+      subjects: { 10003: { pages: { 2: { upserts: [record('k_a', 'G1')], l2Groups: [], structVersion: 1, maxContentVersion: 4, hasMore: true, nextContentVersion: next } } } },
+    });
+    await store.dispatch('conceptcard/syncAllSubjects');
+    expect(sinceAsked(10003)).toEqual([2]);
+    expect(await codes()).toEqual(['k_a']);
+    expect((await syncState())[0]).toMatchObject({ max_content_version: 4 });
+  });
+
   it('an invalid page writes nothing of its round and keeps the old versions, while other subjects go on', async () => {
     await cards.upsertSubjectSyncState(10003, { struct_version: 1, max_content_version: 2 });
     // The page from version 2 says more follow; the page from 3 is invalid.
@@ -261,6 +276,20 @@ describe('the collection from the server', () => {
     expect(await collection()).toEqual([{ card_code: 'k_old', is_viewed: 0 }]);
     expect(heard).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('[ConceptCard] syncCollectionFromServer failed', expect.anything());
+  });
+
+  it.each([
+    ['without data', { code: 200, msg: 'success', data: null }],
+    ['whose data holds no card list', { code: 200, msg: 'success', data: {} }],
+    ['whose card list is no list', { code: 200, msg: 'success', data: { cards: 'phys_momentum' } }],
+    ['with another code', { code: 500, msg: 'busy', data: { cards: [] } }],
+  ])('an answer %s leaves the collection and announces nothing', async (_case, answer) => {
+    await cards.upsertLocalCard('k_old', 1);
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/concept-card/my-collection', ...answer, times: 1 });
+    const heard = synced();
+    await cards.syncCollectionFromServer();
+    expect(await collection()).toEqual([{ card_code: 'k_old', is_viewed: 1 }]);
+    expect(heard).toEqual([]);
   });
 
   it('collects an uncached card at once and lists it once its definition arrives by batch', async () => {
