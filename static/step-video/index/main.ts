@@ -199,7 +199,7 @@ function exposeTestState(player: Director): void {
   if (import.meta.env.VITE_KIT_TEST !== '1') return;
   Object.assign(window, {
     __player: {
-      state: () => ({ playing: player.playing, done: player.playbackDone, step: player.currentStep, total: player.totalEstimatedDuration, held: host.postMessageQueue.length, gain: graph.gainValue }),
+      state: () => ({ playing: player.playing, done: player.playbackDone, step: player.currentStep, total: player.totalEstimatedDuration, held: host.postMessageQueue.length, gain: graph.gainValue, elementMuted: narration.currentAudioEl?.muted ?? null }),
       audio: () => Object.fromEntries(audio),
       /** The pictures of the closed, open and wide-open mouth. */
       mouthFrames: [talk1, talk2, talk3],
