@@ -1,4 +1,5 @@
 /** The box a plot shows: the description's own viewport, or one fitted around its elements. */
+import { seededRandom } from '../common/seeded-random.ts';
 import { parseFunction, parseImplicit, parseParametric, type RealFunction } from './formula.ts';
 import { elementParams, finitePoint, functionGraphRange, isFiniteNumber, readBars, readCurve } from './element-rules.ts';
 import { isValidViewport, labelsShown, type PlotElement, type PlotSpec, type PlotViewport } from './plot-spec.ts';
@@ -57,17 +58,8 @@ class Extents {
   }
 }
 
-/** A small seeded generator (mulberry32): the same draws on every fitting. */
-export function seededRandom(seed = 0x2f6b1c3d): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Where the extra samples of a steep graph fall, unless a caller says: the same on every fitting. */
+const FITTING_SEED = 0x2f6b1c3d;
 
 /** Samples show a jump when all of them span this many times what their inner 90 % span. */
 const JUMP_SPAN_RATIO = 3;
@@ -220,7 +212,7 @@ export function calculateViewport(elements: readonly unknown[], options: Fitting
   const extents = new Extents();
   const settings = {
     showLabels: options.showLabels ?? true,
-    random: options.random ?? seededRandom(),
+    random: options.random ?? seededRandom(FITTING_SEED),
     readers: options.readers ? { ...DEFAULT_READERS, ...options.readers } : DEFAULT_READERS,
   };
   for (const element of elements) if (typeof element === 'object' && element !== null) fitElement(element as PlotElement, extents, settings);
