@@ -341,7 +341,7 @@ describe('the collection from the server', () => {
     });
 
     it('is not sent for another account signed in on the device', async () => {
-      const account = signIn(server.ctx, 'email', 'student@example.test', 'device-under-test');
+      const account = signIn(server.ctx, 'email', 'student@example.test', 'device-under-test')!;
       UserSession.setUserToken(account.token);
       kit.storage.set('USER_INFO', { userId: account.user.userId });
       collectNewConcepts(server.ctx, account.user.userId, ['phys_momentum']);
