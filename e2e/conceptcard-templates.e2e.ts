@@ -184,7 +184,6 @@ describe('the concept card templates in a phone browser', () => {
       await h.page.waitForFunction(() => document.querySelector('.card-front__title')?.textContent === "Newton's second law");
       const flip = h.page.locator('#container .card-template__flip-button');
       await flip.waitFor({ state: 'visible' });
-      await h.page.waitForTimeout(300);
       return h.page.evaluate(() => {
         const colour = (selector: string, property: 'color' | 'backgroundColor' = 'color') => getComputedStyle(document.querySelector(`#container ${selector}`)!)[property];
         return {

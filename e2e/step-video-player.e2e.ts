@@ -383,7 +383,7 @@ describe('the step-video player page', () => {
     await player.locator('#btnPlay').click({ noWaitAfter: true });
     /** Where the avatar stands once its glide ended, and whether it covers the control bar with the countdown. */
     const placed = async () => {
-      await page.waitForTimeout(700);
+      await player.waitForFunction(() => document.getElementById('avatar')!.getAnimations().length === 0, undefined, { polling: 50 });
       return player.evaluate(() => {
         const rect = (element: Element) => element.getBoundingClientRect();
         const [avatar, controls] = [rect(document.getElementById('avatar')!), rect(document.querySelector('.controls')!)];
