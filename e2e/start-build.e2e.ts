@@ -52,7 +52,6 @@ describe('the app as npm start serves it', () => {
     const submit = h.tts.server.log.find((entry) => entry.path === '/api/tts-batch/submit' && entry.method === 'POST');
     const [firstLine] = (submit?.body as { texts: string[] }).texts;
 
-    await h.page.waitForTimeout(400);
     await card.click();
     const player = await playerFrame();
     await expect.poll(() => player.locator('#subtitle').textContent(), { timeout: 20_000 }).toBe(firstLine);
