@@ -113,9 +113,16 @@ describe('the project loading page in a phone browser', () => {
     await openLoading(session, [statusReply({ status: 0, answer: null, message: '' })], { notificationRequestAnswer: 'denied' });
     await h.page.waitForSelector(`${LOADING} [data-testid="notification-prompt"]`);
     expect(await events('project_confirm_clicked')).toEqual([{ page: 'loading', task_id: 'S1', action_type: 'auth_popup_show' }]);
+    /** The page's room below its content, in rpx: the prompt's while it shows. */
+    const roomBelow = () => h.page.locator(`${LOADING}.project-loading, ${LOADING} .project-loading`).first().evaluate((page) => {
+      const style = getComputedStyle(page);
+      return Math.round(parseFloat(style.paddingBottom) / parseFloat(style.getPropertyValue('--rpx')));
+    });
+    expect(await roomBelow()).toBe(260);
     const turnOn = h.page.locator(`${LOADING} [data-testid="notification-turn-on"]`);
     await turnOn.click();
     await h.page.waitForSelector(`${LOADING} [data-testid="notification-prompt"]`, { state: 'detached' });
+    expect(await roomBelow()).toBe(60);
     expect(await stored()).toMatchObject({ notificationDismissed: true });
     const asked = await h.page.evaluate(() => window.__kitShared.get('native-control').calls.filter((call: any) => call.op === 'requestNotiPermissionCallback').length);
     expect(asked).toBe(1);
