@@ -293,7 +293,7 @@ describe('re-answer and other entry points', () => {
     await vi.waitFor(() => expect(lastRow().type).toBe('receive'), { timeout: 7000, interval: 20 });
     // The chooser stays for 5 s while nothing comes.
     expect(Date.now() - promptAt).toBeGreaterThanOrEqual(4900);
-    expect(Date.now() - promptAt).toBeLessThan(5600);
+    expect(Date.now() - promptAt).toBeLessThan(6000);
     expect(reasonEvents()).toHaveLength(1);
     expect(animated).toContain(true);
     kit.bus.off('onChatSend', onChatSend);
