@@ -347,6 +347,13 @@ describe('the Chat tab\'s messages as a student meets them', () => {
     await idle();
     await last().locator('.receive-message__footer').waitFor();
     expect(await last().locator('.katex').count()).toBeGreaterThan(0);
+    // A formula's relations and digits are drawn in the typesetter's fonts, not the app's text font.
+    const fonts = await last().locator('.katex-html').first().evaluate((formula) => ({
+      relation: getComputedStyle(formula.querySelector('.mrel')!).fontFamily,
+      digit: getComputedStyle([...formula.querySelectorAll('.mord')].find((node) => /^\d+$/.test(node.textContent ?? ''))!).fontFamily,
+    }));
+    expect(fonts.relation).toMatch(/^KaTeX_Main\b/);
+    expect(fonts.digit).toMatch(/^KaTeX_Main\b/);
     for (const control of ['like', 'dislike', 'reload']) expect(await last().locator(`.receive-message__${control}`).count()).toBe(1);
     // A typed question has no photo for an expert to look at.
     expect(await last().locator('.receive-message__expert').count()).toBe(0);

@@ -94,6 +94,15 @@ describe('the card detail page', () => {
     // One card: its memory picture behind it.
     expect(await h.page.locator(`${DETAIL} .cc-detail__stack-picture`).getAttribute('src')).toContain('cc-memory-MATH-ALG-001');
     expect(await stackTemplates()).toBe(1);
+    // The picture stands up and left of the card, the card down and right, in rpx of the screen.
+    const placed = await h.page.locator(`${DETAIL} .cc-detail__stack-entry`).evaluateAll((entries) =>
+      entries.map((entry) => {
+        const style = getComputedStyle(entry);
+        const unit = parseFloat(style.getPropertyValue('--rpx'));
+        return [Math.round(parseFloat(style.left) / unit), Math.round(parseFloat(style.top) / unit)];
+      }),
+    );
+    expect(placed).toEqual([[-110, -20], [70, 100]]);
 
     // The dot is gone for whatever lists the cards next.
     expect(await dots()).toEqual({});

@@ -5,6 +5,8 @@ import { onboard } from './main-road.ts';
 import { backToScan as backToScanTab, topRoute } from './app-frames.ts';
 import { DETAIL, analyticsEvents, card, collect as collectCards, forgetCollected, nativeCallCount, openDetail, publishHooks as publish, swipeDeck, waitForCards } from './conceptcard-deck.ts';
 import { loginAnonymously, signedCall } from '../server/signed-client.ts';
+import { cardCatalogue } from '../server/concept-cards.ts';
+import { STATIC_FILE_PATH } from '../server/routes/file.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const SHARE_LINK = '/api/varnix-ai/event/share/get-share-link';
@@ -49,10 +51,12 @@ beforeAll(async () => {
     wide: await storePicture(token, '#e53935', 1000, 500),
     tall: await storePicture(token, '#fb8c00', 100, 1000),
   });
+  // A card of the back end's own catalogue, with its SVG pictures.
+  const catalogued = cardCatalogue(`${h.server.url}${STATIC_FILE_PATH}`).find((subject) => subject.subjectId === 10012)!;
   // Subject 10003: s_back (with a back) and two cards with application pictures; 10004: five plain cards; 10006: s_lost, whose back goes missing.
   const plain = (n: number) => card(`s_plain_${n}`, { subjectId: 10004, displayName: `Plain ${n}`, memorizorImageUrl: n === 1 ? pictures.memory : null, contentVersion: n });
   hooks = {
-    struct: [10003, 10004, 10006].map((subjectId) => ({ subjectId, structVersion: 1, maxContentVersion: 5 })),
+    struct: [10003, 10004, 10006, 10012].map((subjectId) => ({ subjectId, structVersion: 1, maxContentVersion: 5 })),
     subjects: {
       '10003': {
         pages: {
@@ -76,6 +80,15 @@ beforeAll(async () => {
           },
         },
       },
+      '10012': {
+        pages: {
+          '0': {
+            upserts: catalogued.cards,
+            l2Groups: catalogued.groups,
+            structVersion: 1, maxContentVersion: catalogued.cards.length, hasMore: false, nextContentVersion: catalogued.cards.length,
+          },
+        },
+      },
       '10006': {
         pages: {
           '0': {
@@ -90,6 +103,7 @@ beforeAll(async () => {
   await publishHooks();
   await onboard(h.page);
   await waitForCards(h.page, 's_%', 9);
+  await waitForCards(h.page, 'trig_%', 2);
   // Every picture a share converts reaches the back end, so each conversion shows.
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await h.page.evaluate(() => {
@@ -202,6 +216,24 @@ describe('sharing a concept card', () => {
     expect(await events('share_button_click')).toEqual([{ source: 'concept_card', share_id: (await events('share_success'))[0].share_id, is_overview: 0 }]);
     expect(await events('conceptcard_detail_share_click')).toEqual([{ card_id: 's_back' }]);
     expect(await coverShown()).toBe(false);
+  });
+
+  it('shares a card of the catalogue with its own pictures: its illustration on the front, its memory picture on the back', async () => {
+    await open('cardCode=trig_identity&source=scanResult&mode=single');
+    await answerSheet({ activityType: '', completed: false });
+    await tap('cc-detail-share');
+    await expect.poll(async () => (await shared()).length, { timeout: 10_000 }).toBe(1);
+    await current().locator('.card-template__face--front').click();
+    await tap('cc-detail-share');
+    await expect.poll(async () => (await shared()).length, { timeout: 10_000 }).toBe(2);
+    const [front, back] = (await shared()).map((options) => options.imageBase64 as string);
+    // The illustration's own tint, the subject badge drawn on the card's gold without a white box around it.
+    const faces = await pictureFacts(front, { illustration: [0.3, 0.3], badge: [0.861, 0.0735], badgeCorner: [0.822, 0.05] });
+    expect(faces.colours.illustration).toBe('238,242,255');
+    expect(faces.colours.badge).not.toBe('255,255,255');
+    expect(faces.colours.badgeCorner).not.toBe('255,255,255');
+    // The back shows the memory picture's tint below its rings.
+    expect((await pictureFacts(back, { memory: [0.5, 0.85] })).colours.memory).toBe('255,247,237');
   });
 
   it('converts each picture once for two shares of a page; a memory picture that cannot be converted leaves the back face empty', async () => {

@@ -174,11 +174,32 @@ describe('the concept card templates in a phone browser', () => {
   });
 
   it('looks right in the dark theme, with a card read from the tables by its code', async () => {
-    await open(1);
-    await h.page.evaluate((def) => window.__tpl.conceptcard.upsertCardDef(def), NEWTON);
-    await mount('full', { cardCode: NEWTON.cardCode, baseWidth: 394, showFlipHint: true });
-    await h.page.waitForFunction(() => document.querySelector('.card-front__title')?.textContent === "Newton's second law");
-    await h.page.waitForTimeout(300);
-    await h.page.screenshot({ path: '/tmp/w212-card-dark.png' });
+    /** The card as drawn in a theme: its ink (its own palette) and its flip control. */
+    const drawn = async (theme: number) => {
+      await open(theme);
+      // A student who has flipped a card before sees the flip control rather than the hint.
+      await h.page.evaluate(() => window.__tpl.kit.storage.set('cc_flip_hint_used', '1'));
+      await h.page.evaluate((def) => window.__tpl.conceptcard.upsertCardDef(def), NEWTON);
+      await mount('full', { cardCode: NEWTON.cardCode, baseWidth: 394, showFlipHint: true });
+      await h.page.waitForFunction(() => document.querySelector('.card-front__title')?.textContent === "Newton's second law");
+      const flip = h.page.locator('#container .card-template__flip-button');
+      await flip.waitFor({ state: 'visible' });
+      return h.page.evaluate(() => {
+        const colour = (selector: string, property: 'color' | 'backgroundColor' = 'color') => getComputedStyle(document.querySelector(`#container ${selector}`)!)[property];
+        return {
+          ink: { title: colour('.card-front__title'), summary: colour('[data-region="summary"]'), keyPoints: colour('[data-region="keyPoints"]') },
+          flip: colour('.card-template__flip-button', 'backgroundColor'),
+          pictures: [...document.querySelectorAll('#container img')].map((img) => img.getAttribute('src')),
+        };
+      });
+    };
+    const light = await drawn(2);
+    const dark = await drawn(1);
+    await h.page.screenshot({ path: '.test-results/conceptcard-template-dark.png' });
+    // Drawn from the stored definition, pictures included; the card keeps its own palette in the dark theme.
+    expect(dark.pictures).toEqual(expect.arrayContaining([expect.stringContaining('cc-visual-phys_newton_second')]));
+    expect(dark.ink).toEqual(light.ink);
+    // Only the flip control on the page takes the dark colour.
+    expect([light.flip, dark.flip]).toEqual(['rgb(255, 255, 255)', 'rgb(43, 38, 64)']);
   });
 });

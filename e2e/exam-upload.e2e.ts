@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { onboard } from './main-road.ts';
+import { onboard, setPhoneOnline } from './main-road.ts';
 import { stackRoutes, topRoute } from './app-frames.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -117,6 +117,19 @@ describe('material upload', () => {
     const query = await topQuery();
     expect([query.subjectId, JSON.parse(decodeURIComponent(query.images))]).toEqual(['10003', []]);
     expect(await selectEvents()).toContain('unidentified subject continue');
+  });
+
+  it('with the network gone says so, instead of asking for a subject', async () => {
+    await setPhoneOnline(h.context, h.page, false);
+    try {
+      await addPictures([10001, 10002]);
+      await doneUploading();
+      await h.page.locator('.kit-toast', { hasText: 'Network error' }).waitFor({ state: 'visible', timeout: 4000 });
+      await h.page.waitForTimeout(500);
+      expect(await h.page.locator('[data-route="pages/dialog/dialogNG"]').count()).toBe(0);
+    } finally {
+      await setPhoneOnline(h.context, h.page, true);
+    }
   });
 
   it('keeps the student waiting while a picture uploads and drops a failed one on "continue"', async () => {

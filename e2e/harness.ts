@@ -42,12 +42,14 @@ export interface HarnessOptions {
   /** Extra Chromium flags, for example the fake camera. */
   args?: string[];
   contextOptions?: Parameters<Browser['newContext']>[0];
+  /** Folder of the build the back end serves; the test build in dist/ by default. */
+  distDir?: string;
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test.');
-  const { server, tts, close: closeServers } = await listenWithTts(0, { testMode: true });
+  const { server, tts, close: closeServers } = await listenWithTts(0, { testMode: true, distDir: options.distDir });
   const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] });
   const context = await browser.newContext({ ...PHONE, baseURL: server.url, ...options.contextOptions });
   context.setDefaultTimeout(10_000);

@@ -77,8 +77,28 @@ describe('concept cards on a student’s phone', () => {
     await expect.poll(collectedRows, { timeout: 10_000 }).toEqual([{ card_code: NEW_CARD, is_viewed: 0 }]);
     await expect.poll(moduleState).toEqual({ dots: [NEW_CARD], unviewedCount: 1 });
     expect(await serverCollection()).toEqual([{ cardCode: NEW_CARD, isViewed: false }]);
-    // The answer shows the card's faces and leads to it.
-    expect(await h.page.locator(`.scan-result-cards [data-card-code="${NEW_CARD}"]`).count()).toBe(1);
+    // The answer's card row shows the card's face: its name and its picture.
+    const face = h.page.locator(`.scan-result-cards [data-card-code="${NEW_CARD}"]`);
+    await expect.poll(() => face.locator('.card-front__title').innerText()).toBe('Linear equations');
+    const illustration = face.locator('[data-region="illustration"] img');
+    expect(await illustration.getAttribute('src')).toContain(`cc-visual-${NEW_CARD}`);
+    await expect.poll(() => illustration.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await face.isVisible()).toBe(true);
+    // Its three faces, memory aid, front and application, 16 rpx apart, each as wide as the row's inside less four such gaps.
+    const row = await h.page.locator('.scan-result-cards__row').evaluate((element) => {
+      const style = getComputedStyle(element);
+      const unit = parseFloat(style.getPropertyValue('--rpx'));
+      return {
+        faces: [...element.children].map((item) => [...item.classList].find((name) => name.startsWith('scan-result-cards__item--'))),
+        widths: [...element.children].map((item) => Math.round(item.getBoundingClientRect().width)),
+        expected: Math.round(element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 4 * 16 * unit),
+        gaps: [style.columnGap, style.paddingLeft, style.paddingRight].map((length) => Math.round(parseFloat(length) * 100) / 100),
+        gap: Math.round(16 * unit * 100) / 100,
+      };
+    });
+    expect(row.faces).toEqual(['memory', 'front', 'application'].map((kind) => `scan-result-cards__item--${kind}`));
+    expect(row.widths).toEqual([row.expected, row.expected, row.expected]);
+    expect(row.gaps).toEqual([row.gap, row.gap, row.gap]);
   });
 
   it('the Learn tab’s card entry opens the card library, with the new card and its dot; opening the card marks it viewed here and on the server, and the dot goes', async () => {

@@ -59,11 +59,19 @@ describe('the learning portal on a student’s phone', () => {
   it('the portal’s card collection opens the learn detail deck; leaving it drops the hand-over', async () => {
     await (await portal('overlay')).locator('[data-action="openCarsCollection"]').click();
     await h.page.locator(`${LEARN_DETAIL} .kit-pager`).waitFor();
+    // The deck is what the student sees, once it has slid in: the overlay made way for it.
+    const atDeckCentre = async () => {
+      const deck = (await h.page.locator(`${LEARN_DETAIL} .kit-pager`).boundingBox())!;
+      return h.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-route]')?.getAttribute('data-route') ?? null, [deck.x + deck.width / 2, deck.y + deck.height / 2] as const);
+    };
+    await expect.poll(atDeckCentre, { timeout: 3000 }).toBe('pages/conceptcard/learndetail');
     const keys = () => h.page.evaluate(() => (window as any).__kitTest.kit.storage.keys().filter((key: string) => key.startsWith('learn-concept-cards-')) as string[]);
     expect(await keys()).toHaveLength(1);
     await expect.poll(() => h.page.locator(LEARN_DETAIL).innerText()).toContain('Linear equations');
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }));
     await expect.poll(keys).toEqual([]);
+    // Back on the overlay, as the student left it.
+    await expect.poll(overlayShown).toBe(true);
     await (await portal('overlay')).locator('[data-action="hideSelf"]').click();
     await expect.poll(overlayShown).toBe(false);
   });

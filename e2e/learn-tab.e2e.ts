@@ -370,6 +370,33 @@ describe('cards and posters from the portal', () => {
     await leaveDetail();
   });
 
+  /** Whether the element at the centre of `selector` belongs to `route`'s page: what the student sees there. */
+  const topmostAtCentre = async (selector: string, route: string) => {
+    const box = (await h.page.locator(selector).first().boundingBox())!;
+    return h.page.evaluate(([x, y, page]) => Boolean(document.elementFromPoint(x as number, y as number)?.closest(`[data-route="${page}"]`)), [box.x + box.width / 2, box.y + box.height / 2, route] as const);
+  };
+  const overlayOnTop = () => h.page.evaluate(() => document.elementFromPoint(195, 422)?.matches('iframe[data-webview="learnWebview"]') ?? false);
+
+  it.each([
+    ['a collection', 'openCarsCollection', async () => ({ conceptCards: [{ cardCode: 'A_ONE', displayName: 'One' }, { cardCode: 'A_TWO', displayName: 'Two' }], title: 'Deck' })],
+    ['one card', 'openConceptCardItem', async () => ({ cardCode: (await selectRows(h.page, 'SELECT card_code FROM concept_card_definition_cache LIMIT 1'))[0].card_code, source: 'deck' })],
+  ])('opens %s from the shown overlay in front of it, and back shows the overlay as it was', async (_, action, payloadOf) => {
+    const message = await payloadOf();
+    await h.page.evaluate(() => (window as any).__kitTest.learnWebview.openLearnWebview({ aniType: 'none' }));
+    await expect.poll(shown).toBe(true);
+    await expect.poll(overlayOnTop).toBe(true);
+    await fromOverlay(action, message);
+    await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe(LEARN_DETAIL);
+    const deck = `[data-route="${LEARN_DETAIL}"] [data-card]`;
+    await h.page.locator(deck).first().waitFor();
+    await expect.poll(() => topmostAtCentre(deck, LEARN_DETAIL)).toBe(true);
+    await leaveDetail();
+    await expect.poll(shown).toBe(true);
+    await expect.poll(overlayOnTop).toBe(true);
+    await h.page.evaluate(() => (window as any).__kitTest.kit.webview.byId('learnWebview').hide('none'));
+    await expect.poll(shown).toBe(false);
+  });
+
   it('shares a poster with the fixed text and answers with the request id, but refuses a page that is no picture', async () => {
     await h.page.evaluate((op) => (window as any).__kitShared.get('share-answers').set(op, { activityType: 'com.apple.UIKit.activity.Message', completed: true }), SHEET);
     // What the Learn tab hands the share sheet, picture included.

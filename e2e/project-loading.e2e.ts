@@ -85,6 +85,20 @@ describe('the project loading page in a phone browser', () => {
     expect(await stored()).toMatchObject({ status: 1, clickDone: true });
   });
 
+  it('status requests that fail, the page’s own too, are asked again: the result comes without a relaunch', async () => {
+    await openLoading(session, [{ path: STATUS, status: 502, times: 2 }, statusReply({ status: 1, answer: { projectId: 'P', link: 'https://host/x.pdf' }, message: '' })], { notificationPermission: 'authorized' });
+    await expect.poll(title, { timeout: 12_000 }).toBe('Done! Your file is ready.');
+    expect(await h.page.locator(`${LOADING} [data-testid="view-result"]`).isVisible()).toBe(true);
+    expect(await stored()).toMatchObject({ status: 1, answer: { projectId: 'P' } });
+  });
+
+  it('a status sent as text ends in the fail state with its Try Again button', async () => {
+    await openLoading(session, [statusReply({ status: '1', answer: { projectId: 'P', link: 'https://host/x.pdf' }, message: '' })], { notificationPermission: 'authorized' });
+    await expect.poll(title, { timeout: 8000 }).toBe('Oops, file ghosted us. Try another one.');
+    expect(await h.page.locator(`${LOADING} [data-testid="try-again"]`).isVisible()).toBe(true);
+    expect(await stored()).toMatchObject({ status: 2, answer: null });
+  });
+
   it('opened on a failed project: the fail state and clickDone at once; Try Again goes to the Explore tab', async () => {
     await openLoading({ ...session, status: 2 }, [], { notificationPermission: 'authorized' });
     expect(await title()).toBe('Oops, file ghosted us. Try another one.');
@@ -99,9 +113,16 @@ describe('the project loading page in a phone browser', () => {
     await openLoading(session, [statusReply({ status: 0, answer: null, message: '' })], { notificationRequestAnswer: 'denied' });
     await h.page.waitForSelector(`${LOADING} [data-testid="notification-prompt"]`);
     expect(await events('project_confirm_clicked')).toEqual([{ page: 'loading', task_id: 'S1', action_type: 'auth_popup_show' }]);
+    /** The page's room below its content, in rpx: the prompt's while it shows. */
+    const roomBelow = () => h.page.locator(`${LOADING}.project-loading, ${LOADING} .project-loading`).first().evaluate((page) => {
+      const style = getComputedStyle(page);
+      return Math.round(parseFloat(style.paddingBottom) / parseFloat(style.getPropertyValue('--rpx')));
+    });
+    expect(await roomBelow()).toBe(260);
     const turnOn = h.page.locator(`${LOADING} [data-testid="notification-turn-on"]`);
     await turnOn.click();
     await h.page.waitForSelector(`${LOADING} [data-testid="notification-prompt"]`, { state: 'detached' });
+    expect(await roomBelow()).toBe(60);
     expect(await stored()).toMatchObject({ notificationDismissed: true });
     const asked = await h.page.evaluate(() => window.__kitShared.get('native-control').calls.filter((call: any) => call.op === 'requestNotiPermissionCallback').length);
     expect(asked).toBe(1);

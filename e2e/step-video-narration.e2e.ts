@@ -86,7 +86,7 @@ describe('narration in the step-video player', () => {
       const { created, live, maxLive } = (window as unknown as { __blobs: { created: number; live: Set<string>; maxLive: number } }).__blobs;
       return { created, live: live.size, maxLive };
     });
-  const state = (frame: Frame) => frame.evaluate(() => (window as unknown as { __player: { state(): { playing: boolean; done: boolean; step: number; gain: number | null } } }).__player.state());
+  const state = (frame: Frame) => frame.evaluate(() => (window as unknown as { __player: { state(): { playing: boolean; done: boolean; step: number; gain: number | null; elementMuted: boolean | null } } }).__player.state());
   const mouthFrame = (frame: Frame) =>
     frame.evaluate(() => (window as unknown as { __player: { mouthFrames: string[] } }).__player.mouthFrames.map((src) => new URL(src, location.href).href).indexOf((document.getElementById('avatarImage') as HTMLImageElement).src));
   const doneShown = (frame: Frame) => frame.locator('#doneOverlay').isVisible();
@@ -157,12 +157,13 @@ describe('narration in the step-video player', () => {
     expect((await state(player)).gain).toBeNull();
     await call(page, '_startPlayback');
 
-    // The level meter is made with the first narration, its gain at 0.
+    // The level meter is made with the first narration, its gain at 0, and the narration starts muted itself.
     await expect.poll(() => player.locator('#subtitle').textContent(), { timeout: 10_000 }).toBe(lines[0]);
-    expect((await state(player)).gain).toBe(0);
+    expect(await state(player)).toMatchObject({ gain: 0, elementMuted: true });
     await expect.poll(() => player.locator('#subtitle').textContent(), { timeout: 10_000 }).toBe(lines[1]);
+    expect((await state(player)).elementMuted).toBe(true);
     await player.locator('#btnMute').click();
-    expect((await state(player)).gain).toBe(1);
+    expect(await state(player)).toMatchObject({ gain: 1, elementMuted: false });
     await expect.poll(() => player.locator('#subtitle').textContent(), { timeout: 10_000 }).toBe(lines[2]);
     await new Promise((resolve) => setTimeout(resolve, toneDurationMs(lines[2]) / 3));
     await player.locator('#btnMute').click();

@@ -376,6 +376,30 @@ describe('the step-video player page', () => {
     expect(await spokenLine(player)).toBe('line 0');
   });
 
+  it('in landscape the avatar is placed anew by its action and leaves the countdown free', async () => {
+    const { page, player } = await open();
+    await play(page, { canvas: 'plane', script: [act('point', [-4, -4], 'low on the left'), ...ten.slice(1, 3)] });
+    await page.clock.runFor(300);
+    await player.locator('#btnPlay').click({ noWaitAfter: true });
+    /** Where the avatar stands once its glide ended, and whether it covers the control bar with the countdown. */
+    const placed = async () => {
+      await player.waitForFunction(() => document.getElementById('avatar')!.getAnimations().length === 0, undefined, { polling: 50 });
+      return player.evaluate(() => {
+        const rect = (element: Element) => element.getBoundingClientRect();
+        const [avatar, controls] = [rect(document.getElementById('avatar')!), rect(document.querySelector('.controls')!)];
+        const overlaps = avatar.left < controls.right && controls.left < avatar.right && avatar.top < controls.bottom && controls.top < avatar.bottom;
+        return { style: document.getElementById('avatar')!.style.cssText, overlaps, onScreen: avatar.left >= 0 && avatar.top >= 0 && avatar.right <= innerWidth && avatar.bottom <= innerHeight };
+      });
+    };
+    const portrait = await placed();
+    expect(portrait).toMatchObject({ overlaps: false, onScreen: true });
+    expect(portrait.style).toContain('top:');
+    await player.locator('#btnLandscape').click({ noWaitAfter: true });
+    await page.clock.runFor(300);
+    expect(await placed()).toMatchObject({ overlaps: false, onScreen: true });
+    await page.screenshot({ path: resolve(SHOTS, 'step-video-player-landscape-avatar.png') });
+  });
+
   it('in landscape the track runs down the screen, and the full-screen glyph turns to leave', async () => {
     const { page, player } = await open();
     await play(page, { canvas: 'plane', script: ten.slice(0, 4) });

@@ -52,6 +52,23 @@ describe('local back end', () => {
     }
   });
 
+  it.each([
+    ['by default', undefined, 1],
+    ['with PLOT_PICTURES=0', '0', 0],
+  ])('its remote configuration draws plot pictures of chat answers %s', async (_, setting, outputpic) => {
+    const before = process.env.PLOT_PICTURES;
+    if (setting === undefined) delete process.env.PLOT_PICTURES;
+    else process.env.PLOT_PICTURES = setting;
+    try {
+      const { app } = createServer();
+      const { data } = await (await app.request(`${API_BASE}/native/remote-config`)).json();
+      expect(data.question_printpic).toEqual({ outputpic });
+    } finally {
+      if (before === undefined) delete process.env.PLOT_PICTURES;
+      else process.env.PLOT_PICTURES = before;
+    }
+  });
+
   it('has no test-control surface unless started for tests', async () => {
     const { app } = createServer();
     expect((await app.request('/__test__/log')).status).toBe(404);

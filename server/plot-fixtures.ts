@@ -10,7 +10,7 @@ const graph = (js: string | undefined, latex: string, range?: [number, number]) 
 });
 
 export const PARABOLA_PLOT: PlotDescription = {
-  elements: [graph('x^2', 'y = x^2', [-2, 2]), { type: 'point', params: [[0, 0]], label: 'Vertex (0, 0)' }],
+  elements: [graph('x^2', 'y = x^2', [-2, 2]), { type: 'point', params: [[0, 0]], properties: { name: 'Vertex (0, 0)' } }],
   timestamps: [0.5, 1.5],
 };
 

@@ -18,3 +18,6 @@ export const ttsBatchToken = (): string => ensureLocalTtsToken();
 export function signPadChar(): string {
   return checkedSignPadChar(process.env.VITE_SIGN_PAD_CHAR);
 }
+
+/** Whether the remote configuration turns plot pictures of chat answers on: on unless PLOT_PICTURES is "0". */
+export const plotPicturesOn = (): boolean => process.env.PLOT_PICTURES !== '0';

@@ -24,4 +24,19 @@ describe('the script writer stand-in', () => {
     expect(curve?.speech).toBe('Here is the graph of y equals 2x + 1.');
     expect(compileStepExpression(curve?.params[0], ['x'])).not.toBeNull();
   });
+
+  it.each([
+    ['a step with formulas', 'Step 2: Divide by the coefficient', 'Divide both sides by 2. So $x = 2$ and $$x + 1 = 3$$.'],
+    ['a step with a curve', 'Step 1: Plot', 'The line is y = 2x + 1.'],
+    ['a step of prose only', 'Step 3: Check', 'Put the value back in. Both sides agree.'],
+    ['a step without text', 'Step 4: Done', ''],
+  ])('leaves the heading of %s to the title box: it is neither drawn nor narrated', (_, title, content) => {
+    const { script } = writeStepScript(title, content);
+    expect(script.length).toBeGreaterThan(0);
+    expect(script[0].timestamp).toBe(0);
+    for (const action of script) {
+      expect(action.speech).not.toContain(title.replace(/:.*/, ''));
+      expect(action.params.map(String)).not.toContain(title);
+    }
+  });
 });

@@ -22,14 +22,14 @@ const STEP_MS = 2500;
 const FORMULA = /\$\$([\s\S]+?)\$\$|\$([^$\n]+?)\$|\\\(([\s\S]+?)\\\)|\\\[([\s\S]+?)\\\]/g;
 const CURVE_RANGE: [number, number] = [-5, 5];
 
-export function writeStepScript(stepTitle: string, stepContent: string): WrittenScript {
-  const title = stepTitle.trim() || 'This step';
+/** The script of one step; its heading is not part of it, since the player's title box shows it. */
+export function writeStepScript(_stepTitle: string, stepContent: string): WrittenScript {
   const formulas = [...stepContent.matchAll(FORMULA)].map((m) => (m[1] ?? m[2] ?? m[3] ?? m[4]).trim()).filter(Boolean).slice(0, MAX_FORMULAS);
   const prose = sentences(stepContent.replace(FORMULA, ' ').replace(/[#*_`>]/g, ' '));
   const curve = curveOf(stepContent);
-  let at = 0;
+  let at = -STEP_MS;
   const next = () => (at += STEP_MS);
-  const script: WrittenAction[] = [{ timestamp: 0, actionType: 'text', params: [0, 4, title], speech: `${title.replace(/[.:]+$/, '')}.` }];
+  const script: WrittenAction[] = [];
   formulas.forEach((latex, index) => {
     script.push({ timestamp: next(), actionType: 'formula', params: [latex], speech: prose[index] ?? 'Look closely at this formula.' });
   });
@@ -37,7 +37,7 @@ export function writeStepScript(stepTitle: string, stepContent: string): Written
     script.push({ timestamp: next(), actionType: 'curve', params: [curve.expression, CURVE_RANGE], speech: `Here is the graph of y equals ${curve.written}.` });
   } else {
     script.push({ timestamp: next(), actionType: 'point', params: [0, 0, 'A'], speech: 'We start from what we know.' });
-    script.push({ timestamp: next(), actionType: 'text', params: [0, -1.5, prose[0] ?? title], speech: prose.at(-1) ?? 'That is the whole step.' });
+    if (prose.length) script.push({ timestamp: next(), actionType: 'text', params: [0, -1.5, prose[0]], speech: prose.at(-1)! });
   }
   return { subject: curve ? 'algebra' : 'general', canvas: curve ? 'plane' : 'blank', script };
 }

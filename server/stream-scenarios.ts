@@ -221,6 +221,11 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
       const invalid = chatTurn(info, [CHAT_INVALID_REPLY]);
       return { steps: [...invalid.opening, ...invalid.pending, ...invalid.closing] };
     }
+    case 'invalid-named': {
+      // The invalid-text reply with its message id ahead of its text, which comes in pieces.
+      const invalid = chatTurn(info, deltas(CHAT_INVALID_REPLY, 8));
+      return { steps: [...invalid.opening, invalid.closing[0], ...invalid.pending, invalid.closing[1]] };
+    }
     case 'duplicates':
       // Index 5 again under a new event id, and two records without an index: the second is dropped.
       return {

@@ -3,25 +3,27 @@ import { BoundedMap } from '../bounded-map.ts';
 import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { plotPicturesOn } from '../settings.ts';
 
 /**
  * The back-end side of the plug-in stand-ins: the analytics collector and the remote
  * configuration, and (test servers only) the scripted event streams and transfer endpoints
  * the kit's own tests use.
  */
-const DEFAULT_REMOTE_CONFIG: Record<string, unknown> = {
+const defaultRemoteConfig = (): Record<string, unknown> => ({
   draw_feature_config: { version: 'V2' },
   exp_project_card_style: { experiment_group: 'a' },
   solution_feedback_test: { mode: 0 },
   chat_session_config: { answer_only: 0, answer_on_top: 0 },
   chat_reanswer_reason_config: { visible: 1 },
-  question_printpic: { outputpic: 0 },
+  // A newcomer sees what the app does: chat answers that state a function draw their plot.
+  question_printpic: { outputpic: plotPicturesOn() ? 1 : 0 },
   detect_image_direction: { use_detect_image_direction: 1 },
   detect_subject_classifier: { use_detect_subject_classifier: 1 },
   scan_focusstyle: { newcross: 1 },
   tech_config: { camera: 1, imagepicker: { enable: 0 } },
   explore_new_config: { visible: 0 },
-};
+});
 
 /** The collector keeps the most recent records only. */
 const MAX_ANALYTICS_RECORDS = 5000;
@@ -51,7 +53,7 @@ export const nativeRoutes: RouteArea = (api, ctx) => {
     native.analytics.set(native.nextRecord++, event);
     return c.json(ok(null));
   });
-  api.get('/native/remote-config', (c) => c.json(ok(state(ctx).remoteConfig ?? DEFAULT_REMOTE_CONFIG)));
+  api.get('/native/remote-config', (c) => c.json(ok(state(ctx).remoteConfig ?? defaultRemoteConfig())));
 
   if (!ctx.control) return;
 

@@ -185,17 +185,18 @@ describe('favourites', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now());
     const store = await storeOf('u1');
-    await quiz(store, 'e1', 1);
+    // The back end's quiz ids hold a hyphen themselves.
+    await quiz(store, 'tp-2', 1);
     await Promise.all([
-      store.dispatch('FAV', { id: 'e1-q1', status: true, subject: 'Chemistry' }),
-      store.dispatch('FAV', { id: 'e1-q1', status: true, subject: 'Chemistry' }),
+      store.dispatch('FAV', { id: 'tp-2-q1', status: true, subject: 'Chemistry' }),
+      store.dispatch('FAV', { id: 'tp-2-q1', status: true, subject: 'Chemistry' }),
     ]);
     const stored = await rows('SELECT id, createTime, tid FROM favtest ORDER BY id');
     expect(stored).toEqual([
-      { id: String(Date.now()), createTime: String(Date.now()), tid: 'e1-q1' },
-      { id: String(Date.now() + 1), createTime: String(Date.now() + 1), tid: 'e1-q1' },
+      { id: String(Date.now()), createTime: String(Date.now()), tid: 'tp-2-q1' },
+      { id: String(Date.now() + 1), createTime: String(Date.now() + 1), tid: 'tp-2-q1' },
     ]);
-    await store.dispatch('FAV', { id: 'e1-q1', status: false });
+    await store.dispatch('FAV', { id: 'tp-2-q1', status: false });
     expect(await rows('SELECT id FROM favtest')).toEqual([]);
     expect(heard.filter((name) => name === 'favorateExamChange')).toHaveLength(3);
     await vi.waitFor(() => expect(likes()).toHaveLength(3));

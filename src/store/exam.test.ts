@@ -9,11 +9,15 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('questionIdOfTestId', () => {
   it.each([
-    ['e17-q3', 'q3'],
-    ['', ''],
-    ['e17', ''],
-  ])('%j → %j', (id, question) => {
-    expect(questionIdOfTestId(id)).toBe(question);
+    ['e17-q3', 'e17', 'q3'],
+    ['tp-2-q3', 'tp-2', 'q3'],
+    ['tp-2-q-3', 'tp-2', 'q-3'],
+    ['tp-2-q3', 'tp-3', ''],
+    ['tp-2', 'tp-2', ''],
+    ['', 'tp-2', ''],
+    ['tp-2-q3', '', ''],
+  ])('%j of quiz %j → %j', (id, examId, question) => {
+    expect(questionIdOfTestId(id, examId)).toBe(question);
   });
 });
 

@@ -21,10 +21,13 @@ export const RESULT_UNANSWERED = 'U';
 export const RESULT_RIGHT = 'Y';
 export const RESULT_WRONG = 'N';
 
-/** A test row id is the exam id, "-", the question id. */
-export function questionIdOfTestId(id: string): string {
-  if (!id) return '';
-  return id.split('-')[1] ?? '';
+/**
+ * A test row id is the exam id, "-", the question id, and either may hold "-" itself: the
+ * question id is what follows the row's exam id and "-"; empty when the id does not start so.
+ */
+export function questionIdOfTestId(id: string, examId: string): string {
+  const prefix = `${examId}-`;
+  return examId && id.startsWith(prefix) ? id.slice(prefix.length) : '';
 }
 
 /** The subject's title in `locale` (else English) when `text` is one of its titles; else `text`. */
@@ -148,8 +151,14 @@ async function insertFavourite(now: number, userId: string, subject: string, tid
   console.error('Insert failed: ', new Error('no free favourite id'));
 }
 
-function reportFavourite(testId: string, added: boolean): void {
-  likeTestQuestion(questionIdOfTestId(testId), added ? 1 : -1).catch(() => undefined);
+async function reportFavourite(userId: string, testId: string, added: boolean): Promise<void> {
+  const [row] = await dbQuery(`SELECT pid FROM ${TEST_TABLE} WHERE userId = ? AND id = ?`, [userId, testId]).catch(() => []);
+  const questionId = questionIdOfTestId(testId, columnText(row?.pid));
+  if (!questionId) {
+    console.warn('[FAV] no question of this quiz row to report', testId);
+    return;
+  }
+  await likeTestQuestion(questionId, added ? 1 : -1).catch(() => undefined);
 }
 
 /** The test-prep actions of the root store: quizzes, their questions and favourites, each limited to the signed-in user. */
@@ -277,7 +286,7 @@ export const examActions: ActionTree<RootState, RootState> = {
       // A failed statement is logged by the helper; the change is still announced.
       else await dbDelete(FAVTEST_TABLE, { text: 'userId = ? AND tid = ?', values: [userId, id] }).catch(() => undefined);
       kit.bus.emit('favorateExamChange');
-      reportFavourite(id, status);
+      void reportFavourite(userId, id, status);
     });
   },
 

@@ -115,14 +115,13 @@ describe('generateStepScript', () => {
 });
 
 describe('the local script writer', () => {
-  it('writes a step title, a curve on the plane and spoken lines for a step stating y = x^2, the same each time', async () => {
+  it('writes a curve on the plane with its spoken line for a step stating y = x^2, the same each time, and leaves the title to the title box', async () => {
     const first = await generateStepScript('Step 1: Set up', 'y = x^2', 'Step 1: Set up\ny = x^2');
     const again = await generateStepScript('Step 1: Set up', 'y = x^2', 'Step 1: Set up\ny = x^2');
     expect(again).toEqual(first);
     expect(first.canvas).toBe('plane');
-    expect(first.script[0]).toMatchObject({ timestamp: 0, actionType: 'text', params: [0, 4, 'Step 1: Set up'] });
-    expect(first.script.find((action) => action.actionType === 'curve')?.params[0]).toBe('x^2');
-    expect(first.script.filter((action) => action.speech).length).toBeGreaterThanOrEqual(2);
+    expect(first.script[0]).toMatchObject({ timestamp: 0, actionType: 'curve', params: ['x^2', [-5, 5]], speech: 'Here is the graph of y equals x^2.' });
+    expect(first.script.some((action) => action.params.includes('Step 1: Set up') || action.speech.includes('Set up'))).toBe(false);
   });
 
   it('puts each formula of the step on a blank canvas when no curve is stated', async () => {

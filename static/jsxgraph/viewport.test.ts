@@ -104,6 +104,26 @@ describe('resolveViewport and calculateViewport', () => {
   });
 });
 
+describe('fitting a graph with poles', () => {
+  it.each([
+    ['1/x on [-3, 3]', graph('1/x', [-3, 3])],
+    ['tan x on [-5, 5]', graph('Math.tan(x)', [-5, 5])],
+    ['tan x on [-2π, 2π]', graph('Math.tan(x)', [-2 * Math.PI, 2 * Math.PI])],
+    ['1/(x-1) on [-20, 20], sampled on its pole', graph('1/(x-1)', [-20, 20])],
+  ])('%s: the same box on every fitting, showing its shape rather than its spikes', (_name, element) => {
+    const first = calculateViewport([element]);
+    expect(calculateViewport([element])).toEqual(first);
+    expect(first.maxY).toBeLessThan(20);
+    expect(first.minY).toBeGreaterThan(-20);
+    expect(first.maxY - first.minY).toBeGreaterThan(3);
+  });
+
+  it('keeps the whole extent of a steep graph without a jump', () => {
+    // x^3 on [-5, 5] reaches ±125; its box is that with its 22 % margin.
+    expectBox(calculateViewport([graph('x^3', [-5, 5])]), box(-7.2, 7.2, -180, 180));
+  });
+});
+
 describe('applyViewportPaddingToBox', () => {
   it('widens each axis by its own span, at least by the least margin', () => {
     expect(applyViewportPaddingToBox(box(0, 100, 0, 1))).toEqual(box(-22, 122, -1.5, 2.5));

@@ -1,4 +1,5 @@
 /** The box a plot shows: the description's own viewport, or one fitted around its elements. */
+import { seededRandom } from '../common/seeded-random.ts';
 import { parseFunction, parseImplicit, parseParametric, type RealFunction } from './formula.ts';
 import { elementParams, finitePoint, functionGraphRange, isFiniteNumber, readBars, readCurve } from './element-rules.ts';
 import { isValidViewport, labelsShown, type PlotElement, type PlotSpec, type PlotViewport } from './plot-spec.ts';
@@ -11,7 +12,7 @@ const FALLBACK_MAX = 10;
 
 export interface FittingOptions {
   showLabels?: boolean;
-  /** Uniform in [0, 1): where the extra samples of a steep graph fall. */
+  /** Uniform in [0, 1): where the extra samples of a steep graph fall; seeded by default, so a description always gets the same box. */
   random?: () => number;
   /** The formula readers, replaceable so a caller can watch the evaluations. */
   readers?: Partial<FormulaReaders>;
@@ -57,6 +58,36 @@ class Extents {
   }
 }
 
+/** Where the extra samples of a steep graph fall, unless a caller says: the same on every fitting. */
+const FITTING_SEED = 0x2f6b1c3d;
+
+/** Samples show a jump when all of them span this many times what their inner 90 % span. */
+const JUMP_SPAN_RATIO = 3;
+/** Then only values within this many interquartile ranges beyond the quartiles count. */
+const FAR_OUT = 3;
+
+/** The value at `share` of the sorted list, between its neighbours. */
+function quantile(sorted: readonly number[], share: number): number {
+  const at = (sorted.length - 1) * share;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
+}
+
+/**
+ * The samples that may widen the box: all of them, unless the outermost ones reach far beyond the
+ * rest (a pole or a jump sampled close to it, which would squash the graph into a flat line); then
+ * the far-out ones are left out.
+ */
+export function shapeSamples(values: readonly number[]): number[] {
+  const finite = values.filter(Number.isFinite).sort((p, q) => p - q);
+  if (finite.length < 4) return finite;
+  const span = finite[finite.length - 1] - finite[0];
+  if (!(span > JUMP_SPAN_RATIO * (quantile(finite, 0.95) - quantile(finite, 0.05)))) return finite;
+  const [q1, q3] = [quantile(finite, 0.25), quantile(finite, 0.75)];
+  const reach = FAR_OUT * (q3 - q1);
+  return finite.filter((value) => value >= q1 - reach && value <= q3 + reach);
+}
+
 /** 50 samples up to a span of 10, growing to 200 from a span of 40. */
 export const sampleCount = (span: number): number => Math.min(200, Math.floor(50 * Math.max(1, span / 10)));
 
@@ -83,8 +114,14 @@ function fitFunctionGraph(params: unknown[], extents: Extents, readers: FormulaR
   const step = (b - a) / n;
   const values: number[] = [];
   for (let i = 0; i <= n; i++) values.push(fn(a + i * step));
-  extents.addYValues(values);
-  if (!(step > 0) || n >= 150) return;
+  if (step > 0 && n < 150 && steepness(values, step) > STEEP_SLOPE) {
+    for (let i = 0; i < Math.min(100, Math.floor(n / 2)); i++) values.push(fn(a + random() * (b - a)));
+  }
+  extents.addYValues(shapeSamples(values));
+}
+
+/** The greatest |slope| between successive finite samples; a failed sample is passed over. */
+function steepness(values: readonly number[], step: number): number {
   let steepest = 0;
   let previous: number | undefined;
   for (const value of values) {
@@ -92,10 +129,7 @@ function fitFunctionGraph(params: unknown[], extents: Extents, readers: FormulaR
     if (previous !== undefined) steepest = Math.max(steepest, Math.abs((value - previous) / step));
     previous = value;
   }
-  if (steepest <= STEEP_SLOPE) return;
-  const extra: number[] = [];
-  for (let i = 0; i < Math.min(100, Math.floor(n / 2)); i++) extra.push(fn(a + random() * (b - a)));
-  extents.addYValues(extra);
+  return steepest;
 }
 
 function fitCurve(params: unknown[], extents: Extents, readers: FormulaReaders): void {
@@ -178,7 +212,7 @@ export function calculateViewport(elements: readonly unknown[], options: Fitting
   const extents = new Extents();
   const settings = {
     showLabels: options.showLabels ?? true,
-    random: options.random ?? Math.random,
+    random: options.random ?? seededRandom(FITTING_SEED),
     readers: options.readers ? { ...DEFAULT_READERS, ...options.readers } : DEFAULT_READERS,
   };
   for (const element of elements) if (typeof element === 'object' && element !== null) fitElement(element as PlotElement, extents, settings);

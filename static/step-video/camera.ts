@@ -23,7 +23,17 @@ export type BoxReader = () => [number, number, number, number] | null;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
+/** An element's top in the page's layout, transforms left out. */
+function layoutTop(element: HTMLElement): number {
+  let top = 0;
+  for (let at: Element | null = element; at instanceof HTMLElement; at = at.offsetParent) top += at.offsetTop;
+  return top;
+}
+
 export class Camera {
+  /** The action point the avatar stands by, or null while it is home. */
+  private avatarFocus: Point | null = null;
+
   constructor(
     private readonly el: CameraElements,
     private readonly box: BoxReader,
@@ -76,23 +86,31 @@ export class Camera {
   moveAvatarToAction(point: Point | null): void {
     const at = point && this.toPixels(point);
     if (!at) return;
+    this.avatarFocus = point;
     const { offsetWidth: w, offsetHeight: h } = this.el.board;
     const left = clamp(at[0] - AVATAR.gapX - AVATAR.size, AVATAR.margin, w - AVATAR.size - AVATAR.margin);
     let top = clamp(at[1] + AVATAR.gapY, AVATAR.margin, h - AVATAR.size - AVATAR.margin);
-    // The board's own top, not its zoomed picture's.
-    const frame = this.el.board.offsetParent;
-    const boardTop = (frame ? frame.getBoundingClientRect().top : 0) + this.el.board.offsetTop;
-    const edges = [this.el.titleBox.getBoundingClientRect().bottom - boardTop];
-    if (this.el.formulas.childElementCount > 0) edges.push(this.el.formulas.getBoundingClientRect().bottom - boardTop);
+    // Measured in the page's own layout, without transforms: not the board's zoomed picture, and
+    // right in landscape too, where the whole page is turned.
+    const boardTop = layoutTop(this.el.board);
+    const bottomOf = (element: HTMLElement) => layoutTop(element) + element.offsetHeight - boardTop;
+    const edges = [bottomOf(this.el.titleBox)];
+    if (this.el.formulas.childElementCount > 0) edges.push(bottomOf(this.el.formulas));
     const lowest = Math.max(...edges);
     if (top < lowest + AVATAR.clearance) top = lowest + AVATAR.clearance;
-    const subtitleTop = this.el.subtitle.getBoundingClientRect().top - boardTop;
+    const subtitleTop = layoutTop(this.el.subtitle) - boardTop;
     if (top + AVATAR.size > subtitleTop - AVATAR.clearance) top = Math.max(AVATAR.margin, subtitleTop - AVATAR.size - AVATAR.clearance);
     Object.assign(this.el.avatar.style, { left: `${left}px`, top: `${top}px`, bottom: 'auto' });
   }
 
   resetAvatarPosition(): void {
+    this.avatarFocus = null;
     Object.assign(this.el.avatar.style, { left: '', top: '', bottom: '' });
+  }
+
+  /** After the layout changed (landscape and back): the avatar placed anew by the same action point. */
+  relayoutAvatar(): void {
+    if (this.avatarFocus) this.moveAvatarToAction(this.avatarFocus);
   }
 
   resetCamera(): void {

@@ -3,6 +3,7 @@
  * delivery interrupts the web view's sound on the phone; the next other message, a stop or the
  * end of the run sends them first, in order.
  */
+import { localTtsOrigin } from '../../src/kit/origin.ts';
 import { postToHost } from '../shared/host-bridge.ts';
 
 export interface PageMessage {
@@ -45,16 +46,24 @@ export class HostLink {
 }
 
 /**
- * Whether an address may be kept as narration audio: https, http only where the build allows it
- * (local builds), data:audio, or the empty text of a failed synthesis.
+ * The origin narration audio comes from: the speech service's setting, or in local builds its
+ * stand-in on the port beside the origin that served this page.
  */
-export function acceptableAudioUrl(url: unknown, allowHttp: boolean): url is string {
+export function narrationAudioOrigin(serviceSetting: string | undefined, pageOrigin: string): string {
+  return serviceSetting ? new URL(serviceSetting).origin : localTtsOrigin(pageOrigin);
+}
+
+/**
+ * Whether an address may be kept as narration audio: https, http only from the speech service's
+ * own origin (the local stand-in speaks http), data:audio, or the empty text of a failed synthesis.
+ */
+export function acceptableAudioUrl(url: unknown, audioOrigin: string): url is string {
   if (url === '') return true;
   if (typeof url !== 'string') return false;
   if (/^data:audio\//i.test(url)) return true;
   try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'https:' || (allowHttp && protocol === 'http:');
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && parsed.origin === audioOrigin);
   } catch {
     return false;
   }

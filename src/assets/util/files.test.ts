@@ -15,12 +15,12 @@ const base64At = async (path: string) => bytesToBase64(await kit.fs.readBytes(pa
  * Remote image hosts are the one edge faked here: each URL answers with a status and a body; a
  * download lands in the kit's real file system (in memory under Node).
  */
-function fakeHosts(answers: Record<string, { status: number; body: Uint8Array }>) {
+function fakeHosts(answers: Record<string, { status: number; body: Uint8Array; type?: string }>) {
   const answer = (url: string) => answers[url] ?? { status: 404, body: new TextEncoder().encode('<h1>Not found</h1>') };
   const task: TransferTask = { abort() {} };
   vi.spyOn(kit.http, 'request').mockImplementation((options: RequestOptions) => {
-    const { status, body } = answer(options.url);
-    setTimeout(() => options.success?.({ statusCode: status, data: body.buffer.slice(0), header: {}, errMsg: 'request:ok' }), 0);
+    const { status, body, type } = answer(options.url);
+    setTimeout(() => options.success?.({ statusCode: status, data: body.buffer.slice(0), header: type ? { 'Content-Type': type } : {}, errMsg: 'request:ok' }), 0);
     return task;
   });
   const downloaded: string[] = [];
@@ -116,9 +116,17 @@ describe('captureToImageFile', () => {
 });
 
 describe('imageToDataUrl', () => {
-  it('reads a remote image as a data URL of the given type', async () => {
-    fakeHosts({ 'https://cdn.test/logo': { status: 200, body: PNG } });
-    await expect(imageToDataUrl('https://cdn.test/logo', 'jpeg')).resolves.toBe(`data:image/jpeg;base64,${PNG_BASE64}`);
+  const SVG = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>');
+  const UNKNOWN = Uint8Array.from([1, 2, 3, 4, 5, 6]);
+  const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+  it.each([
+    ['an SVG the answer names', { body: SVG, type: 'image/svg+xml; charset=utf-8' }, 'png', 'image/svg+xml'],
+    ['a PNG answered without a type', { body: PNG }, 'jpeg', 'image/png'],
+    ['a PNG answered as bytes of no picture type', { body: PNG, type: 'application/octet-stream' }, 'jpeg', 'image/png'],
+    ['bytes of no known kind, without a type', { body: UNKNOWN }, 'jpeg', 'image/jpeg'],
+  ])('reads a remote image as a data URL of its own kind: %s', async (_, answer, type, kind) => {
+    fakeHosts({ 'https://cdn.test/picture': { status: 200, ...answer } });
+    await expect(imageToDataUrl('https://cdn.test/picture', type)).resolves.toBe(`data:${kind};base64,${base64(answer.body)}`);
   });
 
   it('rejects an error answer instead of wrapping it as an image', async () => {
@@ -126,13 +134,19 @@ describe('imageToDataUrl', () => {
     await expect(imageToDataUrl('https://cdn.test/missing')).rejects.toEqual({ errMsg: 'request:fail statusCode:404' });
   });
 
-  it('compresses a local file and reads the result', async () => {
+  it('compresses a local file and labels the result by its bytes', async () => {
     await kit.fs.write({ path: '_doc/image_temp/c.jpg', data: PNG });
     const compress = vi.spyOn(kit.image, 'compress').mockResolvedValue({ tempFilePath: '_doc/image_temp/c.jpg', errMsg: 'compressImage:ok' });
-    await expect(imageToDataUrl('_doc/chat_images/a.jpg')).resolves.toBe(`data:image/jpeg;base64,${PNG_BASE64}`);
+    await expect(imageToDataUrl('_doc/chat_images/a.jpg')).resolves.toBe(`data:image/png;base64,${PNG_BASE64}`);
     expect(compress).toHaveBeenCalledWith({ src: '_doc/chat_images/a.jpg', quality: 100 });
-    await imageToDataUrl('/static/avatar.webp');
-    expect(compress).toHaveBeenLastCalledWith({ src: 'static/avatar.webp', quality: 100 });
+  });
+
+  it('reads a packaged picture as it is, without re-encoding away its transparency', async () => {
+    const compress = vi.spyOn(kit.image, 'compress');
+    const read = vi.spyOn(kit.fs, 'readDataUrl').mockResolvedValue({ data: `data:image/png;base64,${PNG_BASE64}`, errMsg: 'readFile:ok' });
+    await expect(imageToDataUrl('/static/badge.png')).resolves.toBe(`data:image/png;base64,${PNG_BASE64}`);
+    expect(read).toHaveBeenCalledWith({ path: 'static/badge.png' });
+    expect(compress).not.toHaveBeenCalled();
   });
 });
 

@@ -1,8 +1,9 @@
 import { BuildConfig } from '../../config/buildConfig';
 import { TEMP_IMAGE_DIR } from '../../config/settings';
-import { base64ToImageDataUrl, bytesToBase64 } from './base64';
+import { base64ToImageDataUrl, bytesToBase64, imageMimeOfBase64 } from './base64';
 import { kit } from '../../kit';
 import type { FailRecord, RequestSuccess, TransferTask } from '../../kit/http';
+import { findHeader } from '../../kit/http-headers';
 import { isImageUrl } from './urls';
 
 export interface DownloadOptions {
@@ -91,7 +92,24 @@ export async function saveBase64ToFile(dataUrl: string, options: { fullRes?: boo
   return options.fullRes ? { filePath, size } : filePath;
 }
 
-/** A remote image as a data URL of the given type, or a local image file read as a data URL. */
+/** The picture kind an answer names for itself, else the kind its bytes show, else `fallback`. */
+function pictureType(header: Record<string, string>, base64: string, fallback: string): string {
+  const named = /^\s*(image\/[\w.+-]+)/i.exec(findHeader(header, 'content-type') ?? '')?.[1];
+  return named?.toLowerCase() ?? imageMimeOfBase64(base64) ?? `image/${fallback}`;
+}
+
+/** A data URL relabelled with the kind its bytes show, where they show one. */
+function labelledByContent(dataUrl: string): string {
+  const comma = dataUrl.indexOf(',');
+  const kind = imageMimeOfBase64(dataUrl.slice(comma + 1));
+  return kind && /;base64$/.test(dataUrl.slice(0, comma)) ? `data:${kind};base64,${dataUrl.slice(comma + 1)}` : dataUrl;
+}
+
+/**
+ * A remote image as a data URL of the kind its answer names (`type` only when neither the answer
+ * nor the bytes tell); a packaged picture as it is, so its transparency stays; any other local
+ * image file re-compressed and read as a data URL.
+ */
 export function imageToDataUrl(source: string, type = 'png'): Promise<string> {
   if (source.startsWith('http')) {
     return new Promise((resolve, reject) => {
@@ -99,8 +117,12 @@ export function imageToDataUrl(source: string, type = 'png'): Promise<string> {
         source,
         BuildConfig.REQUEST_TIMEOUT_MS_L,
         (response) => {
-          if (!isSuccessStatus(response.statusCode)) reject({ errMsg: `request:fail statusCode:${response.statusCode}` });
-          else resolve(`data:image/${type};base64,${bytesToBase64(response.data as ArrayBuffer)}`);
+          if (!isSuccessStatus(response.statusCode)) {
+            reject({ errMsg: `request:fail statusCode:${response.statusCode}` });
+            return;
+          }
+          const base64 = bytesToBase64(response.data as ArrayBuffer);
+          resolve(`data:${pictureType(response.header, base64, type)};base64,${base64}`);
         },
         reject,
       );
@@ -108,10 +130,11 @@ export function imageToDataUrl(source: string, type = 'png'): Promise<string> {
   }
   // A packaged picture named from the app root ("/static/…") is the kit's "static/…" address.
   const src = source.startsWith('/static/') ? source.slice(1) : source;
+  if (src.startsWith('static/')) return kit.fs.readDataUrl({ path: src }).then(({ data }) => labelledByContent(data));
   return kit.image
     .compress({ src, quality: 100 })
     .then(({ tempFilePath }) => kit.fs.readDataUrl({ path: tempFilePath }))
-    .then(({ data }) => data);
+    .then(({ data }) => labelledByContent(data));
 }
 
 export interface ImageFileOptions extends DownloadOptions {

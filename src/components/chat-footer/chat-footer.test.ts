@@ -225,10 +225,11 @@ describe('stop and failures', () => {
   });
 
   it.each([
-    [1, 'the retry is answered', 'Hello! Let us look at it together.', false],
-    [2, 'the retry is refused too: no third request, and its text is the answer', CHAT_INVALID_REPLY, true],
-  ])('retries the invalid-text reply at most once (%i such replies: %s), in the same reply row', async (times, _case, answer, errorHeard) => {
-    scenario('invalid', times);
+    ['invalid', 1, 'the retry is answered', 'Hello! Let us look at it together.', false],
+    ['invalid', 2, 'the retry is refused too: no third request, and its text is the answer', CHAT_INVALID_REPLY, true],
+    ['invalid-named', 1, 'the first reply named its message before its text; the retry is answered', 'Hello! Let us look at it together.', false],
+  ])('retries the invalid-text reply (%s) at most once (%i such replies: %s), in the same reply row', async (name, times, _case, answer, errorHeard) => {
+    scenario(name, times);
     await wrapper.vm.send(question('Unreadable'));
     await waitForStatus('normal');
     const bodies = chatRequests().map((entry) => entry.body as Record<string, unknown>);
@@ -239,6 +240,10 @@ describe('stop and failures', () => {
       ['receive', 'normal', answer],
     ]);
     expect(heard.includes('chatOnError')).toBe(errorHeard);
+    // The reply row takes the message id of the attempt that answered, so a like reaches that message.
+    const sent = (server.ctx.state.get('streams') as { messages: number }).messages;
+    const [reply] = await plainRows("SELECT sessionMessageId FROM chat WHERE type = 'receive'", [], []);
+    expect([reply.sessionMessageId, lastRow().sessionMessageId]).toEqual([`message-${sent}`, `message-${sent}`]);
   });
 });
 
@@ -267,9 +272,15 @@ describe('re-answer and other entry points', () => {
     await wrapper.vm.send(question('Solve 5x = 10'));
     await waitForStatus('normal');
     scenario('slow');
+    const reasonEvents = () => events.filter((event) => event.eventName === 'chat_page_regeneration_click' && event.eventValues.ev === 'choose reason');
     await wrapper.vm.reAnswer({ ...lastRow() });
     await vi.waitFor(() => expect(lastRow().type).toBe('reAnswerReason'), { timeout: 2000, interval: 10 });
+    const answeredPromptAt = Date.now();
     await waitForStatus('normal');
+    expect(lastRow()).toMatchObject({ type: 'receive', status: 'normal', text: CHAT_FORMULA_REPLY });
+    // The answer ended first: when the 5 s are up, nothing is logged and the reply stays as it is.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, answeredPromptAt + 5300 - Date.now())));
+    expect(reasonEvents()).toEqual([]);
     expect(lastRow()).toMatchObject({ type: 'receive', status: 'normal', text: CHAT_FORMULA_REPLY });
 
     scenario('stall');
@@ -278,7 +289,12 @@ describe('re-answer and other entry points', () => {
     kit.bus.on('onChatSend', onChatSend);
     await wrapper.vm.reAnswer({ ...lastRow() });
     await vi.waitFor(() => expect(lastRow().type).toBe('reAnswerReason'), { timeout: 2000, interval: 10 });
-    await vi.waitFor(() => expect(lastRow().type).toBe('receive'), { timeout: REASON_PROMPT_MS + 1000, interval: 50 });
+    const promptAt = Date.now();
+    await vi.waitFor(() => expect(lastRow().type).toBe('receive'), { timeout: 7000, interval: 20 });
+    // The chooser stays for 5 s while nothing comes.
+    expect(Date.now() - promptAt).toBeGreaterThanOrEqual(4900);
+    expect(Date.now() - promptAt).toBeLessThan(6000);
+    expect(reasonEvents()).toHaveLength(1);
     expect(animated).toContain(true);
     kit.bus.off('onChatSend', onChatSend);
     wrapper.vm.stop();

@@ -8,7 +8,7 @@ const { server, received } = await startSessionBackEnd();
 const { UserSession } = await import('../../assets/util/userSession');
 const { appStore } = await import('../../store');
 const { freshChatTables, plainRows } = await import('../../utils/chat/chat-tables.fixture');
-const { createPlotPolling, PLOT_LIMIT_MS, PLOT_PERIOD_MS } = await import('./plotPolling');
+const { createPlotPolling, PLOT_PERIOD_MS } = await import('./plotPolling');
 const { IMAGE_PLACEHOLDER } = await import('../../utils/chat/chat-db');
 
 const V1 = '/chat/question-plotting';
@@ -53,15 +53,29 @@ const script = (path: string, plotScript: PlotScript, extra: Record<string, unkn
 const memory = () => appStore().state.chat.history.at(-1)!.chats.find((row: { id: string }) => row.id === 'reply-1') as Record<string, unknown>;
 const stored = async () => (await plainRows('SELECT text, isGeneratingGif, generateImageMathInfo FROM chat WHERE id = ?', ['reply-1'], ['text']))[0];
 
-/** Lets the loop reach its next request, notes the fake time of each, and moves the clock on by a period. */
-async function runPasses(path: string, until: () => boolean, step = PLOT_PERIOD_MS, limit = 40) {
+/**
+ * Lets the loop reach its next request, notes the fake time of each, and moves the clock on by a
+ * period. Answers the fake time at which `until` was first seen to hold.
+ */
+async function runPasses(path: string, until: () => boolean, step = PLOT_PERIOD_MS, limit = 40): Promise<number> {
   for (let round = 0; round < limit && !until(); round++) {
     const seen = received(path).length;
     for (let tries = 0; tries < 100 && received(path).length === seen && !until(); tries++) await realWait(5);
     if (received(path).length > seen) passAt.push(Date.now());
+    if (until()) break;
     await realWait(20);
     await vi.advanceTimersByTimeAsync(step);
   }
+  return Date.now();
+}
+
+/** A loop still waiting asks every 2 s for 30 s after its first pass, then gives up: 15 passes, the end at 30 s. */
+function expectGaveUpAfter30s(endedAt: number) {
+  expect(passAt).toHaveLength(15);
+  expect(passAt.at(-1)! - passAt[0]).toBeGreaterThanOrEqual(28_000);
+  expect(passAt.at(-1)! - passAt[0]).toBeLessThan(30_000);
+  expect(endedAt - passAt[0]).toBeGreaterThanOrEqual(30_000);
+  expect(endedAt - passAt[0]).toBeLessThan(30_000 + PLOT_PERIOD_MS);
 }
 
 /** The stored row matches memory, field by field. */
@@ -104,10 +118,10 @@ describe('V2 plot description', () => {
   ])('%s: "0" and no description', async (_, plotScript) => {
     script(V2, plotScript);
     void createPlotPolling(appStore()).loopPlotJsxGraphV2(reply as never);
-    await runPasses(V2, () => memory().isGeneratingGif === '0');
+    const endedAt = await runPasses(V2, () => memory().isGeneratingGif === '0');
     expect(memory()).toMatchObject({ isGeneratingGif: '0' });
     expect(memory().generateImageMathInfo ?? '').toBe('');
-    if (plotScript.waiting === 100) expect(passAt.at(-1)! - passAt[0]).toBeLessThan(PLOT_LIMIT_MS);
+    if (plotScript.waiting === 100) expectGaveUpAfter30s(endedAt);
     await expectStoredAsMemory();
   });
 
@@ -164,8 +178,9 @@ describe('V1 plot picture', () => {
     const first = startV1();
     await runPasses(V1, () => passAt.length >= 1);
     expect(await first).toBe(true);
-    await runPasses(V1, () => !String(memory().text).includes(IMAGE_PLACEHOLDER));
+    const endedAt = await runPasses(V1, () => !String(memory().text).includes(IMAGE_PLACEHOLDER));
     expect(memory().text).toBe(`${ANSWER}\n\n`);
+    if (plotScript.waiting === 100) expectGaveUpAfter30s(endedAt);
     await expectStoredAsMemory();
   });
 

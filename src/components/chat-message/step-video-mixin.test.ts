@@ -114,6 +114,8 @@ describe('chat message step videos', () => {
     expect(card(1)).toMatchObject({ status: 'ready', stepText: 'Step 1: Stored' });
     expect(card(2)).toEqual(existing);
     expect(card(3)).toBeUndefined();
+    // One card per step: the stored row of step 2 adds no second one.
+    expect(vm.stepVideoCards.map((entry) => entry.stepIndex).sort()).toEqual([1, 2]);
   });
 
   it('a second generation of a step updates its stored row', async () => {

@@ -1,4 +1,5 @@
 import { CARD_BASE_WIDTH, RARITY_BACKGROUNDS } from '../../assets/util/conceptCard';
+import { rpx } from '../../utils/system/rpx';
 
 /**
  * The concept card's design canvas and its front-face regions, in rpx. Both templates draw from
@@ -27,9 +28,6 @@ export const FRONT_REGIONS: Readonly<Record<FrontRegion, Box>> = Object.freeze({
 
 /** Pictures of a capture are laid out at this many times their size, then scaled back. */
 export const CAPTURE_PICTURE_FACTOR = 4;
-
-/** A length in rpx for an inline style (the build converts only style sheets). */
-export const rpx = (value: number) => `calc(${value} * var(--rpx))`;
 
 /** The CSS of a box on the canvas. */
 export function boxStyle({ left, top, width, height }: Box): Record<string, string> {

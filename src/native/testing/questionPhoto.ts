@@ -4,6 +4,7 @@
  * bounding box of the ink is answered with the picture, so a test can judge what was found.
  */
 import type { Rgba } from '../detect/png';
+import { seededRandom } from '../../../static/common/seeded-random.ts';
 
 // prettier-ignore
 const FONT: Record<string, string[]> = {
@@ -80,18 +81,6 @@ export interface QuestionPhoto extends Rgba {
   inkBox: { x0: number; y0: number; x1: number; y1: number };
 }
 
-/** A seeded generator (mulberry32), so every run draws the same photo. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function gaussian(next: () => number): number {
   return Math.sqrt(-2 * Math.log(next() || 1e-12)) * Math.cos(2 * Math.PI * next());
 }
@@ -115,7 +104,8 @@ function isInk(options: QuestionPhotoOptions, x: number, y: number): boolean {
 
 export function drawQuestionPhoto(options: QuestionPhotoOptions): QuestionPhoto {
   const { width, height, angle, noise, seed, deskStrip = 0, light = 1, clutter = [] } = options;
-  const next = random(seed);
+  // A seeded generator, so every run draws the same photo.
+  const next = seededRandom(seed);
   const data = new Uint8ClampedArray(width * height * 4);
   const cos = Math.cos((angle * Math.PI) / 180);
   const sin = Math.sin((angle * Math.PI) / 180);

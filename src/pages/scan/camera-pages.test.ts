@@ -173,6 +173,29 @@ describe.each([
   });
 });
 
+describe.each([
+  ['camera tab', ScanPage],
+  ['compact camera', SnapPage],
+])('the pinch zoom of the %s', (_name, Page) => {
+  const pinch = (gap: number) => ({ touches: [{ clientX: 100, clientY: 400 }, { clientX: 100 + gap, clientY: 400 }] }) as unknown as TouchEvent;
+
+  it.each([
+    ['a zoom it took', { success: true, zoom: 1.8 }, 1.8],
+    ['a failure', { success: false, zoom: 1.8 }, 1],
+    ['no zoom', { success: true }, 1],
+    ['a zoom that is no number', { success: true, zoom: '1.8' }, 1],
+  ])('follows the camera answering %s', (_case, answer, zoom) => {
+    const setZoom = vi.fn((_factor: number, callback: (reply: unknown) => void) => callback(answer));
+    vi.spyOn(kit.plugins, 'get').mockImplementation(((name: string) => (name === 'varnix-ai-camera' ? { setZoom } : undefined)) as never);
+    const page = mountPage(Page) as CameraPageVm & { zoomd: number; onSurfaceTouchMove(event: TouchEvent): void };
+    page.onSurfaceTouchMove(pinch(100));
+    page.onSurfaceTouchMove(pinch(200));
+    expect(setZoom).toHaveBeenCalledOnce();
+    expect(setZoom.mock.calls[0][0]).toBeCloseTo(2);
+    expect(page.zoomd).toBe(zoom);
+  });
+});
+
 describe('the compact camera', () => {
   it('marks the assignment float as seen the moment it shows; a tap on the preview hides it', async () => {
     const page = mountPage(SnapPage);

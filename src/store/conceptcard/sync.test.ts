@@ -184,6 +184,21 @@ describe('delta paging', () => {
     expect((await syncState())[0]).toMatchObject(state);
   });
 
+  it.each([
+    ['the version it asked from', 2],
+    ['a lower version', 1],
+  ])('stops after a page that says more follow from %s (%i, asked from 2)', async (_case, next) => {
+    await cards.upsertSubjectSyncState(10003, { struct_version: 1, max_content_version: 2 });
+    hooks({
+      struct: [{ subjectId: 10003, structVersion: 1, maxContentVersion: 4 }],
+      subjects: { 10003: { pages: { 2: { upserts: [record('k_a', 'G1')], l2Groups: [], structVersion: 1, maxContentVersion: 4, hasMore: true, nextContentVersion: next } } } },
+    });
+    await store.dispatch('conceptcard/syncAllSubjects');
+    expect(sinceAsked(10003)).toEqual([2]);
+    expect(await codes()).toEqual(['k_a']);
+    expect((await syncState())[0]).toMatchObject({ max_content_version: 4 });
+  });
+
   it('an invalid page writes nothing of its round and keeps the old versions, while other subjects go on', async () => {
     await cards.upsertSubjectSyncState(10003, { struct_version: 1, max_content_version: 2 });
     // The page from version 2 says more follow; the page from 3 is invalid.
@@ -263,12 +278,77 @@ describe('the collection from the server', () => {
     expect(console.warn).toHaveBeenCalledWith('[ConceptCard] syncCollectionFromServer failed', expect.anything());
   });
 
+  it.each([
+    ['without data', { code: 200, msg: 'success', data: null }],
+    ['whose data holds no card list', { code: 200, msg: 'success', data: {} }],
+    ['whose card list is no list', { code: 200, msg: 'success', data: { cards: 'phys_momentum' } }],
+    ['with another code', { code: 500, msg: 'busy', data: { cards: [] } }],
+  ])('an answer %s leaves the collection and announces nothing', async (_case, answer) => {
+    await cards.upsertLocalCard('k_old', 1);
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/concept-card/my-collection', ...answer, times: 1 });
+    const heard = synced();
+    await cards.syncCollectionFromServer();
+    expect(await collection()).toEqual([{ card_code: 'k_old', is_viewed: 1 }]);
+    expect(heard).toEqual([]);
+  });
+
   it('collects an uncached card at once and lists it once its definition arrives by batch', async () => {
     collectNewConcepts(server.ctx, currentUserId(), ['phys_momentum']);
     await cards.syncCollectionFromServer();
     expect(await collection()).toEqual([{ card_code: 'phys_momentum', is_viewed: 0 }]);
     await vi.waitFor(async () => expect((await cards.getAllCollectedCards()).map((card) => card.cardCode)).toEqual(['phys_momentum']));
     expect(received('/concept-card/batch').map((entry) => entry.body)).toEqual([{ cardCodes: ['phys_momentum'] }]);
+  });
+
+  describe('a card viewed while the server call fails', () => {
+    const VIEWED = '/api/varnix-ai/concept-card/viewed';
+    const viewedBodies = () => received('/concept-card/viewed').map((entry) => entry.body);
+    const serverViewed = (code: string) => (server.ctx.state.get('concept-card') as Map<string, Map<string, { isViewed: boolean }>>).get(currentUserId())?.get(code)?.isViewed;
+    beforeEach(async () => {
+      kit.storage.set('USER_INFO', { userId: currentUserId() });
+      kit.storage.remove('ccard_pending_viewed');
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      collectNewConcepts(server.ctx, currentUserId(), ['phys_momentum', 'stat_mean']);
+      await cards.syncCollectionFromServer();
+      server.ctx.control!.addRule({ path: VIEWED, status: 500, times: 1 });
+      await cards.markCardShown('phys_momentum', store);
+      await vi.waitFor(() => expect(viewedBodies()).toHaveLength(1));
+    });
+
+    it('stays viewed through the next rebuild, which sends the mark first; once confirmed it is not sent again', async () => {
+      await cards.syncCollectionFromServer();
+      expect(await collection()).toEqual([
+        { card_code: 'phys_momentum', is_viewed: 1 },
+        { card_code: 'stat_mean', is_viewed: 0 },
+      ]);
+      expect(viewedBodies()).toEqual([{ cardCodes: ['phys_momentum'], viewed: 1 }, { cardCodes: ['phys_momentum'], viewed: 1 }]);
+      expect(serverViewed('phys_momentum')).toBe(true);
+      await cards.syncCollectionFromServer();
+      expect(viewedBodies()).toHaveLength(2);
+    });
+
+    it('stays viewed when the server refuses the mark again, and the mark is kept for the next time', async () => {
+      server.ctx.control!.addRule({ path: VIEWED, code: 500, msg: 'down', times: 1 });
+      await cards.syncCollectionFromServer();
+      expect(await collection()).toEqual([
+        { card_code: 'phys_momentum', is_viewed: 1 },
+        { card_code: 'stat_mean', is_viewed: 0 },
+      ]);
+      expect(serverViewed('phys_momentum')).toBe(false);
+      await cards.syncCollectionFromServer();
+      expect(viewedBodies()).toHaveLength(3);
+      expect(serverViewed('phys_momentum')).toBe(true);
+    });
+
+    it('is not sent for another account signed in on the device', async () => {
+      const account = signIn(server.ctx, 'email', 'student@example.test', 'device-under-test')!;
+      UserSession.setUserToken(account.token);
+      kit.storage.set('USER_INFO', { userId: account.user.userId });
+      collectNewConcepts(server.ctx, account.user.userId, ['phys_momentum']);
+      await cards.syncCollectionFromServer();
+      expect(viewedBodies()).toHaveLength(1);
+      expect(await collection()).toEqual([{ card_code: 'phys_momentum', is_viewed: 0 }]);
+    });
   });
 
   it('after sign-out holds the anonymous user list', async () => {

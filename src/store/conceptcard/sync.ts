@@ -6,6 +6,7 @@ import { getAllCollectedCards, listCollectedCodes, markAllCardsUnviewed, replace
 import { deleteCardDefs, listIncompleteCardCodes, listSubjectCardDefs, upsertCardDef, upsertCardDefsBatch, upsertCardPlaceholder, type CardRecord } from './definitions';
 import { listSubjectL2Groups, listSyncedSubjectIds, purgeSubjectCache, readSubjectSyncState, replaceSubjectL2Groups, upsertL2Group, upsertSubjectSyncState, type SubjectL2Group } from './groups';
 import type { ConceptCardState } from './module';
+import { pendingViewedCodes, sendViewedMarks } from './pending-viewed';
 import { prefetchAllImagesByCode } from './prefetch';
 import { ensureConceptCardTables } from './tables';
 
@@ -288,10 +289,15 @@ export const syncActions = {
 export async function syncCollectionFromServer(): Promise<void> {
   try {
     await ensureConceptCardTables();
+    // Marks the server has not confirmed go first; those it still has not are kept in the rebuild.
+    await sendViewedMarks();
     const answer = (await getMyConceptCardCollection()) as Answer;
     const cards = (answer?.data as { cards?: unknown } | null | undefined)?.cards;
     if (!Array.isArray(cards)) throw new Error(`collection response without cards: ${JSON.stringify(answer)}`);
-    const entries = (cards as CollectionEntry[]).filter((entry) => typeof entry?.cardCode === 'string');
+    const unconfirmed = new Set(pendingViewedCodes());
+    const entries = (cards as CollectionEntry[])
+      .filter((entry) => typeof entry?.cardCode === 'string')
+      .map((entry) => (unconfirmed.has(entry.cardCode) ? { ...entry, isViewed: true } : entry));
     await replaceLocalCollection(entries);
     for (const { cardCode } of entries) void prefetchAllImagesByCode(cardCode);
     kit.bus.emit(COLLECTION_SYNCED_EVENT);

@@ -10,6 +10,8 @@ import { resolveConceptCardPayload } from '../webview/learn';
 export const LEARN_CARDS_KEY_PREFIX = 'learn-concept-cards-';
 /** A remote page must not fill storage: a larger hand-off is refused. */
 export const LEARN_CARDS_MAX_CHARS = 1024 * 1024;
+/** What the learn detail page tells its opener on its channel when it closes. */
+export const LEARN_DETAIL_CLOSED = 'learnDetailClosed';
 /** Hand-offs left behind by a failed navigation or a killed app. */
 export const LEARN_CARDS_STALE_MS = 60 * 60 * 1000;
 

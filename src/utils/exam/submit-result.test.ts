@@ -7,22 +7,23 @@ afterEach(() => {
 });
 
 const list = [{ option: 'A', key: 0 }, { option: 'B', key: 1 }];
+// The back end's quiz and question ids may hold hyphens.
 const questions = [
-  { id: 'e1-q1', rightKey: '0', selectKey: '1', list },
-  { id: 'e1-q2', rightKey: '0', selectKey: '0', list },
-  { id: 'e1-q3', rightKey: '0', selectKey: '', list },
-  { id: 'e1-q4', rightKey: '0,1', selectKey: '0', list },
+  { id: 'tp-1-q1', rightKey: '0', selectKey: '1', list },
+  { id: 'tp-1-q2', rightKey: '0', selectKey: '0', list },
+  { id: 'tp-1-q-3', rightKey: '0', selectKey: '', list },
+  { id: 'tp-1-q4', rightKey: '0,1', selectKey: '0', list },
 ];
 
 describe('the result body', () => {
   it('judges every question and puts the fields in the server order', () => {
-    const body = resultBody({ id: 'e1', createTime: '1767000000000' }, questions, 1_767_000_090_000);
+    const body = resultBody({ id: 'tp-1', createTime: '1767000000000' }, questions, 1_767_000_090_000);
     expect(JSON.stringify(body)).toBe(JSON.stringify({
-      exameId: 'e1',
+      exameId: 'tp-1',
       questionResultList: [
         { questionId: 'q1', result: 'N', answerText: 'B' },
         { questionId: 'q2', result: 'Y', answerText: 'A' },
-        { questionId: 'q3', result: 'U', answerText: '' },
+        { questionId: 'q-3', result: 'U', answerText: '' },
         { questionId: 'q4', result: 'N', answerText: 'A' },
       ],
       createTime: 1_767_000_000_000,

@@ -33,13 +33,13 @@ export interface TestPrepResultSubmit {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-export function questionResult(question: QuizQuestion): QuestionResult {
+export function questionResult(question: QuizQuestion, examId: string): QuestionResult {
   const selectKey = text(question.selectKey);
   const options = Array.isArray(question.list) ? (question.list as ExamOption[]) : [];
   let result = RESULT_UNANSWERED;
   if (selectKey) result = selectKey === text(question.rightKey) ? RESULT_RIGHT : RESULT_WRONG;
   return {
-    questionId: questionIdOfTestId(question.id),
+    questionId: questionIdOfTestId(question.id, examId),
     result,
     answerText: options.find((option) => text(option.key) === selectKey)?.option ?? '',
   };
@@ -47,7 +47,7 @@ export function questionResult(question: QuizQuestion): QuestionResult {
 
 /** The body in the server's field order; the times only when the quiz has a creation time. */
 export function resultBody(info: { id?: unknown; createTime?: unknown }, questions: QuizQuestion[], submitTime: number): TestPrepResultSubmit {
-  const body: TestPrepResultSubmit = { exameId: info.id, questionResultList: questions.map(questionResult) };
+  const body: TestPrepResultSubmit = { exameId: info.id, questionResultList: questions.map((question) => questionResult(question, text(info.id))) };
   if (text(info.createTime) !== '') {
     body.createTime = Number(info.createTime);
     body.submitTime = submitTime;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstSubject, handOver, newItems, remarked, withAnswer, withFailure, type ExamUploadItem } from './upload-list';
+import { allFailedForNetwork, firstSubject, handOver, isNetworkFailure, newItems, remarked, withAnswer, withFailure, type ExamUploadItem } from './upload-list';
 
 const answered = (id: number, subjectId: unknown, extra: Partial<ExamUploadItem> = {}): ExamUploadItem => ({
   id, orgUrl: `/tmp/${id}.png`, loading: false, error: false, warn: false, subjectId: subjectId as ExamUploadItem['subjectId'], taskId: `t${id}`, url: `/f/${id}`, originalName: `${id}.png`, ...extra,
@@ -52,5 +52,28 @@ describe('the subject the list points to', () => {
       { id: 1, taskId: 't1', url: '/f/1', originalName: '1.png' },
       { id: 4, taskId: 't4', url: '/f/4', originalName: '4.png' },
     ]);
+  });
+});
+
+describe('uploads that failed for the network', () => {
+  it.each([
+    ['the phone offline', { errMsg: 'uploadFile:fail The network is offline.(-1009)' }, true],
+    ['no reply in time', { errMsg: 'uploadFile:fail timeout 29000ms', requestId: 'u1', timeout: 29000 }, true],
+    ['the server unreachable', { errMsg: 'uploadFile:fail Failed to fetch' }, true],
+    ['an HTTP error answer', { statusCode: 502, data: 'Bad gateway', errMsg: 'uploadFile:ok' }, false],
+    ['an answer that is no JSON', { errMsg: 'uploadFile:fail response parse error', requestId: 'u1', data: '<html>' }, false],
+    ['a body code other than 200', { statusCode: 200, data: { code: 500, msg: 'busy' } }, false],
+    ['an answer without data', new Error('analysis answer without data'), false],
+  ])('%s', (_, failure, network) => {
+    expect(isNetworkFailure(failure)).toBe(network);
+  });
+
+  it('are all of the list only when every picture failed so', () => {
+    const list = newItems(['/a.png', '/b.png'], 1);
+    const offline = withFailure(withFailure(list, 1, true), 2, true);
+    expect(allFailedForNetwork(offline)).toBe(true);
+    expect(allFailedForNetwork(withFailure(withFailure(list, 1, true), 2, false))).toBe(false);
+    expect(allFailedForNetwork(withAnswer(withFailure(list, 1, true), 2, { subjectId: -1 }, undefined))).toBe(false);
+    expect(allFailedForNetwork([])).toBe(false);
   });
 });

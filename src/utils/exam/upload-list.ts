@@ -14,6 +14,8 @@ export interface ExamUploadItem {
   taskId?: string;
   url?: string;
   originalName?: string;
+  /** The upload failed without an answer from the server (no connection, or no reply in time). */
+  networkFailure?: boolean;
   [field: string]: unknown;
 }
 
@@ -46,9 +48,18 @@ export function withAnswer(list: readonly ExamUploadItem[], id: number, result: 
   });
 }
 
-export function withFailure(list: readonly ExamUploadItem[], id: number): ExamUploadItem[] {
-  return replaced(list, id, (item) => ({ ...item, loading: false, error: true, warn: false }));
+export function withFailure(list: readonly ExamUploadItem[], id: number, networkFailure = false): ExamUploadItem[] {
+  return replaced(list, id, (item) => ({ ...item, loading: false, error: true, warn: false, networkFailure }));
 }
+
+/** A failure with no answer of the server behind it: the transport's own failure or a time-out, not an HTTP status. */
+export function isNetworkFailure(failure: unknown): boolean {
+  const record = (failure ?? {}) as { statusCode?: unknown; errMsg?: unknown; data?: unknown };
+  return record.statusCode === undefined && record.data === undefined && /^uploadFile:fail/.test(String(record.errMsg ?? ''));
+}
+
+/** Every picture failed for the network: what the student needs to hear is that, not that no subject was found. */
+export const allFailedForNetwork = (list: readonly ExamUploadItem[]): boolean => list.length > 0 && list.every((item) => item.error && item.networkFailure === true);
 
 /**
  * The frames after the chosen subject changed. Pictures still uploading stay as they are: their

@@ -1,4 +1,5 @@
 import type { ConceptCardFace } from './answer-neighbours';
+import { rpx } from '../system/rpx';
 
 /**
  * The concept-card row of an answer: which faces of the card stand in it, in which order, and
@@ -11,7 +12,7 @@ export interface CardsRowGeometry {
   gap: number;
   /** Frame width around the memory-aid picture. */
   border: number;
-  /** CSS width of one item. */
+  /** CSS width of one item (lengths of an inline style: the build does not convert rpx there). */
   itemWidth: string;
 }
 
@@ -24,7 +25,7 @@ export function cardFaces(card: ConceptCardFace | null): CardFaceKind[] {
 }
 
 export function cardsRowGeometry(count: number): CardsRowGeometry {
-  if (count >= 3) return { gap: 16, border: 10, itemWidth: 'calc(100% - 64rpx)' };
-  if (count === 2) return { gap: 42, border: 20, itemWidth: 'calc(100% - 126rpx)' };
+  if (count >= 3) return { gap: 16, border: 10, itemWidth: `calc(100% - ${rpx(4 * 16)})` };
+  if (count === 2) return { gap: 42, border: 20, itemWidth: `calc(100% - ${rpx(3 * 42)})` };
   return { gap: 42, border: 30, itemWidth: `${(430 / 700) * 100}%` };
 }

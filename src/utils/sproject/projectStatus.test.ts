@@ -88,6 +88,11 @@ describe('pollProjectStatus', () => {
   it.each([
     ['an HTTP-200 reply with code 401', reply(null, 401), 2, []],
     ['a reply without data', reply(null), 2, []],
+    ['a status sent as text', reply({ status: '1', answer: { projectId: 'P', link: 'https://h/x.pdf' }, message: '' }), 2, []],
+    ['a status of no known kind', reply({ status: 3, answer: null, message: '' }), 2, []],
+    ['an answer that is no record', reply({ status: 1, answer: 'https://h/x.pdf', message: '' }), 2, []],
+    ['an answer without its link', reply({ status: 1, answer: { projectId: 'P' }, message: '' }), 2, []],
+    ['an answer whose project id is a number', reply({ status: 1, answer: { projectId: 7, link: 'https://h/x.pdf' }, message: '' }), 2, []],
     ['a fail reply', reply({ status: 2, answer: null, message: 'bad file' }), 2, ['CACHE_USER_INFO']],
     ['a success reply', reply({ status: 1, answer: { projectId: 'P', link: 'https://h/x.pdf' }, message: '' }), 1, []],
   ])('%s ends the session with status %s and reloads the account only on a fail', async (_case, body, status, actions) => {
@@ -102,15 +107,29 @@ describe('pollProjectStatus', () => {
     expect(server.statusCalls).toHaveLength(1);
   });
 
-  it('a request that fails outright writes nothing and schedules nothing', async () => {
+  it('a request that fails outright is asked again 5 s later, counted, and its next answer ends the session', async () => {
     kit.storage.set(PROJECT_SESSION_KEY, session({ requestCount: 3 }));
+    const poll = pollProjectStatus();
+    server.pending.shift()?.reject({ errMsg: 'request:fail The network is offline.(-1009)' });
+    await poll;
+    expect(stored()).toEqual(session({ requestCount: 4 }));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(server.statusCalls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.statusCalls).toEqual(['S1', 'S1']);
+    await answerNext(reply({ status: 1, answer: { projectId: 'P', link: 'https://h/x.pdf' }, message: 'done' }));
+    expect(stored()).toMatchObject({ status: 1, requestCount: 5, answer: { projectId: 'P', link: 'https://h/x.pdf' } });
+    expect(store.state.projectSession).toEqual(stored());
+  });
+
+  it('a failed 120th request leaves the next poll to give up', async () => {
+    kit.storage.set(PROJECT_SESSION_KEY, session({ requestCount: 119 }));
     const poll = pollProjectStatus();
     server.pending.shift()?.reject({ statusCode: 502 });
     await poll;
-    expect(stored()).toEqual(session({ requestCount: 3 }));
-    expect(store.state.projectSession).toBeNull();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(server.statusCalls).toHaveLength(1);
+    expect(stored()).toMatchObject({ requestCount: 120, status: 2, answer: null });
   });
 
   it('keeps a flag set while the request runs, and the higher count', async () => {

@@ -2,8 +2,8 @@ import { BuildConfig } from '../../config/buildConfig';
 import { appStore } from '../../store';
 import { setExploreTabItem, TAB_BAR_THEMES } from '../system/themeChrome';
 import { ThemeMode } from '../../config/sharedTypes';
-import { requestProjectStatus, requestUnreadProjectStatus } from './projectApi';
-import { CHAT_PROJECT_STATUS, commitSession, readStoredSession, SESSION_FLAGS, writeProjectSession, type ProjectSession } from './projectSession';
+import { requestProjectStatus, requestUnreadProjectStatus, type ProjectStatusReply } from './projectApi';
+import { CHAT_PROJECT_STATUS, commitSession, readStoredSession, SESSION_FLAGS, writeProjectSession, type ProjectSession, type ProjectStatus } from './projectSession';
 
 /** The status poll of the stored project session and the Explore tab's unread dot. */
 
@@ -33,6 +33,25 @@ function writeBack(record: ProjectSession): boolean {
 
 const failed = (record: ProjectSession): ProjectSession => ({ ...record, status: CHAT_PROJECT_STATUS.fail, answer: null });
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const STATUSES: readonly unknown[] = Object.values(CHAT_PROJECT_STATUS);
+
+/** A reply's data when it is one the pages can draw: a status 0, 1 or 2 and no answer or a whole one; else nothing. */
+export function projectStatusData(data: unknown): ProjectStatusReply | null {
+  if (!isRecord(data) || !STATUSES.includes(data.status)) return null;
+  const answer = data.answer ?? null;
+  if (answer !== null && !(isRecord(answer) && typeof answer.projectId === 'string' && typeof answer.link === 'string')) return null;
+  return {
+    status: data.status as ProjectStatus,
+    answer: answer && { projectId: answer.projectId as string, link: answer.link as string },
+    message: typeof data.message === 'string' ? data.message : undefined,
+  };
+}
+
+function scheduleNextPoll(): void {
+  projectStatusPollTimer = setTimeout(() => void pollProjectStatus(), PROJECT_STATUS_POLL_MS);
+}
+
 /** One poll of the stored session; at most one status request runs at a time. */
 export async function pollProjectStatus(): Promise<void> {
   cancelPendingPoll();
@@ -55,22 +74,25 @@ export async function pollProjectStatus(): Promise<void> {
   try {
     reply = await requestProjectStatus(record.sessionId);
   } catch {
-    // No connection or a bad HTTP status: the record stays as it was, polling resumes at the next launch or loading page.
+    // No connection or a bad HTTP status: asked again as after a processing reply, counted
+    // towards the limit, so polling goes on once the network is back.
+    if (writeBack(record)) scheduleNextPoll();
     return;
   } finally {
     requestInFlight = false;
   }
-  if (reply?.code !== BuildConfig.REQUEST_SUCCESS_CODE || !reply.data) {
+  const data = reply?.code === BuildConfig.REQUEST_SUCCESS_CODE ? projectStatusData(reply.data) : null;
+  if (!data) {
     void refreshUnreadProjectStatus();
     writeBack(failed(record));
     return;
   }
-  const { status, answer, message } = reply.data;
+  const { status, answer, message } = data;
   const next: ProjectSession = { ...record, status, answer, message };
   void refreshUnreadProjectStatus();
   console.warn('Check project session result', next);
   if (!writeBack(next)) return;
-  if (status === CHAT_PROJECT_STATUS.processing) projectStatusPollTimer = setTimeout(() => void pollProjectStatus(), PROJECT_STATUS_POLL_MS);
+  if (status === CHAT_PROJECT_STATUS.processing) scheduleNextPoll();
   else if (status === CHAT_PROJECT_STATUS.fail) appStore().dispatch('CACHE_USER_INFO').catch(() => undefined);
 }
 

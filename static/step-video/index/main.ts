@@ -13,7 +13,7 @@ import { PlayerControls } from '../controls.ts';
 import { Director } from '../director.ts';
 import { AudioGraph } from '../audio-graph.ts';
 import { AudioPrefetch } from '../audio-prefetch.ts';
-import { acceptableAudioUrl, HostLink } from '../host-link.ts';
+import { acceptableAudioUrl, HostLink, narrationAudioOrigin } from '../host-link.ts';
 import { Mouth } from '../mouth.ts';
 import { Narration } from '../narration.ts';
 import { Overlays } from '../overlays.ts';
@@ -30,10 +30,8 @@ const OVERLAY_FADE_MS = 400;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
-// The narration audio host: warmed up while the page starts. Local builds hand out http URLs of the
-// speech stand-in; every other build keeps https only.
-const AUDIO_ORIGIN = import.meta.env.VITE_NARRATION_AUDIO_ORIGIN || location.origin;
-const ALLOW_HTTP_AUDIO = import.meta.env.VITE_NARRATION_AUDIO_ALLOW_HTTP === '1' || import.meta.env.VITE_KIT_TEST === '1';
+// The narration audio host, warmed up while the page starts: the speech service the app calls.
+const AUDIO_ORIGIN = narrationAudioOrigin(import.meta.env.VITE_TTS_BASE_URL, location.origin);
 const preconnect = Object.assign(document.createElement('link'), { rel: 'preconnect', href: AUDIO_ORIGIN });
 document.head.appendChild(preconnect);
 
@@ -59,7 +57,7 @@ const narration = new Narration({
 /** Keeps a narration address; injected ones (not those of a loaded script's own map) are fetched ahead. */
 function keepAudio(index: unknown, url: unknown, prefetch: boolean): void {
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return;
-  if (!acceptableAudioUrl(url, ALLOW_HTTP_AUDIO)) {
+  if (!acceptableAudioUrl(url, AUDIO_ORIGIN)) {
     console.warn('[StepVideo-H5] narration audio address refused for action', index);
     return;
   }
@@ -138,6 +136,7 @@ async function start(): Promise<void> {
       const element = byId('board');
       board.board.resizeContainer(element.clientWidth, element.clientHeight, false, true);
       board.board.setBoundingBox(box);
+      camera.relayoutAvatar();
     },
     (mutedNow) => narration.applyMute(mutedNow),
   );
@@ -200,7 +199,7 @@ function exposeTestState(player: Director): void {
   if (import.meta.env.VITE_KIT_TEST !== '1') return;
   Object.assign(window, {
     __player: {
-      state: () => ({ playing: player.playing, done: player.playbackDone, step: player.currentStep, total: player.totalEstimatedDuration, held: host.postMessageQueue.length, gain: graph.gainValue }),
+      state: () => ({ playing: player.playing, done: player.playbackDone, step: player.currentStep, total: player.totalEstimatedDuration, held: host.postMessageQueue.length, gain: graph.gainValue, elementMuted: narration.currentAudioEl?.muted ?? null }),
       audio: () => Object.fromEntries(audio),
       /** The pictures of the closed, open and wide-open mouth. */
       mouthFrames: [talk1, talk2, talk3],
