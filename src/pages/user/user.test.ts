@@ -24,10 +24,11 @@ function profileTab(userInfo: UserInfo | null) {
   store.state.userInfo = userInfo;
   store.state.headerParam = { statusBarHeight: 44, height: 94 };
   installAppStore(store);
-  vi.spyOn(store, 'dispatch').mockImplementation(async (type: string) => {
+  const dispatch = async (type: string) => {
     log.push(`dispatch ${type}`);
     if (type === 'LOGOUT') store.state.userInfo = { accountType: 'ANONYMOUS', userId: 'new' };
-  });
+  };
+  vi.spyOn(store, 'dispatch').mockImplementation(dispatch as AppStore['dispatch']);
   return mount(ProfileTab, { global: { stubs: { ChatHeader: true, MessageIcon: true } } });
 }
 
