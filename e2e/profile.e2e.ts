@@ -214,6 +214,45 @@ describe('the profile tab in a phone browser', () => {
     await expect.poll(async () => (await byId(tab(), 'profile-grade').textContent())?.trim()).toBe('Evening school');
   });
 
+  it('answers its opener in callback mode: a preset key the dictionary lacks, and OTHERS with an empty or a pasted text', async () => {
+    /** Opens the sheet as the editor does and keeps what it answers. */
+    const openSheet = (query: string) =>
+      h.page.evaluate(
+        (url) =>
+          window.__kitTest.kit.router
+            .navigateTo({ url, events: { gradeSuccess: (answer: unknown) => ((window as any).__gradeAnswer = answer) } })
+            .then(() => 0),
+        `/pages/user/grade?${query}&callback=true`,
+      );
+    const answer = () => h.page.evaluate(() => (window as any).__gradeAnswer ?? null);
+    // The sheet of an earlier round may still be sliding out: wait for the one just opened alone.
+    const sheetAlone = async () => {
+      await expect.poll(() => h.page.locator('[data-route="pages/user/grade"]').count()).toBe(1);
+      await byId(sheet(), 'grade-HS').waitFor();
+    };
+    const sheet = () => layer('pages/user/grade');
+    const confirm = () => sheet().locator('.drawer-bottom__footer .common-button');
+
+    await openSheet('code=PHD&other=');
+    await sheetAlone();
+    expect(await sheet().locator('.grade-sheet__row.is-active').count()).toBe(0);
+    expect(await confirm().isDisabled()).toBe(false);
+    await confirm().click();
+    await expect.poll(answer).toEqual({ gradeValue: 'PHD', gradeText: '' });
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/user/user']);
+
+    await openSheet('code=HS&other=');
+    await sheetAlone();
+    await byId(sheet(), 'grade-OTHERS').click();
+    await byId(sheet(), 'grade-other').fill('y'.repeat(150));
+    expect(await byId(sheet(), 'grade-other').inputValue()).toBe('y'.repeat(100));
+    await byId(sheet(), 'grade-other').fill('');
+    await confirm().click();
+    await expect.poll(answer).toEqual({ gradeValue: 'OTHERS', gradeText: '' });
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/user/user']);
+    expect(await h.control.log(`${API}save-grade`)).toHaveLength(3);
+  });
+
   it('settings: automatic theme under a light phone, and two quick language taps tell the profile tab once', async () => {
     await byId(tab(), 'profile-setting').click();
     const settings = () => layer('pages/user/setting');
