@@ -9,6 +9,7 @@ import { chatToggleRoutes } from './chat-toggles.ts';
 import { conceptCardRoutes } from './concept-card.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { helpCenterRoutes } from './help-center.ts';
+import { legalPages } from './legal.ts';
 import { deviceRoutes } from './device.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
@@ -62,5 +63,5 @@ export const routeAreas: RouteArea[] = [
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
 export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes, studyGroupDocumentRoutes];
 
-/** Pages served below the host itself, outside the API (the captcha widget, the document viewer). */
-export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages, pdfViewerPages];
+/** Pages served below the host itself, outside the API (the captcha widget, the document viewer, the legal pages). */
+export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages, pdfViewerPages, legalPages];
