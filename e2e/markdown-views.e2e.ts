@@ -116,6 +116,25 @@ describe('MathMarkdown in the browser', () => {
     await expect.poll(() => shell.getAttribute('class')).not.toContain('table-scroll-shadow');
   });
 
+  it('shades a wide table that streamed in off screen once the student scrolls down to it', async () => {
+    const cells = Array.from({ length: 8 }, (_, i) => `unbreakable_column_heading_${i}`);
+    const table = `| ${cells.join(' | ')} |\n|${cells.map(() => '---').join('|')}|\n| ${cells.join(' | ')} |`;
+    const longAnswer = await h.page.evaluate(() => (window as unknown as ViewsWindow).__views.longAnswer);
+    const text = `${longAnswer}\n\n## Step 9\n${table}\n\n## Step 10\nThat is all.`;
+    await showAnswer('', 'receiving');
+    for (let end = 400; end < text.length + 400; end += 400) {
+      await showAnswer(text.slice(0, end), 'receiving');
+      await h.page.evaluate(() => document.scrollingElement!.scrollTo(0, 0));
+    }
+    await showAnswer(text, 'normal');
+    const shell = h.page.locator('#answer-markdown .table-scroll-shell').last();
+    // Bound, and its shade's later checks done, while its section still skips drawing far below.
+    await h.page.waitForTimeout(3000);
+    await shell.scrollIntoViewIfNeeded();
+    await expect.poll(() => shell.getAttribute('class'), { timeout: 3000 }).toContain('table-scroll-shadow');
+    await showAnswer('', 'normal');
+  });
+
   it('rewrites at most two section elements per chunk while a long answer streams', async () => {
     await showAnswer('', 'receiving');
     const counts = await h.page.evaluate(async () => {
