@@ -1,3 +1,5 @@
+import { afterNextFrame } from '../../assets/util/frames';
+
 /**
  * The sections of a view that streamed skip style, layout and paint while off screen
  * (`content-visibility: auto`), during the stream and after it: drawing every skipped section
@@ -61,11 +63,6 @@ function readMargins(section: HTMLElement): Margins {
     top: first instanceof Element ? first.getBoundingClientRect().top - box.top : 0,
     bottom: last instanceof Element ? box.bottom - last.getBoundingClientRect().bottom : 0,
   };
-}
-
-/** Waits for the next frame to be drawn, then runs `work` in a task of its own. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /** Tracks the sections (the children of `root` that `isSection` accepts) of a view that streamed. */
