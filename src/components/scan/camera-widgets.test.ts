@@ -104,12 +104,15 @@ describe('the learn button', () => {
 describe('the sample-question guide', () => {
   const windowInfo = { windowWidth: 390, safeArea: { top: SAFE_TOP } };
 
-  it('in English turns through four samples every 4,000 ms; a tap hands on the sample shown', async () => {
+  it('in English turns through four samples every 4,000 ms from the first frame on; a tap hands on the sample shown', async () => {
     const wrapper = mount(DemoFloat, { props: { windowInfo } });
     expect(wrapper.attributes('style')).toContain('width: 340px');
     expect(wrapper.attributes('style')).toContain(`top: ${SAFE_TOP}px`);
     expect(wrapper.findAll('.demo-float__dot')).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(4000);
+    vi.advanceTimersToNextFrame().advanceTimersToNextTimer();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(wrapper.find('.demo-float__dot.is-current').attributes('style')).toContain('#d207f9');
+    await vi.advanceTimersByTimeAsync(1);
     expect(wrapper.find('.demo-float__dot.is-current').attributes('style')).toContain('#06c7fe');
     await wrapper.find('[data-testid="demo-slide-1"]').trigger('click');
     await vi.advanceTimersByTimeAsync(12000);
