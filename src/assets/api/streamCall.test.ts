@@ -137,7 +137,7 @@ describe('reading stream from the back end', () => {
   it('hands on the reply so far and resolves with the "[DONE]" record', async () => {
     const chunks: unknown[] = [];
     const last = await sendSseRequest(READING_CHAT_PATH, { ...READING, onChunk: (chunk) => chunks.push(chunk) });
-    expect(chunks).toHaveLength(3);
+    expect(chunks).toHaveLength(5);
     expect(chunks.at(-1)).toMatchObject({ content: last.content, sessionId: 'r1', responseTime: expect.any(Number) });
     expect(last).toMatchObject({ delta: '[DONE]', sessionId: 'r1' });
   });
