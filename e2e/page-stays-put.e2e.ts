@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { blockHarness, contextFrame, stackRoutes } from './app-frames.ts';
+import { ANSWER_PAGE, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
+
+// A student swipes and wheels on the parts of a page that are not its scroll views: the header,
+// the photo, the composer. The page stays where it was, and a sheet parked below the screen
+// (the follow-up list) only comes into view when it is opened.
+
+const SCREEN_HEIGHT = 844;
+
+/** A wheel turn and then a finger drag upwards, both starting on the middle of `selector`. */
+async function swipeUpOn(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 40);
+  await page.mouse.move(x, y);
+  await page.mouse.wheel(0, 700);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, at: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y - ((y - 2) * step) / 10);
+  await touch('touchEnd', 2);
+  await cdp.detach();
+  // Smooth scrolling settles over a few frames.
+  await page.waitForTimeout(400);
+}
+
+/** Where the page layer of `route` is scrolled, and how much taller than the screen it is. */
+const pageLayer = (page: Page, route: string) =>
+  page.locator(`.kit-page[data-page="${route}"]`).evaluate((layer) => ({ scrollTop: layer.scrollTop, overflow: layer.scrollHeight - layer.clientHeight }));
+
+const topOf = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())?.y;
+
+describe('pages with a parked sheet stay put under a swipe', () => {
+  const h = blockHarness({});
+
+  it('the answer page: header, photo and composer stay, the follow-up list stays below the screen', async () => {
+    await onboard(h.page);
+    const scan = await contextFrame(h.page, 'scan');
+    await scan.locator('[data-testid="demo-slide-0"]').click();
+    await (await readyCropPage(h.page)).locator('#ok').click();
+    await streamedAnswer(h.page);
+    const header = '.scan-result .chat-header';
+    const headerTop = await topOf(h.page, header);
+    expect(headerTop).toBeDefined();
+    expect(await pageLayer(h.page, ANSWER_PAGE)).toEqual({ scrollTop: 0, overflow: 0 });
+
+    for (const part of [header, '.scan-result-top-image__box', '.scan-footer']) {
+      await swipeUpOn(h.page, part);
+      expect({ part, layer: await pageLayer(h.page, ANSWER_PAGE), headerTop: await topOf(h.page, header) }).toEqual({ part, layer: { scrollTop: 0, overflow: 0 }, headerTop });
+      expect(await topOf(h.page, '.scan-result-list')).toBeGreaterThanOrEqual(SCREEN_HEIGHT);
+    }
+    expect(await stackRoutes(h.page)).toContain(ANSWER_PAGE);
+  });
+
+});
