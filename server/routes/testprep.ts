@@ -3,7 +3,9 @@ import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
 import { keepFile } from './file.ts';
-import { DEMO_QUESTIONS, LEARNING_REPORT, UNKNOWN_QUIZ_QUESTION_COUNT, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
+import { learningReport, type TakenQuiz } from '../learning-report.ts';
+import { testPrepAnswers } from './testprep-answers.ts';
+import { DEMO_QUESTIONS, UNKNOWN_QUIZ_QUESTION_COUNT, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
 
 type Body = Record<string, unknown>;
 
@@ -59,6 +61,17 @@ function analysedSubject(bytes: Uint8Array): number {
 export const testPrepRoutes: RouteArea = (api, ctx) => {
   let analyses = 0;
   const quizzes = areaState(ctx, 'testprep-quizzes', () => new Map<string, CreatedQuiz>());
+  /** The quizzes this user finished, each by its last result sent, with its questions where known. */
+  const takenQuizzes = (userId: string): TakenQuiz[] => {
+    const latest = new Map<string, Body>();
+    for (const result of testPrepAnswers(ctx).results) if (result.userId === userId) latest.set(String(result.exameId), result);
+    return [...latest].map(([exameId, result]) => {
+      const quiz = quizzes.get(exameId);
+      const questions = quiz?.questionList ?? DEMO_QUESTIONS;
+      const answers = (result.questionResultList as Body[]).map((entry) => ({ question: questions.find((question) => question.questionId === entry.questionId), right: entry.result === 'Y' }));
+      return { subject: typeof quiz?.request.subject === 'string' ? quiz.request.subject : '', answers };
+    });
+  };
 
   api.post(
     '/testprep/get-user-demo-question-list',
@@ -116,6 +129,6 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
 
   api.post(
     '/testprep/get-testprep-summary',
-    forUser(ctx, (c) => c.json(ok(LEARNING_REPORT))),
+    forUser(ctx, (c, user) => c.json(ok(learningReport(takenQuizzes(user.userId))))),
   );
 };
