@@ -3,11 +3,15 @@ import type { Frame } from 'playwright-core';
 import { contextFrame, previewRuns, questionVideo, stackRoutes } from './app-frames.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard, readyCropPage, streamedAnswer } from './main-road.ts';
+import { lowContrastTexts } from './contrast.ts';
 
 // The landed screens walked as a student walks them, with the camera over a white worksheet: every
 // request the screens make is answered, no context prints, every picture draws, and the dislike
 // drawer goes together with its thank-you toast.
 /* eslint-disable @typescript-eslint/no-explicit-any */
+
+const WHITE: [number, number, number] = [255, 255, 255];
+const BLACK: [number, number, number] = [0, 0, 0];
 
 describe('the landed screens on a phone', () => {
   let h: Harness;
@@ -44,6 +48,9 @@ describe('the landed screens on a phone', () => {
     expect(await brokenPictures(scan)).toEqual([]);
     expect(await scan.locator('[data-testid="camera-torch"] img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     expect(await scan.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('sans-serif');
+    // The hint over the live picture is legible whether the sheet under it is white or black.
+    expect(await scan.locator('.camera-layer__focus-text').innerText()).toContain('Capture the full question');
+    for (const sheet of [WHITE, BLACK]) expect(await lowContrastTexts(scan, '.camera-layer__focus', 4.5, undefined, sheet)).toEqual([]);
   });
 
   it('the answer page and its expert sheet draw every picture', async () => {
@@ -88,6 +95,7 @@ describe('the landed screens on a phone', () => {
     const snap = await contextFrame(h.page, 'snap');
     await previewRuns(snap);
     expect(await brokenPictures(snap)).toEqual([]);
+    for (const sheet of [WHITE, BLACK]) expect(await lowContrastTexts(snap, '.camera-layer__focus', 4.5, undefined, sheet)).toEqual([]);
   });
 
   it('no request of these screens failed and no context printed', () => {
