@@ -48,6 +48,12 @@ describe('the landed screens on a phone', () => {
     expect(await brokenPictures(scan)).toEqual([]);
     expect(await scan.locator('[data-testid="camera-torch"] img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     expect(await scan.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('sans-serif');
+    // The sample card stands clear of the history button, and its title of the sample's own text on its right.
+    const card = (await scan.locator('[data-testid="demo-float"]').boundingBox())!;
+    const history = (await scan.locator('.history-enter').boundingBox())!;
+    expect(history.y + history.height).toBeLessThanOrEqual(card.y);
+    const title = (await scan.locator('[data-testid="demo-slide-0"] .demo-float__title').boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(card.x + card.width * 0.4);
     // The hint over the live picture is legible whether the sheet under it is white or black.
     expect(await scan.locator('.camera-layer__focus-text').innerText()).toContain('Capture the full question');
     for (const sheet of [WHITE, BLACK]) expect(await lowContrastTexts(scan, '.camera-layer__focus', 4.5, undefined, sheet)).toEqual([]);
