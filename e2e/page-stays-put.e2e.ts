@@ -18,7 +18,7 @@ async function swipeUpOn(page: Page, selector: string): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.wheel(0, 700);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, at: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
   await touch('touchStart', y);
   for (let step = 1; step <= 10; step++) await touch('touchMove', y - ((y - 2) * step) / 10);
   await touch('touchEnd', 2);
