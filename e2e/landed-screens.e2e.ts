@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { contextFrame, previewRuns, questionVideo, stackRoutes } from './app-frames.ts';
 import { startHarness, type Harness } from './harness.ts';
-import { onboard, readyCropPage, streamedAnswer } from './main-road.ts';
+import { SOLVE_STREAM, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
 import { lowContrastTexts } from './contrast.ts';
 
 // The landed screens walked as a student walks them, with the camera over a white worksheet: every
@@ -29,8 +29,9 @@ describe('the landed screens on a phone', () => {
       if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
     });
     h.page.on('requestfailed', (request) => {
-      // A stream the app ends itself is aborted by design; anything else failing is a fault.
-      if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(`${request.failure()?.errorText} ${request.url()}`);
+      // A picture the page no longer needs is dropped by the browser; the answer's stream runs to its
+      // end, and anything else failing is a fault.
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED' || request.url().includes(SOLVE_STREAM)) failed.push(`${request.failure()?.errorText} ${request.url()}`);
     });
     h.page.on('console', (message) => {
       // The app and its contexts print nothing in a production build; static web pages are their own.
