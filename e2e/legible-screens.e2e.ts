@@ -10,6 +10,7 @@ import { smallTargets } from './targets.ts';
 
 const ANSWER = '[data-route="pages/scan/scan-result"]';
 const EXPLORE = '[data-route="pages/explore/explore"]';
+const QUIZ_HOME = '[data-route="pages/exam/examPage"]';
 
 describe.each(['light', 'dark'] as const)('the first screens in the %s theme', (colorScheme) => {
   const h = blockHarness({ args: CAMERA_ARGS, contextOptions: { colorScheme } });
@@ -48,5 +49,17 @@ describe.each(['light', 'dark'] as const)('the first screens in the %s theme', (
     await tapTab(h.page, 'explore');
     await h.page.locator(`${EXPLORE} [data-testid="explore-photo"]`).waitFor();
     expect(await lowContrastTexts(h.page, EXPLORE)).toEqual([]);
+  });
+
+  it('the quiz welcome and the quiz home: every text legible', async () => {
+    await h.page.locator(`${EXPLORE} [data-testid="explore-exam"]`).click();
+    const welcome = '[data-route="pages/dialog/dialogExamWelcome"]';
+    await h.page.locator(`${welcome} .exam-welcome__card`).waitFor();
+    await h.page.waitForTimeout(400);
+    expect(await lowContrastTexts(h.page, `${welcome} .exam-welcome__card`)).toEqual([]);
+    await h.page.locator(`${welcome} .exam-welcome__close`).click();
+    await h.page.locator(`${QUIZ_HOME} .exam-home__report`).waitFor();
+    await h.page.waitForTimeout(400);
+    expect(await lowContrastTexts(h.page, QUIZ_HOME)).toEqual([]);
   });
 });
