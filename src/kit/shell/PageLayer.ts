@@ -85,6 +85,7 @@ export default defineComponent({
         return h('iframe', {
           key: sub.id,
           class: ['kit-subwindow', { 'is-shown': view?.shown }],
+          title: sub.path,
           style: { transitionDuration: `${view?.duration ?? 0}ms`, background: sub.style.background },
           'data-subwindow': sub.id,
           src: contextAddress(route?.meta.context ?? '', { kitContext: `ctx-${this.page.id}-${sub.id}`, kitSubwindow: sub.id }),
