@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CAMERA_ARGS, backToScan, blockHarness, contextFrame, previewRuns } from './app-frames.ts';
 import { accessibilityFindings, checkedFrames } from './axe.ts';
 import { tapTab } from './journey.ts';
-import { launchApp, readyCropPage, streamedAnswer } from './main-road.ts';
+import { answerOfFirstSample, launchApp } from './main-road.ts';
 
 // An automated accessibility check (axe-core) over the screens a newcomer meets: the story, each
 // tab and the answer page, with every frame that shows on them. Serious and critical findings fail.
@@ -24,10 +24,7 @@ describe('the first screens under an accessibility check', () => {
   });
 
   it('the answer page', async () => {
-    const scan = await contextFrame(h.page, 'scan');
-    await scan.locator('[data-testid="demo-slide-0"]').click();
-    await (await readyCropPage(h.page)).locator('#ok').click();
-    await streamedAnswer(h.page);
+    await answerOfFirstSample(h.page);
     const found = await accessibilityFindings(h.page);
     await backToScan(h.page, '.scan-result');
     expect(found).toEqual([]);

@@ -15,6 +15,13 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /** The serious and critical findings of axe-core in one frame's document (its own frames are checked on their own). */
 async function frameFindings(frame: Frame): Promise<AxeFinding[]> {
   if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axeSource);
+  // A text fading in is read once it stands: the check waits for the motions that end (a spinner's never does).
+  await frame.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().filter((motion) => motion.effect?.getComputedTiming().iterations !== Infinity).map((motion) => motion.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
+  );
   const violations = await frame.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
     const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CAMERA_ARGS, backToScan, blockHarness, contextFrame } from './app-frames.ts';
+import { CAMERA_ARGS, backToScan, blockHarness } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
 import { tapTab } from './journey.ts';
-import { launchApp, readyCropPage, streamedAnswer } from './main-road.ts';
+import { answerOfFirstSample, launchApp } from './main-road.ts';
 import { smallTargets } from './targets.ts';
 
 // The screens a newcomer walks first, in either theme: every text legible against what lies behind
@@ -24,10 +24,7 @@ describe.each(['light', 'dark'] as const)('the first screens in the %s theme', (
   });
 
   it('the answer page: texts legible, and the history button, tabs, "Why" chips and "Try again" full-size targets', async () => {
-    const scan = await contextFrame(h.page, 'scan');
-    await scan.locator('[data-testid="demo-slide-0"]').click();
-    await (await readyCropPage(h.page)).locator('#ok').click();
-    await streamedAnswer(h.page);
+    await answerOfFirstSample(h.page);
     await h.page.locator(`${ANSWER} .heading-video`).first().waitFor({ timeout: 15_000 });
     expect(await lowContrastTexts(h.page, ANSWER)).toEqual([]);
     expect(

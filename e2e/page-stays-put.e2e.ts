@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { blockHarness, contextFrame, stackRoutes } from './app-frames.ts';
-import { ANSWER_PAGE, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
+import { blockHarness, stackRoutes } from './app-frames.ts';
+import { ANSWER_PAGE, answerOfFirstSample, onboard } from './main-road.ts';
 
 // A student swipes and wheels on the parts of a page that are not its scroll views: the header,
 // the photo, the composer. The page stays where it was, and a sheet parked below the screen
@@ -38,10 +38,7 @@ describe('pages with a parked sheet stay put under a swipe', () => {
 
   it('the answer page: header, photo and composer stay, the follow-up list stays below the screen', async () => {
     await onboard(h.page);
-    const scan = await contextFrame(h.page, 'scan');
-    await scan.locator('[data-testid="demo-slide-0"]').click();
-    await (await readyCropPage(h.page)).locator('#ok').click();
-    await streamedAnswer(h.page);
+    await answerOfFirstSample(h.page);
     const header = '.scan-result .chat-header';
     const headerTop = await topOf(h.page, header);
     expect(headerTop).toBeDefined();
