@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { stored } from './main-road.ts';
+import { CHAT_FORMULA_REPLY } from '../server/stream-scenarios.ts';
 
 // The browser side reaches the kit, the store and the test-control surface of the test build.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -428,5 +430,52 @@ describe('the Chat tab\'s messages as a student meets them', () => {
     await openChatTab();
     await chat().locator('#sphoto img.chat-message__picture').waitFor();
     await expect.poll(shownList, { timeout: 10_000 }).toEqual(before);
+  });
+
+  it('shows the student’s question as typed: comparisons and tags in it stay text, Markdown still renders', async () => {
+    await idle();
+    const typed = ['Is x<y and y>z true?', 'a <b> c', 'I <3 maths', 'x < 3 and y > 2', 'one<br>two'];
+    await ask([...typed, '**bold** and $a<b$'].join('\n'));
+    const bubble = chat().locator('.send-message__bubble').last();
+    await expect.poll(() => bubble.innerText()).toContain(typed[0]);
+    expect((await bubble.innerText()).split('\n').slice(0, typed.length).map((line) => line.trim())).toEqual(typed);
+    expect(await bubble.locator('strong').innerText()).toBe('bold');
+    expect(await bubble.locator('.katex').count()).toBe(1);
+    expect(await bubble.locator('b').count()).toBe(0);
+    await idle();
+  });
+
+  it('a reply whose stream has ended is whole after a reload made while it is still being typed', async () => {
+    await h.page.goto('/e2e/fixtures/chat-tab/index.html');
+    await openChatTab();
+    await h.control.rules({ path: '/api/varnix-ai/chat/v2/chat/completions', scenario: 'formulas', times: 1 });
+    await ask('Can I reload at once?');
+    // The whole reply comes at once; the typewriter then shows it over about a second.
+    const reply = await (
+      await h.page.waitForFunction(() => {
+        const row = window.__chatTab.store.state.chat.history.at(-1)?.chats.at(-1);
+        return row?.type === 'receive' && row.status === 'receiving' && row.id;
+      })
+    ).jsonValue();
+    // The row is added as "normal" without text: stored whole, it holds the whole reply.
+    const storedText = async () => {
+      const rows: { text: string }[] = await h.page.evaluate(
+        (id) =>
+          new Promise((resolve, reject) =>
+            window.__chatTab.kit.sql.select({ name: 'KEO', sql: "SELECT text FROM chat WHERE id = ? AND status = 'normal'", args: [id], success: resolve, fail: reject }),
+          ),
+        reply,
+      );
+      return rows[0]?.text ? stored(rows[0].text).plain : '';
+    };
+    await expect.poll(storedText, { interval: 20 }).toBe(CHAT_FORMULA_REPLY);
+    expect(await h.page.evaluate(() => window.__chatTab.store.state.chat.history.at(-1).chats.at(-1).status)).toBe('receiving');
+    await h.page.reload();
+    await openChatTab();
+    const restored = chat().locator(`#${reply}`);
+    await restored.locator('.katex').first().waitFor();
+    expect(await restored.innerText()).toContain('Check:');
+    expect(await chat().innerText()).not.toContain('Unstable internet connection');
+    expect(await restored.locator('.receive-message__error').count()).toBe(0);
   });
 });

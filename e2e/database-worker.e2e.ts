@@ -41,17 +41,31 @@ describe('the database worker', () => {
   });
   afterAll(async () => h?.close());
 
-  it('fails the statement a dead worker was asked, then runs on a new worker with nothing committed lost', async () => {
+  it('writes what a dead worker left unanswered on a new worker, in order, and nothing committed is lost', async () => {
     await openApp(h.page);
     expect(await run(h.page, 'CREATE TABLE IF NOT EXISTS worker_notes (note TEXT)')).toBe('ok');
     expect(await run(h.page, 'INSERT INTO worker_notes VALUES (?)', ['before'])).toBe('ok');
     await h.page.evaluate(() => window.__kitTest.sqlWorker.terminate());
-    expect(await run(h.page, 'INSERT INTO worker_notes VALUES (?)', ['lost with the worker'])).toMatch(/stopped answering/);
+    const unanswered = ['sent to the dead worker', 'and one more'].map((note) => run(h.page, 'INSERT INTO worker_notes VALUES (?)', [note]));
+    expect(await Promise.all(unanswered)).toEqual(['ok', 'ok']);
     expect(await run(h.page, 'INSERT INTO worker_notes VALUES (?)', ['after'])).toBe('ok');
-    expect(await notes(h.page)).toEqual([{ note: 'before' }, { note: 'after' }]);
+    const all = [{ note: 'before' }, { note: 'sent to the dead worker' }, { note: 'and one more' }, { note: 'after' }];
+    expect(await notes(h.page)).toEqual(all);
     // The app itself reopens on the same file.
     await openApp(h.page);
-    expect(await notes(h.page)).toEqual([{ note: 'before' }, { note: 'after' }]);
+    expect(await notes(h.page)).toEqual(all);
+  });
+
+  it('fails the statements of a transaction the dead worker held open, and stores none of it', async () => {
+    await openApp(h.page);
+    expect(await run(h.page, 'CREATE TABLE IF NOT EXISTS worker_notes (note TEXT)')).toBe('ok');
+    const before = await notes(h.page);
+    expect(await run(h.page, 'BEGIN TRANSACTION')).toBe('ok');
+    expect(await run(h.page, 'INSERT INTO worker_notes VALUES (?)', ['inside the transaction'])).toBe('ok');
+    await h.page.evaluate(() => window.__kitTest.sqlWorker.terminate());
+    expect(await run(h.page, 'INSERT INTO worker_notes VALUES (?)', ['lost with its transaction'])).toMatch(/stopped answering/);
+    expect(await run(h.page, 'COMMIT')).toMatch(/no transaction is active/);
+    expect(await notes(h.page)).toEqual(before);
   });
 
   it('leaves a second tab of the app without the database, telling the student why, and writing nothing', async () => {
@@ -80,27 +94,28 @@ describe('the chat when the database worker dies', () => {
   });
   afterAll(async () => h?.close());
 
-  it('goes on after the worker died mid-session and restores the conversation at the next launch', async () => {
+  it('loses nothing when the worker dies just after an answer: the next question is drawn, stored and answered, and all comes back', async () => {
     await onboard(h.page);
     await h.page.locator('[data-testid="kit-tab-1"]').click();
     await h.page.waitForFunction(() => window.__kit.control.stack().some((entry: { route: string }) => entry.route === 'pages/chat/chat'));
     await askInChat(h.page, 'What is 3 + 4?');
-    const lastStatus = async () => (await selectRows(h.page, "SELECT status FROM chat WHERE type IN ('send', 'receive') ORDER BY CAST(createTime AS INTEGER), rowid")).at(-1)?.status;
-    // The conversation so far is committed before the worker goes.
-    await expect.poll(lastStatus, { timeout: 5000 }).toBe('normal');
+    await h.page.waitForTimeout(500);
     await h.page.evaluate(() => window.__kitTest.sqlWorker.terminate());
-    // The next question meets the dead worker: its statement fails once the bound has passed.
+    // The next question meets the dead worker: the new one stores it once the bound has passed.
     const chat = h.page.locator('[data-route="pages/chat/chat"]');
     await chat.locator('.chat-footer__input').fill('And what is 5 + 6?');
     await chat.locator('.chat-footer__send').click();
-    await h.page.waitForTimeout(REPLY_BOUND_MS + 1000);
+    await chat.locator('.send-message__bubble', { hasText: 'And what is 5 + 6?' }).waitFor({ timeout: REPLY_BOUND_MS + 5000 });
+    await h.page.waitForFunction(() => document.querySelectorAll('[data-route="pages/chat/chat"] .receive-message').length >= 2);
     await chat.locator('.chat-footer__send').waitFor({ timeout: 20_000 });
-    await askInChat(h.page, 'Then what is 7 + 8?');
-    const sent = async () => (await selectRows(h.page, "SELECT type FROM chat WHERE type = 'send'")).length;
-    await expect.poll(sent, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    expect(await h.page.getByText('Network error').count()).toBe(0);
+    const turns = async () => (await selectRows(h.page, "SELECT type, status FROM chat WHERE type IN ('send', 'receive') ORDER BY CAST(createTime AS INTEGER), rowid")).map((row) => `${row.type}:${row.status}`);
+    await expect.poll(turns, { timeout: 15_000 }).toEqual(['send:normal', 'receive:normal', 'send:normal', 'receive:normal']);
 
     await h.page.reload();
     await h.page.waitForFunction(() => window.__kit?.control !== undefined);
-    for (const question of ['What is 3 + 4?', 'Then what is 7 + 8?']) await chat.locator('.send-message__bubble', { hasText: question }).waitFor({ timeout: 15_000 });
+    for (const question of ['What is 3 + 4?', 'And what is 5 + 6?']) await chat.locator('.send-message__bubble', { hasText: question }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => chat.locator('.receive-message').count()).toBeGreaterThanOrEqual(2);
+    expect(await chat.getByText('Reply terminated unexpectedly').count()).toBe(0);
   }, 90_000);
 });

@@ -142,4 +142,19 @@ describe('follow-up questions on the answer page in a phone browser', () => {
     await expect.poll(() => lastItem().innerText(), { timeout: 8000 }).toContain(SAMPLE_REPLY_END);
     expect(await action('Add photo').count()).toBe(0);
   });
+
+  it('a typed follow-up shows as typed in the list: comparisons and tags in it stay text', async () => {
+    await expect.poll(async () => (await lastReply()).status, { timeout: 8000 }).toBe('normal');
+    const typed = 'Is x<y and y>z true? a <b> c, I <3 maths, x < 3 and y > 2, one<br>two';
+    const sent = (await followUps()).length;
+    await h.page.locator('.scan-footer__input').fill(typed);
+    await h.page.locator('.scan-footer__send').click();
+    await expect.poll(async () => (await followUps()).length, { timeout: 8000 }).toBe(sent + 1);
+    expect((await followUps()).at(-1)).toMatchObject({ input: typed });
+    const question = list().locator('.send-message').last();
+    await expect.poll(() => question.innerText()).toContain('Is x<y');
+    expect((await question.innerText()).trim()).toBe(typed);
+    expect(await question.locator('b, br').count()).toBe(0);
+    await expect.poll(() => lastItem().innerText(), { timeout: 8000 }).toContain(FOLLOW_UP_REPLY);
+  });
 });

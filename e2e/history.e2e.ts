@@ -119,6 +119,46 @@ describe.each(['light', 'dark'] as const)('the history page in the %s theme', (s
     await closeHistory(h.page);
   }, 60_000);
 
+  it('shows what the student typed, opens no conversation without a question text, and reports a failed removal', async () => {
+    await execute(h.page, 'DELETE FROM chat', []);
+    await execute(h.page, 'DELETE FROM history', []);
+    const now = Date.now();
+    await storeConversation(h.page, userId, 'typed', now - 60_000, '1', 'Is x<y and y>z true? <b>bold</b> & <3');
+    await storeConversation(h.page, userId, 'blank', now - 120_000, '1', '');
+    await openHistory(h.page, '?tabIndex=1');
+    const page = history(h.page);
+    const rows = page.locator('[data-testid="chat-history-row"]');
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['Is x<y and y>z true? <b>bold</b> & <3', '']);
+
+    // A conversation whose question has no text has nothing to open: a tap leaves the list in place.
+    await rows.nth(1).click();
+    await h.page.waitForTimeout(500);
+    expect(await h.page.evaluate(() => (window as any).__kit.control.stack().at(-1).route)).toBe('pages/history/history');
+
+    // The database refuses the removal: the student is told, and every conversation stays.
+    await execute(h.page, "CREATE TRIGGER refuse_removal BEFORE DELETE ON history BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END", []);
+    const removeAll = async () => {
+      await page.locator('[data-testid="history-delete"]').click();
+      await page.getByText('Select All').click();
+      await expect.poll(() => page.locator('[data-testid="history-selected-title"]').innerText()).toBe('2 items selected');
+      await page.locator('[data-testid="history-delete-button"]').click();
+      await h.page.locator('[data-route="pages/dialog/globalDialog"]').getByText('Delete', { exact: true }).click();
+    };
+    await removeAll();
+    await h.page.getByText('Failed to remove').waitFor();
+    expect(await selectRows(h.page, 'SELECT id FROM history ORDER BY id')).toEqual([{ id: 'blank' }, { id: 'typed' }]);
+    await expect.poll(() => rows.count()).toBe(2);
+    await execute(h.page, 'DROP TRIGGER refuse_removal', []);
+
+    // Removing every loaded conversation leaves delete mode and shows the empty list.
+    await removeAll();
+    await h.page.getByText('Successfully removed').waitFor();
+    await page.locator('[data-testid="history-delete-button"]').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="history-page-chat"]').getByText('No history found').waitFor();
+    expect(await selectRows(h.page, 'SELECT id FROM history')).toEqual([]);
+    await closeHistory(h.page);
+  }, 60_000);
+
   it('loads on while the end of the list stays in view, and Select All takes exactly the loaded conversations', async () => {
     await execute(h.page, 'DELETE FROM chat', []);
     await execute(h.page, 'DELETE FROM history', []);

@@ -113,6 +113,67 @@ describe('signing in on the e-mail sheet', () => {
     expect(await h.page.evaluate(() => window.__tHeard)).toEqual(['loginSuccess']);
   });
 
+  /** Sends one code on the sheet and answers once the back end has made a new one. */
+  async function sendCode(sheet: Frame, email: string): Promise<string> {
+    const before = await h.control.value<string>(EMAIL_CODE_KEY + email);
+    // A minute later, when get-code sends again.
+    await h.page.evaluate((address) => window.__kitTest.kit.storage.set('SEND_CODE_STAMP', { [address]: Date.now() - 61_000 }), email);
+    await sheet.click('[data-testid=login-get-code]');
+    await expect.poll(() => h.control.value<string>(EMAIL_CODE_KEY + email)).not.toBe(before ?? null);
+    return (await h.control.value<string>(EMAIL_CODE_KEY + email)) as string;
+  }
+
+  /** Tries one code; answers once the attempt has ended with the sheet on top again, or signed in. */
+  async function tryCode(sheet: Frame, code: string): Promise<void> {
+    const tries = (await logged('/user/email/login')).length;
+    await sheet.fill('[data-testid=login-code-input]', code);
+    await sheet.click('[data-testid=login-submit]');
+    await expect.poll(async () => (await logged('/user/email/login')).length).toBe(tries + 1);
+    await h.page.waitForFunction((onTop) => {
+      const stack = window.__kit.control.stack().map((page: any) => page.route);
+      return stack.join() === onTop.join() || stack.length === 1;
+    }, SHEET_ON_TOP);
+  }
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  /** A fresh sheet for the address, its captcha answered and its first code sent. */
+  async function sheetWithCode(email: string): Promise<{ sheet: Frame; code: string }> {
+    await openApp();
+    const sheet = await openEmailSheet('normal');
+    await typeAddress(sheet, email);
+    await answerCaptcha(sheet);
+    return { sheet, code: await sendCode(sheet, email) };
+  }
+
+  it('signs in after three wrong codes, a new code and two more wrong ones, on the one captcha', async () => {
+    const email = 'e2e-ben@example.com';
+    const { sheet, code: first } = await sheetWithCode(email);
+    for (let i = 0; i < 3; i++) await tryCode(sheet, wrongFor(first));
+    const second = await sendCode(sheet, email);
+    for (let i = 0; i < 2; i++) await tryCode(sheet, wrongFor(second));
+    await tryCode(sheet, second);
+    await h.page.waitForFunction(() => window.__tHeard.includes('loginSuccess'));
+    expect((await logged('/user/captcha/check')).length).toBe(1);
+    expect(await storedToken()).not.toBe(anonymousToken);
+  });
+
+  it('shows the captcha again when its pass is used up, not a wrong code, and signs in once it is answered', async () => {
+    const email = 'e2e-cat@example.com';
+    const { sheet, code } = await sheetWithCode(email);
+    for (let i = 0; i < 5; i++) await tryCode(sheet, wrongFor(code));
+    await tryCode(sheet, code);
+    // The back end asked for the captcha: it is on the sheet again, and the code row is not marked wrong.
+    await sheet.locator('[data-testid=login-captcha]').waitFor({ state: 'visible' });
+    expect(await sheet.locator('[data-testid=login-code-row].is-error').count()).toBe(0);
+    // The tip of the earlier wrong codes fades out.
+    await sheet.waitForSelector('[data-testid=login-input-tip]', { state: 'detached' });
+    expect((await toasts()).at(-1)).toContain('Login failed');
+    await answerCaptcha(sheet);
+    await tryCode(sheet, await sendCode(sheet, email));
+    await h.page.waitForFunction(() => window.__tHeard.includes('loginSuccess'));
+    expect((await logged('/user/captcha/check')).length).toBe(2);
+  });
+
   it('resumes the countdown when the sheet is opened again within a minute for the same address', async () => {
     await openApp();
     let sheet = await openEmailSheet('scanLogin');
@@ -227,5 +288,20 @@ describe('the captcha box', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await h.page.evaluate(() => window.__tEvents)).toEqual([['userClose']]);
     expect((await backs()) - backsBefore).toBe(1);
+  });
+
+  it('counts the system back before any token as the student’s close, and the back after a token as none', async () => {
+    await openCaptcha();
+    await h.page.evaluate(() => window.__kit.control.systemBack());
+    await h.page.waitForFunction(() => window.__kit.control.stack().length === 1);
+    await expect.poll(() => h.page.evaluate(() => window.__tEvents)).toEqual([['userClose']]);
+
+    const box = await openCaptcha();
+    await box.frameLocator('[data-testid=captcha-view]').locator('#tick').check();
+    await expect.poll(() => h.page.evaluate(() => window.__tEvents.length)).toBe(1);
+    await h.page.evaluate(() => window.__kit.control.systemBack());
+    await h.page.waitForFunction(() => window.__kit.control.stack().length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await h.page.evaluate(() => window.__tEvents)).toEqual([['captcha_success', { token: expect.any(String) }]]);
   });
 });

@@ -292,3 +292,26 @@ describe('chat-markdown in the browser', () => {
     expect(h.page.url()).toBe(appAddress);
   });
 });
+
+describe('bounds of what an answer may ask for', () => {
+  it('shows a 400 KB formula as its text, and draws a huge or nested text size at the bound', async () => {
+    const formula = `x${'+\\frac{a}{b}'.repeat(34_000)}`;
+    const nested = '<span style="font-size:2em">'.repeat(6) + 'deep' + '</span>'.repeat(6);
+    await showAnswer(`The sum is $${formula}$.\n\nA <span style="font-size:20000px">huge</span> word and a ${nested} one.`, 'normal');
+    const view = h.page.locator('#answer-markdown');
+    const asText = view.locator('.formula-text');
+    await asText.waitFor();
+    expect(await asText.evaluate((element) => element.textContent?.length)).toBe(formula.length);
+    expect(await view.locator('.katex').count()).toBe(0);
+    const sizes = await view.evaluate((root) =>
+      ['huge', 'deep'].map((word) => {
+        // The innermost span of the word: the nested ones all hold it.
+        const span = [...root.querySelectorAll('span')].filter((element) => element.textContent === word).at(-1)!;
+        return Number.parseFloat(getComputedStyle(span).fontSize);
+      }),
+    );
+    expect(sizes).toEqual([32, 32]);
+    const huge = await view.getByText('huge', { exact: true }).boundingBox();
+    expect(huge!.height).toBeLessThan(60);
+  });
+});

@@ -46,6 +46,26 @@ describe('onboarding in a phone browser', () => {
   const counter = () => h.page.locator('[data-testid="start-story-count"]').textContent();
   const stored = (key: string) => h.page.evaluate((name) => window.__kitTest.kit.storage.get(name), key);
   const startCloses = async () => (await busNames(h.page)).filter((name) => name === 'startClose');
+  /** The attribution has not answered on this phone: its media source stays unknown. */
+  let attributionBlocked = false;
+  const withoutAttribution = async () => {
+    if (attributionBlocked) return;
+    attributionBlocked = true;
+    await h.context.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key !== 'kit:AF_MEDIA_SOURCE') setItem.call(this, key, value);
+      };
+    });
+  };
+  const systemBack = () => h.page.evaluate(() => window.__kit.control.systemBack());
+  /** The phone's back action lands nowhere: the same page and step stay on top, nothing is sent. */
+  const backStaysOn = async (route: string, step?: string) => {
+    await systemBack();
+    await h.page.waitForTimeout(400);
+    expect(await topRoute(h.page)).toBe(route);
+    if (step) expect(await counter()).toBe(step);
+  };
   const launchEvents = () =>
     h.page.evaluate(() =>
       (window.__kitShared.get('firebase').events as any[]).filter((event) => event.eventName === 'launch_feature_show').map(({ eventValues: { ev, index, page } }) => ({ ev, index, page })),
@@ -55,9 +75,20 @@ describe('onboarding in a phone browser', () => {
     await launch();
     await h.page.waitForSelector('[data-testid="start-story"]');
     expect(await counter()).toBe('1/3');
+    // Before a grade is picked Continue is a grey button, not bare text on the white page.
+    const continueLook = await h.page.locator('[data-testid="start-story-continue"]').evaluate((button) => {
+      const style = getComputedStyle(button);
+      return { disabled: (button as HTMLButtonElement).disabled, background: style.backgroundColor, color: style.color };
+    });
+    expect(continueLook).toEqual({ disabled: true, background: 'rgb(241, 241, 241)', color: 'rgb(154, 154, 154)' });
+    await backStaysOn(STORY, '1/3');
     await tap('start-level-2', 'start-story-continue');
+    await expect.poll(counter).toBe('2/3');
+    await backStaysOn(STORY, '2/3');
     await tap('start-help-1', 'start-help-3', 'start-story-continue');
     await h.page.waitForSelector('[data-testid="start-answer-5"]');
+    await backStaysOn(STORY, '3/3');
+    expect(await h.page.locator('[data-testid="start-story"]').isVisible()).toBe(true);
     await tap('start-answer-5', 'start-answer-2');
     await h.page.fill('[data-testid="start-answer-other"]', 'Charts');
     expect(await h.page.locator('[data-testid="start-story-continue"]').textContent()).toBe(en.start.letStudy);
@@ -104,13 +135,7 @@ describe('onboarding in a phone browser', () => {
   });
 
   it('signs in on the sign-in step: e-mail, the captcha page above the story, the mailed code, then onboarding ends once', async () => {
-    // The attribution has not answered on this phone: its media source stays unknown.
-    await h.context.addInitScript(() => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key !== 'kit:AF_MEDIA_SOURCE') setItem.call(this, key, value);
-      };
-    });
+    await withoutAttribution();
     await launch({ OB_LOGIN_GROUP_FOR_TEST: 'TEST_ios_ob_login_expe' });
     await expect.poll(counter).toBe('1/3');
     await tap('start-level-2', 'start-story-continue');
@@ -132,6 +157,16 @@ describe('onboarding in a phone browser', () => {
     await expect.poll(() => topRoute(h.page)).toBe('pages/login/turnstile-captcha');
     expect(await h.page.locator('[data-testid="start-login-code-row"]').isVisible()).toBe(false);
     const captcha = () => h.page.frames().find((frame) => frame.url().includes('/src/contexts/turnstile-captcha/'));
+    await expect.poll(() => captcha() !== undefined).toBe(true);
+    await captcha()!.waitForSelector('[data-testid=captcha-box]');
+    // Backing out of the captcha leaves the step with its code row and get-code, to ask again.
+    await systemBack();
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan', STORY]);
+    await h.page.locator('[data-testid="start-login-code-row"]').waitFor({ state: 'visible' });
+    expect(await h.page.locator('[data-testid="start-login-get-code"]').isVisible()).toBe(true);
+    await backStaysOn(STORY, '4/4');
+    await tap('start-login-get-code');
+    await expect.poll(() => topRoute(h.page)).toBe('pages/login/turnstile-captcha');
     await expect.poll(() => captcha() !== undefined).toBe(true);
     await captcha()!.waitForSelector('[data-testid=captcha-view]');
     await captcha()!.frameLocator('[data-testid=captcha-view]').locator('#tick').check();
@@ -158,6 +193,29 @@ describe('onboarding in a phone browser', () => {
     expect(await startCloses()).toHaveLength(1);
   });
 
+  it('keeps the sign-in step after a page above the story closes while the attribution is still unknown', async () => {
+    // The decision on show is undecided then, while step 2 took a forced, decided one.
+    await withoutAttribution();
+    await launch({ OB_LOGIN_GROUP_FOR_TEST: 'TEST_ios_ob_login_expe' });
+    await tap('start-level-2', 'start-story-continue');
+    await expect.poll(counter).toBe('2/3');
+    await tap('start-help-1', 'start-story-continue');
+    await expect.poll(counter).toBe('3/4');
+    await tap('start-answer-1');
+    await h.page.evaluate(() => window.__kit.control.setNetwork('none'));
+    await tap('start-story-skip');
+    await expect.poll(() => topRoute(h.page)).toBe('pages/dialog/dialogNG');
+    await h.page.locator('[data-route="pages/dialog/dialogNG"]').getByText(en.common.cancel, { exact: true }).click();
+    await expect.poll(() => topRoute(h.page)).toBe(STORY);
+    await h.page.waitForTimeout(300);
+    expect(await counter()).toBe('3/4');
+    expect(await h.page.locator('[data-testid="start-story-continue"]').textContent()).toBe(en.start.continue);
+    await h.page.evaluate(() => window.__kit.control.setNetwork('wifi'));
+    await tap('start-story-continue');
+    await h.page.waitForSelector('[data-testid="start-login-panel"]');
+    expect(await counter()).toBe('4/4');
+  });
+
   it('the nickname page opened directly saves the trimmed name alone, and shows a refusal without leaving', async () => {
     await launch({ STARTED: 1 });
     // The launch's own navigation is over once the root pages got installIndex.
@@ -168,6 +226,7 @@ describe('onboarding in a phone browser', () => {
 
     await open();
     await expect.poll(() => topRoute(h.page)).toBe('pages/other/startNickName');
+    await backStaysOn('pages/other/startNickName');
     await field.pressSequentially('Ada+ Love😀');
     expect(await field.inputValue()).toBe('Ada Love');
     await h.control.rules({ path: SAVE_PROFILE, code: 400, msg: 'NICKNAME_BLACKLISTED', times: 1 });

@@ -1,4 +1,4 @@
-// Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP pictures the pages
+// Renders the app's own SVG drawings (scripts/pictures/) to the packaged WebP (or, named so, PNG) pictures the pages
 // name, and to the PNG pictures the app embeds as data addresses. Run with `npm run pictures` after
 // a change (`npm run pictures -- NAME` renders only the drawings whose file name holds NAME); it
 // needs Chromium (CHROMIUM_PATH or on PATH).
@@ -198,6 +198,14 @@ export const PICTURES = [
   ['exam-result-inline-time.svg', 'static/image/exam/result-inline-6.webp'],
   ['exam-genbg.svg', 'static/bg/genbg.webp'],
   ['exam-gen-capture-bg.svg', 'static/image/exam/gen-capture-bg.webp'],
+  ['score-title-dark.svg', 'static/image/score-title-1@3x.webp'],
+  ['score-title-light.svg', 'static/image/score-title-2@3x.webp'],
+  ['score-star-on.svg', 'static/icons/score-star-on@3x.webp'],
+  ['score-star-off.svg', 'static/icons/score-star-off@3x.webp'],
+  ['score-star-off-dark.svg', 'static/icons/score-star-off-dark@3x.webp'],
+  ['solve-milestone-scene.svg', 'static/share/solve_milestone_scene.webp'],
+  ['concept-milestone-scene.svg', 'static/share/concept_milestone_scene.webp'],
+  ['project-default.svg', 'static/images/project_default.png'],
 ];
 
 /** Module, exported name, drawing[, format]: pictures (PNG with alpha unless named) that a share capture draws without converting them. */
@@ -205,7 +213,12 @@ export const EMBEDDED = [
   ['src/components/conceptcard/share-brand.ts', 'SHARE_LOGO', 'share-logo.svg'],
   ['src/components/conceptcard/share-brand.ts', 'SHARE_LOGO_TEXT', 'share-logo-text.svg'],
   ['src/components/exam/log-image-logo.ts', 'LOGO_JPEG', 'share-logo.svg', 'image/jpeg'],
+  ['src/components/share/milestone-scenes.ts', 'SOLVE_MILESTONE_SCENE', 'solve-milestone-scene.svg'],
+  ['src/components/share/milestone-scenes.ts', 'CONCEPT_MILESTONE_SCENE', 'concept-milestone-scene.svg'],
 ];
+
+/** What an embedded module holds, for its header line. */
+const MODULE_NOTES = { 'src/components/share/milestone-scenes.ts': 'the milestone sheets\' scenes, as their share pictures draw them' };
 
 async function render(page, svg, type = 'image/webp') {
   return page.evaluate(async ([text, format]) => {
@@ -234,7 +247,7 @@ try {
   const only = process.argv[2] ?? '';
   const chosen = PICTURES.filter(([name]) => name.includes(only));
   for (const [name, target] of chosen) {
-    const data = await render(page, drawing(name));
+    const data = await render(page, drawing(name), target.endsWith('.png') ? 'image/png' : undefined);
     mkdirSync(dirname(resolve(root, target)), { recursive: true });
     writeFileSync(resolve(root, target), Buffer.from(data, 'base64'));
   }
@@ -246,7 +259,7 @@ try {
     modules.set(module, [...(modules.get(module) ?? []), `export const ${exported} = 'data:${format};base64,${data}';`]);
   }
   for (const [module, lines] of modules) {
-    writeFileSync(resolve(root, module), `// Written by scripts/build-pictures.mjs from scripts/pictures/: the app's mark and its name.\n${lines.join('\n')}\n`);
+    writeFileSync(resolve(root, module), `// Written by scripts/build-pictures.mjs from scripts/pictures/: ${MODULE_NOTES[module] ?? "the app's mark and its name"}.\n${lines.join('\n')}\n`);
   }
   console.log(`pictures: ${chosen.length} written, ${embedded.length} embedded`);
 } finally {

@@ -27,7 +27,7 @@ describe('local back end', () => {
         controller.close();
       },
     });
-    const streamed = await app.request(`${API_BASE}/appuser/get-user-info`, { method: 'POST', body: chunks, duplex: 'half' } as RequestInit);
+    const streamed = await app.request(`${API_BASE}/native/analytics`, { method: 'POST', body: chunks, duplex: 'half' } as RequestInit);
     for (const res of [withLength, streamed]) {
       expect(res.status).toBe(413);
       expect(await res.json()).toMatchObject({ code: 413, data: null });

@@ -3,7 +3,8 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { resolve } from 'node:path';
 import type { MiddlewareHandler } from 'hono';
 import { existsSync } from 'node:fs';
-import type { AppEnv, ServerContext } from './context.ts';
+import { API_BASE, type AppEnv, type ServerContext } from './context.ts';
+import { boundedBody } from './body-gate.ts';
 import { fail } from './envelope.ts';
 import { RequestLog } from './request-log.ts';
 import { signedBody } from './signature.ts';
@@ -11,7 +12,7 @@ import { TestControl } from './test-control.ts';
 import { hostPages, resourceAreas, routeAreas } from './routes/index.ts';
 import { signPadChar } from './settings.ts';
 
-export const API_BASE = '/api/varnix-ai';
+export { API_BASE };
 export const RESOURCE_BASE = '/api/blade-resource';
 
 export interface ServerOptions {
@@ -36,7 +37,7 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
   };
   const app = new Hono<AppEnv>();
 
-  app.use('/api/*', boundedBody());
+  app.use('/api/*', boundedBody(ctx));
 
   app.use('/api/*', async (c, next) => {
     const url = new URL(c.req.url);
@@ -137,48 +138,3 @@ function lazyStatic(root: string, rewriteRequestPath?: (path: string) => string)
 }
 
 const TEST_LOG_ENTRIES = 5000;
-const BODY_BOUND = 1024 * 1024;
-// A project PDF may be a 50 MB textbook.
-const UPLOAD_BODY_BOUND = 64 * 1024 * 1024;
-const UPLOAD_PATHS = ['/file/put-file', '/native-test/upload'];
-
-/** The largest body a call to this path may carry: uploads hold a picture or a PDF, the rest JSON. */
-function bodyBound(path: string): number {
-  return UPLOAD_PATHS.some((upload) => path.endsWith(upload)) ? UPLOAD_BODY_BOUND : BODY_BOUND;
-}
-
-/**
- * Runs before anything reads a body: one whose length is above the bound is refused unread; one
- * sent without a length is read up to the bound and refused as soon as it passes it.
- */
-function boundedBody(): MiddlewareHandler<AppEnv> {
-  return async (c, next) => {
-    const raw = c.req.raw;
-    if (!raw.body) return next();
-    const bound = bodyBound(c.req.path);
-    const tooLarge = () => c.json(fail(413, 'request body too large'), 413);
-    const length = raw.headers.get('content-length');
-    if (length !== null && !raw.headers.has('transfer-encoding')) return Number(length) > bound ? tooLarge() : next();
-    const bytes = await readUpTo(raw.body, bound);
-    if (!bytes) return tooLarge();
-    c.req.raw = new Request(raw.url, { method: raw.method, headers: raw.headers, body: bytes });
-    return next();
-  };
-}
-
-/** The whole stream, or null (and the stream cancelled) once it holds more than `bound` bytes. */
-async function readUpTo(stream: ReadableStream<Uint8Array>, bound: number): Promise<Uint8Array<ArrayBuffer> | null> {
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return new Uint8Array(Buffer.concat(chunks));
-    size += value.byteLength;
-    if (size > bound) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-}

@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestLog } from './request-log.ts';
 import type { ControlRule, TestControl } from './test-control.ts';
 
+export const API_BASE = '/api/varnix-ai';
+
 /** Per-run state of the back end: everything lives in memory and starts empty. */
 export interface ServerContext {
   log: RequestLog;

@@ -3,7 +3,7 @@ import { matchedRoutes } from 'hono/route';
 import { decryptText } from '../src/assets/util/cipher.ts';
 import { SIGNING_KEY_LENGTH, canonicalQuery, signingKey } from '../src/assets/api/signature.ts';
 import { BoundedMap } from './bounded-map.ts';
-import { areaState, type AppEnv, type RouteArea, type ServerContext } from './context.ts';
+import { API_BASE, areaState, type AppEnv, type RouteArea, type ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
 import { readBody } from './request-log.ts';
 import { signPadChar } from './settings.ts';
@@ -33,8 +33,7 @@ const seenSignatures = (ctx: ServerContext) =>
  */
 export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const path = new URL(c.req.url).pathname.replace(/^\/api\/varnix-ai/, '');
-    if (UNSIGNED_PATHS.some((prefix) => path.startsWith(prefix))) return next();
+    if (!needsSignature(c.req.url)) return next();
     // An unknown path is answered 404 whether signed or not, as the real back end does.
     if (!matchedRoutes(c).some((route) => !route.path.endsWith('*'))) return next();
     let problem = checkedSignatureProblem(c);
@@ -47,6 +46,24 @@ export function verifySignature(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     }
     return next();
   };
+}
+
+/** Whether a call to this address must be signed: every API call but the few unsigned services. */
+export function needsSignature(url: string): boolean {
+  const { pathname } = new URL(url);
+  if (!pathname.startsWith(API_BASE)) return false;
+  const path = pathname.slice(API_BASE.length);
+  return !UNSIGNED_PATHS.some((prefix) => path.startsWith(prefix));
+}
+
+/**
+ * Whether the call's signature holds and its token, if any, is known: read before its body is,
+ * so that a refused call never costs the memory of its body. Replays are the check's own affair.
+ */
+export function mayReadBody(ctx: ServerContext, c: Context<AppEnv>): boolean {
+  if (checkedSignatureProblem(c)) return false;
+  const token = tokenOf(c);
+  return !token || userByToken(ctx, token) !== undefined;
 }
 
 /** The body of a call whose signature holds, as the log keeps it; undefined for any other call. */

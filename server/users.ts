@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import { BoundedMap } from './bounded-map.ts';
+import { RateLimit } from './rate-limit.ts';
 import { areaState, type AppEnv, type ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
 
@@ -25,6 +26,9 @@ interface Accounts {
   /** Signed-in accounts by kind and identity ("email:ann@example.com", "apple:<subject>"). */
   byIdentity: Map<string, ServerUser>;
   nextId: number;
+  /** Logins per client and in all: a flood is slowed here, and live sessions are never pushed out. */
+  loginsPerClient: RateLimit;
+  logins: RateLimit;
 }
 
 export const AUTH_PREFIX = 'crypto ';
@@ -34,26 +38,44 @@ export const ACCOUNT_INVALID_CODE = 401;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
 const MAX_TOKENS = 100_000;
 const MAX_DEVICES = 50_000;
+const LOGIN_WINDOW_MS = 60_000;
+export const LOGINS_PER_CLIENT = 300;
+export const LOGINS_IN_ALL = 3_000;
+const LOGIN_CLIENTS = 10_000;
 
 function accounts(ctx: ServerContext): Accounts {
   return areaState(ctx, 'users', () => ({
-    byToken: new BoundedMap<string, ServerUser>({ maxEntries: MAX_TOKENS, ttlMs: TOKEN_LIFETIME_MS }),
-    byDevice: new BoundedMap<string, ServerUser>({ maxEntries: MAX_DEVICES }),
+    byToken: new BoundedMap<string, ServerUser>({ maxEntries: MAX_TOKENS, ttlMs: TOKEN_LIFETIME_MS, refusesWhenFull: true }),
+    byDevice: new BoundedMap<string, ServerUser>({ maxEntries: MAX_DEVICES, refusesWhenFull: true }),
     byIdentity: new Map(),
     nextId: 1,
+    loginsPerClient: new RateLimit({ limit: LOGINS_PER_CLIENT, windowMs: LOGIN_WINDOW_MS, maxKeys: LOGIN_CLIENTS }),
+    logins: new RateLimit({ limit: LOGINS_IN_ALL, windowMs: LOGIN_WINDOW_MS, maxKeys: 1 }),
   }));
+}
+
+/** Counts a login of the client; false once it, or all clients together, made too many lately. */
+export function allowLogin(ctx: ServerContext, client: string): boolean {
+  const all = accounts(ctx);
+  return all.loginsPerClient.allow(client) && all.logins.allow('');
+}
+
+/** A new token for the user, or null while the token map is full. */
+function newToken(all: Accounts, user: ServerUser): { user: ServerUser; token: string } | null {
+  const token = randomBytes(24).toString('hex');
+  return all.byToken.set(token, user) ? { user, token } : null;
 }
 
 /**
  * The anonymous account of a device: the same account on every login from that device, with a
  * fresh token each time (older tokens stay valid). Tokens are longer than the 32 characters of a
- * signing key, as real ones are.
+ * signing key, as real ones are. Null while the maps have no room for a new device or token.
  */
-export function anonymousLogin(ctx: ServerContext, deviceCode: string): { user: ServerUser; token: string } {
+export function anonymousLogin(ctx: ServerContext, deviceCode: string): { user: ServerUser; token: string } | null {
   const all = accounts(ctx);
   let user = all.byDevice.get(deviceCode);
   if (!user) {
-    user = {
+    const created: ServerUser = {
       userId: String(100000 + all.nextId++),
       accountType: 'anonymous',
       nickName: '',
@@ -61,11 +83,10 @@ export function anonymousLogin(ctx: ServerContext, deviceCode: string): { user: 
       gradeLevelOther: '',
       deviceCode,
     };
-    all.byDevice.set(deviceCode, user);
+    if (!all.byDevice.set(deviceCode, created)) return null;
+    user = created;
   }
-  const token = randomBytes(24).toString('hex');
-  all.byToken.set(token, user);
-  return { user, token };
+  return newToken(all, user);
 }
 
 /** Whether an account of this kind and identity exists. */
@@ -75,9 +96,9 @@ export function hasAccount(ctx: ServerContext, kind: SignInKind, identity: strin
 
 /**
  * Signs in the account of a real identity, creating it on the first sign-in, and answers a new
- * token for it. The device's anonymous account and its tokens stay as they are.
+ * token for it (null while the token map is full). The device's anonymous account and its tokens stay as they are.
  */
-export function signIn(ctx: ServerContext, kind: SignInKind, identity: string, deviceCode: string, fields: Partial<ServerUser> = {}): { user: ServerUser; token: string } {
+export function signIn(ctx: ServerContext, kind: SignInKind, identity: string, deviceCode: string, fields: Partial<ServerUser> = {}): { user: ServerUser; token: string } | null {
   const all = accounts(ctx);
   const key = `${kind}:${identity}`;
   let user = all.byIdentity.get(key);
@@ -85,9 +106,7 @@ export function signIn(ctx: ServerContext, kind: SignInKind, identity: string, d
     user = { userId: String(100000 + all.nextId++), accountType: kind, nickName: '', gradeLevelCode: '', gradeLevelOther: '', deviceCode, ...fields };
     all.byIdentity.set(key, user);
   }
-  const token = randomBytes(24).toString('hex');
-  all.byToken.set(token, user);
-  return { user, token };
+  return newToken(all, user);
 }
 
 export function userByToken(ctx: ServerContext, token: string): ServerUser | undefined {

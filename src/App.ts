@@ -14,6 +14,7 @@ import { bindAppInstanceId, bindInstallationId, flushBindingQueue, getFireBaseCo
 import { debounce } from './assets/util/debounce';
 import { getStorage, setStorage } from './assets/util/storage';
 import { openStoreUpdatePage } from './assets/util/storePages';
+import { localDateText } from './assets/util/time';
 import { trackEvent } from './assets/util/trackEvent';
 import { UserSession } from './assets/util/userSession';
 import { pollProjectStatus } from './utils/sproject/projectStatus';
@@ -22,6 +23,7 @@ import { registerFirebaseCallbacks } from './utils/system/firebaseCallbacks';
 import { handleIdleRestart } from './utils/system/idleRestart';
 import { prewarmTabs } from './utils/system/tabWarmUp';
 import { initDB, initSideTables } from './utils/init';
+import { SCORE_MODAL_KEYS } from './utils/scan-result/answer-neighbours';
 import { registerPlusMessageHandler } from './utils/webview/messageBridge';
 import { setLearnWebviewLoaded } from './utils/webview/learn';
 
@@ -32,8 +34,6 @@ import { setLearnWebviewLoaded } from './utils/webview/learn';
 const LAUNCHED_AT = Date.now();
 const elapsed = () => Date.now() - LAUNCHED_AT;
 
-const FIRST_INSTALL_DATE_KEY = 'scoreModal.firstInstallDate';
-const DAILY_OPEN_COUNT_KEY = 'scoreModal.dailyOpenCount';
 const LAST_ROUTE_KEY = '__last_route__';
 const KEYBOARD_SETTLE_MS = 100;
 const ATTRIBUTION_DELAY_MS = 500;
@@ -51,15 +51,12 @@ interface QuickAction {
   queryObj?: unknown;
 }
 
-/** Today as in "Mon Jan 01 2024". */
-const dateText = (date = new Date()) => date.toDateString();
-
 export function countDailyOpen(): void {
   try {
-    const stored = getStorage<unknown[]>(DAILY_OPEN_COUNT_KEY);
-    const today = dateText();
+    const stored = getStorage<unknown[]>(SCORE_MODAL_KEYS.dailyOpenCount);
+    const today = localDateText();
     const count = Array.isArray(stored) && stored.length === 2 && stored[0] === today ? Number(stored[1]) + 1 : 1;
-    setStorage(DAILY_OPEN_COUNT_KEY, [today, count]);
+    setStorage(SCORE_MODAL_KEYS.dailyOpenCount, [today, count]);
   } catch {
     // the count only feeds the rating prompt
   }
@@ -82,7 +79,7 @@ export function createApp() {
       console.warn('[launch-perf] App onLaunch', LAUNCHED_AT);
       setLearnWebviewLoaded('0');
       registerPlusMessageHandler();
-      if (!getStorage(FIRST_INSTALL_DATE_KEY)) setStorage(FIRST_INSTALL_DATE_KEY, Date.now());
+      if (!getStorage(SCORE_MODAL_KEYS.firstInstallDate)) setStorage(SCORE_MODAL_KEYS.firstInstallDate, Date.now());
       installConsoleGate(BuildConfig.INHOUSE);
       this.applyLaunchTheme();
       registerThemeListener();

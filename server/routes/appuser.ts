@@ -1,6 +1,11 @@
+import { withoutControlChars } from '../../src/assets/util/text.ts';
 import type { RouteArea } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { anonymousLogin, forUser } from '../users.ts';
+import { clientOf } from '../rate-limit.ts';
+import { allowLogin, anonymousLogin, forUser } from '../users.ts';
+
+/** Body code of a login refused while a client, or all clients together, log in too often. */
+export const TOO_MANY_LOGINS = 429;
 
 /** In the order the onboarding's grade rows 1 to 5 point into it. Tests shorten it through a rule's `data`. */
 export const GRADE_LEVELS = [
@@ -11,22 +16,29 @@ export const GRADE_LEVELS = [
   { dictKey: 'OTHERS', dictValue: 'Others' },
 ];
 
-/** Fields a user may change on the profile; everything else of the account is the server's. */
-const PROFILE_FIELDS = [
-  'nickName',
-  'profileEmail',
-  'gradeLevel',
-  'gradeLevelCode',
-  'gradeLevelOther',
-  'learningGoal',
-  'learningGoalOther',
-  'answerPreference',
-  'answerPreferenceOther',
-  'hearAbout',
-  'hearAboutOther',
-  'learnHelpOptions',
-  'learnPreferredLearningMode',
-];
+/**
+ * Fields a user may change on the profile, each with the most characters its screen lets a user
+ * type (the coded option lists hold a few chosen options); everything else of the account is the
+ * server's.
+ */
+const PROFILE_FIELDS: Record<string, number> = {
+  nickName: 20,
+  profileEmail: 100,
+  gradeLevel: 20,
+  gradeLevelCode: 20,
+  gradeLevelOther: 100,
+  learningGoal: 1000,
+  learningGoalOther: 100,
+  answerPreference: 1000,
+  answerPreferenceOther: 100,
+  hearAbout: 1000,
+  hearAboutOther: 100,
+  learnHelpOptions: 1000,
+  learnPreferredLearningMode: 1000,
+};
+
+/** What a refused field's save answers as its message: the code the profile editor shows a text for. */
+const tooLongCode = (name: string) => (name === 'nickName' ? 'NICKNAME_TOO_LONG' : 'DEFAULT_INVALID');
 
 /** Ids of other platforms (analytics, push, attribution) bound to an account; the last of each kind holds. */
 const THIRD_PARTY_IDS = ['remoteConfigId', 'fcmToken', 'appInstanceId', 'appsflyerId'];
@@ -40,7 +52,8 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
   api.post('/appuser/anonymous-login-with-user', (c) => {
     const deviceCode = c.req.query('deviceCode') ?? '';
     if (!deviceCode || deviceCode !== c.req.header('Device-Code')) return c.json(fail(400, 'deviceCode differs from Device-Code'));
-    return c.json(ok(anonymousLogin(ctx, deviceCode)));
+    const session = allowLogin(ctx, clientOf(c)) ? anonymousLogin(ctx, deviceCode) : null;
+    return c.json(session ? ok(session) : fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
   });
 
   api.post('/appuser/get-user-info', forUser(ctx, (c, user) => c.json(ok(user))));
@@ -52,10 +65,14 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
     forUser(ctx, async (c, user) => {
       const fields: unknown = await c.req.json().catch(() => null);
       if (!isPlainRecord(fields)) return c.json(fail(400, 'profile fields missing'));
-      const given = PROFILE_FIELDS.filter((name) => name in fields);
+      const given = Object.keys(PROFILE_FIELDS).filter((name) => name in fields);
       if (given.some((name) => typeof fields[name] !== 'string')) return c.json(fail(400, 'profile fields must be texts'));
+      // Control characters (NUL, the reordering ones) never reach the stored record.
+      const texts = given.map((name) => [name, withoutControlChars(fields[name] as string)] as const);
+      const tooLong = texts.find(([name, text]) => [...text].length > PROFILE_FIELDS[name]);
+      if (tooLong) return c.json(fail(400, tooLongCode(tooLong[0])));
       // The save names the grade `gradeLevel`; the user record keeps it as `gradeLevelCode`.
-      for (const name of given) user[name === 'gradeLevel' ? 'gradeLevelCode' : name] = fields[name];
+      for (const [name, text] of texts) user[name === 'gradeLevel' ? 'gradeLevelCode' : name] = text;
       return c.json(ok(null));
     }),
   );

@@ -12,7 +12,17 @@ interface FeedbackState {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** Answer feedback and requests for an expert's solution, kept per run. */
+const FEEDBACK_TYPES = ['', 'UGC', 'SESSION', 'ASSIGNMENT'];
+
+/** A feedback body as the app sends it: a support message has the empty type; a rating is 0 to 5. */
+function isSubmission(body: Body | null): body is Body {
+  if (!body || typeof body.feedbackTypeCode !== 'string' || !FEEDBACK_TYPES.includes(body.feedbackTypeCode)) return false;
+  if (typeof body.content !== 'string') return false;
+  const score = body.rattingScore;
+  return score === undefined || (Number.isInteger(score) && (score as number) >= 0 && (score as number) <= 5);
+}
+
+/** Feedback of every kind and requests for an expert's solution, kept per run (a test fails them with a rule). */
 export const feedbackRoutes: RouteArea = (api, ctx) => {
   const state = areaState<FeedbackState>(ctx, 'feedback', () => ({ feedback: [], expertRequests: [] }));
 
@@ -20,7 +30,7 @@ export const feedbackRoutes: RouteArea = (api, ctx) => {
     '/operate/feedback/submit',
     forUser(ctx, async (c, user) => {
       const body = (await c.req.json().catch(() => null)) as Body | null;
-      if (!body || !text(body.feedbackTypeCode) || !text(body.scene)) return c.json(fail(400, 'feedbackTypeCode and scene are required'));
+      if (!isSubmission(body)) return c.json(fail(400, 'feedbackTypeCode and content must be texts, rattingScore a star count'));
       state.feedback.push({ ...body, userId: user.userId });
       return c.json(ok(null));
     }),

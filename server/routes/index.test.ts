@@ -81,12 +81,25 @@ describe('accounts', () => {
     ['a list', [{ nickName: 'Eve' }]],
     ['a field that is not a text', { nickName: { first: 'Eve' } }],
     ['a number for a text field', { gradeLevelCode: 3 }],
+    ['a 900,000-character nickname', { nickName: 'x'.repeat(900_000) }],
+    ['a nickname longer than its field', { nickName: 'n'.repeat(21) }],
+    ['an e-mail longer than its field', { nickName: 'Eve', profileEmail: `${'e'.repeat(95)}@x.com` }],
   ])('refuses a profile body that is %s and keeps the profile', async (_label, body) => {
     const login = await loginAnonymously(server.url, 'device-profile-shape');
     const call = (path: string, sent?: unknown) => signedCall(server.url, base + path, { token: login.token, deviceCode: 'device-profile-shape', body: sent });
     await call('appuser/save-user-profile', { nickName: 'Ann' });
     expect((await (await call('appuser/save-user-profile', body)).json()).code).toBe(400);
     expect((await (await call('appuser/get-user-info')).json()).data).toMatchObject({ nickName: 'Ann', gradeLevelCode: '' });
+  });
+
+  it('stores profile texts without control characters, and counts a name by its characters', async () => {
+    const login = await loginAnonymously(server.url, 'device-profile-controls');
+    const call = (path: string, sent?: unknown) => signedCall(server.url, base + path, { token: login.token, deviceCode: 'device-profile-controls', body: sent });
+    const saved = await call('appuser/save-user-profile', { nickName: '\u202eAnn\u0000\u2066', gradeLevelOther: 'a\u0007b\u009fc', hearAboutOther: '😀'.repeat(20) });
+    expect((await saved.json()).code).toBe(200);
+    expect((await (await call('appuser/get-user-info')).json()).data).toMatchObject({ nickName: 'Ann', gradeLevelOther: 'abc', hearAboutOther: '😀'.repeat(20) });
+    const tooLong = await (await call('appuser/save-user-profile', { nickName: '😀'.repeat(21) })).json();
+    expect([tooLong.code, tooLong.msg]).toEqual([400, 'NICKNAME_TOO_LONG']);
   });
 });
 

@@ -60,3 +60,47 @@ describe('study projects', () => {
     expect((await call(other.token, 'POST', 'chat/v1/chat/project', { projectChat: true, projectAttachIds: [] })).code).toBe(400);
   });
 });
+
+describe('the project history', () => {
+  const fixtures = () =>
+    fetch(`${server.url}/__test__/rules`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: `/${base}study/project/*`, scenario: 'history-fixtures' }) });
+  const page = async (token: string, status: string, n: number, size = 10) => (await call(token, 'GET', `study/project/history?status=${status}&page=${n}&size=${size}`)).data.records;
+
+  it('lists the fixture projects newest first by status and page, with their counts, thumbnails and answer sheets', async () => {
+    await fixtures();
+    const { token } = await loginAnonymously(server.url, 'device-project-history');
+    expect((await call(token, 'GET', 'study/project/statusCount')).data).toEqual({ doneCount: 12, processingCount: 2 });
+    const all = [...(await page(token, 'all', 1)), ...(await page(token, 'all', 2))];
+    expect(all.map((record: { status: number }) => record.status)).toEqual([0, 2, 1, 1, 1, 1, 0, 1, 1, 1, 1, 1, 1, 1, 1]);
+    expect(await page(token, 'all', 3)).toEqual([]);
+    expect((await page(token, 'done', 2)).length).toBe(2);
+    expect((await page(token, 'processing', 1)).map((record: { status: number }) => record.status)).toEqual([0, 0]);
+
+    const times = all.map((record: { createTimeSpan: number }) => (record.createTimeSpan < 1e12 ? record.createTimeSpan * 1000 : record.createTimeSpan));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(all.some((record: { createTimeSpan: number }) => record.createTimeSpan < 1e12)).toBe(true);
+    expect(all.filter((record: { thumbnail: string }) => record.thumbnail === '')).toHaveLength(1);
+    expect(all.filter((record: { isRead: number; status: number }) => record.isRead === 0 && record.status !== 0)).toHaveLength(5);
+
+    const [done, withThumbnail] = await page(token, 'done', 1);
+    expect(done.thumbnail).toBe('');
+    expect((await fetch(withThumbnail.thumbnail)).headers.get('content-type')).toBe('image/svg+xml');
+    expect((await fetch(done.resultLink)).headers.get('content-type')).toBe('application/pdf');
+
+    // A second call with the rule still on does not add the fixtures again; a removal shows in the counts.
+    expect((await call(token, 'GET', `study/project/remove?projectId=${done.id}`)).code).toBe(200);
+    expect((await call(token, 'GET', 'study/project/statusCount')).data).toEqual({ doneCount: 11, processingCount: 2 });
+  });
+
+  it.each(['status=failed&page=1&size=10', 'status=all&page=0&size=10', 'status=all&page=1&size=0', 'page=1&size=10'])('refuses %s', async (query) => {
+    const { token } = await loginAnonymously(server.url, 'device-project-history-bad');
+    expect((await call(token, 'GET', `study/project/history?${query}`)).code).toBe(400);
+  });
+
+  it('lists nothing for a user without projects', async () => {
+    await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
+    const { token } = await loginAnonymously(server.url, 'device-project-history-none');
+    expect((await call(token, 'GET', 'study/project/statusCount')).data).toEqual({ doneCount: 0, processingCount: 0 });
+    expect(await page(token, 'all', 1)).toEqual([]);
+  });
+});

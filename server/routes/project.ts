@@ -5,6 +5,7 @@ import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
+import { PROJECT_FIXTURES, thumbnailSvg } from '../project-history-fixtures.ts';
 
 type Body = Record<string, unknown>;
 
@@ -15,6 +16,15 @@ const FAIL = 2;
 const DEFAULT_SCRIPT = { processing: 2, outcome: SUCCESS };
 const BUSY_KEY = 'error.project.job.is.processing';
 export const ANSWER_SHEET_PATH = '/project-answer/';
+const THUMBNAIL_PATH = '/project-thumb/';
+/** The scenario of a control rule on the project-history calls that gives the user the fixture projects. */
+const HISTORY_FIXTURES = 'history-fixtures';
+const HISTORY_STATUSES: Record<string, ((status: number) => boolean) | undefined> = {
+  all: () => true,
+  done: (status) => status === SUCCESS,
+  processing: (status) => status === PROCESSING,
+};
+const MAX_PAGE_SIZE = 50;
 
 interface Project {
   sessionId: string;
@@ -27,6 +37,11 @@ interface Project {
   read: boolean;
   vote: number | null;
   removed: boolean;
+  /** ms */
+  createdAt: number;
+  /** A listed project's creation time in seconds rather than ms. */
+  createdInSeconds?: boolean;
+  thumbnailIndex?: number;
 }
 
 interface ProjectState {
@@ -68,6 +83,7 @@ export const projectRoutes: RouteArea = (api, ctx) => {
         read: false,
         vote: null,
         removed: false,
+        createdAt: Date.now(),
       };
       state.sessions.set(project.sessionId, project);
       return c.json(ok({ sessionId: project.sessionId }));
@@ -87,6 +103,72 @@ export const projectRoutes: RouteArea = (api, ctx) => {
       if (project.outcome === FAIL) return c.json(ok({ status: FAIL, answer: null, message: 'the file could not be read' }));
       const link = project.outcome === 'nolink' ? '' : `${new URL(c.req.url).origin}/api/blade-resource${ANSWER_SHEET_PATH}${project.projectId}.pdf`;
       return c.json(ok({ status: SUCCESS, answer: { projectId: project.projectId, link }, message: 'done' }));
+    }),
+  );
+
+  const statusOf = (project: Project) => (!project.done ? PROCESSING : project.outcome === FAIL ? FAIL : SUCCESS);
+  /** Each rule gives each user one fresh set of fixture projects, in place of an earlier set. */
+  const seeded = new WeakMap<object, Set<string>>();
+  const seedFixtures = (userId: string, rule: { scenario?: string } | undefined) => {
+    if (!rule || rule.scenario !== HISTORY_FIXTURES || seeded.get(rule)?.has(userId)) return;
+    seeded.set(rule, new Set([...(seeded.get(rule) ?? []), userId]));
+    const prefix = `${HISTORY_FIXTURES}-${userId}-`;
+    for (const sessionId of state.sessions.keys()) if (sessionId.startsWith(prefix)) state.sessions.delete(sessionId);
+    PROJECT_FIXTURES.forEach((fixture, index) => {
+      const sessionId = `${prefix}${fixture.key}`;
+      state.sessions.set(sessionId, {
+        sessionId,
+        userId,
+        projectId: `${fixture.key}${userId.slice(-6)}`,
+        processingLeft: fixture.status === PROCESSING ? Number.POSITIVE_INFINITY : 0,
+        outcome: fixture.status === FAIL ? FAIL : SUCCESS,
+        done: fixture.status !== PROCESSING,
+        read: fixture.read,
+        vote: null,
+        removed: false,
+        createdAt: fixture.createdAt,
+        createdInSeconds: fixture.createdInSeconds,
+        thumbnailIndex: fixture.thumbnail ? index : undefined,
+      });
+    });
+  };
+  const record = (project: Project, origin: string) => {
+    const status = statusOf(project);
+    return {
+      id: project.projectId,
+      status,
+      isRead: project.read ? 1 : 0,
+      thumbnail: project.thumbnailIndex === undefined ? '' : `${origin}/api/blade-resource${THUMBNAIL_PATH}${project.thumbnailIndex}.svg`,
+      createTimeSpan: project.createdInSeconds ? Math.floor(project.createdAt / 1000) : project.createdAt,
+      resultLink: status === SUCCESS && project.outcome === SUCCESS ? `${origin}/api/blade-resource${ANSWER_SHEET_PATH}${project.projectId}.pdf` : '',
+    };
+  };
+
+  api.get(
+    '/study/project/statusCount',
+    forUser(ctx, (c, user) => {
+      seedFixtures(user.userId, c.get('rule'));
+      const statuses = ownProjects(user.userId).map(statusOf);
+      return c.json(ok({ doneCount: statuses.filter((status) => status === SUCCESS).length, processingCount: statuses.filter((status) => status === PROCESSING).length }));
+    }),
+  );
+
+  api.get(
+    '/study/project/history',
+    forUser(ctx, (c, user) => {
+      seedFixtures(user.userId, c.get('rule'));
+      const matches = HISTORY_STATUSES[c.req.query('status') ?? ''];
+      const page = Number(c.req.query('page'));
+      const size = Number(c.req.query('size'));
+      if (!matches || !Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
+        return c.json(fail(400, 'status (all, done, processing), page from 1 and size up to 50 are required'));
+      }
+      const origin = new URL(c.req.url).origin;
+      const listed = ownProjects(user.userId)
+        .filter((project) => matches(statusOf(project)))
+        .sort((a, b) => b.createdAt - a.createdAt);
+      const records = listed.slice((page - 1) * size, page * size).map((project) => record(project, origin));
+      return c.json(ok({ records, total: listed.length, current: page, size }));
     }),
   );
 
@@ -136,5 +218,10 @@ export const projectAnswerRoutes: RouteArea = (resources, ctx) => {
     const known = [...state.sessions.values()].some((project) => project.projectId === projectId && project.done && project.outcome === SUCCESS);
     if (!known) return c.json(fail(404, 'no such answer'), 404);
     return c.body(new Uint8Array(answerSheet).buffer, 200, { 'content-type': 'application/pdf', 'content-disposition': 'inline', 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' });
+  });
+  resources.get(`${THUMBNAIL_PATH}:file`, (c) => {
+    const index = Number(c.req.param('file').replace(/\.svg$/, ''));
+    if (!Number.isInteger(index) || index < 0 || index >= PROJECT_FIXTURES.length) return c.json(fail(404, 'no such thumbnail'), 404);
+    return c.body(thumbnailSvg(index), 200, { 'content-type': 'image/svg+xml', 'x-content-type-options': 'nosniff', 'cache-control': 'max-age=3600' });
   });
 };

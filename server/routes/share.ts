@@ -1,10 +1,11 @@
 import type { RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
+import { forUser } from '../users.ts';
 
 /**
- * Share tracking: the short-link service for invite links and the report of installs made
- * through a share link. Short links are numbered in order per run; asking again for a long link
+ * Share tracking: the short-link service for invite links, the report of installs made
+ * through a share link, and the milestone check. Short links are numbered in order per run; asking again for a long link
  * that already has one answers HTTP 400 naming the existing short link, as the real service does.
  */
 interface ShareState {
@@ -15,6 +16,12 @@ interface ShareState {
 const state = (ctx: ServerContext) => areaState<ShareState>(ctx, 'share', () => ({ shortLinks: new Map(), installs: [] }));
 
 type Body = Record<string, unknown>;
+
+/**
+ * The milestone the student has just reached, {type, milestone, total}, as a test scripts it
+ * (POST /__test__/value/share-milestone); without one no milestone is due. A rule makes it fail or slow.
+ */
+export const MILESTONE_KEY = 'share-milestone';
 
 const textField = (body: Body | null, name: string) => (typeof body?.[name] === 'string' ? (body[name] as string) : '');
 
@@ -37,4 +44,9 @@ export const shareRoutes: RouteArea = (api, ctx) => {
     state(ctx).installs.push(body);
     return c.json(ok(null));
   });
+
+  api.get(
+    '/share/milestone',
+    forUser(ctx, (c) => c.json(ok(ctx.control?.read(MILESTONE_KEY) ?? null))),
+  );
 };

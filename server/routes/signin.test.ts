@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
-import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, CODES_PER_ADDRESS, CODE_TRIES, EMAIL_CODE_KEY, PROVIDER_REFUSED, TOO_MANY_CODES, WRONG_CODE } from './signin.ts';
+import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, CODES_PER_ADDRESS, CODES_PER_CALLER, CODE_TRIES, EMAIL_CODE_KEY, PROVIDER_REFUSED, TOO_MANY_CODES, WRONG_CODE } from './signin.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -65,19 +65,51 @@ describe('sign-in by e-mail code', () => {
     expect((await api('user/email/login', token, { email, code })).code).toBe(WRONG_CODE);
   });
 
-  it('lets one captcha pass cover a few attempts only, and an address ask for a few codes only', async () => {
-    const { token } = await loginAnonymously(server.url, 'device-flood');
-    const email = 'flood@example.com';
+  it('lets one captcha pass cover the tries of each new code only, and renews it with a new code', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-renew');
+    const email = 'renew@example.com';
+    const codeOf = () => server.ctx.control!.read(EMAIL_CODE_KEY + email) as string;
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    const login = async (code: string) => (await api('user/email/login', token, { email, code })).code;
     await api('user/captcha/check', token, { certificate: await solveCaptcha() });
-    const attempts = [];
-    for (let i = 0; i < CODE_TRIES + 1; i++) {
-      await api('user/email/v1-10-3/code', token, { email: `flood-${i}@example.com` });
-      attempts.push((await api('user/email/login', token, { email: `flood-${i}@example.com`, code: 'nope' })).code);
-    }
-    expect(attempts.at(-1)).toBe(CAPTCHA_REQUIRED);
-    const requests = [];
-    for (let i = 0; i < CODES_PER_ADDRESS + 1; i++) requests.push((await api('user/email/v1-10-3/code', token, { email })).code);
-    expect(requests).toEqual([...new Array(CODES_PER_ADDRESS).fill(200), TOO_MANY_CODES]);
+    await api('user/email/v1-10-3/code', token, { email });
+    const first = codeOf();
+    const tries = [];
+    for (let i = 0; i < 3; i++) tries.push(await login(wrongFor(first)));
+    // The new code renews the pass: its own tries and the right code need no second captcha.
+    await api('user/email/v1-10-3/code', token, { email });
+    const second = codeOf();
+    for (let i = 0; i < 2; i++) tries.push(await login(wrongFor(second)));
+    tries.push(await login(second));
+    expect(tries).toEqual([...new Array(5).fill(WRONG_CODE), 200]);
+
+    // Without a new code, the pass ends with the tries of the code.
+    const { token: other } = await loginAnonymously(server.url, 'device-no-renew');
+    await api('user/captcha/check', other, { certificate: await solveCaptcha() });
+    const codes = [];
+    for (let i = 0; i < CODE_TRIES + 1; i++) codes.push((await api('user/email/login', other, { email, code: 'nope' })).code);
+    expect(codes.at(-1)).toBe(CAPTCHA_REQUIRED);
+  });
+
+  it('counts code requests per caller, so that another caller neither locks an address out nor replaces its code', async () => {
+    const { token: student } = await loginAnonymously(server.url, 'device-student');
+    const { token: stranger } = await loginAnonymously(server.url, 'device-stranger');
+    const email = 'victim@example.com';
+    await api('user/email/v1-10-3/code', student, { email });
+    const studentCode = server.ctx.control!.read(EMAIL_CODE_KEY + email) as string;
+    const strangers = [];
+    for (let i = 0; i < CODES_PER_ADDRESS + 1; i++) strangers.push((await api('user/email/v1-10-3/code', stranger, { email })).code);
+    expect(strangers).toEqual([...new Array(CODES_PER_ADDRESS).fill(200), TOO_MANY_CODES]);
+    // The code the student holds still signs in, and the student may still ask for codes.
+    await api('user/captcha/check', student, { certificate: await solveCaptcha() });
+    expect((await api('user/email/login', student, { email, code: studentCode })).code).toBe(200);
+    expect((await api('user/email/v1-10-3/code', student, { email })).code).toBe(200);
+
+    // One caller asks for a few codes in all, whatever the addresses.
+    const { token: sprayer } = await loginAnonymously(server.url, 'device-sprayer');
+    const spread = [];
+    for (let i = 0; i < CODES_PER_CALLER + 1; i++) spread.push((await api('user/email/v1-10-3/code', sprayer, { email: `spray-${i}@example.com` })).code);
+    expect(spread).toEqual([...new Array(CODES_PER_CALLER).fill(200), TOO_MANY_CODES]);
   });
 
   it('refuses a login without a passed captcha, and certificates it did not issue or already took', async () => {

@@ -5,7 +5,9 @@ import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge.ts';
 import { BoundedMap } from '../bounded-map.ts';
 import { areaState, type AppEnv, type RouteArea, type ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { forUser, hasAccount, signIn, tokenOf, type ServerUser } from '../users.ts';
+import { RateLimit, clientOf } from '../rate-limit.ts';
+import { allowLogin, forUser, hasAccount, signIn, tokenOf, type ServerUser } from '../users.ts';
+import { TOO_MANY_LOGINS } from './appuser.ts';
 import { redeemCertificate } from './trust.ts';
 
 /**
@@ -18,10 +20,13 @@ export const CAPTCHA_REQUIRED = 10002;
 export const CAPTCHA_REFUSED = 10003;
 export const PROVIDER_REFUSED = 10004;
 export const TOO_MANY_CODES = 10005;
-/** Wrong codes an address may try before its code is dropped; a captcha pass covers as many attempts. */
+/** Wrong codes a caller may try on one code; a captcha pass covers as many attempts for each new code. */
 export const CODE_TRIES = 5;
-/** Codes one address may ask for within the code lifetime. */
+/** Codes one caller may ask for one address within the code lifetime. */
 export const CODES_PER_ADDRESS = 5;
+/** Codes one caller may ask for in all, and one address may be sent by all callers, within the lifetime. */
+export const CODES_PER_CALLER = 10;
+export const CODES_PER_ADDRESS_IN_ALL = 4 * CODES_PER_ADDRESS;
 const MAX_ADDRESSES = 10_000;
 const MAX_GRANTS = 10_000;
 const GRANT_LIFETIME_MS = 10 * 60_000;
@@ -39,10 +44,15 @@ interface Grant {
 }
 
 interface SignInState {
-  /** The live code of each address and the wrong tries made on it. */
+  /**
+   * The live code of each caller and address, and the wrong tries made on it: a caller's request
+   * never replaces the code another caller is about to type.
+   */
   codes: BoundedMap<string, { code: string; wrongTries: number }>;
-  /** When each address asked for its recent codes. */
-  codeRequests: BoundedMap<string, number[]>;
+  /** Code requests per caller and address, per caller, and per address from all callers. */
+  codesPerCallerAddress: RateLimit;
+  codesPerCaller: RateLimit;
+  codesPerAddress: RateLimit;
   /** Caller tokens whose captcha check passed, with the sign-in attempts it still covers. */
   captchaPassed: BoundedMap<string, number>;
   /** Identity tokens (Apple) and access or id tokens (Google) the test provider issued. */
@@ -52,43 +62,50 @@ interface SignInState {
 const signInState = (ctx: ServerContext) =>
   areaState<SignInState>(ctx, 'signin', () => ({
     codes: new BoundedMap({ maxEntries: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
-    codeRequests: new BoundedMap({ maxEntries: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
+    codesPerCallerAddress: new RateLimit({ limit: CODES_PER_ADDRESS, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
+    codesPerCaller: new RateLimit({ limit: CODES_PER_CALLER, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
+    codesPerAddress: new RateLimit({ limit: CODES_PER_ADDRESS_IN_ALL, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
     captchaPassed: new BoundedMap({ maxEntries: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
     grants: new BoundedMap({ maxEntries: MAX_GRANTS, ttlMs: GRANT_LIFETIME_MS }),
   }));
 
-/** Counts a code request of the address; false once it has asked for too many lately. */
-function allowCodeRequest(state: SignInState, email: string): boolean {
-  const now = Date.now();
-  const recent = (state.codeRequests.get(email) ?? []).filter((at) => now - at < CODE_LIFETIME_MS);
-  if (recent.length >= CODES_PER_ADDRESS) return false;
-  state.codeRequests.set(email, [...recent, now]);
-  return true;
+/** The key of a caller's code for an address. */
+const codeKey = (callerToken: string, email: string) => `${callerToken}\n${email}`;
+
+/** Counts a code request; false once the caller, or the address, has asked for too many lately. */
+function allowCodeRequest(state: SignInState, callerToken: string, email: string): boolean {
+  return state.codesPerCallerAddress.allow(codeKey(callerToken, email)) && state.codesPerCaller.allow(callerToken) && state.codesPerAddress.allow(email);
 }
 
 /**
- * Uses up one attempt of the caller's captcha pass. One pass covers the corrected codes of one
- * sign-in (the page checks the captcha only once), never more attempts than an address's code allows.
+ * Uses up one attempt of the caller's captcha pass. A pass covers the corrected codes of one
+ * sign-in (the page checks the captcha once), never more attempts than one code allows; a new
+ * code renews it (see `renewCaptchaPass`).
  */
 function takeCaptchaAttempt(state: SignInState, callerToken: string): boolean {
   const left = state.captchaPassed.get(callerToken);
-  if (left === undefined) return false;
-  if (left <= 1) state.captchaPassed.delete(callerToken);
-  else state.captchaPassed.set(callerToken, left - 1);
+  if (!left) return false;
+  state.captchaPassed.set(callerToken, left - 1);
   return true;
 }
 
-/** Whether the code is the address's live one; a wrong try counts, and the last allowed one drops the code. */
-function checkCode(state: SignInState, email: unknown, code: unknown): boolean {
+/** A new code gives a caller that passed the captcha lately the attempts of a new code. */
+function renewCaptchaPass(state: SignInState, callerToken: string): void {
+  if (state.captchaPassed.has(callerToken)) state.captchaPassed.set(callerToken, CODE_TRIES);
+}
+
+/** Whether the code is the caller's live one for the address; a wrong try counts, and the last allowed one drops the code. */
+function checkCode(state: SignInState, callerToken: string, email: unknown, code: unknown): boolean {
   if (typeof email !== 'string') return false;
-  const sent = state.codes.get(email);
+  const key = codeKey(callerToken, email);
+  const sent = state.codes.get(key);
   if (!sent) return false;
   if (sent.code === code) {
-    state.codes.delete(email);
+    state.codes.delete(key);
     return true;
   }
   sent.wrongTries += 1;
-  if (sent.wrongTries >= CODE_TRIES) state.codes.delete(email);
+  if (sent.wrongTries >= CODE_TRIES) state.codes.delete(key);
   return false;
 }
 
@@ -103,7 +120,10 @@ function deliverCode(ctx: ServerContext, email: string, code: string): void {
   else console.log(`[mail] verification code for ${email}: ${code}`);
 }
 
-function answerSignIn(c: Context<AppEnv>, session: { user: ServerUser; token: string }) {
+/** Signs in unless the client logs in too often; a sign-in is a login like the anonymous one. */
+function answerSignIn(c: Context<AppEnv>, ctx: ServerContext, signInNow: () => { user: ServerUser; token: string } | null) {
+  const session = allowLogin(ctx, clientOf(c)) ? signInNow() : null;
+  if (!session) return c.json(fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
   return c.json(ok({ token: session.token, user: session.user }));
 }
 
@@ -124,9 +144,11 @@ export const signInRoutes: RouteArea = (api, ctx) => {
     forUser(ctx, async (c) => {
       const { email } = await bodyOf(c);
       if (!isEmail(email)) return c.json(fail(400, 'email is not valid'));
-      if (!allowCodeRequest(state(), email as string)) return c.json(fail(TOO_MANY_CODES, 'too many codes asked for'));
+      const callerToken = tokenOf(c) ?? '';
+      if (!allowCodeRequest(state(), callerToken, email as string)) return c.json(fail(TOO_MANY_CODES, 'too many codes asked for'));
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      state().codes.set(email as string, { code, wrongTries: 0 });
+      state().codes.set(codeKey(callerToken, email as string), { code, wrongTries: 0 });
+      renewCaptchaPass(state(), callerToken);
       deliverCode(ctx, email as string, code);
       return c.json(ok(null));
     }),
@@ -148,9 +170,9 @@ export const signInRoutes: RouteArea = (api, ctx) => {
       const { email, code } = await bodyOf(c);
       const callerToken = tokenOf(c) ?? '';
       if (!takeCaptchaAttempt(state(), callerToken)) return c.json(fail(CAPTCHA_REQUIRED, 'captcha required'));
-      if (!checkCode(state(), email, code)) return c.json(fail(WRONG_CODE, 'verification code error'));
+      if (!checkCode(state(), callerToken, email, code)) return c.json(fail(WRONG_CODE, 'verification code error'));
       state().captchaPassed.delete(callerToken);
-      return answerSignIn(c, signIn(ctx, 'email', email as string, caller.deviceCode, { email }));
+      return answerSignIn(c, ctx, () => signIn(ctx, 'email', email as string, caller.deviceCode, { email }));
     }),
   );
 
@@ -160,7 +182,7 @@ export const signInRoutes: RouteArea = (api, ctx) => {
       const body = await bodyOf(c);
       const grant = state().grants.get(String(body[proofField] ?? ''));
       if (!grant || grant.provider !== provider) return c.json(fail(PROVIDER_REFUSED, 'sign-in not verified'));
-      return answerSignIn(c, signIn(ctx, provider, grant.subject, caller.deviceCode, { email: grant.email, nickName: grant.name }));
+      return answerSignIn(c, ctx, () => signIn(ctx, provider, grant.subject, caller.deviceCode, { email: grant.email, nickName: grant.name }));
     });
   api.post('/user/apple/login', providerLogin('apple', 'identityToken'));
   api.post('/user/google/login', providerLogin('google', 'idToken'));

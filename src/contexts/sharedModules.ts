@@ -13,8 +13,11 @@ import { bindFcmToken, bindInstallationId, fetchDeviceGroupInfo, setAnalyticsUse
 import { syncCollectionFromServer } from '../store/conceptcard';
 import { showConfirmDialog } from '../utils/system/dialog';
 import { provideAnswerNeighbours } from '../utils/scan-result/answer-neighbours';
-import { showLikeScoreModal } from '../pages/score-modal/showScoreModal';
+import { canShowScoreModal, maybeShowScoreModalAfterScan, showLikeScoreModal, showScoreModal } from '../pages/score-modal/showScoreModal';
+import { checkMilestoneShare } from '../pages/share/milestoneShare';
 import { signPadChar } from '../assets/util/settings';
+// The event log installs itself as the request layer's when it loads: before the first call fails.
+import '../assets/util/trackEvent';
 import { createAppStore, installAppStore, type AppStore } from '../store';
 
 /**
@@ -46,8 +49,8 @@ export function startSharedModules(): AppStore {
       getInviteLink,
     },
   });
-  // The answer screens ask for the like-scene rating prompt through its helpers.
-  provideAnswerNeighbours({ showLikeScoreModal });
+  // The answer screens reach the rating prompt and the milestone sheets through these.
+  provideAnswerNeighbours({ canShowScoreModal, showScoreModal, showLikeScoreModal, maybeShowScoreModalAfterScan, checkMilestoneShare });
   const store = createAppStore();
   installAppStore(store);
   kit.store.share(store);

@@ -88,37 +88,79 @@ function failure(message: string): SqlReply {
   return { ok: false, code: -1, message };
 }
 
+/** A constraint failure (a primary key or UNIQUE), by the engine's result code and its extended forms. */
+const CONSTRAINT = 19;
+const isConstraintFailure = (reply: SqlReply) => !reply.ok && (reply.code & 0xff) === CONSTRAINT;
+
+/** The context's own transaction statements, which change whether it holds one open. */
+const TRANSACTION_START = /^\s*BEGIN\b/i;
+const TRANSACTION_END = /^\s*(?:COMMIT|END|ROLLBACK)\b/i;
+
+interface Sent {
+  request: SqlRequest;
+  reply: (reply: SqlReply) => void;
+  /** Sent again to a new worker after the one it went to stopped answering. */
+  resent: boolean;
+}
+
 /**
- * The worker behind the queue. A worker that stops answering fails what it was asked and is
- * replaced by a new one, which opens the same database file: what was committed stays.
+ * The worker behind the queue. A worker that stops answering is replaced by a new one, which
+ * opens the same database file: what was committed stays, and what the old one left unanswered is
+ * sent to the new one again, in its order, so that nothing the app was told it would store is
+ * lost. The old one may have committed a statement just before it stopped: the second run of an
+ * insert then meets its own row, which counts as done. A context inside a transaction of its own
+ * loses that transaction with the worker: its unanswered statements fail, as its transaction did.
  */
 function workerTransport(): Transport {
-  const replies = new Map<number, (reply: SqlReply) => void>();
-  const waiting: Array<{ id: number; request: SqlRequest }> = [];
+  const sent = new Map<number, Sent>();
+  const waiting: number[] = [];
+  const inTransaction = new Set<string>();
   let worker: Worker | null = null;
   let nextId = 1;
   let state: 'claiming' | 'running' | 'broken' | 'elsewhere' = 'claiming';
   let watchdog: ReturnType<typeof setTimeout> | undefined;
 
   const failAll = (reply: SqlReply) => {
-    const pending = [...replies.values()];
-    replies.clear();
+    const pending = [...sent.values()];
+    sent.clear();
     waiting.length = 0;
-    for (const answer of pending) answer(reply);
+    for (const item of pending) item.reply(reply);
   };
+  const post = (id: number) => worker!.postMessage({ id, request: sent.get(id)!.request });
   // Armed while requests are unanswered; every answer of the worker proves it alive and starts the bound anew.
   const watch = (answered: boolean) => {
-    if (answered || replies.size === 0 || state !== 'running') {
+    if (answered || sent.size === 0 || state !== 'running') {
       clearTimeout(watchdog);
       watchdog = undefined;
     }
-    if (watchdog === undefined && replies.size > 0 && state === 'running') watchdog = setTimeout(replaceWorker, REPLY_BOUND_MS);
+    if (watchdog === undefined && sent.size > 0 && state === 'running') watchdog = setTimeout(replaceWorker, REPLY_BOUND_MS);
   };
+  /** Keeps track of the contexts that hold a transaction open, from the statements answered. */
+  const followTransactions = (request: SqlRequest, reply: SqlReply) => {
+    if (!reply.ok || request.op !== 'execute') return;
+    if (TRANSACTION_START.test(request.sql)) inTransaction.add(request.ctx);
+    else if (TRANSACTION_END.test(request.sql)) inTransaction.delete(request.ctx);
+  };
+  function answer(id: number, reply: SqlReply): void {
+    const item = sent.get(id);
+    if (!item) return;
+    sent.delete(id);
+    followTransactions(item.request, reply);
+    item.reply(item.resent && isConstraintFailure(reply) ? { ok: true } : reply);
+  }
   function replaceWorker(): void {
     watchdog = undefined;
     console.error(`[sql] the database worker gave no answer for ${REPLY_BOUND_MS} ms: starting a new one`);
     worker?.terminate();
-    failAll(failure('the database worker stopped answering'));
+    const lost = failure('the database worker stopped answering');
+    for (const [id, item] of sent) {
+      if (!inTransaction.has(item.request.ctx)) continue;
+      sent.delete(id);
+      item.reply(lost);
+    }
+    inTransaction.clear();
+    for (const item of sent.values()) item.resent = true;
+    waiting.unshift(...sent.keys());
     run();
   }
   function run(): void {
@@ -132,10 +174,8 @@ function workerTransport(): Transport {
     let answered = false;
     worker.onmessage = (event: MessageEvent<{ id: number; reply: SqlReply }>) => {
       answered = true;
-      const reply = replies.get(event.data.id);
-      replies.delete(event.data.id);
+      answer(event.data.id, event.data.reply);
       watch(true);
-      reply?.(event.data.reply);
     };
     worker.onerror = (event) => {
       console.error('[sql] the database worker failed', event.message);
@@ -145,7 +185,7 @@ function workerTransport(): Transport {
       clearTimeout(watchdog);
       failAll(failure('the database worker failed'));
     };
-    for (const { id, request } of waiting.splice(0)) worker.postMessage({ id, request });
+    for (const id of waiting.splice(0)) post(id);
     watch(false);
   }
   void claimDatabase().then((mine) => {
@@ -160,12 +200,12 @@ function workerTransport(): Transport {
     if (state === 'broken') return reply(failure('the database worker failed'));
     if (state === 'elsewhere') return reply(failure('the database is open in another tab of the app'));
     const id = nextId++;
-    replies.set(id, reply);
+    sent.set(id, { request, reply, resent: false });
     if (state === 'claiming') {
-      waiting.push({ id, request });
+      waiting.push(id);
       return;
     }
-    worker!.postMessage({ id, request });
+    post(id);
     watch(false);
   };
 }

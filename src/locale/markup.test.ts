@@ -42,7 +42,20 @@ describe('rich-text sanitiser', () => {
     ['<span style="position:fixed;inset:0;font-weight:700">d</span>', '<span style="font-weight:700">d</span>'],
     ["<text class='n-f-bold'>e</text></br>f", '<span class="n-f-bold">e</span><br>f'],
     ['<textarea>g</textarea>', 'g'],
+    ['<span style="font-size:20000px">h</span>', '<span style="font-size: 32px">h</span>'],
+    ['<span style="font-size: 14px; color: red">i</span>', '<span style="font-size: 14px; color: red">i</span>'],
+    ['<span style="font-size:900em">j</span>', '<span style="font-size: min(2em, 32px)">j</span>'],
+    ['<span style="font-size:150%">k</span>', '<span style="font-size: min(150%, 32px)">k</span>'],
+    ['<span style="font-size:100vw;font-weight:700">l</span>', '<span style="font-weight:700">l</span>'],
+    ['<span style="font-size:xxx-large">m</span>', '<span>m</span>'],
+    ['<span style="font-size:-3px">n</span>', '<span>n</span>'],
+    ['\u202eevil\u202c \u2067x\u2069 \u200fmark', 'evil x \u200fmark'],
   ])('cleans %s', (input, output) => {
     expect(sanitizeRichText(input)).toBe(output);
+  });
+
+  it('keeps a bounded size bounded when a sanitised text is sanitised again', () => {
+    const once = sanitizeRichText('<span style="font-size:5em">a</span>');
+    expect(sanitizeRichText(once)).toBe(once);
   });
 });

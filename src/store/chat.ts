@@ -175,6 +175,12 @@ function storedFields(chat: Partial<ChatMessage>): Record<string, string> {
   return assignments;
 }
 
+/** Writes the stored fields of an update to its row. */
+async function writeChatUpdate({ id, chat }: ChatUpdate): Promise<void> {
+  const assignments = storedFields(chat);
+  if (Object.keys(assignments).length > 0) await dbUpdate('chat', assignments, byId(id));
+}
+
 function replaceMessages(state: RootState, change: (message: ChatMessage) => ChatMessage | null, firstOnly: boolean): void {
   const history = state.chat.history;
   for (let h = history.length - 1; h >= 0; h--) {
@@ -318,11 +324,20 @@ export function chatActions(services: StoreServices): ActionTree<RootState, Root
 
     async UPDATE_CHAT({ commit }, { id, chat }: ChatUpdate) {
       try {
-        const assignments = storedFields(chat);
-        if (Object.keys(assignments).length > 0) await dbUpdate('chat', assignments, byId(id));
+        await writeChatUpdate({ id, chat });
         commit('UPDATE_CHAT', { id, chat });
       } catch (error) {
         console.error('Update chat error', error);
+        return false;
+      }
+    },
+
+    // A finished answer is stored at once, while the typewriter still paces what is shown of it.
+    async SAVE_CHAT(_context, update: ChatUpdate) {
+      try {
+        await writeChatUpdate(update);
+      } catch (error) {
+        console.error('Save chat error', error);
         return false;
       }
     },

@@ -18,7 +18,6 @@ import { putFile } from './upload';
  */
 const API = 'api/varnix-ai/';
 
-const FEEDBACK_TIMEOUT_MS = 7000;
 const EXPERT_SOLVE_TIMEOUT_MS = 30000;
 
 const call = <T = unknown>(path: string, options: RequestOptions) => apiRequest<T>(API + path, options as RequestOptions & { autoAuth?: true });
@@ -87,18 +86,36 @@ export function saveUserProfile(fields: Record<string, unknown>) {
   return call('appuser/save-user-profile', { method: 'post', requestId: 'saveUserProfile', data: fields });
 }
 
-/** Answer feedback: a dislike reason, a rating or a request for an expert. */
+/**
+ * Every kind of feedback the student sends: a support message, a creator-program entry, a rating
+ * or dislike of an answer, an expert request. A field the sender leaves unset stays out of the body.
+ */
 export interface FeedbackSubmission {
-  feedbackTypeCode: 'SESSION' | 'ASSIGNMENT';
-  rattingScore: number;
-  scene: string;
+  /** The empty text for a support message. */
+  feedbackTypeCode: '' | 'UGC' | 'SESSION' | 'ASSIGNMENT';
+  rattingScore?: number;
   content: string;
-  sessionId: string | null;
-  messageId: string | null;
+  sessionId?: string | null;
+  messageId?: string | null;
+  scene?: string;
+  attach?: { attachId: string }[];
 }
 
 export function submitFeedback(submission: FeedbackSubmission) {
-  return call('operate/feedback/submit', { method: 'post', requestId: 'feedbackSubmit', timeout: FEEDBACK_TIMEOUT_MS, data: submission });
+  return call('operate/feedback/submit', { method: 'post', requestId: 'feedbackSubmit', timeout: BuildConfig.REQUEST_TIMEOUT_MS, data: submission });
+}
+
+/** The milestone the student has just reached, if any: {type, milestone, total}. */
+export interface MilestoneInfo {
+  type?: string;
+  milestone?: string;
+  total?: number | string | null;
+}
+
+const MILESTONE_TIMEOUT_MS = 5000;
+
+export function getMilestone() {
+  return call<MilestoneInfo | null>('share/milestone', { method: 'get', requestId: 'getMilestone', timeout: MILESTONE_TIMEOUT_MS });
 }
 
 export function submitExpertSolve(request: { messageId: string; email: string }) {

@@ -106,6 +106,23 @@ describe('sendMessageNG', () => {
     expect(turn.snapshots).toEqual(['a', 'ac', 'ac']);
   });
 
+  it('ignores every frame after "done", and takes only texts and numbers as ids', async () => {
+    const turn = await startTurn();
+    plugin.emit(
+      data(1, 'id', { id: { evil: 1 } }),
+      data(2, 'sessionId', { sessionId: 42 }),
+      data(3, 'sessionLongId', { sessionLongId: ['l1'] }),
+      data(4, 'sessionMessageId', { sessionMessageId: { toString: 'm' } }),
+      data(5, 'pending', { content: 'All' }),
+      data(6, 'done', { content: 'All done' }),
+      data(7, 'pending', { content: ' and more' }),
+      data(8, 'sessionMessageId', { sessionMessageId: 'late' }),
+      { code: 1 },
+    );
+    expect(await turn.settled).toEqual({ value: { content: 'All done', sessionId: '42', sessionLongId: '', sessionMessageId: '', responseTime: 0, serverTime: 0 } });
+    expect(turn.snapshots).toEqual(['All']);
+  });
+
   it('replaces the text by a different "done" text', async () => {
     const turn = await startTurn();
     plugin.emit(data(1, 'pending', { content: 'draft' }), data(2, 'done', { content: 'final' }), { code: 1 });

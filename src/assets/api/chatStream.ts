@@ -98,6 +98,8 @@ export function chatRequestBody(params: ChatParams | null | undefined): Record<s
 }
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+/** An id as the server should send it, a text or a number; anything else is no id at all. */
+const idOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 export function sendMessageNG(params: ChatParams | null | undefined, progress?: ChatProgress): Promise<ChatStreamResult> {
   let plugin: Sse2Plugin | undefined;
@@ -123,12 +125,12 @@ export function sendMessageNG(params: ChatParams | null | undefined, progress?: 
         const content = (message.content ?? {}) as Record<string, unknown>;
         switch (message.command) {
           case 'id':
-            streamId = textOf(content.id);
+            streamId = idOf(content.id);
             return;
           case 'sessionId':
           case 'sessionLongId':
           case 'sessionMessageId':
-            result[message.command] = textOf(content[message.command]);
+            result[message.command] = idOf(content[message.command]);
             return;
           case 'pending':
             result.serverTime = (content.serverTime ?? 0) as number;
@@ -155,7 +157,8 @@ export function sendMessageNG(params: ChatParams | null | undefined, progress?: 
             return;
           default: {
             const message = event.data_json;
-            if (!message) return;
+            // The answer is whole once "done" came: a later frame would change what is shown and stored.
+            if (!message || doneReceived) return;
             const index = message.index ?? NO_INDEX;
             if (seenIndexes.has(index)) return;
             seenIndexes.add(index);

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerPlugin } from '../../kit/plugins';
 import { handleNetworkError } from './networkError';
+// The event log installs itself as the request layer's when it loads, as in a context of the app.
+import '../util/trackEvent';
 
 /** The events as the attribution plug-in receives them: name and parameters unchanged. */
 const events: [unknown, Record<string, unknown>][] = [];

@@ -1,4 +1,4 @@
-import { trackEvent } from '../util/trackEvent';
+import { logRequestEvent } from './requestPorts';
 
 /** What a failed call may hand over: a raw response, a failure record of the HTTP call, or an exception. */
 export interface NetworkFailure {
@@ -20,7 +20,7 @@ export function handleNetworkError(failure: unknown, path: string, timeoutSettin
     const found = describeFailure((failure ?? {}) as NetworkFailure);
     message = found.message;
     try {
-      trackEvent(eventName(found.code), {
+      logRequestEvent(eventName(found.code), {
         api: apiName(path),
         code: found.code,
         timeoutSetting: timeoutSetting ?? '',

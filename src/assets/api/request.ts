@@ -4,9 +4,9 @@ import { t } from '../../locale';
 import { contextStore } from '../util/contextStore';
 import { getDeviceId } from '../util/device';
 import { signPadChar } from '../util/settings';
-import { UserSession, showAccountErrorDialog } from '../util/userSession';
 import { getBundleId } from '../uniplugin/zq_base_info';
 import { handleNetworkError } from './networkError';
+import { requestSession } from './requestPorts';
 import { makeRequestToken, type RequestToken } from './signature';
 
 const { REQUEST_SUCCESS_CODE, REQUEST_TIMEOUT_MS_DEFAULT } = BuildConfig;
@@ -69,7 +69,7 @@ export async function prepareSignedCall(path: string): Promise<SignedCall> {
 }
 
 export function signRequest(requestTime: number, pathWithQuery: string): RequestToken {
-  const signed = makeRequestToken(UserSession.getUserToken() ?? '', String(requestTime), pathWithQuery, signPadChar());
+  const signed = makeRequestToken(requestSession.getUserToken() ?? '', String(requestTime), pathWithQuery, signPadChar());
   // The token itself is kept once only, under USER_TOKEN.
   const { token: _token, ...stored } = signed;
   kit.storage.set(TOKEN_KEY, stored);
@@ -170,11 +170,13 @@ export async function apiRequest<T>(path: string, options: RequestOptions = {}):
       } else if (code === ACCOUNT_INVALID_CODE && !autoAuth) {
         resolve(res);
       } else if (code === ACCOUNT_INVALID_CODE) {
-        const signedIn = await UserSession.anonymousLogin().then(
-          () => true,
-          () => false,
-        );
-        if (signedIn && authDialog) showAccountErrorDialog();
+        const signedIn = await Promise.resolve()
+          .then(() => requestSession.anonymousLogin())
+          .then(
+            () => true,
+            () => false,
+          );
+        if (signedIn && authDialog) requestSession.showAccountErrorDialog();
         console.error('Auth 401');
         reject(res);
       } else {

@@ -1,8 +1,8 @@
 import { kit } from '../../kit';
 import type { StreamCallbackEvent } from '../../native/ZQSSE2Module';
 import type { SseRecord } from '../../native/SseModule';
-import { showAccountErrorDialog } from '../util/userSession';
 import { defaultRequestId, prepareSignedCall, registerTask, signedHeaders, type SignedCall } from './request';
+import { requestSession } from './requestPorts';
 
 /**
  * What the three stream clients share: the signed call, their header spellings, the streaming
@@ -69,7 +69,7 @@ function isAccountError(error: unknown): boolean {
 export function openAccountErrorDialogFor(error: unknown): void {
   if (!isAccountError(error)) return;
   try {
-    showAccountErrorDialog();
+    requestSession.showAccountErrorDialog();
   } catch (failure) {
     console.error('[streams] the account-error dialog did not open', failure);
   }

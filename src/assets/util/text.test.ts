@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinLastWordsNbsp } from './text';
+import { formatThousands, joinLastWordsNbsp } from './text';
 
 describe('joinLastWordsNbsp', () => {
   it.each([
@@ -11,5 +11,18 @@ describe('joinLastWordsNbsp', () => {
     [null, ''],
   ])('%j gives %j', (input, output) => {
     expect(joinLastWordsNbsp(input)).toBe(output);
+  });
+});
+
+describe('formatThousands', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1234, '1,234'],
+    [1234567, '1,234,567'],
+    ['10000', '10,000'],
+    ['solve 12345 times', 'solve 12,345 times'],
+  ])('%j gives %j', (input, output) => {
+    expect(formatThousands(input)).toBe(output);
   });
 });

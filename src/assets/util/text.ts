@@ -10,3 +10,24 @@ export function joinLastWordsNbsp(text: unknown): string {
   }
   return pieces.join(' ');
 }
+
+/** A number or digit text with "," between every three digits of its digit run, counted from the right (1234567 gives "1,234,567"). */
+export function formatThousands(value: number | string): string {
+  return String(value).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
+}
+
+// Embeddings, overrides and isolates: each turns the text after it around, so a name could show as
+// another or an answer read backwards.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+// eslint-disable-next-line no-control-regex -- these are the characters it finds
+const CONTROL_CHARS = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text without the characters that reorder what follows them; marks (LRM, RLM) stay. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
+/** A one-line text without control characters (NUL to US, DEL, the C1 range) and without reordering ones. */
+export function withoutControlChars(text: string): string {
+  return text.replace(CONTROL_CHARS, '');
+}

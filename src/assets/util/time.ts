@@ -63,3 +63,8 @@ export function toIsoTime(text: string): string {
   if (text.includes('T')) return text;
   return new Date(`${text.replace(' ', 'T')}Z`).toISOString();
 }
+
+/** The local calendar date as in "Mon Jan 01 2024": the form the daily open count is kept under. */
+export function localDateText(date: Date = new Date()): string {
+  return date.toDateString();
+}

@@ -3,6 +3,7 @@ import { isDevEnv } from './env';
 import { EVENT_GROUPS, EVENT_MERGE_RULES, EVENTS_NOT_FORWARDED, EVENTS_PASS_THROUGH, type EventMergeRule } from './eventTables';
 import { logAnalyticsEvent } from '../uniplugin/zq_firebase';
 import { logAttributionEvent } from '../uniplugin/zq_appsflyer';
+import { provideRequestEventLog } from '../api/requestPorts';
 import type { RootState } from '../../store/types';
 
 export type EventParams = Record<string, unknown> & {
@@ -67,3 +68,6 @@ export function trackEvent(name: unknown, params?: EventParams): void {
   const mapped = mapEventName(name, params);
   if (mapped) logAnalyticsEvent(mapped.name, mapped.params);
 }
+
+// Failed calls of the request layer are logged as events too.
+provideRequestEventLog(trackEvent);

@@ -5,6 +5,7 @@ import type { DeviceGroupInfo } from '../../config/sharedTypes';
 import { t } from '../../locale';
 import { neighbours, startFollowUps } from '../api/neighbours';
 import { apiRequest } from '../api/request';
+import { provideRequestSession } from '../api/requestPorts';
 import { percentEncode } from '../api/signature';
 import { getDeviceId } from './device';
 import { isDeviceGroupInfoStale } from './deviceGroup';
@@ -216,3 +217,10 @@ export function showAccountErrorDialog(): void {
 
 // Test builds: each context's own dialog, so a browser test can raise it where no stream does yet.
 exposeHandle('session', { showAccountErrorDialog });
+
+// The request layer signs with this session's token and renews the account through it.
+provideRequestSession({
+  getUserToken: () => UserSession.getUserToken(),
+  anonymousLogin: () => UserSession.anonymousLogin(),
+  showAccountErrorDialog,
+});

@@ -113,6 +113,16 @@ describe('send', () => {
     expect(heard).toEqual(['chaOnSend', 'chatOutputFirstChar']);
   });
 
+  it('stores the whole answer as soon as the stream ended, while the typewriter still shows it', async () => {
+    scenario('formulas');
+    await wrapper.vm.send(question('Solve 2x + 5 = 11'));
+    await vi.waitFor(async () => expect((await storedTurns())[1]).toMatchObject({ status: 'normal', text: CHAT_FORMULA_REPLY }), { interval: 5 });
+    expect(lastRow().status).toBe('receiving');
+    expect(lastRow().text!.length).toBeLessThan(CHAT_FORMULA_REPLY.length);
+    await waitForStatus('normal');
+    expect(lastRow()).toMatchObject({ status: 'normal', text: CHAT_FORMULA_REPLY });
+  });
+
   it('refuses an empty question without a word', async () => {
     await wrapper.vm.send(question('   '));
     expect(chatRequests()).toHaveLength(0);

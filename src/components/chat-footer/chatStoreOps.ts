@@ -56,6 +56,11 @@ export async function storeChatUpdate(store: AppStore, update: ChatUpdate): Prom
   return (await store.dispatch('UPDATE_CHAT', update)) !== false;
 }
 
+/** Stores the change of a row without showing it yet; false when the store could not. */
+export async function saveChatUpdate(store: AppStore, update: ChatUpdate): Promise<boolean> {
+  return (await store.dispatch('SAVE_CHAT', update)) !== false;
+}
+
 /** Changes a row in memory only, as the streamed text does. */
 export function showChatUpdate(store: AppStore, update: ChatUpdate): void {
   store.commit('UPDATE_CHAT', update);

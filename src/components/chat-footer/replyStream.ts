@@ -9,7 +9,7 @@ import { isExploreNewConfigEnabled } from '../../utils/sproject/sprojectDB';
 import { checkIsQuestionMode, checkResNeedAutoRetry } from '../../utils/scan-result/scan-result';
 import { createTypewriter, type Typewriter } from './typewriter';
 import { createPlotPolling } from './plotPolling';
-import { changeStatus, conversations, openConversation, showChatUpdate, storeChatUpdate, type ChatRowFields, type ChatUpdate } from './chatStoreOps';
+import { changeStatus, conversations, openConversation, saveChatUpdate, showChatUpdate, storeChatUpdate, type ChatRowFields, type ChatUpdate } from './chatStoreOps';
 import type { ChatSendRequest } from './chatSendRequest';
 import type { SessionFeatureToggles } from '../chat-message/message-kind';
 import { ACC_ERROR, IMAGE_PLACEHOLDER, READY_TOGGLES } from '../../utils/chat/chat-db';
@@ -275,14 +275,20 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
     replyRow: () => ChatRowFields | undefined,
     final: ChatStreamResult,
   ): Promise<void> {
+    const finalReply = (row: ChatRowFields): ChatUpdate => ({ id: row.id, chat: { type: 'receive', ...finalSessionFields(final, row), text: final.content, status: 'normal' } });
+    // The answer is whole now: it is stored before the typewriter has shown all of it, so a reload meanwhile keeps it.
+    const ended = replyRow();
+    const early = ended && final.content ? finalReply(ended) : undefined;
+    const stored = early ? await saveChatUpdate(store, early) : false;
     await new Promise<void>((resolve) => writer.finish(resolve, { ...final }));
     const row = replyRow();
     if (row?.text) {
+      const reply = early?.id === row.id ? early : finalReply(row);
       const ids = finalSessionFields(final, row);
       const rows = conversations(store).find((conversation) => conversation.chats.some((other) => other.id === row.id))?.chats ?? [];
       const firstOfSession = !rows.some((other) => other.id !== row.id && !!ids.sessionId && other.sessionId === ids.sessionId);
-      const reply: ChatUpdate = { id: row.id, chat: { type: 'receive', ...ids, text: final.content, status: 'normal' } };
-      await storeChatUpdate(store, reply);
+      if (stored && reply === early) showChatUpdate(store, reply);
+      else await storeChatUpdate(store, reply);
       if (request.fromType) {
         trackEvent('chat_message_reply_complete', {
           ev: 'output finished', type: request.fromType, orientation: '', clipId: '',

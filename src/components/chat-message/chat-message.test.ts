@@ -185,6 +185,22 @@ describe('controls of the frame', () => {
     kit.bus.off('reAnswer', onReAnswer);
   });
 
+  it.each([
+    ['a reply that brought no text', '', ['Reply terminated unexpectedly']],
+    ['a reply cut off after some text', 'Half', ['Half', 'Reply terminated unexpectedly']],
+  ])('shows one line that says %s failed', async (_label, text, lines) => {
+    await conversation([
+      { id: 's1', type: 'send', status: 'normal', text: 'Hi' },
+      { id: 'r1', status: 'error', text, errorMessage: 'chat.message.accError' },
+    ]);
+    const wrapper = mountList();
+    await flushPromises();
+    const message = view(wrapper, 'r1');
+    const shown = [message.find('.receive-message__bubble'), message.find('.receive-message__error')].filter((part) => part.exists()).map((part) => part.text());
+    expect(shown).toEqual(lines);
+    expect(message.find('.receive-message__error-reload').exists()).toBe(true);
+  });
+
   it('shows a kept local picture through the display address, an address as written', async () => {
     await conversation([
       { id: 's1', type: 'send', status: 'normal', text: 'Photo', localImageBaseUrl: '_doc/chat_images/a b.jpg' },

@@ -274,7 +274,7 @@ describe('the collection from the server', () => {
   it('after sign-out holds the anonymous user list', async () => {
     const anonymous = currentUserId();
     collectNewConcepts(server.ctx, anonymous, ['stat_mean', 'lit_metaphor']);
-    const account = signIn(server.ctx, 'email', 'student@example.test', 'device-under-test');
+    const account = signIn(server.ctx, 'email', 'student@example.test', 'device-under-test')!;
     UserSession.setUserToken(account.token);
     collectNewConcepts(server.ctx, account.user.userId, ['phys_momentum']);
     await cards.syncCollectionFromServer();

@@ -109,6 +109,66 @@ describe('sign-in by e-mail code', () => {
     await vi.waitFor(() => expect(backs).toEqual([2]));
   });
 
+  /** A minute later, when get-code sends again (the back end's clock moves with the form's). */
+  function aMinuteLater(): void {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61_000);
+  }
+
+  async function tryCodes(form: Form, codes: string[]): Promise<string[]> {
+    const tips = [];
+    for (const code of codes) {
+      form.onCodeFocus();
+      form.code = code;
+      await form.login();
+      tips.push(form.showInputTipValue);
+    }
+    return tips;
+  }
+
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  /** A form whose captcha has passed and whose first code went out. */
+  async function formWithCode(email: string): Promise<{ form: Form; code: string }> {
+    const form = newForm();
+    typeEmail(form, email);
+    await passCaptcha(form);
+    await form.getEmailCode();
+    return { form, code: sentCode(email) };
+  }
+
+  it('signs in after three wrong codes, a new code and two more wrong ones, on one captcha', async () => {
+    const { form, code: first } = await formWithCode('frank@example.com');
+    expect(await tryCodes(form, [wrongFor(first), wrongFor(first), wrongFor(first)])).toEqual(new Array(3).fill('Verification code error or expired'));
+    aMinuteLater();
+    await form.getEmailCode();
+    const second = sentCode('frank@example.com');
+    await tryCodes(form, [wrongFor(second), wrongFor(second), second]);
+    expect(received('/user/captcha/check')).toHaveLength(1);
+    expect(store.state.userInfo).toMatchObject({ accountType: 'email', email: 'frank@example.com' });
+    expect(signedIn).toBe(1);
+    await vi.waitFor(() => expect(backs).toEqual([2]));
+  });
+
+  it('shows the captcha again when the back end asks for it, instead of calling the code wrong', async () => {
+    const { form, code } = await formWithCode('gina@example.com');
+    const firstCaptcha = form.turnstileWebViewURL;
+    // Five wrong tries use up the pass (and the code): the sixth attempt is refused for the captcha.
+    await tryCodes(form, new Array(5).fill(wrongFor(code)));
+    toasts = [];
+    await tryCodes(form, [code]);
+    expect([form.token, form.checkTurnstileDone, form.codeError, form.showInputTipValue, toasts]).toEqual(['', false, false, '', ['Login failed']]);
+    expect(form.turnstileWebViewURL).not.toBe(firstCaptcha);
+
+    await passCaptcha(form);
+    aMinuteLater();
+    await form.getEmailCode();
+    await tryCodes(form, [sentCode('gina@example.com')]);
+    expect(received('/user/captcha/check')).toHaveLength(2);
+    expect(store.state.userInfo).toMatchObject({ accountType: 'email', email: 'gina@example.com' });
+    await vi.waitFor(() => expect(backs).toEqual([2]));
+  });
+
   it('fails like a wrong code when the captcha has not answered yet, and sends no login', async () => {
     const form = newForm();
     typeEmail(form, 'dan@example.com');

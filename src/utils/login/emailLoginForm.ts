@@ -34,6 +34,8 @@ export const SIGN_IN_PATHS = {
 
 /** Analytics `type` of each way in. */
 export const LOGIN_TYPE = { apple: 1, google: 2, email: 3 } as const;
+/** Body code of a sign-in that the back end refuses until the captcha is passed (again). */
+export const CAPTCHA_REQUIRED_CODE = 10002;
 const APPLE_CANCEL = 1001;
 const GOOGLE_CANCEL = -1;
 
@@ -77,6 +79,12 @@ export interface CaptchaMessage {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** The body code of a refused call, when the back end answered one. */
+function bodyCode(error: unknown): unknown {
+  const data = (error as { data?: unknown } | null)?.data;
+  return data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined;
+}
+
 export class EmailLoginForm {
   email = '';
   code = '';
@@ -91,7 +99,8 @@ export class EmailLoginForm {
   emailEdit = false;
   codeEdit = false;
   codeError = false;
-  readonly turnstileWebViewURL: string;
+  /** Renewed whenever the captcha is asked for again, so the widget loads a new challenge. */
+  turnstileWebViewURL: string;
 
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private tipTimer: Timer | null = null;
@@ -210,14 +219,16 @@ export class EmailLoginForm {
         ...this.signInFields(),
       });
       await this.completeSignIn(answer.data.token, `${this.from}ForEmail`, LOGIN_TYPE.email);
-    } catch {
+    } catch (error) {
+      this.track('login_fail_from_type', { type: LOGIN_TYPE.email });
+      signInUi.showToast(t('login.fail'));
+      signInUi.hideLoading();
+      // The captcha pass ran out: the code was not wrong, so the captcha comes back instead of a red code row.
+      if (bodyCode(error) === CAPTCHA_REQUIRED_CODE) return this.askCaptchaAgain();
       // A refused captcha, a wrong code and a failed refresh look the same; server texts are never shown.
       this.codeError = true;
       this.codeEdit = false;
       this.showTip(t('login.email_code_error'));
-      signInUi.showToast(t('login.fail'));
-      this.track('login_fail_from_type', { type: LOGIN_TYPE.email });
-      signInUi.hideLoading();
     }
   }
 
@@ -295,6 +306,16 @@ export class EmailLoginForm {
   /** The page keeps only the stamp of the address at hand. */
   protected storeStamp(email: string, sentAt: number): void {
     kit.storage.set(SEND_CODE_STAMP, { [email]: sentAt });
+  }
+
+  /** The next attempt passes the captcha first; the page's inline captcha shows again, with a new challenge. */
+  protected askCaptchaAgain(): void {
+    this.token = '';
+    this.checkTurnstileDone = false;
+    // What an earlier wrong code said no longer holds.
+    this.codeError = false;
+    this.showTip('');
+    this.turnstileWebViewURL = turnstileWebViewURL(String(appStore().state.LAN ?? 'en'));
   }
 
   /** Runs on a blur with a valid address, before its account check; the page's captcha is inline. */

@@ -98,6 +98,26 @@ describe('the captcha page of the onboarding step', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('comes back during the countdown when the back end asks for the captcha again, and its pass signs in with the live code', async () => {
+    const form = newForm();
+    typeEmail(form, 'max@example.com');
+    await form.getEmailCode();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    opened[0].events.captcha_success({ token: await captchaCertificate(server.url) });
+    await vi.waitFor(() => expect(codeSends()).toHaveLength(1));
+    const code = server.ctx.control!.read(EMAIL_CODE_KEY + 'max@example.com') as string;
+    // Other tries of the same session used the pass up.
+    await server.ctx.control!.addRule({ path: '/api/varnix-ai/user/email/login', code: 10002, times: 1 });
+    form.code = code;
+    await form.login();
+    expect([form.token, form.codeError, toasts, form.countdown! > 0]).toEqual(['', false, ['Login failed'], true]);
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    opened[1].events.captcha_success({ token: await captchaCertificate(server.url) });
+    await form.login();
+    expect(received('/user/captcha/check')).toHaveLength(2);
+    expect(signedIn).toBe(1);
+  });
+
   it.each([
     ['a close by the student', (page: CaptchaEvents) => page.userClose()],
     ['an answer without a token', (page: CaptchaEvents) => page.captcha_success({ token: '' })],

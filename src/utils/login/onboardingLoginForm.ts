@@ -35,20 +35,31 @@ export class OnboardingLoginForm extends EmailLoginForm {
   private captchaTimer: ReturnType<typeof setTimeout> | null = null;
 
   openTurnstileCaptchaPopup(): void {
-    // A blur and a tap on get-code come together: one captcha page serves both.
-    if ((this.countdown ?? 0) > 0 || this.captchaTimer) return;
-    this.isCaptchaShowing = true;
-    kit.keyboard.hide();
-    this.captchaTimer = setTimeout(() => {
-      this.captchaTimer = null;
-      this.openCaptchaPage();
-    }, CAPTCHA_OPEN_DELAY_MS);
+    if ((this.countdown ?? 0) > 0) return;
+    this.presentCaptcha();
   }
 
   override dispose(): void {
     super.dispose();
     if (this.captchaTimer) clearTimeout(this.captchaTimer);
     this.captchaTimer = null;
+  }
+
+  /** The pass ran out while a code is still live: the captcha page comes at once, whatever the countdown. */
+  protected override askCaptchaAgain(): void {
+    super.askCaptchaAgain();
+    this.presentCaptcha();
+  }
+
+  private presentCaptcha(): void {
+    // A blur and a tap on get-code come together: one captcha page serves both.
+    if (this.captchaTimer) return;
+    this.isCaptchaShowing = true;
+    kit.keyboard.hide();
+    this.captchaTimer = setTimeout(() => {
+      this.captchaTimer = null;
+      this.openCaptchaPage();
+    }, CAPTCHA_OPEN_DELAY_MS);
   }
 
   protected override storeStamp(email: string, sentAt: number): void {

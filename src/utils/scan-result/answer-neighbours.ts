@@ -11,8 +11,8 @@ import { openLearnUpload } from './learnUpload';
  */
 export interface ScorePromptParams {
   openner?: string;
-  messageId?: string;
-  sessionId?: string;
+  messageId?: string | null;
+  sessionId?: string | null;
   scene?: string;
   [field: string]: unknown;
 }

@@ -30,7 +30,8 @@ export interface AnswerMeta {
 export type AnswerStatus = 'pending' | 'receiving' | 'normal';
 
 export interface AnswerRecord {
-  historyId: number;
+  /** The conversation's `history` id: the load time of a new answer, the stored id of a reopened one. */
+  historyId: number | string;
   sendId: string;
   receiveId: string;
   status: AnswerStatus;

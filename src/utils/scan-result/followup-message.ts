@@ -9,7 +9,7 @@ export type ReplyStatus = 'pending' | 'receiving' | 'normal' | 'error' | 'cancel
 
 export interface FollowupMessage {
   id: string;
-  pid: number;
+  pid: number | string;
   type: 'send' | 'receive';
   text: string;
   createTime: number;

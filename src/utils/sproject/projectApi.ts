@@ -6,6 +6,7 @@ import { uuidV4, type ProjectAnswer, type ProjectStatus } from './projectSession
 
 const { REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS_L } = BuildConfig;
 const LONG_TIMEOUT_MS = 6 * REQUEST_TIMEOUT_MS_L;
+export const PROJECT_HISTORY_PAGE_SIZE = 10;
 const API = 'api/varnix-ai/';
 
 export interface ProjectStatusReply {
@@ -41,6 +42,31 @@ export function markProjectRead(projectId: string): Promise<ApiResponse<unknown>
 
 export function deleteProject(projectId: string): Promise<ApiResponse<unknown>> {
   return apiRequest(`${API}study/project/remove?projectId=${encodeURIComponent(projectId)}`, { requestId: 'removeProjectHistory', timeout: REQUEST_TIMEOUT_MS_L });
+}
+
+export interface ProjectStatusCountData {
+  doneCount?: unknown;
+  processingCount?: unknown;
+}
+
+export interface ProjectHistoryRecord {
+  id: string;
+  status: number;
+  isRead: number;
+  thumbnail?: string;
+  createTimeSpan?: number;
+  resultLink?: string;
+}
+
+/** The numbers of done and processing projects; any HTTP-200 body resolves. */
+export function requestProjectStatusCount(): Promise<ApiResponse<ProjectStatusCountData | null>> {
+  return apiRequest(`${API}study/project/statusCount`, { requestId: 'getProjectHistoryStatusCount', timeout: LONG_TIMEOUT_MS, enableChunked: true });
+}
+
+/** One page (from 1) of the projects of a status ("all", "done", "processing"); any HTTP-200 body resolves. */
+export function requestProjectHistory(status: string, page: number, size = PROJECT_HISTORY_PAGE_SIZE): Promise<ApiResponse<{ records?: ProjectHistoryRecord[] } | null>> {
+  const query = `status=${encodeURIComponent(status)}&page=${page}&size=${size}`;
+  return apiRequest(`${API}study/project/history?${query}`, { requestId: 'getProjectHistory', timeout: REQUEST_TIMEOUT_MS, enableChunked: true });
 }
 
 /** result 1 = liked, 0 = not liked (disliked or cleared). */

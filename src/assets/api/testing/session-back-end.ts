@@ -25,8 +25,10 @@ export async function startSessionBackEnd() {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/index.html`);
   const events: SentEvent[] = [];
   const { kitConfig, routeEntries } = await import('../../../pages');
-  // The store registers itself as this context's store, which the request layer reaches.
+  // The store registers itself as this context's store, which the request layer reaches, and the
+  // event log installs itself as the request layer's, as they do at a context's start.
   await import('../../../store');
+  await import('../../util/trackEvent');
   configure(kitConfig, routeEntries);
   registerNativePlugins();
   beforeEach(() => {

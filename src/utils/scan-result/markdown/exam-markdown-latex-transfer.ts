@@ -7,6 +7,7 @@ import type { MarkdownIt, Token } from 'markdown-it';
 import { MarkdownLaTeXTransfer, createTexParser, type MarkdownRenderResult } from './markdown-latex-transfer';
 import { RecentMemo } from './recent-memo';
 import { sanitizeHtml } from './sanitize-html';
+import { withTypesetBudget } from './typeset-budget';
 
 /** How many sources the shared instance keeps rendered: a long test-prep session stays bounded. */
 export const RENDER_CACHE_SOURCES = 500;
@@ -58,7 +59,8 @@ export class ExamMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   }
 
   override render(text: string): MarkdownRenderResult {
-    const html = this.options.enableRenderCache ? this.renderCache.get(text, () => this.renderHTML(text)) : this.renderHTML(text);
+    const renderNow = () => withTypesetBudget(() => this.renderHTML(text));
+    const html = this.options.enableRenderCache ? this.renderCache.get(text, renderNow) : renderNow();
     return { html, htmlList: [], unmatched: false, unmatchedType: '' };
   }
 

@@ -44,6 +44,25 @@ const SYMBOLS =
 
 const wrap = (formula: string): string => `\\(${formula}\\)`;
 
+// A big operator stands for the expression it governs: its limits and what follows are one formula,
+// or "\lim_{h \to 0} \frac{…}{h}" would show "\lim_{h" and "0}" around two typeset pieces.
+const LIMIT = `\\s*[_^]\\s*(?:${GROUP}|\\\\[A-Za-z]+|[A-Za-z0-9])`;
+const STRUCTURED = `\\\\(?:${FRACTIONS})\\s*${GROUP}\\s*${GROUP}|\\\\(?:${DECORATIONS})(?:\\[[^\\]]*\\])?\\s*${GROUP}|\\\\left\\s*[([{][^\\n]{1,180}?\\\\right\\s*[)\\]}]`;
+const SCRIPTS = `(?:[_^](?:${GROUP}|[A-Za-z0-9]))*`;
+const TERM = `(?:[A-Za-z0-9]+(?:\\([^()\\n]*\\))?|\\([^()\\n]*\\))${SCRIPTS}`;
+const OPERAND = `(?:(?:${STRUCTURED})${SCRIPTS}|${TERM})`;
+const MORE_TERMS = `(?:\\s*[-+*/]\\s*${OPERAND})*`;
+const DIFFERENTIAL = `(?:\\s*(?:\\\\[,;!]\\s*)?d[A-Za-z](?![A-Za-z]))?`;
+
+/**
+ * Operators of these names with their limits and operand: after limits any operand joins; without
+ * them a fraction, decoration or \left…\right group does, or a term written right after the name.
+ */
+function bigOperator(names: string, tail: string): RegExp {
+  const operand = `${OPERAND}${MORE_TERMS}${tail}`;
+  return new RegExp(`${B}\\\\(?:${names})(?![A-Za-z])(?:(?:${LIMIT}){1,2}(?:\\s*${operand})?|\\s*(?:${STRUCTURED})${SCRIPTS}${MORE_TERMS}${tail}|${TERM}${MORE_TERMS}${tail})?`, 'g');
+}
+
 /** One wrapping step: what it matches and how the wrap is written. */
 interface WrapStep {
   pattern: RegExp;
@@ -51,6 +70,8 @@ interface WrapStep {
 }
 
 const WRAP_STEPS: WrapStep[] = [
+  { pattern: bigOperator('int|oint', DIFFERENTIAL), replace: wrap },
+  { pattern: bigOperator('lim|sum|prod|max|min|sup|inf|bigcup|bigcap', ''), replace: wrap },
   { pattern: new RegExp(`${B}(?:[A-Za-z]{2,}[A-Za-z0-9]*|[A-Za-z])\\^\\{\\d+\\}`, 'g'), replace: wrap },
   {
     pattern: new RegExp(`${B}(?:\\\\(?:${FUNCTIONS})\\s*)?\\\\left\\s*[([{][^\\n]{1,180}?\\\\right\\s*[)\\]}]`, 'g'),
@@ -84,6 +105,17 @@ function protect(text: string, patterns: RegExp[], saved: string[]): string {
   return out;
 }
 
+function protectCode(text: string, saved: string[]): string {
+  let out = '';
+  let at = 0;
+  for (const [start, end] of codeRanges(text)) {
+    saved.push(text.slice(start, end));
+    out += `${text.slice(at, start)}${PLACEHOLDER_HEAD}${saved.length - 1}${SOH}`;
+    at = end;
+  }
+  return out + text.slice(at);
+}
+
 function restore(text: string, saved: string[]): string {
   const maxPasses = Math.max(8, saved.length + 2);
   let out = text;
@@ -99,7 +131,8 @@ function restore(text: string, saved: string[]): string {
 export function wrapBareLatexCommands(text: string): string {
   if (!text || (!text.includes('\\') && !/\^\{\d+\}/.test(text))) return text;
   const saved: string[] = [];
-  let out = protect(text, [DISPLAY_DOLLAR_SPAN, INLINE_DOLLAR_SPAN, BRACKET_SPAN, PAREN_SPAN], saved);
+  // Code is shown as written: nothing in it is wrapped, and its dollars pair with no formula's.
+  let out = protect(protectCode(text, saved), [DISPLAY_DOLLAR_SPAN, INLINE_DOLLAR_SPAN, BRACKET_SPAN, PAREN_SPAN], saved);
   for (const step of WRAP_STEPS) {
     out = out.replace(step.pattern, step.replace as (substring: string, ...args: string[]) => string);
     // What a step wrapped is a formula now and must never be wrapped a second time.
@@ -141,10 +174,80 @@ export function maskDollarMathForTexParenScan(text: string): string {
   return text.replace(DISPLAY_DOLLAR_SPAN, blank).replace(INLINE_DOLLAR_SPAN, blank);
 }
 
+const FENCE_OPEN = /^ {0,3}(`{3,}(?=[^`]*$)|~{3,})/;
+
+/**
+ * Where the code spans and code blocks of a text lie, as [start, end) offsets in text order: a "$"
+ * or "\(" in code is text to the parser, never a formula delimiter. A fence still open at the end
+ * runs to the end; a backtick run without a closing run of the same length is text.
+ */
+function codeRanges(text: string): [number, number][] {
+  if (!text.includes('`') && !text.includes('~~~')) return [];
+  const ranges: [number, number][] = [];
+  let fence: { close: RegExp; start: number } | null = null;
+  let prose = 0;
+  let at = 0;
+  for (const line of text.split('\n')) {
+    const next = at + line.length + 1;
+    if (fence) {
+      if (fence.close.test(line)) {
+        ranges.push([fence.start, Math.min(next - 1, text.length)]);
+        fence = null;
+        prose = next;
+      }
+    } else {
+      const open = FENCE_OPEN.exec(line);
+      if (open) {
+        ranges.push(...codeSpans(text, prose, at));
+        fence = { close: new RegExp(`^ {0,3}${open[1][0]}{${open[1].length},}\\s*$`), start: at };
+      }
+    }
+    at = next;
+  }
+  if (fence) ranges.push([fence.start, text.length]);
+  else ranges.push(...codeSpans(text, prose, text.length));
+  return ranges;
+}
+
+/** The code spans between `from` and `to`: a backtick run up to the next run of the same length. */
+function codeSpans(text: string, from: number, to: number): [number, number][] {
+  const spans: [number, number][] = [];
+  for (let tick = text.indexOf('`', from); tick >= 0 && tick < to; ) {
+    let size = 1;
+    while (text[tick + size] === '`') size++;
+    const close = isLiveBackslash(text, tick) ? closingRun(text, tick + size, to, size) : -1;
+    if (close >= 0) spans.push([tick, close + size]);
+    tick = text.indexOf('`', close >= 0 ? close + size : tick + size);
+  }
+  return spans;
+}
+
+/** Start of the next run of exactly `size` backticks from `from` before `to`, or -1. */
+function closingRun(text: string, from: number, to: number, size: number): number {
+  for (let at = text.indexOf('`', from); at >= 0 && at < to; ) {
+    let run = 1;
+    while (text[at + run] === '`') run++;
+    if (run === size) return at;
+    at = text.indexOf('`', at + run);
+  }
+  return -1;
+}
+
+/** Code blanked out (line breaks kept), every other character at its place. */
+function maskCode(text: string): string {
+  let out = '';
+  let at = 0;
+  for (const [start, end] of codeRanges(text)) {
+    out += text.slice(at, start) + text.slice(start, end).replace(/[^\n]/g, ' ');
+    at = end;
+  }
+  return at === 0 ? text : out + text.slice(at);
+}
+
 /** Cuts the text at the most recent "\(" or "\[" still open at its end. */
 export function removeUnmatchedTexParenBracketLaTeX(text: string): CutResult {
   if (!text || (!text.includes('\\(') && !text.includes('\\['))) return { unmatched: false, markdown: text };
-  const masked = maskDollarMathForTexParenScan(text);
+  const masked = maskDollarMathForTexParenScan(maskCode(text));
   const openers: { kind: '(' | '['; at: number }[] = [];
   let i = 0;
   while (i < masked.length) {
@@ -181,7 +284,7 @@ function liveDollar(text: string, from: number, to = text.length): number {
  */
 export function removeUnmatchedDollarLaTeX(text: string): CutResult {
   const cut = (at: number): CutResult => ({ unmatched: true, markdown: text.slice(0, at).replace(/\s+$/, '') + UNMT });
-  const masked = text.replace(DISPLAY_DOLLAR_SPAN, (span) => ' '.repeat(span.length));
+  const masked = maskCode(text).replace(DISPLAY_DOLLAR_SPAN, (span) => ' '.repeat(span.length));
   const display = masked.indexOf('$$');
   if (display >= 0 && isLiveBackslash(masked, display)) return cut(display);
   const lineStart = masked.lastIndexOf('\n') + 1;
@@ -194,7 +297,7 @@ export function removeUnmatchedDollarLaTeX(text: string): CutResult {
     // Mirrors the parser: a closing "$" before a digit closes nothing.
     open = /[0-9]/.test(masked[close + 1] ?? '') ? close : liveDollar(masked, close + 1);
   }
-  if (text.endsWith('\\') && isLiveBackslash(text, text.length - 1)) return cut(text.length - 1);
+  if (masked.endsWith('\\') && isLiveBackslash(masked, masked.length - 1)) return cut(masked.length - 1);
   return { unmatched: false, markdown: text };
 }
 

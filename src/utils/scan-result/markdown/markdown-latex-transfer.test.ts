@@ -10,6 +10,8 @@ import {
 } from './formula-repairs';
 import { MarkdownLaTeXTransfer, type MarkdownRenderResult, type RenderOptions } from './markdown-latex-transfer';
 import { ExamMarkdownLaTeXTransfer } from './exam-markdown-latex-transfer';
+import { RichMarkdownLaTeXTransfer } from './rich-markdown-latex-transfer';
+import { longAnswer } from './fixtures/long-answer';
 import { rendererPlatform } from './renderer-platform';
 import { registerPlugin } from '../../../kit/plugins';
 import { ZQ_FIREBASE_MODULE, ZQFirebaseModule, analyticsEvents } from '../../../native/ZQFirebaseModule';
@@ -55,8 +57,30 @@ describe('formula repairs', () => {
     ['chemistry and unit commands get a second backslash', '\\ce{H2O} \\pu{1 mol}', '\\\\ce{H2O} \\\\pu{1 mol}'],
     ['line breaks before environments go', 'x\n\\begin{matrix}1\n\\end{matrix}', 'x\\begin{matrix}1\\end{matrix}'],
     ['an escaped line break becomes one', 'a\\n b\\n', 'a\n b\n'],
+    ['a limit with its fraction is one formula', 'so \\lim_{h \\to 0} \\frac{f(x+h) - f(x)}{h} = 1', 'so \\(\\lim_{h \\to 0} \\frac{f(x+h) - f(x)}{h}\\) = 1'],
+    ['a sum with both limits takes its term', '\\sum_{i=1}^n i is the sum', '\\(\\sum_{i=1}^n i\\) is the sum'],
+    ['an integral takes its differential', 'area \\int_0^1 x^2 + 1 \\, dx here', 'area \\(\\int_0^1 x^2 + 1 \\, dx\\) here'],
+    ['a product stops before an equals sign', '\\prod_{k=1}^{n} k = n!', '\\(\\prod_{k=1}^{n} k\\) = n!'],
+    ['a union takes a subscripted term', '\\bigcup_{i} A_i and', '\\(\\bigcup_{i} A_i\\) and'],
+    ['an operator without limits takes a group right after it', '\\lim\\left(1 + \\frac{1}{n}\\right)^n and \\max(a, b) do', '\\(\\lim\\left(1 + \\frac{1}{n}\\right)^n\\) and \\(\\max(a, b)\\) do'],
+    ['an operator without limits leaves the words after it', '\\max is the largest', '\\(\\max\\) is the largest'],
+    ['longer names are not operators', '\\infty and \\supset', '\\(\\infty\\) and \\(\\supset\\)'],
+    ['commands in code stay as written', 'use `\\frac{1}{2}` or\n```\n\\sum_{i} i\n```', 'use `\\frac{1}{2}` or\n```\n\\sum_{i} i\n```'],
+    ['an operator inside delimiters stays', '$\\sum_{i=1}^n i$ and \\(\\lim_{x \\to 0} x\\)', '$\\sum_{i=1}^n i$ and \\(\\lim_{x \\to 0} x\\)'],
   ])('%s', (_name, input, expected) => {
     expect(replaceFormat(input)).toBe(expected);
+  });
+
+  it('leaves no TeX command of the long answer outside a formula in its final render', () => {
+    const rawCommands = (html: string) => {
+      const root = document.createElement('div');
+      root.innerHTML = html;
+      for (const formula of root.querySelectorAll('.katex, .katex-display, .katex-error, pre, code')) formula.remove();
+      return root.textContent?.match(/\\[A-Za-z]+/g) ?? [];
+    };
+    for (const transfer of [new MarkdownLaTeXTransfer(), new RichMarkdownLaTeXTransfer()]) {
+      expect(rawCommands(transfer.render(longAnswer, { streaming: false }).html)).toEqual([]);
+    }
   });
 
   it('leaves a text without commands or powers alone', () => {
@@ -77,6 +101,9 @@ describe('formula repairs', () => {
     ['an escaped backslash is no opener', 'a \\\\(b', { unmatched: false, markdown: 'a \\\\(b' }],
     ['only the most recent opener is cut', '\\( a \\( b', { unmatched: true, markdown: '\\( a|UNMT|' }],
     ['an open bracket formula', 'so \\[x', { unmatched: true, markdown: 'so|UNMT|' }],
+    ['an opener in a code span is text', 'type `\\(` to open', { unmatched: false, markdown: 'type `\\(` to open' }],
+    ['an opener in an open code block is text', 'so\n```tex\n\\[ x', { unmatched: false, markdown: 'so\n```tex\n\\[ x' }],
+    ['an opener after a closed code block is cut', '```\n\\)\n```\nso \\(x', { unmatched: true, markdown: '```\n\\)\n```\nso|UNMT|' }],
   ])('formula cut: %s', (_name, input, expected) => {
     expect(removeUnmatchedTexParenBracketLaTeX(input)).toEqual(expected);
   });
@@ -92,6 +119,10 @@ describe('formula repairs', () => {
     ['an open dollar on an earlier line is text', 'costs $5\nand more', { unmatched: false, markdown: 'costs $5\nand more' }],
     ['an escaped dollar', 'a \\$ b', { unmatched: false, markdown: 'a \\$ b' }],
     ['half of an opener', 'so \\', { unmatched: true, markdown: 'so|UNMT|' }],
+    ['an open display formula after a code span holding $$', 'Write `$$` and then $$incomple', { unmatched: true, markdown: 'Write `$$` and then|UNMT|' }],
+    ['a dollar in a double-backtick span', 'a ``x `$` y`` b $c', { unmatched: true, markdown: 'a ``x `$` y`` b|UNMT|' }],
+    ['dollars in a code block', '```\nprice = $5\ntotal = $$\n```\ndone', { unmatched: false, markdown: '```\nprice = $5\ntotal = $$\n```\ndone' }],
+    ['a backtick without its closing run is text', 'a ` b $$x', { unmatched: true, markdown: 'a ` b|UNMT|' }],
   ])('dollar formula cut: %s', (_name, input, expected) => {
     expect(removeUnmatchedDollarLaTeX(input)).toEqual(expected);
   });
@@ -105,6 +136,20 @@ describe('formula repairs', () => {
       shown.querySelectorAll('.katex').forEach((formula) => formula.remove());
       expect(shown.textContent, text.slice(0, end)).not.toMatch(/\$|\\[a-z]/);
     }
+  });
+
+  it('no growing prefix of a text with dollars in code shows a formula delimiter outside the code', () => {
+    const text = 'Type `$$` to start $$\\int_0^1 x \\, dx = \\frac{1}{2}$$ then `\\(` opens \\(y\\) and\n\n```\ncost = $5 $$\n```\n\nends $$\\frac{1}{3}$$ here.';
+    const renderer = new MarkdownLaTeXTransfer();
+    for (let end = 1; end <= text.length; end++) {
+      const shown = document.createElement('div');
+      const result = renderer.render(text.slice(0, end), { streaming: true });
+      shown.innerHTML = result.html;
+      shown.querySelectorAll('.katex, code').forEach((element) => element.remove());
+      expect(shown.textContent, text.slice(0, end)).not.toMatch(/\$|\\[a-z([]/);
+    }
+    // The whole text is complete: nothing of it is held back as an unfinished formula.
+    expect(renderer.render(text, { streaming: true }).unmatched).toBe(false);
   });
 
   it.each([

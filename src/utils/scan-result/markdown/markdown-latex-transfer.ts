@@ -21,7 +21,9 @@ import {
 } from './formula-repairs';
 import { addBackslashFormulaRules, type BackslashRuleOptions } from './tex-rules';
 import { MATH_BLOCK, MATH_INLINE, TYPESETTER_NAME, texPlugin } from './tex-plugin';
+import { withTypesetBudget } from './typeset-budget';
 import { sanitizeHtml } from './sanitize-html';
+import { OWN_TEXT_ENV, addHtmlTokenRules } from './html-tokens';
 import { type HtmlParts, joinParts, sanitizeParts } from './formula-splice';
 import { allowsSettling, cutCandidates, settledMarkdown, type SettleRules } from './settled-blocks';
 import { RecentMemo } from './recent-memo';
@@ -40,6 +42,8 @@ export type UnmatchedType = 'latex' | 'image' | '';
 export interface TransferOptions {
   enableTokenCache?: boolean;
   enableRenderCache?: boolean;
+  /** The text is the student's own: Markdown and formulas render, raw HTML in it shows as typed. */
+  ownText?: boolean;
 }
 
 export interface RenderOptions {
@@ -117,6 +121,7 @@ export function createTexParser(options: ParserOptions, macros?: Record<string, 
   };
   md.use(texPlugin, { macros });
   addBackslashFormulaRules(md, backslashRules);
+  addHtmlTokenRules(md);
   return md;
 }
 
@@ -181,6 +186,7 @@ export class MarkdownLaTeXTransfer {
 
   constructor(options: TransferOptions = {}) {
     this.options = { ...this.defaultOptions(), ...options };
+    if (this.options.ownText) this.markdownEnv[OWN_TEXT_ENV] = true;
     this.parser = this.attachParser();
   }
 
@@ -242,7 +248,7 @@ export class MarkdownLaTeXTransfer {
   }
 
   render(text: string, renderOptions: RenderOptions = {}): MarkdownRenderResult {
-    const groups = this.renderGroups(text, renderOptions.streaming !== false);
+    const groups = withTypesetBudget(() => this.renderGroups(text, renderOptions.streaming !== false));
     let html = '';
     const htmlList: string[] = [];
     let pending = '';

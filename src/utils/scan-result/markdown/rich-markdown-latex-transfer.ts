@@ -22,6 +22,7 @@ import {
 } from './markdown-latex-transfer';
 import { replaceFormatSteps, wrapBareLatexCommands } from './formula-repairs';
 import { MATH_BLOCK, MATH_INLINE } from './tex-plugin';
+import { withTypesetBudget } from './typeset-budget';
 import { rendererPlatform } from './renderer-platform';
 import { SectionSplitter } from './section-split';
 import { type HtmlParts, joinParts } from './formula-splice';
@@ -219,7 +220,8 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     let run: RunState = { groupIndex: 0, headingCount: 0, optionIndex: 0, correctIndex: 0 };
     this.rawMcqOptionContents = [];
     this.rawMcqCorrectContents = [];
-    starts.forEach((start, i) => {
+    // One budget for every segment this render typesets.
+    withTypesetBudget(() => starts.forEach((start, i) => {
       const last = i === starts.length - 1;
       const raw = text.slice(start, last ? text.length : starts[i + 1]);
       const cut = last && streaming;
@@ -231,7 +233,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       this.rawMcqCorrectContents.push(...segment.rawCorrects);
       segments.push(segment);
       run = segment.end;
-    });
+    }));
     this.segments = segments;
     env.headingCount = run.headingCount;
     this.rawMcqOptionIndex = run.optionIndex;

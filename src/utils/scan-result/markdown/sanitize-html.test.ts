@@ -110,9 +110,16 @@ describe('answer HTML that tries to pass for the app', () => {
     ['a comment inside a property', '<span style="background/**/:url(https://evil.example/x.png)">x</span>', null],
     ['text properties with a colour function and a theme variable', '<span style="color: rgb(10, 20, 30); font-weight: 700; text-align: center">x</span>', 'color: rgb(10, 20, 30); font-weight: 700; text-align: center'],
     ['a size beside a margin', '<span style="font-size: 20px; margin-top: -900px">x</span>', 'font-size: 20px'],
+    ['a size that covers the screen', '<span style="font-size:20000px">x</span>', 'font-size: 32px'],
   ])('keeps of a style with %s only plain text properties', (_label, source, style) => {
     const span = elements(rendered(source)).find((el) => el.localName === 'span');
     expect(span?.getAttribute('style') ?? null).toBe(style);
+  });
+
+  it('drops the characters that would turn the answer around, and keeps the marks', () => {
+    const text = rendered('Total \u202e$x^2$ 01\u202c and \u2066y\u2069 \u200e.').replace(/<[^>]*>/g, '');
+    expect(text).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+    expect(text).toContain('\u200e');
   });
 
   it('bounds the size of a rule the formula asks for', () => {

@@ -5,6 +5,7 @@
  */
 import DOMPurify, { type Config } from 'dompurify';
 import { TEXT_STYLE_PROPERTIES, allowedStyle } from '../../../assets/util/sanitize';
+import { withoutBidiControls } from '../../../assets/util/text';
 
 const ANSWER_TAGS = ['mcq-option', 'mcq-correct', 'blank', 'block', 'why'];
 
@@ -76,6 +77,34 @@ function setOrRemove(node: Element, name: string, value: string): void {
   else node.removeAttribute(name);
 }
 
+/** The tag names the sanitiser keeps, learnt once from its own hook; none where it cannot run. */
+let keptTags: Readonly<Record<string, boolean>> | null | undefined;
+
+function sanitiserTags(): Readonly<Record<string, boolean>> | null {
+  if (keptTags !== undefined) return keptTags;
+  // A purifier of its own: a hook on the one that sanitises would run on every element.
+  const probe = DOMPurify();
+  probe.setConfig(CONFIG);
+  let seen: Record<string, boolean> | null = null;
+  probe.addHook('uponSanitizeElement', (_node, data) => {
+    seen ??= data.allowedTags;
+  });
+  probe.sanitize('<b>x</b>');
+  keptTags = seen;
+  return keptTags;
+}
+
+/** Whether the sanitiser keeps an element of this name with these attributes (given without values). */
+export function keepsElement(tagName: string, attributeNames: readonly string[]): boolean {
+  const tags = sanitiserTags();
+  // Where the sanitiser cannot run (no DOM), it keeps everything: so does this check.
+  if (!tags) return true;
+  const tag = tagName.toLowerCase();
+  if (!tags[tag] || CONFIG.FORBID_TAGS?.includes(tag)) return false;
+  return attributeNames.every((name) => getPurifier().isValidAttribute(tag, name.toLowerCase(), ''));
+}
+
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(html) as string;
+  // An override in the text would turn the answer around it: its reordering characters go.
+  return withoutBidiControls(getPurifier().sanitize(html) as string);
 }

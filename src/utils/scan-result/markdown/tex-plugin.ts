@@ -7,6 +7,7 @@ import type { MarkdownIt, StateBlock, StateInline, Token } from 'markdown-it';
 import { isLiveBackslash } from './formula-repairs';
 import { escapeHtml } from '../../../assets/util/sanitize';
 import { TYPESETTER_STYLE } from './sanitize-html';
+import { mayTypeset } from './typeset-budget';
 
 export const MATH_INLINE = 'math_inline';
 export const MATH_BLOCK = 'math_block';
@@ -25,9 +26,11 @@ export const TYPESETTER_NAME = 'katex';
 
 /**
  * A formula as HTML. A formula the typesetter rejects keeps its source visible inside the error
- * element (inline: a span; display block: a paragraph), which the error check looks for.
+ * element (inline: a span; display block: a paragraph), which the error check looks for; one past
+ * the typesetting bounds shows as its source.
  */
 export function typeset(tex: string, display: boolean, asBlock: boolean, macros: Record<string, string>): string {
+  if (!mayTypeset(tex)) return asBlock ? `<p class="katex-block formula-text">${escapeHtml(tex)}</p>\n` : `<span class="formula-text">${escapeHtml(tex)}</span>`;
   try {
     const output = katex.renderToString(tex, {
       displayMode: display,
