@@ -155,6 +155,6 @@ describe('follow-up questions on the answer page in a phone browser', () => {
     await expect.poll(() => question.innerText()).toContain('Is x<y');
     expect((await question.innerText()).trim()).toBe(typed);
     expect(await question.locator('b, br').count()).toBe(0);
-    await expect.poll(() => lastItem().innerText(), { timeout: 8000 }).toContain(FOLLOW_UP_REPLY);
+    await expect.poll(() => lastItem().innerText(), { timeout: 8000 }).toContain(SAMPLE_REPLY_END);
   });
 });
