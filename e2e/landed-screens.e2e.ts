@@ -74,6 +74,23 @@ describe('the landed screens on a phone', () => {
     await expect.poll(() => stackRoutes(h.page)).not.toContain('pages/chat/expert-solution');
   });
 
+  it("each step's number, title and \"Why\" stand on one row, a long title wrapping in its own column", async () => {
+    const rows = await h.page.locator('#explanation-markdown .step-video-why .heading-title').evaluateAll((headings) =>
+      headings.map((heading) => {
+        const box = (selector: string) => heading.querySelector(selector)!.getBoundingClientRect();
+        const [badge, title, why] = [box('.heading-index'), box('h2'), box('.heading-video')];
+        const wraps = title.height > 1.8 * parseFloat(getComputedStyle(heading.querySelector('h2')!).fontSize);
+        // On one row: each part's middle lies within the title's height, and they stand left to right.
+        const middles = [badge, why].every((part) => part.top + part.height / 2 > title.top && part.top + part.height / 2 < title.bottom);
+        return { inOneRow: middles && badge.right <= title.left && title.right <= why.left, wraps };
+      }),
+    );
+    expect(rows.length).toBeGreaterThan(2);
+    expect(rows.every((row) => row.inOneRow)).toBe(true);
+    // The sample's titles differ in length: a long one takes two lines, and still its row holds.
+    expect(rows.some((row) => row.wraps)).toBe(true);
+  });
+
   it('the dislike drawer closes together with its thank-you toast, 2 s after the submit', async () => {
     await h.page.locator('.scan-result-explanation__dislike').click();
     await h.page.locator('[data-route="pages/chat/zan"] .zan__reason').first().waitFor();
