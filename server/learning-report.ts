@@ -32,6 +32,6 @@ export function learningReport(quizzes: TakenQuiz[]): string {
   ];
   if (strong.length) lines.push('', '### What went well', ...strong.map((topic) => `- ${topic}`));
   if (missed.length) lines.push('', '### Practise next', ...missed.map((question, at) => `${at + 1}. ${question.tagList.join(', ') || 'Review'}: ${question.questionText}`));
-  else lines.push('', 'Every answer was right: try a harder quiz next.');
+  else if (right === answers.length) lines.push('', 'Every answer was right: try a harder quiz next.');
   return lines.join('\n');
 }

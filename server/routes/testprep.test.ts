@@ -66,7 +66,7 @@ describe('a new quiz made from a finished one', () => {
 
   it.each([
     ['no id', { type: 'same' }],
-    ['an unknown type', { id: 'tp-1', type: 'other' }],
+    ['an unknown type', { id: 'tp1', type: 'other' }],
   ])('refuses %s', async (_case, body) => {
     expect((await duplicate(body)).code).toBe(400);
   });
@@ -113,5 +113,19 @@ describe('the learning report', () => {
   it('answers the scripted failure', async () => {
     await scenario(SUMMARY, { code: 500 });
     expect((await post(SUMMARY, {})).code).toBe(500);
+  });
+});
+
+describe('the learning report of answers to questions the back end does not know', () => {
+  const SUBMIT = 'api/varnix-ai/testprep/submit-test-prep-result';
+  const own = serverWithAccount({ testMode: true });
+  const call = async (path: string, body: unknown) => (await signedCall(own.url, path, { method: 'POST', token: own.token, body })).json();
+
+  it('claims every answer right only when each one was', async () => {
+    const quiz = (await call(CREATE, { ...request, subject: 'Physics', questionCount: 2 })).data as { exameId: string };
+    await call(SUBMIT, { exameId: quiz.exameId, questionResultList: ['x1', 'x2'].map((questionId, at) => ({ questionId, result: at === 0 ? 'Y' : 'N', answerText: '' })) });
+    const text: string = (await call(SUMMARY, {})).data;
+    expect(text).toContain('You finished **1 quiz** in Physics and answered **1 of 2 questions** right (50%).');
+    expect(text).not.toContain('Every answer was right');
   });
 });

@@ -58,6 +58,9 @@ function analysedSubject(bytes: Uint8Array): number {
  * quizzes made from a finished one, and the learning report. A rule's scenario "empty" answers a
  * quiz without questions, "no-data" an analysis without data.
  */
+/** A quiz's id: no hyphen in it, as the app takes its question rows' ids (quiz id, "-", question id) apart at the hyphen. */
+const quizId = (n: number) => `tp${n}`;
+
 export const testPrepRoutes: RouteArea = (api, ctx) => {
   let analyses = 0;
   const quizzes = areaState(ctx, 'testprep-quizzes', () => new Map<string, CreatedQuiz>());
@@ -101,7 +104,7 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
       const body = (await c.req.json().catch(() => null)) as Body | null;
       const problem = createProblem(body);
       if (problem) return c.json(fail(400, problem));
-      const exameId = `tp-${quizzes.size + 1}`;
+      const exameId = quizId(quizzes.size + 1);
       const scenario = c.get('rule')?.scenario;
       const questionList = scenario === 'empty' ? [] : quizQuestions(createdCount(Number(body!.questionCount), scenario));
       quizzes.set(exameId, { userId: user.userId, request: body!, questionList });
@@ -119,7 +122,7 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
       if (original && original.userId !== user.userId) return c.json(fail(404, 'no such quiz'));
       // A quiz made before this run of the back end is answered from the bank.
       const count = original?.questionList.length || UNKNOWN_QUIZ_QUESTION_COUNT;
-      const exameId = `tp-${quizzes.size + 1}`;
+      const exameId = quizId(quizzes.size + 1);
       let questionList: FixtureQuestion[] = [];
       if (c.get('rule')?.scenario !== 'empty') questionList = body.type === 'same' && original ? original.questionList : quizQuestions(count, body.type === 'same' ? 0 : SIMILAR_OFFSET);
       quizzes.set(exameId, { userId: user.userId, request: { ...(original?.request ?? {}), duplicateOf: body.id }, questionList });
