@@ -207,7 +207,7 @@ describe('the result page', () => {
     const [sent] = await h.control.log(DUPLICATE);
     expect(sent.body).toEqual({ id: 'r1', type: 'same' });
     const query = await h.page.evaluate(() => (window as any).__kit.control.stack().at(-1).query);
-    expect(query).toMatchObject({ enter_from: 'check', is_restart: '1', id: expect.stringMatching(/^tp-\d+$/) });
+    expect(query).toMatchObject({ enter_from: 'check', is_restart: '1', id: expect.stringMatching(/^tp\d+$/) });
     expect(await stackRoutes(h.page)).toEqual([...below, 'pages/exam/detail']);
     const [exam] = await selectRows(h.page, 'SELECT subject, number, mode, timer, status FROM exam WHERE id = ?', [query.id]);
     expect(exam).toEqual({ subject: 'Physics', number: '3', mode: 'practice', timer: '10', status: 'create' });
