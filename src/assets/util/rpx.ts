@@ -11,3 +11,6 @@ export function rpxToPx(value: unknown): unknown {
   const screenWidth = Number(contextStore().state.sysInfo?.screenWidth ?? 0);
   return (amount * screenWidth) / 750;
 }
+
+/** A length of `value` rpx as CSS for an inline style, which the build's rpx step for style sheets never sees. */
+export const rpxLength = (value: number): string => `calc(${value} * var(--rpx, 0.5px))`;

@@ -1,3 +1,4 @@
+import { rpxLength } from '../../assets/util/rpx';
 import type { ConceptCardFace } from './answer-neighbours';
 
 /**
@@ -24,7 +25,7 @@ export function cardFaces(card: ConceptCardFace | null): CardFaceKind[] {
 }
 
 export function cardsRowGeometry(count: number): CardsRowGeometry {
-  if (count >= 3) return { gap: 16, border: 10, itemWidth: 'calc(100% - 64rpx)' };
-  if (count === 2) return { gap: 42, border: 20, itemWidth: 'calc(100% - 126rpx)' };
+  if (count >= 3) return { gap: 16, border: 10, itemWidth: `calc(100% - ${rpxLength(64)})` };
+  if (count === 2) return { gap: 42, border: 20, itemWidth: `calc(100% - ${rpxLength(126)})` };
   return { gap: 42, border: 30, itemWidth: `${(430 / 700) * 100}%` };
 }
