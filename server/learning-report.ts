@@ -24,7 +24,8 @@ export function learningReport(quizzes: TakenQuiz[]): string {
   const subjects = [...new Set(quizzes.map((quiz) => quiz.subject).filter(Boolean))];
   const known = (list: typeof answers) => list.map((answer) => answer.question).filter((question): question is FixtureQuestion => question !== undefined);
   const strong = topicsOf(known(answers.filter((answer) => answer.right)));
-  const missed = known(answers.filter((answer) => !answer.right));
+  // A question missed in more than one quiz is listed once.
+  const missed = [...new Map(known(answers.filter((answer) => !answer.right)).map((question) => [question.questionText, question])).values()];
   const lines = [
     '## Your learning report',
     '',

@@ -97,6 +97,10 @@ describe('the learning report', () => {
     // The two right answers were the bank's first two topics; the first missed one is its third.
     expect(text).toContain('### What went well\n- Factoring\n- Linear functions');
     expect(text).toContain('1. Powers: Evaluate $2^{5}$.');
+    // Ten questions drawn from a smaller bank: each missed question is listed once.
+    const practise = text.split('### Practise next\n')[1].split('\n').map((line) => line.replace(/^\d+\. /, ''));
+    expect(practise.length).toBeGreaterThan(0);
+    expect(new Set(practise).size).toBe(practise.length);
     // Sent again, a quiz counts once, by its last result.
     await retake(10);
     expect(await report()).toContain('You finished **1 quiz** in Algebra and answered **10 of 10 questions** right (100%).');
