@@ -64,7 +64,7 @@ describe('solve and follow-up streams from the back end', () => {
 
   it('type out a follow-up and settle after the last batch with the whole text', async () => {
     const shown: string[] = [];
-    const state = await scanRequest(FOLLOW_UP_PATH, { sessionId: 'session-1', input: 'why?', preResponseId: null, croppedAttachIds: [], requestTime: Date.now() }, {
+    const state = await scanRequest(FOLLOW_UP_PATH, { sessionId: 'session-1', input: 'Why divide by 2?', preResponseId: null, croppedAttachIds: [], requestTime: Date.now() }, {
       typewriterEnabled: true,
       onChunk: (copy) => shown.push(copy.answerContent),
     });
