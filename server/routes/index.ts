@@ -20,7 +20,7 @@ import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
 import { qrLoginRoutes } from './qr-login.ts';
-import { readingRoutes } from './reading.ts';
+import { readingPictureRoutes, readingRoutes } from './reading.ts';
 import { stepVideoRoutes } from './step-video.ts';
 import { studyGroupDocumentRoutes, studyGroupRoutes } from './study-group.ts';
 import { systemRoutes } from './system.ts';
@@ -61,7 +61,7 @@ export const routeAreas: RouteArea[] = [
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
-export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes, studyGroupDocumentRoutes];
+export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes, studyGroupDocumentRoutes, readingPictureRoutes];
 
 /** Pages served below the host itself, outside the API (the captcha widget, the document viewer, the legal pages). */
 export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages, pdfViewerPages, legalPages];
