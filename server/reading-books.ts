@@ -30,7 +30,7 @@ export const COVER_COLOURS: Record<string, [string, string]> = {
   [SLOW_COVER]: ['#2f7a8c', '#c9a45c'],
   'little-women': ['#b3607a', '#5e2a3d'],
   dracula: ['#5a1f24', '#1a0a0c'],
-  'the-odyssey': ['#3c6fb0', '#d9c28b'],
+  'war-and-peace': ['#c9d3dc', '#6f7f8f'],
   'ostrel-1': ['#6b5b95', '#2d2540'],
   'ostrel-2': ['#88a8c8', '#3b4f66'],
   'ostrel-3': ['#a0744a', '#4a321c'],
@@ -42,17 +42,18 @@ export const COVER_COLOURS: Record<string, [string, string]> = {
 
 const novel = (id: number, title: string, author: string, cover: string, tags: string[], likeCount: number | undefined, overview: string): BookFixture => ({ id, title, author, cover, tags, likeCount, overview });
 
+// The ids of the first four are those the characters' fixtures name their books by.
 export const NOVELS: BookFixture[] = [
-  novel(101, 'Moby-Dick', 'Herman Melville', 'moby-dick', ['Adventure', 'Obsession'], 1234567, 'Ishmael signs on to the whaler *Pequod*, whose captain hunts the white whale that took his leg.'),
-  novel(102, 'Wuthering Heights', 'Emily Brontë', 'wuthering-heights', ['Gothic', 'Romance'], 86420, 'Two families on the Yorkshire moors, and the foundling Heathcliff, whose love turns to revenge.'),
-  novel(103, 'Pride and Prejudice', 'Jane Austen', 'pride-and-prejudice', ['Romance', 'Society'], 205113, 'Elizabeth Bennet and Mr Darcy misjudge each other, and slowly learn better.'),
-  novel(104, 'Frankenstein', 'Mary Shelley', 'frankenstein', ['Science', 'Gothic'], 77001, 'A young scientist gives life to a creature and then abandons it.'),
-  novel(105, 'Jane Eyre', 'Charlotte Brontë', 'jane-eyre', ['Coming of age'], 54100, 'An orphan becomes a governess at Thornfield Hall and keeps her own mind.'),
-  novel(106, 'Treasure Island', 'Robert Louis Stevenson', SLOW_COVER, ['Adventure', 'Pirates'], 31877, 'Jim Hawkins finds a map and sails with a crew that includes Long John Silver.'),
-  novel(107, 'Great Expectations', 'Charles Dickens', MISSING_COVER, ['Coming of age'], 48230, 'Pip, an orphan blacksmith boy, is made a gentleman by an unknown benefactor.'),
-  novel(108, 'Little Women', 'Louisa May Alcott', 'little-women', [], 39990, 'Four sisters grow up in New England while their father is away at war.'),
-  novel(109, 'Dracula', 'Bram Stoker', 'dracula', ['Horror'], undefined, 'Letters and diaries tell how a Transylvanian count comes to England.'),
-  novel(110, 'The Odyssey', 'Homer', 'the-odyssey', ['Epic', 'Myth'], 99999, 'Odysseus takes ten years to sail home from Troy, and finds his house full of suitors.'),
+  novel(1, 'Moby-Dick', 'Herman Melville', 'moby-dick', ['Adventure', 'Obsession'], 1234567, 'Ishmael signs on to the whaler *Pequod*, whose captain hunts the white whale that took his leg.'),
+  novel(2, 'Wuthering Heights', 'Emily Brontë', 'wuthering-heights', ['Gothic', 'Romance'], 86420, 'Two families on the Yorkshire moors, and the foundling Heathcliff, whose love turns to revenge.'),
+  novel(3, 'Frankenstein', 'Mary Shelley', 'frankenstein', ['Science', 'Gothic'], 77001, 'A young scientist gives life to a creature and then abandons it.'),
+  novel(4, 'War and Peace', 'Leo Tolstoy', 'war-and-peace', ['History', 'Family'], 64000, 'Five families live through the years of the wars against Napoleon.'),
+  novel(5, 'Pride and Prejudice', 'Jane Austen', 'pride-and-prejudice', ['Romance', 'Society'], 205113, 'Elizabeth Bennet and Mr Darcy misjudge each other, and slowly learn better.'),
+  novel(6, 'Jane Eyre', 'Charlotte Brontë', 'jane-eyre', ['Coming of age'], 54100, 'An orphan becomes a governess at Thornfield Hall and keeps her own mind.'),
+  novel(7, 'Treasure Island', 'Robert Louis Stevenson', SLOW_COVER, ['Adventure', 'Pirates'], 31877, 'Jim Hawkins finds a map and sails with a crew that includes Long John Silver.'),
+  novel(8, 'Great Expectations', 'Charles Dickens', MISSING_COVER, ['Coming of age'], 48230, 'Pip, an orphan blacksmith boy, is made a gentleman by an unknown benefactor.'),
+  novel(9, 'Little Women', 'Louisa May Alcott', 'little-women', [], 39990, 'Four sisters grow up in New England while their father is away at war.'),
+  novel(10, 'Dracula', 'Bram Stoker', 'dracula', ['Horror'], undefined, 'Letters and diaries tell how a Transylvanian count comes to England.'),
 ];
 
 const OSTREL = 'Ostrel';
@@ -68,12 +69,12 @@ export const OSTREL_PLAYS: BookFixture[] = [
   novel(204, crown, OSTREL, 'ostrel-4', ['History'], 15003, 'A usurper wins a crown of salt and watches it dissolve.'),
 ];
 
-export const POPULAR_IDS = [101, 103, 106, 102, 107];
+export const POPULAR_IDS = [1, 5, 7, 2, 8];
 
 /** The books of the student's reading history, most recent first, each with its tint. */
 export const HISTORY: [number, string][] = [
-  [104, '#7A9CC6'],
-  [101, '#C6A27A'],
+  [3, '#7A9CC6'],
+  [1, '#C6A27A'],
   [205, '#8DBF8B'],
 ];
 

@@ -11,7 +11,7 @@ describe('the reading home requests', () => {
     const { code, data } = await get('home/recommendations');
     expect(code).toBe(200);
     expect(data.books.map((book: { title: string }) => book.title)).toEqual(['Moby-Dick', 'Pride and Prejudice', 'Treasure Island', 'Wuthering Heights', 'Great Expectations']);
-    expect(data.books[0]).toMatchObject({ id: 101, author: 'Herman Melville', likeCount: 1234567, coverImage: `${server.url}/api/blade-resource/reading/covers/moby-dick.png` });
+    expect(data.books[0]).toMatchObject({ id: 1, author: 'Herman Melville', likeCount: 1234567, coverImage: `${server.url}/api/blade-resource/reading/covers/moby-dick.png` });
     expect(data.characters.length).toBeGreaterThan(0);
     expect(data.blogs.map((blog: { blogType: string; coverImage?: string }) => [blog.blogType, Boolean(blog.coverImage)])).toEqual([
       ['literary_echoes', true],
@@ -25,7 +25,7 @@ describe('the reading home requests', () => {
     ['reading-history?limit=2', (data: unknown[]) => expect(data).toHaveLength(2)],
     ['books/search?keyword=&page=1&size=10', (data: { records: unknown[]; total: number }) => expect([data.records.length, data.total]).toEqual([10, 10])],
     ['books/search?keyword=ostrel&page=1&size=10', (data: { total: number }) => expect(data.total).toBe(7)],
-    ['books/search?keyword=&page=2&size=4', (data: { records: { id: number }[] }) => expect(data.records.map((book) => book.id)).toEqual([105, 106, 107, 108])],
+    ['books/search?keyword=&page=2&size=4', (data: { records: { id: number }[] }) => expect(data.records.map((book) => book.id)).toEqual([5, 6, 7, 8])],
     ['books/ostrel?page=1&size=10', (data: { title: string }[]) => expect(data[2].title).toBe('Collected Sonnets')],
   ])('GET %s', async (path, check) => {
     const { code, data } = await get(path);
@@ -34,8 +34,8 @@ describe('the reading home requests', () => {
   });
 
   it.each([
-    ['book/detail?bookId=101', 200, { id: 101, title: 'Moby-Dick', like: false, likeCount: 1234567 }],
-    ['book/detail?bookId=9', 404, null],
+    ['book/detail?bookId=1', 200, { id: 1, title: 'Moby-Dick', like: false, likeCount: 1234567 }],
+    ['book/detail?bookId=99', 404, null],
     ['book/detail?bookId=', 400, null],
     ['blog/detail?blogId=echo-sea', 200, { blogType: 'literary_echoes', title: 'Loners at Sea' }],
     ['blog/detail?blogId=nope', 404, null],

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import type { AppEnv, RouteArea } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { drawCover } from '../png.ts';
-import { READING_CHARACTERS } from '../reading-fixtures.ts';
+import { READING_CHARACTERS, characterRecord } from '../reading-fixtures.ts';
 import {
   ALL_BOOKS,
   BLOGS,
@@ -47,7 +47,8 @@ function page<T>(list: T[], c: Context<AppEnv>): T[] {
 export const readingBookRoutes: RouteArea = (api) => {
   api.get('/reading/home/recommendations', (c) => {
     const books = POPULAR_IDS.map((id) => ALL_BOOKS.find((book) => book.id === id)!).map((book) => bookSummary(c, book));
-    const characters = READING_CHARACTERS.map(({ longDescription: _long, ...character }) => character);
+    const origin = new URL(c.req.url).origin;
+    const characters = READING_CHARACTERS.map(({ longDescription: _long, ...character }) => characterRecord(character, origin));
     return c.json(ok({ books, characters, blogs: BLOGS.map((blog) => blogSummary(c, blog)) }));
   });
 
