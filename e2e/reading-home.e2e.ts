@@ -200,3 +200,4 @@ describe('the reading spotlight', () => {
     expect(await layer().count()).toBe(0);
   });
 });
+
