@@ -22,7 +22,7 @@ const card = (props: Record<string, unknown>) => {
   mounted.push(wrapper);
   return wrapper;
 };
-const opened = () => navigate.mock.calls.map(([options]) => new URL((options as { url: string }).url, 'http://app.test'));
+const opened = () => navigate.mock.calls.map(([options]: unknown[]) => new URL((options as { url: string }).url, 'http://app.test'));
 const tapped = async (wrapper: VueWrapper) => {
   await wrapper.trigger('click');
   await flushPromises();
