@@ -402,6 +402,7 @@
         openConceptCardItem: { card: { raw: card }, cardCode: card.cardCode, source: 'deck' },
         onIndexLoaded: undefined,
         pingIndexSuccess: undefined,
+        startReadingOnboarding: undefined,
       }
     : {
         openUploadPage: undefined,
