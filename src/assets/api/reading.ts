@@ -101,6 +101,11 @@ export const getBookDetail = withPrefetch(<T = unknown>({ bookId = '' }: { bookI
   return readingGet<T>('book/detail', [['bookId', bookId]], `getBookDetail-${bookId}`);
 }, 'bookId');
 
+/** Likes or unlikes a book; the answer carries nothing the page reads. */
+export function favoriteBook({ bookId, isFavorite }: { bookId: string | number; isFavorite: boolean }) {
+  return apiRequest(`${READING_API}book/favorite`, { method: 'POST', data: { bookId, isFavorite }, requestId: 'favoriteBook', timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
 export const getBlogDetail = withPrefetch(<T = unknown>({ blogId = '' }: { blogId?: string | number } = {}) => {
   return readingGet<T>('blog/detail', [['blogId', blogId]], `getBlogDetail-${blogId}`, 'GET');
 }, 'blogId');
