@@ -66,6 +66,12 @@ async function settled(selector: string): Promise<void> {
   await h.page.waitForFunction((sel) => [...document.querySelectorAll(sel)].every((el) => el.getAnimations().every((a) => a.playState === 'finished')), selector);
 }
 
+/** Taps a sheet's button past the guard time of the tap before it. */
+async function openSheet(button: 'main' | 'chapter'): Promise<void> {
+  await h.page.clock.fastForward(600);
+  await guide(`[data-testid="reading-guide-${button}"]`).click();
+}
+
 async function pickInWheel(index: number): Promise<void> {
   await settled('.actionsheet-picker__panel');
   await h.page.getByTestId('actionsheet-picker-wheel').evaluate((wheel, i) => {
@@ -211,7 +217,7 @@ describe('the study guide', () => {
     expect(await bodyText()).toContain('Chapter 1: The Arrival');
     expect(await mainText()).toBe('Chapter 1: The Arrival');
 
-    await guide('[data-testid="reading-guide-main"]').click();
+    await openSheet('main');
     await pickInWheel(2);
     await expect.poll(bodyText).toContain('Chapter 3: The Return');
     expect((await queries('book/summary/chapters')).length).toBe(1);
@@ -229,12 +235,12 @@ describe('the study guide', () => {
     const chapterButton = guide('[data-testid="reading-guide-chapter"]');
     expect(await chapterButton.innerText()).toBe('Chapter 1: The Arrival');
 
-    await chapterButton.click();
+    await openSheet('chapter');
     await pickInWheel(1);
     await expect.poll(() => chapterButton.innerText()).toBe('Chapter 2: The Storm');
     expect(await mainText()).toBe('Metaphor');
 
-    await guide('[data-testid="reading-guide-main"]').click();
+    await openSheet('main');
     await chooseChip('Foreshadowing');
     await expect.poll(mainText).toBe('Foreshadowing');
     await guide('[data-testid="reading-guide-body"]').waitFor();
@@ -242,7 +248,7 @@ describe('the study guide', () => {
     expect((await queries('book/literary-devices/list')).map((q) => `${q.get('deviceCode')}:${q.get('chapterId')}`)).toEqual(['metaphor:21', 'metaphor:22', 'foreshadowing:31']);
     expect((await queries('dictionaries')).length).toBe(1);
 
-    await guide('[data-testid="reading-guide-main"]').click();
+    await openSheet('main');
     await chooseChip('Irony');
     await guide('.common-empty').waitFor();
     expect(await guide('.common-empty').innerText()).toContain("It's a bit empty in here,");
@@ -252,7 +258,7 @@ describe('the study guide', () => {
   it('shows the error view for a theme without content while the main button keeps its name', async () => {
     await openGuide('1', 'Themes');
     expect(await bodyText()).toContain('Isolation');
-    await guide('[data-testid="reading-guide-main"]').click();
+    await openSheet('main');
     await chooseChip('Duty');
     await guide('.common-empty:has-text("Oops, something went wrong")').waitFor();
     expect(await mainText()).toBe('Duty');
@@ -273,7 +279,7 @@ describe('the study guide', () => {
     // The chapter button of the quotes does nothing while its list loads either.
     await openGuide('1', 'Quotes');
     await h.control.rules([{ path: `${API}book/quotes/list`, delayMs: 1500, times: 1 }] as never);
-    await guide('[data-testid="reading-guide-main"]').click();
+    await openSheet('main');
     await chooseChip('Fate');
     await guide('[data-testid="reading-guide-skeleton"]').waitFor();
     await guide('[data-testid="reading-guide-chapter"]').click();
