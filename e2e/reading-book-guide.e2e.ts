@@ -53,9 +53,9 @@ async function openBook(query: string, rules: unknown[] = []): Promise<void> {
   await book('[data-testid="reading-book-title"], .common-empty').first().waitFor();
 }
 
-/** The guide of `type` for book `id`, opened from its tile on the book page. */
-async function openGuide(id: string, title: string, rules: unknown[] = []): Promise<void> {
-  await openBook(`from=search&bookId=${encodeURIComponent(id)}`, rules);
+/** The guide entry `title` of book `id`, opened from its tile on the book page (with `cover` in its query when given). */
+async function openGuide(id: string, title: string, rules: unknown[] = [], cover = ''): Promise<void> {
+  await openBook(`from=search&bookId=${encodeURIComponent(id)}${cover ? `&coverImage=${encodeURIComponent(cover)}` : ''}`, rules);
   await book(`[data-testid="reading-book-guide"]:has-text("${title}")`).click();
   await guide('[data-testid="reading-guide-body"], .common-empty').first().waitFor();
 }
@@ -289,7 +289,10 @@ describe('the study guide', () => {
   });
 
   it('sends a book id holding "&" as one value and shows the query’s cover', async () => {
-    await openGuide('salt&sea', 'Symbols');
+    const cover = `${new URL(h.page.url()).origin}/api/blade-resource/reading/covers/dracula.png`;
+    await openGuide('salt&sea', 'Symbols', [], cover);
+    expect(decodeURIComponent((await top()).query.coverImage)).toBe(cover);
+    expect(await guide('.reading-guide__cover').getAttribute('src')).toBe(cover);
     expect((await queries('book/symbols')).map((q) => q.get('bookId'))).toEqual(['salt&sea']);
     expect((await logged('book/symbols'))[0].query).toContain('bookId=salt%26sea');
     expect(await bodyText()).toContain('The Lamp');
