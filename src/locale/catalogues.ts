@@ -4,6 +4,7 @@ import es from './es.json';
 import esMX from './es-MX.json';
 import fr from './fr.json';
 import ptBR from './pt-BR.json';
+import ptPT from './pt-PT.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
 
@@ -47,6 +48,7 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   'es-MX': catalogue(esMX),
   fr: catalogue(fr),
   'pt-BR': catalogue(ptBR),
+  'pt-PT': catalogue(ptPT),
 };
 
 /** The order in which the catalogues are handed to each context's translate function. */
