@@ -361,6 +361,8 @@ describe('the captcha address', () => {
     ['es', 'es-es'],
     ['es-MX', 'en-us'],
     ['pt-BR', 'en-us'],
+    ['pt-PT', 'en-us'],
+    ['fr', 'fr-fr'],
   ])('for locale %s names the widget language %s', (lan, language) => {
     expect(turnstileWebViewURL(lan, 42)).toBe(`${location.origin}/trust/index.html?language=${language}&ts=42`);
   });
