@@ -52,6 +52,21 @@ const voceLint: CatalogueLint = {
   },
 };
 
+/** Where European Portuguese says tu: the study groups, the onboarding questions and two photo texts. */
+const TU_PLACES = [
+  'chat.studyGroup', 'start.story1-2title', 'start.story1-31title', 'start.story1-31Subtitle', 'start.story1-3title',
+  'start.story1-3options1', 'start.story1-3options2', 'start.title412', 'start.story1Comments.helper',
+  'scanResult.limitPhotoCount', 'scanResult.applicationSaveDialog.content',
+];
+
+const tuLint: CatalogueLint = {
+  name: 'tu only in its places',
+  check: (key, text) => {
+    const word = /(?<!\p{L})(?:tu|te|ti|teu|tua|teus|tuas|contigo)(?!\p{L})/iu.exec(text)?.[0];
+    return word && !within(TU_PLACES, key) ? `"${word}" is the tu form` : undefined;
+  },
+};
+
 const contractionLint: CatalogueLint = {
   name: '"num" and "numa", never "em um" or "em uma"',
   check: (_key, text) => (/(?<!\p{L})em uma?(?!\p{L})/iu.test(text) ? 'holds "em um" or "em uma"' : undefined),
@@ -95,7 +110,7 @@ export default {
     },
   },
   lints: [
-    brazilGroupsLint, voceLint, contractionLint, englishEmojiLint, edgeSpacesOnlyIn(PORTUGUESE_JOINERS),
+    brazilGroupsLint, voceLint, tuLint, contractionLint, englishEmojiLint, edgeSpacesOnlyIn(PORTUGUESE_JOINERS),
     noSpaceBeforePunctuationLint, productNamesLint,
   ],
 } satisfies LocaleRules;
