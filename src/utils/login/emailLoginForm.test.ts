@@ -10,6 +10,7 @@ const { UserSession } = await import('../../assets/util/userSession');
 const { fetchUserInfo, getGradeLevelDict } = await import('../../assets/api/api');
 const { createAppStore, installAppStore } = await import('../../store');
 const { provideSignInUi } = await import('./signInUi');
+const { i18n } = await import('../../locale');
 const { EmailLoginForm, SEND_CODE_STAMP, turnstileWebViewURL } = await import('./emailLoginForm');
 type Form = InstanceType<typeof EmailLoginForm>;
 
@@ -340,6 +341,18 @@ describe('sign-in with Apple and Google', () => {
     expect(toasts).toEqual(["Sorry, your device doesn't support google login for the time being."]);
     expect(loading).toEqual(['show', 'hide']);
     expect(eventOf('login_fail_from_type')).toEqual([{ type: 2 }]);
+  });
+
+  it('joins the French failure text and the failure\'s own message with the bare colon', async () => {
+    const initial = i18n.locale;
+    i18n.locale = 'fr';
+    try {
+      vi.spyOn(kit.auth, 'login').mockRejectedValue({ errMsg: 'login:fail the network is down', code: -1 });
+      await newForm().appleLogin();
+      expect(toasts).toEqual(['Échec de la connexion: login:fail the network is down']);
+    } finally {
+      i18n.locale = initial;
+    }
   });
 
   it('shows the failure without a server text when the back end refuses the provider sign-in', async () => {
