@@ -5,6 +5,7 @@ import esMX from './es-MX.json';
 import fr from './fr.json';
 import ptBR from './pt-BR.json';
 import ptPT from './pt-PT.json';
+import zhHant from './zh-Hant.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
 
@@ -49,6 +50,7 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   fr: catalogue(fr),
   'pt-BR': catalogue(ptBR),
   'pt-PT': catalogue(ptPT),
+  'zh-Hant': catalogue(zhHant),
 };
 
 /** The order in which the catalogues are handed to each context's translate function. */
