@@ -5,6 +5,7 @@ import esMX from './es-MX.json';
 import fr from './fr.json';
 import ptBR from './pt-BR.json';
 import ptPT from './pt-PT.json';
+import th from './th.json';
 import zhHant from './zh-Hant.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
@@ -50,6 +51,7 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   fr: catalogue(fr),
   'pt-BR': catalogue(ptBR),
   'pt-PT': catalogue(ptPT),
+  th: catalogue(th),
   'zh-Hant': catalogue(zhHant),
 };
 
