@@ -1,4 +1,4 @@
-import { except, productNamesLint } from './shared-lints';
+import { productNamesLint } from './shared-lints';
 import type { CatalogueLint, LocaleRules } from './types';
 
 const TAGS = /<[^>]*>/g;
