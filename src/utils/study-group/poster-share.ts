@@ -30,7 +30,7 @@ export interface PosterShareHost {
   captureView(): CaptureTrigger | undefined;
 }
 
-const toast = (message: string) => kit.ui.toast({ message });
+const toast = (title: string) => kit.ui.plainToast({ title });
 
 export class PosterShare {
   busy = false;
