@@ -1,4 +1,4 @@
-import { workedAnswerFor, type ConceptCardRef } from '../worked-answers.ts';
+import { workedAnswerFor, type ConceptCardRef, type WorkedAnswer } from '../worked-answers.ts';
 import { plotForQuestion } from '../plot-fixtures.ts';
 
 /**
@@ -19,10 +19,30 @@ export type ReplyShape = 'plain' | 'nested' | 'besidePage';
 /** A question whose feed detail comes beside a page, as some answers of the real service do. */
 const BESIDE_PAGE_QUESTIONS = new Set(['q-bio-103']);
 
+/** Worked answers of group questions that the solve fixtures do not cover. */
+const GROUP_ANSWERS: Record<string, Pick<WorkedAnswer, 'subject' | 'answer' | 'reasoning' | 'conceptsUsed' | 'newConcepts'>> = {
+  'q-math-301': {
+    subject: 'Algebra',
+    answer: 'The solutions are \\(x = 1\\) and \\(x = 3\\).',
+    reasoning:
+      '## Step 1: Divide by 2\n$$x^2 - 4x + 3 = 0$$\n\n## Step 2: Factor\n$$(x - 1)(x - 3) = 0$$\n\n## Step 3: Solve each factor\n$x - 1 = 0 \\Rightarrow x = 1$ and $x - 3 = 0 \\Rightarrow x = 3$.',
+    conceptsUsed: [{ cardCode: 'MATH-ALG-002', displayName: 'Inverse operations', masteryLevel: 'Novice', standardKpName: 'Inverse operations' }],
+    newConcepts: [{ cardCode: 'MATH-ALG-001', displayName: 'Linear equations', masteryLevel: 'New', standardKpName: 'Linear equations' }],
+  },
+  'q-phys-401': {
+    subject: 'Physics',
+    answer: 'It lands after about \\(2.02\\,\\mathrm{s}\\).',
+    reasoning:
+      '## Step 1: Use free fall from rest\n$$h = \\tfrac{1}{2} g t^2$$\n\n## Step 2: Solve for t\n$$t = \\sqrt{\\frac{2h}{g}} = \\sqrt{\\frac{2 \\cdot 20}{9.8}} \\approx 2.02\\,\\mathrm{s}$$',
+    conceptsUsed: [{ cardCode: 'MATH-GEO-004', displayName: 'Square roots', masteryLevel: 'Novice', standardKpName: 'Square roots' }],
+    newConcepts: [],
+  },
+};
+
 const withoutLevel = (cards: ConceptCardRef[]) => cards.map(({ masteryLevel: _level, ...rest }) => rest);
 
 export function sharedAnswerDetail(source: SharedQuestionSource, origin: string) {
-  const worked = workedAnswerFor(source.questionTitle);
+  const worked = GROUP_ANSWERS[source.questionId] ?? workedAnswerFor(source.questionTitle);
   const plot = plotForQuestion(source.questionTitle);
   const picture = source.imageThumbnail?.startsWith('/') ? origin + source.imageThumbnail : source.imageThumbnail ?? '';
   return {
