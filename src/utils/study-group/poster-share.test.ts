@@ -15,7 +15,7 @@ const { CAPTURE_TIMEOUT_MS, PosterShare } = await import('./poster-share');
 const LINK = 'https://site.test/studygroup/ABC_1';
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 let toasts: string[];
-let requestCapture: ReturnType<typeof vi.fn>;
+let requestCapture: ReturnType<typeof vi.fn<() => number>>;
 
 function run(options: { shareLateResult: boolean; startDelayMs?: number; view?: boolean }) {
   requestCapture = vi.fn(() => 1);
