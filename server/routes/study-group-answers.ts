@@ -51,7 +51,7 @@ export function sharedAnswerDetail(source: SharedQuestionSource, origin: string)
     questionImageUrl: picture,
     answer: worked.answer,
     explanation: worked.reasoning,
-    quality: 'normal',
+    quality: 'clear',
     subjectTag: worked.subject,
     conceptCards: { concepts_used_cards: withoutLevel(worked.conceptsUsed), new_concepts_cards: withoutLevel(worked.newConcepts) },
     plotJsxgraphJson: plot ? JSON.stringify(plot) : '',

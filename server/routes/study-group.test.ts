@@ -67,7 +67,7 @@ describe('study groups on the local back end', () => {
     }
     const feedOf = (questionId: string) => records.find((record) => record.questionId === questionId)!.id;
     const nested = await call(token, 'GET', `shared-answer-detail?feedId=${feedOf('q-math-301')}`);
-    expect(nested.data.data).toMatchObject({ groupId: 'g1', questionId: 'q-math-301', quality: 'normal', answer: expect.stringContaining('\\') });
+    expect(nested.data.data).toMatchObject({ groupId: 'g1', questionId: 'q-math-301', quality: 'clear', answer: expect.stringContaining('\\') });
     expect(JSON.parse(nested.data.data.plotJsxgraphJson)).toMatchObject({ elements: expect.any(Array) });
     const cards = [...nested.data.data.conceptCards.concepts_used_cards, ...nested.data.data.conceptCards.new_concepts_cards];
     expect(cards.length).toBeGreaterThan(0);
