@@ -62,6 +62,7 @@ async function watchShares(page: Page): Promise<void> {
 }
 const shared = (page: Page) => page.evaluate(() => (window as any).__shared);
 const pageEvents = (page: Page) => page.evaluate(() => (window as any).__pageEvents.splice(0));
+const pageEventsSoFar = (page: Page) => page.evaluate(() => [...(window as any).__pageEvents]);
 
 /** The QR code a picture (a data URL) shows, read from its pixels drawn at most 600 px wide; `top` is the share of the height above the code. */
 async function decodeQr(page: Page, picture: string, top = 0): Promise<string | undefined> {
@@ -216,7 +217,8 @@ describe('a student in a study group', () => {
     await open();
     await popup.locator('[data-testid="invite-share"]').click();
     await expect.poll(() => popup.count()).toBe(0);
-    await expect.poll(() => pageEvents(h.page)).toEqual(['share']);
+    await expect.poll(() => pageEventsSoFar(h.page)).toEqual(['share']);
+    await pageEvents(h.page);
   });
 
   it('closing the notice keeps it closed after a relaunch', async () => {
@@ -278,8 +280,10 @@ describe('a student in a study group', () => {
     await pageEvents(h.page);
     await setting(h.page).locator('.chat-header__back').click();
     await expect.poll(() => topRoute(h.page)).toBe('pages/chat/chat');
+    await expect.poll(() => pageEventsSoFar(h.page)).toEqual(['backToFeed']);
+    await expect.poll(async () => (await analytics(h.page, 'squad_page_show')).at(-1)).toEqual({ page_name: 'feed', source: 'settings', squad_id: 'g1' });
+    await h.page.waitForTimeout(300);
     expect(await pageEvents(h.page)).toEqual(['backToFeed']);
-    expect((await analytics(h.page, 'squad_page_show')).at(-1)).toEqual({ page_name: 'feed', source: 'settings', squad_id: 'g1' });
   });
 
   it('a full group reads 6/6 with “Share with friends”, and the own row is found by a numeric id', async () => {
