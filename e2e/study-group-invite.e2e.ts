@@ -102,7 +102,8 @@ async function joinBio(page: Page): Promise<void> {
   await preview.getByRole('radio', { name: '🤓' }).click();
   await preview.getByRole('button', { name: 'Join Study Group' }).click();
   await group(page).locator('[data-testid="study-group-head"]').waitFor();
-  // The join toast has gone.
+  // The join toast comes a moment later, then goes.
+  await layer(page, 'pages/dialog/globalToast').getByText('Joined Study Group').waitFor();
   await page.waitForFunction(() => (window as any).__kit.control.stack().at(-1)?.route === 'pages/chat/chat', undefined, { timeout: 5000 });
 }
 
@@ -155,12 +156,17 @@ describe('a student in a study group', () => {
   it('keeps the notice while the list is within 15 px of its top, and slides it away further down', async () => {
     const scroller = group(h.page).locator('.kit-paged-list__scroll');
     const slim = () => notice(h.page).evaluate((node) => node.classList.contains('sg-notice--slim'));
-    await scroller.evaluate((node) => node.scrollTo({ top: 15 }));
+    const scrollTo = async (top: number) => {
+      await scroller.evaluate((node, to) => node.scrollTo({ top: to }), top);
+      await expect.poll(() => scroller.evaluate((node) => Math.round(node.scrollTop))).toBe(top);
+    };
+    await expect.poll(() => scroller.evaluate((node) => node.scrollHeight - node.clientHeight)).toBeGreaterThan(300);
+    await scrollTo(15);
     await h.page.waitForTimeout(300);
     expect(await slim()).toBe(false);
-    await scroller.evaluate((node) => node.scrollTo({ top: 200 }));
+    await scrollTo(200);
     await expect.poll(slim).toBe(true);
-    await scroller.evaluate((node) => node.scrollTo({ top: 10 }));
+    await scrollTo(10);
     await expect.poll(slim).toBe(false);
   });
 
