@@ -25,6 +25,7 @@ export const PICTURES = [
   ['study-group-emoji-12.svg', 'static/study-group/emoji/12.webp'],
   ['study-group-demo.svg', 'static/study-group/demo.webp'],
   ['avatar.svg', 'static/avatar.webp'],
+  ['reading-onboarding-flower.svg', 'static/image/reading/onboarding-flower@3x.webp'],
   ['checknoti.svg', 'static/image/checknoti.webp'],
   ['rename-dark.svg', 'static/dialog/voice-1.webp'],
   ['rename-light.svg', 'static/dialog/voice-2.webp'],

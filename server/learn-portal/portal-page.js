@@ -176,6 +176,7 @@
         openConceptCardItem: { card: { raw: card }, cardCode: card.cardCode, source: 'deck' },
         onIndexLoaded: undefined,
         pingIndexSuccess: undefined,
+        startReadingOnboarding: undefined,
       }
     : {
         openUploadPage: undefined,
