@@ -59,8 +59,9 @@ const leave = async () => {
 
 describe('the reading search', () => {
   it('sends a keyword whole, puts the exact match first once, serves repeated first pages from its cache and keeps the keyword', async () => {
-    await openSearch();
+    await openSearch('type=book&focus=1', { stored: [] });
     await expect.poll(() => titles()).toHaveLength(15);
+    expect(await h.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('reading-search-input');
     expect(await queries('books/search')).toEqual(['keyword=&page=1&size=15']);
     await expect.poll(() => page('[data-testid="reading-search-section"]').first().textContent()).toBe('All Books');
 
@@ -117,7 +118,7 @@ describe('the reading search', () => {
     await search('Moby');
     await expect.poll(() => titles()).toEqual(['Moby-Dick']);
     await page('[role="tab"]:has-text("Character")').click();
-    await expect.poll(names).toHaveLength(20);
+    await expect.poll(async () => (await names())[0]).toBe('Ahab');
     await expect.poll(() => page('[data-testid="reading-search-continue"]').last().locator('.reading-character-card').count()).toBe(3);
 
     await search('Rostov');
@@ -129,7 +130,7 @@ describe('the reading search', () => {
     await page('[data-testid="reading-search-input"]').blur();
     await expect.poll(() => titles()).toHaveLength(15);
     await page('[role="tab"]:has-text("Character")').click();
-    await expect.poll(names).toHaveLength(20);
+    await expect.poll(async () => (await names())[0]).toBe('Ahab');
   });
 
   it.each([
@@ -179,15 +180,20 @@ describe('the reading search', () => {
 
     // The character list loads when first shown; hidden again, scrolling it to its end takes no sample and asks nothing.
     await page('[role="tab"]:has-text("Character")').click();
-    await expect.poll(names).toHaveLength(20);
+    await expect.poll(async () => (await names())[0]).toBe('Ahab');
     await page('[role="tab"]:has-text("Book")').click();
     const characters = tabPage(1).locator('.kit-paged-list__scroll');
     await characters.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await h.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await queries('characters/search')).toEqual(['keyword=&page=1&size=20']);
     await page('[role="tab"]:has-text("Character")').click();
-    await characters.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 1 }));
-    await expect.poll(() => queries('characters/search')).toEqual(['keyword=&page=1&size=20', 'keyword=&page=2&size=20']);
+    // Shown again once the pager has moved: each try scrolls a little, as a finger would.
+    await expect
+      .poll(async () => {
+        await characters.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 1 - (el.scrollTop % 2) }));
+        return queries('characters/search');
+      })
+      .toEqual(['keyword=&page=1&size=20', 'keyword=&page=2&size=20']);
     await page('[role="tab"]:has-text("Book")').click();
 
     const many = Array.from({ length: 1000 }, (_, index) => ({ id: `m${index}`, title: `Book ${index}`, author: 'Someone', coverImage: '', tags: [] }));
