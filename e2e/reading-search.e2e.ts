@@ -134,34 +134,40 @@ describe('the reading search', () => {
   });
 
   it.each([
-    ['a held first answer', 'first', ['Frankenstein'], 'Frank'],
-    ['a held second answer', 'second', ['Frankenstein'], 'Frank'],
-  ])('shows only the latest keyword’s results when %s arrives out of order', async (_, held, expected, latest) => {
-    await openSearch('type=book');
+    ['after', 'later', 'earlier'],
+    ['before', 'earlier', 'later'],
+  ])('shows only the latest keyword’s results when the earlier answer comes %s the later one', async (_, releasedFirst, releasedSecond) => {
+    await openSearch('type=book', { stored: [] });
     await expect.poll(() => titles()).toHaveLength(15);
-    const hold = { path: `${API}books/search`, holdUntil: 'slow', times: 1 };
-    if (held === 'first') await h.control.rules(hold);
+    await h.control.rules([
+      { path: `${API}books/search`, holdUntil: 'earlier', times: 1 },
+      { path: `${API}books/search`, holdUntil: 'later', times: 1 },
+    ]);
     await search('F');
-    if (held === 'second') await h.control.rules(hold);
-    await expect.poll(() => queries('books/search')).toHaveLength(2);
-    await search(latest);
+    await search('Frank');
     await expect.poll(() => queries('books/search')).toHaveLength(3);
     const skeleton = tabPage(0).locator('[data-testid="reading-search-skeleton"]');
-    if (held === 'first') {
-      await expect.poll(() => titles()).toEqual(expected);
+    const section = tabPage(0).locator('[data-testid="reading-search-section"]');
+    const answered = async () => (await h.control.log(`${API}books/search`)).filter((entry) => entry.status === 200).length;
+
+    await h.control.release(releasedFirst);
+    await expect.poll(answered).toBe(2);
+    if (releasedFirst === 'later') {
+      await expect.poll(() => titles()).toEqual(['Frankenstein']);
       expect(await skeleton.count()).toBe(0);
-      await h.control.release('slow');
     } else {
-      // The first answer came and was dropped: the skeleton stays until the latest answers.
-      await expect.poll(() => h.control.log(`${API}books/search`).then((log) => log.filter((entry) => entry.status === 200).length)).toBe(2);
+      // The earlier search has ended (its keyword is kept), yet the tab still searches: the skeleton alone.
+      await expect.poll(() => page('.reading-search__chip').allTextContents()).toEqual(['F']);
       expect(await skeleton.count()).toBe(1);
+      expect(await section.count()).toBe(0);
       expect(await titles()).toEqual([]);
-      await h.control.release('slow');
-      await expect.poll(() => titles()).toEqual(expected);
-      expect(await skeleton.count()).toBe(0);
     }
-    await expect.poll(() => h.control.log(`${API}books/search`).then((log) => log.filter((entry) => entry.status === 200).length)).toBe(3);
-    expect(await titles()).toEqual(expected);
+    await h.control.release(releasedSecond);
+    await expect.poll(answered).toBe(3);
+    await expect.poll(() => page('.reading-search__chip').allTextContents()).toEqual(expect.arrayContaining(['F', 'Frank']));
+    expect(await titles()).toEqual(['Frankenstein']);
+    expect(await skeleton.count()).toBe(0);
+    expect(await section.textContent()).toBe('Search Results');
   });
 
   it('keeps about sixty rows mounted of a thousand, asks for the next page 1000 px before the end, and not for the hidden tab', async () => {
