@@ -154,6 +154,27 @@ describe('the reading home', () => {
   });
 });
 
+describe('the reading home blog cards', () => {
+  it('open literary echoes over the loading cover with the detail, and a failing detail toasts and stays', async () => {
+    // The three cards' early requests fail; later ones succeed.
+    await openHome([{ path: `${API}blog/detail`, code: 500, times: 3 }]);
+    await expect.poll(() => requests('blog/detail')).toBe(3);
+    const echo = home('[data-testid="reading-blog-card"]').first();
+    await echo.click();
+    await expect.poll(toasts).toContain("Oops, we couldn't find that blog… yet!");
+    await expect.poll(stack).toEqual(['pages/scan/scan', 'pages/reading/readingPage']);
+    // Past the card's tap guard, the next tap requests the detail afresh.
+    await expect.poll(async () => (await events('literary_echoes_click')).length).toBe(1);
+    await h.page.waitForTimeout(300);
+    await echo.click();
+    await expect.poll(stack).toEqual(['pages/scan/scan', 'pages/reading/readingPage', 'pages/reading/blogEcho']);
+    const query = await topQuery();
+    expect(query.blogType).toBe('literary_echoes');
+    expect(JSON.parse(decodeURIComponent(query.detail))).toMatchObject({ id: 'echo-sea', title: 'Loners at Sea' });
+    expect(await requests('blog/detail')).toBe(4);
+  });
+});
+
 describe('the reading spotlight', () => {
   const layer = () => home('[data-testid="reading-onboarding"]');
 
@@ -200,3 +221,4 @@ describe('the reading spotlight', () => {
     expect(await layer().count()).toBe(0);
   });
 });
+

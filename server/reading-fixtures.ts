@@ -13,7 +13,7 @@ export interface CharacterFixture {
   longDescription?: string;
   greeting?: string;
   birthday?: string;
-  chatCount: number;
+  chatCount?: number;
   status: number;
   bookName: string;
 }
@@ -164,9 +164,8 @@ const MORE_CHARACTERS: CharacterFixture[] = [
     name: 'Nelly Dean',
     avatar: 'nelly',
     coverImage: 'moor-cover',
-    shortDescription: 'The housekeeper who tells the story of the two houses to a visitor.',
-    longDescription: 'She has served both families since childhood and knows **every secret** of the Heights.',
-    chatCount: 0,
+    shortDescription: 'The housekeeper who says "100% of it is true" & tells the story of the two houses 🌙',
+    longDescription: 'She has served both families since childhood & knows **every secret** of the Heights: "50% love, 50% spite" 🕯️',
     status: 1,
     bookName: 'Wuthering Heights',
   },

@@ -24,8 +24,8 @@ const card = (props: Record<string, unknown>) => {
   mounted.push(wrapper);
   return wrapper;
 };
-const urls = () => navigate.mock.calls.map(([options]) => (options as { url: string }).url);
-const toastedBlogMissing = () => toast.mock.calls.some(([options]) => String((options as { message: string }).message).includes("Oops, we couldn't find that blog… yet!"));
+const urls = () => navigate.mock.calls.map(([options]: unknown[]) => (options as { url: string }).url);
+const toastedBlogMissing = () => toast.mock.calls.some(([options]: unknown[]) => String((options as { message: string }).message).includes("Oops, we couldn't find that blog… yet!"));
 
 beforeEach(async () => {
   await UserSession.anonymousLogin();

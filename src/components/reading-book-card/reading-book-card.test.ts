@@ -22,7 +22,7 @@ const card = (props: Record<string, unknown>) => {
   mounted.push(wrapper);
   return wrapper;
 };
-const opened = () => navigate.mock.calls.map(([options]) => new URL((options as { url: string }).url, 'http://app.test'));
+const opened = () => navigate.mock.calls.map(([options]: unknown[]) => new URL((options as { url: string }).url, 'http://app.test'));
 const tapped = async (wrapper: VueWrapper) => {
   await wrapper.trigger('click');
   await flushPromises();
@@ -41,6 +41,7 @@ afterEach(() => {
 
 describe('the book card prefetch', () => {
   it('sends one detail request for a touch and a tap, hands it to the book page once, then the page asks afresh', async () => {
+    const started = vi.spyOn(getBookDetail, 'startPrefetch');
     const wrapper = card({ book: book('p-1') });
     await wrapper.trigger('touchstart');
     await vi.waitFor(() => expect(details()).toHaveLength(1));
@@ -53,6 +54,7 @@ describe('the book card prefetch', () => {
     expect(details()).toHaveLength(1);
     // The card started its one request; the next page's request is its own.
     await wrapper.trigger('touchstart');
+    expect(started).toHaveBeenCalledTimes(1);
     await getBookDetail.consumePrefetch({ bookId: 'p-1' }).catch(() => undefined);
     expect(details()).toHaveLength(2);
   });
