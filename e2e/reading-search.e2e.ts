@@ -186,6 +186,16 @@ describe('the reading search', () => {
     expect(await queries('books/search')).toHaveLength(1);
     await scrollToDistance(900);
     await poll(() => queries('books/search')).toEqual(['keyword=&page=1&size=15', 'keyword=&page=2&size=15']);
+    await poll(() => titles()).toContain('Field Notes from R&D #12');
+
+    // Searching the empty text again: page 1 comes from the cache, page 2 is asked for again.
+    await page('[data-testid="reading-search-control"]').click();
+    await poll(() => titles()).toContain('Moby-Dick');
+    await poll(async () => {
+      // Scrolled near the end until the next page is asked for, and then no further.
+      if ((await queries('books/search')).length < 3) await scrollToDistance(500);
+      return queries('books/search');
+    }).toEqual(['keyword=&page=1&size=15', 'keyword=&page=2&size=15', 'keyword=&page=2&size=15']);
 
     // The character list loads when first shown; hidden again, scrolling it to its end takes no sample and asks nothing.
     await page('[role="tab"]:has-text("Character")').click();
