@@ -184,8 +184,16 @@ describe('the reading search', () => {
     // A frame passes with the list sampled at 1100 px from the end: no second page yet.
     await h.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await queries('books/search')).toHaveLength(1);
+    // While the next page is on its way, the list ends in the theme's looping animation.
+    await h.control.rules({ path: `${API}books/search`, holdUntil: 'more', times: 1 });
     await scrollToDistance(900);
     await poll(() => queries('books/search')).toEqual(['keyword=&page=1&size=15', 'keyword=&page=2&size=15']);
+    const more = tabPage(0).locator('[data-testid="reading-search-more"]');
+    await poll(() => more.locator('canvas, svg').count()).toBeGreaterThan(0);
+    const fetched = await h.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    expect(fetched).toContain('/static/lottie/loading-2.json');
+    await h.control.release('more');
+    await poll(() => more.count()).toBe(0);
     await poll(() => titles()).toContain('Field Notes from R&D #12');
 
     // Searching the empty text again: page 1 comes from the cache, page 2 is asked for again.
