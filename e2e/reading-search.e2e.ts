@@ -238,8 +238,14 @@ describe('the reading search', () => {
     await wrong.locator('.common-empty__retry').click();
     await poll(() => titles()).toHaveLength(15);
 
-    await search('no such book');
+    // A failed keyword search offers the wishlist as an empty one does.
     const notFound = tabPage(0).locator('[data-testid="reading-search-not-found"]');
+    await h.control.rules({ path: `${API}books/search`, status: 500, times: 1 });
+    await search('Moby');
+    await poll(() => notFound.textContent()).toContain('Popular This Week');
+    expect(await titles()).toEqual([]);
+
+    await search('no such book');
     await poll(() => notFound.textContent()).toContain("We don't have that book...");
     await poll(() => notFound.locator('.reading-book-card__title').allTextContents()).toEqual(['Moby-Dick', 'Pride and Prejudice', 'Treasure Island', 'Wuthering Heights', 'Great Expectations']);
     expect(await notFound.textContent()).toContain('Popular This Week');
