@@ -7,6 +7,7 @@ import { startHarness, type Harness } from './harness.ts';
 const SEARCH = '[data-route="pages/reading/search"]';
 const API = '/api/varnix-ai/reading/';
 const HISTORY_KEY = 'kit:reading_search_history';
+const BOOT_MS = 30_000;
 
 // Waits long enough for a machine busy with other browser workers.
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
@@ -40,11 +41,12 @@ async function openSearch(query = 'type=book&focus=1', options: { stored?: unkno
   await h.control.reset();
   if (options.rules) await h.control.rules(options.rules as never);
   await h.page.goto('/index.html');
-  await h.page.waitForFunction(() => (window as any).__kit?.control.stack().length >= 1 && (window as any).__kitTest?.kit);
+  // The app's start gets time to spare on a machine busy with other browser workers.
+  await h.page.waitForFunction(() => (window as any).__kit?.control.stack().length >= 1 && (window as any).__kitTest?.kit, undefined, { timeout: BOOT_MS });
   await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
-  await h.page.waitForFunction(() => (window as any).__kit.control.records('bus').some((record: any) => record.data.name === 'installIndex'));
+  await h.page.waitForFunction(() => (window as any).__kit.control.records('bus').some((record: any) => record.data.name === 'installIndex'), undefined, { timeout: BOOT_MS });
   await h.page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }), `/pages/reading/search?${query}`);
-  await page('[data-testid="reading-search-input"]').waitFor();
+  await page('[data-testid="reading-search-input"]').waitFor({ timeout: BOOT_MS });
 }
 
 async function search(text: string): Promise<void> {
