@@ -2,6 +2,7 @@ import en from './en.json';
 import de from './de.json';
 import es from './es.json';
 import esMX from './es-MX.json';
+import id from './id.json';
 import zhHans from './zh-Hans.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
@@ -44,6 +45,7 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   de: catalogue(de),
   es: catalogue(es),
   'es-MX': catalogue(esMX),
+  id: catalogue(id),
   'zh-Hans': catalogue(zhHans),
 };
 
