@@ -3,6 +3,7 @@ import de from './de.json';
 import es from './es.json';
 import esMX from './es-MX.json';
 import id from './id.json';
+import vi from './vi.json';
 import zhHans from './zh-Hans.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
@@ -46,6 +47,7 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   es: catalogue(es),
   'es-MX': catalogue(esMX),
   id: catalogue(id),
+  vi: catalogue(vi),
   'zh-Hans': catalogue(zhHans),
 };
 
