@@ -22,7 +22,15 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
-    rollupOptions: { input: buildEntries(root) },
+    rollupOptions: {
+      input: buildEntries(root),
+      onwarn(warning, warn) {
+        // The plot library's own script language uses a direct eval that our plots never reach (formulas
+        // go through our own parser): that one warning is known; every other warning still shows.
+        if (warning.code === 'EVAL' && (warning.id ?? warning.loc?.file ?? '').includes('/node_modules/jsxgraph/')) return;
+        warn(warning);
+      },
+    },
   },
   // The file system's service worker is served from below the app root but controls all of it.
   server: { headers: { 'Service-Worker-Allowed': '/' }, proxy: { '/api': backEnd, '/trust': backEnd, '/pdf': backEnd } },

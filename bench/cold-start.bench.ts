@@ -8,7 +8,7 @@
 //   top window (its first frame after the Chat layer is shown with its page in it).
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE } from '../e2e/harness.ts';
 import { listen } from '../server/listen.ts';
 import { buildIntoTemp, chromiumPath } from './temp-build.ts';
@@ -41,32 +41,46 @@ const browser = await chromium.launch({
   args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
 });
 
-/** Milliseconds from the top page's navigation start to the first contentful paint of `frameUrlPart`'s document. */
-async function firstPaint(page: Page, frameUrlPart?: string): Promise<number> {
-  let target = page.mainFrame();
-  if (frameUrlPart) {
-    const element = await page.waitForSelector(`iframe[src*="${frameUrlPart}"]`, { state: 'attached', timeout: 30_000 });
-    target = (await element.contentFrame())!;
-    await target.waitForURL((url) => url.pathname.includes(frameUrlPart), { waitUntil: 'commit', timeout: 30_000 });
-  }
-  await target.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
-  const paint = await target.evaluate(() => ({ at: performance.getEntriesByName('first-contentful-paint')[0].startTime, origin: performance.timeOrigin }));
-  const topOrigin = await page.evaluate(() => performance.timeOrigin);
-  return paint.at + paint.origin - topOrigin;
+// Every frame reports its first contentful paint through a binding, from an observer set up before
+// its scripts run: nothing polls or injects scripts into the page before the paint it waits for.
+const PAINT_REPORTER = () => {
+  const report = (window as unknown as { reportPaint?: (paint: unknown) => void }).reportPaint;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name !== 'first-contentful-paint') continue;
+      report?.({ path: location.pathname, top: window.top === window, at: entry.startTime + performance.timeOrigin, origin: performance.timeOrigin });
+    }
+  }).observe({ type: 'paint', buffered: true });
+};
+interface PaintReport {
+  path: string;
+  top: boolean;
+  /** Epoch milliseconds. */
+  at: number;
+  origin: number;
 }
 
 const CHAT_PAGE = 'section[data-page="pages/chat/chat"]:not(.is-hidden) .chat-page';
 
-/** Milliseconds from navigation start to the first frame drawn with the Chat tab's page shown. */
-async function chatTabPaint(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { chatPaintAt?: number }).chatPaintAt !== undefined, null, { timeout: 30_000 });
-  return page.evaluate(() => (window as unknown as { chatPaintAt: number }).chatPaintAt);
+type Launch = 'scan-first' | 'chat-first' | 'empty';
+interface ColdRun {
+  /** Milliseconds from the top page's navigation start to the first paint of what the launch shows. */
+  wallMs: number;
+  /** Main-thread task time of the page's renderer until then. */
+  cpuMs: number;
 }
 
-type Launch = 'scan-first' | 'chat-first' | 'empty';
-
-async function coldRun(browserNow: Browser, launch: Launch): Promise<number> {
+async function coldRun(browserNow: Browser, launch: Launch): Promise<ColdRun> {
   const context = await browserNow.newContext({ ...PHONE, baseURL: server.url });
+  let topOrigin = 0;
+  let painted: (at: number) => void = () => {};
+  const shown = new Promise<number>((resolve) => (painted = resolve));
+  await context.exposeBinding('reportPaint', (_source, paint: PaintReport) => {
+    if (paint.top) topOrigin = paint.origin;
+    if (launch === 'scan-first' ? paint.path.includes(FIRST_TAB_CONTEXT) : launch === 'empty' && paint.top) painted(paint.at);
+  });
+  await context.exposeBinding('reportChatPaint', (_source, at: number) => painted(at));
+  await context.addInitScript(PAINT_REPORTER);
   // Onboarding was finished, so the first tab is what the student sees.
   await context.addInitScript(
     ({ chatFirst, chatPage }) => {
@@ -78,17 +92,22 @@ async function coldRun(browserNow: Browser, launch: Launch): Promise<number> {
         if (!document.querySelector(chatPage)) return;
         seen.disconnect();
         // The frame that draws the shown page, once its paint has run.
-        requestAnimationFrame(() => setTimeout(() => Object.assign(window, { chatPaintAt: performance.now() })));
+        const report = (window as unknown as { reportChatPaint: (at: number) => void }).reportChatPaint;
+        requestAnimationFrame(() => setTimeout(() => report(performance.now() + performance.timeOrigin)));
       });
       seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     },
     { chatFirst: launch === 'chat-first', chatPage: CHAT_PAGE },
   );
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   try {
     await page.goto(launch === 'empty' ? EMPTY_PAGE : '/index.html', { waitUntil: 'commit' });
-    if (launch === 'chat-first') return await chatTabPaint(page);
-    return await firstPaint(page, launch === 'scan-first' ? FIRST_TAB_CONTEXT : undefined);
+    const at = await Promise.race([shown, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${launch}: no paint`)), 30_000))]);
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const cpuMs = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    return { wallMs: at - topOrigin, cpuMs };
   } finally {
     await context.close();
   }
@@ -96,15 +115,21 @@ async function coldRun(browserNow: Browser, launch: Launch): Promise<number> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const launches: Launch[] = ['scan-first', 'chat-first', 'empty'];
-const times = new Map<Launch, number[]>(launches.map((launch) => [launch, []]));
+const runs = new Map<Launch, ColdRun[]>(launches.map((launch) => [launch, []]));
 try {
   // One warm-up of each fills the server's and the system's file caches, not the browser's.
   for (const launch of launches) await coldRun(browser, launch);
-  for (let run = 0; run < RUNS; run++) for (const launch of launches) times.get(launch)!.push(await coldRun(browser, launch));
-  const empty = median(times.get('empty')!);
-  const note = `medians of ${RUNS} fresh profiles, production build`;
-  reportRatio('cold start, Scan first: Scan tab frame first paint / empty Vue page first paint', median(times.get('scan-first')!), empty, note);
-  reportRatio('cold start, Chat first (later launch): Chat tab first frame / empty Vue page first paint', median(times.get('chat-first')!), empty, note);
+  for (let run = 0; run < RUNS; run++) for (const launch of launches) runs.get(launch)!.push(await coldRun(browser, launch));
+  const wall = (launch: Launch) => median(runs.get(launch)!.map((r) => r.wallMs));
+  const cpu = (launch: Launch) => median(runs.get(launch)!.map((r) => r.cpuMs));
+  const spread = (launch: Launch) => {
+    const ratios = runs.get(launch)!.map((r) => r.wallMs / wall('empty'));
+    return `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  };
+  const note = (launch: Launch) => `medians of ${RUNS} fresh profiles, production build; runs ${spread(launch)}; main-thread CPU to the paint ${cpu(launch).toFixed(0)} ms (empty page ${cpu('empty').toFixed(0)} ms)`;
+  reportRatio('cold start, Scan first: Scan tab frame first paint / empty Vue page first paint', wall('scan-first'), wall('empty'), note('scan-first'));
+  reportRatio('cold start, Chat first (later launch): Chat tab first frame / empty Vue page first paint', wall('chat-first'), wall('empty'), note('chat-first'));
+  reportRatio('cold start, Scan first: main-thread CPU to the first paint / the empty page\'s', cpu('scan-first'), cpu('empty'));
 } finally {
   await browser.close();
   await server.close();

@@ -126,6 +126,9 @@ describe('the card detail page', () => {
     await expect.poll(title).toBe('Card Overview');
     expect(await h.page.locator(`${DETAIL} .cc-detail__overview-title`).innerText()).toBe('2 concept cards reviewed');
     expect(await stackTemplates()).toBe(2);
+    // Fanned out: the second card stands 180 design units (of 750 across the screen) right of the first.
+    const lefts = await h.page.locator(`${DETAIL} .cc-detail__stack-entry`).evaluateAll((entries) => entries.map((entry) => (entry as HTMLElement).offsetLeft));
+    expect(Math.abs(lefts[1] - lefts[0] - (180 * 390) / 750)).toBeLessThan(1);
   });
 
   it('in single mode has no overview, no position row and no library button; a deck of 50 keeps three templates alive', async () => {

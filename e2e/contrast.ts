@@ -15,10 +15,14 @@ export interface LowContrast {
  * backdrop when none is); a background picture or gradient counts as its first colour stop.
  * Disabled controls are left out, as the contrast rule leaves out inactive ones, and so is what
  * lies under `skip` (artwork with its own fixed palette, drawn over pictures this check cannot read).
+ * With `beneath`, what lies under `root` is taken to be that colour (a live picture of a white or a
+ * black page): the backgrounds of `root` and what it holds are composed over it.
  */
-export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4.5, skip?: string): Promise<LowContrast[]> {
+export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4.5, skip?: string, beneath?: [number, number, number]): Promise<LowContrast[]> {
   return target.evaluate(
-    ({ root, minimum, skip }) => {
+    ({ root, minimum, skip, beneath }) => {
+      const scope = document.querySelector(root);
+      if (!scope) throw new Error(`no ${root} on the page`);
       type Rgba = [number, number, number, number];
       const parse = (value: string): Rgba | null => {
         const match = /rgba?\(([^)]+)\)/.exec(value);
@@ -51,13 +55,14 @@ export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4
       };
       const backdrop = (element: Element): Rgba => {
         const layers: Rgba[] = [];
-        for (let at: Element | null = element; at; at = at.parentElement) {
+        const last = beneath ? scope : null;
+        for (let at: Element | null = element; at; at = at === last ? null : at.parentElement) {
           const layer = layerOf(at);
           if (layer && layer[3] > 0) layers.push(layer);
           if (layer && layer[3] >= 1) break;
         }
-        // Nothing opaque: the page's own backdrop, white as a browser paints it.
-        return layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+        // Nothing opaque: the colour given as lying beneath, else the page's own backdrop, white as a browser paints it.
+        return layers.reduceRight<Rgba>((below, layer) => over(layer, below), beneath ? [...beneath, 1] : [255, 255, 255, 1]);
       };
       const shown = (element: Element) => {
         for (let at: Element | null = element; at; at = at.parentElement) {
@@ -68,8 +73,6 @@ export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4
         return box.width > 0 && box.height > 0;
       };
       const found: { text: string; ratio: number; color: string; background: string }[] = [];
-      const scope = document.querySelector(root);
-      if (!scope) throw new Error(`no ${root} on the page`);
       const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim();
@@ -85,6 +88,6 @@ export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4
       }
       return found;
     },
-    { root, minimum, skip },
+    { root, minimum, skip, beneath },
   );
 }

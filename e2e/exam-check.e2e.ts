@@ -72,11 +72,11 @@ describe('the quiz settings page', () => {
     expect(await selectRows(h.page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'exam'")).toEqual([]);
     await openCheck('subjectId=10000');
     await h.page.locator(`${CHECK} [data-testid="exam-check-mock"]`).click();
-    await quizOpened('tp-1');
+    await quizOpened('tp1');
     // Algebra hides the AP category: the first offered one is chosen and sent.
     expect(JSON.parse((await created())[0])).toMatchObject({ subjectId: '10000', subject: 'Algebra', exameMode: 'Mock', questionCount: 10, taskList: [], questionCategory: 'X' });
     const [exam] = await examRows();
-    expect({ ...exam, images: stored(exam.images).plain }).toEqual({ id: 'tp-1', number: '10', mode: 'mock', timer: '20', status: 'create', subject: 'Algebra', questionCategory: 'X', images: '[]' });
+    expect({ ...exam, images: stored(exam.images).plain }).toEqual({ id: 'tp1', number: '10', mode: 'mock', timer: '20', status: 'create', subject: 'Algebra', questionCategory: 'X', images: '[]' });
   });
 
   it('builds a practice quiz of the picked count from the pictures, stores it in the server’s order and opens it in place of itself', async () => {
@@ -88,17 +88,17 @@ describe('the quiz settings page', () => {
     await pickCount('15');
     expect(await h.page.locator(`${CHECK} [data-testid="exam-check-number"]`).innerText()).toContain('15');
     await h.page.locator(`${CHECK} [data-testid="exam-check-practice"]`).click();
-    await quizOpened('tp-2');
+    await quizOpened('tp2');
 
     expect(await created()).toEqual([
       JSON.stringify({ subjectId: '10001', subject: 'Psychology', exameMode: 'Practice', questionType: 'SINGLE', questionCount: 15, taskList: ['t1'], questionCategory: 'AP' }),
     ]);
-    const exam = (await examRows()).find((row) => row.id === 'tp-2')!;
+    const exam = (await examRows()).find((row) => row.id === 'tp2')!;
     expect({ ...exam, images: JSON.parse(stored(exam.images).plain) }).toEqual({
-      id: 'tp-2', number: '15', mode: 'practice', timer: '30', status: 'create', subject: 'Psychology', questionCategory: 'AP', images: [PICTURE],
+      id: 'tp2', number: '15', mode: 'practice', timer: '30', status: 'create', subject: 'Psychology', questionCategory: 'AP', images: [PICTURE],
     });
-    const tests = await selectRows(h.page, 'SELECT id FROM test WHERE pid = ? ORDER BY rowid', ['tp-2']);
-    expect(tests.map((row) => row.id)).toEqual(Array.from({ length: 15 }, (_, n) => `tp-2-q${n + 1}`));
+    const tests = await selectRows(h.page, 'SELECT id FROM test WHERE pid = ? ORDER BY rowid', ['tp2']);
+    expect(tests.map((row) => row.id)).toEqual(Array.from({ length: 15 }, (_, n) => `tp2-q${n + 1}`));
     expect(await quizEventsOf('change number')).toEqual([{ ev: 'change number', number: 15 }]);
     // The chip reads "AP"; the analytics carry the category's whole title.
     expect(await quizEventsOf('create quiz')).toContainEqual({ ev: 'create quiz', mode: 'practice', subject: 'Psychology', questiontype: 'SINGLE', number: 15, quiztype: 'AP Biology' });

@@ -3,6 +3,7 @@ import { startHarness, type Harness } from './harness.ts';
 import { onboard } from './main-road.ts';
 import { backToScan as backToScanTab } from './app-frames.ts';
 import { analyticsEvents, nativeCallCount } from './conceptcard-deck.ts';
+import { signedCall } from '../server/signed-client.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const REPORT = '[data-route="pages/share/generate"]';
@@ -14,6 +15,12 @@ let baseline = 0;
 beforeAll(async () => {
   h = await startHarness();
   await onboard(h.page);
+  // The report is built from the quizzes the student finished: one algebra quiz, 2 of 5 right.
+  await h.page.waitForFunction(() => (window as any).__kitTest.kit.storage.get('USER_TOKEN'));
+  const token: string = await h.page.evaluate(() => (window as any).__kitTest.kit.storage.get('USER_TOKEN'));
+  const call = async (path: string, body: unknown) => (await (await signedCall(h.server.url, `api/varnix-ai/testprep/${path}`, { method: 'POST', token, body })).json()).data;
+  const quiz = await call('create-test-prep', { subjectId: '10001', subject: 'Algebra', exameMode: 'Practice', questionType: 'SINGLE', questionCount: 5, taskList: [], questionCategory: 'UNIT' });
+  await call('submit-test-prep-result', { exameId: quiz.exameId, questionResultList: quiz.questionList.map((question: any, at: number) => ({ questionId: question.questionId, result: at < 2 ? 'Y' : 'N', answerText: '' })) });
   await h.page.evaluate(() => {
     const encode = HTMLCanvasElement.prototype.toDataURL;
     (window as any).__pngEncodings = 0;
@@ -48,6 +55,7 @@ describe('the learning report', () => {
     expect(await shareRowVisibility()).toBe('hidden');
     await part('exam-gen-report').waitFor({ timeout: 5000 });
     expect(await part('exam-gen-report').innerText()).toContain('Your learning report');
+    expect(await part('exam-gen-report').innerText()).toContain('You finished 1 quiz in Algebra and answered 2 of 5 questions right (40%).');
     expect(await part('exam-gen-report').locator('.katex').count()).toBeGreaterThan(2);
     expect(await shareRowVisibility()).toBe('visible');
     const [sent] = await h.control.log(SUMMARY);

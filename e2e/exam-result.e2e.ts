@@ -125,6 +125,35 @@ describe('the result page', () => {
     expect(await h.page.locator(`${RESULT} #capture-root [data-testid="result-cheer"]`).innerText()).toBe(await textOf('result-cheer'));
   });
 
+  it.each([2, 1])('in theme %i the bottom bar keeps its own ground: the questions pass under it, and the card scrolls clear of it', async (theme) => {
+    const before = await h.page.evaluate(() => (window as any).__kitTest.store.state.theme);
+    await h.page.evaluate((value) => (window as any).__kitTest.store.commit('SET_THEME', value), theme);
+    try {
+      await storeQuiz('bar', ['0', '1', '0', '0', '1', '0', '0', '0', '1', '0']);
+      await openResult('id=bar&enter_from=history');
+      const bar = h.page.locator(`${RESULT} .exam-result__bar`);
+      const [restart, main] = [(await bar.locator('[data-testid="result-restart"]').boundingBox())!, (await bar.locator('[data-testid="result-main"]').boundingBox())!];
+      // A point of the bar between its two buttons, with the result card scrolled under it.
+      const point = { x: (restart.x + restart.width + main.x) / 2, y: restart.y + restart.height / 2 };
+      await inResult('result-card').evaluate((card, y) => {
+        const body = card.closest('.exam-result__body')!;
+        body.scrollTop += card.getBoundingClientRect().top + 20 - y;
+      }, point.y);
+      const painted = await h.page.evaluate(({ x, y }) => {
+        const stack = document.elementsFromPoint(x, y);
+        const opaque = stack.find((element) => !/rgba\([^)]*, 0\)|transparent/.test(getComputedStyle(element).backgroundColor));
+        return { cardBeneath: stack.some((element) => element.closest('[data-testid="result-card"]')), topGround: opaque?.closest('.exam-result__bar') !== null };
+      }, point);
+      expect(painted).toEqual({ cardBeneath: true, topGround: true });
+      // Scrolled to its end, the card stands above the bar.
+      await inResult('result-card').evaluate((card) => card.closest('.exam-result__body')!.scrollTo({ top: 1e6, behavior: 'instant' }));
+      const card = (await inResult('result-card').boundingBox())!;
+      expect(card.y + card.height).toBeLessThanOrEqual((await bar.boundingBox())!.y);
+    } finally {
+      await h.page.evaluate((value) => (window as any).__kitTest.store.commit('SET_THEME', value), before);
+    }
+  });
+
   it('shows the card of a tapped bubble with its star, which keeps the favourite', async () => {
     await storeQuiz('fav', ['0', '0']);
     await openResult('id=fav&enter_from=history');
@@ -178,7 +207,7 @@ describe('the result page', () => {
     const [sent] = await h.control.log(DUPLICATE);
     expect(sent.body).toEqual({ id: 'r1', type: 'same' });
     const query = await h.page.evaluate(() => (window as any).__kit.control.stack().at(-1).query);
-    expect(query).toMatchObject({ enter_from: 'check', is_restart: '1', id: expect.stringMatching(/^tp-\d+$/) });
+    expect(query).toMatchObject({ enter_from: 'check', is_restart: '1', id: expect.stringMatching(/^tp\d+$/) });
     expect(await stackRoutes(h.page)).toEqual([...below, 'pages/exam/detail']);
     const [exam] = await selectRows(h.page, 'SELECT subject, number, mode, timer, status FROM exam WHERE id = ?', [query.id]);
     expect(exam).toEqual({ subject: 'Physics', number: '3', mode: 'practice', timer: '10', status: 'create' });

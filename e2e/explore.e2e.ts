@@ -76,6 +76,8 @@ describe('the Explore tab in a phone browser', () => {
     // Two quick taps on the reading card open one page.
     await h.page.locator(`${EXPLORE} [data-testid="explore-reading"]`).dblclick();
     await untilStack(['pages/explore/explore', 'pages/reading/readingPage']);
+    // The built reading home, not a placeholder.
+    await h.page.locator('[data-route="pages/reading/readingPage"] #search-container').waitFor();
     await h.page.waitForTimeout(300);
     expect(await stack()).toEqual(['pages/explore/explore', 'pages/reading/readingPage']);
     await back();

@@ -12,7 +12,9 @@ declare global {
   }
 }
 
-const FOLLOW_UP_REPLY = 'gives';
+// The last words of the back end's replies: to "Shorter", and to a question it has no worked reply for.
+const SHORTER_REPLY_END = 'divide by 2';
+const SAMPLE_REPLY_END = 'go through it';
 const payload = scanPayload({ hasFigure: false, originOcrText: 'Solve 2x = 4' });
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -59,9 +61,9 @@ describe('follow-up questions on the answer page in a phone browser', () => {
     // Typed in piece by piece: a state with part of the text but not all of it is seen.
     await expect.poll(async () => {
       const text = await lastItem().innerText();
-      return text.length > 0 && !text.includes(FOLLOW_UP_REPLY);
+      return text.length > 0 && !text.includes(SHORTER_REPLY_END);
     }, { timeout: 8000 }).toBe(true);
-    await expect.poll(() => lastItem().innerText(), { timeout: 8000 }).toContain(FOLLOW_UP_REPLY);
+    await expect.poll(() => lastItem().innerText(), { timeout: 8000 }).toContain(SHORTER_REPLY_END);
     await expect.poll(async () => (await lastReply()).status, { timeout: 8000 }).toBe('normal');
     expect(await lastItem().locator('.katex').count()).toBeGreaterThan(0);
     // The list followed the reply to its end.
@@ -137,7 +139,7 @@ describe('follow-up questions on the answer page in a phone browser', () => {
     await expect.poll(() => question.locator('.followup-photos__img').count()).toBe(2);
     expect(await question.locator('.followup-photos__badge').innerText()).toBe('2');
     expect(await question.innerText()).toContain('the second page');
-    await expect.poll(() => lastItem().innerText(), { timeout: 8000 }).toContain(FOLLOW_UP_REPLY);
+    await expect.poll(() => lastItem().innerText(), { timeout: 8000 }).toContain(SAMPLE_REPLY_END);
     expect(await action('Add photo').count()).toBe(0);
   });
 
@@ -153,6 +155,6 @@ describe('follow-up questions on the answer page in a phone browser', () => {
     await expect.poll(() => question.innerText()).toContain('Is x<y');
     expect((await question.innerText()).trim()).toBe(typed);
     expect(await question.locator('b, br').count()).toBe(0);
-    await expect.poll(() => lastItem().innerText(), { timeout: 8000 }).toContain(FOLLOW_UP_REPLY);
+    await expect.poll(() => lastItem().innerText(), { timeout: 8000 }).toContain(SAMPLE_REPLY_END);
   });
 });

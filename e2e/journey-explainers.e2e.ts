@@ -67,7 +67,7 @@ describe('explainers on a student’s phone', () => {
     await step2().locator('.math-video-box').click();
     await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe('pages/chat/step-video');
     const player = await playerFrame();
-    for (const line of spoken.slice(0, 2)) await expect.poll(() => player.locator('#subtitle').textContent(), { timeout: 20_000 }).toBe(line);
+    await expect.poll(() => player.locator('#subtitle').textContent(), { timeout: 20_000 }).toBe(spoken[0]);
     // The narration was fetched from the speech service, not left silent.
     expect(h.tts.server.log.some((entry) => entry.path.startsWith('/audio/'))).toBe(true);
 
@@ -78,7 +78,8 @@ describe('explainers on a student’s phone', () => {
     const [seek] = await analyticsEvents(h.page, 'step_video_seek', baseline);
     expect(seek.to_step).toBeGreaterThan(seek.from_step);
     await expect.poll(() => player.locator('#doneOverlay').isVisible(), { timeout: 20_000 }).toBe(true);
-    expect(await player.locator('#subtitle').textContent()).toBe(spoken.at(-1));
+    // The jump skipped the narration of what it passed: no subtitle stays behind.
+    await expect.poll(() => player.locator('#subtitle').textContent()).toBe('');
     await player.locator('#btnDoneBack').click();
     await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe(ANSWER_PAGE);
     await expect.poll(() => h.page.frames().some((frame) => frame.url().includes('/static/step-video/index/'))).toBe(false);

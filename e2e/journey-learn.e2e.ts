@@ -51,9 +51,9 @@ describe('the learning portal on a student’s phone', () => {
     // The photo handed over is a real file of the app.
     const size = await h.page.evaluate((path) => (window as any).__kitTest.kit.fs.size(path) as Promise<number>, message.payload.params.images[0].path);
     expect(size).toBeGreaterThan(1000);
-    const screen = await (await portal('overlay')).locator('[data-testid="portal-screen"]').innerText();
-    expect(screen).toContain('Build a learning plan');
-    expect(screen).toContain('Cards: Linear equations, Inverse operations');
+    const screen = (await portal('overlay')).locator('[data-testid="portal-screen"]');
+    expect(await screen.innerText()).toContain('Build a learning plan');
+    expect(await screen.locator('.chip').allInnerTexts()).toEqual(['Linear equations', 'Inverse operations']);
   });
 
   it('the portal’s card collection opens the learn detail deck; leaving it drops the hand-over', async () => {

@@ -101,7 +101,7 @@ describe('a mock quiz with the answer sheet', () => {
     // The bank's right answers: q1 A, q7 B (the bank repeats every five), q12 B.
     expect(results).toEqual(['NC', 'U', 'U', 'U', 'U', 'U', 'NA', 'U', 'U', 'U', 'U', 'YB']);
     expect(sent.status).toBe(200);
-    const [exam] = await selectRows(h.page, "SELECT mode, number, status FROM exam WHERE id = 'tp-1'");
+    const [exam] = await selectRows(h.page, "SELECT mode, number, status FROM exam WHERE id = 'tp1'");
     expect(exam).toEqual({ mode: 'mock', number: '15', status: 'complete' });
     const result = (testId: string) => h.page.locator(`[data-route="pages/exam/result"] .exam-result__body [data-testid="${testId}"]`).innerText();
     await expect.poll(() => result('result-score')).toBe('1/12');

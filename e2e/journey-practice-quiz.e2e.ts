@@ -79,11 +79,11 @@ describe.each([
     expect(await inResult('result-percent')).toBe('67%');
     await h.page.locator(`${RESULT} [data-testid="result-restart"]`).click();
     await expect.poll(() => topRoute(h.page), { timeout: 8000 }).toBe('pages/exam/detail');
-    expect((await h.control.log(DUPLICATE)).map((entry) => entry.body)).toEqual([{ id: 'tp-1', type: 'same' }]);
+    expect((await h.control.log(DUPLICATE)).map((entry) => entry.body)).toEqual([{ id: 'tp1', type: 'same' }]);
     // The first quiz's page is still fading out under the result it gave way to.
     await expect.poll(() => h.page.locator(DETAIL).count(), { timeout: 4000 }).toBe(1);
     await expect.poll(() => position(h.page)).toBe('1/3');
-    expect(await h.page.evaluate(() => (window as any).__kit.control.stack().at(-1).query)).toMatchObject({ id: 'tp-2', is_restart: '1' });
+    expect(await h.page.evaluate(() => (window as any).__kit.control.stack().at(-1).query)).toMatchObject({ id: 'tp2', is_restart: '1' });
 
     // Leaving the retake untouched: asked once, then the home lists both quizzes.
     await h.page.locator(`${DETAIL} .chat-header__back`).click();
@@ -96,7 +96,16 @@ describe.each([
     expect(await h.page.locator(`${HOME} .exam-home__label`).allInnerTexts()).toEqual(['Q’s Done', 'Time Spent', 'Quizzes Done']);
     const figures = await h.page.locator(`${HOME} .exam-home__figure`).allInnerTexts();
     expect([figures[0], figures[2]]).toEqual(['3', '2']);
-    expect(await selectRows(h.page, 'SELECT id, status FROM exam ORDER BY rowid')).toEqual([{ id: 'tp-1', status: 'complete' }, { id: 'tp-2', status: 'create' }]);
+    expect(await selectRows(h.page, 'SELECT id, status FROM exam ORDER BY rowid')).toEqual([{ id: 'tp1', status: 'complete' }, { id: 'tp2', status: 'create' }]);
+
+    // The learning report tells what this student did: the one finished quiz, its score, and the question missed.
+    await h.page.locator(`${HOME} .exam-home__report`).first().click();
+    const report = h.page.locator('[data-route="pages/share/generate"] [data-testid="exam-gen-report"]');
+    await report.waitFor({ timeout: 8000 });
+    expect(await report.innerText()).toContain('You finished 1 quiz in Psychology and answered 2 of 3 questions right (67%).');
+    expect(await report.innerText()).toContain('Practise next');
+    expect(await report.locator('ol li').count()).toBe(1);
+    expect(await report.innerText()).not.toContain('Every answer was right');
     expect(faults.list()).toEqual([]);
   });
 });

@@ -2,12 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { contextFrame, previewRuns, questionVideo, stackRoutes } from './app-frames.ts';
 import { startHarness, type Harness } from './harness.ts';
-import { onboard, readyCropPage, streamedAnswer } from './main-road.ts';
+import { SOLVE_STREAM, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
+import { lowContrastTexts } from './contrast.ts';
 
 // The landed screens walked as a student walks them, with the camera over a white worksheet: every
 // request the screens make is answered, no context prints, every picture draws, and the dislike
 // drawer goes together with its thank-you toast.
 /* eslint-disable @typescript-eslint/no-explicit-any */
+
+const WHITE: [number, number, number] = [255, 255, 255];
+const BLACK: [number, number, number] = [0, 0, 0];
 
 describe('the landed screens on a phone', () => {
   let h: Harness;
@@ -25,8 +29,9 @@ describe('the landed screens on a phone', () => {
       if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
     });
     h.page.on('requestfailed', (request) => {
-      // A stream the app ends itself is aborted by design; anything else failing is a fault.
-      if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(`${request.failure()?.errorText} ${request.url()}`);
+      // A picture the page no longer needs is dropped by the browser; the answer's stream runs to its
+      // end, and anything else failing is a fault.
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED' || request.url().includes(SOLVE_STREAM)) failed.push(`${request.failure()?.errorText} ${request.url()}`);
     });
     h.page.on('console', (message) => {
       // The app and its contexts print nothing in a production build; static web pages are their own.
@@ -44,6 +49,15 @@ describe('the landed screens on a phone', () => {
     expect(await brokenPictures(scan)).toEqual([]);
     expect(await scan.locator('[data-testid="camera-torch"] img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     expect(await scan.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('sans-serif');
+    // The sample card stands clear of the history button, and its title of the sample's own text on its right.
+    const card = (await scan.locator('[data-testid="demo-float"]').boundingBox())!;
+    const history = (await scan.locator('.history-enter').boundingBox())!;
+    expect(history.y + history.height).toBeLessThanOrEqual(card.y);
+    const title = (await scan.locator('[data-testid="demo-slide-0"] .demo-float__title').boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(card.x + card.width * 0.4);
+    // The hint over the live picture is legible whether the sheet under it is white or black.
+    expect(await scan.locator('.camera-layer__focus-text').innerText()).toContain('Capture the full question');
+    for (const sheet of [WHITE, BLACK]) expect(await lowContrastTexts(scan, '.camera-layer__focus', 4.5, undefined, sheet)).toEqual([]);
   });
 
   it('the answer page and its expert sheet draw every picture', async () => {
@@ -51,6 +65,9 @@ describe('the landed screens on a phone', () => {
     await scan.locator('[data-testid="demo-slide-0"]').click();
     await (await readyCropPage(h.page)).locator('#ok').click();
     await streamedAnswer(h.page);
+    // The concept-card row keeps its design spacing: with three faces, 16 units of 750 between and around them.
+    const row = await h.page.locator('.scan-result .scan-result-cards__row').evaluate((element) => ({ faces: element.children.length, gap: getComputedStyle(element).columnGap, padding: getComputedStyle(element).paddingLeft }));
+    expect(row).toEqual({ faces: 3, gap: `${(16 * 390) / 750}px`, padding: `${(16 * 390) / 750}px` });
     await h.page.locator('.scan-result-expert').click();
     const avatar = h.page.locator('.expert-solution__avatar');
     await avatar.waitFor();
@@ -58,6 +75,23 @@ describe('the landed screens on a phone', () => {
     expect(await brokenPictures(h.page.mainFrame())).toEqual([]);
     await h.page.locator('.expert-solution__close').click();
     await expect.poll(() => stackRoutes(h.page)).not.toContain('pages/chat/expert-solution');
+  });
+
+  it("each step's number, title and \"Why\" stand on one row, a long title wrapping in its own column", async () => {
+    const rows = await h.page.locator('#explanation-markdown .step-video-why .heading-title').evaluateAll((headings) =>
+      headings.map((heading) => {
+        const box = (selector: string) => heading.querySelector(selector)!.getBoundingClientRect();
+        const [badge, title, why] = [box('.heading-index'), box('h2'), box('.heading-video')];
+        const wraps = title.height > 1.8 * parseFloat(getComputedStyle(heading.querySelector('h2')!).fontSize);
+        // On one row: each part's middle lies within the title's height, and they stand left to right.
+        const middles = [badge, why].every((part) => part.top + part.height / 2 > title.top && part.top + part.height / 2 < title.bottom);
+        return { inOneRow: middles && badge.right <= title.left && title.right <= why.left, wraps };
+      }),
+    );
+    expect(rows.length).toBeGreaterThan(2);
+    expect(rows.every((row) => row.inOneRow)).toBe(true);
+    // The sample's titles differ in length: a long one takes two lines, and still its row holds.
+    expect(rows.some((row) => row.wraps)).toBe(true);
   });
 
   it('the dislike drawer closes together with its thank-you toast, 2 s after the submit', async () => {
@@ -88,6 +122,26 @@ describe('the landed screens on a phone', () => {
     const snap = await contextFrame(h.page, 'snap');
     await previewRuns(snap);
     expect(await brokenPictures(snap)).toEqual([]);
+    for (const sheet of [WHITE, BLACK]) expect(await lowContrastTexts(snap, '.camera-layer__focus', 4.5, undefined, sheet)).toEqual([]);
+  });
+
+  it('a screen not built yet shows the kit header with a way back and a short note, never its route', async () => {
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/reading/search' }));
+    const layer = h.page.locator('.kit-page[data-page="pages/reading/search"]');
+    await layer.locator('[data-testid="kit-placeholder"]').waitFor();
+    expect(await layer.innerText()).toContain('This screen is not available yet.');
+    expect(await layer.innerText()).not.toContain('pages/');
+    expect(await lowContrastTexts(h.page, '.kit-page[data-page="pages/reading/search"]')).toEqual([]);
+    const back = layer.locator('.kit-navbar__back');
+    const box = (await back.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await back.click();
+    await expect.poll(() => stackRoutes(h.page)).not.toContain('pages/reading/search');
+    // The Profile tab is a stack's root: its way out is the tab bar, so its header has no back.
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/user/user' }));
+    const profile = h.page.locator('.kit-page[data-page="pages/user/user"]');
+    await profile.locator('[data-testid="kit-placeholder"]').waitFor();
+    expect(await profile.locator('button.kit-navbar__back').count()).toBe(0);
   });
 
   it('no request of these screens failed and no context printed', () => {

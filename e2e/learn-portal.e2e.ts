@@ -101,7 +101,8 @@ describe('the learning-portal overlay in the phone browser', () => {
     expect(await shown()).toBe(true);
     const frame = await overlayFrame();
     expect((await received()).at(-1)).toEqual({ action: 'resetDeck', payload: { logFrom: 'learn_folder', params: { folderId: 'f-1', presetFolderId: '' } } });
-    expect(await frame.locator('[data-testid="portal-screen"]').innerText()).toContain('Folder: f-1');
+    expect(await frame.locator('[data-testid="portal-screen"]').getAttribute('data-folder')).toBe('f-1');
+    expect(await frame.locator('[data-testid="portal-screen"] .sheet h2').innerText()).toBe('Study folder');
 
     await h.page.evaluate(() => window.__kitTest.learnWebview.postMessageToLearnWebview({ action: 'androidBack' }));
     await expect.poll(shown).toBe(false);

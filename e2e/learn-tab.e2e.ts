@@ -130,6 +130,33 @@ describe('the Learn tab and its portals', () => {
     expect(await busNamesAfter(seq)).toContain('learnWebviewHide');
   });
 
+  it('the tab portal shows a student its folders, card collection and plan upload, and those are what open the overlay', async () => {
+    const tab = await ready(tabFrame);
+    const overlay = await ready(overlayFrame);
+    const seen = await tab.locator('body').innerText();
+    expect(seen).toContain('My study folders');
+    expect(seen).toContain('Nothing uploaded yet');
+    // What the app hands over and the raw messages stay out of sight.
+    for (const hidden of ['deviceCode', 'present', 'openFolder', '"action"']) expect(seen).not.toContain(hidden);
+
+    const opens = async (tap: string, screen: string) => {
+      const before = (await received(overlay)).length;
+      await tab.locator(tap).click();
+      await expect.poll(shown, { timeout: 3000 }).toBe(true);
+      await expect.poll(() => overlay.locator('[data-testid="portal-screen"]').getAttribute('data-screen')).toBe(screen);
+      const message = (await received(overlay)).slice(before);
+      await overlay.locator('[data-action="hideSelf"]').click();
+      await expect.poll(shown).toBe(false);
+      return message;
+    };
+    const geometry = tab.locator('[data-folder="folder-2"]');
+    expect(await geometry.innerText()).toContain('Geometry');
+    expect(await opens('[data-folder="folder-2"]', 'deck')).toEqual([{ action: 'resetDeck', payload: { logFrom: 'learn_folder', params: { folderId: 'folder-2', presetFolderId: 'preset-2', title: 'Geometry' } } }]);
+    expect(await overlay.locator('[data-testid="portal-screen"] .sheet h2').innerText()).toBe('Geometry');
+    expect(await opens('.entry--plan', 'upload')).toEqual([{ action: 'resetUpload', payload: { logFrom: 'learn_folder' } }]);
+    expect(await topRoute(h.page)).toBe(LEARN);
+  });
+
   it('keeps the folder lists of both portals in step', async () => {
     const tabBefore = (await received(tabFrame()!)).length;
     const overlayBefore = (await received(overlayFrame()!)).length;

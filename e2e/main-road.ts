@@ -70,6 +70,14 @@ export async function readyCropPage(page: Page): Promise<Frame> {
   return clip;
 }
 
+/** From the Scan tab: the first sample question, its crop confirmed, until its answer has streamed. */
+export async function answerOfFirstSample(page: Page): Promise<StreamedAnswer> {
+  const scan = await contextFrame(page, 'scan');
+  await scan.locator('[data-testid="demo-slide-0"]').click();
+  await (await readyCropPage(page)).locator('#ok').click();
+  return streamedAnswer(page);
+}
+
 /** Resolves once the crop page under the answer has let go of its web view, about a second after the first character. */
 export async function cropPageReleased(page: Page): Promise<void> {
   await page.waitForFunction(() => ![...document.querySelectorAll('iframe')].some((frame) => frame.src.includes('/static/pages/clip/')), null, { timeout: 10_000 });

@@ -35,7 +35,9 @@ const root = document.createElement('div');
 document.body.append(root);
 createApp({
   render: () => [
+    // A new id is a new view, as when the student opens another answer.
     h(MathMarkdown, {
+      key: math.id,
       ...math,
       onCopySection: record('math', 'copySection'),
       onWhyClick: record('math', 'whyClick'),

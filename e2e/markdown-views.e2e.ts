@@ -4,7 +4,7 @@ import { openKitProbe } from './kit-probe.ts';
 import type { RecordedEvent } from './markdown-views-entry.ts';
 
 interface Views {
-  math: { source: string; status: string; extData: { id: string; status: string } };
+  math: { id: string; source: string; status: string; extData: { id: string; status: string } };
   chats: { source: string; status: string; enableFollowupVideo: boolean; extData: { id: string; status: string } }[];
   events: RecordedEvent[];
   longAnswer: string;
@@ -116,6 +116,25 @@ describe('MathMarkdown in the browser', () => {
     await expect.poll(() => shell.getAttribute('class')).not.toContain('table-scroll-shadow');
   });
 
+  it('shades a wide table that streamed in off screen once the student scrolls down to it', async () => {
+    const cells = Array.from({ length: 8 }, (_, i) => `unbreakable_column_heading_${i}`);
+    const table = `| ${cells.join(' | ')} |\n|${cells.map(() => '---').join('|')}|\n| ${cells.join(' | ')} |`;
+    const longAnswer = await h.page.evaluate(() => (window as unknown as ViewsWindow).__views.longAnswer);
+    const text = `${longAnswer}\n\n## Step 9\n${table}\n\n## Step 10\nThat is all.`;
+    await showAnswer('', 'receiving');
+    for (let end = 400; end < text.length + 400; end += 400) {
+      await showAnswer(text.slice(0, end), 'receiving');
+      await h.page.evaluate(() => document.scrollingElement!.scrollTo(0, 0));
+    }
+    await showAnswer(text, 'normal');
+    const shell = h.page.locator('#answer-markdown .table-scroll-shell').last();
+    // Bound, and its shade's later checks done, while its section still skips drawing far below.
+    await h.page.waitForTimeout(3000);
+    await shell.scrollIntoViewIfNeeded();
+    await expect.poll(() => shell.getAttribute('class'), { timeout: 3000 }).toContain('table-scroll-shadow');
+    await showAnswer('', 'normal');
+  });
+
   it('rewrites at most two section elements per chunk while a long answer streams', async () => {
     await showAnswer('', 'receiving');
     const counts = await h.page.evaluate(async () => {
@@ -187,10 +206,13 @@ describe('a streamed answer in both views', () => {
       chats[0].extData = { id: 'streamed', status: 'normal' };
       await nextTick();
       const kept = settledFormulas.filter((formula) => formula.isConnected).length;
-      // Section ids are made afresh at each render; the rest must be the same.
+      // Section ids are made afresh at each render, and a view that streamed keeps its sections skipping
+      // drawing off screen (with the margins and heights they were measured at); the rest must be the same.
       const withoutIds = (root: Element) => {
         const copy = root.cloneNode(true) as Element;
         copy.querySelectorAll('[data-content-mid], [data-title-mid]').forEach((el) => ['data-content-mid', 'data-title-mid'].forEach((name) => el.removeAttribute(name)));
+        copy.classList.remove('math-markdown--streamed', 'markdown--streamed');
+        copy.querySelectorAll(':scope > [style]').forEach((section) => section.removeAttribute('style'));
         return copy;
       };
       const streamedViews = roots().map((root) => withoutIds(root!));
@@ -213,6 +235,72 @@ describe('a streamed answer in both views', () => {
     expect(result.same).toEqual([true, true]);
     // Both views together: a chunk adds a few text nodes and elements to each, not a section.
     expect(result.median).toBeLessThanOrEqual(60);
+  });
+
+  it('ends while the reader is at its top without drawing what is off screen, and rests where the answer shown finished does', async () => {
+    await showAnswer('', 'receiving');
+    const result = await h.page.evaluate(async () => {
+      const { math, chats, longAnswer, nextTick } = (window as unknown as ViewsWindow).__views;
+      chats.splice(0, chats.length, { source: '', status: 'receiving', enableFollowupVideo: true, extData: { id: 'streamed', status: 'receiving' } });
+      await nextTick();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const text = `${longAnswer}\n\n${longAnswer}`;
+      for (let end = 120; end < text.length + 120; end += 120) {
+        math.source = text.slice(0, end);
+        chats[0].source = math.source;
+        await nextTick();
+        document.scrollingElement!.scrollTop = 0;
+        await frame();
+      }
+      math.status = 'normal';
+      math.extData = { id: 'answer-markdown', status: 'normal' };
+      chats[0].status = 'normal';
+      chats[0].extData = { id: 'streamed', status: 'normal' };
+      await nextTick();
+      const roots = () => [document.getElementById(math.id)!, document.getElementById('md-streamed')!];
+      const sectionsOf = (root: Element) => Array.from(root.querySelectorAll(':scope > .heading-section, :scope > .markdown-block'));
+      const skipped = () => roots().flatMap(sectionsOf).filter((section) => section.firstElementChild && !section.firstElementChild.checkVisibility({ contentVisibilityAuto: true })).length;
+      const skippedAtEnd = skipped();
+      // Where each section's content starts and ends on the page, and the page's height.
+      const layout = () => ({
+        page: document.scrollingElement!.scrollHeight,
+        views: roots().map((root) =>
+          sectionsOf(root).map((section) => {
+            const content = Array.from(section.children).filter((child) => child.getClientRects().length > 0);
+            return [Math.round(content[0].getBoundingClientRect().top + scrollY), Math.round(content[content.length - 1].getBoundingClientRect().bottom + scrollY)];
+          }),
+        ),
+      });
+      // At rest: the page height stays the same for ten frames.
+      let last = -1;
+      for (let still = 0, frames = 0; still < 10 && frames < 600; frames++) {
+        await frame();
+        const now = document.scrollingElement!.scrollHeight;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+      const skippedAtRest = skipped();
+      const atRest = layout();
+      // The same final text shown finished in new views.
+      chats.splice(0);
+      Object.assign(math, { id: 'answer-shown-finished', source: text, status: 'normal', extData: { id: 'answer-shown-finished', status: 'normal' } });
+      chats.push({ source: text, status: 'normal', enableFollowupVideo: true, extData: { id: 'streamed', status: 'normal' } });
+      await nextTick();
+      await frame();
+      const whole = layout();
+      Object.assign(math, { id: 'answer-markdown', source: '', extData: { id: 'answer-markdown', status: 'normal' } });
+      chats.splice(0);
+      await nextTick();
+      return { skippedAtEnd, skippedAtRest, atRest, whole };
+    });
+    // Most of the answer was off screen when it ended, and still skips drawing at rest.
+    expect(result.skippedAtEnd).toBeGreaterThan(40);
+    expect(result.skippedAtRest).toBeGreaterThan(40);
+    expect(result.atRest.page).toBe(result.whole.page);
+    // Every section's content where the answer shown finished has it (rounding of its sub-pixel position aside).
+    expect(result.atRest.views.map((view) => view.length)).toEqual(result.whole.views.map((view) => view.length));
+    const offsets = result.atRest.views.flatMap((view, v) => view.flatMap((edges, i) => edges.map((edge, e) => Math.abs(edge - result.whole.views[v][i][e]))));
+    expect(Math.max(...offsets)).toBeLessThanOrEqual(1);
   });
 });
 

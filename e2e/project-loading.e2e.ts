@@ -119,6 +119,14 @@ describe('the project loading page in a phone browser', () => {
       return Math.round(parseFloat(style.paddingBottom) / parseFloat(style.getPropertyValue('--rpx')));
     });
     expect(await roomBelow()).toBe(260);
+    // Scrolled to its end (once the page has come in), the page's last tool stands clear of the prompt floating over it.
+    const gapAtEnd = async () => {
+      await h.page.locator(`.kit-page[data-page="pages/project/project-loading"]`).evaluate((layer) => layer.scrollTo({ top: layer.scrollHeight, behavior: 'instant' }));
+      const lastTool = (await h.page.locator(`${LOADING} .project-loading__web`).last().boundingBox())!;
+      const prompt = (await h.page.locator(`${LOADING} [data-testid="notification-prompt"]`).boundingBox())!;
+      return prompt.y - (lastTool.y + lastTool.height);
+    };
+    await expect.poll(gapAtEnd, { timeout: 3000 }).toBeGreaterThanOrEqual(0);
     const turnOn = h.page.locator(`${LOADING} [data-testid="notification-turn-on"]`);
     await turnOn.click();
     await h.page.waitForSelector(`${LOADING} [data-testid="notification-prompt"]`, { state: 'detached' });
@@ -134,6 +142,7 @@ describe('the project loading page in a phone browser', () => {
     await h.page.locator(`${LOADING} [data-testid="quick-readingHelper"]`).click();
     await expect.poll(stack).toEqual(['pages/explore/explore', 'pages/project/project-loading', 'pages/reading/readingPage']);
     expect(await topQuery()).toEqual({ from: 'project_loading' });
+    await h.page.locator('[data-route="pages/reading/readingPage"] #search-container').waitFor();
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
     await expect.poll(stack).toEqual(['pages/explore/explore', 'pages/project/project-loading']);
     await h.page.locator(`${LOADING} [data-testid="quick-cards"]`).click();

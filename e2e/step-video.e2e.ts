@@ -71,7 +71,9 @@ describe('step videos of a chat answer', () => {
     expect(row).toMatchObject({ id: 'r1_1', messageId: 'r1', userId: 'u-7' });
     const payload = JSON.parse(row.payload);
     expect(payload).toMatchObject({ stepIndex: 1, stepTitle: 'Step 1: Set up', canvas: 'plane' });
-    expect(Object.keys(payload.audioMap).length).toBeGreaterThan(1);
+    // Every spoken action has its narration.
+    expect(Object.keys(payload.audioMap)).toEqual(payload.script.flatMap((action: { speech?: string }, index: number) => (action.speech ? [String(index)] : [])));
+    expect(Object.keys(payload.audioMap).length).toBeGreaterThan(0);
     // The narration is real audio the player can fetch from the speech service, across origins.
     const audio = await h.page.evaluate(async (url) => {
       const response = await fetch(url, { headers: { Range: 'bytes=0-3' } });

@@ -1,6 +1,6 @@
 /**
  * The reading corner's characters: figures of public-domain novels, their texts written for this
- * back end. Pictures are small drawings sent as data addresses, so every run shows the same.
+ * back end. Pictures are small drawings served by name, so every run shows the same.
  */
 export interface CharacterFixture {
   id: number;
@@ -11,38 +11,57 @@ export interface CharacterFixture {
   longDescription?: string;
   greeting?: string;
   birthday?: string;
-  chatCount: number;
+  chatCount?: number;
   status: number;
   bookName: string;
 }
 
-const svgAddress = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`;
-
 function portrait(initial: string, skin: string, coat: string): string {
-  return svgAddress(
+  return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="${coat}"/>` +
-      `<circle cx="48" cy="38" r="20" fill="${skin}"/><path d="M14 96c4-24 18-34 34-34s30 10 34 34z" fill="${skin}" opacity=".85"/>` +
-      `<text x="48" y="45" font-family="Georgia,serif" font-size="20" text-anchor="middle" fill="${coat}">${initial}</text></svg>`,
+    `<circle cx="48" cy="38" r="20" fill="${skin}"/><path d="M14 96c4-24 18-34 34-34s30 10 34 34z" fill="${skin}" opacity=".85"/>` +
+    `<text x="48" y="45" font-family="Georgia,serif" font-size="20" text-anchor="middle" fill="${coat}">${initial}</text></svg>`
   );
 }
 
 /** A book cover twice as wide as it is high, so the backdrop's scaling shows. */
 function cover(sky: string, sea: string): string {
-  return svgAddress(
+  return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 200"><rect width="400" height="200" fill="${sky}"/>` +
-      `<path d="M0 120c60-20 120 20 200 0s140-20 200 0v80H0z" fill="${sea}"/><circle cx="320" cy="50" r="22" fill="#f3e2b0"/></svg>`,
+    `<path d="M0 120c60-20 120 20 200 0s140-20 200 0v80H0z" fill="${sea}"/><circle cx="320" cy="50" r="22" fill="#f3e2b0"/></svg>`
   );
 }
 
-const SEA = cover('#27415e', '#0f2233');
-const MOOR = cover('#5b4a63', '#2c2433');
+/** Where the pictures are served, below the resource host. */
+export const READING_PICTURE_PATH = '/reading/picture/';
+
+/**
+ * The served pictures by name. A character may name one that is not here ("alps-cover"): its
+ * address answers 404, as a removed file of the real back end does.
+ */
+const PICTURES: Record<string, string> = {
+  'sea-cover': cover('#27415e', '#0f2233'),
+  'moor-cover': cover('#5b4a63', '#2c2433'),
+  'snow-cover': cover('#c9d3dc', '#6f7f8f'),
+  ahab: portrait('A', '#d9b48f', '#1c2f44'),
+  ishmael: portrait('I', '#e6c7a2', '#2f4a3a'),
+  queequeg: portrait('Q', '#a8734f', '#3d2a4f'),
+  heathcliff: portrait('H', '#c9a27e', '#2a2a2a'),
+  nelly: portrait('N', '#e8c9a8', '#4f3b2a'),
+  creature: portrait('C', '#9fb08f', '#2b2f3a'),
+  tolstoy: portrait('W', '#dcb99a', '#5a2a2a'),
+};
+
+export function pictureSvg(name: string): string | undefined {
+  return Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined;
+}
 
 export const READING_CHARACTERS: CharacterFixture[] = [
   {
     id: 42,
     name: 'Ahab',
-    avatar: portrait('A', '#d9b48f', '#1c2f44'),
-    coverImage: SEA,
+    avatar: 'ahab',
+    coverImage: 'sea-cover',
     shortDescription: 'Captain of the *Pequod*, who lost a leg to the white whale and swore to hunt it across every ocean.',
     longDescription: '## The captain\n\nA grim, commanding figure who rarely leaves his cabin in the first weeks of the voyage.\n\n- Walks on a leg carved from whale bone\n- Nails a gold coin to the mast as a reward',
     greeting: 'Hail',
@@ -54,8 +73,8 @@ export const READING_CHARACTERS: CharacterFixture[] = [
   {
     id: 43,
     name: 'Ishmael',
-    avatar: portrait('I', '#e6c7a2', '#2f4a3a'),
-    coverImage: SEA,
+    avatar: 'ishmael',
+    coverImage: 'sea-cover',
     shortDescription: 'A restless schoolteacher who signs on to a whaling ship and tells the story of its last voyage.',
     chatCount: 9312,
     status: 1,
@@ -64,8 +83,8 @@ export const READING_CHARACTERS: CharacterFixture[] = [
   {
     id: 44,
     name: 'Queequeg',
-    avatar: portrait('Q', '#a8734f', '#3d2a4f'),
-    coverImage: SEA,
+    avatar: 'queequeg',
+    coverImage: 'sea-cover',
     shortDescription: 'A harpooner from a South Sea island, loyal friend of Ishmael.',
     greeting: '',
     birthday: 'Kokovoko',
@@ -76,7 +95,7 @@ export const READING_CHARACTERS: CharacterFixture[] = [
   {
     id: 45,
     name: 'Catherine Earnshaw',
-    coverImage: MOOR,
+    coverImage: 'moor-cover',
     shortDescription: 'Wild and proud, she grows up on the moors beside Heathcliff.',
     greeting: 'Who comes to the Heights?',
     chatCount: 7021,
@@ -86,8 +105,8 @@ export const READING_CHARACTERS: CharacterFixture[] = [
   {
     id: 46,
     name: 'Heathcliff',
-    avatar: portrait('H', '#c9a27e', '#2a2a2a'),
-    coverImage: MOOR,
+    avatar: 'heathcliff',
+    coverImage: 'moor-cover',
     shortDescription: 'A foundling taken in by the Earnshaws, whose love for Catherine turns to revenge.',
     greeting: 'What do you want here?',
     chatCount: 8890,
@@ -96,6 +115,91 @@ export const READING_CHARACTERS: CharacterFixture[] = [
   },
 ];
 
+/** One character of War and Peace for each of its long names; the last never fits on one line. */
+const WAR_AND_PEACE_NAMES = [
+  'Pierre Kirillovich Bezukhov',
+  'Natalya Ilyinichna Rostova',
+  'Prince Andrei Nikolayevich Bolkonsky',
+  'Princess Marya Nikolayevna Bolkonskaya',
+  'Count Nikolai Ilyich Rostov',
+  'Countess Natalya Rostova',
+  'Sonya Alexandrovna Rostova',
+  'Prince Vasili Sergeyevich Kuragin',
+  'Hélène Vasilyevna Kuragina',
+  'Anatole Vasilyevich Kuragin',
+  'Fyodor Ivanovich Dolokhov',
+  'Platon Karataev',
+  'Anna Pavlovna Scherer',
+  'Boris Drubetskoy',
+  'Vasily Denisov',
+  'Field Marshal Mikhail Illarionovich Kutuzov',
+  'Petya Rostov',
+  'Lise Bolkonskaya',
+  'Julie Karagina',
+  'Prince Nikolai Andreyevich Bolkonsky, retired general-in-chief of the armies of His Imperial Majesty, master of Bald Hills and father of Andrei and Marya',
+];
+
+const WAR_AND_PEACE: CharacterFixture[] = WAR_AND_PEACE_NAMES.map((name, index) => ({
+  id: 60 + index,
+  name,
+  avatar: 'tolstoy',
+  coverImage: 'snow-cover',
+  shortDescription: `One of the families and soldiers whose lives cross between 1805 and 1812.`,
+  longDescription: `## ${name}\n\nA figure of Moscow and Petersburg society in the years of the wars against Napoleon.`,
+  chatCount: 100 * (index + 1),
+  status: 1,
+  bookName: 'War and Peace',
+}));
+
+const MORE_CHARACTERS: CharacterFixture[] = [
+  {
+    id: 47,
+    name: 'Nelly Dean',
+    avatar: 'nelly',
+    coverImage: 'moor-cover',
+    shortDescription: 'The housekeeper who says "100% of it is true" & tells the story of the two houses 🌙',
+    longDescription: 'She has served both families since childhood & knows **every secret** of the Heights: "50% love, 50% spite" 🕯️',
+    status: 1,
+    bookName: 'Wuthering Heights',
+  },
+  {
+    id: 48,
+    name: 'The Creature',
+    avatar: 'creature',
+    // Not served: a HEAD request for it answers 404.
+    coverImage: 'alps-cover',
+    shortDescription: 'Made by a young scientist, abandoned at birth, he teaches himself to read.',
+    longDescription: '## The creature\n\nEloquent and lonely, he asks his maker for a companion.',
+    chatCount: 1234567,
+    status: 1,
+    bookName: 'Frankenstein',
+  },
+];
+
+const ALL_CHARACTERS = [...READING_CHARACTERS, ...MORE_CHARACTERS, ...WAR_AND_PEACE];
+
+/** The characters of each book, in the order the back end answers them: 3, 3, 1, 20 and none. */
+const BOOK_CHARACTERS: Record<string, readonly number[]> = {
+  '1': [42, 43, 44],
+  '2': [45, 46, 47],
+  '3': [48],
+  '4': WAR_AND_PEACE.map((character) => character.id),
+  '5': [],
+};
+
 export function characterFixture(id: string): CharacterFixture | undefined {
-  return READING_CHARACTERS.find((character) => String(character.id) === id);
+  return ALL_CHARACTERS.find((character) => String(character.id) === id);
+}
+
+/** The characters of a book, or undefined for a book the back end does not know. */
+export function bookCharacterFixtures(bookId: string): CharacterFixture[] | undefined {
+  const ids = Object.hasOwn(BOOK_CHARACTERS, bookId) ? BOOK_CHARACTERS[bookId] : undefined;
+  return ids?.map((id) => characterFixture(String(id))).filter((character): character is CharacterFixture => character !== undefined);
+}
+
+/** A character as the back end sends it: its pictures as addresses on this host. */
+export function characterRecord(character: CharacterFixture, origin: string): CharacterFixture {
+  const address = (name: string) => `${origin}/api/blade-resource${READING_PICTURE_PATH}${name}.svg`;
+  const { avatar, coverImage, ...rest } = character;
+  return { ...rest, ...(avatar ? { avatar: address(avatar) } : {}), ...(coverImage ? { coverImage: address(coverImage) } : {}) };
 }

@@ -31,7 +31,8 @@ describe('the script writer stand-in', () => {
     ['a step of prose only', 'Step 3: Check', 'Put the value back in. Both sides agree.'],
     ['a step without text', 'Step 4: Done', ''],
   ])('leaves the heading of %s to the title box: it is neither drawn nor narrated', (_, title, content) => {
-    const { script } = writeStepScript(title, content);
+    // As the app sends it: the step's own heading line, then its text.
+    const { script } = writeStepScript(title, `## ${title}\n${content}`);
     expect(script.length).toBeGreaterThan(0);
     expect(script[0].timestamp).toBe(0);
     for (const action of script) {

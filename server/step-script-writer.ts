@@ -21,12 +21,15 @@ const MAX_FORMULAS = 3;
 const STEP_MS = 2500;
 const FORMULA = /\$\$([\s\S]+?)\$\$|\$([^$\n]+?)\$|\\\(([\s\S]+?)\\\)|\\\[([\s\S]+?)\\\]/g;
 const CURVE_RANGE: [number, number] = [-5, 5];
+const HEADING_LINE = /^ {0,3}#{1,6}[ \t].*$/gm;
 
 /** The script of one step; its heading is not part of it, since the player's title box shows it. */
 export function writeStepScript(_stepTitle: string, stepContent: string): WrittenScript {
-  const formulas = [...stepContent.matchAll(FORMULA)].map((m) => (m[1] ?? m[2] ?? m[3] ?? m[4]).trim()).filter(Boolean).slice(0, MAX_FORMULAS);
-  const prose = sentences(stepContent.replace(FORMULA, ' ').replace(/[#*_`>]/g, ' '));
-  const curve = curveOf(stepContent);
+  // The app sends the step with its own heading line first.
+  const body = stepContent.replace(HEADING_LINE, '');
+  const formulas = [...body.matchAll(FORMULA)].map((m) => (m[1] ?? m[2] ?? m[3] ?? m[4]).trim()).filter(Boolean).slice(0, MAX_FORMULAS);
+  const prose = sentences(body.replace(FORMULA, ' ').replace(/[#*_`>]/g, ' '));
+  const curve = curveOf(body);
   let at = -STEP_MS;
   const next = () => (at += STEP_MS);
   const script: WrittenAction[] = [];

@@ -1,5 +1,5 @@
 import type { StreamStep } from './sse-writer.ts';
-import { GENERIC_WORKED_ANSWER, WORKED_ANSWERS, chatReplyOf, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
+import { GENERIC_WORKED_ANSWER, WORKED_ANSWERS, chatReplyOf, followUpReplyFor, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
 
 /**
  * The scripted streams of the answer, chat and reading endpoints. A test picks one per request
@@ -45,7 +45,6 @@ function deltas(text: string, size: number): string[] {
 const SOLVE_EXPLANATION =
   'Subtract 3 from both sides, then divide by 2:\n\n$$2x + 3 = 7 \\;\\Rightarrow\\; 2x = 4 \\;\\Rightarrow\\; x = 2$$\n\nCheck: $2 \\cdot 2 + 3 = 7$.';
 const SOLVE_ANSWER = '$x = 2$';
-const FOLLOW_UP_ANSWER = 'Dividing both sides by the same number keeps the equation balanced, so $\\frac{2x}{2} = \\frac{4}{2}$ gives $x = 2$.';
 /** The part of an answer that a stream ending before its end delivers. */
 export const PARTIAL_ANSWER = 'The answer is x = ';
 const RECOMMENDED = ['Why subtract 3 first?', 'How do I check the answer?', 'Solve 3x - 5 = 10'];
@@ -101,11 +100,12 @@ function workedCommands(info: StreamRequestInfo, worked: WorkedAnswer): [string,
 }
 
 function followUpCommands(info: StreamRequestInfo): [string, unknown?][] {
+  const reply = followUpReplyFor(info.questionText);
   return [
     ...openingCommands(info),
     ['followup_intent', { intent: 'explain_step' }],
-    ...deltas(FOLLOW_UP_ANSWER, 10).map((piece) => ['followup_response', { content: piece }] as [string, unknown]),
-    ['followup_done', { full_content: FOLLOW_UP_ANSWER }],
+    ...deltas(reply, 10).map((piece) => ['followup_response', { content: piece }] as [string, unknown]),
+    ['followup_done', { full_content: reply }],
     ['recommended_questions', { recommended_questions: RECOMMENDED.slice(1) }],
     ['done', { finished: true }],
   ];

@@ -42,18 +42,3 @@ export function quizQuestions(count: number, offset = 0): FixtureQuestion[] {
 
 /** Questions a quiz made before this run of the back end is taken to have had. */
 export const UNKNOWN_QUIZ_QUESTION_COUNT = BANK.length;
-
-/** The learning report: Markdown with headings, a list and formulas. */
-export const LEARNING_REPORT = [
-  '## Your learning report',
-  '',
-  'You finished **3 quizzes** this week and answered most algebra questions right.',
-  '',
-  '### Strengths',
-  '- Linear equations such as $2x + 3 = 11$',
-  '- Powers: $2^{5} = 32$',
-  '',
-  '### Next steps',
-  '1. Review the discriminant $$\\Delta = b^2 - 4ac$$',
-  '2. Practise factoring $\\frac{x^2 - 1}{x - 1}$',
-].join('\n');

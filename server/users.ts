@@ -8,13 +8,16 @@ import { fail } from './envelope.ts';
 /** An account of the back end: anonymous (made by the anonymous login) or signed in. */
 export interface ServerUser {
   userId: string;
-  accountType: 'anonymous' | SignInKind;
+  accountType: typeof ANONYMOUS | SignInKind;
   nickName: string;
   gradeLevelCode: string;
   gradeLevelOther: string;
   deviceCode: string;
   [field: string]: unknown;
 }
+
+/** The account type of an anonymous session, as the app compares it. */
+export const ANONYMOUS = 'ANONYMOUS';
 
 /** How a real account signs in. */
 export type SignInKind = 'email' | 'apple' | 'google';
@@ -77,7 +80,7 @@ export function anonymousLogin(ctx: ServerContext, deviceCode: string): { user: 
   if (!user) {
     const created: ServerUser = {
       userId: String(100000 + all.nextId++),
-      accountType: 'anonymous',
+      accountType: ANONYMOUS,
       nickName: '',
       gradeLevelCode: '',
       gradeLevelOther: '',
@@ -107,6 +110,14 @@ export function signIn(ctx: ServerContext, kind: SignInKind, identity: string, d
     all.byIdentity.set(key, user);
   }
   return newToken(all, user);
+}
+
+/** Removes an account with every token of it; a later login of its device or identity gets a new one. */
+export function deleteAccount(ctx: ServerContext, user: ServerUser): void {
+  const all = accounts(ctx);
+  all.byToken.deleteValues((held) => held === user);
+  if (all.byDevice.get(user.deviceCode) === user) all.byDevice.delete(user.deviceCode);
+  for (const [key, held] of all.byIdentity) if (held === user) all.byIdentity.delete(key);
 }
 
 export function userByToken(ctx: ServerContext, token: string): ServerUser | undefined {

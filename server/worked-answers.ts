@@ -155,7 +155,7 @@ export const GENERIC_WORKED_ANSWER: WorkedAnswer = {
   subject: 'General',
   reasoning:
     '## Step 1: Understand the question\nRead what is given and what is asked.\n\n## Step 2: Choose a method\nPick the rule or formula that links the given values to the unknown.\n\n## Step 3: Work it out and check\nApply the method step by step, then check the result against the question.',
-  answer: 'Follow the three steps above to reach the answer, and check it against the question.',
+  answer: 'I could not read the question in this photo, so here is a general way to work it out. For a fully worked answer, try one of the sample questions on the Scan tab.',
   conceptsUsed: [],
   newConcepts: [],
   practice: { question: 'Which step comes first when solving a problem?', options: ['A. Read what is given and asked', 'B. Write the answer'], answer: 'A' },
@@ -171,4 +171,28 @@ export function workedAnswerFor(questionText: string, demoId = ''): WorkedAnswer
 /** A worked answer as a chat reply: the answer, then its explanation, each under its own heading. */
 export function chatReplyOf(worked: WorkedAnswer): string {
   return `# Answer\n${worked.answer}\n\n# Explanation\n${worked.reasoning}`;
+}
+
+/** Replies to the quick actions and the follow-ups the algebra answer suggests, by what the student asks. */
+const FOLLOW_UP_REPLIES: { matches: RegExp; reply: string }[] = [
+  { matches: /^shorter$/i, reply: 'In short: subtract 3 from both sides, then divide by 2, so $x = 2$.' },
+  {
+    matches: /^explain more$/i,
+    reply: 'An equation stays true when both sides change in the same way. $2x + 3 = 7$ adds 3 to $2x$, so subtracting 3 from both sides leaves $2x = 4$. Then $2x$ means 2 times $x$, so dividing both sides by 2 leaves $x = 2$. Putting 2 back in, $2 \\cdot 2 + 3 = 7$.',
+  },
+  {
+    matches: /subtract|take away|minus 3|first/i,
+    reply: 'We subtract 3 first so that the term with $x$ stands alone: $2x + 3 - 3 = 7 - 3$ gives $2x = 4$. Undoing the addition before the multiplication works the order of operations backwards.',
+  },
+  { matches: /divid|by 2/i, reply: 'Dividing both sides by the same number keeps the equation balanced, so $\\frac{2x}{2} = \\frac{4}{2}$ gives $x = 2$.' },
+  { matches: /check|sure|right/i, reply: 'Put the answer back into the question: with $x = 2$, $2 \\cdot 2 + 3 = 7$, so both sides agree and the answer is right.' },
+  { matches: /3x\s*-\s*5\s*=\s*10/i, reply: 'Add 5 to both sides: $3x = 15$. Then divide both sides by 3: $x = 5$. Check: $3 \\cdot 5 - 5 = 10$.' },
+];
+
+/** The reply to a follow-up question: the one that fits it, else a plain note of what this practice answer covers. */
+export function followUpReplyFor(question: string): string {
+  return (
+    FOLLOW_UP_REPLIES.find((candidate) => candidate.matches.test(question))?.reply ??
+    'This is a sample reply: here I can only explain the worked example $2x + 3 = 7$. Ask "Why subtract 3 first?" or "How do I check the answer?" to go through it.'
+  );
 }

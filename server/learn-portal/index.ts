@@ -22,6 +22,7 @@ const DEFAULT_SWITCHES: PortalSwitches = { readyDelayMs: 300, answerPing: true, 
 const switches = (ctx: ServerContext) => areaState<{ value: PortalSwitches }>(ctx, 'learnPortal', () => ({ value: { ...DEFAULT_SWITCHES } }));
 
 const script = readFileSync(resolve(import.meta.dirname, 'portal-page.js'), 'utf8');
+const PORTAL_STYLE = readFileSync(resolve(import.meta.dirname, 'portal-page.css'), 'utf8');
 if (!script.includes(WEBVIEW_MESSAGE.POST) || !script.includes(WEBVIEW_MESSAGE.CALL) || !script.includes(WEBVIEW_MESSAGE.READY)) {
   throw new Error('the portal page speaks another web-view protocol than the app');
 }
@@ -33,31 +34,9 @@ function portalPage(kind: 'tab' | 'overlay', appOrigin: string, settings: Portal
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>Learning portal</title>
-<style>
-html,body{margin:0;min-height:100%;font:15px/1.4 system-ui,sans-serif;color:#1d1b26;background:#f7f5fb;box-sizing:border-box}
-body.dark{color:#ecebf2;background:#17161c}
-main{padding:16px}
-h1{font-size:20px;margin:0 0 12px}
-h2{font-size:17px;margin:0 0 8px}
-section{background:#fff;border-radius:12px;padding:12px;margin-bottom:12px}
-body.dark section{background:#24222c}
-.param{display:flex;justify-content:space-between;gap:12px;padding:2px 0}
-.param__name{color:#7a7785}
-.param__value{word-break:break-all;text-align:right}
-#actions{display:flex;flex-wrap:wrap;gap:8px}
-.action{border:0;border-radius:16px;padding:6px 12px;background:#843bd3;color:#fff;font:inherit;font-size:13px}
-.action--hide{background:#7a7785}
-.screen__image{display:flex;align-items:center;gap:8px;word-break:break-all;font-size:13px}
-.screen__image img{width:48px;height:48px;object-fit:cover;border-radius:6px}
-#log{margin:0;padding-left:18px;font:12px/1.4 ui-monospace,monospace;word-break:break-all}
-</style></head>
-<body data-portal="${kind}"><main>
-<h1 id="title"></h1>
-<section id="screen" data-testid="portal-screen"></section>
-<section><div id="params" data-testid="portal-params"></div></section>
-<section><div id="actions"></div></section>
-<section><h2>Messages</h2><ol id="log" data-testid="portal-log"></ol></section>
-</main>
+<style>${PORTAL_STYLE}</style></head>
+<body data-portal="${kind}"><main id="portal" data-testid="portal-screen"></main>
+<div id="bridge" hidden><div id="params" data-testid="portal-params"></div><ol id="log" data-testid="portal-log"></ol></div>
 <script type="application/json" id="portal-config">${inlineJson({ kind, appOrigin, ...settings })}</script>
 <script src="./portal.js"></script>
 </body></html>`;

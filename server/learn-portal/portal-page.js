@@ -61,13 +61,148 @@
     if (text !== undefined) node.textContent = text;
     return node;
   };
-  var screen = document.getElementById('screen');
+  var portal = document.getElementById('portal');
   var log = document.getElementById('log');
 
+  // The portal follows the app's language where it has the texts, else English.
+  var TEXTS = {
+    en: {
+      home: 'My study folders',
+      lead: 'Pick up where you left off.',
+      plan: 'Build a learning plan',
+      planText: 'Upload a worksheet or your notes and get a plan for the week.',
+      collection: 'My card collection',
+      collectionText: 'Every concept card you have collected',
+      folders: 'Study folders',
+      cards: '{n} cards',
+      recent: 'Recent uploads',
+      emptyTitle: 'Nothing uploaded yet',
+      emptyText: 'Your worksheets and notes show up here.',
+      portal: 'Learning portal',
+      opening: 'Opening…',
+      folder: 'Study folder',
+      study: 'Study these cards',
+      share: 'Share this folder',
+      uploadTitle: 'Upload study material',
+      uploadText: 'Add photos of a worksheet, notes or a textbook page.',
+      choose: 'Choose photos',
+      planLead: 'We build your plan around these concepts:',
+      scanTitle: 'Your photo is ready',
+      scanText: 'We read it and turn it into practice for you.',
+      posterTitle: 'Poster shared',
+      reloaded: 'Folders updated',
+      close: 'Close',
+      back: 'Back',
+    },
+    de: {
+      home: 'Meine Lernordner',
+      lead: 'Mach weiter, wo du aufgehört hast.',
+      plan: 'Lernplan erstellen',
+      planText: 'Lade ein Arbeitsblatt oder deine Notizen hoch und erhalte einen Wochenplan.',
+      collection: 'Meine Kartensammlung',
+      collectionText: 'Alle Konzeptkarten, die du gesammelt hast',
+      folders: 'Lernordner',
+      cards: '{n} Karten',
+      recent: 'Zuletzt hochgeladen',
+      emptyTitle: 'Noch nichts hochgeladen',
+      emptyText: 'Deine Arbeitsblätter und Notizen erscheinen hier.',
+      portal: 'Lernportal',
+      opening: 'Wird geöffnet…',
+      folder: 'Lernordner',
+      study: 'Diese Karten lernen',
+      share: 'Ordner teilen',
+      uploadTitle: 'Lernmaterial hochladen',
+      uploadText: 'Füge Fotos von einem Arbeitsblatt, Notizen oder einer Buchseite hinzu.',
+      choose: 'Fotos auswählen',
+      planLead: 'Dein Plan baut auf diesen Konzepten auf:',
+      scanTitle: 'Dein Foto ist bereit',
+      scanText: 'Wir lesen es und machen Übungen daraus.',
+      posterTitle: 'Poster geteilt',
+      reloaded: 'Ordner aktualisiert',
+      close: 'Schließen',
+      back: 'Zurück',
+    },
+  };
+  function text(key) {
+    var language = String(params.locale || 'en').slice(0, 2);
+    return (TEXTS[language] || TEXTS.en)[key] || TEXTS.en[key];
+  }
+
+  var FOLDERS = [
+    { folderId: 'folder-1', presetFolderId: 'preset-1', title: 'Algebra', count: 12, colours: ['#6a23b8', '#a86bf0'], mark: 'x + 2 = 5' },
+    { folderId: 'folder-2', presetFolderId: 'preset-2', title: 'Geometry', count: 8, colours: ['#0f6e8c', '#4cb8d4'], mark: '△' },
+    { folderId: 'folder-3', presetFolderId: 'preset-3', title: 'Biology', count: 5, colours: ['#2e7d32', '#7cc47f'], mark: '❦' },
+    { folderId: 'folder-4', presetFolderId: 'preset-4', title: 'History', count: 3, colours: ['#b3541e', '#eba15f'], mark: '1848' },
+  ];
+  var SVG = 'http://www.w3.org/2000/svg';
+  function svg(tag, attributes) {
+    var node = document.createElementNS(SVG, tag);
+    Object.keys(attributes || {}).forEach(function (name) {
+      node.setAttribute(name, attributes[name]);
+    });
+    return node;
+  }
+  /** A folder's cover: its colours, a few soft shapes and its subject's mark. */
+  function cover(folder, index) {
+    var picture = svg('svg', { class: 'folder__cover', viewBox: '0 0 160 120', 'aria-hidden': 'true' });
+    var gradient = svg('linearGradient', { id: 'cover-' + index, x1: '0', y1: '0', x2: '1', y2: '1' });
+    gradient.append(svg('stop', { offset: '0', 'stop-color': folder.colours[0] }), svg('stop', { offset: '1', 'stop-color': folder.colours[1] }));
+    var defs = svg('defs');
+    defs.append(gradient);
+    var mark = svg('text', { x: '80', y: '70', 'text-anchor': 'middle', 'font-size': folder.mark.length > 3 ? '22' : '40', 'font-weight': '700', fill: '#fff' });
+    mark.textContent = folder.mark;
+    picture.append(
+      defs,
+      svg('rect', { width: '160', height: '120', fill: 'url(#cover-' + index + ')' }),
+      svg('circle', { cx: '138', cy: '18', r: '34', fill: '#fff', 'fill-opacity': '0.16' }),
+      svg('circle', { cx: '18', cy: '110', r: '26', fill: '#fff', 'fill-opacity': '0.12' }),
+      mark,
+    );
+    return picture;
+  }
+  /** A small picture of a control: a stack of cards or an upload arrow. */
+  function art(kind) {
+    var picture = svg('svg', { class: 'entry__art', viewBox: '0 0 52 52', 'aria-hidden': 'true' });
+    if (kind === 'cards') {
+      picture.append(
+        svg('rect', { x: '14', y: '6', width: '28', height: '38', rx: '5', fill: '#f2b84b', transform: 'rotate(12 28 25)' }),
+        svg('rect', { x: '10', y: '8', width: '28', height: '38', rx: '5', fill: '#7a2fc9' }),
+        svg('path', { d: 'M24 18l3 6 6 1-4.5 4 1 6-5.5-3-5.5 3 1-6-4.5-4 6-1z', fill: '#fff' }),
+      );
+    } else {
+      picture.append(
+        svg('rect', { x: '2', y: '2', width: '48', height: '48', rx: '14', fill: '#fff', 'fill-opacity': '0.2' }),
+        svg('path', { d: 'M26 36V16m-8 8l8-8 8 8', stroke: '#fff', 'stroke-width': '3.5', fill: 'none', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }),
+        svg('path', { d: 'M15 38h22', stroke: '#fff', 'stroke-width': '3.5', 'stroke-linecap': 'round' }),
+      );
+    }
+    return picture;
+  }
+  /** A control that sends `action` with its payload: the portal's own buttons speak the bridge. */
+  function control(tag, className, action, payload) {
+    var node = element(tag, className);
+    node.type = 'button';
+    node.dataset.action = action;
+    node.addEventListener('click', function () {
+      send(action, typeof payload === 'function' ? payload() : payload);
+    });
+    return node;
+  }
+  function entry(kind, action, payload, title, line) {
+    var button = control('button', 'entry' + (kind === 'upload' ? ' entry--plan' : ''), action, payload);
+    var texts = element('span', 'entry__texts');
+    texts.append(element('span', 'entry__title', title), element('span', 'entry__text', line));
+    button.append(art(kind === 'upload' ? 'upload' : 'cards'), texts, element('span', 'entry__go', '›'));
+    return button;
+  }
+
   function renderParams() {
+    document.documentElement.classList.toggle('dark', params.theme === 'dark');
     document.body.classList.toggle('dark', params.theme === 'dark');
+    document.documentElement.lang = String(params.locale || 'en');
     document.body.style.paddingTop = (Number(params.safeTop) || 0) + 'px';
     document.body.style.paddingBottom = (Number(params.safeBottom) || 0) + 'px';
+    // What the app handed over, kept for the bridge tests; never shown.
     var list = document.getElementById('params');
     list.textContent = '';
     [
@@ -86,24 +221,84 @@
     });
   }
 
-  function showScreen(name, title, lines, images) {
-    screen.textContent = '';
-    screen.dataset.screen = name;
-    screen.append(element('h2', '', title));
-    (lines || []).forEach(function (line) {
-      screen.append(element('p', 'screen__line', line));
+  /** The tab portal's home: the plan upload, the card collection, the folders and the uploads. */
+  function renderHome(note) {
+    portal.textContent = '';
+    portal.dataset.screen = 'folders';
+    var top = element('div', 'top');
+    top.append(element('h1', 'top__title', text('home')));
+    portal.append(top, element('p', 'lead', note || text('lead')));
+    portal.append(entry('upload', 'openUploadPage', undefined, text('plan'), text('planText')));
+    portal.append(entry('cards', 'openConceptCard', { cardCode: card.cardCode }, text('collection'), text('collectionText')));
+    var heading = element('div', 'heading');
+    heading.append(element('h2', '', text('folders')), element('span', '', String(FOLDERS.length)));
+    var grid = element('div', 'folders');
+    FOLDERS.forEach(function (folder, index) {
+      var tile = control('button', 'folder', 'openFolder', { params: { folderId: folder.folderId, presetFolderId: folder.presetFolderId, title: folder.title } });
+      tile.dataset.folder = folder.folderId;
+      tile.append(cover(folder, index), element('span', 'folder__name', folder.title), element('span', 'folder__count', text('cards').replace('{n}', folder.count)));
+      grid.append(tile);
     });
+    var recent = element('div', 'heading');
+    recent.append(element('h2', '', text('recent')));
+    var empty = element('div', 'empty');
+    empty.dataset.testid = 'portal-empty';
+    var tray = svg('svg', { viewBox: '0 0 72 56', 'aria-hidden': 'true' });
+    tray.append(
+      svg('rect', { x: '14', y: '4', width: '44', height: '34', rx: '4', fill: 'none', stroke: 'currentColor', 'stroke-width': '2.5', 'stroke-dasharray': '5 4' }),
+      svg('path', { d: 'M4 36h18l4 8h20l4-8h18v14a4 4 0 0 1-4 4H8a4 4 0 0 1-4-4z', fill: 'currentColor', 'fill-opacity': '0.25' }),
+    );
+    empty.append(tray, element('strong', '', text('emptyTitle')), element('span', '', text('emptyText')));
+    portal.append(heading, grid, recent, empty);
+  }
+
+  /** An overlay screen: a top bar with back and close, then `body`. */
+  function showScreen(name, title, body, details) {
+    portal.textContent = '';
+    portal.dataset.screen = name;
+    Object.keys(portal.dataset).forEach(function (key) {
+      if (key !== 'screen' && key !== 'testid') delete portal.dataset[key];
+    });
+    Object.assign(portal.dataset, details || {});
+    var top = element('div', 'top');
+    var back = control('button', 'top__icon', 'goLean');
+    back.textContent = '‹';
+    back.setAttribute('aria-label', text('back'));
+    var close = element('button', 'top__icon', '×');
+    close.type = 'button';
+    close.dataset.action = 'hideSelf';
+    close.setAttribute('aria-label', text('close'));
+    close.addEventListener('click', hideSelf);
+    var collection = control('button', 'top__pill', 'openCarsCollection', ACTIONS.openCarsCollection);
+    collection.textContent = text('collection');
+    top.append(back, element('h1', 'top__title', title), close);
+    portal.append(top);
+    if (body) portal.append(body);
+    portal.append(collection);
+  }
+  function sheet(title, line) {
+    var box = element('section', 'sheet');
+    box.append(element('h2', '', title));
+    if (line) box.append(element('p', 'lead', line));
+    return box;
+  }
+  function photos(images) {
+    var row = element('div', 'photos');
     (images || []).forEach(function (image) {
-      var figure = element('div', 'screen__image');
-      if (/^(https?:|data:image\/)/.test(image.path)) {
-        var picture = element('img');
-        picture.src = image.path;
-        picture.alt = '';
-        figure.append(picture);
-      }
-      figure.append(element('span', '', image.path + (image.id ? ' (' + image.id + ')' : '')));
-      screen.append(figure);
+      if (!/^(https?:|data:image\/)/.test(image.path)) return;
+      var picture = element('img');
+      picture.src = image.path;
+      picture.alt = '';
+      row.append(picture);
     });
+    return row;
+  }
+  function chips(names) {
+    var row = element('div', 'chips');
+    (names || []).forEach(function (name) {
+      row.append(element('span', 'chip', name));
+    });
+    return row;
   }
 
   var reloads = 0;
@@ -113,29 +308,60 @@
       case 'languageChange':
         params.locale = payload.language;
         renderParams();
+        if (!overlay) renderHome();
         break;
       case 'reloadFolderList':
         reloads += 1;
-        showScreen('folders', 'Study folders', ['Reloaded ' + reloads + ' time(s), source: ' + payload.source]);
+        if (overlay) showScreen('folders', text('folders'), sheet(text('reloaded')), { reloads: String(reloads), source: String(payload.source) });
+        else {
+          renderHome(text('reloaded'));
+          Object.assign(portal.dataset, { reloads: String(reloads), source: String(payload.source) });
+        }
         break;
       case 'resetDeck': {
         var deck = payload.params || {};
-        showScreen('deck', 'Deck', ['Folder: ' + deck.folderId, 'Preset folder: ' + deck.presetFolderId, 'Title: ' + (deck.title === undefined ? '(none)' : deck.title)]);
+        var box = sheet(deck.title === undefined ? text('folder') : String(deck.title));
+        var list = element('ul', 'cards');
+        [card].forEach(function (one) {
+          var item = element('li');
+          var open = control('button', '', 'openConceptCardItem', ACTIONS.openConceptCardItem);
+          var texts = element('span');
+          texts.append(element('strong', '', one.displayName), element('small', '', one.shortSummary));
+          open.append(texts);
+          item.append(open);
+          list.append(item);
+        });
+        var study = control('button', 'primary', 'openCarsCollection', ACTIONS.openCarsCollection);
+        study.textContent = text('study');
+        var share = control('button', 'secondary', 'sharePoster', ACTIONS.sharePoster);
+        share.textContent = text('share');
+        box.append(list, study, share);
+        showScreen('deck', text('portal'), box, { folder: String(deck.folderId), presetFolder: String(deck.presetFolderId) });
         break;
       }
-      case 'resetUpload':
-        showScreen('upload', 'Upload study material', ['From: ' + payload.logFrom]);
+      case 'resetUpload': {
+        var upload = sheet(text('uploadTitle'), text('uploadText'));
+        var choose = element('button', 'primary', text('choose'));
+        choose.type = 'button';
+        upload.append(choose);
+        showScreen('upload', text('portal'), upload, { from: String(payload.logFrom) });
         break;
+      }
       case 'resetUploadPhoto': {
-        var upload = payload.params || {};
-        showScreen('upload-photo', 'Build a learning plan', ['Cards: ' + (upload.cardNames || []).join(', '), 'Codes: ' + (upload.conceptCardCodes || []).join(', ')], upload.images || []);
+        var request = payload.params || {};
+        var plan = sheet(text('plan'));
+        plan.append(photos(request.images), element('p', 'lead', text('planLead')), chips(request.cardNames));
+        showScreen('upload-photo', text('portal'), plan, { codes: (request.conceptCardCodes || []).join(',') });
         break;
       }
-      case 'resetToUploadForScan':
-        showScreen('upload-scan', 'Upload from the camera', ['From: ' + payload.logFrom], payload.images || []);
+      case 'resetToUploadForScan': {
+        var scan = sheet(text('scanTitle'), text('scanText'));
+        scan.append(photos(payload.images));
+        showScreen('upload-scan', text('portal'), scan, { from: String(payload.logFrom) });
         break;
+      }
       case 'sharePosterResult':
-        showScreen('poster', 'Share poster', ['Request: ' + payload.requestId, 'Shared: ' + payload.share]);
+        showScreen('poster', text('portal'), sheet(text('posterTitle')), { request: String(payload.requestId), shared: String(payload.share) });
         break;
       case 'androidBack':
         if (overlay) hideSelf();
@@ -176,6 +402,7 @@
         openConceptCardItem: { card: { raw: card }, cardCode: card.cardCode, source: 'deck' },
         onIndexLoaded: undefined,
         pingIndexSuccess: undefined,
+        startReadingOnboarding: undefined,
       }
     : {
         openUploadPage: undefined,
@@ -186,24 +413,6 @@
         switchToLearn: undefined,
         vykoLearnFolderStoreUpdated: undefined,
       };
-  var buttons = document.getElementById('actions');
-  Object.keys(ACTIONS).forEach(function (action) {
-    var button = element('button', 'action', action);
-    button.type = 'button';
-    button.dataset.action = action;
-    button.addEventListener('click', function () {
-      send(action, ACTIONS[action]);
-    });
-    buttons.append(button);
-  });
-  if (overlay) {
-    var hide = element('button', 'action action--hide', 'Hide myself');
-    hide.type = 'button';
-    hide.dataset.action = 'hideSelf';
-    hide.addEventListener('click', hideSelf);
-    buttons.append(hide);
-  }
-
   var readyTimer = null;
   /** When the overlay reports itself ready: after `delayMs`, or never for null. */
   function setReadiness(delayMs) {
@@ -225,9 +434,10 @@
     },
   };
 
-  document.getElementById('title').textContent = overlay ? 'Learning portal' : 'My study folders';
+  document.body.classList.toggle('overlay', overlay);
   renderParams();
-  showScreen('home', overlay ? 'Ready for a portal screen' : 'Study folders', []);
+  if (overlay) showScreen('home', text('portal'), sheet(text('opening')));
+  else renderHome();
   window.parent.postMessage({ kind: READY }, config.appOrigin);
   if (overlay) setReadiness(config.readyDelayMs);
   else if (config.announceIndex) send('onIndexLoaded');

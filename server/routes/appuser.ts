@@ -1,8 +1,9 @@
 import { withoutControlChars } from '../../src/assets/util/text.ts';
+import { validateNickname } from '../../src/assets/util/nickname.ts';
 import type { RouteArea } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { clientOf } from '../rate-limit.ts';
-import { allowLogin, anonymousLogin, forUser } from '../users.ts';
+import { allowLogin, anonymousLogin, deleteAccount, forUser, type ServerUser } from '../users.ts';
 
 /** Body code of a login refused while a client, or all clients together, log in too often. */
 export const TOO_MANY_LOGINS = 429;
@@ -40,6 +41,27 @@ const PROFILE_FIELDS: Record<string, number> = {
 /** What a refused field's save answers as its message: the code the profile editor shows a text for. */
 const tooLongCode = (name: string) => (name === 'nickName' ? 'NICKNAME_TOO_LONG' : 'DEFAULT_INVALID');
 
+/** The validation code a given profile text is refused with, if any. */
+function refusalOf(name: string, text: string): string | undefined {
+  if (name === 'nickName') return validateNickname(text).code;
+  if (name === 'profileEmail' && text.trim() === '') return 'USER_PROFILE_EMAIL_EMPTY';
+  return undefined;
+}
+
+/** A graduation year: four digits as a number or a text, or the empty text of none. */
+const isGraduationYear = (value: unknown) => value === '' || ((typeof value === 'number' || typeof value === 'string') && /^\d{4}$/.test(String(value)));
+
+const PROFILE_TEXT_DEFAULTS = ['profileEmail', 'graduationYear', 'learningGoal', 'learningGoalOther', 'answerPreference', 'answerPreferenceOther', 'hearAbout', 'hearAboutOther'];
+
+/**
+ * The user record as the app reads it: `cardName` is the name the user chose (empty until then),
+ * `nickName` the name shown on the profile card, and each profile field an empty text until set.
+ */
+function userRecordOf(user: ServerUser): Record<string, unknown> {
+  const defaults = Object.fromEntries(PROFILE_TEXT_DEFAULTS.map((name) => [name, '']));
+  return { ...defaults, ...user, cardName: user.nickName, nickName: user.nickName || `User ${user.userId}` };
+}
+
 /** Ids of other platforms (analytics, push, attribution) bound to an account; the last of each kind holds. */
 const THIRD_PARTY_IDS = ['remoteConfigId', 'fcmToken', 'appInstanceId', 'appsflyerId'];
 
@@ -56,7 +78,7 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
     return c.json(session ? ok(session) : fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
   });
 
-  api.post('/appuser/get-user-info', forUser(ctx, (c, user) => c.json(ok(user))));
+  api.post('/appuser/get-user-info', forUser(ctx, (c, user) => c.json(ok(userRecordOf(user)))));
 
   api.post('/appuser/get-grade-level-dict', (c) => c.json(ok(GRADE_LEVELS)));
 
@@ -71,8 +93,37 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
       const texts = given.map((name) => [name, withoutControlChars(fields[name] as string)] as const);
       const tooLong = texts.find(([name, text]) => [...text].length > PROFILE_FIELDS[name]);
       if (tooLong) return c.json(fail(400, tooLongCode(tooLong[0])));
+      const refused = texts.map(([name, text]) => refusalOf(name, text)).find(Boolean);
+      if (refused) return c.json(fail(400, refused));
+      if ('graduationYear' in fields && !isGraduationYear(fields.graduationYear)) return c.json(fail(400, 'USER_PROFILE_GRADUATION_YEAR_EMPTY'));
       // The save names the grade `gradeLevel`; the user record keeps it as `gradeLevelCode`.
       for (const [name, text] of texts) user[name === 'gradeLevel' ? 'gradeLevelCode' : name] = text;
+      if ('graduationYear' in fields) user.graduationYear = fields.graduationYear === '' ? '' : Number(fields.graduationYear);
+      return c.json(ok(null));
+    }),
+  );
+
+  // The grade alone, from the grade sheet of the profile tab.
+  api.post(
+    '/appuser/save-grade',
+    forUser(ctx, async (c, user) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (!isPlainRecord(body) || typeof body.gradeLevelCode !== 'string' || typeof body.gradeLevelOther !== 'string') return c.json(fail(400, 'gradeLevelCode and gradeLevelOther are required'));
+      const code = withoutControlChars(body.gradeLevelCode);
+      const other = withoutControlChars(body.gradeLevelOther);
+      if (code === '') return c.json(fail(400, 'USER_PROFILE_GRADE_LEVEL_EMPTY'));
+      if ([...code].length > PROFILE_FIELDS.gradeLevelCode || [...other].length > PROFILE_FIELDS.gradeLevelOther) return c.json(fail(400, 'DEFAULT_INVALID'));
+      user.gradeLevelCode = code;
+      user.gradeLevelOther = other;
+      return c.json(ok(null));
+    }),
+  );
+
+  // The caller's account goes with all its tokens; the app signs in anonymously afterwards.
+  api.post(
+    '/appuser/delete-user',
+    forUser(ctx, (c, user) => {
+      deleteAccount(ctx, user);
       return c.json(ok(null));
     }),
   );

@@ -73,7 +73,7 @@ describe('accounts', () => {
     const call = (path: string, body?: unknown) => signedCall(server.url, base + path, { token: login.token, deviceCode: 'device-profile', body });
     await call('appuser/save-user-profile', { nickName: 'Ann', gradeLevel: 'HS', learnHelpOptions: '["TEST_PREP"]', userId: 'hijack' });
     const user = (await (await call('appuser/get-user-info')).json()).data;
-    expect(user).toMatchObject({ userId: login.user.userId, nickName: 'Ann', gradeLevelCode: 'HS', learnHelpOptions: '["TEST_PREP"]', accountType: 'anonymous' });
+    expect(user).toMatchObject({ userId: login.user.userId, nickName: 'Ann', gradeLevelCode: 'HS', learnHelpOptions: '["TEST_PREP"]', accountType: 'ANONYMOUS' });
     expect((await (await call('appconfig/checkuser', {})).json()).data).toEqual({ newUser: false });
   });
 

@@ -9,6 +9,7 @@ import { chatToggleRoutes } from './chat-toggles.ts';
 import { conceptCardRoutes } from './concept-card.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { helpCenterRoutes } from './help-center.ts';
+import { legalPages } from './legal.ts';
 import { deviceRoutes } from './device.ts';
 import { fileRoutes, staticFileRoutes } from './file.ts';
 import { nativeRoutes } from './native.ts';
@@ -19,7 +20,8 @@ import { shareRoutes } from './share.ts';
 import { streamAccountRoutes, streamRoutes } from './streams.ts';
 import { signInRoutes } from './signin.ts';
 import { qrLoginRoutes } from './qr-login.ts';
-import { readingRoutes } from './reading.ts';
+import { readingPictureRoutes, readingRoutes } from './reading.ts';
+import { readingBookRoutes, readingCoverRoutes } from './reading-books.ts';
 import { stepVideoRoutes } from './step-video.ts';
 import { studyGroupDocumentRoutes, studyGroupRoutes } from './study-group.ts';
 import { systemRoutes } from './system.ts';
@@ -57,10 +59,11 @@ export const routeAreas: RouteArea[] = [
   projectRoutes,
   studyGroupRoutes,
   readingRoutes,
+  readingBookRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */
-export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes, studyGroupDocumentRoutes];
+export const resourceAreas: RouteArea[] = [staticFileRoutes, projectAnswerRoutes, studyGroupDocumentRoutes, readingPictureRoutes, readingCoverRoutes];
 
-/** Pages served below the host itself, outside the API (the captcha widget, the document viewer). */
-export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages, pdfViewerPages];
+/** Pages served below the host itself, outside the API (the captcha widget, the document viewer, the legal pages). */
+export const hostPages: ((app: Hono<AppEnv>, ctx: ServerContext) => void)[] = [trustPages, pdfViewerPages, legalPages];

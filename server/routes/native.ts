@@ -35,6 +35,8 @@ interface NativeState {
   remoteConfig: Record<string, unknown> | null;
   /** When each event of the last scripted stream was written, ms since the epoch. */
   streamSentAt: number[];
+  /** How the last scripted stream ended: its whole reply sent, or cut by the client; null while it runs. */
+  streamEnd: 'complete' | 'cut' | null;
 }
 
 const state = (ctx: ServerContext) =>
@@ -43,6 +45,7 @@ const state = (ctx: ServerContext) =>
     nextRecord: 0,
     remoteConfig: null,
     streamSentAt: [],
+    streamEnd: null,
   }));
 
 export const nativeRoutes: RouteArea = (api, ctx) => {
@@ -89,6 +92,8 @@ interface StreamScript {
   invalidIndex?: number;
   /** Stays open and silent after the last event instead of closing. */
   holdOpen?: boolean;
+  /** Ends the reply this long after its last event, ms, as a server finishing up does; at once by default. */
+  endDelayMs?: number;
   /** Closes after the events without the final "[DONE]" / "done" event. */
   omitDone?: boolean;
   /** Answers this status with no body instead of streaming. */
@@ -113,12 +118,14 @@ async function scriptedStream(c: Context<AppEnv>, ctx: ServerContext): Promise<R
   const intervalMs = script.intervalMs ?? 200;
   const sentAt: number[] = [];
   state(ctx).streamSentAt = sentAt;
+  state(ctx).streamEnd = null;
   const encoder = new TextEncoder();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
   c.env.outgoing.once('close', () => {
     closed = true;
     clearTimeout(timer);
+    state(ctx).streamEnd = c.env.outgoing.writableFinished ? 'complete' : 'cut';
   });
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
@@ -132,7 +139,7 @@ async function scriptedStream(c: Context<AppEnv>, ctx: ServerContext): Promise<R
         sentAt.push(Date.now());
         index += 1;
         if (index < total) timer = setTimeout(step, intervalMs);
-        else if (!script.holdOpen) controller.close();
+        else if (!script.holdOpen) timer = setTimeout(() => controller.close(), script.endDelayMs ?? 0);
       };
       step();
     },

@@ -1,6 +1,8 @@
 import type { RouteArea } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { characterFixture } from '../reading-fixtures.ts';
+import { READING_PICTURE_PATH, bookCharacterFixtures, characterFixture, characterRecord, pictureSvg } from '../reading-fixtures.ts';
+
+const originOf = (url: string) => new URL(url).origin;
 
 /** The reading corner's requests; the character chat stream is with the other streams. */
 export const readingRoutes: RouteArea = (api) => {
@@ -9,6 +11,23 @@ export const readingRoutes: RouteArea = (api) => {
     if (!id) return c.json(fail(400, 'characterId is required'));
     const character = characterFixture(id);
     if (!character) return c.json(fail(404, 'character not found'));
-    return c.json(ok(character));
+    return c.json(ok(characterRecord(character, originOf(c.req.url))));
+  });
+  api.get('/reading/book/characters', (c) => {
+    const bookId = c.req.query('bookId') ?? '';
+    if (!bookId) return c.json(fail(400, 'bookId is required'));
+    const characters = bookCharacterFixtures(bookId);
+    if (!characters) return c.json(fail(404, 'book not found'));
+    const origin = originOf(c.req.url);
+    return c.json(ok(characters.map((character) => characterRecord(character, origin))));
+  });
+};
+
+/** The characters' pictures and the books' covers, served as files (GET and HEAD). */
+export const readingPictureRoutes: RouteArea = (resources) => {
+  resources.get(`${READING_PICTURE_PATH}:file`, (c) => {
+    const svg = pictureSvg(c.req.param('file').replace(/\.svg$/, ''));
+    if (svg === undefined) return c.json(fail(404, 'no such picture'), 404);
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'x-content-type-options': 'nosniff', 'cache-control': 'max-age=3600' });
   });
 };

@@ -77,8 +77,8 @@ describe('answer streams', () => {
     ['geometry with a figure', { croppedAttachId: 'a', originOcrText: 'Find the hypotenuse of the right triangle' }, 'Geometry', 'The hypotenuse is \\(c = 5\\).', true],
     ['a chemistry formula', { input: 'What is the molar mass of H2O?' }, 'Chemistry', 'The molar mass of \\(\\mathrm{H_2O}\\) is about \\(18.02\\ \\mathrm{g/mol}\\).', false],
     ['a word problem with money', { input: 'Maya pays with a $20 bill. What change does she get?' }, 'Arithmetic', 'Maya gets $11.25 back.', false],
-    ['an unknown question', { croppedAttachId: 'a', originOcrText: 'Name the parts of a flower' }, 'General', 'Follow the three steps above to reach the answer, and check it against the question.', false],
-    ['a question without text', { croppedAttachId: 'a' }, 'General', 'Follow the three steps above to reach the answer, and check it against the question.', false],
+    ['an unknown question', { croppedAttachId: 'a', originOcrText: 'Name the parts of a flower' }, 'General', 'I could not read the question in this photo, so here is a general way to work it out. For a fully worked answer, try one of the sample questions on the Scan tab.', false],
+    ['a question without text', { croppedAttachId: 'a' }, 'General', 'I could not read the question in this photo, so here is a general way to work it out. For a fully worked answer, try one of the sample questions on the Scan tab.', false],
     ['the math sample, by its id alone', { croppedAttachId: 'a', demoId: '1-Math' }, 'Algebra', 'The solution is \\(x = 3\\).', false],
     ['the physics sample, by its id over its text', { croppedAttachId: 'a', demoId: '3-Physics', originOcrText: 'Solve 2x + 3 = 7' }, 'Physics', "The car's speed is \\(20\\ \\mathrm{m/s}\\).", false],
     ['an unknown sample id, by its text', { croppedAttachId: 'a', demoId: '9-Art', originOcrText: 'Solve 2x + 3 = 7' }, 'Algebra', 'The solution is \\(x = 2\\).', false],
@@ -118,6 +118,20 @@ describe('answer streams', () => {
     expect(list[1].content).toMatchObject({ sessionId: 'known-session' });
     expect(list.some((m) => m.command === 'followup_response')).toBe(true);
     expect(list.some((m) => m.command === 'reasoning')).toBe(false);
+  });
+
+  it.each([
+    ['Why subtract 3 first?', 'We subtract 3 first so that the term with $x$ stands alone'],
+    ['Why divide both sides by 2?', 'Dividing both sides by the same number keeps the equation balanced'],
+    ['How do I check the answer?', 'Put the answer back into the question'],
+    ['Solve 3x - 5 = 10', 'Add 5 to both sides: $3x = 15$'],
+    ['Shorter', 'In short:'],
+    ['What is the capital of France?', 'This is a sample reply:'],
+  ])('replies to the follow-up "%s" with what it asks', async (input, start) => {
+    const list = messages(await readEvents(await post('/v4/chat/followup', { sessionId: 'known-session', input })));
+    const reply = String(list.find((m) => m.command === 'followup_done')!.content!.full_content);
+    expect(reply.startsWith(start)).toBe(true);
+    expect(list.filter((m) => m.command === 'followup_response').map((m) => m.content!.content).join('')).toBe(reply);
   });
 
   it('sends index 4 twice under different event ids in the duplicates case', async () => {

@@ -1,4 +1,4 @@
-import type { RouteArea } from '../context.ts';
+import type { RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
@@ -30,9 +30,12 @@ function resultProblem(body: Body | null): string | null {
   return null;
 }
 
+/** What the app told the server about answered test-prep questions in this run. */
+export const testPrepAnswers = (ctx: ServerContext) => areaState<TestPrepAnswerState>(ctx, 'testprep-answers', () => ({ likes: [], results: [] }));
+
 /** What the app tells the server about answered test-prep questions, kept per run. */
 export const testPrepAnswerRoutes: RouteArea = (api, ctx) => {
-  const state = areaState<TestPrepAnswerState>(ctx, 'testprep-answers', () => ({ likes: [], results: [] }));
+  const state = testPrepAnswers(ctx);
 
   api.post(
     '/testprep/like-question',

@@ -3,7 +3,9 @@ import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
 import { keepFile } from './file.ts';
-import { DEMO_QUESTIONS, LEARNING_REPORT, UNKNOWN_QUIZ_QUESTION_COUNT, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
+import { learningReport, type TakenQuiz } from '../learning-report.ts';
+import { testPrepAnswers } from './testprep-answers.ts';
+import { DEMO_QUESTIONS, UNKNOWN_QUIZ_QUESTION_COUNT, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
 
 type Body = Record<string, unknown>;
 
@@ -56,9 +58,23 @@ function analysedSubject(bytes: Uint8Array): number {
  * quizzes made from a finished one, and the learning report. A rule's scenario "empty" answers a
  * quiz without questions, "no-data" an analysis without data.
  */
+/** A quiz's id: no hyphen in it, as the app takes its question rows' ids (quiz id, "-", question id) apart at the hyphen. */
+const quizId = (n: number) => `tp${n}`;
+
 export const testPrepRoutes: RouteArea = (api, ctx) => {
   let analyses = 0;
   const quizzes = areaState(ctx, 'testprep-quizzes', () => new Map<string, CreatedQuiz>());
+  /** The quizzes this user finished, each by its last result sent, with its questions where known. */
+  const takenQuizzes = (userId: string): TakenQuiz[] => {
+    const latest = new Map<string, Body>();
+    for (const result of testPrepAnswers(ctx).results) if (result.userId === userId) latest.set(String(result.exameId), result);
+    return [...latest].map(([exameId, result]) => {
+      const quiz = quizzes.get(exameId);
+      const questions = quiz?.questionList ?? DEMO_QUESTIONS;
+      const answers = (result.questionResultList as Body[]).map((entry) => ({ question: questions.find((question) => question.questionId === entry.questionId), right: entry.result === 'Y' }));
+      return { subject: typeof quiz?.request.subject === 'string' ? quiz.request.subject : '', answers };
+    });
+  };
 
   api.post(
     '/testprep/get-user-demo-question-list',
@@ -88,7 +104,7 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
       const body = (await c.req.json().catch(() => null)) as Body | null;
       const problem = createProblem(body);
       if (problem) return c.json(fail(400, problem));
-      const exameId = `tp-${quizzes.size + 1}`;
+      const exameId = quizId(quizzes.size + 1);
       const scenario = c.get('rule')?.scenario;
       const questionList = scenario === 'empty' ? [] : quizQuestions(createdCount(Number(body!.questionCount), scenario));
       quizzes.set(exameId, { userId: user.userId, request: body!, questionList });
@@ -106,7 +122,7 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
       if (original && original.userId !== user.userId) return c.json(fail(404, 'no such quiz'));
       // A quiz made before this run of the back end is answered from the bank.
       const count = original?.questionList.length || UNKNOWN_QUIZ_QUESTION_COUNT;
-      const exameId = `tp-${quizzes.size + 1}`;
+      const exameId = quizId(quizzes.size + 1);
       let questionList: FixtureQuestion[] = [];
       if (c.get('rule')?.scenario !== 'empty') questionList = body.type === 'same' && original ? original.questionList : quizQuestions(count, body.type === 'same' ? 0 : SIMILAR_OFFSET);
       quizzes.set(exameId, { userId: user.userId, request: { ...(original?.request ?? {}), duplicateOf: body.id }, questionList });
@@ -116,6 +132,6 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
 
   api.post(
     '/testprep/get-testprep-summary',
-    forUser(ctx, (c) => c.json(ok(LEARNING_REPORT))),
+    forUser(ctx, (c, user) => c.json(ok(learningReport(takenQuizzes(user.userId))))),
   );
 };

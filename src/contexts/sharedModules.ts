@@ -5,10 +5,7 @@ import { kitConfig, routeEntries } from '../pages';
 import { followAppLocale } from '../locale';
 import { registerNativePlugins } from '../native';
 import { provideNeighbours } from '../assets/api/neighbours';
-import { bindAttributionId, setAttributionUserId } from '../assets/uniplugin/attribution';
 import { experiments, type ExperimentName } from '../assets/uniplugin/experiments';
-import { getInviteLink } from '../assets/uniplugin/inviteLink';
-import { setSessionRecorderUser } from '../assets/uniplugin/zq_clarity';
 import { bindFcmToken, bindInstallationId, fetchDeviceGroupInfo, setAnalyticsUserId } from '../assets/uniplugin/zq_firebase';
 import { syncCollectionFromServer } from '../store/conceptcard';
 import { showConfirmDialog } from '../utils/system/dialog';
@@ -19,6 +16,13 @@ import { signPadChar } from '../assets/util/settings';
 // The event log installs itself as the request layer's when it loads: before the first call fails.
 import '../assets/util/trackEvent';
 import { createAppStore, installAppStore, type AppStore } from '../store';
+
+/** A follow-up of an account change whose module loads when it first runs, not with the context. */
+const onFirstRun =
+  <M>(load: () => Promise<M>, run: (module: M) => unknown) =>
+  () =>
+    load().then(run);
+const attribution = () => import('../assets/uniplugin/attribution');
 
 /**
  * The start of the shared modules in a context that carries them, in the platform's order: the
@@ -40,13 +44,13 @@ export function startSharedModules(): AppStore {
       showConfirmDialog({ title, content, buttons, callback: (button) => onConfirm?.(button.event) }),
     afterAccountChange: {
       syncCollectionFromServer,
-      setAttributionUserId,
-      bindAttributionId,
-      setSessionRecorderUser,
+      setAttributionUserId: onFirstRun(attribution, (module) => module.setAttributionUserId()),
+      bindAttributionId: onFirstRun(attribution, (module) => module.bindAttributionId()),
+      setSessionRecorderUser: onFirstRun(() => import('../assets/uniplugin/zq_clarity'), (module) => module.setSessionRecorderUser()),
       setAnalyticsUserId,
       bindInstallationId,
       bindFcmToken,
-      getInviteLink,
+      getInviteLink: onFirstRun(() => import('../assets/uniplugin/inviteLink'), (module) => module.getInviteLink()),
     },
   });
   // The answer screens reach the rating prompt and the milestone sheets through these.

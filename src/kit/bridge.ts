@@ -13,14 +13,27 @@ type Area = Record<string, (...args: any[]) => any>;
 
 interface Bridge {
   areas: Map<string, Area>;
+  /** Counters the top window bumps when what an area answers may have changed. */
+  marks: Map<string, number>;
 }
 
 type BridgeHolder = { __kitBridge?: Bridge };
 
 function bridge(): Bridge {
   const holder = topWindow() as unknown as BridgeHolder;
-  holder.__kitBridge ??= { areas: new Map() };
+  holder.__kitBridge ??= { areas: new Map(), marks: new Map() };
   return holder.__kitBridge;
+}
+
+/** Tells every context that answers of `name` it keeps may be out of date. */
+export function bumpMark(name: string): void {
+  const marks = bridge().marks;
+  marks.set(name, (marks.get(name) ?? 0) + 1);
+}
+
+/** The count of `name`'s changes: a context compares it with the one its kept answer was read at, without a call. */
+export function markOf(name: string): number {
+  return bridge().marks.get(name) ?? 0;
 }
 
 /** Makes `impl` the single instance of `name`; only the top window provides areas. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { patchHtml } from './html-patch';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdsTree, patchHtml } from './html-patch';
 
 const FORMULA = '<span class="katex"><span class="katex-html"><span class="mord">x</span><span class="mbin">+</span></span></span>';
 
@@ -12,6 +12,13 @@ function showsAlone(el: Element, html: string): boolean {
 }
 
 describe('patchHtml', () => {
+  // The patcher's sweep of inert copies runs on timers.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
+
   it.each([
     ['a paragraph that grows', ['<p>The ro</p>', '<p>The root is</p>', '<p>The root is <strong>2</strong></p>']],
     ['a new block after a settled one', ['<p>One</p>', '<p>One</p><p>Tw</p>', '<p>One</p><p>Two</p><ul><li>a</li></ul>']],
@@ -45,5 +52,31 @@ describe('patchHtml', () => {
     patchHtml(el, '<p><img src="a.png"></p><ul><li><strong>Step 1</strong> done</li></ul>');
     expect(el.querySelector('img')!.className).toBe('md-image-loading');
     expect(el.querySelector('ul')!.outerHTML).toBe('<ul><li><strong>Step 1</strong> done</li></ul>');
+  });
+
+  describe('the inert copy', () => {
+    it('is kept by the block that grows and dropped by blocks that settled, which still patch as before', () => {
+      const growing = document.createElement('div');
+      const settled = document.createElement('div');
+      patchHtml(settled, `<p>Settled ${FORMULA}</p>`);
+      for (let step = 1; step <= 8; step++) {
+        patchHtml(growing, `<p>${'word '.repeat(step)}</p>`);
+        vi.advanceTimersByTime(400);
+      }
+      expect(holdsTree(growing)).toBe(true);
+      expect(holdsTree(settled)).toBe(false);
+
+      const formula = settled.querySelector('.katex')!;
+      settled.querySelector('p')!.classList.add('tapped');
+      patchHtml(settled, `<p>Settled ${FORMULA} and more</p><p>New</p>`);
+      expect(settled.querySelector('.katex')).toBe(formula);
+      expect(settled.querySelector('p')!.className).toBe('tapped');
+      expect(settled.children).toHaveLength(2);
+      expect(settled.lastElementChild!.outerHTML).toBe('<p>New</p>');
+
+      vi.advanceTimersByTime(2500);
+      expect(holdsTree(growing)).toBe(false);
+      expect(holdsTree(settled)).toBe(false);
+    });
   });
 });

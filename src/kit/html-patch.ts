@@ -8,10 +8,51 @@
  * compared with that tree, never with the live nodes, so classes and listeners that view scripts
  * put on the live nodes stay on the nodes that are kept. Where the live nodes no longer line up
  * with the tree (a script added or removed nodes), that subtree is rebuilt from the new HTML.
+ *
+ * The inert tree is a second copy of every node shown, so only the block that is still growing
+ * keeps it: an element not patched for a while (a settled block, a finished answer) keeps just its
+ * HTML, and parses it again if it ever changes.
  */
 import type { Directive } from 'vue';
 
-const shown = new WeakMap<Element, DocumentFragment>();
+interface Shown {
+  html: string;
+  tree?: DocumentFragment;
+}
+
+/** How long an element that is not patched again keeps its inert tree. */
+const TREE_KEPT_MS = 1000;
+
+const shown = new WeakMap<Element, Shown>();
+// Elements that hold an inert tree, and those of them patched since the last sweep.
+const holding = new Set<Element>();
+let patchedSinceSweep = new Set<Element>();
+let sweepTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Drops the trees of elements that were not patched since the last sweep. */
+function sweep(): void {
+  sweepTimer = undefined;
+  for (const el of holding) {
+    if (patchedSinceSweep.has(el)) continue;
+    const record = shown.get(el);
+    if (record) record.tree = undefined;
+    holding.delete(el);
+  }
+  patchedSinceSweep = new Set();
+  if (holding.size) sweepTimer = setTimeout(sweep, TREE_KEPT_MS);
+}
+
+function hold(el: Element): void {
+  holding.add(el);
+  patchedSinceSweep.add(el);
+  sweepTimer ??= setTimeout(sweep, TREE_KEPT_MS);
+}
+
+function forget(el: Element): void {
+  shown.delete(el);
+  holding.delete(el);
+  patchedSinceSweep.delete(el);
+}
 
 function parse(html: string): DocumentFragment {
   const template = document.createElement('template');
@@ -62,9 +103,15 @@ function patchNode(live: Node, before: Node, after: Node): void {
 export function patchHtml(el: Element, html: string): void {
   const after = parse(html);
   const before = shown.get(el);
-  if (before) patchChildren(el, before, after);
+  if (before) patchChildren(el, before.tree ?? parse(before.html), after);
   else el.replaceChildren(document.importNode(after, true));
-  shown.set(el, after);
+  shown.set(el, { html, tree: after });
+  hold(el);
+}
+
+/** Whether `el` still holds the inert tree of what it shows. */
+export function holdsTree(el: Element): boolean {
+  return shown.get(el)?.tree !== undefined;
 }
 
 /** `v-patch-html="html"`: like `v-html`, for a text that grows while it is shown. */
@@ -76,6 +123,6 @@ export const vPatchHtml: Directive<Element, string> = {
     if (value !== oldValue) patchHtml(el, value ?? '');
   },
   unmounted(el) {
-    shown.delete(el);
+    forget(el);
   },
 };

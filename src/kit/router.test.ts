@@ -47,10 +47,13 @@ const testPage = (name: string, extra: Record<string, unknown> = {}) =>
   });
 
 const opener = testPage('opener');
+// Tabs 2 and 3 load once the test that visits them lets their modules arrive.
+let letTabsLoad: () => void = () => {};
+const tabModules = new Promise<void>((resolve) => (letTabsLoad = resolve));
 const routes: RouteEntry[] = [
   { path: 'tab/a', meta: { isEntry: true, isTabBar: true, tabBarIndex: 0, isQuit: true }, component: async () => testPage('tabA') },
   { path: 'tab/b', meta: { isTabBar: true, tabBarIndex: 1, isQuit: true }, component: async () => testPage('tabB') },
-  ...[2, 3, 4].map((index) => ({ path: `tab/t${index}`, meta: { isTabBar: true, tabBarIndex: index }, component: async () => testPage(`t${index}`) })),
+  ...[2, 3, 4].map((index) => ({ path: `tab/t${index}`, meta: { isTabBar: true, tabBarIndex: index }, component: async () => (index < 4 && (await tabModules), testPage(`t${index}`)) })),
   { path: 'p/one', meta: {}, component: async () => opener },
   { path: 'p/two', meta: {}, component: async () => testPage('two') },
   { path: 'p/three', meta: { popGesture: 'none' }, component: async () => testPage('three') },
@@ -172,6 +175,23 @@ describe('page stack', () => {
     expect(log).toEqual(['tabA:onHide', 'tabB:onShow']);
     expect(log.some((entry) => entry.includes('onLoad'))).toBe(false);
     expect(stackState.tabs.filter((page) => page.route === 'tab/b')).toHaveLength(1);
+  });
+
+  it('a switch that loads behind reports once the new tab is shown; a tab switched away while loading ends hidden', async () => {
+    const t2 = await kit.router.switchTab({ url: '/tab/t2', loadBehind: true });
+    expect(t2.errMsg).toBe('switchTab:ok');
+    expect(log).toEqual(['tabA:onHide']);
+    expect(stackState.tabs.find((page) => page.route === 'tab/t2')?.shown).toBe(true);
+    await kit.router.switchTab({ url: '/tab/t3', loadBehind: true });
+    expect(log).toEqual(['tabA:onHide']);
+    letTabsLoad();
+    await settle();
+    expect(log.filter((entry) => entry.startsWith('t2:'))).toEqual(['t2:onLoad:{}', 't2:onShow', 't2:onHide', 't2:onReady']);
+    expect(log.filter((entry) => entry.startsWith('t3:'))).toEqual(['t3:onLoad:{}', 't3:onShow', 't3:onReady']);
+    // A later switch to a tab that exists waits for nothing and finds it alive.
+    log = [];
+    await kit.router.switchTab({ url: '/tab/t2' });
+    expect(log).toEqual(['t3:onHide', 't2:onShow']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { onTop, provideArea } from './bridge';
 import { detachOpener, EventChannel } from './channels';
 import type { AnimationType, CloseAnimationType, CompletedRoute } from './config';
@@ -52,6 +52,8 @@ export interface StackEntry {
 
 interface OpenRequest {
   url: string;
+  /** For a tab switch: report success once a new tab page's layer is shown, while the page loads behind it. */
+  loadBehind?: boolean;
   animationType?: AnimationType;
   animationDuration?: number;
   channelId?: string;
@@ -184,8 +186,8 @@ function resolveTarget(op: string, url: string): { route: CompletedRoute; query:
   return { route, query };
 }
 
-/** Shows tab `index`, creating its page on the first visit. */
-async function enterTab(index: number): Promise<void> {
+/** Shows tab `index`, creating its page on the first visit (and waiting for it to load unless `loadBehind`). */
+async function enterTab(index: number, loadBehind = false): Promise<void> {
   const previous = stackState.tabs.find((page) => page.meta.tabBarIndex === stackState.currentTab);
   stackState.currentTab = index;
   const existing = stackState.tabs.find((page) => page.meta.tabBarIndex === index);
@@ -200,7 +202,9 @@ async function enterTab(index: number): Promise<void> {
   const page = createRecord(route, {}, { animationType: 'none' });
   stackState.tabs.push(page);
   stackState.stack.splice(0, stackState.stack.length);
-  await open(page);
+  const loaded = open(page);
+  // The layer (and for a page of its own context, its frame) is in the shell once Vue has drawn the stack.
+  await (loadBehind ? nextTick() : loaded);
 }
 
 /** A page that is not a tab page with nothing below it (a fresh stack of one) goes back home, to the first tab, as a phone does. */
@@ -294,7 +298,7 @@ const router = provideArea('router', {
     record('router', 'switchTab', { url: request.url });
     void (async () => {
       await closePages(nonTabPages(), null);
-      await enterTab(route.meta.tabBarIndex ?? 0);
+      await enterTab(route.meta.tabBarIndex ?? 0, request.loadBehind === true);
       done({ errMsg: 'switchTab:ok' });
     })();
   },
@@ -402,7 +406,8 @@ type SimpleOptions = Callbacks<Outcome> & { url: string };
 
 export const redirectTo = (options: SimpleOptions) => callForm(options, (done) => stackHere().redirectTo({ url: options.url }, done));
 export const reLaunch = (options: SimpleOptions) => callForm(options, (done) => stackHere().reLaunch({ url: options.url }, done));
-export const switchTab = (options: SimpleOptions) => callForm(options, (done) => stackHere().switchTab({ url: options.url }, done));
+export const switchTab = (options: SimpleOptions & Pick<OpenRequest, 'loadBehind'>) =>
+  callForm(options, (done) => stackHere().switchTab({ url: options.url, loadBehind: options.loadBehind }, done));
 export const preloadPage = (url: string): void => stackHere().preloadPage({ url });
 
 export function navigateBack(options: Callbacks<Outcome> & BackRequest = {}): Promise<Outcome> {

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { matchLocale } from './locale';
-import { readSettings, rpxToPx } from './system';
+import { info, readSettings, rpx, rpxToPx } from './system';
+import { tabBarState } from './tabbar';
+import { configure } from './routes';
+import { kitConfig, routeEntries } from '../pages';
 
 const style = { rpxCalcMaxDeviceWidth: 960, rpxCalcBaseDeviceWidth: 375, rpxCalcIncludeWidth: 750 };
 
@@ -35,5 +38,39 @@ describe('kit locale', () => {
     ['fi-FI', 'en'],
   ])('maps the phone language %s to %s', (tag, code) => {
     expect(matchLocale(tag, available, 'en')).toBe(code);
+  });
+});
+
+describe('system information', () => {
+  beforeAll(() => configure(kitConfig, routeEntries));
+  it('is read once until the frame or the tab bar changes, and each caller has a copy of its own', () => {
+    const frame = Object.assign(document.createElement('div'), { className: 'kit-frame' });
+    let width = 390;
+    let reads = 0;
+    Object.defineProperty(frame, 'clientWidth', { get: () => (reads++, width) });
+    Object.defineProperty(frame, 'clientHeight', { get: () => 844 });
+    document.body.append(frame);
+    try {
+      // The first read also settles the app's language.
+      info();
+      reads = 0;
+      const first = info();
+      expect(first).toMatchObject({ screenWidth: 390, windowWidth: 390 });
+      width = 400;
+      info();
+      expect(rpx(750)).toBe(390);
+      expect(reads).toBe(1);
+      window.dispatchEvent(new Event('resize'));
+      expect(info().screenWidth).toBe(400);
+      expect(rpx(750)).toBe(400);
+      tabBarState.shown = !tabBarState.shown;
+      expect(info().windowHeight).not.toBe(first.windowHeight);
+      tabBarState.shown = !tabBarState.shown;
+      expect(info().windowHeight).toBe(first.windowHeight);
+      info().safeArea.top = -1;
+      expect(info().safeArea.top).toBe(first.safeArea.top);
+    } finally {
+      frame.remove();
+    }
   });
 });

@@ -1,11 +1,13 @@
-import { onTop, provideArea } from './bridge';
+import { watch } from 'vue';
+import { bumpMark, markOf, onTop, provideArea } from './bridge';
+import { isTopContext } from './realm';
 import type { KitConfig } from './config';
-import { get as kitLocale } from './locale';
+import { get as kitLocale, localeState } from './locale';
 import { callForm, type Callbacks, type Outcome } from './call-form';
 import { kitConfig } from './routes';
 import { stackState } from './router';
 import { tabBarState } from './tabbar';
-import { systemTheme } from './theme';
+import { onSystemThemeChange, systemTheme } from './theme';
 import * as storage from './storage';
 
 /**
@@ -76,11 +78,32 @@ function deviceId(): string {
   return id;
 }
 
+// The system information changes with the frame's size, the system theme, the app's language and
+// the page stack with its tab bar. The top window marks each change; every context keeps the record
+// it last read until then.
+const SYSTEM_MARK = 'system';
+const systemChanged = () => bumpMark(SYSTEM_MARK);
+const framesFollowed = new WeakSet<HTMLElement>();
+
+if (isTopContext()) {
+  watch(() => [stackState.stack.map((page) => page.id).join(), tabBarState.shown, localeState.code], systemChanged, { flush: 'sync' });
+  onSystemThemeChange(systemChanged);
+  window.addEventListener('resize', systemChanged);
+}
+
 /** The frame that holds the app: its size is the phone's screen. */
 function frameSize(): { width: number; height: number } {
   const frame = window.top?.document.querySelector<HTMLElement>('.kit-frame');
-  if (frame) return { width: frame.clientWidth, height: frame.clientHeight };
-  return { width: window.innerWidth, height: window.innerHeight };
+  if (!frame) {
+    // Not kept: the frame is not drawn yet, and its size is the one to answer.
+    systemChanged();
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+  if (!framesFollowed.has(frame) && typeof ResizeObserver === 'function') {
+    framesFollowed.add(frame);
+    new ResizeObserver(systemChanged).observe(frame);
+  }
+  return { width: frame.clientWidth, height: frame.clientHeight };
 }
 
 /** Whether the tab bar shows under the caller's page (a context's own, else the top page; the entry tab before any). */
@@ -132,7 +155,18 @@ export type SystemInfo = ReturnType<typeof area.info>;
 const here = () => onTop('system', area);
 
 // A context names its own page: the window under it is its page's, not the top page's.
-export const info = (): SystemInfo => here().info(new URLSearchParams(location.search).get('kitPage'));
+const ownPage = new URLSearchParams(location.search).get('kitPage');
+let kept: { mark: number; info: SystemInfo } | null = null;
+
+/** The record last read for this context, read again only after the top window marked a change. */
+function keptInfo(): SystemInfo {
+  const mark = markOf(SYSTEM_MARK);
+  if (kept?.mark !== mark) kept = { mark, info: here().info(ownPage) };
+  return kept.info;
+}
+
+/** The system information (a copy of its own for the caller), with the device id as stored now. */
+export const info = (): SystemInfo => ({ ...structuredClone(keptInfo()), deviceId: deviceId() });
 
 export function infoAsync(options: Callbacks<SystemInfo & Outcome> = {}): Promise<SystemInfo & Outcome> {
   return callForm(options, (done) =>
@@ -142,7 +176,7 @@ export function infoAsync(options: Callbacks<SystemInfo & Outcome> = {}): Promis
 
 /** Converts a length in rpx to px on this screen. */
 export function rpx(value: number): number {
-  return rpxToPx(value, info().screenWidth, kitConfig().globalStyle);
+  return rpxToPx(value, keptInfo().screenWidth, kitConfig().globalStyle);
 }
 
 /** The layout rules of the configuration; contexts started without the route table have none. */

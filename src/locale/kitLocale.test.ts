@@ -14,7 +14,7 @@ describe('kit locale table', () => {
   it('adds the kit texts to de and ja only, after the catalogue', () => {
     for (const code of SUPPORTED_LOCALES) {
       const kitKeys = Object.keys(KIT_LOCALES[code]).filter((key) => key.startsWith('kit.'));
-      expect(kitKeys).toHaveLength(code === 'de' || code === 'ja' ? 31 : 0);
+      expect(kitKeys).toHaveLength(code === 'de' || code === 'ja' ? 34 : 0);
     }
   });
 

@@ -6,7 +6,8 @@ import { ZQSSE2Module, type StreamCallbackEvent } from './ZQSSE2Module';
 
 const backEnd = useLocalBackEnd();
 const streamUrl = () => backEnd.api('/native-test/stream');
-const sentAt = () => (backEnd.server.ctx.state.get('native') as { streamSentAt: number[] }).streamSentAt;
+const nativeState = () => backEnd.server.ctx.state.get('native') as { streamSentAt: number[]; streamEnd: 'complete' | 'cut' | null };
+const sentAt = () => nativeState().streamSentAt;
 
 interface Received {
   event: StreamCallbackEvent;
@@ -67,6 +68,24 @@ describe('ZQSSE2Module', () => {
     await wait(300);
     expect(stream.received).toHaveLength(1);
     expect(sentAt().length).toBeLessThanOrEqual(sentWhenClosed + 1);
+  });
+
+  it.each([
+    ['ends on its own soon after', { endDelayMs: 150 }, 'complete'],
+    ['stays open', { holdOpen: true }, 'cut'],
+  ])('closed on its final message, a reply that %s is left to end or cut a second later', async (_case, script, end) => {
+    const module = new ZQSSE2Module();
+    const received: StreamCallbackEvent[] = [];
+    nativeState().streamEnd = null;
+    const headers = { accept: 'text/event-stream', 'content-type': 'application/json', 'clientuser-auth': 'crypto secret-token' };
+    module.open({ url: streamUrl(), method: 'POST', headers, body: JSON.stringify({ count: 2, intervalMs: 20, ...script }) }, (event) => {
+      received.push(event);
+      if (event.code === 0 && (event.data_json as { command?: string }).command === 'done') module.close();
+    });
+    await vi.waitFor(() => expect(nativeState().streamEnd).not.toBeNull(), { timeout: 3000 });
+    expect(nativeState().streamEnd).toBe(end);
+    // Nothing is reported after the close, not even the end.
+    expect(received.map((event) => event.code)).toEqual([0, 0, 0]);
   });
 
   it('fails with code 2 and errorCode -1 when no byte arrives for the time-out', async () => {

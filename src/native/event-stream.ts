@@ -29,10 +29,15 @@ export interface OpenStream {
   close(): void;
 }
 
+/** How long a stream its caller closed may take to end on its own before it is cut, ms. */
+export const CLOSE_GRACE_MS = 1000;
+
 export function openEventStream(request: StreamRequest, handlers: StreamHandlers): OpenStream {
   const controller = new AbortController();
   let over = false;
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  let graceTimer: ReturnType<typeof setTimeout> | undefined;
+  let reading = false;
 
   const end = (report: () => void): void => {
     if (over) return;
@@ -40,6 +45,15 @@ export function openEventStream(request: StreamRequest, handlers: StreamHandlers
     clearTimeout(idleTimer);
     controller.abort();
     report();
+  };
+  // The app closes a stream on its final message, a moment before the server ends the reply: a
+  // reply that then ends on its own is left to end, so a finished answer is not cut as a failure.
+  // One that sends more, or does not end soon, is cut.
+  const close = (): void => {
+    if (over) return;
+    over = true;
+    clearTimeout(idleTimer);
+    graceTimer = setTimeout(() => controller.abort(), CLOSE_GRACE_MS);
   };
   const armIdleTimer = (): void => {
     const ms = request.idleTimeoutMs ?? 0;
@@ -72,17 +86,23 @@ export function openEventStream(request: StreamRequest, handlers: StreamHandlers
       },
     });
     const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    reading = true;
     for (;;) {
       const { done, value } = await reader.read();
-      if (over) return;
       if (done) break;
+      if (over) {
+        controller.abort();
+        return;
+      }
       armIdleTimer();
       parser.feed(value);
     }
+    clearTimeout(graceTimer);
     end(() => handlers.onEnd());
   };
   run().catch(() => end(() => handlers.onFailure('network')));
-  return { close: () => end(() => {}) };
+  // Before the reply is read there is nothing to let end: a close cuts the request at once.
+  return { close: () => (reading ? close() : end(() => {})) };
 }
 
 /** What a plug-in may log of a stream request: never a header value. */

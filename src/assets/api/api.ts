@@ -86,6 +86,16 @@ export function saveUserProfile(fields: Record<string, unknown>) {
   return call('appuser/save-user-profile', { method: 'post', requestId: 'saveUserProfile', data: fields });
 }
 
+/** The grade alone, as the grade sheet saves it when nobody waits for its answer. */
+export function saveGrade(grade: { gradeLevelCode: string; gradeLevelOther: string }) {
+  return call('appuser/save-grade', { method: 'post', requestId: 'saveGrade', data: grade, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
+/** Deletes the signed-in account on the server; the app then starts anew with an anonymous one. */
+export function deleteUser() {
+  return call('appuser/delete-user', { method: 'post', requestId: 'deleteAccount', data: undefined, timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
 /**
  * Every kind of feedback the student sends: a support message, a creator-program entry, a rating
  * or dislike of an answer, an expert request. A field the sender leaves unset stays out of the body.

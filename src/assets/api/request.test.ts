@@ -92,9 +92,9 @@ describe('signed requests against the back end', () => {
 });
 
 describe('signing', () => {
-  it('stores the last token without the user token itself', () => {
+  it('stores the last token without the user token itself', async () => {
     UserSession.setUserToken('t'.repeat(40));
-    const signed = signRequest(1_700_000_000_000, 'p?lang=en&timespan=1700000000000');
+    const signed = await signRequest(1_700_000_000_000, 'p?lang=en&timespan=1700000000000');
     expect(kit.storage.get(TOKEN_KEY)).toEqual({ tokenParam: signed.tokenParam, tokenData: signed.tokenData, tokenSign: signed.tokenSign });
     expect(signed.token).toBe('t'.repeat(40));
   });

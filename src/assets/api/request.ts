@@ -7,7 +7,7 @@ import { signPadChar } from '../util/settings';
 import { getBundleId } from '../uniplugin/zq_base_info';
 import { handleNetworkError } from './networkError';
 import { requestSession } from './requestPorts';
-import { makeRequestToken, type RequestToken } from './signature';
+import { makeRequestTokenAsync, type RequestToken } from './signature';
 
 const { REQUEST_SUCCESS_CODE, REQUEST_TIMEOUT_MS_DEFAULT } = BuildConfig;
 export const ACCOUNT_INVALID_CODE = 401;
@@ -62,14 +62,14 @@ export async function prepareSignedCall(path: string): Promise<SignedCall> {
   const pathWithQuery =
     `${path}${path.includes('?') ? '&' : '?'}lang=${kit.locale.get()}` +
     `&appVersion=${kit.runtime.version}&timespan=${requestTime}`;
-  const token = signRequest(requestTime, pathWithQuery);
+  const token = await signRequest(requestTime, pathWithQuery);
   // A whole URL is sent as given, though its token covers the query fields too.
   const url = path.startsWith('http') ? path : `${BuildConfig.HOST}${BuildConfig.BASE}${pathWithQuery}`;
   return { requestTime, pathWithQuery, url, token, deviceId, bundleId };
 }
 
-export function signRequest(requestTime: number, pathWithQuery: string): RequestToken {
-  const signed = makeRequestToken(requestSession.getUserToken() ?? '', String(requestTime), pathWithQuery, signPadChar());
+export async function signRequest(requestTime: number, pathWithQuery: string): Promise<RequestToken> {
+  const signed = await makeRequestTokenAsync(requestSession.getUserToken() ?? '', String(requestTime), pathWithQuery, signPadChar());
   // The token itself is kept once only, under USER_TOKEN.
   const { token: _token, ...stored } = signed;
   kit.storage.set(TOKEN_KEY, stored);

@@ -1,4 +1,4 @@
-import { encryptText } from '../util/cipher';
+import { encryptText, encryptTextAsync } from '../util/cipher';
 
 /**
  * The signing rules the app and the back end share: the canonical form of a query and the
@@ -55,14 +55,20 @@ export function canonicalQuery(pathWithQuery: string): string {
     .join('&');
 }
 
+/** The keys and the text of one call's token: the time key, the token key and the canonical query. */
+function tokenParts(token: string, tokenParam: string, pathWithQuery: string, pad: string) {
+  return { timeKey: signingKey(tokenParam, pad), tokenKey: signingKey(token, pad), query: canonicalQuery(pathWithQuery) };
+}
+
 /** The token of one call: the token key under the time key, the canonical query under the token key. */
 export function makeRequestToken(token: string, tokenParam: string, pathWithQuery: string, pad: string): RequestToken {
-  const timeKey = signingKey(tokenParam, pad);
-  const tokenKey = signingKey(token, pad);
-  return {
-    token,
-    tokenParam,
-    tokenData: encryptText(tokenKey, timeKey),
-    tokenSign: encryptText(canonicalQuery(pathWithQuery), tokenKey),
-  };
+  const { timeKey, tokenKey, query } = tokenParts(token, tokenParam, pathWithQuery, pad);
+  return { token, tokenParam, tokenData: encryptText(tokenKey, timeKey), tokenSign: encryptText(query, tokenKey) };
+}
+
+/** As `makeRequestToken`, by the system's own cipher where it has one, so no call's signing holds the main thread. */
+export async function makeRequestTokenAsync(token: string, tokenParam: string, pathWithQuery: string, pad: string): Promise<RequestToken> {
+  const { timeKey, tokenKey, query } = tokenParts(token, tokenParam, pathWithQuery, pad);
+  const [tokenData, tokenSign] = await Promise.all([encryptTextAsync(tokenKey, timeKey), encryptTextAsync(query, tokenKey)]);
+  return { token, tokenParam, tokenData, tokenSign };
 }

@@ -64,7 +64,7 @@ describe('solve and follow-up streams from the back end', () => {
 
   it('type out a follow-up and settle after the last batch with the whole text', async () => {
     const shown: string[] = [];
-    const state = await scanRequest(FOLLOW_UP_PATH, { sessionId: 'session-1', input: 'why?', preResponseId: null, croppedAttachIds: [], requestTime: Date.now() }, {
+    const state = await scanRequest(FOLLOW_UP_PATH, { sessionId: 'session-1', input: 'Why divide by 2?', preResponseId: null, croppedAttachIds: [], requestTime: Date.now() }, {
       typewriterEnabled: true,
       onChunk: (copy) => shown.push(copy.answerContent),
     });
@@ -137,7 +137,7 @@ describe('reading stream from the back end', () => {
   it('hands on the reply so far and resolves with the "[DONE]" record', async () => {
     const chunks: unknown[] = [];
     const last = await sendSseRequest(READING_CHAT_PATH, { ...READING, onChunk: (chunk) => chunks.push(chunk) });
-    expect(chunks).toHaveLength(3);
+    expect(chunks).toHaveLength(5);
     expect(chunks.at(-1)).toMatchObject({ content: last.content, sessionId: 'r1', responseTime: expect.any(Number) });
     expect(last).toMatchObject({ delta: '[DONE]', sessionId: 'r1' });
   });

@@ -5,6 +5,7 @@ import {
   decryptText,
   encryptLocalText,
   encryptText,
+  encryptTextAsync,
   sliceText,
 } from './cipher';
 
@@ -22,6 +23,25 @@ describe('text cipher', () => {
     const cipher = encryptText(text, KEY);
     expect(cipher.split(ENCRYPT_SLICE_SEPARATOR)).toHaveLength(slices);
     expect(decryptText(cipher, KEY)).toBe(text);
+  });
+
+  it.each([
+    ['the system cipher', true],
+    ['this module, where the system has none', false],
+  ])('writes the same form by %s', async (_by, system) => {
+    const subtle = globalThis.crypto.subtle;
+    const encrypt = vi.spyOn(subtle, 'encrypt');
+    if (!system) vi.spyOn(Object.getPrototypeOf(globalThis.crypto) as Crypto, 'subtle', 'get').mockReturnValue(undefined as unknown as SubtleCrypto);
+    try {
+      const text = 'x² 😀 '.repeat(20_000);
+      const cipher = await encryptTextAsync(text, KEY);
+      expect(cipher.split(ENCRYPT_SLICE_SEPARATOR)).toHaveLength(sliceText(text).length);
+      expect(decryptText(cipher, KEY)).toBe(text);
+      expect(decryptText(cipher, OTHER_KEY)).toBe('');
+      expect(encrypt).toHaveBeenCalledTimes(system ? sliceText(text).length : 0);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('cuts 200,000 units into three full slices and the rest', () => {

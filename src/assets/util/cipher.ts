@@ -30,6 +30,29 @@ export function encryptText(text: string, keyText: string): string {
   }
 }
 
+/**
+ * As `encryptText`, by the system's own AES-GCM where it has one: its work runs off the main
+ * thread. The cipher text is the same form.
+ */
+export async function encryptTextAsync(text: string, keyText: string): Promise<string> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return encryptText(text, keyText);
+  try {
+    if (typeof text !== 'string') throw new TypeError('encryptText: the text is not a string');
+    const key = await subtle.importKey('raw', new Uint8Array(keyBytes(keyText)), 'AES-GCM', false, ['encrypt']);
+    const sealed = await Promise.all(
+      sliceText(text).map(async (slice) => {
+        const nonce = new Uint8Array(randomBytes(NONCE_BYTES));
+        return packSealed(nonce, new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv: nonce }, key, encoder.encode(slice))));
+      }),
+    );
+    return sealed.join(ENCRYPT_SLICE_SEPARATOR);
+  } catch (error) {
+    console.error('加密失败:', error);
+    throw error;
+  }
+}
+
 /** An empty key text means the local text key. A cipher text that does not open under the key gives "". */
 export function decryptText(cipherText: string, keyText?: string): string {
   return openText(cipherText, keyText) ?? '';
@@ -92,7 +115,11 @@ function isLowSurrogate(unit: number): boolean {
 
 function sealSlice(slice: string, key: Uint8Array): string {
   const nonce = randomBytes(NONCE_BYTES);
-  const sealed = gcm(key, nonce).encrypt(encoder.encode(slice));
+  return packSealed(nonce, gcm(key, nonce).encrypt(encoder.encode(slice)));
+}
+
+/** One slice as written: base64url(nonce ‖ cipher ‖ tag). */
+function packSealed(nonce: Uint8Array, sealed: Uint8Array): string {
   const whole = new Uint8Array(NONCE_BYTES + sealed.length);
   whole.set(nonce);
   whole.set(sealed, NONCE_BYTES);

@@ -16,6 +16,16 @@ export function formatThousands(value: number | string): string {
   return String(value).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
 }
 
+/**
+ * A number with en-US digit grouping and at most three decimals (12345 gives "12,345"). A text is
+ * read as the decimal number its digits, "." and "-" make; a value that is no number comes back unchanged.
+ */
+export function formatNumberWithCommas(value: unknown): unknown {
+  const number = typeof value === 'string' ? parseFloat(value.replace(/[^\d.-]/g, '')) : Number(value);
+  if (Number.isNaN(number)) return value;
+  return number.toLocaleString('en-US', { maximumFractionDigits: 3 });
+}
+
 // Embeddings, overrides and isolates: each turns the text after it around, so a name could show as
 // another or an answer read backwards.
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;

@@ -51,7 +51,7 @@ describe('checkUserBase', () => {
     expect(registrations).toBe(1);
     expect(received('/appuser/anonymous-login-with-user')).toHaveLength(1);
     expect(UserSession.getUserToken()).toMatch(/^[0-9a-f]{48}$/);
-    expect(kit.storage.get(USER_INFO)).toMatchObject({ deviceCode: 'device-under-test', accountType: 'anonymous' });
+    expect(kit.storage.get(USER_INFO)).toMatchObject({ deviceCode: 'device-under-test', accountType: 'ANONYMOUS' });
     expect(app.dispatched).toEqual([['CACHE_USER_INFO', 'checkUserBase:app']]);
     expect(onboarding.dispatched).toEqual([['CACHE_USER_INFO', 'checkUserBase:start']]);
     await vi.waitFor(() => expect(followUps).toContain('getInviteLink'));

@@ -181,6 +181,17 @@ describe('the recommended book', () => {
     // Not ready yet: no request for the second book.
     expect(asked().slice(before)).toEqual(['b-cover']);
   });
+
+  it('opens the reading home from a literature answer that names no book', async () => {
+    await conversation([{ id: 'r1', status: 'normal', text: 'About Ahab.', sessionMessageId: 'm-lit', sessionFeatureToggles: toggles({ isReady: 1, subjectId: '10011', bookId: '', showBookCard: 1 }) }]);
+    store.state.fireBaseConfig = { explore_new_config: { visible: 1 } } as unknown as typeof store.state.fireBaseConfig;
+    const navigate = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
+    const wrapper = mountList();
+    await flushPromises();
+    await view(wrapper, 'r1').find('.chat-message__card--book').trigger('click');
+    expect(navigate).toHaveBeenCalledWith({ url: '/pages/reading/readingPage?from=recommend' });
+    expect(events.filter((event) => event.eventName === 'session_book_recommend_click').map((event) => event.eventValues)).toEqual([{ messageId: 'm-lit' }]);
+  });
 });
 
 describe('controls of the frame', () => {

@@ -29,6 +29,7 @@ const SHADOW_COLOR = 'rgba(0, 0, 0, 0.16)';
 const SHADOW_BLUR_PX = 16;
 const SHADOW_OFFSET_Y_PX = 4;
 const PNG_DATA_URL = 'data:image/png;base64,';
+const CAPTURE_WHOLE_CLASS = 'capture-whole';
 
 /** The root laid out where the picture starts: callers keep it fixed off screen. */
 const ROOT_IN_PLACE: Partial<CSSStyleDeclaration> = { position: 'relative', left: '0', top: '0', right: 'auto', bottom: 'auto', margin: '0', transform: 'none' };
@@ -68,7 +69,14 @@ async function capture(view: Element | null, domId: string, rects: ShadowRect[])
   const target = domId ? document.getElementById(domId) : null;
   if (!target) throw new Error(`no element with id "${domId}"`);
   const ratio = scaleOf(view);
-  const canvas = await toCanvas(target, { pixelRatio: ratio, style: ROOT_IN_PLACE, skipAutoScale: true });
+  // Sections that skip drawing while off screen are drawn for the picture.
+  target.classList.add(CAPTURE_WHOLE_CLASS);
+  let canvas: HTMLCanvasElement;
+  try {
+    canvas = await toCanvas(target, { pixelRatio: ratio, style: ROOT_IN_PLACE, skipAutoScale: true });
+  } finally {
+    target.classList.remove(CAPTURE_WHOLE_CLASS);
+  }
   if (canvas.width === 0 || canvas.height === 0) throw new Error('nothing to draw');
   drawShadows(canvas, rects, ratio);
   const picture = canvas.toDataURL('image/png');

@@ -33,8 +33,21 @@ const SHADOW_REFRESH_MS = [100, 500, 1500];
 const FORMULA_SELECTOR = '.katex-display, .katex-block';
 const FORMULA_SHADOW = 'radial-gradient(farthest-side at 100% 50%, rgba(0, 0, 0, 0.2), rgba(0, 0, 0, 0)) right center / 15px 100% no-repeat';
 
+const SHADOWED_SELECTOR = `${FORMULA_SELECTOR}, .table-container`;
+
 const elementStates = new WeakMap<HTMLElement, ElementState>();
 const scrollBound = new WeakSet<HTMLElement>();
+const shadowUpdates = new WeakMap<Element, () => void>();
+const drawnSectionsFollowed = new WeakSet<HTMLElement>();
+
+/**
+ * True while the element's section skips drawing off screen: reading its widths would lay the
+ * section out. Asked of the section's first node, so the skipped content itself is not styled.
+ */
+function skipsDrawing(el: HTMLElement): boolean {
+  const first = el.closest('.heading-section')?.firstElementChild;
+  return !!first && typeof first.checkVisibility === 'function' && !first.checkVisibility({ contentVisibilityAuto: true });
+}
 
 function stateOf(el: HTMLElement): ElementState {
   let state = elementStates.get(el);
@@ -61,10 +74,13 @@ function moreToTheRight(el: HTMLElement): boolean {
 
 function bindHorizontalScrollShadow(el: HTMLElement, kind: 'formula' | 'table'): void {
   const update = () => {
+    // Brought up to date when its section is drawn.
+    if (skipsDrawing(el)) return;
     const more = moreToTheRight(el);
     if (kind === 'formula') el.style.background = more ? FORMULA_SHADOW : '';
     else (el.closest<HTMLElement>('.table-scroll-shell') ?? el).classList.toggle('table-scroll-shadow', more);
   };
+  shadowUpdates.set(el, update);
   update();
   if (scrollBound.has(el)) return;
   scrollBound.add(el);
@@ -75,6 +91,16 @@ function bindHorizontalScrollShadow(el: HTMLElement, kind: 'formula' | 'table'):
 function bindScrollShadows(root: HTMLElement): void {
   root.querySelectorAll<HTMLElement>(FORMULA_SELECTOR).forEach((el) => bindHorizontalScrollShadow(el, 'formula'));
   root.querySelectorAll<HTMLElement>('.table-container').forEach((el) => bindHorizontalScrollShadow(el, 'table'));
+  if (drawnSectionsFollowed.has(root)) return;
+  drawnSectionsFollowed.add(root);
+  root.addEventListener(
+    'contentvisibilityautostatechange',
+    (event) => {
+      if ((event as ContentVisibilityAutoStateChangeEvent).skipped || !(event.target instanceof Element)) return;
+      event.target.querySelectorAll(SHADOWED_SELECTOR).forEach((el) => shadowUpdates.get(el)?.());
+    },
+    true,
+  );
 }
 
 function bindTaps(root: HTMLElement, owner: OwnerInstance, optionTaps: boolean): void {

@@ -18,7 +18,9 @@ const card = (props: Record<string, unknown> = {}) => {
   }) as VueWrapper<CardVm>;
   return wrapper;
 };
-const revealHeight = (w: VueWrapper<CardVm>) => (w.find('.scan-result-explanation__reveal').element as HTMLElement).style.maxHeight;
+const revealStyle = (w: VueWrapper<CardVm>) => (w.find('.scan-result-explanation__reveal').element as HTMLElement).style;
+const revealHeight = (w: VueWrapper<CardVm>) => revealStyle(w).maxHeight;
+const revealOverflow = (w: VueWrapper<CardVm>) => revealStyle(w).overflow;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -52,6 +54,22 @@ describe('the explanation reveal', () => {
     await w.vm.$nextTick();
     await w.vm.$nextTick();
     expect(revealHeight(w)).toBe('50px');
+  });
+
+  it('keeps the text clipped for the 800 ms it takes to open fully, so the vote bar under it never lies over its steps', async () => {
+    vi.useFakeTimers();
+    const w = card();
+    w.vm.playHeightAnimation();
+    await w.vm.$nextTick();
+    vi.advanceTimersByTime(3000);
+    await w.vm.$nextTick();
+    expect([revealHeight(w), revealOverflow(w)]).toEqual(['9999px', 'hidden']);
+    vi.advanceTimersByTime(799);
+    await w.vm.$nextTick();
+    expect(revealOverflow(w)).toBe('hidden');
+    vi.advanceTimersByTime(1);
+    await w.vm.$nextTick();
+    expect(revealOverflow(w)).toBe('visible');
   });
 
   it('shows the text at once without the animation and reports nothing', async () => {

@@ -18,6 +18,7 @@ const { default: HistoryEnter } = await import('./history-enter.vue');
 const { default: ScanProjectEnter } = await import('./scan-project-enter.vue');
 const { default: ScanLearnEnter } = await import('./scan-learn-enter.vue');
 const { default: DemoFloat } = await import('./demo-float.vue');
+const { cornerButtonTop } = await import('../../utils/scan/camera-widgets');
 
 const SAFE_TOP = 44;
 let opened: string[] = [];
@@ -102,14 +103,19 @@ describe('the learn button', () => {
 });
 
 describe('the sample-question guide', () => {
+  const cardTop = (style: string | undefined) => Number(/top: ([\d.]+)px/.exec(style ?? '')?.[1]);
   const windowInfo = { windowWidth: 390, safeArea: { top: SAFE_TOP } };
 
-  it('in English turns through four samples every 4,000 ms; a tap hands on the sample shown', async () => {
+  it('in English turns through four samples every 4,000 ms from the first frame on; a tap hands on the sample shown', async () => {
     const wrapper = mount(DemoFloat, { props: { windowInfo } });
     expect(wrapper.attributes('style')).toContain('width: 340px');
-    expect(wrapper.attributes('style')).toContain(`top: ${SAFE_TOP}px`);
+    // Under the corner buttons (70 rpx high at 390 px: 36.4 px), with a gap.
+    expect(cardTop(wrapper.attributes('style'))).toBeGreaterThan(cornerButtonTop() + 36.4);
     expect(wrapper.findAll('.demo-float__dot')).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(4000);
+    vi.advanceTimersToNextFrame().advanceTimersToNextTimer();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(wrapper.find('.demo-float__dot.is-current').attributes('style')).toContain('#d207f9');
+    await vi.advanceTimersByTimeAsync(1);
     expect(wrapper.find('.demo-float__dot.is-current').attributes('style')).toContain('#06c7fe');
     await wrapper.find('[data-testid="demo-slide-1"]').trigger('click');
     await vi.advanceTimersByTimeAsync(12000);
@@ -120,7 +126,7 @@ describe('the sample-question guide', () => {
   it('in another language shows one sample, always the Math one', async () => {
     appStore().state.LAN = 'de';
     const wrapper = mount(DemoFloat, { props: { windowInfo: { windowWidth: 390 } } });
-    expect(wrapper.attributes('style')).toContain('top: 50px');
+    expect(cardTop(wrapper.attributes('style'))).toBeGreaterThan(cornerButtonTop() + 36.4);
     expect(wrapper.findAll('.demo-float__slide')).toHaveLength(1);
     expect(wrapper.findAll('.demo-float__dot')).toHaveLength(0);
     await wrapper.find('[data-testid="demo-slide-0"]').trigger('click');

@@ -1,5 +1,6 @@
 import '../../utils/system/consoleGateFirst';
+import { scanPage } from './page-first';
 import '../../assets/style/native.css';
 import { startFullContext } from '../sharedModules';
 
-void startFullContext();
+void startFullContext(() => scanPage);

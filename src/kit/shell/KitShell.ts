@@ -60,6 +60,7 @@ export default defineComponent({
       h('iframe', {
         key: `${view.id}:${view.serial}`,
         class: ['kit-freeview', { 'is-shown': view.visible }],
+        title: kitText('kit.webview.title'),
         style: { transitionDuration: `${view.duration}ms` },
         'data-webview': view.id,
         src: view.url,

@@ -1,5 +1,6 @@
 import { defineComponent, h, type Component } from 'vue';
 import { allowedAddress, attachWebview, type WebviewHandle, type WebviewMessageEvent } from '../webview';
+import { kitText } from '../locale';
 
 /**
  * An embedded web view: a frame for a packaged static page or an http(s) page. Each post of the
@@ -61,6 +62,7 @@ const KitWebView: Component = defineComponent({
     return h('iframe', {
       ref: 'frame',
       class: 'kit-webview',
+      title: kitText('kit.webview.title'),
       src: this.address.href,
       onLoad: () => this.$emit('load'),
       onError: () => this.$emit('error', { reason: 'load failed' }),

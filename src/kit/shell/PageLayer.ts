@@ -1,11 +1,13 @@
 import { defineComponent, h, markRaw, toRaw, type Component, type PropType } from 'vue';
 import { componentOf } from '../contexts';
 import { PAGE_ATTR, pageScrolled, preparePage } from '../lifecycle';
+import { kitText } from '../locale';
 import { navBarState } from '../navbar';
 import { swipeBack, navigateBack, type PageRecord } from '../router';
 import { findRoute, kitConfig } from '../routes';
 import { subwindowViews, viewKey } from '../subwindows';
 import { themedValue } from '../theme';
+import PlaceholderPage from './PlaceholderPage';
 
 /** Address of a context's own entry; the frame's query tells it who it is. */
 function contextAddress(context: string, params: Record<string, string>): string {
@@ -31,7 +33,8 @@ export default defineComponent({
       return themedValue(value);
     },
     keepsKitBar(): boolean {
-      return this.page.meta.navigationBar?.style !== 'custom' && !this.page.meta.subWindow;
+      // A page whose screen is not built yet draws no header of its own: it gets the kit's, so there is a way back.
+      return (this.page.meta.navigationBar?.style !== 'custom' || this.component === PlaceholderPage) && !this.page.meta.subWindow;
     },
     animation(): Record<string, string> {
       const motion = this.page.leave ?? this.page.enter;
@@ -57,7 +60,8 @@ export default defineComponent({
       const global = kitConfig().globalStyle.navigationBar;
       const color = navBarState.frontColor || themedValue(global.titleColor);
       return h('header', { class: 'kit-navbar', style: { background: navBarState.backgroundColor || themedValue(global.backgroundColor), color } }, [
-        h('button', { type: 'button', class: 'kit-navbar__back', style: { color }, onClick: () => navigateBack() }, '‹'),
+        // A tab's page is the root of its stack: its way out is the tab bar.
+        this.page.meta.isTabBar ? h('span', { class: 'kit-navbar__back' }) : h('button', { type: 'button', class: 'kit-navbar__back', 'aria-label': kitText('kit.navbar.back'), style: { color }, onClick: () => navigateBack() }, '‹'),
         h('span', { class: 'kit-navbar__title' }, this.page.meta.navigationBar?.titleText ?? global.titleText),
       ]);
     },
@@ -81,6 +85,7 @@ export default defineComponent({
         return h('iframe', {
           key: sub.id,
           class: ['kit-subwindow', { 'is-shown': view?.shown }],
+          title: sub.path,
           style: { transitionDuration: `${view?.duration ?? 0}ms`, background: sub.style.background },
           'data-subwindow': sub.id,
           src: contextAddress(route?.meta.context ?? '', { kitContext: `ctx-${this.page.id}-${sub.id}`, kitSubwindow: sub.id }),

@@ -397,12 +397,16 @@ describe('more photos', () => {
     await settle();
     post({ action: 'getMorePhoto' });
     await until(() => top().route === 'pages/project/uploadPhoto', 'the upload page');
-    expect(routes()).toEqual(['pages/scan/scan', 'pages/project/uploadPhoto']);
+    // The crop page stays under it, so backing out of the project camera comes back to the photo.
+    expect(routes()).toEqual(['pages/scan/scan', CLIP, 'pages/project/uploadPhoto']);
     expect(top().query.from).toBe('clipMore');
     const [path] = JSON.parse(decodeURIComponent(top().query.urls)) as string[];
     expect(path.startsWith(kit.fs.toPlatformPath(expected()))).toBe(true);
     expect(await kit.fs.exists(path)).toBe(true);
     expect(eventsNamed('camera_photo_crop_multi_click')).toHaveLength(1);
+    await kit.router.navigateBack();
+    await until(() => top().route === CLIP, 'the crop page again');
+    expect(routes()).toEqual(['pages/scan/scan', CLIP]);
   });
 });
 

@@ -31,7 +31,7 @@ const { createAnswerRecord } = await import('./answer-record');
 const { scanResultChatMixin } = await import('./scan-result-chat');
 
 const FOLLOW_UP = '/v4/chat/followup';
-const REPLY = 'Dividing both sides by the same number keeps the equation balanced, so $\\frac{2x}{2} = \\frac{4}{2}$ gives $x = 2$.';
+const REPLY = 'In short: subtract 3 from both sides, then divide by 2, so $x = 2$.';
 
 const Page = defineComponent({
   mixins: [scanResultChatMixin],

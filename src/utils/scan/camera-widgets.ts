@@ -27,3 +27,8 @@ export function assignmentFloatPlacement(rect: ItemRect, windowHeight: number): 
 
 /** The top of the buttons in the camera tab's top right corner: just under the safe area. */
 export const cornerButtonTop = (): number => (kit.system.info().safeArea?.top ?? 0) + CORNER_TOP_GAP;
+
+/** Height of the corner buttons, rpx. */
+const CORNER_BUTTON_RPX = 70;
+/** Where what stands under the corner buttons begins, px, on a window `windowWidth` px wide. */
+export const belowCornerButtons = (windowWidth: number): number => cornerButtonTop() + (CORNER_BUTTON_RPX * windowWidth) / 750 + CORNER_TOP_GAP;

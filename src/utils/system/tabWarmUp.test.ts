@@ -11,7 +11,9 @@ afterEach(() => {
 
 function switches(failAt?: string) {
   const urls: string[] = [];
-  vi.spyOn(kit.router, 'switchTab').mockImplementation(async ({ url }) => {
+  vi.spyOn(kit.router, 'switchTab').mockImplementation(async ({ url, loadBehind }) => {
+    // The warm-up never waits for a page to load.
+    expect(loadBehind).toBe(true);
     urls.push(url);
     if (url === failAt) throw { errMsg: 'switchTab:fail' };
     return { errMsg: 'switchTab:ok' };

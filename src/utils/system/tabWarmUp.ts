@@ -17,11 +17,12 @@ export function rootTab(): RootTab {
 export async function prewarmTabs(): Promise<void> {
   const first = rootTab() === 'scan';
   const order = first ? [LEARN, CHAT, SCAN] : [LEARN, CHAT];
-  // Each switch waits for its page to load: the later pages' modules download meanwhile.
+  // Each switch ends once its layer is shown; the pages load behind, so the last tab's context starts
+  // without waiting for the earlier pages to mount, and every page's module downloads from the start.
   for (const url of order) kit.router.preloadPage(url);
   for (const url of order) {
     try {
-      await kit.router.switchTab({ url });
+      await kit.router.switchTab({ url, loadBehind: true });
     } catch (error) {
       console.warn('[launch] tab warm-up stopped', url, error);
       return;

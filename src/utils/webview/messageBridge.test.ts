@@ -6,7 +6,7 @@ import { registerBridgeWebview, registerPlusMessageHandler } from './messageBrid
 import { LEARN_WEBVIEW_ID, LEARN_WEBVIEW_LOADED_KEY } from './learn';
 
 const heard: [string, unknown][] = [];
-const names = ['startClose', 'goLean', 'reportFeedback', 'onLeanWebviewLoaded', 'conceptCardLearnMore', 'dialogCallback'];
+const names = ['startClose', 'goLean', 'reportFeedback', 'onLeanWebviewLoaded', 'conceptCardLearnMore', 'dialogCallback', 'startReadingOnboarding'];
 const listeners = names.map((name) => [name, (payload: unknown) => heard.push([name, payload])] as const);
 
 beforeEach(() => {
@@ -53,6 +53,16 @@ describe('the web-view message bridge', () => {
       ['goLean', { action: 'goLean', card: 'c1' }],
       ['goLean', { action: 'goLean', card: 'c2' }],
     ]);
+  });
+
+  it('lets only the portal, from its own origin, start the reading spotlight', () => {
+    post('someone-else', { action: 'startReadingOnboarding' });
+    post(LEARN_WEBVIEW_ID, { action: 'startReadingOnboarding' }, location.origin);
+    registerBridgeWebview('feedbackView', ['reportFeedback']);
+    post('feedbackView', { action: 'startReadingOnboarding' });
+    expect(heard).toEqual([]);
+    post(LEARN_WEBVIEW_ID, { args: { action: 'startReadingOnboarding' } });
+    expect(heard).toEqual([['startReadingOnboarding', { action: 'startReadingOnboarding' }]]);
   });
 
   it('marks the portal loaded without an event', () => {

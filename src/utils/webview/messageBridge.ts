@@ -11,8 +11,8 @@ import { LEARN_WEBVIEW_ID, setLearnWebviewLoaded } from './learn';
  */
 const PORTAL_LOADED = 'onLeanWebviewLoaded';
 
-/** The learning portal's actions (the Learn tab listens to them); a remote page may send no others. */
-const PORTAL_ACTIONS = ['goLean', 'sharePoster', 'vykoLearnFolderStoreUpdated', 'openCarsCollection', 'openConceptCardItem', 'onIndexLoaded', 'pingIndexSuccess'];
+/** The learning portal's actions (the Learn tab and the reading home listen to them); a remote page may send no others. */
+const PORTAL_ACTIONS = ['goLean', 'sharePoster', 'vykoLearnFolderStoreUpdated', 'openCarsCollection', 'openConceptCardItem', 'onIndexLoaded', 'pingIndexSuccess', 'startReadingOnboarding'];
 
 const originOf = (address: string): string | null => {
   try {

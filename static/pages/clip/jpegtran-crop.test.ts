@@ -3,7 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createJpegtranCrop, cropGeometry, SINGLE_USE_EXHAUSTED } from './jpegtran-crop.ts';
 import { runJpegtran, type JpegtranModule } from './jpegtran-runtime.ts';
 import { loadJpegtranInNode, texturedPpm } from './jpegtran-node.ts';
@@ -77,7 +77,8 @@ describe.skipIf(!hasNativeTools)('the wasm jpegtran against Debian’s native jp
 
   it('a second call in the same page life fails at once, even after a failed first one', async () => {
     const crop = createJpegtranCrop(() => module);
-    await expect(crop('data:image/jpeg;base64,AAAA', { x: 0, y: 0, width: 8, height: 8 }, 8, 8)).rejects.toThrow(/jpegtran exited/);
+    // A JPEG start with nothing after it: the tool runs and fails.
+    await expect(crop('data:image/jpeg;base64,/9gAAA==', { x: 0, y: 0, width: 8, height: 8 }, 8, 8)).rejects.toThrow(/jpegtran exited/);
     await expect(crop(dataUrl(fixtures.grayscale), { x: 0, y: 0, width: 8, height: 8 }, 1200, 900)).rejects.toThrow(SINGLE_USE_EXHAUSTED);
   });
 
@@ -93,6 +94,14 @@ describe.skipIf(!hasNativeTools)('the wasm jpegtran against Debian’s native jp
     const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 255]), body]);
     const rotated = Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
     await expect(createJpegtranCrop(() => module)(dataUrl(rotated), { x: 0, y: 0, width: 64, height: 64 }, 1200, 900)).rejects.toThrow(/Exif/);
+  });
+
+  it('leaves a picture that is not a JPEG to the canvas crop, without asking the tool to read it', async () => {
+    const webp = Buffer.concat([Buffer.from('RIFF\x10\0\0\0WEBPVP8 ', 'binary'), Buffer.alloc(16)]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(createJpegtranCrop(() => module)(dataUrl(webp), { x: 0, y: 0, width: 8, height: 8 }, 16, 16)).rejects.toThrow('jpegtran: not a JPEG');
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('keeps the stack and the open files level over many runs, failures included', () => {

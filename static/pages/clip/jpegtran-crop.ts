@@ -71,6 +71,9 @@ export function createJpegtranCrop(getModule: () => JpegtranModule | null): Jpeg
     const output = `${input}-output`;
     try {
       const bytes = await base64ToUint8Array(image);
+      // A sample picture or an album picture may be a WebP or PNG: the canvas crop takes it, and the
+      // tool is not asked to read what it cannot.
+      if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('jpegtran: not a JPEG');
       const orientation = getExifOrientation(bytes);
       if (orientation !== null && orientation !== 1) throw new Error('jpegtran: Exif-rotated photo');
       const geometry = geometryArgument(cropGeometry(frame, decodedWidth, decodedHeight, getJpegSize(bytes)));

@@ -313,7 +313,8 @@ function getClipArea(frame: HTMLElement) {
 function addScanEffect(frame: HTMLElement, display: string, glow: string): void {
   const layer = document.createElement('div');
   layer.className = 'scan-container';
-  const image = (className: string, src: string) => Object.assign(document.createElement('img'), { className, src });
+  // The scan effect is decoration over the photo: its pictures say nothing of their own.
+  const image = (className: string, src: string) => Object.assign(document.createElement('img'), { className, src, alt: '' });
   const line = document.createElement('div');
   line.className = 'scan-line';
   layer.append(image('scan-base-img', display), image('scan-glow-img', glow), line);

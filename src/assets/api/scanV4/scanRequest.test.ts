@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startSessionBackEnd } from '../testing/session-back-end';
-import { data, installFakeStreamPlugins, type FakeStreamPlugin } from '../testing/stream-fakes';
+import { data, installFakeStreamPlugins, signWithoutSystemCipher, type FakeStreamPlugin } from '../testing/stream-fakes';
 import type { StreamCallbackEvent } from '../streamCall';
 import type { ScanRequestOptions } from './scanRequest';
 import type { SolveStreamState } from './state';
@@ -19,6 +19,7 @@ let error: MockInstance<typeof console.error>;
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   plugin = installFakeStreamPlugins().sse2;
+  signWithoutSystemCipher();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   error = vi.spyOn(console, 'error').mockImplementation(() => {});
 });

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { registerPlugin } from '../../../kit/plugins';
 import type { StreamOpenOptions } from '../streamCall';
 import type { SseRecord, StreamCallbackEvent, StreamMessage } from '../streamCall';
@@ -40,4 +41,13 @@ export function installFakeStreamPlugins() {
 export function data(index: number | undefined, command: string, content?: unknown, code: unknown = 200): StreamCallbackEvent {
   const message: StreamMessage = { code, index, command, content };
   return { code: 0, data_json: message };
+}
+
+/**
+ * Signing by the app's own cipher instead of the system's: the system cipher answers from another
+ * thread, out of reach of fake timers, while tests that step a call under them need its opening to
+ * take microtasks only. Undone by `vi.restoreAllMocks()`.
+ */
+export function signWithoutSystemCipher(): void {
+  vi.spyOn(Object.getPrototypeOf(globalThis.crypto) as Crypto, 'subtle', 'get').mockReturnValue(undefined as unknown as SubtleCrypto);
 }

@@ -1,0 +1,142 @@
+import { OSTREL_PLAY_TITLES } from '../src/utils/reading/ostrelOrder.ts';
+
+/**
+ * The reading corner's books and blogs: public-domain novels and plays of our own, with texts
+ * written for this back end. Covers are PNG pictures drawn on request under COVER_PATH; one of
+ * them answers slowly and one is missing, as on a real file store.
+ */
+export const COVER_PATH = '/api/blade-resource/reading/covers/';
+export const SLOW_COVER = 'treasure-island';
+export const SLOW_COVER_MS = 1500;
+export const MISSING_COVER = 'great-expectations';
+
+export interface BookFixture {
+  id: number;
+  title: string;
+  author: string;
+  cover: string;
+  tags: string[];
+  likeCount?: number;
+  overview: string;
+}
+
+/** The colours of each drawn cover: sky, then lower band. */
+export const COVER_COLOURS: Record<string, [string, string]> = {
+  'moby-dick': ['#27415e', '#0f2233'],
+  'wuthering-heights': ['#5b4a63', '#2c2433'],
+  'pride-and-prejudice': ['#c98f7a', '#7d4b3c'],
+  frankenstein: ['#3f5a4a', '#1b2a22'],
+  'jane-eyre': ['#8a6f4d', '#3e2f1f'],
+  [SLOW_COVER]: ['#2f7a8c', '#c9a45c'],
+  'little-women': ['#b3607a', '#5e2a3d'],
+  dracula: ['#5a1f24', '#1a0a0c'],
+  'war-and-peace': ['#c9d3dc', '#6f7f8f'],
+  'ostrel-1': ['#6b5b95', '#2d2540'],
+  'ostrel-2': ['#88a8c8', '#3b4f66'],
+  'ostrel-3': ['#a0744a', '#4a321c'],
+  'ostrel-4': ['#c2b280', '#5b5236'],
+  'ostrel-5': ['#4f7d5c', '#1f3325'],
+  'ostrel-6': ['#9c4f6a', '#41202c'],
+  'ostrel-sonnets': ['#707070', '#2a2a2a'],
+};
+
+const novel = (id: number, title: string, author: string, cover: string, tags: string[], likeCount: number | undefined, overview: string): BookFixture => ({ id, title, author, cover, tags, likeCount, overview });
+
+// The ids of the first four are those the characters' fixtures name their books by.
+export const NOVELS: BookFixture[] = [
+  novel(1, 'Moby-Dick', 'Herman Melville', 'moby-dick', ['Adventure', 'Obsession'], 1234567, 'Ishmael signs on to the whaler *Pequod*, whose captain hunts the white whale that took his leg.'),
+  novel(2, 'Wuthering Heights', 'Emily Brontë', 'wuthering-heights', ['Gothic', 'Romance'], 86420, 'Two families on the Yorkshire moors, and the foundling Heathcliff, whose love turns to revenge.'),
+  novel(3, 'Frankenstein', 'Mary Shelley', 'frankenstein', ['Science', 'Gothic'], 77001, 'A young scientist gives life to a creature and then abandons it.'),
+  novel(4, 'War and Peace', 'Leo Tolstoy', 'war-and-peace', ['History', 'Family'], 64000, 'Five families live through the years of the wars against Napoleon.'),
+  novel(5, 'Pride and Prejudice', 'Jane Austen', 'pride-and-prejudice', ['Romance', 'Society'], 205113, 'Elizabeth Bennet and Mr Darcy misjudge each other, and slowly learn better.'),
+  novel(6, 'Jane Eyre', 'Charlotte Brontë', 'jane-eyre', ['Coming of age'], 54100, 'An orphan becomes a governess at Thornfield Hall and keeps her own mind.'),
+  novel(7, 'Treasure Island', 'Robert Louis Stevenson', SLOW_COVER, ['Adventure', 'Pirates'], 31877, 'Jim Hawkins finds a map and sails with a crew that includes Long John Silver.'),
+  novel(8, 'Great Expectations', 'Charles Dickens', MISSING_COVER, ['Coming of age'], 48230, 'Pip, an orphan blacksmith boy, is made a gentleman by an unknown benefactor.'),
+  novel(9, 'Little Women', 'Louisa May Alcott', 'little-women', [], 39990, 'Four sisters grow up in New England while their father is away at war.'),
+  novel(10, 'Dracula', 'Bram Stoker', 'dracula', ['Horror'], undefined, 'Letters and diaries tell how a Transylvanian count comes to England.'),
+];
+
+const OSTREL = 'Ostrel';
+const [lantern, winter, tinker, crown, marsh, sisters] = OSTREL_PLAY_TITLES;
+/** In the order the server lists them, which is not the order of the play list. */
+export const OSTREL_PLAYS: BookFixture[] = [
+  novel(205, marsh, OSTREL, 'ostrel-5', ['Tragedy'], 12040, 'A king who rules from the fens will not hear that the water is rising.'),
+  novel(201, lantern, OSTREL, 'ostrel-1', ['Tragedy'], 40210, 'A lighthouse keeper hides a shipwrecked prince, and the town turns on him.'),
+  novel(207, 'Collected Sonnets', OSTREL, 'ostrel-sonnets', ['Poetry'], 8800, 'One hundred and twelve short poems on time, love and the sea.'),
+  novel(203, tinker, OSTREL, 'ostrel-3', ['Comedy'], 22500, 'A tinker’s daughter disguises herself as a lawyer to win back her father’s shop.'),
+  novel(206, sisters, OSTREL, 'ostrel-6', ['Tragedy'], 17320, 'Two sisters divide a kingdom and cannot agree on anything else.'),
+  novel(202, winter, OSTREL, 'ostrel-2', ['Comedy'], 19870, 'Snowed in at a country house, six guests swap names and hearts.'),
+  novel(204, crown, OSTREL, 'ostrel-4', ['History'], 15003, 'A usurper wins a crown of salt and watches it dissolve.'),
+];
+
+export const POPULAR_IDS = [1, 5, 7, 2, 8];
+
+/** The books of the student's reading history, most recent first, each with its tint. */
+export const HISTORY: [number, string][] = [
+  [3, '#7A9CC6'],
+  [1, '#C6A27A'],
+  [205, '#8DBF8B'],
+];
+
+export type BlogKind = 'literary_echoes' | 'trope_museum';
+
+export interface BlogFixture {
+  id: string;
+  blogType: BlogKind;
+  title: string;
+  subtitle: string;
+  cover?: string;
+  detail: Record<string, unknown>;
+}
+
+export const BLOGS: BlogFixture[] = [
+  {
+    id: 'echo-sea',
+    blogType: 'literary_echoes',
+    title: 'Loners at Sea',
+    subtitle: 'Why the sea keeps calling the restless',
+    cover: 'moby-dick',
+    detail: {
+      characterCards: [
+        { characterId: '42', themeColor: '#27415E', relatedBook: 'Moby-Dick', characterDescription: 'A captain who will not turn back.', quote: 'From hell’s heart I stab at thee.', chapterName: 'Chapter 135', literaryEchoe: 'Obsession that swallows a whole crew.' },
+        { characterId: '43', themeColor: '#2F4A3A', relatedBook: 'Moby-Dick', characterDescription: 'A teacher who goes to sea when he feels low.', quote: 'Call me Ishmael.', chapterName: 'Chapter 1', literaryEchoe: 'The sea as a cure for the gloom of the land.' },
+      ],
+      commonThread: [{ title: 'The open sea', content: 'Each of them goes to the water to escape something on land.' }],
+    },
+  },
+  {
+    id: 'museum-byronic',
+    blogType: 'trope_museum',
+    title: 'The Brooding Hero',
+    subtitle: 'Dark, proud and hard to love',
+    cover: 'wuthering-heights',
+    detail: {
+      detailGuide: 'Open the cards to meet the heroes',
+      trope101Content: '**The brooding hero** is clever, moody and carries a secret past.',
+      flipTropeContent: 'What if the hero *talked* about his feelings?',
+      themeCards: [{ themeColor: '#5B4A63', relatedBook: 'Wuthering Heights', themeContent: 'Heathcliff is the model of the type.' }],
+    },
+  },
+  {
+    id: 'museum-rivals',
+    blogType: 'trope_museum',
+    title: 'Rivals to Sweethearts',
+    subtitle: 'When the first meeting goes badly',
+    detail: {
+      detailGuide: 'Open the cards to see how it turns',
+      trope101Content: 'Two people who cannot stand each other end up together.',
+      flipTropeContent: 'What if they stayed rivals?',
+      themeCards: [{ themeColor: '#C98F7A', relatedBook: 'Pride and Prejudice', themeContent: 'Elizabeth and Darcy start out as rivals.' }],
+    },
+  },
+];
+
+export const ALL_BOOKS = [...NOVELS, ...OSTREL_PLAYS];
+
+export function bookFixture(id: string): BookFixture | undefined {
+  return ALL_BOOKS.find((book) => String(book.id) === id);
+}
+
+export function blogFixture(id: string): BlogFixture | undefined {
+  return BLOGS.find((blog) => blog.id === id);
+}

@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listen, type RunningServer } from '../listen.ts';
+import { loginAnonymously, signedCall } from '../signed-client.ts';
+import { ANONYMOUS, signIn } from '../users.ts';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await listen(0, { testMode: true });
+});
+afterAll(() => server.close());
+
+type Envelope = { code: number; msg: string; data: Record<string, unknown> };
+const api = (path: string, token: string, body?: unknown, deviceCode = 'device-test') =>
+  signedCall(server.url, `api/varnix-ai/${path}`, { token, body, deviceCode }).then((res) => res.json() as Promise<Envelope>);
+
+const PROFILE = {
+  nickName: 'Ann',
+  profileEmail: 'ann@school.edu',
+  graduationYear: 2027,
+  gradeLevel: 'OTHERS',
+  gradeLevelOther: 'Night school',
+  learningGoal: '1==Homework Help--5==Others',
+  learningGoalOther: 'Chess',
+  answerPreference: '2==Explain step by step',
+  answerPreferenceOther: '',
+  hearAbout: '4==Friends or classmates',
+  hearAboutOther: '',
+};
+
+describe('the profile of an account', () => {
+  it('starts with empty profile fields and no chosen name, and keeps a whole saved profile', async () => {
+    const { token, user } = await loginAnonymously(server.url, 'device-profile');
+    const before = (await api('appuser/get-user-info', token)).data;
+    expect(before).toMatchObject({ accountType: ANONYMOUS, cardName: '', profileEmail: '', graduationYear: '', learningGoal: '', hearAboutOther: '' });
+    expect(before.nickName).toBe(`User ${user.userId}`);
+
+    expect((await api('appuser/save-user-profile', token, PROFILE)).code).toBe(200);
+    const { gradeLevel, ...stored } = PROFILE;
+    expect((await api('appuser/get-user-info', token)).data).toMatchObject({ ...stored, gradeLevelCode: gradeLevel, cardName: 'Ann', nickName: 'Ann' });
+  });
+
+  it.each([
+    ['an empty e-mail', { profileEmail: ' ' }, 'USER_PROFILE_EMAIL_EMPTY'],
+    ['an empty name', { nickName: '' }, 'NICKNAME_EMPTY'],
+    ['a name with an emoji', { nickName: 'Ann😀' }, 'NICKNAME_INVALID_CHARS'],
+    ['a year that is no year', { graduationYear: 'soon' }, 'USER_PROFILE_GRADUATION_YEAR_EMPTY'],
+  ])('refuses %s with its validation code and stores nothing of the save', async (_case, change, code) => {
+    const { token } = await loginAnonymously(server.url, `device-refusal-${code}`);
+    const refused = await api('appuser/save-user-profile', token, { ...PROFILE, ...change });
+    expect(refused).toMatchObject({ code: 400, msg: code });
+    expect((await api('appuser/get-user-info', token)).data).toMatchObject({ cardName: '', profileEmail: '' });
+  });
+
+  it('saves the grade alone, and refuses an empty grade', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-grade');
+    expect((await api('appuser/save-grade', token, { gradeLevelCode: 'OTHERS', gradeLevelOther: 'Night school' })).code).toBe(200);
+    expect((await api('appuser/get-user-info', token)).data).toMatchObject({ gradeLevelCode: 'OTHERS', gradeLevelOther: 'Night school' });
+    expect(await api('appuser/save-grade', token, { gradeLevelCode: '', gradeLevelOther: '' })).toMatchObject({ code: 400, msg: 'USER_PROFILE_GRADE_LEVEL_EMPTY' });
+    expect((await api('appuser/save-grade', token, { gradeLevelCode: 'HS' })).code).toBe(400);
+  });
+});
+
+describe('deleting an account', () => {
+  it('drops the account and every token of it; the device then signs in anonymously to another account', async () => {
+    const device = 'device-delete';
+    const anonymous = await loginAnonymously(server.url, device);
+    const session = signIn(server.ctx, 'email', 'gone@example.com', device)!;
+    const second = signIn(server.ctx, 'email', 'gone@example.com', device)!;
+    expect(second.user).toBe(session.user);
+
+    expect((await api('appuser/delete-user', session.token, undefined, device)).code).toBe(200);
+    for (const token of [session.token, second.token]) expect((await api('appuser/get-user-info', token, undefined, device)).code).toBe(401);
+    // The device's anonymous account is another one and lives on; the address makes a new account.
+    expect((await api('appuser/get-user-info', anonymous.token, undefined, device)).data.userId).toBe(anonymous.user.userId);
+    expect(signIn(server.ctx, 'email', 'gone@example.com', device)!.user.userId).not.toBe(session.user.userId);
+  });
+});
+
+describe('the legal pages of the website', () => {
+  it.each(['privacy-policy/', 'legal/dmca/', 'cookie-policy/', 'terms-of-service/'])('serves %s', async (path) => {
+    const res = await fetch(`${server.url}/${path}`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toMatch(/<h1>[A-Z][\w ]+<\/h1>/);
+  });
+});

@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { serverWithAccount, signedCall } from '../signed-client.ts';
+import { MISSING_COVER, SLOW_COVER } from '../reading-books.ts';
+
+const server = serverWithAccount({ testMode: true });
+const get = async (path: string) => (await signedCall(server.url, `api/varnix-ai/reading/${path}`, { method: 'GET', token: server.token })).json();
+
+describe('the reading home requests', () => {
+  it('answers the home lists: popular books with absolute cover addresses, characters and blogs', async () => {
+    const { code, data } = await get('home/recommendations');
+    expect(code).toBe(200);
+    expect(data.books.map((book: { title: string }) => book.title)).toEqual(['Moby-Dick', 'Pride and Prejudice', 'Treasure Island', 'Wuthering Heights', 'Great Expectations']);
+    expect(data.books[0]).toMatchObject({ id: 1, author: 'Herman Melville', likeCount: 1234567, coverImage: `${server.url}/api/blade-resource/reading/covers/moby-dick.png` });
+    expect(data.characters.length).toBeGreaterThan(0);
+    expect(data.blogs.map((blog: { blogType: string; coverImage?: string }) => [blog.blogType, Boolean(blog.coverImage)])).toEqual([
+      ['literary_echoes', true],
+      ['trope_museum', true],
+      ['trope_museum', false],
+    ]);
+  });
+
+  it.each([
+    ['reading-history?limit=10', (data: { color: string }[]) => expect(data.map((entry) => entry.color)).toEqual(['#7A9CC6', '#C6A27A', '#8DBF8B'])],
+    ['reading-history?limit=2', (data: unknown[]) => expect(data).toHaveLength(2)],
+    ['books/search?keyword=&page=1&size=10', (data: { records: unknown[]; total: number }) => expect([data.records.length, data.total]).toEqual([10, 10])],
+    ['books/search?keyword=ostrel&page=1&size=10', (data: { total: number }) => expect(data.total).toBe(7)],
+    ['books/search?keyword=&page=2&size=4', (data: { records: { id: number }[] }) => expect(data.records.map((book) => book.id)).toEqual([5, 6, 7, 8])],
+    ['books/ostrel?page=1&size=10', (data: { title: string }[]) => expect(data[2].title).toBe('Collected Sonnets')],
+  ])('GET %s', async (path, check) => {
+    const { code, data } = await get(path);
+    expect(code).toBe(200);
+    check(data as never);
+  });
+
+  it.each([
+    ['book/detail?bookId=1', 200, { id: 1, title: 'Moby-Dick', like: false, likeCount: 1234567 }],
+    ['book/detail?bookId=99', 404, null],
+    ['book/detail?bookId=', 400, null],
+    ['blog/detail?blogId=echo-sea', 200, { blogType: 'literary_echoes', title: 'Loners at Sea' }],
+    ['blog/detail?blogId=nope', 404, null],
+  ])('GET %s answers %i', async (path, code, data) => {
+    const body = await get(path);
+    expect(body.code).toBe(code);
+    if (data) expect(body.data).toMatchObject(data);
+    else expect(body.data).toBeNull();
+  });
+
+  it('serves covers as PNG bytes, one of them late, and answers 404 for the missing one', async () => {
+    const cover = await fetch(`${server.url}/api/blade-resource/reading/covers/moby-dick.png`);
+    expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect([...new Uint8Array(await cover.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect((await fetch(`${server.url}/api/blade-resource/reading/covers/${SLOW_COVER}.png`)).status).toBe(200);
+    expect((await fetch(`${server.url}/api/blade-resource/reading/covers/${MISSING_COVER}.png`)).status).toBe(404);
+    expect((await fetch(`${server.url}/api/blade-resource/reading/covers/..%2Fx.png`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,101 @@
+import type { Context } from 'hono';
+import type { AppEnv, RouteArea } from '../context.ts';
+import { fail, ok } from '../envelope.ts';
+import { drawCover } from '../png.ts';
+import { READING_CHARACTERS, characterRecord } from '../reading-fixtures.ts';
+import {
+  ALL_BOOKS,
+  BLOGS,
+  COVER_COLOURS,
+  COVER_PATH,
+  HISTORY,
+  NOVELS,
+  OSTREL_PLAYS,
+  POPULAR_IDS,
+  SLOW_COVER,
+  SLOW_COVER_MS,
+  blogFixture,
+  bookFixture,
+  type BlogFixture,
+  type BookFixture,
+} from '../reading-books.ts';
+
+const coverUrl = (c: Context<AppEnv>, name: string) => `${new URL(c.req.url).origin}${COVER_PATH}${name}.png`;
+
+function bookSummary(c: Context<AppEnv>, book: BookFixture) {
+  const { id, title, author, tags, likeCount } = book;
+  return { id, title, author, coverImage: coverUrl(c, book.cover), tags, ...(likeCount === undefined ? {} : { likeCount }) };
+}
+
+function blogSummary(c: Context<AppEnv>, blog: BlogFixture) {
+  return { id: blog.id, blogType: blog.blogType, title: blog.title, ...(blog.cover ? { coverImage: coverUrl(c, blog.cover) } : {}) };
+}
+
+/** A whole number from the query within bounds, else the fallback. */
+function counted(value: string | undefined, fallback: number, max: number): number {
+  const number = Number(value);
+  return Number.isInteger(number) && number >= 1 ? Math.min(number, max) : fallback;
+}
+
+function page<T>(list: T[], c: Context<AppEnv>): T[] {
+  const size = counted(c.req.query('size'), 10, 50);
+  const from = (counted(c.req.query('page'), 1, 1000) - 1) * size;
+  return list.slice(from, from + size);
+}
+
+/** The home's lists, book search, the Ostrel list and the book and blog details. */
+export const readingBookRoutes: RouteArea = (api) => {
+  api.get('/reading/home/recommendations', (c) => {
+    const books = POPULAR_IDS.map((id) => ALL_BOOKS.find((book) => book.id === id)!).map((book) => bookSummary(c, book));
+    const origin = new URL(c.req.url).origin;
+    const characters = READING_CHARACTERS.map(({ longDescription: _long, ...character }) => characterRecord(character, origin));
+    return c.json(ok({ books, characters, blogs: BLOGS.map((blog) => blogSummary(c, blog)) }));
+  });
+
+  api.get('/reading/reading-history', (c) => {
+    const limit = counted(c.req.query('limit'), 10, 50);
+    const entries = HISTORY.slice(0, limit).map(([id, color]) => ({ ...bookSummary(c, bookFixture(String(id))!), color }));
+    return c.json(ok(entries));
+  });
+
+  api.get('/reading/books/search', (c) => {
+    const keyword = (c.req.query('keyword') ?? '').trim().toLowerCase();
+    const found = keyword ? ALL_BOOKS.filter((book) => `${book.title}\n${book.author}`.toLowerCase().includes(keyword)) : NOVELS;
+    return c.json(ok({ records: page(found, c).map((book) => bookSummary(c, book)), total: found.length }));
+  });
+
+  api.get('/reading/books/ostrel', (c) => c.json(ok(page(OSTREL_PLAYS, c).map((book) => bookSummary(c, book)))));
+
+  api.get('/reading/book/detail', (c) => {
+    const id = c.req.query('bookId') ?? '';
+    if (!id) return c.json(fail(400, 'bookId is required'));
+    const book = bookFixture(id);
+    if (!book) return c.json(fail(404, 'book not found'));
+    const { overview, likeCount = 0 } = book;
+    return c.json(ok({ ...bookSummary(c, book), overview, like: false, likeCount, relatedBlogs: BLOGS.map((blog) => blogSummary(c, blog)) }));
+  });
+
+  api.get('/reading/blog/detail', (c) => {
+    const id = c.req.query('blogId') ?? '';
+    if (!id) return c.json(fail(400, 'blogId is required'));
+    const blog = blogFixture(id);
+    if (!blog) return c.json(fail(404, 'blog not found'));
+    return c.json(ok({ ...blogSummary(c, blog), subtitle: blog.subtitle, ...blog.detail }));
+  });
+};
+
+const COVER_FILE = /^([a-z0-9-]+)\.png$/;
+const drawn = new Map<string, Buffer>();
+
+/** The covers as PNG bytes; the slow one answers late, an unknown one is missing. */
+export const readingCoverRoutes: RouteArea = (resources) => {
+  resources.get('/reading/covers/:file', async (c) => {
+    const name = COVER_FILE.exec(c.req.param('file'))?.[1];
+    const colours = name ? COVER_COLOURS[name] : undefined;
+    if (!name || !colours) return c.json(fail(404, 'no such file'), 404);
+    if (name === SLOW_COVER) await new Promise((resolve) => setTimeout(resolve, SLOW_COVER_MS));
+    let bytes = drawn.get(name);
+    if (!bytes) drawn.set(name, (bytes = drawCover(...colours)));
+    return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+  });
+};

@@ -1,0 +1,7 @@
+/** Runs `work` in a task of its own once the next frame has been drawn. */
+export function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/** Resolves once the next frame has been drawn. */
+export const nextFrameDrawn = (): Promise<void> => new Promise((resolve) => afterNextFrame(resolve));

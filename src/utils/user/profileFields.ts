@@ -1,0 +1,114 @@
+import { t } from '../../locale';
+import { OTHERS_CODE, readOptionList, type ProfileUpdate } from '../../assets/util/profileOptions';
+import { profileValidationMessageKey } from '../../assets/util/nickname';
+import type { UserInfo } from '../../store/types';
+
+/** The user info editor's values, loaded from the user record and sent back whole by Save. */
+export interface ProfileFields {
+  userNickname: string;
+  userEmail: string;
+  gradeCode: string;
+  gradeOther: string;
+  gradeText: string;
+  graduationYear: number | string;
+  learningGoal: string;
+  learningGoalOther: string;
+  answerPreference: string;
+  answerPreferenceOther: string;
+  hearAbout: string;
+  hearAboutOther: string;
+}
+
+export const GRADE_OTHERS = 'OTHERS';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+
+/** The shown education level: the typed text (or "Other") for "OTHERS", else the dictionary's text. */
+export function gradeTextOf(code: string, other: string, dictionaryText: string): string {
+  if (code === GRADE_OTHERS) return other || t('profile.other');
+  return dictionaryText;
+}
+
+export function profileFieldsOf(user: UserInfo | null | undefined): ProfileFields {
+  const record = user ?? {};
+  const gradeCode = text(record.gradeLevelCode);
+  const gradeOther = text(record.gradeLevelOther);
+  const year = record.graduationYear;
+  return {
+    userNickname: text(record.cardName),
+    userEmail: text(record.profileEmail),
+    gradeCode,
+    gradeOther,
+    gradeText: gradeCode ? gradeTextOf(gradeCode, gradeOther, text(record.gradeLevelText)) : '',
+    graduationYear: typeof year === 'number' ? year : text(year),
+    learningGoal: text(record.learningGoal),
+    learningGoalOther: text(record.learningGoalOther),
+    answerPreference: text(record.answerPreference),
+    answerPreferenceOther: text(record.answerPreferenceOther),
+    hearAbout: text(record.hearAbout),
+    hearAboutOther: text(record.hearAboutOther),
+  };
+}
+
+/** Fields that change together: an answer of a sheet sets the whole group. */
+const FIELD_GROUPS: (keyof ProfileFields)[][] = [
+  ['userNickname'],
+  ['userEmail'],
+  ['gradeCode', 'gradeOther', 'gradeText'],
+  ['graduationYear'],
+  ['learningGoal', 'learningGoalOther'],
+  ['answerPreference', 'answerPreferenceOther'],
+  ['hearAbout', 'hearAboutOther'],
+];
+
+/**
+ * A newer user record while the editor is open: each group the user has not changed since it was
+ * loaded takes the new record's values (and they become its loaded values); a changed group keeps
+ * what the user typed or picked. Returns the new current and loaded values.
+ */
+export function refreshProfileFields(current: ProfileFields, loaded: ProfileFields, fresh: ProfileFields): { current: ProfileFields; loaded: ProfileFields } {
+  const next = { current: { ...current }, loaded: { ...loaded } };
+  for (const group of FIELD_GROUPS) {
+    if (group.some((field) => current[field] !== loaded[field])) continue;
+    for (const field of group) {
+      (next.current as Record<string, unknown>)[field] = fresh[field];
+      (next.loaded as Record<string, unknown>)[field] = fresh[field];
+    }
+  }
+  return next;
+}
+
+/** One line per chosen option: option 5 shows its typed text (or "Other"), the others their stored text. */
+export function optionListLines(list: string, other: string): string[] {
+  return readOptionList(list).map((entry) => (entry.code === OTHERS_CODE ? other || t('profile.other') : entry.label));
+}
+
+export const FIRST_GRADUATION_YEAR = 2015;
+export const LAST_GRADUATION_YEAR = 2045;
+
+export const graduationYears = (): number[] =>
+  Array.from({ length: LAST_GRADUATION_YEAR - FIRST_GRADUATION_YEAR + 1 }, (_, index) => FIRST_GRADUATION_YEAR + index);
+
+export function profileUpdateOf(fields: ProfileFields): Required<Pick<ProfileUpdate, 'nickName' | 'profileEmail' | 'gradeLevel' | 'gradeLevelOther' | 'learningGoal' | 'learningGoalOther' | 'answerPreference' | 'answerPreferenceOther' | 'hearAbout' | 'hearAboutOther'>> & { graduationYear: number | string } {
+  return {
+    nickName: fields.userNickname,
+    profileEmail: fields.userEmail,
+    graduationYear: fields.graduationYear,
+    gradeLevel: fields.gradeCode,
+    gradeLevelOther: fields.gradeOther,
+    learningGoal: fields.learningGoal,
+    learningGoalOther: fields.learningGoalOther,
+    answerPreference: fields.answerPreference,
+    answerPreferenceOther: fields.answerPreferenceOther,
+    hearAbout: fields.hearAbout,
+    hearAboutOther: fields.hearAboutOther,
+  };
+}
+
+/** The catalogue key of a refused save's text: the server names a validation code in the body's `msg` (else `message`). */
+export function refusalMessageKey(failure: unknown): string {
+  const body = (failure as { data?: unknown } | null | undefined)?.data;
+  const record = body !== null && typeof body === 'object' ? (body as { msg?: unknown; message?: unknown }) : undefined;
+  const message = typeof record?.msg === 'string' && record.msg ? record.msg : record?.message;
+  return profileValidationMessageKey(message);
+}
