@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { signIn } from '../server/users.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows } from './main-road.ts';
 import { topRoute } from './app-frames.ts';
@@ -276,11 +277,13 @@ describe('starting the portals again', () => {
     expect(overlayFrame()).toBe(overlay);
 
     const token = (frame: Frame) => new URL(frame.url()).searchParams.get('token');
-    await h.page.evaluate((user) => {
-      (window as any).__kitTest.kit.storage.set('USER_TOKEN', 'token-of-another-student');
-      (window as any).__kitTest.store.commit('CACHE_USER_INFO', { ...user, userId: 'another-student' });
-    }, original.user);
-    const base64 = Buffer.from('token-of-another-student').toString('base64');
+    // A real account: the app's own calls after the switch must not find the token unknown and sign in anew.
+    const another = signIn(h.server.ctx, 'email', 'another-student@example.com', 'device-of-another-student')!;
+    await h.page.evaluate(({ user, session }) => {
+      (window as any).__kitTest.kit.storage.set('USER_TOKEN', session.token);
+      (window as any).__kitTest.store.commit('CACHE_USER_INFO', { ...user, userId: session.userId });
+    }, { user: original.user, session: { token: another.token, userId: another.user.userId } });
+    const base64 = Buffer.from(another.token).toString('base64');
     await expect.poll(() => tabFrame() && token(tabFrame()!), { timeout: 5000 }).toBe(base64);
     await expect.poll(() => overlayFrame() && token(overlayFrame()!), { timeout: 5000 }).toBe(base64);
 
