@@ -5,7 +5,7 @@ import { groupByDay } from './history/day-groups';
 import { formatFeedTime } from './study-group/feed-items';
 import { MILESTONE_SHEETS, milestoneTexts } from './system/share/milestoneSheets';
 
-/** How the screens fill the German and Spanish texts that carry dates, counts and durations. */
+/** How the screens fill the texts of each locale that carry dates, counts and durations. */
 
 const initial = i18n.locale;
 afterEach(() => {
@@ -39,6 +39,9 @@ describe('locale formats of dates, counts and durations', () => {
     expect(headings('de')).toEqual(['Heute', 'Gestern', 'Diese Woche', '3 Monat 9 Tag', '3 Monat 5 Tag', '2023 Jahr 3 Monat 5 Tag']);
     expect(headings('es-MX').slice(3)).toEqual(['9 de 3', '5 de 3', '5 de 3 de 2023']);
     expect(headings('es').slice(3)).toEqual(['3 mes 9 día', '3 mes 5 día', '2023 año 3 mes 5 día']);
+    expect(headings('zh-Hans')).toEqual(['今天', '昨天', '本周', '3月9日', '3月5日', '2023年3月5日']);
+    expect(headings('id')).toEqual(['Hari ini', 'Kemarin', 'Minggu Ini', '9 3', '5 3', '5 3 2023']);
+    expect(headings('vi')).toEqual(['Hôm nay', 'Hôm qua', 'Tuần này', '9 3', '5 3', '5 3 2023']);
   });
 
   it.each([
@@ -51,12 +54,18 @@ describe('locale formats of dates, counts and durations', () => {
   it('writes time spent on tests as hours and minutes without a space before the unit', () => {
     expect(inLocale('de', () => formatTimeSpent(2 * 3600 + 5 * 60))).toBe('2Std 5min');
     expect(inLocale('es', () => formatTimeSpent(2 * 3600 + 5 * 60))).toBe('2h 5min');
+    expect(inLocale('zh-Hans', () => formatTimeSpent(65 * 60))).toBe('1小时 5分钟');
+    expect(inLocale('id', () => formatTimeSpent(63 * 60))).toBe('1j 3mnt');
+    expect(inLocale('vi', () => formatTimeSpent(150 * 60))).toBe('2g 30phút');
   });
 
   it.each([
     ['de', 'vor 5 Min.', 'vor 3 Std.'],
     ['es', 'hace 5 min', 'hace 3 h'],
     ['es-MX', 'hace 5 min', 'hace 3 h'],
+    ['zh-Hans', '5分钟前', '3小时前'],
+    ['id', '5m lalu', '3j lalu'],
+    ['vi', '5 phút trước', '3 giờ trước'],
   ] as const)('gives study-group feed ages in %s as %s and %s', (code, minutes, hours) => {
     const now = NOW.getTime();
     const secondsAgo = (age: number) => Math.floor(now / 1000) - age;
@@ -70,5 +79,22 @@ describe('locale formats of dates, counts and durations', () => {
     expect(inLocale('de', () => milestoneTexts(MILESTONE_SHEETS.solve, 'solve_n', 1000).popup)).toBe(
       '1,000 Aufgaben geknackt.\nNichts kann dich jetzt aufhalten!',
     );
+  });
+
+  it.each([
+    ['zh-Hans', '1分钟前', '3/10'],
+    ['id', '1m lalu', 'Mar 10'],
+    ['vi', '1 phút trước', 'Mar 10'],
+  ] as const)('gives in %s a feed item of 30 seconds %s, one of two days %s', (code, fresh, old) => {
+    const now = NOW.getTime();
+    const secondsAgo = (age: number) => Math.floor(now / 1000) - age;
+    expect(inLocale(code, () => [formatFeedTime(secondsAgo(30), code, now), formatFeedTime(secondsAgo(2 * 86400), code, now)])).toEqual([fresh, old]);
+  });
+
+  it('fills the Simplified Chinese counts against the Chinese around them', () => {
+    expect(inLocale('zh-Hans', () => t('exam.topDone').replace('=COUNT=', '12').replace(/<[^>]+>/g, ''))).toBe('今日已完成12题！');
+    expect(inLocale('zh-Hans', () => t('chat.studyGroup.group.member').replace('{COUNT}', '1/6').replace(/<[^>]+>/g, ''))).toBe('1/6 名成员');
+    expect(inLocale('zh-Hans', () => t('reading.chat.count').replace('=COUNT=', (1234).toLocaleString('en-US')))).toBe('1,234 条聊天');
+    expect(inLocale('zh-Hans', () => t('common.fileExtError').replace('=EXT=', ['jpeg', 'jpg', 'png'].join(t('common.comma'))))).toBe('请上传jpeg，jpg，png类型的文件');
   });
 });
