@@ -90,6 +90,10 @@ describe('web-view pages, the image preview and the QR scanner in a phone browse
       await h.page.waitForFunction(() => document.querySelector('.webview-page'));
       expect(await frameSource()).toBe(loaded(base));
       expect(await h.page.evaluate(() => window.__tRan)).toBeUndefined();
+      // The linked page starts below the header with its back button, so its own heading shows.
+      const [bar, view] = await h.page.evaluate(() => ['[data-page="pages/webview/webview"] .kit-navbar', '.webview-page'].map((selector) => document.querySelector(selector)!.getBoundingClientRect().toJSON()));
+      expect(bar.height).toBeGreaterThan(0);
+      expect(view.top).toBeCloseTo(bar.bottom, 0);
     });
   });
 

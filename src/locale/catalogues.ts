@@ -2,7 +2,10 @@ import en from './en.json';
 import de from './de.json';
 import es from './es.json';
 import esMX from './es-MX.json';
+import fr from './fr.json';
 import id from './id.json';
+import ptBR from './pt-BR.json';
+import ptPT from './pt-PT.json';
 import vi from './vi.json';
 import zhHans from './zh-Hans.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
@@ -46,7 +49,10 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   de: catalogue(de),
   es: catalogue(es),
   'es-MX': catalogue(esMX),
+  fr: catalogue(fr),
   id: catalogue(id),
+  'pt-BR': catalogue(ptBR),
+  'pt-PT': catalogue(ptPT),
   vi: catalogue(vi),
   'zh-Hans': catalogue(zhHans),
 };

@@ -89,6 +89,24 @@ describe('the dislike reasons drawer', () => {
     expect(drawer.find('textarea').attributes('maxlength')).toBe('500');
   });
 
+  it.each([
+    ['fr', 'X', 'Mauvaise réponse-X'],
+    ['pt-PT', 'x', 'Resposta errada-x'],
+  ])('in %s submits the shown reason with the typed text and logs the English reason', async (code, typed, content) => {
+    const initial = i18n.locale;
+    i18n.locale = code;
+    try {
+      const drawer = open({ messageId: 'm-3', sessionId: 's-3', from: 'scanResult' });
+      await drawer.vm.$nextTick();
+      await drawer.find('textarea').setValue(typed);
+      await drawer.vm.onConfirm();
+      expect(bodies()[0]).toMatchObject({ content });
+      expect(events.findLast((event) => event.eventName === 'score_modal_click')?.eventValues).toMatchObject({ reason: 'Wrong answer' });
+    } finally {
+      i18n.locale = initial;
+    }
+  });
+
   it('a refused submission keeps the drawer as it was, and closing it then reports it closed', async () => {
     server.ctx.control!.addRule({ path: `${API_BASE}/operate/feedback/submit`, code: 500, times: 1 });
     const drawer = open({ messageId: 'm-3', sessionId: 's-3', from: 'assignment' });
