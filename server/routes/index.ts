@@ -22,11 +22,8 @@ import { signInRoutes } from './signin.ts';
 import { qrLoginRoutes } from './qr-login.ts';
 import { readingPictureRoutes, readingRoutes } from './reading.ts';
 import { readingBookRoutes, readingCoverRoutes } from './reading-books.ts';
-<<<<<<< HEAD
 import { readingGuideRoutes } from './reading-guide.ts';
-=======
 import { readingSearchRoutes } from './reading-search.ts';
->>>>>>> h92
 import { stepVideoRoutes } from './step-video.ts';
 import { studyGroupDocumentRoutes, studyGroupRoutes } from './study-group.ts';
 import { systemRoutes } from './system.ts';
