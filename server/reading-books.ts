@@ -1,4 +1,5 @@
 import { OSTREL_PLAY_TITLES } from '../src/utils/reading/ostrelOrder.ts';
+import { CATALOGUE_BOOKS, CATALOGUE_COVER_COLOURS } from './reading-catalogue.ts';
 
 /**
  * The reading corner's books and blogs: public-domain novels and plays of our own, with texts
@@ -38,6 +39,7 @@ export const COVER_COLOURS: Record<string, [string, string]> = {
   'ostrel-5': ['#4f7d5c', '#1f3325'],
   'ostrel-6': ['#9c4f6a', '#41202c'],
   'ostrel-sonnets': ['#707070', '#2a2a2a'],
+  ...CATALOGUE_COVER_COLOURS,
 };
 
 const novel = (id: number | string, title: string, author: string, cover: string, tags: string[], likeCount: number | undefined, overview: string): BookFixture => ({ id, title, author, cover, tags, likeCount, overview });
@@ -131,7 +133,10 @@ export const BLOGS: BlogFixture[] = [
   },
 ];
 
-export const ALL_BOOKS = [...NOVELS, ...OSTREL_PLAYS];
+export const ALL_BOOKS: BookFixture[] = [...NOVELS, ...OSTREL_PLAYS, ...CATALOGUE_BOOKS];
+
+/** The whole catalogue as the search lists it without a keyword: the novels first. */
+export const SEARCH_CATALOGUE: BookFixture[] = [...NOVELS, ...CATALOGUE_BOOKS, ...OSTREL_PLAYS];
 
 /**
  * Books that only a direct link reaches (a chat recommendation, say), each showing one way an

@@ -23,7 +23,7 @@ describe('the reading home requests', () => {
   it.each([
     ['reading-history?limit=10', (data: { color: string }[]) => expect(data.map((entry) => entry.color)).toEqual(['#7A9CC6', '#C6A27A', '#8DBF8B'])],
     ['reading-history?limit=2', (data: unknown[]) => expect(data).toHaveLength(2)],
-    ['books/search?keyword=&page=1&size=10', (data: { records: unknown[]; total: number }) => expect([data.records.length, data.total]).toEqual([10, 10])],
+    ['books/search?keyword=&page=1&size=10', (data: { records: unknown[]; total: number }) => expect([data.records.length, data.total]).toEqual([10, 60])],
     ['books/search?keyword=ostrel&page=1&size=10', (data: { total: number }) => expect(data.total).toBe(7)],
     ['books/search?keyword=&page=2&size=4', (data: { records: { id: number }[] }) => expect(data.records.map((book) => book.id)).toEqual([5, 6, 7, 8])],
     ['books/ostrel?page=1&size=10', (data: { title: string }[]) => expect(data[2].title).toBe('Collected Sonnets')],

@@ -11,9 +11,9 @@ import {
   COVER_COLOURS,
   COVER_PATH,
   HISTORY,
-  NOVELS,
   OSTREL_PLAYS,
   POPULAR_IDS,
+  SEARCH_CATALOGUE,
   SLOW_COVER,
   SLOW_COVER_MS,
   blogFixture,
@@ -24,7 +24,7 @@ import {
 
 const coverUrl = (c: Context<AppEnv>, name: string) => `${new URL(c.req.url).origin}${COVER_PATH}${name}.png`;
 
-function bookSummary(c: Context<AppEnv>, book: BookFixture) {
+export function bookSummary(c: Context<AppEnv>, book: BookFixture) {
   const { id, title, author, tags, likeCount } = book;
   return { id, title, author, coverImage: coverUrl(c, book.cover), tags, ...(likeCount === undefined ? {} : { likeCount }) };
 }
@@ -34,12 +34,12 @@ function blogSummary(c: Context<AppEnv>, blog: BlogFixture) {
 }
 
 /** A whole number from the query within bounds, else the fallback. */
-function counted(value: string | undefined, fallback: number, max: number): number {
+export function counted(value: string | undefined, fallback: number, max: number): number {
   const number = Number(value);
   return Number.isInteger(number) && number >= 1 ? Math.min(number, max) : fallback;
 }
 
-function page<T>(list: T[], c: Context<AppEnv>): T[] {
+export function page<T>(list: T[], c: Context<AppEnv>): T[] {
   const size = counted(c.req.query('size'), 10, 50);
   const from = (counted(c.req.query('page'), 1, 1000) - 1) * size;
   return list.slice(from, from + size);
@@ -62,7 +62,7 @@ export const readingBookRoutes: RouteArea = (api, ctx) => {
 
   api.get('/reading/books/search', (c) => {
     const keyword = (c.req.query('keyword') ?? '').trim().toLowerCase();
-    const found = keyword ? ALL_BOOKS.filter((book) => `${book.title}\n${book.author}`.toLowerCase().includes(keyword)) : NOVELS;
+    const found = keyword ? SEARCH_CATALOGUE.filter((book) => `${book.title}\n${book.author}`.toLowerCase().includes(keyword)) : SEARCH_CATALOGUE;
     return c.json(ok({ records: page(found, c).map((book) => bookSummary(c, book)), total: found.length }));
   });
 

@@ -3,9 +3,12 @@ import de from './de.json';
 import es from './es.json';
 import esMX from './es-MX.json';
 import fr from './fr.json';
+import id from './id.json';
 import ptBR from './pt-BR.json';
 import ptPT from './pt-PT.json';
 import th from './th.json';
+import vi from './vi.json';
+import zhHans from './zh-Hans.json';
 import zhHant from './zh-Hant.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
@@ -49,9 +52,12 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   es: catalogue(es),
   'es-MX': catalogue(esMX),
   fr: catalogue(fr),
+  id: catalogue(id),
   'pt-BR': catalogue(ptBR),
   'pt-PT': catalogue(ptPT),
   th: catalogue(th),
+  vi: catalogue(vi),
+  'zh-Hans': catalogue(zhHans),
   'zh-Hant': catalogue(zhHant),
 };
 
