@@ -171,3 +171,21 @@ export async function projectPagingTexts(h: Harness, row: PagingRow, other: Pagi
     other: differing.filter((key) => shown.includes(texts(other)[key])),
   };
 }
+
+/**
+ * Opens the camera tab without camera access and picks a GIF from the album, as a student might;
+ * the app refuses it with its file-type toast, which the caller reads.
+ */
+export async function pickGifOnCamera(h: Harness): Promise<void> {
+  await h.page.goto(`/e2e/fixtures/shell-app/index.html?kitSettings=${encodeURIComponent(JSON.stringify({ cameraDenied: true }))}`);
+  await h.page.waitForFunction(() => (window as any).__kit?.control.stack().length === 1);
+  await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
+  const frame = await contextFrame(h.page, 'scan');
+  await h.page.evaluate(() => (window as any).__kitTest.kit.bus.emit('installIndex'));
+  await frame.waitForFunction(() => (window as any).__kitTest.page.installed === true);
+  await frame.locator('[data-testid="camera-not-auth"]').waitFor();
+  const chooser = h.page.waitForEvent('filechooser');
+  await frame.locator('[data-testid="not-auth-album"]').click();
+  const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64');
+  await (await chooser).setFiles({ name: 'funny.gif', mimeType: 'image/gif', buffer: gif });
+}
