@@ -1,10 +1,10 @@
-import { expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import en from '../src/locale/en.json';
 import { CATALOGUES } from '../src/locale/catalogues.ts';
 import PAGING from '../src/locale/paging-texts.json';
 import type { LocaleCode } from '../src/locale/codes.ts';
-import { backToScan, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
+import { CAMERA_ARGS, backToScan, blockHarness, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
 import type { Harness } from './harness.ts';
 import { ANSWER_PAGE, askInChat, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
 import { pastTestPrepWelcome, tapTab } from './journey.ts';
@@ -176,7 +176,7 @@ export async function projectPagingTexts(h: Harness, row: PagingRow, other: Pagi
  * Opens the camera tab without camera access and picks a GIF from the album, as a student might;
  * the app refuses it with its file-type toast, which the caller reads.
  */
-export async function pickGifOnCamera(h: Harness): Promise<void> {
+async function pickGifOnCamera(h: Harness): Promise<void> {
   await h.page.goto(`/e2e/fixtures/shell-app/index.html?kitSettings=${encodeURIComponent(JSON.stringify({ cameraDenied: true }))}`);
   await h.page.waitForFunction(() => (window as any).__kit?.control.stack().length === 1);
   await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
@@ -188,4 +188,17 @@ export async function pickGifOnCamera(h: Harness): Promise<void> {
   await frame.locator('[data-testid="not-auth-album"]').click();
   const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64');
   await (await chooser).setFiles({ name: 'funny.gif', mimeType: 'image/gif', buffer: gif });
+}
+
+/** On a phone in `tag`, a GIF picked on the camera page is refused with the locale's `toast`. */
+export function describeGifRefusal(tag: string, contextLocale: string, toast: string): void {
+  describe(`the camera page without camera access on a phone in ${tag}`, () => {
+    const h = blockHarness({ args: CAMERA_ARGS, contextOptions: { locale: contextLocale } }, phoneLanguage(tag));
+
+    it('refuses a GIF from the album with the file-type toast', async () => {
+      await pickGifOnCamera(h);
+      await h.page.getByText(toast, { exact: true }).waitFor();
+      expect(await stackRoutes(h.page)).toEqual(['pages/scan/scan']);
+    });
+  });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CAMERA_ARGS, blockHarness, stackRoutes } from './app-frames.ts';
-import { contextCatalogueFaults, phoneLanguage, pickGifOnCamera, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
+import { blockHarness } from './app-frames.ts';
+import { contextCatalogueFaults, describeGifRefusal, phoneLanguage, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
 
 // A phone in Thai with no language chosen in the app: Thai on every screen, replies on the 12-hour
 // clock with their AM/PM mark, one history item asked about with its count word, and an education
@@ -61,12 +61,4 @@ describe('the app on a phone in th_TH', () => {
   });
 });
 
-describe('the camera page without camera access on a phone in th_TH', () => {
-  const h = blockHarness({ args: CAMERA_ARGS, contextOptions: { locale: 'th-TH' } }, phoneLanguage('th_TH'));
-
-  it('refuses a GIF from the album with the file-type toast', async () => {
-    await pickGifOnCamera(h);
-    await h.page.getByText('โปรดอัปโหลดไฟล์ประเภท jpeg, jpg, png', { exact: true }).waitFor();
-    expect(await stackRoutes(h.page)).toEqual(['pages/scan/scan']);
-  });
-});
+describeGifRefusal('th_TH', 'th-TH', 'โปรดอัปโหลดไฟล์ประเภท jpeg, jpg, png');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CAMERA_ARGS, blockHarness, stackRoutes } from './app-frames.ts';
+import { blockHarness } from './app-frames.ts';
 import { launchApp } from './main-road.ts';
-import { contextCatalogueFaults, phoneLanguage, pickGifOnCamera, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
+import { contextCatalogueFaults, describeGifRefusal, phoneLanguage, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
 
 // A phone in Hong Kong Chinese with no language chosen in the app: Traditional Chinese on every
 // screen, replies on the 24-hour clock, and history deletion asked in the catalogue's own form.
@@ -68,12 +68,4 @@ describe.each([
   });
 });
 
-describe('the camera page without camera access on a phone in zh_HK', () => {
-  const h = blockHarness({ args: CAMERA_ARGS, contextOptions: { locale: 'zh-HK' } }, phoneLanguage('zh_HK'));
-
-  it('refuses a GIF from the album with the file-type toast', async () => {
-    await pickGifOnCamera(h);
-    await h.page.getByText('請上傳jpeg，jpg，png類型的檔案', { exact: true }).waitFor();
-    expect(await stackRoutes(h.page)).toEqual(['pages/scan/scan']);
-  });
-});
+describeGifRefusal('zh_HK', 'zh-HK', '請上傳jpeg，jpg，png類型的檔案');
