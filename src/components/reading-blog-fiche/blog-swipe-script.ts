@@ -32,6 +32,8 @@ interface CardTouch {
   dy: number;
   drag: boolean;
   frame: number;
+  /** The body width, read once at touch start so that moves never ask for layout. */
+  width: number;
 }
 
 export interface BlogSwipeScript {
@@ -47,7 +49,7 @@ export function createBlogSwipeScript(root: () => Element | null): BlogSwipeScri
   let busy = false;
 
   function attach(card: HTMLElement, owner: OwnerInstance): void {
-    const touch: CardTouch = { startX: 0, startY: 0, dx: 0, dy: 0, drag: false, frame: 0 };
+    const touch: CardTouch = { startX: 0, startY: 0, dx: 0, dy: 0, drag: false, frame: 0, width: document.body.clientWidth };
     const nextFrame = (write: () => void) => {
       cancelAnimationFrame(touch.frame);
       touch.frame = requestAnimationFrame(() => {
@@ -59,7 +61,7 @@ export function createBlogSwipeScript(root: () => Element | null): BlogSwipeScri
       if (busy) return;
       const point = event.touches[0];
       if (!point) return;
-      Object.assign(touch, { startX: point.clientX, startY: point.clientY, dx: 0, dy: 0, drag: false });
+      Object.assign(touch, { startX: point.clientX, startY: point.clientY, dx: 0, dy: 0, drag: false, width: document.body.clientWidth });
       card.classList.add(TOUCHING_CLASS);
     };
     const onMove = (event: TouchEvent) => {
@@ -69,14 +71,14 @@ export function createBlogSwipeScript(root: () => Element | null): BlogSwipeScri
       if (!point) return;
       touch.dx = point.clientX - touch.startX;
       touch.dy = point.clientY - touch.startY;
-      if (!touch.drag && Math.abs(touch.dx) < document.body.clientWidth * DRAG_START_SHARE) return;
+      if (!touch.drag && Math.abs(touch.dx) < touch.width * DRAG_START_SHARE) return;
       touch.drag = true;
       card.classList.add(TOUCHING_CLASS);
       const { dx, dy } = touch;
       nextFrame(() => (card.style.transform = `translate(${dx}px, ${dy}px)`));
     };
     const onEnd = () => {
-      if (Math.abs(touch.dx) <= document.body.clientWidth * FLY_SHARE) {
+      if (Math.abs(touch.dx) <= touch.width * FLY_SHARE) {
         card.classList.remove(TOUCHING_CLASS);
         nextFrame(() => (card.style.transform = 'translate(0px, 0px)'));
         return;
