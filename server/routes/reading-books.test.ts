@@ -46,6 +46,20 @@ describe('the reading home requests', () => {
     else expect(body.data).toBeNull();
   });
 
+  it('gives blog cards their books as records with status and cover, and none where a card names no book', async () => {
+    const echo = (await get('blog/detail?blogId=echo-sea')).data;
+    expect(echo.characterCards.map((card: { relatedBook: { id: number; status: unknown } }) => [card.relatedBook.id, card.relatedBook.status])).toEqual([[1, '0'], [1, 0], [2, '1']]);
+    expect(echo.characterCards[0].avatar).toBe(`${server.url}/api/blade-resource/reading/picture/ahab.svg`);
+    expect(echo.commonThread).toHaveLength(3);
+    expect(echo.themeCards).toBeUndefined();
+    const museum = (await get('blog/detail?blogId=museum-pretty')).data;
+    expect(museum).toMatchObject({ blogType: 'trope_museum', title: 'The Pretty One Dies First', coverImage: `${server.url}/api/blade-resource/reading/covers/little-women.png` });
+    expect(museum.themeCards).toHaveLength(5);
+    expect(museum.themeCards[3].relatedBook).toEqual({});
+    expect(museum.themeCards[2].themeColor).toBeUndefined();
+    expect(museum.themeCards[0].relatedBook).toMatchObject({ id: 9, title: 'Little Women', author: 'Louisa May Alcott', coverImage: `${server.url}/api/blade-resource/reading/covers/little-women.png` });
+  });
+
   it('serves covers as PNG bytes, one of them late, and answers 404 for the missing one', async () => {
     const cover = await fetch(`${server.url}/api/blade-resource/reading/covers/moby-dick.png`);
     expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/png']);

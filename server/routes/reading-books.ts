@@ -4,7 +4,7 @@ import { userOf } from '../users.ts';
 import { bookLikes } from './reading-guide.ts';
 import { fail, ok } from '../envelope.ts';
 import { drawCover } from '../png.ts';
-import { READING_CHARACTERS, characterRecord } from '../reading-fixtures.ts';
+import { READING_CHARACTERS, READING_PICTURE_PATH, characterRecord } from '../reading-fixtures.ts';
 import {
   ALL_BOOKS,
   BLOGS,
@@ -18,6 +18,7 @@ import {
   SLOW_COVER_MS,
   blogFixture,
   bookFixture,
+  type BlogCardFixture,
   type BlogFixture,
   type BookFixture,
 } from '../reading-books.ts';
@@ -31,6 +32,14 @@ export function bookSummary(c: Context<AppEnv>, book: BookFixture) {
 
 function blogSummary(c: Context<AppEnv>, blog: BlogFixture) {
   return { id: blog.id, blogType: blog.blogType, title: blog.title, ...(blog.cover ? { coverImage: coverUrl(c, blog.cover) } : {}) };
+}
+
+/** A blog card as the app reads it: its book as a record with title, author, cover and status. */
+function blogCard(c: Context<AppEnv>, { book, avatar, ...card }: BlogCardFixture) {
+  const found = book ? bookFixture(String(book.bookId)) : undefined;
+  const relatedBook = found && book ? { ...bookSummary(c, found), status: book.status } : {};
+  const picture = avatar ? { avatar: `${new URL(c.req.url).origin}/api/blade-resource${READING_PICTURE_PATH}${avatar}.svg` } : {};
+  return { ...card, ...picture, relatedBook };
 }
 
 /** A whole number from the query within bounds, else the fallback. */
@@ -84,7 +93,9 @@ export const readingBookRoutes: RouteArea = (api, ctx) => {
     if (!id) return c.json(fail(400, 'blogId is required'));
     const blog = blogFixture(id);
     if (!blog) return c.json(fail(404, 'blog not found'));
-    return c.json(ok({ ...blogSummary(c, blog), subtitle: blog.subtitle, ...blog.detail }));
+    const cards = blog.cards.map((card) => blogCard(c, card));
+    const list = blog.blogType === 'literary_echoes' ? { characterCards: cards } : { themeCards: cards };
+    return c.json(ok({ ...blogSummary(c, blog), subtitle: blog.subtitle, ...blog.detail, ...list }));
   });
 };
 
