@@ -1,10 +1,10 @@
-import { expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import en from '../src/locale/en.json';
 import { CATALOGUES } from '../src/locale/catalogues.ts';
 import PAGING from '../src/locale/paging-texts.json';
 import type { LocaleCode } from '../src/locale/codes.ts';
-import { backToScan, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
+import { CAMERA_ARGS, backToScan, blockHarness, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
 import type { Harness } from './harness.ts';
 import { ANSWER_PAGE, askInChat, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
 import { pastTestPrepWelcome, tapTab } from './journey.ts';
@@ -170,4 +170,35 @@ export async function projectPagingTexts(h: Harness, row: PagingRow, other: Pagi
     own: differing.filter((key) => shown.includes(texts(row)[key])),
     other: differing.filter((key) => shown.includes(texts(other)[key])),
   };
+}
+
+/**
+ * Opens the camera tab without camera access and picks a GIF from the album, as a student might;
+ * the app refuses it with its file-type toast, which the caller reads.
+ */
+async function pickGifOnCamera(h: Harness): Promise<void> {
+  await h.page.goto(`/e2e/fixtures/shell-app/index.html?kitSettings=${encodeURIComponent(JSON.stringify({ cameraDenied: true }))}`);
+  await h.page.waitForFunction(() => (window as any).__kit?.control.stack().length === 1);
+  await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
+  const frame = await contextFrame(h.page, 'scan');
+  await h.page.evaluate(() => (window as any).__kitTest.kit.bus.emit('installIndex'));
+  await frame.waitForFunction(() => (window as any).__kitTest.page.installed === true);
+  await frame.locator('[data-testid="camera-not-auth"]').waitFor();
+  const chooser = h.page.waitForEvent('filechooser');
+  await frame.locator('[data-testid="not-auth-album"]').click();
+  const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64');
+  await (await chooser).setFiles({ name: 'funny.gif', mimeType: 'image/gif', buffer: gif });
+}
+
+/** On a phone in `tag`, a GIF picked on the camera page is refused with the locale's `toast`. */
+export function describeGifRefusal(tag: string, contextLocale: string, toast: string): void {
+  describe(`the camera page without camera access on a phone in ${tag}`, () => {
+    const h = blockHarness({ args: CAMERA_ARGS, contextOptions: { locale: contextLocale } }, phoneLanguage(tag));
+
+    it('refuses a GIF from the album with the file-type toast', async () => {
+      await pickGifOnCamera(h);
+      await h.page.getByText(toast, { exact: true }).waitFor();
+      expect(await stackRoutes(h.page)).toEqual(['pages/scan/scan']);
+    });
+  });
 }

@@ -6,8 +6,10 @@ import fr from './fr.json';
 import id from './id.json';
 import ptBR from './pt-BR.json';
 import ptPT from './pt-PT.json';
+import th from './th.json';
 import vi from './vi.json';
 import zhHans from './zh-Hans.json';
+import zhHant from './zh-Hant.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
 
@@ -53,8 +55,10 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   id: catalogue(id),
   'pt-BR': catalogue(ptBR),
   'pt-PT': catalogue(ptPT),
+  th: catalogue(th),
   vi: catalogue(vi),
   'zh-Hans': catalogue(zhHans),
+  'zh-Hant': catalogue(zhHant),
 };
 
 /** The order in which the catalogues are handed to each context's translate function. */

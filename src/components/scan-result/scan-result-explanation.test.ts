@@ -138,3 +138,29 @@ describe('the vote bar', () => {
     appStore().state.fireBaseConfig = null;
   });
 });
+
+describe('the concept chips', () => {
+  const chips = async (locale: string, masteryLevel: string) => {
+    const { i18n } = await import('../../locale');
+    const initial = i18n.locale;
+    i18n.locale = locale;
+    try {
+      const w = card({ conceptsUsed: [{ cardCode: 'c1', displayName: 'Linear equations', masteryLevel, standardKpName: 'kp' }] });
+      await w.vm.$nextTick();
+      return w.find('.scan-result-explanation__chip').findAll(':scope > span').map((span) => span.text()).filter(Boolean);
+    } finally {
+      i18n.locale = initial;
+    }
+  };
+
+  it.each([
+    ['en', 'Mastered', ['Linear equations', 'Mastered']],
+    ['zh-Hant', 'Mastered', ['Linear equations', '已掌握']],
+    ['th', 'Novice', ['Linear equations', 'ผู้เริ่มต้น']],
+    // a level outside the four shows the card's name alone, never the key
+    ['en', 'Legendary', ['Linear equations']],
+    ['th', 'Legendary', ['Linear equations']],
+  ])('in %s a %s card shows %j', async (locale, level, shown) => {
+    expect(await chips(locale, level)).toEqual(shown);
+  });
+});
