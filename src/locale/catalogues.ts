@@ -2,6 +2,7 @@ import en from './en.json';
 import de from './de.json';
 import es from './es.json';
 import esMX from './es-MX.json';
+import ja from './ja.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
 
@@ -43,6 +44,7 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   de: catalogue(de),
   es: catalogue(es),
   'es-MX': catalogue(esMX),
+  ja: catalogue(ja),
 };
 
 /** The order in which the catalogues are handed to each context's translate function. */
