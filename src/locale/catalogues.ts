@@ -3,6 +3,7 @@ import de from './de.json';
 import es from './es.json';
 import esMX from './es-MX.json';
 import ja from './ja.json';
+import ko from './ko.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
 
@@ -45,6 +46,7 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   es: catalogue(es),
   'es-MX': catalogue(esMX),
   ja: catalogue(ja),
+  ko: catalogue(ko),
 };
 
 /** The order in which the catalogues are handed to each context's translate function. */

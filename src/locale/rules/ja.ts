@@ -1,4 +1,4 @@
-import { forbiddenMarksLint, halfWidthDigitsLint } from './cjk-lints';
+import { CAMERA_TITLE_TAIL, CJK_DIFFERENCES, forbiddenMarksLint, halfWidthDigitsLint, testimonialsLint } from './cjk';
 import { except, productNamesLint } from './shared-lints';
 import type { LocaleRules } from './types';
 
@@ -12,19 +12,10 @@ const TESTIMONIALS = ['physics', 'nursing'].map((name) => `start.story1Comments.
 
 export default {
   code: 'ja',
-  // the time line reads on the 24-hour clock; the invite names how many members are still missing
-  tokenDifferences: ['message.time', 'chat.studyGroup.group.inviteShareText'],
-  markupDifferences: ['scanResult.applicationSaveDialog.content', 'exam.topDone', 'explore.tip.recommend.bookCover'],
-  // dialog bodies of one paragraph
-  lineFeedDifferences: ['exam.upload.newSubject', 'index.cameraError', 'feedback.feedbackSuccess'],
-  // the full-width separators end bare; the other texts' edge spaces are part of their fixed wording
-  edgeSpaceDifferences: [
-    'start.story1-31options2', 'exam.report.noInstallApp', 'scoreModal.thanksTitle', 'common.colon', 'common.comma',
-    'common.period',
-  ],
+  ...CJK_DIFFERENCES,
+  edgeSpaceDifferences: [...CJK_DIFFERENCES.edgeSpaceDifferences, 'exam.report.noInstallApp'],
   fixedTexts: {
     'login.QRFooterTip1': '1. デスクトップで <span>vyko.ai</span> にアクセス',
-    'start.story1Comments.parent': "1999年から学校とは無縁だった私。<text class='n-c-base-new n-f-bold6'>今では娘の宿題を手伝えるようになりました。</text>👏👏👏🙌😍😍",
   },
   phrases: {
     'chat.personalization.toWeb':
@@ -43,7 +34,7 @@ export default {
   },
   lints: [
     // the testimonials are Japanese stories of their own; the camera title names the app in its first line
-    except([...TESTIMONIALS, 'index.cameraAuthTitle2'], productNamesLint),
+    except([...TESTIMONIALS, CAMERA_TITLE_TAIL], productNamesLint),
     halfWidthDigitsLint,
     // the hear-about title keeps its fixed ASCII question mark
     except(['profile.hearAbout1'], {
@@ -52,5 +43,13 @@ export default {
         /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}ー][!?]/u.test(text) ? 'an ASCII "!" or "?" after kana or kanji' : undefined,
     }),
     forbiddenMarksLint('full-width colon and parentheses', /[:()]/, ASCII_COLON_KEYS),
+    testimonialsLint({
+      algebra: { spans: 1, ending: '📈📈🔥🔥' },
+      physics: { spans: 1, ending: '🎉🎉🎉' },
+      athlete: { spans: 2, ending: '📚📚✨✨' },
+      nursing: { spans: 1, ending: '🙏🙏🙏' },
+      helper: { spans: 2, ending: '🙌🙌✨✨' },
+      parent: { spans: 1, ending: '👏👏👏🙌😍😍' },
+    }),
   ],
 } satisfies LocaleRules;
