@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import PAGING from '../src/locale/paging-texts.json';
 import { blockHarness } from './app-frames.ts';
-import type { Harness } from './harness.ts';
 import { launchApp } from './main-road.ts';
-import { contextCatalogueFaults, sweepScreens, tabLabels } from './locale-sweep.ts';
+import { contextCatalogueFaults, phoneLanguage, projectPagingTexts, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
 
 // A phone whose language reads es_MX, with no language chosen in the app: Mexican Spanish on every
 // screen, the Spanish (Spain) paging texts, the captcha in English; a Latin American phone (es-419)
 // gets the Spanish (Spain) catalogue.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-
-/** The phone's language as the platform reports it, underscore and all. */
-const phoneLanguage = (tag: string) => async (h: Harness) => {
-  await h.context.addInitScript((language) => Object.defineProperty(Navigator.prototype, 'language', { get: () => language }), tag);
-};
-
-const stored = (h: Harness) =>
-  h.page.evaluate(() => [(window as any).__kitTest.kit.storage.get('LAN'), (window as any).__kitTest.kit.storage.get('LAN_SOURCE')]);
 
 describe('the app on a phone in es_MX', () => {
   const h = blockHarness({ contextOptions: { locale: 'es-MX' } }, phoneLanguage('es_MX'));
@@ -27,7 +17,7 @@ describe('the app on a phone in es_MX', () => {
     expect(sweep.faults).toEqual([]);
     // Mexican Spanish keeps the 12-hour clock with its AM/PM mark.
     expect(sweep.screens.get('support replies')!.map(([, text]) => text).join('\n')).toContain('9/1/2026 3:20PM');
-    expect(await stored(h)).toEqual(['es-MX', 'system']);
+    expect(await storedLocale(h)).toEqual(['es-MX', 'system']);
     expect(await tabLabels(h.page)).toEqual(['Escanear', 'Chat', 'Aprender', 'Explorar', 'Perfil']);
   });
 
@@ -36,15 +26,9 @@ describe('the app on a phone in es_MX', () => {
   });
 
   it('gives the paged project lists the paging texts of Spain', async () => {
-    await h.control.rules({ path: '/api/varnix-ai/study/project/*', scenario: 'history-fixtures' });
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/history/history?tabIndex=2' }).then(() => 0));
-    const projects = h.page.locator('[data-route="pages/history/history"]').last().locator('[data-testid="project-history-page-all"]');
-    await projects.locator('[data-testid="project-history-card"]').first().waitFor();
-    const differing = Object.keys(PAGING.en).filter((key) => PAGING.en[key as keyof typeof PAGING.en] !== PAGING.es[key as keyof typeof PAGING.es]);
-    const shown = await projects.innerText();
-    expect(differing.some((key) => shown.includes(PAGING.es[key as keyof typeof PAGING.es]))).toBe(true);
-    expect(differing.filter((key) => shown.includes(PAGING.en[key as keyof typeof PAGING.en]))).toEqual([]);
-    await h.control.reset();
+    const { own, other } = await projectPagingTexts(h, 'es', 'en');
+    expect(own.length).toBeGreaterThan(0);
+    expect(other).toEqual([]);
   });
 
   it('opens the captcha of the e-mail sign-in in English', async () => {

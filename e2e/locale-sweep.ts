@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import en from '../src/locale/en.json';
 import { CATALOGUES } from '../src/locale/catalogues.ts';
+import PAGING from '../src/locale/paging-texts.json';
 import type { LocaleCode } from '../src/locale/codes.ts';
 import { backToScan, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
 import type { Harness } from './harness.ts';
@@ -140,3 +141,33 @@ export async function contextCatalogueFaults(page: Page, code: LocaleCode): Prom
 /** The tab bar's five labels as the student reads them. */
 export const tabLabels = (page: Page): Promise<string[]> =>
   Promise.all([0, 1, 2, 3, 4].map((index) => page.locator(`[data-testid="kit-tab-${index}"]`).innerText().then((text) => text.trim())));
+
+/** The phone's language as the platform reports it, underscore and all. */
+export const phoneLanguage = (tag: string) => async (h: Harness): Promise<void> => {
+  await h.context.addInitScript((language) => Object.defineProperty(Navigator.prototype, 'language', { get: () => language }), tag);
+};
+
+/** The locale and its source as the app stored them. */
+export const storedLocale = (h: Harness): Promise<[string, string]> =>
+  h.page.evaluate(() => [(window as any).__kitTest.kit.storage.get('LAN'), (window as any).__kitTest.kit.storage.get('LAN_SOURCE')]);
+
+type PagingRow = keyof typeof PAGING;
+
+/**
+ * Which paging texts the project history's paged "all" list shows, of those in which two rows of
+ * the paging table differ: the ones of the first row and the ones of the second.
+ */
+export async function projectPagingTexts(h: Harness, row: PagingRow, other: PagingRow): Promise<{ own: string[]; other: string[] }> {
+  await h.control.rules({ path: '/api/varnix-ai/study/project/*', scenario: 'history-fixtures' });
+  await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/history/history?tabIndex=2' }).then(() => 0));
+  const projects = h.page.locator('[data-route="pages/history/history"]').last().locator('[data-testid="project-history-page-all"]');
+  await projects.locator('[data-testid="project-history-card"]').first().waitFor();
+  const shown = await projects.innerText();
+  await h.control.reset();
+  const texts = (name: PagingRow) => PAGING[name] as Readonly<Record<string, string>>;
+  const differing = Object.keys(PAGING.en).filter((key) => texts(row)[key] !== texts(other)[key]);
+  return {
+    own: differing.filter((key) => shown.includes(texts(row)[key])),
+    other: differing.filter((key) => shown.includes(texts(other)[key])),
+  };
+}

@@ -300,9 +300,12 @@ describe('the group tab’s views', () => {
 
     const cdp: CDPSession = await h.context.newCDPSession(h.page);
     const box = (await scroller.boundingBox())!;
+    // The pull starts on the list, below the auto-share bar pinned over its top.
+    const bar = await group(h.page).locator('[data-testid="auto-share-notice"]').boundingBox();
+    const start = (bar ? bar.y + bar.height : box.y) + 20;
     const point = (y: number) => [{ x: box.x + 100, y }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.y + 20) });
-    for (let step = 1; step <= 10; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.y + 20 + step * 30) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(start) });
+    for (let step = 1; step <= 10; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(start + step * 30) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(async () => (await requests(h, 'feed')).length).toBe(pages.length + 1);
     expect((await requests(h, 'feed')).at(-1)?.query).toMatch(/^pageSize=10&/);

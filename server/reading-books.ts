@@ -11,7 +11,7 @@ export const SLOW_COVER_MS = 1500;
 export const MISSING_COVER = 'great-expectations';
 
 export interface BookFixture {
-  id: number;
+  id: number | string;
   title: string;
   author: string;
   cover: string;
@@ -40,7 +40,7 @@ export const COVER_COLOURS: Record<string, [string, string]> = {
   'ostrel-sonnets': ['#707070', '#2a2a2a'],
 };
 
-const novel = (id: number, title: string, author: string, cover: string, tags: string[], likeCount: number | undefined, overview: string): BookFixture => ({ id, title, author, cover, tags, likeCount, overview });
+const novel = (id: number | string, title: string, author: string, cover: string, tags: string[], likeCount: number | undefined, overview: string): BookFixture => ({ id, title, author, cover, tags, likeCount, overview });
 
 // The ids of the first four are those the characters' fixtures name their books by.
 export const NOVELS: BookFixture[] = [
@@ -133,8 +133,31 @@ export const BLOGS: BlogFixture[] = [
 
 export const ALL_BOOKS = [...NOVELS, ...OSTREL_PLAYS];
 
+/**
+ * Books that only a direct link reaches (a chat recommendation, say), each showing one way an
+ * overview or title lays out: exactly three lines, a long text with inline markup (and markup
+ * that must not run), a title too long for one line, and an id holding "&".
+ */
+export const LINKED_BOOKS: BookFixture[] = [
+  novel(301, 'The Lighthouse Keeper', 'Ada Marlow', 'moby-dick', ['Sea'], 4200, 'A keeper tends the lamp alone.<br>A ship is lost in the autumn storm.<br>One sailor reaches the rocks alive.'),
+  novel(
+    302,
+    'Salt and Ember',
+    'Tomas Reed',
+    'frankenstein',
+    ['Family'],
+    980,
+    'On a windswept island, <strong>three generations</strong> of a fishing family keep a smokehouse going through the worst winter in living memory. ' +
+      '<em>Maren</em>, the youngest, wants to leave for the mainland; her grandmother wants the recipes written down before she forgets them. ' +
+      'When a stranger washes ashore with a <a href="https://example.org/map">map</a> of the old herring grounds, every one of them has to choose what to keep. ' +
+      '<img src=x onerror="window.__overviewRan=true">The story follows a single year, season by season, from the first frost to the spring when the boats go out again.',
+  ),
+  novel(303, 'The Remarkable Voyage of the Northern Lantern Company', 'Ada Marlow', 'war-and-peace', ['Adventure'], 310, 'A trading company sails north to find a passage that may not exist.'),
+  novel('salt&sea', 'Salt & Sea', 'Tomas Reed', 'jane-eyre', ['Sea'], 77, 'Two sisters run the harbour café & the ferry between them.'),
+];
+
 export function bookFixture(id: string): BookFixture | undefined {
-  return ALL_BOOKS.find((book) => String(book.id) === id);
+  return [...ALL_BOOKS, ...LINKED_BOOKS].find((book) => String(book.id) === id);
 }
 
 export function blogFixture(id: string): BlogFixture | undefined {

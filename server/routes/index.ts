@@ -22,6 +22,7 @@ import { signInRoutes } from './signin.ts';
 import { qrLoginRoutes } from './qr-login.ts';
 import { readingPictureRoutes, readingRoutes } from './reading.ts';
 import { readingBookRoutes, readingCoverRoutes } from './reading-books.ts';
+import { readingGuideRoutes } from './reading-guide.ts';
 import { stepVideoRoutes } from './step-video.ts';
 import { studyGroupDocumentRoutes, studyGroupRoutes } from './study-group.ts';
 import { systemRoutes } from './system.ts';
@@ -60,6 +61,7 @@ export const routeAreas: RouteArea[] = [
   studyGroupRoutes,
   readingRoutes,
   readingBookRoutes,
+  readingGuideRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */

@@ -1,5 +1,7 @@
 import type { Context } from 'hono';
 import type { AppEnv, RouteArea } from '../context.ts';
+import { userOf } from '../users.ts';
+import { bookLikes } from './reading-guide.ts';
 import { fail, ok } from '../envelope.ts';
 import { drawCover } from '../png.ts';
 import { READING_CHARACTERS, characterRecord } from '../reading-fixtures.ts';
@@ -44,7 +46,7 @@ function page<T>(list: T[], c: Context<AppEnv>): T[] {
 }
 
 /** The home's lists, book search, the Ostrel list and the book and blog details. */
-export const readingBookRoutes: RouteArea = (api) => {
+export const readingBookRoutes: RouteArea = (api, ctx) => {
   api.get('/reading/home/recommendations', (c) => {
     const books = POPULAR_IDS.map((id) => ALL_BOOKS.find((book) => book.id === id)!).map((book) => bookSummary(c, book));
     const origin = new URL(c.req.url).origin;
@@ -72,7 +74,9 @@ export const readingBookRoutes: RouteArea = (api) => {
     const book = bookFixture(id);
     if (!book) return c.json(fail(404, 'book not found'));
     const { overview, likeCount = 0 } = book;
-    return c.json(ok({ ...bookSummary(c, book), overview, like: false, likeCount, relatedBlogs: BLOGS.map((blog) => blogSummary(c, blog)) }));
+    const user = userOf(c, ctx);
+    const like = Boolean(user && bookLikes(ctx).get(`${user.userId}:${book.id}`));
+    return c.json(ok({ ...bookSummary(c, book), overview, like, likeCount: likeCount + (like ? 1 : 0), relatedBlogs: BLOGS.map((blog) => blogSummary(c, blog)) }));
   });
 
   api.get('/reading/blog/detail', (c) => {

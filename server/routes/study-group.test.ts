@@ -54,4 +54,40 @@ describe('study groups on the local back end', () => {
     expect((await call(token, 'GET', 'info')).data).toMatchObject({ id: created.id, members: [{ autoShare: 0 }] });
     expect((await call(token, 'GET', 'feed?pageSize=10')).data.records).toMatchObject([{ feedType: 'MEMBER_JOINED', metadata: { userName: 'Kim' } }]);
   });
+
+  it('answers a member’s shared answers by feed record (nested, or beside a page) and by group and question, to members only', async () => {
+    const token = await student('device-sg-answers');
+    await join(token, 'ABC_1');
+    const records: { id: string; feedType: string; questionId: string }[] = [];
+    for (let cursor = ''; ; ) {
+      const page = (await call(token, 'GET', `feed?pageSize=50${cursor}`)).data;
+      records.push(...page.records);
+      if (!page.hasMore) break;
+      cursor = `&lastFeedId=${page.lastFeedId}`;
+    }
+    const feedOf = (questionId: string) => records.find((record) => record.questionId === questionId)!.id;
+    const nested = await call(token, 'GET', `shared-answer-detail?feedId=${feedOf('q-math-301')}`);
+    expect(nested.data.data).toMatchObject({ groupId: 'g1', questionId: 'q-math-301', quality: 'clear', answer: expect.stringContaining('\\') });
+    expect(JSON.parse(nested.data.data.plotJsxgraphJson)).toMatchObject({ elements: expect.any(Array) });
+    const cards = [...nested.data.data.conceptCards.concepts_used_cards, ...nested.data.data.conceptCards.new_concepts_cards];
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.every((card: object) => !('masteryLevel' in card))).toBe(true);
+    const beside = (await call(token, 'GET', `shared-answer-detail?feedId=${feedOf('q-bio-103')}`)).data;
+    expect(beside).toMatchObject({ questionId: 'q-bio-103', data: { records: [] } });
+    const plain = (await call(token, 'GET', 'shared-question-detail?groupId=g1&questionId=q-bio-101')).data;
+    expect(plain).toMatchObject({ groupId: 'g1', questionId: 'q-bio-101', questionImageUrl: expect.stringMatching(/^http.*demo\.webp$/), plotJsxgraphJson: '' });
+    expect((await call(token, 'GET', 'shared-question-detail?groupId=g3&questionId=q-alg-11')).code).toBe(404);
+    const outsider = await student('device-sg-outsider');
+    expect((await call(outsider, 'GET', `shared-answer-detail?feedId=${feedOf('q-math-301')}`)).code).toBe(404);
+  });
+
+  it('lets a member leave: the group loses the member and the student has no group', async () => {
+    const token = await student('device-sg-leave');
+    expect((await call(token, 'POST', 'leave')).code).toBe(400);
+    const joined = (await join(token, 'K7P2')).data;
+    expect((await call(token, 'POST', 'leave')).code).toBe(200);
+    expect((await call(token, 'GET', 'info')).data).toEqual({});
+    const other = await student('device-sg-leave-2');
+    expect((await call(other, 'GET', 'invite-precheck?inviteCode=K7P2')).data.targetGroup.memberCount).toBe(joined.memberCount - 1);
+  });
 });

@@ -3,6 +3,7 @@ import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
 import { answerSheetReply } from './project.ts';
+import { feedReplyShape, shapedDetail, sharedAnswerDetail } from './study-group-answers.ts';
 import { STUDY_GROUP_DOCUMENT_PATH, STUDY_GROUP_FIXTURES, type FixtureGroup, type FixtureRecord } from './study-group-fixtures.ts';
 
 type Body = Record<string, unknown>;
@@ -187,6 +188,45 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
       state.groupOfUser.set(user.userId, group.id);
       addJoinRecord(state, group, member);
       return c.json(ok(groupRecord(group)));
+    }),
+  );
+
+  api.post(
+    '/study-group/leave',
+    forUser(ctx, (c, user) => {
+      const group = groupOf(user.userId);
+      if (!group) return c.json(fail(400, 'You are not in a study group'));
+      group.members = group.members.filter((member) => member.userId !== user.userId);
+      state.groupOfUser.delete(user.userId);
+      return c.json(ok(null));
+    }),
+  );
+
+  /** A shared question of the user's own group: other groups' answers stay private. */
+  const sharedQuestion = (userId: string, find: (record: FeedRecord) => boolean) => {
+    const group = groupOf(userId);
+    const record = group ? state.feeds.get(group.id)?.find((entry) => entry.feedType === 'SHARED_QUESTION' && find(entry)) : undefined;
+    return record ? { groupId: record.groupId, questionId: record.questionId, questionTitle: record.metadata.questionTitle ?? '', imageThumbnail: record.metadata.imageThumbnail } : undefined;
+  };
+
+  api.get(
+    '/study-group/shared-answer-detail',
+    forUser(ctx, (c, user) => {
+      const feedId = c.req.query('feedId') ?? '';
+      const source = sharedQuestion(user.userId, (record) => record.id === feedId);
+      if (!source) return c.json(fail(404, 'Shared answer not found'));
+      return c.json(ok(shapedDetail(sharedAnswerDetail(source, new URL(c.req.url).origin), feedReplyShape(source.questionId))));
+    }),
+  );
+
+  api.get(
+    '/study-group/shared-question-detail',
+    forUser(ctx, (c, user) => {
+      const groupId = c.req.query('groupId') ?? '';
+      const questionId = c.req.query('questionId') ?? '';
+      const source = sharedQuestion(user.userId, (record) => record.groupId === groupId && record.questionId === questionId);
+      if (!source) return c.json(fail(404, 'Shared question not found'));
+      return c.json(ok(shapedDetail(sharedAnswerDetail(source, new URL(c.req.url).origin), 'plain')));
     }),
   );
 

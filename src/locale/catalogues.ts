@@ -2,8 +2,11 @@ import en from './en.json';
 import de from './de.json';
 import es from './es.json';
 import esMX from './es-MX.json';
+import fr from './fr.json';
 import ja from './ja.json';
 import ko from './ko.json';
+import ptBR from './pt-BR.json';
+import ptPT from './pt-PT.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
 
@@ -45,8 +48,11 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   de: catalogue(de),
   es: catalogue(es),
   'es-MX': catalogue(esMX),
+  fr: catalogue(fr),
   ja: catalogue(ja),
   ko: catalogue(ko),
+  'pt-BR': catalogue(ptBR),
+  'pt-PT': catalogue(ptPT),
 };
 
 /** The order in which the catalogues are handed to each context's translate function. */

@@ -9,3 +9,9 @@ import { createI18n } from './translate';
 export const i18n = createI18n({ locale: initLocale() });
 export const t = i18n.t;
 
+
+/** The catalogue text of a key, or the fallback where no catalogue fills it. */
+export function tOr(key: string, fallback: string): string {
+  const text = t(key);
+  return text && text !== key ? text : fallback;
+}

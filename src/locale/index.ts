@@ -3,7 +3,7 @@ import { exposeHandle } from '../kit/control';
 import { i18n } from './context';
 import { createLanguageSwitch } from './switching';
 
-export { i18n, t } from './context';
+export { i18n, t, tOr } from './context';
 export * from './codes';
 export { LAN_KEY, LAN_SOURCE_KEY, applyLocale, getCurrentLocale, getSystemLocale, initLocale, resolveLocale } from './locale';
 export { createI18n, lookup, type I18n, type Translate } from './translate';

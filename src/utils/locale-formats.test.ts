@@ -5,7 +5,7 @@ import { groupByDay } from './history/day-groups';
 import { formatFeedTime } from './study-group/feed-items';
 import { MILESTONE_SHEETS, milestoneTexts } from './system/share/milestoneSheets';
 
-/** How the screens fill the German and Spanish texts that carry dates, counts and durations. */
+/** How the screens fill the texts that carry dates, counts and durations in the locales with catalogues. */
 
 const initial = i18n.locale;
 afterEach(() => {
@@ -22,9 +22,9 @@ const CHATS = [[2025, 2, 12], [2025, 2, 11], [2025, 2, 10], [2025, 2, 9], [2025,
   ([year, month, day]) => ({ createTime: new Date(year, month, day, 9, 0).getTime() }),
 );
 
-function headings(code: LocaleCode): string[] {
+function headings(code: LocaleCode, chats = CHATS): string[] {
   return inLocale(code, () =>
-    groupByDay(CHATS, NOW, false, {
+    groupByDay(chats, NOW, false, {
       today: t('profile.history.today'),
       yesterday: t('profile.history.yesterday'),
       week: t('profile.history.week'),
@@ -39,6 +39,15 @@ describe('locale formats of dates, counts and durations', () => {
     expect(headings('de')).toEqual(['Heute', 'Gestern', 'Diese Woche', '3 Monat 9 Tag', '3 Monat 5 Tag', '2023 Jahr 3 Monat 5 Tag']);
     expect(headings('es-MX').slice(3)).toEqual(['9 de 3', '5 de 3', '5 de 3 de 2023']);
     expect(headings('es').slice(3)).toEqual(['3 mes 9 día', '3 mes 5 día', '2023 año 3 mes 5 día']);
+  });
+
+  it.each([
+    ['fr', ['3 mois 5 jour', '2024 an 3 mois 5 jour']],
+    ['pt-BR', ['5 de 3', '5 de 3 de 2024']],
+    ['pt-PT', ['5 de 3', '5 de 3 de 2024']],
+  ] as const)('heads a chat of 5 March and one of 5 March 2024 in %s as %j', (code, titles) => {
+    const chats = [new Date(2025, 2, 5, 9, 0), new Date(2024, 2, 5, 9, 0)].map((day) => ({ createTime: day.getTime() }));
+    expect(headings(code, chats)).toEqual(titles);
   });
 
   it.each([
@@ -57,10 +66,21 @@ describe('locale formats of dates, counts and durations', () => {
     ['de', 'vor 5 Min.', 'vor 3 Std.'],
     ['es', 'hace 5 min', 'hace 3 h'],
     ['es-MX', 'hace 5 min', 'hace 3 h'],
+    ['pt-BR', 'há 5 min', 'há 3 h'],
+    ['pt-PT', 'há 5 min', 'há 3 h'],
   ] as const)('gives study-group feed ages in %s as %s and %s', (code, minutes, hours) => {
     const now = NOW.getTime();
     const secondsAgo = (age: number) => Math.floor(now / 1000) - age;
     expect(inLocale(code, () => [formatFeedTime(secondsAgo(5 * 60), code, now), formatFeedTime(secondsAgo(3 * 3600), code, now)])).toEqual([minutes, hours]);
+  });
+
+  it.each([
+    ['fr', [30, 5 * 3600 + 20 * 60, 2 * 86400], ['il y a 1 min', 'il y a 5 h', 'Mar 10']],
+    ['pt-BR', [20, 3 * 3600], ['há 1 min', 'há 3 h']],
+    ['pt-PT', [20, 3 * 3600], ['há 1 min', 'há 3 h']],
+  ] as const)('rounds feed ages in %s up to a minute and shows older items by English month', (code, ages, shown) => {
+    const now = NOW.getTime();
+    expect(inLocale(code, () => ages.map((age) => formatFeedTime(Math.floor(now / 1000) - age, code, now)))).toEqual(shown);
   });
 
   it('groups milestone counts the English way in Spanish and German', () => {

@@ -101,6 +101,11 @@ export const getBookDetail = withPrefetch(<T = unknown>({ bookId = '' }: { bookI
   return readingGet<T>('book/detail', [['bookId', bookId]], `getBookDetail-${bookId}`);
 }, 'bookId');
 
+/** Likes or unlikes a book; the answer carries nothing the page reads. */
+export function favoriteBook({ bookId, isFavorite }: { bookId: string | number; isFavorite: boolean }) {
+  return apiRequest(`${READING_API}book/favorite`, { method: 'POST', data: { bookId, isFavorite }, requestId: 'favoriteBook', timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
 export const getBlogDetail = withPrefetch(<T = unknown>({ blogId = '' }: { blogId?: string | number } = {}) => {
   return readingGet<T>('blog/detail', [['blogId', blogId]], `getBlogDetail-${blogId}`, 'GET');
 }, 'blogId');
@@ -131,4 +136,59 @@ export function sendReadingMessage(request: ReadingMessageRequest, onChunk: (chu
     data: { characterId: String(characterId), message, sessionId },
     onChunk,
   });
+}
+
+/** A study-guide chapter, sub-type, theme or symbol as the guide page lists it. */
+export interface GuideChapter {
+  id: string | number;
+  chapterTitle: string;
+}
+
+/** A passage of the literary-device and quote lists. */
+export interface GuidePassage {
+  id?: string | number;
+  content?: string;
+  interpretation?: string;
+}
+
+type Id = string | number;
+
+export function getBookSummaryChapters({ bookId }: { bookId: Id }) {
+  return readingGet<GuideChapter[]>('book/summary/chapters', [['bookId', bookId]], 'getBookSummaryChapters', 'GET');
+}
+
+export function getBookSummaryChapterDetail({ bookId, chapterId }: { bookId: Id; chapterId: Id }) {
+  return readingGet<{ summary?: string }>('book/summary/chapter-detail', [['bookId', bookId], ['chapterId', chapterId]], 'getBookSummaryChapterDetail', 'GET');
+}
+
+export function getBookLiteraryDevicesChapters({ bookId, deviceCode }: { bookId: Id; deviceCode: string }) {
+  return readingGet<GuideChapter[]>('book/literary-devices/chapters', [['bookId', bookId], ['deviceCode', deviceCode]], 'getBookLiteraryDevicesChapters', 'GET');
+}
+
+export function getBookLiteraryDevicesList({ bookId, deviceCode, chapterId }: { bookId: Id; deviceCode: string; chapterId: Id }) {
+  return readingGet<GuidePassage[]>('book/literary-devices/list', [['bookId', bookId], ['deviceCode', deviceCode], ['chapterId', chapterId]], 'getBookLiteraryDevicesList', 'GET');
+}
+
+export function getBookDictSubQuoteTypes({ bookId, quoteType }: { bookId: Id; quoteType: string }) {
+  return readingGet<{ id: Id; name?: string }[]>('book/dict/sub-quote-types', [['bookId', bookId], ['quoteType', quoteType]], 'getBookDictSubQuoteTypes', 'GET');
+}
+
+export function getBookQuotesList({ bookId, quoteCode, subQuoteTypeId }: { bookId: Id; quoteCode: string; subQuoteTypeId: Id }) {
+  return readingGet<GuidePassage[]>('book/quotes/list', [['bookId', bookId], ['quoteCode', quoteCode], ['subQuoteTypeId', subQuoteTypeId]], 'getBookQuotesList', 'GET');
+}
+
+export function getBookThemes({ bookId }: { bookId: Id }) {
+  return readingGet<{ id: Id; themeName?: string }[]>('book/themes', [['bookId', bookId]], 'getBookThemes', 'GET');
+}
+
+export function getBookThemeDetail({ bookId, themeId }: { bookId: Id; themeId: Id }) {
+  return readingGet<{ content?: string }>('book/theme/detail', [['bookId', bookId], ['themeId', themeId]], 'getBookThemeDetail', 'GET');
+}
+
+export function getBookSymbols({ bookId }: { bookId: Id }) {
+  return readingGet<{ id: Id; symbolName?: string }[]>('book/symbols', [['bookId', bookId]], 'getBookSymbols', 'GET');
+}
+
+export function getBookSymbolDetail({ bookId, symbolId }: { bookId: Id; symbolId: Id }) {
+  return readingGet<{ symbolContent?: string }>('book/symbol/detail', [['bookId', bookId], ['symbolId', symbolId]], 'getBookSymbolDetail', 'GET');
 }

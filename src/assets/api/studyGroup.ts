@@ -62,3 +62,21 @@ export function isServerRefusal(failure: unknown): boolean {
   const data = (failure as { data?: { code?: unknown } | null } | null)?.data;
   return Boolean(data && typeof data === 'object' && typeof data.code === 'number');
 }
+
+export function leaveStudyGroup() {
+  return apiRequest(`${BASE}leave`, { method: 'POST', requestId: 'leaveStudyGroup', timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
+/** The shared answer of a feed record. */
+export function fetchSharedAnswerDetail(feedId: string) {
+  return apiRequest<unknown>(`${BASE}shared-answer-detail?feedId=${percentEncode(feedId)}`, { method: 'GET', requestId: 'getSharedAnswerDetail', timeout: BuildConfig.REQUEST_TIMEOUT_MS });
+}
+
+/** The answer of a question shared with a group. */
+export function fetchSharedQuestionDetail(groupId: string, questionId: string) {
+  return apiRequest<unknown>(`${BASE}shared-question-detail?groupId=${percentEncode(groupId)}&questionId=${percentEncode(questionId)}`, {
+    method: 'GET',
+    requestId: 'getSharedQuestionDetail',
+    timeout: BuildConfig.REQUEST_TIMEOUT_MS,
+  });
+}

@@ -9,6 +9,7 @@ const { UserSession } = await import('../../assets/util/userSession');
 const { kit } = await import('../../kit');
 const { uiState } = await import('../../kit/ui');
 const { appStore } = await import('../../store');
+const { i18n } = await import('../../locale');
 const { freshChatTables, plainRows, run } = await import('../../utils/chat/chat-tables.fixture');
 const { default: ChatFooter, OPENING_GUARD_MS } = await import('./chat-footer.vue');
 const { CANCELED_KEY, REASON_PROMPT_MS, TOGGLES_FALLBACK_MS } = await import('./replyStream');
@@ -266,6 +267,24 @@ describe('re-answer and other entry points', () => {
     await waitForStatus('normal');
     expect(chatRequests()[3].body).toMatchObject({ input: 'Solve 4x = 8', buttonText: 'REANSWER' });
     expect(openRows().at(-2)).toMatchObject({ type: 'reAnswerBySend', text: 'Solve 4x = 8' });
+  });
+
+  it('re-answers in French with the request to summarise the knowledge points', async () => {
+    await wrapper.vm.send(question('Résous 3x = 9'));
+    await waitForStatus('normal');
+    const initial = i18n.locale;
+    i18n.locale = 'fr';
+    try {
+      kit.bus.emit('reAnswer', { ...lastRow() });
+      await vi.waitFor(() => expect(chatRequests()).toHaveLength(2));
+      await waitForStatus('normal');
+    } finally {
+      i18n.locale = initial;
+    }
+    const summarise =
+      'Résumez les points de connaissances de cette question et expliquez chaque point de connaissances en utilisant au maximum trois points';
+    expect(chatRequests()[1].body).toMatchObject({ input: summarise, buttonText: 'REANSWER' });
+    expect(openRows().at(-2)).toMatchObject({ type: 'reAnswer', text: summarise });
   });
 
   it('a re-answer shows the reason chooser until its answer ends, or for 5 s, and not when switched off', async () => {

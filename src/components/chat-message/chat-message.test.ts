@@ -15,6 +15,7 @@ const { UserSession } = await import('../../assets/util/userSession');
 const { freshChatTables, run } = await import('../../utils/chat/chat-tables.fixture');
 const { kit } = await import('../../kit');
 const { createAppStore, installAppStore } = await import('../../store');
+const { i18n } = await import('../../locale');
 const { provideConceptCardService } = await import('./concept-card-service');
 const { default: ChatMessage, DISCOVERY_DEBOUNCE_MS } = await import('./chat-message.vue');
 type Store = ReturnType<typeof createAppStore>;
@@ -60,6 +61,21 @@ afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount();
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('the student\'s canned requests', () => {
+  it('shows a re-answer request in French as the short plea, not the request text sent', async () => {
+    const initial = i18n.locale;
+    i18n.locale = 'fr';
+    try {
+      await conversation([{ id: 's1', type: 'reAnswer', status: 'normal', text: 'Résumez les points de connaissances de cette question' }]);
+      const wrapper = mountList();
+      await flushPromises();
+      expect(view(wrapper, 's1').text()).toBe('Veuillez réessayer');
+    } finally {
+      i18n.locale = initial;
+    }
+  });
 });
 
 describe('like and dislike of an answer', () => {

@@ -65,15 +65,22 @@ function drawShadows(canvas: HTMLCanvasElement, rects: ShadowRect[], ratio: numb
   }
 }
 
+/** The element of the view's own page first: a page below may lay out a region of the same id. */
+function targetOf(view: Element | null, domId: string): Element | null {
+  if (!domId) return null;
+  const own = view?.closest('[data-route]')?.querySelector(`[id="${CSS.escape(domId)}"]`);
+  return own ?? document.getElementById(domId);
+}
+
 async function capture(view: Element | null, domId: string, rects: ShadowRect[]): Promise<string> {
-  const target = domId ? document.getElementById(domId) : null;
+  const target = targetOf(view, domId);
   if (!target) throw new Error(`no element with id "${domId}"`);
   const ratio = scaleOf(view);
   // Sections that skip drawing while off screen are drawn for the picture.
   target.classList.add(CAPTURE_WHOLE_CLASS);
   let canvas: HTMLCanvasElement;
   try {
-    canvas = await toCanvas(target, { pixelRatio: ratio, style: ROOT_IN_PLACE, skipAutoScale: true });
+    canvas = await toCanvas(target as HTMLElement, { pixelRatio: ratio, style: ROOT_IN_PLACE, skipAutoScale: true });
   } finally {
     target.classList.remove(CAPTURE_WHOLE_CLASS);
   }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import MathMarkdown from './math-markdown.vue';
 import { stepOf, type MarkdownSection } from './math-markdown-sections';
+import { i18n } from '../../locale';
 
 const ANSWER = 'Intro\n\n## Step 1\nWe solve \\(2x=4\\).\n\n## Step 2\nSo \\(x=2\\).';
 
@@ -83,6 +84,21 @@ describe('MathMarkdown', () => {
     expect(box.text()).toBe('Vyko is thinking 40%');
     expect(loading.findAll('.heading-section')[1].classes()).toEqual(['heading-section']);
     expect(mountView().find('.math-video-box').exists()).toBe(false);
+  });
+
+  it.each([
+    ['fr', 'Vyko réfléchit 42%'],
+    ['pt-BR', 'Vyko está pensando 42%'],
+    ['pt-PT', 'Vyko está a pensar 42%'],
+  ])('reads a step video at 42 per cent in %s as "%s"', (code, shown) => {
+    const initial = i18n.locale;
+    i18n.locale = code;
+    try {
+      const loading = mountView({ enableStepVideo: true, stepVideoData: [{ stepIndex: 2, status: 'loading', pct: 42 }] });
+      expect(loading.findAll('.heading-section')[1].find('.math-video-box').text()).toBe(shown);
+    } finally {
+      i18n.locale = initial;
+    }
   });
 
   it('plays a ready box as a replay and retries a failed one as a why', async () => {

@@ -8,6 +8,7 @@ const { kit } = await import('../../kit');
 const { runHook } = await import('../../kit/lifecycle');
 const { UserSession } = await import('../../assets/util/userSession');
 const { default: Zan } = await import('./zan.vue');
+const { i18n } = await import('../../locale');
 
 type ZanVm = InstanceType<typeof Zan>;
 let wrapper: VueWrapper<ZanVm> | undefined;
@@ -67,6 +68,24 @@ describe('the dislike reasons drawer', () => {
     await drawer.vm.onConfirm();
     expect(bodies()[0]).toMatchObject({ feedbackTypeCode: 'SESSION', content: 'Style or tone-too formal' });
     expect(drawer.find('textarea').attributes('maxlength')).toBe('500');
+  });
+
+  it.each([
+    ['fr', 'X', 'Mauvaise réponse-X'],
+    ['pt-PT', 'x', 'Resposta errada-x'],
+  ])('in %s submits the shown reason with the typed text and logs the English reason', async (code, typed, content) => {
+    const initial = i18n.locale;
+    i18n.locale = code;
+    try {
+      const drawer = open({ messageId: 'm-3', sessionId: 's-3', from: 'scanResult' });
+      await drawer.vm.$nextTick();
+      await drawer.find('textarea').setValue(typed);
+      await drawer.vm.onConfirm();
+      expect(bodies()[0]).toMatchObject({ content });
+      expect(events.findLast((event) => event.eventName === 'score_modal_click')?.eventValues).toMatchObject({ reason: 'Wrong answer' });
+    } finally {
+      i18n.locale = initial;
+    }
   });
 
   it('a refused submission keeps the drawer as it was, and closing it then reports it closed', async () => {

@@ -29,6 +29,9 @@ describe('parseTime', () => {
     ['es-MX', '2025-03-05T16:07', '3/5/2025 4:07PM'],
     ['es', '2025-03-05T16:07', '3/5/2025 16:07'],
     ['de', '2025-03-14T14:05', '3/14/2025 14:05'],
+    ['fr', '2025-03-15T14:05', '3/15/2025 14:05'],
+    ['pt-BR', '2025-03-14T21:05', '3/14/2025 9:05PM'],
+    ['pt-PT', '2024-03-05T00:30', '3/5/2024 12:30AM'],
   ])('a reply in %s at %s reads %s', (code, at, expected) => {
     i18n.locale = code;
     expect(parseTime(new Date(at).getTime())).toBe(expected);

@@ -10,6 +10,7 @@ const { UserSession } = await import('../../assets/util/userSession');
 const { fetchUserInfo, getGradeLevelDict } = await import('../../assets/api/api');
 const { createAppStore, installAppStore } = await import('../../store');
 const { provideSignInUi } = await import('./signInUi');
+const { i18n } = await import('../../locale');
 const { EmailLoginForm, SEND_CODE_STAMP, turnstileWebViewURL } = await import('./emailLoginForm');
 type Form = InstanceType<typeof EmailLoginForm>;
 
@@ -342,6 +343,18 @@ describe('sign-in with Apple and Google', () => {
     expect(eventOf('login_fail_from_type')).toEqual([{ type: 2 }]);
   });
 
+  it('joins the French failure text and the failure\'s own message with the bare colon', async () => {
+    const initial = i18n.locale;
+    i18n.locale = 'fr';
+    try {
+      vi.spyOn(kit.auth, 'login').mockRejectedValue({ errMsg: 'login:fail the network is down', code: -1 });
+      await newForm().appleLogin();
+      expect(toasts).toEqual(['Échec de la connexion: login:fail the network is down']);
+    } finally {
+      i18n.locale = initial;
+    }
+  });
+
   it('shows the failure without a server text when the back end refuses the provider sign-in', async () => {
     nativeTestSurface.scriptSignInSheet('apple', 'continue');
     server.ctx.control!.addRule({ path: '/api/varnix-ai/user/apple/login', code: 500, msg: 'server says no' });
@@ -361,6 +374,8 @@ describe('the captcha address', () => {
     ['es', 'es-es'],
     ['es-MX', 'en-us'],
     ['pt-BR', 'en-us'],
+    ['pt-PT', 'en-us'],
+    ['fr', 'fr-fr'],
   ])('for locale %s names the widget language %s', (lan, language) => {
     expect(turnstileWebViewURL(lan, 42)).toBe(`${location.origin}/trust/index.html?language=${language}&ts=42`);
   });

@@ -20,12 +20,23 @@ const CONFIG: Config = {
 const WEB_ADDRESS = /^https?:\/\//i;
 const IMAGE_SOURCE = /^(?:https?:\/\/|data:image\/)/i;
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+/** Running text with inline formatting only: no pictures, blocks or tables. */
+const INLINE_CONFIG: Config = {
+  ALLOWED_TAGS: ['em', 'strong', 'b', 'i', 'u', 's', 'del', 'mark', 'sub', 'sup', 'code', 'span', 'br', 'a'],
+  ALLOWED_ATTR: ['class', 'style', 'href'],
+  ALLOW_DATA_ATTR: false,
+  KEEP_CONTENT: true,
+};
 
-function getPurifier(): ReturnType<typeof DOMPurify> {
+type Purifier = ReturnType<typeof DOMPurify>;
+const purifiers = new Map<Config, Purifier>();
+
+function getPurifier(config: Config): Purifier {
+  let purifier = purifiers.get(config);
   if (purifier) return purifier;
   purifier = DOMPurify();
-  purifier.setConfig(CONFIG);
+  purifier.setConfig(config);
+  purifiers.set(config, purifier);
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const src = node.getAttribute('src');
     if (src !== null && (node.localName !== 'img' || !IMAGE_SOURCE.test(src.trim()))) node.removeAttribute('src');
@@ -41,5 +52,10 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 }
 
 export function sanitizeReadingHtml(html: string): string {
-  return getPurifier().sanitize(html) as string;
+  return getPurifier(CONFIG).sanitize(html) as string;
+}
+
+/** A server text shown inline (a book's overview): formatting and web links only. */
+export function sanitizeInlineHtml(html: string): string {
+  return getPurifier(INLINE_CONFIG).sanitize(html) as string;
 }

@@ -4,6 +4,8 @@ import { getFallbackTitle, webLanguage, withWebLanguage } from './webLanguage';
 describe('web language of the application page', () => {
   it.each([
     ['pt-PT', 'pt-BR'],
+    ['pt-BR', 'pt-BR'],
+    ['fr', 'fr'],
     ['es', 'es-ES'],
     ['es-MX', 'es-MX'],
     ['de', 'de'],

@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { qrMatrix } from '../../kit/qr';
+import { generateQrImage, inviteLinkOf, qrSvgOf } from './invite-poster';
+
+describe('the invite link', () => {
+  it.each([
+    ['https://site.test', 'ABC_1', 'https://site.test/studygroup/ABC_1'],
+    ['https://site.test/', 'ABC_1', 'https://site.test/studygroup/ABC_1'],
+    ['https://site.test/', '', ''],
+    ['https://site.test/', undefined, ''],
+    ['https://site.test/', null, ''],
+  ])('of %s and code %s is %s', (website, code, link) => {
+    expect(inviteLinkOf(website, code)).toBe(link);
+  });
+});
+
+describe('the poster QR picture', () => {
+  const link = 'https://site.test/studygroup/ABC_1';
+
+  it('draws each dark module as one square inside a two-module quiet zone', () => {
+    const matrix = qrMatrix(link);
+    const svg = new DOMParser().parseFromString(qrSvgOf(link), 'image/svg+xml').documentElement;
+    const side = matrix.size + 4;
+    expect([svg.getAttribute('viewBox'), svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('shape-rendering')]).toEqual([`0 0 ${side} ${side}`, '350', '350', 'crispEdges']);
+    const [ground, ...rest] = [...svg.querySelectorAll(':scope > rect')];
+    expect(rest).toEqual([]);
+    expect([ground.getAttribute('width'), ground.getAttribute('fill')]).toEqual([String(side), '#ffffff']);
+    const modules = [...svg.querySelectorAll('g[fill="#000000"] > rect')].map((rect) => [Number(rect.getAttribute('x')), Number(rect.getAttribute('y'))]);
+    // The finder pattern's corner: the symbol's top-left module is always dark.
+    expect(modules[0]).toEqual([2, 2]);
+    const dark: number[][] = [];
+    for (let row = 0; row < matrix.size; row++) for (let col = 0; col < matrix.size; col++) if (matrix.isDark(row, col)) dark.push([col + 2, row + 2]);
+    expect(modules).toEqual(dark);
+  });
+
+  it('is an encoded SVG data URL, and nothing without a link or when encoding fails', async () => {
+    const picture = await generateQrImage(link);
+    expect(picture.startsWith('data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22')).toBe(true);
+    expect(decodeURIComponent(picture.slice('data:image/svg+xml,'.length))).toBe(qrSvgOf(link));
+    expect(await generateQrImage('')).toBe('');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Longer than any QR symbol holds.
+    expect(await generateQrImage('x'.repeat(8000))).toBe('');
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
