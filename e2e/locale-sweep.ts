@@ -147,6 +147,15 @@ export const phoneLanguage = (tag: string) => async (h: Harness): Promise<void> 
   await h.context.addInitScript((language) => Object.defineProperty(Navigator.prototype, 'language', { get: () => language }), tag);
 };
 
+/** Seeds the stored language once per test, before the app's first script reads it. */
+export const storedLanguage = (values: Readonly<Record<string, string>>) => async (h: Harness): Promise<void> => {
+  await h.context.addInitScript((seed) => {
+    if (sessionStorage.getItem('e2e:seeded')) return;
+    sessionStorage.setItem('e2e:seeded', '1');
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(`kit:${key}`, JSON.stringify(value));
+  }, values);
+};
+
 /** The locale and its source as the app stored them. */
 export const storedLocale = (h: Harness): Promise<[string, string]> =>
   h.page.evaluate(() => [(window as any).__kitTest.kit.storage.get('LAN'), (window as any).__kitTest.kit.storage.get('LAN_SOURCE')]);
