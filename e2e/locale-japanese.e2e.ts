@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { blockHarness, contextFrame } from './app-frames.ts';
-import { contextCatalogueFaults, phoneLanguage, storedLanguage, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
+import { characterChatCount, contextCatalogueFaults, phoneLanguage, storedLanguage, storedLocale, sweepScreens, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
 import { launchApp, onboard } from './main-road.ts';
 
 // A phone set to Japanese: every screen speaks Japanese, replies read on the 24-hour clock, and a
@@ -45,6 +45,16 @@ describe('the app on a phone in ja-JP', () => {
     await expect.poll(() => theme.innerText()).toContain('ダークモード');
     expect((await theme.getByTestId('theme-1').innerText()).trim()).toBe('ダークモード');
     expect((await theme.innerText()).split('ダークモード').length - 1).toBe(2);
+  });
+});
+
+describe('counts on a Japanese phone', () => {
+  const h = blockHarness({ contextOptions: { locale: 'ja-JP' } }, phoneLanguage('ja-JP'));
+
+  it('reads three picked history projects and a book character\'s 12345 chats in Japanese', async () => {
+    await onboard(h.page);
+    expect(await threeSelectedTitle(h)).toBe('3件選択中');
+    expect(await characterChatCount(h, 12345)).toBe('12,345 件のチャット');
   });
 });
 
