@@ -17,6 +17,8 @@ describe('message time line', () => {
     ['de', at(3, 14, 14, 5), '3/14/2025 14:05'],
     ['de', at(12, 1, 0, 5), '12/1/2025 0:05'],
     ['es', at(1, 7, 9, 30), '1/7/2025 9:30'],
+    ['ja', at(3, 7, 13, 5), '3/7/2025 13:05'],
+    ['ko', at(3, 7, 13, 5), '3/7/2025 13:05'],
   ] as const)('reads in %s at %s as %s', (code, date, text) => {
     expect(timeLine(code, date)).toBe(text);
   });
