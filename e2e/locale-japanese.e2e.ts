@@ -30,6 +30,10 @@ describe('the app on a phone in ja-JP', () => {
     expect(replies).toContain('9/1/2026 15:20');
     expect(replies).not.toMatch(/\d:\d\d ?[AP]M/);
     expect(await storedLocale(h)).toEqual(['ja', 'system']);
+    // the answer's like box adds its one emoji to the catalogue's words
+    const answer = sweep.screens.get('answer page')!.map(([, text]) => text).join('\n');
+    expect(answer).toContain('クイックチェック 🧐');
+    expect(answer.split('🧐').length - 1).toBe(1);
   });
 
   it('labels the tabs in Japanese', async () => {
