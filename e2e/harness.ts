@@ -30,6 +30,8 @@ export interface Harness {
   control: {
     rules(rules: ControlRule | ControlRule[]): Promise<void>;
     reset(): Promise<void>;
+    /** Lets the requests held under that name go on. */
+    release(name: string): Promise<void>;
     log(prefix?: string): Promise<LoggedRequest[]>;
     value<T = unknown>(key: string): Promise<T | null>;
     /** Switches of the learning-portal stand-in for the pages it serves from now on. */
@@ -67,6 +69,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       },
       reset: async () => {
         await call('/__test__/reset', { method: 'POST' });
+      },
+      release: async (name) => {
+        await call(`/__test__/release/${encodeURIComponent(name)}`, { method: 'POST' });
       },
       log: (prefix) => call(`/__test__/log${prefix ? `?prefix=${encodeURIComponent(prefix)}` : ''}`),
       value: async (key) => (await call(`/__test__/value/${encodeURIComponent(key)}`)).value,

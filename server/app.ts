@@ -55,6 +55,7 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
     const rule = ctx.control?.take(c.req.method, url.pathname);
     c.set('rule', rule);
     if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule?.holdUntil) await ctx.control!.held(rule.holdUntil);
     if (rule?.drop) {
       c.env.incoming.socket.destroy();
       return new Response(null);
@@ -114,6 +115,10 @@ function mountTestControl(app: Hono<AppEnv>, ctx: ServerContext): void {
   app.post('/__test__/reset', (c) => {
     control.reset();
     ctx.log.clear();
+    return c.json({ ok: true });
+  });
+  app.post('/__test__/release/:name', (c) => {
+    control.release(c.req.param('name'));
     return c.json({ ok: true });
   });
   app.get('/__test__/log', (c) => c.json(ctx.log.list(c.req.query('prefix'))));

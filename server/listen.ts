@@ -14,6 +14,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** How long close() lets open replies end on their own before it cuts them, ms. */
+const STREAM_DRAIN_MS = 1500;
+
 interface Listening {
   port: number;
   close(): Promise<void>;
@@ -26,9 +29,15 @@ function serveOn(fetch: Parameters<typeof serve>[0]['fetch'], port: number): Pro
         port: info.port,
         close: () =>
           new Promise((done) => {
-            server.close(() => done());
-            // Open event streams would hold close() forever.
-            (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+            const connections = server as unknown as { closeAllConnections?: () => void; closeIdleConnections?: () => void };
+            // A reply still streaming may end on its own, as the app lets it; one that stays open
+            // would hold close() forever, so it is cut after a grace longer than the app's.
+            const cut = setTimeout(() => connections.closeAllConnections?.(), STREAM_DRAIN_MS);
+            server.close(() => {
+              clearTimeout(cut);
+              done();
+            });
+            connections.closeIdleConnections?.();
           }),
       });
     });

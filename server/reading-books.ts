@@ -1,4 +1,5 @@
 import { OSTREL_PLAY_TITLES } from '../src/utils/reading/ostrelOrder.ts';
+import { CATALOGUE_BOOKS, CATALOGUE_COVER_COLOURS } from './reading-catalogue.ts';
 
 /**
  * The reading corner's books and blogs: public-domain novels and plays of our own, with texts
@@ -38,6 +39,7 @@ export const COVER_COLOURS: Record<string, [string, string]> = {
   'ostrel-5': ['#4f7d5c', '#1f3325'],
   'ostrel-6': ['#9c4f6a', '#41202c'],
   'ostrel-sonnets': ['#707070', '#2a2a2a'],
+  ...CATALOGUE_COVER_COLOURS,
 };
 
 const novel = (id: number | string, title: string, author: string, cover: string, tags: string[], likeCount: number | undefined, overview: string): BookFixture => ({ id, title, author, cover, tags, likeCount, overview });
@@ -80,6 +82,23 @@ export const HISTORY: [number, string][] = [
 
 export type BlogKind = 'literary_echoes' | 'trope_museum';
 
+/**
+ * A card's book by id, with the status the blog gives it ("0" or 0: its page can be opened);
+ * the route fills in title, author and cover. A card without one has no book.
+ */
+export interface CardBook {
+  bookId: number;
+  status: string | number;
+}
+
+export interface BlogCardFixture {
+  themeColor?: string;
+  book?: CardBook;
+  /** The character cards' picture, by name under the reading pictures. */
+  avatar?: string;
+  [field: string]: unknown;
+}
+
 export interface BlogFixture {
   id: string;
   blogType: BlogKind;
@@ -87,7 +106,10 @@ export interface BlogFixture {
   subtitle: string;
   cover?: string;
   detail: Record<string, unknown>;
+  cards: BlogCardFixture[];
 }
+
+const openable = (bookId: number, status: string | number = '0'): CardBook => ({ bookId, status });
 
 export const BLOGS: BlogFixture[] = [
   {
@@ -97,41 +119,55 @@ export const BLOGS: BlogFixture[] = [
     subtitle: 'Why the sea keeps calling the restless',
     cover: 'moby-dick',
     detail: {
-      characterCards: [
-        { characterId: '42', themeColor: '#27415E', relatedBook: 'Moby-Dick', characterDescription: 'A captain who will not turn back.', quote: 'From hell’s heart I stab at thee.', chapterName: 'Chapter 135', literaryEchoe: 'Obsession that swallows a whole crew.' },
-        { characterId: '43', themeColor: '#2F4A3A', relatedBook: 'Moby-Dick', characterDescription: 'A teacher who goes to sea when he feels low.', quote: 'Call me Ishmael.', chapterName: 'Chapter 1', literaryEchoe: 'The sea as a cure for the gloom of the land.' },
+      commonThread: [
+        { title: 'The open sea', content: 'Each of them goes to the water to escape something on land.' },
+        { title: 'A fixed idea', content: 'Each follows one thought further than anyone around them would dare.' },
+        { title: 'Alone in company', content: 'Each is surrounded by a crew, a family or a town, and still stands apart.' },
       ],
-      commonThread: [{ title: 'The open sea', content: 'Each of them goes to the water to escape something on land.' }],
     },
+    cards: [
+      { characterId: '42', themeColor: '#27415E', avatar: 'ahab', book: openable(1), characterDescription: 'A captain who will not turn back, whatever it costs his crew.', quote: 'From hell’s heart I stab at thee.', chapterName: 'Chapter 135', literaryEchoe: 'Obsession that swallows a whole crew.' },
+      { characterId: '43', themeColor: '#2F4A3A', avatar: 'ishmael', book: openable(1, 0), characterDescription: 'A teacher who goes to sea when he feels low.', quote: 'Call me Ishmael.', chapterName: 'Chapter 1', literaryEchoe: 'The sea as a cure for the gloom of the land.' },
+      { characterId: '61', themeColor: '#5B4A63', avatar: 'heathcliff', book: openable(2, '1'), characterDescription: 'A foundling who turns his love into a long revenge.', quote: 'I cannot live without my soul!', literaryEchoe: 'The moors as his open sea: wide, wild and empty.' },
+    ],
   },
   {
-    id: 'museum-byronic',
+    id: 'museum-pretty',
     blogType: 'trope_museum',
-    title: 'The Brooding Hero',
-    subtitle: 'Dark, proud and hard to love',
-    cover: 'wuthering-heights',
+    title: 'The Pretty One Dies First',
+    subtitle: 'Why the fairest rarely reach the last page',
+    cover: 'little-women',
     detail: {
-      detailGuide: 'Open the cards to meet the heroes',
-      trope101Content: '**The brooding hero** is clever, moody and carries a secret past.',
-      flipTropeContent: 'What if the hero *talked* about his feelings?',
-      themeCards: [{ themeColor: '#5B4A63', relatedBook: 'Wuthering Heights', themeContent: 'Heathcliff is the model of the type.' }],
+      detailGuide: 'Open the cards to meet the fated ones',
+      trope101Content: '**The pretty one dies first**: the gentlest, loveliest character falls ill or is lost, and the others grow up around the gap.',
+      flipTropeContent: 'What if the *fairest* one lived, and the story had to find its sorrow elsewhere?',
     },
+    cards: [
+      { themeColor: '#B3607A', book: openable(9), themeContent: '## Beth\n\nThe quietest sister, whose illness changes the whole family.' },
+      { themeColor: '#5B4A63', book: openable(2, 0), themeContent: 'Catherine fades after a fever, and the moors keep her.' },
+      { book: openable(10, '1'), themeContent: 'Lucy is the first of the friends to fall to the count.' },
+      { themeColor: '#3F5A4A', themeContent: 'A card that names no book: the trope in general.\n\n- beauty\n- kindness\n- an early end' },
+      { themeColor: '#8A6F4D', book: openable(6), themeContent: 'Helen Burns, the patient friend at the school, dies young.' },
+    ],
   },
   {
-    id: 'museum-rivals',
+    id: 'museum-sight',
     blogType: 'trope_museum',
-    title: 'Rivals to Sweethearts',
-    subtitle: 'When the first meeting goes badly',
+    title: 'Love at First Sight = Tragedy-Foresight',
+    subtitle: 'One look, and the ending is written',
     detail: {
       detailGuide: 'Open the cards to see how it turns',
-      trope101Content: 'Two people who cannot stand each other end up together.',
-      flipTropeContent: 'What if they stayed rivals?',
-      themeCards: [{ themeColor: '#C98F7A', relatedBook: 'Pride and Prejudice', themeContent: 'Elizabeth and Darcy start out as rivals.' }],
+      trope101Content: 'Two people fall in love at a glance, and the story hurries them towards disaster.',
+      flipTropeContent: 'What if the first look was a *mistake*, and they had to get to know each other?',
     },
+    cards: [{ themeColor: '#C98F7A', book: openable(5), themeContent: 'Elizabeth and Darcy are the opposite: first sight goes badly, and that saves them.' }],
   },
 ];
 
-export const ALL_BOOKS = [...NOVELS, ...OSTREL_PLAYS];
+export const ALL_BOOKS: BookFixture[] = [...NOVELS, ...OSTREL_PLAYS, ...CATALOGUE_BOOKS];
+
+/** The whole catalogue as the search lists it without a keyword: the novels first. */
+export const SEARCH_CATALOGUE: BookFixture[] = [...NOVELS, ...CATALOGUE_BOOKS, ...OSTREL_PLAYS];
 
 /**
  * Books that only a direct link reaches (a chat recommendation, say), each showing one way an

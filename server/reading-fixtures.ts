@@ -1,3 +1,5 @@
+import { CATALOGUE_CHARACTERS } from './reading-catalogue.ts';
+
 /**
  * The reading corner's characters: figures of public-domain novels, their texts written for this
  * back end. Pictures are small drawings served by name, so every run shows the same.
@@ -52,8 +54,13 @@ const PICTURES: Record<string, string> = {
   tolstoy: portrait('W', '#dcb99a', '#5a2a2a'),
 };
 
+const INITIAL_PICTURE = /^initial-([a-z])$/;
+
+/** A named picture, or a portrait drawn from an initial ("initial-a"). */
 export function pictureSvg(name: string): string | undefined {
-  return Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined;
+  if (Object.hasOwn(PICTURES, name)) return PICTURES[name];
+  const initial = INITIAL_PICTURE.exec(name)?.[1];
+  return initial ? portrait(initial.toUpperCase(), '#dcc0a0', '#3a4a5e') : undefined;
 }
 
 export const READING_CHARACTERS: CharacterFixture[] = [
@@ -176,7 +183,8 @@ const MORE_CHARACTERS: CharacterFixture[] = [
   },
 ];
 
-const ALL_CHARACTERS = [...READING_CHARACTERS, ...MORE_CHARACTERS, ...WAR_AND_PEACE];
+/** Every character, in the order the catalogue lists them. */
+export const ALL_CHARACTERS = [...READING_CHARACTERS, ...MORE_CHARACTERS, ...WAR_AND_PEACE, ...CATALOGUE_CHARACTERS];
 
 /** The characters of each book, in the order the back end answers them: 3, 3, 1, 20 and none. */
 const BOOK_CHARACTERS: Record<string, readonly number[]> = {

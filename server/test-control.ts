@@ -17,11 +17,14 @@ export interface ControlRule {
   scenario?: string;
   /** How many matching requests the rule serves; unlimited when absent. */
   times?: number;
+  /** Holds the request until the test releases this name, so its answer comes after later ones. */
+  holdUntil?: string;
 }
 
 export class TestControl {
   private rules: ControlRule[] = [];
   private values = new Map<string, unknown>();
+  private gates = new Map<string, { open: Promise<void>; release: () => void }>();
 
   addRule(rule: ControlRule): void {
     this.rules.push({ ...rule });
@@ -48,9 +51,30 @@ export class TestControl {
     return this.values.get(key);
   }
 
+  /** Resolves once the gate of that name is released (at once when it already was). */
+  held(name: string): Promise<void> {
+    return this.gate(name).open;
+  }
+
+  release(name: string): void {
+    this.gate(name).release();
+  }
+
+  private gate(name: string) {
+    let gate = this.gates.get(name);
+    if (!gate) {
+      let release = () => {};
+      const open = new Promise<void>((resolve) => (release = resolve));
+      this.gates.set(name, (gate = { open, release }));
+    }
+    return gate;
+  }
+
   reset(): void {
     this.rules = [];
     this.values.clear();
+    for (const gate of this.gates.values()) gate.release();
+    this.gates.clear();
   }
 }
 

@@ -23,6 +23,7 @@ import { qrLoginRoutes } from './qr-login.ts';
 import { readingPictureRoutes, readingRoutes } from './reading.ts';
 import { readingBookRoutes, readingCoverRoutes } from './reading-books.ts';
 import { readingGuideRoutes } from './reading-guide.ts';
+import { readingSearchRoutes } from './reading-search.ts';
 import { stepVideoRoutes } from './step-video.ts';
 import { studyGroupDocumentRoutes, studyGroupRoutes } from './study-group.ts';
 import { systemRoutes } from './system.ts';
@@ -62,6 +63,7 @@ export const routeAreas: RouteArea[] = [
   readingRoutes,
   readingBookRoutes,
   readingGuideRoutes,
+  readingSearchRoutes,
 ];
 
 /** Areas under the resource base path (stored files), which are fetched by address and not signed. */

@@ -23,7 +23,7 @@ describe('the reading home requests', () => {
   it.each([
     ['reading-history?limit=10', (data: { color: string }[]) => expect(data.map((entry) => entry.color)).toEqual(['#7A9CC6', '#C6A27A', '#8DBF8B'])],
     ['reading-history?limit=2', (data: unknown[]) => expect(data).toHaveLength(2)],
-    ['books/search?keyword=&page=1&size=10', (data: { records: unknown[]; total: number }) => expect([data.records.length, data.total]).toEqual([10, 10])],
+    ['books/search?keyword=&page=1&size=10', (data: { records: unknown[]; total: number }) => expect([data.records.length, data.total]).toEqual([10, 60])],
     ['books/search?keyword=ostrel&page=1&size=10', (data: { total: number }) => expect(data.total).toBe(7)],
     ['books/search?keyword=&page=2&size=4', (data: { records: { id: number }[] }) => expect(data.records.map((book) => book.id)).toEqual([5, 6, 7, 8])],
     ['books/ostrel?page=1&size=10', (data: { title: string }[]) => expect(data[2].title).toBe('Collected Sonnets')],
@@ -44,6 +44,20 @@ describe('the reading home requests', () => {
     expect(body.code).toBe(code);
     if (data) expect(body.data).toMatchObject(data);
     else expect(body.data).toBeNull();
+  });
+
+  it('gives blog cards their books as records with status and cover, and none where a card names no book', async () => {
+    const echo = (await get('blog/detail?blogId=echo-sea')).data;
+    expect(echo.characterCards.map((card: { relatedBook: { id: number; status: unknown } }) => [card.relatedBook.id, card.relatedBook.status])).toEqual([[1, '0'], [1, 0], [2, '1']]);
+    expect(echo.characterCards[0].avatar).toBe(`${server.url}/api/blade-resource/reading/picture/ahab.svg`);
+    expect(echo.commonThread).toHaveLength(3);
+    expect(echo.themeCards).toBeUndefined();
+    const museum = (await get('blog/detail?blogId=museum-pretty')).data;
+    expect(museum).toMatchObject({ blogType: 'trope_museum', title: 'The Pretty One Dies First', coverImage: `${server.url}/api/blade-resource/reading/covers/little-women.png` });
+    expect(museum.themeCards).toHaveLength(5);
+    expect(museum.themeCards[3].relatedBook).toEqual({});
+    expect(museum.themeCards[2].themeColor).toBeUndefined();
+    expect(museum.themeCards[0].relatedBook).toMatchObject({ id: 9, title: 'Little Women', author: 'Louisa May Alcott', coverImage: `${server.url}/api/blade-resource/reading/covers/little-women.png` });
   });
 
   it('serves covers as PNG bytes, one of them late, and answers 404 for the missing one', async () => {

@@ -4,27 +4,28 @@ import { userOf } from '../users.ts';
 import { bookLikes } from './reading-guide.ts';
 import { fail, ok } from '../envelope.ts';
 import { drawCover } from '../png.ts';
-import { READING_CHARACTERS, characterRecord } from '../reading-fixtures.ts';
+import { READING_CHARACTERS, READING_PICTURE_PATH, characterRecord } from '../reading-fixtures.ts';
 import {
   ALL_BOOKS,
   BLOGS,
   COVER_COLOURS,
   COVER_PATH,
   HISTORY,
-  NOVELS,
   OSTREL_PLAYS,
   POPULAR_IDS,
+  SEARCH_CATALOGUE,
   SLOW_COVER,
   SLOW_COVER_MS,
   blogFixture,
   bookFixture,
+  type BlogCardFixture,
   type BlogFixture,
   type BookFixture,
 } from '../reading-books.ts';
 
 const coverUrl = (c: Context<AppEnv>, name: string) => `${new URL(c.req.url).origin}${COVER_PATH}${name}.png`;
 
-function bookSummary(c: Context<AppEnv>, book: BookFixture) {
+export function bookSummary(c: Context<AppEnv>, book: BookFixture) {
   const { id, title, author, tags, likeCount } = book;
   return { id, title, author, coverImage: coverUrl(c, book.cover), tags, ...(likeCount === undefined ? {} : { likeCount }) };
 }
@@ -33,13 +34,21 @@ function blogSummary(c: Context<AppEnv>, blog: BlogFixture) {
   return { id: blog.id, blogType: blog.blogType, title: blog.title, ...(blog.cover ? { coverImage: coverUrl(c, blog.cover) } : {}) };
 }
 
+/** A blog card as the app reads it: its book as a record with title, author, cover and status. */
+function blogCard(c: Context<AppEnv>, { book, avatar, ...card }: BlogCardFixture) {
+  const found = book ? bookFixture(String(book.bookId)) : undefined;
+  const relatedBook = found && book ? { ...bookSummary(c, found), status: book.status } : {};
+  const picture = avatar ? { avatar: `${new URL(c.req.url).origin}/api/blade-resource${READING_PICTURE_PATH}${avatar}.svg` } : {};
+  return { ...card, ...picture, relatedBook };
+}
+
 /** A whole number from the query within bounds, else the fallback. */
-function counted(value: string | undefined, fallback: number, max: number): number {
+export function counted(value: string | undefined, fallback: number, max: number): number {
   const number = Number(value);
   return Number.isInteger(number) && number >= 1 ? Math.min(number, max) : fallback;
 }
 
-function page<T>(list: T[], c: Context<AppEnv>): T[] {
+export function page<T>(list: T[], c: Context<AppEnv>): T[] {
   const size = counted(c.req.query('size'), 10, 50);
   const from = (counted(c.req.query('page'), 1, 1000) - 1) * size;
   return list.slice(from, from + size);
@@ -62,7 +71,7 @@ export const readingBookRoutes: RouteArea = (api, ctx) => {
 
   api.get('/reading/books/search', (c) => {
     const keyword = (c.req.query('keyword') ?? '').trim().toLowerCase();
-    const found = keyword ? ALL_BOOKS.filter((book) => `${book.title}\n${book.author}`.toLowerCase().includes(keyword)) : NOVELS;
+    const found = keyword ? SEARCH_CATALOGUE.filter((book) => `${book.title}\n${book.author}`.toLowerCase().includes(keyword)) : SEARCH_CATALOGUE;
     return c.json(ok({ records: page(found, c).map((book) => bookSummary(c, book)), total: found.length }));
   });
 
@@ -84,7 +93,9 @@ export const readingBookRoutes: RouteArea = (api, ctx) => {
     if (!id) return c.json(fail(400, 'blogId is required'));
     const blog = blogFixture(id);
     if (!blog) return c.json(fail(404, 'blog not found'));
-    return c.json(ok({ ...blogSummary(c, blog), subtitle: blog.subtitle, ...blog.detail }));
+    const cards = blog.cards.map((card) => blogCard(c, card));
+    const list = blog.blogType === 'literary_echoes' ? { characterCards: cards } : { themeCards: cards };
+    return c.json(ok({ ...blogSummary(c, blog), subtitle: blog.subtitle, ...blog.detail, ...list }));
   });
 };
 

@@ -2,7 +2,7 @@ import type { App, Plugin } from 'vue';
 import { kit } from '../kit';
 import { startContext, type ContextOptions } from '../kit/contexts';
 import { kitConfig, routeEntries } from '../pages';
-import '../locale';
+import { followAppLocale } from '../locale';
 import { registerNativePlugins } from '../native';
 import { provideNeighbours } from '../assets/api/neighbours';
 import { experiments, type ExperimentName } from '../assets/uniplugin/experiments';
@@ -57,6 +57,7 @@ export function startSharedModules(): AppStore {
   provideAnswerNeighbours({ canShowScoreModal, showScoreModal, showLikeScoreModal, maybeShowScoreModalAfterScan, checkMilestoneShare });
   const store = createAppStore();
   installAppStore(store);
+  followAppLocale(() => store.state.LAN);
   kit.store.share(store);
   registerNativePlugins();
   return store;

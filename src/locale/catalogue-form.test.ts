@@ -113,7 +113,9 @@ describe.each(RULES.filter((rules) => CATALOGUES[rules.code]))('the $code catalo
 
   it('holds exactly the English keys, in English order, each a non-empty text', () => {
     expect(shape(catalogue)).toEqual(shape(en));
-    expect(texts.filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([]);
+    // a blank text stands only where the locale's rules fix it (a lone space that joins two others)
+    const blank = texts.filter(([key, text]) => text.trim() === '' && rules.fixedTexts[key] !== text);
+    expect(blank.map(([key]) => key)).toEqual([]);
   });
 
   it('keeps the tokens, markup, line feeds and edge spaces of each English text', () => {

@@ -3,10 +3,13 @@ import de from './de.json';
 import es from './es.json';
 import esMX from './es-MX.json';
 import fr from './fr.json';
+import id from './id.json';
 import ja from './ja.json';
 import ko from './ko.json';
 import ptBR from './pt-BR.json';
 import ptPT from './pt-PT.json';
+import vi from './vi.json';
+import zhHans from './zh-Hans.json';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
 
@@ -49,10 +52,13 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   es: catalogue(es),
   'es-MX': catalogue(esMX),
   fr: catalogue(fr),
+  id: catalogue(id),
   ja: catalogue(ja),
   ko: catalogue(ko),
   'pt-BR': catalogue(ptBR),
   'pt-PT': catalogue(ptPT),
+  vi: catalogue(vi),
+  'zh-Hans': catalogue(zhHans),
 };
 
 /** The order in which the catalogues are handed to each context's translate function. */

@@ -118,6 +118,19 @@ describe('initLocale', () => {
   });
 
   it.each([
+    ['no source, a Singapore Chinese phone', 'zh_SG', undefined, '', 'zh-Hans', 'system'],
+    ['a manual choice stored in an old spelling', 'vi-VN', 'zh_cn', 'manual', 'zh-Hans', 'manual'],
+    ['a manual source without a code', 'vi_VN', '', 'manual', 'vi', 'system'],
+    ['a manual Vietnamese choice on a Chinese phone', 'zh-CN', 'vi', 'manual', 'vi', 'manual'],
+    ['a legacy Indonesian phone code', 'in-ID', undefined, undefined, 'en', 'system'],
+  ])('starts a context with %s', (_case, phone, lan, source, locale, written) => {
+    fakePhone(phone);
+    store(lan, source);
+    expect(initLocale()).toBe(locale);
+    expect({ LAN: kit.storage.get('LAN'), LAN_SOURCE: kit.storage.get('LAN_SOURCE') }).toEqual({ LAN: locale, LAN_SOURCE: written });
+  });
+
+  it.each([
     ['system', 'id', undefined],
     ['manual', 'pt-BR', 'manual'],
   ])('run twice changes nothing (%s)', (_case, lan, source) => {

@@ -4,7 +4,7 @@ import type { LocaleCode } from './codes';
 import { fillMessageTime } from './messageTime';
 import { lookup } from './translate';
 
-const at = (month: number, day: number, hours: number, minutes: number) => new Date(2025, month - 1, day, hours, minutes);
+const at = (month: number, day: number, hours: number, minutes: number, year = 2025) => new Date(year, month - 1, day, hours, minutes);
 const timeLine = (code: LocaleCode, date: Date) => fillMessageTime(lookup(MESSAGES[code], 'message.time'), date);
 
 describe('message time line', () => {
@@ -19,6 +19,9 @@ describe('message time line', () => {
     ['es', at(1, 7, 9, 30), '1/7/2025 9:30'],
     ['ja', at(3, 7, 13, 5), '3/7/2025 13:05'],
     ['ko', at(3, 7, 13, 5), '3/7/2025 13:05'],
+    ['zh-Hans', at(3, 5, 14, 5, 2024), '3/5/2024 14:05'],
+    ['id', at(5, 3, 22, 5, 2024), '5/3/2024 10:05PM'],
+    ['vi', at(3, 14, 21, 5), '3/14/2025 9:05PM'],
   ] as const)('reads in %s at %s as %s', (code, date, text) => {
     expect(timeLine(code, date)).toBe(text);
   });

@@ -45,6 +45,9 @@ describe('locale formats of dates, counts and durations', () => {
     ['fr', ['3 mois 5 jour', '2024 an 3 mois 5 jour']],
     ['pt-BR', ['5 de 3', '5 de 3 de 2024']],
     ['pt-PT', ['5 de 3', '5 de 3 de 2024']],
+    ['zh-Hans', ['3月5日', '2024年3月5日']],
+    ['id', ['5 3', '5 3 2024']],
+    ['vi', ['5 3', '5 3 2024']],
   ] as const)('heads a chat of 5 March and one of 5 March 2024 in %s as %j', (code, titles) => {
     const chats = [new Date(2025, 2, 5, 9, 0), new Date(2024, 2, 5, 9, 0)].map((day) => ({ createTime: day.getTime() }));
     expect(headings(code, chats)).toEqual(titles);
@@ -60,6 +63,9 @@ describe('locale formats of dates, counts and durations', () => {
   it('writes time spent on tests as hours and minutes without a space before the unit', () => {
     expect(inLocale('de', () => formatTimeSpent(2 * 3600 + 5 * 60))).toBe('2Std 5min');
     expect(inLocale('es', () => formatTimeSpent(2 * 3600 + 5 * 60))).toBe('2h 5min');
+    expect(inLocale('zh-Hans', () => formatTimeSpent(65 * 60))).toBe('1小时 5分钟');
+    expect(inLocale('id', () => formatTimeSpent(63 * 60))).toBe('1j 3mnt');
+    expect(inLocale('vi', () => formatTimeSpent(150 * 60))).toBe('2g 30phút');
   });
 
   it.each([
@@ -68,6 +74,9 @@ describe('locale formats of dates, counts and durations', () => {
     ['es-MX', 'hace 5 min', 'hace 3 h'],
     ['pt-BR', 'há 5 min', 'há 3 h'],
     ['pt-PT', 'há 5 min', 'há 3 h'],
+    ['zh-Hans', '5分钟前', '3小时前'],
+    ['id', '5m lalu', '3j lalu'],
+    ['vi', '5 phút trước', '3 giờ trước'],
   ] as const)('gives study-group feed ages in %s as %s and %s', (code, minutes, hours) => {
     const now = NOW.getTime();
     const secondsAgo = (age: number) => Math.floor(now / 1000) - age;
@@ -90,5 +99,22 @@ describe('locale formats of dates, counts and durations', () => {
     expect(inLocale('de', () => milestoneTexts(MILESTONE_SHEETS.solve, 'solve_n', 1000).popup)).toBe(
       '1,000 Aufgaben geknackt.\nNichts kann dich jetzt aufhalten!',
     );
+  });
+
+  it.each([
+    ['zh-Hans', '1分钟前', '3/10'],
+    ['id', '1m lalu', 'Mar 10'],
+    ['vi', '1 phút trước', 'Mar 10'],
+  ] as const)('gives in %s a feed item of 30 seconds %s, one of two days %s', (code, fresh, old) => {
+    const now = NOW.getTime();
+    const secondsAgo = (age: number) => Math.floor(now / 1000) - age;
+    expect(inLocale(code, () => [formatFeedTime(secondsAgo(30), code, now), formatFeedTime(secondsAgo(2 * 86400), code, now)])).toEqual([fresh, old]);
+  });
+
+  it('fills the Simplified Chinese counts against the Chinese around them', () => {
+    expect(inLocale('zh-Hans', () => t('exam.topDone').replace('=COUNT=', '12').replace(/<[^>]+>/g, ''))).toBe('今日已完成12题！');
+    expect(inLocale('zh-Hans', () => t('chat.studyGroup.group.member').replace('{COUNT}', '1/6').replace(/<[^>]+>/g, ''))).toBe('1/6 名成员');
+    expect(inLocale('zh-Hans', () => t('reading.chat.count').replace('=COUNT=', (1234).toLocaleString('en-US')))).toBe('1,234 条聊天');
+    expect(inLocale('zh-Hans', () => t('common.fileExtError').replace('=EXT=', ['jpeg', 'jpg', 'png'].join(t('common.comma'))))).toBe('请上传jpeg，jpg，png类型的文件');
   });
 });

@@ -29,6 +29,12 @@ describe('reading requests', () => {
     ['getReadingDictionaries', 'dictionaries', 'dictType=quote_type&bookId=7', 'getReadingDictionaries', () => reading.getReadingDictionaries({ dictType: reading.GUIDE_TYPE.Quote, bookId: 7 })],
     ['getBookCharacters', 'book/characters', 'bookId=7', 'getBookCharacters', () => reading.getBookCharacters({ bookId: 7 })],
     ['getCharacterDetail', 'character/detail', 'characterId=42', 'getCharactorDetail', () => reading.getCharacterDetail({ id: 42 })],
+    ['getChattingHistory', 'chat-history', 'limit=10', 'getChattingHistory', () => reading.getChattingHistory()],
+    ['getBooksRecommendations', 'books/recommendations', 'page=1&size=10', 'getBooksRecommendations', () => reading.getBooksRecommendations()],
+    ['getCharactersRecommendations', 'characters/recommendations', 'page=1&size=10', 'getCharactersRecommendations', () => reading.getCharactersRecommendations()],
+    ['getReadingSearchKeywords', 'search-keywords', 'limit=100', 'getReadingSearchKeywords', () => reading.getReadingSearchKeywords()],
+    ['addBooksWishlist', 'books/wishlist', 'keyword=R%26D%20%231%3F%2B', 'addBooksWishlist', () => reading.addBooksWishlist({ keyword: 'R&D #1?+' })],
+    ['addCharactersWishlist', 'characters/wishlist', 'keyword=%E5%AD%99%E6%82%9F%E7%A9%BA', 'addCharactersWishlist', () => reading.addCharactersWishlist({ keyword: '孙悟空' })],
   ])('%s asks GET %s with its query in order, under its request id', async (_, path, query, requestId, call) => {
     await call().catch(() => undefined);
     const [request] = received(BASE + path).slice(-1);

@@ -97,6 +97,41 @@ export function getCharactersAccurateSearch({ keyword = '' }: { keyword?: string
   return readingGet<ReadingCharacter[]>('characters/accurateSearch', [['keyword', keyword]], 'getCharactersAccurateSearch', 'GET');
 }
 
+export function getChattingHistory({ limit = READING_PAGE_SIZE }: { limit?: number } = {}) {
+  return readingGet<ReadingCharacter[]>('chat-history', [['limit', limit]], 'getChattingHistory', 'GET');
+}
+
+export function getBooksRecommendations<T = unknown>({ page = 1, size = READING_PAGE_SIZE }: { page?: number; size?: number } = {}) {
+  return readingGet<{ records: T[] }>('books/recommendations', [['page', page], ['size', size]], 'getBooksRecommendations', 'GET');
+}
+
+export function getCharactersRecommendations({ page = 1, size = READING_PAGE_SIZE }: { page?: number; size?: number } = {}) {
+  return readingGet<{ records: ReadingCharacter[] }>('characters/recommendations', [['page', page], ['size', size]], 'getCharactersRecommendations', 'GET');
+}
+
+/** The keywords the server kept for the student, newest first. */
+export function getReadingSearchKeywords({ limit = 100 }: { limit?: number } = {}) {
+  return readingGet<string[]>('search-keywords', [['limit', limit]], 'getReadingSearchKeywords', 'GET');
+}
+
+export function clearReadingSearchKeywords() {
+  return apiRequest<unknown>(`${READING_API}clear-search-keywords`, {
+    method: 'POST',
+    data: {},
+    requestId: 'clearReadingSearchKeywords',
+    timeout: BuildConfig.REQUEST_TIMEOUT_MS,
+  });
+}
+
+/** Asks for a book the catalogue lacks. */
+export function addBooksWishlist({ keyword }: { keyword: string }) {
+  return readingGet<unknown>('books/wishlist', [['keyword', keyword]], 'addBooksWishlist', 'GET');
+}
+
+export function addCharactersWishlist({ keyword }: { keyword: string }) {
+  return readingGet<unknown>('characters/wishlist', [['keyword', keyword]], 'addCharactersWishlist', 'GET');
+}
+
 export const getBookDetail = withPrefetch(<T = unknown>({ bookId = '' }: { bookId?: string | number } = {}) => {
   return readingGet<T>('book/detail', [['bookId', bookId]], `getBookDetail-${bookId}`);
 }, 'bookId');

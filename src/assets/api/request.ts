@@ -1,6 +1,6 @@
 import { kit } from '../../kit';
 import { BuildConfig } from '../../config/buildConfig';
-import { t } from '../../locale';
+import { tLan } from '../../locale';
 import { contextStore } from '../util/contextStore';
 import { getDeviceId } from '../util/device';
 import { signPadChar } from '../util/settings';
@@ -120,7 +120,7 @@ export function defaultUploadId(): string {
 }
 
 function offlineRecord(): RequestError {
-  const text = t('common.networkError');
+  const text = tLan('common.networkError');
   return { code: 'NET_ERROR', msg: text, message: text };
 }
 

@@ -2,7 +2,7 @@ import { kit } from '../../kit';
 import { exposeHandle } from '../../kit/control';
 import { BuildConfig } from '../../config/buildConfig';
 import type { DeviceGroupInfo } from '../../config/sharedTypes';
-import { t } from '../../locale';
+import { tLan } from '../../locale';
 import { neighbours, startFollowUps } from '../api/neighbours';
 import { apiRequest } from '../api/request';
 import { provideRequestSession } from '../api/requestPorts';
@@ -205,9 +205,9 @@ export const UserSession = {
 /** Tells the user the account must be renewed; confirming signs in anonymously and shows the profile. */
 export function showAccountErrorDialog(): void {
   neighbours.showConfirmDialog({
-    title: t('common.accountErrorTitle'),
-    content: t('common.accountErrorContent'),
-    buttons: [{ title: t('common.ok'), event: 'ok' }],
+    title: tLan('common.accountErrorTitle'),
+    content: tLan('common.accountErrorContent'),
+    buttons: [{ title: tLan('common.ok'), event: 'ok' }],
     onConfirm: () => {
       UserSession.anonymousLogin().catch(() => {});
       quietly(() => kit.router.switchTab({ url: PROFILE_TAB }));

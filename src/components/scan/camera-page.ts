@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import { kit } from '../../kit';
-import { t } from '../../locale';
+import { tLan } from '../../locale';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { isIOS } from '../../assets/util/platform';
 import { createCameraDetectBridge } from '../../assets/uniplugin/zq_detectrectangles';
@@ -72,7 +72,6 @@ export const cameraPageMixin = defineComponent({
   }),
   computed: {
     types(): ScanTypeItem[] {
-      void this.store.state.LAN; // the texts follow the locale
       return scanTypes();
     },
     isAssignmentType(): boolean {
@@ -85,14 +84,12 @@ export const cameraPageMixin = defineComponent({
       return this.store.state.LAN === 'en';
     },
     scanFocusText(): string {
-      void this.store.state.LAN;
-      if (this.isAssignmentType) return t('scan.assignmentFocusText');
-      if (this.isLearnType) return t('scan.learnFocusText');
-      return t('scan.focusText');
+      if (this.isAssignmentType) return tLan('scan.assignmentFocusText');
+      if (this.isLearnType) return tLan('scan.learnFocusText');
+      return tLan('scan.focusText');
     },
     learnTips(): string[] {
-      void this.store.state.LAN;
-      return this.isLearnType ? [1, 3, 2].map((n) => t(`learn.tips${n}`)) : [];
+      return this.isLearnType ? [1, 3, 2].map((n) => tLan(`learn.tips${n}`)) : [];
     },
     enableSProject(): boolean {
       return Boolean(this.store.getters.enableSProject);
@@ -100,7 +97,6 @@ export const cameraPageMixin = defineComponent({
     /** What the camera layer draws, the same on both camera pages. */
     layerProps(): LayerProps {
       const float = this.showAssignmentEnterFloat && this.assignmentTypeRect && this.windowInfo ? assignmentFloatPlacement(this.assignmentTypeRect, this.windowInfo.windowHeight) : null;
-      void this.store.state.LAN; // the example text follows the locale
       return {
         windowInfo: this.windowInfo as WindowInfo,
         types: this.types,
@@ -114,7 +110,7 @@ export const cameraPageMixin = defineComponent({
         ringAngle: this.currentRotationAngle,
         canvasCover: isIOS(),
         showExample: this.isAssignmentType && this.isEN,
-        exampleText: t('project.tipsButton'),
+        exampleText: tLan('project.tipsButton'),
         assignmentFloat: float,
         torch: this.torch,
         torchHint: this.torchHint,
@@ -173,7 +169,8 @@ export const cameraPageMixin = defineComponent({
     kit.bus.off('learnWebviewHide', this.onLearnWebviewHide);
   },
   methods: {
-    t,
+    // the camera pages follow the app's current locale: the Scan tab's context outlives a language change
+    t: tLan,
     picker(): AlbumPicker | undefined {
       return kit.plugins.get<AlbumPicker>('ZQTZImagePickerModule');
     },

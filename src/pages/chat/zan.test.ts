@@ -59,6 +59,25 @@ describe('the dislike reasons drawer', () => {
     expect(heard).toHaveLength(1);
   });
 
+  it.each([
+    ['vi', 1, 'abc', 'Quá chậm-abc', 'Too slow'],
+    ['zh-Hans', 0, '步骤缺失', '回答错误-步骤缺失', 'Wrong answer'],
+  ] as const)('sends the reason in %s and logs it in English', async (code, index, typed, content, reason) => {
+    const before = i18n.locale;
+    i18n.locale = code;
+    try {
+      const drawer = open({ messageId: 'm-9', sessionId: 's-9', from: 'scanResult' });
+      await drawer.vm.$nextTick();
+      await drawer.findAll('.zan__reason')[index].trigger('click');
+      await drawer.find('textarea').setValue(typed);
+      await drawer.vm.onConfirm();
+      expect(bodies().at(-1)).toMatchObject({ content });
+      expect(events.filter((event) => event.eventName === 'score_modal_click').at(-1)?.eventValues).toMatchObject({ reason, content: typed });
+    } finally {
+      i18n.locale = before;
+    }
+  });
+
   it('orders the chat reasons differently and sends the chosen one with the typed text', async () => {
     const drawer = open({ messageId: 'm-2', sessionId: 's-2' });
     await drawer.vm.$nextTick();

@@ -1,4 +1,4 @@
-import { t } from '../../locale';
+import { tLan } from '../../locale';
 import type { Orientation } from './handoff';
 
 /** The camera pages' scan types, posture and frame geometry. */
@@ -15,7 +15,7 @@ export interface ScanTypeItem {
 
 /** The ten modes in the current locale; an entry's position is its value. */
 export function scanTypes(): ScanTypeItem[] {
-  return Array.from({ length: SCAN_TYPE_COUNT }, (_, value) => ({ text: t(`index.type${value + 1}`), activeType: '', value }));
+  return Array.from({ length: SCAN_TYPE_COUNT }, (_, value) => ({ text: tLan(`index.type${value + 1}`), activeType: '', value }));
 }
 
 /** The index whose value equals `stored` loosely (a stored "2" finds 2); the default mode otherwise. */

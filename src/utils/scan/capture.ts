@@ -1,5 +1,5 @@
 import { kit } from '../../kit';
-import { t } from '../../locale';
+import { tLan } from '../../locale';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { hasFileExtension } from '../../assets/util/urls';
 import { showToast } from '../system/toast';
@@ -210,7 +210,7 @@ export function chooseImage(page: CapturePage): Promise<void> {
 /** An album picture goes to the crop page when it is a JPEG or PNG; any other type only gets the toast. */
 export async function checkAndReadFile(page: CapturePage, path: string): Promise<void> {
   if (!hasFileExtension(ALBUM_EXTENSIONS, path)) {
-    showToast(t('common.fileExtError').replace('=EXT=', ALBUM_EXTENSIONS.join(t('common.comma'))));
+    showToast(tLan('common.fileExtError').replace('=EXT=', ALBUM_EXTENSIONS.join(tLan('common.comma'))));
     return;
   }
   if (!(await lockAndOpenClip(page))) return;

@@ -1,5 +1,5 @@
 import { kit } from '../../kit';
-import { t } from '../../locale';
+import { tLan } from '../../locale';
 import { appStore } from '../../store';
 import { showGlobalToast } from '../system/toast';
 
@@ -87,10 +87,10 @@ export const isProjectProcessing = (session: { status?: unknown } | null | undef
 export function refusedWhileProjectProcessing(session: { status?: unknown } | null | undefined = currentSession()): boolean {
   if (!isProjectProcessing(session)) return false;
   void showGlobalToast({
-    subContent: t('project.tip.hasProjectProcessing'),
+    subContent: tLan('project.tip.hasProjectProcessing'),
     // The toast binds the sizes as CSS, so the design units go as pixels of this screen.
     subContentFontSize: `${kit.system.rpx(36)}px`,
-    subGrayContent: t('project.tip.hasProjectProcessingContent'),
+    subGrayContent: tLan('project.tip.hasProjectProcessingContent'),
     subGrayContentFontSize: `${kit.system.rpx(28)}px`,
     type: 'fail',
   });

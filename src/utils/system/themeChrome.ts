@@ -1,5 +1,5 @@
 import { kit } from '../../kit';
-import { t } from '../../locale';
+import { tLan } from '../../locale';
 import { appStore } from '../../store';
 import { debounce } from '../../assets/util/debounce';
 import { ThemeMode } from '../../config/sharedTypes';
@@ -28,7 +28,7 @@ export const TAB_BAR_THEMES = THEME_CHROME_TABLE;
 export function setExploreTabItem(chrome: ThemeChromeSet, unread: boolean): Promise<unknown> {
   return kit.tabBar.setItem({
     index: EXPLORE_TAB,
-    text: t('tabbar.explore'),
+    text: tLan('tabbar.explore'),
     iconPath: unread ? chrome.exploreIconDot : chrome.exploreIcon,
     selectedIconPath: unread ? chrome.exploreActiveIconDot : chrome.exploreActIcon,
   });
