@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { encryptLocalText } from '../src/assets/util/cipher.ts';
 import en from '../src/locale/en.json';
 import { CATALOGUES } from '../src/locale/catalogues.ts';
 import PAGING from '../src/locale/paging-texts.json';
@@ -147,6 +148,15 @@ export const phoneLanguage = (tag: string) => async (h: Harness): Promise<void> 
   await h.context.addInitScript((language) => Object.defineProperty(Navigator.prototype, 'language', { get: () => language }), tag);
 };
 
+/** Seeds the stored language once per test, before the app's first script reads it. */
+export const storedLanguage = (values: Readonly<Record<string, string>>) => async (h: Harness): Promise<void> => {
+  await h.context.addInitScript((seed) => {
+    if (sessionStorage.getItem('e2e:seeded')) return;
+    sessionStorage.setItem('e2e:seeded', '1');
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(`kit:${key}`, JSON.stringify(value));
+  }, values);
+};
+
 /** The locale and its source as the app stored them. */
 export const storedLocale = (h: Harness): Promise<[string, string]> =>
   h.page.evaluate(() => [(window as any).__kitTest.kit.storage.get('LAN'), (window as any).__kitTest.kit.storage.get('LAN_SOURCE')]);
@@ -201,4 +211,40 @@ export function describeGifRefusal(tag: string, contextLocale: string, toast: st
       expect(await stackRoutes(h.page)).toEqual(['pages/scan/scan']);
     });
   });
+}
+
+/** Picks a language as the language page does; answers the applied code. */
+export const chooseLanguage = (h: Harness, code: string): Promise<string> =>
+  h.page.evaluate((locale) => {
+    const { i18n, createLanguageSwitch } = (window as any).__kitTest.locale;
+    const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
+    return createLanguageSwitch({ i18n, store, notifyOpener: () => undefined }).choose(locale);
+  }, code);
+
+const navigateTo = (h: Harness, url: string) =>
+  h.page.evaluate((target) => (window as any).__kitTest.kit.router.navigateTo({ url: target }).then(() => 0), url);
+
+/** The history's selection title after three finished projects are picked in delete mode. */
+export async function threeSelectedTitle(h: Harness): Promise<string> {
+  await h.control.rules({ path: '/api/varnix-ai/study/project/*', scenario: 'history-fixtures' });
+  await navigateTo(h, '/pages/history/history?tabIndex=2');
+  const history = h.page.locator('[data-route="pages/history/history"]').last();
+  const cards = history.locator('[data-testid="project-history-page-all"] [data-testid="project-history-card"]');
+  await cards.nth(4).waitFor();
+  await history.locator('[data-testid="history-delete"]').click();
+  // the first project is still being solved and cannot be picked
+  for (const index of [1, 2, 3]) await cards.nth(index).click();
+  const title = history.locator('[data-testid="history-selected-title"]');
+  await expect.poll(() => title.innerText()).toMatch(/3/);
+  await h.control.reset();
+  return title.innerText();
+}
+
+/** The chat count on a book character's profile page, opened with the given count. */
+export async function characterChatCount(h: Harness, chatCount: number): Promise<string> {
+  const data = encodeURIComponent(encryptLocalText(JSON.stringify({ id: 48, name: 'The Creature', chatCount })));
+  await navigateTo(h, `/pages/reading/characterProfile?id=48&data=${data}&from=search`);
+  const count = h.page.locator('[data-route="pages/reading/characterProfile"] .reading-profile__body [data-testid="reading-profile-count"]');
+  await count.waitFor();
+  return count.innerText();
 }

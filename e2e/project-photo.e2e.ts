@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { blockHarness, contextFrame, previewRuns, questionVideo, stackRoutes } from './app-frames.ts';
+import { phoneLanguage } from './locale-sweep.ts';
 
 // The photo road of a study project in the real app on the real back end, with Chromium's fake camera.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -75,6 +76,20 @@ async function shootThree(frame: Frame): Promise<void> {
     // A capture encodes and stores a full frame: on a busy machine it takes a while.
     await expect.poll(async () => (await photos(frame)).filter((photo) => photo.filePath).length, { timeout: 5000 }).toBe(count);
   }
+}
+
+const COMMENT = '[data-route="pages/project/uploadPhotoComment"]';
+const CREATE = '/api/varnix-ai/chat/v1/chat/project';
+
+/** Three photos shot and uploaded, then Done: the comment sheet ready to confirm. */
+async function commentSheet(h: Harness): Promise<Photo[]> {
+  const frame = await openFromExplore(h);
+  await shootThree(frame);
+  await expect.poll(async () => (await photos(frame)).map((photo) => photo.status), { timeout: 8000 }).toEqual(['success', 'success', 'success']);
+  const taken = await photos(frame);
+  await frame.locator('[data-testid="upload-photo-done"]').click();
+  await h.page.locator(`${COMMENT} [data-testid="photo-comment-confirm"]`).waitFor();
+  return taken;
 }
 
 describe('the photo page with the fake camera', () => {
@@ -303,24 +318,13 @@ describe('the photo page with the fake camera', () => {
 
 describe('the comment page and the project start', () => {
   const h = blockHarness({ args: questionVideo() });
-  const COMMENT = '[data-route="pages/project/uploadPhotoComment"]';
-  const CREATE = '/api/varnix-ai/chat/v1/chat/project';
   const stored = () => h.page.evaluate(() => window.__kitTest.kit.storage.get('chat_project_session'));
   const confirmEnabled = () => h.page.locator(`${COMMENT} [data-testid="photo-comment-confirm"]`).isEnabled();
 
   /** Three photos taken and uploaded, then Done: the comment sheet is up. */
-  async function commentSheet(): Promise<Photo[]> {
-    const frame = await openFromExplore(h);
-    await shootThree(frame);
-    await expect.poll(async () => (await photos(frame)).map((photo) => photo.status), { timeout: 8000 }).toEqual(['success', 'success', 'success']);
-    const taken = await photos(frame);
-    await frame.locator('[data-testid="upload-photo-done"]').click();
-    await h.page.locator(`${COMMENT} [data-testid="photo-comment-confirm"]`).waitFor();
-    return taken;
-  }
 
   it('Done, the comment "ch3", Confirm: the ids in strip order, the session stored, back to the Explore tab and the loading page slides up 500 ms later', async () => {
-    const taken = await commentSheet();
+    const taken = await commentSheet(h);
     expect(await h.page.locator(`${COMMENT} [data-testid="photo-comment-mask"]`).evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgba(0, 0, 0, 0.6)');
     expect(await h.page.locator(`${COMMENT} [data-testid="photo-comment-comment"]`).getAttribute('placeholder')).toBe('Share more details related to your photos ......');
     await h.page.locator(`${COMMENT} [data-testid="photo-comment-comment"]`).fill('ch3');
@@ -359,7 +363,7 @@ describe('the comment page and the project start', () => {
   });
 
   it('a refusal: "Upload failed" over its reason, nothing stored, the comment kept; back returns to the capture page once for two taps', async () => {
-    await commentSheet();
+    await commentSheet(h);
     await h.control.rules({ path: CREATE, body: { code: 200, msg: '', data: { output: 'error.project.job.is.processing' } }, times: 1 });
     await h.page.locator(`${COMMENT} [data-testid="photo-comment-comment"]`).fill('only part B');
     await h.page.locator(`${COMMENT} [data-testid="photo-comment-confirm"]`).click();
@@ -397,5 +401,22 @@ describe('the photo page without camera access', () => {
     await expect.poll(async () => (await photos(frame))[0]?.status, { timeout: 8000 }).toBe('success');
     await frame.locator('[data-testid="upload-photo-done"]').click();
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/explore/explore', UPLOAD_PAGE, 'pages/project/uploadPhotoComment']);
+  });
+});
+
+describe.each([
+  ['en-US', 'Upload failed', 'Exception'],
+  ['ja-JP', 'アップロード失敗', '例外'],
+])('a refusal with a code the catalogue does not know, on a phone in %s', (language, title, reason) => {
+  const h = blockHarness({ args: questionVideo(), contextOptions: { locale: language } }, phoneLanguage(language));
+
+  it(`shows "${title}" over "${reason}", never a key path`, async () => {
+    await commentSheet(h);
+    await h.control.rules({ path: CREATE, body: { code: 200, msg: '', data: { output: 'error.project.unheard.of' } }, times: 1 });
+    await h.page.locator(`${COMMENT} [data-testid="photo-comment-confirm"]`).click();
+    const toast = h.page.locator('[data-route="pages/dialog/globalToast"]');
+    await toast.getByText(title, { exact: true }).waitFor();
+    await toast.getByText(reason, { exact: true }).waitFor();
+    expect(await toast.innerText()).not.toContain('project.status');
   });
 });

@@ -12,7 +12,8 @@ const SHOTS = process.env.STUDY_GROUP_SHOTS_DIR ?? '';
 const API = '/api/varnix-ai/study-group/';
 const POPUP = 'pages/dialog/dialogSvip/dialogStudyGroupInvite';
 const SETTING = 'pages/chat/study-group-setting';
-const SHARE_TEXT = 'I’m studying with my classmates on Vyko Study Group. You should try it too — create your own group and share solved questions together.';
+// the invite message of a group below six members; a full group shares inviteShareTextFull
+const SHARE_TEXT = "Join my Study Group on Vyko! Let's study together and share the questions we solve.";
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const chat = (page: Page) => layer(page, 'pages/chat/chat');
 const group = (page: Page) => chat(page).locator('.study-group');

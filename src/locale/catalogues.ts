@@ -4,6 +4,8 @@ import es from './es.json';
 import esMX from './es-MX.json';
 import fr from './fr.json';
 import id from './id.json';
+import ja from './ja.json';
+import ko from './ko.json';
 import ptBR from './pt-BR.json';
 import ptPT from './pt-PT.json';
 import th from './th.json';
@@ -53,6 +55,8 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> =
   'es-MX': catalogue(esMX),
   fr: catalogue(fr),
   id: catalogue(id),
+  ja: catalogue(ja),
+  ko: catalogue(ko),
   'pt-BR': catalogue(ptBR),
   'pt-PT': catalogue(ptPT),
   th: catalogue(th),

@@ -11,15 +11,16 @@ describe('kit locale table', () => {
     expect(KIT_LOCALES.en).toEqual(en);
   });
 
-  it('adds the kit texts to de and ja only, after the catalogue', () => {
+  it('adds the kit texts to de, ja and ko only, after the catalogue', () => {
     for (const code of SUPPORTED_LOCALES) {
       const kitKeys = Object.keys(KIT_LOCALES[code]).filter((key) => key.startsWith('kit.'));
-      expect(kitKeys).toHaveLength(code === 'de' || code === 'ja' ? 34 : 0);
+      expect(kitKeys).toHaveLength(['de', 'ja', 'ko'].includes(code) ? 34 : 0);
     }
   });
 
   it.each([
     ['ja', '画像を保存'],
+    ['ko', '이미지 저장'],
     ['de', 'Bild speichern'],
     ['fr', 'Save Image'],
     ['en', 'Save Image'],

@@ -14,8 +14,10 @@ export type KitTextKey = keyof (typeof KIT_TEXTS)['default'];
 type KitLocaleEntry = Readonly<Record<string, unknown>>;
 
 /** The kit's own texts that a locale's entry carries; `default` is our English, used by the others. */
-const kitTextsOf = (code: LocaleCode): Readonly<Record<string, string>> =>
-  code === 'de' || code === 'ja' ? KIT_TEXTS[code] : {};
+const KIT_TEXT_LOCALES = ['de', 'ja', 'ko'] as const satisfies readonly (LocaleCode & keyof typeof KIT_TEXTS)[];
+const hasKitTexts = (code: LocaleCode): code is (typeof KIT_TEXT_LOCALES)[number] =>
+  (KIT_TEXT_LOCALES as readonly LocaleCode[]).includes(code);
+const kitTextsOf = (code: LocaleCode): Readonly<Record<string, string>> => (hasKitTexts(code) ? KIT_TEXTS[code] : {});
 
 export const KIT_FALLBACK_LOCALE: LocaleCode = DEFAULT_LOCALE;
 

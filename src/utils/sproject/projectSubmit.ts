@@ -35,11 +35,15 @@ class ProjectRefusal extends Error {
   }
 }
 
-/** The toast texts of a failure: the refusal's own pair, else the network notice. */
+const statusTexts = (code: string) => ({ title: `project.status.${code}Title`, content: `project.status.${code}Content` });
+
+/** The toast texts of a failure: the refusal's own pair (the exception's for a code the catalogue lacks), else the network notice. */
 export function projectFailureTexts(failure: unknown): { content: string; subContent: string } {
   if (!(failure instanceof ProjectRefusal)) return { content: t('common.networkError'), subContent: '' };
-  const key = failure.key.replace(/\./g, '');
-  return { content: t(`project.status.${key}Title`), subContent: t(`project.status.${key}Content`) };
+  const own = statusTexts(failure.key.replace(/\./g, ''));
+  const known = t(own.title) !== own.title;
+  const texts = known ? own : statusTexts(FALLBACK_ERROR_KEY.replace(/\./g, ''));
+  return { content: t(texts.title), subContent: t(texts.content) };
 }
 
 /**

@@ -1,6 +1,36 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { qrMatrix } from '../../kit/qr';
-import { generateQrImage, inviteLinkOf, qrSvgOf } from './invite-poster';
+import { i18n } from '../../locale';
+import en from '../../locale/en.json';
+import ja from '../../locale/ja.json';
+import { generateQrImage, inviteLinkOf, posterText, qrSvgOf } from './invite-poster';
+
+describe('the invite message', () => {
+  const initial = i18n.locale;
+  afterEach(() => void (i18n.locale = initial));
+  const jaInvite = (missing: number) => ja.chat.studyGroup.group.inviteShareText.replace('COUNT', String(missing));
+
+  it.each([
+    [1, jaInvite(1)],
+    [2, jaInvite(2)],
+    [3, jaInvite(1)],
+    [4, jaInvite(2)],
+    [5, jaInvite(1)],
+    [6, ja.chat.studyGroup.group.inviteShareTextFull],
+  ])('of a group of %i in Japanese names the members missing to the next step', (members, text) => {
+    i18n.locale = 'ja';
+    expect(posterText(members)).toBe(text);
+    expect(posterText(members)).not.toContain('COUNT');
+  });
+
+  it.each([
+    [3, en.chat.studyGroup.group.inviteShareText],
+    [6, en.chat.studyGroup.group.inviteShareTextFull],
+  ])('of a group of %i in English is the text unchanged', (members, text) => {
+    i18n.locale = 'en';
+    expect(posterText(members)).toBe(text);
+  });
+});
 
 describe('the invite link', () => {
   it.each([

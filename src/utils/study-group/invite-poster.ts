@@ -13,8 +13,19 @@ export function inviteLinkOf(websiteUrl: string, inviteCode: unknown): string {
   return `${base}studygroup/${code}`;
 }
 
-export function posterText(): string {
-  return t('chat.studyGroup.group.inviteShareTextFull');
+/** The group sizes the invite message counts towards; the last one is a full group. */
+const INVITE_STEPS = [2, 4, 6] as const;
+const FULL_GROUP = INVITE_STEPS[INVITE_STEPS.length - 1];
+
+/**
+ * The invite message for a group of `memberCount`: the full group's text from six members on, else
+ * the invite text, whose `COUNT` (where the locale's wording has one) is the members still missing
+ * to the next of 2, 4 and 6.
+ */
+export function posterText(memberCount: number): string {
+  if (memberCount >= FULL_GROUP) return t('chat.studyGroup.group.inviteShareTextFull');
+  const next = INVITE_STEPS.find((step) => step > memberCount) ?? FULL_GROUP;
+  return t('chat.studyGroup.group.inviteShareText').replace('COUNT', String(next - memberCount));
 }
 
 /** The SVG text of the link's code: one 1 × 1 square per dark module, inside a quiet zone of two modules. */

@@ -17,7 +17,7 @@ const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 let toasts: string[];
 let requestCapture: ReturnType<typeof vi.fn<() => number>>;
 
-function run(options: { shareLateResult: boolean; startDelayMs?: number; view?: boolean }) {
+function run(options: { shareLateResult: boolean; startDelayMs?: number; view?: boolean; memberCount?: number }) {
   requestCapture = vi.fn(() => 1);
   const buildQr = vi.fn(async () => undefined);
   const poster = new PosterShare({
@@ -26,6 +26,7 @@ function run(options: { shareLateResult: boolean; startDelayMs?: number; view?: 
     shareLateResult: options.shareLateResult,
     shareLink: () => LINK,
     squadId: () => 'g1',
+    memberCount: () => options.memberCount ?? 6,
     buildQr,
     nextTick: async () => undefined,
     captureView: () => (options.view === false ? undefined : { requestCapture }),
@@ -59,6 +60,14 @@ describe('the invite poster share', () => {
     expect(loading.closeLoadingIfTop).toHaveBeenCalled();
     expect(poster.busy).toBe(false);
     expect(sheet.shareToSystem).toHaveBeenCalledWith({ shareText: `${t('chat.studyGroup.group.inviteShareTextFull')}\n${LINK}`, imageBase64: PICTURE }, expect.any(Function));
+  });
+
+  it('shares the invite text of a group below six members', async () => {
+    const { poster } = run({ shareLateResult: false, memberCount: 3 });
+    void poster.start();
+    await vi.advanceTimersByTimeAsync(1200);
+    poster.onCapture(PICTURE);
+    expect(sheet.shareToSystem.mock.calls[0][0].shareText).toBe(`${t('chat.studyGroup.group.inviteShareText')}\n${LINK}`);
   });
 
   it.each<[string, ShareResult, number]>([

@@ -25,6 +25,8 @@ export interface PosterShareHost {
   shareLateResult: boolean;
   shareLink(): string;
   squadId(): string;
+  /** The group's member count when the share is handed on; it picks the invite message. */
+  memberCount(): number;
   buildQr(): Promise<void>;
   nextTick(): Promise<void>;
   captureView(): CaptureTrigger | undefined;
@@ -76,7 +78,7 @@ export class PosterShare {
       toast('Capture failed');
       return;
     }
-    const shareText = `${posterText()}\n${this.host.shareLink()}`;
+    const shareText = `${posterText(this.host.memberCount())}\n${this.host.shareLink()}`;
     shareToSystem({ shareText, imageBase64: picture }, (result) => {
       if (result?.activityType && result.completed === true) {
         logSquadShareAction({ action: SquadEventValue.action.SHARE_SUCCESS, source: this.host.source, share_type: SquadEventValue.share_type.QR_CODE, squad_id: this.host.squadId() });

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { blockHarness } from './app-frames.ts';
+import { characterChatCount, chooseLanguage, contextCatalogueFaults, phoneLanguage, storedLocale, sweepScreens, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
+
+// A phone set to Korean (reported with an underscore): every screen speaks Korean, replies read on
+// the 24-hour clock, counts sit in the Korean phrases, and the kit's own texts are Korean.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+describe('the app on a phone in ko_KR', () => {
+  const h = blockHarness({ contextOptions: { locale: 'ko-KR' } }, phoneLanguage('ko_KR'));
+
+  it('walks the screens without a key or an unfilled placeholder, storing the phone\'s locale', async () => {
+    const sweep = await sweepScreens(h);
+    expect(sweep.faults).toEqual([]);
+    for (const [screen, texts] of sweep.screens) expect(texts.map(([, text]) => text).join('').trim(), screen).not.toBe('');
+    // Support's first reply, stored at 15:20: the Korean line has no AM/PM mark, so the 24-hour clock.
+    const replies = sweep.screens.get('support replies')!.map(([, text]) => text).join('\n');
+    expect(replies).toContain('9/1/2026 15:20');
+    expect(replies).not.toMatch(/\d:\d\d ?[AP]M/);
+    expect(await storedLocale(h)).toEqual(['ko', 'system']);
+  });
+
+  it('labels the tabs in Korean', async () => {
+    expect(await tabLabels(h.page)).toEqual(['촬영', '채팅', '학습', '탐색', '프로필']);
+  });
+
+  it('gives every natively rendered context the Korean catalogue of the app', async () => {
+    expect(await contextCatalogueFaults(h.page, 'ko')).toEqual([]);
+  });
+
+  it('counts three picked projects in the history and a book character\'s 12345 chats in Korean', async () => {
+    expect(await threeSelectedTitle(h)).toBe('3개 항목 선택됨');
+    expect(await characterChatCount(h, 12345)).toBe('12,345 채팅');
+  });
+
+  it('after Japanese and then Korean are picked, the image preview offers "이미지 저장"', async () => {
+    expect(await chooseLanguage(h, 'ja')).toBe('ja');
+    expect(await chooseLanguage(h, 'ko')).toBe('ko');
+    await expect.poll(() => storedLocale(h)).toEqual(['ko', 'manual']);
+    await h.page.evaluate((data) => {
+      const kit = (window as any).__kitTest.kit;
+      kit.fs.write({ path: '_doc/chat_images/p.png', data, encoding: 'base64' });
+      return kit.image.preview({ urls: ['_doc/chat_images/p.png'], current: 0 });
+    }, PNG_BASE64);
+    const layer = h.page.getByTestId('kit-image-preview');
+    const box = (await layer.locator('img').boundingBox())!;
+    await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await h.page.mouse.down();
+    // held until the menu opens: a long press
+    await layer.getByRole('button', { name: '이미지 저장' }).waitFor();
+    await h.page.mouse.up();
+    expect(await layer.getByRole('button').allInnerTexts()).toEqual(expect.arrayContaining(['이미지 저장', '취소']));
+  });
+});
