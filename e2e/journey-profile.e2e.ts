@@ -8,6 +8,7 @@ import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
 import { tapTab } from './journey.ts';
 import { onboard } from './main-road.ts';
 import { watchFaults } from './page-faults.ts';
+import { screenTextFaults } from './locale-sweep.ts';
 
 // A signed-in student's own corner of the app, on iOS and on Android: the profile editor saved
 // from the Profile tab, the dark theme and German taken at once by the tab bar and the open
@@ -96,6 +97,25 @@ describe.each(['ios', 'android'] as const)('a student edits the profile and the 
     await expect.poll(() => settings.locator('.chat-header__title').innerText()).toBe(de.setting.title);
     await expect.poll(() => byId(tab(), 'profile-setting').innerText()).toContain(de.profile.setting);
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 2 }).then(() => 0));
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/user/user']);
+  });
+
+  it('the profile tab and the history page it opens are dark and in German, with no catalogue key shown', async () => {
+    const lightness = (root: Locator) =>
+      root.evaluate((node) => {
+        const [r, g, b] = getComputedStyle(node).backgroundColor.match(/\d+/g)!.map(Number);
+        return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+      });
+    expect(await lightness(tab())).toBeLessThan(0.2);
+    expect(screenTextFaults('profile tab', await tab().innerText())).toEqual([]);
+    await tapOpens(() => byId(tab(), 'profile-history'), 'pages/history/history');
+    const history = layer('pages/history/history');
+    await expect
+      .poll(() => history.locator('[data-testid="history-tab"]').allInnerTexts())
+      .toEqual([de.profile.history.scan, de.profile.history.chat, de.profile.history.assignment, de.profile.history.testprep]);
+    expect(await lightness(history)).toBeLessThan(0.2);
+    expect(screenTextFaults('history page', await history.innerText())).toEqual([]);
+    await byId(history, 'history-back').click();
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/user/user']);
   });
 
