@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
+import { EXPLORE, tapTab } from './journey.ts';
+import { launchApp, onboard, selectRows, stored } from './main-road.ts';
+import { watchFaults } from './page-faults.ts';
+import { COVER_PATH, MISSING_COVER } from '../server/reading-books.ts';
+
+// Reading in one run of the app and the next: the reading home from the Explore tab, a chat with
+// one of its characters (the greeting, a typed question, a suggested one), and the conversation
+// still there, deciphered, after the app is started again.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+const HOME = '[data-route="pages/reading/readingPage"]';
+const CHAT = '[data-route="pages/reading/chat"]';
+const STREAM = '/api/varnix-ai/reading/character/chat';
+
+describe('a student chats with a character of a book', () => {
+  let faults: ReturnType<typeof watchFaults>;
+  const h = blockHarness({}, async (harness) => {
+    faults = watchFaults(harness.page);
+    // One book's cover is missing on the file store, as covers sometimes are: its card draws the default.
+    faults.expectFailures(new RegExp(`${COVER_PATH}${MISSING_COVER}\\.png$`));
+  });
+  const chat = () => h.page.locator(CHAT).last();
+  const replies = () => chat().locator('.reading-receive-message');
+  const questions = () => chat().locator('.reading-send-message');
+  /** Resolves once the chat shows more than `before` replies and the last one has ended. */
+  const replyEnded = (before: number) =>
+    expect
+      .poll(
+        async () =>
+          (await replies().count()) > before &&
+          !(await replies().last().evaluate((node) => node.classList.contains('reading-receive-message--pending'))) &&
+          (await chat().locator('.reading-chat-footer__send').count()) > 0,
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  const streamBodies = async () => (await h.control.log(STREAM)).filter((entry) => entry.method === 'POST').map((entry) => entry.body as Record<string, string>);
+  const openFirstCharacter = async () => {
+    await tapTab(h.page, 'explore');
+    await h.page.locator(`${EXPLORE} [data-testid="explore-reading"]`).click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/reading/readingPage');
+    const card = h.page.locator(`${HOME} #character-container [data-testid="reading-character-card"]`).first();
+    await card.waitFor();
+    await card.click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/reading/chat');
+  };
+  let characterId = '';
+
+  it('from the reading home, chats with a character: the greeting, a typed question and a suggested one', async () => {
+    await onboard(h.page);
+    await h.control.rules({ path: STREAM, scenario: 'greeting', times: 1 });
+    await openFirstCharacter();
+    characterId = await h.page.evaluate(() => String((window as any).__kit.control.stack().at(-1).query.id));
+    await chat().locator('.chatting-onboarding__acknowledge').click();
+    await replyEnded(0);
+    const suggestion = replies().first().locator('h6').first();
+    const suggested = await suggestion.innerText();
+    expect(suggested).not.toBe('');
+
+    await chat().locator('.reading-chat-footer__input').fill('What do you fear most?');
+    await chat().locator('.reading-chat-footer__send').click();
+    await replyEnded(1);
+    expect(await replies().nth(1).innerText()).not.toBe('');
+
+    await suggestion.click();
+    await replyEnded(2);
+    expect(await questions().allInnerTexts()).toEqual(['What do you fear most?', suggested]);
+    const sessions = (await streamBodies()).map((body) => [body.message === 'What do you fear most?' || body.message === suggested, body.sessionId !== '']);
+    // The greeting opens the session; both questions go in it.
+    expect(sessions).toEqual([[false, false], [true, true], [true, true]]);
+
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/explore/explore', 'pages/reading/readingPage']);
+  });
+
+  it('a relaunch keeps the conversation, stored enciphered and shown deciphered', async () => {
+    const rows = await selectRows(h.page, 'SELECT c.text FROM readingchat c JOIN readinghistory r ON c.pid = r.id WHERE r.cid = ? ORDER BY c.createTime', [characterId]);
+    expect(rows.length).toBeGreaterThanOrEqual(5);
+    expect(rows.map((row) => stored(row.text).plain)).toContain('What do you fear most?');
+    expect(rows.map((row) => row.text)).not.toContain('What do you fear most?');
+
+    const streamsBefore = (await streamBodies()).length;
+    await launchApp(h.page);
+    // A returning student starts on a tab of its own choosing; from there the student goes on.
+    await expect.poll(async () => (await stackRoutes(h.page)).length, { timeout: 15_000 }).toBe(1);
+    await openFirstCharacter();
+    await expect.poll(() => questions().allInnerTexts()).toEqual(['What do you fear most?', expect.any(String)]);
+    expect(await replies().count()).toBe(3);
+    expect(await chat().locator('.chatting-onboarding').count()).toBe(0);
+    expect(await streamBodies()).toHaveLength(streamsBefore);
+  });
+
+  it('left no uncaught error, unhandled rejection or failed request behind', () => {
+    expect(faults.list()).toEqual([]);
+  });
+});
