@@ -40,8 +40,13 @@ describe('a student chats with a character of a book', () => {
     await tapTab(h.page, 'explore');
     await h.page.locator(`${EXPLORE} [data-testid="explore-reading"]`).click();
     await expect.poll(() => topRoute(h.page)).toBe('pages/reading/readingPage');
-    const card = h.page.locator(`${HOME} #character-container [data-testid="reading-character-card"]`).first();
+    const cards = h.page.locator(`${HOME} #character-container [data-testid="reading-character-card"]`);
+    const card = cards.first();
     await card.waitFor();
+    // Every character shows a picture, its own or the default one: none is drawn broken.
+    await expect
+      .poll(() => cards.locator('img').evaluateAll((images) => images.filter((image) => !(image as HTMLImageElement).complete || (image as HTMLImageElement).naturalWidth === 0).length))
+      .toBe(0);
     await card.click();
     await expect.poll(() => topRoute(h.page)).toBe('pages/reading/chat');
   };
