@@ -3,6 +3,8 @@ import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
 import { EXPLORE, tapTab } from './journey.ts';
 import { launchApp, onboard, selectRows, stored } from './main-road.ts';
 import { watchFaults } from './page-faults.ts';
+import { screenTextFaults } from './locale-sweep.ts';
+import de from '../src/locale/de.json' with { type: 'json' };
 import { COVER_PATH, MISSING_COVER } from '../server/reading-books.ts';
 
 // Reading in one run of the app and the next: the reading home from the Explore tab, a chat with
@@ -94,6 +96,50 @@ describe('a student chats with a character of a book', () => {
     expect(await replies().count()).toBe(3);
     expect(await chat().locator('.chatting-onboarding').count()).toBe(0);
     expect(await streamBodies()).toHaveLength(streamsBefore);
+  });
+
+  it('left no uncaught error, unhandled rejection or failed request behind', () => {
+    expect(faults.list()).toEqual([]);
+  });
+});
+
+describe('the reading home and a character chat on a phone in German with the dark theme', () => {
+  let faults: ReturnType<typeof watchFaults>;
+  const h = blockHarness({ contextOptions: { colorScheme: 'dark', locale: 'de-DE' } }, async (harness) => {
+    faults = watchFaults(harness.page);
+    faults.expectFailures(new RegExp(`${COVER_PATH}${MISSING_COVER}\\.png$`));
+  });
+  /** How light a page's own background is, 0 (black) to 1 (white). */
+  const lightness = (route: string) =>
+    h.page.locator(`[data-route="${route}"]`).last().evaluate((node) => {
+      const [r, g, b] = getComputedStyle(node).backgroundColor.match(/\d+/g)!.map(Number);
+      return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+    });
+
+  it('the reading home is dark, in German, and shows no catalogue key', async () => {
+    await onboard(h.page);
+    await tapTab(h.page, 'explore');
+    await h.page.locator(`${EXPLORE} [data-testid="explore-reading"]`).click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/reading/readingPage');
+    const home = h.page.locator(HOME).last();
+    await home.locator('#character-container [data-testid="reading-character-card"]').first().waitFor();
+    const text = await home.innerText();
+    expect(text).toContain(de.reading.title);
+    expect(text).toContain(de.reading.placeholder.search);
+    expect(await lightness('pages/reading/readingPage')).toBeLessThan(0.2);
+    expect(screenTextFaults('reading home', await home.innerText())).toEqual([]);
+  });
+
+  it('the character chat is dark, in German, and shows no catalogue key', async () => {
+    await h.control.rules({ path: STREAM, scenario: 'greeting', times: 1 });
+    await h.page.locator(`${HOME} #character-container [data-testid="reading-character-card"]`).first().click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/reading/chat');
+    const chat = h.page.locator(CHAT).last();
+    await chat.locator('.chatting-onboarding__acknowledge').click();
+    await expect.poll(() => chat.locator('.reading-receive-message h5').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await chat.locator('.reading-chat-footer__input').getAttribute('placeholder')).toBe(de.reading.chat.placeholder);
+    expect(screenTextFaults('character chat', await chat.innerText())).toEqual([]);
+    expect(await lightness('pages/reading/chat')).toBeLessThan(0.3);
   });
 
   it('left no uncaught error, unhandled rejection or failed request behind', () => {
