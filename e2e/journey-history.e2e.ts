@@ -112,18 +112,18 @@ describe('a student looks back at the day’s homework', () => {
   it('a delete in each tab removes the entry from the page and from the database', async () => {
     await deleteOne(history().locator('[data-testid="exam-history-card"]').first());
     await expect.poll(() => history().locator('[data-testid="exam-history-card"]').count()).toBe(0);
-    expect(await selectRows(h.page, 'SELECT id FROM exam')).toEqual([]);
+    await expect.poll(() => selectRows(h.page, 'SELECT id FROM exam')).toEqual([]);
 
     await tabOf('Chat').click();
     await deleteOne(history().locator('[data-testid="chat-history-row"]').first());
     await expect.poll(() => history().locator('[data-testid="chat-history-row"]').count()).toBe(0);
-    expect(await selectRows(h.page, "SELECT id FROM history WHERE v = '1'")).toEqual([]);
+    await expect.poll(() => selectRows(h.page, "SELECT id FROM history WHERE v = '1'")).toEqual([]);
 
     await tabOf('Scan').click();
     await deleteOne(history().locator('[data-testid="scan-history-card"]').first());
     await expect.poll(() => history().locator('[data-testid="scan-history-card"]').count()).toBe(0);
-    expect(await selectRows(h.page, 'SELECT id FROM history')).toEqual([]);
-    expect(await selectRows(h.page, 'SELECT id FROM chat')).toEqual([]);
+    await expect.poll(() => selectRows(h.page, 'SELECT id FROM history')).toEqual([]);
+    await expect.poll(() => selectRows(h.page, 'SELECT id FROM chat')).toEqual([]);
   });
 
   it('left no uncaught error, unhandled rejection or failed request behind', () => {

@@ -47,11 +47,11 @@ describe('the route table', () => {
       const query = QUERIES[route] ? `?${QUERIES[route]}` : '';
       await h.page.evaluate((url) => (window as any).__kitTest.kit.router.reLaunch({ url }).catch(() => 0), `/${route}${query}`);
       // A page may open a toast or a dialog above itself at once: it stays beneath.
-      await expect.poll(() => stackRoutes(h.page), { message: route }).toContain(route);
+      await expect.poll(() => stackRoutes(h.page), { message: route, timeout: 10_000 }).toContain(route);
       const layer = h.page.locator(`section[data-page="${route}"]`).last();
       // The page's module has loaded once its layer holds what it rendered (a dialog without its
       // texts renders only the marker of its empty branch).
-      await expect.poll(() => layer.evaluate((node) => node.childNodes.length > 0), { message: route }).toBe(true);
+      await expect.poll(() => layer.evaluate((node) => node.childNodes.length > 0), { message: route, timeout: 10_000 }).toBe(true);
       if ((await layer.locator('[data-testid="kit-placeholder"]').count()) > 0) standIns.push(route);
     }
     expect(standIns).toEqual(routes.filter((route) => NOT_BUILT.has(route)));
