@@ -6,6 +6,7 @@ import { APP_CONFIG_HOOKS_KEY } from '../server/routes/appconfig.ts';
 
 // Steps shared by the journeys through several subsystems: the tab bar as the student taps it, the
 // project pages' names, and a student who has taken quizzes before.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 
 export const EXPLORE = '[data-route="pages/explore/explore"]';
 export const PROJECT_LOADING = '[data-route="pages/project/project-loading"]';
@@ -25,4 +26,11 @@ const TABS = { scan: 'pages/scan/scan', chat: 'pages/chat/chat', learn: 'pages/w
 export async function tapTab(page: Page, tab: keyof typeof TABS): Promise<void> {
   await page.locator('.kit-tabbar__item').nth(Object.keys(TABS).indexOf(tab)).click();
   await expect.poll(() => stackRoutes(page)).toEqual([TABS[tab]]);
+}
+
+/** An app link as the system hands it over when the student opens it. */
+export function openAppLink(page: Page, url: string): Promise<void> {
+  const [path, query = ''] = url.replace('appvarnixai://', '').split('?');
+  const queryObj = Object.fromEntries(new URLSearchParams(query));
+  return page.evaluate((text) => (window as any).__kit.control.fireNewIntent(text), JSON.stringify({ raw: url, path, queryString: query, queryObj }));
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { launchApp, onboard, selectRows } from './main-road.ts';
+import { openAppLink } from './journey.ts';
 
 // A student on the Chat tab's study group: invites, joining and creating, the feed and its badge.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -19,12 +20,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** An app link as the system hands it over when the student opens it. */
-function openAppLink(page: Page, url: string): Promise<void> {
-  const [path, query = ''] = url.replace('appvarnixai://', '').split('?');
-  const queryObj = Object.fromEntries(new URLSearchParams(query));
-  return page.evaluate((text) => (window as any).__kit.control.fireNewIntent(text), JSON.stringify({ raw: url, path, queryString: query, queryObj }));
-}
 
 const storage = (page: Page, key: string) => page.evaluate((name) => (window as any).__kitTest.kit.storage.get(name), key);
 const analytics = (page: Page, name: string) =>
