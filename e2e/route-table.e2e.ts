@@ -7,17 +7,8 @@ import { onboard } from './main-road.ts';
 // own screen rather than the kit's stand-in for a page not built yet.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-/** Pages that still show the stand-in: the step page, which nothing opens, and screens on their way. */
-const NOT_BUILT = new Set([
-  'pages/chat/step',
-  'pages/chat/study-group-setting',
-  'pages/chat/shared-answer',
-  'pages/reading/search',
-  'pages/reading/book',
-  'pages/reading/guide',
-  'pages/reading/blogEcho',
-  'pages/reading/blogMuseum',
-]);
+/** Pages that still show the stand-in: the step page, which nothing in the app opens. */
+const NOT_BUILT = new Set(['pages/chat/step']);
 
 /** The query a page needs to show anything of its own. */
 const QUERIES: Record<string, string> = {
@@ -41,7 +32,7 @@ describe('the route table', () => {
     expect(routes.filter((route) => NOT_BUILT.has(route)).sort()).toEqual([...NOT_BUILT].sort());
   });
 
-  it('opens every page with its own screen, except the pages still on their way', async () => {
+  it('opens every page with its own screen, except the step page', async () => {
     const standIns: string[] = [];
     for (const route of routes) {
       const query = QUERIES[route] ? `?${QUERIES[route]}` : '';
