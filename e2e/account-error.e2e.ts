@@ -50,9 +50,9 @@ describe('the account-error dialog in a phone browser', () => {
     expect(await stackRoutes(h.page)).not.toContain('pages/dialog/globalDialog');
     // The login starts without waiting for the tab, so the Profile tab's own first call may sign in once more.
     await expect.poll(async () => (await logged('anonymous-login-with-user')).length, { timeout: 5000 }).toBeGreaterThan(loginsBefore);
-    const token = await storedToken();
-    expect(token).toBeTruthy();
-    expect(token).not.toBe('a-token-the-back-end-forgot');
+    // The server logs the login as it arrives; its token is stored once the reply is in.
+    await expect.poll(storedToken, { timeout: 5000 }).not.toBe('a-token-the-back-end-forgot');
+    expect(await storedToken()).toBeTruthy();
     expect(await h.page.locator('[data-testid="kit-tab-4"]').getAttribute('class')).toContain('is-selected');
   });
 

@@ -45,10 +45,10 @@ describe('first answers of a new student', () => {
     });
     await h.page.locator('.scan-footer__action', { hasText: 'Shorter' }).click();
     const reply = h.page.locator('.scan-result-list [data-message-id]').last();
-    await expect.poll(() => reply.innerText(), { timeout: 15_000 }).toContain('gives');
+    await expect.poll(() => reply.innerText(), { timeout: 15_000 }).toContain('then divide by 2, so');
     await h.page.locator('.scan-footer__send').waitFor({ timeout: 15_000 });
     const seen: string[] = await h.page.evaluate(() => (window as any).__seenReplies);
-    // The reply grew through many states, and a typeset fraction is in the last.
+    // The reply grew through many states, and its typeset result is in the last.
     expect(new Set(seen).size).toBeGreaterThan(5);
     expect(await reply.locator('.katex').count()).toBeGreaterThan(0);
     expect(seen.filter((text) => /\$|\\[a-z]/.test(text))).toEqual([]);

@@ -55,6 +55,16 @@ describe('signed requests against the back end', () => {
     error.mockRestore();
   });
 
+  it('starts no login on a 401 to a call sent before the first sign-in, so the launch makes the only account', async () => {
+    UserSession.removeUserToken();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = await fetchUserInfo().catch((reason: unknown) => reason);
+    expect(failure).toMatchObject({ statusCode: 200, data: { code: 401 } });
+    expect(received('/appuser/anonymous-login-with-user')).toHaveLength(0);
+    expect(UserSession.getUserToken()).toBeNull();
+    error.mockRestore();
+  });
+
   it('resolves the raw response of a 401 when autoAuth is off, and the body when enableChunked is on', async () => {
     UserSession.setUserToken('unknown-token');
     const raw = await apiRequest(USER_INFO_PATH, { method: 'post', autoAuth: false });

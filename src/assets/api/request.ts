@@ -88,6 +88,23 @@ export function signedHeaders(call: SignedCall, auth: boolean): Record<string, s
   return headers;
 }
 
+/**
+ * A 401 renews the account only when it rejected the token still stored: a call sent before the
+ * first sign-in, or answered after another login replaced the token, would make a second account.
+ */
+function rejectedTokenIsStored(call: SignedCall): boolean {
+  return call.token.token !== '' && call.token.token === requestSession.getUserToken();
+}
+
+function renewAccount(): Promise<boolean> {
+  return Promise.resolve()
+    .then(() => requestSession.anonymousLogin())
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 const taskWatchers = new Map<string, Set<(task: unknown) => void>>();
 
 /** Registers a running task in this context's store registry under its request id. */
@@ -170,12 +187,7 @@ export async function apiRequest<T>(path: string, options: RequestOptions = {}):
       } else if (code === ACCOUNT_INVALID_CODE && !autoAuth) {
         resolve(res);
       } else if (code === ACCOUNT_INVALID_CODE) {
-        const signedIn = await Promise.resolve()
-          .then(() => requestSession.anonymousLogin())
-          .then(
-            () => true,
-            () => false,
-          );
+        const signedIn = rejectedTokenIsStored(call) && (await renewAccount());
         if (signedIn && authDialog) requestSession.showAccountErrorDialog();
         console.error('Auth 401');
         reject(res);
