@@ -26,6 +26,9 @@ async function openSheet(params: Record<string, unknown>, url?: string): Promise
       const kit = (window as any).__kitTest.kit;
       (window as any).__sheetAnswers = [];
       const note = (answer: unknown) => (window as any).__sheetAnswers.push(answer);
+      // A test that stopped half-way leaves no listener behind to answer for the next sheet.
+      kit.bus.off('examButtonsSheetClick');
+      kit.bus.off('examButtonsSheetCancel');
       kit.bus.once('examButtonsSheetClick', (value: unknown) => note(['click', value]));
       kit.bus.once('examButtonsSheetCancel', () => note(['cancel']));
       await kit.router.navigateTo({ url: url ?? `/pages/actionsheet/examButtonsSheet?params=${encodeURIComponent(JSON.stringify(params))}`, animationType: 'fade-in', animationDuration: 100 });
@@ -33,6 +36,27 @@ async function openSheet(params: Record<string, unknown>, url?: string): Promise
     { params, url },
   );
   await h.page.locator(`${SHEET} .actionsheet-button__panel`).waitFor();
+}
+
+/** Holds the sheet's slide-in half-way, so a tap lands on it while it moves, whatever the machine's load. */
+async function holdSlideIn(): Promise<void> {
+  await h.page.evaluate((sheet) => {
+    for (const motion of document.querySelector(`${sheet} .actionsheet-button__panel`)!.parentElement!.getAnimations({ subtree: true })) {
+      motion.pause();
+      motion.currentTime = 150;
+    }
+  }, SHEET);
+}
+
+/** Lets the held slide-in play on, and returns once the panel has heard that it ended. */
+async function releaseSlideIn(): Promise<void> {
+  await h.page.evaluate(async (sheet) => {
+    const panel = document.querySelector(`${sheet} .actionsheet-button__panel`)!;
+    const root = panel.parentElement!;
+    const ended = new Promise((resolve) => panel.addEventListener('animationend', resolve, { once: true }));
+    for (const motion of root.getAnimations({ subtree: true })) motion.play();
+    await ended;
+  }, SHEET);
 }
 
 const NUMBERS = { title: 'Questions', buttons: [5, 10, 15].map((value) => ({ text: String(value), value })) };
@@ -51,11 +75,11 @@ describe('the test-prep choice sheet', () => {
 
   it('keeps confirm off for a default of 0, ignores taps while it slides in, then takes a chip', async () => {
     await openSheet({ ...NUMBERS, defaultValue: 0 });
-    // Straight away: the panel is still sliding in.
-    await chip('10').click({ force: true });
+    await holdSlideIn();
+    await chip('10').click();
     expect(await marked()).toEqual([]);
     expect(await confirmButton().isDisabled()).toBe(true);
-    await h.page.waitForTimeout(400);
+    await releaseSlideIn();
     await chip('10').click();
     expect(await marked()).toEqual(['10']);
     await confirmButton().click();
@@ -64,9 +88,10 @@ describe('the test-prep choice sheet', () => {
 
   it('swallows the system back key, and an outside tap closes it with the cancel alone', async () => {
     await openSheet({ ...NUMBERS, defaultValue: '' });
+    await holdSlideIn();
     await h.page.mouse.click(195, 100);
+    await releaseSlideIn();
     await h.page.evaluate(() => (window as any).__kit.control.systemBack());
-    await h.page.waitForTimeout(400);
     expect([await stackRoutes(h.page), await answers()]).toEqual([['pages/scan/scan', 'pages/actionsheet/examButtonsSheet'], []]);
     await h.page.mouse.click(195, 100);
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan']);

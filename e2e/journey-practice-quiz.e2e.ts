@@ -71,8 +71,8 @@ describe.each([
     await expect.poll(() => topRoute(h.page), { timeout: 6000 }).toBe('pages/exam/result');
     const [sent] = await h.control.log(SUBMIT_QUIZ);
     expect((sent.body as any).questionResultList.map((entry: any) => entry.result)).toEqual(['N', 'Y', 'Y']);
-    // Each result names its own question, under the quiz the back end made (its id holds a hyphen).
-    expect((sent.body as any).exameId).toMatch(/^tp-\d+$/);
+    // Each result names its own question, under the id of the quiz the back end made, taken whole.
+    expect((sent.body as any).exameId).toBe('tp1');
     expect((sent.body as any).questionResultList.map((entry: any) => entry.questionId)).toEqual(['q1', 'q2', 'q3']);
 
     await expect.poll(() => inResult('result-score')).toBe('2/3');
