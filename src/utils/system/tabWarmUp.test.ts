@@ -22,12 +22,17 @@ function switches(failAt?: string) {
 }
 
 describe('prewarmTabs', () => {
-  it('first launch: Learn, Chat, then Scan, and Chat comes first from 1000 ms later on', async () => {
+  it('first launch: Learn, Chat, then Scan, and Chat comes first from 1000 ms after the Scan page loaded', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const urls = switches();
     expect(rootTab()).toBe('scan');
     await prewarmTabs();
     expect(urls).toEqual(['/pages/webview/learn-folder', '/pages/chat/chat', '/pages/scan/scan']);
+    // The Scan page has not loaded yet: it must still find itself the root.
+    vi.advanceTimersByTime(5000);
+    expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
+    kit.bus.emit('rootLoaded');
+    await Promise.resolve();
     vi.advanceTimersByTime(999);
     expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
     vi.advanceTimersByTime(1);

@@ -17,6 +17,9 @@ export function rootTab(): RootTab {
 export async function prewarmTabs(): Promise<void> {
   const first = rootTab() === 'scan';
   const order = first ? [LEARN, CHAT, SCAN] : [LEARN, CHAT];
+  // The Scan page reads the mark while it loads, and it may still be loading once the switches are
+  // shown: the mark waits for it, or this launch would lose its root.
+  const scanLoaded = first ? new Promise<void>((resolve) => kit.bus.once('rootLoaded', () => resolve())) : null;
   // Each switch ends once its layer is shown; the pages load behind, so the last tab's context starts
   // without waiting for the earlier pages to mount, and every page's module downloads from the start.
   for (const url of order) kit.router.preloadPage(url);
@@ -28,5 +31,5 @@ export async function prewarmTabs(): Promise<void> {
       return;
     }
   }
-  if (first) setTimeout(() => kit.storage.set(ROOT_CACHE_KEY, 'chat'), ROOT_MARK_DELAY_MS);
+  if (scanLoaded) void scanLoaded.then(() => setTimeout(() => kit.storage.set(ROOT_CACHE_KEY, 'chat'), ROOT_MARK_DELAY_MS));
 }
