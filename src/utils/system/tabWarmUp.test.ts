@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import { countDailyOpen } from '../../App';
-import { prewarmTabs, ROOT_CACHE_KEY, rootTab } from './tabWarmUp';
+import { launchRootTab, prewarmTabs, ROOT_CACHE_KEY, rootTab } from './tabWarmUp';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -32,6 +32,8 @@ describe('prewarmTabs', () => {
     expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
     vi.advanceTimersByTime(1);
     expect(rootTab()).toBe('chat');
+    // The pages of this launch still see Scan as its root after the mark.
+    expect(launchRootTab()).toBe('scan');
   });
 
   it('later launches end on Chat; a failed switch stops the warm-up', async () => {
