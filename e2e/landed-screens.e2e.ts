@@ -126,22 +126,23 @@ describe('the landed screens on a phone', () => {
   });
 
   it('a screen not built yet shows the kit header with a way back and a short note, never its route', async () => {
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/reading/search' }));
-    const layer = h.page.locator('.kit-page[data-page="pages/reading/search"]');
+    // Nothing in the app opens the step sheet, so it stays a kit placeholder.
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/chat/step' }));
+    const layer = h.page.locator('.kit-page[data-page="pages/chat/step"]');
     await layer.locator('[data-testid="kit-placeholder"]').waitFor();
     expect(await layer.innerText()).toContain('This screen is not available yet.');
     expect(await layer.innerText()).not.toContain('pages/');
-    expect(await lowContrastTexts(h.page, '.kit-page[data-page="pages/reading/search"]')).toEqual([]);
+    expect(await lowContrastTexts(h.page, '.kit-page[data-page="pages/chat/step"]')).toEqual([]);
     const back = layer.locator('.kit-navbar__back');
     const box = (await back.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     await back.click();
-    await expect.poll(() => stackRoutes(h.page)).not.toContain('pages/reading/search');
-    // The Profile tab is a stack's root: its way out is the tab bar, so its header has no back.
+    await expect.poll(() => stackRoutes(h.page)).not.toContain('pages/chat/step');
+    // The Profile tab is a stack's root: its way out is the tab bar, so its own header has no back.
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/user/user' }));
     const profile = h.page.locator('.kit-page[data-page="pages/user/user"]');
-    await profile.locator('[data-testid="kit-placeholder"]').waitFor();
-    expect(await profile.locator('button.kit-navbar__back').count()).toBe(0);
+    await profile.locator('[data-testid="profile-card"]').waitFor();
+    expect(await profile.locator('[data-testid="kit-placeholder"], button.kit-navbar__back').count()).toBe(0);
   });
 
   it('no request of these screens failed and no context printed', () => {
