@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { stored } from './main-road.ts';
 import { CHAT_FORMULA_REPLY } from '../server/stream-scenarios.ts';
@@ -14,6 +14,14 @@ declare global {
   }
 }
 
+
+/**
+ * These tests launch the app again and again: the daily notification reminder, due at a third
+ * launch, is taken as shown today so it does not cover the Chat tab.
+ */
+const holdNotificationReminderOn = (page: Page) =>
+  page.evaluate((today: string) => window.__chatTab.kit.storage.set('LAST_NOTI_DATE', today), new Date().toISOString().slice(0, 10));
+
 describe('the Chat tab in a phone browser', () => {
   let h: Harness;
   let cdp: CDPSession;
@@ -25,6 +33,7 @@ describe('the Chat tab in a phone browser', () => {
 
   const openChatTab = async () => {
     await h.page.waitForFunction(() => window.__kit?.control.stack().length >= 1 && window.__chatTab);
+    await holdNotificationReminderOn(h.page);
     await h.page.evaluate(() => window.__kit.control.closeSplash());
     await h.page.evaluate(() => window.__chatTab.kit.router.switchTab({ url: '/pages/chat/chat' }));
     await h.page.waitForFunction(() => document.querySelector('[data-route="pages/chat/chat"] #body'));
@@ -307,6 +316,7 @@ describe('the Chat tab\'s messages as a student meets them', () => {
   const last = () => chat().locator('.chat-message--last');
   const openChatTab = async () => {
     await h.page.waitForFunction(() => window.__kit?.control.stack().length >= 1 && window.__chatTab);
+    await holdNotificationReminderOn(h.page);
     await h.page.evaluate(() => window.__kit.control.closeSplash());
     await h.page.evaluate(() => window.__chatTab.kit.router.switchTab({ url: '/pages/chat/chat' }));
     await chat().locator('#body').waitFor();

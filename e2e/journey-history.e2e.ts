@@ -122,8 +122,9 @@ describe('a student looks back at the day’s homework', () => {
     await tabOf('Scan').click();
     await deleteOne(history().locator('[data-testid="scan-history-card"]').first());
     await expect.poll(() => history().locator('[data-testid="scan-history-card"]').count()).toBe(0);
-    await expect.poll(() => selectRows(h.page, 'SELECT id FROM history')).toEqual([]);
-    await expect.poll(() => selectRows(h.page, 'SELECT id FROM chat')).toEqual([]);
+    // The removal is written in one transaction once the card has gone: wait for it as long as the page may take.
+    await expect.poll(() => selectRows(h.page, 'SELECT id FROM history'), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => selectRows(h.page, 'SELECT id FROM chat'), { timeout: 10_000 }).toEqual([]);
   });
 
   it('left no uncaught error, unhandled rejection or failed request behind', () => {

@@ -44,11 +44,14 @@ async function openGroupTab(page: Page): Promise<void> {
   await chat(page).locator('[data-tab="group"]').click();
 }
 
-async function join(page: Page, name: string, emoji = ''): Promise<void> {
+/** Joins with `name` and `emoji`; answers the time just before the tap on the join button. */
+async function join(page: Page, name: string, emoji = ''): Promise<number> {
   const preview = view(page, 'join');
   await preview.locator('[data-testid="study-group-user-name"]').fill(name);
   if (emoji) await preview.getByRole('radio', { name: emoji }).click();
+  const tapped = Date.now();
   await preview.getByRole('button', { name: 'Join Study Group' }).click();
+  return tapped;
 }
 
 describe.each(['light', 'dark'] as const)('joining a study group from an invite link in the %s theme', (scheme) => {
@@ -72,8 +75,7 @@ describe.each(['light', 'dark'] as const)('joining a study group from an invite 
     await preview.locator('[data-testid="study-group-user-name"]').fill('   ');
     expect(await preview.getByRole('button', { name: 'Join Study Group' }).isDisabled()).toBe(true);
     const before = (await h.control.log()).length;
-    await join(h.page, 'Ann', '🤓');
-    const tapped = Date.now();
+    const tapped = await join(h.page, 'Ann', '🤓');
     await toastShown(h.page, 'Joined Study Group');
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(300);
     const after = (await h.control.log()).slice(before).filter((entry: any) => entry.path.startsWith(API));
