@@ -47,7 +47,8 @@ describe('the dark theme on a phone', () => {
 
   it('the Chat tab keeps every text legible, before and after a reply', async () => {
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));
-    await h.page.locator('[data-route="pages/chat/chat"] .chat-welcome').waitFor();
+    // The Chat page is built on its first opening, which a loaded machine may take a while over.
+    await h.page.locator('[data-route="pages/chat/chat"] .chat-welcome').waitFor({ timeout: 30_000 });
     expect(await lowContrastTexts(h.page, '[data-route="pages/chat/chat"]')).toEqual([]);
     await askInChat(h.page, 'Solve 2x + 3 = 7');
     expect(await lowContrastTexts(h.page, '[data-route="pages/chat/chat"]')).toEqual([]);
