@@ -3,7 +3,7 @@ import { t } from '../../locale';
 import { applyThemeChrome } from '../../utils/system/themeChrome';
 import OptionSheet from './option-sheet.vue';
 
-export interface OptionSheetSpec {
+export interface OptionSheetDefinition {
   name: string;
   titleKey: string;
   subTitleKey?: string;
@@ -13,9 +13,9 @@ export interface OptionSheetSpec {
 }
 
 /** A multiple-choice sheet page: its query goes to the sheet, the sheet's answer to the opener. */
-export function optionSheetPage(spec: OptionSheetSpec) {
+export function optionSheetPage(sheet: OptionSheetDefinition) {
   return defineComponent({
-    name: spec.name,
+    name: sheet.name,
     data: () => ({ query: null as Record<string, string> | null }),
     onLoad(query: Record<string, string>) {
       this.query = query;
@@ -27,11 +27,11 @@ export function optionSheetPage(spec: OptionSheetSpec) {
       if (!this.query) return null;
       return h(OptionSheet, {
         query: this.query,
-        title: t(spec.titleKey),
-        subTitle: spec.subTitleKey ? t(spec.subTitleKey) : '',
-        textKey: spec.textKey,
-        answerEvent: spec.answerEvent,
-        confirmEvent: spec.confirmEvent,
+        title: t(sheet.titleKey),
+        subTitle: sheet.subTitleKey ? t(sheet.subTitleKey) : '',
+        textKey: sheet.textKey,
+        answerEvent: sheet.answerEvent,
+        confirmEvent: sheet.confirmEvent,
         onAnswer: (event: string, answer: unknown) => this.getOpenerEventChannel()?.emit(event, answer),
       });
     },
