@@ -20,9 +20,6 @@ describe('a student asks for help', () => {
   let faults: ReturnType<typeof watchFaults>;
   const h = blockHarness({}, async (harness) => {
     faults = watchFaults(harness.page);
-    // Contexts starting side by side may each ask for the invite link; the link service refuses a
-    // second ask for a link it has just made ("short link exists").
-    faults.expectFailures(/\/event\/share\/get-share-link\?/);
   });
   const back = () => h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
   const bodies = async (path: string) => (await h.control.log(API + path)).map((entry) => entry.body);

@@ -11,6 +11,12 @@ export interface PageFaults {
   expectFailures(address: RegExp): { done(): void };
 }
 
+/**
+ * The link service answers a second ask for a link it has already made with 400 and that link,
+ * which the app takes as its answer; contexts starting side by side may each ask.
+ */
+const isExistingShortLink = (status: number, url: string) => status === 400 && /\/event\/share\/get-share-link\?/.test(url);
+
 export function watchFaults(page: Page): PageFaults {
   const faults: string[] = [];
   const allowed = new Set<RegExp>();
@@ -21,7 +27,7 @@ export function watchFaults(page: Page): PageFaults {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) faults.push(`console error: ${message.text()} @${message.location().url}`);
   });
   page.on('response', (response) => {
-    if (response.status() >= 400 && !isAllowed(response.url())) faults.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+    if (response.status() >= 400 && !isAllowed(response.url()) && !isExistingShortLink(response.status(), response.url())) faults.push(`${response.status()} ${response.request().method()} ${response.url()}`);
   });
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? '';
