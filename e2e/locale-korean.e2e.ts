@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness } from './app-frames.ts';
-import { characterChatCount, chooseLanguage, contextCatalogueFaults, phoneLanguage, storedLocale, sweepScreens, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
+import { characterChatCount, chooseLanguage, contextCatalogueFaults, contextFrames, documentLanguageFaults, phoneLanguage, storedLocale, sweepScreens, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
 
 // A phone set to Korean (reported with an underscore): every screen speaks Korean, replies read on
 // the 24-hour clock, counts sit in the Korean phrases, and the kit's own texts are Korean.
@@ -28,6 +28,12 @@ describe('the app on a phone in ko_KR', () => {
 
   it('gives every natively rendered context the Korean catalogue of the app', async () => {
     expect(await contextCatalogueFaults(h.page, 'ko')).toEqual([]);
+  });
+
+  it('names Korean as every context\'s language, whose lines break between words, not inside them', async () => {
+    expect(await documentLanguageFaults(h.page, 'ko')).toEqual([]);
+    const wordBreaks = await Promise.all([h.page.mainFrame(), ...contextFrames(h.page)].map((frame) => frame.evaluate(() => getComputedStyle(document.body).wordBreak)));
+    expect(new Set(wordBreaks)).toEqual(new Set(['keep-all']));
   });
 
   it('counts three picked projects in the history and a book character\'s 12345 chats in Korean', async () => {

@@ -139,6 +139,16 @@ export async function contextCatalogueFaults(page: Page, code: LocaleCode): Prom
   return faults;
 }
 
+/** Each context whose document does not name `code` as its language. */
+export async function documentLanguageFaults(page: Page, code: LocaleCode): Promise<string[]> {
+  const faults: string[] = [];
+  for (const frame of [page.mainFrame(), ...contextFrames(page)]) {
+    const lang = await frame.evaluate(() => document.documentElement.lang);
+    if (lang !== code) faults.push(`${contextName(frame)} names its language "${lang}"`);
+  }
+  return faults;
+}
+
 /** The tab bar's five labels as the student reads them. */
 export const tabLabels = (page: Page): Promise<string[]> =>
   Promise.all([0, 1, 2, 3, 4].map((index) => page.locator(`[data-testid="kit-tab-${index}"]`).innerText().then((text) => text.trim())));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { computed, reactive } from 'vue';
+import { computed, nextTick, reactive } from 'vue';
 import { followAppLocale, tLan } from './appLocale';
 import { i18n } from './context';
 
@@ -28,5 +28,21 @@ describe('tLan', () => {
     followAppLocale(() => state.LAN);
     expect(tLan('tabbar.scan')).toBe('Ambil foto');
     expect(tLan('tabbar.scan', 'en')).toBe('Scan');
+  });
+});
+
+describe("the document's language", () => {
+  it("names the store's LAN, and the context's locale while the store holds none", async () => {
+    i18n.locale = 'de';
+    const state = reactive({ LAN: '' });
+    followAppLocale(() => state.LAN);
+    await nextTick();
+    expect(document.documentElement.lang).toBe('de');
+    state.LAN = 'ko';
+    await nextTick();
+    expect(document.documentElement.lang).toBe('ko');
+    followAppLocale(() => 'zh-Hant');
+    await nextTick();
+    expect(document.documentElement.lang).toBe('zh-Hant');
   });
 });
