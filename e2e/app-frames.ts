@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 import { writeY4m } from './camera-video.ts';
 import { startHarness, type Harness, type HarnessOptions } from './harness.ts';
 import { drawQuestionPhoto } from '../src/native/testing/questionPhoto.ts';
@@ -75,4 +75,13 @@ export async function portalFrame(page: Page, portalUrl: string, kind: 'tab' | '
   const frame = find() as Frame;
   await frame.waitForFunction(() => (window as any).__portalTest !== undefined);
   return frame;
+}
+
+/** A finger pressed at `from`, moved to `to` in `steps` even moves, and lifted. */
+export async function fingerDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
-import { EXPLORE, tapTab } from './journey.ts';
-import { launchApp, onboard, selectRows, stored } from './main-road.ts';
+import { launchApp, onboard } from './main-road.ts';
 import { watchFaults } from './page-faults.ts';
+import { CHARACTER_CHAT, CHARACTER_STREAM, READING_HOME, converse, expectConversationShownAgain, expectStoredEnciphered, openReadingFromExplore, streamBodies } from './reading-road.ts';
 import { screenTextFaults } from './locale-sweep.ts';
 import de from '../src/locale/de.json' with { type: 'json' };
 import { COVER_PATH, MISSING_COVER } from '../server/reading-books.ts';
@@ -12,10 +12,6 @@ import { COVER_PATH, MISSING_COVER } from '../server/reading-books.ts';
 // still there, deciphered, after the app is started again.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-const HOME = '[data-route="pages/reading/readingPage"]';
-const CHAT = '[data-route="pages/reading/chat"]';
-const STREAM = '/api/varnix-ai/reading/character/chat';
-
 describe('a student chats with a character of a book', () => {
   let faults: ReturnType<typeof watchFaults>;
   const h = blockHarness({}, async (harness) => {
@@ -23,26 +19,9 @@ describe('a student chats with a character of a book', () => {
     // One book's cover is missing on the file store, as covers sometimes are: its card draws the default.
     faults.expectFailures(new RegExp(`${COVER_PATH}${MISSING_COVER}\\.png$`));
   });
-  const chat = () => h.page.locator(CHAT).last();
-  const replies = () => chat().locator('.reading-receive-message');
-  const questions = () => chat().locator('.reading-send-message');
-  /** Resolves once the chat shows more than `before` replies and the last one has ended. */
-  const replyEnded = (before: number) =>
-    expect
-      .poll(
-        async () =>
-          (await replies().count()) > before &&
-          !(await replies().last().evaluate((node) => node.classList.contains('reading-receive-message--pending'))) &&
-          (await chat().locator('.reading-chat-footer__send').count()) > 0,
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-  const streamBodies = async () => (await h.control.log(STREAM)).filter((entry) => entry.method === 'POST').map((entry) => entry.body as Record<string, string>);
   const openFirstCharacter = async () => {
-    await tapTab(h.page, 'explore');
-    await h.page.locator(`${EXPLORE} [data-testid="explore-reading"]`).click();
-    await expect.poll(() => topRoute(h.page)).toBe('pages/reading/readingPage');
-    const cards = h.page.locator(`${HOME} #character-container [data-testid="reading-character-card"]`);
+    await openReadingFromExplore(h.page);
+    const cards = h.page.locator(`${READING_HOME} #character-container [data-testid="reading-character-card"]`);
     const card = cards.first();
     await card.waitFor();
     // Every character shows a picture, its own or the default one: none is drawn broken.
@@ -56,46 +35,23 @@ describe('a student chats with a character of a book', () => {
 
   it('from the reading home, chats with a character: the greeting, a typed question and a suggested one', async () => {
     await onboard(h.page);
-    await h.control.rules({ path: STREAM, scenario: 'greeting', times: 1 });
+    await h.control.rules({ path: CHARACTER_STREAM, scenario: 'greeting', times: 1 });
     await openFirstCharacter();
     characterId = await h.page.evaluate(() => String((window as any).__kit.control.stack().at(-1).query.id));
-    await chat().locator('.chatting-onboarding__acknowledge').click();
-    await replyEnded(0);
-    const suggestion = replies().first().locator('h6').first();
-    const suggested = await suggestion.innerText();
-    expect(suggested).not.toBe('');
+    await converse(h, 'What do you fear most?');
 
-    await chat().locator('.reading-chat-footer__input').fill('What do you fear most?');
-    await chat().locator('.reading-chat-footer__send').click();
-    await replyEnded(1);
-    expect(await replies().nth(1).innerText()).not.toBe('');
-
-    await suggestion.click();
-    await replyEnded(2);
-    expect(await questions().allInnerTexts()).toEqual(['What do you fear most?', suggested]);
-    const sessions = (await streamBodies()).map((body) => [body.message === 'What do you fear most?' || body.message === suggested, body.sessionId !== '']);
-    // The greeting opens the session; both questions go in it.
-    expect(sessions).toEqual([[false, false], [true, true], [true, true]]);
-
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
+    await h.page.locator(`${CHARACTER_CHAT} [data-testid="reading-chat-back"]`).click();
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/explore/explore', 'pages/reading/readingPage']);
   });
 
   it('a relaunch keeps the conversation, stored enciphered and shown deciphered', async () => {
-    const rows = await selectRows(h.page, 'SELECT c.text FROM readingchat c JOIN readinghistory r ON c.pid = r.id WHERE r.cid = ? ORDER BY c.createTime', [characterId]);
-    expect(rows.length).toBeGreaterThanOrEqual(5);
-    expect(rows.map((row) => stored(row.text).plain)).toContain('What do you fear most?');
-    expect(rows.map((row) => row.text)).not.toContain('What do you fear most?');
-
-    const streamsBefore = (await streamBodies()).length;
+    await expectStoredEnciphered(h.page, characterId, 'What do you fear most?');
+    const streamsBefore = (await streamBodies(h)).length;
     await launchApp(h.page);
     // A returning student starts on a tab of its own choosing; from there the student goes on.
     await expect.poll(async () => (await stackRoutes(h.page)).length, { timeout: 15_000 }).toBe(1);
     await openFirstCharacter();
-    await expect.poll(() => questions().allInnerTexts()).toEqual(['What do you fear most?', expect.any(String)]);
-    expect(await replies().count()).toBe(3);
-    expect(await chat().locator('.chatting-onboarding').count()).toBe(0);
-    expect(await streamBodies()).toHaveLength(streamsBefore);
+    await expectConversationShownAgain(h, 'What do you fear most?', streamsBefore);
   });
 
   it('left no uncaught error, unhandled rejection or failed request behind', () => {
@@ -118,10 +74,8 @@ describe('the reading home and a character chat on a phone in German with the da
 
   it('the reading home is dark, in German, and shows no catalogue key', async () => {
     await onboard(h.page);
-    await tapTab(h.page, 'explore');
-    await h.page.locator(`${EXPLORE} [data-testid="explore-reading"]`).click();
-    await expect.poll(() => topRoute(h.page)).toBe('pages/reading/readingPage');
-    const home = h.page.locator(HOME).last();
+    await openReadingFromExplore(h.page);
+    const home = h.page.locator(READING_HOME).last();
     await home.locator('#character-container [data-testid="reading-character-card"]').first().waitFor();
     const text = await home.innerText();
     expect(text).toContain(de.reading.title);
@@ -131,10 +85,10 @@ describe('the reading home and a character chat on a phone in German with the da
   });
 
   it('the character chat is dark, in German, and shows no catalogue key', async () => {
-    await h.control.rules({ path: STREAM, scenario: 'greeting', times: 1 });
-    await h.page.locator(`${HOME} #character-container [data-testid="reading-character-card"]`).first().click();
+    await h.control.rules({ path: CHARACTER_STREAM, scenario: 'greeting', times: 1 });
+    await h.page.locator(`${READING_HOME} #character-container [data-testid="reading-character-card"]`).first().click();
     await expect.poll(() => topRoute(h.page)).toBe('pages/reading/chat');
-    const chat = h.page.locator(CHAT).last();
+    const chat = h.page.locator(CHARACTER_CHAT).last();
     await chat.locator('.chatting-onboarding__acknowledge').click();
     await expect.poll(() => chat.locator('.reading-receive-message h5').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     expect(await chat.locator('.reading-chat-footer__input').getAttribute('placeholder')).toBe(de.reading.chat.placeholder);

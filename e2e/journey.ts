@@ -34,3 +34,8 @@ export function openAppLink(page: Page, url: string): Promise<void> {
   const queryObj = Object.fromEntries(new URLSearchParams(query));
   return page.evaluate((text) => (window as any).__kit.control.fireNewIntent(text), JSON.stringify({ raw: url, path, queryString: query, queryObj }));
 }
+
+/** A home-screen quick action (the app icon's shortcut menu) as the system hands it over when the student picks it. */
+export function pickQuickAction(page: Page, pageName: string): Promise<void> {
+  return page.evaluate((text) => (window as any).__kit.control.fireNewIntent(text), JSON.stringify({ userinfo: { pageName } }));
+}

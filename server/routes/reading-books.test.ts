@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { serverWithAccount, signedCall } from '../signed-client.ts';
+import { loginAnonymously, serverWithAccount, signedCall } from '../signed-client.ts';
 import { MISSING_COVER, SLOW_COVER } from '../reading-books.ts';
 
 const server = serverWithAccount({ testMode: true });
@@ -58,6 +58,23 @@ describe('the reading home requests', () => {
     expect(museum.themeCards[3].relatedBook).toEqual({});
     expect(museum.themeCards[2].themeColor).toBeUndefined();
     expect(museum.themeCards[0].relatedBook).toMatchObject({ id: 9, title: 'Little Women', author: 'Louisa May Alcott', coverImage: `${server.url}/api/blade-resource/reading/covers/little-women.png` });
+  });
+
+  it('puts each book a student opens first in that student’s reading history, once, before the books read earlier', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-reader');
+    const call = async (path: string, as: string) => (await (await signedCall(server.url, `api/varnix-ai/reading/${path}`, { method: 'GET', token: as })).json()).data;
+    const history = async (as = token) => (await call('reading-history?limit=10', as)).map((entry: { id: number; color?: string }) => [entry.id, entry.color]);
+    const before = await history(server.token);
+    expect(await history()).toEqual([[3, '#7A9CC6'], [1, '#C6A27A'], [205, '#8DBF8B']]);
+
+    await call('book/detail?bookId=2', token);
+    await call('book/detail?bookId=1', token);
+    await call('book/detail?bookId=8', token);
+    await call('book/detail?bookId=2', token);
+    // Each opened book takes its cover's colour; the one without a drawn cover takes none.
+    expect(await history()).toEqual([[2, '#5b4a63'], [8, undefined], [1, '#27415e'], [3, '#7A9CC6'], [205, '#8DBF8B']]);
+    expect((await call('reading-history?limit=2', token)).map((entry: { id: number }) => entry.id)).toEqual([2, 8]);
+    expect(await history(server.token)).toEqual(before);
   });
 
   it('serves covers as PNG bytes, one of them late, and answers 404 for the missing one', async () => {

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
-import type { AppEnv, RouteArea } from '../context.ts';
+import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
+import { areaState } from '../context.ts';
 import { userOf } from '../users.ts';
 import { bookLikes } from './reading-guide.ts';
 import { fail, ok } from '../envelope.ts';
@@ -54,6 +55,16 @@ export function page<T>(list: T[], c: Context<AppEnv>): T[] {
   return list.slice(from, from + size);
 }
 
+/** The books each user opened, by user id, the latest first. */
+const openedBooks = (ctx: ServerContext) => areaState(ctx, 'reading-opened-books', () => new Map<string, BookFixture[]>());
+
+/** A user's reading history: the books opened here, each tinted with its cover's sky where it has one, then the books read before. */
+function readingHistory(ctx: ServerContext, userId: string | undefined): { book: BookFixture; color?: string }[] {
+  const opened = (userId && openedBooks(ctx).get(userId)) || [];
+  const earlier = HISTORY.map(([id, color]) => ({ book: bookFixture(String(id))!, color })).filter(({ book }) => !opened.includes(book));
+  return [...opened.map((book) => ({ book, color: COVER_COLOURS[book.cover]?.[0] })), ...earlier];
+}
+
 /** The home's lists, book search, the Ostrel list and the book and blog details. */
 export const readingBookRoutes: RouteArea = (api, ctx) => {
   api.get('/reading/home/recommendations', (c) => {
@@ -65,7 +76,9 @@ export const readingBookRoutes: RouteArea = (api, ctx) => {
 
   api.get('/reading/reading-history', (c) => {
     const limit = counted(c.req.query('limit'), 10, 50);
-    const entries = HISTORY.slice(0, limit).map(([id, color]) => ({ ...bookSummary(c, bookFixture(String(id))!), color }));
+    const entries = readingHistory(ctx, userOf(c, ctx)?.userId)
+      .slice(0, limit)
+      .map(({ book, color }) => ({ ...bookSummary(c, book), ...(color ? { color } : {}) }));
     return c.json(ok(entries));
   });
 
@@ -84,6 +97,10 @@ export const readingBookRoutes: RouteArea = (api, ctx) => {
     if (!book) return c.json(fail(404, 'book not found'));
     const { overview, likeCount = 0 } = book;
     const user = userOf(c, ctx);
+    if (user) {
+      const opened = openedBooks(ctx);
+      opened.set(user.userId, [book, ...(opened.get(user.userId) ?? []).filter((other) => other !== book)]);
+    }
     const like = Boolean(user && bookLikes(ctx).get(`${user.userId}:${book.id}`));
     return c.json(ok({ ...bookSummary(c, book), overview, like, likeCount: likeCount + (like ? 1 : 0), relatedBlogs: BLOGS.map((blog) => blogSummary(c, blog)) }));
   });
