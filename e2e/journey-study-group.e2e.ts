@@ -54,7 +54,7 @@ describe.each(['ios', 'android'] as const)('a student joins a study group from a
     await tapTab(h.page, 'scan');
     await h.control.rules({ path: SOLVE_STREAM, scenario: 'worked:algebra', times: 1 });
     const scanned = await answerOfFirstSample(h.page);
-    const [solve] = (await h.control.log(SOLVE_STREAM)).filter((entry: any) => entry.path === SOLVE_STREAM);
+    const solve = (await h.control.log(SOLVE_STREAM)).find((entry) => entry.path === SOLVE_STREAM)?.body as { croppedAttachId: string };
     await headerBack(`[data-route="${ANSWER_PAGE}"]`);
     await expect.poll(() => topRoute(h.page)).toBe('pages/scan/scan');
     // The group tab loads its feed again when the student switches to it.
@@ -71,7 +71,7 @@ describe.each(['ios', 'android'] as const)('a student joins a study group from a
     expect(row).toMatchObject({ id: feedId, feedType: 'SHARED_QUESTION', senderId: await userId(), questionId: answered.sessionId });
     // The card shows the question's own photo, the one the solve was asked about.
     const photo = JSON.parse(row.metadata).imageThumbnail;
-    expect(photo).toMatch(new RegExp(`/get-static-file/${solve.body.croppedAttachId}$`));
+    expect(photo).toMatch(new RegExp(`/get-static-file/${solve.croppedAttachId}$`));
     expect(await card.locator('.sg-card__panel').evaluate((node) => getComputedStyle(node).backgroundImage)).toContain(photo);
 
     await card.getByText('View solution').click();
