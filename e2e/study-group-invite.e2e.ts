@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import jsQR from 'jsqr';
 import { startHarness, type Harness } from './harness.ts';
+import { decodeQr } from './journey.ts';
 import { launchApp, onboard, selectRows } from './main-road.ts';
 
 // A student in a study group: the group head and its invite poster, the auto-share notice, the
@@ -64,31 +64,6 @@ async function watchShares(page: Page): Promise<void> {
 const shared = (page: Page) => page.evaluate(() => (window as any).__shared);
 const pageEvents = (page: Page) => page.evaluate(() => (window as any).__pageEvents.splice(0));
 const pageEventsSoFar = (page: Page) => page.evaluate(() => [...(window as any).__pageEvents]);
-
-/** The QR code a picture (a data URL) shows, read from its pixels drawn at most 600 px wide; `top` is the share of the height above the code. */
-async function decodeQr(page: Page, picture: string, top = 0): Promise<string | undefined> {
-  const pixels = await page.evaluate(
-    async ({ source, skip }) => {
-      const image = new Image();
-      image.src = source;
-      await image.decode();
-      const ratio = Math.min(1, 600 / (image.naturalWidth || 350));
-      const width = Math.round((image.naturalWidth || 350) * ratio);
-      const height = Math.round((image.naturalHeight || 350) * ratio);
-      const from = Math.round(height * skip);
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height - from;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, canvas.width, canvas.height);
-      context.drawImage(image, 0, -from, width, height);
-      return { width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
-    },
-    { source: picture, skip: top },
-  );
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' })?.data;
-}
 
 async function openGroupTab(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));

@@ -21,6 +21,20 @@ export interface StreamRequestInfo {
   typed: boolean;
 }
 
+/** One message of a scripted stream as the app reads it. */
+export interface StreamCommand {
+  command: string;
+  content?: Record<string, unknown>;
+}
+
+/** The commands a scripted stream sends, in order (pauses, cuts and raw text left out). */
+export function commandsOf(steps: readonly StreamStep[]): StreamCommand[] {
+  return steps.flatMap((step) => {
+    const data = 'send' in step ? step.send : null;
+    return data && typeof data === 'object' && typeof (data as StreamCommand).command === 'string' ? [data as StreamCommand] : [];
+  });
+}
+
 /** Pause between two pings of the "pings" scenario. */
 export const PING_EVERY_MS = 250;
 

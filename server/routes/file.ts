@@ -53,6 +53,11 @@ export async function keepFile(ctx: ServerContext, file: File, owner: Pick<Store
   return kept ? { id, url: STATIC_FILE_PATH + id } : null;
 }
 
+/** The address of a stored file, or "" when no file of that id is kept. */
+export function storedFileAddress(ctx: ServerContext, id: string): string {
+  return files(ctx).has(id) ? STATIC_FILE_PATH + id : '';
+}
+
 const FLAG = /^[01]$/;
 
 /** Test control: SHA-256 digests (hex) of files whose upload fails, one switch per file. */

@@ -3,10 +3,13 @@ import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail } from '../envelope.ts';
 import { writeEventStream } from '../sse-writer.ts';
-import { answerScenario, chatScenario, readingScenario, type Scenario, type StreamRequestInfo } from '../stream-scenarios.ts';
+import { answerScenario, chatScenario, commandsOf, readingScenario, type Scenario, type StreamRequestInfo } from '../stream-scenarios.ts';
 import { ACCOUNT_INVALID_CODE, userOf } from '../users.ts';
 import { collectNewConcepts } from './concept-card.ts';
+import { storedFileAddress } from './file.ts';
 import { messageQuestions } from './plot.ts';
+import { shareSolvedQuestion } from './study-group.ts';
+import { solvedAnswerOf } from './study-group-answers.ts';
 import type { StreamStep } from '../sse-writer.ts';
 
 /**
@@ -54,31 +57,44 @@ async function readBody(c: Context<AppEnv>): Promise<Body | null> {
 }
 
 type Pick = (name: string, info: StreamRequestInfo) => Scenario | undefined;
+/** What an endpoint does besides streaming, for the user who asked. */
+type Answered = (userId: string, body: Body, info: StreamRequestInfo, steps: readonly StreamStep[]) => void;
 
 /** A stream endpoint: checks the body, then writes the chosen scenario, else the ordinary one. */
-function streamRoute(ctx: ServerContext, problemOf: (body: Body) => string | null, pick: Pick, ordinary = 'answer') {
+function streamRoute(ctx: ServerContext, problemOf: (body: Body) => string | null, pick: Pick, ordinary = 'answer', answered?: Answered) {
   return async (c: Context<AppEnv>) => {
     const body = await readBody(c);
     const problem = body ? problemOf(body) : 'a JSON body is required';
     if (problem) return c.json(fail(400, problem), 400);
     const name = c.get('rule')?.scenario ?? ordinary;
-    const scenario = pick(name, requestInfo(ctx, body!));
+    const info = requestInfo(ctx, body!);
+    const scenario = pick(name, info);
     if (!scenario) return c.json(fail(400, `unknown scenario ${name}`), 400);
     if ('status' in scenario) return new Response(null, { status: scenario.status });
     const user = userOf(c, ctx);
-    if (user) collectNewConcepts(ctx, user.userId, namedNewConcepts(scenario.steps));
+    if (user) {
+      collectNewConcepts(ctx, user.userId, namedNewConcepts(scenario.steps));
+      answered?.(user.userId, body!, info, scenario.steps);
+    }
     return writeEventStream(c, scenario.steps);
   };
 }
 
 /** The card codes an answer names as new concepts: those become the user's collected cards. */
 function namedNewConcepts(steps: readonly StreamStep[]): string[] {
-  return steps.flatMap((step) => {
-    const data = 'send' in step ? (step.send as { command?: unknown; content?: { concept_cards?: { cardCode?: unknown }[] } } | null) : null;
-    if (data?.command !== 'new_concepts_cards') return [];
-    return (data.content?.concept_cards ?? []).flatMap((card) => (typeof card.cardCode === 'string' ? [card.cardCode] : []));
-  });
+  const cards = commandsOf(steps).flatMap(({ command, content }) => (command === 'new_concepts_cards' && Array.isArray(content?.concept_cards) ? content.concept_cards : []));
+  return cards.flatMap((card: { cardCode?: unknown }) => (typeof card?.cardCode === 'string' ? [card.cardCode] : []));
 }
+
+/** A question solved for a member with auto-share on is shared with the member's group, with its photo. */
+const shareSolved =
+  (ctx: ServerContext): Answered =>
+  (userId, body, info, steps) => {
+    const answer = solvedAnswerOf(steps);
+    if (!answer) return;
+    const picture = filled(body.croppedAttachId) ? storedFileAddress(ctx, String(body.croppedAttachId)) : '';
+    shareSolvedQuestion(ctx, userId, { questionId: info.sessionId, questionTitle: info.questionText, picture, answer });
+  };
 
 const requires =
   (message: string, ...anyOf: string[]) =>
@@ -102,7 +118,7 @@ export const streamAccountRoutes: RouteArea = (api) => {
 };
 
 export const streamRoutes: RouteArea = (api, ctx) => {
-  api.post(SOLVE_PATH, streamRoute(ctx, requires('croppedAttachId or input is required', 'croppedAttachId', 'input'), (name, info) => answerScenario(name, info, false), 'worked'));
+  api.post(SOLVE_PATH, streamRoute(ctx, requires('croppedAttachId or input is required', 'croppedAttachId', 'input'), (name, info) => answerScenario(name, info, false), 'worked', shareSolved(ctx)));
   api.post(FOLLOW_UP_PATH, streamRoute(ctx, requires('sessionId is required', 'sessionId'), (name, info) => answerScenario(name, info, true)));
   api.post(
     CHAT_PATH,

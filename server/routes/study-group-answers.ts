@@ -1,5 +1,7 @@
-import { workedAnswerFor, type ConceptCardRef, type WorkedAnswer } from '../worked-answers.ts';
+import { workedAnswerFor, type WorkedAnswer } from '../worked-answers.ts';
 import { plotForQuestion } from '../plot-fixtures.ts';
+import { commandsOf } from '../stream-scenarios.ts';
+import type { StreamStep } from '../sse-writer.ts';
 
 /**
  * The answers members shared with their groups, as the detail requests return them: the worked
@@ -11,6 +13,18 @@ export interface SharedQuestionSource {
   questionId: string;
   questionTitle: string;
   imageThumbnail?: string;
+  /** The answer the member was given, for a question shared when it was solved. */
+  answer?: SolvedAnswer;
+}
+
+/** An answer as the solve stream gave it. */
+export interface SolvedAnswer {
+  subject: string;
+  answer: string;
+  reasoning: string;
+  conceptsUsed: Record<string, unknown>[];
+  newConcepts: Record<string, unknown>[];
+  plot?: Record<string, unknown>;
 }
 
 /** How the detail sits in the reply: the record itself, inside `data.data`, or beside a page of records in `data.data`. */
@@ -39,11 +53,24 @@ const GROUP_ANSWERS: Record<string, Pick<WorkedAnswer, 'subject' | 'answer' | 'r
   },
 };
 
-const withoutLevel = (cards: ConceptCardRef[]) => cards.map(({ masteryLevel: _level, ...rest }) => rest);
+const withoutLevel = (cards: readonly object[]) => cards.map((card) => Object.fromEntries(Object.entries(card).filter(([field]) => field !== 'masteryLevel')));
+
+/** The answer a solve stream gives in full, or null for one that gives none. */
+export function solvedAnswerOf(steps: readonly StreamStep[]): SolvedAnswer | null {
+  const commands = commandsOf(steps);
+  const content = (name: string) => commands.find((entry) => entry.command === name)?.content;
+  const text = (name: string, field: string) => (typeof content(name)?.[field] === 'string' ? (content(name)![field] as string) : '');
+  const cards = (name: string) => (Array.isArray(content(name)?.concept_cards) ? (content(name)!.concept_cards as Record<string, unknown>[]) : []);
+  const answer = text('answer_done', 'full_content');
+  const reasoning = text('reasoning_done', 'full_content');
+  if (!answer && !reasoning) return null;
+  const plot = content('plot');
+  return { subject: text('subject', 'subject'), answer, reasoning, conceptsUsed: cards('concepts_used_cards'), newConcepts: cards('new_concepts_cards'), ...(plot ? { plot } : {}) };
+}
 
 export function sharedAnswerDetail(source: SharedQuestionSource, origin: string) {
-  const worked = GROUP_ANSWERS[source.questionId] ?? workedAnswerFor(source.questionTitle);
-  const plot = plotForQuestion(source.questionTitle);
+  const worked = source.answer ?? GROUP_ANSWERS[source.questionId] ?? workedAnswerFor(source.questionTitle);
+  const plot = source.answer ? source.answer.plot : plotForQuestion(source.questionTitle);
   const picture = source.imageThumbnail?.startsWith('/') ? origin + source.imageThumbnail : source.imageThumbnail ?? '';
   return {
     groupId: source.groupId,

@@ -81,6 +81,43 @@ describe('study groups on the local back end', () => {
     expect((await call(outsider, 'GET', `shared-answer-detail?feedId=${feedOf('q-math-301')}`)).code).toBe(404);
   });
 
+  it('shares each question a member with auto-share on solves, once, with its photo and the answer it got', async () => {
+    const token = await student('device-sg-auto-share');
+    const solve = async (sessionId: string, input: string, croppedAttachId = '') =>
+      (await signedCall(server.url, 'api/varnix-ai/v4/chat/solve', { token, body: { sessionId, input, croppedAttachId, solveMode: 'auto' } })).text();
+    const shared = async () => (await call(token, 'GET', 'feed?pageSize=50')).data.records.filter((record: { feedType: string }) => record.feedType === 'SHARED_QUESTION');
+    await solve('s-alone', 'Solve 2x + 3 = 7');
+    await join(token, 'K7P2', 'Kim');
+    // The id of no stored photo gives a question without a picture.
+    await solve('s-0', 'Solve 2x + 3 = 7', 'attach-none');
+    const [unpictured] = await shared();
+    expect([unpictured.questionId, unpictured.metadata.questionTitle, 'imageThumbnail' in unpictured.metadata]).toEqual(['s-0', 'Solve 2x + 3 = 7', false]);
+    const before = (await shared()).length;
+    const form = new FormData();
+    form.append('file', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'clip.jpg', { type: 'image/jpeg' }));
+    const photo = (await (await signedCall(server.url, `api/varnix-ai/file/put-file?isStaticFile=0&isProjectPdf=0&uploadTimeSpan=${Date.now()}`, { token, form })).json()).data;
+    // A photo without text, as the camera sends it; the rule names the question it shows.
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/v4/chat/solve', scenario: 'worked:algebra', times: 2 });
+    await solve('s-1', '', photo.id);
+    await solve('s-1', '', photo.id);
+    const [news, ...older] = await shared();
+    expect(older).toHaveLength(before);
+    expect(news).toMatchObject({ feedType: 'SHARED_QUESTION', questionId: 's-1', metadata: { userName: 'Kim', identityEmoji: '🤓', subjectTag: 'Algebra', questionTitle: '' } });
+    expect(news.metadata.imageThumbnail).toBe(`${server.url}/api/blade-resource/oss/endpoint/get-static-file/${photo.id}`);
+    const detail = (await call(token, 'GET', `shared-answer-detail?feedId=${news.id}`)).data.data;
+    expect(detail).toMatchObject({ questionId: 's-1', questionImageUrl: news.metadata.imageThumbnail, answer: 'The solution is \\(x = 2\\).', subjectTag: 'Algebra' });
+    expect(detail.explanation).toContain('Subtract 3 from both sides');
+    expect(detail.conceptCards.new_concepts_cards).toEqual([{ cardCode: 'MATH-ALG-001', displayName: 'Linear equations', standardKpName: 'Linear equations' }]);
+
+    // A solve that gives no answer shares nothing; nor does any solve once auto-share is off.
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/v4/chat/solve', scenario: 'ends-early', times: 1 });
+    await solve('s-2', 'Solve 2x + 3 = 7');
+    await call(token, 'POST', 'settings/auto-share', { enabled: false });
+    await solve('s-3', 'Solve 2x + 3 = 7');
+    expect((await shared()).map((record: { questionId: string }) => record.questionId)[0]).toBe('s-1');
+    expect(await shared()).toHaveLength(before + 1);
+  });
+
   it('lets a member leave: the group loses the member and the student has no group', async () => {
     const token = await student('device-sg-leave');
     expect((await call(token, 'POST', 'leave')).code).toBe(400);

@@ -1,9 +1,9 @@
-import type { RouteArea } from '../context.ts';
+import type { RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
 import { answerSheetReply } from './project.ts';
-import { feedReplyShape, shapedDetail, sharedAnswerDetail } from './study-group-answers.ts';
+import { feedReplyShape, shapedDetail, sharedAnswerDetail, type SolvedAnswer } from './study-group-answers.ts';
 import { STUDY_GROUP_DOCUMENT_PATH, STUDY_GROUP_FIXTURES, type FixtureGroup, type FixtureRecord } from './study-group-fixtures.ts';
 
 type Body = Record<string, unknown>;
@@ -41,6 +41,8 @@ interface StudyGroupState {
   /** Newest first, per group. */
   feeds: Map<string, FeedRecord[]>;
   groupOfUser: Map<string, string>;
+  /** The answers of questions shared when they were solved, by feed record id. */
+  solvedAnswers: Map<string, SolvedAnswer>;
   nextFeed: number;
   nextGroup: number;
 }
@@ -63,7 +65,7 @@ function groupRecord(group: Group) {
 }
 
 function seed(): StudyGroupState {
-  const state: StudyGroupState = { groups: new Map(), feeds: new Map(), groupOfUser: new Map(), nextFeed: 1, nextGroup: 100 };
+  const state: StudyGroupState = { groups: new Map(), feeds: new Map(), groupOfUser: new Map(), solvedAnswers: new Map(), nextFeed: 1, nextGroup: 100 };
   const start = nowSeconds();
   const addGroup = (fixture: FixtureGroup) => {
     state.groups.set(fixture.id, { id: fixture.id, name: fixture.name, inviteCode: fixture.inviteCode, maxMembers: MAX_MEMBERS, members: fixture.members.map((member) => ({ ...member })) });
@@ -91,9 +93,37 @@ function feedRecord(state: StudyGroupState, groupId: string, record: FixtureReco
   };
 }
 
+function addRecord(state: StudyGroupState, groupId: string, record: FixtureRecord): FeedRecord {
+  const added = feedRecord(state, groupId, record, nowSeconds());
+  state.feeds.set(groupId, [added, ...(state.feeds.get(groupId) ?? [])]);
+  return added;
+}
+
 function addJoinRecord(state: StudyGroupState, group: Group, member: Member): void {
-  const record = feedRecord(state, group.id, { feedType: 'MEMBER_JOINED', senderId: member.userId, ageSeconds: 0, metadata: { userName: member.userName, identityEmoji: member.identityEmoji } }, nowSeconds());
-  state.feeds.set(group.id, [record, ...(state.feeds.get(group.id) ?? [])]);
+  addRecord(state, group.id, { feedType: 'MEMBER_JOINED', senderId: member.userId, ageSeconds: 0, metadata: { userName: member.userName, identityEmoji: member.identityEmoji } });
+}
+
+const groupsOf = (ctx: ServerContext) => areaState<StudyGroupState>(ctx, 'study-group', seed);
+
+export interface SolvedQuestion {
+  /** The solve's session: one question, however often it is answered again. */
+  questionId: string;
+  questionTitle: string;
+  /** The address of the question's photo, or "". */
+  picture: string;
+  answer: SolvedAnswer;
+}
+
+/** A member with auto-share on shares each question solved with the group, once; anyone else shares nothing. */
+export function shareSolvedQuestion(ctx: ServerContext, userId: string, solved: SolvedQuestion): void {
+  const state = groupsOf(ctx);
+  const group = state.groups.get(state.groupOfUser.get(userId) ?? '');
+  const member = group?.members.find((entry) => entry.userId === userId);
+  if (!group || member?.autoShare !== 1) return;
+  if (state.feeds.get(group.id)?.some((record) => record.feedType === 'SHARED_QUESTION' && record.questionId === solved.questionId)) return;
+  const metadata = { userName: member.userName, identityEmoji: member.identityEmoji, subjectTag: solved.answer.subject, questionTitle: solved.questionTitle, ...(solved.picture ? { imageThumbnail: solved.picture } : {}) };
+  const record = addRecord(state, group.id, { feedType: 'SHARED_QUESTION', senderId: userId, questionId: solved.questionId, ageSeconds: 0, metadata });
+  state.solvedAnswers.set(record.id, solved.answer);
 }
 
 /** A copy whose picture and document addresses of this server are absolute, as the real ones are. */
@@ -115,7 +145,7 @@ function inviteCodeFor(serial: number): string {
  * start from fixtures; what users do lives for the run.
  */
 export const studyGroupRoutes: RouteArea = (api, ctx) => {
-  const state = areaState<StudyGroupState>(ctx, 'study-group', seed);
+  const state = groupsOf(ctx);
   const groupOf = (userId: string) => state.groups.get(state.groupOfUser.get(userId) ?? '');
 
   api.get(
@@ -206,7 +236,9 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
   const sharedQuestion = (userId: string, find: (record: FeedRecord) => boolean) => {
     const group = groupOf(userId);
     const record = group ? state.feeds.get(group.id)?.find((entry) => entry.feedType === 'SHARED_QUESTION' && find(entry)) : undefined;
-    return record ? { groupId: record.groupId, questionId: record.questionId, questionTitle: record.metadata.questionTitle ?? '', imageThumbnail: record.metadata.imageThumbnail } : undefined;
+    return record
+      ? { groupId: record.groupId, questionId: record.questionId, questionTitle: record.metadata.questionTitle ?? '', imageThumbnail: record.metadata.imageThumbnail, answer: state.solvedAnswers.get(record.id) }
+      : undefined;
   };
 
   api.get(
