@@ -1,27 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
-import { EXPLORE, tapTab } from './journey.ts';
 import { launchApp, onboard, selectRows, stored } from './main-road.ts';
-import { watchFaults } from './page-faults.ts';
+import type { PageFaults } from './page-faults.ts';
+import { READING_HOME as HOME, openReadingHome, watchReadingFaults } from './reading-road.ts';
 import { screenTextFaults } from './locale-sweep.ts';
 import de from '../src/locale/de.json' with { type: 'json' };
-import { COVER_PATH, MISSING_COVER } from '../server/reading-books.ts';
 
 // Reading in one run of the app and the next: the reading home from the Explore tab, a chat with
 // one of its characters (the greeting, a typed question, a suggested one), and the conversation
 // still there, deciphered, after the app is started again.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-const HOME = '[data-route="pages/reading/readingPage"]';
 const CHAT = '[data-route="pages/reading/chat"]';
 const STREAM = '/api/varnix-ai/reading/character/chat';
 
 describe('a student chats with a character of a book', () => {
-  let faults: ReturnType<typeof watchFaults>;
+  let faults: PageFaults;
   const h = blockHarness({}, async (harness) => {
-    faults = watchFaults(harness.page);
-    // One book's cover is missing on the file store, as covers sometimes are: its card draws the default.
-    faults.expectFailures(new RegExp(`${COVER_PATH}${MISSING_COVER}\\.png$`));
+    faults = watchReadingFaults(harness.page);
   });
   const chat = () => h.page.locator(CHAT).last();
   const replies = () => chat().locator('.reading-receive-message');
@@ -39,9 +35,7 @@ describe('a student chats with a character of a book', () => {
       .toBe(true);
   const streamBodies = async () => (await h.control.log(STREAM)).filter((entry) => entry.method === 'POST').map((entry) => entry.body as Record<string, string>);
   const openFirstCharacter = async () => {
-    await tapTab(h.page, 'explore');
-    await h.page.locator(`${EXPLORE} [data-testid="explore-reading"]`).click();
-    await expect.poll(() => topRoute(h.page)).toBe('pages/reading/readingPage');
+    await openReadingHome(h.page);
     const cards = h.page.locator(`${HOME} #character-container [data-testid="reading-character-card"]`);
     const card = cards.first();
     await card.waitFor();
@@ -104,10 +98,9 @@ describe('a student chats with a character of a book', () => {
 });
 
 describe('the reading home and a character chat on a phone in German with the dark theme', () => {
-  let faults: ReturnType<typeof watchFaults>;
+  let faults: PageFaults;
   const h = blockHarness({ contextOptions: { colorScheme: 'dark', locale: 'de-DE' } }, async (harness) => {
-    faults = watchFaults(harness.page);
-    faults.expectFailures(new RegExp(`${COVER_PATH}${MISSING_COVER}\\.png$`));
+    faults = watchReadingFaults(harness.page);
   });
   /** How light a page's own background is, 0 (black) to 1 (white). */
   const lightness = (route: string) =>
@@ -118,9 +111,7 @@ describe('the reading home and a character chat on a phone in German with the da
 
   it('the reading home is dark, in German, and shows no catalogue key', async () => {
     await onboard(h.page);
-    await tapTab(h.page, 'explore');
-    await h.page.locator(`${EXPLORE} [data-testid="explore-reading"]`).click();
-    await expect.poll(() => topRoute(h.page)).toBe('pages/reading/readingPage');
+    await openReadingHome(h.page);
     const home = h.page.locator(HOME).last();
     await home.locator('#character-container [data-testid="reading-character-card"]').first().waitFor();
     const text = await home.innerText();
