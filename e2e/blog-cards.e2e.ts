@@ -156,3 +156,29 @@ describe('the blog swipe cards', () => {
     expect(Math.max(...writes)).toBe(1);
   });
 });
+
+describe('the Common Thread sheet', () => {
+  /** A quick flick of the finger on the sheet's title strip, `dy` up (negative) or down. */
+  async function flickStrip(dy: number): Promise<void> {
+    const box = (await h.page.locator(`${PAGE} [data-testid="blog-echo-strip"]`).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await touch('touchStart', x, y);
+    for (let step = 1; step <= 5; step++) await touch('touchMove', x, y + (dy * step) / 5);
+    await touch('touchEnd');
+  }
+  const sheetTop = async () => (await h.page.locator(`${PAGE} [data-testid="blog-echo-sheet"]`).boundingBox())!.y;
+
+  // No flick may start a scroll of the page: one would swallow the student's next touch, a flick or a tap.
+  it('opens and closes under quick flicks of the finger, and the tap after them still works', async () => {
+    await openCards({ ...DETAIL, commonThread: [{ title: 'The open sea', content: 'Each of them goes to the water.' }] });
+    const closedTop = await sheetTop();
+    await flickStrip(-200);
+    await expect.poll(sheetTop).toBeLessThan(closedTop - 300);
+    expect(await h.page.locator(`${PAGE} .blog-echo__thread-content`).isVisible()).toBe(true);
+    await flickStrip(200);
+    await expect.poll(sheetTop).toBe(closedTop);
+    await h.page.locator(`${PAGE} [data-testid="blog-echo-back"]`).tap();
+    await expect.poll(() => h.page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route))).toEqual(['pages/scan/scan']);
+  });
+});

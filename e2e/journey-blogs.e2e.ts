@@ -65,7 +65,7 @@ describe('a student reads the blogs of the reading corner', () => {
     const card = echoes.cards[1];
     const related = bookFixture(String(card.book!.bookId))!;
     const topCard = echo().locator('.reading-blog-fiche-card', { hasText: String(card.characterDescription) });
-    await topCard.locator('[data-testid="reading-blog-fiche-read"]').click();
+    await topCard.locator('[data-testid="reading-blog-fiche-read"]').tap();
     await expect.poll(() => stackRoutes(h.page)).toEqual(atHomeWith('pages/reading/blogEcho', 'pages/reading/book'));
     const book = h.page.locator(BOOK).last();
     await expect.poll(() => book.locator('[data-testid="reading-book-title"]').innerText({ timeout: 1000 }).catch(() => ''), { timeout: 15_000 }).toBe(related.title);
@@ -87,7 +87,7 @@ describe('a student reads the blogs of the reading corner', () => {
     expect(await museumFace()).toContain(plain(detail.trope101Content));
     /** Taps the flip button of the face in view; resolves once the face titled `title` rests in view. */
     const flipTo = async (title: string) => {
-      await area.locator('.reading-museum-card.is-top [data-testid="reading-museum-flip"]').click();
+      await area.locator('.reading-museum-card.is-top [data-testid="reading-museum-flip"]').tap();
       await expect.poll(museumFace).toContain(title);
     };
 
