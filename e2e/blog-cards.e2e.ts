@@ -167,14 +167,20 @@ describe('the Common Thread sheet', () => {
     for (let step = 1; step <= 5; step++) await touch('touchMove', x, y + (dy * step) / 5);
     await touch('touchEnd');
   }
-  const sheetTop = async () => (await h.page.locator(`${PAGE} [data-testid="blog-echo-sheet"]`).boundingBox())!.y;
+  /** Where the sheet's top rests; null while it or its page slides. */
+  const sheetTop = () =>
+    h.page.locator(`${PAGE} [data-testid="blog-echo-sheet"]`).evaluate((sheet) => {
+      const moving = document.getAnimations().some((animation) => (animation.effect as KeyframeEffect | null)?.target?.contains(sheet));
+      return moving ? null : Math.round(sheet.getBoundingClientRect().top);
+    });
 
   // No flick may start a scroll of the page: one would swallow the student's next touch, a flick or a tap.
   it('opens and closes under quick flicks of the finger, and the tap after them still works', async () => {
     await openCards({ ...DETAIL, commonThread: [{ title: 'The open sea', content: 'Each of them goes to the water.' }] });
-    const closedTop = await sheetTop();
+    await expect.poll(sheetTop).not.toBeNull();
+    const closedTop = (await sheetTop())!;
     await flickStrip(-200);
-    await expect.poll(sheetTop).toBeLessThan(closedTop - 300);
+    await expect.poll(async () => ((await sheetTop()) ?? closedTop) < closedTop - 300).toBe(true);
     expect(await h.page.locator(`${PAGE} .blog-echo__thread-content`).isVisible()).toBe(true);
     await flickStrip(200);
     await expect.poll(sheetTop).toBe(closedTop);

@@ -12,6 +12,7 @@ import type { PageFaults } from './page-faults.ts';
 
 const BOOK = '[data-route="pages/reading/book"]';
 const MUSEUM = '[data-route="pages/reading/blogMuseum"]';
+const BLOG_DETAIL = '/api/varnix-ai/reading/blog/detail';
 const [echoes, museum] = BLOGS;
 /** A card's Markdown as the student reads it, without its emphasis marks. */
 const plain = (markdown: unknown) => String(markdown).replace(/[*_#]/g, '').trim();
@@ -49,8 +50,6 @@ describe('a student reads the blogs of the reading corner', () => {
     await expect.poll(() => stackRoutes(h.page), { timeout: 15_000 }).toEqual(atHomeWith('pages/reading/blogEcho'));
     const [first, second] = echoes.cards;
     await expect.poll(topEchoCard).toContain(String(first.characterDescription));
-    // The stack takes the finger once its cards are drawn and bound.
-    await echo().locator('.reading-blog-fiche-card').first().waitFor();
 
     await dragBlogCard(h.page, cdp, -220, 30);
     await expect.poll(topEchoCard, { timeout: 15_000 }).toContain(String(second.characterDescription));
@@ -73,7 +72,7 @@ describe('a student reads the blogs of the reading corner', () => {
 
     await book.locator('[data-testid="reading-book-back"]').click();
     await expect.poll(() => stackRoutes(h.page)).toEqual(atHomeWith('pages/reading/blogEcho'));
-    await expect.poll(topEchoCard).toContain(String(echoes.cards[1].characterDescription));
+    await expect.poll(topEchoCard).toContain(String(card.characterDescription));
     await echo().locator('[data-testid="blog-echo-back"]').click();
     await expect.poll(() => stackRoutes(h.page)).toEqual(atHomeWith());
   });
@@ -98,6 +97,9 @@ describe('a student reads the blogs of the reading corner', () => {
 
     await flipTo(en.reading.museum.trope101);
     expect(await museumFace()).toContain(plain(detail.trope101Content));
+    // The page took over the request its card on the home started: the back end was asked once.
+    const asked = (await h.control.log(BLOG_DETAIL)).filter((entry) => new URLSearchParams(entry.query).get('blogId') === museum.id);
+    expect(asked).toHaveLength(1);
   });
 
   it('left no uncaught error, unhandled rejection or failed request behind', () => {
