@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { BLOG_ECHO as PAGE, dragBlogCard, touch as touchScreen, type TouchType } from './reading-road.ts';
 
 // The blog swipe cards in Chromium with real touch events: thresholds, the fly, the wrap, and the cost of a drag.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-const PAGE = '[data-route="pages/reading/blogEcho"]';
 const card = (overrides: Record<string, unknown>) => ({ themeColor: '#27415E', relatedBook: { id: 1, title: 'Moby-Dick', author: 'Herman Melville', coverImage: '', status: '0' }, characterDescription: 'A captain.', quote: 'Call me.', chapterName: 'Chapter 1', literaryEchoe: 'The sea.', ...overrides });
 const DETAIL = { blogType: 'literary_echoes', title: 'Loners at Sea', characterCards: ['42', '43', '44'].map((characterId) => card({ characterId })), commonThread: [] };
 
@@ -48,17 +48,8 @@ const frames = (count = 2) => h.page.evaluate((n) => new Promise<void>((resolve)
 const atRest = async (index: number) => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(await transformOf(index));
 const flying = () => h.page.evaluate(() => document.querySelectorAll('style[id^="fly-"]').length);
 
-const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-/** A drag from the middle of the top card by (dx, dy) in `steps` moves; lifted unless told not to. */
-async function drag(dx: number, dy: number, { steps = 6, lift = true } = {}): Promise<{ x: number; y: number }> {
-  const box = (await h.page.locator(`${PAGE} [data-testid="blog-echo-stack"]`).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await touch('touchStart', x, y);
-  for (let step = 1; step <= steps; step++) await touch('touchMove', x + (dx * step) / steps, y + (dy * step) / steps);
-  if (lift) await touch('touchEnd');
-  return { x, y };
-}
+const touch = (type: TouchType, x = 0, y = 0) => touchScreen(cdp, type, x, y);
+const drag = (dx: number, dy: number, options?: { steps?: number; lift?: boolean }) => dragBlogCard(h.page, cdp, dx, dy, options);
 
 async function openCards(detail: unknown = DETAIL): Promise<void> {
   await h.page.goto('/api/varnix-ai/health');
@@ -95,11 +86,14 @@ describe('the blog swipe cards', () => {
 
   it('send a card beyond 37 % out to the finger side, ignore a swipe during the fly, land it in the third pose and wrap after the last', async () => {
     await openCards();
+    // The fly runs ten times slower while it is looked at, so that a loaded machine still sees it under way.
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     await drag(200, 20);
     expect(await h.page.evaluate(() => document.querySelector('style[id^="fly-"]')?.textContent)).toMatch(/translate3d\(200%, -30%, 0\) scale\(1\.2\) rotate\(-32deg\)/);
     // A second swipe while the card flies.
     await drag(-200, 0, { steps: 2 });
     expect(await flying()).toBe(1);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await expect.poll(topIndex).toBe('1');
     await expect.poll(flying).toBe(0);
     expect(await cardAt(0).getAttribute('data-z-index')).toBe('1');
@@ -160,5 +154,37 @@ describe('the blog swipe cards', () => {
     await touch('touchEnd');
     expect(after - before).toBe(0);
     expect(Math.max(...writes)).toBe(1);
+  });
+});
+
+describe('the Common Thread sheet', () => {
+  /** A quick flick of the finger on the sheet's title strip, `dy` up (negative) or down. */
+  async function flickStrip(dy: number): Promise<void> {
+    const box = (await h.page.locator(`${PAGE} [data-testid="blog-echo-strip"]`).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await touch('touchStart', x, y);
+    for (let step = 1; step <= 5; step++) await touch('touchMove', x, y + (dy * step) / 5);
+    await touch('touchEnd');
+  }
+  /** Where the sheet's top rests; null while it or its page slides. */
+  const sheetTop = () =>
+    h.page.locator(`${PAGE} [data-testid="blog-echo-sheet"]`).evaluate((sheet) => {
+      const moving = document.getAnimations().some((animation) => (animation.effect as KeyframeEffect | null)?.target?.contains(sheet));
+      return moving ? null : Math.round(sheet.getBoundingClientRect().top);
+    });
+
+  // No flick may start a scroll of the page: one would swallow the student's next touch, a flick or a tap.
+  it('opens and closes under quick flicks of the finger, and the tap after them still works', async () => {
+    await openCards({ ...DETAIL, commonThread: [{ title: 'The open sea', content: 'Each of them goes to the water.' }] });
+    await expect.poll(sheetTop).not.toBeNull();
+    const closedTop = (await sheetTop())!;
+    await flickStrip(-200);
+    await expect.poll(async () => ((await sheetTop()) ?? closedTop) < closedTop - 300).toBe(true);
+    expect(await h.page.locator(`${PAGE} .blog-echo__thread-content`).isVisible()).toBe(true);
+    await flickStrip(200);
+    await expect.poll(sheetTop).toBe(closedTop);
+    await h.page.locator(`${PAGE} [data-testid="blog-echo-back"]`).tap();
+    await expect.poll(() => h.page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route))).toEqual(['pages/scan/scan']);
   });
 });

@@ -3,9 +3,8 @@ import type { CDPSession } from 'playwright-core';
 import { blockHarness, fingerDrag, stackRoutes, topRoute } from './app-frames.ts';
 import { pickQuickAction } from './journey.ts';
 import { launchApp, onboard } from './main-road.ts';
-import { watchFaults } from './page-faults.ts';
-import { CHARACTER_CHAT, CHARACTER_STREAM, READING_HOME, characterChat, converse, expectConversationShownAgain, expectStoredEnciphered, openReadingFromExplore, streamBodies } from './reading-road.ts';
-import { COVER_PATH, MISSING_COVER } from '../server/reading-books.ts';
+import type { PageFaults } from './page-faults.ts';
+import { CHARACTER_CHAT, CHARACTER_STREAM, READING_HOME, characterChat, converse, expectConversationShownAgain, expectStoredEnciphered, openReadingHome, streamBodies, watchReadingFaults } from './reading-road.ts';
 
 // A book in one run of the app and the next: the reading home from the phone's home-screen
 // shortcut, a search for the book, its page liked and unliked, a chapter of its study guide, one
@@ -21,12 +20,10 @@ const FAVORITE = '/api/varnix-ai/reading/book/favorite';
 const QUESTION = 'Why do you love the moors?';
 
 describe('a student looks up a book, studies it and talks to one of its characters', () => {
-  let faults: ReturnType<typeof watchFaults>;
+  let faults: PageFaults;
   let cdp: CDPSession;
   const h = blockHarness({}, async (harness) => {
-    faults = watchFaults(harness.page);
-    // One book's cover is missing on the file store, as covers sometimes are: its card draws the default.
-    faults.expectFailures(new RegExp(`${COVER_PATH}${MISSING_COVER}\\.png$`));
+    faults = watchReadingFaults(harness.page);
     cdp = await harness.context.newCDPSession(harness.page);
   });
   const onTop = (route: string) => expect.poll(() => topRoute(h.page)).toBe(route);
@@ -143,7 +140,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
     await launchApp(h.page);
     // A returning student starts on a tab of its own choosing; from there the student goes on.
     await expect.poll(async () => (await stackRoutes(h.page)).length, { timeout: 15_000 }).toBe(1);
-    await openReadingFromExplore(h.page);
+    await openReadingHome(h.page);
     await expect.poll(historyTitles).toEqual(['Wuthering Heights', ...historyBefore]);
     await h.page.locator(`${READING_HOME} #reading-history-container .reading-book-card`).first().click();
     await onTop('pages/reading/book');

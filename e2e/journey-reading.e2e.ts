@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
 import { launchApp, onboard } from './main-road.ts';
-import { watchFaults } from './page-faults.ts';
-import { CHARACTER_CHAT, CHARACTER_STREAM, READING_HOME, converse, expectConversationShownAgain, expectStoredEnciphered, openReadingFromExplore, streamBodies } from './reading-road.ts';
+import type { PageFaults } from './page-faults.ts';
+import { CHARACTER_CHAT, CHARACTER_STREAM, READING_HOME, converse, expectConversationShownAgain, expectStoredEnciphered, openReadingHome, streamBodies, watchReadingFaults } from './reading-road.ts';
 import { screenTextFaults } from './locale-sweep.ts';
 import de from '../src/locale/de.json' with { type: 'json' };
-import { COVER_PATH, MISSING_COVER } from '../server/reading-books.ts';
 
 // Reading in one run of the app and the next: the reading home from the Explore tab, a chat with
 // one of its characters (the greeting, a typed question, a suggested one), and the conversation
@@ -13,14 +12,12 @@ import { COVER_PATH, MISSING_COVER } from '../server/reading-books.ts';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
 describe('a student chats with a character of a book', () => {
-  let faults: ReturnType<typeof watchFaults>;
+  let faults: PageFaults;
   const h = blockHarness({}, async (harness) => {
-    faults = watchFaults(harness.page);
-    // One book's cover is missing on the file store, as covers sometimes are: its card draws the default.
-    faults.expectFailures(new RegExp(`${COVER_PATH}${MISSING_COVER}\\.png$`));
+    faults = watchReadingFaults(harness.page);
   });
   const openFirstCharacter = async () => {
-    await openReadingFromExplore(h.page);
+    await openReadingHome(h.page);
     const cards = h.page.locator(`${READING_HOME} #character-container [data-testid="reading-character-card"]`);
     const card = cards.first();
     await card.waitFor();
@@ -60,10 +57,9 @@ describe('a student chats with a character of a book', () => {
 });
 
 describe('the reading home and a character chat on a phone in German with the dark theme', () => {
-  let faults: ReturnType<typeof watchFaults>;
+  let faults: PageFaults;
   const h = blockHarness({ contextOptions: { colorScheme: 'dark', locale: 'de-DE' } }, async (harness) => {
-    faults = watchFaults(harness.page);
-    faults.expectFailures(new RegExp(`${COVER_PATH}${MISSING_COVER}\\.png$`));
+    faults = watchReadingFaults(harness.page);
   });
   /** How light a page's own background is, 0 (black) to 1 (white). */
   const lightness = (route: string) =>
@@ -74,7 +70,7 @@ describe('the reading home and a character chat on a phone in German with the da
 
   it('the reading home is dark, in German, and shows no catalogue key', async () => {
     await onboard(h.page);
-    await openReadingFromExplore(h.page);
+    await openReadingHome(h.page);
     const home = h.page.locator(READING_HOME).last();
     await home.locator('#character-container [data-testid="reading-character-card"]').first().waitFor();
     const text = await home.innerText();

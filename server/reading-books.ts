@@ -127,8 +127,9 @@ export const BLOGS: BlogFixture[] = [
     },
     cards: [
       { characterId: '42', themeColor: '#27415E', avatar: 'ahab', book: openable(1), characterDescription: 'A captain who will not turn back, whatever it costs his crew.', quote: 'From hell’s heart I stab at thee.', chapterName: 'Chapter 135', literaryEchoe: 'Obsession that swallows a whole crew.' },
-      { characterId: '43', themeColor: '#2F4A3A', avatar: 'ishmael', book: openable(1, 0), characterDescription: 'A teacher who goes to sea when he feels low.', quote: 'Call me Ishmael.', chapterName: 'Chapter 1', literaryEchoe: 'The sea as a cure for the gloom of the land.' },
-      { characterId: '61', themeColor: '#5B4A63', avatar: 'heathcliff', book: openable(2, '1'), characterDescription: 'A foundling who turns his love into a long revenge.', quote: 'I cannot live without my soul!', literaryEchoe: 'The moors as his open sea: wide, wild and empty.' },
+      { characterId: '46', themeColor: '#5B4A63', avatar: 'heathcliff', book: openable(2, 0), characterDescription: 'A foundling who turns his love into a long revenge.', quote: 'I cannot live without my soul!', literaryEchoe: 'The moors as his open sea: wide, wild and empty.' },
+      { characterId: '43', themeColor: '#2F4A3A', avatar: 'ishmael', book: openable(1), characterDescription: 'A teacher who goes to sea when he feels low.', quote: 'Call me Ishmael.', chapterName: 'Chapter 1', literaryEchoe: 'The sea as a cure for the gloom of the land.' },
+      { characterId: '48', themeColor: '#3F5A4A', avatar: 'creature', book: openable(3, '1'), characterDescription: 'A being made by a man who then runs from him.', quote: 'I was benevolent and good; misery made me a fiend.', chapterName: 'Chapter 10', literaryEchoe: 'The Arctic ice, where no one follows him.' },
     ],
   },
   {

@@ -48,7 +48,7 @@ describe('the reading home requests', () => {
 
   it('gives blog cards their books as records with status and cover, and none where a card names no book', async () => {
     const echo = (await get('blog/detail?blogId=echo-sea')).data;
-    expect(echo.characterCards.map((card: { relatedBook: { id: number; status: unknown } }) => [card.relatedBook.id, card.relatedBook.status])).toEqual([[1, '0'], [1, 0], [2, '1']]);
+    expect(echo.characterCards.map((card: { relatedBook: { id: number; status: unknown } }) => [card.relatedBook.id, card.relatedBook.status])).toEqual([[1, '0'], [2, 0], [1, '0'], [3, '1']]);
     expect(echo.characterCards[0].avatar).toBe(`${server.url}/api/blade-resource/reading/picture/ahab.svg`);
     expect(echo.commonThread).toHaveLength(3);
     expect(echo.themeCards).toBeUndefined();
