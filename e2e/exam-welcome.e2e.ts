@@ -57,7 +57,7 @@ describe('the test-prep welcome', () => {
     await showAgain();
     await h.page.waitForTimeout(50);
     await showAgain();
-    await h.page.locator(`${DIALOG} .exam-welcome__card`).waitFor();
+    await h.page.locator(`${DIALOG} .notice-dialog__card`).waitFor();
     await h.page.waitForTimeout(800);
     expect(await dialogOpens()).toBe(1);
     expect(await demoRequests()).toBe(3);
@@ -89,7 +89,7 @@ describe('the test-prep welcome', () => {
     // The welcome shown above is forgotten as on a new installation; the demo quiz stays cached for the run.
     await h.page.evaluate((key) => (window as any).__kitTest.kit.storage.remove(key), FLAG);
     await openHome();
-    await h.page.locator(`${DIALOG} .exam-welcome__card`).waitFor();
+    await h.page.locator(`${DIALOG} .notice-dialog__card`).waitFor();
     const answersBefore = (await busNames(h.page)).filter((name) => name === 'dialogCallback').length;
     await h.page.evaluate(() => (window as any).__kit.control.systemBack());
     await expect.poll(() => topRoute(h.page)).toBe('pages/exam/examPage');

@@ -235,7 +235,7 @@ describe('the test-prep history', () => {
     await expect.poll(() => page.locator('[data-testid="history-selected-title"]').innerText()).toBe('1 items selected');
     await page.locator('[data-testid="tab-switch-tab"]', { hasText: 'All Quizzes' }).click();
     await page.locator('[data-testid="history-delete-button"]').waitFor({ state: 'detached' });
-    expect(await page.locator('.quize-history__mark').count()).toBe(0);
+    expect(await page.locator('.history-select-mark').count()).toBe(0);
   });
 
   it('deletes a quiz with its questions from the favourites, and deleting every quiz ends delete mode', async () => {

@@ -115,7 +115,7 @@ describe.each(['light', 'dark'] as const)('the history page in the %s theme', (s
     await page.locator('[data-testid="history-tab"]', { hasText: 'Test Prep' }).click();
     await page.locator('[data-testid="history-delete-button"]').waitFor({ state: 'detached' });
     await page.locator('[data-testid="history-tab"]', { hasText: 'Chat' }).click();
-    expect(await page.locator('.chat-history__mark').count()).toBe(0);
+    expect(await page.locator('.history-select-mark').count()).toBe(0);
     await closeHistory(h.page);
   }, 60_000);
 

@@ -51,9 +51,9 @@ describe.each(['light', 'dark'] as const)('the first screens in the %s theme', (
   it('the quiz welcome and the quiz home: every text legible', async () => {
     await h.page.locator(`${EXPLORE} [data-testid="explore-exam"]`).click();
     const welcome = '[data-route="pages/dialog/dialogExamWelcome"]';
-    await h.page.locator(`${welcome} .exam-welcome__card`).waitFor();
+    await h.page.locator(`${welcome} .notice-dialog__card`).waitFor();
     await h.page.waitForTimeout(400);
-    expect(await lowContrastTexts(h.page, `${welcome} .exam-welcome__card`)).toEqual([]);
+    expect(await lowContrastTexts(h.page, `${welcome} .notice-dialog__card`)).toEqual([]);
     await h.page.locator(`${welcome} .exam-welcome__close`).click();
     await h.page.locator(`${QUIZ_HOME} .exam-home__report`).waitFor();
     await h.page.waitForTimeout(400);

@@ -235,7 +235,7 @@ describe('the profile tab in a phone browser', () => {
 
     await openSheet('code=PHD&other=');
     await sheetAlone();
-    expect(await sheet().locator('.grade-sheet__row.is-active').count()).toBe(0);
+    expect(await sheet().locator('.choice-sheet__row.is-active').count()).toBe(0);
     expect(await confirm().isDisabled()).toBe(false);
     await confirm().click();
     await expect.poll(answer).toEqual({ gradeValue: 'PHD', gradeText: '' });

@@ -1,13 +1,25 @@
 import { defineComponent } from 'vue';
+import { kit } from '../../kit';
 import { t } from '../../locale';
 import { appStore } from '../../store';
 import { isConceptCardButtonEnabled } from '../../assets/util/conceptCard';
-import { CONCEPT_CARD_SHARE_ICON, SHARE_SOURCE_CONCEPT_CARD, newShareId, trackShareEntryShow } from '../../assets/util/shareTracking';
+import { SHARE_SOURCE_APPLICATION_CARD, SHARE_SOURCE_CONCEPT_CARD, newShareId, trackShareEntryShow } from '../../assets/util/shareTracking';
 import { themeClass } from '../../utils/system/pageTheme';
+import { showToast } from '../../utils/system/toast';
 
 /** What the two card deck pages (the card detail page and the learn detail page) share beside their screen. */
 
 const FLIP_LOCK_MS = 600;
+const THINKING_MS = 1300;
+const CHAT_SWITCH_MS = 600;
+const BACK_AFTER_FAILURE_MS = 400;
+const MIN_BOTTOM_PX = 20;
+
+/** What the application sheet reads of a card. */
+interface ApplicationSource {
+  cardCode?: string;
+  applicationImageUrl?: string | null;
+}
 
 // Per page, outside the reactive state: its timers and how often it was shown.
 interface Internals {
@@ -25,6 +37,8 @@ export const cardDeckPageMixin = defineComponent({
     ready: false,
     conceptShareId: '',
     applicationShareId: '',
+    applicationCard: { url: '', show: false, loading: false },
+    safeBottom: 0,
   }),
   computed: {
     realTheme(): number {
@@ -42,14 +56,20 @@ export const cardDeckPageMixin = defineComponent({
     isConceptCardBtnExpGroup(): boolean {
       return isConceptCardButtonEnabled();
     },
-    abBtnText(): string {
-      return t(this.isConceptCardBtnExpGroup ? 'conceptcard.detail.wait' : 'conceptcard.detail.quickExample');
-    },
     hintText(): string {
       return t('conceptcard.detail.clickToFlip') || 'Click to flip';
     },
-    shareIcon(): string {
-      return CONCEPT_CARD_SHARE_ICON;
+    bottomSpace(): number {
+      return Math.max(this.safeBottom, MIN_BOTTOM_PX);
+    },
+  },
+  watch: {
+    // Each page's current card: the one its application sheet shows.
+    currentCard: {
+      immediate: true,
+      handler(card: ApplicationSource) {
+        this.applicationCard.url = card.applicationImageUrl ?? '';
+      },
     },
   },
   methods: {
@@ -79,6 +99,25 @@ export const cardDeckPageMixin = defineComponent({
       if (this.conceptShareId) return;
       this.conceptShareId = newShareId();
       trackShareEntryShow(SHARE_SOURCE_CONCEPT_CARD, this.conceptShareId, extra);
+    },
+    /** Opens the card's application sheet behind "thinking" for a moment, as a new share entry. */
+    openApplicationCard(card: ApplicationSource) {
+      Object.assign(this.applicationCard, { url: card.applicationImageUrl ?? '', show: true, loading: true });
+      this.applicationShareId = newShareId();
+      trackShareEntryShow(SHARE_SOURCE_APPLICATION_CARD, this.applicationShareId, { card_id: card.cardCode });
+      const own = this.own();
+      clearTimeout(own.loadingTimer);
+      own.loadingTimer = setTimeout(() => (this.applicationCard.loading = false), THINKING_MS);
+    },
+    /** Asks the Chat tab to explain the concept, and goes there once it has heard. */
+    askChatAbout(name: string) {
+      kit.bus.emit('conceptCardLearnMore', { text: name, buttonText: 'conceptcard' });
+      setTimeout(() => void kit.router.switchTab({ url: '/pages/chat/chat' }).catch(() => undefined), CHAT_SWITCH_MS);
+    },
+    /** A deck that cannot be shown: the page says so and goes back. */
+    leaveAfterFailure() {
+      showToast(t('common.failed'));
+      setTimeout(() => void kit.router.navigateBack({ delta: 1 }).catch(() => undefined), BACK_AFTER_FAILURE_MS);
     },
     clearDeckTimers() {
       const own = this.own();

@@ -78,6 +78,34 @@ export interface CardShareVariant {
   inviteLinkTimeoutMs?: number;
 }
 
+/** What the share capture reads of a card deck page. */
+export interface CardDeckSharePage {
+  shareCards: readonly ConceptCardDef[];
+  shareCard: ConceptCardDef | undefined;
+  isOverview: boolean;
+  realTheme: number;
+  conceptShareId: string;
+  applicationShareId: string;
+  applicationUrl: string;
+  $nextTick(): Promise<void>;
+  $refs: { shareLayouts?: { captureView(domId: string): CaptureTrigger | undefined } };
+}
+
+/** The host of a card deck page's share capture: its fields read when a share runs, the capture views of its share layouts. */
+export function deckPageShareHost(page: CardDeckSharePage): CardShareHost {
+  return {
+    cards: () => page.shareCards,
+    currentCard: () => page.shareCard,
+    isOverview: () => page.isOverview,
+    darkTheme: () => page.realTheme === 1,
+    conceptShareId: () => page.conceptShareId,
+    applicationShareId: () => page.applicationShareId,
+    applicationUrl: () => page.applicationUrl,
+    nextRender: () => page.$nextTick(),
+    captureView: (domId) => page.$refs.shareLayouts?.captureView(domId),
+  };
+}
+
 /** The card detail page's sharing. */
 export const DETAIL_SHARE_VARIANT: CardShareVariant = Object.freeze({
   captureDelayMs: 800,

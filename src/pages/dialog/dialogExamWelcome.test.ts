@@ -65,7 +65,7 @@ describe('the test-prep welcome', () => {
     kit.bus.on('dialogCallback', (answer: unknown) => answers.push(answer));
     const page = mount(DialogExamWelcome);
     await page.get('.exam-welcome__close').trigger('click');
-    await page.get('.exam-welcome__card').trigger('click');
+    await page.get('.notice-dialog__card').trigger('click');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(answers).toEqual([{ openDemoExam: false }]);
     page.unmount();
