@@ -13,6 +13,12 @@ export const READING_ACTIONS = ['INIT_READING_DB', 'INIT_READING_HISTORY', 'ADD_
 
 export const STUDY_GROUP_ACTIONS = ['FETCH_MY_GROUP_INFO', 'FETCH_FEED_LIST', 'SYNC_AUTO_SHARE', 'CHECK_STUDY_GROUP_UPDATE', 'CLEAR_CACHE'] as const;
 
+export const CONCEPTCARD_ACTIONS = [
+  'refreshUnviewedCount', 'markViewed', 'seedPopularBundleIfEmpty', 'syncAllSubjects', 'syncSubjectDelta', 'loadBatch',
+  'loadSingleCard', 'loadSubjectDefinitions', 'initBundle', 'syncManifest', 'markAllUnviewed',
+] as const;
+
 export type ExamAction = (typeof EXAM_ACTIONS)[number];
 export type ReadingAction = (typeof READING_ACTIONS)[number];
 export type StudyGroupAction = (typeof STUDY_GROUP_ACTIONS)[number];
+export type ConceptCardAction = (typeof CONCEPTCARD_ACTIONS)[number];

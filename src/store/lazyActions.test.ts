@@ -5,24 +5,28 @@ import { lazyActions } from './lazyActions';
 import { examActions } from './exam';
 import { readingActions } from './readingActions';
 import { studyGroupActions } from './studyGroupActions';
+import { conceptcardActions } from './conceptcard/actions';
+import type { AppStore } from './index';
 import type { RootState } from './types';
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('the store parts that load on first use', () => {
-  const parts: [string, Record<string, ActionHandler<RootState, RootState>>][] = [
-    ['test prep', examActions],
-    ['reading', readingActions],
-    ['study group', studyGroupActions],
+  const root = (store: AppStore) => store.state;
+  const parts: [string, Record<string, ActionHandler<never, RootState>>, string, (store: AppStore) => unknown][] = [
+    ['test prep', examActions, '', root],
+    ['reading', readingActions, '', root],
+    ['study group', studyGroupActions, '', root],
+    ['concept card', conceptcardActions, 'conceptcard/', (store) => (store.state as RootState & { conceptcard: unknown }).conceptcard],
   ];
 
-  it.each(parts)('a fresh store answers every %s action with the part\'s own handler and the root context', async (_part, table) => {
+  it.each(parts)('a fresh store answers every %s action with the part\'s own handler and its context', async (_part, table, prefix, stateOf) => {
     const unknown = vi.spyOn(console, 'error');
     for (const name of Object.keys(table)) {
       const store = createAppStore();
       const handler = vi.spyOn(table, name).mockResolvedValue(`answer of ${name}`);
-      await expect(store.dispatch(name, { from: 'test' })).resolves.toBe(`answer of ${name}`);
-      expect(handler).toHaveBeenCalledWith(expect.objectContaining({ state: store.state, rootState: store.state }), { from: 'test' });
+      await expect(store.dispatch(`${prefix}${name}`, { from: 'test' })).resolves.toBe(`answer of ${name}`);
+      expect(handler).toHaveBeenCalledWith(expect.objectContaining({ state: stateOf(store), rootState: store.state }), { from: 'test' });
     }
     expect(unknown).not.toHaveBeenCalledWith(expect.stringContaining('unknown action type'));
   });
