@@ -35,6 +35,10 @@ export function signingKey(text: string, pad: string): string {
   return text.length > SIGNING_KEY_LENGTH ? text.slice(0, SIGNING_KEY_LENGTH) : text.padEnd(SIGNING_KEY_LENGTH, pad);
 }
 
+// One collator, made on the first call: comparing with a locale argument builds a new one each time.
+let englishCollator: Intl.Collator | undefined;
+const englishOrder = () => (englishCollator ??= new Intl.Collator('en'));
+
 /**
  * The query between the first "?" and the next one, its fields decoded (no form decoding: "+"
  * stays "+"), ordered by their lower-case keys, and written back encoded with lower-case keys.
@@ -50,7 +54,7 @@ export function canonicalQuery(pathWithQuery: string): string {
   }
   return [...fields]
     .map(([key, value]) => ({ lower: key.toLowerCase(), key, value }))
-    .sort((a, b) => a.lower.localeCompare(b.lower, 'en'))
+    .sort((a, b) => englishOrder().compare(a.lower, b.lower))
     .map(({ key, value }) => `${percentEncode(key).toLowerCase()}=${percentEncode(value)}`)
     .join('&');
 }
