@@ -7,11 +7,8 @@ import { registerNativePlugins } from '../native';
 import { provideNeighbours } from '../assets/api/neighbours';
 import { experiments, type ExperimentName } from '../assets/uniplugin/experiments';
 import { bindFcmToken, bindInstallationId, fetchDeviceGroupInfo, setAnalyticsUserId } from '../assets/uniplugin/zq_firebase';
-import { syncCollectionFromServer } from '../store/conceptcard';
 import { showConfirmDialog } from '../utils/system/dialog';
 import { provideAnswerNeighbours } from '../utils/scan-result/answer-neighbours';
-import { canShowScoreModal, maybeShowScoreModalAfterScan, showLikeScoreModal, showScoreModal } from '../pages/score-modal/showScoreModal';
-import { checkMilestoneShare } from '../pages/share/milestoneShare';
 import { signPadChar } from '../assets/util/settings';
 // The event log installs itself as the request layer's when it loads: before the first call fails.
 import '../assets/util/trackEvent';
@@ -43,7 +40,7 @@ export function startSharedModules(): AppStore {
     showConfirmDialog: ({ title, content, buttons, onConfirm }) =>
       showConfirmDialog({ title, content, buttons, callback: (button) => onConfirm?.(button.event) }),
     afterAccountChange: {
-      syncCollectionFromServer,
+      syncCollectionFromServer: onFirstRun(() => import('../store/conceptcard/sync'), (sync) => sync.syncCollectionFromServer()),
       setAttributionUserId: onFirstRun(attribution, (module) => module.setAttributionUserId()),
       bindAttributionId: onFirstRun(attribution, (module) => module.bindAttributionId()),
       setSessionRecorderUser: onFirstRun(() => import('../assets/uniplugin/zq_clarity'), (module) => module.setSessionRecorderUser()),
@@ -53,8 +50,16 @@ export function startSharedModules(): AppStore {
       getInviteLink: onFirstRun(() => import('../assets/uniplugin/inviteLink'), (module) => module.getInviteLink()),
     },
   });
-  // The answer screens reach the rating prompt and the milestone sheets through these.
-  provideAnswerNeighbours({ canShowScoreModal, showScoreModal, showLikeScoreModal, maybeShowScoreModalAfterScan, checkMilestoneShare });
+  // The answer screens reach the rating prompt and the milestone sheets through these, loaded
+  // when an answer first asks for them.
+  const scoreModal = () => import('../pages/score-modal/showScoreModal');
+  provideAnswerNeighbours({
+    canShowScoreModal: () => scoreModal().then((module) => module.canShowScoreModal()),
+    showScoreModal: (params, options) => scoreModal().then((module) => module.showScoreModal(params, options)),
+    showLikeScoreModal: (params) => scoreModal().then((module) => module.showLikeScoreModal(params)),
+    maybeShowScoreModalAfterScan: (params) => scoreModal().then((module) => module.maybeShowScoreModalAfterScan(params)),
+    checkMilestoneShare: () => import('../pages/share/milestoneShare').then((module) => module.checkMilestoneShare()),
+  });
   const store = createAppStore();
   installAppStore(store);
   followAppLocale(() => store.state.LAN);

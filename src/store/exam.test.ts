@@ -120,8 +120,9 @@ describe('importExamQuestions', () => {
 
   it('rejects, writing nothing, while the store lacks the test-prep actions', async () => {
     const { ADD_EXAM, ADD_TEST } = examActions;
-    delete examActions.ADD_EXAM;
-    delete examActions.ADD_TEST;
+    const table: Partial<typeof examActions> = examActions;
+    delete table.ADD_EXAM;
+    delete table.ADD_TEST;
     try {
       const store = createAppStore();
       const dispatch = vi.spyOn(store, 'dispatch');

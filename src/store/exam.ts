@@ -1,4 +1,3 @@
-import type { ActionTree } from 'vuex';
 import { kit } from '../kit';
 import { BuildConfig } from '../config/buildConfig';
 import type { Subject } from '../config/subjects';
@@ -11,6 +10,8 @@ import {
   columnText, isSameLocalDay, secondsSpent, selectedPercent, tableDefinitions,
 } from './exam-tables';
 import type { AppConfig, RootState } from './types';
+import type { ExamAction } from './actionNames';
+import type { PartActions } from './lazyActions';
 
 /** Two ways of making a new test from an old one. */
 export const DUPLICATE_SAME = 'same';
@@ -162,7 +163,7 @@ async function reportFavourite(userId: string, testId: string, added: boolean): 
 }
 
 /** The test-prep actions of the root store: quizzes, their questions and favourites, each limited to the signed-in user. */
-export const examActions: ActionTree<RootState, RootState> = {
+export const examActions = {
   async INIT_DB() {
     await settled('Init exam DB error', undefined, async () => {
       for (const [table, columns] of EXAM_TABLES) await dbEnsureTable(table, tableDefinitions(columns));
@@ -310,7 +311,7 @@ export const examActions: ActionTree<RootState, RootState> = {
       return { fav_count: favCount, fav_list: favList };
     });
   },
-};
+} satisfies PartActions<ExamAction>;
 
 export interface ExamInfo {
   subject?: unknown;

@@ -12,9 +12,10 @@ import { isAutoShareFloatAllowed } from '../assets/util/studyGroup';
 import { cachedAppConfig, remoteConfigParams, requestAppConfig, storeAppConfig } from './appConfig';
 import { defaultStoreServices, type StoreServices } from './services';
 import { chatActions, chatGetters, chatMutations } from './chat';
-import { examActions } from './exam';
-import { readingActions, readingMutations } from './reading';
-import { STUDY_GROUP_FEED_BADGE_CACHE, studyGroupActions, studyGroupMutations } from './studyGroup';
+import { readingMutations } from './reading';
+import { STUDY_GROUP_FEED_BADGE_CACHE, studyGroupMutations } from './studyGroup';
+import { EXAM_ACTIONS, READING_ACTIONS, STUDY_GROUP_ACTIONS } from './actionNames';
+import { lazyActions } from './lazyActions';
 import { projectSessionMutations } from './projectSession';
 import { conceptcardModule } from './conceptcard';
 import type { AppConfig, GradeDictEntry, HeaderParam, RemoteConfig, RequestTask, RootState, UserInfo } from './types';
@@ -246,7 +247,14 @@ export function createAppStore(overrides: Partial<StoreServices> = {}): AppStore
   return createStore<RootState>({
     state: () => initialState(services),
     getters: { ...chatGetters(services), ...rootGetters },
-    actions: { ...examActions, ...readingActions, ...chatActions(services), ...studyGroupActions, ...rootActions(services) },
+    // The test-prep, reading and study-group actions load when first dispatched: no first screen needs them.
+    actions: {
+      ...lazyActions(EXAM_ACTIONS, () => import('./exam').then((part) => part.examActions)),
+      ...lazyActions(READING_ACTIONS, () => import('./readingActions').then((part) => part.readingActions)),
+      ...chatActions(services),
+      ...lazyActions(STUDY_GROUP_ACTIONS, () => import('./studyGroupActions').then((part) => part.studyGroupActions)),
+      ...rootActions(services),
+    },
     mutations: {
       ...readingMutations,
       ...chatMutations,

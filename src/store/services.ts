@@ -4,7 +4,6 @@ import { checkNewUser, fetchUserInfo, getAppConfig, getGradeLevelDict } from '..
 import { experiments } from '../assets/uniplugin/experiments';
 import { REMOTE_CONFIG_DEFAULTS } from '../assets/uniplugin/remoteConfigDefaults';
 import { UserSession } from '../assets/util/userSession';
-import { syncCollectionFromServer } from './conceptcard';
 import type { RemoteConfigParam, ThemeNameValue } from '../config/sharedTypes';
 import type { ApiResponse, AppConfig, GradeDictEntry, RemoteConfig, UserInfo } from './types';
 
@@ -45,6 +44,6 @@ export const defaultStoreServices: StoreServices = {
   getAppConfig: (remoteConfig) => getAppConfig({ fireBasePostData: remoteConfig }),
   checkNewUser: () => checkNewUser(),
   anonymousLogin: () => UserSession.anonymousLogin(),
-  syncCollectionFromServer: () => syncCollectionFromServer(),
+  syncCollectionFromServer: () => import('./conceptcard/sync').then((sync) => sync.syncCollectionFromServer()),
   chatMaxMessageCount: ({ deviceId }) => (deviceId ? experiments.chatMaxMessageCount({ deviceId: String(deviceId) }) : undefined),
 };

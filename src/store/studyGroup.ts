@@ -1,11 +1,9 @@
-import type { ActionTree, MutationTree } from 'vuex';
+import type { MutationTree } from 'vuex';
 import { kit } from '../kit';
-import { BuildConfig } from '../config/buildConfig';
-import type { StudyGroupFeedPage, StudyGroupFeedRecord, StudyGroupInfo, StudyGroupMember } from '../config/studyGroupTypes';
+import type { StudyGroupFeedRecord, StudyGroupInfo, StudyGroupMember } from '../config/studyGroupTypes';
 import { removeStorage, setStorage } from '../assets/util/storage';
 import { dbExec, dbSelect } from '../assets/util/sqlite';
-import { STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE, getCachedGroupInfo, isAutoShareFloatAllowed, isFeedNews, latestFeedIdKey } from '../assets/util/studyGroup';
-import { FEED_PAGE_SIZE, fetchStudyGroupFeed, fetchStudyGroupInfo, updateAutoShareSettings } from '../assets/api/studyGroup';
+import { STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE, isAutoShareFloatAllowed, latestFeedIdKey } from '../assets/util/studyGroup';
 import type { RootState } from './types';
 
 /**
@@ -18,7 +16,6 @@ export const STUDY_GROUP_RESUME_REFRESH = 'STUDY_GROUP_RESUME_REFRESH';
 const FEED_TABLE = 'study_group_feed';
 export const FEED_CACHE_LIMIT = 50;
 const CHAT_TAB_INDEX = 1;
-const ok = BuildConfig.REQUEST_SUCCESS_CODE;
 
 /** The Chat tab's red dot follows the feed badge. */
 export function showFeedBadgeDot(flag: unknown): void {
@@ -26,13 +23,13 @@ export function showFeedBadgeDot(flag: unknown): void {
   else kit.tabBar.hideRedDot({ index: CHAT_TAB_INDEX });
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function hasFields(record: unknown): record is StudyGroupInfo {
   return record !== null && typeof record === 'object' && !Array.isArray(record) && Object.keys(record).length > 0;
 }
 
-const currentUserId = (state: RootState): string => text(state.userInfo?.userId);
+export const currentUserId = (state: RootState): string => text(state.userInfo?.userId);
 
 /** Writes one feed record as a cache row of the user's current group; a failed write only costs the cache. */
 export async function saveFeedRecord(record: StudyGroupFeedRecord, groupId: unknown, userId: unknown): Promise<void> {
@@ -128,78 +125,6 @@ export const studyGroupMutations: MutationTree<RootState> = {
     } catch (error) {
       console.error('[studyGroup] Failed to clear feed badge on CLEAR_CACHE:', error);
     }
-  },
-};
-
-export const studyGroupActions: ActionTree<RootState, RootState> = {
-  async FETCH_MY_GROUP_INFO({ commit }): Promise<StudyGroupInfo | null> {
-    try {
-      const reply = await fetchStudyGroupInfo();
-      if (reply?.code === ok) {
-        commit('SET_MY_GROUP_INFO', reply.data);
-        setStorage(STUDY_GROUP_INFO_CACHE, reply.data ?? null);
-        return hasFields(reply.data) ? reply.data : null;
-      }
-    } catch (error) {
-      console.log('Fetch group info error, try loading from cache', error);
-    }
-    const { cachedInfo } = getCachedGroupInfo();
-    if (cachedInfo === '' || cachedInfo === null || cachedInfo === undefined) return null;
-    commit('SET_MY_GROUP_INFO', cachedInfo);
-    return hasFields(cachedInfo) ? cachedInfo : null;
-  },
-  async FETCH_FEED_LIST({ state, commit }, { isRefresh }: { isRefresh: boolean }): Promise<StudyGroupFeedPage | undefined> {
-    const groupId = state.myGroupInfo?.id;
-    const userId = currentUserId(state);
-    if (isRefresh && groupId) {
-      try {
-        const rows = await readCachedFeed(groupId, userId);
-        if (rows.length) commit('SET_FEED_LIST', { list: rows, isRefresh: true });
-      } catch (error) {
-        console.error('[studyGroupDb] Failed to read from SQLite', error);
-      }
-    }
-    try {
-      const reply = await fetchStudyGroupFeed(isRefresh ? null : state.lastFeedId, FEED_PAGE_SIZE);
-      if (reply?.code !== ok) return undefined;
-      const page = reply.data ?? {};
-      const records = page.records ?? [];
-      commit('SET_FEED_LIST', { list: records, isRefresh });
-      commit('SET_FEED_PAGINATION', { hasMore: page.hasMore, lastFeedId: page.lastFeedId });
-      if (groupId) await saveFeedRecords(records, groupId, userId);
-      return page;
-    } catch (error) {
-      console.error('Fetch feeds list error', error);
-      return undefined;
-    }
-  },
-  async SYNC_AUTO_SHARE({ commit }, flag: boolean): Promise<boolean> {
-    try {
-      const reply = await updateAutoShareSettings(flag);
-      if (reply?.code !== ok) return false;
-      commit('SET_AUTO_SHARE_ENABLED', flag);
-      return true;
-    } catch (error) {
-      console.error('Sync auto share settings error', error);
-      return false;
-    }
-  },
-  async CHECK_STUDY_GROUP_UPDATE({ state, commit, dispatch }, { isResume }: { isResume?: boolean } = {}) {
-    try {
-      const group = (state.myGroupInfo as StudyGroupInfo | null) ?? ((await dispatch('FETCH_MY_GROUP_INFO')) as StudyGroupInfo | null);
-      const groupId = group?.id;
-      if (groupId === undefined || groupId === null || groupId === '') return;
-      const reply = await fetchStudyGroupFeed(null, 1);
-      const newest = reply?.code === ok ? reply.data?.records?.[0] : undefined;
-      if (!newest || !isFeedNews(text(newest.id), groupId)) return;
-      commit('SET_NEW_FEED_BADGE', true);
-      if (isResume) kit.bus.emit(STUDY_GROUP_RESUME_REFRESH);
-    } catch (error) {
-      console.error('[studyGroup] Failed to check for updates', error);
-    }
-  },
-  CLEAR_CACHE({ commit }) {
-    commit('CLEAR_CACHE');
   },
 };
 

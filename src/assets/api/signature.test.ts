@@ -20,6 +20,10 @@ describe('canonical query', () => {
     ['"+" is not a space', 'p?q=a+b', 'q=a%2Bb'],
     ['escape sequences of keys are lower-cased, of values kept', 'p?K%2FY=%2F%C3%A9', 'k%2fy=%2F%C3%A9'],
     ['encoded and raw values sign alike', 'p?q=%E2%82%AC&r=!~*()', 'q=%E2%82%AC&r=!~*()'],
+    ['digits come before letters and a shorter key before its extensions', 'p?ab=1&a=2&a1=3&9=4&10=5', '10=5&9=4&a=2&a1=3&ab=1'],
+    // English collation, not code points: "_", "-" and "." sort before digits and letters.
+    ['keys with other characters follow the English collation', 'p?ab=1&a.b=2&a0=3&a_b=4&a-b=5', 'a_b=4&a-b=5&a.b=2&a0=3&ab=1'],
+    ['a key with a letter beyond ASCII sorts among its English neighbours', 'p?%C3%A9a=1&f=2&e=3', 'e=3&%c3%a9a=1&f=2'],
   ])('%s', (_label, path, expected) => {
     expect(canonicalQuery(path)).toBe(expected);
   });

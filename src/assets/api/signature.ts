@@ -35,6 +35,18 @@ export function signingKey(text: string, pad: string): string {
   return text.length > SIGNING_KEY_LENGTH ? text.slice(0, SIGNING_KEY_LENGTH) : text.padEnd(SIGNING_KEY_LENGTH, pad);
 }
 
+// Keys of lower-case letters and digits only sort in English exactly as by their code points, so
+// the usual query needs no collator: building one loads the language's collation data, which
+// costs the start of a context a frame's time. Other keys take the English collation.
+const PLAIN_KEY = /^[a-z0-9]*$/;
+let englishCollator: Intl.Collator | undefined;
+const englishOrder = () => (englishCollator ??= new Intl.Collator('en'));
+const byCodePoints = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+function keyOrder(keys: readonly string[]): (a: string, b: string) => number {
+  return keys.every((key) => PLAIN_KEY.test(key)) ? byCodePoints : englishOrder().compare;
+}
+
 /**
  * The query between the first "?" and the next one, its fields decoded (no form decoding: "+"
  * stays "+"), ordered by their lower-case keys, and written back encoded with lower-case keys.
@@ -48,9 +60,10 @@ export function canonicalQuery(pathWithQuery: string): string {
     if (key === '') continue;
     fields.set(decodeURIComponent(key), decodeURIComponent(value));
   }
-  return [...fields]
-    .map(([key, value]) => ({ lower: key.toLowerCase(), key, value }))
-    .sort((a, b) => a.lower.localeCompare(b.lower, 'en'))
+  const entries = [...fields].map(([key, value]) => ({ lower: key.toLowerCase(), key, value }));
+  const order = keyOrder(entries.map((entry) => entry.lower));
+  return entries
+    .sort((a, b) => order(a.lower, b.lower))
     .map(({ key, value }) => `${percentEncode(key).toLowerCase()}=${percentEncode(value)}`)
     .join('&');
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { kit } from '../../kit';
-import { COLLECTION_SYNCED_EVENT, upsertCardDef, upsertLocalCard } from '../../store/conceptcard';
+import { upsertCardDef, upsertLocalCard } from '../../store/conceptcard';
+import { COLLECTION_SYNCED_EVENT } from '../../store/conceptcard/sync';
 import { freshCardTables } from '../../store/conceptcard/tables.fixture';
 import { emulateSystem } from '../../kit/testing/system';
 import LibraryHomeView, { TIP_DISMISSED_KEY } from './library-home-view.vue';

@@ -1,8 +1,8 @@
 import type { Module } from 'vuex';
 import type { RootState } from '../types';
-import { getUnviewedCards, markCardViewed } from './collection';
 import type { ConceptCardDef } from './definitions';
-import { syncActions } from './sync';
+import { CONCEPTCARD_ACTIONS } from '../actionNames';
+import { lazyActions } from '../lazyActions';
 
 /**
  * The namespaced concept-card module ("conceptcard/…"): synchronisation status, the definitions
@@ -108,19 +108,7 @@ export function conceptcardModule(): Module<ConceptCardState, RootState> {
       syncHasError: (state) => state.syncStatus === 'error',
     },
     mutations: conceptcardMutations,
-    actions: {
-      async refreshUnviewedCount({ commit }) {
-        const cards = await getUnviewedCards();
-        commit('SET_UNVIEWED_COUNT', cards.length);
-        for (const card of cards) commit('SET_DOT', { cardCode: card.cardCode, value: true });
-      },
-      async markViewed({ commit, dispatch }, cardCode: string | null | undefined) {
-        await markCardViewed(cardCode);
-        commit('CLEAR_DOT', cardCode);
-        void dispatch('refreshUnviewedCount');
-      },
-      async seedPopularBundleIfEmpty() {},
-      ...syncActions,
-    },
+    // The sync and the new-card dots load with the first of these actions a context dispatches.
+    actions: lazyActions(CONCEPTCARD_ACTIONS, () => import('./actions').then((part) => part.conceptcardActions)),
   };
 }

@@ -10,7 +10,7 @@ const { UserSession } = await import('../../assets/util/userSession');
 const { createAppStore, installAppStore } = await import('../index');
 const { freshCardTables } = await import('./tables.fixture');
 const { signIn, userByToken } = await import('../../../server/users.ts');
-const cards = await import('.');
+const cards = { ...(await import('.')), ...(await import('./sync')) };
 type Store = ReturnType<typeof createAppStore>;
 
 let store: Store;
