@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard } from './main-road.ts';
 import { nativeCallCount } from './conceptcard-deck.ts';
+import { countPngEncodings, pngEncodingCount, resetShares, scriptShareAnswer, shareCallsAfter } from './share-picture.ts';
 import { encryptLocalText } from '../src/assets/util/cipher.ts';
 
 const SHARE_TEXT = '📚 Stuck on homework? Snap a picture and get instant solutions! Vyko.AI is your personal Mentivo with step-by-step explanations. Download it now and study smarter 👇';
@@ -151,13 +152,9 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
       toastBaseline,
     );
   const busNames = () => h.page.evaluate((after) => (window as any).__kit.control.records('bus').filter((entry: any) => entry.seq > after).map((entry: any) => entry.data.name as string), busBaseline);
-  const shareCalls = (op: string) =>
-    h.page.evaluate(
-      ({ after, op }) => (window as any).__kitShared.get('native-control').calls.filter((call: any) => call.seq > after && call.plugin === 'ZQShareModule' && call.op === op).map((call: any) => call.args[0]),
-      { after: nativeBaseline, op },
-    );
-  const answerShare = (op: string, result: Record<string, unknown>) => h.page.evaluate(([name, answer]) => (window as any).__kitShared.get('share-answers').set(name, answer), [op, result] as const);
-  const captures = () => h.page.evaluate(() => (window as any).__pngEncodings as number);
+  const shareCalls = (op: string) => shareCallsAfter(h.page, op, nativeBaseline);
+  const answerShare = (op: string, result: Record<string, unknown>) => scriptShareAnswer(h.page, op, result);
+  const captures = () => pngEncodingCount(h.page);
   const loadingClass = () => h.page.locator(SUB_WINDOW).getAttribute('class');
   const preview = () => h.page.locator(`${PROFILE} [data-testid="share-preview"]`);
   const previewImage = () => h.page.locator(`${PROFILE} [data-testid="share-preview-image"]`);
@@ -178,23 +175,12 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
     await onboard(h.page);
     await h.page.evaluate(() => (window as any).__kitTest.kit.storage.set('show_reading_chatting_onboarding', '1'));
     // Each capture of a share picture ends in one PNG encoding of its canvas; a switch makes it empty.
-    await h.page.evaluate(() => {
-      const encode = HTMLCanvasElement.prototype.toDataURL;
-      (window as any).__pngEncodings = 0;
-      HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...args: [string?, number?]) {
-        if (args[0] === 'image/png') (window as any).__pngEncodings += 1;
-        return (window as any).__emptyCapture ? 'data:,' : encode.apply(this, args);
-      };
-    });
+    await countPngEncodings(h.page);
   }, 60_000);
   afterAll(async () => h?.close());
   beforeEach(async () => {
     await toScanTab(h.page);
-    await h.page.evaluate(() => {
-      (window as any).__pngEncodings = 0;
-      (window as any).__emptyCapture = false;
-      (window as any).__kitShared.get('share-answers').clear();
-    });
+    await resetShares(h.page);
     nativeBaseline = await nativeCallCount(h.page);
     toastBaseline = await h.page.evaluate(() => Math.max(0, ...(window as any).__kit.control.records('ui').map((entry: any) => entry.seq ?? 0)));
     busBaseline = await h.page.evaluate(() => Math.max(0, ...(window as any).__kit.control.records('bus').map((entry: any) => entry.seq ?? 0)));
