@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard } from './main-road.ts';
-import { nativeCallCount } from './conceptcard-deck.ts';
+import { analyticsEvents, nativeCallCount } from './conceptcard-deck.ts';
 import { countPngEncodings, pngEncodingCount, resetShares, scriptShareAnswer, shareCallsAfter } from './share-picture.ts';
 import { encryptLocalText } from '../src/assets/util/cipher.ts';
 
@@ -17,15 +17,6 @@ const CHARACTERS = '/api/varnix-ai/reading/book/characters';
 const stack = (page: Page) => page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route as string));
 const topQuery = (page: Page) => page.evaluate(() => (window as any).__kit.control.stack().at(-1).query as Record<string, string>);
 const navigate = (page: Page, url: string) => page.evaluate((target) => (window as any).__kitTest.kit.router.navigateTo({ url: target }), url);
-const events = (page: Page, name: string) =>
-  page.evaluate(
-    (eventName) =>
-      (window as any).__kitShared
-        .get('native-control')
-        .calls.filter((call: any) => call.plugin === 'AppsFlyerModule' && call.op === 'logEvent' && call.args[0]?.eventName === eventName)
-        .map((call: any) => call.args[0].eventValues),
-    name,
-  );
 
 async function toScanTab(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).__kitTest.kit.router.reLaunch({ url: '/pages/scan/scan' }));
@@ -82,7 +73,7 @@ describe.each(['light', 'dark'] as const)('the book characters page in the %s th
     await chatButton(page).click();
     await expect.poll(() => stack(page)).toEqual(['pages/scan/scan', 'pages/reading/character', 'pages/reading/chat']);
     expect(await topQuery(page)).toEqual({ id: '43' });
-    expect((await events(page, 'reading_character_start_chat')).at(-1)).toEqual({ character_id: 43, character_name: 'Ishmael', turn_index: 0 });
+    expect((await analyticsEvents(page, 'reading_character_start_chat')).at(-1)).toEqual({ character_id: 43, character_name: 'Ishmael', turn_index: 0 });
     await toScanTab(page);
 
     // Book 2: Catherine, Heathcliff (status 2), Nelly; Heathcliff shows first, Catherine has no picture.
@@ -262,7 +253,7 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
     expect((await shareCalls('shareToSystemShareViewAsyncFunc'))[0].excludedActivityTypes).toEqual(['mail', 'message', 'com.apple.mobilenotes.SharingExtension', 'com.apple.reminders.sharingextension', 'airDrop']);
     // The round button's tap reaches the layer, which closes.
     await expect.poll(() => preview().getAttribute('class')).not.toContain('is-open');
-    expect((await events(page, 'reading_chat_more_click')).slice(-3)).toEqual(
+    expect((await analyticsEvents(page, 'reading_chat_more_click')).slice(-3)).toEqual(
       ['whatsapp', 'instagram', 'system'].map((method) => ({ character_id: '42', character_name: 'Ahab', character_share_method: method })),
     );
   });

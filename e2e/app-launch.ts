@@ -1,0 +1,43 @@
+import type { ControlRule } from '../server/test-control.ts';
+import type { Harness } from './harness.ts';
+
+// Launches of the real app on a fresh installation, for the browser tests that start each case anew.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+/** What a finished onboarding leaves in storage. */
+export const ONBOARDED = { STARTED: 1 } as const;
+
+/**
+ * The storage of a fresh installation holding only `stored` (JSON values, by key without the kit's
+ * prefix), seeded from a page of the origin that is not the app, so no launch runs before the one
+ * under test. The back end forgets its rules and log, then takes `rules`.
+ */
+export async function freshInstall(h: Harness, stored: Readonly<Record<string, unknown>> = {}, rules: ControlRule | ControlRule[] = []): Promise<void> {
+  await h.page.goto('/api/varnix-ai/health');
+  await h.page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`kit:${key}`, JSON.stringify(value));
+  }, stored);
+  await h.control.reset();
+  await h.control.rules(rules);
+}
+
+/** Opens the app and closes its splash once the kit's page stack and test surface are up. */
+export async function launchPastSplash(h: Harness, query = ''): Promise<void> {
+  await h.page.goto(`/index.html${query}`);
+  await h.page.waitForFunction(() => (window as any).__kit?.control.stack().length >= 1 && (window as any).__kitTest?.kit);
+  await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
+}
+
+/** Resolves once the app has emitted installIndex, its first page's start. */
+export const installed = (h: Harness): Promise<unknown> =>
+  h.page.waitForFunction(() => (window as any).__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
+
+/** Opens the app, closes its splash once the first page has started, and waits for the signed session. */
+export async function launchSignedIn(h: Harness, query = ''): Promise<void> {
+  await h.page.goto(`/index.html${query}`);
+  await installed(h);
+  await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
+  await h.page.waitForFunction(() => (window as any).__kitTest.kit.storage.get('USER_TOKEN'));
+}
+
