@@ -1,5 +1,7 @@
+import { afterAll, beforeAll } from 'vitest';
 import type { ControlRule } from '../server/test-control.ts';
-import type { Harness } from './harness.ts';
+import { startHarness, type Harness, type HarnessOptions } from './harness.ts';
+import { onboard } from './main-road.ts';
 
 // Launches of the real app on a fresh installation, for the browser tests that start each case anew.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -41,3 +43,17 @@ export async function launchSignedIn(h: Harness, query = ''): Promise<void> {
   await h.page.waitForFunction(() => (window as any).__kitTest.kit.storage.get('USER_TOKEN'));
 }
 
+/**
+ * A browser and back end of their own for one describe block, past the onboarding story on the
+ * Scan tab, with `prepare` run once after; the harness reaches the block's hooks and tests.
+ */
+export function onboardedHarness(options: HarnessOptions = {}, prepare: (h: Harness) => Promise<void> = async () => {}): Harness {
+  const holder = {} as { h: Harness };
+  beforeAll(async () => {
+    holder.h = await startHarness(options);
+    await onboard(holder.h.page);
+    await prepare(holder.h);
+  }, 60_000);
+  afterAll(async () => holder.h?.close());
+  return new Proxy({} as Harness, { get: (_target, key) => holder.h[key as keyof Harness] });
+}

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
-import { onboard, selectRows } from './main-road.ts';
+import { onboardedHarness } from './app-launch.ts';
+import { selectRows } from './main-road.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -102,13 +102,8 @@ async function shot(page: Page, name: string): Promise<void> {
 const stored = async (page: Page, sql: string) => (await selectRows(page, sql)).map((row) => Object.values(row)[0]);
 
 describe('the test-prep history', () => {
-  let h: Harness;
+  const h = onboardedHarness();
 
-  beforeAll(async () => {
-    h = await startHarness();
-    await onboard(h.page);
-  }, 60_000);
-  afterAll(async () => h?.close());
   beforeEach(async () => {
     await clearQuizzes(h.page);
     await storeQuizzes(h.page, QUIZZES);

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
-import { onboard } from './main-road.ts';
+import { onboardedHarness } from './app-launch.ts';
 import { analyticsEvents, nativeCallCount } from './conceptcard-deck.ts';
 import { countPngEncodings, pngEncodingCount, resetShares, scriptShareAnswer, shareCallsAfter } from './share-picture.ts';
 import { encryptLocalText } from '../src/assets/util/cipher.ts';
@@ -45,15 +44,10 @@ const chatButton = (page: Page) => page.locator(`${PAGE} [data-testid="reading-c
 const nameFontPx = (page: Page) => page.locator(`${PAGE} [data-testid="reading-character-name"]`).evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
 
 describe.each(['light', 'dark'] as const)('the book characters page in the %s theme', (scheme) => {
-  let h: Harness;
-  let rpx = 0;
-
-  beforeAll(async () => {
-    h = await startHarness({ contextOptions: { colorScheme: scheme } });
-    await onboard(h.page);
+  const h = onboardedHarness({ contextOptions: { colorScheme: scheme } }, async (h) => {
     rpx = (await h.page.evaluate(() => window.innerWidth)) / 750;
-  }, 60_000);
-  afterAll(async () => h?.close());
+  });
+  let rpx = 0;
 
   it('shows [A, B, C] as B, A, C with A selected and described; the pager and the strip select; the chat button follows the status', async () => {
     const page = h.page;
@@ -132,7 +126,11 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
   const PROFILE = '[data-route="pages/reading/characterProfile"]';
   const DETAIL = '[data-route="pages/reading/characterProfileDetail"]';
   const SUB_WINDOW = '[data-subwindow="reading-profile-viewport-loading"]';
-  let h: Harness;
+  const h = onboardedHarness({ contextOptions: { colorScheme: scheme } }, async (h) => {
+    await h.page.evaluate(() => (window as any).__kitTest.kit.storage.set('show_reading_chatting_onboarding', '1'));
+    // Each capture of a share picture ends in one PNG encoding of its canvas; a switch makes it empty.
+    await countPngEncodings(h.page);
+  });
   let nativeBaseline = 0;
   let toastBaseline = 0;
   let busBaseline = 0;
@@ -161,14 +159,6 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
     await h.page.locator(`${PROFILE} [data-testid="reading-profile-name"]`).first().waitFor();
   }
 
-  beforeAll(async () => {
-    h = await startHarness({ contextOptions: { colorScheme: scheme } });
-    await onboard(h.page);
-    await h.page.evaluate(() => (window as any).__kitTest.kit.storage.set('show_reading_chatting_onboarding', '1'));
-    // Each capture of a share picture ends in one PNG encoding of its canvas; a switch makes it empty.
-    await countPngEncodings(h.page);
-  }, 60_000);
-  afterAll(async () => h?.close());
   beforeEach(async () => {
     await toScanTab(h.page);
     await resetShares(h.page);

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
-import { onboard, selectRows, stored } from './main-road.ts';
+import type { Harness } from './harness.ts';
+import { onboardedHarness } from './app-launch.ts';
+import { selectRows, stored } from './main-road.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -13,7 +14,6 @@ const NOTICE_KEY = 'show_reading_chatting_onboarding';
 
 const stack = (page: Page) => page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route as string));
 const storage = (page: Page, key: string) => page.evaluate((name) => (window as any).__kitTest.kit.storage.get(name), key);
-
 
 /** Opens a character's chat; with `greeting`, also waits until its greeting reply has ended. */
 async function openChat(page: Page, id: string, greeting = false): Promise<void> {
@@ -72,13 +72,7 @@ async function storedMessages(page: Page, cid: string) {
 }
 
 describe.each(['light', 'dark'] as const)('the character chat in the %s theme', (scheme) => {
-  let h: Harness;
-
-  beforeAll(async () => {
-    h = await startHarness({ contextOptions: { colorScheme: scheme } });
-    await onboard(h.page);
-  }, 60_000);
-  afterAll(async () => h?.close());
+  const h = onboardedHarness({ contextOptions: { colorScheme: scheme } });
 
   it('greets after the notice, streams the reply with its suggested question, sends the suggestion in the session and stores the texts enciphered', async () => {
     const page = h.page;
@@ -142,13 +136,8 @@ describe.each(['light', 'dark'] as const)('the character chat in the %s theme', 
 });
 
 describe('the character chat: notice, failures and sending', () => {
-  let h: Harness;
+  const h = onboardedHarness();
 
-  beforeAll(async () => {
-    h = await startHarness();
-    await onboard(h.page);
-  }, 60_000);
-  afterAll(async () => h?.close());
   beforeEach(async () => {
     await toScanTab(h.page);
     await h.control.reset();
