@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import de from '../src/locale/de.json';
 import { blockHarness, contextFrame } from './app-frames.ts';
-import {
-  chooseLanguage,
-  contextCatalogueFaults,
-  expectRepliesOn24HourClock,
-  previewMenuButtons,
-  storedLocale,
-  sweepScreensShowingText,
-  tabLabels,
-} from './locale-sweep.ts';
+import { chooseLanguage, contextCatalogueFaults, expectRepliesOn24HourClock, previewMenuButtons, storedLocale, sweepScreensShowingText, tabLabels } from './locale-sweep.ts';
 
 // A phone set to Austrian German with no language chosen in the app: every screen speaks German,
 // the natively rendered contexts hold the same German catalogue, and the kit's own texts are German.

@@ -3,16 +3,7 @@ import type { Frame } from 'playwright-core';
 import { blockHarness, contextFrame, portalFrame } from './app-frames.ts';
 import { launchApp } from './main-road.ts';
 import { tapTab } from './journey.ts';
-import {
-  chooseLanguage,
-  contextCatalogueFaults,
-  emailCaptchaLanguage,
-  launchToTabBar,
-  phoneLanguage,
-  storedLocale,
-  sweepScreens,
-  tabLabels,
-} from './locale-sweep.ts';
+import { chooseLanguage, contextCatalogueFaults, emailCaptchaLanguage, launchToTabBar, phoneLanguage, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
 
 // Phones in Indonesian, Vietnamese and Singapore Chinese walk the screens in their language; a
 // Vietnamese choice made by hand opens the camera in Vietnamese, and a switch to Simplified Chinese

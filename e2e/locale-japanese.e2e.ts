@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { blockHarness, contextFrame } from './app-frames.ts';
-import {
-  characterChatCount,
-  contextCatalogueFaults,
-  expectRepliesOn24HourClock,
-  launchToTabBar,
-  phoneLanguage,
-  screenText,
-  storedLanguage,
-  storedLocale,
-  sweepScreensShowingText,
-  tabLabels,
-  threeSelectedTitle,
-} from './locale-sweep.ts';
+import { characterChatCount, contextCatalogueFaults, expectRepliesOn24HourClock, launchToTabBar, phoneLanguage, screenText, storedLanguage, storedLocale, sweepScreensShowingText, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
 import { onboard } from './main-road.ts';
 
 // A phone set to Japanese: every screen speaks Japanese, replies read on the 24-hour clock, and a

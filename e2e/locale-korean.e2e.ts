@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness } from './app-frames.ts';
-import {
-  characterChatCount,
-  chooseLanguage,
-  contextCatalogueFaults,
-  expectRepliesOn24HourClock,
-  phoneLanguage,
-  previewMenuButtons,
-  storedLocale,
-  sweepScreensShowingText,
-  tabLabels,
-  threeSelectedTitle,
-} from './locale-sweep.ts';
+import { characterChatCount, chooseLanguage, contextCatalogueFaults, expectRepliesOn24HourClock, phoneLanguage, previewMenuButtons, storedLocale, sweepScreensShowingText, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
 
 // A phone set to Korean (reported with an underscore): every screen speaks Korean, replies read on
 // the 24-hour clock, counts sit in the Korean phrases, and the kit's own texts are Korean.

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness } from './app-frames.ts';
-import {
-  contextCatalogueFaults,
-  emailCaptchaLanguage,
-  launchToTabBar,
-  phoneLanguage,
-  projectPagingTexts,
-  screenText,
-  storedLocale,
-  sweepScreens,
-  tabLabels,
-} from './locale-sweep.ts';
+import { contextCatalogueFaults, emailCaptchaLanguage, launchToTabBar, phoneLanguage, projectPagingTexts, screenText, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
 
 // A phone whose language reads es_MX, with no language chosen in the app: Mexican Spanish on every
 // screen, the Spanish (Spain) paging texts, the captcha in English; a Latin American phone (es-419)

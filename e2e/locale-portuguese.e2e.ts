@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness } from './app-frames.ts';
-import {
-  chooseLanguage,
-  contextCatalogueFaults,
-  launchToTabBar,
-  phoneLanguage,
-  projectPagingTexts,
-  screenText,
-  storedLocale,
-  sweepScreens,
-  tabLabels,
-} from './locale-sweep.ts';
+import { chooseLanguage, contextCatalogueFaults, launchToTabBar, phoneLanguage, projectPagingTexts, screenText, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
 
 // Only a phone in pt_PT gets European Portuguese; a bare "pt" and every other Portuguese phone get
 // the Brazilian catalogue. Both keep the English paging texts and one tab bar.

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness } from './app-frames.ts';
-import {
-  contextCatalogueFaults,
-  describeGifRefusal,
-  openChatHistory,
-  phoneLanguage,
-  screenText,
-  storedLocale,
-  sweepScreensShowingText,
-  tabLabels,
-} from './locale-sweep.ts';
+import { contextCatalogueFaults, describeGifRefusal, openChatHistory, phoneLanguage, screenText, storedLocale, sweepScreensShowingText, tabLabels } from './locale-sweep.ts';
 
 // A phone in Thai with no language chosen in the app: Thai on every screen, replies on the 12-hour
 // clock with their AM/PM mark, one history item asked about with its count word, and an education

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness } from './app-frames.ts';
-import {
-  contextCatalogueFaults,
-  describeGifRefusal,
-  expectRepliesOn24HourClock,
-  launchToTabBar,
-  openChatHistory,
-  phoneLanguage,
-  storedLocale,
-  sweepScreensShowingText,
-  tabLabels,
-} from './locale-sweep.ts';
+import { contextCatalogueFaults, describeGifRefusal, expectRepliesOn24HourClock, launchToTabBar, openChatHistory, phoneLanguage, storedLocale, sweepScreensShowingText, tabLabels } from './locale-sweep.ts';
 
 // A phone in Hong Kong Chinese with no language chosen in the app: Traditional Chinese on every
 // screen, replies on the 24-hour clock, and history deletion asked in the catalogue's own form.
