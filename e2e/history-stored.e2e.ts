@@ -4,6 +4,7 @@ import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows } from './main-road.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
 import { STEP_VIDEO_CACHE_SQL, storedChat, storedScan, storedStepVideo, type Statement } from '../src/utils/history/stored-answer.fixture';
+import { reviewShots } from './review-shots.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -70,11 +71,7 @@ const columns = (page: Page) =>
   }, HISTORY);
 
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 500);
 
 const march = (day: number, hour = 12) => Date.UTC(2024, 2, day, hour);
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { onboardedHarness } from './app-launch.ts';
 import { selectRows } from './main-road.ts';
+import { reviewShots } from './review-shots.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -93,11 +94,7 @@ async function confirmDelete(page: Page, title: string): Promise<void> {
   await page.locator(DIALOG).getByText('Delete', { exact: true }).click();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 500);
 
 const stored = async (page: Page, sql: string) => (await selectRows(page, sql)).map((row) => Object.values(row)[0]);
 

@@ -4,6 +4,7 @@ import { onboardedHarness } from './app-launch.ts';
 import { analyticsEvents, nativeCallCount } from './conceptcard-deck.ts';
 import { countPngEncodings, pngEncodingCount, resetShares, scriptShareAnswer, shareCallsAfter } from './share-picture.ts';
 import { encryptLocalText } from '../src/assets/util/cipher.ts';
+import { reviewShots } from './review-shots.ts';
 
 const SHARE_TEXT = '📚 Stuck on homework? Snap a picture and get instant solutions! Vyko.AI is your personal Mentivo with step-by-step explanations. Download it now and study smarter 👇';
 
@@ -23,11 +24,7 @@ async function toScanTab(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-route^="pages/reading/"]').count()).toBe(0);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 400);
 
 /** Opens a book's characters page and waits until it shows its characters, its empty view or its failure view. */
 async function openCharacters(page: Page, bookId: string, coverImage = ''): Promise<void> {

@@ -4,6 +4,7 @@ import type { Harness } from './harness.ts';
 import { onboardedHarness } from './app-launch.ts';
 import { selectRows, stored } from './main-road.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
+import { reviewShots } from './review-shots.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -57,11 +58,7 @@ async function ask(page: Page, text: string): Promise<void> {
   await settled(page, before);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 400);
 
 const streamBodies = async (h: Harness) => (await h.control.log(STREAM)).filter((entry) => entry.method === 'POST').map((entry) => entry.body);
 

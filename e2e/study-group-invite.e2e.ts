@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import type { Harness } from './harness.ts';
 import { onboardedHarness } from './app-launch.ts';
 import { launchApp, selectRows } from './main-road.ts';
+import { reviewShots } from './review-shots.ts';
 
 // A student in a study group: the group head and its invite poster, the auto-share notice, the
 // invite popup, the settings page with leaving, and a shared answer.
@@ -21,11 +22,7 @@ const group = (page: Page) => chat(page).locator('.study-group');
 const notice = (page: Page) => group(page).locator('[data-testid="auto-share-notice"]');
 const setting = (page: Page) => layer(page, SETTING);
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 400);
 
 const storage = (page: Page, key: string) => page.evaluate((name) => (window as any).__kitTest.kit.storage.get(name), key);
 const analytics = (page: Page, name: string) =>

@@ -4,6 +4,7 @@ import type { Harness } from './harness.ts';
 import { onboardedHarness } from './app-launch.ts';
 import { launchApp, selectRows } from './main-road.ts';
 import { openAppLink } from './journey.ts';
+import { reviewShots } from './review-shots.ts';
 
 // A student on the Chat tab's study group: invites, joining and creating, the feed and its badge.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -15,11 +16,7 @@ const group = (page: Page) => chat(page).locator('.study-group');
 const view = (page: Page, name: string) => group(page).locator(`[data-view="${name}"]`);
 const feedItems = (page: Page) => group(page).locator('[data-feed-id]');
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 400);
 
 const storage = (page: Page, key: string) => page.evaluate((name) => (window as any).__kitTest.kit.storage.get(name), key);
 const analytics = (page: Page, name: string) =>
