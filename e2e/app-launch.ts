@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { ControlRule } from '../server/test-control.ts';
 import { startHarness, type Harness, type HarnessOptions } from './harness.ts';
 import { onboard } from './main-road.ts';
@@ -55,5 +55,25 @@ export function onboardedHarness(options: HarnessOptions = {}, prepare: (h: Harn
     await prepare(holder.h);
   }, 60_000);
   afterAll(async () => holder.h?.close());
-  return new Proxy({} as Harness, { get: (_target, key) => holder.h[key as keyof Harness] });
+  return reachedThrough(holder);
 }
+
+/**
+ * A browser and back end for one describe block whose tests each start a fresh installation:
+ * after each test the back end forgets its rules and the app's storage is emptied.
+ */
+export function freshInstallsHarness(): Harness {
+  const holder = {} as { h: Harness };
+  beforeAll(async () => {
+    holder.h = await startHarness();
+  });
+  afterAll(async () => holder.h?.close());
+  afterEach(async () => {
+    await holder.h.control.reset();
+    await holder.h.page.evaluate(() => localStorage.clear()).catch(() => {});
+  });
+  return reachedThrough(holder);
+}
+
+/** The harness a describe block's hooks put in `holder`, for the block's tests to reach once it is there. */
+export const reachedThrough = (holder: { h: Harness }): Harness => new Proxy({} as Harness, { get: (_target, key) => holder.h[key as keyof Harness] });

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
-import { ONBOARDED, freshInstall } from './app-launch.ts';
+import { describe, expect, it, vi } from 'vitest';
+import type { Harness } from './harness.ts';
+import { ONBOARDED, freshInstall, freshInstallsHarness } from './app-launch.ts';
 import { launchApp } from './main-road.ts';
 
 // The real app on the real back end, with the storage of a fresh installation.
@@ -13,15 +13,7 @@ declare global {
 }
 
 describe('the launch in a phone browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => h?.close());
-  afterEach(async () => {
-    await h.control.reset();
-    await h.page.evaluate(() => localStorage.clear()).catch(() => {});
-  });
+  const h = freshInstallsHarness();
 
   const open = () => launchApp(h.page);
   const stack = () => h.page.evaluate(() => window.__kit.control.stack().map((page: { route: string }) => page.route));

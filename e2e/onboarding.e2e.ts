@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../src/locale/en.json' with { type: 'json' };
 import { startHarness, type Harness } from './harness.ts';
-import { freshInstall } from './app-launch.ts';
+import { freshInstall, freshInstallsHarness } from './app-launch.ts';
 import { launchApp } from './main-road.ts';
 import { busNames, stackRoutes, topRoute } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
@@ -21,15 +21,7 @@ const SAVE_PROFILE = '/api/varnix-ai/appuser/save-user-profile';
 const STORY = 'pages/other/startStory';
 
 describe('onboarding in a phone browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => h?.close());
-  afterEach(async () => {
-    await h.control.reset();
-    await h.page.evaluate(() => localStorage.clear()).catch(() => {});
-  });
+  const h = freshInstallsHarness();
 
   /** A fresh installation, with the given storage (JSON values) written before the launch. */
   const launch = async (storage: Record<string, unknown> = {}) => {

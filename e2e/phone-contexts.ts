@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE, startHarness, type Harness, type HarnessOptions } from './harness.ts';
+import { reachedThrough } from './app-launch.ts';
 
 /**
  * A back end and browser for one describe block whose tests each open a phone context of their
@@ -18,7 +19,7 @@ export function phoneContextsHarness(options: HarnessOptions = {}): { h: Harness
     await holder.h.close();
   });
   return {
-    h: new Proxy({} as Harness, { get: (_target, key) => holder.h[key as keyof Harness] }),
+    h: reachedThrough(holder),
     async newPhoneContext() {
       const context = await holder.h.browser.newContext({ ...PHONE, baseURL: holder.h.server.url });
       contexts.push(context);
