@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
 import { scanPayload } from './solve-flow-page.ts';
 import { SOLVE_STREAM } from './main-road.ts';
 
@@ -29,18 +30,8 @@ describe('prompts after an answer in a phone browser', () => {
 
   /** The app on the Scan tab of a student who has been through the story, signed in. */
   const launch = async ({ fresh = true } = {}) => {
-    if (fresh) {
-      await h.page.goto('/api/varnix-ai/health');
-      await h.page.evaluate(() => {
-        localStorage.clear();
-        localStorage.setItem('kit:STARTED', '1');
-      });
-      await h.control.reset();
-    }
-    await h.page.goto('/index.html');
-    await h.page.waitForFunction(() => window.__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
-    await h.page.evaluate(() => window.__kit.control.closeSplash());
-    await h.page.waitForFunction(() => window.__kitTest.kit.storage.get('USER_TOKEN'));
+    if (fresh) await freshInstall(h, ONBOARDED);
+    await launchSignedIn(h);
   };
   const setStorage = (values: Record<string, unknown>) => h.page.evaluate((entries) => Object.entries(entries).forEach(([key, value]) => window.__kitTest.kit.storage.set(key, value)), values);
   const storage = (key: string) => h.page.evaluate((name) => window.__kitTest.kit.storage.get(name), key);

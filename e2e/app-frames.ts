@@ -52,6 +52,16 @@ export async function backToScan(page: Page, leaving: string): Promise<void> {
   await expect.poll(() => page.locator(leaving).count(), { timeout: 4000 }).toBe(0);
 }
 
+/** Back one page; resolves once the page left is gone from the screen. */
+export async function backOnePage(page: Page): Promise<void> {
+  const leaving = await topRoute(page);
+  await page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
+  await page.waitForFunction(
+    (route) => document.querySelectorAll(`[data-route="${route}"]`).length === (window as any).__kit.control.stack().filter((entry: any) => entry.route === route).length,
+    leaving,
+  );
+}
+
 /**
  * A browser and back end of their own for one describe block, with camera access granted and
  * `prepare` run once; the answer reaches them once the block's tests run.

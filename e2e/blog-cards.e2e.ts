@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { BLOG_ECHO as PAGE, dragBlogCard, touch as touchScreen, type TouchType } from './reading-road.ts';
+import { ONBOARDED, freshInstall, launchPastSplash } from './app-launch.ts';
+import { analyticsEvents } from './conceptcard-deck.ts';
 
 // The blog swipe cards in Chromium with real touch events: thresholds, the fly, the wrap, and the cost of a drag.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -17,15 +19,7 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-const events = (name: string) =>
-  h.page.evaluate(
-    (wanted) =>
-      (window as any).__kitShared
-        .get('native-control')
-        .calls.filter((call: any) => call.plugin === 'AppsFlyerModule' && call.op === 'logEvent' && call.args[0]?.eventName === wanted)
-        .map((call: any) => call.args[0].eventValues),
-    name,
-  );
+const events = (name: string) => analyticsEvents(h.page, name);
 const cardAt = (index: number) => h.page.locator(`${PAGE} .reading-blog-fiche-card[data-index="${index}"]`);
 /** The index of the card on top of the stack. */
 const topIndex = () => h.page.locator(`${PAGE} .reading-blog-fiche-card[data-z-index="3"]`).getAttribute('data-index');
@@ -52,15 +46,8 @@ const touch = (type: TouchType, x = 0, y = 0) => touchScreen(cdp, type, x, y);
 const drag = (dx: number, dy: number, options?: { steps?: number; lift?: boolean }) => dragBlogCard(h.page, cdp, dx, dy, options);
 
 async function openCards(detail: unknown = DETAIL): Promise<void> {
-  await h.page.goto('/api/varnix-ai/health');
-  await h.page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('kit:STARTED', '1');
-  });
-  await h.control.reset();
-  await h.page.goto('/index.html');
-  await h.page.waitForFunction(() => (window as any).__kit?.control.stack().length >= 1 && (window as any).__kitTest?.kit);
-  await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
+  await freshInstall(h, ONBOARDED);
+  await launchPastSplash(h);
   const url = `/pages/reading/blogEcho?blogType=literary_echoes&detail=${encodeURIComponent(JSON.stringify(detail))}`;
   await h.page.evaluate((target) => (window as any).__kitTest.kit.router.navigateTo({ url: target }), url);
   await cardAt(0).waitFor();

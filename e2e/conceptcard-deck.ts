@@ -57,8 +57,8 @@ export async function forgetCollected(page: Page, server: RunningServer): Promis
 /** The number of the last native call: the events after it are the ones a test looks at. */
 export const nativeCallCount = (page: Page): Promise<number> => page.evaluate(() => (window as any).__kitShared.get('native-control').seq);
 
-/** The analytics events logged after native call `after`, by name, with their parameters. */
-export const analyticsEvents = (page: Page, name: string, after: number) =>
+/** The analytics events logged after native call `after` (all of them by default), by name, with their parameters. */
+export const analyticsEvents = (page: Page, name: string, after = 0) =>
   page.evaluate(
     ({ eventName, after }) =>
       (window as any).__kitShared

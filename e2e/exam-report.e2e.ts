@@ -3,6 +3,7 @@ import { startHarness, type Harness } from './harness.ts';
 import { onboard } from './main-road.ts';
 import { backToScan as backToScanTab } from './app-frames.ts';
 import { analyticsEvents, nativeCallCount } from './conceptcard-deck.ts';
+import { countPngEncodings, pngEncodingCount, resetShares } from './share-picture.ts';
 import { signedCall } from '../server/signed-client.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -21,24 +22,14 @@ beforeAll(async () => {
   const call = async (path: string, body: unknown) => (await (await signedCall(h.server.url, `api/varnix-ai/testprep/${path}`, { method: 'POST', token, body })).json()).data;
   const quiz = await call('create-test-prep', { subjectId: '10001', subject: 'Algebra', exameMode: 'Practice', questionType: 'SINGLE', questionCount: 5, taskList: [], questionCategory: 'UNIT' });
   await call('submit-test-prep-result', { exameId: quiz.exameId, questionResultList: quiz.questionList.map((question: any, at: number) => ({ questionId: question.questionId, result: at < 2 ? 'Y' : 'N', answerText: '' })) });
-  await h.page.evaluate(() => {
-    const encode = HTMLCanvasElement.prototype.toDataURL;
-    (window as any).__pngEncodings = 0;
-    HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...args: [string?, number?]) {
-      if (args[0] === 'image/png') (window as any).__pngEncodings += 1;
-      return encode.apply(this, args);
-    };
-  });
+  await countPngEncodings(h.page);
 });
 afterAll(async () => h?.close());
 
 beforeEach(async () => {
   await h.control.reset();
   await backToScanTab(h.page, REPORT);
-  await h.page.evaluate(() => {
-    (window as any).__pngEncodings = 0;
-    (window as any).__kitShared.get('share-answers').clear();
-  });
+  await resetShares(h.page);
   baseline = await nativeCallCount(h.page);
 });
 
@@ -109,7 +100,7 @@ describe('the learning report', () => {
       { ev: 'generate report share', media: 'Ins' },
       { ev: 'generate report share', media: 'System' },
     ]);
-    expect(await h.page.evaluate(() => (window as any).__pngEncodings)).toBe(1);
+    expect(await pngEncodingCount(h.page)).toBe(1);
     const [sheet] = await h.page.evaluate(
       (after) => (window as any).__kitShared.get('native-control').calls.filter((call: any) => call.seq > after && call.op === 'shareToSystemShareViewAsyncFunc').map((call: any) => call.args[0]),
       baseline,

@@ -6,6 +6,7 @@ import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows } from './main-road.ts';
 import { backToScan as backToScanTab, stackRoutes, topRoute } from './app-frames.ts';
 import { analyticsEvents, nativeCallCount } from './conceptcard-deck.ts';
+import { countPngEncodings, pngEncodingCount, resetShares, scriptShareAnswer, shareCallsAfter } from './share-picture.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const RESULT = '[data-route="pages/exam/result"]';
@@ -25,25 +26,14 @@ beforeAll(async () => {
   userId = await h.page.evaluate(() => String((window as any).__kitTest.kit.storage.get('USER_INFO').userId));
   for (const [table, columns] of EXAM_TABLES) await run(`CREATE TABLE IF NOT EXISTS ${table} (${tableDefinitions(columns)})`);
   // Each capture of a share picture ends in one PNG encoding of its canvas.
-  await h.page.evaluate(() => {
-    const encode = HTMLCanvasElement.prototype.toDataURL;
-    (window as any).__pngEncodings = 0;
-    HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...args: [string?, number?]) {
-      if (args[0] === 'image/png') (window as any).__pngEncodings += 1;
-      return (window as any).__emptyCapture ? 'data:,' : encode.apply(this, args);
-    };
-  });
+  await countPngEncodings(h.page);
 });
 afterAll(async () => h?.close());
 
 beforeEach(async () => {
   await h.control.reset();
   await backToScanTab(h.page, RESULT);
-  await h.page.evaluate(() => {
-    (window as any).__pngEncodings = 0;
-    (window as any).__emptyCapture = false;
-    (window as any).__kitShared.get('share-answers').clear();
-  });
+  await resetShares(h.page);
   baseline = await nativeCallCount(h.page);
   toastBaseline = await h.page.evaluate(() => Math.max(0, ...(window as any).__kit.control.records('ui').map((entry: any) => entry.seq ?? 0)));
 });
@@ -86,14 +76,10 @@ const toasts = () =>
   );
 const busNamesSince = (after: number) => h.page.evaluate((seq) => (window as any).__kit.control.records('bus').filter((entry: any) => entry.seq > seq).map((entry: any) => entry.data.name), after);
 const lastBusSeq = () => h.page.evaluate(() => Math.max(0, ...(window as any).__kit.control.records('bus').map((entry: any) => entry.seq ?? 0)));
-const shareCalls = (op: string) =>
-  h.page.evaluate(
-    ({ after, op }) => (window as any).__kitShared.get('native-control').calls.filter((call: any) => call.seq > after && call.plugin === 'ZQShareModule' && call.op === op).map((call: any) => call.args[0]),
-    { after: baseline, op },
-  );
-const answerShare = (op: string, result: Record<string, unknown>) => h.page.evaluate(([name, answer]) => (window as any).__kitShared.get('share-answers').set(name, answer), [op, result] as const);
+const shareCalls = (op: string) => shareCallsAfter(h.page, op, baseline);
+const answerShare = (op: string, result: Record<string, unknown>) => scriptShareAnswer(h.page, op, result);
 const loadingShown = () => h.page.locator('[data-subwindow="exam-result-viewport-loading"]').getAttribute('class');
-const pngEncodings = () => h.page.evaluate(() => (window as any).__pngEncodings as number);
+const pngEncodings = () => pngEncodingCount(h.page);
 /** Where the celebration's first piece stands now (iOS draws it as SVG). */
 const firstPiece = () => h.page.locator(`${RESULT} [data-testid="result-lottie"] svg g[clip-path] > g`).first().getAttribute('transform');
 /** Whether the celebration moves: two looks 150 ms apart. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { ONBOARDED, freshInstall, installed, launchPastSplash } from './app-launch.ts';
 
 // The Study Hub tab of the real app on the real back end: the project card and its status bar.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -26,23 +27,10 @@ describe('the Explore tab in a phone browser', () => {
 
   /** A launch with onboarding done and `session` stored, then the Explore tab. */
   const openExplore = async (session: unknown, rules: Parameters<Harness['control']['rules']>[0] = [], storage: Record<string, unknown> = {}) => {
-    await h.page.goto('/api/varnix-ai/health');
-    await h.page.evaluate(
-      ([stored, extra]) => {
-        localStorage.clear();
-        localStorage.setItem('kit:STARTED', '1');
-        if (stored) localStorage.setItem('kit:chat_project_session', JSON.stringify(stored));
-        for (const [key, value] of Object.entries(extra)) localStorage.setItem(`kit:${key}`, JSON.stringify(value));
-      },
-      [session, storage] as const,
-    );
-    await h.control.reset();
-    await h.control.rules(rules);
-    await h.page.goto('/index.html');
-    await h.page.waitForFunction(() => window.__kit?.control.stack().length >= 1 && window.__kitTest?.kit);
-    await h.page.evaluate(() => window.__kit.control.closeSplash());
+    await freshInstall(h, { ...ONBOARDED, ...(session ? { chat_project_session: session } : {}), ...storage }, rules);
+    await launchPastSplash(h);
     // The launch picks its own first tab; the test moves on once it has.
-    await h.page.waitForFunction(() => window.__kit.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
+    await installed(h);
     await h.page.evaluate(() => window.__kitTest.kit.router.switchTab({ url: '/pages/explore/explore' }));
     await h.page.waitForSelector(`${EXPLORE} [data-testid="explore-project-card"]`);
   };

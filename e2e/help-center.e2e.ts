@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { startHarness, type Harness } from './harness.ts';
-import { topRoute } from './app-frames.ts';
+import { backOnePage, topRoute } from './app-frames.ts';
+import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
 import { encryptLocalText } from '../src/assets/util/cipher';
 import { onboard } from './main-road.ts';
 
@@ -44,30 +45,14 @@ describe('the help center in a phone browser', () => {
 
   /** A signed-in student past the story; `query` sets the emulated phone (`?kitOs=android`). */
   const launch = async (query = '') => {
-    await h.page.goto('/api/varnix-ai/health');
-    await h.page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem('kit:STARTED', '1');
-    });
-    await h.control.reset();
-    await h.page.goto(`/index.html${query}`);
-    await h.page.waitForFunction(() => (window as any).__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
-    await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
-    await h.page.waitForFunction(() => (window as any).__kitTest.kit.storage.get('USER_TOKEN'));
+    await freshInstall(h, ONBOARDED);
+    await launchSignedIn(h, query);
   };
   beforeEach(() => launch());
 
   const settled = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
   const open = (url: string) => h.page.evaluate((address) => (window as any).__kitTest.kit.router.navigateTo({ url: address }).then(() => 0), url);
-  /** Back one page, once the page left is gone from the screen. */
-  const back = async () => {
-    const leaving = await topRoute(h.page);
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
-    await h.page.waitForFunction(
-      (route) => document.querySelectorAll(`[data-route="${route}"]`).length === (window as any).__kit.control.stack().filter((page: any) => page.route === route).length,
-      leaving,
-    );
-  };
+  const back = () => backOnePage(h.page);
   const bodies = async (path: string) => (await h.control.log(API + path)).map((entry) => entry.body);
 
   describe('the FAQ', () => {

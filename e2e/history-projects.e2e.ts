@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard } from './main-road.ts';
+import { reviewShots } from './review-shots.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -51,11 +52,7 @@ async function drag(cdp: CDPSession, page: Page, dx: number): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 500);
 
 const requests = async (h: Harness, path: string) => (await h.control.log(`${API}${path}`)).map((entry) => ({ method: entry.method, body: entry.body }));
 /** The pages the list asked for, as "status page size". */

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows } from './main-road.ts';
+import { analyticsEvents } from './conceptcard-deck.ts';
 import { STEP_VIDEO_CACHE_SQL, storedChat, storedScan, storedStepVideo, type Statement } from '../src/utils/history/stored-answer.fixture';
+import { reviewShots } from './review-shots.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -68,21 +70,8 @@ const columns = (page: Page) =>
     return { left: ids('left'), right: ids('right') };
   }, HISTORY);
 
-const events = (page: Page, name: string) =>
-  page.evaluate(
-    (eventName) =>
-      (window as any).__kitShared
-        .get('native-control')
-        .calls.filter((call: any) => call.plugin === 'AppsFlyerModule' && call.op === 'logEvent' && call.args[0]?.eventName === eventName)
-        .map((call: any) => call.args[0].eventValues),
-    name,
-  );
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 500);
 
 const march = (day: number, hour = 12) => Date.UTC(2024, 2, day, hour);
 
@@ -232,7 +221,7 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     // The scan whose answer page opened the history: its card goes back there.
     await card('K1').click();
     await expect.poll(() => stack(page)).toEqual(['pages/scan/scan']);
-    expect(await events(page, 'history_item_click')).toContainEqual({ tab: 'scan', session_id: 'K1' });
+    expect(await analyticsEvents(page, 'history_item_click')).toContainEqual({ tab: 'scan', session_id: 'K1' });
 
     // Deleting every loaded card ends delete mode and removes their rows.
     await page.locator(HISTORY).waitFor({ state: 'detached' });
@@ -255,13 +244,13 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     const page = h.page;
     const question = await pngDataUrl(page, 200, 120);
     await store(page, [...storedScan({ id: 'H', userId, createTime: march(15), followUps: 43, pendingFollowUp: 9, image: question }), storedStepVideo('H', userId, 4, true)]);
-    const shownBefore = (await events(page, 'solution_page_show')).length;
-    const closedBefore = (await events(page, 'solution_page_close')).length;
+    const shownBefore = (await analyticsEvents(page, 'solution_page_show')).length;
+    const closedBefore = (await analyticsEvents(page, 'solution_page_close')).length;
     await openHistory(page);
     await page.locator(`${HISTORY} [data-testid="scan-history-card"][data-pid="H"]`).click();
     const detail = page.locator(SCAN_DETAIL);
     await detail.locator('#answer-markdown .katex').first().waitFor({ timeout: 15_000 });
-    await expect.poll(async () => (await events(page, 'solution_page_show')).slice(shownBefore)).toEqual([{ entry_source: 'history', has_conceptcard: 1, session_id: 'session-H' }]);
+    await expect.poll(async () => (await analyticsEvents(page, 'solution_page_show')).slice(shownBefore)).toEqual([{ entry_source: 'history', has_conceptcard: 1, session_id: 'session-H' }]);
     expect(await detail.locator('.scan-result-top-image__photo').getAttribute('src')).toBe(question);
     // Step 4's video was watched: its step offers the replay, the others the why.
     const steps = detail.locator('#explanation-markdown .heading-section');
@@ -299,7 +288,7 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     expect(Number((await selectRows(page, "SELECT COUNT(*) AS n FROM chat WHERE pid = 'H'"))[0].n)).toBe(47);
     await list.locator('.scan-result-list__close').click();
     await detail.locator('#header-left').click();
-    await expect.poll(async () => (await events(page, 'solution_page_close')).slice(closedBefore)).toEqual([{ close_source: 'gesture' }]);
+    await expect.poll(async () => (await analyticsEvents(page, 'solution_page_close')).slice(closedBefore)).toEqual([{ close_source: 'gesture' }]);
 
     await page.locator(`${HISTORY} [data-testid="scan-history-card"][data-pid="H"]`).click();
     await page.locator(SCAN_DETAIL).getByText('Chat History ›').click();
@@ -308,6 +297,6 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     await page.locator(`${SCAN_DETAIL} .scan-result-list__close`).click();
     await page.evaluate(() => (window as any).__kit.control.swipeBack());
     await expect.poll(() => stack(page).then((routes) => routes.at(-1))).toBe('pages/history/history');
-    await expect.poll(async () => (await events(page, 'solution_page_close')).slice(closedBefore)).toEqual([{ close_source: 'gesture' }, { close_source: 'gesture' }]);
+    await expect.poll(async () => (await analyticsEvents(page, 'solution_page_close')).slice(closedBefore)).toEqual([{ close_source: 'gesture' }, { close_source: 'gesture' }]);
   }, 90_000);
 });

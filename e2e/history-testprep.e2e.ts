@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
-import { onboard, selectRows } from './main-road.ts';
+import { onboardedHarness } from './app-launch.ts';
+import { selectRows } from './main-road.ts';
+import { reviewShots } from './review-shots.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -93,22 +94,13 @@ async function confirmDelete(page: Page, title: string): Promise<void> {
   await page.locator(DIALOG).getByText('Delete', { exact: true }).click();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 500);
 
 const stored = async (page: Page, sql: string) => (await selectRows(page, sql)).map((row) => Object.values(row)[0]);
 
 describe('the test-prep history', () => {
-  let h: Harness;
+  const h = onboardedHarness();
 
-  beforeAll(async () => {
-    h = await startHarness();
-    await onboard(h.page);
-  }, 60_000);
-  afterAll(async () => h?.close());
   beforeEach(async () => {
     await clearQuizzes(h.page);
     await storeQuizzes(h.page, QUIZZES);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { encryptLocalText } from '../src/assets/util/cipher';
 import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows } from './main-road.ts';
+import { reviewShots } from './review-shots.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -34,12 +35,8 @@ async function closeHistory(page: Page): Promise<void> {
   await history(page).waitFor({ state: 'detached' });
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  // The page has slid in and the pager has settled.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+// Shots once the page has slid in and the pager has settled.
+const shot = reviewShots(SHOTS, 500);
 
 describe.each(['light', 'dark'] as const)('the history page in the %s theme', (scheme) => {
   let h: Harness;

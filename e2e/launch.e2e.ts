@@ -1,5 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { describe, expect, it, vi } from 'vitest';
+import type { Harness } from './harness.ts';
+import { ONBOARDED, freshInstall, freshInstallsHarness } from './app-launch.ts';
+import { launchApp } from './main-road.ts';
 
 // The real app on the real back end, with the storage of a fresh installation.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -11,36 +13,17 @@ declare global {
 }
 
 describe('the launch in a phone browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => h?.close());
-  afterEach(async () => {
-    await h.control.reset();
-    await h.page.evaluate(() => localStorage.clear()).catch(() => {});
-  });
+  const h = freshInstallsHarness();
 
-  const open = async () => {
-    await h.page.goto('/index.html');
-    await h.page.waitForFunction(() => window.__kit?.control !== undefined);
-  };
+  const open = () => launchApp(h.page);
   const stack = () => h.page.evaluate(() => window.__kit.control.stack().map((page: { route: string }) => page.route));
   const busNames = () => h.page.evaluate(() => window.__kit.control.records('bus').map((entry: any) => entry.data.name));
   const splashCloses = () => h.page.evaluate(() => window.__kit.control.records('splash').length);
   const logged = async (tail: string) => (await h.control.log()).filter((entry) => entry.path.endsWith(tail));
   /** A fresh installation that has finished onboarding: only STARTED is stored. */
   const onboarded = async (rules: Parameters<Harness['control']['rules']>[0] = [], query = '') => {
-    // Seeded from a page of the origin that is not the app, so no launch runs before the one under test.
-    await h.page.goto('/api/varnix-ai/health');
-    await h.page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem('kit:STARTED', '1');
-    });
-    await h.control.reset();
-    await h.control.rules(rules);
-    await h.page.goto(`/index.html${query}`);
-    await h.page.waitForFunction(() => window.__kit?.control !== undefined);
+    await freshInstall(h, ONBOARDED, rules);
+    await launchApp(h.page, query);
   };
 
   it('first launch without onboarding: Scan tab under the story, splash closed once, installIndex with the story mode after it closes', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness, contextFrame } from './app-frames.ts';
-import { contextCatalogueFaults, projectPagingTexts, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
+import { contextCatalogueFaults, expectRepliesOn24HourClock, projectPagingTexts, storedLocale, sweepScreensShowingText, tabLabels } from './locale-sweep.ts';
 
 // A phone set to Canadian French with no language chosen in the app: every screen speaks French,
 // replies read on the 24-hour clock, the camera's History mode names the school subject, and the
@@ -10,13 +10,9 @@ describe('the app on a phone in fr-CA', () => {
   const h = blockHarness({ contextOptions: { locale: 'fr-CA' } });
 
   it('walks the screens without a key or an unfilled placeholder, storing the phone\'s locale', async () => {
-    const sweep = await sweepScreens(h);
-    expect(sweep.faults).toEqual([]);
-    for (const [screen, texts] of sweep.screens) expect(texts.map(([, text]) => text).join('').trim(), screen).not.toBe('');
+    const sweep = await sweepScreensShowingText(h);
     // Support's first reply, stored at 15:20: the French line has no AM/PM mark, so the 24-hour clock.
-    const replies = sweep.screens.get('support replies')!.map(([, text]) => text).join('\n');
-    expect(replies).toContain('9/1/2026 15:20');
-    expect(replies).not.toMatch(/\d:\d\d ?[AP]M/);
+    expectRepliesOn24HourClock(sweep);
     expect(await storedLocale(h)).toEqual(['fr', 'system']);
   });
 

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { blockHarness, contextFrame, portalFrame } from './app-frames.ts';
-import type { Harness } from './harness.ts';
 import { launchApp } from './main-road.ts';
 import { tapTab } from './journey.ts';
-import { contextCatalogueFaults, sweepScreens, tabLabels } from './locale-sweep.ts';
+import { chooseLanguage, contextCatalogueFaults, emailCaptchaLanguage, launchToTabBar, phoneLanguage, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
 
 // Phones in Indonesian, Vietnamese and Singapore Chinese walk the screens in their language; a
 // Vietnamese choice made by hand opens the camera in Vietnamese, and a switch to Simplified Chinese
 // reaches the Scan and Learn tabs, which keep their contexts, without a restart.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-
-/** The phone's language as the platform reports it, underscore and all. */
-const phoneLanguage = (tag: string) => async (h: Harness) => {
-  await h.context.addInitScript((language) => Object.defineProperty(Navigator.prototype, 'language', { get: () => language }), tag);
-};
-
-const stored = (h: Harness) =>
-  h.page.evaluate(() => [(window as any).__kitTest.kit.storage.get('LAN'), (window as any).__kitTest.kit.storage.get('LAN_SOURCE')]);
 
 describe.each([
   ['id_ID', 'id-ID', 'id', ['Ambil foto', 'Chat', 'Kartu', 'Belajar', 'Profil']],
@@ -29,7 +20,7 @@ describe.each([
   it('walks the screens without a key or an unfilled placeholder, in the phone\'s language', async () => {
     const sweep = await sweepScreens(h);
     expect(sweep.faults).toEqual([]);
-    expect(await stored(h)).toEqual([code, 'system']);
+    expect(await storedLocale(h)).toEqual([code, 'system']);
     expect(await tabLabels(h.page)).toEqual(tabs);
   });
 
@@ -42,8 +33,7 @@ describe('the app on a phone with the legacy code in-ID', () => {
   const h = blockHarness({ contextOptions: { locale: 'en-US' } }, phoneLanguage('in-ID'));
 
   it('starts in English', async () => {
-    await launchApp(h.page);
-    await h.page.waitForFunction(() => (window as any).__kit.control.records('tabBar').length >= 5);
+    await launchToTabBar(h);
     expect(await tabLabels(h.page)).toEqual(['Scan', 'Chat', 'Learn', 'Explore', 'Profile']);
   });
 });
@@ -68,18 +58,12 @@ describe('Vietnamese chosen by hand, then Simplified Chinese', () => {
     await scan.locator('[data-testid="camera-shutter"]').waitFor();
     await expect.poll(focusText).toBe('Chụp đầy đủ câu hỏi và các đáp án lựa chọn (nếu có)');
     expect((await modeLabels()).slice(0, 3)).toEqual(['Học tập', 'Tất cả môn học', 'Bài tập về nhà']);
-    expect(await stored(h)).toEqual(['vi', 'manual']);
+    expect(await storedLocale(h)).toEqual(['vi', 'manual']);
     expect(await tabLabels(h.page)).toEqual(['Chụp ảnh', 'Trò chuyện', 'Thẻ học tập', 'Học tập', 'Hồ sơ']);
   });
 
   it('opens the captcha of the e-mail sign-in in English', async () => {
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/login/email?from=normal&loginType=profile' }).then(() => 0));
-    const sheet = await contextFrame(h.page, 'login-email');
-    await sheet.fill('[data-testid=login-email-input]', 'e2e-vi@example.com');
-    await sheet.click('.login-email__title');
-    const captcha = sheet.locator('[data-testid=login-captcha]');
-    await captcha.waitFor({ state: 'attached' });
-    expect(new URL((await captcha.getAttribute('src'))!).searchParams.get('language')).toBe('en-us');
+    expect(await emailCaptchaLanguage(h, 'e2e-vi@example.com')).toBe('en-us');
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack().then(() => 0));
     await expect.poll(() => h.page.frames().some((frame) => frame.url().includes('/src/contexts/login-email/'))).toBe(false);
   });
@@ -91,11 +75,7 @@ describe('Vietnamese chosen by hand, then Simplified Chinese', () => {
     const portal = await portalFrame(h.page, h.server.portalUrl, 'tab');
     const receivedBefore = await portal.evaluate(() => ((window as any).__received as unknown[]).length);
 
-    await h.page.evaluate(() => {
-      const { i18n, createLanguageSwitch } = (window as any).__kitTest.locale;
-      const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
-      createLanguageSwitch({ i18n, store, notifyOpener: () => {} }).choose('zh-Hans');
-    });
+    await chooseLanguage(h, 'zh-Hans');
     await expect
       .poll(() => portal.evaluate((from) => ((window as any).__received as any[]).slice(from).filter((message) => message.action === 'languageChange'), receivedBefore))
       .toEqual([{ action: 'languageChange', payload: { language: 'zh-Hans' } }]);
@@ -105,7 +85,7 @@ describe('Vietnamese chosen by hand, then Simplified Chinese', () => {
     expect((await modeLabels()).slice(0, 3)).toEqual(['学习', '全部科目', '大作业']);
     // The camera page sets the Explore tab's label again when it shows: in the new language.
     expect(await tabLabels(h.page)).toEqual(['拍照', '聊天', '学习', '探索', '个人资料']);
-    expect(await stored(h)).toEqual(['zh-Hans', 'manual']);
+    expect(await storedLocale(h)).toEqual(['zh-Hans', 'manual']);
   });
 
   it('opens an e-mail sign-in page afterwards in Simplified Chinese', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { blockHarness, contextFrame } from './app-frames.ts';
-import { characterChatCount, contextCatalogueFaults, phoneLanguage, storedLanguage, storedLocale, sweepScreens, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
-import { launchApp, onboard } from './main-road.ts';
+import { characterChatCount, contextCatalogueFaults, expectRepliesOn24HourClock, launchToTabBar, phoneLanguage, screenText, storedLanguage, storedLocale, sweepScreensShowingText, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
+import { onboard } from './main-road.ts';
 
 // A phone set to Japanese: every screen speaks Japanese, replies read on the 24-hour clock, and a
 // stored language is read back in its own code. Phones whose code only looks Japanese stay English.
@@ -22,16 +22,12 @@ describe('the app on a phone in ja-JP', () => {
   const h = blockHarness({ contextOptions: { locale: 'ja-JP' } }, phoneLanguage('ja-JP'));
 
   it('walks the screens without a key or an unfilled placeholder, storing the phone\'s locale', async () => {
-    const sweep = await sweepScreens(h);
-    expect(sweep.faults).toEqual([]);
-    for (const [screen, texts] of sweep.screens) expect(texts.map(([, text]) => text).join('').trim(), screen).not.toBe('');
+    const sweep = await sweepScreensShowingText(h);
     // Support's first reply, stored at 15:20: the Japanese line has no AM/PM mark, so the 24-hour clock.
-    const replies = sweep.screens.get('support replies')!.map(([, text]) => text).join('\n');
-    expect(replies).toContain('9/1/2026 15:20');
-    expect(replies).not.toMatch(/\d:\d\d ?[AP]M/);
+    expectRepliesOn24HourClock(sweep);
     expect(await storedLocale(h)).toEqual(['ja', 'system']);
     // the answer's like box adds its one emoji to the catalogue's words
-    const answer = sweep.screens.get('answer page')!.map(([, text]) => text).join('\n');
+    const answer = screenText(sweep, 'answer page');
     expect(answer).toContain('クイックチェック 🧐');
     expect(answer.split('🧐').length - 1).toBe(1);
   });
@@ -80,8 +76,7 @@ describe('a stored language', () => {
     const h = blockHarness({ contextOptions: { locale: 'en-US' } }, storedLanguage({ LAN: 'ja-JP', LAN_SOURCE: 'manual' }));
 
     it('starts in Japanese and is stored back as "ja"', async () => {
-      await launchApp(h.page);
-      await h.page.waitForFunction(() => (window as any).__kit.control.records('tabBar').length >= 5);
+      await launchToTabBar(h);
       expect(await tabLabels(h.page)).toEqual(JAPANESE_TABS);
       expect(await storedLocale(h)).toEqual(['ja', 'manual']);
     });
@@ -94,8 +89,7 @@ describe('a stored language', () => {
     });
 
     it('follows the phone into Korean and stores it as the system\'s', async () => {
-      await launchApp(h.page);
-      await h.page.waitForFunction(() => (window as any).__kit.control.records('tabBar').length >= 5);
+      await launchToTabBar(h);
       expect(await tabLabels(h.page)).toEqual(['촬영', '채팅', '학습', '탐색', '프로필']);
       expect(await storedLocale(h)).toEqual(['ko', 'system']);
     });
@@ -106,8 +100,7 @@ describe('the app on a phone in "jp"', () => {
   const h = blockHarness({ contextOptions: { locale: 'en-US' } }, phoneLanguage('jp'));
 
   it('starts in English, as the code names no supported language', async () => {
-    await launchApp(h.page);
-    await h.page.waitForFunction(() => (window as any).__kit.control.records('tabBar').length >= 5);
+    await launchToTabBar(h);
     expect(await tabLabels(h.page)).toEqual(['Scan', 'Chat', 'Learn', 'Explore', 'Profile']);
     expect(await storedLocale(h)).toEqual(['en', 'system']);
   });

@@ -1,24 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness } from './app-frames.ts';
-import { characterChatCount, chooseLanguage, contextCatalogueFaults, contextFrames, documentLanguageFaults, phoneLanguage, storedLocale, sweepScreens, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
+import { characterChatCount, chooseLanguage, contextCatalogueFaults, contextFrames, documentLanguageFaults, expectRepliesOn24HourClock, phoneLanguage, previewMenuButtons, storedLocale, sweepScreensShowingText, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
 
 // A phone set to Korean (reported with an underscore): every screen speaks Korean, replies read on
 // the 24-hour clock, counts sit in the Korean phrases, and the kit's own texts are Korean.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
-const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 describe('the app on a phone in ko_KR', () => {
   const h = blockHarness({ contextOptions: { locale: 'ko-KR' } }, phoneLanguage('ko_KR'));
 
   it('walks the screens without a key or an unfilled placeholder, storing the phone\'s locale', async () => {
-    const sweep = await sweepScreens(h);
-    expect(sweep.faults).toEqual([]);
-    for (const [screen, texts] of sweep.screens) expect(texts.map(([, text]) => text).join('').trim(), screen).not.toBe('');
+    const sweep = await sweepScreensShowingText(h);
     // Support's first reply, stored at 15:20: the Korean line has no AM/PM mark, so the 24-hour clock.
-    const replies = sweep.screens.get('support replies')!.map(([, text]) => text).join('\n');
-    expect(replies).toContain('9/1/2026 15:20');
-    expect(replies).not.toMatch(/\d:\d\d ?[AP]M/);
+    expectRepliesOn24HourClock(sweep);
     expect(await storedLocale(h)).toEqual(['ko', 'system']);
   });
 
@@ -45,18 +38,6 @@ describe('the app on a phone in ko_KR', () => {
     expect(await chooseLanguage(h, 'ja')).toBe('ja');
     expect(await chooseLanguage(h, 'ko')).toBe('ko');
     await expect.poll(() => storedLocale(h)).toEqual(['ko', 'manual']);
-    await h.page.evaluate((data) => {
-      const kit = (window as any).__kitTest.kit;
-      kit.fs.write({ path: '_doc/chat_images/p.png', data, encoding: 'base64' });
-      return kit.image.preview({ urls: ['_doc/chat_images/p.png'], current: 0 });
-    }, PNG_BASE64);
-    const layer = h.page.getByTestId('kit-image-preview');
-    const box = (await layer.locator('img').boundingBox())!;
-    await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await h.page.mouse.down();
-    // held until the menu opens: a long press
-    await layer.getByRole('button', { name: '이미지 저장' }).waitFor();
-    await h.page.mouse.up();
-    expect(await layer.getByRole('button').allInnerTexts()).toEqual(expect.arrayContaining(['이미지 저장', '취소']));
+    expect(await previewMenuButtons(h, '이미지 저장')).toEqual(expect.arrayContaining(['이미지 저장', '취소']));
   });
 });

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
 import { blockHarness } from './app-frames.ts';
-import { launchApp } from './main-road.ts';
-import { contextCatalogueFaults, phoneLanguage, projectPagingTexts, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
+import { contextCatalogueFaults, emailCaptchaLanguage, launchToTabBar, phoneLanguage, projectPagingTexts, screenText, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
 
 // A phone whose language reads es_MX, with no language chosen in the app: Mexican Spanish on every
 // screen, the Spanish (Spain) paging texts, the captcha in English; a Latin American phone (es-419)
 // gets the Spanish (Spain) catalogue.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 describe('the app on a phone in es_MX', () => {
   const h = blockHarness({ contextOptions: { locale: 'es-MX' } }, phoneLanguage('es_MX'));
@@ -16,7 +13,7 @@ describe('the app on a phone in es_MX', () => {
     const sweep = await sweepScreens(h);
     expect(sweep.faults).toEqual([]);
     // Mexican Spanish keeps the 12-hour clock with its AM/PM mark.
-    expect(sweep.screens.get('support replies')!.map(([, text]) => text).join('\n')).toContain('9/1/2026 3:20PM');
+    expect(screenText(sweep, 'support replies')).toContain('9/1/2026 3:20PM');
     expect(await storedLocale(h)).toEqual(['es-MX', 'system']);
     expect(await tabLabels(h.page)).toEqual(['Escanear', 'Chat', 'Aprender', 'Explorar', 'Perfil']);
   });
@@ -32,14 +29,7 @@ describe('the app on a phone in es_MX', () => {
   });
 
   it('opens the captcha of the e-mail sign-in in English', async () => {
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/login/email?from=normal&loginType=profile' }).then(() => 0));
-    await h.page.waitForFunction(() => [...document.querySelectorAll('iframe')].some((frame) => frame.src.includes('/src/contexts/login-email/')));
-    const sheet = h.page.frames().find((frame) => frame.url().includes('/src/contexts/login-email/')) as Frame;
-    await sheet.fill('[data-testid=login-email-input]', 'e2e-mx@example.com');
-    await sheet.click('.login-email__title');
-    const captcha = sheet.locator('[data-testid=login-captcha]');
-    await captcha.waitFor({ state: 'attached' });
-    expect(new URL((await captcha.getAttribute('src'))!).searchParams.get('language')).toBe('en-us');
+    expect(await emailCaptchaLanguage(h, 'e2e-mx@example.com')).toBe('en-us');
   });
 });
 
@@ -47,8 +37,7 @@ describe('the app on a phone in es-419', () => {
   const h = blockHarness({ contextOptions: { locale: 'es-419' } });
 
   it('speaks Spanish of Spain: "Capturar" on the first tab and lang=es on its requests', async () => {
-    await launchApp(h.page);
-    await h.page.waitForFunction(() => (window as any).__kit.control.records('tabBar').length >= 5);
+    await launchToTabBar(h);
     expect((await tabLabels(h.page))[0]).toBe('Capturar');
     const langs = async () => (await h.control.log('/api/')).map((entry) => new URLSearchParams(entry.query).get('lang')).filter((lang) => lang !== null);
     await expect.poll(async () => (await langs()).length).toBeGreaterThan(0);

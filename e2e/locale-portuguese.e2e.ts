@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness } from './app-frames.ts';
-import { contextCatalogueFaults, phoneLanguage, projectPagingTexts, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
-import { launchApp } from './main-road.ts';
+import { chooseLanguage, contextCatalogueFaults, launchToTabBar, phoneLanguage, projectPagingTexts, screenText, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
 
 // Only a phone in pt_PT gets European Portuguese; a bare "pt" and every other Portuguese phone get
 // the Brazilian catalogue. Both keep the English paging texts and one tab bar.
@@ -9,21 +8,13 @@ import { launchApp } from './main-road.ts';
 
 const PORTUGUESE_TABS = ['Capturar', 'Conversa', 'Aprender', 'Explorar', 'Perfil'];
 
-/** Picks a language as the language page does. */
-const choose = (h: { page: import('playwright-core').Page }, code: string) =>
-  h.page.evaluate((locale) => {
-    const { i18n, createLanguageSwitch } = (window as any).__kitTest.locale;
-    const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
-    return createLanguageSwitch({ i18n, store, notifyOpener: () => undefined }).choose(locale);
-  }, code);
-
 describe('the app on a phone in pt_PT', () => {
   const h = blockHarness({ contextOptions: { locale: 'pt-PT' } }, phoneLanguage('pt_PT'));
 
   it('walks the screens in European Portuguese without a key or an unfilled placeholder', async () => {
     const sweep = await sweepScreens(h);
     expect(sweep.faults).toEqual([]);
-    expect(sweep.screens.get('support replies')!.map(([, text]) => text).join('\n')).toContain('9/1/2026 3:20PM');
+    expect(screenText(sweep, 'support replies')).toContain('9/1/2026 3:20PM');
     expect(await storedLocale(h)).toEqual(['pt-PT', 'system']);
     expect(await tabLabels(h.page)).toEqual(PORTUGUESE_TABS);
   });
@@ -39,10 +30,10 @@ describe('the app on a phone in pt_PT', () => {
   });
 
   it('keeps the tab bar when the student switches to Brazilian Portuguese and back', async () => {
-    expect(await choose(h, 'pt-BR')).toBe('pt-BR');
+    expect(await chooseLanguage(h, 'pt-BR')).toBe('pt-BR');
     await expect.poll(() => h.page.evaluate(() => (window as any).__kitTest.kit.storage.get('LAN'))).toBe('pt-BR');
     expect(await tabLabels(h.page)).toEqual(PORTUGUESE_TABS);
-    expect(await choose(h, 'pt-PT')).toBe('pt-PT');
+    expect(await chooseLanguage(h, 'pt-PT')).toBe('pt-PT');
     await expect.poll(() => storedLocale(h)).toEqual(['pt-PT', 'manual']);
     expect(await tabLabels(h.page)).toEqual(PORTUGUESE_TABS);
   });
@@ -73,8 +64,7 @@ describe.each(['pt', 'pt-BR'])('the app on a phone in %s', (language) => {
   const h = blockHarness({ contextOptions: { locale: language } });
 
   it('speaks Brazilian Portuguese', async () => {
-    await launchApp(h.page);
-    await h.page.waitForFunction(() => (window as any).__kit.control.records('tabBar').length >= 5);
+    await launchToTabBar(h);
     expect(await storedLocale(h)).toEqual(['pt-BR', 'system']);
     expect(await tabLabels(h.page)).toEqual(PORTUGUESE_TABS);
   });

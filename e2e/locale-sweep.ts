@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { encryptLocalText } from '../src/assets/util/cipher.ts';
 import en from '../src/locale/en.json';
 import { CATALOGUES } from '../src/locale/catalogues.ts';
@@ -7,7 +7,7 @@ import PAGING from '../src/locale/paging-texts.json';
 import type { LocaleCode } from '../src/locale/codes.ts';
 import { CAMERA_ARGS, backToScan, blockHarness, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
 import type { Harness } from './harness.ts';
-import { ANSWER_PAGE, askInChat, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
+import { ANSWER_PAGE, askInChat, launchApp, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
 import { pastTestPrepWelcome, tapTab } from './journey.ts';
 
 // A walk through the screens in one locale that collects what the student sees, on the page and in
@@ -54,8 +54,11 @@ async function collect(h: Harness, screen: string, sweep: Sweep): Promise<void> 
   for (const [frame, text] of texts) sweep.faults.push(...screenTextFaults(`${screen} (${frame})`, text));
 }
 
+const navigateTo = (h: Harness, url: string) =>
+  h.page.evaluate((target) => (window as any).__kitTest.kit.router.navigateTo({ url: target }).then(() => 0), url);
+
 const openPage = async (h: Harness, url: string, route: string) => {
-  await h.page.evaluate((address) => (window as any).__kitTest.kit.router.navigateTo({ url: address }).then(() => 0), url);
+  await navigateTo(h, url);
   await expect.poll(() => stackRoutes(h.page)).toContain(route);
   await h.page.locator(`[data-route="${route}"]`).last().waitFor();
 };
@@ -126,6 +129,31 @@ export async function sweepScreens(h: Harness): Promise<Sweep> {
   await h.page.locator('[data-route="pages/user/message/detail"] [data-testid="detail-reply"]').first().waitFor();
   await collect(h, 'support reply', sweep);
   return sweep;
+}
+
+/** Walks the screens, expecting text on each and no key or unfilled placeholder on any. */
+export async function sweepScreensShowingText(h: Harness): Promise<Sweep> {
+  const sweep = await sweepScreens(h);
+  expect(sweep.faults).toEqual([]);
+  for (const [screen, texts] of sweep.screens) expect(texts.map(([, text]) => text).join('').trim(), screen).not.toBe('');
+  return sweep;
+}
+
+/** One swept screen's text, its frames' texts a line apart. */
+export const screenText = (sweep: Sweep, screen: string): string =>
+  sweep.screens.get(screen)!.map(([, text]) => text).join('\n');
+
+/** Support's first reply, stored at 15:20, reads on the 24-hour clock: a line with no AM/PM mark. */
+export function expectRepliesOn24HourClock(sweep: Sweep): void {
+  const replies = screenText(sweep, 'support replies');
+  expect(replies).toContain('9/1/2026 15:20');
+  expect(replies).not.toMatch(/\d:\d\d ?[AP]M/);
+}
+
+/** A cold start of the app; resolves once it has labelled the five tabs. */
+export async function launchToTabBar(h: Harness): Promise<void> {
+  await launchApp(h.page);
+  await h.page.waitForFunction(() => (window as any).__kit.control.records('tabBar').length >= 5);
 }
 
 /** Each natively rendered context's own catalogue of the locale equals the catalogue file. */
@@ -231,9 +259,6 @@ export const chooseLanguage = (h: Harness, code: string): Promise<string> =>
     return createLanguageSwitch({ i18n, store, notifyOpener: () => undefined }).choose(locale);
   }, code);
 
-const navigateTo = (h: Harness, url: string) =>
-  h.page.evaluate((target) => (window as any).__kitTest.kit.router.navigateTo({ url: target }).then(() => 0), url);
-
 /** The history's selection title after three finished projects are picked in delete mode. */
 export async function threeSelectedTitle(h: Harness): Promise<string> {
   await h.control.rules({ path: '/api/varnix-ai/study/project/*', scenario: 'history-fixtures' });
@@ -257,4 +282,47 @@ export async function characterChatCount(h: Harness, chatCount: number): Promise
   const count = h.page.locator('[data-route="pages/reading/characterProfile"] .reading-profile__body [data-testid="reading-profile-count"]');
   await count.waitFor();
   return count.innerText();
+}
+
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/**
+ * Opens a picture in the kit's image preview and holds a finger on it until its menu offers
+ * `saveLabel`; answers the labels of the menu's buttons.
+ */
+export async function previewMenuButtons(h: Harness, saveLabel: string): Promise<string[]> {
+  await h.page.evaluate((data) => {
+    const kit = (window as any).__kitTest.kit;
+    kit.fs.write({ path: '_doc/chat_images/p.png', data, encoding: 'base64' });
+    return kit.image.preview({ urls: ['_doc/chat_images/p.png'], current: 0 });
+  }, PNG_BASE64);
+  const layer = h.page.getByTestId('kit-image-preview');
+  const box = (await layer.locator('img').boundingBox())!;
+  await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await h.page.mouse.down();
+  // held until the menu opens: a long press
+  await layer.getByRole('button', { name: saveLabel }).waitFor();
+  await h.page.mouse.up();
+  return layer.getByRole('button').allInnerTexts();
+}
+
+/** The history page on its chats tab, once its first row shows: the page and its rows. */
+export async function openChatHistory(h: Harness): Promise<{ history: Locator; rows: Locator }> {
+  const history = h.page.locator('[data-route="pages/history/history"]').last();
+  await navigateTo(h, '/pages/history/history');
+  await history.locator('[data-testid="history-tab"]').nth(1).click();
+  const rows = history.locator('[data-testid="chat-history-row"]');
+  await rows.first().waitFor();
+  return { history, rows };
+}
+
+/** The language the e-mail sign-in's captcha is opened in, once `email` is typed and the field left. */
+export async function emailCaptchaLanguage(h: Harness, email: string): Promise<string | null> {
+  await navigateTo(h, '/pages/login/email?from=normal&loginType=profile');
+  const sheet = await contextFrame(h.page, 'login-email');
+  await sheet.fill('[data-testid=login-email-input]', email);
+  await sheet.click('.login-email__title');
+  const captcha = sheet.locator('[data-testid=login-captcha]');
+  await captcha.waitFor({ state: 'attached' });
+  return new URL((await captcha.getAttribute('src'))!).searchParams.get('language');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness } from './app-frames.ts';
-import { contextCatalogueFaults, describeGifRefusal, phoneLanguage, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
+import { contextCatalogueFaults, describeGifRefusal, openChatHistory, phoneLanguage, screenText, storedLocale, sweepScreensShowingText, tabLabels } from './locale-sweep.ts';
 
 // A phone in Thai with no language chosen in the app: Thai on every screen, replies on the 12-hour
 // clock with their AM/PM mark, one history item asked about with its count word, and an education
@@ -11,10 +11,8 @@ describe('the app on a phone in th_TH', () => {
   const h = blockHarness({ contextOptions: { locale: 'th-TH' } }, phoneLanguage('th_TH'));
 
   it('walks the screens without a key or an unfilled placeholder, storing the phone\'s locale', async () => {
-    const sweep = await sweepScreens(h);
-    expect(sweep.faults).toEqual([]);
-    for (const [screen, texts] of sweep.screens) expect(texts.map(([, text]) => text).join('').trim(), screen).not.toBe('');
-    expect(sweep.screens.get('support replies')!.map(([, text]) => text).join('\n')).toContain('9/1/2026 3:20PM');
+    const sweep = await sweepScreensShowingText(h);
+    expect(screenText(sweep, 'support replies')).toContain('9/1/2026 3:20PM');
     expect(await storedLocale(h)).toEqual(['th', 'system']);
   });
 
@@ -27,11 +25,7 @@ describe('the app on a phone in th_TH', () => {
   });
 
   it('asks before deleting one history item', async () => {
-    const page = h.page.locator('[data-route="pages/history/history"]').last();
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/history/history' }).then(() => 0));
-    await page.locator('[data-testid="history-tab"]').nth(1).click();
-    const rows = page.locator('[data-testid="chat-history-row"]');
-    await rows.first().waitFor();
+    const { history: page, rows } = await openChatHistory(h);
     await page.locator('[data-testid="history-delete"]').click();
     await rows.first().click();
     await page.locator('[data-testid="history-delete-button"]').click();

@@ -1,24 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness } from './app-frames.ts';
-import { launchApp } from './main-road.ts';
-import { contextCatalogueFaults, describeGifRefusal, phoneLanguage, storedLocale, sweepScreens, tabLabels } from './locale-sweep.ts';
+import { contextCatalogueFaults, describeGifRefusal, expectRepliesOn24HourClock, launchToTabBar, openChatHistory, phoneLanguage, storedLocale, sweepScreensShowingText, tabLabels } from './locale-sweep.ts';
 
 // A phone in Hong Kong Chinese with no language chosen in the app: Traditional Chinese on every
 // screen, replies on the 24-hour clock, and history deletion asked in the catalogue's own form.
 // Other Traditional phones reach the same catalogue; a Simplified one in Hong Kong does not.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 describe('the app on a phone in zh_HK', () => {
   const h = blockHarness({ contextOptions: { locale: 'zh-HK' } }, phoneLanguage('zh_HK'));
 
   it('walks the screens without a key or an unfilled placeholder, storing the phone\'s locale', async () => {
-    const sweep = await sweepScreens(h);
-    expect(sweep.faults).toEqual([]);
-    for (const [screen, texts] of sweep.screens) expect(texts.map(([, text]) => text).join('').trim(), screen).not.toBe('');
+    const sweep = await sweepScreensShowingText(h);
     // Support's first reply, stored at 15:20: the Chinese line has no AM/PM mark, so the 24-hour clock.
-    const replies = sweep.screens.get('support replies')!.map(([, text]) => text).join('\n');
-    expect(replies).toContain('9/1/2026 15:20');
-    expect(replies).not.toMatch(/\d:\d\d ?[AP]M/);
+    expectRepliesOn24HourClock(sweep);
     expect(await storedLocale(h)).toEqual(['zh-Hant', 'system']);
   });
 
@@ -31,11 +25,7 @@ describe('the app on a phone in zh_HK', () => {
   });
 
   it('asks before deleting the history items, the second sentence in the bold accent style', async () => {
-    const page = h.page.locator('[data-route="pages/history/history"]').last();
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/history/history' }).then(() => 0));
-    await page.locator('[data-testid="history-tab"]').nth(1).click();
-    const rows = page.locator('[data-testid="chat-history-row"]');
-    await rows.first().waitFor();
+    const { history: page, rows } = await openChatHistory(h);
     const count = await rows.count();
     await page.locator('[data-testid="history-delete"]').click();
     for (let index = 0; index < count; index += 1) await rows.nth(index).click();
@@ -61,8 +51,7 @@ describe.each([
   const h = blockHarness({ contextOptions: { locale: 'en-US' } }, phoneLanguage(tag));
 
   it(`starts in ${locale}`, async () => {
-    await launchApp(h.page);
-    await h.page.waitForFunction(() => (window as any).__kit.control.records('tabBar').length >= 5);
+    await launchToTabBar(h);
     expect(await storedLocale(h)).toEqual([locale, 'system']);
     expect((await tabLabels(h.page))[2]).toBe(learnTab);
   });

@@ -1,6 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../src/locale/en.json' with { type: 'json' };
 import { startHarness, type Harness } from './harness.ts';
+import { freshInstall, freshInstallsHarness } from './app-launch.ts';
+import { launchApp } from './main-road.ts';
 import { busNames, stackRoutes, topRoute } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
 import { EMAIL_CODE_KEY } from '../server/routes/signin.ts';
@@ -19,26 +21,12 @@ const SAVE_PROFILE = '/api/varnix-ai/appuser/save-user-profile';
 const STORY = 'pages/other/startStory';
 
 describe('onboarding in a phone browser', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => h?.close());
-  afterEach(async () => {
-    await h.control.reset();
-    await h.page.evaluate(() => localStorage.clear()).catch(() => {});
-  });
+  const h = freshInstallsHarness();
 
   /** A fresh installation, with the given storage (JSON values) written before the launch. */
   const launch = async (storage: Record<string, unknown> = {}) => {
-    await h.page.goto('/api/varnix-ai/health');
-    await h.page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`kit:${key}`, JSON.stringify(value));
-    }, storage);
-    await h.control.reset();
-    await h.page.goto('/index.html');
-    await h.page.waitForFunction(() => window.__kit?.control !== undefined);
+    await freshInstall(h, storage);
+    await launchApp(h.page);
   };
   const tap = async (...testIds: string[]) => {
     for (const id of testIds) await h.page.click(`[data-testid="${id}"]`);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { damagedPdf, makePdf, pdfWithoutPages } from '../scripts/pdf-fixtures.ts';
 import { startHarness, type Harness } from './harness.ts';
+import { ONBOARDED, freshInstall, installed, launchPastSplash } from './app-launch.ts';
 
 // The PDF road of a study project in the real app on the real back end: the pick sheet, the
 // file chooser, counting in the browser, the copy, the upload and the project start.
@@ -37,17 +38,9 @@ describe('the PDF road in a phone browser', () => {
 
   /** A launch with onboarding done, then the Explore tab, then its PDF entry. */
   const openMenu = async (rules: Parameters<Harness['control']['rules']>[0] = []) => {
-    await h.page.goto('/api/varnix-ai/health');
-    await h.page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem('kit:STARTED', '1');
-    });
-    await h.control.reset();
-    await h.control.rules(rules);
-    await h.page.goto('/index.html');
-    await h.page.waitForFunction(() => window.__kit?.control.stack().length >= 1 && window.__kitTest?.kit);
-    await h.page.evaluate(() => window.__kit.control.closeSplash());
-    await h.page.waitForFunction(() => window.__kit.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
+    await freshInstall(h, ONBOARDED, rules);
+    await launchPastSplash(h);
+    await installed(h);
     // The documents folder outlives a reload.
     await h.page.evaluate(() => window.__kitTest.kit.fs.removeDir('_doc/project_pdf', { recursive: true }));
     await h.page.evaluate(() => window.__kitTest.kit.router.switchTab({ url: '/pages/explore/explore' }));

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { PHONE, startHarness, type Harness } from './harness.ts';
+import type { Frame, Page } from 'playwright-core';
+import { pauseClock, phoneContextsHarness } from './phone-contexts.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -24,25 +24,11 @@ interface OpenOptions {
 }
 
 describe('the plot page in a phone browser', () => {
-  let h: Harness;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close()));
-    await h.close();
-  });
+  const { newPhoneContext } = phoneContextsHarness();
 
   async function open(search: string, options: OpenOptions = {}) {
-    const context = await h.browser.newContext({ ...PHONE, baseURL: h.server.url });
-    contexts.push(context);
-    const page = await context.newPage();
-    if (options.clock) {
-      await page.clock.install({ time: 0 });
-      await page.clock.pauseAt(1000);
-    }
+    const page = await (await newPhoneContext()).newPage();
+    if (options.clock) await pauseClock(page);
     if (options.refuse) await page.route(options.refuse, (route) => route.abort());
     let frame: Page | Frame = page;
     if (options.hosted) {

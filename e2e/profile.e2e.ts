@@ -4,6 +4,7 @@ import en from '../src/locale/en.json' with { type: 'json' };
 import { signedCall } from '../server/signed-client.ts';
 import { signIn } from '../server/users.ts';
 import { startHarness, type Harness } from './harness.ts';
+import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
 import { stackRoutes, topRoute } from './app-frames.ts';
 
 // The profile tab, its editor and sheets, and settings, used as a student uses them.
@@ -23,12 +24,8 @@ describe('the profile tab in a phone browser', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness();
-    await h.page.goto('/api/varnix-ai/health');
-    await h.page.evaluate(() => localStorage.setItem('kit:STARTED', '1'));
-    await h.page.goto('/index.html');
-    await h.page.waitForFunction(() => window.__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
-    await h.page.evaluate(() => window.__kit.control.closeSplash());
-    await h.page.waitForFunction(() => window.__kitTest.kit.storage.get('USER_TOKEN'));
+    await freshInstall(h, ONBOARDED);
+    await launchSignedIn(h);
     await h.page.evaluate(() => window.__kitTest.kit.router.switchTab({ url: '/pages/user/user' }).then(() => 0));
     await tab().locator('[data-testid="profile-card"]').waitFor();
   });

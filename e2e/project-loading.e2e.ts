@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { ONBOARDED, freshInstall, installed } from './app-launch.ts';
 
 // The project loading page of the real app on the real back end.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -37,17 +38,10 @@ describe('the project loading page in a phone browser', () => {
   afterAll(async () => h?.close());
 
   const openLoading = async (stored: unknown, rules: Parameters<Harness['control']['rules']>[0], settings: Record<string, unknown> = {}) => {
-    await h.page.goto('/api/varnix-ai/health');
-    await h.page.evaluate((record) => {
-      localStorage.clear();
-      localStorage.setItem('kit:STARTED', '1');
-      if (record) localStorage.setItem('kit:chat_project_session', JSON.stringify(record));
-    }, stored);
-    await h.control.reset();
     // The launch's own poll gets the first reply; the page's poll starts where it left off.
-    await h.control.rules(rules);
+    await freshInstall(h, { ...ONBOARDED, ...(stored ? { chat_project_session: stored } : {}) }, rules);
     await h.page.goto(`/index.html?kitSettings=${encodeURIComponent(JSON.stringify(settings))}`);
-    await h.page.waitForFunction(() => window.__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
+    await installed(h);
     await h.page.evaluate(() => window.__kit.control.closeSplash());
     await h.page.evaluate(() => window.__kitTest.kit.router.switchTab({ url: '/pages/explore/explore' }));
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateTo({ url: '/pages/project/project-loading' }));

@@ -3,6 +3,7 @@ import type { Frame } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { blockHarness, contextFrame, previewRuns, questionVideo, stackRoutes } from './app-frames.ts';
 import { phoneLanguage } from './locale-sweep.ts';
+import { ONBOARDED, freshInstall, installed } from './app-launch.ts';
 
 // The photo road of a study project in the real app on the real back end, with Chromium's fake camera.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -29,14 +30,9 @@ interface Photo {
 
 /** A launch with onboarding done, then the Explore tab. */
 async function openExplore(h: Harness, query = ''): Promise<void> {
-  await h.page.goto('/api/varnix-ai/health');
-  await h.page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('kit:STARTED', '1');
-  });
-  await h.control.reset();
+  await freshInstall(h, ONBOARDED);
   await h.page.goto(`/index.html${query}`);
-  await h.page.waitForFunction(() => window.__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
+  await installed(h);
   await h.page.evaluate(() => window.__kit.control.closeSplash());
   await h.page.evaluate(() => window.__kitTest.kit.router.switchTab({ url: '/pages/explore/explore' }));
   await h.page.waitForSelector('[data-route="pages/explore/explore"] [data-testid="explore-photo"]');

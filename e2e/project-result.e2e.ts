@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
 import { signedCall } from '../server/signed-client.ts';
 
 // The result page of a finished study project, in the real app on the real back end.
@@ -26,19 +27,9 @@ describe('the project result page in a phone browser', () => {
 
   /** The app on the Explore tab of an iPhone or an Android phone, signed in. */
   const launch = async (os: 'ios' | 'android' = 'ios') => {
-    await h.page.goto('/api/varnix-ai/health');
-    await h.page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem('kit:STARTED', '1');
-    });
-    await h.control.reset();
+    await freshInstall(h, ONBOARDED);
     // The first start signs in; the device's tables of a signed-in user are made on the next one.
-    for (const _start of ['sign-in', 'signed-in']) {
-      await h.page.goto(`/index.html?kitOs=${os}`);
-      await h.page.waitForFunction(() => window.__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
-      await h.page.evaluate(() => window.__kit.control.closeSplash());
-      await h.page.waitForFunction(() => window.__kitTest.kit.storage.get('USER_TOKEN'));
-    }
+    for (const _start of ['sign-in', 'signed-in']) await launchSignedIn(h, `?kitOs=${os}`);
     await expect
       .poll(() => h.page.evaluate(async () => (await window.__kitTest.kit.sql.select({ name: 'KEO', sql: "SELECT name FROM sqlite_master WHERE name = 'sproject_pdf_like'", args: [] })).length), { timeout: 10_000 })
       .toBe(1);

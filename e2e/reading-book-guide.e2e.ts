@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { ONBOARDED, freshInstall, launchPastSplash } from './app-launch.ts';
+import { analyticsEvents } from './conceptcard-deck.ts';
 
 // The book page and the study guide of the real app on the real back end.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -17,15 +19,7 @@ beforeAll(async () => {
 afterAll(async () => h?.close());
 
 const top = () => h.page.evaluate(() => (window as any).__kit.control.stack().at(-1) as { route: string; query: Record<string, string> });
-const events = (name: string) =>
-  h.page.evaluate(
-    (wanted) =>
-      (window as any).__kitShared
-        .get('native-control')
-        .calls.filter((call: any) => call.plugin === 'AppsFlyerModule' && call.op === 'logEvent' && call.args[0]?.eventName === wanted)
-        .map((call: any) => call.args[0].eventValues),
-    name,
-  );
+const events = (name: string) => analyticsEvents(h.page, name);
 const logged = async (path: string) => h.control.log(API + path);
 const queries = async (path: string) => (await logged(path)).map((entry) => new URLSearchParams(entry.query));
 const book = (selector = '') => h.page.locator(`${BOOK} ${selector}`);
@@ -35,16 +29,8 @@ const back = () => h.page.evaluate(() => (window as any).__kitTest.kit.router.na
 
 /** A launch with onboarding done, then `url` over the first page; `rules` script the back end first. */
 async function open(url: string, rules: unknown[] = []): Promise<void> {
-  await h.page.goto('/api/varnix-ai/health');
-  await h.page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('kit:STARTED', '1');
-  });
-  await h.control.reset();
-  await h.control.rules(rules as never);
-  await h.page.goto('/index.html');
-  await h.page.waitForFunction(() => (window as any).__kit?.control.stack().length >= 1 && (window as any).__kitTest?.kit);
-  await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
+  await freshInstall(h, ONBOARDED, rules as never);
+  await launchPastSplash(h);
   await navigate(url);
 }
 

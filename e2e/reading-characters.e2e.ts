@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
-import { onboard } from './main-road.ts';
-import { nativeCallCount } from './conceptcard-deck.ts';
+import { onboardedHarness } from './app-launch.ts';
+import { analyticsEvents, nativeCallCount } from './conceptcard-deck.ts';
+import { countPngEncodings, pngEncodingCount, resetShares, scriptShareAnswer, shareCallsAfter } from './share-picture.ts';
 import { encryptLocalText } from '../src/assets/util/cipher.ts';
+import { reviewShots } from './review-shots.ts';
 
 const SHARE_TEXT = '📚 Stuck on homework? Snap a picture and get instant solutions! Vyko.AI is your personal Mentivo with step-by-step explanations. Download it now and study smarter 👇';
 
@@ -16,15 +17,6 @@ const CHARACTERS = '/api/varnix-ai/reading/book/characters';
 const stack = (page: Page) => page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route as string));
 const topQuery = (page: Page) => page.evaluate(() => (window as any).__kit.control.stack().at(-1).query as Record<string, string>);
 const navigate = (page: Page, url: string) => page.evaluate((target) => (window as any).__kitTest.kit.router.navigateTo({ url: target }), url);
-const events = (page: Page, name: string) =>
-  page.evaluate(
-    (eventName) =>
-      (window as any).__kitShared
-        .get('native-control')
-        .calls.filter((call: any) => call.plugin === 'AppsFlyerModule' && call.op === 'logEvent' && call.args[0]?.eventName === eventName)
-        .map((call: any) => call.args[0].eventValues),
-    name,
-  );
 
 async function toScanTab(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).__kitTest.kit.router.reLaunch({ url: '/pages/scan/scan' }));
@@ -32,11 +24,7 @@ async function toScanTab(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-route^="pages/reading/"]').count()).toBe(0);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 400);
 
 /** Opens a book's characters page and waits until it shows its characters, its empty view or its failure view. */
 async function openCharacters(page: Page, bookId: string, coverImage = ''): Promise<void> {
@@ -53,15 +41,10 @@ const chatButton = (page: Page) => page.locator(`${PAGE} [data-testid="reading-c
 const nameFontPx = (page: Page) => page.locator(`${PAGE} [data-testid="reading-character-name"]`).evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
 
 describe.each(['light', 'dark'] as const)('the book characters page in the %s theme', (scheme) => {
-  let h: Harness;
-  let rpx = 0;
-
-  beforeAll(async () => {
-    h = await startHarness({ contextOptions: { colorScheme: scheme } });
-    await onboard(h.page);
+  const h = onboardedHarness({ contextOptions: { colorScheme: scheme } }, async (h) => {
     rpx = (await h.page.evaluate(() => window.innerWidth)) / 750;
-  }, 60_000);
-  afterAll(async () => h?.close());
+  });
+  let rpx = 0;
 
   it('shows [A, B, C] as B, A, C with A selected and described; the pager and the strip select; the chat button follows the status', async () => {
     const page = h.page;
@@ -81,7 +64,7 @@ describe.each(['light', 'dark'] as const)('the book characters page in the %s th
     await chatButton(page).click();
     await expect.poll(() => stack(page)).toEqual(['pages/scan/scan', 'pages/reading/character', 'pages/reading/chat']);
     expect(await topQuery(page)).toEqual({ id: '43' });
-    expect((await events(page, 'reading_character_start_chat')).at(-1)).toEqual({ character_id: 43, character_name: 'Ishmael', turn_index: 0 });
+    expect((await analyticsEvents(page, 'reading_character_start_chat')).at(-1)).toEqual({ character_id: 43, character_name: 'Ishmael', turn_index: 0 });
     await toScanTab(page);
 
     // Book 2: Catherine, Heathcliff (status 2), Nelly; Heathcliff shows first, Catherine has no picture.
@@ -140,7 +123,11 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
   const PROFILE = '[data-route="pages/reading/characterProfile"]';
   const DETAIL = '[data-route="pages/reading/characterProfileDetail"]';
   const SUB_WINDOW = '[data-subwindow="reading-profile-viewport-loading"]';
-  let h: Harness;
+  const h = onboardedHarness({ contextOptions: { colorScheme: scheme } }, async (h) => {
+    await h.page.evaluate(() => (window as any).__kitTest.kit.storage.set('show_reading_chatting_onboarding', '1'));
+    // Each capture of a share picture ends in one PNG encoding of its canvas; a switch makes it empty.
+    await countPngEncodings(h.page);
+  });
   let nativeBaseline = 0;
   let toastBaseline = 0;
   let busBaseline = 0;
@@ -151,13 +138,9 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
       toastBaseline,
     );
   const busNames = () => h.page.evaluate((after) => (window as any).__kit.control.records('bus').filter((entry: any) => entry.seq > after).map((entry: any) => entry.data.name as string), busBaseline);
-  const shareCalls = (op: string) =>
-    h.page.evaluate(
-      ({ after, op }) => (window as any).__kitShared.get('native-control').calls.filter((call: any) => call.seq > after && call.plugin === 'ZQShareModule' && call.op === op).map((call: any) => call.args[0]),
-      { after: nativeBaseline, op },
-    );
-  const answerShare = (op: string, result: Record<string, unknown>) => h.page.evaluate(([name, answer]) => (window as any).__kitShared.get('share-answers').set(name, answer), [op, result] as const);
-  const captures = () => h.page.evaluate(() => (window as any).__pngEncodings as number);
+  const shareCalls = (op: string) => shareCallsAfter(h.page, op, nativeBaseline);
+  const answerShare = (op: string, result: Record<string, unknown>) => scriptShareAnswer(h.page, op, result);
+  const captures = () => pngEncodingCount(h.page);
   const loadingClass = () => h.page.locator(SUB_WINDOW).getAttribute('class');
   const preview = () => h.page.locator(`${PROFILE} [data-testid="share-preview"]`);
   const previewImage = () => h.page.locator(`${PROFILE} [data-testid="share-preview-image"]`);
@@ -173,28 +156,9 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
     await h.page.locator(`${PROFILE} [data-testid="reading-profile-name"]`).first().waitFor();
   }
 
-  beforeAll(async () => {
-    h = await startHarness({ contextOptions: { colorScheme: scheme } });
-    await onboard(h.page);
-    await h.page.evaluate(() => (window as any).__kitTest.kit.storage.set('show_reading_chatting_onboarding', '1'));
-    // Each capture of a share picture ends in one PNG encoding of its canvas; a switch makes it empty.
-    await h.page.evaluate(() => {
-      const encode = HTMLCanvasElement.prototype.toDataURL;
-      (window as any).__pngEncodings = 0;
-      HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...args: [string?, number?]) {
-        if (args[0] === 'image/png') (window as any).__pngEncodings += 1;
-        return (window as any).__emptyCapture ? 'data:,' : encode.apply(this, args);
-      };
-    });
-  }, 60_000);
-  afterAll(async () => h?.close());
   beforeEach(async () => {
     await toScanTab(h.page);
-    await h.page.evaluate(() => {
-      (window as any).__pngEncodings = 0;
-      (window as any).__emptyCapture = false;
-      (window as any).__kitShared.get('share-answers').clear();
-    });
+    await resetShares(h.page);
     nativeBaseline = await nativeCallCount(h.page);
     toastBaseline = await h.page.evaluate(() => Math.max(0, ...(window as any).__kit.control.records('ui').map((entry: any) => entry.seq ?? 0)));
     busBaseline = await h.page.evaluate(() => Math.max(0, ...(window as any).__kit.control.records('bus').map((entry: any) => entry.seq ?? 0)));
@@ -276,7 +240,7 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
     expect((await shareCalls('shareToSystemShareViewAsyncFunc'))[0].excludedActivityTypes).toEqual(['mail', 'message', 'com.apple.mobilenotes.SharingExtension', 'com.apple.reminders.sharingextension', 'airDrop']);
     // The round button's tap reaches the layer, which closes.
     await expect.poll(() => preview().getAttribute('class')).not.toContain('is-open');
-    expect((await events(page, 'reading_chat_more_click')).slice(-3)).toEqual(
+    expect((await analyticsEvents(page, 'reading_chat_more_click')).slice(-3)).toEqual(
       ['whatsapp', 'instagram', 'system'].map((method) => ({ character_id: '42', character_name: 'Ahab', character_share_method: method })),
     );
   });

@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
-import { onboard, selectRows, stored } from './main-road.ts';
+import type { Harness } from './harness.ts';
+import { onboardedHarness } from './app-launch.ts';
+import { selectRows, stored } from './main-road.ts';
+import { analyticsEvents } from './conceptcard-deck.ts';
+import { reviewShots } from './review-shots.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -12,16 +15,6 @@ const NOTICE_KEY = 'show_reading_chatting_onboarding';
 
 const stack = (page: Page) => page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route as string));
 const storage = (page: Page, key: string) => page.evaluate((name) => (window as any).__kitTest.kit.storage.get(name), key);
-
-const events = (page: Page, name: string) =>
-  page.evaluate(
-    (eventName) =>
-      (window as any).__kitShared
-        .get('native-control')
-        .calls.filter((call: any) => call.plugin === 'AppsFlyerModule' && call.op === 'logEvent' && call.args[0]?.eventName === eventName)
-        .map((call: any) => call.args[0].eventValues),
-    name,
-  );
 
 /** Opens a character's chat; with `greeting`, also waits until its greeting reply has ended. */
 async function openChat(page: Page, id: string, greeting = false): Promise<void> {
@@ -65,11 +58,7 @@ async function ask(page: Page, text: string): Promise<void> {
   await settled(page, before);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 400);
 
 const streamBodies = async (h: Harness) => (await h.control.log(STREAM)).filter((entry) => entry.method === 'POST').map((entry) => entry.body);
 
@@ -80,13 +69,7 @@ async function storedMessages(page: Page, cid: string) {
 }
 
 describe.each(['light', 'dark'] as const)('the character chat in the %s theme', (scheme) => {
-  let h: Harness;
-
-  beforeAll(async () => {
-    h = await startHarness({ contextOptions: { colorScheme: scheme } });
-    await onboard(h.page);
-  }, 60_000);
-  afterAll(async () => h?.close());
+  const h = onboardedHarness({ contextOptions: { colorScheme: scheme } });
 
   it('greets after the notice, streams the reply with its suggested question, sends the suggestion in the session and stores the texts enciphered', async () => {
     const page = h.page;
@@ -111,8 +94,8 @@ describe.each(['light', 'dark'] as const)('the character chat in the %s theme', 
     expect(headings).toEqual(['H5:You might want to ask:', 'H6:Who is Moby?']);
     expect(await page.locator(`${CHAT} .reading-chat__name`).innerText()).toBe('Ahab');
     expect(await page.locator(`${CHAT} .reading-chat__birthday`).innerText()).toBe('Nantucket, 1790s');
-    expect(await events(page, 'character_chat_opening_dialogue')).toHaveLength(1);
-    expect(await events(page, 'character_chat_response')).toEqual([expect.objectContaining({ character_id: '42', character_name: 'Ahab', loop: 1 })]);
+    expect(await analyticsEvents(page, 'character_chat_opening_dialogue')).toHaveLength(1);
+    expect(await analyticsEvents(page, 'character_chat_response')).toEqual([expect.objectContaining({ character_id: '42', character_name: 'Ahab', loop: 1 })]);
     await shot(page, `reading-chat-greeting-${scheme}`);
 
     // The inserted heading is no question: tapping it sends nothing.
@@ -124,7 +107,7 @@ describe.each(['light', 'dark'] as const)('the character chat in the %s theme', 
       { characterId: '42', message: 'Hail', sessionId: '' },
       { characterId: '42', message: 'Who is Moby?', sessionId: 'S1' },
     ]);
-    expect(await events(page, 'character_chat_suggest_click')).toEqual([expect.objectContaining({ question_index: 0, question_text: 'Who is Moby?' })]);
+    expect(await analyticsEvents(page, 'character_chat_suggest_click')).toEqual([expect.objectContaining({ question_index: 0, question_text: 'Who is Moby?' })]);
     await shot(page, `reading-chat-answer-${scheme}`);
 
     await expect.poll(async () => (await storedMessages(page, '42')).map((row) => row.status)).toEqual(['normal', 'normal', 'normal']);
@@ -150,13 +133,8 @@ describe.each(['light', 'dark'] as const)('the character chat in the %s theme', 
 });
 
 describe('the character chat: notice, failures and sending', () => {
-  let h: Harness;
+  const h = onboardedHarness();
 
-  beforeAll(async () => {
-    h = await startHarness();
-    await onboard(h.page);
-  }, 60_000);
-  afterAll(async () => h?.close());
   beforeEach(async () => {
     await toScanTab(h.page);
     await h.control.reset();
@@ -283,16 +261,16 @@ describe('the character chat: notice, failures and sending', () => {
     await expect.poll(() => stack(page)).toEqual(['pages/scan/scan', 'pages/reading/chat']);
     expect(await page.locator(`${CHAT} .reading-chat__menu`).count()).toBe(0);
 
-    const exits = (await events(page, 'character_chat_exit')).length;
+    const exits = (await analyticsEvents(page, 'character_chat_exit')).length;
     const back = page.locator(`${CHAT} [data-testid="reading-chat-back"]`);
     await back.evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
     await expect.poll(() => stack(page)).toEqual(['pages/scan/scan']);
-    expect((await events(page, 'character_chat_exit')).slice(exits)).toEqual([{ character_id: '42' }]);
-    expect((await events(page, 'reading_chat_page_exit')).at(-1)).toEqual({ character_id: '42' });
-    expect((await events(page, 'character_chat_show')).at(-1)).toEqual({ character_id: '42', from: '' });
+    expect((await analyticsEvents(page, 'character_chat_exit')).slice(exits)).toEqual([{ character_id: '42' }]);
+    expect((await analyticsEvents(page, 'reading_chat_page_exit')).at(-1)).toEqual({ character_id: '42' });
+    expect((await analyticsEvents(page, 'character_chat_show')).at(-1)).toEqual({ character_id: '42', from: '' });
   });
 
   it('a failed character request shows the failure view and no notice; its reload loads the chat, greeting with "hi" where the record has none', async () => {

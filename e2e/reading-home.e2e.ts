@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { ONBOARDED, freshInstall, installed, launchPastSplash } from './app-launch.ts';
+import { analyticsEvents } from './conceptcard-deck.ts';
 import { OSTREL_PLAY_TITLES } from '../src/utils/reading/ostrelOrder.ts';
 
 // The reading home of the real app on the real back end: its rows and tabs, its states and the spotlight.
@@ -20,15 +22,7 @@ afterAll(async () => h?.close());
 const stack = () => h.page.evaluate(() => (window as any).__kit.control.stack().map((page: { route: string }) => page.route));
 const topQuery = () => h.page.evaluate(() => (window as any).__kit.control.stack().at(-1).query as Record<string, string>);
 const requests = async (path: string) => (await h.control.log(API + path)).length;
-const events = (name: string) =>
-  h.page.evaluate(
-    (wanted) =>
-      (window as any).__kitShared
-        .get('native-control')
-        .calls.filter((call: any) => call.plugin === 'AppsFlyerModule' && call.op === 'logEvent' && call.args[0]?.eventName === wanted)
-        .map((call: any) => call.args[0].eventValues),
-    name,
-  );
+const events = (name: string) => analyticsEvents(h.page, name);
 const toasts = () => h.page.evaluate(() => (window as any).__kit.control.records('ui').filter((record: any) => record.op === 'toast').map((record: any) => String(record.data.message).replace(/<[^>]+>/g, '')));
 const emitOnboarding = () => h.page.evaluate(() => (window as any).__kitTest.kit.bus.emit('startReadingOnboarding', {}));
 const home = (selector = '') => h.page.locator(`${HOME} ${selector}`);
@@ -38,17 +32,9 @@ const pageTitles = () => home('.reading-home__page:visible .reading-book-card__t
 
 /** A launch with onboarding done, then the reading home as Explore opens it; `rules` script the back end first. */
 async function openHome(rules: unknown[] = [], ready = '#search-container, .common-empty'): Promise<void> {
-  await h.page.goto('/api/varnix-ai/health');
-  await h.page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('kit:STARTED', '1');
-  });
-  await h.control.reset();
-  await h.control.rules(rules as never);
-  await h.page.goto('/index.html');
-  await h.page.waitForFunction(() => (window as any).__kit?.control.stack().length >= 1 && (window as any).__kitTest?.kit);
-  await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
-  await h.page.waitForFunction(() => (window as any).__kit.control.records('bus').some((record: any) => record.data.name === 'installIndex'));
+  await freshInstall(h, ONBOARDED, rules as never);
+  await launchPastSplash(h);
+  await installed(h);
   await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/reading/readingPage?from=explore' }));
   if (ready) await home(ready).first().waitFor();
 }

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, startHarness, type Harness } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { pauseClock, phoneContextsHarness } from './phone-contexts.ts';
 
 const HARNESS = '/e2e/fixtures/step-video-board/index.html';
 const SHOTS = resolve(import.meta.dirname, 'screenshots');
@@ -41,29 +41,15 @@ interface Overlay {
 const act = (actionType: string, ...params: unknown[]): Action => ({ actionType, params, timestamp: 1000 });
 
 describe('the step-video board in a phone browser', () => {
-  let h: Harness;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close()));
-    await h.close();
-  });
+  const { newPhoneContext } = phoneContextsHarness();
 
   async function open(options: { query?: string; clock?: boolean } = {}) {
-    const context = await h.browser.newContext({ ...PHONE, baseURL: h.server.url });
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await (await newPhoneContext()).newPage();
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    if (options.clock) {
-      await page.clock.install({ time: 0 });
-      await page.clock.pauseAt(1000);
-    }
+    if (options.clock) await pauseClock(page);
     await page.goto(`${HARNESS}${options.query ?? ''}`);
     if (options.clock) await page.clock.runFor(100);
     await page.waitForFunction(() => window.__board !== undefined);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { PHONE, startHarness, type Harness } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { phoneContextsHarness } from './phone-contexts.ts';
 import { toneDurationMs, toneWav } from '../server/tts-batch/tone.ts';
 import type { TtsLogEntry } from '../server/tts-batch/app.ts';
 
@@ -18,26 +18,19 @@ const LINES = ['First we mark the point where both lines meet, then we check it 
 type Seen = { t: number; mouth?: number; line?: string; spoken?: number; words?: number; visible?: boolean };
 
 describe('narration in the step-video player', () => {
-  let h: Harness;
-  const contexts: BrowserContext[] = [];
+  const { h, newPhoneContext } = phoneContextsHarness({ args: AUDIO_ARGS });
   let urls: string[];
 
   beforeAll(async () => {
-    h = await startHarness({ args: AUDIO_ARGS });
     const task = h.tts.server.book.submit(LINES, 'en', 'opus', {});
     const exts = await Promise.all(task.lines.map((line) => line.done));
     urls = exts.map((ext, i) => `${h.tts.url}/audio/${task.id}/${i}.${ext}`);
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close()));
-    await h.close();
   });
 
   /** Opens the host page; the player frame records what it shows and the Blob URLs it holds. */
   async function open() {
     h.tts.server.log.length = 0;
-    const context = await h.browser.newContext({ ...PHONE, baseURL: h.server.url });
-    contexts.push(context);
+    const context = await newPhoneContext();
     await context.addInitScript(() => {
       const blobs = { created: 0, live: new Set<string>(), maxLive: 0 };
       const { createObjectURL, revokeObjectURL } = URL;

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { PHONE, startHarness, type Harness } from './harness.ts';
+import type { Frame, Page } from 'playwright-core';
+import { pauseClock, phoneContextsHarness } from './phone-contexts.ts';
 
 const HOST = '/e2e/fixtures/step-video-host/index.html';
 const SHOTS = resolve(import.meta.dirname, 'screenshots');
@@ -12,26 +12,14 @@ const act = (actionType: string, params: unknown[] = [], speech = ''): Action =>
 const chars = (n: number) => 'abcd '.repeat(Math.ceil(n / 5)).slice(0, n);
 
 describe('the step-video player page', () => {
-  let h: Harness;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close()));
-    await h.close();
-  });
+  const { newPhoneContext } = phoneContextsHarness();
 
   /** Opens the host with the page clock paused; the player frame is ready for calls when this returns. */
   async function open() {
-    const context = await h.browser.newContext({ ...PHONE, baseURL: h.server.url });
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await (await newPhoneContext()).newPage();
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
-    await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(1000);
+    await pauseClock(page);
     await page.goto(HOST);
     await expect.poll(() => page.frames().length).toBe(2);
     const player = page.frames()[1];

@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import type { Harness } from './harness.ts';
+import { onboardedHarness } from './app-launch.ts';
 import { decodeQr } from './journey.ts';
-import { launchApp, onboard, selectRows } from './main-road.ts';
+import { launchApp, selectRows } from './main-road.ts';
+import { reviewShots } from './review-shots.ts';
 
 // A student in a study group: the group head and its invite poster, the auto-share notice, the
 // invite popup, the settings page with leaving, and a shared answer.
@@ -20,11 +22,7 @@ const group = (page: Page) => chat(page).locator('.study-group');
 const notice = (page: Page) => group(page).locator('[data-testid="auto-share-notice"]');
 const setting = (page: Page) => layer(page, SETTING);
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = reviewShots(SHOTS, 400);
 
 const storage = (page: Page, key: string) => page.evaluate((name) => (window as any).__kitTest.kit.storage.get(name), key);
 const analytics = (page: Page, name: string) =>
@@ -96,18 +94,13 @@ async function back(page: Page): Promise<void> {
 }
 
 describe('a student in a study group', () => {
-  let h: Harness;
-  let link: string;
-
-  beforeAll(async () => {
-    h = await startHarness();
-    await onboard(h.page);
+  const h = onboardedHarness({}, async (h) => {
     await watchShares(h.page);
     link = `${new URL(h.server.url).origin}/studygroup/ABC_1`;
     await openGroupTab(h.page);
     await joinBio(h.page);
-  }, 60_000);
-  afterAll(async () => h?.close());
+  });
+  let link: string;
 
   it('sees the group head and the auto-share notice; a switch refused offline stays on', async () => {
     const head = group(h.page).locator('[data-testid="study-group-head"]');
@@ -380,15 +373,10 @@ describe('a student in a study group', () => {
 });
 
 describe('the settings page in the dark theme', () => {
-  let h: Harness;
-
-  beforeAll(async () => {
-    h = await startHarness({ contextOptions: { colorScheme: 'dark' } });
-    await onboard(h.page);
+  const h = onboardedHarness({ contextOptions: { colorScheme: 'dark' } }, async (h) => {
     await openGroupTab(h.page);
     await joinBio(h.page);
-  }, 60_000);
-  afterAll(async () => h?.close());
+  });
 
   it('draws the invite code in white on the dark page', async () => {
     await openSettings(h.page);

@@ -1,8 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
-import { launchApp, onboard, selectRows } from './main-road.ts';
+import type { Harness } from './harness.ts';
+import { onboardedHarness } from './app-launch.ts';
+import { launchApp, selectRows } from './main-road.ts';
 import { openAppLink } from './journey.ts';
+import { reviewShots } from './review-shots.ts';
 
 // A student on the Chat tab's study group: invites, joining and creating, the feed and its badge.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -14,12 +16,7 @@ const group = (page: Page) => chat(page).locator('.study-group');
 const view = (page: Page, name: string) => group(page).locator(`[data-view="${name}"]`);
 const feedItems = (page: Page) => group(page).locator('[data-feed-id]');
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
+const shot = reviewShots(SHOTS, 400);
 
 const storage = (page: Page, key: string) => page.evaluate((name) => (window as any).__kitTest.kit.storage.get(name), key);
 const analytics = (page: Page, name: string) =>
@@ -55,13 +52,7 @@ async function join(page: Page, name: string, emoji = ''): Promise<number> {
 }
 
 describe.each(['light', 'dark'] as const)('joining a study group from an invite link in the %s theme', (scheme) => {
-  let h: Harness;
-
-  beforeAll(async () => {
-    h = await startHarness({ contextOptions: { colorScheme: scheme } });
-    await onboard(h.page);
-  }, 60_000);
-  afterAll(async () => h?.close());
+  const h = onboardedHarness({ contextOptions: { colorScheme: scheme } });
 
   it('previews the group, joins it, shows its feed and keeps what it showed', async () => {
     await openAppLink(h.page, 'appvarnixai://studygroup?code=ABC_1');
@@ -102,14 +93,9 @@ describe.each(['light', 'dark'] as const)('joining a study group from an invite 
 });
 
 describe('the group tab’s views', () => {
-  let h: Harness;
+  const h = onboardedHarness();
 
-  beforeAll(async () => {
-    h = await startHarness();
-    await onboard(h.page);
-  }, 60_000);
   afterEach(async () => h.control.reset());
-  afterAll(async () => h?.close());
 
   it('shows the empty state once per visit, and logs the tab taps', async () => {
     await openGroupTab(h.page);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
-import { topRoute } from './app-frames.ts';
+import { backOnePage, topRoute } from './app-frames.ts';
+import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
 
 // Support's replies as a student reads them: the list of their feedback in pages, one feedback as a
 // conversation whose unread replies are marked read, and the header icon that shows them.
@@ -20,30 +21,14 @@ describe('support replies in a phone browser', () => {
 
   /** A signed-in student on the Scan tab, with the support history every account starts with. */
   beforeEach(async () => {
-    await h.page.goto('/api/varnix-ai/health');
-    await h.page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem('kit:STARTED', '1');
-    });
-    await h.control.reset();
-    await h.page.goto('/index.html');
-    await h.page.waitForFunction(() => (window as any).__kit?.control.records('bus').some((entry: any) => entry.data.name === 'installIndex'));
-    await h.page.evaluate(() => (window as any).__kit.control.closeSplash());
-    await h.page.waitForFunction(() => (window as any).__kitTest.kit.storage.get('USER_TOKEN'));
+    await freshInstall(h, ONBOARDED);
+    await launchSignedIn(h);
   });
 
   // The kit's pages load lazily and a list page waits for five detail lookups: allow for a loaded machine.
   const settled = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
   const open = (url: string) => h.page.evaluate((address) => (window as any).__kitTest.kit.router.navigateTo({ url: address }).then(() => 0), url);
-  /** Back one page, once the page left is gone from the screen. */
-  const back = async () => {
-    const leaving = await topRoute(h.page);
-    await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
-    await h.page.waitForFunction(
-      (route) => document.querySelectorAll(`[data-route="${route}"]`).length === (window as any).__kit.control.stack().filter((page: any) => page.route === route).length,
-      leaving,
-    );
-  };
+  const back = () => backOnePage(h.page);
   /** One query field of every request the back end received at `path`. */
   const sent = async (path: string, field: string) => (await h.control.log(API + path)).map((entry) => new URLSearchParams(entry.query).get(field));
   const cards = () => h.page.locator(`${LIST} [data-testid="message-card"]`);

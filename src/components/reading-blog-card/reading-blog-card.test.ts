@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, received, events } = await startSessionBackEnd();
 const { UserSession } = await import('../../assets/util/userSession');
 const { kit } = await import('../../kit');
 const { default: ReadingBlogCard } = await import('./reading-blog-card.vue');
+const { componentMounter, stubPageNavigation } = await import('../../kit/testing/pages');
 const { echoPauseMs } = await import('./blog-card-tap');
 const { getBlogDetail } = await import('../../assets/api/reading');
 
@@ -16,25 +17,21 @@ const BARE_MUSEUM = { id: 'museum-rivals', blogType: 'trope_museum', title: 'Riv
 const details = () => received('/reading/blog/detail');
 const covers = () => server.ctx.log.list().filter((entry) => entry.path.includes('/reading/covers/'));
 
-let navigate: ReturnType<typeof vi.spyOn>;
+let navigate: ReturnType<typeof stubPageNavigation>['navigateTo'];
 let toast: ReturnType<typeof vi.spyOn>;
-const mounted: VueWrapper[] = [];
-const card = (props: Record<string, unknown>) => {
-  const wrapper = mount(ReadingBlogCard, { props });
-  mounted.push(wrapper);
-  return wrapper;
-};
+const cards = componentMounter(ReadingBlogCard);
+const card = (props: Record<string, unknown>) => cards.mount(props);
 const urls = () => navigate.mock.calls.map(([options]: unknown[]) => (options as { url: string }).url);
 const toastedBlogMissing = () => toast.mock.calls.some(([options]: unknown[]) => String((options as { message: string }).message).includes("Oops, we couldn't find that blog… yet!"));
 
 beforeEach(async () => {
   await UserSession.anonymousLogin();
-  navigate = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
+  navigate = stubPageNavigation().navigateTo;
   toast = vi.spyOn(kit.ui, 'toast').mockImplementation(() => undefined as never);
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  cards.unmountAll();
   vi.restoreAllMocks();
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, received, events } = await startSessionBackEnd();
@@ -7,6 +7,7 @@ const { UserSession } = await import('../../assets/util/userSession');
 const { kit } = await import('../../kit');
 const { getBookDetail } = await import('../../assets/api/reading');
 const { default: ReadingBookCard } = await import('./reading-book-card.vue');
+const { componentMounter, stubPageNavigation } = await import('../../kit/testing/pages');
 
 const COVERS = `${server.url}/api/blade-resource/reading/covers/`;
 const book = (id: string | number, cover = 'moby-dick', extra: Record<string, unknown> = {}) => ({ id, title: 'Moby-Dick & Co', author: 'Herman Melville', coverImage: `${COVERS}${cover}.png`, tags: ['Adventure'], ...extra });
@@ -14,14 +15,10 @@ const details = () => received('/reading/book/detail');
 const covers = () => server.ctx.log.list().filter((entry) => entry.path.includes('/reading/covers/'));
 const rule = (path: string, fields: Record<string, unknown>) => server.ctx.control!.addRule({ path, ...fields });
 
-let navigate: ReturnType<typeof vi.spyOn>;
+let navigate: ReturnType<typeof stubPageNavigation>['navigateTo'];
 let toast: ReturnType<typeof vi.spyOn>;
-const mounted: VueWrapper[] = [];
-const card = (props: Record<string, unknown>) => {
-  const wrapper = mount(ReadingBookCard, { props });
-  mounted.push(wrapper);
-  return wrapper;
-};
+const cards = componentMounter(ReadingBookCard);
+const card = (props: Record<string, unknown>) => cards.mount(props);
 const opened = () => navigate.mock.calls.map(([options]: unknown[]) => new URL((options as { url: string }).url, 'http://app.test'));
 const tapped = async (wrapper: VueWrapper) => {
   await wrapper.trigger('click');
@@ -30,12 +27,12 @@ const tapped = async (wrapper: VueWrapper) => {
 
 beforeEach(async () => {
   await UserSession.anonymousLogin();
-  navigate = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
+  navigate = stubPageNavigation().navigateTo;
   toast = vi.spyOn(kit.ui, 'toast').mockImplementation(() => undefined as never);
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  cards.unmountAll();
   vi.restoreAllMocks();
 });
 
@@ -120,8 +117,7 @@ describe('the book card tap', () => {
     await vi.waitFor(() => expect(covers()).toHaveLength(2));
     await vi.waitFor(() => expect(covers()[0].closedEarly).toBe(true));
     expect(covers()[1].closedEarly).toBeFalsy();
-    wrapper.unmount();
-    mounted.splice(0);
+    cards.unmountAll();
     await vi.waitFor(() => expect(covers()[1].closedEarly).toBe(true));
   });
 

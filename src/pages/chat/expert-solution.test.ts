@@ -1,39 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { API_BASE } from '../../../server/app.ts';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, received } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
-const { runHook } = await import('../../kit/lifecycle');
 const { appStore } = await import('../../store');
 const { UserSession } = await import('../../assets/util/userSession');
 const { EXPERT_SUBMITTED_KEY, expertSubmittedIds, markExpertSubmitted } = await import('../../utils/chat/expert-submitted');
 const { default: ExpertSolution } = await import('./expert-solution.vue');
+const { pageOpener, stubPageNavigation } = await import('../../kit/testing/pages');
 
 type ExpertVm = InstanceType<typeof ExpertSolution>;
-let wrapper: VueWrapper<ExpertVm> | undefined;
+const opener = pageOpener<ExpertVm>(ExpertSolution);
 let navigateTo: { mock: { calls: unknown[][] } };
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  navigateTo = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
-  vi.spyOn(kit.router, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' } as never);
+  ({ navigateTo } = stubPageNavigation());
   vi.spyOn(kit.ui, 'toast').mockImplementation(() => undefined as never);
   await UserSession.anonymousLogin();
   appStore().commit('CACHE_USER_INFO', { userId: 'student-7', email: 'account@school.org', profileEmail: 'ada@school.org' });
 });
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
+  opener.close();
   vi.restoreAllMocks();
 });
 
-function open(): VueWrapper<ExpertVm> {
-  wrapper = mount(ExpertSolution) as VueWrapper<ExpertVm>;
-  runHook(wrapper.vm, 'onLoad', { messageId: 'reply-1', sessionId: 'session-1', type: 'AskExpert' });
-  return wrapper;
-}
+const open = (): VueWrapper<ExpertVm> => opener.open({ messageId: 'reply-1', sessionId: 'session-1', type: 'AskExpert' });
 
 const expertBodies = () => received('/operate/feedback/expert-solve').map((entry) => entry.body);
 const wtoastTitles = () =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
 import { makePdf } from '../../../scripts/pdf-fixtures.ts';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
+import type { PageNavigation } from '../../kit/testing/pages';
 
 const { server, events, received } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
@@ -9,35 +9,30 @@ const { runHook } = await import('../../kit/lifecycle');
 const { UserSession } = await import('../../assets/util/userSession');
 const { BuildConfig } = await import('../../config/buildConfig');
 const { default: UploadPDF } = await import('./uploadPDF.vue');
+const { pageOpener, stubPageNavigation } = await import('../../kit/testing/pages');
 
 type PageVm = InstanceType<typeof UploadPDF>;
 const PUT_FILE = '/api/varnix-ai/file/put-file';
 const CREATE = '/api/varnix-ai/chat/v1/chat/project';
 const MIB = 1_048_576;
 
-let wrapper: VueWrapper<PageVm> | undefined;
-let navigateTo: ReturnType<typeof vi.fn>;
-let navigateBack: ReturnType<typeof vi.fn>;
+const opener = pageOpener<PageVm>(UploadPDF);
+let navigateTo: PageNavigation['navigateTo'];
+let navigateBack: PageNavigation['navigateBack'];
 
 beforeEach(async () => {
-  navigateTo = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never) as never;
-  navigateBack = vi.spyOn(kit.router, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' } as never) as never;
+  ({ navigateTo, navigateBack } = stubPageNavigation());
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   await UserSession.anonymousLogin();
 });
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
+  opener.close();
   vi.restoreAllMocks();
 });
 
-function open(query: Record<string, string>): PageVm {
-  wrapper = mount(UploadPDF) as VueWrapper<PageVm>;
-  runHook(wrapper.vm, 'onLoad', query);
-  return wrapper.vm;
-}
+const open = (query: Record<string, string>): PageVm => opener.open(query).vm;
 
 /** A copy as the pick sheet writes it, and the query it opens this page with. */
 async function preparedCopy(size: number, name = 'Chapter 3.pdf') {
@@ -61,7 +56,7 @@ describe('the upload of a prepared PDF', () => {
     expect(page.uploadStatus).toBe('uploading');
     await vi.waitFor(() => expect(page.pdfUploadProgress).toBe(100), UPLOAD_WAIT);
     expect(page.uploadStatus).toBe('uploading');
-    expect(wrapper!.find('[data-testid="upload-pdf-confirm"]').classes().join(' ')).toContain('disabled');
+    expect(opener.wrapper!.find('[data-testid="upload-pdf-confirm"]').classes().join(' ')).toContain('disabled');
     await vi.waitFor(() => expect(page.uploadStatus).toBe('upload-success'), UPLOAD_WAIT);
     expect(upload.mock.calls[0][0]).toMatchObject({ timeout: 126_000, filePath: query.filePath && decodeURIComponent(query.filePath) });
     const [sent] = received('/file/put-file');
@@ -70,7 +65,7 @@ describe('the upload of a prepared PDF', () => {
     expect(page.pdfUrl).toBe(`${BuildConfig.HOST}/api/blade-resource/oss/endpoint/get-static-file/${page.pdfId}`);
     expect(await kit.fs.exists(path)).toBe(false);
     expect(page.canConfirm).toBe(true);
-    expect(wrapper!.find('[data-testid="upload-pdf-name"]').text()).toBe('Chapter 3.pdf');
+    expect(opener.wrapper!.find('[data-testid="upload-pdf-name"]').text()).toBe('Chapter 3.pdf');
     expect(sentEvents('project_upload_failed')).toEqual([]);
   });
 
@@ -86,7 +81,7 @@ describe('the upload of a prepared PDF', () => {
     expect(sentEvents('project_upload_failed')).toEqual([{ upload_type: 'PDF', fail_reason: expect.stringContaining(reason), timeout: 138_000 }]);
     expect(page.pdfId).toBe('');
     expect(await kit.fs.exists(path)).toBe(true);
-    expect(wrapper!.find('[data-testid="upload-pdf-status"]').text()).toBe('Upload failed');
+    expect(opener.wrapper!.find('[data-testid="upload-pdf-status"]').text()).toBe('Upload failed');
     expect(page.canConfirm).toBe(false);
   });
 
@@ -105,9 +100,9 @@ describe('opening without an upload', () => {
     const page = open({ filePath: encodeURIComponent('Big Book.pdf'), fileSize: '9000', pageCount: '41', fileName: '', prepareError: '', from: 'explore' });
     await page.$nextTick();
     expect(page.uploadStatus).toBe('max-count');
-    expect(wrapper!.find('[data-testid="upload-pdf-name"]').text()).toBe('Big Book.pdf');
-    expect(wrapper!.find('[data-testid="upload-pdf-status"]').text()).toBe('PDFs are limited to 40 pages.');
-    expect(wrapper!.find('[data-testid="upload-pdf-time"]').text()).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}[AP]M$/);
+    expect(opener.wrapper!.find('[data-testid="upload-pdf-name"]').text()).toBe('Big Book.pdf');
+    expect(opener.wrapper!.find('[data-testid="upload-pdf-status"]').text()).toBe('PDFs are limited to 40 pages.');
+    expect(opener.wrapper!.find('[data-testid="upload-pdf-time"]').text()).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}[AP]M$/);
     expect(sentEvents('project_prepare_failed')).toEqual([{ upload_type: 'PDF', fail_reason: 'Max page' }]);
     await sleep(50);
     expect(received('/file/put-file')).toEqual([]);
@@ -117,7 +112,7 @@ describe('opening without an upload', () => {
     const page = open({ filePath: '', fileSize: '12', pageCount: '0', fileName: encodeURIComponent('photo.png'), prepareError: 'notPdfFile', from: 'scan' });
     await page.$nextTick();
     expect([page.uploadStatus, page.pdfFileName, page.pdfFileSize]).toEqual(['upload-failed', 'photo.png', 12]);
-    expect(wrapper!.find('[data-testid="upload-pdf-status"]').text()).toBe('Upload failed');
+    expect(opener.wrapper!.find('[data-testid="upload-pdf-status"]').text()).toBe('Upload failed');
     await sleep(50);
     expect(events).toEqual([]);
     expect(received('/file/put-file')).toEqual([]);

@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
+import type { PageNavigation } from '../../kit/testing/pages';
 
 const { server, events, received } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
-const { runHook } = await import('../../kit/lifecycle');
 const { UserSession } = await import('../../assets/util/userSession');
 const { appStore } = await import('../../store');
 const { default: UploadPhotoComment } = await import('./uploadPhotoComment.vue');
+const { pageOpener, stubPageNavigation } = await import('../../kit/testing/pages');
 
 type PageVm = InstanceType<typeof UploadPhotoComment>;
 const CREATE = '/api/varnix-ai/chat/v1/chat/project';
 const SESSION_KEY = 'chat_project_session';
 
-let wrapper: VueWrapper<PageVm> | undefined;
-let navigateTo: ReturnType<typeof vi.fn>;
-let navigateBack: ReturnType<typeof vi.fn>;
+const opener = pageOpener<PageVm>(UploadPhotoComment);
+let navigateTo: PageNavigation['navigateTo'];
+let navigateBack: PageNavigation['navigateBack'];
 
 beforeEach(async () => {
-  navigateTo = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never) as never;
-  navigateBack = vi.spyOn(kit.router, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' } as never) as never;
+  ({ navigateTo, navigateBack } = stubPageNavigation());
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   await UserSession.anonymousLogin();
@@ -27,8 +26,7 @@ beforeEach(async () => {
   (server.ctx.state.get('project') as { sessions: Map<string, unknown> } | undefined)?.sessions.clear();
 });
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
+  opener.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -38,13 +36,9 @@ const THREE = [uploaded('a1'), uploaded('a2'), uploaded('a3')];
 /** The query as the capture page's Done writes it. */
 const queryOf = (photos: unknown, from = 'explore') => ({ photos: encodeURIComponent(JSON.stringify(photos)), from: encodeURIComponent(from) });
 
-function open(query: Record<string, string | undefined>): PageVm {
-  wrapper = mount(UploadPhotoComment) as VueWrapper<PageVm>;
-  runHook(wrapper.vm, 'onLoad', query);
-  return wrapper.vm;
-}
+const open = (query: Record<string, string | undefined>): PageVm => opener.open(query).vm;
 
-const confirmDisabled = () => wrapper!.find('[data-testid="photo-comment-confirm"]').attributes('disabled') !== undefined;
+const confirmDisabled = () => opener.wrapper!.find('[data-testid="photo-comment-confirm"]').attributes('disabled') !== undefined;
 const urls = (): string[] => navigateTo.mock.calls.map(([options]) => (options as { url: string }).url);
 const backs = () => navigateBack.mock.calls.map(([options]) => options);
 const sentEvents = (name: string) => events.filter((event) => event.eventName === name).map((event) => event.eventValues);
@@ -71,7 +65,7 @@ describe('the photos it was opened with', () => {
 describe('starting the project', () => {
   it('sends the ids in strip order, stores the session with each uploadURL, goes back three pages and slides the loading page up 500 ms later', async () => {
     const page = open(queryOf(THREE));
-    await wrapper!.find('[data-testid="photo-comment-comment"]').setValue('ch3');
+    await opener.wrapper!.find('[data-testid="photo-comment-comment"]').setValue('ch3');
     // The clock is held from the moment the pages close, so the wait before the loading page shows.
     navigateBack.mockImplementationOnce(async () => {
       vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -112,7 +106,7 @@ describe('starting the project', () => {
   it('over the pick sheet: no dimming, four pages back; an empty comment sends "" with has_comment false and no Detail_Enter', async () => {
     const page = open(queryOf(THREE, 'uploadMenu'));
     await page.$nextTick();
-    expect(wrapper!.find('[data-testid="photo-comment-mask"]').exists()).toBe(false);
+    expect(opener.wrapper!.find('[data-testid="photo-comment-mask"]').exists()).toBe(false);
     await page.onSolve();
     expect(backs()).toEqual([{ delta: 4 }]);
     expect(received('/chat/v1/chat/project')[0].body).toMatchObject({ input: '' });
@@ -124,8 +118,8 @@ describe('starting the project', () => {
 
   it('from the Explore tab the rest of the screen is dimmed', async () => {
     open(queryOf(THREE));
-    await wrapper!.vm.$nextTick();
-    expect(wrapper!.find('[data-testid="photo-comment-mask"]').exists()).toBe(true);
+    await opener.wrapper!.vm.$nextTick();
+    expect(opener.wrapper!.find('[data-testid="photo-comment-mask"]').exists()).toBe(true);
   });
 
   it('a second tap while the loading cover opens starts nothing', async () => {
@@ -135,7 +129,7 @@ describe('starting the project', () => {
     const first = page.onSolve();
     await page.$nextTick();
     expect(confirmDisabled()).toBe(true);
-    await wrapper!.find('[data-testid="photo-comment-confirm"]').trigger('click');
+    await opener.wrapper!.find('[data-testid="photo-comment-confirm"]').trigger('click');
     await page.onSolve();
     coverUp();
     await first;
@@ -153,7 +147,7 @@ describe('starting the project', () => {
     kit.storage.set(SESSION_KEY, previous);
     server.ctx.control!.addRule({ ...rule, times: 1 });
     const page = open(queryOf(THREE));
-    await wrapper!.find('[data-testid="photo-comment-comment"]').setValue('only part B');
+    await opener.wrapper!.find('[data-testid="photo-comment-comment"]').setValue('only part B');
     await page.onSolve();
     expect(backs()).toEqual([{ delta: 1 }]);
     const toast = new URL(urls().at(-1)!, 'http://x');

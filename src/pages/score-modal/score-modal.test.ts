@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { API_BASE } from '../../../server/app.ts';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
@@ -7,20 +7,19 @@ vi.mock('../../assets/uniplugin/zq_base_info', async (original) => ({ ...(await 
 
 const { server, events, received } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
-const { runHook } = await import('../../kit/lifecycle');
 const { appStore } = await import('../../store');
 const { UserSession } = await import('../../assets/util/userSession');
 const { requestStoreReview } = await import('../../assets/uniplugin/zq_base_info');
 const { default: ScoreModal } = await import('./score-modal.vue');
+const { pageOpener, stubPageNavigation } = await import('../../kit/testing/pages');
 
 type PromptVm = InstanceType<typeof ScoreModal>;
-let wrapper: VueWrapper<PromptVm> | undefined;
+const opener = pageOpener<PromptVm>(ScoreModal);
 let navigateTo: { mock: { calls: unknown[][] } };
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  navigateTo = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
-  vi.spyOn(kit.router, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' } as never);
+  ({ navigateTo } = stubPageNavigation());
   vi.spyOn(kit.ui, 'toast').mockImplementation(() => undefined as never);
   vi.spyOn(kit.runtime, 'openURL').mockImplementation(() => undefined as never);
   vi.mocked(requestStoreReview).mockClear();
@@ -29,17 +28,15 @@ beforeEach(async () => {
   await UserSession.anonymousLogin();
 });
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
+  opener.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 async function open(query: Record<string, string> = { from: 'scan', messageId: 'm1', sessionId: 's1', scene: 'scan_answer', openner: 'scan' }) {
-  wrapper = mount(ScoreModal) as VueWrapper<PromptVm>;
-  runHook(wrapper.vm, 'onLoad', query);
-  await wrapper.vm.$nextTick();
-  return wrapper;
+  const prompt = opener.open(query);
+  await prompt.vm.$nextTick();
+  return prompt;
 }
 
 const tapStar = async (prompt: VueWrapper<PromptVm>, star: number) => prompt.find(`[data-testid="score-modal-star-${star}"]`).trigger('click');

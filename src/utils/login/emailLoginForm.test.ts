@@ -1,60 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 import { nativeTestSurface } from '../../native/test-surface';
 import { EMAIL_CODE_KEY } from '../../../server/routes/signin.ts';
+import { signInBench } from './testing/signInBench';
 import { captchaCertificate, typeEmail } from './testing/signInSteps';
 
-const { server, events, received } = await startSessionBackEnd();
-const { UserSession } = await import('../../assets/util/userSession');
-const { fetchUserInfo, getGradeLevelDict } = await import('../../assets/api/api');
-const { createAppStore, installAppStore } = await import('../../store');
-const { provideSignInUi } = await import('./signInUi');
+const { server, events, received, UserSession, store, seen, track, notifySignedIn } = await signInBench();
 const { i18n } = await import('../../locale');
 const { EmailLoginForm, SEND_CODE_STAMP, turnstileWebViewURL } = await import('./emailLoginForm');
 type Form = InstanceType<typeof EmailLoginForm>;
 
-const store = createAppStore({ getGradeLevelDict, fetchUserInfo });
-installAppStore(store);
-
-let toasts: string[];
-let loading: string[];
-let backs: number[];
-let signedIn: number;
-let forms: Form[];
-
-beforeEach(async () => {
-  toasts = [];
-  loading = [];
-  backs = [];
-  signedIn = 0;
-  forms = [];
-  provideSignInUi({
-    showToast: (text) => void toasts.push(text),
-    showLoading: () => void loading.push('show'),
-    hideLoading: () => void loading.push('hide'),
-  });
-  vi.spyOn(kit.router, 'navigateBack').mockImplementation(async ({ delta = 1 } = {}) => {
-    backs.push(delta);
-    return { errMsg: 'navigateBack:ok' };
-  });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await UserSession.anonymousLogin();
-});
-afterEach(() => {
-  for (const form of forms) form.dispose();
-  nativeTestSurface.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
 function newForm(from = 'normal', loginType?: string): Form {
-  const form = new EmailLoginForm({ context: { $store: store }, notifySignedIn: () => void signedIn++ });
+  const form = track(new EmailLoginForm({ context: { $store: store }, notifySignedIn }));
   form.from = from;
   form.loginType = loginType;
-  forms.push(form);
   return form;
 }
 
@@ -85,7 +44,7 @@ describe('sign-in by e-mail code', () => {
 
     form.code = code === '000000' ? '111111' : '000000';
     await form.login();
-    expect([form.codeError, form.showInputTipValue, toasts]).toEqual([true, 'Verification code error or expired', ['Login failed']]);
+    expect([form.codeError, form.showInputTipValue, seen.toasts]).toEqual([true, 'Verification code error or expired', ['Login failed']]);
     expect(UserSession.getUserToken()).toBe(previousToken);
     expect(eventOf('login_fail_from_type')).toEqual([{ type: 3 }]);
 
@@ -103,11 +62,11 @@ describe('sign-in by e-mail code', () => {
     // The session refresh after the sign-in is already signed with the new token.
     expect(received('/appuser/get-user-info').at(-1)!.headers['ClientUser-Auth']).toBe(`crypto ${newToken}`);
     expect(store.state.userInfo).toMatchObject({ accountType: 'email', email: 'carol@example.com' });
-    expect(signedIn).toBe(1);
-    expect(loading).toEqual(['show', 'hide', 'show', 'hide']);
+    expect(seen.signedIn).toBe(1);
+    expect(seen.loading).toEqual(['show', 'hide', 'show', 'hide']);
     expect(kit.storage.get('INVITE_SHORT_URL')).not.toBe('https://invite.test/previous-account');
     expect(eventOf('login_success_from_type')).toEqual([{ type: 3 }]);
-    await vi.waitFor(() => expect(backs).toEqual([2]));
+    await vi.waitFor(() => expect(seen.backs).toEqual([2]));
   });
 
   /** A minute later, when get-code sends again (the back end's clock moves with the form's). */
@@ -147,8 +106,8 @@ describe('sign-in by e-mail code', () => {
     await tryCodes(form, [wrongFor(second), wrongFor(second), second]);
     expect(received('/user/captcha/check')).toHaveLength(1);
     expect(store.state.userInfo).toMatchObject({ accountType: 'email', email: 'frank@example.com' });
-    expect(signedIn).toBe(1);
-    await vi.waitFor(() => expect(backs).toEqual([2]));
+    expect(seen.signedIn).toBe(1);
+    await vi.waitFor(() => expect(seen.backs).toEqual([2]));
   });
 
   it('shows the captcha again when the back end asks for it, instead of calling the code wrong', async () => {
@@ -156,9 +115,9 @@ describe('sign-in by e-mail code', () => {
     const firstCaptcha = form.turnstileWebViewURL;
     // Five wrong tries use up the pass (and the code): the sixth attempt is refused for the captcha.
     await tryCodes(form, new Array(5).fill(wrongFor(code)));
-    toasts = [];
+    seen.toasts = [];
     await tryCodes(form, [code]);
-    expect([form.token, form.checkTurnstileDone, form.codeError, form.showInputTipValue, toasts]).toEqual(['', false, false, '', ['Login failed']]);
+    expect([form.token, form.checkTurnstileDone, form.codeError, form.showInputTipValue, seen.toasts]).toEqual(['', false, false, '', ['Login failed']]);
     expect(form.turnstileWebViewURL).not.toBe(firstCaptcha);
 
     await passCaptcha(form);
@@ -167,7 +126,7 @@ describe('sign-in by e-mail code', () => {
     await tryCodes(form, [sentCode('gina@example.com')]);
     expect(received('/user/captcha/check')).toHaveLength(2);
     expect(store.state.userInfo).toMatchObject({ accountType: 'email', email: 'gina@example.com' });
-    await vi.waitFor(() => expect(backs).toEqual([2]));
+    await vi.waitFor(() => expect(seen.backs).toEqual([2]));
   });
 
   it('fails like a wrong code when the captcha has not answered yet, and sends no login', async () => {
@@ -178,7 +137,7 @@ describe('sign-in by e-mail code', () => {
     const [check] = received('/user/captcha/check');
     expect(check.body).toEqual({ certificate: '' });
     expect(received('/user/email/login')).toHaveLength(0);
-    expect([form.codeError, toasts]).toEqual([true, ['Login failed']]);
+    expect([form.codeError, seen.toasts]).toEqual([true, ['Login failed']]);
   });
 
   it('restores the previous token when the session refresh after the sign-in fails', async () => {
@@ -192,9 +151,9 @@ describe('sign-in by e-mail code', () => {
     await form.login();
     expect(received('/user/email/login')).toHaveLength(1);
     expect(UserSession.getUserToken()).toBe(previousToken);
-    expect([form.codeError, toasts, signedIn]).toEqual([true, ['Login failed'], 0]);
-    expect(loading.at(-1)).toBe('hide');
-    expect(backs).toEqual([]);
+    expect([form.codeError, seen.toasts, seen.signedIn]).toEqual([true, ['Login failed'], 0]);
+    expect(seen.loading.at(-1)).toBe('hide');
+    expect(seen.backs).toEqual([]);
   });
 
   it.each([
@@ -204,7 +163,7 @@ describe('sign-in by e-mail code', () => {
     const form = newForm();
     typeEmail(form, email);
     await form.getEmailCode();
-    expect(toasts).toEqual([toast]);
+    expect(seen.toasts).toEqual([toast]);
     expect(received('/user/email/v1-10-3/code')).toHaveLength(0);
   });
 
@@ -214,7 +173,7 @@ describe('sign-in by e-mail code', () => {
     await form.login();
     form.code = '123456';
     await form.login();
-    expect(toasts).toEqual(['Please enter email address and verification code', 'Email address format error']);
+    expect(seen.toasts).toEqual(['Please enter email address and verification code', 'Email address format error']);
     expect(received('/user/captcha/check')).toHaveLength(0);
   });
 });
@@ -315,10 +274,10 @@ describe('sign-in with Apple and Google', () => {
     expect(sent.body).toMatchObject({ [proof]: expect.any(String), timeZone: 'UTC+00:00' });
     expect(sent.body).not.toHaveProperty('loginFrom');
     expect(store.state.userInfo).toMatchObject({ accountType: provider });
-    expect([toasts, signedIn]).toEqual([[], 1]);
+    expect([seen.toasts, seen.signedIn]).toEqual([[], 1]);
     expect(eventOf('login_select_type_click')).toEqual([{ type }]);
     expect(eventOf('login_success_from_type')).toEqual([{ type }]);
-    await vi.waitFor(() => expect(backs).toEqual([1]));
+    await vi.waitFor(() => expect(seen.backs).toEqual([1]));
   });
 
   it.each([
@@ -328,8 +287,8 @@ describe('sign-in with Apple and Google', () => {
     nativeTestSurface.scriptSignInSheet(provider, 'cancel');
     const form = newForm();
     await form[method]();
-    expect(toasts).toEqual([]);
-    expect(loading).toEqual(['show', 'hide']);
+    expect(seen.toasts).toEqual([]);
+    expect(seen.loading).toEqual(['show', 'hide']);
     expect(eventOf('login_cancel_from_type')).toEqual([{ type }]);
     expect(received('/login')).toHaveLength(0);
   });
@@ -338,8 +297,8 @@ describe('sign-in with Apple and Google', () => {
     nativeTestSurface.configure({ plugins: { GoogleSignInProvider: false } });
     const form = newForm();
     await form.googleLogin();
-    expect(toasts).toEqual(["Sorry, your device doesn't support google login for the time being."]);
-    expect(loading).toEqual(['show', 'hide']);
+    expect(seen.toasts).toEqual(["Sorry, your device doesn't support google login for the time being."]);
+    expect(seen.loading).toEqual(['show', 'hide']);
     expect(eventOf('login_fail_from_type')).toEqual([{ type: 2 }]);
   });
 
@@ -349,7 +308,7 @@ describe('sign-in with Apple and Google', () => {
     try {
       vi.spyOn(kit.auth, 'login').mockRejectedValue({ errMsg: 'login:fail the network is down', code: -1 });
       await newForm().appleLogin();
-      expect(toasts).toEqual(['Échec de la connexion: login:fail the network is down']);
+      expect(seen.toasts).toEqual(['Échec de la connexion: login:fail the network is down']);
     } finally {
       i18n.locale = initial;
     }
@@ -361,7 +320,7 @@ describe('sign-in with Apple and Google', () => {
     const previousToken = UserSession.getUserToken();
     const form = newForm();
     await form.appleLogin();
-    expect(toasts).toEqual(['Login failed: ']);
+    expect(seen.toasts).toEqual(['Login failed: ']);
     expect(UserSession.getUserToken()).toBe(previousToken);
     expect(eventOf('login_fail_from_type')).toEqual([{ type: 1 }]);
   });

@@ -1,68 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 import { nativeTestSurface } from '../../native/test-surface';
 import { EMAIL_CODE_KEY } from '../../../server/routes/signin.ts';
+import { signInBench } from './testing/signInBench';
 import { captchaCertificate, typeEmail } from './testing/signInSteps';
 
-const { server, events, received } = await startSessionBackEnd();
-const { UserSession } = await import('../../assets/util/userSession');
-const { fetchUserInfo, getGradeLevelDict } = await import('../../assets/api/api');
-const { createAppStore, installAppStore } = await import('../../store');
-const { provideSignInUi } = await import('./signInUi');
-const { SEND_CODE_STAMP } = await import('./emailLoginForm');
-const { OnboardingLoginForm, CAPTCHA_PAGE } = await import('./onboardingLoginForm');
-type Form = InstanceType<typeof OnboardingLoginForm>;
 type CaptchaEvents = { captcha_success(answer: unknown): void; userClose(): void };
 
-const store = createAppStore({ getGradeLevelDict, fetchUserInfo });
-installAppStore(store);
-
-let toasts: string[];
-let backs: number[];
 let opened: { url: string; animationType?: string; events: CaptchaEvents }[];
 let openedAt: number[];
 let keyboardHides: number;
-let signedIn: number;
-let forms: Form[];
 
-beforeEach(async () => {
-  toasts = [];
-  backs = [];
+const { server, events, received, UserSession, store, seen, track, notifySignedIn } = await signInBench(() => {
   opened = [];
   openedAt = [];
   keyboardHides = 0;
-  signedIn = 0;
-  forms = [];
-  provideSignInUi({ showToast: (text) => void toasts.push(text), showLoading: () => {}, hideLoading: () => {} });
-  vi.spyOn(kit.router, 'navigateBack').mockImplementation(async ({ delta = 1 } = {}) => {
-    backs.push(delta);
-    return { errMsg: 'navigateBack:ok' };
-  });
   vi.spyOn(kit.router, 'navigateTo').mockImplementation(async (options) => {
     opened.push(options as (typeof opened)[number]);
     openedAt.push(performance.now());
     return { errMsg: 'navigateTo:ok' } as Awaited<ReturnType<typeof kit.router.navigateTo>>;
   });
   vi.spyOn(kit.keyboard, 'hide').mockImplementation(() => void keyboardHides++);
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
   store.commit('CACHE_OS', { osName: 'ios', sysInfo: { screenWidth: 390, screenHeight: 844, safeAreaInsets: { top: 44, bottom: 34 } } });
-  await UserSession.anonymousLogin();
 });
-afterEach(() => {
-  for (const form of forms) form.dispose();
-  nativeTestSurface.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const { SEND_CODE_STAMP } = await import('./emailLoginForm');
+const { OnboardingLoginForm, CAPTCHA_PAGE } = await import('./onboardingLoginForm');
+type Form = InstanceType<typeof OnboardingLoginForm>;
 
 function newForm(): Form {
-  const form = new OnboardingLoginForm({ context: { $store: store }, notifySignedIn: () => void signedIn++ });
+  const form = track(new OnboardingLoginForm({ context: { $store: store }, notifySignedIn }));
   form.from = 'onboarding';
   form.loginType = 'onboarding';
-  forms.push(form);
   return form;
 }
 
@@ -110,12 +78,12 @@ describe('the captcha page of the onboarding step', () => {
     await server.ctx.control!.addRule({ path: '/api/varnix-ai/user/email/login', code: 10002, times: 1 });
     form.code = code;
     await form.login();
-    expect([form.token, form.codeError, toasts, form.countdown! > 0]).toEqual(['', false, ['Login failed'], true]);
+    expect([form.token, form.codeError, seen.toasts, form.countdown! > 0]).toEqual(['', false, ['Login failed'], true]);
     await vi.waitFor(() => expect(opened).toHaveLength(2));
     opened[1].events.captcha_success({ token: await captchaCertificate(server.url) });
     await form.login();
     expect(received('/user/captcha/check')).toHaveLength(2);
-    expect(signedIn).toBe(1);
+    expect(seen.signedIn).toBe(1);
   });
 
   it.each([
@@ -206,9 +174,9 @@ describe('signing in on the onboarding step', () => {
     await form.login();
     expect(received('/user/email/login')[0].body).toMatchObject({ email: 'quinn@example.com', loginFrom: 'onboarding' });
     expect(UserSession.getUserToken()).not.toBe(previous);
-    expect([signedIn, toasts]).toEqual([1, []]);
+    expect([seen.signedIn, seen.toasts]).toEqual([1, []]);
     await sleep(200);
-    expect(backs).toEqual([]);
+    expect(seen.backs).toEqual([]);
     const logged = events.filter((event) => String(event.eventName).startsWith('login_'));
     expect(logged).toEqual([
       { eventName: 'login_with_email_page_verify_click', eventValues: { trigger_by: 'onboarding_p4' } },
@@ -226,9 +194,9 @@ describe('signing in on the onboarding step', () => {
     await form[method]();
     expect(received(`/user/${provider}/login`)[0].body).toMatchObject({ loginFrom: 'onboarding' });
     expect(store.state.userInfo).toMatchObject({ accountType: provider });
-    expect(signedIn).toBe(1);
+    expect(seen.signedIn).toBe(1);
     await sleep(200);
-    expect(backs).toEqual([]);
+    expect(seen.backs).toEqual([]);
     expect(eventsNamed('login_success_from_type')).toEqual([{ type, trigger_by: 'onboarding_p4' }]);
   });
 });
