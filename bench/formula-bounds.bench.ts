@@ -5,8 +5,9 @@ import { JSDOM } from 'jsdom';
 import { medianMs, reportRatio } from './report';
 import { importAppModule } from './vite-imports';
 
-// The sanitiser needs a DOM; the app has the browser's, the bench gets one of its own.
-Object.assign(globalThis, { window: new JSDOM('').window });
+// The sanitiser needs a DOM and the kit a page address; the app has the browser's, the bench gets its own.
+const dom = new JSDOM('', { url: 'http://localhost/' });
+Object.assign(globalThis, { window: dom.window, location: dom.window.location });
 
 type Rich = typeof import('../src/utils/scan-result/markdown/rich-markdown-latex-transfer');
 const { RichMarkdownLaTeXTransfer } = await importAppModule<Rich>('src/utils/scan-result/markdown/rich-markdown-latex-transfer.ts');
