@@ -43,7 +43,7 @@ export const answerViewMixin = defineComponent({
   },
   watch: {
     scrollTopValue(top: number) {
-      (this.$refs.scroll as HTMLElement | undefined)?.scrollTo({ top, behavior: 'smooth' });
+      (this.$el as HTMLElement).querySelector<HTMLElement>('.main-scroll')?.scrollTo({ top, behavior: 'smooth' });
     },
   },
   mounted() {
