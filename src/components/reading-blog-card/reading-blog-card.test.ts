@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, received, events } = await startSessionBackEnd();
-const { UserSession } = await import('../../assets/util/userSession');
-const { kit } = await import('../../kit');
+const { readingCardBench } = await import('../../utils/reading/reading-card.fixture');
 const { default: ReadingBlogCard } = await import('./reading-blog-card.vue');
 const { echoPauseMs } = await import('./blog-card-tap');
 const { getBlogDetail } = await import('../../assets/api/reading');
@@ -16,27 +15,10 @@ const BARE_MUSEUM = { id: 'museum-rivals', blogType: 'trope_museum', title: 'Riv
 const details = () => received('/reading/blog/detail');
 const covers = () => server.ctx.log.list().filter((entry) => entry.path.includes('/reading/covers/'));
 
-let navigate: ReturnType<typeof vi.spyOn>;
-let toast: ReturnType<typeof vi.spyOn>;
-const mounted: VueWrapper[] = [];
-const card = (props: Record<string, unknown>) => {
-  const wrapper = mount(ReadingBlogCard, { props });
-  mounted.push(wrapper);
-  return wrapper;
-};
-const urls = () => navigate.mock.calls.map(([options]: unknown[]) => (options as { url: string }).url);
-const toastedBlogMissing = () => toast.mock.calls.some(([options]: unknown[]) => String((options as { message: string }).message).includes("Oops, we couldn't find that blog… yet!"));
-
-beforeEach(async () => {
-  await UserSession.anonymousLogin();
-  navigate = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
-  toast = vi.spyOn(kit.ui, 'toast').mockImplementation(() => undefined as never);
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
-  vi.restoreAllMocks();
-});
+const bench = readingCardBench(ReadingBlogCard);
+const { card } = bench;
+const urls = () => bench.navigate.mock.calls.map(([options]) => options.url);
+const toastedBlogMissing = () => bench.toast.mock.calls.some(([options]) => String(options.message).includes("Oops, we couldn't find that blog… yet!"));
 
 describe('the blog card', () => {
   it('starts the detail once it is shown, unless told not to', async () => {
@@ -98,7 +80,7 @@ describe('the blog card', () => {
     await card({ blog }).trigger('click');
     await flushPromises();
     expect(toastedBlogMissing()).toBe(true);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(bench.navigate).not.toHaveBeenCalled();
   });
 
   it('shows the type chip only for the two known types', () => {
