@@ -28,7 +28,7 @@ describe.each(['light', 'dark'] as const)('the first screens in the %s theme', (
     await h.page.locator(`${ANSWER} .heading-video`).first().waitFor({ timeout: 15_000 });
     expect(await lowContrastTexts(h.page, ANSWER)).toEqual([]);
     expect(
-      await smallTargets(h.page, [`${ANSWER} .scan-result-header__history`, `${ANSWER} .scan-result__tabs .scan-result-tabs__tab`, `${ANSWER} .heading-video`, `${ANSWER} .scan-result-answer__try-again`]),
+      await smallTargets(h.page, [`${ANSWER} .scan-result-header__history`, `${ANSWER} .answer-frame__tabs .scan-result-tabs__tab`, `${ANSWER} .heading-video`, `${ANSWER} .scan-result-answer__try-again`]),
     ).toEqual([]);
   });
 

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, received, events } = await startSessionBackEnd();
-const { UserSession } = await import('../../assets/util/userSession');
-const { kit } = await import('../../kit');
+const { readingCardBench } = await import('../../utils/reading/reading-card.fixture');
 const { default: ReadingBlogCard } = await import('./reading-blog-card.vue');
-const { componentMounter, stubPageNavigation } = await import('../../kit/testing/pages');
 const { echoPauseMs } = await import('./blog-card-tap');
 const { getBlogDetail } = await import('../../assets/api/reading');
 
@@ -17,23 +15,10 @@ const BARE_MUSEUM = { id: 'museum-rivals', blogType: 'trope_museum', title: 'Riv
 const details = () => received('/reading/blog/detail');
 const covers = () => server.ctx.log.list().filter((entry) => entry.path.includes('/reading/covers/'));
 
-let navigate: ReturnType<typeof stubPageNavigation>['navigateTo'];
-let toast: ReturnType<typeof vi.spyOn>;
-const cards = componentMounter(ReadingBlogCard);
-const card = (props: Record<string, unknown>) => cards.mount(props);
-const urls = () => navigate.mock.calls.map(([options]: unknown[]) => (options as { url: string }).url);
-const toastedBlogMissing = () => toast.mock.calls.some(([options]: unknown[]) => String((options as { message: string }).message).includes("Oops, we couldn't find that blog… yet!"));
-
-beforeEach(async () => {
-  await UserSession.anonymousLogin();
-  navigate = stubPageNavigation().navigateTo;
-  toast = vi.spyOn(kit.ui, 'toast').mockImplementation(() => undefined as never);
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  cards.unmountAll();
-  vi.restoreAllMocks();
-});
+const bench = readingCardBench(ReadingBlogCard);
+const { card } = bench;
+const urls = () => bench.navigate.mock.calls.map(([options]) => options.url);
+const toastedBlogMissing = () => bench.toast.mock.calls.some(([options]) => String(options.message).includes("Oops, we couldn't find that blog… yet!"));
 
 describe('the blog card', () => {
   it('starts the detail once it is shown, unless told not to', async () => {
@@ -95,7 +80,7 @@ describe('the blog card', () => {
     await card({ blog }).trigger('click');
     await flushPromises();
     expect(toastedBlogMissing()).toBe(true);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(bench.navigate).not.toHaveBeenCalled();
   });
 
   it('shows the type chip only for the two known types', () => {

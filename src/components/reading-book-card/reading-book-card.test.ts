@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, received, events } = await startSessionBackEnd();
-const { UserSession } = await import('../../assets/util/userSession');
-const { kit } = await import('../../kit');
+const { readingCardBench } = await import('../../utils/reading/reading-card.fixture');
 const { getBookDetail } = await import('../../assets/api/reading');
 const { default: ReadingBookCard } = await import('./reading-book-card.vue');
-const { componentMounter, stubPageNavigation } = await import('../../kit/testing/pages');
 
 const COVERS = `${server.url}/api/blade-resource/reading/covers/`;
 const book = (id: string | number, cover = 'moby-dick', extra: Record<string, unknown> = {}) => ({ id, title: 'Moby-Dick & Co', author: 'Herman Melville', coverImage: `${COVERS}${cover}.png`, tags: ['Adventure'], ...extra });
@@ -15,26 +13,14 @@ const details = () => received('/reading/book/detail');
 const covers = () => server.ctx.log.list().filter((entry) => entry.path.includes('/reading/covers/'));
 const rule = (path: string, fields: Record<string, unknown>) => server.ctx.control!.addRule({ path, ...fields });
 
-let navigate: ReturnType<typeof stubPageNavigation>['navigateTo'];
-let toast: ReturnType<typeof vi.spyOn>;
-const cards = componentMounter(ReadingBookCard);
-const card = (props: Record<string, unknown>) => cards.mount(props);
-const opened = () => navigate.mock.calls.map(([options]: unknown[]) => new URL((options as { url: string }).url, 'http://app.test'));
+const bench = readingCardBench(ReadingBookCard);
+const { card } = bench;
+const opened = () => bench.navigate.mock.calls.map(([options]) => new URL(options.url, 'http://app.test'));
 const tapped = async (wrapper: VueWrapper) => {
   await wrapper.trigger('click');
   await flushPromises();
 };
 
-beforeEach(async () => {
-  await UserSession.anonymousLogin();
-  navigate = stubPageNavigation().navigateTo;
-  toast = vi.spyOn(kit.ui, 'toast').mockImplementation(() => undefined as never);
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  cards.unmountAll();
-  vi.restoreAllMocks();
-});
 
 describe('the book card prefetch', () => {
   it('sends one detail request for a touch and a tap, hands it to the book page once, then the page asks afresh', async () => {
@@ -117,7 +103,8 @@ describe('the book card tap', () => {
     await vi.waitFor(() => expect(covers()).toHaveLength(2));
     await vi.waitFor(() => expect(covers()[0].closedEarly).toBe(true));
     expect(covers()[1].closedEarly).toBeFalsy();
-    cards.unmountAll();
+    wrapper.unmount();
+    bench.mounted.splice(0);
     await vi.waitFor(() => expect(covers()[1].closedEarly).toBe(true));
   });
 
@@ -135,7 +122,7 @@ describe('the book card tap', () => {
     const sent = events.filter((event) => event.eventName === name);
     expect(sent).toHaveLength(1);
     expect(sent[0].eventValues).toMatchObject({ book_id: 1, book_title: 'From the row', position: 2, ...extra });
-    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(bench.navigate).toHaveBeenCalledTimes(1);
   });
 
   it('shows an empty card for an unknown layout, which logs nothing and still opens the book page', async () => {
@@ -148,8 +135,8 @@ describe('the book card tap', () => {
 
   it('toasts for a book without id and opens nothing', async () => {
     await tapped(card({ book: { title: 'Lost' } }));
-    expect(toast).toHaveBeenCalledWith({ message: expect.stringContaining("Oops, we couldn't find that book… yet!") });
-    expect(navigate).not.toHaveBeenCalled();
+    expect(bench.toast).toHaveBeenCalledWith({ message: expect.stringContaining("Oops, we couldn't find that book… yet!") });
+    expect(bench.navigate).not.toHaveBeenCalled();
   });
 });
 

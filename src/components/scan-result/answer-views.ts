@@ -1,11 +1,10 @@
-import ScanResultTopImage from './scan-result-top-image.vue';
+import AnswerScrollFrame from './answer-scroll-frame.vue';
 import ScanResultCards from './scan-result-cards.vue';
 import ScanResultAnswer from './scan-result-answer.vue';
 import ScanResultExplanation from './scan-result-explanation.vue';
 import ScanResultPractice from './scan-result-practice.vue';
 import ScanResultApplication from './scan-result-application.vue';
 import ScanResultExpert from './scan-result-expert.vue';
-import ScanResultTabs from './scan-result-tabs.vue';
 import ScanResultFooter from './scan-result-footer.vue';
 import ScanResultList from './scan-result-list.vue';
 import ScanNetError from './scan-net-error.vue';
@@ -13,14 +12,13 @@ import CopyMask from './copy-mask.vue';
 
 /** The views of an answer, shared by the live answer page and the reopened stored answer. */
 export const ANSWER_VIEWS = {
-  ScanResultTopImage,
+  AnswerScrollFrame,
   ScanResultCards,
   ScanResultAnswer,
   ScanResultExplanation,
   ScanResultPractice,
   ScanResultApplication,
   ScanResultExpert,
-  ScanResultTabs,
   ScanResultFooter,
   ScanResultList,
   ScanNetError,

@@ -38,18 +38,3 @@ export function pageOpener<Vm extends ComponentPublicInstance>(page: Component) 
     },
   };
 }
-
-/** Unit tests: mounts `component` with the props given, as often as a test needs; `unmountAll` takes them all down. */
-export function componentMounter(component: Component) {
-  const mounted: VueWrapper[] = [];
-  return {
-    mount(props: Record<string, unknown>): VueWrapper {
-      const wrapper = mount(component, { props });
-      mounted.push(wrapper);
-      return wrapper;
-    },
-    unmountAll(): void {
-      for (const wrapper of mounted.splice(0)) wrapper.unmount();
-    },
-  };
-}

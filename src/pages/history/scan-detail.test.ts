@@ -63,7 +63,7 @@ describe('the stored answer page', () => {
     const page = await openPage('h1');
     expect(swipe).toEqual(['none', 'close']);
     expect(page.vm.chat).toMatchObject({ status: 'normal', historyId: 'h1', receiveId: 'h1-receive', explanationHeightAnimationCompleted: true });
-    expect(page.findAll('.scan-detail__tabs')).toHaveLength(1);
+    expect(page.findAll('.answer-frame__tabs')).toHaveLength(1);
     expect(page.find('#section-expert').exists()).toBe(true);
     expect(page.findComponent(ScanResultExplanation).props('enableLike')).toBe(true);
     expect(page.findComponent(ScanNetError).exists()).toBe(false);
@@ -76,7 +76,7 @@ describe('the stored answer page', () => {
   it('with quality "empty" hides the inline tabs and the expert section and disables the likes', async () => {
     await storeScan({ id: 'h2', quality: 'empty', cardInfo: {} });
     const page = await openPage('h2');
-    expect(page.findAll('.scan-detail__tabs')).toHaveLength(0);
+    expect(page.findAll('.answer-frame__tabs')).toHaveLength(0);
     expect(page.find('#section-expert').exists()).toBe(false);
     expect(page.findComponent(ScanResultExplanation).props('enableLike')).toBe(false);
     await vi.waitFor(() => expect(tracked('solution_page_show')).toEqual([{ entry_source: 'history', has_conceptcard: 0, session_id: 'session-h2' }]));

@@ -101,12 +101,12 @@ describe('the answer page', () => {
     kit.bus.emit('scanInit', payload());
     await vi.waitFor(() => expect(page.vm.chat.status).toBe('normal'), { timeout: 8000 });
     await page.vm.$nextTick();
-    const inFlow = page.findAll('.scan-result__tabs .scan-result-tabs__tab--explanation');
+    const inFlow = page.findAll('.answer-frame__tabs .scan-result-tabs__tab--explanation');
     expect(inFlow).toHaveLength(1);
-    expect(page.find('#fixed-tabs').classes()).not.toContain('scan-result__fixed-tabs--sticky');
+    expect(page.find('#fixed-tabs').classes()).not.toContain('answer-frame__fixed-tabs--sticky');
     page.vm.updateStickyState(true);
     await page.vm.$nextTick();
-    expect(page.find('#fixed-tabs').classes()).toContain('scan-result__fixed-tabs--sticky');
+    expect(page.find('#fixed-tabs').classes()).toContain('answer-frame__fixed-tabs--sticky');
 
     await inFlow[0].trigger('click');
     expect(page.vm).toMatchObject({ currentTab: 'explanation', isClickScrolling: true, scrollRenderRequestTab: 'explanation', scrollRenderRequestId: 1 });
@@ -119,7 +119,7 @@ describe('the answer page', () => {
     const page = openPage();
     kit.bus.emit('scanInit', payload());
     await vi.waitFor(() => expect(page.vm.chat.status).toBe('receiving'), { timeout: 8000 });
-    const tabTitles = () => page.findAll('.scan-result__tabs .scan-result-tabs__tab').map((tab) => tab.text());
+    const tabTitles = () => page.findAll('.answer-frame__tabs .scan-result-tabs__tab').map((tab) => tab.text());
     page.vm.applyScanPayload({ quality: 'clear' });
     await page.vm.$nextTick();
     expect(tabTitles()).not.toContain('Practice');

@@ -40,10 +40,36 @@ export const answerViewMixin = defineComponent({
     stepVideoCards(): StepVideoCard[] {
       return (this as unknown as AnswerViewHost).chat.stepVideoData as StepVideoCard[];
     },
+    /** The record's fields that the answer view shows, on every answer page alike. */
+    answerViewFields(): { content: string; status: AnswerRecord['status']; messageStatus: AnswerRecord['messageStatus']; meta: AnswerRecord['meta'] } {
+      const { chat } = this as unknown as AnswerViewHost;
+      return { content: chat.answerContent, status: chat.status, messageStatus: chat.messageStatus, meta: chat.meta };
+    },
+    /** The record's fields that the explanation view shows, on every answer page alike. */
+    explanationViewFields(): {
+      receiveId: AnswerRecord['receiveId'];
+      content: string;
+      status: AnswerRecord['status'];
+      conceptsUsed: AnswerRecord['meta']['conceptsUsed'];
+      newConcepts: AnswerRecord['meta']['newConcepts'];
+      sessionMessageId: AnswerRecord['sessionMessageId'];
+      sessionId: AnswerRecord['sessionId'];
+    } {
+      const { chat } = this as unknown as AnswerViewHost;
+      return {
+        receiveId: chat.receiveId,
+        content: chat.explanationContent,
+        status: chat.status,
+        conceptsUsed: chat.meta.conceptsUsed,
+        newConcepts: chat.meta.newConcepts,
+        sessionMessageId: chat.sessionMessageId,
+        sessionId: chat.sessionId,
+      };
+    },
   },
   watch: {
     scrollTopValue(top: number) {
-      (this.$refs.scroll as HTMLElement | undefined)?.scrollTo({ top, behavior: 'smooth' });
+      (this.$el as HTMLElement).querySelector<HTMLElement>('.main-scroll')?.scrollTo({ top, behavior: 'smooth' });
     },
   },
   mounted() {

@@ -87,6 +87,18 @@ export const scanResultPageMixin = defineComponent({
       const quality = (this as unknown as SolveState).chat.quality;
       return Boolean(quality) && quality !== 'empty';
     },
+    /** What every answer page hands its scrolling column of the section-tab state. */
+    answerFrame(): Record<string, unknown> {
+      return {
+        headerHeight: this.headerHeight,
+        quality: (this as unknown as SolveState).chat.quality,
+        tabsInFlow: this.isRightQuality,
+        tabsSticky: this.isTabbarSticky,
+        currentTab: this.currentTab,
+        cardsVisible: this.cardVisible,
+        listOpen: this.showList,
+      };
+    },
   },
   methods: {
     disableSwipe() {

@@ -1,0 +1,53 @@
+import { defineComponent } from 'vue';
+import { tapGuard } from '../system/tapGuard';
+import { coverDownload, type CoverDownload } from './coverDownload';
+
+const TAP_GUARD_MS = 300;
+
+interface Internals {
+  cover: CoverDownload;
+  prefetched: boolean;
+  tapAllowed: () => boolean;
+}
+// Per card, outside the reactive state.
+const internals = new WeakMap<object, Internals>();
+const internalsOf = (card: object): Internals => {
+  let own = internals.get(card);
+  if (!own) internals.set(card, (own = { cover: coverDownload(), prefetched: false, tapAllowed: tapGuard(TAP_GUARD_MS) }));
+  return own;
+};
+
+/** Whether a card's record has an id the next page can open. */
+export const hasCardId = (id: unknown): boolean => id !== undefined && id !== null && id !== '';
+
+/**
+ * A reading card's way to its page: its detail started once ahead of the tap, its cover kept as a
+ * data URL for the next page, and one tap in 300 ms.
+ */
+export const readingCardMixin = defineComponent({
+  props: {
+    prefetchOnTouch: { type: Boolean, default: true },
+    prefetchOnCoverImageLoad: { type: Boolean, default: true },
+  },
+  data: () => ({ coverImageBase64: null as string | null }),
+  beforeUnmount() {
+    internals.get(this)?.cover.abort();
+  },
+  methods: {
+    /** Downloads the shown cover `url`; a later load replaces a running download. */
+    keepCover(url: string | undefined): void {
+      if (!this.prefetchOnCoverImageLoad || !url) return;
+      internalsOf(this).cover.start(url, (dataUrl) => (this.coverImageBase64 = dataUrl));
+    },
+    /** Starts the detail of record `id` once per card; `describe` names it in the log of a failure. */
+    prefetchOnce(id: unknown, start: () => Promise<unknown>, describe: string): void {
+      const own = internalsOf(this);
+      if (!this.prefetchOnTouch || own.prefetched || !hasCardId(id)) return;
+      own.prefetched = true;
+      start().catch((error: unknown) => console.error(`${describe} not prefetched`, error));
+    },
+    tapAllowed(): boolean {
+      return internalsOf(this).tapAllowed();
+    },
+  },
+});
