@@ -4,7 +4,9 @@
  * every render, so HTML that carries them would differ on every chunk and every section would be
  * rewritten; without them an unchanged section binds the same text and the view leaves it alone.
  */
-import { RichMarkdownLaTeXTransfer, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
+import { RichMarkdownLaTeXTransfer, type RenderedItem, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
+import { MarkdownLaTeXTransfer } from '../../utils/scan-result/markdown/markdown-latex-transfer';
+import { markBlock } from '../../utils/scan-result/markdown/loading-marks';
 
 /** The cover picture of a step video, under its status overlay. */
 export const STEP_VIDEO_COVER_URL = '/static/step-video/cover.webp';
@@ -49,6 +51,61 @@ export function pairSections(blocks: string[]): MarkdownSection[] {
     }
     const contentMid = RichMarkdownLaTeXTransfer.findSectionMid(blocks[i], 'content');
     sections.push({ contentMid, content: withoutMid(blocks[i], contentMid) });
+  }
+  return sections;
+}
+
+/** What `pairSections` reads of an item's block: whether it finds the item's mid as a title and as a content mid. */
+interface ItemRole {
+  title: boolean;
+  content: boolean;
+  /** The item's HTML carries mids of its own (raw HTML in the text): its role depends on the mids. */
+  ownMids: boolean;
+  /** The block with its cut-off markers taken out, unless it holds the graph placeholder (its text follows the language). */
+  marked?: string;
+}
+
+const roles = new WeakMap<RenderedItem['item'], ItemRole>();
+
+function roleOf({ item }: RenderedItem, block: string): ItemRole {
+  let role = roles.get(item);
+  if (!role) {
+    const mark = !item.listed.includes(MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER);
+    role = {
+      title: RichMarkdownLaTeXTransfer.findSectionMid(block, 'title') !== undefined,
+      content: RichMarkdownLaTeXTransfer.findSectionMid(block, 'content') !== undefined,
+      ownMids: /data-mid=/i.test(item.listed),
+      marked: mark ? markBlock(item.listed, false) : undefined,
+    };
+    roles.set(item, role);
+  }
+  return role;
+}
+
+/**
+ * The sections `pairSections(markLoading(htmlList, streaming))` makes, from the renderer's kept
+ * items: each item is looked at once, and an unchanged section binds the very same strings as
+ * before, so a chunk costs what changed rather than the whole answer. Undefined where an item
+ * carries mids of its own, whose pairing only the HTML list tells.
+ */
+export function pairRenderedItems(items: readonly RenderedItem[], htmlList: string[], streaming: boolean): MarkdownSection[] | undefined {
+  const itemRoles = items.map((item, i) => roleOf(item, htmlList[i]));
+  if (itemRoles.some((role) => role.ownMids)) return undefined;
+  const last = items.length - 1;
+  const block = (i: number) => (streaming && i === last ? markBlock(items[i].item.listed, true) : (itemRoles[i].marked ?? markBlock(items[i].item.listed, false)));
+  const sections: MarkdownSection[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (itemRoles[i].title) {
+      const titleMid = items[i].mid;
+      const title = block(i);
+      if (i < last && itemRoles[i + 1].content) {
+        sections.push({ titleMid, contentMid: items[i + 1].mid, title, content: block(++i) });
+      } else {
+        sections.push({ titleMid, title });
+      }
+      continue;
+    }
+    sections.push({ contentMid: itemRoles[i].content ? items[i].mid : undefined, content: block(i) });
   }
   return sections;
 }

@@ -12,16 +12,19 @@ export function isStreamingStatus(status: string | undefined): boolean {
 }
 
 export function markLoading(blocks: string[], streaming: boolean): string[] {
+  return blocks.map((block, i) => markBlock(block, streaming && i === blocks.length - 1));
+}
+
+/** One block's markers: with `loadingAtEnd`, its last cut-off marker becomes the "fx" placeholder. */
+export function markBlock(block: string, loadingAtEnd: boolean): string {
   const { UNMT, IMAGE_PLACEHOLDER } = MarkdownLaTeXTransfer;
-  return blocks.map((block, i) => {
-    let html = block;
-    if (html.includes(UNMT)) {
-      const keep = streaming && i === blocks.length - 1 ? html.lastIndexOf(UNMT) : -1;
-      html =
-        keep < 0
-          ? html.replace(MarkdownLaTeXTransfer.UNMT_REGEXP_G, '')
-          : `${html.slice(0, keep).replace(MarkdownLaTeXTransfer.UNMT_REGEXP_G, '')}${LATEX_LOADING}${html.slice(keep + UNMT.length).replace(MarkdownLaTeXTransfer.UNMT_REGEXP_G, '')}`;
-    }
-    return html.includes(IMAGE_PLACEHOLDER) ? MarkdownLaTeXTransfer.replaceImagePlaceholder(html, true) : html;
-  });
+  let html = block;
+  if (html.includes(UNMT)) {
+    const keep = loadingAtEnd ? html.lastIndexOf(UNMT) : -1;
+    html =
+      keep < 0
+        ? html.replace(MarkdownLaTeXTransfer.UNMT_REGEXP_G, '')
+        : `${html.slice(0, keep).replace(MarkdownLaTeXTransfer.UNMT_REGEXP_G, '')}${LATEX_LOADING}${html.slice(keep + UNMT.length).replace(MarkdownLaTeXTransfer.UNMT_REGEXP_G, '')}`;
+  }
+  return html.includes(IMAGE_PLACEHOLDER) ? MarkdownLaTeXTransfer.replaceImagePlaceholder(html, true) : html;
 }

@@ -57,6 +57,15 @@ interface SectionItem {
   kind: SectionSource['kind'] | 'plain';
   html: string;
   source: string;
+  /** The item as `htmlList` shows it, without its mid. */
+  listed: string;
+}
+
+/** An item of the last render's `htmlList` as the renderer keeps it, with the mid it got there. */
+export interface RenderedItem {
+  mid?: string;
+  /** Kept from render to render while the item's segment is unchanged: the same record and the same strings. */
+  item: Readonly<Pick<SectionItem, 'kind' | 'listed'>>;
 }
 
 /** Where the running counts stand between segments. */
@@ -118,6 +127,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   declare options: RichTransferOptions & { enableTokenCache: boolean };
 
   private segments: SegmentRender[] = [];
+  private rendered: RenderedItem[] = [];
   private readonly splitter = new SectionSplitter({
     replaceFormat: (text) => RichMarkdownLaTeXTransfer.replaceFormat(text),
     parse: (markdown) => (this.parser ? this.parser.parse(markdown, {}) : []),
@@ -208,6 +218,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     this.midSeq = 0;
     const empty: RichRenderResult = { html: '', htmlList: [], htmlListMap: {}, unmatched: false, unmatchedType: '' };
     if (!this.parser) {
+      this.rendered = [];
       this.renderTokens(text, renderOptions);
       return { ...empty, unmatched: this.unmatched, unmatchedType: this.unmatchedType };
     }
@@ -241,23 +252,32 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     const lastSegment = segments[segments.length - 1];
     this.unmatchedType = lastSegment?.unmatchedType ?? '';
     this.unmatched = this.unmatchedType !== '';
-    this.markdown = segments.map((p) => p.markdown).join('');
+    // Joined as the parts come, without copying the settled ones again on every chunk.
+    this.markdown = segments.reduce((markdown, p) => markdown + p.markdown, '');
     return { ...this.assemble(segments), unmatched: this.unmatched, unmatchedType: this.unmatchedType };
+  }
+
+  /** The items of the last render, in `htmlList` order. */
+  renderedItems(): readonly RenderedItem[] {
+    return this.rendered;
   }
 
   /** The items of all segments with fresh mids, in item order. */
   private assemble(segments: SegmentRender[]): Pick<RichRenderResult, 'html' | 'htmlList' | 'htmlListMap'> {
     const htmlList: string[] = [];
     const htmlListMap: Record<string, SectionSource> = {};
+    this.rendered = [];
     let html = '';
     for (const segment of segments) {
       for (const item of segment.items) {
         if (item.kind === 'plain') {
           htmlList.push(item.html);
+          this.rendered.push({ item });
           html += item.html;
           continue;
         }
         const mid = this.createUniqueMid();
+        this.rendered.push({ mid, item });
         htmlListMap[mid] = { kind: item.kind, source: item.source };
         if (item.kind === 'title') {
           const h = RichMarkdownLaTeXTransfer.injectDataMidOnWrapper(item.html, 'heading-title', mid);
@@ -288,7 +308,10 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     let pending = '';
     let pendingGroups: Token[][] = [];
     const flush = () => {
-      if (pending) items.push({ kind: 'content', html: pending, source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokenGroups(pendingGroups) });
+      if (pending) {
+        const source = RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokenGroups(pendingGroups);
+        items.push({ kind: 'content', html: pending, source, listed: `<div class="heading-content">\n${pending}</div>` });
+      }
       pending = '';
       pendingGroups = [];
     };
@@ -298,7 +321,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       const tag = group[0].tag;
       if (tag === 'h1' || tag === 'h2') {
         flush();
-        items.push({ kind: tag === 'h2' ? 'title' : 'plain', html: h, source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokens(group) });
+        items.push({ kind: tag === 'h2' ? 'title' : 'plain', html: h, source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokens(group), listed: h });
       } else {
         pending += h;
         pendingGroups.push(group);
