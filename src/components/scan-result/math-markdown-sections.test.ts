@@ -18,7 +18,11 @@ function differingSteps(text: string, step: number): string[] {
   const differing: string[] = [];
   const check = (source: string, streaming: boolean) => {
     const result = transfer.render(source, { ...OPTIONS, streaming });
-    const fromItems = pairRenderedItems(transfer.renderedItems(), result.htmlList, streaming);
+    const fromItems = pairRenderedItems(transfer.renderedItems(), result.htmlList, streaming)?.map(({ contentPieces, ...section }) => {
+      // The pieces a content section binds are what its wrapper holds.
+      if (contentPieces && section.content !== `<div class="heading-content">${contentPieces.join('')}</div>`) return { ...section, contentPieces };
+      return section;
+    });
     if (JSON.stringify(fromItems) !== JSON.stringify(pairSections(markLoading(result.htmlList, streaming)))) differing.push(JSON.stringify(source.slice(-40)));
   };
   for (let end = step; end < text.length + step; end += step) check(text.slice(0, end), true);

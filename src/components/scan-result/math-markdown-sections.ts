@@ -4,9 +4,9 @@
  * every render, so HTML that carries them would differ on every chunk and every section would be
  * rewritten; without them an unchanged section binds the same text and the view leaves it alone.
  */
-import { RichMarkdownLaTeXTransfer, type RenderedItem, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
+import { CONTENT_WRAPPER, RichMarkdownLaTeXTransfer, type RenderedItem, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
 import { MarkdownLaTeXTransfer } from '../../utils/scan-result/markdown/markdown-latex-transfer';
-import { markBlock } from '../../utils/scan-result/markdown/loading-marks';
+import { markBlock, markPieces } from '../../utils/scan-result/markdown/loading-marks';
 
 /** The cover picture of a step video, under its status overlay. */
 export const STEP_VIDEO_COVER_URL = '/static/step-video/cover.webp';
@@ -16,6 +16,8 @@ export interface MarkdownSection {
   contentMid?: string;
   title?: string;
   content?: string;
+  /** What the content wrapper holds, in pieces that each parse alone: `content` is the wrapper around them. */
+  contentPieces?: readonly string[];
 }
 
 export interface StepVideoCard {
@@ -61,8 +63,13 @@ interface ItemRole {
   content: boolean;
   /** The item's HTML carries mids of its own (raw HTML in the text): its role depends on the mids. */
   ownMids: boolean;
-  /** The block with its cut-off markers taken out, unless it holds the graph placeholder (its text follows the language). */
-  marked?: string;
+  /** The block with its markers taken out, unless it holds the graph placeholder (its text follows the language). */
+  marked?: Marked;
+}
+
+interface Marked {
+  html: string;
+  pieces?: readonly string[];
 }
 
 const roles = new WeakMap<RenderedItem['item'], ItemRole>();
@@ -75,11 +82,18 @@ function roleOf({ item }: RenderedItem, block: string): ItemRole {
       title: RichMarkdownLaTeXTransfer.findSectionMid(block, 'title') !== undefined,
       content: RichMarkdownLaTeXTransfer.findSectionMid(block, 'content') !== undefined,
       ownMids: /data-mid=/i.test(item.listed),
-      marked: mark ? markBlock(item.listed, false) : undefined,
+      marked: mark ? markItem(item, false) : undefined,
     };
     roles.set(item, role);
   }
   return role;
+}
+
+/** An item's block with its markers dealt with; a content item's also in pieces. */
+function markItem(item: RenderedItem['item'], loadingAtEnd: boolean): Marked {
+  if (!item.blocks) return { html: markBlock(item.listed, loadingAtEnd) };
+  const pieces = markPieces(['\n', ...item.blocks], loadingAtEnd);
+  return { html: `${CONTENT_WRAPPER}${pieces.join('')}</div>`, pieces };
 }
 
 /**
@@ -92,20 +106,25 @@ export function pairRenderedItems(items: readonly RenderedItem[], htmlList: stri
   const itemRoles = items.map((item, i) => roleOf(item, htmlList[i]));
   if (itemRoles.some((role) => role.ownMids)) return undefined;
   const last = items.length - 1;
-  const block = (i: number) => (streaming && i === last ? markBlock(items[i].item.listed, true) : (itemRoles[i].marked ?? markBlock(items[i].item.listed, false)));
+  const block = (i: number) => (streaming && i === last ? markItem(items[i].item, true) : (itemRoles[i].marked ?? markItem(items[i].item, false)));
+  const content = (section: MarkdownSection, marked: Marked): MarkdownSection => {
+    section.content = marked.html;
+    if (marked.pieces) section.contentPieces = marked.pieces;
+    return section;
+  };
   const sections: MarkdownSection[] = [];
   for (let i = 0; i < items.length; i++) {
     if (itemRoles[i].title) {
       const titleMid = items[i].mid;
-      const title = block(i);
+      const title = block(i).html;
       if (i < last && itemRoles[i + 1].content) {
-        sections.push({ titleMid, contentMid: items[i + 1].mid, title, content: block(++i) });
+        sections.push(content({ titleMid, contentMid: items[i + 1].mid, title }, block(++i)));
       } else {
         sections.push({ titleMid, title });
       }
       continue;
     }
-    sections.push({ contentMid: itemRoles[i].content ? items[i].mid : undefined, content: block(i) });
+    sections.push(content({ contentMid: itemRoles[i].content ? items[i].mid : undefined }, block(i)));
   }
   return sections;
 }

@@ -59,13 +59,15 @@ interface SectionItem {
   source: string;
   /** The item as `htmlList` shows it, without its mid. */
   listed: string;
+  /** A content item's blocks, each sanitised alone: `listed` is the content wrapper around them. */
+  blocks?: string[];
 }
 
 /** An item of the last render's `htmlList` as the renderer keeps it, with the mid it got there. */
 export interface RenderedItem {
   mid?: string;
   /** Kept from render to render while the item's segment is unchanged: the same record and the same strings. */
-  item: Readonly<Pick<SectionItem, 'kind' | 'listed'>>;
+  item: Readonly<Pick<SectionItem, 'kind' | 'listed' | 'blocks'>>;
 }
 
 /** Where the running counts stand between segments. */
@@ -94,6 +96,8 @@ const ANSWER_TAGS = ['<mcq-option>', '</mcq-option>', '<mcq-correct>', '</mcq-co
 const OPTION_PAIR = /<mcq-option>([\s\S]*?)<\/mcq-option>/gi;
 const CORRECT_PAIR = /<mcq-correct>([\s\S]*?)<\/mcq-correct>/gi;
 const HEADING_TITLE_WRAPPER = '<div class="heading-title">';
+/** The opening tag of a content item, without its mid. */
+export const CONTENT_WRAPPER = '<div class="heading-content">';
 
 function rawContents(text: string, pattern: RegExp): string[] {
   return Array.from(text.matchAll(pattern), (m) => m[1]);
@@ -307,13 +311,15 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     const items: SectionItem[] = [];
     let pending = '';
     let pendingGroups: Token[][] = [];
+    let blocks: string[] = [];
     const flush = () => {
       if (pending) {
         const source = RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokenGroups(pendingGroups);
-        items.push({ kind: 'content', html: pending, source, listed: `<div class="heading-content">\n${pending}</div>` });
+        items.push({ kind: 'content', html: pending, source, listed: `${CONTENT_WRAPPER}\n${pending}</div>`, blocks });
       }
       pending = '';
       pendingGroups = [];
+      blocks = [];
     };
     groups.forEach((group, g) => {
       const h = this.sanitizeGroup(start.groupIndex + g, this.renderGroupParts(group, start.groupIndex + g));
@@ -325,6 +331,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       } else {
         pending += h;
         pendingGroups.push(group);
+        blocks.push(h);
       }
     });
     flush();
