@@ -73,16 +73,18 @@ interface Marked {
 }
 
 const roles = new WeakMap<RenderedItem['item'], ItemRole>();
+const GRAPH_PLACEHOLDER = new RegExp(MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER.replace(/\|/g, '\\|'));
 
 function roleOf({ item }: RenderedItem, block: string): ItemRole {
   let role = roles.get(item);
   if (!role) {
-    const mark = !item.listed.includes(MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER);
+    // A content item is read block by block: its whole HTML is not copied into one string.
+    const has = (pattern: RegExp) => (item.blocks ?? [item.listed]).some((html) => pattern.test(html));
     role = {
       title: RichMarkdownLaTeXTransfer.findSectionMid(block, 'title') !== undefined,
       content: RichMarkdownLaTeXTransfer.findSectionMid(block, 'content') !== undefined,
-      ownMids: /data-mid=/i.test(item.listed),
-      marked: mark ? markItem(item, false) : undefined,
+      ownMids: has(/data-mid=/i),
+      marked: has(GRAPH_PLACEHOLDER) ? undefined : markItem(item, false),
     };
     roles.set(item, role);
   }
@@ -92,8 +94,10 @@ function roleOf({ item }: RenderedItem, block: string): ItemRole {
 /** An item's block with its markers dealt with; a content item's also in pieces. */
 function markItem(item: RenderedItem['item'], loadingAtEnd: boolean): Marked {
   if (!item.blocks) return { html: markBlock(item.listed, loadingAtEnd) };
-  const pieces = markPieces(['\n', ...item.blocks], loadingAtEnd);
-  return { html: `${CONTENT_WRAPPER}${pieces.join('')}</div>`, pieces };
+  const blocks = ['\n', ...item.blocks];
+  const pieces = markPieces(blocks, loadingAtEnd);
+  const unchanged = pieces.every((piece, i) => piece === blocks[i]);
+  return { html: unchanged ? item.listed : `${CONTENT_WRAPPER}${pieces.join('')}</div>`, pieces };
 }
 
 /**

@@ -103,6 +103,11 @@ function rawContents(text: string, pattern: RegExp): string[] {
   return Array.from(text.matchAll(pattern), (m) => m[1]);
 }
 
+/** Where the groups of the last segment start: those before it belong to kept segments. */
+function lastGroupStart(segments: SegmentRender[]): number {
+  return segments.length ? segments[segments.length - 1].start.groupIndex : 0;
+}
+
 function sameRun(a: RunState, b: RunState): boolean {
   return a.groupIndex === b.groupIndex && a.headingCount === b.headingCount && a.optionIndex === b.optionIndex && a.correctIndex === b.correctIndex;
 }
@@ -132,6 +137,8 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
 
   private segments: SegmentRender[] = [];
   private rendered: RenderedItem[] = [];
+  /** The groups before this index have no cached HTML left in the base renderer. */
+  private groupsForgotten = 0;
   private readonly splitter = new SectionSplitter({
     replaceFormat: (text) => RichMarkdownLaTeXTransfer.replaceFormat(text),
     parse: (markdown) => (this.parser ? this.parser.parse(markdown, {}) : []),
@@ -250,6 +257,10 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       run = segment.end;
     }));
     this.segments = segments;
+    // The segments before the last keep their own HTML; their groups' cached HTML is not read again.
+    const keptUpTo = lastGroupStart(segments);
+    if (keptUpTo > this.groupsForgotten) this.forgetGroupsBefore(keptUpTo);
+    this.groupsForgotten = keptUpTo;
     env.headingCount = run.headingCount;
     this.rawMcqOptionIndex = run.optionIndex;
     this.rawMcqCorrectIndex = run.correctIndex;
@@ -373,6 +384,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   override clear(): void {
     super.clear();
     this.segments = [];
+    this.groupsForgotten = 0;
     this.splitter.reset();
   }
 
