@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdsTree, patchHtml } from './html-patch';
+import { holdsTree, patchHtml, patchPieces } from './html-patch';
 
 const FORMULA = '<span class="katex"><span class="katex-html"><span class="mord">x</span><span class="mbin">+</span></span></span>';
 
@@ -52,6 +52,57 @@ describe('patchHtml', () => {
     patchHtml(el, '<p><img src="a.png"></p><ul><li><strong>Step 1</strong> done</li></ul>');
     expect(el.querySelector('img')!.className).toBe('md-image-loading');
     expect(el.querySelector('ul')!.outerHTML).toBe('<ul><li><strong>Step 1</strong> done</li></ul>');
+  });
+
+  describe('in pieces', () => {
+    it.each([
+      ['a last piece that grows', [['\n', '<p>One</p>\n', '<p>The ro</p>'], ['\n', '<p>One</p>\n', '<p>The root is <strong>2</strong></p>\n']]],
+      ['pieces added, dropped and changed in the middle', [['<p>a</p>', '<ul><li>b</li></ul>'], ['<p>a</p>', '<ul><li>b</li><li>c</li></ul>', '<p>d</p>', 'tail'], ['<h2>a</h2>', '', '<p>d</p>'], []]],
+      ['pieces of several nodes each', [['<p>a</p>\n<p>b</p>', 'text <em>c</em>'], ['<p>a</p>\n', '<p>b</p> text <em>c</em> more']]],
+      ['a piece before others that gains nodes', [['<p>a</p>', '<p>z</p>'], ['<p>a</p><p>b</p>', '<p>z</p>']]],
+      ['one piece and then another that change', [['<p>a</p>', '<p>b</p>'], ['<p>a!</p>', '<p>b</p>'], ['<p>a!</p>', '<p>a!</p>'], ['<p>a!</p>', '<p>c!</p>']]],
+    ])('%s ends showing what the joined pieces show alone', (_name, steps) => {
+      const el = document.createElement('div');
+      for (const pieces of steps) {
+        patchPieces(el, pieces);
+        expect(showsAlone(el, pieces.join('')), el.innerHTML).toBe(true);
+      }
+    });
+
+    it('leaves the nodes of unchanged pieces and of formulas that stay the same in the growing one', () => {
+      const el = document.createElement('div');
+      patchPieces(el, [`<p>Settled ${FORMULA}</p>\n`, `<p>We get ${FORMULA} and</p>`]);
+      const [settled, growing] = Array.from(el.children);
+      settled.classList.add('tapped');
+      const formula = growing.querySelector('.katex')!;
+      patchPieces(el, [`<p>Settled ${FORMULA}</p>\n`, `<p>We get ${FORMULA} and so</p>\n`, '<p>New</p>']);
+      patchPieces(el, [`<p>Settled ${FORMULA}</p>\n`, `<p>We get ${FORMULA} and so</p>\n`, '<p>New one</p>']);
+      expect(el.children[0]).toBe(settled);
+      expect(settled.className).toBe('tapped');
+      expect(el.children[1]).toBe(growing);
+      expect(growing.querySelector('.katex')).toBe(formula);
+      expect(growing.textContent).toBe('We get x+ and so');
+      expect(el.children[2].outerHTML).toBe('<p>New one</p>');
+    });
+
+    it('builds afresh when a script changed the nodes the pieces show', () => {
+      const el = document.createElement('div');
+      patchPieces(el, ['<p>a</p>', '<p>b</p>']);
+      el.append(document.createElement('aside'));
+      patchPieces(el, ['<p>a</p>', '<p>b!</p>']);
+      expect(el.innerHTML).toBe('<p>a</p><p>b!</p>');
+    });
+
+    it('keeps the inert copy of the growing piece only while it grows', () => {
+      const el = document.createElement('div');
+      patchPieces(el, ['<p>a</p>', '<p>b</p>']);
+      patchPieces(el, ['<p>a</p>', '<p>bc</p>']);
+      expect(holdsTree(el)).toBe(true);
+      vi.advanceTimersByTime(2500);
+      expect(holdsTree(el)).toBe(false);
+      patchPieces(el, ['<p>a</p>', '<p>bcd</p>']);
+      expect(showsAlone(el, '<p>a</p><p>bcd</p>')).toBe(true);
+    });
   });
 
   describe('the inert copy', () => {

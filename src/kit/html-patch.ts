@@ -12,6 +12,10 @@
  * The inert tree is a second copy of every node shown, so only the block that is still growing
  * keeps it: an element not patched for a while (a settled block, a finished answer) keeps just its
  * HTML, and parses it again if it ever changes.
+ *
+ * An HTML given in pieces (each one parsing alone as it does among the others, as separately
+ * sanitised blocks do) costs only the pieces that changed: the others are the same strings, and
+ * their nodes are left alone without being parsed or compared.
  */
 import type { Directive } from 'vue';
 
@@ -20,10 +24,19 @@ interface Shown {
   tree?: DocumentFragment;
 }
 
+interface ShownPieces {
+  pieces: readonly string[];
+  /** How many nodes of the element each piece shows. */
+  counts: number[];
+  /** The inert tree of the piece patched last, which is the one still growing. */
+  held?: { index: number; tree: Element };
+}
+
 /** How long an element that is not patched again keeps its inert tree. */
 const TREE_KEPT_MS = 1000;
 
 const shown = new WeakMap<Element, Shown>();
+const shownPieces = new WeakMap<Element, ShownPieces>();
 // Elements that hold an inert tree, and those of them patched since the last sweep.
 const holding = new Set<Element>();
 let patchedSinceSweep = new Set<Element>();
@@ -36,6 +49,8 @@ function sweep(): void {
     if (patchedSinceSweep.has(el)) continue;
     const record = shown.get(el);
     if (record) record.tree = undefined;
+    const pieces = shownPieces.get(el);
+    if (pieces) pieces.held = undefined;
     holding.delete(el);
   }
   patchedSinceSweep = new Set();
@@ -50,6 +65,7 @@ function hold(el: Element): void {
 
 function forget(el: Element): void {
   shown.delete(el);
+  shownPieces.delete(el);
   holding.delete(el);
   patchedSinceSweep.delete(el);
 }
@@ -69,20 +85,29 @@ function patchAttributes(live: Element, before: Element, after: Element): void {
   for (const { name, value } of Array.from(after.attributes)) if (before.getAttribute(name) !== value) live.setAttribute(name, value);
 }
 
+/** A piece's nodes, parsed inside a block as they are among the other pieces. */
+function parsePiece(html: string): Element {
+  const template = document.createElement('template');
+  template.innerHTML = `<div>${html}</div>`;
+  return template.content.firstElementChild!;
+}
+
 /** Makes the children of `live`, which show `before`'s children, show `after`'s. */
 function patchChildren(live: Node, before: Node, after: Node): void {
-  const liveNodes = Array.from(live.childNodes);
-  const beforeNodes = Array.from(before.childNodes);
-  const afterNodes = Array.from(after.childNodes);
+  patchNodes(live, Array.from(live.childNodes), Array.from(before.childNodes), Array.from(after.childNodes), null);
+}
+
+/** Makes `liveNodes`, children of `parent` that show `beforeNodes`, show `afterNodes`; new nodes go before `next`. */
+function patchNodes(parent: Node, liveNodes: ChildNode[], beforeNodes: Node[], afterNodes: Node[], next: Node | null): void {
   if (liveNodes.length !== beforeNodes.length) {
-    live.textContent = '';
-    for (const node of afterNodes) live.appendChild(document.importNode(node, true));
+    for (const node of liveNodes) node.remove();
+    for (const node of afterNodes) parent.insertBefore(document.importNode(node, true), next);
     return;
   }
   const common = Math.min(beforeNodes.length, afterNodes.length);
   for (let i = 0; i < common; i++) patchNode(liveNodes[i], beforeNodes[i], afterNodes[i]);
   for (let i = common; i < liveNodes.length; i++) liveNodes[i].remove();
-  for (let i = common; i < afterNodes.length; i++) live.appendChild(document.importNode(afterNodes[i], true));
+  for (let i = common; i < afterNodes.length; i++) parent.insertBefore(document.importNode(afterNodes[i], true), next);
 }
 
 function patchNode(live: Node, before: Node, after: Node): void {
@@ -101,6 +126,7 @@ function patchNode(live: Node, before: Node, after: Node): void {
 
 /** Shows `html` (already sanitised) in `el`, keeping every node that stays the same. */
 export function patchHtml(el: Element, html: string): void {
+  shownPieces.delete(el);
   const after = parse(html);
   const before = shown.get(el);
   if (before) patchChildren(el, before.tree ?? parse(before.html), after);
@@ -109,18 +135,62 @@ export function patchHtml(el: Element, html: string): void {
   hold(el);
 }
 
-/** Whether `el` still holds the inert tree of what it shows. */
+/** Shows the HTML of `pieces` (each already sanitised, and parsing alone as among the others), patching only the pieces that changed. */
+export function patchPieces(el: Element, pieces: readonly string[]): void {
+  shown.delete(el);
+  const record = shownPieces.get(el);
+  if (!record || record.counts.reduce((sum, count) => sum + count, 0) !== el.childNodes.length) {
+    // New, or a script changed the element's own children: built afresh.
+    const trees = pieces.map(parsePiece);
+    el.replaceChildren(...trees.flatMap((tree) => Array.from(tree.childNodes, (node) => document.importNode(node, true))));
+    shownPieces.set(el, { pieces, counts: trees.map((tree) => tree.childNodes.length) });
+    return;
+  }
+  const live = Array.from(el.childNodes);
+  const counts: number[] = [];
+  let held = record.held;
+  let at = 0;
+  record.pieces.forEach((was, i) => {
+    const nodes = live.slice(at, (at += record.counts[i]));
+    if (i >= pieces.length) nodes.forEach((node) => node.remove());
+    else if (was === pieces[i]) counts.push(nodes.length);
+    else {
+      const before = record.held?.index === i ? record.held.tree : parsePiece(was);
+      const after = parsePiece(pieces[i]);
+      patchNodes(el, nodes, Array.from(before.childNodes), Array.from(after.childNodes), live[at] ?? null);
+      counts.push(after.childNodes.length);
+      held = { index: i, tree: after };
+    }
+  });
+  for (let i = record.pieces.length; i < pieces.length; i++) {
+    const tree = parsePiece(pieces[i]);
+    counts.push(tree.childNodes.length);
+    for (const node of Array.from(tree.childNodes)) el.appendChild(document.importNode(node, true));
+  }
+  shownPieces.set(el, { pieces, counts, held });
+  if (held !== record.held) hold(el);
+}
+
+/** Whether `el` still holds the inert tree of what it shows (of a piece of it, for pieces). */
 export function holdsTree(el: Element): boolean {
-  return shown.get(el)?.tree !== undefined;
+  return shown.get(el)?.tree !== undefined || shownPieces.get(el)?.held !== undefined;
+}
+
+/** HTML to show: one text, or pieces that each parse alone as they do among the others. */
+export type PatchedHtml = string | readonly string[];
+
+function show(el: Element, value: PatchedHtml | undefined): void {
+  if (typeof value === 'string' || value === undefined) patchHtml(el, value ?? '');
+  else patchPieces(el, value);
 }
 
 /** `v-patch-html="html"`: like `v-html`, for a text that grows while it is shown. */
-export const vPatchHtml: Directive<Element, string> = {
+export const vPatchHtml: Directive<Element, PatchedHtml> = {
   mounted(el, { value }) {
-    patchHtml(el, value ?? '');
+    show(el, value);
   },
   updated(el, { value, oldValue }) {
-    if (value !== oldValue) patchHtml(el, value ?? '');
+    if (value !== oldValue) show(el, value);
   },
   unmounted(el) {
     forget(el);

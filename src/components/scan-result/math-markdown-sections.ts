@@ -4,7 +4,9 @@
  * every render, so HTML that carries them would differ on every chunk and every section would be
  * rewritten; without them an unchanged section binds the same text and the view leaves it alone.
  */
-import { RichMarkdownLaTeXTransfer, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
+import { CONTENT_WRAPPER, RichMarkdownLaTeXTransfer, type RenderedItem, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
+import { MarkdownLaTeXTransfer } from '../../utils/scan-result/markdown/markdown-latex-transfer';
+import { markBlock, markPieces } from '../../utils/scan-result/markdown/loading-marks';
 
 /** The cover picture of a step video, under its status overlay. */
 export const STEP_VIDEO_COVER_URL = '/static/step-video/cover.webp';
@@ -14,6 +16,8 @@ export interface MarkdownSection {
   contentMid?: string;
   title?: string;
   content?: string;
+  /** What the content wrapper holds, in pieces that each parse alone: `content` is the wrapper around them. */
+  contentPieces?: readonly string[];
 }
 
 export interface StepVideoCard {
@@ -49,6 +53,82 @@ export function pairSections(blocks: string[]): MarkdownSection[] {
     }
     const contentMid = RichMarkdownLaTeXTransfer.findSectionMid(blocks[i], 'content');
     sections.push({ contentMid, content: withoutMid(blocks[i], contentMid) });
+  }
+  return sections;
+}
+
+/** What `pairSections` reads of an item's block: whether it finds the item's mid as a title and as a content mid. */
+interface ItemRole {
+  title: boolean;
+  content: boolean;
+  /** The item's HTML carries mids of its own (raw HTML in the text): its role depends on the mids. */
+  ownMids: boolean;
+  /** The block with its markers taken out, unless it holds the graph placeholder (its text follows the language). */
+  marked?: Marked;
+}
+
+interface Marked {
+  html: string;
+  pieces?: readonly string[];
+}
+
+const roles = new WeakMap<RenderedItem['item'], ItemRole>();
+const GRAPH_PLACEHOLDER = new RegExp(MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER.replace(/\|/g, '\\|'));
+
+function roleOf({ item }: RenderedItem, block: string): ItemRole {
+  let role = roles.get(item);
+  if (!role) {
+    // A content item is read block by block: its whole HTML is not copied into one string.
+    const has = (pattern: RegExp) => (item.blocks ?? [item.listed]).some((html) => pattern.test(html));
+    role = {
+      title: RichMarkdownLaTeXTransfer.findSectionMid(block, 'title') !== undefined,
+      content: RichMarkdownLaTeXTransfer.findSectionMid(block, 'content') !== undefined,
+      ownMids: has(/data-mid=/i),
+      marked: has(GRAPH_PLACEHOLDER) ? undefined : markItem(item, false),
+    };
+    roles.set(item, role);
+  }
+  return role;
+}
+
+/** An item's block with its markers dealt with; a content item's also in pieces. */
+function markItem(item: RenderedItem['item'], loadingAtEnd: boolean): Marked {
+  if (!item.blocks) return { html: markBlock(item.listed, loadingAtEnd) };
+  const blocks = ['\n', ...item.blocks];
+  const pieces = markPieces(blocks, loadingAtEnd);
+  const unchanged = pieces.every((piece, i) => piece === blocks[i]);
+  return { html: unchanged ? item.listed : `${CONTENT_WRAPPER}${pieces.join('')}</div>`, pieces };
+}
+
+/**
+ * The sections `pairSections(markLoading(htmlList, streaming))` makes, from the renderer's kept
+ * items: each item is looked at once, and an unchanged section binds the very same strings as
+ * before, so a chunk costs what changed rather than the whole answer. Undefined where an item
+ * carries mids of its own, whose pairing only the HTML list tells.
+ */
+export function pairRenderedItems(items: readonly RenderedItem[], htmlList: string[], streaming: boolean): MarkdownSection[] | undefined {
+  const itemRoles = items.map((item, i) => roleOf(item, htmlList[i]));
+  if (itemRoles.some((role) => role.ownMids)) return undefined;
+  const last = items.length - 1;
+  const block = (i: number) => (streaming && i === last ? markItem(items[i].item, true) : (itemRoles[i].marked ?? markItem(items[i].item, false)));
+  const content = (section: MarkdownSection, marked: Marked): MarkdownSection => {
+    section.content = marked.html;
+    if (marked.pieces) section.contentPieces = marked.pieces;
+    return section;
+  };
+  const sections: MarkdownSection[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (itemRoles[i].title) {
+      const titleMid = items[i].mid;
+      const title = block(i).html;
+      if (i < last && itemRoles[i + 1].content) {
+        sections.push(content({ titleMid, contentMid: items[i + 1].mid, title }, block(++i)));
+      } else {
+        sections.push({ titleMid, title });
+      }
+      continue;
+    }
+    sections.push(content({ contentMid: itemRoles[i].content ? items[i].mid : undefined }, block(i)));
   }
   return sections;
 }

@@ -12,16 +12,36 @@ export function isStreamingStatus(status: string | undefined): boolean {
 }
 
 export function markLoading(blocks: string[], streaming: boolean): string[] {
+  return blocks.map((block, i) => markBlock(block, streaming && i === blocks.length - 1));
+}
+
+/** One block's markers: with `loadingAtEnd`, its last cut-off marker becomes the "fx" placeholder. */
+export function markBlock(block: string, loadingAtEnd: boolean): string {
+  const html = withoutCutMarkers(block, loadingAtEnd);
+  return html.includes(MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER) ? MarkdownLaTeXTransfer.replaceImagePlaceholder(html, true) : html;
+}
+
+/**
+ * `markBlock` of the pieces' concatenation, piece by piece: a marker never spans two pieces (each
+ * is whole HTML), and only the first graph placeholder of the block becomes the loading block.
+ */
+export function markPieces(pieces: readonly string[], loadingAtEnd: boolean): string[] {
   const { UNMT, IMAGE_PLACEHOLDER } = MarkdownLaTeXTransfer;
-  return blocks.map((block, i) => {
-    let html = block;
-    if (html.includes(UNMT)) {
-      const keep = streaming && i === blocks.length - 1 ? html.lastIndexOf(UNMT) : -1;
-      html =
-        keep < 0
-          ? html.replace(MarkdownLaTeXTransfer.UNMT_REGEXP_G, '')
-          : `${html.slice(0, keep).replace(MarkdownLaTeXTransfer.UNMT_REGEXP_G, '')}${LATEX_LOADING}${html.slice(keep + UNMT.length).replace(MarkdownLaTeXTransfer.UNMT_REGEXP_G, '')}`;
-    }
-    return html.includes(IMAGE_PLACEHOLDER) ? MarkdownLaTeXTransfer.replaceImagePlaceholder(html, true) : html;
+  let last = -1;
+  if (loadingAtEnd) for (let i = pieces.length - 1; i >= 0 && last < 0; i--) if (pieces[i].includes(UNMT)) last = i;
+  let graphLeft = true;
+  return pieces.map((piece, i) => {
+    const html = withoutCutMarkers(piece, i === last);
+    if (!graphLeft || !html.includes(IMAGE_PLACEHOLDER)) return html;
+    graphLeft = false;
+    return MarkdownLaTeXTransfer.replaceImagePlaceholder(html, true);
   });
+}
+
+function withoutCutMarkers(block: string, loadingAtEnd: boolean): string {
+  const { UNMT, UNMT_REGEXP_G } = MarkdownLaTeXTransfer;
+  if (!block.includes(UNMT)) return block;
+  const keep = loadingAtEnd ? block.lastIndexOf(UNMT) : -1;
+  if (keep < 0) return block.replace(UNMT_REGEXP_G, '');
+  return `${block.slice(0, keep).replace(UNMT_REGEXP_G, '')}${LATEX_LOADING}${block.slice(keep + UNMT.length).replace(UNMT_REGEXP_G, '')}`;
 }

@@ -498,6 +498,12 @@ export class MarkdownLaTeXTransfer {
     return clean;
   }
 
+  /** Drops the cached HTML of the groups before `groupIndex`, which a subclass keeps rendered itself. */
+  protected forgetGroupsBefore(groupIndex: number): void {
+    for (const key of this.groupCache.keys()) if (key < groupIndex) this.groupCache.delete(key);
+    for (const key of this.tokenCache.keys()) if (Number.parseInt(key, 10) < groupIndex) this.tokenCache.delete(key);
+  }
+
   clear(): void {
     this.tokenCache.clear();
     this.groupCache.clear();

@@ -57,6 +57,17 @@ interface SectionItem {
   kind: SectionSource['kind'] | 'plain';
   html: string;
   source: string;
+  /** The item as `htmlList` shows it, without its mid. */
+  listed: string;
+  /** A content item's blocks, each sanitised alone: `listed` is the content wrapper around them. */
+  blocks?: string[];
+}
+
+/** An item of the last render's `htmlList` as the renderer keeps it, with the mid it got there. */
+export interface RenderedItem {
+  mid?: string;
+  /** Kept from render to render while the item's segment is unchanged: the same record and the same strings. */
+  item: Readonly<Pick<SectionItem, 'kind' | 'listed' | 'blocks'>>;
 }
 
 /** Where the running counts stand between segments. */
@@ -85,9 +96,16 @@ const ANSWER_TAGS = ['<mcq-option>', '</mcq-option>', '<mcq-correct>', '</mcq-co
 const OPTION_PAIR = /<mcq-option>([\s\S]*?)<\/mcq-option>/gi;
 const CORRECT_PAIR = /<mcq-correct>([\s\S]*?)<\/mcq-correct>/gi;
 const HEADING_TITLE_WRAPPER = '<div class="heading-title">';
+/** The opening tag of a content item, without its mid. */
+export const CONTENT_WRAPPER = '<div class="heading-content">';
 
 function rawContents(text: string, pattern: RegExp): string[] {
   return Array.from(text.matchAll(pattern), (m) => m[1]);
+}
+
+/** Where the groups of the last segment start: those before it belong to kept segments. */
+function lastGroupStart(segments: SegmentRender[]): number {
+  return segments.length ? segments[segments.length - 1].start.groupIndex : 0;
 }
 
 function sameRun(a: RunState, b: RunState): boolean {
@@ -118,6 +136,9 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   declare options: RichTransferOptions & { enableTokenCache: boolean };
 
   private segments: SegmentRender[] = [];
+  private rendered: RenderedItem[] = [];
+  /** The groups before this index have no cached HTML left in the base renderer. */
+  private groupsForgotten = 0;
   private readonly splitter = new SectionSplitter({
     replaceFormat: (text) => RichMarkdownLaTeXTransfer.replaceFormat(text),
     parse: (markdown) => (this.parser ? this.parser.parse(markdown, {}) : []),
@@ -208,6 +229,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     this.midSeq = 0;
     const empty: RichRenderResult = { html: '', htmlList: [], htmlListMap: {}, unmatched: false, unmatchedType: '' };
     if (!this.parser) {
+      this.rendered = [];
       this.renderTokens(text, renderOptions);
       return { ...empty, unmatched: this.unmatched, unmatchedType: this.unmatchedType };
     }
@@ -235,29 +257,42 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       run = segment.end;
     }));
     this.segments = segments;
+    // The segments before the last keep their own HTML; their groups' cached HTML is not read again.
+    const keptUpTo = lastGroupStart(segments);
+    if (keptUpTo > this.groupsForgotten) this.forgetGroupsBefore(keptUpTo);
+    this.groupsForgotten = keptUpTo;
     env.headingCount = run.headingCount;
     this.rawMcqOptionIndex = run.optionIndex;
     this.rawMcqCorrectIndex = run.correctIndex;
     const lastSegment = segments[segments.length - 1];
     this.unmatchedType = lastSegment?.unmatchedType ?? '';
     this.unmatched = this.unmatchedType !== '';
-    this.markdown = segments.map((p) => p.markdown).join('');
+    // Joined as the parts come, without copying the settled ones again on every chunk.
+    this.markdown = segments.reduce((markdown, p) => markdown + p.markdown, '');
     return { ...this.assemble(segments), unmatched: this.unmatched, unmatchedType: this.unmatchedType };
+  }
+
+  /** The items of the last render, in `htmlList` order. */
+  renderedItems(): readonly RenderedItem[] {
+    return this.rendered;
   }
 
   /** The items of all segments with fresh mids, in item order. */
   private assemble(segments: SegmentRender[]): Pick<RichRenderResult, 'html' | 'htmlList' | 'htmlListMap'> {
     const htmlList: string[] = [];
     const htmlListMap: Record<string, SectionSource> = {};
+    this.rendered = [];
     let html = '';
     for (const segment of segments) {
       for (const item of segment.items) {
         if (item.kind === 'plain') {
           htmlList.push(item.html);
+          this.rendered.push({ item });
           html += item.html;
           continue;
         }
         const mid = this.createUniqueMid();
+        this.rendered.push({ mid, item });
         htmlListMap[mid] = { kind: item.kind, source: item.source };
         if (item.kind === 'title') {
           const h = RichMarkdownLaTeXTransfer.injectDataMidOnWrapper(item.html, 'heading-title', mid);
@@ -287,10 +322,15 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     const items: SectionItem[] = [];
     let pending = '';
     let pendingGroups: Token[][] = [];
+    let blocks: string[] = [];
     const flush = () => {
-      if (pending) items.push({ kind: 'content', html: pending, source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokenGroups(pendingGroups) });
+      if (pending) {
+        const source = RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokenGroups(pendingGroups);
+        items.push({ kind: 'content', html: pending, source, listed: `${CONTENT_WRAPPER}\n${pending}</div>`, blocks });
+      }
       pending = '';
       pendingGroups = [];
+      blocks = [];
     };
     groups.forEach((group, g) => {
       const h = this.sanitizeGroup(start.groupIndex + g, this.renderGroupParts(group, start.groupIndex + g));
@@ -298,10 +338,11 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       const tag = group[0].tag;
       if (tag === 'h1' || tag === 'h2') {
         flush();
-        items.push({ kind: tag === 'h2' ? 'title' : 'plain', html: h, source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokens(group) });
+        items.push({ kind: tag === 'h2' ? 'title' : 'plain', html: h, source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokens(group), listed: h });
       } else {
         pending += h;
         pendingGroups.push(group);
+        blocks.push(h);
       }
     });
     flush();
@@ -343,6 +384,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   override clear(): void {
     super.clear();
     this.segments = [];
+    this.groupsForgotten = 0;
     this.splitter.reset();
   }
 
