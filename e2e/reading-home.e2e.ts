@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { ONBOARDED, freshInstall, installed, launchPastSplash } from './app-launch.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
-import { OSTREL_PLAY_TITLES } from '../src/utils/reading/ostrelOrder.ts';
 
 // The reading home of the real app on the real back end: its rows and tabs, its states and the spotlight.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -58,7 +57,7 @@ describe('the reading home', () => {
     expect(await history.first().evaluate((card) => [card.className, getComputedStyle(card).backgroundColor])).toEqual([expect.stringContaining('continue-large-main'), 'rgba(122, 156, 198, 0.2)']);
     expect((await pageTitles()).slice(0, 3)).toEqual(['Moby-Dick', 'Wuthering Heights', 'Frankenstein']);
     await home('[role="tab"]:text-is("Ostrel")').click();
-    await expect.poll(pageTitles).toEqual(['Collected Sonnets', ...OSTREL_PLAY_TITLES]);
+    await expect.poll(pageTitles).toEqual(['Collected Sonnets', 'The Lantern Keeper', 'A Winter at Harrowgate', "The Tinker's Daughter", 'Crown of Salt', 'The Marsh King', 'Two Sisters of Vell']);
     // The bar slides under the active title and spans it.
     const bar = async () => {
       const [tab, indicator] = await Promise.all([home('[role="tab"][aria-selected="true"]').boundingBox(), home('[data-testid="reading-tabs-indicator"]').boundingBox()]);

@@ -63,7 +63,7 @@ export const kit = {
   system: { info: system.info, infoAsync: system.infoAsync, rpx: system.rpx, randomUUID: system.randomUUID, onThemeChange: onSystemThemeChange },
   network: { getType: network.getType, onStatusChange: network.onStatusChange, offStatusChange: network.offStatusChange, isOnline: network.isOnline },
   keyboard: { onHeightChange: keyboard.onHeightChange, offHeightChange: keyboard.offHeightChange, hide: keyboard.hide },
-  locale: { get: locale.get, set: locale.set },
+  locale: { get: locale.get, set: locale.set, markDocument: locale.markDocumentLanguage },
   sensors: { watchAccelerometer: sensors.watchAccelerometer, feedAccelerometer: sensors.feedAccelerometer },
   observe,
   canvas: { context2d: canvas.context2d },

@@ -47,3 +47,8 @@ export function kitText(key: string): string {
 export const get = (): string => here().get();
 /** Accepts a configured locale; refuses any other code by throwing. */
 export const set = (code: string): void => here().set(code);
+
+/** Names the language this context's document is in, for screen readers and the script's glyphs and line breaks. */
+export function markDocumentLanguage(code: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+}

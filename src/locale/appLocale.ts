@@ -1,4 +1,5 @@
 import { shallowRef, watchEffect } from 'vue';
+import { kit } from '../kit';
 import { i18n, t } from './context';
 import type { Translate } from './translate';
 
@@ -18,9 +19,9 @@ function appLocale(): string {
  */
 export function followAppLocale(read: () => unknown): void {
   readAppLocale.value = read;
-  if (documentFollows || typeof document === 'undefined') return;
+  if (documentFollows) return;
   documentFollows = true;
-  watchEffect(() => (document.documentElement.lang = appLocale()));
+  watchEffect(() => kit.locale.markDocument(appLocale()));
 }
 
 /**

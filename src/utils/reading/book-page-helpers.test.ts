@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { guideButtons, guideEntryUrl } from './book-guide';
-import { MIN_READ_MS, ReadClock } from './read-clock';
+import { ReadClock } from './read-clock';
 import { sanitizeInlineHtml } from './reading-sanitize-html';
 import { serialSender } from './serial-sender';
 import { makeSkeletonBlocks } from './guide-skeleton';
@@ -39,7 +39,7 @@ describe('the reading clock', () => {
     const clock = new ReadClock(() => now);
     expect(clock.stop()).toBeNull();
     clock.start();
-    now = MIN_READ_MS - 1;
+    now = 4_999;
     expect(clock.stop()).toBeNull();
     now = 10_000;
     expect(clock.stop()).toBeNull();

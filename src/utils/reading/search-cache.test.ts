@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CATALOGUE_CACHE_LIFE_MS, KEYWORD_CACHE_LIFE_MS, appendAccurateSearchResult, getSearchMaybeCache, searchCacheKey, type SearchCache } from './search-cache';
+import { appendAccurateSearchResult, getSearchMaybeCache, searchCacheKey, type SearchCache } from './search-cache';
 
 const book = (id: string) => ({ id, title: id });
 const answer = (records: { id: string }[], total = records.length) => ({ code: 200, msg: '', data: { records, total } });
@@ -28,19 +28,19 @@ describe('the first-page cache', () => {
     const request = vi.fn(async () => answer([book('b1')]));
     const key = searchCacheKey('books', 'R&D #1');
     expect(key).toBe('books-R&D #1');
-    await getSearchMaybeCache(cache, request, key, KEYWORD_CACHE_LIFE_MS, () => now);
-    now += KEYWORD_CACHE_LIFE_MS;
-    await getSearchMaybeCache(cache, request, key, KEYWORD_CACHE_LIFE_MS, () => now);
+    await getSearchMaybeCache(cache, request, key, 30_000, () => now);
+    now += 30_000;
+    await getSearchMaybeCache(cache, request, key, 30_000, () => now);
     expect(request).toHaveBeenCalledTimes(1);
     now += 1;
-    await getSearchMaybeCache(cache, request, key, KEYWORD_CACHE_LIFE_MS, () => now);
+    await getSearchMaybeCache(cache, request, key, 30_000, () => now);
     expect(request).toHaveBeenCalledTimes(2);
 
     const refused = { code: 500, msg: 'busy', data: null } as never;
     const failing = searchCacheKey('characters', null);
     expect(failing).toBe('characters-null');
-    await expect(getSearchMaybeCache(cache, async () => refused, failing, CATALOGUE_CACHE_LIFE_MS, () => now)).rejects.toBe(refused);
-    await expect(getSearchMaybeCache(cache, () => Promise.reject(new Error('offline')), failing, CATALOGUE_CACHE_LIFE_MS, () => now)).rejects.toThrow('offline');
+    await expect(getSearchMaybeCache(cache, async () => refused, failing, 60_000, () => now)).rejects.toBe(refused);
+    await expect(getSearchMaybeCache(cache, () => Promise.reject(new Error('offline')), failing, 60_000, () => now)).rejects.toThrow('offline');
     expect(cache.has(failing)).toBe(false);
   });
 });
