@@ -55,6 +55,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] });
   const context = await browser.newContext({ ...PHONE, baseURL: server.url, ...options.contextOptions });
   context.setDefaultTimeout(10_000);
+  // The app loads more files than Chromium's default resource-timing buffer holds (250); tests read what was fetched from it.
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   const page = await context.newPage();
   const call = async (path: string, init?: RequestInit) => (await fetch(`${server.url}${path}`, init)).json();
   return {
