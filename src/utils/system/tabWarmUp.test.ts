@@ -22,16 +22,23 @@ function switches(failAt?: string) {
 }
 
 describe('prewarmTabs', () => {
-  it('first launch: Learn, Chat, then Scan, and Chat comes first from 1000 ms after the Scan page loaded', async () => {
+  it('first launch: Learn, Chat, then Scan, and Chat comes first from 1000 ms after every page of the warm-up loaded', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const urls = switches();
+    const loads = new Map<string, () => void>();
+    vi.spyOn(kit.router, 'tabLoaded').mockImplementation((url) => new Promise((resolve) => loads.set(url, resolve)));
     expect(rootTab()).toBe('scan');
     await prewarmTabs();
     expect(urls).toEqual(['/pages/webview/learn-folder', '/pages/chat/chat', '/pages/scan/scan']);
-    // The Scan page has not loaded yet: it must still find itself the root.
-    vi.advanceTimersByTime(5000);
-    expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
-    kit.bus.emit('rootLoaded');
+    // The pages load behind the switches: each must still find Scan the root while it loads.
+    for (const url of ['/pages/scan/scan', '/pages/webview/learn-folder']) {
+      loads.get(url)?.();
+      await Promise.resolve();
+      vi.advanceTimersByTime(5000);
+      expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
+    }
+    loads.get('/pages/chat/chat')?.();
+    await Promise.resolve();
     await Promise.resolve();
     vi.advanceTimersByTime(999);
     expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
