@@ -166,6 +166,7 @@ function loadHeldPages(): void {
 }
 
 function tabDrawn(id: string): void {
+  if (!drawnTabs.has(id)) record('router', 'tabDrawn', { route: pageById(id)?.route });
   drawnTabs.add(id);
   loadHeldPages();
 }
