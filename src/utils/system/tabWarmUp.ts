@@ -13,7 +13,10 @@ export function rootTab(): RootTab {
   return kit.storage.get(ROOT_CACHE_KEY) === 'chat' ? 'chat' : 'scan';
 }
 
-/** Switches in turn and stops at the first switch the kit reports failed. */
+/**
+ * Switches in turn and stops at the first switch the kit reports failed; ends once the tab the
+ * student sees has loaded, as the launch goes on from there (its root page reports itself first).
+ */
 export async function prewarmTabs(): Promise<void> {
   const first = rootTab() === 'scan';
   const order = first ? [LEARN, CHAT, SCAN] : [LEARN, CHAT];
@@ -28,7 +31,9 @@ export async function prewarmTabs(): Promise<void> {
       return;
     }
   }
+  const shown = kit.router.tabLoaded(order[order.length - 1]);
   // Every page of the warm-up reads the mark while it loads, and they may still be loading once the
   // switches are shown: the mark waits for them all, or this launch would lose its root.
   if (first) void Promise.all(order.map((url) => kit.router.tabLoaded(url))).then(() => setTimeout(() => kit.storage.set(ROOT_CACHE_KEY, 'chat'), ROOT_MARK_DELAY_MS));
+  await shown;
 }
