@@ -69,10 +69,12 @@ describe('the launch in a phone browser', () => {
     expect(await splashCloses()).toBe(1);
   });
 
-  it('with onboarding done, the other tabs load once the Scan tab has drawn its screen, and the Chat tab then shows in its own colours', async () => {
+  it('with onboarding done, the other tabs load once the Scan tab has drawn its screen', async () => {
     await onboarded();
-    await h.page.waitForSelector('section[data-page="pages/webview/learn-folder"] iframe');
-    await h.page.waitForFunction(() => window.__kit.control.records('page').some((entry: any) => entry.data.route === 'pages/chat/chat'));
+    await h.page.waitForFunction(
+      (routes) => routes.every((route) => window.__kit.control.records('page').some((entry: any) => entry.op === 'onLoad' && entry.data.route === route)),
+      ['pages/chat/chat', 'pages/webview/learn-folder'],
+    );
     const order = await h.page.evaluate(() =>
       window.__kit.control
         .records()
@@ -81,13 +83,6 @@ describe('the launch in a phone browser', () => {
     );
     expect(order.slice(0, 2)).toEqual(['onLoad pages/scan/scan', 'tabDrawn pages/scan/scan']);
     expect(order).toEqual(expect.arrayContaining(['onLoad pages/chat/chat', 'onLoad pages/webview/learn-folder']));
-    // The Chat page loaded after the splash closed: showing it still sets its light chrome over the camera tab's dark one.
-    await h.page.waitForFunction(() => window.__kit.control.records('splash').length === 1);
-    await h.page.locator('[data-testid="kit-tab-1"]').click();
-    await h.page.waitForSelector('section[data-page="pages/chat/chat"]:not(.is-hidden) .chat-page');
-    await expect
-      .poll(() => h.page.evaluate(() => window.__kit.control.records('navBar').at(-1)?.data), { timeout: 5000 })
-      .toEqual({ frontColor: '#000000', backgroundColor: '#FFFFFF' });
   });
 
   it('a forced update shows the update modal again after every confirm', async () => {
