@@ -69,6 +69,22 @@ describe('the launch in a phone browser', () => {
     expect(await splashCloses()).toBe(1);
   });
 
+  it('with onboarding done, the other tabs load once the Scan tab has drawn its screen', async () => {
+    await onboarded();
+    await h.page.waitForFunction(
+      (routes) => routes.every((route) => window.__kit.control.records('page').some((entry: any) => entry.op === 'onLoad' && entry.data.route === route)),
+      ['pages/chat/chat', 'pages/webview/learn-folder'],
+    );
+    const order = await h.page.evaluate(() =>
+      window.__kit.control
+        .records()
+        .filter((entry: any) => (entry.area === 'router' && entry.op === 'tabDrawn') || (entry.area === 'page' && entry.op === 'onLoad'))
+        .map((entry: any) => `${entry.op} ${entry.data.route}`),
+    );
+    expect(order.slice(0, 2)).toEqual(['onLoad pages/scan/scan', 'tabDrawn pages/scan/scan']);
+    expect(order).toEqual(expect.arrayContaining(['onLoad pages/chat/chat', 'onLoad pages/webview/learn-folder']));
+  });
+
   it('a forced update shows the update modal again after every confirm', async () => {
     await onboarded({ path: '/api/varnix-ai/appconfig/appversion', code: 200, msg: 'ok', data: { forceUpdate: true, needUpdate: true } });
     await h.page.waitForSelector('[data-testid="kit-modal"]');

@@ -93,16 +93,23 @@ describe('the online refresh', () => {
     await vi.waitFor(() => expect(steps).toEqual(['checkToken', 'checkAppConfig']));
   });
 
-  it('a fetched app configuration is committed, stored, and starts the card sync and the study-group check', async () => {
+  it('a fetched app configuration is committed, stored, and starts the study-group check, and the card sync once the tab pages may start', async () => {
     const config = { testPrepSubjectList: [], newFeature: 1 };
     vi.spyOn(defaultStoreServices, 'getAppConfig').mockResolvedValue({ code: 200, data: config });
     vi.spyOn(defaultStoreServices, 'checkNewUser').mockResolvedValue({ code: 200, data: { newUser: true } });
     const store = appStore();
     const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined);
-    await createApp().checkAppConfig();
+    const app = createApp();
+    await app.checkAppConfig();
     expect(store.state.appConfig).toMatchObject({ ...config, newUser: true });
     await vi.waitFor(async () => expect((await kit.storage.getAsync({ key: APP_CONFIG_KEY })).data).toEqual(store.state.appConfig));
-    expect(dispatch.mock.calls).toEqual([['conceptcard/syncAllSubjects'], ['CHECK_STUDY_GROUP_UPDATE', { isResume: false }]]);
+    expect(dispatch.mock.calls).toEqual([['CHECK_STUDY_GROUP_UPDATE', { isResume: false }]]);
+    Object.assign(app, { rootLoaded: true, checkReady: true });
+    app.checkInstall();
+    expect(dispatch.mock.calls).toEqual([['CHECK_STUDY_GROUP_UPDATE', { isResume: false }], ['conceptcard/syncAllSubjects']]);
+    // On a resume the tab pages have started: the sync goes at once.
+    await app.checkAppConfig();
+    expect(dispatch.mock.calls.at(-2)).toEqual(['conceptcard/syncAllSubjects']);
   });
 
   it('a failed fetch falls back to the stored configuration and starts nothing else', async () => {

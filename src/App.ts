@@ -73,6 +73,8 @@ export function createApp() {
     appFirstShow: true,
     launchScreenClosed: false,
     onlineInitializationStarted: false,
+    /** `installIndex` has been emitted: the first screen has started. */
+    installIndexEmitted: false,
     $store: store,
 
     async onLaunch(_options?: unknown): Promise<void> {
@@ -176,6 +178,7 @@ export function createApp() {
 
     checkInstall(payload?: StartClosePayload): void {
       if (!this.rootLoaded || !this.checkReady) return;
+      this.installIndexEmitted = true;
       if (payload === undefined) kit.bus.emit('installIndex');
       else kit.bus.emit('installIndex', payload);
       if (hasPendingInvite()) openStudyGroupTab(pendingInviteCode() ?? '');
@@ -300,8 +303,14 @@ export function createApp() {
       }
     },
 
+    /**
+     * The card sync writes many rows through the one database queue, where the launch's own tables
+     * would wait behind them and with them the first screen: it starts once the tab pages may start.
+     */
     runConceptCardSync(): void {
-      void Promise.resolve(store.dispatch('conceptcard/syncAllSubjects')).catch(() => {});
+      const sync = () => void Promise.resolve(store.dispatch('conceptcard/syncAllSubjects')).catch(() => {});
+      if (this.installIndexEmitted) sync();
+      else kit.bus.once('installIndex', sync);
     },
 
     async checkAppForceUpdateIfNeed(): Promise<void> {

@@ -1,4 +1,5 @@
 import './utils/system/consoleGateFirst';
+import './utils/system/chatPageFirst';
 import './assets/style/index.css';
 import { createApp } from './App';
 import { hostApp } from './kit/runtime';

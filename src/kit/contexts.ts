@@ -1,7 +1,7 @@
 import { createApp, type App, type Component, type ComponentOptions, type Plugin } from 'vue';
 import type { KitConfig, PageLoader, RouteEntry } from './config';
 import { installPageHooks, PAGE_ATTR, preparePage } from './lifecycle';
-import { pageInfo } from './router';
+import { pageDrawn, pageInfo } from './router';
 import { configure, findRoute } from './routes';
 import { followRpx } from './system';
 import { watchKeyboard } from './keyboard';
@@ -53,5 +53,17 @@ export async function startContext(options: ContextOptions): Promise<App | null>
   for (const plugin of options.plugins ?? []) app.use(plugin);
   if (info) preparePage(info);
   exposePage(app.mount('#app'));
+  if (info) afterFirstContent(() => pageDrawn(info.id));
   return app;
+}
+
+/** Calls `fn` once this document has drawn content (text, an image, a canvas), or at once where that is not observable. */
+function afterFirstContent(fn: () => void): void {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return fn();
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    fn();
+  });
+  observer.observe({ type: 'paint', buffered: true });
 }

@@ -45,6 +45,7 @@ export const kit = {
     reLaunch: router.reLaunch,
     switchTab: router.switchTab,
     preloadPage: router.preloadPage,
+    tabLoaded: router.tabLoaded,
     navigateBack: router.navigateBack,
     getCurrentPages: router.getCurrentPages,
   },

@@ -36,6 +36,8 @@ export interface PageRecord {
   leave: { type: CloseAnimationType; duration: number } | null;
   style: PageStyle;
   shown: boolean;
+  /** A tab page made to load behind, waiting for the tab on screen to draw its first frame: its layer holds no page yet. */
+  held: boolean;
 }
 
 export interface PageInfo {
@@ -52,7 +54,10 @@ export interface StackEntry {
 
 interface OpenRequest {
   url: string;
-  /** For a tab switch: report success once a new tab page's layer is shown, while the page loads behind it. */
+  /**
+   * For a tab switch (and a relaunch onto a tab): report success once a new tab page's layer is
+   * shown; the page loads behind it, after the tab on screen has drawn its first frame.
+   */
   loadBehind?: boolean;
   animationType?: AnimationType;
   animationDuration?: number;
@@ -80,7 +85,8 @@ export const stackState = reactive({
 const handles = new Map<string, PageHandle>();
 /** Channels by the page that opened them. */
 const openedBy = new Map<string, string[]>();
-const waitingForLoad = new Map<string, () => void>();
+/** Pages opened and not yet loaded: the promise of their load and its resolver. */
+const waitingForLoad = new Map<string, { loaded: Promise<void>; resolve: () => void }>();
 let nextPage = 0;
 let lastQuitPress = 0;
 const QUIT_WINDOW_MS = 2000;
@@ -112,6 +118,7 @@ function createRecord(route: CompletedRoute, query: Record<string, string>, requ
     leave: null,
     style: {},
     shown: false,
+    held: false,
   };
 }
 
@@ -129,11 +136,45 @@ function hide(page: PageRecord | undefined): void {
 
 /** Resolves once the page has run onLoad and onShow (it attaches its handle right after). */
 function open(page: PageRecord): Promise<void> {
-  return new Promise((resolve) => {
-    waitingForLoad.set(page.id, resolve);
-    page.shown = true; // the page shows itself right after loading
-    stackState.stack.push(page);
-  });
+  let resolve: () => void = () => {};
+  const loaded = new Promise<void>((done) => (resolve = done));
+  waitingForLoad.set(page.id, { loaded, resolve });
+  page.shown = true; // the page shows itself right after loading
+  stackState.stack.push(page);
+  return loaded;
+}
+
+const shownTab = (): PageRecord | undefined => stackState.tabs.find((page) => page.meta.tabBarIndex === stackState.currentTab);
+/** Tab pages that have drawn their screen: its first frame, or for a page in its own context its first content. */
+const drawnTabs = new Set<string>();
+/** A tab page whose screen waits for something that never comes (an onboarding above it) lets the others load after this. */
+const DRAW_LIMIT_MS = 2000;
+
+/**
+ * Lets held tab pages load. The tab on screen goes first (a tab shown and left within one task, as
+ * in a row of switches, was never on screen); the others wait until it has drawn its screen, so
+ * their contexts, downloads and mounting do not delay its first paint.
+ */
+function loadHeldPages(): void {
+  const current = shownTab();
+  if (current?.held) {
+    current.held = false;
+    return; // its drawing brings the others
+  }
+  if (!current || !drawnTabs.has(current.id)) return;
+  for (const page of stackState.tabs) page.held = false;
+}
+
+function tabDrawn(id: string): void {
+  if (!drawnTabs.has(id)) record('router', 'tabDrawn', { route: pageById(id)?.route });
+  drawnTabs.add(id);
+  loadHeldPages();
+}
+
+/** A loaded tab page counts as drawn after its next frame when it is mounted here; a context reports its own first content. */
+function watchTabDrawn(page: PageRecord): void {
+  if (!page.meta.native) requestAnimationFrame(() => setTimeout(() => tabDrawn(page.id)));
+  setTimeout(() => tabDrawn(page.id), DRAW_LIMIT_MS);
 }
 
 function unload(page: PageRecord): Promise<void> {
@@ -195,16 +236,24 @@ async function enterTab(index: number, loadBehind = false): Promise<void> {
   if (existing) {
     stackState.stack.splice(0, stackState.stack.length, existing);
     show(existing);
+    if (loadBehind) return;
+    // A tab still held or loading is there for the caller once its page has loaded, as a new one is.
+    existing.held = false;
+    await waitingForLoad.get(existing.id)?.loaded;
     return;
   }
   const route = tabRoute(index);
   if (!route) return;
   const page = createRecord(route, {}, { animationType: 'none' });
+  page.held = loadBehind;
   stackState.tabs.push(page);
   stackState.stack.splice(0, stackState.stack.length);
   const loaded = open(page);
-  // The layer (and for a page of its own context, its frame) is in the shell once Vue has drawn the stack.
-  await (loadBehind ? nextTick() : loaded);
+  if (!loadBehind) return loaded;
+  // Decided once this task's switches are done, when the tab on screen is known.
+  setTimeout(loadHeldPages);
+  // The layer is in the shell once Vue has drawn the stack.
+  await nextTick();
 }
 
 /** A page that is not a tab page with nothing below it (a fresh stack of one) goes back home, to the first tab, as a phone does. */
@@ -280,7 +329,7 @@ const router = provideArea('router', {
     record('router', 'reLaunch', { url: request.url });
     void (async () => {
       await closePages(nonTabPages(), null);
-      if (target.route.meta.isTabBar) await enterTab(target.route.meta.tabBarIndex ?? 0);
+      if (target.route.meta.isTabBar) await enterTab(target.route.meta.tabBarIndex ?? 0, request.loadBehind === true);
       else {
         // Tab pages stay alive (they never unload); they are only hidden under the new page.
         for (const page of stackState.tabs) hide(page);
@@ -301,6 +350,15 @@ const router = provideArea('router', {
       await enterTab(route.meta.tabBarIndex ?? 0, request.loadBehind === true);
       done({ errMsg: 'switchTab:ok' });
     })();
+  },
+
+  /** Calls `done` once the tab page of `url` has loaded (at once when it has, or when it was never opened). */
+  tabLoaded(request: { url: string }, done: () => void): void {
+    const route = findRoute(parseUrl(request.url).path);
+    const page = stackState.tabs.find((entry) => entry.route === route?.meta.route);
+    const waiting = page ? waitingForLoad.get(page.id) : undefined;
+    if (!waiting) return done();
+    void waiting.loaded.then(done);
   },
 
   /** Loads a web-view page's module ahead of its first opening, so the opening waits for no download. */
@@ -330,9 +388,15 @@ const router = provideArea('router', {
     const page = pageById(id);
     // A page that was covered or switched away while it was loading catches up.
     if (page && !page.shown) handle.hide();
-    const resume = waitingForLoad.get(id);
+    const waiting = waitingForLoad.get(id);
     waitingForLoad.delete(id);
-    resume?.();
+    waiting?.resolve();
+    if (page?.meta.isTabBar) watchTabDrawn(page);
+  },
+
+  /** A page in its own context has drawn its first content. */
+  pageDrawn(id: string): void {
+    if (pageById(id)?.meta.isTabBar) tabDrawn(id);
   },
 
   setStyle(style: PageStyle): void {
@@ -405,10 +469,13 @@ export function navigateTo(options: NavigateOptions): Promise<Outcome & { eventC
 type SimpleOptions = Callbacks<Outcome> & { url: string };
 
 export const redirectTo = (options: SimpleOptions) => callForm(options, (done) => stackHere().redirectTo({ url: options.url }, done));
-export const reLaunch = (options: SimpleOptions) => callForm(options, (done) => stackHere().reLaunch({ url: options.url }, done));
+export const reLaunch = (options: SimpleOptions & Pick<OpenRequest, 'loadBehind'>) =>
+  callForm(options, (done) => stackHere().reLaunch({ url: options.url, loadBehind: options.loadBehind }, done));
 export const switchTab = (options: SimpleOptions & Pick<OpenRequest, 'loadBehind'>) =>
   callForm(options, (done) => stackHere().switchTab({ url: options.url, loadBehind: options.loadBehind }, done));
 export const preloadPage = (url: string): void => stackHere().preloadPage({ url });
+/** Resolves once the tab page of `url` has loaded: a switch that loads behind reports before. */
+export const tabLoaded = (url: string): Promise<void> => new Promise((resolve) => stackHere().tabLoaded({ url }, resolve));
 
 export function navigateBack(options: Callbacks<Outcome> & BackRequest = {}): Promise<Outcome> {
   const { delta, animationType, animationDuration } = options;
@@ -423,6 +490,8 @@ export function getCurrentPages(): StackEntry[] {
 export function pageInfo(id: string): PageInfo | null {
   return stackHere().pageInfo(id);
 }
+
+export const pageDrawn = (id: string): void => stackHere().pageDrawn(id);
 
 export function attachPage(id: string, handle: PageHandle): void {
   stackHere().attachPage(id, handle);

@@ -40,6 +40,7 @@ const area = provideArea('runtime', {
     record('runtime', name, payload ?? null);
     for (const fn of globalListeners[name]) fn(payload);
   },
+  splashShown: (): boolean => runtimeState.splash,
   closeSplash(): void {
     if (!runtimeState.splash) return;
     record('splash', 'close', {});
@@ -105,7 +106,11 @@ export const runtime = {
   },
 };
 
-export const splash = { close: (): void => here().closeSplash() };
+export const splash = {
+  close: (): void => here().closeSplash(),
+  /** Whether the splash still covers the app: a page that loads after it closed has missed its closing. */
+  isShown: (): boolean => here().splashShown(),
+};
 export const raise = (name: GlobalEvent, payload?: unknown): void => here().raise(name, payload);
 
 export const app = {

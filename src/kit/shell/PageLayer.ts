@@ -41,13 +41,22 @@ export default defineComponent({
       return { animationDuration: `${motion.duration}ms` };
     },
   },
+  watch: {
+    'page.held'(held: boolean) {
+      if (!held) this.loadPage();
+    },
+  },
   created() {
-    if (this.page.meta.native) return;
-    preparePage({ id: this.page.id, route: this.page.route, query: { ...toRaw(this.page.query) }, channelId: this.page.channelId });
-    const route = findRoute(this.page.route);
-    if (route) void componentOf(route.component).then((component) => (this.component = markRaw(component)));
+    if (!this.page.held) this.loadPage();
   },
   methods: {
+    /** A web-view page's module, mounted here once it arrives; a natively rendered page loads in its frame. */
+    loadPage() {
+      if (this.page.meta.native) return;
+      preparePage({ id: this.page.id, route: this.page.route, query: { ...toRaw(this.page.query) }, channelId: this.page.channelId });
+      const route = findRoute(this.page.route);
+      if (route) void componentOf(route.component).then((component) => (this.component = markRaw(component)));
+    },
     onPointerDown(event: PointerEvent) {
       const frame = (this.$el as HTMLElement).getBoundingClientRect();
       this.swipeFrom = event.clientX - frame.left < EDGE_PX ? event.clientX : -1;
@@ -67,6 +76,7 @@ export default defineComponent({
     },
     body() {
       const { page } = this;
+      if (page.held) return null;
       if (page.meta.native && page.meta.context) {
         return h('iframe', {
           class: 'kit-context',

@@ -43,6 +43,7 @@ export function startShell(config: KitConfig, routes: readonly RouteEntry[], add
     (exited) => exited && exitApp(),
   );
   const { entryPagePath, entryQuery } = config.app;
-  void reLaunch({ url: `/${entryPagePath}${entryQuery ? `?${entryQuery}` : ''}` });
+  // The entry page loads behind: when the app's first tab is another one, that tab is drawn first.
+  void reLaunch({ url: `/${entryPagePath}${entryQuery ? `?${entryQuery}` : ''}`, loadBehind: true });
   return app;
 }

@@ -108,6 +108,23 @@ describe('the Chat tab page', () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
+  it('sets its chrome when shown once the splash has closed, also when it loaded after the splash closed', async () => {
+    vi.spyOn(kit.page, 'setStyle').mockImplementation(() => undefined);
+    vi.spyOn(kit.tabBar, 'setItem').mockResolvedValue({ errMsg: 'setTabBarItem:ok' });
+    const setColor = vi.spyOn(kit.navBar, 'setColor').mockImplementation(() => undefined);
+    const splashShown = vi.spyOn(kit.splash, 'isShown').mockReturnValue(true);
+    const early = openPage();
+    hook(early, 'onShow');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(setColor).not.toHaveBeenCalled();
+    hook(early, 'onHide');
+    splashShown.mockReturnValue(false);
+    const late = openPage();
+    hook(late, 'onShow');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(setColor).toHaveBeenCalledTimes(1);
+  });
+
   it('restarts the app when the system ended its own web view, not another one, and listens no more once unloaded', async () => {
     const restart = vi.spyOn(kit.runtime, 'restart').mockImplementation(() => undefined);
     const wrapper = openPage({ attrs: { 'data-kit-page': 'page-7' } });

@@ -22,17 +22,33 @@ function switches(failAt?: string) {
 }
 
 describe('prewarmTabs', () => {
-  it('first launch: Learn, Chat, then Scan, and Chat comes first from 1000 ms after the Scan page loaded', async () => {
+  it('first launch: Learn, Chat, then Scan, and Chat comes first from 1000 ms after every page of the warm-up loaded', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const urls = switches();
+    const loads = new Map<string, (() => void)[]>();
+    const load = (url: string) => loads.get(url)?.forEach((resolve) => resolve());
+    vi.spyOn(kit.router, 'tabLoaded').mockImplementation((url) => new Promise((resolve) => loads.set(url, [...(loads.get(url) ?? []), resolve])));
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
     expect(rootTab()).toBe('scan');
-    await prewarmTabs();
+    let ended = false;
+    const warmUp = prewarmTabs().then(() => (ended = true));
+    await flush();
     expect(urls).toEqual(['/pages/webview/learn-folder', '/pages/chat/chat', '/pages/scan/scan']);
-    // The Scan page has not loaded yet: it must still find itself the root.
-    vi.advanceTimersByTime(5000);
-    expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
-    kit.bus.emit('rootLoaded');
-    await Promise.resolve();
+    expect(ended).toBe(false);
+    // The pages load behind the switches, the shown tab first, which ends the warm-up; each page
+    // must still find Scan the root while it loads.
+    for (const url of ['/pages/scan/scan', '/pages/webview/learn-folder']) {
+      load(url);
+      await flush();
+      vi.advanceTimersByTime(5000);
+      expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
+    }
+    expect(ended).toBe(true);
+    await warmUp;
+    load('/pages/chat/chat');
+    await flush();
     vi.advanceTimersByTime(999);
     expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
     vi.advanceTimersByTime(1);

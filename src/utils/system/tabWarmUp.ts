@@ -13,16 +13,16 @@ export function rootTab(): RootTab {
   return kit.storage.get(ROOT_CACHE_KEY) === 'chat' ? 'chat' : 'scan';
 }
 
-/** Switches in turn and stops at the first switch the kit reports failed. */
+/**
+ * Switches in turn and stops at the first switch the kit reports failed; ends once the tab the
+ * student sees has loaded, as the launch goes on from there (its root page reports itself first).
+ */
 export async function prewarmTabs(): Promise<void> {
   const first = rootTab() === 'scan';
   const order = first ? [LEARN, CHAT, SCAN] : [LEARN, CHAT];
-  // The Scan page reads the mark while it loads, and it may still be loading once the switches are
-  // shown: the mark waits for it, or this launch would lose its root.
-  const scanLoaded = first ? new Promise<void>((resolve) => kit.bus.once('rootLoaded', () => resolve())) : null;
-  // Each switch ends once its layer is shown; the pages load behind, so the last tab's context starts
-  // without waiting for the earlier pages to mount, and every page's module downloads from the start.
-  for (const url of order) kit.router.preloadPage(url);
+  // Each switch ends once its layer is shown; the pages load behind, the tab the student sees first
+  // and the others after its first frame. Its module downloads from the start.
+  kit.router.preloadPage(order[order.length - 1]);
   for (const url of order) {
     try {
       await kit.router.switchTab({ url, loadBehind: true });
@@ -31,5 +31,9 @@ export async function prewarmTabs(): Promise<void> {
       return;
     }
   }
-  if (scanLoaded) void scanLoaded.then(() => setTimeout(() => kit.storage.set(ROOT_CACHE_KEY, 'chat'), ROOT_MARK_DELAY_MS));
+  const shown = kit.router.tabLoaded(order[order.length - 1]);
+  // Every page of the warm-up reads the mark while it loads, and they may still be loading once the
+  // switches are shown: the mark waits for them all, or this launch would lose its root.
+  if (first) void Promise.all(order.map((url) => kit.router.tabLoaded(url))).then(() => setTimeout(() => kit.storage.set(ROOT_CACHE_KEY, 'chat'), ROOT_MARK_DELAY_MS));
+  await shown;
 }
