@@ -4,12 +4,14 @@ import { resolve } from 'node:path';
 import { buildEntries, fixtureShells } from './scripts/entries.ts';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { pdfWorkerAsset } from './scripts/pdf-worker.ts';
+import { firstPathChunks } from './scripts/chunks.ts';
 import { ensureLocalTtsToken } from './server/local-secrets.ts';
 
 const root = import.meta.dirname;
 // The speech batch token is a build setting; local builds share a generated one with the stand-in.
 ensureLocalTtsToken(root);
 const backEnd = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
+const entries = buildEntries(root);
 
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
 export default defineConfig({
@@ -22,8 +24,12 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
+    // Every browser the app runs in preloads modules itself: the polyfill would be one more file per page.
+    modulePreload: { polyfill: false },
     rollupOptions: {
-      input: buildEntries(root),
+      input: entries,
+      // What the contexts load before their first paint comes in a few larger chunks; the rest stays lazy.
+      output: { codeSplitting: firstPathChunks(root, entries) },
       onwarn(warning, warn) {
         // The plot library's own script language uses a direct eval that our plots never reach (formulas
         // go through our own parser): that one warning is known; every other warning still shows.
