@@ -28,12 +28,19 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: entries,
-      // What the contexts load before their first paint comes in a few larger chunks; the rest stays lazy.
-      output: { codeSplitting: firstPathChunks(root, entries) },
+      output: {
+        // What the contexts load before their first paint comes in a few larger chunks; the rest stays lazy.
+        codeSplitting: firstPathChunks(root, entries),
+        // A module runs when something imports it, in source order, whichever chunk holds it.
+        strictExecutionOrder: true,
+      },
       onwarn(warning, warn) {
         // The plot library's own script language uses a direct eval that our plots never reach (formulas
         // go through our own parser): that one warning is known; every other warning still shows.
         if (warning.code === 'EVAL' && (warning.id ?? warning.loc?.file ?? '').includes('/node_modules/jsxgraph/')) return;
+        // With the source execution order kept, an import cycle between chunks is safe: the bundler
+        // only reports that it cannot also drop the chunk loads such a cycle makes redundant.
+        if (warning.code === 'INEFFECTIVE_CHUNK_OPTIMIZATION') return;
         warn(warning);
       },
     },

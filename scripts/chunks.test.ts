@@ -2,25 +2,27 @@
 import { describe, expect, it } from 'vitest';
 import { planChunks, type ModuleGraph } from './chunks.ts';
 
-// A small app: the top window and two contexts (one with the shared modules, one without), a
-// static web page, two first screens and a page that loads later.
+// A small app: the top window and a context with the shared modules, a context without them, a
+// static web page, two first screens with styles, and pages that load later.
 const MODULES: Record<string, { imports?: string[]; lazy?: string[] }> = {
   'index.html': { imports: ['main.ts'] },
-  'main.ts': { imports: ['shell.ts', 'kit.ts', 'shared.ts'], lazy: ['chat.vue'] },
+  'main.ts': { imports: ['app.css', 'shell.ts', 'kit.ts', 'shared.ts'], lazy: ['chat.vue'] },
   'shell.ts': { imports: ['kit.ts'] },
   'scan.html': { imports: ['scan-context.ts'] },
   'scan-context.ts': { imports: ['kit.ts', 'shared.ts'], lazy: ['scan.vue'] },
   'bare.html': { imports: ['bare.ts'] },
-  'bare.ts': { imports: ['kit.ts'] },
-  'kit.ts': { imports: ['vue', 'bridge.ts'] },
-  'shared.ts': { imports: ['store.ts'] },
+  'bare.ts': { imports: ['kit.ts'], lazy: ['bare.vue'] },
+  'bare.vue': { imports: ['helper.ts', 'export-helper'] },
+  'kit.ts': { imports: ['vue', 'bridge.ts'], lazy: ['state.ts'] },
+  'shared.ts': { imports: ['store.ts', 'helper.ts', 'sanitize.ts', 'state.ts'], lazy: ['lazy-store.ts'] },
   'web.html': { imports: ['web.ts'] },
-  'web.ts': { imports: ['bridge.ts', 'carousel.ts'], lazy: ['web-later.ts'] },
-  'scan.vue': { imports: ['carousel.ts', 'camera.ts', 'toast.ts'] },
-  'chat.vue': { imports: ['markdown.ts', 'toast.ts', 'kit.ts'], lazy: ['later.vue'] },
-  'later.vue': { imports: ['markdown.ts', 'other.ts'] },
+  'web.ts': { imports: ['bridge.ts', 'carousel.ts', 'sanitize.ts'], lazy: ['web-later.ts'] },
   'web-later.ts': { imports: ['formula.ts'] },
+  'scan.vue': { imports: ['scan.vue?type=style', 'carousel.ts', 'camera.ts', 'toast.ts', 'export-helper'] },
   'camera.ts': { imports: ['formula.ts'] },
+  'chat.vue': { imports: ['markdown.ts', 'toast.ts', 'kit.ts', 'bubble.vue', 'export-helper'], lazy: ['later.vue'] },
+  'bubble.vue': { imports: ['bubble.vue?type=style'] },
+  'later.vue': { imports: ['markdown.ts', 'other.ts', 'bubble.vue'] },
 };
 
 const graph: ModuleGraph = {
@@ -39,24 +41,34 @@ const plan = planChunks(graph, {
 
 describe('the chunks of the first paths', () => {
   it.each([
-    ['bridge.ts', 'web-kit', 'a kit module that a web page uses too, in every context'],
     ['kit.ts', 'kit', 'what every context starts'],
     ['vue', 'kit', 'a package every context starts'],
+    ['helper.ts', 'kit', 'what the shared modules import and a context without them loads too'],
+    ['export-helper', 'kit', 'what several screens import and a context without the shared modules loads too'],
+    ['bridge.ts', 'web-kit', 'a kit module that a web page uses too'],
     ['shared.ts', 'app-core', 'the shared modules'],
-    ['store.ts', 'app-core', 'what the shared modules import'],
-    ['toast.ts', 'app-core', 'a module two first screens share'],
+    ['store.ts', 'app-core', 'what only the shared modules import'],
+    ['toast.ts', 'app-core', 'an unstyled module two first screens share'],
+    ['sanitize.ts', 'web-core', 'a shared module that a web page uses too'],
     ['main.ts', 'shell', 'the top window’s own start'],
+    ['app.css', 'shell', 'styles only the top window loads'],
     ['shell.ts', 'shell', 'what only the top window starts'],
     ['scan.vue', 'scan-screen', 'a first screen'],
+    ['scan.vue?type=style', 'scan-screen', 'its styles, which nothing else loads'],
     ['camera.ts', 'scan-screen', 'what only that screen imports'],
-    ['markdown.ts', 'chat-screen', 'a module of one screen that a later page also imports'],
+    ['chat.vue', 'chat-screen', 'another first screen'],
+    ['markdown.ts', 'chat-screen-parts', 'an unstyled module of that screen that a later page imports too'],
   ])('%s goes to %s: %s', (id, chunk) => {
     expect(plan.get(id)).toBe(chunk);
   });
 
   it.each([
+    ['bubble.vue', 'a first screen’s component with styles that a later page imports too'],
+    ['bubble.vue?type=style', 'the styles of that component'],
+    ['state.ts', 'a module its own chunk imports lazily'],
     ['carousel.ts', 'a first screen’s module that a web page also uses'],
     ['formula.ts', 'a module a web page loads later'],
+    ['lazy-store.ts', 'a module loaded lazily'],
     ['later.vue', 'a page that loads later'],
     ['other.ts', 'what only a later page imports'],
     ['scan-context.ts', 'a context’s own entry'],

@@ -42,34 +42,81 @@ function reach(graph: ModuleGraph, roots: readonly string[], dynamic = false): S
 const common = (sets: readonly Set<string>[]): Set<string> =>
   sets.length === 0 ? new Set() : new Set([...sets[0]].filter((id) => sets.every((set) => set.has(id))));
 
+/** Every module that some entry can load with a dynamic import, and the entries themselves. */
+function loadUnits(graph: ModuleGraph, entries: readonly string[]): string[] {
+  const units = new Set(entries);
+  for (const id of reach(graph, entries, true)) for (const lazy of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) units.add(lazy);
+  return [...units];
+}
+
+const STYLE = /\.css($|\?)|[?&]type=style/;
+
 /**
  * Module id → chunk name for what the contexts load before their first paint, so that each
  * context fetches a handful of files instead of dozens:
- * - `web-kit`: the kit's few modules that static web pages use too, in every context's start;
- * - `kit`: the rest of what every context starts (the framework and the kit);
+ * - `kit`: what every context starts (the framework and the kit), and `web-kit`, the kit's few
+ *   platform helpers that static web pages use too;
  * - `app-core`: what every context carrying the shared modules starts (store, catalogues, request
- *   layer), and the few modules that two first screens share;
- * - one chunk per first screen, with what only that screen needs.
- * Other modules that a static web page uses are left out, so those pages load no app code; every
- * module the plan leaves out stays where the bundler puts it, loading when first asked for.
+ *   layer), and `web-core`, its part that static web pages use too (the sanitiser);
+ * - the modules that several first screens import, in `app-core`, or in `kit` where a context
+ *   without the shared modules may load them;
+ * - per first screen, a chunk of what only that screen loads, and `<screen>-parts` with its
+ *   modules that other pages import too.
+ * The build keeps each module's own execution order, so a module runs only where something imports
+ * it, whichever chunk holds it. Styles are another matter: a chunk's styles, and those of the
+ * chunks it imports, apply wherever it loads. So a module that brings styles in joins only a chunk
+ * that nothing loads without its screen, or one that every context loads anyway. Modules that a
+ * static web page uses stay out of the app's chunks, and every module the plan leaves out stays
+ * where the bundler puts it, loading when first asked for.
  */
 export function planChunks(graph: ModuleGraph, roots: ChunkRoots): Map<string, string> {
+  const starts = new Map(loadUnits(graph, [...roots.contexts, ...roots.webPages]).map((unit) => [unit, reach(graph, [unit])]));
+  const start = (unit: string) => starts.get(unit) ?? reach(graph, [unit]);
   const web = reach(graph, roots.webPages, true);
-  const started = roots.contexts.map((entry) => reach(graph, [entry]));
-  const kit = common(started);
-  const core = common(started.filter((modules) => modules.has(roots.sharedModules)));
-  const screens = Object.entries(roots.screens).map(([name, root]) => [name, reach(graph, [root])] as const);
-  const sharedByScreens = screens.flatMap(([name, modules]) =>
-    [...modules].filter((id) => screens.some(([other, set]) => other !== name && set.has(id))),
-  );
+  const carriers = roots.contexts.filter((entry) => start(entry).has(roots.sharedModules));
+  const bare = roots.contexts.filter((entry) => !carriers.includes(entry));
+  const outsideCore = reach(graph, [...roots.webPages, ...bare], true);
+  /** Modules that something loads without also starting `root`. */
+  const loadedWithout = (root: string) => new Set([...starts.values()].filter((modules) => !modules.has(root)).flatMap((modules) => [...modules]));
+
   const plan = new Map<string, string>();
-  const place = (name: string, ids: Iterable<string>, fromWebPages = false) => {
-    for (const id of ids) if (web.has(id) === fromWebPages && !plan.has(id)) plan.set(id, name);
+  const place = (name: string, ids: Iterable<string>, keep: (id: string) => boolean) => {
+    for (const id of ids) if (!plan.has(id) && keep(id)) plan.set(id, name);
   };
-  place('web-kit', kit, true);
-  place('kit', kit);
-  place('app-core', [...core, ...sharedByScreens]);
-  for (const [name, modules] of screens) place(name, modules);
+  const everywhere = (id: string) => ['kit', 'web-kit', 'app-core', 'web-core'].includes(plan.get(id) ?? '');
+  /** Whether loading `id` brings in styles beyond those every context loads. */
+  const bringsStyles = (id: string): boolean => {
+    const seen = new Set<string>();
+    const next = [id];
+    while (next.length > 0) {
+      const at = next.pop()!;
+      if (seen.has(at) || (at !== id && everywhere(at))) continue;
+      seen.add(at);
+      if (STYLE.test(at)) return true;
+      next.push(...(graph.getModuleInfo(at)?.importedIds ?? []));
+    }
+    return false;
+  };
+  const unstyled = (id: string) => !web.has(id) && !bringsStyles(id);
+
+  const kit = common(roots.contexts.map(start));
+  place('kit', kit, (id) => !web.has(id));
+  place('web-kit', kit, (id) => !bringsStyles(id));
+  const core = common(carriers.map(start));
+  place('app-core', core, (id) => !web.has(id) && !outsideCore.has(id));
+  place('web-core', core, (id) => web.has(id) && !bringsStyles(id));
+  // What every carrier starts and a context without the shared modules may load: with the kit.
+  place('kit', core, unstyled);
+  const screens = Object.entries(roots.screens).map(([name, root]) => ({ name, modules: start(root), elsewhere: loadedWithout(root) }));
+  for (const { name, modules, elsewhere } of screens) place(name, modules, (id) => !web.has(id) && !elsewhere.has(id));
+  const inScreens = (id: string) => screens.filter(({ modules }) => modules.has(id)).length;
+  for (const { modules } of screens) {
+    place('app-core', modules, (id) => inScreens(id) > 1 && !outsideCore.has(id) && unstyled(id));
+    place('kit', modules, (id) => inScreens(id) > 1 && unstyled(id));
+  }
+  for (const { name, modules } of screens) place(`${name}-parts`, modules, unstyled);
+  // A module that its own chunk imports lazily stays a chunk of its own, so the lazy import still defers it.
+  for (const [id, name] of plan) for (const lazy of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) if (plan.get(lazy) === name) plan.delete(lazy);
   return plan;
 }
 
@@ -85,15 +132,14 @@ export function firstPathChunks(root: string, entries: Record<string, string>) {
   };
   let plan: Map<string, string> | undefined;
   const planned = (graph: ModuleGraph) => (plan ??= planChunks(graph, roots));
-  const names = ['web-kit', 'kit', 'app-core', ...Object.keys(FIRST_SCREENS)];
+  const screens = Object.keys(FIRST_SCREENS);
+  const names = ['kit', 'web-kit', 'app-core', 'web-core', ...screens, ...screens.map((name) => `${name}-parts`)];
   return {
     // Each chunk's modules are exactly the planned ones: a dependency the plan leaves out (one a
     // static web page shares) stays in its own chunk instead of joining the larger one.
     includeDependenciesRecursively: false,
-    // Earlier chunks first, so a later one never takes their modules.
-    groups: names.map((name, index) => ({
+    groups: names.map((name) => ({
       debugName: name,
-      priority: names.length - index,
       name: (id: string, graph: ModuleGraph) => (planned(graph).get(id) === name ? name : null),
     })),
   };
