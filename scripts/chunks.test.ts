@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { planChunks, type ModuleGraph } from './chunks.ts';
 
 // A small app: the top window and a context with the shared modules, a context without them, a
-// static web page, two first screens with styles, and pages that load later.
+// static web page, two first screens with styles, and pages that load later, in the top window from
+// the route table or in the scan context from its screen.
 const MODULES: Record<string, { imports?: string[]; lazy?: string[] }> = {
   'index.html': { imports: ['main.ts'] },
   'main.ts': { imports: ['app.css', 'shell.ts', 'kit.ts', 'shared.ts'], lazy: ['chat.vue'] },
@@ -14,14 +15,17 @@ const MODULES: Record<string, { imports?: string[]; lazy?: string[] }> = {
   'bare.ts': { imports: ['kit.ts'], lazy: ['bare.vue'] },
   'bare.vue': { imports: ['helper.ts', 'export-helper'] },
   'kit.ts': { imports: ['vue', 'bridge.ts'], lazy: ['state.ts'] },
-  'shared.ts': { imports: ['store.ts', 'helper.ts', 'sanitize.ts', 'state.ts'], lazy: ['lazy-store.ts'] },
+  'shared.ts': { imports: ['store.ts', 'helper.ts', 'sanitize.ts', 'state.ts', 'routes.ts'], lazy: ['lazy-store.ts'] },
+  'routes.ts': { lazy: ['scan.vue', 'chat.vue', 'later.vue'] },
   'web.html': { imports: ['web.ts'] },
   'web.ts': { imports: ['bridge.ts', 'carousel.ts', 'sanitize.ts'], lazy: ['web-later.ts'] },
   'web-later.ts': { imports: ['formula.ts'] },
-  'scan.vue': { imports: ['scan.vue?type=style', 'carousel.ts', 'camera.ts', 'toast.ts', 'export-helper'] },
+  'scan.vue': { imports: ['scan.vue?type=style', 'carousel.ts', 'camera.ts', 'toast.ts', 'export-helper'], lazy: ['scan-sheet.vue'] },
+  'scan-sheet.vue': { imports: ['sheet.vue', 'markdown.ts'] },
   'camera.ts': { imports: ['formula.ts'] },
-  'chat.vue': { imports: ['markdown.ts', 'toast.ts', 'kit.ts', 'bubble.vue', 'export-helper'], lazy: ['later.vue'] },
+  'chat.vue': { imports: ['markdown.ts', 'toast.ts', 'kit.ts', 'bubble.vue', 'sheet.vue', 'export-helper'] },
   'bubble.vue': { imports: ['bubble.vue?type=style'] },
+  'sheet.vue': { imports: ['sheet.vue?type=style'] },
   'later.vue': { imports: ['markdown.ts', 'other.ts', 'bubble.vue'] },
 };
 
@@ -34,9 +38,16 @@ const graph: ModuleGraph = {
 
 const plan = planChunks(graph, {
   contexts: ['index.html', 'scan.html', 'bare.html'],
+  top: 'index.html',
+  routeTable: 'routes.ts',
+  contextPages: { 'scan.html': ['scan.vue'] },
   sharedModules: 'shared.ts',
   webPages: ['web.html'],
-  screens: { shell: 'main.ts', 'scan-screen': 'scan.vue', 'chat-screen': 'chat.vue' },
+  screens: {
+    shell: { root: 'main.ts', context: 'index.html' },
+    'scan-screen': { root: 'scan.vue', context: 'scan.html' },
+    'chat-screen': { root: 'chat.vue', context: 'index.html' },
+  },
 });
 
 describe('the chunks of the first paths', () => {
@@ -57,14 +68,17 @@ describe('the chunks of the first paths', () => {
     ['scan.vue?type=style', 'scan-screen', 'its styles, which nothing else loads'],
     ['camera.ts', 'scan-screen', 'what only that screen imports'],
     ['chat.vue', 'chat-screen', 'another first screen'],
-    ['markdown.ts', 'chat-screen-parts', 'an unstyled module of that screen that a later page imports too'],
+    ['bubble.vue', 'chat-screen', 'a component with styles that only pages of the same context import too'],
+    ['bubble.vue?type=style', 'chat-screen', 'the styles of that component'],
+    ['markdown.ts', 'chat-screen-parts', 'an unstyled module of that screen that another context loads too'],
   ])('%s goes to %s: %s', (id, chunk) => {
     expect(plan.get(id)).toBe(chunk);
   });
 
   it.each([
-    ['bubble.vue', 'a first screen’s component with styles that a later page imports too'],
-    ['bubble.vue?type=style', 'the styles of that component'],
+    ['sheet.vue', 'a first screen’s component with styles that another context loads too'],
+    ['sheet.vue?type=style', 'the styles of that component'],
+    ['scan-sheet.vue', 'a page that loads later in a context'],
     ['state.ts', 'a module its own chunk imports lazily'],
     ['carousel.ts', 'a first screen’s module that a web page also uses'],
     ['formula.ts', 'a module a web page loads later'],

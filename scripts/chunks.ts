@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /** The part of the bundler's module graph the chunk plan reads. */
@@ -5,27 +6,39 @@ export interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
 }
 
-/** The screens each context draws first at launch, by chunk name; `shell` is the top window's own start. */
+/**
+ * The screens the contexts draw first at launch, by chunk name, with the entry of the context that
+ * shows each; `shell` is the top window's own start.
+ */
 export const FIRST_SCREENS = {
-  shell: 'src/main.ts',
-  'scan-screen': 'src/pages/scan/scan.vue',
-  'chat-screen': 'src/pages/chat/chat.vue',
-  'learn-screen': 'src/pages/webview/learn-folder.vue',
+  shell: { root: 'src/main.ts', context: 'main' },
+  'scan-screen': { root: 'src/pages/scan/scan.vue', context: 'src-contexts-scan' },
+  'chat-screen': { root: 'src/pages/chat/chat.vue', context: 'main' },
+  'learn-screen': { root: 'src/pages/webview/learn-folder.vue', context: 'src-contexts-learn-folder' },
 } as const;
+
+/** The route table: which page each natively rendered context shows. */
+const ROUTE_TABLE = 'src/pages.ts';
 
 export interface ChunkRoots {
   /** Entries of the app's contexts: the top window and every context page. */
   contexts: string[];
+  /** The top window's entry. */
+  top: string;
+  /** The route table, whose lazily loaded pages show in the top window, each context showing only its own. */
+  routeTable: string;
+  /** Context entry → the pages the route table gives it. */
+  contextPages: Record<string, string[]>;
   /** The module whose start makes a context carry the shared modules. */
   sharedModules: string;
   /** Entries of the static web pages. */
   webPages: string[];
-  /** Chunk name → the module whose static imports make it. */
-  screens: Record<string, string>;
+  /** Chunk name → the module whose static imports make it, and the entry of the context that shows it. */
+  screens: Record<string, { root: string; context: string }>;
 }
 
-/** Modules reached from `roots` through static imports (and dynamic ones when asked). */
-function reach(graph: ModuleGraph, roots: readonly string[], dynamic = false): Set<string> {
+/** Modules reached from `roots` through static imports, and dynamic ones where `lazy` says so. */
+function reach(graph: ModuleGraph, roots: readonly string[], lazy: (id: string) => boolean = () => false): Set<string> {
   const seen = new Set<string>();
   const next = [...roots];
   while (next.length > 0) {
@@ -34,10 +47,11 @@ function reach(graph: ModuleGraph, roots: readonly string[], dynamic = false): S
     const info = graph.getModuleInfo(id);
     if (!info) continue;
     seen.add(id);
-    next.push(...info.importedIds, ...(dynamic ? info.dynamicallyImportedIds : []));
+    next.push(...info.importedIds, ...(lazy(id) ? info.dynamicallyImportedIds : []));
   }
   return seen;
 }
+const always = () => true;
 
 const common = (sets: readonly Set<string>[]): Set<string> =>
   sets.length === 0 ? new Set() : new Set([...sets[0]].filter((id) => sets.every((set) => set.has(id))));
@@ -45,7 +59,7 @@ const common = (sets: readonly Set<string>[]): Set<string> =>
 /** Every module that some entry can load with a dynamic import, and the entries themselves. */
 function loadUnits(graph: ModuleGraph, entries: readonly string[]): string[] {
   const units = new Set(entries);
-  for (const id of reach(graph, entries, true)) for (const lazy of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) units.add(lazy);
+  for (const id of reach(graph, entries, always)) for (const lazy of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) units.add(lazy);
   return [...units];
 }
 
@@ -60,22 +74,22 @@ const STYLE = /\.css($|\?)|[?&]type=style/;
  *   layer), and `web-core`, its part that static web pages use too (the sanitiser);
  * - the modules that several first screens import, in `app-core`, or in `kit` where a context
  *   without the shared modules may load them;
- * - per first screen, a chunk of what only that screen loads, and `<screen>-parts` with its
- *   modules that other pages import too.
+ * - per first screen, a chunk of what only that screen or only its own context loads, and
+ *   `<screen>-parts` with its modules that other contexts load too.
  * The build keeps each module's own execution order, so a module runs only where something imports
  * it, whichever chunk holds it. Styles are another matter: a chunk's styles, and those of the
  * chunks it imports, apply wherever it loads. So a module that brings styles in joins only a chunk
- * that nothing loads without its screen, or one that every context loads anyway. Modules that a
+ * that loads nowhere without its screen, or one that every context loads anyway. Modules that a
  * static web page uses stay out of the app's chunks, and every module the plan leaves out stays
  * where the bundler puts it, loading when first asked for.
  */
 export function planChunks(graph: ModuleGraph, roots: ChunkRoots): Map<string, string> {
   const starts = new Map(loadUnits(graph, [...roots.contexts, ...roots.webPages]).map((unit) => [unit, reach(graph, [unit])]));
   const start = (unit: string) => starts.get(unit) ?? reach(graph, [unit]);
-  const web = reach(graph, roots.webPages, true);
+  const web = reach(graph, roots.webPages, always);
   const carriers = roots.contexts.filter((entry) => start(entry).has(roots.sharedModules));
   const bare = roots.contexts.filter((entry) => !carriers.includes(entry));
-  const outsideCore = reach(graph, [...roots.webPages, ...bare], true);
+  const outsideCore = reach(graph, [...roots.webPages, ...bare], always);
   /** Modules that something loads without also starting `root`. */
   const loadedWithout = (root: string) => new Set([...starts.values()].filter((modules) => !modules.has(root)).flatMap((modules) => [...modules]));
 
@@ -107,8 +121,14 @@ export function planChunks(graph: ModuleGraph, roots: ChunkRoots): Map<string, s
   place('web-core', core, (id) => web.has(id) && !bringsStyles(id));
   // What every carrier starts and a context without the shared modules may load: with the kit.
   place('kit', core, unstyled);
-  const screens = Object.entries(roots.screens).map(([name, root]) => ({ name, modules: start(root), elsewhere: loadedWithout(root) }));
-  for (const { name, modules, elsewhere } of screens) place(name, modules, (id) => !web.has(id) && !elsewhere.has(id));
+  /** What a context can load: its start, its pages and what they load lazily; route table pages only in the top window. */
+  const contextReach = (entry: string) => reach(graph, [entry, ...(roots.contextPages[entry] ?? [])], (id) => entry === roots.top || id !== roots.routeTable);
+  const shownIn = new Map(roots.contexts.map((entry) => [entry, contextReach(entry)]));
+  /** Modules some context other than `context` can load. */
+  const shownOutside = (context: string) => new Set([...shownIn].filter(([entry]) => entry !== context).flatMap(([, modules]) => [...modules]));
+  const screens = Object.entries(roots.screens).map(([name, { root, context }]) => ({ name, modules: start(root), elsewhere: loadedWithout(root), outside: shownOutside(context) }));
+  // A screen's chunk holds what only it loads, and what only its own context loads, where its styles apply from the start.
+  for (const { name, modules, elsewhere, outside } of screens) place(name, modules, (id) => !web.has(id) && (!elsewhere.has(id) || !outside.has(id)));
   const inScreens = (id: string) => screens.filter(({ modules }) => modules.has(id)).length;
   for (const { modules } of screens) {
     place('app-core', modules, (id) => inScreens(id) > 1 && !outsideCore.has(id) && unstyled(id));
@@ -124,11 +144,20 @@ export function planChunks(graph: ModuleGraph, roots: ChunkRoots): Map<string, s
 export function firstPathChunks(root: string, entries: Record<string, string>) {
   const ids = (keys: string[]) => keys.map((key) => entries[key]);
   const keys = Object.keys(entries);
+  const contextPages: Record<string, string[]> = {};
+  // Entries in the table read `page('pages/…', { …, context: 'name' })`.
+  for (const [, path, context] of readFileSync(resolve(root, ROUTE_TABLE), 'utf8').matchAll(/page\('([^']+)', \{[^\n]*?\bcontext: '([^']+)'/g)) {
+    const entry = entries[`src-contexts-${context}`];
+    if (entry) (contextPages[entry] ??= []).push(resolve(root, 'src', `${path}.vue`));
+  }
   const roots: ChunkRoots = {
     contexts: ids(keys.filter((key) => key === 'main' || key.startsWith('src-contexts-'))),
+    top: entries.main,
+    routeTable: resolve(root, ROUTE_TABLE),
+    contextPages,
     sharedModules: resolve(root, 'src/contexts/sharedModules.ts'),
     webPages: ids(keys.filter((key) => key.startsWith('static-'))),
-    screens: Object.fromEntries(Object.entries(FIRST_SCREENS).map(([name, path]) => [name, resolve(root, path)])),
+    screens: Object.fromEntries(Object.entries(FIRST_SCREENS).map(([name, { root: page, context }]) => [name, { root: resolve(root, page), context: entries[context] }])),
   };
   let plan: Map<string, string> | undefined;
   const planned = (graph: ModuleGraph) => (plan ??= planChunks(graph, roots));
