@@ -140,21 +140,33 @@ export function planChunks(graph: ModuleGraph, roots: ChunkRoots): Map<string, s
   return plan;
 }
 
+/** Context entry → the pages the route table shows in it. */
+function routeTablePages(root: string, entries: Record<string, string>): Record<string, string[]> {
+  const pages: Record<string, string[]> = {};
+  // Entries in the table read `page('pages/…', { …, context: 'name' })`.
+  for (const [, path, context] of readFileSync(resolve(root, ROUTE_TABLE), 'utf8').matchAll(/page\('([^']+)', \{[^\n]*?\bcontext: '([^']+)'/g)) {
+    const entry = entries[`src-contexts-${context}`];
+    if (entry) (pages[entry] ??= []).push(resolve(root, 'src', `${path}.vue`));
+  }
+  // A context that loads no page of its own must find one in the table, or the plan would not see what it shows.
+  for (const key of Object.keys(entries).filter((name) => name.startsWith('src-contexts-'))) {
+    const folder = key.slice('src-contexts-'.length);
+    if (!pages[entries[key]] && !readFileSync(resolve(root, 'src/contexts', folder, 'main.ts'), 'utf8').includes('import(')) {
+      throw new Error(`the chunk plan found no page of the context ${folder} in ${ROUTE_TABLE}`);
+    }
+  }
+  return pages;
+}
+
 /** The build's code splitting: the plan above as chunk groups, made once the module graph is complete. */
 export function firstPathChunks(root: string, entries: Record<string, string>) {
   const ids = (keys: string[]) => keys.map((key) => entries[key]);
   const keys = Object.keys(entries);
-  const contextPages: Record<string, string[]> = {};
-  // Entries in the table read `page('pages/…', { …, context: 'name' })`.
-  for (const [, path, context] of readFileSync(resolve(root, ROUTE_TABLE), 'utf8').matchAll(/page\('([^']+)', \{[^\n]*?\bcontext: '([^']+)'/g)) {
-    const entry = entries[`src-contexts-${context}`];
-    if (entry) (contextPages[entry] ??= []).push(resolve(root, 'src', `${path}.vue`));
-  }
   const roots: ChunkRoots = {
     contexts: ids(keys.filter((key) => key === 'main' || key.startsWith('src-contexts-'))),
     top: entries.main,
     routeTable: resolve(root, ROUTE_TABLE),
-    contextPages,
+    contextPages: routeTablePages(root, entries),
     sharedModules: resolve(root, 'src/contexts/sharedModules.ts'),
     webPages: ids(keys.filter((key) => key.startsWith('static-'))),
     screens: Object.fromEntries(Object.entries(FIRST_SCREENS).map(([name, { root: page, context }]) => [name, { root: resolve(root, page), context: entries[context] }])),
