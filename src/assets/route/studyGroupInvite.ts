@@ -20,11 +20,15 @@ export function holdStudyGroupInvite(code: string): void {
   pending.held = code !== '';
 }
 
-/** Switches to the Chat tab unless it is on top and, without waiting for the switch, names the tab and the code. */
+/**
+ * Switches to the Chat tab unless it is on top and, without waiting for the switch, names the tab
+ * and the code, once the Chat page listens: early in a launch it may still be loading behind the tab
+ * on screen.
+ */
 export function showStudyGroupTab(inviteCode: string): void {
   if (!isCurrentRoute(CHAT_TAB)) switchTab({ url: CHAT_TAB });
   const payload: StudyGroupInvitePayload = { tab: 'group', inviteCode };
-  kit.bus.emit(SWITCH_CHAT_TAB, payload);
+  void kit.router.tabLoaded(CHAT_TAB).then(() => kit.bus.emit(SWITCH_CHAT_TAB, payload));
 }
 
 /** The hand-off of an invite code; whatever was held is dropped. */
