@@ -108,3 +108,68 @@ export function sanitizeHtml(html: string): string {
   // An override in the text would turn the answer around it: its reordering characters go.
   return withoutBidiControls(getPurifier().sanitize(html) as string);
 }
+
+/** An HTML text and what `sanitizeHtml` made of it. */
+export interface SanitizedBlock {
+  html: string;
+  clean: string;
+}
+
+// Comments, and the elements whose text the parser, the serialiser or the sanitiser treat apart.
+const TEXT_APART = /<(?:!|\/?(?:style|script|xmp|iframe|noembed|noframes|plaintext|noscript|textarea|title)\b)/i;
+// What an edit of text may take out and put in: nothing that opens markup or an entity or quotes
+// a value, that the parser rewrites (CR, NUL), that the serialiser writes otherwise (no-break
+// space), that the sanitiser takes out (reordering controls), and no halves of a surrogate pair.
+const PLAIN_TEXT = /^[^<>&"\r\0\u00a0\u202A-\u202E\u2066-\u2069\ud800-\udfff]*$/;
+
+/**
+ * Whether offset `at` of serialised HTML stands inside a run of text, after a character of it and
+ * not inside an entity, in a run that holds more than blanks (blanks alone may stand in a table,
+ * where other text would be moved out of it).
+ */
+function insideTextRun(html: string, at: number): boolean {
+  let inTag = false;
+  let quoted = false;
+  let runStart = 0;
+  for (let i = 0; i < at; i++) {
+    const c = html[i];
+    if (quoted) quoted = c !== '"';
+    else if (inTag) {
+      if (c === '"') quoted = true;
+      else if (c === '>') [inTag, runStart] = [false, i + 1];
+    } else if (c === '<') inTag = true;
+  }
+  if (inTag || runStart === at) return false;
+  const runEnd = html.indexOf('<', at);
+  const run = html.slice(runStart, runEnd < 0 ? html.length : runEnd);
+  const offset = at - runStart;
+  const entity = run.lastIndexOf('&', offset - 1);
+  return /\S/.test(run) && (entity < 0 || run.indexOf(';', entity) < offset);
+}
+
+/**
+ * Whether `now` differs from `before`'s HTML, which the sanitiser left as it was, only in text
+ * that it passes unchanged: the parser then builds the same elements and attributes with other
+ * text in one node, so the sanitiser keeps what it kept before and gives `now` back as it is.
+ */
+function isPlainTextEdit(before: SanitizedBlock, now: string): boolean {
+  const was = before.html;
+  if (before.clean !== was || TEXT_APART.test(was)) return false;
+  const shorter = Math.min(was.length, now.length);
+  let start = 0;
+  while (start < shorter && was.charCodeAt(start) === now.charCodeAt(start)) start++;
+  let end = 0;
+  while (end < shorter - start && was.charCodeAt(was.length - 1 - end) === now.charCodeAt(now.length - 1 - end)) end++;
+  return (
+    PLAIN_TEXT.test(was.slice(start, was.length - end)) && PLAIN_TEXT.test(now.slice(start, now.length - end)) && insideTextRun(was, start)
+  );
+}
+
+/**
+ * `sanitizeHtml(html)` for a block that grows: where it differs from the last one sanitised
+ * (`before`) only by plain text, it is its own sanitised HTML, and the sanitiser (which parses
+ * every call into a document of its own) does not run.
+ */
+export function sanitizeEdit(html: string, before: SanitizedBlock | undefined): string {
+  return before !== undefined && isPlainTextEdit(before, html) ? html : sanitizeHtml(html);
+}
