@@ -146,11 +146,16 @@ describe('sanitising a block that grows', () => {
 
   it.each([
     ['text added at the end of a paragraph', '<p>The graph of <strong>f</strong> is a parab</p>\n', '<p>The graph of <strong>f</strong> is a parabola that opens</p>\n'],
+    ['a line break and formula places added with the text', '<p>so <span data-formula-slot="0"></span> and</p>\n', '<p>so <span data-formula-slot="0"></span> and <span data-formula-slot="1"></span><br>\nthen</p>\n'],
+    ['a formula place with more to it', '<p>a b</p>', '<p>a b<span data-formula-slot="1" onclick="x()"></span></p>'],
+    ['a line break in a drawing', '<p><svg><text>ab</text></svg> c</p>', '<p><svg><text>ab<br>c</text></svg> c</p>'],
     ['text added inside a list item', '<ul>\n<li>one</li>\n<li>tw</li>\n</ul>\n', '<ul>\n<li>one</li>\n<li>two and three</li>\n</ul>\n'],
     ['a link whose address grows into a script', '<p><a href="https://a.b/">x</a> y</p>', '<p><a href="javascript:alert(1)//a.b/">x</a> y</p>'],
     ['an address edited behind an attribute holding ">"', '<p><a title="a>b" href="https://a.b/">x</a> y</p>', '<p><a title="a>b" href="javascript:alert(1)">x</a> y</p>'],
     ['a tag that arrives with the text', '<p>a b</p>', '<p>a b <img src=x onerror=alert(1)></p>'],
     ['text after an element', '<p><em>a</em></p>', '<p><em>a</em> and b</p>'],
+    ['text after a formula place and in an empty item', '<ul><li><span data-formula-slot="0"></span></li><li></li></ul>', '<ul><li><span data-formula-slot="0"></span> so</li><li>b<br>\nc</li></ul>'],
+    ['a line break at the start of a preformatted block', '<pre>a</pre>', '<pre>\na</pre>'],
     ['text between table rows', '<table><tbody><tr><td>1</td></tr>\n<tr><td>2</td></tr></tbody></table>', '<table><tbody><tr><td>1</td></tr>\nx\n<tr><td>2</td></tr></tbody></table>'],
     ['text that ends an entity', '<p>a &amp;</p>', '<p>a &amp b</p>'],
     ['a block the sanitiser changes', '<p onclick="x()">a</p>', '<p onclick="x()">ab</p>'],

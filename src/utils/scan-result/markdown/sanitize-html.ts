@@ -115,21 +115,31 @@ export interface SanitizedBlock {
   clean: string;
 }
 
-// Comments, and the elements whose text the parser, the serialiser or the sanitiser treat apart.
-const TEXT_APART = /<(?:!|\/?(?:style|script|xmp|iframe|noembed|noframes|plaintext|noscript|textarea|title)\b)/i;
+// Comments, the elements whose text the parser, the serialiser or the sanitiser treat apart, and
+// formulas and drawings, inside which a tag of HTML closes them.
+const TEXT_APART = /<(?:!|\/?(?:style|script|xmp|iframe|noembed|noframes|plaintext|noscript|textarea|title|svg|math)\b)/i;
+// Markup the renderer writes into running text, which the sanitiser keeps as it is: a line break
+// and a formula's place (formula-splice.ts).
+const RUNNING_MARKUP = /<br>|<span data-formula-slot="\d+"><\/span>/g;
 // What an edit of text may take out and put in: nothing that opens markup or an entity or quotes
 // a value, that the parser rewrites (CR, NUL), that the serialiser writes otherwise (no-break
 // space), that the sanitiser takes out (reordering controls), and no halves of a surrogate pair.
 const PLAIN_TEXT = /^[^<>&"\r\0\u00a0\u202A-\u202E\u2066-\u2069\ud800-\udfff]*$/;
 
+// Tags after which text goes where it goes in a paragraph: the end of a formula's place, of
+// emphasis, code or a link, a line break, and the start of a paragraph, list item or cell.
+const TEXT_FOLLOWS = /^(?:<\/(?:span|strong|em|code|a)>|<br>|<(?:p|li|td|th)>)$/;
+
 /**
- * Whether offset `at` of serialised HTML stands inside a run of text, after a character of it and
- * not inside an entity, in a run that holds more than blanks (blanks alone may stand in a table,
- * where other text would be moved out of it).
+ * Whether text can be put in at offset `at` of serialised HTML as into a paragraph: in a run of
+ * text, not inside an entity, where the run holds more than blanks (blanks alone may stand in a
+ * table, where other text would be moved out of it) or follows a tag after which text goes as in
+ * a paragraph.
  */
-function insideTextRun(html: string, at: number): boolean {
+function takesTextAt(html: string, at: number): boolean {
   let inTag = false;
   let quoted = false;
+  let tagStart = -1;
   let runStart = 0;
   for (let i = 0; i < at; i++) {
     const c = html[i];
@@ -137,20 +147,23 @@ function insideTextRun(html: string, at: number): boolean {
     else if (inTag) {
       if (c === '"') quoted = true;
       else if (c === '>') [inTag, runStart] = [false, i + 1];
-    } else if (c === '<') inTag = true;
+    } else if (c === '<') [inTag, tagStart] = [true, i];
   }
-  if (inTag || runStart === at) return false;
+  if (inTag) return false;
   const runEnd = html.indexOf('<', at);
   const run = html.slice(runStart, runEnd < 0 ? html.length : runEnd);
   const offset = at - runStart;
   const entity = run.lastIndexOf('&', offset - 1);
-  return /\S/.test(run) && (entity < 0 || run.indexOf(';', entity) < offset);
+  if (entity >= 0 && run.indexOf(';', entity) >= offset) return false;
+  const afterTextTag = tagStart >= 0 && TEXT_FOLLOWS.test(html.slice(tagStart, runStart));
+  return afterTextTag || (offset > 0 && /\S/.test(run));
 }
 
 /**
  * Whether `now` differs from `before`'s HTML, which the sanitiser left as it was, only in text
- * that it passes unchanged: the parser then builds the same elements and attributes with other
- * text in one node, so the sanitiser keeps what it kept before and gives `now` back as it is.
+ * that it passes unchanged, and line breaks and formula places put into it: the parser then builds
+ * the same elements and attributes, with other text in one node and those elements in running
+ * text, so the sanitiser keeps what it kept before and gives `now` back as it is.
  */
 function isPlainTextEdit(before: SanitizedBlock, now: string): boolean {
   const was = before.html;
@@ -158,17 +171,22 @@ function isPlainTextEdit(before: SanitizedBlock, now: string): boolean {
   const shorter = Math.min(was.length, now.length);
   let start = 0;
   while (start < shorter && was.charCodeAt(start) === now.charCodeAt(start)) start++;
+  // An edit that begins inside a tag begins where the tag does.
+  const tag = was.lastIndexOf('<', start - 1);
+  if (tag >= 0 && tag > was.lastIndexOf('>', start - 1)) start = tag;
   let end = 0;
   while (end < shorter - start && was.charCodeAt(was.length - 1 - end) === now.charCodeAt(now.length - 1 - end)) end++;
   return (
-    PLAIN_TEXT.test(was.slice(start, was.length - end)) && PLAIN_TEXT.test(now.slice(start, now.length - end)) && insideTextRun(was, start)
+    PLAIN_TEXT.test(was.slice(start, was.length - end)) &&
+    PLAIN_TEXT.test(now.slice(start, now.length - end).replace(RUNNING_MARKUP, '')) &&
+    takesTextAt(was, start)
   );
 }
 
 /**
  * `sanitizeHtml(html)` for a block that grows: where it differs from the last one sanitised
- * (`before`) only by plain text, it is its own sanitised HTML, and the sanitiser (which parses
- * every call into a document of its own) does not run.
+ * (`before`) only by plain text, line breaks and formula places, it is its own sanitised HTML, and
+ * the sanitiser (which parses every call into a document of its own) does not run.
  */
 export function sanitizeEdit(html: string, before: SanitizedBlock | undefined): string {
   return before !== undefined && isPlainTextEdit(before, html) ? html : sanitizeHtml(html);
