@@ -6,6 +6,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { TEXT_STYLE_PROPERTIES, allowedStyle } from '../../../assets/util/sanitize';
 import { withoutBidiControls } from '../../../assets/util/text';
+import { htmlEdit, textRunAt } from '../../../kit/html-text-edit';
 
 const ANSWER_TAGS = ['mcq-option', 'mcq-correct', 'blank', 'block', 'why'];
 
@@ -131,56 +132,22 @@ const PLAIN_TEXT = /^[^<>&"\r\0\u00a0\u202A-\u202E\u2066-\u2069\ud800-\udfff]*$/
 const TEXT_FOLLOWS = /^(?:<\/(?:span|strong|em|code|a)>|<br>|<(?:p|li|td|th)>)$/;
 
 /**
- * Whether text can be put in at offset `at` of serialised HTML as into a paragraph: in a run of
- * text, not inside an entity, where the run holds more than blanks (blanks alone may stand in a
- * table, where other text would be moved out of it) or follows a tag after which text goes as in
- * a paragraph.
- */
-function takesTextAt(html: string, at: number): boolean {
-  let inTag = false;
-  let quoted = false;
-  let tagStart = -1;
-  let runStart = 0;
-  for (let i = 0; i < at; i++) {
-    const c = html[i];
-    if (quoted) quoted = c !== '"';
-    else if (inTag) {
-      if (c === '"') quoted = true;
-      else if (c === '>') [inTag, runStart] = [false, i + 1];
-    } else if (c === '<') [inTag, tagStart] = [true, i];
-  }
-  if (inTag) return false;
-  const runEnd = html.indexOf('<', at);
-  const run = html.slice(runStart, runEnd < 0 ? html.length : runEnd);
-  const offset = at - runStart;
-  const entity = run.lastIndexOf('&', offset - 1);
-  if (entity >= 0 && run.indexOf(';', entity) >= offset) return false;
-  const afterTextTag = tagStart >= 0 && TEXT_FOLLOWS.test(html.slice(tagStart, runStart));
-  return afterTextTag || (offset > 0 && /\S/.test(run));
-}
-
-/**
  * Whether `now` differs from `before`'s HTML, which the sanitiser left as it was, only in text
- * that it passes unchanged, and line breaks and formula places put into it: the parser then builds
- * the same elements and attributes, with other text in one node and those elements in running
- * text, so the sanitiser keeps what it kept before and gives `now` back as it is.
+ * that it passes unchanged, and line breaks and formula places put into it, at a place that takes
+ * text as a paragraph does: in a run that holds more than blanks (blanks alone may stand in a
+ * table, where other text would be moved out of it) or after a tag that text follows in a
+ * paragraph. The parser then builds the same elements and attributes, with other text in one node
+ * and those elements in running text, so the sanitiser keeps what it kept before and gives `now`
+ * back as it is.
  */
 function isPlainTextEdit(before: SanitizedBlock, now: string): boolean {
   const was = before.html;
   if (before.clean !== was || TEXT_APART.test(was)) return false;
-  const shorter = Math.min(was.length, now.length);
-  let start = 0;
-  while (start < shorter && was.charCodeAt(start) === now.charCodeAt(start)) start++;
-  // An edit that begins inside a tag begins where the tag does.
-  const tag = was.lastIndexOf('<', start - 1);
-  if (tag >= 0 && tag > was.lastIndexOf('>', start - 1)) start = tag;
-  let end = 0;
-  while (end < shorter - start && was.charCodeAt(was.length - 1 - end) === now.charCodeAt(now.length - 1 - end)) end++;
-  return (
-    PLAIN_TEXT.test(was.slice(start, was.length - end)) &&
-    PLAIN_TEXT.test(now.slice(start, now.length - end).replace(RUNNING_MARKUP, '')) &&
-    takesTextAt(was, start)
-  );
+  const edit = htmlEdit(was, now);
+  if (!PLAIN_TEXT.test(edit.removed) || !PLAIN_TEXT.test(edit.inserted.replace(RUNNING_MARKUP, ''))) return false;
+  const run = textRunAt(was, edit.start);
+  if (!run) return false;
+  return TEXT_FOLLOWS.test(run.tagBefore) || (edit.start > run.start && /\S/.test(was.slice(run.start, run.end)));
 }
 
 /**
