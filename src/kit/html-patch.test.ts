@@ -61,6 +61,22 @@ describe('patchHtml', () => {
       ['pieces of several nodes each', [['<p>a</p>\n<p>b</p>', 'text <em>c</em>'], ['<p>a</p>\n', '<p>b</p> text <em>c</em> more']]],
       ['a piece before others that gains nodes', [['<p>a</p>', '<p>z</p>'], ['<p>a</p><p>b</p>', '<p>z</p>']]],
       ['one piece and then another that change', [['<p>a</p>', '<p>b</p>'], ['<p>a!</p>', '<p>b</p>'], ['<p>a!</p>', '<p>a!</p>'], ['<p>a!</p>', '<p>c!</p>']]],
+      [
+        'text that grows inside nested markup and beside entities',
+        [
+          ['<p>a</p>', `<ul><li>x &amp; ${FORMULA} y</li></ul>`],
+          ['<p>a</p>', `<ul><li>x &amp; ${FORMULA} y z</li></ul>`],
+          ['<p>a</p>', `<ul><li>x &amp; ${FORMULA} y z &lt; w</li></ul>`],
+          ['<p>a</p>', `<ul><li>x &amp;&amp; ${FORMULA} y z &lt; w</li><li>v</li></ul>`],
+          ['<p>a</p>', `<ul><li>x &amp;&amp; ${FORMULA} y z &lt; w</li><li>v and u</li></ul>`],
+          ['<p>a</p>', '<pre>b</pre>'],
+          ['<p>a</p>', '<pre>\nb</pre>'],
+          ['<p>a</p>', '<pre>\nbc</pre>'],
+          ['<p>a</p>', '<pre>\nbxc</pre>'],
+          ['<p>a</p>', '<p>x &amp; yw</p>'],
+          ['<p>a</p>', '<p>x &amp; yzw</p>'],
+        ],
+      ],
     ])('%s ends showing what the joined pieces show alone', (_name, steps) => {
       const el = document.createElement('div');
       for (const pieces of steps) {

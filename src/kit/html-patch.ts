@@ -18,6 +18,7 @@
  * their nodes are left alone without being parsed or compared.
  */
 import type { Directive } from 'vue';
+import { patchTextRun } from './html-text-edit';
 
 interface Shown {
   html: string;
@@ -149,17 +150,23 @@ export function patchPieces(el: Element, pieces: readonly string[]): void {
   const live = Array.from(el.childNodes);
   const counts: number[] = [];
   let held = record.held;
+  let patched = false;
   let at = 0;
   record.pieces.forEach((was, i) => {
     const nodes = live.slice(at, (at += record.counts[i]));
     if (i >= pieces.length) nodes.forEach((node) => node.remove());
     else if (was === pieces[i]) counts.push(nodes.length);
-    else {
+    else if (record.held?.index === i && patchTextRun(nodes, record.held.tree, was, pieces[i])) {
+      // Only text of the growing piece changed: its node was changed where it stands.
+      counts.push(nodes.length);
+      patched = true;
+    } else {
       const before = record.held?.index === i ? record.held.tree : parsePiece(was);
       const after = parsePiece(pieces[i]);
       patchNodes(el, nodes, Array.from(before.childNodes), Array.from(after.childNodes), live[at] ?? null);
       counts.push(after.childNodes.length);
       held = { index: i, tree: after };
+      patched = true;
     }
   });
   for (let i = record.pieces.length; i < pieces.length; i++) {
@@ -168,7 +175,7 @@ export function patchPieces(el: Element, pieces: readonly string[]): void {
     for (const node of Array.from(tree.childNodes)) el.appendChild(document.importNode(node, true));
   }
   shownPieces.set(el, { pieces, counts, held });
-  if (held !== record.held) hold(el);
+  if (patched) hold(el);
 }
 
 /** Whether `el` still holds the inert tree of what it shows (of a piece of it, for pieces). */

@@ -8,7 +8,7 @@ import { trickyStreams } from '../../utils/scan-result/markdown/fixtures/tricky-
 import { pairRenderedItems, pairSections } from './math-markdown-sections';
 
 // The sanitiser passes HTML through here (it needs a DOM), so that whole replays stay quick.
-vi.mock('../../utils/scan-result/markdown/sanitize-html', () => ({ sanitizeHtml: (html: string) => html, keepsElement: () => true }));
+vi.mock('../../utils/scan-result/markdown/sanitize-html', () => ({ sanitizeHtml: (html: string) => html, sanitizeEdit: (html: string) => html, keepsElement: () => true }));
 
 const OPTIONS = { enableHeadingIndex: true, enableHeadingVideo: true };
 

@@ -80,10 +80,13 @@ function roleOf({ item }: RenderedItem, block: string): ItemRole {
   if (!role) {
     // A content item is read block by block: its whole HTML is not copied into one string.
     const has = (pattern: RegExp) => (item.blocks ?? [item.listed]).some((html) => pattern.test(html));
+    const ownMids = has(/data-mid=/i);
+    // Without mids of its own, a content item's only mid is its wrapper's, which is a content mid.
+    const ownContent = item.kind === 'content' && !ownMids;
     role = {
-      title: RichMarkdownLaTeXTransfer.findSectionMid(block, 'title') !== undefined,
-      content: RichMarkdownLaTeXTransfer.findSectionMid(block, 'content') !== undefined,
-      ownMids: has(/data-mid=/i),
+      title: !ownContent && RichMarkdownLaTeXTransfer.findSectionMid(block, 'title') !== undefined,
+      content: ownContent || RichMarkdownLaTeXTransfer.findSectionMid(block, 'content') !== undefined,
+      ownMids,
       marked: has(GRAPH_PLACEHOLDER) ? undefined : markItem(item, false),
     };
     roles.set(item, role);

@@ -31,7 +31,8 @@ const TAG_NAME = /<\/?([A-Za-z][^\s/>]*)/g;
 const SLOT_NAME = 'data-formula-slot';
 const SLOT = new RegExp(`<span ${SLOT_NAME}="(\\d+)"></span>`);
 
-function isSelfContainedFormula(html: string): boolean {
+/** Whether a formula's HTML is one element built from the typesetter's own tags only. */
+export function isSelfContainedFormula(html: string): boolean {
   if (!html.startsWith('<span')) return false;
   for (const match of html.matchAll(TAG_NAME)) if (!FORMULA_TAGS.has(match[1].toLowerCase())) return false;
   return true;
@@ -41,24 +42,33 @@ export function joinParts(parts: HtmlParts): string {
   return parts.segments.join('');
 }
 
-/** The sanitised HTML of the block; `sanitizeFormula` sanitises (and may keep) one formula's HTML. */
-export function sanitizeParts(parts: HtmlParts, sanitizeFormula: (html: string) => string): string {
+/**
+ * The sanitised HTML of the block; `sanitizeFormula` sanitises (and may keep) one formula's HTML,
+ * `selfContained` answers `isSelfContainedFormula` (and may keep the answer), and `sanitizeBlock`
+ * sanitises the block (its formulas taken out, or whole where they cannot be).
+ */
+export function sanitizeParts(
+  parts: HtmlParts,
+  sanitizeFormula: (html: string) => string,
+  selfContained = isSelfContainedFormula,
+  sanitizeBlock = sanitizeHtml,
+): string {
   const { segments, formulas } = parts;
   if (segments.length === 1 && formulas.length === 1) return sanitizeFormula(segments[0]);
   const whole = joinParts(parts);
-  if (formulas.length === 0 || parts.rawHtml || whole.includes(SLOT_NAME) || !formulas.every((i) => isSelfContainedFormula(segments[i]))) {
-    return sanitizeHtml(whole);
+  if (formulas.length === 0 || parts.rawHtml || whole.includes(SLOT_NAME) || !formulas.every((i) => selfContained(segments[i]))) {
+    return sanitizeBlock(whole);
   }
   const skeleton = segments.slice();
   formulas.forEach((segment, slot) => {
     skeleton[segment] = `<span ${SLOT_NAME}="${slot}"></span>`;
   });
   // Split on the slots: text, slot number, text, … — every slot once, in order, or no splice.
-  const split = sanitizeHtml(skeleton.join('')).split(SLOT);
-  if (split.length !== formulas.length * 2 + 1) return sanitizeHtml(whole);
+  const split = sanitizeBlock(skeleton.join('')).split(SLOT);
+  if (split.length !== formulas.length * 2 + 1) return sanitizeBlock(whole);
   let out = split[0];
   for (let slot = 0; slot < formulas.length; slot++) {
-    if (split[slot * 2 + 1] !== String(slot)) return sanitizeHtml(whole);
+    if (split[slot * 2 + 1] !== String(slot)) return sanitizeBlock(whole);
     out += sanitizeFormula(segments[formulas[slot]]) + split[slot * 2 + 2];
   }
   return out;

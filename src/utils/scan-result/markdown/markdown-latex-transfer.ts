@@ -22,9 +22,9 @@ import {
 import { addBackslashFormulaRules, type BackslashRuleOptions } from './tex-rules';
 import { MATH_BLOCK, MATH_INLINE, TYPESETTER_NAME, texPlugin } from './tex-plugin';
 import { withTypesetBudget } from './typeset-budget';
-import { sanitizeHtml } from './sanitize-html';
+import { type SanitizedBlock, sanitizeEdit, sanitizeHtml } from './sanitize-html';
 import { OWN_TEXT_ENV, addHtmlTokenRules } from './html-tokens';
-import { type HtmlParts, joinParts, sanitizeParts } from './formula-splice';
+import { type HtmlParts, isSelfContainedFormula, joinParts, sanitizeParts } from './formula-splice';
 import { allowsSettling, cutCandidates, settledMarkdown, type SettleRules } from './settled-blocks';
 import { RecentMemo } from './recent-memo';
 import { kit } from '../../../kit';
@@ -64,6 +64,18 @@ interface CacheEntry {
   html: string;
   /** The HTML in segments, formulas marked (inline tokens). */
   parts?: HtmlParts;
+}
+
+/** A group's sanitised HTML and the segments it was made from. */
+interface SanitizedGroup {
+  segments: readonly string[];
+  html: string;
+  /** The block the sanitiser was given last (its formulas taken out), and its result. */
+  block?: SanitizedBlock;
+}
+
+function sameSegments(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((segment, i) => segment === b[i]);
 }
 
 /** One rendered group: its sanitised HTML and the tag of its first token. */
@@ -173,11 +185,13 @@ export class MarkdownLaTeXTransfer {
   markdownEnv: MarkdownEnv = {};
   tokenCache = new Map<string, CacheEntry>();
   options: Required<Pick<TransferOptions, 'enableTokenCache'>> & TransferOptions;
-  /** Sanitised HTML by group index, valid while the group's HTML is unchanged. */
-  protected groupCache = new Map<number, CacheEntry>();
+  /** Sanitised HTML by group index, valid while the group's segments are unchanged. */
+  protected groupCache = new Map<number, SanitizedGroup>();
   /** Typeset formulas by token, and sanitised formulas by HTML: answers repeat their formulas. */
   protected formulaMemo = new RecentMemo<string>(FORMULAS_KEPT);
   protected cleanFormulaMemo = new RecentMemo<string>(FORMULAS_KEPT);
+  /** Whether a formula's HTML can be sanitised apart from its block, by HTML: a growing block is sanitised at every chunk. */
+  private formulaShapeMemo = new RecentMemo<boolean>(FORMULAS_KEPT);
   private settled: SettledText = NOTHING_SETTLED;
   /** The link references of the last parse, which the inline HTML of a paragraph depends on. */
   private referencesKey = '';
@@ -487,14 +501,24 @@ export class MarkdownLaTeXTransfer {
     return entry && entry.source === cacheSource(token, this.referencesKey) ? entry : undefined;
   }
 
-  /** The group's HTML through the allow-list, reused while the group's HTML stays the same. */
+  /**
+   * The group's HTML through the allow-list, reused while the group's segments stay the same: a
+   * group that did not change is made of the very strings it was last time, so comparing them
+   * costs little, where joining its HTML (typeset formulas and all) would copy it on every chunk.
+   */
   protected sanitizeGroup(groupIndex: number, parts: HtmlParts): string {
-    const html = joinParts(parts);
-    if (!html) return '';
+    if (!parts.segments.some(Boolean)) return '';
     const entry = this.groupCache.get(groupIndex);
-    if (entry && entry.source === html) return entry.html;
-    const clean = sanitizeParts(parts, (formula) => this.cleanFormulaMemo.get(formula, () => sanitizeHtml(formula)));
-    this.groupCache.set(groupIndex, { source: html, html: clean });
+    if (entry && sameSegments(entry.segments, parts.segments)) return entry.html;
+    // A growing group is mostly the same block with more text: the last one sanitised is kept for that.
+    let block = entry?.block;
+    const clean = sanitizeParts(
+      parts,
+      (formula) => this.cleanFormulaMemo.get(formula, () => sanitizeHtml(formula)),
+      (formula) => this.formulaShapeMemo.get(formula, () => isSelfContainedFormula(formula)),
+      (html) => (block = { html, clean: sanitizeEdit(html, block) }).clean,
+    );
+    this.groupCache.set(groupIndex, { segments: parts.segments, html: clean, block });
     return clean;
   }
 
@@ -509,6 +533,7 @@ export class MarkdownLaTeXTransfer {
     this.groupCache.clear();
     this.formulaMemo.clear();
     this.cleanFormulaMemo.clear();
+    this.formulaShapeMemo.clear();
     this.unsettle();
   }
 

@@ -93,6 +93,7 @@ interface SegmentRender {
 }
 
 const ANSWER_TAGS = ['<mcq-option>', '</mcq-option>', '<mcq-correct>', '</mcq-correct>', '<blank>', '</blank>', '<block>', '</block>', '<why>', '</why>'];
+const ANSWER_TAG_OPENING = /<mcq-(?:option|correct)>/i;
 const OPTION_PAIR = /<mcq-option>([\s\S]*?)<\/mcq-option>/gi;
 const CORRECT_PAIR = /<mcq-correct>([\s\S]*?)<\/mcq-correct>/gi;
 const HEADING_TITLE_WRAPPER = '<div class="heading-title">';
@@ -361,9 +362,9 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   /** The answer-tag pass over a group's HTML; a group it changes is one segment (it holds raw HTML). */
   protected override renderGroupParts(group: Token[], groupIndex: number): HtmlParts {
     const parts = super.renderGroupParts(group, groupIndex);
-    const html = joinParts(parts);
-    if (!/<mcq-(?:option|correct)>/i.test(html)) return parts;
-    return { segments: [this.renderAnswerTags(html)], formulas: [], rawHtml: true };
+    // A tag of the text is one segment (text is escaped), so the segments are looked at one by one.
+    if (!parts.segments.some((segment) => ANSWER_TAG_OPENING.test(segment))) return parts;
+    return { segments: [this.renderAnswerTags(joinParts(parts))], formulas: [], rawHtml: true };
   }
 
   private renderAnswerTags(html: string): string {

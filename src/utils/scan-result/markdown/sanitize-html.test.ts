@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { MarkdownLaTeXTransfer } from './markdown-latex-transfer';
 import { ExamMarkdownLaTeXTransfer } from './exam-markdown-latex-transfer';
 import { FORMULA_MAX_SIZE_EM } from './tex-plugin';
+import { type SanitizedBlock, sanitizeEdit, sanitizeHtml } from './sanitize-html';
+import { longAnswer } from './fixtures/long-answer';
 
 /** Everything in the HTML that a browser would run or navigate to as script. */
 function executableParts(html: string): string[] {
@@ -135,5 +137,46 @@ describe('answer HTML that tries to pass for the app', () => {
     const attributes = elements(html).flatMap((el) => el.getAttributeNames());
     expect(attributes.filter((name) => name.startsWith('data-step-video') || name === 'data-msg-id')).toEqual([]);
     expect(attributes).toContain('data-markdown');
+  });
+});
+
+describe('sanitising a block that grows', () => {
+  /** `sanitizeEdit` of `now` after `was` was sanitised, beside what the sanitiser gives for `now`. */
+  const afterEdit = (was: string, now: string) => [sanitizeEdit(now, { html: was, clean: sanitizeHtml(was) }), sanitizeHtml(now)];
+
+  it.each([
+    ['text added at the end of a paragraph', '<p>The graph of <strong>f</strong> is a parab</p>\n', '<p>The graph of <strong>f</strong> is a parabola that opens</p>\n'],
+    ['a line break and formula places added with the text', '<p>so <span data-formula-slot="0"></span> and</p>\n', '<p>so <span data-formula-slot="0"></span> and <span data-formula-slot="1"></span><br>\nthen</p>\n'],
+    ['a formula place with more to it', '<p>a b</p>', '<p>a b<span data-formula-slot="1" onclick="x()"></span></p>'],
+    ['a line break in a drawing', '<p><svg><text>ab</text></svg> c</p>', '<p><svg><text>ab<br>c</text></svg> c</p>'],
+    ['text added inside a list item', '<ul>\n<li>one</li>\n<li>tw</li>\n</ul>\n', '<ul>\n<li>one</li>\n<li>two and three</li>\n</ul>\n'],
+    ['a link whose address grows into a script', '<p><a href="https://a.b/">x</a> y</p>', '<p><a href="javascript:alert(1)//a.b/">x</a> y</p>'],
+    ['an address edited behind an attribute holding ">"', '<p><a title="a>b" href="https://a.b/">x</a> y</p>', '<p><a title="a>b" href="javascript:alert(1)">x</a> y</p>'],
+    ['a tag that arrives with the text', '<p>a b</p>', '<p>a b <img src=x onerror=alert(1)></p>'],
+    ['text after an element', '<p><em>a</em></p>', '<p><em>a</em> and b</p>'],
+    ['text after a formula place and in an empty item', '<ul><li><span data-formula-slot="0"></span></li><li></li></ul>', '<ul><li><span data-formula-slot="0"></span> so</li><li>b<br>\nc</li></ul>'],
+    ['a line break at the start of a preformatted block', '<pre>a</pre>', '<pre>\na</pre>'],
+    ['text between table rows', '<table><tbody><tr><td>1</td></tr>\n<tr><td>2</td></tr></tbody></table>', '<table><tbody><tr><td>1</td></tr>\nx\n<tr><td>2</td></tr></tbody></table>'],
+    ['text that ends an entity', '<p>a &amp;</p>', '<p>a &amp b</p>'],
+    ['a block the sanitiser changes', '<p onclick="x()">a</p>', '<p onclick="x()">ab</p>'],
+    ['text of a title', '<p>a</p><title>x</title>', '<p>ab</p><title>x</title>'],
+    ['a reordering character', '<p>a b</p>', '<p>a b\u202e c</p>'],
+  ])('gives what the sanitiser gives: %s', (_label, was, now) => {
+    const [edited, sanitised] = afterEdit(was, now);
+    expect(edited).toBe(sanitised);
+    expect(executableParts(edited)).toEqual([]);
+  });
+
+  it('gives what the sanitiser gives at every chunk of a streamed answer', () => {
+    const html = new MarkdownLaTeXTransfer().render(longAnswer, { streaming: false }).html.replace(/<span class="katex[\s\S]*?<\/annotation><\/semantics><\/math><\/span>/g, '');
+    let before: SanitizedBlock | undefined;
+    const differing: string[] = [];
+    for (let end = 7; end < html.length + 7; end += 7) {
+      const block = html.slice(0, end);
+      const clean = sanitizeEdit(block, before);
+      if (clean !== sanitizeHtml(block)) differing.push(block.slice(-30));
+      before = { html: block, clean };
+    }
+    expect(differing).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { TEXT_STYLE_PROPERTIES, allowedStyle } from '../../../assets/util/sanitize';
 import { withoutBidiControls } from '../../../assets/util/text';
+import { htmlEdit, textRunAt } from '../../../kit/html-text-edit';
 
 const ANSWER_TAGS = ['mcq-option', 'mcq-correct', 'blank', 'block', 'why'];
 
@@ -107,4 +108,53 @@ export function keepsElement(tagName: string, attributeNames: readonly string[])
 export function sanitizeHtml(html: string): string {
   // An override in the text would turn the answer around it: its reordering characters go.
   return withoutBidiControls(getPurifier().sanitize(html) as string);
+}
+
+/** An HTML text and what `sanitizeHtml` made of it. */
+export interface SanitizedBlock {
+  html: string;
+  clean: string;
+}
+
+// Comments, the elements whose text the parser, the serialiser or the sanitiser treat apart, and
+// formulas and drawings, inside which a tag of HTML closes them.
+const TEXT_APART = /<(?:!|\/?(?:style|script|xmp|iframe|noembed|noframes|plaintext|noscript|textarea|title|svg|math)\b)/i;
+// Markup the renderer writes into running text, which the sanitiser keeps as it is: a line break
+// and a formula's place (formula-splice.ts).
+const RUNNING_MARKUP = /<br>|<span data-formula-slot="\d+"><\/span>/g;
+// What an edit of text may take out and put in: nothing that opens markup or an entity or quotes
+// a value, that the parser rewrites (CR, NUL), that the serialiser writes otherwise (no-break
+// space), that the sanitiser takes out (reordering controls), and no halves of a surrogate pair.
+const PLAIN_TEXT = /^[^<>&"\r\0\u00a0\u202A-\u202E\u2066-\u2069\ud800-\udfff]*$/;
+
+// Tags after which text goes where it goes in a paragraph: the end of a formula's place, of
+// emphasis, code or a link, a line break, and the start of a paragraph, list item or cell.
+const TEXT_FOLLOWS = /^(?:<\/(?:span|strong|em|code|a)>|<br>|<(?:p|li|td|th)>)$/;
+
+/**
+ * Whether `now` differs from `before`'s HTML, which the sanitiser left as it was, only in text
+ * that it passes unchanged, and line breaks and formula places put into it, at a place that takes
+ * text as a paragraph does: in a run that holds more than blanks (blanks alone may stand in a
+ * table, where other text would be moved out of it) or after a tag that text follows in a
+ * paragraph. The parser then builds the same elements and attributes, with other text in one node
+ * and those elements in running text, so the sanitiser keeps what it kept before and gives `now`
+ * back as it is.
+ */
+function isPlainTextEdit(before: SanitizedBlock, now: string): boolean {
+  const was = before.html;
+  if (before.clean !== was || TEXT_APART.test(was)) return false;
+  const edit = htmlEdit(was, now);
+  if (!PLAIN_TEXT.test(edit.removed) || !PLAIN_TEXT.test(edit.inserted.replace(RUNNING_MARKUP, ''))) return false;
+  const run = textRunAt(was, edit.start);
+  if (!run) return false;
+  return TEXT_FOLLOWS.test(run.tagBefore) || (edit.start > run.start && /\S/.test(was.slice(run.start, run.end)));
+}
+
+/**
+ * `sanitizeHtml(html)` for a block that grows: where it differs from the last one sanitised
+ * (`before`) only by plain text, line breaks and formula places, it is its own sanitised HTML, and
+ * the sanitiser (which parses every call into a document of its own) does not run.
+ */
+export function sanitizeEdit(html: string, before: SanitizedBlock | undefined): string {
+  return before !== undefined && isPlainTextEdit(before, html) ? html : sanitizeHtml(html);
 }

@@ -10,7 +10,7 @@ import { RichMarkdownLaTeXTransfer, type RichRenderResult } from './rich-markdow
 import { longAnswer } from './fixtures/long-answer';
 import { STREAM_FRAGMENTS, trickyStreams } from './fixtures/tricky-streams';
 
-vi.mock('./sanitize-html', () => ({ sanitizeHtml: (html: string) => html, keepsElement: () => true }));
+vi.mock('./sanitize-html', () => ({ sanitizeHtml: (html: string) => html, sanitizeEdit: (html: string) => html, keepsElement: () => true }));
 
 type Render = (transfer: MarkdownLaTeXTransfer, text: string) => unknown;
 
