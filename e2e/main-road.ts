@@ -28,6 +28,14 @@ export async function onboard(page: Page, query = ''): Promise<void> {
   await page.waitForFunction(() => (window as any).__kit.control.stack().map((entry: any) => entry.route).join() === 'pages/scan/scan');
 }
 
+/** Resolves once the launch's tab pages have all loaded: those behind the first tab load after it has drawn. */
+export async function tabPagesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction((routes) => {
+    const loaded = new Set((window as any).__kit.control.records('page').filter((entry: any) => entry.op === 'onLoad').map((entry: any) => entry.data.route));
+    return routes.every((route) => loaded.has(route));
+  }, ['pages/scan/scan', 'pages/chat/chat', 'pages/webview/learn-folder']);
+}
+
 /** Rows of the app's SQLite database, read in the page through the kit. */
 export function selectRows(page: Page, sql: string, args: (string | number)[] = []): Promise<Record<string, string>[]> {
   return page.evaluate(
