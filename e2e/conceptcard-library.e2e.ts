@@ -52,7 +52,8 @@ async function collectOnly(...codes: string[]): Promise<void> {
   await run('DELETE FROM concept_card_user_state');
   if (codes.length === 0) return;
   collectNewConcepts(h.server.ctx, await h.page.evaluate(() => (window as any).__kitTest.store.state.userInfo?.userId as string), codes);
-  for (const code of codes) await run('INSERT INTO concept_card_user_state (card_code, is_viewed, collect_time, last_synced) VALUES (?, 0, ?, 0)', [code, new Date().toISOString()]);
+  // A sync of the collection may land in between; it brings the same cards from the server.
+  for (const code of codes) await run('INSERT OR REPLACE INTO concept_card_user_state (card_code, is_viewed, collect_time, last_synced) VALUES (?, 0, ?, 0)', [code, new Date().toISOString()]);
 }
 
 beforeAll(async () => {
