@@ -315,7 +315,8 @@ describe('the step-video player page', () => {
     await page.screenshot({ path: resolve(SHOTS, 'step-video-player-seeking.png') });
     await page.mouse.up();
     expect(await player.locator('#progressThumb').isVisible()).toBe(false);
-    expect(await seeks(page)).toEqual([{ from_step: 4, to_step: 1 }]);
+    // The page posts its events to the app: they arrive a message later.
+    await expect.poll(() => seeks(page)).toEqual([{ from_step: 4, to_step: 1 }]);
     expect(await events(page)).toEqual(['step_video_playback_start', 'step_video_seek']);
     // Resumed with action 1: its line is narrated, action 0's never was.
     expect(await state(player)).toMatchObject({ playing: true, step: 2 });
