@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { tabPagesLoaded } from './main-road.ts';
 
 // The real app on the real back end: the language page's switch, driven as that page drives it.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -42,6 +43,18 @@ describe('switching the language quickly in the running app', () => {
     // The launch has gone online and labelled the tabs in the phone's language.
     await vi.waitFor(async () => expect((await h.control.log()).some((entry) => entry.path.endsWith('appconfig/appconfig'))).toBe(true), { timeout: 10_000 });
     await h.page.waitForFunction(() => window.__kit.control.records('tabBar').length >= 5);
+    // The tab pages loaded behind the first one set the Explore item with their theme, a moment after they show:
+    // the items are settled once no change came between two looks.
+    await tabPagesLoaded(h.page);
+    let tabItemChanges = -1;
+    await vi.waitFor(
+      async () => {
+        const [before, now] = [tabItemChanges, await h.page.evaluate(() => window.__kit.control.records('tabBar').length)];
+        tabItemChanges = now;
+        expect(now).toBe(before);
+      },
+      { interval: 300, timeout: 10_000 },
+    );
     scanFrame = await contextFrame('scan');
     await scanFrame.waitForFunction(() => window.__kitTest?.locale !== undefined && window.__kitTest?.page !== undefined);
   });
