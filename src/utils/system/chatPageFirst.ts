@@ -1,5 +1,5 @@
-import { get } from '../../kit/storage';
+import { rootTab } from './rootTab';
 
-// Imported by the main entry before the shared modules: on a launch that shows the Chat tab first
-// (the key the warm-up reads), the page's chunks download while the rest of the entry starts.
-if (get('ROOT_CACHE_KEY') === 'chat') import('../../pages/chat/chat.vue').catch(() => undefined);
+// Imported by the main entry before the shared modules: on a launch that shows the Chat tab first,
+// the page's chunks download while the rest of the entry starts.
+if (rootTab() === 'chat') import('../../pages/chat/chat.vue').catch(() => undefined);

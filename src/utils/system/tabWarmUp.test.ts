@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import { countDailyOpen } from '../../App';
-import { prewarmTabs, ROOT_CACHE_KEY, rootTab } from './tabWarmUp';
+import { prewarmTabs } from './tabWarmUp';
+import { ROOT_CACHE_KEY, rootTab } from './rootTab';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,17 +1,10 @@
 import { kit } from '../../kit';
+import { ROOT_CACHE_KEY, rootTab } from './rootTab';
 
-/** The tab pages are created under the splash; the first launch ends on Scan, every later one on Chat. */
-export const ROOT_CACHE_KEY = 'ROOT_CACHE_KEY';
 const ROOT_MARK_DELAY_MS = 1000;
 const LEARN = '/pages/webview/learn-folder';
 const CHAT = '/pages/chat/chat';
 const SCAN = '/pages/scan/scan';
-
-export type RootTab = 'chat' | 'scan';
-
-export function rootTab(): RootTab {
-  return kit.storage.get(ROOT_CACHE_KEY) === 'chat' ? 'chat' : 'scan';
-}
 
 /**
  * Switches in turn and stops at the first switch the kit reports failed; ends once the tab the
