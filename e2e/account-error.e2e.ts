@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
-import { CHAT_STREAM, onboard, tabPagesLoaded } from './main-road.ts';
+import { CHAT_STREAM, onboard, tabPagesDrawn } from './main-road.ts';
 
 // A session the back end no longer knows, met by a question in the Chat tab of the real app:
 // the app's own wiring opens the account-error dialog, and its confirm starts a fresh session.
@@ -32,7 +32,7 @@ describe('the account-error dialog in a phone browser', () => {
     await h.page.locator('[data-testid="kit-tab-1"]').click();
     await expect.poll(() => topRoute(h.page), { timeout: 5000 }).toBe('pages/chat/chat');
     // The tabs' own start-up calls are through; from here the back end no longer knows the session.
-    await tabPagesLoaded(h.page);
+    await tabPagesDrawn(h.page);
     await quiet();
     await h.page.evaluate(() => window.__kitTest.kit.storage.set('USER_TOKEN', 'a-token-the-back-end-forgot'));
     const loginsBefore = (await logged('anonymous-login-with-user')).length;

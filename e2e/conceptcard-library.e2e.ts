@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
-import { onboard, selectRows, tabPagesLoaded } from './main-road.ts';
+import { onboard, selectRows, tabPagesDrawn } from './main-road.ts';
 import { backToScan as backToScanTab, topRoute } from './app-frames.ts';
 import { collectNewConcepts, forgetCollections } from '../server/routes/concept-card.ts';
 
@@ -61,7 +61,7 @@ beforeAll(async () => {
   await publishHooks();
   await onboard(h.page);
   // The tab pages loaded behind the first one start after it: the tests set the device's rows once they have.
-  await tabPagesLoaded(h.page);
+  await tabPagesDrawn(h.page);
   await h.page.waitForFunction(
     () =>
       new Promise((resolve) =>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { tabPagesLoaded } from './main-road.ts';
+import { tabPagesDrawn } from './main-road.ts';
 
 // The real app on the real back end: the language page's switch, driven as that page drives it.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -45,7 +45,7 @@ describe('switching the language quickly in the running app', () => {
     await h.page.waitForFunction(() => window.__kit.control.records('tabBar').length >= 5);
     // The tab pages loaded behind the first one set the Explore item with their theme, a moment after they show:
     // the items are settled once no change came between two looks.
-    await tabPagesLoaded(h.page);
+    await tabPagesDrawn(h.page);
     let tabItemChanges = -1;
     await vi.waitFor(
       async () => {

@@ -28,8 +28,8 @@ export async function onboard(page: Page, query = ''): Promise<void> {
   await page.waitForFunction(() => (window as any).__kit.control.stack().map((entry: any) => entry.route).join() === 'pages/scan/scan');
 }
 
-/** Resolves once the launch's tab pages have all loaded and drawn: those behind the first tab load after it has drawn. */
-export async function tabPagesLoaded(page: Page): Promise<void> {
+/** Resolves once the launch's tab pages have all drawn their screens: those behind the first tab load after it has drawn. */
+export async function tabPagesDrawn(page: Page): Promise<void> {
   await page.waitForFunction((routes) => {
     const drawn = new Set((window as any).__kit.control.records('router').filter((entry: any) => entry.op === 'tabDrawn').map((entry: any) => entry.data.route));
     return routes.every((route) => drawn.has(route));
