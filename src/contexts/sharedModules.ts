@@ -2,7 +2,7 @@ import type { App, Plugin } from 'vue';
 import { kit } from '../kit';
 import { startContext, type ContextOptions } from '../kit/contexts';
 import { kitConfig, routeEntries } from '../pages';
-import { catalogueReady, followAppLocale } from '../locale';
+import { followAppLocale, withCatalogues } from '../locale';
 import { registerNativePlugins } from '../native';
 import { provideNeighbours } from '../assets/api/neighbours';
 import { experiments, type ExperimentName } from '../assets/uniplugin/experiments';
@@ -77,13 +77,10 @@ export function startFullContext(load?: ContextOptions['load']): Promise<App | n
   return startContext({
     config: kitConfig,
     routes: routeEntries,
-    load,
-    // The store can only be made once the kit is configured; the page's app takes it after this,
-    // and draws once the catalogues of its first screen are here.
-    setup: () => {
-      plugins.push(startSharedModules());
-      return catalogueReady;
-    },
+    // Like the route table's pages, the page is drawn once the catalogues of its first screen are here.
+    load: load && withCatalogues(load),
+    // The store can only be made once the kit is configured; the page's app takes it after this.
+    setup: () => void plugins.push(startSharedModules()),
     plugins,
   });
 }

@@ -3,7 +3,7 @@ import { exposeHandle } from '../kit/control';
 import { i18n } from './context';
 import { createLanguageSwitch } from './switching';
 
-export { catalogueReady, i18n, t, tOr } from './context';
+export { i18n, t, tOr, withCatalogues } from './context';
 export { followAppLocale, tLan } from './appLocale';
 export * from './codes';
 export { LAN_KEY, LAN_SOURCE_KEY, applyLocale, getCurrentLocale, getSystemLocale, initLocale, resolveLocale } from './locale';
