@@ -5,14 +5,14 @@ import { onboard, setPhoneOnline } from './main-road.ts';
 import { collect, waitForCards } from './conceptcard-deck.ts';
 import { lowContrastTexts } from './contrast.ts';
 import { watchFaults } from './page-faults.ts';
-import { MESSAGES } from '../src/locale/catalogues.ts';
+import { CATALOGUES } from '../src/locale/testing/allCatalogues.ts';
 
 // The concept-card pages on a phone set to German with the dark theme: dark pages, every text
 // legible, and the texts the German catalogue has (its own tab labels, the English fallback for
 // the rest), never a raw catalogue key.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-const GERMAN = MESSAGES.de;
+const GERMAN = CATALOGUES.de;
 /** A text that is a catalogue key rather than a text: "conceptcard.lock.scanCta". */
 const RAW_KEY = /\b[a-z][a-zA-Z]+(\.[a-zA-Z0-9]+){1,4}\b/;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
 import { encryptLocalText } from '../src/assets/util/cipher.ts';
 import en from '../src/locale/en.json';
-import { CATALOGUES } from '../src/locale/catalogues.ts';
+import { CATALOGUES } from '../src/locale/testing/allCatalogues.ts';
 import PAGING from '../src/locale/paging-texts.json';
 import type { LocaleCode } from '../src/locale/codes.ts';
 import { CAMERA_ARGS, backToScan, blockHarness, contextFrame, stackRoutes, topRoute } from './app-frames.ts';

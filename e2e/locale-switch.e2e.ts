@@ -62,25 +62,31 @@ describe('switching the language quickly in the running app', () => {
 
   it('relabels the tabs at each of three taps, stores the last choice by hand, and tells the opener and the app once', async () => {
     expect(await storedChoice()).toEqual(['en', 'system']);
+    // An English launch holds the English catalogue alone, in the top window and in the Scan tab's context.
+    const heldCatalogues = () => Object.keys(window.__kitTest.locale.i18n.messages);
+    expect([await h.page.evaluate(heldCatalogues), await scanFrame.evaluate(heldCatalogues)]).toEqual([['en'], ['en']]);
     const tabRecordsBefore = await h.page.evaluate(() => window.__kit.control.records('tabBar').length);
     const lastSeqBefore = Math.max(...(await h.control.log()).map((entry) => entry.seq));
 
     // The language page builds its switch with the app's translate instance, its own store and its opener's channel.
-    const taps = await h.page.evaluate(() => {
+    // Each tap is taken once the one before has applied, its catalogue loaded.
+    const taps = await h.page.evaluate(async () => {
       const { i18n, createLanguageSwitch } = window.__kitTest.locale;
       const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
       const opener: string[] = [];
       window.__languageSwitch = { opener, switcher: createLanguageSwitch({ i18n, store, notifyOpener: (code: string) => opener.push(code) }) };
-      return ['de', 'fr', 'ja'].map((code) => {
-        const applied = window.__languageSwitch.switcher.choose(code);
-        return {
+      const taken = [];
+      for (const code of ['de', 'fr', 'ja']) {
+        const applied = await window.__languageSwitch.switcher.choose(code);
+        taken.push({
           applied,
           tabs: window.__kit.control.tabBarState().items.map((item: { text: string }) => item.text),
           storeLan: store.state.LAN,
           translated: i18n.t('tabbar.cards'),
           kitLocale: window.__kitTest.kit.locale.get(),
-        };
-      });
+        });
+      }
+      return taken;
     });
     expect(taps).toEqual(
       (['de', 'fr', 'ja'] as const).map((code) => ({ applied: code, tabs: TAB_TEXTS[code], storeLan: code, translated: TAB_TEXTS[code][2], kitLocale: code })),
@@ -130,5 +136,26 @@ describe('switching the language quickly in the running app', () => {
     await preview.waitForFunction(() => window.__kitTest?.locale !== undefined);
     expect(await preview.evaluate(() => [window.__kitTest.locale.i18n.locale, window.__kitTest.locale.i18n.t('tabbar.cards')])).toEqual(['ja', '学習']);
     expect(await storedChoice()).toEqual(['ja', 'manual']);
+  });
+
+  it('stays in the language shown when a catalogue cannot be fetched, and of two quick taps ends on the last', async () => {
+    // Runs after the switches above, in Japanese.
+    const choose = (code: string) => h.page.evaluate((locale) => window.__languageSwitch.switcher.choose(locale), code);
+    const tabs = () => h.page.locator('.kit-tabbar__text').allTextContents();
+    const scanShows = () => scanFrame.evaluate(() => [document.documentElement.lang, window.__kitTest.page.$store.state.LAN]);
+    await h.page.route(/\/assets\/ko-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    expect(await choose('ko')).toBe('ja');
+    expect(await tabs()).toEqual(TAB_TEXTS.ja);
+    expect(await storedChoice()).toEqual(['ja', 'manual']);
+    expect(await h.page.evaluate(() => [window.__kitTest.kit.locale.get(), document.documentElement.lang, window.__kitTest.locale.i18n.t('LAN.title')])).toEqual(['ja', 'ja', '言語']);
+    expect(await scanShows()).toEqual(['ja', 'ja']);
+
+    // Traditional Chinese still loading when French, already here, is tapped: French it is.
+    const [late, last] = await h.page.evaluate(() => Promise.all([window.__languageSwitch.switcher.choose('zh-Hant'), window.__languageSwitch.switcher.choose('fr')]));
+    expect([late, last]).toEqual(['fr', 'fr']);
+    await expect.poll(tabs).toEqual(TAB_TEXTS.fr);
+    expect(await storedChoice()).toEqual(['fr', 'manual']);
+    await expect.poll(scanShows).toEqual(['fr', 'fr']);
+    expect(await scanFrame.evaluate(() => window.__kitTest.locale.i18n.t('tabbar.cards', 'fr'))).toBe(TAB_TEXTS.fr[2]);
   });
 });

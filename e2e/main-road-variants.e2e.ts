@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Harness, HarnessOptions } from './harness.ts';
 import { CAMERA_ARGS, blockHarness, questionVideo, stackRoutes, topRoute } from './app-frames.ts';
 import { ANSWER_PAGE, SOLVE_STREAM, cropPageReleased, detectedArea, onboard, photograph, pickFromAlbum, questionJpeg, selectRows, setPhoneOnline, streamedAnswer } from './main-road.ts';
-import { CATALOGUES } from '../src/locale/catalogues.ts';
+import { CATALOGUES } from '../src/locale/testing/allCatalogues.ts';
 import { lookup } from '../src/locale/translate.ts';
 import KIT_TEXTS from '../src/locale/kit-texts.json';
 

@@ -285,9 +285,11 @@ describe('the profile tab in a phone browser', () => {
       ['Capturer', 'Chat', 'Apprendre', 'Explorer', 'Profil'],
       ['Scan', 'Chat', 'Learn', 'Explore', 'Profile'],
     ];
+    // Each tap applies once its catalogue has loaded: German is shown before French is tapped.
     await byId(language(), 'language-de').click();
+    await expect.poll(() => storeState('LAN')).toBe('de');
     await byId(language(), 'language-fr').click();
-    expect(await storeState('LAN')).toBe('fr');
+    await expect.poll(() => storeState('LAN')).toBe('fr');
     expect(await storage('LAN')).toBe('fr');
     // Five tab texts at each tap, and five more when the profile tab hears of the change, once.
     await expect.poll(tabTexts).toEqual([...german, ...french, ...french]);

@@ -95,7 +95,7 @@ export function createApp() {
       kit.bus.on('startNickNameClose', () => this.onStartNickNameClose());
       const systemInfo = kit.system.infoAsync();
       this.checkCache();
-      applyLaunchLocale(i18n, store);
+      void applyLaunchLocale(i18n, store);
       const warmUp = prewarmTabs();
       const info = await systemInfo.catch(() => null);
       setTimeout(initSessionRecorder, SESSION_RECORDER_DELAY_MS);

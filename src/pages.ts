@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { KitConfig, PageLoader, PageMeta, RouteEntry, SubWindowSpec } from './kit/config';
 import { KIT_FALLBACK_LOCALE, KIT_LOCALES } from './locale/kitLocale';
+import { withCatalogues } from './locale/context';
 import KIT_TEXTS from './locale/kit-texts.json';
 import PAGING_TEXTS from './locale/paging-texts.json';
 import { sanitizeRichText } from './assets/util/sanitize';
@@ -13,7 +14,8 @@ import { THEME_TABLE } from './config/themeTable';
 const placeholder: PageLoader = () => import('./kit/shell/PlaceholderPage');
 // A page's screen is the module at its path (src/pages/dialog/wtoast.vue is "pages/dialog/wtoast").
 const screens = import.meta.glob<Component>(['./pages/**/*.vue', './components/viewport-loading/viewport-loading.vue']);
-const screenOf = (path: string): PageLoader => screens[`./${path}.vue`] ?? placeholder;
+// A screen is drawn once its context's catalogues are here, so its first frame is in the student's language.
+const screenOf = (path: string): PageLoader => withCatalogues(screens[`./${path}.vue`] ?? placeholder);
 
 export const kitConfig: KitConfig = {
   globalStyle: {

@@ -2,7 +2,7 @@ import type { App, Plugin } from 'vue';
 import { kit } from '../kit';
 import { startContext, type ContextOptions } from '../kit/contexts';
 import { kitConfig, routeEntries } from '../pages';
-import { followAppLocale } from '../locale';
+import { followAppLocale, withCatalogues } from '../locale';
 import { registerNativePlugins } from '../native';
 import { provideNeighbours } from '../assets/api/neighbours';
 import { experiments, type ExperimentName } from '../assets/uniplugin/experiments';
@@ -77,7 +77,8 @@ export function startFullContext(load?: ContextOptions['load']): Promise<App | n
   return startContext({
     config: kitConfig,
     routes: routeEntries,
-    load,
+    // Like the route table's pages, the page is drawn once the catalogues of its first screen are here.
+    load: load && withCatalogues(load),
     // The store can only be made once the kit is configured; the page's app takes it after this.
     setup: () => void plugins.push(startSharedModules()),
     plugins,

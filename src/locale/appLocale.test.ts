@@ -1,7 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, nextTick, reactive } from 'vue';
 import { followAppLocale, tLan } from './appLocale';
+import { loadCatalogue } from './catalogues';
 import { i18n } from './context';
+
+// This context starts in English; the other catalogues these tests read are loaded here, Thai and
+// Portuguese excepted: Thai arrives when the store asks for it, and the Portuguese file cannot be read.
+await Promise.all((['vi', 'zh-Hans', 'id', 'de', 'ko', 'zh-Hant'] as const).map(loadCatalogue));
+vi.mock('./pt-PT.json', () => {
+  throw new Error('offline');
+});
 
 describe('tLan', () => {
   const contextLocale = i18n.locale;
@@ -44,5 +52,40 @@ describe("the document's language", () => {
     followAppLocale(() => 'zh-Hant');
     await nextTick();
     expect(document.documentElement.lang).toBe('zh-Hant');
+  });
+});
+
+describe('a store locale whose catalogue this context lacks', () => {
+  const contextLocale = i18n.locale;
+  afterEach(() => {
+    i18n.locale = contextLocale;
+    followAppLocale(() => undefined);
+  });
+
+  it('keeps the texts and the document in the last locale shown until it has loaded, then follows it', async () => {
+    const state = reactive({ LAN: 'de' });
+    followAppLocale(() => state.LAN);
+    const explore = computed(() => tLan('tabbar.explore'));
+    expect(explore.value).toBe('Entdecken');
+    state.LAN = 'th';
+    expect(i18n.holds('th')).toBe(false);
+    expect(explore.value).toBe('Entdecken');
+    await nextTick();
+    expect(document.documentElement.lang).toBe('de');
+    await vi.waitFor(() => expect(explore.value).toBe('สำรวจ'));
+    await vi.waitFor(() => expect(document.documentElement.lang).toBe('th'));
+  });
+
+  it('stays in the last locale shown when the catalogue cannot load', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const state = reactive({ LAN: 'ko' });
+    followAppLocale(() => state.LAN);
+    const explore = computed(() => tLan('tabbar.explore'));
+    expect(explore.value).toBe('탐색');
+    state.LAN = 'pt-PT';
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[locale] catalogue not loaded', 'pt-PT', expect.any(Error)));
+    expect(explore.value).toBe('탐색');
+    expect(document.documentElement.lang).toBe('ko');
+    warn.mockRestore();
   });
 });

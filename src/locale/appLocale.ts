@@ -5,28 +5,43 @@ import type { Translate } from './translate';
 
 const readAppLocale = shallowRef<() => unknown>(() => undefined);
 let documentFollows = false;
+/** The store's last locale whose catalogue this context holds: shown until the next one has loaded. */
+let shownAppLocale = '';
 
-/** The locale the central store holds now, else this context's own. */
-function appLocale(): string {
+function storeLocale(): string {
   const lan = readAppLocale.value();
-  return typeof lan === 'string' && lan !== '' ? lan : i18n.locale;
+  return typeof lan === 'string' ? lan : '';
+}
+
+/** The locale the central store holds now once its catalogue is here, else this context's own. */
+function appLocale(): string {
+  const lan = storeLocale();
+  if (lan === '') return i18n.locale;
+  if (i18n.holds(lan)) shownAppLocale = lan;
+  return shownAppLocale || i18n.locale;
 }
 
 /**
  * Where this context reads the app's current locale: its central store's `LAN`, kept in step with the app.
- * The context's document follows it in its `lang`, so screen readers speak the texts in their language and
+ * A locale whose catalogue this context lacks is loaded; until then the context keeps its texts. The
+ * context's document follows it in its `lang`, so screen readers speak the texts in their language and
  * the browser picks the script's glyphs and line-break rules.
  */
 export function followAppLocale(read: () => unknown): void {
   readAppLocale.value = read;
+  shownAppLocale = '';
   if (documentFollows) return;
   documentFollows = true;
-  watchEffect(() => kit.locale.markDocument(appLocale()));
+  watchEffect(() => {
+    const lan = storeLocale();
+    if (lan !== '' && !i18n.holds(lan)) i18n.load(lan).catch((error: unknown) => console.warn('[locale] catalogue not loaded', lan, error));
+    kit.locale.markDocument(appLocale());
+  });
 }
 
 /**
  * A text in the locale the central store holds now, else in this context's own. Read inside a
- * computed value or a render, it is looked up again when `LAN` changes, so a page whose context
- * outlives a language change follows the pick without a restart.
+ * computed value or a render, it is looked up again when `LAN` changes or its catalogue arrives, so
+ * a page whose context outlives a language change follows the pick without a restart.
  */
 export const tLan: Translate = (key, locale) => t(key, locale ?? appLocale());

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeRichText, textSpansToHtml } from '../assets/util/sanitize';
 import en from './en.json';
-import { CATALOGUES, MESSAGES } from './catalogues';
+import { MESSAGES } from './catalogues';
+import { CATALOGUES } from './testing/allCatalogues';
 import { APP_MANIFEST_LOCALE, KIT_LOCALES } from './kitLocale';
 import KIT_TEXTS from './kit-texts.json';
 import type { LocaleRules } from './rules/types';

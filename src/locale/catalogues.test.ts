@@ -1,28 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOGUES, MESSAGES, TAB_BAR_TEXT_KEYS, TAB_TEXTS } from './catalogues';
+import { TAB_BAR_TEXT_KEYS, TAB_TEXTS } from './catalogues';
+import { CATALOGUES } from './testing/allCatalogues';
 import { SUPPORTED_LOCALES } from './codes';
 import { lookup } from './translate';
 
-const en = CATALOGUES.en!;
-
 describe('catalogues of the fourteen locales', () => {
   it('label the tabs in each locale, with or without a catalogue file', () => {
-    expect(TAB_BAR_TEXT_KEYS.map((key) => lookup(MESSAGES.ja, key))).toEqual(['撮影', 'チャット', '学習', '探索', 'マイページ']);
-    expect(TAB_BAR_TEXT_KEYS.map((key) => lookup(MESSAGES.de, key))).toEqual(['Aufnehmen', 'Chat', 'Lernen', 'Entdecken', 'Profil']);
-  });
-
-  it('give a locale without a catalogue file the English texts beside its tab labels', () => {
-    for (const code of SUPPORTED_LOCALES.filter((locale) => !CATALOGUES[locale])) {
-      expect(Object.keys(MESSAGES[code]), code).toEqual(Object.keys(en));
-      expect(lookup(MESSAGES[code], 'common.retry'), code).toBe('Retry');
-      expect(lookup(MESSAGES[code], 'tabbar.reading'), code).toBe('Reading');
-    }
+    expect(TAB_BAR_TEXT_KEYS.map((key) => lookup(CATALOGUES.ja, key))).toEqual(['撮影', 'チャット', '学習', '探索', 'マイページ']);
+    expect(TAB_BAR_TEXT_KEYS.map((key) => lookup(CATALOGUES.de, key))).toEqual(['Aufnehmen', 'Chat', 'Lernen', 'Entdecken', 'Profil']);
   });
 
   it('keep every catalogue file in step with the fixed tab labels', () => {
     for (const code of SUPPORTED_LOCALES) {
-      const written = CATALOGUES[code];
-      if (written) expect(TAB_BAR_TEXT_KEYS.map((key) => lookup(written, key)), code).toEqual(TAB_TEXTS[code]);
+      expect(TAB_BAR_TEXT_KEYS.map((key) => lookup(CATALOGUES[code], key)), code).toEqual(TAB_TEXTS[code]);
     }
   });
 

@@ -1,25 +1,14 @@
-import en from './en.json';
-import de from './de.json';
-import es from './es.json';
-import esMX from './es-MX.json';
-import fr from './fr.json';
-import id from './id.json';
-import ja from './ja.json';
-import ko from './ko.json';
-import ptBR from './pt-BR.json';
-import ptPT from './pt-PT.json';
-import th from './th.json';
-import vi from './vi.json';
-import zhHans from './zh-Hans.json';
-import zhHant from './zh-Hant.json';
+import { shallowReactive } from 'vue';
 import TAB_TEXT_TABLE from './tab-texts.json';
 import type { LocaleCode } from './codes';
+
+type English = typeof import('./en.json');
 
 /**
  * One catalogue per locale, all on the key tree of the English one. Each locale's file is passed
  * through `catalogue`, so a key missing from it, or one the English tree lacks, fails the type check.
  */
-export type LocaleMessages = MessageTree<typeof en>;
+export type LocaleMessages = MessageTree<English>;
 
 type MessageTree<T> = { readonly [K in keyof T]: T[K] extends string ? string : MessageTree<T[K]> };
 
@@ -28,7 +17,7 @@ type NoExtraKeys<E, L> = {
   [K in keyof L]: K extends keyof E ? (E[K] extends string ? L[K] : NoExtraKeys<E[K], L[K]>) : never;
 };
 
-export function catalogue<L extends LocaleMessages & NoExtraKeys<typeof en, L>>(messages: L): LocaleMessages {
+export function catalogue<L extends LocaleMessages & NoExtraKeys<English, L>>(messages: L): LocaleMessages {
   return deepFreeze(messages);
 }
 
@@ -42,50 +31,72 @@ type Paths<T> = {
   [K in keyof T & string]: T[K] extends string ? K : `${K}.${Paths<T[K]>}`;
 }[keyof T & string];
 
-export type MessageKey = Paths<typeof en>;
+export type MessageKey = Paths<English>;
 
 /** Tab index → key of its label. */
 export const TAB_BAR_TEXT_KEYS = ['tabbar.scan', 'tabbar.chat', 'tabbar.cards', 'tabbar.explore', 'tabbar.profile'] as const satisfies readonly MessageKey[];
 
-/** The catalogue files that exist so far, by locale code. */
-export const CATALOGUES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> = {
-  en: catalogue(en),
-  de: catalogue(de),
-  es: catalogue(es),
-  'es-MX': catalogue(esMX),
-  fr: catalogue(fr),
-  id: catalogue(id),
-  ja: catalogue(ja),
-  ko: catalogue(ko),
-  'pt-BR': catalogue(ptBR),
-  'pt-PT': catalogue(ptPT),
-  th: catalogue(th),
-  vi: catalogue(vi),
-  'zh-Hans': catalogue(zhHans),
-  'zh-Hant': catalogue(zhHant),
-};
-
-/** The order in which the catalogues are handed to each context's translate function. */
-const MESSAGE_ORDER: readonly LocaleCode[] = [
-  'en', 'de', 'es', 'fr', 'id', 'ja', 'ko', 'pt-BR', 'pt-PT', 'es-MX', 'th', 'vi', 'zh-Hans', 'zh-Hant',
-];
-
-/** The five tab labels of every locale, in tab order: fixed for all fourteen, catalogue file or not. */
+/** The five tab labels of every locale, in tab order, held by every context without its catalogues. */
 export const TAB_TEXTS: Readonly<Record<LocaleCode, readonly string[]>> = TAB_TEXT_TABLE;
 
-/** The English tree with the locale's own tab labels, so the tab bar speaks the locale. */
-function withTabTexts(code: LocaleCode): LocaleMessages {
-  const tabs = Object.fromEntries(TAB_BAR_TEXT_KEYS.map((key, index) => [key, TAB_TEXTS[code][index]]));
-  return deepFreeze({ ...en, ...tabs });
+/**
+ * Each locale's catalogue is a file of its own that a context loads when it first needs it: its
+ * locale at start, another one when the language changes. The table is written out so that each
+ * file passes the key check and the build makes one file per locale.
+ */
+const CATALOGUE_FILES: Readonly<Record<LocaleCode, () => Promise<LocaleMessages>>> = {
+  en: () => import('./en.json').then((file) => catalogue(file.default)),
+  de: () => import('./de.json').then((file) => catalogue(file.default)),
+  es: () => import('./es.json').then((file) => catalogue(file.default)),
+  'es-MX': () => import('./es-MX.json').then((file) => catalogue(file.default)),
+  fr: () => import('./fr.json').then((file) => catalogue(file.default)),
+  id: () => import('./id.json').then((file) => catalogue(file.default)),
+  ja: () => import('./ja.json').then((file) => catalogue(file.default)),
+  ko: () => import('./ko.json').then((file) => catalogue(file.default)),
+  'pt-BR': () => import('./pt-BR.json').then((file) => catalogue(file.default)),
+  'pt-PT': () => import('./pt-PT.json').then((file) => catalogue(file.default)),
+  th: () => import('./th.json').then((file) => catalogue(file.default)),
+  vi: () => import('./vi.json').then((file) => catalogue(file.default)),
+  'zh-Hans': () => import('./zh-Hans.json').then((file) => catalogue(file.default)),
+  'zh-Hant': () => import('./zh-Hant.json').then((file) => catalogue(file.default)),
+};
+
+/** The catalogues this context has loaded, by locale code; a template that translates follows its additions. */
+const loaded = shallowReactive<Partial<Record<LocaleCode, LocaleMessages>>>({});
+export const MESSAGES: Readonly<Partial<Record<LocaleCode, LocaleMessages>>> = loaded;
+
+type LoadListener = (code: LocaleCode, messages: LocaleMessages) => void;
+const loadListeners: LoadListener[] = [];
+const loading = new Map<LocaleCode, Promise<LocaleMessages>>();
+
+/** Calls `listener` with each catalogue this context holds: those loaded already at once, the others as they load. */
+export function onCatalogueLoad(listener: LoadListener): void {
+  for (const [code, messages] of Object.entries(loaded) as [LocaleCode, LocaleMessages][]) listener(code, messages);
+  loadListeners.push(listener);
 }
 
 /**
- * Every supported locale's catalogue. A locale whose file has not been written yet shows the
- * English texts rather than raw keys, its tab labels excepted; `CATALOGUES` tells which files exist.
+ * The locale's catalogue, loaded into `MESSAGES` once; a load that fails is forgotten, so the next
+ * call tries again.
  */
-export const MESSAGES: Readonly<Record<LocaleCode, LocaleMessages>> = Object.freeze(
-  Object.fromEntries(MESSAGE_ORDER.map((code) => [code, CATALOGUES[code] ?? withTabTexts(code)])) as Record<
-    LocaleCode,
-    LocaleMessages
-  >,
-);
+export function loadCatalogue(code: LocaleCode): Promise<LocaleMessages> {
+  const held = loaded[code];
+  if (held) return Promise.resolve(held);
+  let load = loading.get(code);
+  if (!load) {
+    load = CATALOGUE_FILES[code]().then(
+      (messages) => {
+        loading.delete(code);
+        loaded[code] = messages;
+        for (const listener of loadListeners) listener(code, messages);
+        return messages;
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, load);
+  }
+  return load;
+}

@@ -3,12 +3,12 @@ import { exposeHandle } from '../kit/control';
 import { i18n } from './context';
 import { createLanguageSwitch } from './switching';
 
-export { i18n, t, tOr } from './context';
+export { i18n, t, tOr, withCatalogues } from './context';
 export { followAppLocale, tLan } from './appLocale';
 export * from './codes';
 export { LAN_KEY, LAN_SOURCE_KEY, applyLocale, getCurrentLocale, getSystemLocale, initLocale, resolveLocale } from './locale';
 export { createI18n, lookup, type I18n, type Translate } from './translate';
-export { CATALOGUES, MESSAGES, TAB_BAR_TEXT_KEYS, TAB_TEXTS, type LocaleMessages, type MessageKey } from './catalogues';
+export { loadCatalogue, MESSAGES, TAB_BAR_TEXT_KEYS, TAB_TEXTS, type LocaleMessages, type MessageKey } from './catalogues';
 export { applyTabBarTexts } from './tabBarTexts';
 export { applyLaunchLocale, createLanguageSwitch, LANGUAGE_CHANGE_SETTLE_MS, type LocaleStore } from './switching';
 export { PAGING_TEXTS, pagingText, type PagingTextKey } from './paging';

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { CATALOGUES, TAB_BAR_TEXT_KEYS } from './catalogues';
+import { describe, expect, it, vi } from 'vitest';
+import { TAB_BAR_TEXT_KEYS, TAB_TEXTS } from './catalogues';
+import KIT_TEXTS from './kit-texts.json';
+import { CATALOGUES } from './testing/allCatalogues';
 import { SUPPORTED_LOCALES } from './codes';
 import { APP_MANIFEST_LOCALE, isKitLocale, KIT_LOCALES, kitText, manifestTabText, resolveKitLabel } from './kitLocale';
 
 describe('kit locale table', () => {
   it('has an entry per supported locale holding that catalogue key for key, in order', () => {
     expect(Object.keys(KIT_LOCALES)).toEqual([...SUPPORTED_LOCALES]);
-    const en = CATALOGUES.en!;
+    const en = CATALOGUES.en;
     expect(Object.keys(KIT_LOCALES.en)).toEqual(Object.keys(en));
     expect(KIT_LOCALES.en).toEqual(en);
   });
@@ -87,5 +89,18 @@ describe('manifest locale fields', () => {
     expect(APP_MANIFEST_LOCALE.privacyDescription.en.NSCameraUsageDescription).toBe(
       'Request permission to capture images for scanning and analysis',
     );
+  });
+});
+
+describe('kit locale table of a context that has loaded no catalogue yet', () => {
+  it('gives each locale its tab labels and kit texts, and the whole catalogue once that is loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./kitLocale');
+    const { loadCatalogue } = await import('./catalogues');
+    expect(fresh.KIT_LOCALES.ja).toEqual({ ...Object.fromEntries(TAB_BAR_TEXT_KEYS.map((key, index) => [key, TAB_TEXTS.ja[index]])), ...KIT_TEXTS.ja });
+    expect(fresh.resolveKitLabel('%tabbar.cards%', 'ja')).toBe('学習');
+    expect(fresh.kitText('kit.previewImage.save', 'ja')).toBe('画像を保存');
+    await loadCatalogue('ja');
+    expect(fresh.KIT_LOCALES.ja).toEqual({ ...CATALOGUES.ja, ...KIT_TEXTS.ja });
   });
 });

@@ -1,4 +1,4 @@
-import { MESSAGES, TAB_BAR_TEXT_KEYS } from './catalogues';
+import { onCatalogueLoad, TAB_BAR_TEXT_KEYS, TAB_TEXTS, type LocaleMessages } from './catalogues';
 import { DEFAULT_LOCALE, SUPPORTED_LOCALES, normalizeLocale, type LocaleCode } from './codes';
 import KIT_TEXTS from './kit-texts.json';
 import PRIVACY_DESCRIPTIONS from './privacy-descriptions.json';
@@ -9,6 +9,8 @@ import { provideImageTexts } from '../kit/images';
  * What the kit reads for its own texts, built from the catalogue files so that the kit and the app
  * show the same words for the same key: the configuration's `locales` (each locale's catalogue,
  * then the kit's own texts where that locale has them) and the manifest's tab and permission texts.
+ * A locale whose catalogue this context has not loaded carries its tab labels in its place, which is
+ * all of the catalogue the kit reads.
  */
 export type KitTextKey = keyof (typeof KIT_TEXTS)['default'];
 type KitLocaleEntry = Readonly<Record<string, unknown>>;
@@ -21,11 +23,21 @@ const kitTextsOf = (code: LocaleCode): Readonly<Record<string, string>> => (hasK
 
 export const KIT_FALLBACK_LOCALE: LocaleCode = DEFAULT_LOCALE;
 
-export const KIT_LOCALES: Readonly<Record<LocaleCode, KitLocaleEntry>> = Object.freeze(
-  Object.fromEntries(
-    SUPPORTED_LOCALES.map((code) => [code, Object.freeze<KitLocaleEntry>({ ...MESSAGES[code], ...kitTextsOf(code) })]),
-  ) as Record<LocaleCode, KitLocaleEntry>,
-);
+const tabTextsOf = (code: LocaleCode): Readonly<Record<string, string>> =>
+  Object.fromEntries(TAB_BAR_TEXT_KEYS.map((key, index) => [key, TAB_TEXTS[code][index]]));
+
+const kitEntry = (code: LocaleCode, texts: LocaleMessages | Readonly<Record<string, string>>): KitLocaleEntry =>
+  Object.freeze<KitLocaleEntry>({ ...texts, ...kitTextsOf(code) });
+
+const kitLocales: Record<LocaleCode, KitLocaleEntry> = Object.fromEntries(
+  SUPPORTED_LOCALES.map((code) => [code, kitEntry(code, tabTextsOf(code))]),
+) as Record<LocaleCode, KitLocaleEntry>;
+
+export const KIT_LOCALES: Readonly<Record<LocaleCode, KitLocaleEntry>> = kitLocales;
+
+onCatalogueLoad((code, messages) => {
+  kitLocales[code] = kitEntry(code, messages);
+});
 
 /** The kit takes only locales it has an entry for. */
 export function isKitLocale(code: string): code is LocaleCode {
@@ -55,9 +67,9 @@ export function kitText(key: KitTextKey, kitLocale: string): string {
 export const APP_MANIFEST_LOCALE = Object.freeze({
   locale: 'auto',
   fallbackLocale: KIT_FALLBACK_LOCALE,
-  tabBar: TAB_BAR_TEXT_KEYS.map((key) => ({
-    text: lookup(MESSAGES.en, key),
-    textLocales: Object.fromEntries(SUPPORTED_LOCALES.map((code) => [code, lookup(MESSAGES[code], key)])) as Record<LocaleCode, string>,
+  tabBar: TAB_BAR_TEXT_KEYS.map((_key, index) => ({
+    text: TAB_TEXTS[KIT_FALLBACK_LOCALE][index],
+    textLocales: Object.fromEntries(SUPPORTED_LOCALES.map((code) => [code, TAB_TEXTS[code][index]])) as Record<LocaleCode, string>,
   })),
   privacyDescription: PRIVACY_DESCRIPTIONS as Readonly<Record<LocaleCode, Readonly<Record<string, string>>>>,
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { sanitizeRichText, textSpansToHtml } from '../assets/util/sanitize';
-import { CATALOGUES } from './catalogues';
+import { CATALOGUES } from './testing/allCatalogues';
 
 function leaves(tree: object, prefix = ''): [string, string][] {
   return Object.entries(tree).flatMap(([name, value]) =>
@@ -17,7 +17,7 @@ function parsed(html: string): string {
   return view.innerHTML;
 }
 
-const markupTexts = leaves(CATALOGUES.en!).filter(([, text]) => /<[a-z/]/i.test(text));
+const markupTexts = leaves(CATALOGUES.en).filter(([, text]) => /<[a-z/]/i.test(text));
 
 describe('catalogue markup through the rich-text sanitiser', () => {
   it('finds texts with markup in the catalogue', () => {

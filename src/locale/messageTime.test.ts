@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MESSAGES } from './catalogues';
+import { CATALOGUES } from './testing/allCatalogues';
 import type { LocaleCode } from './codes';
 import { fillMessageTime } from './messageTime';
 import { lookup } from './translate';
 
 const at = (month: number, day: number, hours: number, minutes: number, year = 2025) => new Date(year, month - 1, day, hours, minutes);
-const timeLine = (code: LocaleCode, date: Date) => fillMessageTime(lookup(MESSAGES[code], 'message.time'), date);
+const timeLine = (code: LocaleCode, date: Date) => fillMessageTime(lookup(CATALOGUES[code], 'message.time'), date);
 
 describe('message time line', () => {
   it.each([

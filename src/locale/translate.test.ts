@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
-import { catalogue, CATALOGUES, type LocaleMessages } from './catalogues';
+import { catalogue, type LocaleMessages } from './catalogues';
+import { CATALOGUES } from './testing/allCatalogues';
 import { createI18n, lookup } from './translate';
 
-const en = CATALOGUES.en as LocaleMessages;
+const en = CATALOGUES.en;
 
 /** A second catalogue on the same tree, to see which locale a translation came from. */
 const marked: LocaleMessages = JSON.parse(JSON.stringify(en), (_name, value) =>

@@ -1,5 +1,6 @@
 import { ref, type App } from 'vue';
-import { MESSAGES, type LocaleMessages, type MessageKey } from './catalogues';
+import { loadCatalogue, MESSAGES, type LocaleMessages, type MessageKey } from './catalogues';
+import { isLocaleCode } from './codes';
 
 type Tree = { readonly [name: string]: unknown };
 
@@ -38,16 +39,43 @@ export interface I18n {
   locale: string;
   readonly messages: Readonly<Record<string, LocaleMessages>>;
   readonly t: Translate;
+  /** Whether the locale's catalogue is here; read in a render, it is read again once the catalogue comes. */
+  holds(code: string): boolean;
+  /** Brings the locale's catalogue into `messages`; rejects when it cannot be loaded. */
+  load(code: string): Promise<void>;
   install(app: App): void;
 }
 
-export function createI18n(options: { locale: string; messages?: Readonly<Record<string, LocaleMessages>> }): I18n {
-  const messages: Readonly<Record<string, LocaleMessages>> = options.messages ?? MESSAGES;
+type Catalogues = Readonly<Record<string, LocaleMessages | undefined>>;
+
+const noCatalogue = (code: string) => Promise.reject(new Error(`no catalogue for "${code}"`));
+
+/** Loads one of the app's catalogues; a code of no supported locale has none. */
+function loadSupported(code: string): Promise<void> {
+  return isLocaleCode(code) ? loadCatalogue(code).then(() => undefined) : noCatalogue(code);
+}
+
+/**
+ * The translate instance over `messages`: by default the catalogues this context has loaded, which
+ * `load` adds to. Given catalogues are all there is, unless a `load` that fills them comes with them.
+ */
+export function createI18n(options: {
+  locale: string;
+  messages?: Readonly<Record<string, LocaleMessages>>;
+  load?: (code: string) => Promise<void>;
+}): I18n {
+  const messages: Catalogues = options.messages ?? MESSAGES;
+  const load = options.load ?? (options.messages ? (code: string) => (holds(code) ? Promise.resolve() : noCatalogue(code)) : loadSupported);
+  // The member is read before its own-ness is checked, so that a render waiting for it follows its arrival.
+  function held(code: string): LocaleMessages | undefined {
+    const catalogue = messages[code];
+    return catalogue !== undefined && Object.hasOwn(messages, code) ? catalogue : undefined;
+  }
+  function holds(code: string): boolean {
+    return held(code) !== undefined;
+  }
   const current = ref(options.locale);
-  const t: Translate = (key, locale) => {
-    const code = locale ?? current.value;
-    return lookup(Object.hasOwn(messages, code) ? messages[code] : undefined, key);
-  };
+  const t: Translate = (key, locale) => lookup(held(locale ?? current.value), key);
   return {
     get locale() {
       return current.value;
@@ -55,8 +83,10 @@ export function createI18n(options: { locale: string; messages?: Readonly<Record
     set locale(code: string) {
       current.value = code;
     },
-    messages,
+    messages: messages as Readonly<Record<string, LocaleMessages>>,
     t,
+    holds,
+    load,
     install(app) {
       app.config.globalProperties.$t = t;
     },

@@ -1,3 +1,5 @@
+// The texts of every locale these tests read, loaded as the app loads the one a student picks.
+import '../../locale/testing/allCatalogues';
 import { describe, expect, it } from 'vitest';
 import en from '../../locale/en.json';
 import { i18n } from '../../locale';

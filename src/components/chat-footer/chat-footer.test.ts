@@ -1,3 +1,5 @@
+// The texts of every locale these tests read, loaded as the app loads the one a student picks.
+import '../../locale/testing/allCatalogues';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { API_BASE } from '../../../server/app.ts';

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+// The texts of every locale these tests read, loaded as the app loads the one a student picks.
+import '../../locale/testing/allCatalogues';
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import MathMarkdown from './math-markdown.vue';

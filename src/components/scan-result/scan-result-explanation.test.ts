@@ -1,3 +1,5 @@
+// The texts of every locale these tests read, loaded as the app loads the one a student picks.
+import '../../locale/testing/allCatalogues';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';

@@ -1,3 +1,5 @@
+// The texts of every locale these tests read, loaded as the app loads the one a student picks.
+import '../../locale/testing/allCatalogues';
 import { afterEach, describe, expect, it } from 'vitest';
 import { i18n } from '../../locale';
 import { parseTime } from './messageTime';

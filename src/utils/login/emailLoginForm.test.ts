@@ -1,3 +1,5 @@
+// The texts of every locale these tests read, loaded as the app loads the one a student picks.
+import '../../locale/testing/allCatalogues';
 import { describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import { nativeTestSurface } from '../../native/test-surface';
