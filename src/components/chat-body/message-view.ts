@@ -3,22 +3,9 @@
  * formula typesetter and their styles and fonts, which the tab's first screen (the welcome) does
  * not draw. The list shows its messages once the view is here, so every message draws finished.
  */
-import { shallowRef, type Component } from 'vue';
+import { lazyComponent } from '../common/lazy-component';
 
-const loaded = shallowRef<Component>();
-let loading: Promise<Component> | undefined;
+const view = lazyComponent(() => import('../chat-message/chat-message.vue'));
 
-/** Loads the view once; after a failed load the next call tries again. */
-export function loadMessageView(): Promise<Component> {
-  loading ??= import('../chat-message/chat-message.vue').then(
-    (module) => (loaded.value = module.default),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** The loaded view, or undefined while it is loading; reactive. */
-export const messageView = (): Component | undefined => loaded.value;
+export const loadMessageView = view.load;
+export const messageView = view.loaded;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { kit } from '../../kit';
@@ -97,18 +97,22 @@ const GroupStub = defineComponent({
 });
 
 describe('the Chat tab page', () => {
+  // The page loads its study group apart; here it is loaded already, as after the first visit.
+  beforeAll(() => import('../../components/chat/study-group/study-group.vue'));
+
   it('mounts the study group beside the list only after the tab\'s first frames', async () => {
     const wrapper = openPage({ global: { stubs: { StudyGroup: GroupStub } } });
     await vi.advanceTimersByTimeAsync(0);
     expect(wrapper.find('.group-stub').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(1100);
-    expect(wrapper.find('.group-stub').exists()).toBe(true);
+    await vi.waitFor(() => expect(wrapper.find('.group-stub').exists()).toBe(true));
   });
 
   it('mounts the study group at once for an invite that comes before, and shows the invite', async () => {
     asked.length = 0;
     const wrapper = openPage({ global: { stubs: { StudyGroup: GroupStub } } });
     kit.bus.emit('SWITCH_CHAT_TAB', { tab: 'group', inviteCode: 'K7Q2' });
+    // No frame has been drawn yet: only the invite mounts the group.
     await vi.advanceTimersByTimeAsync(0);
     expect(wrapper.find('.group-stub').exists()).toBe(true);
     expect(asked).toEqual(['preview K7Q2']);
