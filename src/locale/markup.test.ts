@@ -54,6 +54,10 @@ describe('rich-text sanitiser', () => {
     expect(sanitizeRichText(input)).toBe(output);
   });
 
+  it.each([' two  spaces\tand a tab ', 'lines\r\nend', 'a > b &amp; c', '"quoted" \'text\' 🤯'])('gives the text without markup %j back as it is', (text) => {
+    expect(sanitizeRichText(text)).toBe(text);
+  });
+
   it('keeps a bounded size bounded when a sanitised text is sanitised again', () => {
     const once = sanitizeRichText('<span style="font-size:5em">a</span>');
     expect(sanitizeRichText(once)).toBe(once);

@@ -5,3 +5,14 @@ export function afterNextFrame(work: () => void): void {
 
 /** Resolves once the next frame has been drawn. */
 export const nextFrameDrawn = (): Promise<void> => new Promise((resolve) => afterNextFrame(resolve));
+
+/**
+ * Runs `work` once the next frame has been drawn and the page has a moment with nothing else to
+ * do, or after `limitMs` at the latest: for what the screen shown does not need yet.
+ */
+export function whenIdleAfterFrame(work: () => void, limitMs: number): void {
+  afterNextFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: limitMs });
+    else work();
+  });
+}

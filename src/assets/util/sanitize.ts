@@ -91,6 +91,8 @@ export function textSpansToHtml(html: string): string {
 }
 
 export function sanitizeRichText(html: string): string {
+  // Without a tag the purifier gives the text back as it is; most texts have none and need no purifier.
+  if (!html.includes('<')) return withoutBidiControls(html);
   return withoutBidiControls(richTextPurifier().sanitize(textSpansToHtml(html), RICH_TEXT_CONFIG));
 }
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { kit } from '../../kit';
 import { appStore } from '../../store';
 import ChatBody from './chat-body.vue';
 import ChatMessage from '../chat-message/chat-message.vue';
+import { loadMessageView } from './message-view';
 import type { ChatHistory } from '../../store/types';
 import type { ChatMessage as Message } from '../../utils/chat/chat-db';
 
@@ -23,6 +24,8 @@ function list(history: ChatHistory[]) {
   return wrapper.findAllComponents(ChatMessage);
 }
 
+// The list draws its messages once their view has loaded (message-view.test.ts covers the wait).
+beforeAll(() => loadMessageView());
 beforeEach(() => {
   kit.storage.remove('HISTORY_NEW_STAMP');
 });

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import { kit } from '../../kit';
 import { raise } from '../../kit/runtime';
 import { configure } from '../../kit/routes';
@@ -80,7 +81,43 @@ describe('the Chat tab\'s ready report', () => {
   });
 });
 
+/** The study group as the page drives it: what it was asked to show. */
+const asked: string[] = [];
+const GroupStub = defineComponent({
+  name: 'StudyGroup',
+  methods: {
+    previewGroup(code: string) {
+      asked.push(`preview ${code}`);
+    },
+    checkInitialGroupState() {
+      asked.push('check');
+    },
+  },
+  render: () => h('div', { class: 'group-stub' }),
+});
+
 describe('the Chat tab page', () => {
+  // The page loads its study group apart; here it is loaded already, as after the first visit.
+  beforeAll(() => import('../../components/chat/study-group/study-group.vue'));
+
+  it('mounts the study group beside the list only after the tab\'s first frames', async () => {
+    const wrapper = openPage({ global: { stubs: { StudyGroup: GroupStub } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.find('.group-stub').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1100);
+    await vi.waitFor(() => expect(wrapper.find('.group-stub').exists()).toBe(true));
+  });
+
+  it('mounts the study group at once for an invite that comes before, and shows the invite', async () => {
+    asked.length = 0;
+    const wrapper = openPage({ global: { stubs: { StudyGroup: GroupStub } } });
+    kit.bus.emit('SWITCH_CHAT_TAB', { tab: 'group', inviteCode: 'K7Q2' });
+    // No frame has been drawn yet: only the invite mounts the group.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.find('.group-stub').exists()).toBe(true);
+    expect(asked).toEqual(['preview K7Q2']);
+  });
+
   it('switches views on SWITCH_CHAT_TAB and keeps the history button to the ask view', async () => {
     const wrapper = openPage();
     expect(wrapper.find('.chat-page__history').exists()).toBe(true);

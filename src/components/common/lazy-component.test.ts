@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, effect } from 'vue';
+import { lazyComponent } from './lazy-component';
+
+const View = defineComponent({ name: 'LoadedView', render: () => null });
+
+describe('a component loaded apart', () => {
+  it('loads once, shows reactively once it is here, and after a failed load tries again on the next call', async () => {
+    const outcomes: (() => Promise<{ default: typeof View }>)[] = [() => Promise.reject(new Error('offline')), () => Promise.resolve({ default: View })];
+    let imports = 0;
+    const lazy = lazyComponent(() => outcomes[imports++]());
+    const seen: unknown[] = [];
+    effect(() => seen.push(lazy.loaded()));
+    await expect(lazy.load()).rejects.toThrow('offline');
+    expect(lazy.loaded()).toBeUndefined();
+    const [first, second] = [lazy.load(), lazy.load()];
+    expect(await first).toBe(View);
+    expect(await second).toBe(View);
+    expect(await lazy.load()).toBe(View);
+    expect(imports).toBe(2);
+    expect(seen).toEqual([undefined, View]);
+  });
+});
