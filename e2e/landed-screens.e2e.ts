@@ -66,8 +66,9 @@ describe('the landed screens on a phone', () => {
     await (await readyCropPage(h.page)).locator('#ok').click();
     await streamedAnswer(h.page);
     // The concept-card row keeps its design spacing: with three faces, 16 units of 750 between and around them.
-    const row = await h.page.locator('.scan-result .scan-result-cards__row').evaluate((element) => ({ faces: element.children.length, gap: getComputedStyle(element).columnGap, padding: getComputedStyle(element).paddingLeft }));
-    expect(row).toEqual({ faces: 3, gap: `${(16 * 390) / 750}px`, padding: `${(16 * 390) / 750}px` });
+    // The row's faces arrive with the cards' own response, which can land after the answer's end.
+    const row = h.page.locator('.scan-result .scan-result-cards__row');
+    await expect.poll(() => row.evaluate((element) => ({ faces: element.children.length, gap: getComputedStyle(element).columnGap, padding: getComputedStyle(element).paddingLeft }))).toEqual({ faces: 3, gap: `${(16 * 390) / 750}px`, padding: `${(16 * 390) / 750}px` });
     await h.page.locator('.scan-result-expert').click();
     const avatar = h.page.locator('.expert-solution__avatar');
     await avatar.waitFor();
