@@ -5,3 +5,6 @@ export function afterNextFrame(work: () => void): void {
 
 /** Resolves once the next frame has been drawn. */
 export const nextFrameDrawn = (): Promise<void> => new Promise((resolve) => afterNextFrame(resolve));
+
+/** Resolves in a later task, so what the current one changed can be drawn before the rest runs. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
