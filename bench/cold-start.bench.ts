@@ -79,7 +79,11 @@ async function coldRun(browserNow: Browser, launch: Launch): Promise<ColdRun> {
     if (paint.top) topOrigin = paint.origin;
     if (launch === 'scan-first' ? paint.path.includes(FIRST_TAB_CONTEXT) : launch === 'empty' && paint.top) painted(paint.at);
   });
-  await context.exposeBinding('reportChatPaint', (_source, at: number) => painted(at));
+  // The Chat frame's report carries the top page's time origin: the top's own paint report may come after it.
+  await context.exposeBinding('reportChatPaint', (_source, at: number, origin: number) => {
+    topOrigin = origin;
+    painted(at);
+  });
   await context.addInitScript(PAINT_REPORTER);
   // Onboarding was finished, so the first tab is what the student sees.
   await context.addInitScript(
@@ -92,8 +96,8 @@ async function coldRun(browserNow: Browser, launch: Launch): Promise<ColdRun> {
         if (!document.querySelector(chatPage)) return;
         seen.disconnect();
         // The frame that draws the shown page, once its paint has run.
-        const report = (window as unknown as { reportChatPaint: (at: number) => void }).reportChatPaint;
-        requestAnimationFrame(() => setTimeout(() => report(performance.now() + performance.timeOrigin)));
+        const report = (window as unknown as { reportChatPaint: (at: number, origin: number) => void }).reportChatPaint;
+        requestAnimationFrame(() => setTimeout(() => report(performance.now() + performance.timeOrigin, performance.timeOrigin)));
       });
       seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     },
