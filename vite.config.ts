@@ -5,6 +5,7 @@ import { buildEntries, fixtureShells } from './scripts/entries.ts';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { pdfWorkerAsset } from './scripts/pdf-worker.ts';
 import { firstPathChunks } from './scripts/chunks.ts';
+import { contextPagePreload } from './scripts/page-preload.ts';
 import { ensureLocalTtsToken } from './server/local-secrets.ts';
 
 const root = import.meta.dirname;
@@ -15,7 +16,7 @@ const entries = buildEntries(root);
 
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
 export default defineConfig({
-  plugins: [vue(), fixtureShells(root), pdfWorkerAsset()],
+  plugins: [vue(), fixtureShells(root), pdfWorkerAsset(), contextPagePreload()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': resolve(root, 'src') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -79,7 +79,7 @@ async function coldRun(browserNow: Browser, launch: Launch): Promise<ColdRun> {
     if (paint.top) topOrigin = paint.origin;
     if (launch === 'scan-first' ? paint.path.includes(FIRST_TAB_CONTEXT) : launch === 'empty' && paint.top) painted(paint.at);
   });
-  // The Chat frame may be reported before the top window's own first paint, which gives its origin too.
+  // The Chat frame's report carries the top page's time origin: the top's own paint report may come after it.
   await context.exposeBinding('reportChatPaint', (_source, at: number, origin: number) => {
     topOrigin = origin;
     painted(at);

@@ -16,3 +16,6 @@ export function whenIdleAfterFrame(work: () => void, limitMs: number): void {
     else work();
   });
 }
+
+/** Resolves in a later task, so what the current one changed can be drawn before the rest runs. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

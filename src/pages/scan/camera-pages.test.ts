@@ -308,6 +308,12 @@ describe('the camera tab\'s permissions', () => {
   }
 
   const mountTab = () => mountPage(ScanPage) as unknown as PermissionPage;
+  /** The install to its end; it goes on from the camera check to the notification check in a later task. */
+  const installOf = async (page: PermissionPage) => {
+    const done = page.install();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+  };
   const grants = () => names('grant_camera_access').map((event) => (event.fields as { ev: string }).ev);
 
   it.each([
@@ -330,7 +336,7 @@ describe('the camera tab\'s permissions', () => {
   it('an install while the tab is hidden asks nothing; the first show prompts for the camera and then for notifications', async () => {
     const prompts = device('ios', { before: 'not_determined', answer: 'granted' });
     const page = mountTab();
-    await page.install();
+    await installOf(page);
     expect(page.installed).toBe(true);
     expect(prompts).toEqual([]);
     await page.onPageShow();
@@ -343,7 +349,7 @@ describe('the camera tab\'s permissions', () => {
     const prompts = device('ios', { before: 'not_determined', answer: 'granted' });
     const page = mountTab();
     page.show = true;
-    await page.install();
+    await installOf(page);
     expect(prompts).toEqual(['camera', 'notification']);
   });
 
