@@ -58,6 +58,22 @@ describe('patchHtml', () => {
     it.each([
       ['a last piece that grows', [['\n', '<p>One</p>\n', '<p>The ro</p>'], ['\n', '<p>One</p>\n', '<p>The root is <strong>2</strong></p>\n']]],
       ['pieces added, dropped and changed in the middle', [['<p>a</p>', '<ul><li>b</li></ul>'], ['<p>a</p>', '<ul><li>b</li><li>c</li></ul>', '<p>d</p>', 'tail'], ['<h2>a</h2>', '', '<p>d</p>'], []]],
+      [
+        'a mark at the end of the growing text that comes and goes',
+        [
+          ['<p>a</p>', '<p>We get</p>'],
+          ['<p>a</p>', '<p>We get the<span class="latex-loading"></span></p>'],
+          ['<p>a</p>', '<p>We get the root</p>'],
+          ['<p>a</p>', '<p>We get the root:<span class="latex-loading"></span></p>\n'],
+          ['<p>a</p>', `<p>We get the root:${FORMULA} so<span class="latex-loading"></span></p>\n`],
+          ['<p>a</p>', `<p>We get the root:${FORMULA} so<span class="latex-loading"></span> <em>x</em></p>\n`],
+          ['<p>a</p>', `<p>We get the root:${FORMULA} so y <em>x</em></p>\n`],
+          ['<p>a</p>', `<ul><li>one<span class="mark" title="a b"></span></li></ul>`],
+          ['<p>a</p>', `<ul><li>one two</li></ul>`],
+          ['<p>a</p>', `<ul><li>one two<span class="mark"></span><span class="mark"></span></li></ul>`],
+          ['<p>a</p>', `<ul><li>one two<span class="mark"></span> x</li></ul>`],
+        ],
+      ],
       ['pieces of several nodes each', [['<p>a</p>\n<p>b</p>', 'text <em>c</em>'], ['<p>a</p>\n', '<p>b</p> text <em>c</em> more']]],
       ['a piece before others that gains nodes', [['<p>a</p>', '<p>z</p>'], ['<p>a</p><p>b</p>', '<p>z</p>']]],
       ['one piece and then another that change', [['<p>a</p>', '<p>b</p>'], ['<p>a!</p>', '<p>b</p>'], ['<p>a!</p>', '<p>a!</p>'], ['<p>a!</p>', '<p>c!</p>']]],
