@@ -72,6 +72,8 @@ describe('patchHtml', () => {
           ['<p>a</p>', `<ul><li>one two</li></ul>`],
           ['<p>a</p>', `<ul><li>one two<span class="mark"></span><span class="mark"></span></li></ul>`],
           ['<p>a</p>', `<ul><li>one two<span class="mark"></span> x</li></ul>`],
+          ['<p>a</p>', '<table><tbody><tr><td>x</td></tr>\n</tbody></table>'],
+          ['<p>a</p>', '<table><tbody><tr><td>x</td></tr>\n y<span class="mark"></span></tbody></table>'],
         ],
       ],
       ['pieces of several nodes each', [['<p>a</p>\n<p>b</p>', 'text <em>c</em>'], ['<p>a</p>\n', '<p>b</p> text <em>c</em> more']]],

@@ -95,6 +95,16 @@ function textThenMark(html: string): { text: string; mark?: string } {
   return mark ? { text: html.slice(0, -mark.length), mark } : { text: html };
 }
 
+/**
+ * Whether a mark of the edit stands right after the text of a run that holds more than blanks
+ * (blanks alone may stand in a table, where the parser moves what is put in them), with markup or
+ * nothing after it: the run's text then stays one node beside the mark.
+ */
+function marksRunEnd(was: string, edit: HtmlEdit, removedText: string, run: TextRun): boolean {
+  const after = was.charAt(edit.start + edit.removed.length);
+  return edit.start + removedText.length === run.end && (after === '' || after === '<') && /\S/.test(was.slice(run.start, run.end));
+}
+
 function parsedMark(doc: Document, html: string): Node {
   const template = doc.createElement('template');
   template.innerHTML = html;
@@ -116,9 +126,7 @@ export function patchTextRun(live: readonly Node[], tree: Node, was: string, now
   const run = textRunAt(was, edit.start);
   // Text put in at the start of a run may be read otherwise (a line break right after "<pre>").
   if (!run || edit.start === run.start) return false;
-  const mark = removed.mark ?? inserted.mark;
-  // A mark stands right after the run's text, and markup follows it: the text stays one node.
-  if (mark && (edit.start + removed.text.length !== run.end || !/^<|^$/.test(was.slice(edit.start + edit.removed.length, edit.start + edit.removed.length + 1)))) return false;
+  if ((removed.mark || inserted.mark) && !marksRunEnd(was, edit, removed.text, run)) return false;
   const found = textNodeAt(tree, run.index);
   if (!found || serialisedText(found.node.data) !== was.slice(run.start, run.end)) return false;
   // The live nodes on the same path, where they still line up with the tree.
