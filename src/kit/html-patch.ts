@@ -144,7 +144,10 @@ export function patchPieces(el: Element, pieces: readonly string[]): void {
     // New, or a script changed the element's own children: built afresh.
     const trees = pieces.map(parsePiece);
     el.replaceChildren(...trees.flatMap((tree) => Array.from(tree.childNodes, (node) => document.importNode(node, true))));
-    shownPieces.set(el, { pieces, counts: trees.map((tree) => tree.childNodes.length) });
+    // The last piece is the one that may grow next.
+    const held = trees.length ? { index: trees.length - 1, tree: trees[trees.length - 1] } : undefined;
+    shownPieces.set(el, { pieces, counts: trees.map((tree) => tree.childNodes.length), held });
+    if (held) hold(el);
     return;
   }
   const live = Array.from(el.childNodes);
@@ -173,6 +176,8 @@ export function patchPieces(el: Element, pieces: readonly string[]): void {
     const tree = parsePiece(pieces[i]);
     counts.push(tree.childNodes.length);
     for (const node of Array.from(tree.childNodes)) el.appendChild(document.importNode(node, true));
+    held = { index: i, tree };
+    patched = true;
   }
   shownPieces.set(el, { pieces, counts, held });
   if (patched) hold(el);

@@ -86,18 +86,47 @@ function textNodeAt(root: Node, index: number): { node: Text; path: number[] } |
   return { node: node as Text, path };
 }
 
+// An empty span, as the serialiser writes it: a mark a growing text may gain or lose at its end.
+const EMPTY_SPAN = /<span(?: [a-z-]+="[^<>"&]*")*><\/span>$/;
+
+/** Text, and an empty span after it if there is one. */
+function textThenMark(html: string): { text: string; mark?: string } {
+  const mark = EMPTY_SPAN.exec(html)?.[0];
+  return mark ? { text: html.slice(0, -mark.length), mark } : { text: html };
+}
+
+/**
+ * Whether a mark of the edit stands right after the text of a run that holds more than blanks
+ * (blanks alone may stand in a table, where the parser moves what is put in them), with markup or
+ * nothing after it: the run's text then stays one node beside the mark.
+ */
+function marksRunEnd(was: string, edit: HtmlEdit, removedText: string, run: TextRun): boolean {
+  const after = was.charAt(edit.start + edit.removed.length);
+  return edit.start + removedText.length === run.end && (after === '' || after === '<') && /\S/.test(was.slice(run.start, run.end));
+}
+
+function parsedMark(doc: Document, html: string): Node {
+  const template = doc.createElement('template');
+  template.innerHTML = html;
+  return template.content.firstChild!;
+}
+
 /**
  * Where `now` is the serialised HTML `was` (that `tree`'s children were parsed from, and `live`
- * shows) with other text in one run, changes that text in `tree` and in `live` and answers true;
- * otherwise changes nothing and answers false. Nothing is parsed.
+ * shows) with other text in one run, and perhaps an empty span put in or taken out right after
+ * that text, makes that change in `tree` and in `live` and answers true; otherwise changes nothing
+ * and answers false. Nothing but such a span is parsed.
  */
 export function patchTextRun(live: readonly Node[], tree: Node, was: string, now: string): boolean {
   if (TEXT_APART.test(was)) return false;
   const edit = htmlEdit(was, now);
-  if (!PLAIN_TEXT.test(edit.removed) || !PLAIN_TEXT.test(edit.inserted)) return false;
+  const removed = textThenMark(edit.removed);
+  const inserted = textThenMark(edit.inserted);
+  if (!PLAIN_TEXT.test(removed.text) || !PLAIN_TEXT.test(inserted.text) || (removed.mark && inserted.mark)) return false;
   const run = textRunAt(was, edit.start);
   // Text put in at the start of a run may be read otherwise (a line break right after "<pre>").
   if (!run || edit.start === run.start) return false;
+  if ((removed.mark || inserted.mark) && !marksRunEnd(was, edit, removed.text, run)) return false;
   const found = textNodeAt(tree, run.index);
   if (!found || serialisedText(found.node.data) !== was.slice(run.start, run.end)) return false;
   // The live nodes on the same path, where they still line up with the tree.
@@ -111,8 +140,18 @@ export function patchTextRun(live: readonly Node[], tree: Node, was: string, now
   }
   const data = found.node.data;
   if (!(liveNode instanceof Text) || liveNode.data !== data) return false;
+  if (removed.mark) {
+    const [treeMark, liveMark] = [found.node.nextSibling, liveNode.nextSibling];
+    if (!(treeMark instanceof Element) || treeMark.outerHTML !== removed.mark || liveMark?.nodeName !== 'SPAN' || liveMark.hasChildNodes()) return false;
+    treeMark.remove();
+    liveMark.remove();
+  } else if (inserted.mark) {
+    const treeMark = parsedMark(found.node.ownerDocument, inserted.mark);
+    found.node.after(treeMark);
+    liveNode.after(liveNode.ownerDocument.importNode(treeMark, true));
+  }
   const at = was.slice(run.start, edit.start).replace(/&(?:amp|lt|gt|nbsp);/g, '_').length;
-  const next = data.slice(0, at) + edit.inserted + data.slice(at + edit.removed.length);
+  const next = data.slice(0, at) + inserted.text + data.slice(at + removed.text.length);
   liveNode.data = next;
   found.node.data = next;
   return true;

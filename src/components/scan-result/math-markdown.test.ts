@@ -138,6 +138,19 @@ describe('MathMarkdown', () => {
     expect(wrapper.text()).toContain('In LaTeX you open inline math with');
   });
 
+  it('builds anew for a source and record that change together, and again for the record alone', async () => {
+    const wrapper = mountView({ status: 'receiving', extData: { id: 'md', status: 'receiving' } });
+    const vm = wrapper.vm as unknown as View;
+    await wrapper.setProps({ source: `${ANSWER} Then`, extData: { id: 'md', status: 'receiving' } });
+    expect(wrapper.findAll('.heading-section')[2].text()).toContain('Then');
+    const mids = vm.renderSourceToHTML.map((s) => s.titleMid);
+    await wrapper.setProps({ extData: { id: 'md', status: 'receiving', enableMcqWhy: true } });
+    const rebuilt = vm.renderSourceToHTML.map((s) => s.titleMid);
+    expect(rebuilt[1]).toBeTruthy();
+    expect(rebuilt[1]).not.toBe(mids[1]);
+    expect(wrapper.findAll('.heading-section')[1].attributes('data-title-mid')).toBe(rebuilt[1]);
+  });
+
   it('binds the same HTML for an unchanged section while the text grows', async () => {
     const wrapper = mountView({ status: 'receiving' });
     const vm = wrapper.vm as unknown as View;
