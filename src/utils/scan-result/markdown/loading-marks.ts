@@ -7,6 +7,16 @@ import { MarkdownLaTeXTransfer } from './markdown-latex-transfer';
 
 const LATEX_LOADING = '<span class="latex-loading"></span>';
 
+/**
+ * Inside a table row the marker's own pipes end cells, so a cut there reaches the HTML as the last
+ * cell of the table's last row holding its bare name; that cell is the marker, not text to show.
+ */
+const MARKER_AS_CELL = /(<t([dh])\b[^>]*>)UNMT(<\/t\2>)(?=\s*<\/tr>\s*<\/(?:tbody|thead)>\s*<\/table>)/g;
+
+function withCellMarkers(block: string): string {
+  return block.includes('>UNMT<') ? block.replace(MARKER_AS_CELL, `$1${MarkdownLaTeXTransfer.UNMT}$3`) : block;
+}
+
 export function isStreamingStatus(status: string | undefined): boolean {
   return status === 'pending' || status === 'receiving';
 }
@@ -28,9 +38,10 @@ export function markBlock(block: string, loadingAtEnd: boolean): string {
 export function markPieces(pieces: readonly string[], loadingAtEnd: boolean): string[] {
   const { UNMT, IMAGE_PLACEHOLDER } = MarkdownLaTeXTransfer;
   let last = -1;
-  if (loadingAtEnd) for (let i = pieces.length - 1; i >= 0 && last < 0; i--) if (pieces[i].includes(UNMT)) last = i;
+  const marked = pieces.map(withCellMarkers);
+  if (loadingAtEnd) for (let i = marked.length - 1; i >= 0 && last < 0; i--) if (marked[i].includes(UNMT)) last = i;
   let graphLeft = true;
-  return pieces.map((piece, i) => {
+  return marked.map((piece, i) => {
     const html = withoutCutMarkers(piece, i === last);
     if (!graphLeft || !html.includes(IMAGE_PLACEHOLDER)) return html;
     graphLeft = false;
@@ -38,8 +49,9 @@ export function markPieces(pieces: readonly string[], loadingAtEnd: boolean): st
   });
 }
 
-function withoutCutMarkers(block: string, loadingAtEnd: boolean): string {
+function withoutCutMarkers(source: string, loadingAtEnd: boolean): string {
   const { UNMT, UNMT_REGEXP_G } = MarkdownLaTeXTransfer;
+  const block = withCellMarkers(source);
   if (!block.includes(UNMT)) return block;
   const keep = loadingAtEnd ? block.lastIndexOf(UNMT) : -1;
   if (keep < 0) return block.replace(UNMT_REGEXP_G, '');
