@@ -172,6 +172,8 @@ describe('the camera tab\'s guide, hints and corner buttons', () => {
     await expect.poll(() => float.count()).toBe(0);
     expect(await frame.evaluate(() => window.__kitTest.kit.storage.get('SHOW_PROJECT_FLOAT_KEY_260519'))).toBe(true);
     const again = await openCameraTab(h);
+    // As at the first launch, the strip reports ready before the next show decides the hint.
+    await again.waitForFunction(() => window.__kitTest.page.checkShowAssignmentEnterFloatStatus.length === 2);
     await revisitTab(h.page);
     await again.waitForFunction(() => window.__kitTest.page.checkShowAssignmentEnterFloatStatus.length >= 3);
     expect(await again.locator('[data-testid="assignment-float"]').count()).toBe(0);
