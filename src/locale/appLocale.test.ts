@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, nextTick, reactive } from 'vue';
-import { followAppLocale, tLan } from './appLocale';
+import { followAppLocale, tabTextLan, tLan } from './appLocale';
 import { loadCatalogue } from './catalogues';
 import { i18n } from './context';
 
@@ -74,6 +74,20 @@ describe('a store locale whose catalogue this context lacks', () => {
     expect(document.documentElement.lang).toBe('de');
     await vi.waitFor(() => expect(explore.value).toBe('สำรวจ'));
     await vi.waitFor(() => expect(document.documentElement.lang).toBe('th'));
+  });
+
+  it("names a tab in the store's locale at once, its catalogue loaded or not, and in the context's while the store holds none", () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const state = reactive({ LAN: 'de' });
+    followAppLocale(() => state.LAN);
+    expect(tabTextLan(3)).toBe('Entdecken');
+    state.LAN = 'pt-PT';
+    expect(i18n.holds('pt-PT')).toBe(false);
+    expect([tabTextLan(0), tabTextLan(3)]).toEqual(['Capturar', 'Explorar']);
+    state.LAN = '';
+    i18n.locale = 'ko';
+    expect(tabTextLan(3)).toBe('탐색');
+    warn.mockRestore();
   });
 
   it('stays in the last locale shown when the catalogue cannot load', async () => {

@@ -1,6 +1,8 @@
 import { shallowRef, watchEffect } from 'vue';
 import { kit } from '../kit';
 import { i18n, t } from './context';
+import { TAB_TEXTS } from './catalogues';
+import { DEFAULT_LOCALE, isLocaleCode } from './codes';
 import type { Translate } from './translate';
 
 const readAppLocale = shallowRef<() => unknown>(() => undefined);
@@ -45,3 +47,13 @@ export function followAppLocale(read: () => unknown): void {
  * a page whose context outlives a language change follows the pick without a restart.
  */
 export const tLan: Translate = (key, locale) => t(key, locale ?? appLocale());
+
+/**
+ * Tab `index`'s label in the locale the central store holds now. Every context has the tab labels of
+ * all locales without their catalogues, so a label set while this context still loads the new
+ * catalogue is not left in the old language.
+ */
+export function tabTextLan(index: number): string {
+  const code = [storeLocale(), i18n.locale].find(isLocaleCode) ?? DEFAULT_LOCALE;
+  return TAB_TEXTS[code][index];
+}

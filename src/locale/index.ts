@@ -4,7 +4,7 @@ import { i18n } from './context';
 import { createLanguageSwitch } from './switching';
 
 export { i18n, t, tOr, withCatalogues } from './context';
-export { followAppLocale, tLan } from './appLocale';
+export { followAppLocale, tabTextLan, tLan } from './appLocale';
 export * from './codes';
 export { LAN_KEY, LAN_SOURCE_KEY, applyLocale, getCurrentLocale, getSystemLocale, initLocale, resolveLocale } from './locale';
 export { createI18n, lookup, type I18n, type Translate } from './translate';

@@ -1,5 +1,5 @@
 import { kit } from '../../kit';
-import { tLan } from '../../locale';
+import { tabTextLan } from '../../locale';
 import { appStore } from '../../store';
 import { debounce } from '../../assets/util/debounce';
 import { ThemeMode } from '../../config/sharedTypes';
@@ -28,7 +28,7 @@ export const TAB_BAR_THEMES = THEME_CHROME_TABLE;
 export function setExploreTabItem(chrome: ThemeChromeSet, unread: boolean): Promise<unknown> {
   return kit.tabBar.setItem({
     index: EXPLORE_TAB,
-    text: tLan('tabbar.explore'),
+    text: tabTextLan(EXPLORE_TAB),
     iconPath: unread ? chrome.exploreIconDot : chrome.exploreIcon,
     selectedIconPath: unread ? chrome.exploreActiveIconDot : chrome.exploreActIcon,
   });
