@@ -92,7 +92,6 @@ export function spliceChildren(live: readonly Node[], tree: Element, was: string
   }
 }
 
-/** Parses again the `touched` children of `parent` (and the text beside them) with `inserted` in place of `was`'s `start` to `end`. */
 /** An element of the inert tree and the live nodes that show its children (followed by `after`). */
 interface Level {
   parent: Element;
@@ -101,6 +100,7 @@ interface Level {
   after: Node | null;
 }
 
+/** Parses again the `touched` children of `parent` (and the text beside them) with `inserted` in place of `was`'s `start` to `end`. */
 function splice({ parent, liveParent, liveChildren, after }: Level, placed: Placed[], touched: Placed[], was: string, start: number, end: number, inserted: string): boolean {
   if (parent.namespaceURI !== 'http://www.w3.org/1999/xhtml' || !CONTEXTS.has(parent.localName)) return false;
   const children = Array.from(parent.childNodes);
