@@ -119,6 +119,48 @@ describe('patchHtml', () => {
       expect(el.children[2].outerHTML).toBe('<p>New one</p>');
     });
 
+    describe('a growing piece changed in one place inside running text', () => {
+      const LOADING = '<span class="latex-loading"></span>';
+      const ROOT = '<span class="katex"><math><semantics><mrow><mi>x</mi><mo>=</mo><mn>2</mn></mrow></semantics></math></span>';
+
+      it.each([
+        ['a formula taking the loading mark\'s place', [`<p>So ${FORMULA} and x is${LOADING}</p>\n`, `<p>So ${FORMULA} and x is ${ROOT}</p>\n`, `<p>So ${FORMULA} and x is ${ROOT}.</p>\n`]],
+        ['markup added in a list item and in a table cell', ['<ul><li>one</li><li>two</li></ul>', '<ul><li>one</li><li>two <strong>b</strong></li></ul>', `<table><tbody><tr><td>x${LOADING}</td></tr></tbody></table>`, `<table><tbody><tr><td>x ${ROOT}</td></tr></tbody></table>`]],
+        ['text put in beside text', ['<p>a <em>b</em></p>', '<p>a <em>b</em> c</p>', '<p>a <em>b</em> c<br>d</p>', '<p>a <em>b</em> c<br>d <b>e</b> f</p>']],
+        ['a change beside an entity', [`<p>x &amp; y${LOADING}</p>`, '<p>x &amp; y <b>z</b></p>', '<p>x &amp;&amp; y <b>z</b></p>']],
+        ['blocks, end tags and table rows the parser moves markup out of', [`<p>a${LOADING}</p>`, '<p>a<div>b</div></p>', `<p>a${LOADING}</p>`, '<p>a</p><ul><li>b</li></ul>', `<p>a${LOADING}</p>`, '<p>a</p>b</p>', '<table><tbody><tr><td>x</td></tr></tbody></table>', '<table><tbody><tr><td>x</td><b>y</b></tr></tbody></table>']],
+      ])('%s ends showing what the joined pieces show alone', (_name, growing) => {
+        const el = document.createElement('div');
+        for (const html of growing) {
+          patchPieces(el, [`<p>Settled ${FORMULA}</p>\n`, html]);
+          expect(showsAlone(el, `<p>Settled ${FORMULA}</p>\n${html}`), el.innerHTML).toBe(true);
+        }
+      });
+
+      it('parses only the nodes that change and keeps the others, formulas among them', () => {
+        const el = document.createElement('div');
+        const before = `<p>We get ${FORMULA} and the root is${LOADING}</p>\n`;
+        patchPieces(el, ['<p>Settled</p>\n', before]);
+        const formula = el.querySelector('p:last-child .katex')!;
+        formula.classList.add('typeset');
+        const parsed: string[] = [];
+        const innerHtml = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
+        const spy = vi.spyOn(Element.prototype, 'innerHTML', 'set').mockImplementation(function (this: Element, html: string) {
+          parsed.push(html);
+          innerHtml.set!.call(this, html);
+        });
+        try {
+          patchPieces(el, ['<p>Settled</p>\n', `<p>We get ${FORMULA} and the root is ${ROOT}</p>\n`]);
+        } finally {
+          spy.mockRestore();
+        }
+        expect(parsed).toEqual([` and the root is ${ROOT}`]);
+        expect(el.querySelector('p:last-child .katex')).toBe(formula);
+        expect(formula.className).toBe('katex typeset');
+        expect(el.querySelector('p:last-child')!.textContent).toBe('We get x+ and the root is x=2');
+      });
+    });
+
     it('builds afresh when a script changed the nodes the pieces show', () => {
       const el = document.createElement('div');
       patchPieces(el, ['<p>a</p>', '<p>b</p>']);

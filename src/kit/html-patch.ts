@@ -18,6 +18,7 @@
  * their nodes are left alone without being parsed or compared.
  */
 import type { Directive } from 'vue';
+import { spliceChildren } from './html-splice';
 import { patchTextRun } from './html-text-edit';
 
 interface Shown {
@@ -159,9 +160,9 @@ export function patchPieces(el: Element, pieces: readonly string[]): void {
     const nodes = live.slice(at, (at += record.counts[i]));
     if (i >= pieces.length) nodes.forEach((node) => node.remove());
     else if (was === pieces[i]) counts.push(nodes.length);
-    else if (record.held?.index === i && patchTextRun(nodes, record.held.tree, was, pieces[i])) {
-      // Only text of the growing piece changed: its node was changed where it stands.
-      counts.push(nodes.length);
+    else if (record.held?.index === i && (patchTextRun(nodes, record.held.tree, was, pieces[i]) || spliceChildren(nodes, record.held.tree, was, pieces[i], live[at] ?? null))) {
+      // The growing piece changed in one place: only what changed there was parsed and replaced.
+      counts.push(record.held.tree.childNodes.length);
       patched = true;
     } else {
       const before = record.held?.index === i ? record.held.tree : parsePiece(was);

@@ -66,12 +66,12 @@ export function textRunAt(html: string, at: number): TextRun | undefined {
 
 // Markup whose text the parser reads apart or that holds text outside the tree: comments, raw
 // text elements, and templates.
-const TEXT_APART = /<(?:!|\/?(?:template|style|script|xmp|iframe|noembed|noframes|plaintext|noscript|textarea|title)\b)/i;
+export const TEXT_APART = /<(?:!|\/?(?:template|style|script|xmp|iframe|noembed|noframes|plaintext|noscript|textarea|title)\b)/i;
 // Text the parser keeps as written: nothing that opens markup or an entity, nothing it rewrites.
 const PLAIN_TEXT = /^[^<>&\r\0]*$/;
 
 /** A text node's data as the serialiser writes it. */
-function serialisedText(data: string): string {
+export function serialisedText(data: string): string {
   return data.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;');
 }
 
