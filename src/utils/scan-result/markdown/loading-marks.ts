@@ -27,7 +27,7 @@ export function markLoading(blocks: string[], streaming: boolean): string[] {
 
 /** One block's markers: with `loadingAtEnd`, its last cut-off marker becomes the "fx" placeholder. */
 export function markBlock(block: string, loadingAtEnd: boolean): string {
-  const html = withoutCutMarkers(block, loadingAtEnd);
+  const html = withoutCutMarkers(withCellMarkers(block), loadingAtEnd);
   return html.includes(MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER) ? MarkdownLaTeXTransfer.replaceImagePlaceholder(html, true) : html;
 }
 
@@ -49,9 +49,9 @@ export function markPieces(pieces: readonly string[], loadingAtEnd: boolean): st
   });
 }
 
-function withoutCutMarkers(source: string, loadingAtEnd: boolean): string {
+/** A block's cut-off markers (cells of the marker already made markers again) removed, the last one kept as the placeholder with `loadingAtEnd`. */
+function withoutCutMarkers(block: string, loadingAtEnd: boolean): string {
   const { UNMT, UNMT_REGEXP_G } = MarkdownLaTeXTransfer;
-  const block = withCellMarkers(source);
   if (!block.includes(UNMT)) return block;
   const keep = loadingAtEnd ? block.lastIndexOf(UNMT) : -1;
   if (keep < 0) return block.replace(UNMT_REGEXP_G, '');
