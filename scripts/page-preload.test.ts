@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { compileEagerly, EAGER_COMPILE_HINT, lazyImportTags, lazyPageScripts, type Bundle, type BuiltChunk } from './page-preload.ts';
+import { compileEagerly, EAGER_COMPILE_HINT, launchScripts, lazyImportTags, lazyPageScripts, type Bundle, type BuiltChunk } from './page-preload.ts';
 
 const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = [], css: string[] = []): BuiltChunk => ({
   type: 'chunk',
@@ -62,5 +62,14 @@ describe('the head tags of a context page', () => {
     const marked = Object.values(built).flatMap((item) => (item.type === 'chunk' && item.code.startsWith(EAGER_COMPILE_HINT) ? [item.fileName] : []));
     expect(marked.sort()).toEqual(['assets/page.js', 'assets/screen.js']);
     expect((built['assets/page.js'] as BuiltChunk).code).toBe(`${EAGER_COMPILE_HINT}export const name = 'assets/page.js';`);
+  });
+
+  it('for a page that runs its start at its load, take its entry and every chunk it imports statically, through chains', () => {
+    const built = fixture();
+    const app = chunk('assets/app.js', ['assets/shell.js']);
+    built[app.fileName] = app;
+    built['assets/shell.js'] = chunk('assets/shell.js', ['assets/kit.js'], ['assets/page.js']);
+    // The lazily imported page and what only it brings stay for when they are asked for.
+    expect(launchScripts(app, built).sort()).toEqual(['assets/app.js', 'assets/kit.js', 'assets/shell.js']);
   });
 });

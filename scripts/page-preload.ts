@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** The part of a built chunk that the preload list reads. */
@@ -29,6 +30,11 @@ function staticClosure(bundle: Bundle, files: readonly string[]): Set<string> {
     next.push(...(chunkOf(bundle, file)?.imports ?? []));
   }
   return seen;
+}
+
+/** The chunks a page evaluates at its load: its entry and everything that imports statically. */
+export function launchScripts(entry: BuiltChunk, bundle: Bundle): string[] {
+  return [...staticClosure(bundle, [entry.fileName])];
 }
 
 /** The chunks that what an entry imports lazily from its own first lines (a context's page) brings, beyond the entry's own. */
@@ -73,21 +79,31 @@ const CONTEXT_PAGE = /\/src\/contexts\/[^/]+\/index\.html$/;
 /**
  * In the build, the pages of the native contexts (`src/contexts/…/index.html`) fetch their entry's
  * lazily imported page from the start, and its chunks compile while they download: the page is
- * what the context draws first.
+ * what the context draws first. The app's own page (the top window) compiles what it runs at its
+ * load the same way: the shell, the store and the application start at once, and the contexts
+ * share most of those chunks.
  */
 export function contextPagePreload(): Plugin {
   let base = '/';
+  let appPage = '';
   return {
     name: 'context-page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      appPage = resolve(config.root, 'index.html');
     },
-    generateBundle(_options, output) {
-      const bundle = output as unknown as Bundle;
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'chunk' && item.isEntry && CONTEXT_PAGE.test(item.facadeModuleId ?? '')) compileEagerly(bundle, lazyPageScripts(item, bundle));
-      }
+    generateBundle: {
+      // After the build's own additions at the top of a chunk (its preload list): the hint counts only as a script's first line.
+      order: 'post',
+      handler(_options, output) {
+        const bundle = output as unknown as Bundle;
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !item.isEntry) continue;
+          if (CONTEXT_PAGE.test(item.facadeModuleId ?? '')) compileEagerly(bundle, lazyPageScripts(item, bundle));
+          else if (item.facadeModuleId === appPage) compileEagerly(bundle, launchScripts(item, bundle));
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -112,4 +112,27 @@ describe('local back end', () => {
       rmSync(root, { recursive: true, force: true });
     }
   });
+
+  it('lets the browser keep the built files whose names carry a content hash, and only those', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'dist-'));
+    try {
+      for (const file of ['index.html', 'assets/kit-BaJ5D2vS.js', 'assets/sqlite3-1OfyVWLO.wasm', 'assets/notes.js', 'src/contexts/scan/index.html']) {
+        mkdirSync(join(root, file, '..'), { recursive: true });
+        writeFileSync(join(root, file), 'x');
+      }
+      const { app } = createServer({ distDir: root });
+      const cacheOf = async (path: string) => {
+        const res = await app.request(path);
+        expect(res.status, path).toBe(200);
+        return res.headers.get('cache-control');
+      };
+      expect(await cacheOf('/assets/kit-BaJ5D2vS.js')).toBe('public, max-age=31536000, immutable');
+      expect(await cacheOf('/assets/sqlite3-1OfyVWLO.wasm')).toBe('public, max-age=31536000, immutable');
+      // Pages and unhashed files change with each build under the same name.
+      for (const path of ['/index.html', '/assets/notes.js', '/src/contexts/scan/index.html']) expect(await cacheOf(path), path).toBeNull();
+      expect((await app.request('/assets/gone-AbCdEfGh.js')).headers.get('cache-control')).toBeNull();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

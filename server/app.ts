@@ -95,6 +95,9 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
     await next();
     // The kit's file-system service worker is built under assets/ but serves the whole app.
     if (/\/assets\/fs-sw-[\w-]+\.js$/.test(c.req.path)) c.res.headers.set('Service-Worker-Allowed', '/');
+    // A built file's name carries a hash of its content: it never changes, so every context after
+    // the first takes the chunks they share from the browser's cache, as from the app's own files.
+    if (c.res.status === 200 && HASHED_BUILD_FILE.test(c.req.path)) c.res.headers.set('Cache-Control', 'public, max-age=31536000, immutable');
   });
   app.use('/*', lazyStatic(distDir));
   app.get('/', (c) => {
@@ -129,6 +132,9 @@ function mountTestControl(app: Hono<AppEnv>, ctx: ServerContext): void {
     return c.json({ ok: true });
   });
 }
+
+/** A file the build wrote under assets/, its name ending in an eight-character content hash. */
+const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
 
 /** Serves a folder that may not exist yet when the server starts (the build comes later). */
 function lazyStatic(root: string, rewriteRequestPath?: (path: string) => string): MiddlewareHandler<AppEnv> {

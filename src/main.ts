@@ -9,8 +9,9 @@ import { setWebPageOpener } from './assets/uniplugin/pushRouter';
 import { openWebPage } from './utils/webview/openWebPage';
 import { startSharedModules } from './contexts/sharedModules';
 import { globalPageMixin } from './utils/system/globalPageMixin';
+import { rootTab } from './utils/system/rootTab';
 
 // The shell first (page stack, tab bar, splash), with this context's store and the page mixin; then the application.
-startShell(kitConfig, routeEntries, () => ({ plugins: [startSharedModules()], mixins: [globalPageMixin] }));
+startShell(kitConfig, routeEntries, () => ({ plugins: [startSharedModules()], mixins: [globalPageMixin], entryShownFirst: rootTab() === 'scan' }));
 setWebPageOpener(openWebPage);
 hostApp(createApp(), { path: kitConfig.app.entryPagePath, query: {} });

@@ -328,7 +328,8 @@ const router = provideArea('router', {
     if ('errMsg' in target) return done(target);
     record('router', 'reLaunch', { url: request.url });
     void (async () => {
-      await closePages(nonTabPages(), null);
+      const covering = nonTabPages();
+      if (covering.length > 0) await closePages(covering, null);
       if (target.route.meta.isTabBar) await enterTab(target.route.meta.tabBarIndex ?? 0, request.loadBehind === true);
       else {
         // Tab pages stay alive (they never unload); they are only hidden under the new page.

@@ -24,17 +24,22 @@ function mapBrowserBack(): void {
 export interface ShellAdditions {
   mixins?: ComponentOptions[];
   plugins?: Plugin[];
+  /** The entry page is the tab this launch shows first: it loads at once rather than behind. */
+  entryShownFirst?: boolean;
 }
 
 /** Mounts the shell in the top window and opens the entry page. */
 export function startShell(config: KitConfig, routes: readonly RouteEntry[], additions: () => ShellAdditions = () => ({})) {
   configure(config, routes);
   exposeForTests(kit);
-  const { mixins = [], plugins = [] } = additions();
+  const { mixins = [], plugins = [], entryShownFirst = false } = additions();
   const app = createApp(KitShell);
   installPageHooks(app);
   for (const mixin of mixins) app.mixin(mixin);
   for (const plugin of plugins) app.use(plugin);
+  const { entryPagePath, entryQuery } = config.app;
+  // The entry page loads behind when the app's first tab is another one, so that tab is drawn first.
+  void reLaunch({ url: `/${entryPagePath}${entryQuery ? `?${entryQuery}` : ''}`, loadBehind: !entryShownFirst });
   app.mount('#app');
   watchKeyboard(window);
   mapBrowserBack();
@@ -42,8 +47,5 @@ export function startShell(config: KitConfig, routes: readonly RouteEntry[], add
     () => stackState.exited,
     (exited) => exited && exitApp(),
   );
-  const { entryPagePath, entryQuery } = config.app;
-  // The entry page loads behind: when the app's first tab is another one, that tab is drawn first.
-  void reLaunch({ url: `/${entryPagePath}${entryQuery ? `?${entryQuery}` : ''}`, loadBehind: true });
   return app;
 }
