@@ -47,7 +47,10 @@ describe('the landed screens on a phone', () => {
     await previewRuns(scan);
     await scan.locator('[data-testid="camera-shutter"] img').waitFor();
     expect(await brokenPictures(scan)).toEqual([]);
-    expect(await scan.locator('[data-testid="camera-torch"] img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    // The torch icon is drawn in the page: its shapes fill a box of the button's icon size.
+    const torch = await scan.locator('[data-testid="camera-torch"] svg').evaluate((icon: SVGSVGElement) => ({ shapes: icon.getBBox().height, shown: icon.getBoundingClientRect().width }));
+    expect(torch.shapes).toBeGreaterThan(0);
+    expect(torch.shown).toBeGreaterThan(0);
     expect(await scan.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('sans-serif');
     // The sample card stands clear of the history button, and its title of the sample's own text on its right.
     const card = (await scan.locator('[data-testid="demo-float"]').boundingBox())!;

@@ -24,6 +24,26 @@ const ZOOM_MAX = 5;
 const JPEG_QUALITY = 0.92;
 const LIGHT_SIZE = { width: 64, height: 48 };
 
+/** A preview joins its box after the page's next frame, or after this where no frame is drawn (a context loading behind). */
+const JOIN_LIMIT_MS = 100;
+
+/**
+ * Puts `video` into `box` once the next frame is drawn, if `current()` still holds then. The stream
+ * needs longer than a frame to start, so the frame shows the box as it would anyway, without the
+ * cost of a media element's first styling.
+ */
+function joinAfterFrame(box: HTMLElement, video: HTMLVideoElement, current: () => boolean): void {
+  let joined = false;
+  const join = () => {
+    if (joined) return;
+    joined = true;
+    clearTimeout(limit);
+    if (current()) box.append(video);
+  };
+  const limit = setTimeout(join, JOIN_LIMIT_MS);
+  requestAnimationFrame(() => setTimeout(join, 0));
+}
+
 const clampZoom = (factor: number): number => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, Number.isFinite(factor) ? factor : ZOOM_MIN));
 
 /** Mean luminance (0..1) of RGBA pixels. */
@@ -51,8 +71,8 @@ export class VarnixCameraModule {
     video.setAttribute('playsinline', '');
     video.className = 'varnix-camera__video';
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block', transformOrigin: 'center' });
-    element.append(video);
     this.video = video;
+    joinAfterFrame(element, video, () => this.video === video);
     void this.open().then((stream) => {
       if (this.video === video) video.srcObject = stream;
     }, (error: unknown) => console.warn('[camera] no camera', error));

@@ -112,8 +112,11 @@ describe('the sample-question guide', () => {
     // Under the corner buttons (70 rpx high at 390 px: 36.4 px), with a gap.
     expect(cardTop(wrapper.attributes('style'))).toBeGreaterThan(cornerButtonTop() + 36.4);
     expect(wrapper.findAll('.demo-float__dot')).toHaveLength(4);
+    // The first frame draws the first slide; the other three come with the carousel after it.
+    expect(wrapper.findAll('.demo-float__slide')).toHaveLength(1);
     vi.advanceTimersToNextFrame().advanceTimersToNextTimer();
     await vi.advanceTimersByTimeAsync(3999);
+    expect(wrapper.findAll('.demo-float__slide')).toHaveLength(4);
     expect(wrapper.find('.demo-float__dot.is-current').attributes('style')).toContain('#d207f9');
     await vi.advanceTimersByTimeAsync(1);
     expect(wrapper.find('.demo-float__dot.is-current').attributes('style')).toContain('#06c7fe');
