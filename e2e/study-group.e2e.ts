@@ -69,11 +69,18 @@ describe.each(['light', 'dark'] as const)('joining a study group from an invite 
     const tapped = await join(h.page, 'Ann', '🤓');
     await toastShown(h.page, 'Joined Study Group');
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(300);
-    const after = (await h.control.log()).slice(before).filter((entry: any) => entry.path.startsWith(API));
+    // The feed is asked for after the join answers, so it may still be on its way when the toast shows.
+    const sinceTap = async () => (await h.control.log()).slice(before).filter((entry: any) => entry.path.startsWith(API));
+    const feedAfterJoin = async () => {
+      const after = await sinceTap();
+      const joinAt = after.findIndex((entry: any) => entry.path === `${API}join`);
+      return joinAt < 0 ? undefined : after.slice(joinAt).find((entry: any) => entry.path === `${API}feed`);
+    };
+    await expect.poll(feedAfterJoin).toBeDefined();
+    const after = await sinceTap();
     const joinAt = after.findIndex((entry: any) => entry.path === `${API}join`);
     expect(after[joinAt]).toMatchObject({ method: 'POST', body: { inviteCode: 'ABC_1', userName: 'Ann', identityEmoji: '🤓' } });
-    const feed = after.slice(joinAt).find((entry: any) => entry.path === `${API}feed`);
-    expect(feed?.query).toMatch(/^pageSize=10&/);
+    expect((await feedAfterJoin())?.query).toMatch(/^pageSize=10&/);
     await toastGone(h.page);
 
     const rows = group(h.page).locator('[data-testid="study-group-system-row"]');
