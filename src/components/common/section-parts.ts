@@ -43,10 +43,8 @@ function partsOf(el: Element, parts: HTMLElement[]): HTMLElement[] {
 interface Part {
   el: HTMLElement;
   nodes: number;
-  /** The part's own inline `display`, and whether it had a style attribute at all. */
-  display: string;
-  priority: string;
-  hadStyle: boolean;
+  /** The part's own style attribute, put back as it was written. */
+  style: string | null;
 }
 
 export interface SectionParts {
@@ -64,18 +62,12 @@ export function sectionParts(section: HTMLElement): SectionParts | undefined {
   const parts: Part[] = partsOf(section, []).map((el) => ({
     el,
     nodes: nodesIn(el),
-    display: el.style.getPropertyValue('display'),
-    priority: el.style.getPropertyPriority('display'),
-    hadStyle: el.hasAttribute('style'),
+    style: el.getAttribute('style'),
   }));
   let laidOut = 0;
 
   const leaveOut = (part: Part) => part.el.style.setProperty('display', 'none', 'important');
-  const putBack = (part: Part) => {
-    if (!part.hadStyle) part.el.removeAttribute('style');
-    else if (part.display) part.el.style.setProperty('display', part.display, part.priority);
-    else part.el.style.removeProperty('display');
-  };
+  const putBack = (part: Part) => (part.style === null ? part.el.removeAttribute('style') : part.el.setAttribute('style', part.style));
 
   return {
     layOut(deadline) {
