@@ -17,7 +17,7 @@ import { sectionParts, type SectionParts } from './section-parts';
  */
 
 /** Time one slice of measuring may take, so no frame waits on it for long. */
-const SLICE_BUDGET_MS = 8;
+const SLICE_BUDGET_MS = 5;
 /** Nodes drawn for measuring in one frame at most (about one long section): drawing them takes the frame's time too. */
 const DRAWN_NODES_PER_FRAME = 1200;
 

@@ -43,20 +43,18 @@ describe('a long section laid out in parts', () => {
   it('lays out its blocks a step at a time in document order, a long list by its items, a table and a paragraph whole', () => {
     const section = longSection();
     const { shownAtEachLayout, answers } = layOutStepByStep(section);
-    // About 200 nodes more at each layout: the list's items go in apart, the table (92 nodes) and each paragraph whole.
-    expect(shownAtEachLayout).toEqual([
-      ['P', 'UL', 'LI item 0'],
-      ['P', 'UL', 'LI item 0', 'LI item 1', 'LI item 2', 'LI item 3', 'P'],
-      ['P', 'UL', 'LI item 0', 'LI item 1', 'LI item 2', 'LI item 3', 'P', 'TABLE', 'P'],
-    ]);
-    expect(answers).toEqual([false, false, true]);
+    // About 120 nodes more at each layout, or one block: the title first, the list's items apart, the table
+    // (92 nodes) and each paragraph (121 and 31 nodes) whole. The list itself is never left out.
+    const blocks = ['P', 'UL', 'LI item 0', 'LI item 1', 'LI item 2', 'LI item 3', 'P', 'TABLE', 'P'];
+    expect(shownAtEachLayout).toEqual([['UL'], ...[2, 4, 6, 7, 8, 9].map((n) => blocks.slice(0, n))]);
+    expect(answers).toEqual([false, false, false, false, false, false, true]);
   });
 
   it('shows every block again as it was, its own styles kept, whenever it returns', () => {
     const section = longSection();
     const before = section.outerHTML;
     const { markupAfterEachCall } = layOutStepByStep(section);
-    expect(markupAfterEachCall).toHaveLength(3);
+    expect(markupAfterEachCall).toHaveLength(7);
     for (const markup of markupAfterEachCall) expect(markup).toBe(before);
   });
 

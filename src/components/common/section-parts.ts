@@ -12,7 +12,7 @@
 /** A block with more nodes than this is laid out by its own blocks, where it is made of blocks. */
 const PART_NODES = 150;
 /** Nodes put back before each layout: a few milliseconds of first style and layout. */
-const STEP_NODES = 200;
+const STEP_NODES = 120;
 
 // Blocks made of blocks: laying out some of their children leaves the others as they will be.
 const SPLIT_TAGS = new Set(['DIV', 'BLOCKQUOTE', 'UL', 'OL', 'LI', 'SECTION']);
