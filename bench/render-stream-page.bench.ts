@@ -142,10 +142,13 @@ async function streamRound(label: string, repeat: number, views: ViewName[], wit
   }
 }
 
+// STREAM_ROUNDS=48k (or 12.5k) runs that round alone, measured as in the full run, for quicker comparisons.
+const rounds = process.env.STREAM_ROUNDS?.split(',');
+const runs = (label: string) => !rounds || rounds.includes(label);
 try {
-  await streamRound('12.5k', 1, ['answer', 'chat', 'peer'], true);
+  if (runs('12.5k')) await streamRound('12.5k', 1, ['answer', 'chat', 'peer'], true);
   // About 48,000 characters: the same answer four times over.
-  await streamRound('48k', 4, ['answer', 'peer'], false);
+  if (runs('48k')) await streamRound('48k', 4, ['answer', 'peer'], false);
 } finally {
   await browser.close();
   await server.close();

@@ -1,4 +1,5 @@
 import { afterNextFrame } from '../../assets/util/frames';
+import { sectionParts, type SectionParts } from './section-parts';
 
 /**
  * The sections of a view that streamed skip style, layout and paint while off screen
@@ -11,11 +12,14 @@ import { afterNextFrame } from '../../assets/util/frames';
  * difference, from the collapsing margins measured in each section, and the sections at the ends
  * (or beside something that is not a section) are no longer contained: the view then lays out as
  * if it had been shown finished. Sections whose height or margins are not known (never drawn, or
- * changed while skipped) are laid out alone, a few in each task.
+ * changed while skipped) are laid out alone, a few in each task, and a long one a few of its
+ * blocks at a time (see section-parts).
  */
 
 /** Time one slice of measuring may take, so no frame waits on it for long. */
-const SLICE_BUDGET_MS = 8;
+const SLICE_BUDGET_MS = 5;
+/** Nodes drawn for measuring in one frame at most (about one long section): drawing them takes the frame's time too. */
+const DRAWN_NODES_PER_FRAME = 1200;
 
 /** The collapsing margins at a contained section's top and bottom, in px. */
 interface Margins {
@@ -70,8 +74,14 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
   const margins = new WeakMap<Element, Margins>();
   // Sections whose height or margins are not known.
   const unknown = new Set<HTMLElement>();
-  // Sections drawn contained for one frame, so the browser remembers the height they have now.
-  const measured = new Set<HTMLElement>();
+  // Sections drawn contained for one frame, so the browser remembers the height they have now,
+  // each with the count of frames begun when it was drawn.
+  const measured = new Map<HTMLElement, number>();
+  let framesBegun = 0;
+  let frameAwaited = false;
+  let drawnThisFrame = 0;
+  // Sections laid out in part so far, skipping drawing until the rest of them is laid out.
+  const inParts = new Map<HTMLElement, SectionParts>();
   // Sections this tracker styled (margins), and those it draws uncontained at the view's edges.
   const styled = new Set<HTMLElement>();
   const edges = new Set<HTMLElement>();
@@ -88,6 +98,7 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
 
   const markUnknown = (section: HTMLElement) => {
     unknown.add(section);
+    inParts.delete(section);
     schedule();
   };
 
@@ -98,6 +109,7 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
       if (!section.isConnected || isSkipped(section) || !isContainedNow(section)) continue;
       margins.set(section, readMargins(section));
       unknown.delete(section);
+      inParts.delete(section);
     }
     if (settled) schedule();
   });
@@ -106,7 +118,7 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
     for (const record of records) {
       if (record.target === root) {
         record.addedNodes.forEach((node) => node instanceof HTMLElement && isSection(node) && (resized.observe(node), markUnknown(node)));
-        record.removedNodes.forEach((node) => node instanceof HTMLElement && (resized.unobserve(node), unknown.delete(node)));
+        record.removedNodes.forEach((node) => node instanceof HTMLElement && (resized.unobserve(node), unknown.delete(node), inParts.delete(node)));
         if (settled && (record.addedNodes.length || record.removedNodes.length)) schedule();
         continue;
       }
@@ -134,23 +146,49 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
 
   /**
    * Lays a skipped section out alone, contained as it is, and reads its margins; it stays drawn
-   * (contained) until the next frame, which makes the browser remember its height.
+   * (contained) until the next frame, which makes the browser remember its height. A long section
+   * may be laid out only in part by `deadline`: it then skips drawing again and answers false.
    */
-  function measure(section: HTMLElement): void {
-    if (isSkipped(section)) {
+  function measure(section: HTMLElement, deadline: number): boolean {
+    // A section laid out in part skips drawing again, though the browser may not have said so yet.
+    if (inParts.has(section) || isSkipped(section)) {
       section.style.contentVisibility = 'visible';
       section.style.contain = 'layout paint style';
-      measured.add(section);
+      const parts = inParts.get(section) ?? sectionParts(section);
+      if (parts && !parts.layOut(deadline)) {
+        inParts.set(section, parts);
+        section.style.removeProperty('content-visibility');
+        section.style.removeProperty('contain');
+        return false;
+      }
+      inParts.delete(section);
+      measured.set(section, framesBegun);
+      drawnThisFrame += section.getElementsByTagName('*').length + 1;
+      awaitFrame();
     }
     margins.set(section, readMargins(section));
+    return true;
   }
 
-  function releaseMeasured(): void {
-    for (const section of measured) {
+  /** Counts the next frame: a section drawn before it began has had its height remembered. */
+  function awaitFrame(): void {
+    if (frameAwaited) return;
+    frameAwaited = true;
+    requestAnimationFrame(() => {
+      frameAwaited = false;
+      framesBegun++;
+      drawnThisFrame = 0;
+    });
+  }
+
+  /** Lets the sections drawn for measuring skip drawing again: all, or those a frame has drawn. */
+  function releaseMeasured(all: boolean): void {
+    for (const [section, drawnAt] of measured) {
+      if (!all && drawnAt === framesBegun) continue;
       section.style.removeProperty('contain');
       if (!edges.has(section)) section.style.removeProperty('content-visibility');
+      measured.delete(section);
     }
-    measured.clear();
   }
 
   /** Gives each boundary between sections the margin of a view shown finished, and draws the edge sections uncontained. */
@@ -206,14 +244,16 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
   function slice(): void {
     scheduled = false;
     if (disposed) return;
-    releaseMeasured();
+    releaseMeasured(false);
     if (!settled) return;
-    const start = performance.now();
+    const deadline = performance.now() + SLICE_BUDGET_MS;
     for (const section of unknown) {
-      if (performance.now() - start > SLICE_BUDGET_MS) break;
+      if (performance.now() > deadline || drawnThisFrame >= DRAWN_NODES_PER_FRAME) break;
+      if (section.isConnected && isContainedNow(section) && !measure(section, deadline)) break;
       unknown.delete(section);
-      if (section.isConnected && isContainedNow(section)) measure(section);
     }
+    // What this task changed is this tracker's own measuring, not a change of the text.
+    changed.takeRecords();
     if (!unknown.size) lay();
     if (unknown.size || measured.size) schedule();
   }
@@ -221,7 +261,9 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
   function schedule(): void {
     if (scheduled || disposed || !settled) return;
     scheduled = true;
-    afterNextFrame(slice);
+    // Measuring goes on in the next task while this frame may draw more; frames come between tasks.
+    if (unknown.size && drawnThisFrame < DRAWN_NODES_PER_FRAME && (inParts.size || measured.size)) setTimeout(slice, 0);
+    else afterNextFrame(slice);
   }
 
   return {
@@ -233,7 +275,8 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
     grow() {
       if (!settled) return;
       settled = false;
-      releaseMeasured();
+      releaseMeasured(true);
+      inParts.clear();
       unstyle();
     },
     dispose() {
@@ -244,6 +287,7 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
       root.removeEventListener('error', onMedia, true);
       unknown.clear();
       measured.clear();
+      inParts.clear();
       styled.clear();
     },
   };
