@@ -10,7 +10,8 @@ const { kitConfig, routeEntries } = await import('../../pages');
 // The show handling sets the tab bar's dot, which needs the route table.
 configure(kitConfig, routeEntries);
 const { appStore } = await import('../../store');
-const { UserSession } = await import('../../assets/util/userSession');
+const { UserSession, STARTED } = await import('../../assets/util/userSession');
+const { runHook } = await import('../../kit/lifecycle');
 const { default: ScanPage } = await import('./scan.vue');
 const { default: SnapPage } = await import('./snap.vue');
 
@@ -331,6 +332,37 @@ describe('the camera tab\'s permissions', () => {
     expect(page.auth).toBe(auth);
     expect(grants()).toEqual(reported);
     expect(names(auth === 1 ? 'home_camera_show' : 'camera_request_right_show')).toHaveLength(1);
+  });
+
+  it.each([
+    ['granted, onboarding done: drawn at load, kept and started by the install', { before: 'granted', answer: 'granted' }, true, 'scan', true, true, 1],
+    ['granted, a page opened over the tab at launch: nothing while it is hidden', { before: 'granted', answer: 'granted' }, true, 'scan', false, false, 1],
+    ['never asked, onboarding done: nothing before the install prompts for it', { before: 'not_determined', answer: 'granted' }, true, 'scan', true, false, 1],
+    ['refused, onboarding done: nothing before the install shows the refusal', { before: 'denied', answer: 'denied', after: 'denied' }, true, 'scan', true, false, -1],
+    ['granted, onboarding still to do: nothing before the install', { before: 'granted', answer: 'granted' }, false, 'scan', true, false, 1],
+    ['granted, the Chat tab first: nothing while the tab loads behind it', { before: 'granted', answer: 'granted' }, true, 'chat', false, false, 1],
+  ] as const)('the camera layer at load, a camera %s', async (_case, camera, started, firstTab, shown, layerAtLoad, auth) => {
+    device('android', camera);
+    if (started) kit.storage.set(STARTED, 1);
+    else kit.storage.remove(STARTED);
+    kit.storage.set('ROOT_CACHE_KEY', firstTab);
+    const page = mountTab() as PermissionPage & { refreshWindowInfo(): void };
+    const layerShown = () => wrapper!.findComponent({ name: 'CameraLayer' }).exists();
+    const notAuthShown = () => wrapper!.findComponent({ name: 'ScanCameraNotAuth' }).exists();
+    runHook(wrapper!.vm, 'onLoad');
+    page.show = shown;
+    page.refreshWindowInfo();
+    await flush();
+    expect([layerShown(), notAuthShown(), page.auth]).toEqual([layerAtLoad, false, 0]);
+    expect(names('home_camera_show')).toEqual([]);
+    // The launch's install, then the tab's show: the Chat tab's launch installs at load, behind.
+    await installOf(page);
+    await page.onPageShow();
+    await flush();
+    expect([layerShown(), notAuthShown(), page.auth]).toEqual([auth === 1, auth === -1, auth]);
+    runHook(wrapper!.vm, 'onUnload');
+    kit.storage.remove(STARTED);
+    kit.storage.remove('ROOT_CACHE_KEY');
   });
 
   it('an install while the tab is hidden asks nothing; the first show prompts for the camera and then for notifications', async () => {
