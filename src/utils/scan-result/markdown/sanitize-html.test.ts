@@ -228,6 +228,10 @@ describe('markup the sanitiser would keep whole', () => {
     ['a reordering character', '<p>a \u202e b</p>'],
     ['a comment', '<p>a<!-- b --></p>'],
     ['a name in capitals', '<P>a</P>'],
+    ['a block inside a paragraph', '<p>a<div>b</div>c</p>'],
+    ['a list item inside another', '<ul><li>a<div><li>b</li></div></li></ul>'],
+    ['a table row without its body', '<table><tr><td>a</td></tr></table>'],
+    ['text between table rows', '<table><tbody><tr><td>a</td></tr>b</tbody></table>'],
   ])('leaves %s to the sanitiser', (_label, html) => {
     expect(sanitizeHtml(html)).toBe(purifiedHtml(html));
     expect(executableParts(sanitizeHtml(html))).toEqual([]);

@@ -48,10 +48,30 @@ function serialisedText(text: string): string {
   return entities.includes('\u00a0') ? entities.replace(/\u00a0/g, '&nbsp;') : entities;
 }
 
+// Elements that hold running text only, and what each part of a table or list stands in.
+const PHRASING = new Set('span strong em b i u s del code br sub sup svg math'.split(' '));
+const HOLDS_PHRASING = new Set('p h1 h2 h3 h4 h5 h6 span strong em b i u s del code sub sup'.split(' '));
+const PARENT_OF: Record<string, readonly string[]> = { li: ['ul', 'ol'], thead: ['table'], tbody: ['table'], tr: ['thead', 'tbody'], th: ['tr'], td: ['tr'] };
+// Where text other than blanks is moved out by the parser.
+const TABLE_PARTS = new Set(['table', 'thead', 'tbody', 'tr']);
+
+/**
+ * Whether an HTML element `tag` stands inside `parent` where the parser leaves it, so the tree is
+ * the one the tags say and the serialiser writes them back as they are (no paragraph closed by a
+ * block, no list item closing another, nothing moved out of a table).
+ */
+function standsAsWritten(tag: string, parent: string | undefined): boolean {
+  if (parent !== undefined && HOLDS_PHRASING.has(parent) && !PHRASING.has(tag)) return false;
+  const parents = PARENT_OF[tag];
+  if (parents) return parent !== undefined && parents.includes(parent);
+  return parent === undefined || !TABLE_PARTS.has(parent);
+}
+
 /** Whether `tag` may open inside `parent` as the parser and the sanitiser read it, and in which space it is then. */
 function spaceOf(tag: string, parent: { tag: string; space: Space } | undefined): Space | undefined {
   const space = parent?.space ?? 'html';
   if (space === 'html') {
+    if (!standsAsWritten(tag, parent?.tag)) return undefined;
     if (tag === 'svg') return 'svg';
     if (tag === 'math') return 'math';
     return HTML_TAGS.has(tag) ? 'html' : undefined;
@@ -92,6 +112,8 @@ export function keptWrittenMarkup(html: string, rules: MarkupRules): string | un
     if (!token) return undefined;
     const [, startTag, attributes, selfClosing, endTag, text] = token;
     if (text !== undefined) {
+      const parent = open[open.length - 1];
+      if (parent?.space === 'html' && TABLE_PARTS.has(parent.tag) && /\S/.test(text)) return undefined;
       out += serialisedText(text);
     } else if (endTag !== undefined) {
       if (open.pop()?.tag !== endTag) return undefined;
