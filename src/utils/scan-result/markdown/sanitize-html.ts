@@ -112,15 +112,21 @@ export function purifiedHtml(html: string): string {
   return withoutBidiControls(getPurifier().sanitize(html) as string);
 }
 
-// The sanitiser's answers for the attributes seen: formulas repeat the same few classes.
+/** Whether the sanitiser, its hook included, keeps this attribute with this value. */
+const sanitiserKeeps = (tag: string, name: string, value: string) =>
+  (!name.startsWith('data-') || RENDERER_DATA.has(name)) && getPurifier().isValidAttribute(tag, name, value);
+
+// The sanitiser's answers for the short attributes seen: formulas repeat the same few classes.
 const keptAttributes = new Map<string, boolean>();
-const KEPT_ATTRIBUTES_MAX = 4096;
+const KEPT_ATTRIBUTES_MAX = 1024;
+const KEPT_VALUE_MAX = 64;
 
 function keepsAttribute(tag: string, name: string, value: string): boolean {
+  if (value.length > KEPT_VALUE_MAX) return sanitiserKeeps(tag, name, value);
   const key = `${tag} ${name} ${value}`;
   let kept = keptAttributes.get(key);
   if (kept === undefined) {
-    kept = (!name.startsWith('data-') || RENDERER_DATA.has(name)) && getPurifier().isValidAttribute(tag, name, value);
+    kept = sanitiserKeeps(tag, name, value);
     if (keptAttributes.size >= KEPT_ATTRIBUTES_MAX) keptAttributes.clear();
     keptAttributes.set(key, kept);
   }

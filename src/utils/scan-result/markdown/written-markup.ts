@@ -105,7 +105,8 @@ function keptAttributes(tag: string, space: Space, written: string, rules: Marku
 export function keptWrittenMarkup(html: string, rules: MarkupRules): string | undefined {
   if (UNPAIRED_SURROGATE.test(html)) return undefined;
   const open: { tag: string; space: Space }[] = [];
-  let out = '';
+  // Joined once at the end: the text is kept (formulas are remembered) and stays one flat string.
+  const out: string[] = [];
   TOKEN.lastIndex = 0;
   while (TOKEN.lastIndex < html.length) {
     const token = TOKEN.exec(html);
@@ -114,10 +115,10 @@ export function keptWrittenMarkup(html: string, rules: MarkupRules): string | un
     if (text !== undefined) {
       const parent = open[open.length - 1];
       if (parent?.space === 'html' && TABLE_PARTS.has(parent.tag) && /\S/.test(text)) return undefined;
-      out += serialisedText(text);
+      out.push(serialisedText(text));
     } else if (endTag !== undefined) {
       if (open.pop()?.tag !== endTag) return undefined;
-      out += `</${endTag}>`;
+      out.push(`</${endTag}>`);
     } else {
       const space = spaceOf(startTag, open[open.length - 1]);
       if (!space || !rules.keepsTag(startTag)) return undefined;
@@ -125,10 +126,10 @@ export function keptWrittenMarkup(html: string, rules: MarkupRules): string | un
       if (selfClosing && space === 'html') return undefined;
       const kept = keptAttributes(startTag, space, attributes, rules);
       if (kept === undefined) return undefined;
-      out += `<${startTag}${kept}>`;
-      if (selfClosing) out += `</${startTag}>`;
+      out.push(`<${startTag}${kept}>`);
+      if (selfClosing) out.push(`</${startTag}>`);
       else if (!(space === 'html' && VOID_TAGS.has(startTag))) open.push({ tag: startTag, space });
     }
   }
-  return open.length === 0 ? out : undefined;
+  return open.length === 0 ? out.join('') : undefined;
 }
