@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MarkdownLaTeXTransfer } from './markdown-latex-transfer';
 import { ExamMarkdownLaTeXTransfer } from './exam-markdown-latex-transfer';
-import { FORMULA_MAX_SIZE_EM } from './tex-plugin';
-import { type SanitizedBlock, sanitizeEdit, sanitizeHtml } from './sanitize-html';
+import { FORMULA_MAX_SIZE_EM, typeset } from './tex-plugin';
+import { type SanitizedBlock, purifiedHtml, sanitizeEdit, sanitizeHtml } from './sanitize-html';
 import { longAnswer } from './fixtures/long-answer';
 
 /** Everything in the HTML that a browser would run or navigate to as script. */
@@ -178,5 +178,62 @@ describe('sanitising a block that grows', () => {
       before = { html: block, clean };
     }
     expect(differing).toEqual([]);
+  });
+});
+
+describe('markup the sanitiser would keep whole', () => {
+  const formulas = [...new Set([...longAnswer.matchAll(/\$\$([\s\S]+?)\$\$|\$([^$\n]+?)\$/g)].map(([, block, inline]) => [block ?? inline, block !== undefined] as const))];
+  const typesetFormulas = formulas.flatMap(([tex, display]) => [typeset(tex, display, false, {}), typeset(tex, display, true, {})]);
+
+  it('gives what the sanitiser gives for every formula of an answer, and for every chunk of its text', () => {
+    expect(formulas.length).toBeGreaterThan(20);
+    const html = new MarkdownLaTeXTransfer().render(longAnswer, { streaming: false }).html.replace(/<span class="katex[\s\S]*?<\/annotation><\/semantics><\/math><\/span>/g, '');
+    const chunks = Array.from({ length: Math.ceil(html.length / 11) }, (_, i) => html.slice(0, (i + 1) * 11));
+    const differing = [...typesetFormulas, ...chunks, html].filter((markup) => sanitizeHtml(markup) !== purifiedHtml(markup));
+    expect(differing).toEqual([]);
+  });
+
+  it('reads the typesetter\'s formulas without parsing a document for them', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      typesetFormulas.forEach(sanitizeHtml);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a heading', '<h2 >Step 1: <strong>x</strong> &quot;so&quot; &lt; 2</h2>\n', '<h2>Step 1: <strong>x</strong> "so" &lt; 2</h2>\n'],
+    ['a drawing element that closes itself', '<math><mspace width="1em"/></math>', '<math><mspace width="1em"></mspace></math>'],
+    ['a no-break space', '<p>2\u00a0cm</p>', '<p>2&nbsp;cm</p>'],
+  ])('writes %s as the sanitiser writes it', (_label, html, written) => {
+    expect(sanitizeHtml(html)).toBe(written);
+    expect(sanitizeHtml(html)).toBe(purifiedHtml(html));
+  });
+
+  it.each([
+    ['an attribute that runs script', '<p onclick="alert(1)">a</p>'],
+    ['an element the sanitiser drops', '<p>a<script>alert(1)</script></p>'],
+    ['a style of its own', '<span style="position:fixed">a</span>'],
+    ['an image source', '<p><img src="x"></p>'],
+    ['HTML inside a formula', '<math><mi>x</mi><span>y</span></math>'],
+    ['an element inside a formula\'s text', '<math><mtext><mrow>x</mrow></mtext></math>'],
+    ['a script inside a drawing', '<svg><script>alert(1)</script></svg>'],
+    ['an element left open', '<p><strong>a</p>'],
+    ['elements closed out of order', '<p><strong>a</p></strong>'],
+    ['an HTML element that closes itself', '<span/>x'],
+    ['an unquoted attribute', '<span class=a>x</span>'],
+    ['an entity the escaper does not write', '<p>&lt &#60; &amp</p>'],
+    ['a reordering character', '<p>a \u202e b</p>'],
+    ['a comment', '<p>a<!-- b --></p>'],
+    ['a name in capitals', '<P>a</P>'],
+    ['a block inside a paragraph', '<p>a<div>b</div>c</p>'],
+    ['a list item inside another', '<ul><li>a<div><li>b</li></div></li></ul>'],
+    ['a table row without its body', '<table><tr><td>a</td></tr></table>'],
+    ['text between table rows', '<table><tbody><tr><td>a</td></tr>b</tbody></table>'],
+  ])('leaves %s to the sanitiser', (_label, html) => {
+    expect(sanitizeHtml(html)).toBe(purifiedHtml(html));
+    expect(executableParts(sanitizeHtml(html))).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import DOMPurify, { type Config } from 'dompurify';
 import { TEXT_STYLE_PROPERTIES, allowedStyle } from '../../../assets/util/sanitize';
 import { withoutBidiControls } from '../../../assets/util/text';
 import { htmlEdit, textRunAt } from '../../../kit/html-text-edit';
+import { type MarkupRules, keptWrittenMarkup } from './written-markup';
 
 const ANSWER_TAGS = ['mcq-option', 'mcq-correct', 'blank', 'block', 'why'];
 
@@ -105,9 +106,47 @@ export function keepsElement(tagName: string, attributeNames: readonly string[])
   return attributeNames.every((name) => getPurifier().isValidAttribute(tag, name.toLowerCase(), ''));
 }
 
-export function sanitizeHtml(html: string): string {
+/** The sanitiser's full pass: the HTML parsed into a document of its own, cleaned and written again. */
+export function purifiedHtml(html: string): string {
   // An override in the text would turn the answer around it: its reordering characters go.
   return withoutBidiControls(getPurifier().sanitize(html) as string);
+}
+
+/** Whether the sanitiser, its hook included, keeps this attribute with this value. */
+const sanitiserKeeps = (tag: string, name: string, value: string) =>
+  (!name.startsWith('data-') || RENDERER_DATA.has(name)) && getPurifier().isValidAttribute(tag, name, value);
+
+// The sanitiser's answers for the short attributes seen: formulas repeat the same few classes.
+const keptAttributes = new Map<string, boolean>();
+const KEPT_ATTRIBUTES_MAX = 1024;
+const KEPT_VALUE_MAX = 64;
+
+function keepsAttribute(tag: string, name: string, value: string): boolean {
+  if (value.length > KEPT_VALUE_MAX) return sanitiserKeeps(tag, name, value);
+  const key = `${tag} ${name} ${value}`;
+  let kept = keptAttributes.get(key);
+  if (kept === undefined) {
+    kept = sanitiserKeeps(tag, name, value);
+    if (keptAttributes.size >= KEPT_ATTRIBUTES_MAX) keptAttributes.clear();
+    keptAttributes.set(key, kept);
+  }
+  return kept;
+}
+
+// The sanitiser's own decisions, for markup that is checked without it.
+const SANITISER_RULES: MarkupRules = {
+  keepsTag: (tag) => keepsElement(tag, []),
+  keepsAttribute,
+  rewrite: (name, value) => (name === TYPESETTER_STYLE ? { name: 'style', value: allowedStyle(value, TYPESETTER_STYLE_PROPERTIES) } : undefined),
+};
+
+/**
+ * The HTML with only formatting markup, the typesetter's output and the answer tags. The
+ * renderer's and the typesetter's own markup (most of every answer, and every formula) is read
+ * without a document where the sanitiser would keep it whole; everything else goes through it.
+ */
+export function sanitizeHtml(html: string): string {
+  return (sanitiserTags() && keptWrittenMarkup(html, SANITISER_RULES)) ?? purifiedHtml(html);
 }
 
 /** An HTML text and what `sanitizeHtml` made of it. */
