@@ -1,6 +1,18 @@
 // @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { planChunks, type ModuleGraph } from './chunks.ts';
+
+// Two components of the scan screen that a context without the shared modules shows too: one whose
+// styles stay in its scope, one that lets a rule out of it.
+const sources = mkdtempSync(join(tmpdir(), 'chunks-'));
+const LENS = join(sources, 'lens.vue');
+const GLOW = join(sources, 'glow.vue');
+writeFileSync(LENS, '<template><i class="lens" /></template>\n<style scoped>.lens { color: red; }</style>\n');
+writeFileSync(GLOW, '<template><i class="glow" /></template>\n<style scoped>:global(body) { color: red; }</style>\n');
+const scopedStyle = (file: string) => `${file}?vue&type=style&index=0&scoped=ab12cd34&lang.css`;
 
 // A small app: the top window and a context with the shared modules, a context without them, a
 // static web page, two first screens with styles, and pages that load later, in the top window from
@@ -13,14 +25,16 @@ const MODULES: Record<string, { imports?: string[]; lazy?: string[] }> = {
   'scan-context.ts': { imports: ['kit.ts', 'shared.ts'], lazy: ['scan.vue'] },
   'bare.html': { imports: ['bare.ts'] },
   'bare.ts': { imports: ['kit.ts'], lazy: ['bare.vue'] },
-  'bare.vue': { imports: ['helper.ts', 'export-helper'] },
+  'bare.vue': { imports: ['helper.ts', 'export-helper', LENS, GLOW] },
+  [LENS]: { imports: [scopedStyle(LENS)] },
+  [GLOW]: { imports: [scopedStyle(GLOW)] },
   'kit.ts': { imports: ['vue', 'bridge.ts'], lazy: ['state.ts'] },
   'shared.ts': { imports: ['store.ts', 'helper.ts', 'sanitize.ts', 'state.ts', 'routes.ts'], lazy: ['lazy-store.ts', 'en.json', 'de.json'] },
   'routes.ts': { lazy: ['scan.vue', 'chat.vue', 'later.vue'] },
   'web.html': { imports: ['web.ts'] },
   'web.ts': { imports: ['bridge.ts', 'carousel.ts', 'sanitize.ts'], lazy: ['web-later.ts'] },
   'web-later.ts': { imports: ['formula.ts'] },
-  'scan.vue': { imports: ['scan.vue?type=style', 'carousel.ts', 'camera.ts', 'toast.ts', 'export-helper'], lazy: ['scan-sheet.vue'] },
+  'scan.vue': { imports: ['scan.vue?type=style', 'carousel.ts', 'camera.ts', 'toast.ts', 'export-helper', LENS, GLOW], lazy: ['scan-sheet.vue'] },
   'scan-sheet.vue': { imports: ['sheet.vue', 'markdown.ts'] },
   'camera.ts': { imports: ['formula.ts'] },
   'chat.vue': { imports: ['markdown.ts', 'toast.ts', 'kit.ts', 'bubble.vue', 'sheet.vue', 'export-helper'] },
@@ -71,6 +85,8 @@ describe('the chunks of the first paths', () => {
     ['bubble.vue', 'chat-screen', 'a component with styles that only pages of the same context import too'],
     ['bubble.vue?type=style', 'chat-screen', 'the styles of that component'],
     ['markdown.ts', 'chat-screen-parts', 'an unstyled module of that screen that another context loads too'],
+    [LENS, 'scan-screen-parts', 'a component of that screen that another context loads too, its styles scoped'],
+    [scopedStyle(LENS), 'scan-screen-parts', 'those scoped styles'],
   ])('%s goes to %s: %s', (id, chunk) => {
     expect(plan.get(id)).toBe(chunk);
   });
@@ -78,6 +94,8 @@ describe('the chunks of the first paths', () => {
   it.each([
     ['sheet.vue', 'a first screen’s component with styles that another context loads too'],
     ['sheet.vue?type=style', 'the styles of that component'],
+    [GLOW, 'such a component whose scoped styles let a rule out of the scope'],
+    [scopedStyle(GLOW), 'the styles of that component'],
     ['scan-sheet.vue', 'a page that loads later in a context'],
     ['state.ts', 'a module its own chunk imports lazily'],
     ['carousel.ts', 'a first screen’s module that a web page also uses'],

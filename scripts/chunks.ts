@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /** The part of the bundler's module graph the chunk plan reads. */
@@ -64,6 +64,10 @@ function loadUnits(graph: ModuleGraph, entries: readonly string[]): string[] {
 }
 
 const STYLE = /\.css($|\?)|[?&]type=style/;
+/** A single-file component's scoped style block. */
+const SCOPED = /[?&]type=style&.*\bscoped=/;
+/** Whether a style module matches only its own component's elements: scoped, with no rule let out of the scope. */
+const keptInScope = (id: string): boolean => SCOPED.test(id) && existsSync(id.split('?')[0]) && !readFileSync(id.split('?')[0], 'utf8').includes(':global');
 
 /**
  * Module id → chunk name for what the contexts load before their first paint, so that each
@@ -98,15 +102,15 @@ export function planChunks(graph: ModuleGraph, roots: ChunkRoots): Map<string, s
     for (const id of ids) if (!plan.has(id) && keep(id)) plan.set(id, name);
   };
   const everywhere = (id: string) => ['kit', 'web-kit', 'app-core', 'web-core'].includes(plan.get(id) ?? '');
-  /** Whether loading `id` brings in styles beyond those every context loads. */
-  const bringsStyles = (id: string): boolean => {
+  /** Whether loading `id` brings in styles beyond those every context loads; with `allowScoped`, beyond scoped ones. */
+  const bringsStyles = (id: string, allowScoped = false): boolean => {
     const seen = new Set<string>();
     const next = [id];
     while (next.length > 0) {
       const at = next.pop()!;
       if (seen.has(at) || (at !== id && everywhere(at))) continue;
       seen.add(at);
-      if (STYLE.test(at)) return true;
+      if (STYLE.test(at) && !(allowScoped && keptInScope(at))) return true;
       next.push(...(graph.getModuleInfo(at)?.importedIds ?? []));
     }
     return false;
@@ -134,7 +138,8 @@ export function planChunks(graph: ModuleGraph, roots: ChunkRoots): Map<string, s
     place('app-core', modules, (id) => inScreens(id) > 1 && !outsideCore.has(id) && unstyled(id));
     place('kit', modules, (id) => inScreens(id) > 1 && unstyled(id));
   }
-  for (const { name, modules } of screens) place(`${name}-parts`, modules, unstyled);
+  // Scoped styles match only their own component's elements, so they may apply wherever its parts chunk loads.
+  for (const { name, modules } of screens) place(`${name}-parts`, modules, (id) => !web.has(id) && !bringsStyles(id, true));
   // A module that its own chunk imports lazily stays a chunk of its own, so the lazy import still defers it.
   for (const [id, name] of plan) for (const lazy of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) if (plan.get(lazy) === name) plan.delete(lazy);
   return plan;
