@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,7 +7,9 @@ import { planChunks, type ModuleGraph } from './chunks.ts';
 
 // Two components of the scan screen that a context without the shared modules shows too: one whose
 // styles stay in its scope, one that lets a rule out of it.
-const sources = mkdtempSync(join(tmpdir(), 'chunks-'));
+// A fixed folder, so the cases' names stay the same from run to run.
+const sources = join(tmpdir(), 'chunk-plan-components');
+mkdirSync(sources, { recursive: true });
 const LENS = join(sources, 'lens.vue');
 const GLOW = join(sources, 'glow.vue');
 writeFileSync(LENS, '<template><i class="lens" /></template>\n<style scoped>.lens { color: red; }</style>\n');
