@@ -75,9 +75,9 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
   // Sections whose height or margins are not known.
   const unknown = new Set<HTMLElement>();
   // Sections drawn contained for one frame, so the browser remembers the height they have now,
-  // each with the count of frames begun when it was drawn.
+  // each with the count of frames drawn when it was drawn for measuring.
   const measured = new Map<HTMLElement, number>();
-  let framesBegun = 0;
+  let framesDrawn = 0;
   let frameAwaited = false;
   let drawnThisFrame = 0;
   // Sections laid out in part so far, skipping drawing until the rest of them is laid out.
@@ -162,7 +162,7 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
         return false;
       }
       inParts.delete(section);
-      measured.set(section, framesBegun);
+      measured.set(section, framesDrawn);
       drawnThisFrame += section.getElementsByTagName('*').length + 1;
       awaitFrame();
     }
@@ -170,13 +170,13 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
     return true;
   }
 
-  /** Counts the next frame: a section drawn before it began has had its height remembered. */
+  /** Counts the next frame: a section drawn before it was drawn has had its height remembered. */
   function awaitFrame(): void {
     if (frameAwaited) return;
     frameAwaited = true;
-    requestAnimationFrame(() => {
+    afterNextFrame(() => {
       frameAwaited = false;
-      framesBegun++;
+      framesDrawn++;
       drawnThisFrame = 0;
     });
   }
@@ -184,7 +184,7 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
   /** Lets the sections drawn for measuring skip drawing again: all, or those a frame has drawn. */
   function releaseMeasured(all: boolean): void {
     for (const [section, drawnAt] of measured) {
-      if (!all && drawnAt === framesBegun) continue;
+      if (!all && drawnAt === framesDrawn) continue;
       section.style.removeProperty('contain');
       if (!edges.has(section)) section.style.removeProperty('content-visibility');
       measured.delete(section);
