@@ -36,9 +36,13 @@ export async function askNotification(): Promise<PermissionAnswer> {
 
 /** The browser's camera state as last read or changed since; undefined before a query answered. */
 let lastCameraState: PermissionState | undefined;
+/** The record of the last answered query: only it is followed, so earlier ones can go. */
+let followedCamera: PermissionStatus | undefined;
 
 async function queryCamera(): Promise<PermissionState> {
   const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+  if (followedCamera) followedCamera.onchange = null;
+  followedCamera = status;
   lastCameraState = status.state;
   status.onchange = () => (lastCameraState = status.state);
   return status.state;
