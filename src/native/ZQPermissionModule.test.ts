@@ -41,6 +41,12 @@ describe('ZQPermissionModule', () => {
     browserStatus.onchange?.();
     expect(module.knownCameraPermission()).toBe('granted');
     expect(await ask((cb) => module.checkCameraPermission({}, cb))).toBe('granted');
+    // A later query's record replaces the first one: only it is followed.
+    const laterStatus = { state: 'denied', onchange: null } as typeof browserStatus;
+    vi.spyOn(navigator.permissions, 'query').mockResolvedValue(laterStatus as unknown as PermissionStatus);
+    expect(await ask((cb) => module.checkCameraPermission({}, cb))).toBe('denied');
+    expect(browserStatus.onchange).toBeNull();
+    expect(module.knownCameraPermission()).toBe('denied');
   });
 
   it('answers "denied" for the camera when the setting forces it, without asking the browser', async () => {
