@@ -34,14 +34,41 @@ export async function askNotification(): Promise<PermissionAnswer> {
   }
 }
 
+/** The browser's camera state as last read or changed since; undefined before a query answered. */
+let lastCameraState: PermissionState | undefined;
+/** The record of the last answered query: only it is followed, so earlier ones can go. */
+let followedCamera: PermissionStatus | undefined;
+
+async function queryCamera(): Promise<PermissionState> {
+  const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+  if (followedCamera) followedCamera.onchange = null;
+  followedCamera = status;
+  lastCameraState = status.state;
+  status.onchange = () => (lastCameraState = status.state);
+  return status.state;
+}
+
 export async function cameraStatus(): Promise<string> {
   if (emulation().cameraDenied) return 'denied';
   try {
-    const state = await navigator.permissions.query({ name: 'camera' as PermissionName });
-    return BROWSER_CAMERA[state.state] ?? 'not_determined';
+    return BROWSER_CAMERA[await queryCamera()] ?? 'not_determined';
   } catch {
     return 'not_determined';
   }
+}
+
+/**
+ * Starts a camera status query whose answer only fills the status known without waiting: a page
+ * that draws from it at load finds it there. Reading a status asks the student nothing.
+ */
+export function readCameraStatusAhead(): void {
+  queryCamera().catch(() => undefined);
+}
+
+/** The camera status without waiting: the emulation's when it fixes one, else the browser's last answer, else undefined. */
+export function knownCameraStatus(): string | undefined {
+  if (emulation().cameraDenied) return 'denied';
+  return lastCameraState && (BROWSER_CAMERA[lastCameraState] ?? 'not_determined');
 }
 
 export async function askCamera(): Promise<string> {

@@ -27,12 +27,35 @@ describe('ZQPermissionModule', () => {
     expect(await ask((cb) => new ZQPermissionModule().checkCameraPermission({}, cb))).toBe(status);
   });
 
+  it('holds the camera status of the last read, follows the browser\'s changes, and knows none before a read', async () => {
+    const browserStatus = { state: 'prompt', onchange: null } as { state: PermissionState; onchange: (() => void) | null };
+    vi.spyOn(navigator.permissions, 'query').mockResolvedValue(browserStatus as unknown as PermissionStatus);
+    vi.resetModules();
+    const { ZQPermissionModule: Fresh } = await import('./ZQPermissionModule');
+    const { readCameraStatusAhead } = await import('../kit/permissions');
+    const module = new Fresh();
+    expect(module.knownCameraPermission()).toBeUndefined();
+    readCameraStatusAhead();
+    await vi.waitFor(() => expect(module.knownCameraPermission()).toBe('not_determined'));
+    browserStatus.state = 'granted';
+    browserStatus.onchange?.();
+    expect(module.knownCameraPermission()).toBe('granted');
+    expect(await ask((cb) => module.checkCameraPermission({}, cb))).toBe('granted');
+    // A later query's record replaces the first one: only it is followed.
+    const laterStatus = { state: 'denied', onchange: null } as typeof browserStatus;
+    vi.spyOn(navigator.permissions, 'query').mockResolvedValue(laterStatus as unknown as PermissionStatus);
+    expect(await ask((cb) => module.checkCameraPermission({}, cb))).toBe('denied');
+    expect(browserStatus.onchange).toBeNull();
+    expect(module.knownCameraPermission()).toBe('denied');
+  });
+
   it('answers "denied" for the camera when the setting forces it, without asking the browser', async () => {
     const query = vi.spyOn(navigator.permissions, 'query');
     nativeTestSurface.configure({ cameraDenied: true });
     const module = new ZQPermissionModule();
     expect(await ask((cb) => module.checkCameraPermission({}, cb))).toBe('denied');
     expect(await ask((cb) => module.requestCameraPermission({}, cb))).toBe('denied');
+    expect(module.knownCameraPermission()).toBe('denied');
     expect(query).not.toHaveBeenCalled();
   });
 });

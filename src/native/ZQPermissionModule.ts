@@ -1,5 +1,5 @@
 import type { PermissionAnswer } from '../kit/emulation';
-import { askCamera, askNotification, cameraStatus, notificationStatus } from '../kit/permissions';
+import { askCamera, askNotification, cameraStatus, knownCameraStatus, notificationStatus } from '../kit/permissions';
 import { recordCall } from './control';
 import { reply } from './reply';
 
@@ -23,6 +23,12 @@ export class ZQPermissionModule {
   checkCameraPermission(options: unknown, callback: (status: string) => void): void {
     recordCall(ZQ_PERMISSION_MODULE, 'checkCameraPermission', [options]);
     void cameraStatus().then((status) => reply(callback, status));
+  }
+
+  /** The camera status the system already holds, answered in the call; undefined until one was read. */
+  knownCameraPermission(): string | undefined {
+    recordCall(ZQ_PERMISSION_MODULE, 'knownCameraPermission', []);
+    return knownCameraStatus();
   }
 
   requestCameraPermission(options: unknown, callback: (status: string) => void): void {

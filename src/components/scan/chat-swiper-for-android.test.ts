@@ -66,11 +66,14 @@ describe('the scan-type strip', () => {
   it('stays transparent while it measures after the first frame, then centres the chosen name without animation and reports ready 50 ms later', async () => {
     wrapper = mount(ChatSwiperForAndroid, { props: { id: 'type', data: types, active: 2 }, attachTo: document.body });
     await vi.advanceTimersByTimeAsync(0);
-    // Nothing is read before the frame that first shows the strip is drawn: no layout is forced ahead of it.
+    // Nothing is read before the frame that first shows the strip is drawn: no layout is forced ahead of it,
+    // and that frame lays out none of the names, neither shown nor measuring copies.
     expect(Element.prototype.getBoundingClientRect).not.toHaveBeenCalled();
     expect(wrapper.vm.contentVisible).toBe(false);
+    expect([wrapper.findAll('.chat-swiper__name').length, wrapper.findAll('.chat-swiper__template').length]).toEqual([0, 0]);
     vi.advanceTimersToNextFrame();
     await vi.advanceTimersByTimeAsync(1);
+    expect([wrapper.findAll('.chat-swiper__name').length, wrapper.findAll('.chat-swiper__template').length]).toEqual([types.length, 2 * types.length]);
     expect(wrapper.vm.contentVisible).toBe(false);
     expect(wrapper.emitted('ready')).toBeUndefined();
     expect(wrapper.vm.contentPaddingLeft).toBe((SCREEN - NORMAL) / 2);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { kit } from '../../kit';
 import { SHOW_HISTORY_FLOAT_KEY, SHOW_PROJECT_FLOAT_KEY } from '../../utils/scan/camera-widgets';
 
@@ -283,12 +284,14 @@ describe('the camera tab\'s permissions', () => {
    * The permission plug-in of a device whose camera status reads `before` until the prompt, which
    * answers `answer`, and `after` from then on; the notification asks once and answers "authorized".
    */
-  function device(os: 'ios' | 'android', camera: { before: string; answer: string; after?: string }) {
+  /** `held`: the plug-in holds the camera status already and answers a check only on a later task. */
+  function device(os: 'ios' | 'android', camera: { before: string; answer: string; after?: string }, held = false) {
     const prompts: string[] = [];
     let cameraStatus = camera.before;
     let notificationStatus = 'not_determined';
     const plugin = {
-      checkCameraPermission: (_options: unknown, callback: (status: string) => void) => callback(cameraStatus),
+      checkCameraPermission: (_options: unknown, callback: (status: string) => void) => (held ? setTimeout(() => callback(cameraStatus)) : callback(cameraStatus)),
+      ...(held && { knownCameraPermission: () => cameraStatus }),
       requestCameraPermission: (_options: unknown, callback: (status: string) => void) => {
         prompts.push('camera');
         cameraStatus = camera.after ?? camera.answer;
@@ -360,6 +363,27 @@ describe('the camera tab\'s permissions', () => {
     await page.onPageShow();
     await flush();
     expect([layerShown(), notAuthShown(), page.auth]).toEqual([auth === 1, auth === -1, auth]);
+    runHook(wrapper!.vm, 'onUnload');
+    kit.storage.remove(STARTED);
+    kit.storage.remove('ROOT_CACHE_KEY');
+  });
+
+  it.each([
+    ['granted', true],
+    ['not_determined', false],
+    ['denied', false],
+  ])('a camera status the plug-in holds already (%s) decides the layer in the render right after the load', async (status, layerAtLoad) => {
+    device('android', { before: status, answer: status }, true);
+    kit.storage.set(STARTED, 1);
+    kit.storage.set('ROOT_CACHE_KEY', 'scan');
+    const page = mountTab() as PermissionPage & { refreshWindowInfo(): void };
+    runHook(wrapper!.vm, 'onLoad');
+    page.show = true;
+    page.refreshWindowInfo();
+    // No timer runs: the plug-in's own answer has not arrived.
+    await nextTick();
+    expect(wrapper!.findComponent({ name: 'CameraLayer' }).exists()).toBe(layerAtLoad);
+    expect(wrapper!.findComponent({ name: 'ScanCameraNotAuth' }).exists()).toBe(false);
     runHook(wrapper!.vm, 'onUnload');
     kit.storage.remove(STARTED);
     kit.storage.remove('ROOT_CACHE_KEY');

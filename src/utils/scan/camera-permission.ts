@@ -3,19 +3,28 @@ import { kit } from '../../kit';
 /** Camera access through the permission plug-in: the status, and the system prompt when needed. */
 interface CameraPermissionPlugin {
   checkCameraPermission(options: unknown, callback: (status: string) => void): void;
+  /** Where the plug-in has it: the status it already holds, without a round trip. */
+  knownCameraPermission?(): string | undefined;
   requestCameraPermission(options: unknown, callback: (status: string) => void): void;
 }
 
-const ask = (op: keyof CameraPermissionPlugin): Promise<string> => {
+const ask = (op: 'checkCameraPermission' | 'requestCameraPermission'): Promise<string> => {
   const module = kit.plugins.get<CameraPermissionPlugin>('ZQPermissionModule');
   if (!module) return Promise.resolve('denied');
   return new Promise((resolve) => module[op]({}, resolve));
 };
 
+const inAppTerms = (status: string) => (status === 'granted' ? 'authorized' : status);
+
 /** "not_determined" before the first prompt, "authorized" once granted, else "denied". */
 export async function getCameraPermissionStatus(): Promise<string> {
-  const status = await ask('checkCameraPermission');
-  return status === 'granted' ? 'authorized' : status;
+  return inAppTerms(await ask('checkCameraPermission'));
+}
+
+/** The same status when the plug-in already holds it, answered without waiting; undefined otherwise. */
+export function knownCameraPermissionStatus(): string | undefined {
+  const status = kit.plugins.get<CameraPermissionPlugin>('ZQPermissionModule')?.knownCameraPermission?.();
+  return status === undefined ? undefined : inAppTerms(status);
 }
 
 /** Whether the camera may be used, asking the user when the system has not yet. */
