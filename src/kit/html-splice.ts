@@ -14,11 +14,25 @@ const INLINE =
   /^(?:span|b|strong|em|i|code|br|img|sub|sup|s|u|small|math|semantics|annotation|mrow|mi|mo|mn|ms|mtext|mspace|mfrac|msqrt|mroot|msup|msub|msubsup|mover|munder|munderover|mtable|mtr|mtd|mpadded|mstyle|menclose|mphantom|svg|path|line|rect|g)$/;
 const START_TAG = /<([a-zA-Z][^\s/>]*)/g;
 
-/** The length of `node` as the serialiser writes it; NaN for a node this does not handle. */
-function serialisedLength(node: Node): number {
-  if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).outerHTML.length;
-  if (node.nodeType === Node.TEXT_NODE) return serialisedText((node as Text).data).length;
-  return NaN;
+/** `node` as the serialiser writes it; undefined for a node this does not handle. */
+function serialised(node: Node): string | undefined {
+  if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).outerHTML;
+  if (node.nodeType === Node.TEXT_NODE) return serialisedText((node as Text).data);
+  return undefined;
+}
+
+/**
+ * How long the start tag of an element written as `written` is: up to the first `>` outside the
+ * double quotes the serialiser puts around attribute values (and escapes inside them).
+ */
+function startTagLength(written: string): number {
+  let quoted = false;
+  for (let i = 0; i < written.length; i++) {
+    const c = written.charCodeAt(i);
+    if (c === 34) quoted = !quoted;
+    else if (c === 62 && !quoted) return i + 1;
+  }
+  return written.length;
 }
 
 function onlyInline(html: string): boolean {
@@ -31,6 +45,8 @@ interface Placed {
   node: ChildNode;
   start: number;
   end: number;
+  /** The node as the serialiser writes it: `html` from `start` to `end`. */
+  written: string;
 }
 
 /**
@@ -42,10 +58,11 @@ function placeFromEnd(parent: Node, html: string, contentEnd: number, from: numb
   const placed: Placed[] = [];
   let end = contentEnd;
   for (let node = parent.lastChild; node && end >= from; node = node.previousSibling) {
-    const length = serialisedLength(node);
-    const start = end - length;
-    if (!(start >= 0) || (node.nodeType === Node.ELEMENT_NODE ? (node as Element).outerHTML : serialisedText((node as Text).data)) !== html.slice(start, end)) return undefined;
-    placed.unshift({ node, start, end });
+    // Each node is written once: its length places it, and the same text is checked against `html`.
+    const written = serialised(node);
+    const start = end - (written?.length ?? 0);
+    if (written === undefined || start < 0 || !html.startsWith(written, start)) return undefined;
+    placed.unshift({ node, start, end, written });
     end = start;
   }
   return placed;
@@ -73,9 +90,10 @@ export function spliceChildren(live: readonly Node[], tree: Element, was: string
     if (!placed) return false;
     const touched = placed.filter(({ start, end }) => (editEnd > edit.start ? end > edit.start && start < editEnd : start < edit.start && end > edit.start));
     const inside = touched.length === 1 && touched[0].node.nodeType === Node.ELEMENT_NODE ? (touched[0].node as Element) : undefined;
+    // Its content's place, from the text it was checked against: the element is not written again.
     const close = inside && `</${inside.localName}>`;
-    const innerEnd = inside && touched[0].end - (inside.outerHTML.endsWith(close!) ? close!.length : 0);
-    const innerStart = inside && innerEnd! - inside.innerHTML.length;
+    const innerEnd = inside && touched[0].end - (touched[0].written.endsWith(close!) ? close!.length : 0);
+    const innerStart = inside && touched[0].start + startTagLength(touched[0].written);
     if (inside && innerStart! <= edit.start && editEnd <= innerEnd!) {
       const index = Array.prototype.indexOf.call(parent.childNodes, inside);
       const liveInside = liveChildren[index];
