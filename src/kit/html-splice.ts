@@ -13,6 +13,10 @@ const CONTEXTS = new Set(['p', 'li', 'td', 'th', 'div', 'span', 'blockquote', 'h
 const INLINE =
   /^(?:span|b|strong|em|i|code|br|img|sub|sup|s|u|small|math|semantics|annotation|mrow|mi|mo|mn|ms|mtext|mspace|mfrac|msqrt|mroot|msup|msub|msubsup|mover|munder|munderover|mtable|mtr|mtd|mpadded|mstyle|menclose|mphantom|svg|path|line|rect|g)$/;
 const START_TAG = /<([a-zA-Z][^\s/>]*)/g;
+const XHTML = 'http://www.w3.org/1999/xhtml';
+// Lists, whose items may be put in and closed too: an item's tags close nothing beyond its list.
+const LISTS = new Set(['ol', 'ul']);
+const ITEM_TAG = /<\/?li[\s>]/i;
 
 /** `node` as the serialiser writes it; undefined for a node this does not handle. */
 function serialised(node: Node): string | undefined {
@@ -35,8 +39,12 @@ function startTagLength(written: string): number {
   return written.length;
 }
 
-function onlyInline(html: string): boolean {
-  for (const [, name] of html.matchAll(START_TAG)) if (!INLINE.test(name.toLowerCase())) return false;
+/** Whether `html` puts in only inline markup, and list items too where `items`. */
+function onlyInline(html: string, items = false): boolean {
+  for (const [, name] of html.matchAll(START_TAG)) {
+    const tag = name.toLowerCase();
+    if (!INLINE.test(tag) && !(items && tag === 'li')) return false;
+  }
   return true;
 }
 
@@ -51,20 +59,25 @@ interface Placed {
 
 /**
  * The children of `parent` (whose content ends at `contentEnd` of `html`) from its last one back
- * to the first that ends before `from` or at it, each checked to be written as `html` has it
- * there; undefined where one is not.
+ * to the first that ends before `from` or at it (and a text right before that one), each checked
+ * to be written as `html` has it there; undefined where one is not.
  */
 function placeFromEnd(parent: Node, html: string, contentEnd: number, from: number): Placed[] | undefined {
   const placed: Placed[] = [];
   let end = contentEnd;
-  for (let node = parent.lastChild; node && end >= from; node = node.previousSibling) {
-    // Each node is written once: its length places it, and the same text is checked against `html`.
-    const written = serialised(node);
+  let node = parent.lastChild;
+  // Each node is written once: its length places it, and the same text is checked against `html`.
+  const place = (child: ChildNode): boolean => {
+    const written = serialised(child);
     const start = end - (written?.length ?? 0);
-    if (written === undefined || start < 0 || !html.startsWith(written, start)) return undefined;
-    placed.unshift({ node, start, end, written });
+    if (written === undefined || start < 0 || !html.startsWith(written, start)) return false;
+    placed.unshift({ node: child, start, end, written });
     end = start;
-  }
+    return true;
+  };
+  for (; node && end >= from; node = node.previousSibling) if (!place(node)) return undefined;
+  // Text right before may join text put in at the change's edge: placed too, to be parsed with it.
+  if (node?.nodeType === Node.TEXT_NODE && !place(node)) return undefined;
   return placed;
 }
 
@@ -78,7 +91,9 @@ function placeFromEnd(parent: Node, html: string, contentEnd: number, from: numb
 export function spliceChildren(live: readonly Node[], tree: Element, was: string, now: string, next: Node | null): boolean {
   if (TEXT_APART.test(was) || TEXT_APART.test(now)) return false;
   const edit = htmlEdit(was, now);
-  if (!onlyInline(edit.inserted)) return false;
+  if (!onlyInline(edit.inserted, true)) return false;
+  // A change that puts in or closes list items (a new item after the last one) is made among the list's items.
+  const items = ITEM_TAG.test(edit.inserted);
   const editEnd = edit.start + edit.removed.length;
   let parent: Element = tree;
   let liveChildren: readonly Node[] = live;
@@ -94,7 +109,8 @@ export function spliceChildren(live: readonly Node[], tree: Element, was: string
     const close = inside && `</${inside.localName}>`;
     const innerEnd = inside && touched[0].end - (touched[0].written.endsWith(close!) ? close!.length : 0);
     const innerStart = inside && touched[0].start + startTagLength(touched[0].written);
-    if (inside && innerStart! <= edit.start && editEnd <= innerEnd!) {
+    const amongItems = items && parent.namespaceURI === XHTML && LISTS.has(parent.localName);
+    if (inside && !amongItems && innerStart! <= edit.start && editEnd <= innerEnd!) {
       const index = Array.prototype.indexOf.call(parent.childNodes, inside);
       const liveInside = liveChildren[index];
       if (liveInside.nodeName !== inside.nodeName) return false;
@@ -106,6 +122,7 @@ export function spliceChildren(live: readonly Node[], tree: Element, was: string
     }
     if (!liveParent) return false;
     const after = parent === tree ? next : null;
+    if (items && !amongItems) return false;
     return splice({ parent, liveParent, liveChildren, after }, placed, touched, was, edit.start, editEnd, edit.inserted);
   }
 }
@@ -120,7 +137,8 @@ interface Level {
 
 /** Parses again the `touched` children of `parent` (and the text beside them) with `inserted` in place of `was`'s `start` to `end`. */
 function splice({ parent, liveParent, liveChildren, after }: Level, placed: Placed[], touched: Placed[], was: string, start: number, end: number, inserted: string): boolean {
-  if (parent.namespaceURI !== 'http://www.w3.org/1999/xhtml' || !CONTEXTS.has(parent.localName)) return false;
+  const list = LISTS.has(parent.localName);
+  if (parent.namespaceURI !== XHTML || !(list || CONTEXTS.has(parent.localName))) return false;
   const children = Array.from(parent.childNodes);
   // Where nothing is touched, the change goes between the children around `start`.
   let first = touched.length ? children.indexOf(touched[0].node) : children.length - placed.filter((p) => p.start >= start).length;
@@ -133,7 +151,7 @@ function splice({ parent, liveParent, liveChildren, after }: Level, placed: Plac
   const to = last >= first ? placeOf(children[last])?.end : from;
   if (from === undefined || to === undefined || from > start || to < end) return false;
   const html = was.slice(from, start) + inserted + was.slice(end, to);
-  if (!onlyInline(html)) return false;
+  if (!onlyInline(html, list)) return false;
   const holder = parent.cloneNode(false) as Element;
   holder.innerHTML = html;
   // Anything the parser moved or rewrote would not stand so in the whole block.
