@@ -179,7 +179,7 @@ describe('patchHtml', () => {
         expect(el.querySelector('p:last-child')!.textContent).toBe('We get x+ and the root is x=2');
       });
 
-      it('puts a new list item in after the last one, parsing only those two, and keeps the items before', () => {
+      it('puts a new list item in after the last one, parsing only those two, and keeps the items shown before', () => {
         const el = document.createElement('div');
         const first = `<li>So ${FORMULA}</li>`;
         patchPieces(el, ['<p>Settled</p>\n', `<ol>\n${first}\n<li>then<br>\n2.${LOADING}</li>\n</ol>\n`]);
@@ -188,7 +188,7 @@ describe('patchHtml', () => {
         const parsed = parsedWhile(() => patchPieces(el, ['<p>Settled</p>\n', after]));
         expect(parsed).toEqual([`\n<li>then</li>\n<li>${ROOT} is</li>\n`]);
         expect(el.querySelector('li')).toBe(kept);
-        expect(el.querySelectorAll('li')[1]).not.toBe(last);
+        expect(el.querySelectorAll('li')[1]).toBe(last);
         expect(showsAlone(el, `<p>Settled</p>\n${after}`), el.innerHTML).toBe(true);
         // It grows on from there as text in the new item.
         patchPieces(el, ['<p>Settled</p>\n', after.replace(' is', ' is the')]);

@@ -88,7 +88,7 @@ function placeFromEnd(parent: Node, html: string, contentEnd: number, from: numb
  * in `live` by parsing only the children it touches, and answers true; otherwise changes nothing
  * and answers false.
  */
-export function spliceChildren(live: readonly Node[], tree: Element, was: string, now: string, next: Node | null): boolean {
+export function spliceChildren(live: readonly Node[], tree: Element, was: string, now: string, next: Node | null, patch: PatchNodes): boolean {
   if (TEXT_APART.test(was) || TEXT_APART.test(now)) return false;
   const edit = htmlEdit(was, now);
   if (!onlyInline(edit.inserted, true)) return false;
@@ -123,9 +123,12 @@ export function spliceChildren(live: readonly Node[], tree: Element, was: string
     if (!liveParent) return false;
     const after = parent === tree ? next : null;
     if (items && !amongItems) return false;
-    return splice({ parent, liveParent, liveChildren, after }, placed, touched, was, edit.start, editEnd, edit.inserted);
+    return splice({ parent, liveParent, liveChildren, after }, placed, touched, was, edit.start, editEnd, edit.inserted, patch);
   }
 }
+
+/** Makes `live` (children of `parent` that show `before`) show `after`, keeping the nodes that stay the same; new nodes go before `next`. */
+export type PatchNodes = (parent: Node, live: ChildNode[], before: Node[], after: Node[], next: Node | null) => void;
 
 /** An element of the inert tree and the live nodes that show its children (followed by `after`). */
 interface Level {
@@ -136,7 +139,7 @@ interface Level {
 }
 
 /** Parses again the `touched` children of `parent` (and the text beside them) with `inserted` in place of `was`'s `start` to `end`. */
-function splice({ parent, liveParent, liveChildren, after }: Level, placed: Placed[], touched: Placed[], was: string, start: number, end: number, inserted: string): boolean {
+function splice({ parent, liveParent, liveChildren, after }: Level, placed: Placed[], touched: Placed[], was: string, start: number, end: number, inserted: string, patch: PatchNodes): boolean {
   const list = LISTS.has(parent.localName);
   if (parent.namespaceURI !== XHTML || !(list || CONTEXTS.has(parent.localName))) return false;
   const children = Array.from(parent.childNodes);
@@ -158,12 +161,12 @@ function splice({ parent, liveParent, liveChildren, after }: Level, placed: Plac
   if (holder.innerHTML !== html) return false;
   const treeAfter = children[last + 1] ?? null;
   const liveAfter = last + 1 < liveChildren.length ? liveChildren[last + 1] : after;
-  for (let i = first; i <= last; i++) {
-    children[i].remove();
-    (liveChildren[i] as ChildNode).remove();
-  }
+  const before = children.slice(first, last + 1);
   const added = Array.from(holder.childNodes);
-  for (const node of added) liveParent.insertBefore(liveParent.ownerDocument!.importNode(node, true), liveAfter);
+  // The live nodes that stay the same are kept (a list's last item that a new one follows, the
+  // text before a formula); the inert tree takes the parsed nodes.
+  patch(liveParent, liveChildren.slice(first, last + 1) as ChildNode[], before, added, liveAfter);
+  for (const node of before) node.remove();
   for (const node of added) parent.insertBefore(node, treeAfter);
   return true;
 }
