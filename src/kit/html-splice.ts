@@ -1,7 +1,8 @@
 /**
  * Patching a growing block where its HTML changed in one place inside running text: a formula that
- * takes the loading mark's place at the end of a paragraph, a word of emphasis added. Only the
- * nodes the change touches are parsed again, inside the element that holds them; the rest of the
+ * takes the loading mark's place at the end of a paragraph, a word of emphasis added, a new item
+ * after a list's last one. Only the nodes the change touches are parsed again, inside the element
+ * that holds them, and the live nodes among them that stay the same are kept; the rest of the
  * block (which may hold many typeset formulas) is neither parsed nor compared.
  */
 import { TEXT_APART, htmlEdit, serialisedText } from './html-text-edit';
