@@ -128,6 +128,19 @@ describe('patchHtml', () => {
         ['markup added in a list item and in a table cell', ['<ul><li>one</li><li>two</li></ul>', '<ul><li>one</li><li>two <strong>b</strong></li></ul>', `<table><tbody><tr><td>x${LOADING}</td></tr></tbody></table>`, `<table><tbody><tr><td>x ${ROOT}</td></tr></tbody></table>`]],
         ['text put in beside text', ['<p>a <em>b</em></p>', '<p>a <em>b</em> c</p>', '<p>a <em>b</em> c<br>d</p>', '<p>a <em>b</em> c<br>d <b>e</b> f</p>']],
         ['a change beside an entity', [`<p>x &amp; y${LOADING}</p>`, '<p>x &amp; y <b>z</b></p>', '<p>x &amp;&amp; y <b>z</b></p>']],
+        [
+          'list items put in, nested and closed',
+          [
+            `<ol>\n<li>a${LOADING}</li>\n</ol>`,
+            '<ol>\n<li>a</li>\n<li>b <em>c</em></li>\n</ol>',
+            '<ol>\n<li>a</li>\n<li>b <em>c</em></li>\n</ol>\n<p>d</p>',
+            '<ul><li>x<ul><li>y</li></ul></li></ul>',
+            '<ul><li>x<ul><li>y</li><li>z</li></ul></li></ul>',
+            '<ul><li>x<ul><li>y</li><li>z</li></ul></li><li>w</li></ul>',
+            '<ul><li>x<ul><li>y</li><li>z</li></ul></li><li>w</li></ul></li><li>v',
+            '<ul><li>x</li><li>w</ul><li>v</li>',
+          ],
+        ],
         ['blocks, end tags and table rows the parser moves markup out of', [`<p>a${LOADING}</p>`, '<p>a<div>b</div></p>', `<p>a${LOADING}</p>`, '<p>a</p><ul><li>b</li></ul>', `<p>a${LOADING}</p>`, '<p>a</p>b</p>', '<table><tbody><tr><td>x</td></tr></tbody></table>', '<table><tbody><tr><td>x</td><b>y</b></tr></tbody></table>']],
       ])('%s ends showing what the joined pieces show alone', (_name, growing) => {
         const el = document.createElement('div');
@@ -137,12 +150,8 @@ describe('patchHtml', () => {
         }
       });
 
-      it('parses only the nodes that change and keeps the others, formulas among them', () => {
-        const el = document.createElement('div');
-        const before = `<p>We get ${FORMULA} and the root is${LOADING}</p>\n`;
-        patchPieces(el, ['<p>Settled</p>\n', before]);
-        const formula = el.querySelector('p:last-child .katex')!;
-        formula.classList.add('typeset');
+      /** The HTML texts parsed while `work` runs. */
+      function parsedWhile(work: () => void): string[] {
         const parsed: string[] = [];
         const innerHtml = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
         const spy = vi.spyOn(Element.prototype, 'innerHTML', 'set').mockImplementation(function (this: Element, html: string) {
@@ -150,14 +159,40 @@ describe('patchHtml', () => {
           innerHtml.set!.call(this, html);
         });
         try {
-          patchPieces(el, ['<p>Settled</p>\n', `<p>We get ${FORMULA} and the root is ${ROOT}</p>\n`]);
+          work();
         } finally {
           spy.mockRestore();
         }
+        return parsed;
+      }
+
+      it('parses only the nodes that change and keeps the others, formulas among them', () => {
+        const el = document.createElement('div');
+        const before = `<p>We get ${FORMULA} and the root is${LOADING}</p>\n`;
+        patchPieces(el, ['<p>Settled</p>\n', before]);
+        const formula = el.querySelector('p:last-child .katex')!;
+        formula.classList.add('typeset');
+        const parsed = parsedWhile(() => patchPieces(el, ['<p>Settled</p>\n', `<p>We get ${FORMULA} and the root is ${ROOT}</p>\n`]));
         expect(parsed).toEqual([` and the root is ${ROOT}`]);
         expect(el.querySelector('p:last-child .katex')).toBe(formula);
         expect(formula.className).toBe('katex typeset');
         expect(el.querySelector('p:last-child')!.textContent).toBe('We get x+ and the root is x=2');
+      });
+
+      it('puts a new list item in after the last one, parsing only those two, and keeps the items shown before', () => {
+        const el = document.createElement('div');
+        const first = `<li>So ${FORMULA}</li>`;
+        patchPieces(el, ['<p>Settled</p>\n', `<ol>\n${first}\n<li>then<br>\n2.${LOADING}</li>\n</ol>\n`]);
+        const [kept, last] = Array.from(el.querySelectorAll('li'));
+        const after = `<ol>\n${first}\n<li>then</li>\n<li>${ROOT} is</li>\n</ol>\n`;
+        const parsed = parsedWhile(() => patchPieces(el, ['<p>Settled</p>\n', after]));
+        expect(parsed).toEqual([`\n<li>then</li>\n<li>${ROOT} is</li>\n`]);
+        expect(el.querySelector('li')).toBe(kept);
+        expect(el.querySelectorAll('li')[1]).toBe(last);
+        expect(showsAlone(el, `<p>Settled</p>\n${after}`), el.innerHTML).toBe(true);
+        // It grows on from there as text in the new item.
+        patchPieces(el, ['<p>Settled</p>\n', after.replace(' is', ' is the')]);
+        expect(el.querySelectorAll('li')[2].textContent).toBe('x=2 is the');
       });
     });
 

@@ -160,7 +160,7 @@ export function patchPieces(el: Element, pieces: readonly string[]): void {
     const nodes = live.slice(at, (at += record.counts[i]));
     if (i >= pieces.length) nodes.forEach((node) => node.remove());
     else if (was === pieces[i]) counts.push(nodes.length);
-    else if (record.held?.index === i && (patchTextRun(nodes, record.held.tree, was, pieces[i]) || spliceChildren(nodes, record.held.tree, was, pieces[i], live[at] ?? null))) {
+    else if (record.held?.index === i && (patchTextRun(nodes, record.held.tree, was, pieces[i]) || spliceChildren(nodes, record.held.tree, was, pieces[i], live[at] ?? null, patchNodes))) {
       // The growing piece changed in one place: only what changed there was parsed and replaced.
       counts.push(record.held.tree.childNodes.length);
       patched = true;

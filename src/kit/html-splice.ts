@@ -1,7 +1,8 @@
 /**
  * Patching a growing block where its HTML changed in one place inside running text: a formula that
- * takes the loading mark's place at the end of a paragraph, a word of emphasis added. Only the
- * nodes the change touches are parsed again, inside the element that holds them; the rest of the
+ * takes the loading mark's place at the end of a paragraph, a word of emphasis added, a new item
+ * after a list's last one. Only the nodes the change touches are parsed again, inside the element
+ * that holds them, and the live nodes among them that stay the same are kept; the rest of the
  * block (which may hold many typeset formulas) is neither parsed nor compared.
  */
 import { TEXT_APART, htmlEdit, serialisedText } from './html-text-edit';
@@ -13,16 +14,38 @@ const CONTEXTS = new Set(['p', 'li', 'td', 'th', 'div', 'span', 'blockquote', 'h
 const INLINE =
   /^(?:span|b|strong|em|i|code|br|img|sub|sup|s|u|small|math|semantics|annotation|mrow|mi|mo|mn|ms|mtext|mspace|mfrac|msqrt|mroot|msup|msub|msubsup|mover|munder|munderover|mtable|mtr|mtd|mpadded|mstyle|menclose|mphantom|svg|path|line|rect|g)$/;
 const START_TAG = /<([a-zA-Z][^\s/>]*)/g;
+const XHTML = 'http://www.w3.org/1999/xhtml';
+// Lists, whose items may be put in and closed too: an item's tags close nothing beyond its list.
+const LISTS = new Set(['ol', 'ul']);
+const ITEM_TAG = /<\/?li[\s>]/i;
 
-/** The length of `node` as the serialiser writes it; NaN for a node this does not handle. */
-function serialisedLength(node: Node): number {
-  if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).outerHTML.length;
-  if (node.nodeType === Node.TEXT_NODE) return serialisedText((node as Text).data).length;
-  return NaN;
+/** `node` as the serialiser writes it; undefined for a node this does not handle. */
+function serialised(node: Node): string | undefined {
+  if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).outerHTML;
+  if (node.nodeType === Node.TEXT_NODE) return serialisedText((node as Text).data);
+  return undefined;
 }
 
-function onlyInline(html: string): boolean {
-  for (const [, name] of html.matchAll(START_TAG)) if (!INLINE.test(name.toLowerCase())) return false;
+/**
+ * How long the start tag of an element written as `written` is: up to the first `>` outside the
+ * double quotes the serialiser puts around attribute values (and escapes inside them).
+ */
+function startTagLength(written: string): number {
+  let quoted = false;
+  for (let i = 0; i < written.length; i++) {
+    const c = written.charCodeAt(i);
+    if (c === 34) quoted = !quoted;
+    else if (c === 62 && !quoted) return i + 1;
+  }
+  return written.length;
+}
+
+/** Whether `html` puts in only inline markup, and list items too where `items`. */
+function onlyInline(html: string, items = false): boolean {
+  for (const [, name] of html.matchAll(START_TAG)) {
+    const tag = name.toLowerCase();
+    if (!INLINE.test(tag) && !(items && tag === 'li')) return false;
+  }
   return true;
 }
 
@@ -31,23 +54,31 @@ interface Placed {
   node: ChildNode;
   start: number;
   end: number;
+  /** The node as the serialiser writes it: `html` from `start` to `end`. */
+  written: string;
 }
 
 /**
  * The children of `parent` (whose content ends at `contentEnd` of `html`) from its last one back
- * to the first that ends before `from` or at it, each checked to be written as `html` has it
- * there; undefined where one is not.
+ * to the first that ends before `from` or at it (and a text right before that one), each checked
+ * to be written as `html` has it there; undefined where one is not.
  */
 function placeFromEnd(parent: Node, html: string, contentEnd: number, from: number): Placed[] | undefined {
   const placed: Placed[] = [];
   let end = contentEnd;
-  for (let node = parent.lastChild; node && end >= from; node = node.previousSibling) {
-    const length = serialisedLength(node);
-    const start = end - length;
-    if (!(start >= 0) || (node.nodeType === Node.ELEMENT_NODE ? (node as Element).outerHTML : serialisedText((node as Text).data)) !== html.slice(start, end)) return undefined;
-    placed.unshift({ node, start, end });
+  let node = parent.lastChild;
+  // Each node is written once: its length places it, and the same text is checked against `html`.
+  const place = (child: ChildNode): boolean => {
+    const written = serialised(child);
+    const start = end - (written?.length ?? 0);
+    if (written === undefined || start < 0 || !html.startsWith(written, start)) return false;
+    placed.unshift({ node: child, start, end, written });
     end = start;
-  }
+    return true;
+  };
+  for (; node && end >= from; node = node.previousSibling) if (!place(node)) return undefined;
+  // Text right before may join text put in at the change's edge: placed too, to be parsed with it.
+  if (node?.nodeType === Node.TEXT_NODE && !place(node)) return undefined;
   return placed;
 }
 
@@ -58,10 +89,12 @@ function placeFromEnd(parent: Node, html: string, contentEnd: number, from: numb
  * in `live` by parsing only the children it touches, and answers true; otherwise changes nothing
  * and answers false.
  */
-export function spliceChildren(live: readonly Node[], tree: Element, was: string, now: string, next: Node | null): boolean {
+export function spliceChildren(live: readonly Node[], tree: Element, was: string, now: string, next: Node | null, patch: PatchNodes): boolean {
   if (TEXT_APART.test(was) || TEXT_APART.test(now)) return false;
   const edit = htmlEdit(was, now);
-  if (!onlyInline(edit.inserted)) return false;
+  if (!onlyInline(edit.inserted, true)) return false;
+  // A change that puts in or closes list items (a new item after the last one) is made among the list's items.
+  const items = ITEM_TAG.test(edit.inserted);
   const editEnd = edit.start + edit.removed.length;
   let parent: Element = tree;
   let liveChildren: readonly Node[] = live;
@@ -73,10 +106,12 @@ export function spliceChildren(live: readonly Node[], tree: Element, was: string
     if (!placed) return false;
     const touched = placed.filter(({ start, end }) => (editEnd > edit.start ? end > edit.start && start < editEnd : start < edit.start && end > edit.start));
     const inside = touched.length === 1 && touched[0].node.nodeType === Node.ELEMENT_NODE ? (touched[0].node as Element) : undefined;
+    // Its content's place, from the text it was checked against: the element is not written again.
     const close = inside && `</${inside.localName}>`;
-    const innerEnd = inside && touched[0].end - (inside.outerHTML.endsWith(close!) ? close!.length : 0);
-    const innerStart = inside && innerEnd! - inside.innerHTML.length;
-    if (inside && innerStart! <= edit.start && editEnd <= innerEnd!) {
+    const innerEnd = inside && touched[0].end - (touched[0].written.endsWith(close!) ? close!.length : 0);
+    const innerStart = inside && touched[0].start + startTagLength(touched[0].written);
+    const amongItems = items && parent.namespaceURI === XHTML && LISTS.has(parent.localName);
+    if (inside && !amongItems && innerStart! <= edit.start && editEnd <= innerEnd!) {
       const index = Array.prototype.indexOf.call(parent.childNodes, inside);
       const liveInside = liveChildren[index];
       if (liveInside.nodeName !== inside.nodeName) return false;
@@ -88,9 +123,13 @@ export function spliceChildren(live: readonly Node[], tree: Element, was: string
     }
     if (!liveParent) return false;
     const after = parent === tree ? next : null;
-    return splice({ parent, liveParent, liveChildren, after }, placed, touched, was, edit.start, editEnd, edit.inserted);
+    if (items && !amongItems) return false;
+    return splice({ parent, liveParent, liveChildren, after }, placed, touched, was, edit.start, editEnd, edit.inserted, patch);
   }
 }
+
+/** Makes `live` (children of `parent` that show `before`) show `after`, keeping the nodes that stay the same; new nodes go before `next`. */
+export type PatchNodes = (parent: Node, live: ChildNode[], before: Node[], after: Node[], next: Node | null) => void;
 
 /** An element of the inert tree and the live nodes that show its children (followed by `after`). */
 interface Level {
@@ -101,8 +140,9 @@ interface Level {
 }
 
 /** Parses again the `touched` children of `parent` (and the text beside them) with `inserted` in place of `was`'s `start` to `end`. */
-function splice({ parent, liveParent, liveChildren, after }: Level, placed: Placed[], touched: Placed[], was: string, start: number, end: number, inserted: string): boolean {
-  if (parent.namespaceURI !== 'http://www.w3.org/1999/xhtml' || !CONTEXTS.has(parent.localName)) return false;
+function splice({ parent, liveParent, liveChildren, after }: Level, placed: Placed[], touched: Placed[], was: string, start: number, end: number, inserted: string, patch: PatchNodes): boolean {
+  const list = LISTS.has(parent.localName);
+  if (parent.namespaceURI !== XHTML || !(list || CONTEXTS.has(parent.localName))) return false;
   const children = Array.from(parent.childNodes);
   // Where nothing is touched, the change goes between the children around `start`.
   let first = touched.length ? children.indexOf(touched[0].node) : children.length - placed.filter((p) => p.start >= start).length;
@@ -115,19 +155,19 @@ function splice({ parent, liveParent, liveChildren, after }: Level, placed: Plac
   const to = last >= first ? placeOf(children[last])?.end : from;
   if (from === undefined || to === undefined || from > start || to < end) return false;
   const html = was.slice(from, start) + inserted + was.slice(end, to);
-  if (!onlyInline(html)) return false;
+  if (!onlyInline(html, list)) return false;
   const holder = parent.cloneNode(false) as Element;
   holder.innerHTML = html;
   // Anything the parser moved or rewrote would not stand so in the whole block.
   if (holder.innerHTML !== html) return false;
   const treeAfter = children[last + 1] ?? null;
   const liveAfter = last + 1 < liveChildren.length ? liveChildren[last + 1] : after;
-  for (let i = first; i <= last; i++) {
-    children[i].remove();
-    (liveChildren[i] as ChildNode).remove();
-  }
+  const before = children.slice(first, last + 1);
   const added = Array.from(holder.childNodes);
-  for (const node of added) liveParent.insertBefore(liveParent.ownerDocument!.importNode(node, true), liveAfter);
+  // The live nodes that stay the same are kept (a list's last item that a new one follows, the
+  // text before a formula); the inert tree takes the parsed nodes.
+  patch(liveParent, liveChildren.slice(first, last + 1) as ChildNode[], before, added, liveAfter);
+  for (const node of before) node.remove();
   for (const node of added) parent.insertBefore(node, treeAfter);
   return true;
 }
