@@ -5,7 +5,8 @@ import { medianMs, reportRatio } from './report';
 import { importAppModule } from './vite-imports';
 
 // The sanitiser needs a DOM; the app has the browser's, the bench gets one of its own.
-Object.assign(globalThis, { window: new JSDOM('').window });
+const dom = new JSDOM('', { url: 'http://localhost/' });
+Object.assign(globalThis, { window: dom.window, location: dom.window.location });
 
 type Rich = typeof import('../src/utils/scan-result/markdown/rich-markdown-latex-transfer');
 const { RichMarkdownLaTeXTransfer } = await importAppModule<Rich>('src/utils/scan-result/markdown/rich-markdown-latex-transfer.ts');
