@@ -66,8 +66,20 @@ function loadUnits(graph: ModuleGraph, entries: readonly string[]): string[] {
 const STYLE = /\.css($|\?)|[?&]type=style/;
 /** A single-file component's scoped style block. */
 const SCOPED = /[?&]type=style&.*\bscoped=/;
-/** Whether a style module matches only its own component's elements: scoped, with no rule let out of the scope. */
-const keptInScope = (id: string): boolean => SCOPED.test(id) && existsSync(id.split('?')[0]) && !readFileSync(id.split('?')[0], 'utf8').includes(':global');
+/**
+ * Whether a style module matches only its own component's elements: scoped, with no rule let out
+ * of the scope. Each component file is read once per plan: the plan asks for every screen's modules.
+ */
+function scopeReader(): (id: string) => boolean {
+  const letsRulesOut = new Map<string, boolean>();
+  return (id) => {
+    if (!SCOPED.test(id)) return false;
+    const file = id.split('?')[0];
+    let out = letsRulesOut.get(file);
+    if (out === undefined) letsRulesOut.set(file, (out = !existsSync(file) || readFileSync(file, 'utf8').includes(':global')));
+    return !out;
+  };
+}
 
 /**
  * Module id → chunk name for what the contexts load before their first paint, so that each
@@ -101,6 +113,7 @@ export function planChunks(graph: ModuleGraph, roots: ChunkRoots): Map<string, s
   const place = (name: string, ids: Iterable<string>, keep: (id: string) => boolean) => {
     for (const id of ids) if (!plan.has(id) && keep(id)) plan.set(id, name);
   };
+  const keptInScope = scopeReader();
   const everywhere = (id: string) => ['kit', 'web-kit', 'app-core', 'web-core'].includes(plan.get(id) ?? '');
   /** Whether loading `id` brings in styles beyond those every context loads; with `allowScoped`, beyond scoped ones. */
   const bringsStyles = (id: string, allowScoped = false): boolean => {

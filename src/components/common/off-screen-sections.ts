@@ -170,7 +170,7 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
     return true;
   }
 
-  /** Counts the next frame: a section drawn before it was drawn has had its height remembered. */
+  /** Counts the next drawn frame: a section drawn for measuring before it has had its height remembered. */
   function awaitFrame(): void {
     if (frameAwaited) return;
     frameAwaited = true;

@@ -42,8 +42,8 @@ const UNPAIRED_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbf
 
 type Space = 'html' | 'svg' | 'math';
 
-/** The text's entities as the serialiser writes them. */
-function serialisedText(text: string): string {
+/** Escaped text with its entities as the serialiser writes them. */
+function withSerialiserEntities(text: string): string {
   const entities = text.includes('&') ? text.replace(/&quot;/g, '"').replace(/&#x27;|&#39;/g, "'") : text;
   return entities.includes('\u00a0') ? entities.replace(/\u00a0/g, '&nbsp;') : entities;
 }
@@ -115,7 +115,7 @@ export function keptWrittenMarkup(html: string, rules: MarkupRules): string | un
     if (text !== undefined) {
       const parent = open[open.length - 1];
       if (parent?.space === 'html' && TABLE_PARTS.has(parent.tag) && /\S/.test(text)) return undefined;
-      out.push(serialisedText(text));
+      out.push(withSerialiserEntities(text));
     } else if (endTag !== undefined) {
       if (open.pop()?.tag !== endTag) return undefined;
       out.push(`</${endTag}>`);
