@@ -25,7 +25,7 @@ self.addEventListener('install', (event) => {
   const routing = event as RoutingInstallEvent;
   if (!routing.addRoutes) return;
   // Without the routes the fetch event below still answers everything: display URLs work either way.
-  event.waitUntil(routing.addRoutes(EVERYTHING_ELSE).catch((error: unknown) => console.error('[fs] routing refused', error)));
+  event.waitUntil(routing.addRoutes(EVERYTHING_ELSE).catch((error: unknown) => console.warn('[fs] routing refused', error)));
 });
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
