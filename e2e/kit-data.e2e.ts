@@ -155,6 +155,12 @@ describe('the kit database and files in Chromium', () => {
       [404, 'text/plain;charset=UTF-8', null],
       [403, 'text/plain;charset=UTF-8', null],
     ]);
+    // The worker controls the frame, yet the frame's own page came from the network past it.
+    const page = await frame.evaluate(() => ({
+      controlled: navigator.serviceWorker.controller !== null,
+      workerStart: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart,
+    }));
+    expect(page).toEqual({ controlled: true, workerStart: 0 });
   });
 
   it('reads picture sizes, rotates and compresses into a JPEG file', async () => {

@@ -9,7 +9,24 @@ import { createStore } from './fs-store';
 declare const self: ServiceWorkerGlobalScope;
 const store = createStore();
 
-self.addEventListener('install', () => void self.skipWaiting());
+/** What the browser's static routing takes (not in the DOM typings yet). */
+interface RouterRule {
+  condition: { not: { urlPattern: { pathname: string } } };
+  source: 'network';
+}
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule | RouterRule[]) => Promise<void> };
+
+// Only display URLs need this worker. Everything else goes straight to the network by the browser's
+// own routing, so the app's pages and chunks neither wait for the worker nor pass through its fetch event.
+const EVERYTHING_ELSE: RouterRule = { condition: { not: { urlPattern: { pathname: `${DISPLAY_PREFIX}*` } } }, source: 'network' };
+
+self.addEventListener('install', (event) => {
+  void self.skipWaiting();
+  const routing = event as RoutingInstallEvent;
+  if (!routing.addRoutes) return;
+  // Without the routes the fetch event below still answers everything: display URLs work either way.
+  event.waitUntil(routing.addRoutes(EVERYTHING_ELSE).catch((error: unknown) => console.warn('[fs] routing refused', error)));
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener('fetch', (event) => {
