@@ -33,20 +33,20 @@ export function htmlEdit(was: string, now: string): HtmlEdit {
 }
 
 // A growing block's texts share thousands of characters: they are compared in long runs at a time
-// (the engine compares a run at once), then in shorter ones, down to single characters.
+// (the engine compares two equal strings in one go), then in shorter ones, down to single characters.
 const RUNS = [4096, 256, 16, 1];
 
 /** How many characters `a` and `b` share at their start, at most `limit`. */
 function commonStart(a: string, b: string, limit: number): number {
   let n = 0;
-  for (const run of RUNS) while (n + run <= limit && a.startsWith(b.slice(n, n + run), n)) n += run;
+  for (const run of RUNS) while (n + run <= limit && a.slice(n, n + run) === b.slice(n, n + run)) n += run;
   return n;
 }
 
 /** How many characters `a` and `b` share at their end, at most `limit`. */
 function commonEnd(a: string, b: string, limit: number): number {
   let n = 0;
-  for (const run of RUNS) while (n + run <= limit && a.endsWith(b.slice(b.length - n - run, b.length - n), a.length - n)) n += run;
+  for (const run of RUNS) while (n + run <= limit && a.slice(a.length - n - run, a.length - n) === b.slice(b.length - n - run, b.length - n)) n += run;
   return n;
 }
 

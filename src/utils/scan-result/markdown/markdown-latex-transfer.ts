@@ -28,6 +28,7 @@ import { type HtmlParts, isSelfContainedFormula, joinParts, sanitizeParts } from
 import { allowsSettling, cutCandidates, settledMarkdown, type SettleRules } from './settled-blocks';
 import { RecentMemo } from './recent-memo';
 import { kit } from '../../../kit';
+import { hasTextAt } from '../../../kit/text-at';
 import { rendererPlatform, reportLater } from './renderer-platform';
 
 export interface MarkdownRenderResult {
@@ -287,7 +288,7 @@ export class MarkdownLaTeXTransfer {
   /** The groups of the whole text: the settled ones kept, the rest rendered now. */
   private renderGroups(text: string, cut: boolean): RenderedGroup[] {
     const incremental = this.settles() && allowsSettling(text);
-    if (!incremental || !text.startsWith(this.settled.raw)) this.unsettle();
+    if (!incremental || !hasTextAt(text, this.settled.raw)) this.unsettle();
     let tail = this.renderAfterSettled(text, cut);
     if (!tail) {
       // The repairs reached back into the settled text (a line joined to it, a cut trimmed it).
@@ -348,7 +349,7 @@ export class MarkdownLaTeXTransfer {
       markdown += segment;
       from = cut;
     }
-    if (!markdown || !tail.markdown.startsWith(markdown)) return;
+    if (!markdown || !hasTextAt(tail.markdown, markdown)) return;
     // The groups of the settled lines, which must all end before the next group begins.
     const lines = markdown.split('\n').length - 1;
     const count = tail.groups.findIndex((g) => (g.tokens[0].map?.[0] ?? 0) >= lines);
