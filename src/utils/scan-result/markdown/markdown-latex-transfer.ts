@@ -60,8 +60,16 @@ export interface TypesetterCheckContext {
 
 type MarkdownEnv = Record<string, unknown>;
 
+/** What a cache entry must equal for a token: the whole source, not only its length, and the link references it may use. */
+interface CacheSource {
+  type: string;
+  markup: string;
+  content: string;
+  references: string;
+}
+
 interface CacheEntry {
-  source: string;
+  source: CacheSource;
   html: string;
   /** The HTML in segments, formulas marked (inline tokens). */
   parts?: HtmlParts;
@@ -138,9 +146,14 @@ export function createTexParser(options: ParserOptions, macros?: Record<string, 
   return md;
 }
 
-/** What a cache entry must equal for a token: the whole source, not only its length, and the link references it may use. */
-function cacheSource(token: Token, references: string): string {
-  return `${token.type}\u0000${token.markup}\u0000${token.content}\u0000${references}`;
+function cacheSource({ type, markup, content }: Token, references: string): CacheSource {
+  return { type, markup, content, references };
+}
+
+// Compared field by field: a streamed paragraph is looked up at every chunk, and joining its text
+// into one key would copy it each time.
+function sameSource(a: CacheSource, token: Token, references: string): boolean {
+  return a.content === token.content && a.type === token.type && a.markup === token.markup && a.references === references;
 }
 
 /** A heading's opening tag with each attribute followed by one blank: «<h2 data-markdown="Step 1" >». */
@@ -499,7 +512,7 @@ export class MarkdownLaTeXTransfer {
   private cachedEntry(token: Token, key: string): CacheEntry | undefined {
     if (!this.options.enableTokenCache) return undefined;
     const entry = this.tokenCache.get(key);
-    return entry && entry.source === cacheSource(token, this.referencesKey) ? entry : undefined;
+    return entry && sameSource(entry.source, token, this.referencesKey) ? entry : undefined;
   }
 
   /**
