@@ -6,6 +6,7 @@
  * block (which may hold many typeset formulas) is neither parsed nor compared.
  */
 import { TEXT_APART, htmlEdit, serialisedText } from './html-text-edit';
+import { hasTextAt } from './text-at';
 
 // Elements that running text is put into alike wherever they stand: content added inside one is
 // parsed the same alone as in the whole block.
@@ -71,7 +72,7 @@ function placeFromEnd(parent: Node, html: string, contentEnd: number, from: numb
   const place = (child: ChildNode): boolean => {
     const written = serialised(child);
     const start = end - (written?.length ?? 0);
-    if (written === undefined || start < 0 || !html.startsWith(written, start)) return false;
+    if (written === undefined || start < 0 || !hasTextAt(html, written, start)) return false;
     placed.unshift({ node: child, start, end, written });
     end = start;
     return true;

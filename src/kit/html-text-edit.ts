@@ -25,13 +25,29 @@ export interface TextRun {
 /** The first offset where the texts differ (moved back to the start of a tag it falls in), and what differs up to their common end. */
 export function htmlEdit(was: string, now: string): HtmlEdit {
   const shorter = Math.min(was.length, now.length);
-  let start = 0;
-  while (start < shorter && was.charCodeAt(start) === now.charCodeAt(start)) start++;
+  let start = commonStart(was, now, shorter);
   const tag = was.lastIndexOf('<', start - 1);
   if (tag >= 0 && tag > was.lastIndexOf('>', start - 1)) start = tag;
-  let end = 0;
-  while (end < shorter - start && was.charCodeAt(was.length - 1 - end) === now.charCodeAt(now.length - 1 - end)) end++;
+  const end = commonEnd(was, now, shorter - start);
   return { start, removed: was.slice(start, was.length - end), inserted: now.slice(start, now.length - end) };
+}
+
+// A growing block's texts share thousands of characters: they are compared in long runs at a time
+// (the engine compares two equal strings in one go), then in shorter ones, down to single characters.
+const RUNS = [4096, 256, 16, 1];
+
+/** How many characters `a` and `b` share at their start, at most `limit`. */
+function commonStart(a: string, b: string, limit: number): number {
+  let n = 0;
+  for (const run of RUNS) while (n + run <= limit && a.slice(n, n + run) === b.slice(n, n + run)) n += run;
+  return n;
+}
+
+/** How many characters `a` and `b` share at their end, at most `limit`. */
+function commonEnd(a: string, b: string, limit: number): number {
+  let n = 0;
+  for (const run of RUNS) while (n + run <= limit && a.slice(a.length - n - run, a.length - n) === b.slice(b.length - n - run, b.length - n)) n += run;
+  return n;
 }
 
 /**

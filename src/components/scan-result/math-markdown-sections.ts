@@ -7,6 +7,7 @@
 import { CONTENT_WRAPPER, RichMarkdownLaTeXTransfer, type RenderedItem, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
 import { MarkdownLaTeXTransfer } from '../../utils/scan-result/markdown/markdown-latex-transfer';
 import { markBlock, markPieces } from '../../utils/scan-result/markdown/loading-marks';
+import { RecentMemo } from '../../utils/scan-result/markdown/recent-memo';
 
 /** The cover picture of a step video, under its status overlay. */
 export const STEP_VIDEO_COVER_URL = '/static/step-video/cover.webp';
@@ -63,7 +64,9 @@ interface ItemRole {
   content: boolean;
   /** The item's HTML carries mids of its own (raw HTML in the text): its role depends on the mids. */
   ownMids: boolean;
-  /** The block with its markers taken out, unless it holds the graph placeholder (its text follows the language). */
+  /** A block holds the graph placeholder, whose text follows the language: marked afresh each time. */
+  graph: boolean;
+  /** The block with its markers taken out, once asked for. */
   marked?: Marked;
 }
 
@@ -72,32 +75,60 @@ interface Marked {
   pieces?: readonly string[];
 }
 
+/** What is read of one block of an item's HTML. */
+interface BlockFacts {
+  ownMids: boolean;
+  graph: boolean;
+  /** It holds a cut-off marker (in a table cell, its bare name) or the graph placeholder: markers to deal with. */
+  marks: boolean;
+}
+
 const roles = new WeakMap<RenderedItem['item'], ItemRole>();
 const GRAPH_PLACEHOLDER = new RegExp(MarkdownLaTeXTransfer.IMAGE_PLACEHOLDER.replace(/\|/g, '\\|'));
+const OWN_MID = /data-mid=/i;
+// Inside a table cell the marker's pipes end cells: its bare name is what is left of it.
+const CUT_MARKER_NAME = MarkdownLaTeXTransfer.UNMT.replace(/\|/g, '');
+// A growing section is a new item at each chunk made of the same block strings as the last one but
+// its end: each block is read once, not once per chunk. Room for the blocks of a long section.
+const blockFacts = new RecentMemo<BlockFacts>(128);
+
+function factsOf(html: string): BlockFacts {
+  return blockFacts.get(html, () => {
+    const graph = GRAPH_PLACEHOLDER.test(html);
+    return { ownMids: OWN_MID.test(html), graph, marks: graph || html.includes(CUT_MARKER_NAME) };
+  });
+}
 
 function roleOf({ item }: RenderedItem, block: string): ItemRole {
   let role = roles.get(item);
   if (!role) {
     // A content item is read block by block: its whole HTML is not copied into one string.
-    const has = (pattern: RegExp) => (item.blocks ?? [item.listed]).some((html) => pattern.test(html));
-    const ownMids = has(/data-mid=/i);
+    const facts = (item.blocks ?? [item.listed]).map(factsOf);
+    const ownMids = facts.some((fact) => fact.ownMids);
     // Without mids of its own, a content item's only mid is its wrapper's, which is a content mid.
     const ownContent = item.kind === 'content' && !ownMids;
     role = {
       title: !ownContent && RichMarkdownLaTeXTransfer.findSectionMid(block, 'title') !== undefined,
       content: ownContent || RichMarkdownLaTeXTransfer.findSectionMid(block, 'content') !== undefined,
       ownMids,
-      marked: has(GRAPH_PLACEHOLDER) ? undefined : markItem(item, false),
+      graph: facts.some((fact) => fact.graph),
     };
     roles.set(item, role);
   }
   return role;
 }
 
+/** The item's block with its markers taken out, kept with its role unless it holds the graph placeholder. */
+function settledMarks(item: RenderedItem['item'], role: ItemRole): Marked {
+  if (role.graph) return markItem(item, false);
+  return (role.marked ??= markItem(item, false));
+}
+
 /** An item's block with its markers dealt with; a content item's also in pieces. */
 function markItem(item: RenderedItem['item'], loadingAtEnd: boolean): Marked {
   if (!item.blocks) return { html: markBlock(item.listed, loadingAtEnd) };
   const blocks = ['\n', ...item.blocks];
+  if (!item.blocks.some((block) => factsOf(block).marks)) return { html: item.listed, pieces: blocks };
   const pieces = markPieces(blocks, loadingAtEnd);
   const unchanged = pieces.every((piece, i) => piece === blocks[i]);
   return { html: unchanged ? item.listed : `${CONTENT_WRAPPER}${pieces.join('')}</div>`, pieces };
@@ -113,7 +144,7 @@ export function pairRenderedItems(items: readonly RenderedItem[], htmlList: stri
   const itemRoles = items.map((item, i) => roleOf(item, htmlList[i]));
   if (itemRoles.some((role) => role.ownMids)) return undefined;
   const last = items.length - 1;
-  const block = (i: number) => (streaming && i === last ? markItem(items[i].item, true) : (itemRoles[i].marked ?? markItem(items[i].item, false)));
+  const block = (i: number) => (streaming && i === last ? markItem(items[i].item, true) : settledMarks(items[i].item, itemRoles[i]));
   const content = (section: MarkdownSection, marked: Marked): MarkdownSection => {
     section.content = marked.html;
     if (marked.pieces) section.contentPieces = marked.pieces;

@@ -28,6 +28,7 @@ import { type HtmlParts, isSelfContainedFormula, joinParts, sanitizeParts } from
 import { allowsSettling, cutCandidates, settledMarkdown, type SettleRules } from './settled-blocks';
 import { RecentMemo } from './recent-memo';
 import { kit } from '../../../kit';
+import { hasTextAt } from '../../../kit/text-at';
 import { rendererPlatform, reportLater } from './renderer-platform';
 
 export interface MarkdownRenderResult {
@@ -59,8 +60,16 @@ export interface TypesetterCheckContext {
 
 type MarkdownEnv = Record<string, unknown>;
 
+/** What a cache entry must equal for a token: the whole source, not only its length, and the link references it may use. */
+interface CacheSource {
+  type: string;
+  markup: string;
+  content: string;
+  references: string;
+}
+
 interface CacheEntry {
-  source: string;
+  source: CacheSource;
   html: string;
   /** The HTML in segments, formulas marked (inline tokens). */
   parts?: HtmlParts;
@@ -137,9 +146,14 @@ export function createTexParser(options: ParserOptions, macros?: Record<string, 
   return md;
 }
 
-/** What a cache entry must equal for a token: the whole source, not only its length, and the link references it may use. */
-function cacheSource(token: Token, references: string): string {
-  return `${token.type}\u0000${token.markup}\u0000${token.content}\u0000${references}`;
+function cacheSource({ type, markup, content }: Token, references: string): CacheSource {
+  return { type, markup, content, references };
+}
+
+// Compared field by field: a streamed paragraph is looked up at every chunk, and joining its text
+// into one key would copy it each time.
+function sameSource(a: CacheSource, token: Token, references: string): boolean {
+  return a.content === token.content && a.type === token.type && a.markup === token.markup && a.references === references;
 }
 
 /** A heading's opening tag with each attribute followed by one blank: «<h2 data-markdown="Step 1" >». */
@@ -287,7 +301,7 @@ export class MarkdownLaTeXTransfer {
   /** The groups of the whole text: the settled ones kept, the rest rendered now. */
   private renderGroups(text: string, cut: boolean): RenderedGroup[] {
     const incremental = this.settles() && allowsSettling(text);
-    if (!incremental || !text.startsWith(this.settled.raw)) this.unsettle();
+    if (!incremental || !hasTextAt(text, this.settled.raw)) this.unsettle();
     let tail = this.renderAfterSettled(text, cut);
     if (!tail) {
       // The repairs reached back into the settled text (a line joined to it, a cut trimmed it).
@@ -348,7 +362,7 @@ export class MarkdownLaTeXTransfer {
       markdown += segment;
       from = cut;
     }
-    if (!markdown || !tail.markdown.startsWith(markdown)) return;
+    if (!markdown || !hasTextAt(tail.markdown, markdown)) return;
     // The groups of the settled lines, which must all end before the next group begins.
     const lines = markdown.split('\n').length - 1;
     const count = tail.groups.findIndex((g) => (g.tokens[0].map?.[0] ?? 0) >= lines);
@@ -498,7 +512,7 @@ export class MarkdownLaTeXTransfer {
   private cachedEntry(token: Token, key: string): CacheEntry | undefined {
     if (!this.options.enableTokenCache) return undefined;
     const entry = this.tokenCache.get(key);
-    return entry && entry.source === cacheSource(token, this.referencesKey) ? entry : undefined;
+    return entry && sameSource(entry.source, token, this.referencesKey) ? entry : undefined;
   }
 
   /**

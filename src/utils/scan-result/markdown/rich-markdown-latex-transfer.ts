@@ -100,6 +100,19 @@ const HEADING_TITLE_WRAPPER = '<div class="heading-title">';
 /** The opening tag of a content item, without its mid. */
 export const CONTENT_WRAPPER = '<div class="heading-content">';
 
+/** The patterns of a section's mid on its wrapper div, with the class first and with the mid first. */
+function sectionMidPatterns(name: string): readonly [RegExp, RegExp] {
+  return [
+    new RegExp(`<div\\b[^>]*?\\bclass="(?:[^"]*\\s)?${name}(?:\\s[^"]*)?"[^>]*?\\bdata-mid="([^"]*)"`, 'i'),
+    new RegExp(`<div\\b[^>]*?\\bdata-mid="([^"]*)"[^>]*?\\bclass="(?:[^"]*\\s)?${name}(?:\\s[^"]*)?"`, 'i'),
+  ];
+}
+
+const SECTION_MID: Record<SectionSource['kind'], readonly [RegExp, RegExp]> = {
+  title: sectionMidPatterns('heading-title'),
+  content: sectionMidPatterns('heading-content'),
+};
+
 function rawContents(text: string, pattern: RegExp): string[] {
   return Array.from(text.matchAll(pattern), (m) => m[1]);
 }
@@ -206,9 +219,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
 
   /** The "data-mid" of the first div whose class list holds the class of that kind. */
   static findSectionMid(html: string, kind: SectionSource['kind']): string | undefined {
-    const name = kind === 'title' ? 'heading-title' : 'heading-content';
-    const classFirst = new RegExp(`<div\\b[^>]*?\\bclass="(?:[^"]*\\s)?${name}(?:\\s[^"]*)?"[^>]*?\\bdata-mid="([^"]*)"`, 'i');
-    const midFirst = new RegExp(`<div\\b[^>]*?\\bdata-mid="([^"]*)"[^>]*?\\bclass="(?:[^"]*\\s)?${name}(?:\\s[^"]*)?"`, 'i');
+    const [classFirst, midFirst] = SECTION_MID[kind];
     return (classFirst.exec(html) ?? midFirst.exec(html))?.[1];
   }
 

@@ -6,6 +6,7 @@
  * its HTML can be kept; only the last segment is parsed again.
  */
 import { allowsSettling, settledMarkdown, type SettleRules } from './settled-blocks';
+import { hasTextAt } from '../../../kit/text-at';
 
 /** A heading line that starts a section: "#" or "##", a blank, and some text. */
 const SECTION_HEADING = /^#{1,2}[ \t]+\S/;
@@ -30,7 +31,7 @@ export class SectionSplitter {
     }
     const settled = starts[starts.length - 1];
     // Everything before the last start is settled while the text keeps that beginning.
-    if (settled > text.length || !text.startsWith(this.text.slice(0, settled))) starts = [0];
+    if (settled > text.length || !hasTextAt(text, this.text.slice(0, settled))) starts = [0];
     else starts = starts.slice();
     let from = starts[starts.length - 1];
     for (let at = text.indexOf('\n', from); at >= 0 && at < text.length - 1; at = text.indexOf('\n', at + 1)) {
