@@ -1,4 +1,5 @@
 import { contextId, copyIn, shared } from '../kit/realm';
+import { tracing } from '../kit/trace';
 
 /**
  * What tests see of the plug-ins: every call, in order, from every context, and the switches
@@ -33,7 +34,11 @@ function withoutFunctions(value: unknown): unknown {
   return value;
 }
 
+// Only tests read the record, so a shipped app keeps none: it would grow with every call of a long session.
+const keepsCalls = tracing || import.meta.env.MODE === 'test';
+
 export function recordCall(plugin: string, op: string, args: unknown[]): void {
+  if (!keepsCalls) return;
   hub.calls.push({ seq: ++hub.seq, time: Date.now(), context: contextId, plugin, op, args: structuredClone(withoutFunctions(args)) as unknown[] });
 }
 
