@@ -57,7 +57,8 @@ type Realm = Window & { Array: ArrayConstructor; Object: ObjectConstructor };
  * handle stand-in calls it at once and copies the answer back.
  */
 export function cross<T>(value: T, from: Window, to: Window, mode: Mode): T {
-  if (from === to) return value;
+  // Strings, numbers and the other primitives are the same value in every realm: nothing to copy.
+  if (from === to || value === null || (typeof value !== 'object' && typeof value !== 'function')) return value;
   if (typeof value === 'function') {
     const fn = value as unknown as (...args: unknown[]) => unknown;
     const standIn =
@@ -76,7 +77,7 @@ export function cross<T>(value: T, from: Window, to: Window, mode: Mode): T {
     for (const [key, item] of Object.entries(value)) record[key] = cross(item, from, to, mode);
     return record as T;
   }
-  return value === undefined ? value : to.structuredClone(value);
+  return to.structuredClone(value);
 }
 
 /**
