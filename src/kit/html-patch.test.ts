@@ -216,6 +216,59 @@ describe('patchHtml', () => {
     });
   });
 
+  describe('a text node whose text changes', () => {
+    const LOADING = '<span class="latex-loading"></span>';
+    const ROOT = '<span class="katex"><math><semantics><mrow><mi>x</mi><mo>=</mo><mn>2</mn></mrow></semantics></math></span>';
+    const shown = {
+      whole: (el: Element, html: string) => patchHtml(el, html),
+      'in pieces': (el: Element, html: string) => patchPieces(el, ['<p>Settled</p>\n', html]),
+    };
+
+    function textNodeStarting(el: Element, start: string): Text {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node as Text).data.startsWith(start)) return node as Text;
+      throw new Error(`no text starting ${JSON.stringify(start)} in ${el.innerHTML}`);
+    }
+
+    // A range at an offset outside the changed part keeps its place in the text (it is reset to the
+    // start where the whole text is replaced, and moved wrong where the edit lands elsewhere).
+    it.each([
+      ['grows at its end', '<p>The ro</p>', '<p>The root is</p>', 'The'],
+      ['changes in its middle', '<p>The root is two</p>', '<p>The root is not two</p>', 'The'],
+      ['loses words in its middle', '<p>The root is not two here</p>', '<p>The root two here</p>', 'The'],
+      ['loses its end', '<p>The root is not</p>', '<p>The root</p>', 'The'],
+      ['holds entities', '<p>x &amp; y &lt; z</p>', '<p>x &amp;&amp; y &lt; z and w</p>', 'x'],
+      ['grows before the loading mark', `<p>So x is${LOADING}</p>`, `<p>So x is the${LOADING}</p>`, 'So'],
+      ['loses the loading mark after it', `<p>So x is${LOADING}</p>`, '<p>So x is the</p>', 'So'],
+      ["stands before a formula taking the loading mark's place", `<p>So x is${LOADING}</p>`, `<p>So x is ${ROOT}</p>`, 'So'],
+      ['follows a formula', `<p>So ${FORMULA} and</p>`, `<p>So ${FORMULA} and so on</p>`, ' and'],
+      ['changes between two formulas', `<p>So ${FORMULA} and ${ROOT}</p>`, `<p>So ${FORMULA} or so ${ROOT}</p>`, ' and'],
+    ])('%s: only the changed part is replaced, in the node shown', (_name, was, now, start) => {
+      for (const [how, show] of Object.entries(shown)) {
+        const el = document.createElement('div');
+        show(el, was);
+        const node = textNodeStarting(el, start);
+        const before = node.data;
+        const ranges = Array.from({ length: before.length + 1 }, (_, offset) => {
+          const range = document.createRange();
+          range.setStart(node, offset);
+          return range;
+        });
+        show(el, now);
+        expect(showsAlone(el, how === 'whole' ? now : `<p>Settled</p>\n${now}`), el.innerHTML).toBe(true);
+        expect(el.contains(node), `${how}: the text node is kept`).toBe(true);
+        const after = node.data;
+        let kept = 0;
+        while (kept < Math.min(before.length, after.length) && before[kept] === after[kept]) kept++;
+        let keptEnd = 0;
+        while (keptEnd < Math.min(before.length, after.length) - kept && before[before.length - 1 - keptEnd] === after[after.length - 1 - keptEnd]) keptEnd++;
+        const offsets = ranges.map((range) => (range.startContainer === node ? range.startOffset : -1));
+        const expected = ranges.map((_, offset) => (offset <= kept ? offset : keptEnd > 0 && offset > before.length - keptEnd ? offset + after.length - before.length : offsets[offset]));
+        expect(offsets, `${how}: ${JSON.stringify(before)} → ${JSON.stringify(after)}`).toEqual(expected);
+      }
+    });
+  });
+
   describe('the inert copy', () => {
     it('is kept by the block that grows and dropped by blocks that settled, which still patch as before', () => {
       const growing = document.createElement('div');

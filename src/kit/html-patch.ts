@@ -19,7 +19,7 @@
  */
 import type { Directive } from 'vue';
 import { spliceChildren } from './html-splice';
-import { patchTextRun } from './html-text-edit';
+import { editData, patchTextRun } from './html-text-edit';
 
 interface Shown {
   html: string;
@@ -119,7 +119,7 @@ function patchNode(live: Node, before: Node, after: Node): void {
     return;
   }
   if (after.nodeType !== Node.ELEMENT_NODE) {
-    live.nodeValue = after.nodeValue;
+    editData(live as CharacterData, (after as CharacterData).data);
     return;
   }
   patchAttributes(live as Element, before as Element, after as Element);

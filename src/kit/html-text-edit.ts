@@ -51,6 +51,19 @@ function commonEnd(a: string, b: string, limit: number): number {
 }
 
 /**
+ * Makes `node`'s data `next` by replacing only the part that differs: Chromium then keeps what it
+ * made of the rest (the shaped text of a growing paragraph), and ranges in it keep their place.
+ */
+export function editData(node: CharacterData, next: string): void {
+  const was = node.data;
+  if (was === next) return;
+  const shorter = Math.min(was.length, next.length);
+  const start = commonStart(was, next, shorter);
+  const end = commonEnd(was, next, shorter - start);
+  node.replaceData(start, was.length - start - end, next.slice(start, next.length - end));
+}
+
+/**
  * The run of text of serialised HTML (attribute values in double quotes, as the serialiser writes
  * them) that offset `at` falls in; undefined where `at` is inside a tag or an entity.
  */
@@ -167,8 +180,8 @@ export function patchTextRun(live: readonly Node[], tree: Node, was: string, now
     liveNode.after(liveNode.ownerDocument.importNode(treeMark, true));
   }
   const at = was.slice(run.start, edit.start).replace(/&(?:amp|lt|gt|nbsp);/g, '_').length;
-  const next = data.slice(0, at) + inserted.text + data.slice(at + removed.text.length);
-  liveNode.data = next;
-  found.node.data = next;
+  // Only the changed range is replaced, so the browser keeps what it made of the rest of the text.
+  liveNode.replaceData(at, removed.text.length, inserted.text);
+  found.node.replaceData(at, removed.text.length, inserted.text);
   return true;
 }
