@@ -21,6 +21,8 @@ function buildProbe(entry: string): Promise<string> {
     configFile: false,
     root,
     logLevel: 'silent',
+    // A test page: the plug-in stand-ins keep their record of calls for the tests to read.
+    mode: 'test',
     plugins: [vue()],
     resolve: { alias: { '@': resolve(root, 'src') } },
     // A library build leaves this to the host page; the kit's Vue modules read it.
