@@ -237,9 +237,13 @@ describe('a streamed answer in both views', () => {
     expect(result.median).toBeLessThanOrEqual(60);
   });
 
-  it('ends while the reader is at its top without drawing what is off screen, and rests where the answer shown finished does', async () => {
+  // Following the end, each section is drawn while it grows and skips drawing once the text has moved on.
+  it.each([
+    { reader: 'at its top', follow: false },
+    { reader: 'following its end', follow: true },
+  ])('ends with the reader $reader without drawing what is off screen, and rests where the answer shown finished does', async ({ follow }) => {
     await showAnswer('', 'receiving');
-    const result = await h.page.evaluate(async () => {
+    const result = await h.page.evaluate(async (followEnd) => {
       const { math, chats, longAnswer, nextTick } = (window as unknown as ViewsWindow).__views;
       chats.splice(0, chats.length, { source: '', status: 'receiving', enableFollowupVideo: true, extData: { id: 'streamed', status: 'receiving' } });
       await nextTick();
@@ -249,7 +253,7 @@ describe('a streamed answer in both views', () => {
         math.source = text.slice(0, end);
         chats[0].source = math.source;
         await nextTick();
-        document.scrollingElement!.scrollTop = 0;
+        document.scrollingElement!.scrollTop = followEnd ? document.scrollingElement!.scrollHeight : 0;
         await frame();
       }
       math.status = 'normal';
@@ -292,7 +296,7 @@ describe('a streamed answer in both views', () => {
       chats.splice(0);
       await nextTick();
       return { skippedAtEnd, skippedAtRest, atRest, whole };
-    });
+    }, follow);
     // Most of the answer was off screen when it ended, and still skips drawing at rest.
     expect(result.skippedAtEnd).toBeGreaterThan(40);
     expect(result.skippedAtRest).toBeGreaterThan(40);

@@ -102,11 +102,21 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
     schedule();
   };
 
+  // While the text grows, its last section is drawn at a new size at nearly every step: its margins
+  // are read once it has stopped growing (a section follows it, or the text has finished and it is measured).
+  let growing: HTMLElement | null = null;
+  const lastSection = () => {
+    const last = root.lastElementChild;
+    return last instanceof HTMLElement && isSection(last) ? last : null;
+  };
+
   // A section drawn at a new size is measured where it is: its layout is up to date.
   const resized = new ResizeObserver((entries) => {
-    for (const { target } of entries) {
-      const section = target as HTMLElement;
-      if (!section.isConnected || isSkipped(section) || !isContainedNow(section)) continue;
+    const drawn = new Set(entries.map(({ target }) => target as HTMLElement));
+    if (growing) drawn.add(growing);
+    growing = settled ? null : lastSection();
+    for (const section of drawn) {
+      if (section === growing || !section.isConnected || isSkipped(section) || !isContainedNow(section)) continue;
       margins.set(section, readMargins(section));
       unknown.delete(section);
       inParts.delete(section);
