@@ -4,6 +4,8 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 /** The part of a built chunk that the preload list reads. */
 export interface BuiltChunk {
   type: 'chunk';
+  /** The chunk's name in the build's plan, before its hash. */
+  name: string;
   fileName: string;
   code: string;
   isEntry: boolean;
@@ -66,11 +68,14 @@ export function lazyImportTags(entry: BuiltChunk, bundle: Bundle, base: string):
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Marks `files` of the bundle for eager compilation, each once (a page chunk may serve two contexts). */
-export function compileEagerly(bundle: Bundle, files: Iterable<string>): void {
+/**
+ * Marks `files` of the bundle for eager compilation, each once (a page chunk may serve two
+ * contexts), except the chunks named in `onCall`, which compile each function on its first call.
+ */
+export function compileEagerly(bundle: Bundle, files: Iterable<string>, onCall: ReadonlySet<string> = new Set()): void {
   for (const file of files) {
     const chunk = chunkOf(bundle, file);
-    if (chunk && !chunk.code.startsWith(EAGER_COMPILE_HINT)) chunk.code = EAGER_COMPILE_HINT + chunk.code;
+    if (chunk && !onCall.has(chunk.name) && !chunk.code.startsWith(EAGER_COMPILE_HINT)) chunk.code = EAGER_COMPILE_HINT + chunk.code;
   }
 }
 
@@ -81,9 +86,11 @@ const CONTEXT_PAGE = /\/src\/contexts\/[^/]+\/index\.html$/;
  * lazily imported page from the start, and its chunks compile while they download: the page is
  * what the context draws first. The app's own page (the top window) compiles what it runs at its
  * load the same way: the shell, the store and the application start at once, and the contexts
- * share most of those chunks.
+ * share most of those chunks. The chunks named in `compiledOnCall` are left to compile each
+ * function on its first call.
  */
-export function contextPagePreload(): Plugin {
+export function contextPagePreload({ compiledOnCall = [] }: { compiledOnCall?: readonly string[] } = {}): Plugin {
+  const onCall = new Set(compiledOnCall);
   let base = '/';
   let appPage = '';
   return {
@@ -100,8 +107,8 @@ export function contextPagePreload(): Plugin {
         const bundle = output as unknown as Bundle;
         for (const item of Object.values(bundle)) {
           if (item.type !== 'chunk' || !item.isEntry) continue;
-          if (CONTEXT_PAGE.test(item.facadeModuleId ?? '')) compileEagerly(bundle, lazyPageScripts(item, bundle));
-          else if (item.facadeModuleId === appPage) compileEagerly(bundle, launchScripts(item, bundle));
+          if (CONTEXT_PAGE.test(item.facadeModuleId ?? '')) compileEagerly(bundle, lazyPageScripts(item, bundle), onCall);
+          else if (item.facadeModuleId === appPage) compileEagerly(bundle, launchScripts(item, bundle), onCall);
         }
       },
     },
