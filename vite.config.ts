@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { buildEntries, fixtureShells } from './scripts/entries.ts';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { pdfWorkerAsset } from './scripts/pdf-worker.ts';
-import { COMPILED_ON_CALL, firstPathChunks } from './scripts/chunks.ts';
+import { firstPathChunks } from './scripts/chunks.ts';
 import { contextPagePreload } from './scripts/page-preload.ts';
 import { ensureLocalTtsToken } from './server/local-secrets.ts';
 
@@ -16,7 +16,7 @@ const entries = buildEntries(root);
 
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
 export default defineConfig({
-  plugins: [vue(), fixtureShells(root), pdfWorkerAsset(), contextPagePreload({ compiledOnCall: COMPILED_ON_CALL })],
+  plugins: [vue(), fixtureShells(root), pdfWorkerAsset(), contextPagePreload()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': resolve(root, 'src') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -17,14 +17,6 @@ export const FIRST_SCREENS = {
   'learn-screen': { root: 'src/pages/webview/learn-folder.vue', context: 'src-contexts-learn-folder' },
 } as const;
 
-/**
- * The chunk of what every context carrying the shared modules starts (store, services, request
- * layer, catalogues). Most of its functions wait for a call, and each context compiles it
- * again, as a second load of a script gets no compiled code from the cache: compiling all
- * its functions as it arrives would hold each context's start longer than compiling the few it calls.
- */
-export const COMPILED_ON_CALL = ['app-core'] as const;
-
 /** The route table: which page each natively rendered context shows. */
 const ROUTE_TABLE = 'src/pages.ts';
 

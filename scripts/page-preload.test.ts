@@ -4,7 +4,6 @@ import { compileEagerly, EAGER_COMPILE_HINT, launchScripts, lazyImportTags, lazy
 
 const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = [], css: string[] = []): BuiltChunk => ({
   type: 'chunk',
-  name: fileName.replace(/^assets\/|\.js$/g, ''),
   fileName,
   code: `export const name = '${fileName}';`,
   isEntry: false,
@@ -63,14 +62,6 @@ describe('the head tags of a context page', () => {
     const marked = Object.values(built).flatMap((item) => (item.type === 'chunk' && item.code.startsWith(EAGER_COMPILE_HINT) ? [item.fileName] : []));
     expect(marked.sort()).toEqual(['assets/page.js', 'assets/screen.js']);
     expect((built['assets/page.js'] as BuiltChunk).code).toBe(`${EAGER_COMPILE_HINT}export const name = 'assets/page.js';`);
-  });
-
-  it('leave the chunks named to compile on call as they are, and mark the others', () => {
-    const built = fixture();
-    compileEagerly(built, ['assets/kit.js', 'assets/page.js', 'assets/screen.js'], new Set(['screen']));
-    const marked = Object.values(built).flatMap((item) => (item.type === 'chunk' && item.code.startsWith(EAGER_COMPILE_HINT) ? [item.fileName] : []));
-    expect(marked.sort()).toEqual(['assets/kit.js', 'assets/page.js']);
-    expect((built['assets/screen.js'] as BuiltChunk).code).toBe(`export const name = 'assets/screen.js';`);
   });
 
   it('for a page that runs its start at its load, take its entry and every chunk it imports statically, through chains', () => {

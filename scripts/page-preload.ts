@@ -4,8 +4,6 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 /** The part of a built chunk that the preload list reads. */
 export interface BuiltChunk {
   type: 'chunk';
-  /** The chunk's name in the build's plan, before its hash. */
-  name: string;
   fileName: string;
   code: string;
   isEntry: boolean;
@@ -68,14 +66,11 @@ export function lazyImportTags(entry: BuiltChunk, bundle: Bundle, base: string):
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/**
- * Marks `files` of the bundle for eager compilation, each once (a page chunk may serve two
- * contexts), except the chunks named in `onCall`, which compile each function on its first call.
- */
-export function compileEagerly(bundle: Bundle, files: Iterable<string>, onCall: ReadonlySet<string> = new Set()): void {
+/** Marks `files` of the bundle for eager compilation, each once (a page chunk may serve two contexts). */
+export function compileEagerly(bundle: Bundle, files: Iterable<string>): void {
   for (const file of files) {
     const chunk = chunkOf(bundle, file);
-    if (chunk && !onCall.has(chunk.name) && !chunk.code.startsWith(EAGER_COMPILE_HINT)) chunk.code = EAGER_COMPILE_HINT + chunk.code;
+    if (chunk && !chunk.code.startsWith(EAGER_COMPILE_HINT)) chunk.code = EAGER_COMPILE_HINT + chunk.code;
   }
 }
 
@@ -86,11 +81,9 @@ const CONTEXT_PAGE = /\/src\/contexts\/[^/]+\/index\.html$/;
  * lazily imported page from the start, and its chunks compile while they download: the page is
  * what the context draws first. The app's own page (the top window) compiles what it runs at its
  * load the same way: the shell, the store and the application start at once, and the contexts
- * share most of those chunks. The chunks named in `compiledOnCall` are left to compile each
- * function on its first call.
+ * share most of those chunks.
  */
-export function contextPagePreload({ compiledOnCall = [] }: { compiledOnCall?: readonly string[] } = {}): Plugin {
-  const onCall = new Set(compiledOnCall);
+export function contextPagePreload(): Plugin {
   let base = '/';
   let appPage = '';
   return {
@@ -107,8 +100,8 @@ export function contextPagePreload({ compiledOnCall = [] }: { compiledOnCall?: r
         const bundle = output as unknown as Bundle;
         for (const item of Object.values(bundle)) {
           if (item.type !== 'chunk' || !item.isEntry) continue;
-          if (CONTEXT_PAGE.test(item.facadeModuleId ?? '')) compileEagerly(bundle, lazyPageScripts(item, bundle), onCall);
-          else if (item.facadeModuleId === appPage) compileEagerly(bundle, launchScripts(item, bundle), onCall);
+          if (CONTEXT_PAGE.test(item.facadeModuleId ?? '')) compileEagerly(bundle, lazyPageScripts(item, bundle));
+          else if (item.facadeModuleId === appPage) compileEagerly(bundle, launchScripts(item, bundle));
         }
       },
     },
