@@ -14,6 +14,10 @@ const LENS = join(sources, 'lens.vue');
 const GLOW = join(sources, 'glow.vue');
 writeFileSync(LENS, '<template><i class="lens" /></template>\n<style scoped>.lens { color: red; }</style>\n');
 writeFileSync(GLOW, '<template><i class="glow" /></template>\n<style scoped>:global(body) { color: red; }</style>\n');
+const VUE = '/app/node_modules/vue/index.js';
+const CHAT_STORE = '/app/src/store/chat.ts';
+const CAMERA_PLUGIN = '/app/src/native/camera.ts';
+const CIPHER = '/app/node_modules/cipher/index.js';
 const scopedStyle = (file: string) => `${file}?vue&type=style&index=0&scoped=ab12cd34&lang.css`;
 
 // A small app: the top window and a context with the shared modules, a context without them, a
@@ -30,8 +34,8 @@ const MODULES: Record<string, { imports?: string[]; lazy?: string[] }> = {
   'bare.vue': { imports: ['helper.ts', 'export-helper', LENS, GLOW] },
   [LENS]: { imports: [scopedStyle(LENS)] },
   [GLOW]: { imports: [scopedStyle(GLOW)] },
-  'kit.ts': { imports: ['vue', 'bridge.ts'], lazy: ['state.ts'] },
-  'shared.ts': { imports: ['store.ts', 'helper.ts', 'sanitize.ts', 'state.ts', 'routes.ts'], lazy: ['lazy-store.ts', 'en.json', 'de.json'] },
+  'kit.ts': { imports: [VUE, 'bridge.ts'], lazy: ['state.ts'] },
+  'shared.ts': { imports: ['store.ts', 'helper.ts', 'sanitize.ts', 'state.ts', 'routes.ts', CHAT_STORE, CAMERA_PLUGIN, CIPHER], lazy: ['lazy-store.ts', 'en.json', 'de.json'] },
   'routes.ts': { lazy: ['scan.vue', 'chat.vue', 'later.vue'] },
   'web.html': { imports: ['web.ts'] },
   'web.ts': { imports: ['bridge.ts', 'carousel.ts', 'sanitize.ts'], lazy: ['web-later.ts'] },
@@ -69,13 +73,16 @@ const plan = planChunks(graph, {
 describe('the chunks of the first paths', () => {
   it.each([
     ['kit.ts', 'kit', 'what every context starts'],
-    ['vue', 'kit', 'a package every context starts'],
+    [VUE, 'framework', 'a package every context starts'],
     ['helper.ts', 'kit', 'what the shared modules import and a context without them loads too'],
     ['export-helper', 'kit', 'what several screens import and a context without the shared modules loads too'],
     ['bridge.ts', 'web-kit', 'a kit module that a web page uses too'],
     ['shared.ts', 'app-core', 'the shared modules'],
     ['store.ts', 'app-core', 'what only the shared modules import'],
     ['toast.ts', 'app-core', 'an unstyled module two first screens share'],
+    [CHAT_STORE, 'app-store', 'a store module of the shared modules'],
+    [CAMERA_PLUGIN, 'app-store', 'a plug-in handle of the shared modules'],
+    [CIPHER, 'app-store', 'a package only the shared modules import'],
     ['sanitize.ts', 'web-core', 'a shared module that a web page uses too'],
     ['main.ts', 'shell', 'the top window’s own start'],
     ['app.css', 'shell', 'styles only the top window loads'],

@@ -64,6 +64,8 @@ function loadUnits(graph: ModuleGraph, entries: readonly string[]): string[] {
 }
 
 const STYLE = /\.css($|\?)|[?&]type=style/;
+const PACKAGE = /(^|\/)node_modules\//;
+const STORE_AND_PLUGINS = /(^|\/)src\/(store|native)\//;
 /** A single-file component's scoped style block. */
 const SCOPED = /[?&]type=style&.*\bscoped=/;
 /**
@@ -84,10 +86,11 @@ function scopeReader(): (id: string) => boolean {
 /**
  * Module id → chunk name for what the contexts load before their first paint, so that each
  * context fetches a handful of files instead of dozens:
- * - `kit`: what every context starts (the framework and the kit), and `web-kit`, the kit's few
- *   platform helpers that static web pages use too;
- * - `app-core`: what every context carrying the shared modules starts (store, catalogues, request
- *   layer), and `web-core`, its part that static web pages use too (the sanitiser);
+ * - `kit`: what every context starts, with its packages (the framework) in `framework`, and
+ *   `web-kit`, the kit's few platform helpers that static web pages use too;
+ * - `app-core`: what every context carrying the shared modules starts (catalogues, request layer),
+ *   with its store, plug-in handles and packages in `app-store`, and `web-core`, its part that
+ *   static web pages use too (the sanitiser);
  * - the modules that several first screens import, in `app-core`, or in `kit` where a context
  *   without the shared modules may load them;
  * - per first screen, a chunk of what only that screen or only its own context loads, and
@@ -153,6 +156,13 @@ export function planChunks(graph: ModuleGraph, roots: ChunkRoots): Map<string, s
   }
   // Scoped styles match only their own component's elements, so they may apply wherever its parts chunk loads.
   for (const { name, modules } of screens) place(`${name}-parts`, modules, (id) => !web.has(id) && !bringsStyles(id, true));
+  // Each context compiles these chunks whole as they arrive, one script per thread, and waits for the
+  // longest: the framework compiles beside the rest of the kit, and the core's store, plug-in
+  // handles and packages beside the rest of the core, each pair in about half the time of one whole.
+  for (const [id, name] of plan) {
+    if (name === 'kit' && PACKAGE.test(id)) plan.set(id, 'framework');
+    else if (name === 'app-core' && (PACKAGE.test(id) || STORE_AND_PLUGINS.test(id))) plan.set(id, 'app-store');
+  }
   // A module that its own chunk imports lazily stays a chunk of its own, so the lazy import still defers it.
   for (const [id, name] of plan) for (const lazy of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) if (plan.get(lazy) === name) plan.delete(lazy);
   return plan;
@@ -192,7 +202,7 @@ export function firstPathChunks(root: string, entries: Record<string, string>) {
   let plan: Map<string, string> | undefined;
   const planned = (graph: ModuleGraph) => (plan ??= planChunks(graph, roots));
   const screens = Object.keys(FIRST_SCREENS);
-  const names = ['kit', 'web-kit', 'app-core', 'web-core', ...screens, ...screens.map((name) => `${name}-parts`)];
+  const names = ['kit', 'framework', 'web-kit', 'app-core', 'app-store', 'web-core', ...screens, ...screens.map((name) => `${name}-parts`)];
   return {
     // Each chunk's modules are exactly the planned ones: a dependency the plan leaves out (one a
     // static web page shares) stays in its own chunk instead of joining the larger one.
