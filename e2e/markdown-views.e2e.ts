@@ -242,6 +242,8 @@ describe('a streamed answer in both views', () => {
     { reader: 'at its top', follow: false },
     { reader: 'following its end', follow: true },
   ])('ends with the reader $reader without drawing what is off screen, and rests where the answer shown finished does', async ({ follow }) => {
+    // The answer's picture fails to load, while the text streams and when it is shown finished.
+    await h.context.route('https://example.org/**', (route) => route.abort());
     await showAnswer('', 'receiving');
     const result = await h.page.evaluate(async (followEnd) => {
       const { math, chats, longAnswer, nextTick } = (window as unknown as ViewsWindow).__views;
@@ -275,31 +277,40 @@ describe('a streamed answer in both views', () => {
           }),
         ),
       });
-      // At rest: the page height stays the same for ten frames.
-      let last = -1;
-      for (let still = 0, frames = 0; still < 10 && frames < 600; frames++) {
-        await frame();
-        const now = document.scrollingElement!.scrollHeight;
-        still = now === last ? still + 1 : 0;
-        last = now;
-      }
+      // At rest: every picture has loaded or failed, and the page height stays the same for ten frames.
+      const rest = async () => {
+        let last = -1;
+        for (let still = 0, frames = 0; still < 10 && frames < 600; frames++) {
+          await frame();
+          const now = document.scrollingElement!.scrollHeight;
+          const settled = roots().every((root) => Array.from(root.querySelectorAll('img')).every((img) => img.complete));
+          still = settled && now === last ? still + 1 : 0;
+          last = now;
+        }
+      };
+      // Whether each picture of the chat message is drawn (a failed one as the failure picture), not held open as loading.
+      const chatPictures = () => Array.from(roots()[1].querySelectorAll('img')).map((img) => img.naturalWidth > 0);
+      await rest();
       const skippedAtRest = skipped();
-      const atRest = layout();
+      const atRest = { ...layout(), pictures: chatPictures() };
       // The same final text shown finished in new views.
       chats.splice(0);
       Object.assign(math, { id: 'answer-shown-finished', source: text, status: 'normal', extData: { id: 'answer-shown-finished', status: 'normal' } });
       chats.push({ source: text, status: 'normal', enableFollowupVideo: true, extData: { id: 'streamed', status: 'normal' } });
       await nextTick();
-      await frame();
-      const whole = layout();
+      await rest();
+      const whole = { ...layout(), pictures: chatPictures() };
       Object.assign(math, { id: 'answer-markdown', source: '', extData: { id: 'answer-markdown', status: 'normal' } });
       chats.splice(0);
       await nextTick();
       return { skippedAtEnd, skippedAtRest, atRest, whole };
     }, follow);
+    await h.context.unroute('https://example.org/**');
     // Most of the answer was off screen when it ended, and still skips drawing at rest.
     expect(result.skippedAtEnd).toBeGreaterThan(40);
     expect(result.skippedAtRest).toBeGreaterThan(40);
+    expect(result.atRest.pictures).toEqual([true, true]);
+    expect(result.whole.pictures).toEqual([true, true]);
     expect(result.atRest.page).toBe(result.whole.page);
     // Every section's content where the answer shown finished has it (rounding of its sub-pixel position aside).
     expect(result.atRest.views.map((view) => view.length)).toEqual(result.whole.views.map((view) => view.length));

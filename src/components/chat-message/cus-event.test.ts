@@ -84,8 +84,11 @@ describe('cusEvent', () => {
     expect(a.calls).toEqual([['_svDispatch', { msgId: 'C', stepIndex: 1, stepText: 'Step' }]]);
   });
 
-  it('previews a tapped picture and replaces a failed one', () => {
-    const root = message('P', '<img src="https://example.invalid/a.png">');
+  it('previews a tapped picture and replaces a failed one, also one that failed while its message streamed', () => {
+    const root = message('P', '<img src="https://example.invalid/a.png"><img class="failed" src="https://example.invalid/gone.png">');
+    // Its error came before the message finished and its pictures were wired.
+    const early = root.querySelector<HTMLImageElement>('.failed')!;
+    Object.defineProperty(early, 'complete', { value: true });
     const { instance, calls } = owner();
     bindEvent({ id: 'P', status: 'normal' }, undefined, instance);
     const img = root.querySelector('img')!;
@@ -93,8 +96,10 @@ describe('cusEvent', () => {
     img.click();
     img.dispatchEvent(new Event('error'));
     expect(calls).toEqual([['onClickImg', { src: 'https://example.invalid/a.png' }]]);
-    expect(img.src.startsWith('data:image/svg+xml')).toBe(true);
-    expect(img.classList.contains('md-image-loading')).toBe(false);
+    for (const failed of [img, early]) {
+      expect(failed.src.startsWith('data:image/svg+xml')).toBe(true);
+      expect(failed.classList.contains('md-image-loading')).toBe(false);
+    }
   });
 
   it('lets the list scroll once for a picture that loads later, never for one already loaded', () => {

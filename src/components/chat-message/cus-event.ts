@@ -80,7 +80,12 @@ function wirePictures(root: HTMLElement, owner: OwnerInstance): void {
       img.classList.remove('md-image-loading');
       if (img.src !== FAILED_PICTURE) img.src = FAILED_PICTURE;
     });
-    if (img.complete && img.naturalWidth > 0) return;
+    // A picture that settled before its message finished has had its load or error already: one that
+    // failed while the text streamed gets the failure picture now.
+    if (img.complete) {
+      if (img.naturalWidth === 0 && img.src !== FAILED_PICTURE) img.src = FAILED_PICTURE;
+      return;
+    }
     img.classList.add('md-image-loading');
     img.addEventListener(
       'load',
