@@ -19,3 +19,34 @@ export function whenIdleAfterFrame(work: () => void, limitMs: number): void {
 
 /** Resolves in a later task, so what the current one changed can be drawn before the rest runs. */
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Whether this document has shown its first content; false where the browser does not report paints. */
+const contentShown = (): boolean => performance.getEntriesByName('first-contentful-paint').length > 0;
+
+/** How long a document waits for its first content before what waits for it runs after its next frame, ms. */
+export const FIRST_CONTENT_LIMIT_MS = 500;
+
+/**
+ * Runs `work` in a task of its own once this document's first content is on the screen: work
+ * done between its first frame and that paint delays the paint. Without a paint within `limitMs`
+ * (a document kept hidden, a browser that reports none), it runs after the next frame drawn.
+ */
+export function afterFirstContent(work: () => void, limitMs = FIRST_CONTENT_LIMIT_MS): void {
+  if (contentShown() || typeof PerformanceObserver !== 'function') return afterNextFrame(work);
+  let waiting = true;
+  const stop = () => {
+    waiting = false;
+    observer.disconnect();
+    clearTimeout(limit);
+  };
+  const observer = new PerformanceObserver(() => {
+    if (!waiting || !contentShown()) return;
+    stop();
+    setTimeout(work, 0);
+  });
+  observer.observe({ type: 'paint' });
+  const limit = setTimeout(() => {
+    stop();
+    afterNextFrame(work);
+  }, limitMs);
+}

@@ -18,6 +18,7 @@ const { default: HistoryEnter } = await import('./history-enter.vue');
 const { default: ScanProjectEnter } = await import('./scan-project-enter.vue');
 const { default: ScanLearnEnter } = await import('./scan-learn-enter.vue');
 const { default: DemoFloat } = await import('./demo-float.vue');
+const { standInPaintReports } = await import('../../assets/util/testing/paint-reports');
 const { cornerButtonTop } = await import('../../utils/scan/camera-widgets');
 
 const SAFE_TOP = 44;
@@ -39,6 +40,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   appStore().state.projectSession = null;
   appStore().state.LAN = 'en';
@@ -106,15 +108,20 @@ describe('the sample-question guide', () => {
   const cardTop = (style: string | undefined) => Number(/top: ([\d.]+)px/.exec(style ?? '')?.[1]);
   const windowInfo = { windowWidth: 390, safeArea: { top: SAFE_TOP } };
 
-  it('in English turns through four samples every 4,000 ms from the first frame on; a tap hands on the sample shown', async () => {
+  it('in English turns through four samples every 4,000 ms once the first content is on the screen; a tap hands on the sample shown', async () => {
+    const paints = standInPaintReports();
     const wrapper = mount(DemoFloat, { props: { windowInfo } });
     expect(wrapper.attributes('style')).toContain('width: 340px');
     // Under the corner buttons (70 rpx high at 390 px: 36.4 px), with a gap.
     expect(cardTop(wrapper.attributes('style'))).toBeGreaterThan(cornerButtonTop() + 36.4);
     expect(wrapper.findAll('.demo-float__dot')).toHaveLength(4);
-    // The first frame draws the first slide; the other three come with the carousel after it.
+    // The first frame draws the first slide; the other three come with the carousel once that frame is on the screen.
     expect(wrapper.findAll('.demo-float__slide')).toHaveLength(1);
-    vi.advanceTimersToNextFrame().advanceTimersToNextTimer();
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wrapper.findAll('.demo-float__slide')).toHaveLength(1);
+    paints.showFirstContent();
+    vi.advanceTimersToNextTimer();
     await vi.advanceTimersByTimeAsync(3999);
     expect(wrapper.findAll('.demo-float__slide')).toHaveLength(4);
     expect(wrapper.find('.demo-float__dot.is-current').attributes('style')).toContain('#d207f9');

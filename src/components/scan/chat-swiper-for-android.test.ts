@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { kit } from '../../kit';
 import type { ScanTypeItem } from '../../utils/scan/camera-view';
+import { standInPaintReports } from '../../assets/util/testing/paint-reports';
 
 const haptic = vi.hoisted(() => vi.fn());
 vi.mock('../../assets/uniplugin/zq_base_info', () => ({ hapticFeedback: haptic }));
@@ -18,6 +19,7 @@ const offsetOf = (i: number, active: number) => NORMAL * i - (SCREEN - CHOSEN) /
 
 type Vm = InstanceType<typeof ChatSwiperForAndroid>;
 let wrapper: VueWrapper<Vm>;
+let paints: ReturnType<typeof standInPaintReports>;
 const scrolls: Array<{ left: number; behavior: string }> = [];
 
 function rectOf(id: string): DOMRect {
@@ -30,6 +32,7 @@ function rectOf(id: string): DOMRect {
 
 async function mountStrip(active = 0): Promise<void> {
   wrapper = mount(ChatSwiperForAndroid, { props: { id: 'type', data: types, active, 'onUpdate:active': (index: number) => wrapper.setProps({ active: index }) }, attachTo: document.body });
+  paints.showFirstContent();
   await vi.advanceTimersByTimeAsync(60);
 }
 
@@ -43,6 +46,7 @@ async function scrollStripTo(x: number): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  paints = standInPaintReports();
   scrolls.length = 0;
   haptic.mockClear();
   vi.spyOn(kit.system, 'info').mockReturnValue({ screenWidth: SCREEN } as ReturnType<typeof kit.system.info>);
@@ -59,19 +63,22 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
 describe('the scan-type strip', () => {
-  it('stays transparent while it measures after the first frame, then centres the chosen name without animation and reports ready 50 ms later', async () => {
+  it('stays transparent while it measures once the first content is on the screen, then centres the chosen name without animation and reports ready 50 ms later', async () => {
     wrapper = mount(ChatSwiperForAndroid, { props: { id: 'type', data: types, active: 2 }, attachTo: document.body });
     await vi.advanceTimersByTimeAsync(0);
-    // Nothing is read before the frame that first shows the strip is drawn: no layout is forced ahead of it,
-    // and that frame lays out none of the names, neither shown nor measuring copies.
+    // Nothing is read before the first content is on the screen: no layout is forced ahead of that paint,
+    // and its frame lays out none of the names, neither shown nor measuring copies; a frame drawn alone does not end the wait.
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
     expect(Element.prototype.getBoundingClientRect).not.toHaveBeenCalled();
     expect(wrapper.vm.contentVisible).toBe(false);
     expect([wrapper.findAll('.chat-swiper__name').length, wrapper.findAll('.chat-swiper__template').length]).toEqual([0, 0]);
-    vi.advanceTimersToNextFrame();
+    paints.showFirstContent();
     await vi.advanceTimersByTimeAsync(1);
     expect([wrapper.findAll('.chat-swiper__name').length, wrapper.findAll('.chat-swiper__template').length]).toEqual([types.length, 2 * types.length]);
     expect(wrapper.vm.contentVisible).toBe(false);
