@@ -9,6 +9,7 @@ import { nativeStyle, themedValue } from '../theme';
 export default defineComponent({
   name: 'KitTabBar',
   props: { safeBottom: { type: Number, required: true } },
+  data: () => ({ iconTab: stackState.currentTab, iconFrame: 0 }),
   computed: {
     items() {
       ensureItems();
@@ -30,6 +31,23 @@ export default defineComponent({
       };
     },
   },
+  created() {
+    // The icons follow the selected tab as the next frame finds it: a row of switches within one
+    // frame (the launch's warm-up) fetches no icon that frame does not show. The frame's callbacks
+    // run before its layout, so the icons change in the same frame as the rest of the bar.
+    this.$watch(
+      () => stackState.currentTab,
+      () => {
+        this.iconFrame ||= requestAnimationFrame(() => {
+          this.iconFrame = 0;
+          this.iconTab = stackState.currentTab;
+        });
+      },
+    );
+  },
+  beforeUnmount() {
+    cancelAnimationFrame(this.iconFrame);
+  },
   render() {
     if (!tabBarState.shown) return null;
     return h(
@@ -47,7 +65,7 @@ export default defineComponent({
           },
           [
             h('span', { class: 'kit-tabbar__icon' }, [
-              h('img', { src: selected ? item.selectedIcon : item.icon, alt: '' }),
+              h('img', { src: index === this.iconTab ? item.selectedIcon : item.icon, alt: '' }),
               item.redDot ? h('i', { class: 'kit-tabbar__dot', 'data-testid': `kit-tab-dot-${index}` }) : null,
             ]),
             h('span', { class: 'kit-tabbar__text' }, item.text),
