@@ -46,6 +46,7 @@ export const kit = {
     switchTab: router.switchTab,
     preloadPage: router.preloadPage,
     tabLoaded: router.tabLoaded,
+    firstTabDrawn: router.firstTabDrawn,
     navigateBack: router.navigateBack,
     getCurrentPages: router.getCurrentPages,
   },
