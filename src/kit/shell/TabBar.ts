@@ -9,7 +9,7 @@ import { nativeStyle, themedValue } from '../theme';
 export default defineComponent({
   name: 'KitTabBar',
   props: { safeBottom: { type: Number, required: true } },
-  data: () => ({ iconTab: stackState.currentTab, iconFrame: 0 }),
+  data: () => ({ iconTab: stackState.currentTab }),
   computed: {
     items() {
       ensureItems();
@@ -35,18 +35,19 @@ export default defineComponent({
     // The icons follow the selected tab as the next frame finds it: a row of switches within one
     // frame (the launch's warm-up) fetches no icon that frame does not show. The frame's callbacks
     // run before its layout, so the icons change in the same frame as the rest of the bar.
+    let framePending = false;
     this.$watch(
       () => stackState.currentTab,
       () => {
-        this.iconFrame ||= requestAnimationFrame(() => {
-          this.iconFrame = 0;
-          this.iconTab = stackState.currentTab;
+        if (framePending) return;
+        framePending = true;
+        // Left to run when the bar is unmounted meanwhile: it then finds nothing to draw.
+        requestAnimationFrame(() => {
+          framePending = false;
+          if (!this.$.isUnmounted) this.iconTab = stackState.currentTab;
         });
       },
     );
-  },
-  beforeUnmount() {
-    cancelAnimationFrame(this.iconFrame);
   },
   render() {
     if (!tabBarState.shown) return null;
