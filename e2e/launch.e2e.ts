@@ -85,20 +85,6 @@ describe('the launch in a phone browser', () => {
     expect(order).toEqual(expect.arrayContaining(['onLoad pages/chat/chat', 'onLoad pages/webview/learn-folder']));
   });
 
-  it("with onboarding done, the project-status and study-group requests go out after the Scan tab's first paint, in that order", async () => {
-    await onboarded();
-    const requests = ['/project/get-pending-read-status', '/study-group/info'];
-    const sent = () =>
-      h.page.evaluate((paths) => paths.map((path) => performance.getEntriesByType('resource').find((entry) => entry.name.includes(path))?.startTime ?? null).map((at) => (at === null ? null : at + performance.timeOrigin)), requests);
-    await expect.poll(async () => (await sent()).every((at) => at !== null), { timeout: 15_000 }).toBe(true);
-    const scan = h.page.frames().find((frame) => frame.url().includes('/src/contexts/scan/'));
-    const paint = () => scan?.evaluate(() => performance.getEntriesByName('first-contentful-paint').map((entry) => entry.startTime + performance.timeOrigin)[0] ?? null) ?? null;
-    await expect.poll(paint).not.toBeNull();
-    const [status, group] = (await sent()) as number[];
-    expect(status).toBeGreaterThan((await paint()) as number);
-    expect(group).toBeGreaterThan(status);
-  });
-
   it('a forced update shows the update modal again after every confirm', async () => {
     await onboarded({ path: '/api/varnix-ai/appconfig/appversion', code: 200, msg: 'ok', data: { forceUpdate: true, needUpdate: true } });
     await h.page.waitForSelector('[data-testid="kit-modal"]');

@@ -93,22 +93,6 @@ describe('the online refresh', () => {
     await vi.waitFor(() => expect(steps).toEqual(['checkToken', 'checkAppConfig']));
   });
 
-  it("the first show's study-group check waits for the first screen's frame; a resume's goes at once", async () => {
-    const dispatch = vi.spyOn(appStore(), 'dispatch').mockResolvedValue(undefined);
-    let drawn: () => void = () => {};
-    vi.spyOn(kit.router, 'firstTabDrawn').mockReturnValue(new Promise<void>((resolve) => (drawn = resolve)));
-    const app = createApp();
-    vi.spyOn(app, 'checkToken').mockResolvedValue(undefined);
-    vi.spyOn(app, 'checkAppConfig').mockResolvedValue(undefined);
-    app.onShow();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(dispatch).not.toHaveBeenCalledWith('CHECK_STUDY_GROUP_UPDATE', expect.anything());
-    drawn();
-    await vi.waitFor(() => expect(dispatch.mock.calls).toEqual([['CHECK_STUDY_GROUP_UPDATE', { isResume: false }]]));
-    app.onShow();
-    expect(dispatch.mock.calls.at(-1)).toEqual(['CHECK_STUDY_GROUP_UPDATE', { isResume: true }]);
-  });
-
   it('a fetched app configuration is committed, stored, and starts the study-group check, and the card sync once the tab pages may start', async () => {
     const config = { testPrepSubjectList: [], newFeature: 1 };
     vi.spyOn(defaultStoreServices, 'getAppConfig').mockResolvedValue({ code: 200, data: config });

@@ -86,9 +86,7 @@ export function createApp() {
       this.applyLaunchTheme();
       registerThemeListener();
       this.watchKeyboard();
-      // The poll's request, like the first show's study-group check after it, waits for the first
-      // screen's frame, which shows nothing of either.
-      void kit.router.firstTabDrawn().then(() => pollProjectStatus().catch((error: unknown) => console.warn('[launch] project status poll failed', error)));
+      pollProjectStatus().catch((error: unknown) => console.warn('[launch] project status poll failed', error));
       registerFirebaseCallbacks();
       void bindInstallationId().catch((error: unknown) => console.warn('[launch] installation id not bound', error));
       bindAppInstanceId();
@@ -114,10 +112,7 @@ export function createApp() {
       console.log(`[studyGroupDebug] App onShow triggered. isResume: ${isResume}`);
       if (isResume) void this.checkToken().then(() => this.checkAppConfig());
       this.appFirstShow = false;
-      // At the launch the check (its module and its requests) waits for the first screen's frame, which needs none of it.
-      const checkStudyGroup = () => void Promise.resolve(store.dispatch('CHECK_STUDY_GROUP_UPDATE', { isResume })).catch((error: unknown) => console.warn('[studyGroup] check failed', error));
-      if (isResume) checkStudyGroup();
-      else void kit.router.firstTabDrawn().then(checkStudyGroup);
+      void Promise.resolve(store.dispatch('CHECK_STUDY_GROUP_UPDATE', { isResume })).catch((error: unknown) => console.warn('[studyGroup] check failed', error));
       trackEvent('app_enter_foreground');
       store.commit('setAppShow', true);
       handleIdleRestart('show');

@@ -46,7 +46,6 @@ export const kit = {
     switchTab: router.switchTab,
     preloadPage: router.preloadPage,
     tabLoaded: router.tabLoaded,
-    firstTabDrawn: router.firstTabDrawn,
     navigateBack: router.navigateBack,
     getCurrentPages: router.getCurrentPages,
   },

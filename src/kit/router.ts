@@ -165,14 +165,9 @@ function loadHeldPages(): void {
   for (const page of stackState.tabs) page.held = false;
 }
 
-/** Callers waiting for the launch's first screen to be drawn. */
-const waitingForFirstDraw = new Set<() => void>();
-
 function tabDrawn(id: string): void {
   if (!drawnTabs.has(id)) record('router', 'tabDrawn', { route: pageById(id)?.route });
   drawnTabs.add(id);
-  for (const done of waitingForFirstDraw) done();
-  waitingForFirstDraw.clear();
   loadHeldPages();
 }
 
@@ -367,17 +362,6 @@ const router = provideArea('router', {
     void waiting.loaded.then(done);
   },
 
-  /** Calls `done` once a tab page has drawn its screen, or after the draw limit when none does (an onboarding above them). */
-  firstTabDrawn(done: () => void): void {
-    if (drawnTabs.size > 0) return done();
-    const once = () => {
-      clearTimeout(timer);
-      if (waitingForFirstDraw.delete(once)) done();
-    };
-    const timer = setTimeout(once, DRAW_LIMIT_MS);
-    waitingForFirstDraw.add(once);
-  },
-
   /** Loads a web-view page's module ahead of its first opening, so the opening waits for no download. */
   preloadPage(request: { url: string }): void {
     const route = findRoute(parseUrl(request.url).path);
@@ -493,8 +477,6 @@ export const switchTab = (options: SimpleOptions & Pick<OpenRequest, 'loadBehind
 export const preloadPage = (url: string): void => stackHere().preloadPage({ url });
 /** Resolves once the tab page of `url` has loaded: a switch that loads behind reports before. */
 export const tabLoaded = (url: string): Promise<void> => new Promise((resolve) => stackHere().tabLoaded({ url }, resolve));
-/** Resolves once the launch's first screen is drawn: work its first frame does not need can wait for it. */
-export const firstTabDrawn = (): Promise<void> => new Promise((resolve) => stackHere().firstTabDrawn(resolve));
 
 export function navigateBack(options: Callbacks<Outcome> & BackRequest = {}): Promise<Outcome> {
   const { delta, animationType, animationDuration } = options;
