@@ -6,6 +6,7 @@ import { configure, findRoute } from './routes';
 import { followRpx } from './system';
 import { watchKeyboard } from './keyboard';
 import { exposeForTests, exposePage } from './control';
+import { onFirstContent } from './first-content';
 import { kit } from './index';
 import './shell/context.css';
 
@@ -53,17 +54,8 @@ export async function startContext(options: ContextOptions): Promise<App | null>
   for (const plugin of options.plugins ?? []) app.use(plugin);
   if (info) preparePage(info);
   exposePage(app.mount('#app'));
-  if (info) afterFirstContent(() => pageDrawn(info.id));
+  // Where paints are not reported, the page counts as drawn once mounted.
+  if (info && !onFirstContent(() => pageDrawn(info.id))) pageDrawn(info.id);
   return app;
 }
 
-/** Calls `fn` once this document has drawn content (text, an image, a canvas), or at once where that is not observable. */
-function afterFirstContent(fn: () => void): void {
-  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return fn();
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-    observer.disconnect();
-    fn();
-  });
-  observer.observe({ type: 'paint', buffered: true });
-}

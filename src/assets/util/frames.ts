@@ -1,3 +1,5 @@
+import { contentShown, onFirstContent } from '../../kit/first-content';
+
 /** Runs `work` in a task of its own once the next frame has been drawn. */
 export function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
@@ -20,9 +22,6 @@ export function whenIdleAfterFrame(work: () => void, limitMs: number): void {
 /** Resolves in a later task, so what the current one changed can be drawn before the rest runs. */
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Whether this document has shown its first content; false where the browser does not report paints. */
-const contentShown = (): boolean => performance.getEntriesByName('first-contentful-paint').length > 0;
-
 /** How long a document waits for its first content before what waits for it runs after its next frame, ms. */
 export const FIRST_CONTENT_LIMIT_MS = 500;
 
@@ -32,21 +31,14 @@ export const FIRST_CONTENT_LIMIT_MS = 500;
  * (a document kept hidden, a browser that reports none), it runs after the next frame drawn.
  */
 export function afterFirstContent(work: () => void, limitMs = FIRST_CONTENT_LIMIT_MS): void {
-  if (contentShown() || typeof PerformanceObserver !== 'function') return afterNextFrame(work);
-  let waiting = true;
-  const stop = () => {
-    waiting = false;
-    observer.disconnect();
+  if (contentShown()) return afterNextFrame(work);
+  const stopWaiting = onFirstContent(() => {
     clearTimeout(limit);
-  };
-  const observer = new PerformanceObserver(() => {
-    if (!waiting || !contentShown()) return;
-    stop();
     setTimeout(work, 0);
   });
-  observer.observe({ type: 'paint' });
+  if (!stopWaiting) return afterNextFrame(work);
   const limit = setTimeout(() => {
-    stop();
+    stopWaiting();
     afterNextFrame(work);
   }, limitMs);
 }

@@ -12,6 +12,7 @@ export function standInPaintReports(): { showFirstContent(): void } {
     name === 'first-contentful-paint' ? entries.filter((entry) => entry.name === name) : original(name, type),
   );
   class PaintObserver {
+    static readonly supportedEntryTypes = ['paint'];
     constructor(private readonly callback: PerformanceObserverCallback) {}
     observe(): void {
       observers.add(this.callback);
@@ -25,7 +26,7 @@ export function standInPaintReports(): { showFirstContent(): void } {
     showFirstContent() {
       const entry = { name: 'first-contentful-paint', entryType: 'paint', startTime: performance.now(), duration: 0 } as PerformanceEntry;
       entries.push(entry);
-      for (const callback of [...observers]) callback({ getEntries: () => [entry] } as unknown as PerformanceObserverEntryList, {} as PerformanceObserver);
+      for (const callback of [...observers]) callback({ getEntries: () => [entry], getEntriesByName: (name: string) => (name === entry.name ? [entry] : []) } as unknown as PerformanceObserverEntryList, {} as PerformanceObserver);
     },
   };
 }
