@@ -94,7 +94,8 @@ describe('the blog swipe cards page', () => {
     hook('onHide');
     hook('onShow');
     await flushPromises();
-    expect(received('/reading/book/detail').map((entry) => new URLSearchParams(entry.query).get('bookId'))).toEqual(['1', '2', '3', '5']);
+    // The prefetches go out together, so the server may receive them in any order.
+    expect(received('/reading/book/detail').map((entry) => new URLSearchParams(entry.query).get('bookId')).sort()).toEqual(['1', '2', '3', '5']);
   });
 
   it('logs each opening of the Common Thread sheet, collapses an item, and closes on a drag down', async () => {
