@@ -1,4 +1,4 @@
-import { nextTick, reactive } from 'vue';
+import { nextTick, reactive, toRaw } from 'vue';
 import { onTop, provideArea } from './bridge';
 import { detachOpener, EventChannel } from './channels';
 import type { AnimationType, CloseAnimationType, CompletedRoute } from './config';
@@ -102,7 +102,11 @@ const CLOSE_OF: Record<AnimationType, CloseAnimationType> = {
 };
 
 const top = (): PageRecord | undefined => stackState.stack[stackState.stack.length - 1];
-const pageById = (id: string): PageRecord | undefined => [...stackState.stack, ...stackState.tabs].find((entry) => entry.id === id);
+// Read from the raw lists: the callers only read the record, and spreading the reactive ones wraps every entry.
+const pageById = (id: string): PageRecord | undefined => {
+  const { stack, tabs } = toRaw(stackState);
+  return stack.find((entry) => entry.id === id) ?? tabs.find((entry) => entry.id === id);
+};
 
 function createRecord(route: CompletedRoute, query: Record<string, string>, request: Partial<OpenRequest>): PageRecord {
   return {
