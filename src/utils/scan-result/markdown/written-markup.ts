@@ -38,6 +38,8 @@ const ATTRIBUTE = / ([a-zA-Z][a-zA-Z0-9-]*)="([^"]*)"/g;
 const HOOKED = /^(?:style|src|href|on.*)$/i;
 // The drawing attributes the parser writes in mixed case; any other name is read in lower case.
 const MIXED_CASE = new Set(['viewBox', 'preserveAspectRatio']);
+// Looked for first: far quicker to rule out on a long text than an unpaired one.
+const SURROGATE = /[\ud800-\udfff]/;
 const UNPAIRED_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 type Space = 'html' | 'svg' | 'math';
@@ -101,9 +103,39 @@ function keptAttributes(tag: string, space: Space, written: string, rules: Marku
   return kept + moved;
 }
 
+/** A start tag as the sanitiser writes it back in `space`, or undefined where it would not keep it as it is. */
+function keptStartTag(tag: string, attributes: string, selfClosing: boolean, space: Space, rules: MarkupRules): string | undefined {
+  // Only a drawing's elements close themselves; an HTML element is void or has its end tag.
+  if (!rules.keepsTag(tag) || (selfClosing && space === 'html')) return undefined;
+  const kept = keptAttributes(tag, space, attributes, rules);
+  if (kept === undefined) return undefined;
+  return selfClosing ? `<${tag}${kept}></${tag}>` : `<${tag}${kept}>`;
+}
+
+// What `keptStartTag` answered for the short start tags seen, by rules and space: a formula
+// repeats a few hundred distinct start tags thousands of times (its classes, struts of the same
+// heights), and the answer depends on nothing else.
+const startTagMemo = new WeakMap<MarkupRules, Record<Space, Map<string, string | null>>>();
+const MEMO_MAX = 2048;
+const MEMO_TAG_MAX = 160;
+
+function rememberedStartTag(written: string, tag: string, attributes: string, selfClosing: boolean, space: Space, rules: MarkupRules): string | undefined {
+  if (written.length > MEMO_TAG_MAX) return keptStartTag(tag, attributes, selfClosing, space, rules);
+  let spaces = startTagMemo.get(rules);
+  if (!spaces) startTagMemo.set(rules, (spaces = { html: new Map(), svg: new Map(), math: new Map() }));
+  const memo = spaces[space];
+  let kept = memo.get(written);
+  if (kept === undefined) {
+    kept = keptStartTag(tag, attributes, selfClosing, space, rules) ?? null;
+    if (memo.size >= MEMO_MAX) memo.clear();
+    memo.set(written, kept);
+  }
+  return kept ?? undefined;
+}
+
 /** `html` as the sanitiser would give it back, where it is written markup that the sanitiser keeps whole; otherwise undefined. */
 export function keptWrittenMarkup(html: string, rules: MarkupRules): string | undefined {
-  if (UNPAIRED_SURROGATE.test(html)) return undefined;
+  if (SURROGATE.test(html) && UNPAIRED_SURROGATE.test(html)) return undefined;
   const open: { tag: string; space: Space }[] = [];
   // Joined once at the end: the text is kept (formulas are remembered) and stays one flat string.
   const out: string[] = [];
@@ -111,7 +143,7 @@ export function keptWrittenMarkup(html: string, rules: MarkupRules): string | un
   while (TOKEN.lastIndex < html.length) {
     const token = TOKEN.exec(html);
     if (!token) return undefined;
-    const [, startTag, attributes, selfClosing, endTag, text] = token;
+    const [written, startTag, attributes, selfClosing, endTag, text] = token;
     if (text !== undefined) {
       const parent = open[open.length - 1];
       if (parent?.space === 'html' && TABLE_PARTS.has(parent.tag) && /\S/.test(text)) return undefined;
@@ -121,14 +153,11 @@ export function keptWrittenMarkup(html: string, rules: MarkupRules): string | un
       out.push(`</${endTag}>`);
     } else {
       const space = spaceOf(startTag, open[open.length - 1]);
-      if (!space || !rules.keepsTag(startTag)) return undefined;
-      // Only a drawing's elements close themselves; an HTML element is void or has its end tag.
-      if (selfClosing && space === 'html') return undefined;
-      const kept = keptAttributes(startTag, space, attributes, rules);
+      if (!space) return undefined;
+      const kept = rememberedStartTag(written, startTag, attributes, selfClosing === '/', space, rules);
       if (kept === undefined) return undefined;
-      out.push(`<${startTag}${kept}>`);
-      if (selfClosing) out.push(`</${startTag}>`);
-      else if (!(space === 'html' && VOID_TAGS.has(startTag))) open.push({ tag: startTag, space });
+      out.push(kept);
+      if (!selfClosing && !(space === 'html' && VOID_TAGS.has(startTag))) open.push({ tag: startTag, space });
     }
   }
   return open.length === 0 ? out.join('') : undefined;
