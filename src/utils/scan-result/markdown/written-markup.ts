@@ -150,7 +150,7 @@ export function keptWrittenMarkup(html: string, rules: MarkupRules): string | un
       out.push(withSerialiserEntities(text));
     } else if (endTag !== undefined) {
       if (open.pop()?.tag !== endTag) return undefined;
-      out.push(`</${endTag}>`);
+      out.push(written);
     } else {
       const space = spaceOf(startTag, open[open.length - 1]);
       if (!space) return undefined;
