@@ -25,10 +25,10 @@ import { withTypesetBudget } from './typeset-budget';
 import { type SanitizedBlock, sanitizeEdit, sanitizeHtml } from './sanitize-html';
 import { OWN_TEXT_ENV, addHtmlTokenRules } from './html-tokens';
 import { type HtmlParts, isSelfContainedFormula, joinParts, sanitizeParts } from './formula-splice';
-import { allowsSettling, cutCandidates, settledMarkdown, type SettleRules } from './settled-blocks';
+import { allowsSettling, type SettleRules } from './settled-blocks';
+import { SettlingText, groupTokensByNesting } from './settling-text';
 import { RecentMemo } from './recent-memo';
 import { kit } from '../../../kit';
-import { hasTextAt } from '../../../kit/text-at';
 import { rendererPlatform, reportLater } from './renderer-platform';
 
 export interface MarkdownRenderResult {
@@ -93,23 +93,8 @@ export interface RenderedGroup {
   tag: string;
 }
 
-/** The settled beginning of the streamed text and what it rendered to. */
-interface SettledText {
-  raw: string;
-  markdown: string;
-  groups: RenderedGroup[];
-}
-
-interface RenderedTail {
-  markdown: string;
-  unmatchedType: UnmatchedType;
-  groups: { rendered: RenderedGroup; tokens: Token[] }[];
-}
-
 /** How many formulas an instance keeps at hand, typeset and sanitised. */
 const FORMULAS_KEPT = 400;
-
-const NOTHING_SETTLED: SettledText = { raw: '', markdown: '', groups: [] };
 
 export const PARSE_ERROR_EVENT = 'markdown_parse_error';
 
@@ -206,11 +191,9 @@ export class MarkdownLaTeXTransfer {
   protected cleanFormulaMemo = new RecentMemo<string>(FORMULAS_KEPT);
   /** Whether a formula's HTML can be sanitised apart from its block, by HTML: a growing block is sanitised at every chunk. */
   private formulaShapeMemo = new RecentMemo<boolean>(FORMULAS_KEPT);
-  private settled: SettledText = NOTHING_SETTLED;
+  private settling = new SettlingText<RenderedGroup>();
   /** The link references of the last parse, which the inline HTML of a paragraph depends on. */
   private referencesKey = '';
-  /** Cut candidates found unsettled after the current settled beginning; the text only grows. */
-  private unsettledCuts = new Set<number>();
 
   constructor(options: TransferOptions = {}) {
     this.options = { ...this.defaultOptions(), ...options };
@@ -301,20 +284,16 @@ export class MarkdownLaTeXTransfer {
   /** The groups of the whole text: the settled ones kept, the rest rendered now. */
   private renderGroups(text: string, cut: boolean): RenderedGroup[] {
     const incremental = this.settles() && allowsSettling(text);
-    if (!incremental || !hasTextAt(text, this.settled.raw)) this.unsettle();
-    let tail = this.renderAfterSettled(text, cut);
-    if (!tail) {
-      // The repairs reached back into the settled text (a line joined to it, a cut trimmed it).
-      this.unsettle();
-      tail = this.renderAfterSettled(text, cut)!;
-    }
-    const settled = this.settled;
-    this.unmatchedType = tail.unmatchedType;
-    this.unmatched = tail.unmatchedType !== '';
-    this.markdown = settled.markdown + tail.markdown;
-    const groups = [...settled.groups, ...tail.groups.map((g) => g.rendered)];
-    if (incremental) this.settleMore(text, tail);
-    return groups;
+    const rendered = this.settling.render(text, cut, incremental, {
+      rules: this.settleRules(),
+      prepare: (tail, cutTail) => this.prepareMarkdown(tail, cutTail),
+      parse: (markdown) => this.parse(markdown, text, 'chat'),
+      group: (tokens, index) => ({ html: this.sanitizeGroup(index, this.renderGroupParts(tokens, index)), tag: tokens[0].tag }),
+    });
+    this.unmatchedType = rendered.unmatchedType;
+    this.unmatched = this.unmatchedType !== '';
+    this.markdown = rendered.markdown;
+    return rendered.groups;
   }
 
   /** Whether this renderer keeps a settled beginning: with the cache, and the repairs it knows. */
@@ -323,57 +302,12 @@ export class MarkdownLaTeXTransfer {
     return this.options.enableTokenCache && this.parser !== undefined && own.replaceFormat === MarkdownLaTeXTransfer.replaceFormat;
   }
 
-  private unsettle(): void {
-    this.settled = NOTHING_SETTLED;
-    this.unsettledCuts.clear();
-  }
-
-  /** Repairs, cuts, parses and renders the text after the settled beginning. */
-  private renderAfterSettled(text: string, cut: boolean): RenderedTail | undefined {
-    const { raw, groups: before } = this.settled;
-    // The settled text ends in a line break, which the repairs and cuts of the rest look at.
-    const context = raw ? '\n' : '';
-    const prepared = this.prepareMarkdown(context + text.slice(raw.length), cut);
-    if (!prepared.markdown.startsWith(context)) return undefined;
-    const markdown = prepared.markdown.slice(context.length);
-    const groups = this.groupTokensByNesting(this.parse(markdown, text, 'chat')).map((tokens, g) => {
-      const index = before.length + g;
-      return { rendered: { html: this.sanitizeGroup(index, this.renderGroupParts(tokens, index)), tag: tokens[0].tag }, tokens };
-    });
-    return { markdown, unmatchedType: prepared.unmatchedType, groups };
-  }
-
-  /** Moves the settled beginning on to the last cut before which nothing can change any more. */
-  private settleMore(text: string, tail: RenderedTail): void {
-    const parser = this.parser!;
-    const rules: SettleRules = {
+  /** The repairs and the parser that decide where a growing text settles. */
+  protected settleRules(): SettleRules {
+    return {
       replaceFormat: (raw) => (this.constructor as typeof MarkdownLaTeXTransfer).replaceFormat(raw),
-      parse: (markdown) => parser.parse(markdown, {}),
+      parse: (markdown) => (this.parser ? this.parser.parse(markdown, {}) : []),
     };
-    let from = this.settled.raw.length;
-    let markdown = '';
-    for (const cut of cutCandidates(text, from)) {
-      if (this.unsettledCuts.has(cut)) continue;
-      const segment = settledMarkdown(text.slice(from, cut), from === 0, text.slice(cut, text.indexOf('\n', cut)), rules);
-      if (segment === undefined) {
-        this.unsettledCuts.add(cut);
-        continue;
-      }
-      markdown += segment;
-      from = cut;
-    }
-    if (!markdown || !hasTextAt(tail.markdown, markdown)) return;
-    // The groups of the settled lines, which must all end before the next group begins.
-    const lines = markdown.split('\n').length - 1;
-    const count = tail.groups.findIndex((g) => (g.tokens[0].map?.[0] ?? 0) >= lines);
-    const settledGroups = count < 0 ? tail.groups : tail.groups.slice(0, count);
-    if (settledGroups.some((g) => (g.tokens[0].map?.[1] ?? Infinity) > lines)) return;
-    this.settled = {
-      raw: text.slice(0, from),
-      markdown: this.settled.markdown + markdown,
-      groups: [...this.settled.groups, ...settledGroups.map((g) => g.rendered)],
-    };
-    this.unsettledCuts.clear();
   }
 
   renderTokens(text: string, renderOptions: RenderOptions = {}): Token[] {
@@ -412,19 +346,7 @@ export class MarkdownLaTeXTransfer {
   }
 
   groupTokensByNesting(tokens: Token[]): Token[][] {
-    const groups: Token[][] = [];
-    let current: Token[] = [];
-    let depth = 0;
-    for (const token of tokens) {
-      current.push(token);
-      depth += token.nesting;
-      if (depth === 0 && token.nesting <= 0) {
-        groups.push(current);
-        current = [];
-      }
-    }
-    if (current.length) groups.push(current);
-    return groups;
+    return groupTokensByNesting(tokens);
   }
 
   renderHTMLByTokens(group: Token[], groupIndex: number): string {
@@ -548,12 +470,12 @@ export class MarkdownLaTeXTransfer {
     this.formulaMemo.clear();
     this.cleanFormulaMemo.clear();
     this.formulaShapeMemo.clear();
-    this.unsettle();
+    this.settling.reset();
   }
 
   destroy(): void {
     this.parser = undefined;
-    this.unsettle();
+    this.settling.reset();
   }
 
   enableCache(): void {

@@ -5,8 +5,9 @@
  * partial answer tags trimmed from the end of a streamed text, and a scroll shell around tables.
  *
  * A streamed answer is rendered again after every chunk. The text is cut into segments at section
- * headings (section-split.ts); a segment that did not change keeps its HTML, so a chunk costs about
- * the size of the section it grows.
+ * headings (section-split.ts); a segment that did not change keeps its HTML, and the segment that
+ * grows keeps the HTML of its settled blocks (settling-text.ts), so a chunk costs about the size of
+ * the block it grows.
  */
 import type { MarkdownIt, Renderer, Token } from 'markdown-it';
 import {
@@ -25,6 +26,8 @@ import { MATH_BLOCK, MATH_INLINE } from './tex-plugin';
 import { withTypesetBudget } from './typeset-budget';
 import { rendererPlatform } from './renderer-platform';
 import { SectionSplitter } from './section-split';
+import { allowsSettling, type SettleRules } from './settled-blocks';
+import { SettlingText } from './settling-text';
 import { type HtmlParts, joinParts } from './formula-splice';
 
 type ParserOptions = MarkdownLaTeXTransfer['parserOptions'];
@@ -76,6 +79,15 @@ interface RunState {
   headingCount: number;
   optionIndex: number;
   correctIndex: number;
+}
+
+/** A group of a segment as rendered, with the running counts after it. */
+interface SegmentGroup {
+  html: string;
+  tag: string;
+  source: string;
+  /** The counts after it, to go on from where the groups after it render again. */
+  end: Omit<RunState, 'groupIndex'>;
 }
 
 /** The kept rendering of one segment of the text. */
@@ -153,12 +165,11 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   private rendered: RenderedItem[] = [];
   /** The groups before this index have no cached HTML left in the base renderer. */
   private groupsForgotten = 0;
-  private readonly splitter = new SectionSplitter({
-    replaceFormat: (text) => RichMarkdownLaTeXTransfer.replaceFormat(text),
-    parse: (markdown) => (this.parser ? this.parser.parse(markdown, {}) : []),
-    // The raw tag lists are collected segment by segment: a tag pair must not reach into the next one.
-    closedOwn: (segment) => !/<mcq-option>/i.test(segment.replace(OPTION_PAIR, '')) && !/<mcq-correct>/i.test(segment.replace(CORRECT_PAIR, '')),
-  });
+  private readonly rules = this.settleRules();
+  private readonly splitter = new SectionSplitter(this.rules);
+  /** The segment rendered last, by where it starts, and its settled beginning. */
+  private growingKey = '';
+  private readonly growing = new SettlingText<SegmentGroup>();
 
   constructor(options: RichTransferOptions = {}) {
     super(options);
@@ -208,13 +219,6 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       }
     }
     return segments.join('\n');
-  }
-
-  static extractMarkdownSourceFromTokenGroups(groups: Token[][]): string {
-    return groups
-      .map((group) => RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokens(group))
-      .filter(Boolean)
-      .join('\n\n');
   }
 
   /** The "data-mid" of the first div whose class list holds the class of that kind. */
@@ -321,53 +325,59 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
 
   /** Parses and renders one segment, continuing the running counts of the segments before it. */
   private renderSegment(raw: string, whole: string, cut: boolean, flags: string, start: RunState): SegmentRender {
-    const { markdown, unmatchedType } = this.prepareMarkdown(raw, cut);
     const rawOptions = rawContents(raw, OPTION_PAIR);
     const rawCorrects = rawContents(raw, CORRECT_PAIR);
     this.rawMcqOptionContents.push(...rawOptions);
     this.rawMcqCorrectContents.push(...rawCorrects);
-    this.rawMcqOptionIndex = start.optionIndex;
-    this.rawMcqCorrectIndex = start.correctIndex;
-    this.markdownEnv.headingCount = start.headingCount;
-
-    const groups = this.groupTokensByNesting(this.parse(markdown, whole, 'chat'));
+    // The settled beginning kept is that of the segment rendered last, while it starts where it did.
+    const key = `${flags}|${start.groupIndex}|${start.headingCount}|${start.optionIndex}|${start.correctIndex}`;
+    if (key !== this.growingKey) this.growing.reset();
+    this.growingKey = key;
+    const rendered = this.growing.render(raw, cut, this.options.enableTokenCache && allowsSettling(raw), {
+      rules: this.rules,
+      prepare: (text, cutText) => this.prepareMarkdown(text, cutText),
+      parse: (markdown) => this.parse(markdown, whole, 'chat'),
+      startTail: (settled) => {
+        const at = settled.length ? settled[settled.length - 1].end : start;
+        this.rawMcqOptionIndex = at.optionIndex;
+        this.rawMcqCorrectIndex = at.correctIndex;
+        this.markdownEnv.headingCount = at.headingCount;
+      },
+      group: (tokens, g) => ({
+        html: this.sanitizeGroup(start.groupIndex + g, this.renderGroupParts(tokens, start.groupIndex + g)),
+        tag: tokens[0].tag,
+        source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokens(tokens),
+        end: { headingCount: Number(this.markdownEnv.headingCount) || 0, optionIndex: this.rawMcqOptionIndex, correctIndex: this.rawMcqCorrectIndex },
+      }),
+    });
     const items: SectionItem[] = [];
     let pending = '';
-    let pendingGroups: Token[][] = [];
+    let sources: string[] = [];
     let blocks: string[] = [];
     const flush = () => {
-      if (pending) {
-        const source = RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokenGroups(pendingGroups);
-        items.push({ kind: 'content', html: pending, source, listed: `${CONTENT_WRAPPER}\n${pending}</div>`, blocks });
-      }
+      if (pending) items.push({ kind: 'content', html: pending, source: sources.filter(Boolean).join('\n\n'), listed: `${CONTENT_WRAPPER}\n${pending}</div>`, blocks });
       pending = '';
-      pendingGroups = [];
+      sources = [];
       blocks = [];
     };
-    groups.forEach((group, g) => {
-      const h = this.sanitizeGroup(start.groupIndex + g, this.renderGroupParts(group, start.groupIndex + g));
-      if (!h) return;
-      const tag = group[0].tag;
+    for (const { html: h, tag, source } of rendered.groups) {
+      if (!h) continue;
       if (tag === 'h1' || tag === 'h2') {
         flush();
-        items.push({ kind: tag === 'h2' ? 'title' : 'plain', html: h, source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokens(group), listed: h });
+        items.push({ kind: tag === 'h2' ? 'title' : 'plain', html: h, source, listed: h });
       } else {
         pending += h;
-        pendingGroups.push(group);
+        sources.push(source);
         blocks.push(h);
       }
-    });
+    }
     flush();
     // The raw lists of later segments are added by `render`; only this segment's own are kept.
     this.rawMcqOptionContents.length -= rawOptions.length;
     this.rawMcqCorrectContents.length -= rawCorrects.length;
-    const end: RunState = {
-      groupIndex: start.groupIndex + groups.length,
-      headingCount: Number(this.markdownEnv.headingCount) || 0,
-      optionIndex: this.rawMcqOptionIndex,
-      correctIndex: this.rawMcqCorrectIndex,
-    };
-    return { raw, flags, cut, start, end, markdown, unmatchedType, items, rawOptions, rawCorrects };
+    const last = rendered.groups[rendered.groups.length - 1]?.end ?? start;
+    const end: RunState = { ...last, groupIndex: start.groupIndex + rendered.groups.length };
+    return { raw, flags, cut, start, end, markdown: rendered.markdown, unmatchedType: rendered.unmatchedType, items, rawOptions, rawCorrects };
   }
 
   /** The answer-tag pass over a group's HTML; a group it changes is one segment (it holds raw HTML). */
@@ -393,8 +403,17 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     });
   }
 
+  /** The raw tag lists are collected segment by segment and block by block: a tag pair must not reach across a cut. */
+  protected override settleRules(): SettleRules {
+    return {
+      ...super.settleRules(),
+      closedOwn: (segment) => !/<mcq-option>/i.test(segment.replace(OPTION_PAIR, '')) && !/<mcq-correct>/i.test(segment.replace(CORRECT_PAIR, '')),
+    };
+  }
+
   override clear(): void {
     super.clear();
+    this.growing.reset();
     this.segments = [];
     this.groupsForgotten = 0;
     this.splitter.reset();

@@ -96,24 +96,43 @@ describe.each([
   }, 300_000);
 });
 
+/**
+ * The length of every text the parser is given at each 30-character chunk of the long answer, or
+ * only of those parsed for the render itself (not to try a cut) where `renderOnly`.
+ */
+function parsedPerChunk(transfer: MarkdownLaTeXTransfer, render: (text: string) => unknown, renderOnly = false): number[][] {
+  const parser = transfer.parser!;
+  const parse = parser.parse.bind(parser);
+  let parsed: number[] = [];
+  const chunks: number[][] = [];
+  const spy = vi.spyOn(parser, 'parse').mockImplementation((src, env) => {
+    if (!renderOnly || env === transfer.markdownEnv) parsed.push(src.length);
+    return parse(src, env);
+  });
+  for (const end of chunkEnds(longAnswer.length, [30])) {
+    parsed = [];
+    render(longAnswer.slice(0, end));
+    chunks.push(parsed);
+  }
+  spy.mockRestore();
+  return chunks;
+}
+
 describe('the settled beginning', () => {
   it('grows while an answer streams, so that later chunks parse only the rest', () => {
     const transfer = new MarkdownLaTeXTransfer();
-    const parser = transfer.parser!;
-    const parse = parser.parse.bind(parser);
-    const parsed: number[] = [];
-    const spy = vi.spyOn(parser, 'parse').mockImplementation((src, env) => {
-      parsed.push(src.length);
-      return parse(src, env);
-    });
-    for (const end of chunkEnds(longAnswer.length, [30])) {
-      parsed.length = 0;
-      transfer.render(longAnswer.slice(0, end));
-    }
-    spy.mockRestore();
+    const parsed = parsedPerChunk(transfer, (text) => transfer.render(text)).at(-1)!;
     // The last chunks parse the end of the answer, not the whole of it.
     expect(parsed.length).toBeGreaterThan(0);
     expect(Math.max(...parsed)).toBeLessThan(longAnswer.length / 4);
+  });
+
+  it('grows inside the section that grows, so that a chunk parses only the end of its section', () => {
+    const transfer = new RichMarkdownLaTeXTransfer();
+    const chunks = parsedPerChunk(transfer, (text) => transfer.render(text, { enableHeadingIndex: true }), true);
+    // The long answer's sections run to 1,100 characters, its blocks to 700.
+    expect(chunks.every((parsed) => parsed.length > 0)).toBe(true);
+    expect(Math.max(...chunks.flat())).toBeLessThan(800);
   });
 
   it('is dropped for another text, which renders whole', () => {
