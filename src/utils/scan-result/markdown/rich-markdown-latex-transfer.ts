@@ -296,7 +296,9 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   /** The items of all segments with fresh mids, in item order. */
   private assemble(segments: SegmentRender[]): Pick<RichRenderResult, 'html' | 'htmlList' | 'htmlListMap'> {
     const htmlList: string[] = [];
-    const htmlListMap: Record<string, SectionSource> = {};
+    // Keyed by fresh mids at every render: an object without a prototype holds them as a table,
+    // where a plain object would add a shape for every new key, thousands over a streamed answer.
+    const htmlListMap: Record<string, SectionSource> = Object.create(null);
     this.rendered = [];
     let html = '';
     for (const segment of segments) {
