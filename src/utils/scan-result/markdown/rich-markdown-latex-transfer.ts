@@ -332,6 +332,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     this.rawMcqOptionContents.push(...rawOptions);
     this.rawMcqCorrectContents.push(...rawCorrects);
     // The settled beginning kept is that of the segment rendered last, while it starts where it did.
+    // Only a segment that may still grow (cut at its end) looks for more cuts: one rendered whole is final.
     const key = `${flags}|${start.groupIndex}|${start.headingCount}|${start.optionIndex}|${start.correctIndex}`;
     if (key !== this.growingKey) this.growing.reset();
     this.growingKey = key;
@@ -351,7 +352,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
         source: RichMarkdownLaTeXTransfer.extractMarkdownSourceFromTokens(tokens),
         end: { headingCount: Number(this.markdownEnv.headingCount) || 0, optionIndex: this.rawMcqOptionIndex, correctIndex: this.rawMcqCorrectIndex },
       }),
-    });
+    }, cut);
     const items: SectionItem[] = [];
     let pending = '';
     let sources: string[] = [];

@@ -39,8 +39,11 @@ export class SettlingText<G> {
   /** Cut candidates found unsettled after the current settled beginning; the text only grows. */
   private unsettledCuts = new Set<number>();
 
-  /** Renders `text`, keeping the settled beginning where `incremental` and the text still starts with it. */
-  render(text: string, cut: boolean, incremental: boolean, rendering: TailRendering<G>): RenderedText<G> {
+  /**
+   * Renders `text`, keeping the settled beginning where `incremental` and the text still starts
+   * with it, and moving it on where `findCuts` too (a text that is final need not look for cuts).
+   */
+  render(text: string, cut: boolean, incremental: boolean, rendering: TailRendering<G>, findCuts = incremental): RenderedText<G> {
     if (!incremental || !hasTextAt(text, this.raw)) this.reset();
     let tail = this.renderTail(text, cut, rendering);
     if (!tail) {
@@ -49,7 +52,7 @@ export class SettlingText<G> {
       tail = this.renderTail(text, cut, rendering)!;
     }
     const rendered = { markdown: this.markdown + tail.markdown, unmatchedType: tail.unmatchedType, groups: [...this.groups, ...tail.groups.map((g) => g.rendered)] };
-    if (incremental) this.settleMore(text, tail, rendering.rules);
+    if (incremental && findCuts) this.settleMore(text, tail, rendering.rules);
     return rendered;
   }
 
