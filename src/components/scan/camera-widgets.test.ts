@@ -133,6 +133,22 @@ describe('the sample-question guide', () => {
     expect(wrapper.emitted('onClickDemo')).toEqual([[{ picUrl: '_www/static/guide/demo2o.webp', aimNameId: '2-Biology' }]]);
   });
 
+  it('asks for the decode of the shade it draws before the card is in the page, in English and in another language', async () => {
+    for (const lan of ['en', 'de']) {
+      appStore().state.LAN = lan;
+      const asked: Array<{ src: string; drawn: number }> = [];
+      const decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+        asked.push({ src: this.src, drawn: document.querySelectorAll('.demo-float__mask').length });
+        return Promise.resolve();
+      });
+      const wrapper = mount(DemoFloat, { props: { windowInfo }, attachTo: document.body });
+      const drawn = wrapper.get<HTMLImageElement>('.demo-float__mask').element.src;
+      expect(asked, lan).toEqual([{ src: drawn, drawn: 0 }]);
+      wrapper.unmount();
+      decode.mockRestore();
+    }
+  });
+
   it('in another language shows one sample, always the Math one', async () => {
     appStore().state.LAN = 'de';
     const wrapper = mount(DemoFloat, { props: { windowInfo: { windowWidth: 390 } } });
