@@ -246,6 +246,8 @@ describe('the Chat tab in a phone browser', () => {
     };
     await expect.poll(() => shownOnScreen('Answer 249.'), { timeout: 10_000 }).toBe(true);
     await expect.poll(async () => (await list()).fromEnd).toBeLessThanOrEqual(2);
+    // The list glides to its end: the student scrolls up once it has come to rest there.
+    await settled();
     const openTasks: number[] = await h.page.evaluate(() => window.__tLongTasks.splice(0));
     // Near the top of what is drawn, older messages come in above: the message on screen stays where it is.
     const held = await h.page.evaluate(async () => {
