@@ -6,6 +6,7 @@
  * sanitiser takes out, so it is written back as the sanitiser's serialiser would write it without
  * parsing a document for it; anything else is left to the sanitiser.
  */
+import { RecentMemo } from './recent-memo';
 
 /** What the sanitiser decides for one element or attribute. */
 export interface MarkupRules {
@@ -115,22 +116,15 @@ function keptStartTag(tag: string, attributes: string, selfClosing: boolean, spa
 // What `keptStartTag` answered for the short start tags seen, by rules and space: a formula
 // repeats a few hundred distinct start tags thousands of times (its classes, struts of the same
 // heights), and the answer depends on nothing else.
-const startTagMemo = new WeakMap<MarkupRules, Record<Space, Map<string, string | null>>>();
+const startTagMemo = new WeakMap<MarkupRules, Record<Space, RecentMemo<string | null>>>();
 const MEMO_MAX = 2048;
 const MEMO_TAG_MAX = 160;
 
 function rememberedStartTag(written: string, tag: string, attributes: string, selfClosing: boolean, space: Space, rules: MarkupRules): string | undefined {
   if (written.length > MEMO_TAG_MAX) return keptStartTag(tag, attributes, selfClosing, space, rules);
   let spaces = startTagMemo.get(rules);
-  if (!spaces) startTagMemo.set(rules, (spaces = { html: new Map(), svg: new Map(), math: new Map() }));
-  const memo = spaces[space];
-  let kept = memo.get(written);
-  if (kept === undefined) {
-    kept = keptStartTag(tag, attributes, selfClosing, space, rules) ?? null;
-    if (memo.size >= MEMO_MAX) memo.clear();
-    memo.set(written, kept);
-  }
-  return kept ?? undefined;
+  if (!spaces) startTagMemo.set(rules, (spaces = { html: new RecentMemo(MEMO_MAX), svg: new RecentMemo(MEMO_MAX), math: new RecentMemo(MEMO_MAX) }));
+  return spaces[space].get(written, () => keptStartTag(tag, attributes, selfClosing, space, rules) ?? null) ?? undefined;
 }
 
 /** `html` as the sanitiser would give it back, where it is written markup that the sanitiser keeps whole; otherwise undefined. */
