@@ -180,11 +180,15 @@ function trackOffScreenSections(root: HTMLElement, isSection: (el: Element) => b
     return true;
   }
 
-  /** Counts the next drawn frame: a section drawn for measuring before it has had its height remembered. */
+  /**
+   * Counts the next frame: a section drawn for measuring before it has had its height remembered.
+   * A frame lays out and paints after its animation callbacks, so a section drawn before the callback
+   * is in that frame, and one drawn in a later task waits for the next frame.
+   */
   function awaitFrame(): void {
     if (frameAwaited) return;
     frameAwaited = true;
-    afterNextFrame(() => {
+    requestAnimationFrame(() => {
       frameAwaited = false;
       framesDrawn++;
       drawnThisFrame = 0;
