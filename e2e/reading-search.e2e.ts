@@ -216,9 +216,11 @@ describe('the reading search', () => {
     await h.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await queries('characters/search')).toEqual(['keyword=&page=1&size=20']);
     await page('[role="tab"]:has-text("Character")').click();
-    // Shown again once the pager has moved: each try scrolls a little, as a finger would.
+    // Shown again once the pager has moved: each try scrolls a little, as a finger would, to one of
+    // two places by turns, so every try moves the list wherever it stood.
+    let tries = 0;
     await poll(async () => {
-      await characters.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 1 - (el.scrollTop % 2) }));
+      await characters.evaluate((el, left) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - left }), 1 + (tries++ % 2));
       return queries('characters/search');
     }).toEqual(['keyword=&page=1&size=20', 'keyword=&page=2&size=20']);
     await page('[role="tab"]:has-text("Book")').click();
