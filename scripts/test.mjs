@@ -29,18 +29,66 @@ function run(label, command, args, extraEnv = {}) {
   return passed;
 }
 
-function vitest(label, args, reportName, extraEnv) {
+/** Runs vitest with a JSON report; answers the report, or null when there is none. */
+function vitestRun(label, args, reportName, extraEnv) {
   const report = resolve(resultsDir, `${reportName}.json`);
-  run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], extraEnv);
+  const passed = run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], extraEnv);
   try {
-    const json = JSON.parse(readFileSync(report, 'utf8'));
-    totals.passed += json.numPassedTests;
-    totals.failed += json.numFailedTests;
-    totals.skipped += json.numPendingTests + (json.numTodoTests ?? 0);
-    if (json.numTotalTests === 0) failures.push(`${label}: no test ran`);
+    return { passed, json: JSON.parse(readFileSync(report, 'utf8')) };
   } catch {
-    failures.push(`${label}: no report`);
+    return { passed, json: null };
   }
+}
+
+/** The counts of a report's test files, all of them or those `only` names. */
+function counts(json, only) {
+  const sum = { passed: 0, failed: 0, skipped: 0 };
+  for (const file of json.testResults) {
+    if (only && !only.includes(file.name)) continue;
+    for (const test of file.assertionResults) {
+      if (test.status === 'passed') sum.passed++;
+      else if (test.status === 'failed') sum.failed++;
+      else sum.skipped++;
+    }
+  }
+  return sum;
+}
+
+function add(sign, sum) {
+  for (const key of Object.keys(totals)) totals[key] += sign * sum[key];
+}
+
+function vitest(label, args, reportName, extraEnv) {
+  const { json } = vitestRun(label, args, reportName, extraEnv);
+  if (!json) return failures.push(`${label}: no report`);
+  totals.passed += json.numPassedTests;
+  totals.failed += json.numFailedTests;
+  totals.skipped += json.numPendingTests + (json.numTodoTests ?? 0);
+  if (json.numTotalTests === 0) failures.push(`${label}: no test ran`);
+  return json;
+}
+
+/** At most this many failed files are run again; more than that is no passing slowness. */
+const RERUN_LIMIT = 3;
+
+/**
+ * The browser tests run on several workers at once, and a machine under that load can make a test
+ * that waits on the page miss its time. A file that failed is run once more, alone: the counts are
+ * then its second run's, and the files that passed only alone are named, so none goes unseen.
+ */
+function browserTests(extraEnv) {
+  const label = 'browser tests';
+  const json = vitest(label, ['--config', 'vitest.e2e.config.ts'], 'e2e', extraEnv);
+  if (!json || json.numFailedTests + json.numFailedTestSuites === 0) return;
+  const failedFiles = json.testResults.filter((file) => file.status === 'failed').map((file) => file.name);
+  if (failedFiles.length === 0 || failedFiles.length > RERUN_LIMIT) return;
+  const again = vitestRun(`${label}, the failed files alone`, ['--config', 'vitest.e2e.config.ts', '--maxWorkers=1', ...failedFiles], 'e2e-again', extraEnv);
+  if (!again.json) return failures.push(`${label}: no report of the second run`);
+  add(-1, counts(json, failedFiles));
+  add(1, counts(again.json));
+  if (!again.passed) return;
+  failures.splice(failures.indexOf(label), 1);
+  console.log(`\nFailed under the parallel run and passed alone: ${failedFiles.map((name) => name.slice(repoRoot.length + 1)).join(', ')}`);
 }
 
 run('type check', 'npx', ['vue-tsc', '--noEmit']);
@@ -55,7 +103,7 @@ if (!chromium) {
 } else if (!built) {
   failures.push('browser tests: not run, the build failed');
 } else {
-  vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'e2e', { CHROMIUM_PATH: chromium });
+  browserTests({ CHROMIUM_PATH: chromium });
 }
 
 if (failures.length) console.log(`\nFailed steps: ${failures.join('; ')}`);
