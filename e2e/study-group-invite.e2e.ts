@@ -68,9 +68,19 @@ async function openGroupTab(page: Page): Promise<void> {
   await chat(page).locator('[data-tab="group"]').click();
 }
 
-async function joinBio(page: Page): Promise<void> {
+/** Opens the app by the invite link of the group Bio. */
+async function openBioInvite(page: Page): Promise<void> {
   const url = 'appvarnixai://studygroup?code=ABC_1';
   await page.evaluate((raw) => (window as any).__kit.control.fireNewIntent(JSON.stringify({ raw, path: 'studygroup', queryString: 'code=ABC_1', queryObj: { code: 'ABC_1' } })), url);
+}
+
+async function joinBio(page: Page): Promise<void> {
+  await openBioInvite(page);
+  await joinShownGroup(page);
+}
+
+/** Joins the group the invite's view shows, as Ann, and waits until the tab shows it. */
+async function joinShownGroup(page: Page): Promise<void> {
   const preview = group(page).locator('[data-view="join"]');
   await preview.locator('[data-testid="study-group-user-name"]').fill('Ann');
   await preview.getByRole('radio', { name: '🤓' }).click();
@@ -369,6 +379,22 @@ describe('a student in a study group', () => {
     expect((await opened(h.page, POPUP)).length).toBe(popups);
     expect((await opened(h.page, 'pages/common/loading')).length).toBe(loadings);
     await h.control.reset();
+  });
+});
+
+describe('an invite opened while the tab still asks for the student’s group', () => {
+  const h = onboardedHarness();
+
+  it('keeps its join view when that answer comes after the invite’s', async () => {
+    await h.control.rules({ path: `${API}info`, holdUntil: 'group-info' });
+    await openGroupTab(h.page);
+    await expect.poll(async () => (await requests(h, 'info')).length).toBeGreaterThan(0);
+    await openBioInvite(h.page);
+    await group(h.page).locator('[data-view="join"]').waitFor();
+    const answered = h.page.waitForResponse((response) => response.url().includes(`${API}info`));
+    await h.control.release('group-info');
+    await (await answered).finished();
+    await joinShownGroup(h.page);
   });
 });
 
