@@ -119,3 +119,41 @@ describe('the chat when the database worker dies', () => {
     expect(await chat.getByText('Reply terminated unexpectedly').count()).toBe(0);
   }, 90_000);
 });
+
+describe('the database file store', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => h?.close());
+
+  it('still writes after a first start that was cut off while it was making the store', async () => {
+    await openApp(h.page);
+    expect(await run(h.page, 'CREATE TABLE IF NOT EXISTS worker_notes (note TEXT)')).toBe('ok');
+    await h.page.evaluate(() => window.__kitTest.sqlWorker.terminate());
+    // The store as a tab reloaded just after its first slot leaves it: the database's slot and no free one.
+    const removed = await h.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const slots: any = await (await root.getDirectoryHandle('.kit-pool')).getDirectoryHandle('.opaque');
+      const spare: string[] = [];
+      for await (const [name, handle] of slots.entries()) if (!(await (await handle.getFile()).slice(0, 8).text()).startsWith('/keo.db\0')) spare.push(name);
+      for (const name of spare) {
+        // The dead worker lets go of its files a moment later.
+        for (let tries = 0; ; tries++) {
+          try {
+            await slots.removeEntry(name);
+            break;
+          } catch (error) {
+            if (tries > 100) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        }
+      }
+      return spare.length;
+    });
+    expect(removed).toBeGreaterThan(0);
+    await openApp(h.page);
+    expect(await run(h.page, 'INSERT INTO worker_notes VALUES (?)', ['after the short store'])).toBe('ok');
+    expect(await notes(h.page)).toEqual([{ note: 'after the short store' }]);
+  });
+});

@@ -9,6 +9,8 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
 
 const POOL_FILE = '/keo.db';
+/** Slots of the pool: the database, its journal and the engine's temporary files. */
+const POOL_CAPACITY = 6;
 const POOL_RETRIES = 20;
 const POOL_RETRY_MS = 250;
 
@@ -29,10 +31,14 @@ export async function connectPersistent(): Promise<Connection> {
   const sqlite3 = await loadEngine();
   // After a reload the previous worker can hold the pool's files for a moment: try again briefly.
   // A failed start must keep the pool (the engine's default deletes it, and the data with it).
-  const options = { name: 'kit-pool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const options = { name: 'kit-pool', initialCapacity: POOL_CAPACITY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
   for (let attempt = 1; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(options as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      // The pool's slots are made one by one on the first start; a tab reloaded meanwhile leaves it short,
+      // and later starts do not add to a pool that has any: the database opens, its journal finds no
+      // slot and every write fails. Top it up before the database opens.
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
       return wrap(sqlite3, new pool.OpfsSAHPoolDb(POOL_FILE));
     } catch (error) {
       if (attempt >= POOL_RETRIES) throw error;
