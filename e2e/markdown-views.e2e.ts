@@ -223,16 +223,26 @@ describe('a streamed answer in both views', () => {
       math.source = longAnswer;
       chats.push({ source: longAnswer, status: 'normal', enableFollowupVideo: false, extData: { id: 'streamed', status: 'normal' } });
       await nextTick();
-      const same = roots().map((root, i) => withoutIds(root!).isEqualNode(streamedViews[i]));
+      const fresh = roots().map((root) => withoutIds(root!));
+      const same = fresh.map((view, i) => view.isEqualNode(streamedViews[i]));
+      // Where the two differ first, both sides shown, for the failure message.
+      const show = (node: Node) => (node instanceof Element ? node.outerHTML : JSON.stringify(node.textContent)).slice(0, 600);
+      const firstDifference = (streamed: Node, shown: Node): string | undefined => {
+        if (streamed.isEqualNode(shown)) return undefined;
+        const [a, b] = [Array.from(streamed.childNodes), Array.from(shown.childNodes)];
+        if (a.length !== b.length || !streamed.cloneNode(false).isEqualNode(shown.cloneNode(false))) return `streamed: ${show(streamed)}\nfresh: ${show(shown)}`;
+        return a.map((child, i) => firstDifference(child, b[i])).find((found) => found !== undefined);
+      };
+      const differences = fresh.map((view, i) => firstDifference(streamedViews[i], view) ?? '').join('\n');
       math.source = '';
       chats.splice(0);
       await nextTick();
       const sorted = [...perChunk].sort((a, b) => a - b);
-      return { kept, settled: settledFormulas.length, same, median: sorted[Math.floor(sorted.length / 2)] };
+      return { kept, settled: settledFormulas.length, same, differences, median: sorted[Math.floor(sorted.length / 2)] };
     });
     expect(result.settled).toBeGreaterThan(40);
     expect(result.kept).toBe(result.settled);
-    expect(result.same).toEqual([true, true]);
+    expect(result.same, result.differences).toEqual([true, true]);
     // Both views together: a chunk adds a few text nodes and elements to each, not a section.
     expect(result.median).toBeLessThanOrEqual(60);
   });

@@ -183,8 +183,10 @@ export function createMathMarkdownView() {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return {
     onSourceChange(record: MathMarkdownBoundRecord | undefined, _old: MathMarkdownBoundRecord | undefined, owner: OwnerInstance): void {
-      if (!record?.id || record.status !== 'normal') return;
+      // A new record replaces the text a pending binding was for, finished or not.
       if (timer) clearTimeout(timer);
+      timer = undefined;
+      if (!record?.id || record.status !== 'normal') return;
       timer = setTimeout(() => {
         timer = undefined;
         const root = document.getElementById(record.id!);
