@@ -58,9 +58,13 @@ function add(sign, sum) {
   for (const key of Object.keys(totals)) totals[key] += sign * sum[key];
 }
 
+/** Runs vitest and adds its counts; answers its report, or null when there is none. */
 function vitest(label, args, reportName, extraEnv) {
   const { json } = vitestRun(label, args, reportName, extraEnv);
-  if (!json) return failures.push(`${label}: no report`);
+  if (!json) {
+    failures.push(`${label}: no report`);
+    return null;
+  }
   totals.passed += json.numPassedTests;
   totals.failed += json.numFailedTests;
   totals.skipped += json.numPendingTests + (json.numTodoTests ?? 0);
@@ -83,7 +87,10 @@ function browserTests(extraEnv) {
   const failedFiles = json.testResults.filter((file) => file.status === 'failed').map((file) => file.name);
   if (failedFiles.length === 0 || failedFiles.length > RERUN_LIMIT) return;
   const again = vitestRun(`${label}, the failed files alone`, ['--config', 'vitest.e2e.config.ts', '--maxWorkers=1', ...failedFiles], 'e2e-again', extraEnv);
-  if (!again.json) return failures.push(`${label}: no report of the second run`);
+  if (!again.json) {
+    failures.push(`${label}: no report of the second run`);
+    return;
+  }
   add(-1, counts(json, failedFiles));
   add(1, counts(again.json));
   if (!again.passed) return;
