@@ -215,6 +215,7 @@ function rootActions(services: StoreServices): ActionTree<RootState, RootState> 
     async LOGOUT({ commit, dispatch }) {
       commit('LOGOUT');
       void Promise.resolve(dispatch('CLEAR_CACHE')).catch((error) => console.error('[LOGOUT] CLEAR_CACHE failed', error));
+      void Promise.resolve(dispatch('CLEAR_READING_CHAT')).catch((error) => console.error('[LOGOUT] CLEAR_READING_CHAT failed', error));
       removeStorage('USER_TOKEN');
       await services.anonymousLogin();
       await dispatch('CACHE_USER_INFO', { grade: true, force: true });
