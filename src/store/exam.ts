@@ -300,6 +300,7 @@ export const examActions = {
       if (status) await insertFavourite(Date.now(), userId, columnText(subject), id);
       // A failed statement is logged by the helper; the change is still announced.
       else await dbDelete(FAVTEST_TABLE, { text: 'userId = ? AND tid = ?', values: [userId, id] }).catch(() => undefined);
+      // The event's name is spelled as its listeners in every context know it.
       kit.bus.emit('favorateExamChange');
       void reportFavourite(userId, id, status);
     });

@@ -122,6 +122,7 @@ function rootMutations(services: StoreServices): MutationTree<RootState> {
       state.bodyContainerHeight = bodyContainerHeight;
     },
     SET_GLOBAL_KEYBOARD_HEIGHT(state, height: number) {
+      // The log texts are read as written by the log tools: their spelling stays.
       console.log('Set globale keyboard height', height);
       state.globalKeyboardHeight = height;
     },
