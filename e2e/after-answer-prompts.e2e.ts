@@ -120,6 +120,40 @@ describe('prompts after an answer in a phone browser', () => {
     });
   });
 
+  describe('the rating prompt after a photo question in the Chat tab', () => {
+    it('opens, as the chat, when a photo question is answered there on the second open of a later day', async () => {
+      // A student who has used the app before: the relaunch loads the stored conversations.
+      await launch();
+      await launch({ fresh: false });
+      const now = await h.page.evaluate(() => Date.now());
+      await setStorage({ 'scoreModal.firstInstallDate': now - DAY, 'scoreModal.dailyOpenCount': [await today(), 2] });
+      await h.page.evaluate(() => window.__kitTest.kit.storage.remove('scoreModal.triggerCount'));
+      await h.page.evaluate(() => window.__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));
+      const chat = h.page.locator('[data-route="pages/chat/chat"]');
+      await chat.locator('.chat-footer__input').waitFor();
+      // The conversations are loaded from the database at the launch.
+      await h.page.waitForFunction(() => window.__kitTest.store.state.chat.history.length > 0, undefined, { timeout: 20_000 });
+      // A photo question whose first answer failed: its reload sends the photo again.
+      await h.page.evaluate(async () => {
+        const { store } = window.__kitTest;
+        const picture = `${location.origin}/static/guide/demo1.webp`;
+        const at = Date.now();
+        await store.dispatch('ADD_CHAT', { id: 'sphoto', type: 'send', text: '', imageId: 'clip-photo', remoteImageUrl: picture, createTime: at });
+        await store.dispatch('ADD_CHAT', { id: 'rphoto', type: 'receive', text: '', sendId: 'sphoto', status: 'error', errorMessage: 'chat.message.accError', createTime: at });
+      });
+      await chat.locator('#rphoto .receive-message__error-reload').click();
+
+      await expect.poll(topRoute, { timeout: 20_000 }).toBe('pages/score-modal/score-modal');
+      const reply = await h.page.evaluate(() => window.__kitTest.store.state.chat.history.at(-1).chats.at(-1));
+      expect(reply).toMatchObject({ type: 'receive', status: 'normal', sessionMessageId: expect.any(String) });
+      expect(await opened('/pages/score-modal/')).toEqual([
+        `/pages/score-modal/score-modal?from=chat&messageId=${reply.sessionMessageId}&sessionId=${reply.sessionId}&scene=scan_answer&openner=chat`,
+      ]);
+      expect(await storage('scoreModal.hasEverScanned')).toBe(true);
+      await expect.poll(() => onTop(h.page.locator(`${PROMPT} [data-testid="score-modal"]`))).toBe(true);
+    });
+  });
+
   describe('the milestone sheet', () => {
     it('opens 600 ms after a solve that reached a milestone, shares its picture with the text and the invite link, and closes after a completed share', async () => {
       await launch();

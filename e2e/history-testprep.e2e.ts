@@ -270,4 +270,24 @@ describe('the test-prep history', () => {
     expect(await stored(h.page, 'SELECT COUNT(*) AS n FROM favtest')).toEqual([21]);
     expect(await page.locator('[data-testid="history-delete-button"]').count()).toBe(1);
   });
+
+  it('reports favourites the database kept as a failed removal, and they stay listed', async () => {
+    await openAlgebra(h.page);
+    const page = subjectPage(h.page);
+    await page.locator('[data-testid="tab-switch-tab"]', { hasText: 'Favourites' }).click();
+    await expect.poll(() => favRows(h.page).count()).toBe(10);
+    await page.locator('[data-testid="history-delete"]').click();
+    await favRows(h.page).nth(0).click();
+    await execute(h.page, "CREATE TRIGGER keep_favourites BEFORE DELETE ON favtest BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    try {
+      await page.locator('[data-testid="history-delete-button"]').click();
+      await confirmDelete(h.page, 'Delete 1 history items?');
+      await h.page.getByText('Failed to remove').waitFor();
+    } finally {
+      await execute(h.page, 'DROP TRIGGER IF EXISTS keep_favourites');
+    }
+    expect(await h.page.getByText('Successfully removed').count()).toBe(0);
+    expect(await stored(h.page, 'SELECT COUNT(*) AS n FROM favtest')).toEqual([23]);
+    await expect.poll(() => page.locator('[data-testid="quize-fav-title"]').innerText()).toBe('Favourites: (23)');
+  });
 });

@@ -32,15 +32,25 @@ function hooksOf(vm: ComponentPublicInstance, hook: PageHook): HookFn[] {
   return (Array.isArray(value) ? value : [value]) as HookFn[];
 }
 
-/** Calls every function of `hook`; true when one of them returns true (a consumed back action). */
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+
+/**
+ * Calls every function of `hook`; true when one of them returns true (a consumed back action).
+ * A hook that throws and an async hook whose promise rejects are reported alike, once each, and
+ * neither stops the hooks after it.
+ */
 export function runHook(vm: ComponentPublicInstance, hook: PageHook, arg?: unknown): boolean {
   record('page', hook, { route: vm.$attrs['data-route'], arg });
+  const failed = (error: unknown) => console.error(`[page] ${hook} failed`, error);
   let consumed = false;
   for (const fn of hooksOf(vm, hook)) {
     try {
-      if (fn.call(vm, arg) === true) consumed = true;
+      const result = fn.call(vm, arg);
+      if (result === true) consumed = true;
+      else if (isThenable(result)) result.then(undefined, failed);
     } catch (error) {
-      console.error(`[page] ${hook} failed`, error);
+      failed(error);
     }
   }
   return consumed;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { RouteEntry } from './config';
@@ -65,6 +65,20 @@ const routes: RouteEntry[] = [
       return testPage(path);
     },
   })),
+  {
+    path: 'p/failing',
+    meta: {},
+    component: async () =>
+      testPage('failing', {
+        async onLoad() {
+          log.push('failing:onLoad');
+          throw new Error('load refused');
+        },
+        onShow() {
+          throw new Error('show refused');
+        },
+      }),
+  },
   {
     path: 'p/talker',
     meta: {},
@@ -209,6 +223,31 @@ describe('page stack', () => {
     tapTab(0);
     await settle();
     expect(log).toEqual(['tabA:onTabItemTap:0']);
+  });
+});
+
+describe('failing page hooks', () => {
+  it('reports a thrown hook and a rejected async hook once each, leaves no unhandled rejection, and the page still opens', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await kit.router.navigateTo({ url: '/p/failing' });
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The rejection is reported when it settles, after the hooks that ran on.
+      expect(errors.mock.calls.map(([text, error]) => [text, (error as Error).message])).toEqual([
+        ['[page] onShow failed', 'show refused'],
+        ['[page] onLoad failed', 'load refused'],
+      ]);
+      expect(unhandled).toEqual([]);
+      expect(stackState.stack.at(-1)?.route).toBe('p/failing');
+      expect(log).toContain('failing:onReady');
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      errors.mockRestore();
+    }
   });
 });
 

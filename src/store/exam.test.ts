@@ -75,6 +75,18 @@ describe('importExamQuestions', () => {
 
   const examInfo = { subject: 'Chemistry', questionType: 'single', questionCategory: 'practice', questionCount: 2 };
 
+  it('INIT_DB logs a table it cannot make as "Init exam DB error" and resolves with nothing', async () => {
+    // A view holds the name, so the quiz table can be neither made nor widened.
+    await kit.sql.execute({ name: 'KEO', sql: 'CREATE VIEW exam AS SELECT 1 AS id' });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await expect(createAppStore().dispatch('INIT_DB')).resolves.toBeUndefined();
+      expect(error).toHaveBeenCalledWith('Init exam DB error', expect.anything());
+    } finally {
+      await kit.sql.execute({ name: 'KEO', sql: 'DROP VIEW IF EXISTS exam' });
+    }
+  });
+
   it('stores the exam, then each question in the server order with its lettered options and right keys', async () => {
     const store = await signedInStore();
     const data = {

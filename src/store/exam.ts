@@ -162,11 +162,25 @@ async function reportFavourite(userId: string, testId: string, added: boolean): 
   await likeTestQuestion(questionId, added ? 1 : -1).catch(() => undefined);
 }
 
+/**
+ * The ids among `ids` that the signed-in user still holds as favourites. `FAV` settles whatever
+ * became of the rows, so a removal reads this to tell whether it took.
+ */
+export async function storedFavourites(state: RootState, ids: readonly string[]): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const rows = await dbQuery(`SELECT tid FROM ${FAVTEST_TABLE} WHERE userId = ? AND tid IN (${ids.map(() => '?').join(', ')})`, [userOf(state), ...ids]);
+  return rows.map((row) => String(row.tid));
+}
+
 /** The test-prep actions of the root store: quizzes, their questions and favourites, each limited to the signed-in user. */
 export const examActions = {
   async INIT_DB() {
     await settled('Init exam DB error', undefined, async () => {
-      for (const [table, columns] of EXAM_TABLES) await dbEnsureTable(table, tableDefinitions(columns));
+      for (const [table, columns] of EXAM_TABLES) {
+        await dbEnsureTable(table, tableDefinitions(columns));
+        // The helper logs its own failure and carries on: a table still missing is this action's.
+        if (!(await dbTableExists(table))) throw new Error(`table ${table} is missing`);
+      }
     });
   },
 
@@ -286,6 +300,7 @@ export const examActions = {
       if (status) await insertFavourite(Date.now(), userId, columnText(subject), id);
       // A failed statement is logged by the helper; the change is still announced.
       else await dbDelete(FAVTEST_TABLE, { text: 'userId = ? AND tid = ?', values: [userId, id] }).catch(() => undefined);
+      // The event's name is spelled as its listeners in every context know it.
       kit.bus.emit('favorateExamChange');
       void reportFavourite(userId, id, status);
     });

@@ -122,6 +122,7 @@ function rootMutations(services: StoreServices): MutationTree<RootState> {
       state.bodyContainerHeight = bodyContainerHeight;
     },
     SET_GLOBAL_KEYBOARD_HEIGHT(state, height: number) {
+      // The log texts are read as written by the log tools: their spelling stays.
       console.log('Set globale keyboard height', height);
       state.globalKeyboardHeight = height;
     },
@@ -215,6 +216,7 @@ function rootActions(services: StoreServices): ActionTree<RootState, RootState> 
     async LOGOUT({ commit, dispatch }) {
       commit('LOGOUT');
       void Promise.resolve(dispatch('CLEAR_CACHE')).catch((error) => console.error('[LOGOUT] CLEAR_CACHE failed', error));
+      void Promise.resolve(dispatch('CLEAR_READING_CHAT')).catch((error) => console.error('[LOGOUT] CLEAR_READING_CHAT failed', error));
       removeStorage('USER_TOKEN');
       await services.anonymousLogin();
       await dispatch('CACHE_USER_INFO', { grade: true, force: true });

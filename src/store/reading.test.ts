@@ -105,13 +105,12 @@ describe('INIT_READING_HISTORY', () => {
   });
 });
 
-describe('writing messages', () => {
-  async function openStore() {
-    const store = storeFor('u1');
-    await store.dispatch('INIT_READING_HISTORY', { cid: '42' });
-    return store;
-  }
+async function openStore(store = storeFor('u1')) {
+  await store.dispatch('INIT_READING_HISTORY', { cid: '42' });
+  return store;
+}
 
+describe('writing messages', () => {
   it('stores a row by position with its text enciphered, the empty text too, status normal', async () => {
     const store = await openStore();
     await store.dispatch('ADD_READING_CHAT', { id: 's5', type: 'send', text: 'Call me Ishmael', createTime: 5 });
@@ -153,6 +152,36 @@ describe('writing messages', () => {
     expect(historyOf(store).map((history) => history.id)).toEqual([NOW, NOW + 1000]);
     await store.dispatch('ADD_READING_CHAT', { id: 's8', type: 'send', text: 'Again', createTime: 8 });
     expect(await rows("SELECT pid FROM readingchat WHERE id = 's8'")).toEqual([{ pid: String(NOW + 1000) }]);
+  });
+});
+
+describe('CLEAR_READING_CHAT', () => {
+  it('forgets the conversations in memory and keeps every stored row; a sign-out clears them for the next user', async () => {
+    // A sign-out that reaches a back end which signs in anonymously and answers at once; the study
+    // group's clean-up finds no tab bar here and says so.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = createAppStore({
+      anonymousLogin: async () => {},
+      getGradeLevelDict: async () => ({ code: 200, data: [] }),
+      fetchUserInfo: async () => ({ code: 200, data: { userId: 'anon' } }),
+      syncCollectionFromServer: async () => {},
+    });
+    store.commit('CACHE_USER_INFO', { userId: 'u1' });
+    await openStore(store);
+    await store.dispatch('ADD_READING_CHAT', { id: 's8', type: 'send', text: 'Why the sea?', createTime: 8 });
+    store.commit('CHANGE_READING_STATUS', 'pending');
+    const stored = async () => [await rows('SELECT id, userId FROM readinghistory'), await rows('SELECT id, pid FROM readingchat')];
+    const before = await stored();
+
+    await store.dispatch('CLEAR_READING_CHAT');
+    expect(store.state.readingChat).toEqual({ status: 'normal', history: [] });
+    expect(await stored()).toEqual(before);
+
+    await store.dispatch('INIT_READING_HISTORY', { cid: '42' });
+    expect(historyOf(store)[0].chats.map((chat) => chat.text)).toEqual(['Why the sea?']);
+    await store.dispatch('LOGOUT');
+    await vi.waitFor(() => expect(store.state.readingChat.history).toEqual([]));
+    expect(await stored()).toEqual(before);
   });
 });
 

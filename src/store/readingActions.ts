@@ -104,6 +104,14 @@ export const readingActions = {
       commit('ADD_READING_CHAT', chat);
     });
   },
+  /**
+   * Forgets the conversations in memory, as after a sign-out: they belong to the user who had them.
+   * The stored rows stay, since the next load selects only its own user's.
+   */
+  async CLEAR_READING_CHAT({ commit }: ReadingContext) {
+    commit('INIT_READING_HISTORY', []);
+    commit('CHANGE_READING_STATUS', 'normal');
+  },
   UPDATE_READING_CHAT({ commit }: ReadingContext, { id, chat }: { id: string; chat: Partial<ReadingChatRow> }) {
     return logged('UPDATE_READING_CHAT', async () => {
       const stored = Object.entries(chat).filter(([, value]) => !isEmptyValue(value));

@@ -17,6 +17,7 @@ const { default: ChatFooter, OPENING_GUARD_MS } = await import('./chat-footer.vu
 const { CANCELED_KEY, REASON_PROMPT_MS, TOGGLES_FALLBACK_MS } = await import('./replyStream');
 const { ACC_ERROR: ACC_ERROR_KEY } = await import('../../utils/chat/chat-db');
 const { READY_TOGGLES } = await import('../../../server/routes/chat-toggles.ts');
+const { answerNeighbours, provideAnswerNeighbours } = await import('../../utils/scan-result/answer-neighbours');
 const { configure } = await import('../../kit/routes');
 const { kitConfig, routeEntries } = await import('../../pages');
 
@@ -457,6 +458,36 @@ describe('after the answer', () => {
     await waitForStatus('normal');
     await vi.waitFor(async () => expect((await storedToggles()).toggles).toEqual({ isReady: '1' }), { timeout: TOGGLES_FALLBACK_MS + 1500, interval: 100 });
     expect(askedToggles()).toHaveLength(1);
+  });
+
+  it('an answered photo question marks the first scan and asks for the rating prompt as the chat; a typed one and a failed photo do not', async () => {
+    const asked = vi.fn();
+    const installed = answerNeighbours.maybeShowScoreModalAfterScan;
+    provideAnswerNeighbours({ maybeShowScoreModalAfterScan: asked });
+    try {
+      await wrapper.vm.send(question('hi'));
+      await waitForStatus('normal');
+      expect([asked.mock.calls.length, kit.storage.get('scoreModal.hasEverScanned')]).toEqual([0, '']);
+
+      const store = appStore();
+      await store.dispatch('ADD_CHAT', { id: 's200', type: 'send', createTime: 200, text: '', imageId: 'clip-8', remoteImageUrl: `${server.url}/question.jpg` });
+      await store.dispatch('ADD_CHAT', { id: 'r200', type: 'receive', createTime: 200, text: '', sendId: 's200', status: 'error' });
+      server.ctx.control!.addRule({ path: `${API_BASE}/chat/v2/chat/completions`, status: 500, times: 1 });
+      await wrapper.vm.reAnswer({ ...lastRow() });
+      await waitForStatus('normal');
+      expect(lastRow().status).toBe('error');
+      expect(asked).not.toHaveBeenCalled();
+
+      await wrapper.vm.reAnswer({ ...lastRow(), sendId: 's200' });
+      await waitForStatus('normal');
+      const reply = lastRow();
+      expect(reply).toMatchObject({ status: 'normal', sessionId: expect.stringMatching(/^session-/) });
+      expect(asked.mock.calls).toEqual([[{ openner: 'chat', messageId: reply.sessionMessageId, sessionId: reply.sessionId }]]);
+      expect(kit.storage.get('scoreModal.hasEverScanned')).toBe(true);
+    } finally {
+      provideAnswerNeighbours({ maybeShowScoreModalAfterScan: installed });
+      kit.storage.remove('scoreModal.hasEverScanned');
+    }
   });
 
   it('any other answer gets the fallback record 3 s after it ended', async () => {

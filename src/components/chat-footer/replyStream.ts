@@ -7,6 +7,7 @@ import { CHAT_REQUEST_ID, sendChatMessage, type ChatParams, type ChatStreamResul
 import { apiRequest, watchTaskRegistration } from '../../assets/api/request';
 import { isExploreNewConfigEnabled } from '../../utils/sproject/sprojectDB';
 import { checkIsQuestionMode, checkResNeedAutoRetry } from '../../utils/scan-result/scan-result';
+import { promptAfterScannedAnswer } from '../../utils/scan-result/answer-neighbours';
 import { createTypewriter, type Typewriter } from './typewriter';
 import { createPlotPolling } from './plotPolling';
 import { changeStatus, conversations, openConversation, saveChatUpdate, showChatUpdate, storeChatUpdate, type ChatRowFields, type ChatUpdate } from './chatStoreOps';
@@ -47,6 +48,8 @@ export interface ReplyHost {
 }
 
 const flagOn = (value: unknown) => Number(value) === 1;
+/** A question the student photographed; the suggested openings are sample cases, never photos. */
+const isPhotoQuestion = (request: ChatSendRequest) => request.type === 'image' && request.fromType !== 'case';
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Asks until the switches are settled; nothing after 30 s or at the first failed request. */
@@ -289,6 +292,7 @@ export function createChatReplies(host: ReplyHost): ChatReplies {
       const firstOfSession = !rows.some((other) => other.id !== row.id && !!ids.sessionId && other.sessionId === ids.sessionId);
       if (stored && reply === early) showChatUpdate(store, reply);
       else await storeChatUpdate(store, reply);
+      if (isPhotoQuestion(request)) promptAfterScannedAnswer({ openner: 'chat', messageId: ids.sessionMessageId ?? '', sessionId: ids.sessionId ?? '' });
       if (request.fromType) {
         trackEvent('chat_message_reply_complete', {
           ev: 'output finished', type: request.fromType, orientation: '', clipId: '',

@@ -1,4 +1,5 @@
 import { kit } from '../../kit';
+import { getStorage, setStorage } from '../../assets/util/storage';
 import { getCardDef, isCardCollected, upsertLocalCard } from '../../store/conceptcard';
 import { openLearnUpload } from './learnUpload';
 
@@ -91,3 +92,26 @@ export function provideAnswerNeighbours(operations: Partial<AnswerNeighbours>): 
 }
 
 export const answerNeighbours: Readonly<AnswerNeighbours> = installed;
+
+/** Starts a neighbour's operation now; its failure, thrown or rejected, is logged and goes no further. */
+export function startQuietly(failure: string, work: () => unknown): void {
+  try {
+    Promise.resolve(work()).catch((error: unknown) => console.warn(failure, error));
+  } catch (error) {
+    console.warn(failure, error);
+  }
+}
+
+/** The rating prompt's gate opens only once a photographed question has been answered. */
+export function markEverScanned(): void {
+  if (!getStorage(SCORE_MODAL_KEYS.hasEverScanned)) setStorage(SCORE_MODAL_KEYS.hasEverScanned, true);
+}
+
+/**
+ * A photographed question got an answer with content: it counts as scanned, and the rating prompt
+ * may follow. `openner` names the screen that showed the answer ("scan" or "chat").
+ */
+export function promptAfterScannedAnswer(params: { openner: string; messageId: string; sessionId: string }): void {
+  markEverScanned();
+  startQuietly(`[${params.openner}] rating prompt after the answer failed`, () => answerNeighbours.maybeShowScoreModalAfterScan(params));
+}

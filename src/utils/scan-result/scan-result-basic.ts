@@ -4,7 +4,6 @@ import { appStore } from '../../store';
 import { discoverConceptCard } from '../../store/conceptcard';
 import { BuildConfig } from '../../config/buildConfig';
 import { getDeviceInfo } from '../../assets/util/device';
-import { setStorage, getStorage } from '../../assets/util/storage';
 import type { EventParams } from '../../assets/util/trackEvent';
 import { trackGuarded } from './track-guarded';
 import { scanRequest, SOLVE_PATH, CANCELED, type ScanRequestPromise, type SolveStreamState } from '../../assets/api/scanV4';
@@ -20,7 +19,7 @@ import {
   type SolveSource,
 } from './answer-record';
 import { insertConversation, storeFailedAnswer, storeFinishedAnswer, storeOriginImageId } from './answer-rows';
-import { answerNeighbours, SCORE_MODAL_KEYS } from './answer-neighbours';
+import { answerNeighbours, promptAfterScannedAnswer, startQuietly } from './answer-neighbours';
 import { removeTempOriginFile, uploadOriginAndBind } from '../chat/chat-image';
 import { SCAN_EVENTS } from '../scan/handoff';
 
@@ -60,15 +59,6 @@ interface HostPage {
 }
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
-
-/** Starts a neighbour's operation now; its failure, thrown or rejected, is logged and goes no further. */
-function startQuietly(failure: string, work: () => unknown): void {
-  try {
-    Promise.resolve(work()).catch((error: unknown) => console.warn(failure, error));
-  } catch (error) {
-    console.warn(failure, error);
-  }
-}
 
 /**
  * One solve task. Its abort works from the start: before the stream opened it keeps it from
@@ -225,11 +215,8 @@ export const scanResultBasicMixin = defineComponent({
       answerNeighbours.hapticFeedback();
       this.checkAndShowFooter();
       if (hasAnswerText(this.chat)) {
-        this.markEverScanned();
         const { sessionMessageId, sessionId } = this.chat;
-        startQuietly('[scan-result] rating prompt after the answer failed', () =>
-          answerNeighbours.maybeShowScoreModalAfterScan({ openner: 'scan', messageId: sessionMessageId, sessionId }),
-        );
+        promptAfterScannedAnswer({ openner: 'scan', messageId: sessionMessageId, sessionId });
         clearTimeout(this.milestoneTimer);
         this.milestoneTimer = setTimeout(() => startQuietly('[scan-result] milestone check failed', () => answerNeighbours.checkMilestoneShare()), MILESTONE_CHECK_DELAY_MS);
       }
@@ -391,9 +378,6 @@ export const scanResultBasicMixin = defineComponent({
     },
     handleAnswerContentActive() {
       this.chat.meta.isCardsDataReady = true;
-    },
-    markEverScanned() {
-      if (!getStorage(SCORE_MODAL_KEYS.hasEverScanned)) setStorage(SCORE_MODAL_KEYS.hasEverScanned, true);
     },
     reportScanTimeline({ scene }: { scene: 'done' | 'error' }) {
       const { requestStartAt, firstCharAt, firstCharAtTime, firstCharCost } = this.timingMetrics;
