@@ -1,7 +1,7 @@
-// A long conversation in the Chat tab, in Chromium at the phone viewport: 500 messages put into the
-// store at once (long tasks until the newest is drawn; older ones mount as the list is scrolled up
+// A long conversation in the Chat tab, in Chromium at the phone viewport: 500 messages restored into
+// the store at once, as a stored conversation loads (long tasks until the newest is drawn; older ones mount as the list is scrolled up
 // to them), a steady scroll up through them (frames over 50 ms), then a streamed reply into it
-// against the same reply streamed into an empty conversation (main-thread busy per chunk, each
+// against the same reply streamed into an empty conversation (main-thread CPU per chunk, each
 // chunk waiting for the frame that shows it).
 import { rmSync } from 'node:fs';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -44,10 +44,11 @@ async function openChatTab(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Main-thread busy milliseconds per chunk of one reply streamed into the open conversation. */
+/** Main-thread CPU milliseconds per chunk of one reply streamed into the open conversation. */
 async function streamPerChunk(context: BrowserContext, page: Page): Promise<number> {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  // Thread time, not wall time: a task that waits for the CPU under load does not count as work.
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const taskMs = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
   await page.evaluate(async () => {
     const { store, kit } = (window as unknown as ChatWindow).__chatTab;
@@ -90,14 +91,20 @@ async function longConversation(): Promise<Long> {
     const page = await openChatTab(context);
     const mount = await page.evaluate(async (count) => {
       const w = window as unknown as ChatWindow;
-      const { store } = w.__chatTab;
+      const { store, kit } = w.__chatTab;
+      const start = Date.now();
+      const rows = [];
+      for (let n = 0; n < count / 2; n += 1) {
+        rows.push({ id: `s${start + n}`, type: 'send', text: `Question ${n}: how do I factor x^2 - ${n}?`, createTime: start + n });
+        rows.push({ id: `r${start + n}`, type: 'receive', text: `**Answer ${n}.** Write it as $(x-a)(x+a)$ with $a^2 = ${n}$, then check by expanding.`, status: 'normal', createTime: start + n });
+      }
+      const history = store.state.chat.history;
+      const open = history.at(-1);
       w.__longTasks.length = 0;
       const started = performance.now();
-      const start = Date.now();
-      for (let n = 0; n < count / 2; n += 1) {
-        store.commit('ADD_CHAT', { id: `s${start + n}`, type: 'send', text: `Question ${n}: how do I factor x^2 - ${n}?`, createTime: start + n });
-        store.commit('ADD_CHAT', { id: `r${start + n}`, type: 'receive', text: `**Answer ${n}.** Write it as $(x-a)(x+a)$ with $a^2 = ${n}$, then check by expanding.`, status: 'normal', createTime: start + n });
-      }
+      // As the app restores a stored conversation: the whole list in one commit, then its load notice.
+      store.commit('INIT_HISTORY', { status: 'normal', history: [...history.slice(0, -1), { ...open, chats: [...open.chats, ...rows] }] });
+      kit.bus.emit('historyLoaded');
       const messages = document.getElementsByClassName('chat-message');
       const committedMs = performance.now() - started;
       const newest = `r${start + count / 2 - 1}`;
@@ -154,10 +161,10 @@ try {
   const long = await longConversation();
   const tasks = long.mountTasks;
   console.log(
-    `chat-long: opening ${MESSAGES} messages: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms, over 200 ms: ${tasks.filter((ms) => ms > 200).length} (the store's ${MESSAGES} commits: ${Math.round(long.committedMs)} ms); newest drawn after ${Math.round(long.mountMs)} ms, ${long.mounted} mounted`,
+    `chat-long: opening ${MESSAGES} messages: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms, over 200 ms: ${tasks.filter((ms) => ms > 200).length} (the store's one commit: ${Math.round(long.committedMs)} ms); newest drawn after ${Math.round(long.mountMs)} ms, ${long.mounted} mounted`,
   );
   console.log(`chat-long: steady scroll: ${long.slowFrames} of ${long.frames} frames over 50 ms, worst ${Math.round(long.worstFrameMs)} ms`);
-  reportRatio(`chat-long: per-chunk busy in ${MESSAGES} messages / in an empty conversation`, long.perChunk, empty, `ms per chunk, ${CHUNKS} chunks`);
+  reportRatio(`chat-long: per-chunk CPU in ${MESSAGES} messages / in an empty conversation`, long.perChunk, empty, `ms per chunk, ${CHUNKS} chunks`);
 } finally {
   await browser.close();
   await server.close();

@@ -66,7 +66,7 @@ type Launch = 'scan-first' | 'chat-first' | 'empty';
 interface ColdRun {
   /** Milliseconds from the top page's navigation start to the first paint of what the launch shows. */
   wallMs: number;
-  /** Main-thread task time of the page's renderer until then. */
+  /** Main-thread CPU time of the page's renderer until then (thread time of its tasks). */
   cpuMs: number;
 }
 
@@ -105,7 +105,8 @@ async function coldRun(browserNow: Browser, launch: Launch): Promise<ColdRun> {
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  // Thread time, not wall time: a task that waits for the CPU under load does not count as work.
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   try {
     await page.goto(launch === 'empty' ? EMPTY_PAGE : '/index.html', { waitUntil: 'commit' });
     const at = await Promise.race([shown, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${launch}: no paint`)), 30_000))]);

@@ -1,28 +1,16 @@
 // The plot page in Chromium: the first drawing of 20 mixed elements against its 300 ms budget, and
 // one PNG export of a 1080 × 1080 canvas holding ten typeset texts against its 2 s budget (ratios
 // below 1 are within budget). Runs on a test build of its own, whose page state shows the timings.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../e2e/harness.ts';
 import { listen } from '../server/listen.ts';
-import { findChromium } from '../scripts/chromium.mjs';
 import { reportRatio } from './report.ts';
+import { buildIntoTemp, chromiumPath } from './temp-build.ts';
 
 const RUNS = 5;
-const root = resolve(import.meta.dirname, '..');
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found: set CHROMIUM_PATH.');
-
-const distDir = mkdtempSync(join(tmpdir(), 'plot-page-'));
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_KIT_TEST: '1' },
-});
-if (build.status !== 0) throw new Error('the test build failed');
+const executablePath = chromiumPath();
+const distDir = buildIntoTemp('plot-page-', 'test');
 
 const kinds = [
   { type: 'functiongraph', params: [{ js: 'x^2-5*x+6', latex: 'y=x^2-5x+6' }, [-2, 6]] },

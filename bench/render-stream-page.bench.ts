@@ -63,7 +63,8 @@ async function measure(work: 'stream' | 'whole', view: ViewName, options: { repe
     await page.goto(PAGE);
     await page.waitForFunction(() => '__bench' in window);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
+    // Thread time, not wall time: a task that waits for the CPU under load does not count as work.
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const taskMs = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
     const before = await taskMs();
     const result = await page.evaluate(

@@ -22,6 +22,8 @@ const { installFakeStreamPlugins, data } = (await vite.ssrLoadModule('/src/asset
 const { scanRequest, SOLVE_PATH } = (await vite.ssrLoadModule('/src/assets/api/scanV4/index.ts')) as ScanV4;
 const { copyState } = (await vite.ssrLoadModule('/src/assets/api/scanV4/state.ts')) as State;
 const { configure } = (await vite.ssrLoadModule('/src/kit/routes.ts')) as Routes;
+// The request layer reaches the store through the accessor the store module registers as it loads, as at the app's start.
+await vite.ssrLoadModule('/src/store/index.ts');
 const { kitConfig, routeEntries } = (await vite.ssrLoadModule('/src/pages.ts')) as Pages;
 // The kit runs with the app's configuration, so the signed call's locale and system answers are the app's.
 configure(kitConfig, routeEntries);

@@ -16,7 +16,9 @@ export function chromiumPath(): string {
 /** Builds the app into a fresh temporary folder, so the test build in dist/ stays as it is; answers the folder. */
 export function buildIntoTemp(prefix: string, kind: 'production' | 'test'): string {
   const distDir = mkdtempSync(join(tmpdir(), prefix));
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+  // The folder is this build's own, so a build of the same project beside it (npm test's, another
+  // bench's) cannot clash with it: Vite's one-build-per-project lock does not apply.
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', distDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_KIT_TEST: kind === 'test' ? '1' : '' },
