@@ -72,6 +72,8 @@ export default {
   markupDifferences: ['exam.topDone', 'explore.tip.recommend.bookCover', 'scanResult.applicationSaveDialog.content'],
   lineFeedDifferences: ['exam.upload.newSubject', 'feedback.feedbackSuccess', 'index.cameraError'],
   edgeSpaceDifferences: [],
+  // the onboarding's fixed names of the two school levels are one school: the grade page tells them apart
+  gradeLevelDifferences: ['grade.l1', 'grade.l2'],
   fixedTexts: {
     'exam.title': 'Preparación de Exámenes',
     'subject.10000': 'Álgebra',
