@@ -40,6 +40,8 @@ describe('the app on a phone in ja-JP', () => {
     const answer = screenText(sweep, 'answer page');
     expect(answer).toContain('クイックチェック 🧐');
     expect(answer.split('🧐').length - 1).toBe(1);
+    // the help center's stand-in names its sections in the app's language
+    expect(screenText(sweep, 'help centre')).toContain('はじめに');
   });
 
   it('labels the tabs in Japanese', async () => {
