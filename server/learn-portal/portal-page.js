@@ -150,34 +150,6 @@
       close: 'Cerrar',
       back: 'Atrás',
     },
-    'es-MX': {
-      home: 'Mis carpetas de estudio',
-      lead: 'Sigue donde lo dejaste.',
-      plan: 'Crear un plan de estudio',
-      planText: 'Sube una hoja de trabajo o tus notas y recibe un plan para la semana.',
-      collection: 'Mi colección de tarjetas',
-      collectionText: 'Todas las tarjetas de conceptos que has reunido',
-      folders: 'Carpetas de estudio',
-      cards: '{n} tarjetas',
-      recent: 'Subidas recientes',
-      emptyTitle: 'Aún no has subido nada',
-      emptyText: 'Tus hojas de trabajo y notas aparecen aquí.',
-      portal: 'Portal de aprendizaje',
-      opening: 'Abriendo…',
-      folder: 'Carpeta de estudio',
-      study: 'Estudiar estas tarjetas',
-      share: 'Compartir esta carpeta',
-      uploadTitle: 'Subir material de estudio',
-      uploadText: 'Agrega fotos de una hoja de trabajo, notas o una página del libro.',
-      choose: 'Elegir fotos',
-      planLead: 'Creamos tu plan en torno a estos conceptos:',
-      scanTitle: 'Tu foto está lista',
-      scanText: 'La leemos y la convertimos en práctica para ti.',
-      posterTitle: 'Póster compartido',
-      reloaded: 'Carpetas actualizadas',
-      close: 'Cerrar',
-      back: 'Atrás',
-    },
     fr: {
       home: 'Mes dossiers d\'étude',
       lead: 'Reprends là où tu t\'es arrêté.',
@@ -459,6 +431,12 @@
       back: '返回',
     },
   };
+  // Mexican Spanish says "notas" and "hoja de trabajo" where Spain says "apuntes" and "hoja de ejercicios".
+  TEXTS['es-MX'] = Object.assign({}, TEXTS.es, {
+    planText: 'Sube una hoja de trabajo o tus notas y recibe un plan para la semana.',
+    emptyText: 'Tus hojas de trabajo y notas aparecen aquí.',
+    uploadText: 'Agrega fotos de una hoja de trabajo, notas o una página del libro.',
+  });
   function text(key) {
     var locale = String(params.locale || 'en');
     var texts = (Object.prototype.hasOwnProperty.call(TEXTS, locale) && TEXTS[locale]) || TEXTS[locale.slice(0, 2)] || TEXTS.en;
