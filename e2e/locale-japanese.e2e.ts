@@ -63,7 +63,7 @@ describe('the app on a phone in ja-JP', () => {
 describe('the documents of the app on a Japanese phone', () => {
   const h = blockHarness({ contextOptions: { locale: 'ja-JP' } }, phoneLanguage('ja-JP'));
 
-  it('all name Japanese: the app, each natively rendered context and each static page, so no text takes Chinese glyphs', async () => {
+  it('all name Japanese: the app, each natively rendered context and each static page, so no text takes Chinese glyphs; and follow a switch', async () => {
     await onboard(h.page);
     await h.page.evaluate((pages) => pages.forEach((url, index) => (window as any).__kitTest.kit.webview.create({ id: `static-page-${index}`, url })), STATIC_PAGES);
     const origin = new URL(h.page.url()).origin;
@@ -82,6 +82,14 @@ describe('the documents of the app on a Japanese phone', () => {
       })
       .toEqual({ missing: [], notJapanese: [] });
     expect((await languages()).some(([path]) => path.includes('/src/contexts/scan/'))).toBe(true);
+
+    // A switch to Korean, with every page still open, reaches each document.
+    await h.page.evaluate(async () => {
+      const { i18n, createLanguageSwitch } = (window as any).__kitTest.locale;
+      const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
+      await createLanguageSwitch({ i18n, store, notifyOpener: () => undefined }).choose('ko');
+    });
+    await expect.poll(async () => (await languages()).filter(([, lang]) => lang !== 'ko')).toEqual([]);
   });
 });
 
