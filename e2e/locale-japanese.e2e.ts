@@ -9,6 +9,16 @@ import { onboard } from './main-road.ts';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
 const JAPANESE_TABS = ['撮影', 'チャット', '学習', '探索', 'マイページ'];
+/** The static pages the app opens in web views. */
+const STATIC_PAGES = [
+  '/static/pages/clip/index.html',
+  '/static/pages/scan-qr/index.html',
+  '/static/pages/preview/index.html',
+  '/static/pages/pdf-viewer/index.html',
+  '/static/pages/scancover/index.html',
+  '/static/jsxgraph/jsxgraph/index.html',
+  '/static/step-video/index/index.html',
+];
 const NBSP = '\u00a0';
 
 const openLayer = async (page: Page, url: string, route: string) => {
@@ -30,6 +40,8 @@ describe('the app on a phone in ja-JP', () => {
     const answer = screenText(sweep, 'answer page');
     expect(answer).toContain('クイックチェック 🧐');
     expect(answer.split('🧐').length - 1).toBe(1);
+    // the help center's stand-in names its sections in the app's language
+    expect(screenText(sweep, 'help centre')).toContain('はじめに');
   });
 
   it('labels the tabs in Japanese', async () => {
@@ -45,6 +57,39 @@ describe('the app on a phone in ja-JP', () => {
     await expect.poll(() => theme.innerText()).toContain('ダークモード');
     expect((await theme.getByTestId('theme-1').innerText()).trim()).toBe('ダークモード');
     expect((await theme.innerText()).split('ダークモード').length - 1).toBe(2);
+  });
+});
+
+describe('the documents of the app on a Japanese phone', () => {
+  const h = blockHarness({ contextOptions: { locale: 'ja-JP' } }, phoneLanguage('ja-JP'));
+
+  it('all name Japanese: the app, each natively rendered context and each static page, so no text takes Chinese glyphs; and follow a switch', async () => {
+    await onboard(h.page);
+    await h.page.evaluate((pages) => pages.forEach((url, index) => (window as any).__kitTest.kit.webview.create({ id: `static-page-${index}`, url })), STATIC_PAGES);
+    const origin = new URL(h.page.url()).origin;
+    const languages = () =>
+      Promise.all(
+        h.page
+          .frames()
+          .filter((frame) => frame.url().startsWith(origin))
+          .map(async (frame) => [new URL(frame.url()).pathname, await frame.evaluate(() => document.documentElement.lang).catch(() => 'not loaded')]),
+      );
+    await expect
+      .poll(async () => {
+        const seen = await languages();
+        const missing = STATIC_PAGES.filter((page) => !seen.some(([path]) => path === page));
+        return { missing, notJapanese: seen.filter(([, lang]) => lang !== 'ja') };
+      })
+      .toEqual({ missing: [], notJapanese: [] });
+    expect((await languages()).some(([path]) => path.includes('/src/contexts/scan/'))).toBe(true);
+
+    // A switch to Korean, with every page still open, reaches each document.
+    await h.page.evaluate(async () => {
+      const { i18n, createLanguageSwitch } = (window as any).__kitTest.locale;
+      const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
+      await createLanguageSwitch({ i18n, store, notifyOpener: () => undefined }).choose('ko');
+    });
+    await expect.poll(async () => (await languages()).filter(([, lang]) => lang !== 'ko')).toEqual([]);
   });
 });
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { tabPagesDrawn } from './main-road.ts';
+import { askInChat, onboard, selectRows, stored, tabPagesDrawn } from './main-road.ts';
+import { blockHarness } from './app-frames.ts';
+import { tapTab } from './journey.ts';
 
 // The real app on the real back end: the language page's switch, driven as that page drives it.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -157,5 +159,30 @@ describe('switching the language quickly in the running app', () => {
     expect(await storedChoice()).toEqual(['fr', 'manual']);
     await expect.poll(scanShows).toEqual(['fr', 'fr']);
     expect(await scanFrame.evaluate(() => window.__kitTest.locale.i18n.t('tabbar.cards', 'fr'))).toBe(TAB_TEXTS.fr[2]);
+  });
+});
+
+describe('switching the language with the Chat tab open', () => {
+  const h = blockHarness({ contextOptions: { locale: 'en-US' } });
+
+  it('writes the welcome of the open conversation again in the new language, stored and shown once a question has gone out', async () => {
+    await onboard(h.page);
+    await tapTab(h.page, 'chat');
+    const chat = h.page.locator('[data-route="pages/chat/chat"]');
+    await chat.locator('.chat-welcome.is-show').waitFor();
+    const japanese = await h.page.evaluate(async () => {
+      const { i18n, createLanguageSwitch } = window.__kitTest.locale;
+      const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
+      await createLanguageSwitch({ i18n, store, notifyOpener: () => undefined }).choose('ja');
+      return { headline: i18n.t('chat.personalization.welcomeOnly'), body: i18n.t('chat.personalization.welcomeNewUser') };
+    });
+    await expect.poll(() => chat.locator('.chat-welcome__body').textContent()).toBe(japanese.body);
+    await askInChat(h.page, '2x + 4 = 10');
+
+    const welcome = chat.locator('.chat-message--received').first();
+    expect(await welcome.locator('.chat-message__greeting').textContent()).toBe(`${japanese.headline}🎉 `);
+    expect((await welcome.innerText()).replace(/\s+/g, ' ')).toContain(japanese.body.replace(/\s+/g, ' '));
+    const rows = await selectRows(h.page, "SELECT type, text FROM chat WHERE type = 'welcome'");
+    expect(rows.map((row) => [row.type, stored(String(row.text)).plain])).toEqual([['welcome', japanese.body]]);
   });
 });

@@ -15,12 +15,14 @@ describe('derived catalogues', () => {
     expect(readFileSync(catalogueFile('es-MX'), 'utf8')).toBe(derivedFileText('es-MX'));
   });
 
-  it('es-MX differs from es in exactly the 59 keys of its delta', () => {
+  it('es-MX differs from es in exactly the keys of its delta: 59 words of its own and the grade page\'s levels, named as its onboarding names them', () => {
     const es = new Map(leaves(read('es')));
     const delta = JSON.parse(readFileSync(catalogueFile('es-MX.delta'), 'utf8')) as CatalogueDelta;
     const differing = leaves(read('es-MX')).filter(([key, text]) => es.get(key) !== text).map(([key]) => key);
     expect(differing.sort()).toEqual([...Object.keys(delta.texts), ...Object.keys(delta.rewrites)].sort());
-    expect(differing).toHaveLength(59);
+    const gradeLevels = ['grade.l1', 'grade.l2', 'grade.l3', 'grade.l4'];
+    expect(differing.filter((key) => !gradeLevels.includes(key))).toHaveLength(59);
+    expect(differing).toEqual(expect.arrayContaining(gradeLevels));
   });
 
   it('gives a book character with 12 chats "12 conversaciones" in es-MX and "12 Chats" in es', () => {

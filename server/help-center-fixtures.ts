@@ -1,5 +1,7 @@
 /** The help center's content: FAQ categories, and the support history every account starts with. */
 
+import { FAQ_HEADINGS } from './help-center-texts.ts';
+
 export interface FaqFixture {
   id: number | string;
   title: string;
@@ -61,6 +63,16 @@ export const FAQ_CATEGORIES: FaqCategoryFixture[] = [
     ],
   },
 ];
+
+/** The FAQ in the language of a request: its sections and titles where the language has them, else English. */
+export function faqCategoriesIn(lang: string): FaqCategoryFixture[] {
+  const headings = Object.hasOwn(FAQ_HEADINGS, lang) ? FAQ_HEADINGS[lang] : undefined;
+  if (!headings) return FAQ_CATEGORIES;
+  return FAQ_CATEGORIES.map((category, index) => ({
+    category: headings.categories[index],
+    nodeList: category.nodeList.map((entry, position) => ({ ...entry, title: headings.titles[index][position] })),
+  }));
+}
 
 /** The rating each account starts with, by FAQ id, as the server words it. */
 export const FAQ_START_LIKES: Record<string, string> = { '201': 'GOOD', '302': 'BAD' };

@@ -3,7 +3,7 @@ import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
-import { FAQ_CATEGORIES, FAQ_START_LIKES, feedbackFixtures, type FeedbackFixture } from '../help-center-fixtures.ts';
+import { FAQ_CATEGORIES, FAQ_START_LIKES, faqCategoriesIn, feedbackFixtures, type FeedbackFixture } from '../help-center-fixtures.ts';
 
 interface AccountHelp {
   likes: Map<string, string>;
@@ -36,7 +36,8 @@ export const helpCenterRoutes: RouteArea = (api, ctx) => {
 
   api.get(
     '/operate/feedback/help_center_faq_list',
-    forUser(ctx, (c) => c.json(ok(FAQ_CATEGORIES))),
+    // the request names the app's language, as every signed call does
+    forUser(ctx, (c) => c.json(ok(faqCategoriesIn(c.req.query('lang') ?? '')))),
   );
 
   api.get(

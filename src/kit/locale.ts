@@ -3,6 +3,8 @@ import { onTop, provideArea } from './bridge';
 import { kitConfig } from './routes';
 import { record } from './trace';
 
+export { markDocumentLanguage } from './document-language';
+
 /**
  * The kit's own current locale: it labels the tab bar ("%key%" texts) and is read by the request
  * layer. It starts as the phone language, mapped onto a configured locale, else the fallback.
@@ -47,8 +49,3 @@ export function kitText(key: string): string {
 export const get = (): string => here().get();
 /** Accepts a configured locale; refuses any other code by throwing. */
 export const set = (code: string): void => here().set(code);
-
-/** Names the language this context's document is in, for screen readers and the script's glyphs and line breaks. */
-export function markDocumentLanguage(code: string): void {
-  if (typeof document !== 'undefined') document.documentElement.lang = code;
-}

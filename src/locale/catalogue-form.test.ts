@@ -135,6 +135,13 @@ describe.each(RULES.filter((rules) => CATALOGUES[rules.code]))('the $code catalo
     expect(rules.edgeSpaceDifferences.filter(same(edges))).toEqual([]);
   });
 
+  it('names the education levels on the grade page as the onboarding does, but where its rules list a difference', () => {
+    const differing = [1, 2, 3, 4]
+      .filter((level) => lookupText(catalogue, `grade.l${level}`) !== lookupText(catalogue, `start.level${level}`))
+      .map((level) => `grade.l${level}`);
+    expect(differing).toEqual(rules.gradeLevelDifferences ?? []);
+  });
+
   it('uses only the allowed markup, each text whole through the sanitiser', () => {
     const faults = texts.flatMap(([key, text]) => markupFaults(key, text).map((fault) => `${key}: ${fault}`));
     expect(faults).toEqual([]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { kit } from '../../kit';
 import { appStore } from '../../store';
 import ChatWelcome, { WELCOME_HIDE_AFTER_MS } from './chat-welcome.vue';
@@ -9,6 +9,8 @@ const message = (id: string, type: string) => ({ id, type, text: 'Hi', createTim
 const conversation = (...chats: ReturnType<typeof message>[]) => [{ id: 1, title: '', createTime: Date.now(), chats }];
 const greetingOnly = () => conversation(message('w1', 'welcome'));
 const withQuestion = () => conversation(message('w1', 'welcome'), message('s2', 'send'));
+
+enableAutoUnmount(afterEach);
 
 let dispatch: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -41,6 +43,27 @@ describe('ChatWelcome', () => {
     await vi.runAllTimersAsync();
     expect(rendered).toHaveBeenCalledTimes(1);
     kit.bus.off('chatWelcomeRendered', rendered);
+  });
+
+  it('writes the greeting again in the new language when the language changes while it shows, and when it shows again', async () => {
+    const { i18n } = await import('../../locale');
+    await i18n.load('ja');
+    mount(ChatWelcome);
+    dispatch.mockClear();
+    i18n.locale = 'ja';
+    try {
+      await vi.advanceTimersByTimeAsync(0);
+      const japanese = i18n.t('chat.personalization.welcomeNewUser', 'ja');
+      expect(dispatch.mock.calls).toEqual([['UPDATE_WELCOME_MESSAGE', japanese]]);
+      // A question went out and the student came back to the greeting before it had closed.
+      store.state.chat.history = withQuestion();
+      await vi.advanceTimersByTimeAsync(0);
+      store.state.chat.history = greetingOnly();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dispatch.mock.calls).toEqual([['UPDATE_WELCOME_MESSAGE', japanese], ['UPDATE_WELCOME_MESSAGE', japanese]]);
+    } finally {
+      i18n.locale = 'en';
+    }
   });
 
   it('closes with its animation and hides 600 ms later, unless the greeting comes back first', async () => {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import AnswerLoading from './answer-loading.vue';
+import { i18n } from '../../locale';
+// every locale's texts, as the app loads the one a student picks
+import '../../locale/testing/allCatalogues';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -76,6 +79,25 @@ describe('AnswerLoading', () => {
     expect(wrapper.vm.currentIndex).toBe(0);
     vi.advanceTimersByTime(1);
     expect(wrapper.vm.currentIndex).toBe(1);
+  });
+
+  it.each([
+    ['pt-BR', 'Conexão de internet instável. Por favor, tente novamente.'],
+    ['pt-PT', 'Ligação de internet instável. Por favor, tente novamente.'],
+    ['de', 'Instabile Internetverbindung. Bitte versuchen Sie es erneut.'],
+    ['zh-Hans', '网络连接不稳定。请重试。'],
+    ['zh-Hant', '網路不穩定，請重試。'],
+  ])('in %s reads the failure as %j: one space after a full stop, none after a full-width mark', async (locale, text) => {
+    i18n.locale = locale;
+    try {
+      const wrapper = sheet();
+      wrapper.vm.startAnimation();
+      wrapper.vm.changeAnimationToTryAgain();
+      await wrapper.vm.$nextTick();
+      expect(wrapper.find('.answer-loading__failure-text').element.textContent).toBe(text);
+    } finally {
+      i18n.locale = 'en';
+    }
   });
 
   it('ignores a step timer whose run is no longer the current one', () => {

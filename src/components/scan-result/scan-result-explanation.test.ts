@@ -141,6 +141,23 @@ describe('the vote bar', () => {
   });
 });
 
+describe('the quick check heading', () => {
+  it.each([
+    ['en', 'Quick check 🧐'],
+    ['es-MX', 'Comprobación rápida 🧐'],
+    ['pt-PT', 'Verificação rápida 🧐'],
+  ])('in %s reads %j, with one 🧐 whether or not the text carries it', async (locale, heading) => {
+    const { i18n } = await import('../../locale');
+    const initial = i18n.locale;
+    i18n.locale = locale;
+    try {
+      expect(card().find('.scan-result-explanation__quick-check').text()).toBe(heading);
+    } finally {
+      i18n.locale = initial;
+    }
+  });
+});
+
 describe('the concept chips', () => {
   const chips = async (locale: string, masteryLevel: string) => {
     const { i18n } = await import('../../locale');

@@ -16,6 +16,11 @@ export interface AddressTable {
   readonly formalWords: RegExp;
 }
 
+/** Any of `words` as a whole word, in any letter case: pronouns of a form and the imperatives only it uses. */
+export function anyWord(words: readonly string[]): RegExp {
+  return new RegExp(`(?<![\\p{L}])(?:${words.join('|')})(?![\\p{L}])`, 'iu');
+}
+
 function formOf(table: AddressTable, key: string): AddressForm | undefined {
   if (Object.hasOwn(table.exceptions, key)) return table.exceptions[key];
   const namespace = Object.keys(table.byNamespace)

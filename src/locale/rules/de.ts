@@ -1,8 +1,20 @@
-import { addressLint } from './address';
+import { addressLint, anyWord } from './address';
 import { productNamesLint } from './shared-lints';
 import type { LocaleRules } from './types';
 
 const TESTIMONIALS = 'start.story1Comments';
+
+/**
+ * Requests in du whose verb alone tells the form ("Versuche es erneut"; in Sie the pronoun follows the
+ * verb). Forms that also read as a noun ("Teile") are left out; most also read as the first person, which
+ * only the student's own words use.
+ */
+const DU_IMPERATIVES = [
+  'versuch', 'versuche', 'tippe', 'wähle', 'gib', 'lade', 'überprüfe', 'prüfe', 'füge', 'scanne', 'frag', 'starte', 'öffne',
+  'schließe', 'geh', 'warte', 'erlaube', 'schreib', 'sieh', 'lies', 'nimm', 'melde', 'aktiviere', 'bestätige',
+  'entdecke', 'hol', 'sag', 'erzähl', 'probier', 'probiere', 'schreibe', 'mache', 'erstelle', 'kehre', 'fotografiere', 'wische', 'speichere', 'behalte',
+  'vergiss', 'schau', 'lass', 'bleib', 'klicke', 'drücke', 'mach', 'gönn', 'tritt',
+];
 
 /** German: du or Sie by namespace, with the keys that take the other form. */
 const address = addressLint({
@@ -46,8 +58,9 @@ const address = addressLint({
       ].map((key) => [key, 'formal' as const]),
     ),
   },
-  unchecked: [TESTIMONIALS],
-  informalWords: /\b(?:du|dich|dir|dein|deine|deinen|deinem|deiner|deines)\b/i,
+  // the student's own question about an option speaks as "ich"
+  unchecked: [TESTIMONIALS, 'scanResult.optionWhy'],
+  informalWords: anyWord([...'du dich dir dein deine deinen deinem deiner deines'.split(' '), ...DU_IMPERATIVES]),
   formalWords: /\b(?:Sie|Ihnen|Ihr|Ihre|Ihren|Ihrem|Ihrer|Ihres)\b/,
 });
 

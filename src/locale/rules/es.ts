@@ -1,4 +1,4 @@
-import { addressLint } from './address';
+import { addressLint, anyWord } from './address';
 import { except, productNamesLint } from './shared-lints';
 import type { CatalogueLint, LocaleRules } from './types';
 
@@ -24,6 +24,25 @@ export const USTED_KEYS = [
   'examShield.tip.takingTest',
 ] as const;
 
+/**
+ * Requests whose verb alone tells the form ("intenta" or "intente"). Forms that also read as a statement
+ * about someone else ("Vyko usa") or as a noun ("Prueba", "pregunta") are left out.
+ */
+const TU_IMPERATIVES = [
+  'intenta', 'inténtalo', 'vuelve', 'introduce', 'ingresa', 'comprueba', 'verifica', 'selecciona', 'elige', 'pulsa',
+  'toca', 'haz', 'confirma', 'especifica', 'asegúrate', 'revisa', 'añade', 'agrega', 'sube', 'escribe', 'utiliza',
+  'abre', 'cierra', 'contacta', 'activa', 'dinos', 'cuéntanos', 'déjanos', 'actualiza', 'reinicia',
+  'descarga', 'pruébalo', 'guarda', 'comparte', 'escanea', 'únete', 'invita', 'desliza',
+  'recuerda',
+];
+const USTED_IMPERATIVES = [
+  'intente', 'inténtelo', 'vuelva', 'introduzca', 'ingrese', 'compruebe', 'verifique', 'seleccione', 'elija', 'pulse',
+  'toque', 'haga', 'confirme', 'especifique', 'asegúrese', 'revise', 'añada', 'agregue', 'suba', 'escriba', 'utilice',
+  'abra', 'cierre', 'contacte', 'póngase', 'active', 'tome', 'díganos', 'cuéntenos', 'déjenos', 'actualice',
+  'reinicie', 'descargue', 'pruebe', 'pregunte', 'guarde', 'comparta', 'escanee', 'únase', 'invite', 'deslice',
+  'recuerde', 'espere',
+];
+
 /** Spanish of Spain and of Mexico alike: tú, except the listed usted texts. */
 export function spanishAddress(ustedKeys: readonly string[]): CatalogueLint {
   return addressLint({
@@ -34,8 +53,8 @@ export function spanishAddress(ustedKeys: readonly string[]): CatalogueLint {
     ),
     exceptions: Object.fromEntries(ustedKeys.map((key) => [key, 'formal' as const])),
     unchecked: ['start.story1Comments'],
-    informalWords: /(?<![\p{L}])(?:tú|tu|tus|te|ti|contigo|tuyo|tuya|tuyos|tuyas)(?![\p{L}])/iu,
-    formalWords: /(?<![\p{L}])(?:usted|ustedes|su|sus)(?![\p{L}])/iu,
+    informalWords: anyWord([...'tú tu tus te ti contigo tuyo tuya tuyos tuyas'.split(' '), ...TU_IMPERATIVES]),
+    formalWords: anyWord(['usted', 'ustedes', 'su', 'sus', ...USTED_IMPERATIVES]),
   });
 }
 
@@ -72,6 +91,8 @@ export default {
   markupDifferences: ['exam.topDone', 'explore.tip.recommend.bookCover', 'scanResult.applicationSaveDialog.content'],
   lineFeedDifferences: ['exam.upload.newSubject', 'feedback.feedbackSuccess', 'index.cameraError'],
   edgeSpaceDifferences: [],
+  // the onboarding's fixed names of the two school levels are one school: the grade page tells them apart
+  gradeLevelDifferences: ['grade.l1', 'grade.l2'],
   fixedTexts: {
     'exam.title': 'Preparación de Exámenes',
     'subject.10000': 'Álgebra',

@@ -1,6 +1,16 @@
-import { addressLint } from './address';
+import { addressLint, anyWord } from './address';
 import { productNamesLint } from './shared-lints';
 import type { CatalogueLint, LocaleRules } from './types';
+
+/**
+ * Requests in tu whose verb alone tells the form ("Réessaie"); forms that also read as a statement
+ * about someone else ("Vyko vérifie") or as a noun are left out; most also read as "je", which only
+ * the student's own words use.
+ */
+const TU_IMPERATIVES = [
+  'réessaie', 'appuie', 'choisis', 'saisis', 'prends', 'essaie', 'attends', 'fais', 'dis', 'rejoins', 'reviens', 'mets',
+  'viens',
+];
 
 /** French: vous in the app's own voice, tu where the tutor, the groups and the cards speak. */
 const address = addressLint({
@@ -39,10 +49,14 @@ const address = addressLint({
     ),
   },
   // testimonials quote students; the invitation says tu to the friend and vous to the group;
-  // "Style ou ton" names a tone of voice, not a possessive
-  unchecked: ['start.story1Comments', 'chat.studyGroup.group.inviteShareTextFull', 'chat.zanBoxTitleChat4'],
-  informalWords: /(?<!\p{L})(?:tu|te|toi|ton|ta|tes|t'(?=\p{L}))(?!\p{L})/iu,
-  formalWords: /(?<!\p{L})(?:vous|votre|vos)(?!\p{L})/iu,
+  // "Style ou ton" names a tone of voice, not a possessive; the student's own questions about an option say "je"
+  unchecked: [
+    'start.story1Comments', 'chat.studyGroup.group.inviteShareTextFull', 'chat.zanBoxTitleChat4',
+    'scanResult.optionWhy', 'scanResult.whyWrong',
+  ],
+  informalWords: anyWord(['tu', 'te', 'toi', 'ton', 'ta', 'tes', "t'(?=\\p{L})", ...TU_IMPERATIVES]),
+  // every verb form in "-ez" speaks to vous; these few words merely end so
+  formalWords: anyWord(['vous', 'votre', 'vos', '(?!(?:chez|assez|nez|rez)(?!\\p{L}))\\p{L}+ez']),
 });
 
 const TAGS = /<[^>]*>/g;

@@ -40,6 +40,8 @@ export default {
   markupDifferences: ['scanResult.applicationSaveDialog.content'],
   lineFeedDifferences: [],
   edgeSpaceDifferences: ['start.story1-31options2', 'start.subTitle222', 'start.title412'],
+  // the grade page's own fixed level names
+  gradeLevelDifferences: ['grade.l2', 'grade.l4'],
   fixedTexts: {
     'start.title412': ' ',
     'project.tip.processing': 'Sabar ya, Vyko sedang bekerja…',

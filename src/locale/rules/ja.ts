@@ -14,6 +14,8 @@ export default {
   code: 'ja',
   ...CJK_DIFFERENCES,
   edgeSpaceDifferences: [...CJK_DIFFERENCES.edgeSpaceDifferences, 'exam.report.noInstallApp'],
+  // the grade page's own fixed level names
+  gradeLevelDifferences: ['grade.l3', 'grade.l4'],
   fixedTexts: {
     'login.QRFooterTip1': '1. デスクトップで <span>vyko.ai</span> にアクセス',
   },

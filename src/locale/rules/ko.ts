@@ -11,6 +11,8 @@ const FULL_WIDTH_MARK_KEYS = [
 export default {
   code: 'ko',
   ...CJK_DIFFERENCES,
+  // the grade page's own fixed level name
+  gradeLevelDifferences: ['grade.l4'],
   fixedTexts: {
     'login.QRFooterTip1': '1. 데스크톱에서 <span>vyko.ai</span> 접속',
   },

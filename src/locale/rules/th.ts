@@ -77,6 +77,9 @@ export default {
   edgeSpaceDifferences: ['start.story1-31options2'],
   fixedTexts: {
     'grade.enterOther': 'โปรดกรอกตัวอักษรอย่างน้อยสองตัว',
+    'login.QRFooterTip1': '1. เปิด <span>vyko.ai</span> บนเดสก์ท็อป',
+    'reading.tip.empty.book': 'เรายังไม่มีหนังสือเล่มนั้น\nเพิ่มในรายการโปรด แล้วเราจะนำมาให้คุณ!',
+    'reading.tip.empty.character': 'เรายังไม่มีตัวละครนั้น\nเพิ่มในรายการโปรด แล้วเราจะนำมาให้คุณ!',
   },
   phrases: {},
   manifest: {

@@ -21,6 +21,11 @@ export interface LocaleRules {
   readonly lineFeedDifferences: readonly string[];
   /** Keys whose leading or trailing spaces differ from the English text. */
   readonly edgeSpaceDifferences: readonly string[];
+  /**
+   * Grade-page levels (`grade.l1` to `grade.l4`) whose text is not the onboarding's name of the same
+   * level (`start.level1` to `start.level4`): the page names the levels as the onboarding does elsewhere.
+   */
+  readonly gradeLevelDifferences?: readonly string[];
   /** Exact texts by key. */
   readonly fixedTexts: Readonly<Record<string, string>>;
   /** A phrase that the text of the key holds exactly once. */

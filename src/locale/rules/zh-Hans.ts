@@ -91,6 +91,8 @@ export default {
     'scanResult.thinking', 'scanResult.netErrorInLine', 'start.story1-31options2', 'login.emailTip',
     'scoreModal.thanksTitle', 'common.colon', 'common.comma', 'common.period',
   ],
+  // the grade page's own fixed level names
+  gradeLevelDifferences: ['grade.l1', 'grade.l4'],
   fixedTexts: {
     'history.selectedItems': '已选择 =COUNT= 项',
     'common.pleaseConfirmDelHistory': '删除 =COUNT= 条历史记录？',

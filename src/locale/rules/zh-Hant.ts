@@ -72,6 +72,7 @@ export default {
     'appUpdate.content': '檢測到新版本，是否前往更新？',
     'scoreModal.improveTitle': '幫助我們改進',
     'chat.message.accError': '回覆意外終止',
+    'login.QRFooterTip1': '1. 在桌面端造訪 <span>vyko.ai</span>',
   },
   phrases: {},
   manifest: {

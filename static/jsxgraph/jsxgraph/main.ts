@@ -5,6 +5,9 @@ import { PlotPage, BOARD_ID } from '../plot-page.ts';
 import { createDefaultPlotSpec, mergeConfig, parseDrawingDataFromQuery, type PlotSpec } from '../plot-spec.ts';
 import { installTypesetterSettings, loadTypesetter, typeset } from '../typesetter.ts';
 import { exposeTestView } from '../test-view.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+
+markDocumentInKitLanguage();
 
 const RESULT = 'jsxgraph-export-image-result';
 

@@ -1,6 +1,9 @@
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { readViewerOptions } from './viewer-options.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+
+markDocumentInKitLanguage();
 
 // The answer document viewer: every page of the file as a canvas in one scrolling column.
 GlobalWorkerOptions.workerSrc = workerUrl;

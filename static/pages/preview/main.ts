@@ -1,6 +1,9 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { exposeGlobals, postToHost } from '../../shared/host-bridge';
 import { DOUBLE_TAP_ZOOM, fitImage, NO_ZOOM, zoomAround, type Zoom } from './fit.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+
+markDocumentInKitLanguage();
 
 // The image preview: a touch slider with zoom, pagination and deletion, driven by its host page.
 const URL_SEPARATOR = '=PREVIEWSPLIT=';

@@ -1,6 +1,9 @@
 import { exposeGlobals, postToHost } from '../../shared/host-bridge';
 import { createBarcodeView, isAvailable, type BarcodeResult, type BarcodeView } from '@/kit/barcode.ts';
 import { queryMarkup, queryPx } from './page-texts.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+
+markDocumentInKitLanguage();
 
 // The scanner page: header and footer of its own, the camera's barcode view between them.
 const FOOTER_HEIGHT = 200;

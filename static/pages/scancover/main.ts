@@ -1,5 +1,8 @@
 import { exposeGlobals } from '../../shared/host-bridge.ts';
 import { coverFrame, drawCover } from '../../../src/utils/scan/cover-frame.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+
+markDocumentInKitLanguage();
 
 /**
  * The camera frame drawn over the preview: the window darkened to 60 % black except a rounded

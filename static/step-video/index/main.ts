@@ -23,6 +23,9 @@ import { Progress } from '../progress.ts';
 import { readScript } from '../script.ts';
 import { SeekControl } from '../seek.ts';
 import { Subtitles } from '../subtitles.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+
+markDocumentInKitLanguage();
 
 const READY_DELAY_MS = 300;
 const START_DELAY_MS = 200;

@@ -1,0 +1,2 @@
+/** Drawing of scripts/pictures/, packaged picture it is rendered to. */
+export const PICTURES: ReadonlyArray<readonly [drawing: string, packaged: string]>;
