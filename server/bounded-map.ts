@@ -73,17 +73,6 @@ export class BoundedMap<K, V> {
     return true;
   }
 
-  /** Removes every entry whose value matches; answers how many went. */
-  deleteValues(match: (value: V) => boolean): number {
-    let removed = 0;
-    for (const [key, slot] of [...this.slots]) {
-      if (!match(slot.value)) continue;
-      this.delete(key);
-      removed += 1;
-    }
-    return removed;
-  }
-
   /** The live values, oldest first. */
   values(): V[] {
     this.dropExpired();

@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope.ts';
 import { clientOf } from '../rate-limit.ts';
 import { allowLogin, anonymousLogin, deleteAccount, forUser, type ServerUser } from '../users.ts';
 
-/** Body code of a login refused while a client, or all clients together, log in too often. */
+/** Body code of a login refused while its client logs in too often. */
 export const TOO_MANY_LOGINS = 429;
 
 /** In the order the onboarding's grade rows 1 to 5 point into it. Tests shorten it through a rule's `data`. */
@@ -74,8 +74,9 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
   api.post('/appuser/anonymous-login-with-user', (c) => {
     const deviceCode = c.req.query('deviceCode') ?? '';
     if (!deviceCode || deviceCode !== c.req.header('Device-Code')) return c.json(fail(400, 'deviceCode differs from Device-Code'));
-    const session = allowLogin(ctx, clientOf(c)) ? anonymousLogin(ctx, deviceCode) : null;
-    return c.json(session ? ok(session) : fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
+    const client = clientOf(c);
+    if (!allowLogin(ctx, client)) return c.json(fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
+    return c.json(ok(anonymousLogin(ctx, deviceCode, client)));
   });
 
   api.post('/appuser/get-user-info', forUser(ctx, (c, user) => c.json(ok(userRecordOf(user)))));

@@ -121,9 +121,9 @@ function deliverCode(ctx: ServerContext, email: string, code: string): void {
 }
 
 /** Signs in unless the client logs in too often; a sign-in is a login like the anonymous one. */
-function answerSignIn(c: Context<AppEnv>, ctx: ServerContext, signInNow: () => { user: ServerUser; token: string } | null) {
-  const session = allowLogin(ctx, clientOf(c)) ? signInNow() : null;
-  if (!session) return c.json(fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
+function answerSignIn(c: Context<AppEnv>, ctx: ServerContext, signInNow: () => { user: ServerUser; token: string }) {
+  if (!allowLogin(ctx, clientOf(c))) return c.json(fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
+  const session = signInNow();
   return c.json(ok({ token: session.token, user: session.user }));
 }
 
