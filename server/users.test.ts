@@ -1,24 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createServer } from './app.ts';
-import type { AppEnv } from './context.ts';
 import { TOO_MANY_LOGINS } from './routes/appuser.ts';
-import { signedRequest } from './signed-client.ts';
+import { inProcessBackEnd } from './signed-client.ts';
 import { ACCOUNTS_PER_CLIENT, LOGINS_PER_CLIENT, signIn, TOKENS_PER_ACCOUNT, TOKENS_PER_DEVICE } from './users.ts';
 
-const BASE = 'http://127.0.0.1';
-const peer = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } }) as unknown as AppEnv['Bindings'];
-
-/** A back end called in-process, each call from the client address it names, signed as the app signs. */
+/** The back end in-process, with the user id a token answers (or the body code of its refusal). */
 function backEnd() {
-  const { app, ctx } = createServer();
-  const call = async (path: string, client: string, options: { token?: string | null; deviceCode?: string }) => {
-    const { url, init } = signedRequest(BASE, path, options);
-    return (await app.request(url, init, peer(client))).json();
-  };
-  const login = (client: string, deviceCode: string) => call(`api/varnix-ai/appuser/anonymous-login-with-user?deviceCode=${deviceCode}`, client, { token: null, deviceCode });
+  const { ctx, call, login } = inProcessBackEnd();
   const userOf = async (token: string) => {
-    const info = await call('api/varnix-ai/appuser/get-user-info', '10.0.0.1', { token });
+    const info = await call('10.0.0.1', 'api/varnix-ai/appuser/get-user-info', { token });
     return info.code === 200 ? info.data.userId : info.code;
   };
   return { ctx, login, userOf };
