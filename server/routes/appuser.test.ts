@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
 import { ANONYMOUS, signIn } from '../users.ts';
+import { THIRD_PARTY_ID_LIMIT } from './appuser.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -58,6 +59,20 @@ describe('the profile of an account', () => {
     expect((await api('appuser/get-user-info', token)).data).toMatchObject({ gradeLevelCode: 'OTHERS', gradeLevelOther: 'Night school' });
     expect(await api('appuser/save-grade', token, { gradeLevelCode: '', gradeLevelOther: '' })).toMatchObject({ code: 400, msg: 'USER_PROFILE_GRADE_LEVEL_EMPTY' });
     expect((await api('appuser/save-grade', token, { gradeLevelCode: 'HS' })).code).toBe(400);
+  });
+});
+
+describe('ids of other platforms', () => {
+  it.each([
+    ['a push token', { fcmToken: 'f'.repeat(163) }, 200],
+    ['an id at its bound', { appsflyerId: 'a'.repeat(THIRD_PARTY_ID_LIMIT) }, 200],
+    ['a 900,000-character push token', { fcmToken: 'f'.repeat(900_000) }, 400],
+    ['a long id beside a good one', { appInstanceId: 'i1', remoteConfigId: 'r'.repeat(THIRD_PARTY_ID_LIMIT + 1) }, 400],
+  ])('binds %s, or keeps nothing of a refused call', async (_label, ids, code) => {
+    const { token } = await loginAnonymously(server.url, `device-bind-${code}-${Object.keys(ids).join('-')}`);
+    expect((await api('appuser/bind-user-third-platform-id', token, ids)).code).toBe(code);
+    const bound = (await api('appuser/get-user-info', token)).data.thirdPartyIds;
+    expect(bound).toEqual(code === 200 ? ids : undefined);
   });
 });
 

@@ -64,6 +64,8 @@ function userRecordOf(user: ServerUser): Record<string, unknown> {
 
 /** Ids of other platforms (analytics, push, attribution) bound to an account; the last of each kind holds. */
 const THIRD_PARTY_IDS = ['remoteConfigId', 'fcmToken', 'appInstanceId', 'appsflyerId'];
+/** The longest of them, a push token, is a few hundred characters. */
+export const THIRD_PARTY_ID_LIMIT = 512;
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
@@ -135,6 +137,7 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
       const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
       const given = THIRD_PARTY_IDS.filter((name) => typeof body?.[name] === 'string' && body[name] !== '');
       if (given.length === 0) return c.json(fail(400, 'no id to bind'));
+      if (given.some((name) => (body![name] as string).length > THIRD_PARTY_ID_LIMIT)) return c.json(fail(400, 'id too long'));
       const bound = (user.thirdPartyIds ?? {}) as Record<string, unknown>;
       for (const name of given) bound[name] = body![name];
       user.thirdPartyIds = bound;
