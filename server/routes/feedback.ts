@@ -1,3 +1,4 @@
+import type { FeedbackSubmission } from '../../src/assets/api/api.ts';
 import { BoundedMap } from '../bounded-map.ts';
 import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
@@ -6,20 +7,9 @@ import { forUser } from '../users.ts';
 
 type Body = Record<string, unknown>;
 
-/** A submission as it is kept: only the fields the app sends, each within its bound. */
-interface Submission {
-  feedbackTypeCode: string;
-  rattingScore?: number;
-  content: string;
-  sessionId?: string | null;
-  messageId?: string | null;
-  scene?: string;
-  attach?: { attachId: string }[];
-}
-
 interface FeedbackState {
   /** Per account, newest last. */
-  feedback: BoundedMap<string, Submission[]>;
+  feedback: BoundedMap<string, FeedbackSubmission[]>;
   expertRequests: BoundedMap<string, { messageId: string; email: string }[]>;
 }
 
@@ -40,8 +30,11 @@ const ACCOUNTS_KEPT = 10_000;
 const within = (value: unknown, limit: number) => typeof value === 'string' && [...value].length <= limit;
 const optionalId = (value: unknown) => value === undefined || value === null || within(value, ID_LIMIT);
 
-/** A feedback body as the app sends it: a support message has the empty type; a rating is 0 to 5. */
-function submissionOf(body: Body | null): Submission | null {
+/**
+ * A feedback body as the app sends it (a support message has the empty type; a rating is 0 to 5),
+ * kept with those fields only, each within its bound; null for any other body.
+ */
+function submissionOf(body: Body | null): FeedbackSubmission | null {
   if (!body || typeof body.feedbackTypeCode !== 'string' || !FEEDBACK_TYPES.includes(body.feedbackTypeCode)) return null;
   if (!within(body.content, CONTENT_LIMIT)) return null;
   const score = body.rattingScore;
@@ -49,7 +42,7 @@ function submissionOf(body: Body | null): Submission | null {
   if (!optionalId(body.sessionId) || !optionalId(body.messageId) || (body.scene !== undefined && !within(body.scene, SCENE_LIMIT))) return null;
   const attach = body.attach;
   if (attach !== undefined && !(Array.isArray(attach) && attach.length <= ATTACH_LIMIT && attach.every((entry) => within(entry?.attachId, ID_LIMIT)))) return null;
-  const kept: Submission = { feedbackTypeCode: body.feedbackTypeCode, content: body.content as string };
+  const kept: FeedbackSubmission = { feedbackTypeCode: body.feedbackTypeCode as FeedbackSubmission['feedbackTypeCode'], content: body.content as string };
   if (score !== undefined) kept.rattingScore = score as number;
   if (body.sessionId !== undefined) kept.sessionId = body.sessionId as string | null;
   if (body.messageId !== undefined) kept.messageId = body.messageId as string | null;
