@@ -90,6 +90,30 @@ describe('deleting an account', () => {
     expect((await api('appuser/get-user-info', anonymous.token, undefined, device)).data.userId).toBe(anonymous.user.userId);
     expect(signIn(server.ctx, 'email', 'gone@example.com', device)!.user.userId).not.toBe(session.user.userId);
   });
+
+  it('forgets what the account left in the other areas', async () => {
+    const { token, user } = await loginAnonymously(server.url, 'device-with-traces');
+    const get = (path: string) => signedCall(server.url, `api/varnix-ai/${path}`, { method: 'GET', token }).then((res) => res.text());
+    await get('operate/feedback/get_faq_like?faqId=1');
+    await get('reading/book/detail?bookId=1');
+    await api('reading/book/favorite', token, { bookId: 1, isFavorite: true });
+    await api('reading/clear-search-keywords', token);
+    await api('operate/feedback/submit', token, { feedbackTypeCode: '', content: 'hello' });
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/v4/chat/solve', scenario: 'worked:algebra', times: 1 });
+    await (await signedCall(server.url, 'api/varnix-ai/v4/chat/solve', { token, body: { sessionId: 's-traces', input: '', croppedAttachId: 'a', solveMode: 'auto' } })).text();
+    const store = <T,>(key: string) => server.ctx.state.get(key) as T;
+    const traces = () => [
+      store<Map<string, unknown>>('help-center').has(user.userId),
+      store<Map<string, unknown>>('reading-opened-books').has(user.userId),
+      store<Map<string, unknown>>('reading-search-keywords').has(user.userId),
+      [...store<Map<string, unknown>>('reading-book-likes').keys()].some((key) => key.startsWith(`${user.userId}:`)),
+      store<{ feedback: { has: (id: string) => boolean } }>('feedback').feedback.has(user.userId),
+      store<Map<string, unknown>>('concept-card').has(user.userId),
+    ];
+    expect(traces()).toEqual(new Array(6).fill(true));
+    await api('appuser/delete-user', token);
+    expect(traces()).toEqual(new Array(6).fill(false));
+  });
 });
 
 describe('the legal pages of the website', () => {

@@ -3,7 +3,7 @@ import { BoundedMap } from '../bounded-map.ts';
 import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { forUser } from '../users.ts';
+import { forUser, onAccountGone } from '../users.ts';
 
 type Body = Record<string, unknown>;
 
@@ -63,6 +63,10 @@ export const feedbackRoutes: RouteArea = (api, ctx) => {
     feedback: new BoundedMap({ maxEntries: ACCOUNTS_KEPT }),
     expertRequests: new BoundedMap({ maxEntries: ACCOUNTS_KEPT }),
   }));
+  onAccountGone(ctx, (user) => {
+    state.feedback.delete(user.userId);
+    state.expertRequests.delete(user.userId);
+  });
 
   api.post(
     '/operate/feedback/submit',
