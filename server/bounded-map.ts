@@ -2,7 +2,7 @@
  * A map that keeps the back end's memory bounded under any client: at most `maxEntries` entries
  * and `maxBytes` bytes (as `sizeOf` counts them), each entry dropped `ttlMs` after it was last
  * set. When full, the oldest entries go first, unless the map `refusesWhenFull`: then a new key is
- * refused and every live entry stays (sessions, which a flood must never push out).
+ * refused and every live entry stays (for entries a flood must never push out).
  */
 export interface Bounds<V> {
   maxEntries: number;
@@ -71,17 +71,6 @@ export class BoundedMap<K, V> {
     this.slots.delete(key);
     this.bytes -= slot.bytes;
     return true;
-  }
-
-  /** Removes every entry whose value matches; answers how many went. */
-  deleteValues(match: (value: V) => boolean): number {
-    let removed = 0;
-    for (const [key, slot] of [...this.slots]) {
-      if (!match(slot.value)) continue;
-      this.delete(key);
-      removed += 1;
-    }
-    return removed;
   }
 
   /** The live values, oldest first. */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll } from 'vitest';
 import { makeRequestToken } from '../src/assets/api/signature.ts';
 import { listen, type RunningServer } from './listen.ts';
 import { signPadChar } from './settings.ts';
-import type { ServerOptions } from './app.ts';
+import { createServer, type ServerOptions } from './app.ts';
+import type { AppEnv } from './context.ts';
 
 /** Options of one signed call made by a test, shaped like the app's own calls. */
 export interface SignedCallOptions {
@@ -78,4 +79,20 @@ export function serverWithAccount(options: ServerOptions = {}): { readonly url: 
       return server!;
     },
   };
+}
+
+/**
+ * A back end called in-process, each call coming from the client address it names (as the peer
+ * address of its connection) and signed as the app signs it.
+ */
+export function inProcessBackEnd(options: ServerOptions = {}) {
+  const { app, ctx } = createServer(options);
+  const call = async (client: string, path: string, options: SignedCallOptions = {}) => {
+    const { url, init } = signedRequest('http://127.0.0.1', path, options);
+    const peer = { incoming: { socket: { remoteAddress: client } } } as unknown as AppEnv['Bindings'];
+    return (await app.request(url, init, peer)).json();
+  };
+  const login = (client: string, deviceCode: string) =>
+    call(client, `api/varnix-ai/appuser/anonymous-login-with-user?deviceCode=${encodeURIComponent(deviceCode)}`, { token: null, deviceCode });
+  return { app, ctx, call, login };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import { BoundedMap } from './bounded-map.ts';
+import { FairShares } from './fair-shares.ts';
 import { RateLimit } from './rate-limit.ts';
 import { areaState, type AppEnv, type ServerContext } from './context.ts';
 import { fail } from './envelope.ts';
@@ -22,16 +23,27 @@ export const ANONYMOUS = 'ANONYMOUS';
 /** How a real account signs in. */
 export type SignInKind = 'email' | 'apple' | 'google';
 
+/** A token of an account, and the device it was given to. */
+interface Session {
+  token: string;
+  deviceCode: string;
+}
+
 interface Accounts {
   /** Tokens live until they go unused for the token lifetime. */
   byToken: BoundedMap<string, ServerUser>;
-  byDevice: BoundedMap<string, ServerUser>;
+  /** Each account's tokens, oldest first: a new one retires the oldest beyond the bounds. */
+  sessionsOf: WeakMap<ServerUser, Session[]>;
+  byDevice: Map<string, ServerUser>;
+  /** The anonymous accounts (by device) each client address made: a flood of new devices retires its own. */
+  devicesOfClient: FairShares<string>;
   /** Signed-in accounts by kind and identity ("email:ann@example.com", "apple:<subject>"). */
   byIdentity: Map<string, ServerUser>;
   nextId: number;
-  /** Logins per client and in all: a flood is slowed here, and live sessions are never pushed out. */
+  /** Logins per client: a flood is slowed here, and no other client's login is. */
   loginsPerClient: RateLimit;
-  logins: RateLimit;
+  /** Told of each account that goes, so that what it held elsewhere goes with it. */
+  goneListeners: ((user: ServerUser) => void)[];
 }
 
 export const AUTH_PREFIX = 'crypto ';
@@ -39,57 +51,95 @@ export const AUTH_PREFIX = 'crypto ';
 export const ACCOUNT_INVALID_CODE = 401;
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
-const MAX_TOKENS = 100_000;
-const MAX_DEVICES = 50_000;
+/** Live tokens of one account on one device, and of one account in all; a new one retires the oldest. */
+export const TOKENS_PER_DEVICE = 5;
+export const TOKENS_PER_ACCOUNT = 20;
+/** Anonymous accounts one client address holds, and all of them; a new one beyond retires the oldest of the largest holder. */
+export const ACCOUNTS_PER_CLIENT = 1_000;
+export const ACCOUNTS_IN_ALL = 50_000;
+// Signed-in accounts come on top of the anonymous ones; each holds a bounded number of tokens.
+const MAX_TOKENS = 2 * ACCOUNTS_IN_ALL * TOKENS_PER_ACCOUNT;
 const LOGIN_WINDOW_MS = 60_000;
 export const LOGINS_PER_CLIENT = 300;
-export const LOGINS_IN_ALL = 3_000;
 const LOGIN_CLIENTS = 10_000;
 
 function accounts(ctx: ServerContext): Accounts {
   return areaState(ctx, 'users', () => ({
-    byToken: new BoundedMap<string, ServerUser>({ maxEntries: MAX_TOKENS, ttlMs: TOKEN_LIFETIME_MS, refusesWhenFull: true }),
-    byDevice: new BoundedMap<string, ServerUser>({ maxEntries: MAX_DEVICES, refusesWhenFull: true }),
+    byToken: new BoundedMap<string, ServerUser>({ maxEntries: MAX_TOKENS, ttlMs: TOKEN_LIFETIME_MS }),
+    sessionsOf: new WeakMap(),
+    byDevice: new Map(),
+    devicesOfClient: new FairShares<string>({ perOwner: { entries: ACCOUNTS_PER_CLIENT }, inAll: { entries: ACCOUNTS_IN_ALL } }),
     byIdentity: new Map(),
     nextId: 1,
     loginsPerClient: new RateLimit({ limit: LOGINS_PER_CLIENT, windowMs: LOGIN_WINDOW_MS, maxKeys: LOGIN_CLIENTS }),
-    logins: new RateLimit({ limit: LOGINS_IN_ALL, windowMs: LOGIN_WINDOW_MS, maxKeys: 1 }),
+    goneListeners: [],
   }));
 }
 
-/** Counts a login of the client; false once it, or all clients together, made too many lately. */
+/** Counts a login of the client; false once it made too many lately. */
 export function allowLogin(ctx: ServerContext, client: string): boolean {
-  const all = accounts(ctx);
-  return all.loginsPerClient.allow(client) && all.logins.allow('');
+  return accounts(ctx).loginsPerClient.allow(client);
 }
 
-/** A new token for the user, or null while the token map is full. */
-function newToken(all: Accounts, user: ServerUser): { user: ServerUser; token: string } | null {
+/** Calls `listener` with each account that goes (deleted, or retired by the bounds above). */
+export function onAccountGone(ctx: ServerContext, listener: (user: ServerUser) => void): void {
+  accounts(ctx).goneListeners.push(listener);
+}
+
+/** A new token of the user on the device; the oldest of that device, or of the account, is retired beyond its bound. */
+function newToken(all: Accounts, user: ServerUser, deviceCode: string): { user: ServerUser; token: string } {
   const token = randomBytes(24).toString('hex');
-  return all.byToken.set(token, user) ? { user, token } : null;
+  const live = (all.sessionsOf.get(user) ?? []).filter((session) => all.byToken.has(session.token));
+  const retire = (session: Session | undefined) => {
+    if (!session) return;
+    all.byToken.delete(session.token);
+    live.splice(live.indexOf(session), 1);
+  };
+  if (live.filter((session) => session.deviceCode === deviceCode).length >= TOKENS_PER_DEVICE) retire(live.find((session) => session.deviceCode === deviceCode));
+  if (live.length >= TOKENS_PER_ACCOUNT) retire(live[0]);
+  live.push({ token, deviceCode });
+  all.sessionsOf.set(user, live);
+  all.byToken.set(token, user);
+  return { user, token };
+}
+
+/** Removes an account with every token of it and tells the listeners. */
+function dropAccount(all: Accounts, user: ServerUser): void {
+  for (const session of all.sessionsOf.get(user) ?? []) all.byToken.delete(session.token);
+  all.sessionsOf.delete(user);
+  if (all.byDevice.get(user.deviceCode) === user) {
+    all.byDevice.delete(user.deviceCode);
+    all.devicesOfClient.remove(user.deviceCode);
+  }
+  for (const [key, held] of all.byIdentity) if (held === user) all.byIdentity.delete(key);
+  for (const listener of all.goneListeners) listener(user);
+}
+
+/** Records a new anonymous account of the client, retiring the client's oldest beyond its share. */
+function holdDevice(all: Accounts, client: string, user: ServerUser): void {
+  if (!all.devicesOfClient.hasRoom(client)) retireDevice(all, all.devicesOfClient.oldestOf(client));
+  all.byDevice.set(user.deviceCode, user);
+  for (const retired of all.devicesOfClient.add(client, user.deviceCode)) retireDevice(all, retired);
+}
+
+function retireDevice(all: Accounts, deviceCode: string | undefined): void {
+  const user = deviceCode === undefined ? undefined : all.byDevice.get(deviceCode);
+  if (user) dropAccount(all, user);
 }
 
 /**
  * The anonymous account of a device: the same account on every login from that device, with a
- * fresh token each time (older tokens stay valid). Tokens are longer than the 32 characters of a
- * signing key, as real ones are. Null while the maps have no room for a new device or token.
+ * fresh token each time (older tokens stay valid up to the bounds above). Tokens are longer than
+ * the 32 characters of a signing key, as real ones are. `client` is the address the login came from.
  */
-export function anonymousLogin(ctx: ServerContext, deviceCode: string): { user: ServerUser; token: string } | null {
+export function anonymousLogin(ctx: ServerContext, deviceCode: string, client = 'local'): { user: ServerUser; token: string } {
   const all = accounts(ctx);
   let user = all.byDevice.get(deviceCode);
   if (!user) {
-    const created: ServerUser = {
-      userId: String(100000 + all.nextId++),
-      accountType: ANONYMOUS,
-      nickName: '',
-      gradeLevelCode: '',
-      gradeLevelOther: '',
-      deviceCode,
-    };
-    if (!all.byDevice.set(deviceCode, created)) return null;
-    user = created;
+    user = { userId: String(100000 + all.nextId++), accountType: ANONYMOUS, nickName: '', gradeLevelCode: '', gradeLevelOther: '', deviceCode };
+    holdDevice(all, client, user);
   }
-  return newToken(all, user);
+  return newToken(all, user, deviceCode);
 }
 
 /** Whether an account of this kind and identity exists. */
@@ -99,9 +149,9 @@ export function hasAccount(ctx: ServerContext, kind: SignInKind, identity: strin
 
 /**
  * Signs in the account of a real identity, creating it on the first sign-in, and answers a new
- * token for it (null while the token map is full). The device's anonymous account and its tokens stay as they are.
+ * token for it. The device's anonymous account and its tokens stay as they are.
  */
-export function signIn(ctx: ServerContext, kind: SignInKind, identity: string, deviceCode: string, fields: Partial<ServerUser> = {}): { user: ServerUser; token: string } | null {
+export function signIn(ctx: ServerContext, kind: SignInKind, identity: string, deviceCode: string, fields: Partial<ServerUser> = {}): { user: ServerUser; token: string } {
   const all = accounts(ctx);
   const key = `${kind}:${identity}`;
   let user = all.byIdentity.get(key);
@@ -109,15 +159,12 @@ export function signIn(ctx: ServerContext, kind: SignInKind, identity: string, d
     user = { userId: String(100000 + all.nextId++), accountType: kind, nickName: '', gradeLevelCode: '', gradeLevelOther: '', deviceCode, ...fields };
     all.byIdentity.set(key, user);
   }
-  return newToken(all, user);
+  return newToken(all, user, deviceCode);
 }
 
 /** Removes an account with every token of it; a later login of its device or identity gets a new one. */
 export function deleteAccount(ctx: ServerContext, user: ServerUser): void {
-  const all = accounts(ctx);
-  all.byToken.deleteValues((held) => held === user);
-  if (all.byDevice.get(user.deviceCode) === user) all.byDevice.delete(user.deviceCode);
-  for (const [key, held] of all.byIdentity) if (held === user) all.byIdentity.delete(key);
+  dropAccount(accounts(ctx), user);
 }
 
 export function userByToken(ctx: ServerContext, token: string): ServerUser | undefined {

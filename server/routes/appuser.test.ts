@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
 import { ANONYMOUS, signIn } from '../users.ts';
+import { THIRD_PARTY_ID_LIMIT } from './appuser.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -61,6 +62,20 @@ describe('the profile of an account', () => {
   });
 });
 
+describe('ids of other platforms', () => {
+  it.each([
+    ['a push token', { fcmToken: 'f'.repeat(163) }, 200],
+    ['an id at its bound', { appsflyerId: 'a'.repeat(THIRD_PARTY_ID_LIMIT) }, 200],
+    ['a 900,000-character push token', { fcmToken: 'f'.repeat(900_000) }, 400],
+    ['a long id beside a good one', { appInstanceId: 'i1', remoteConfigId: 'r'.repeat(THIRD_PARTY_ID_LIMIT + 1) }, 400],
+  ])('binds %s, or keeps nothing of a refused call', async (_label, ids, code) => {
+    const { token } = await loginAnonymously(server.url, `device-bind-${code}-${Object.keys(ids).join('-')}`);
+    expect((await api('appuser/bind-user-third-platform-id', token, ids)).code).toBe(code);
+    const bound = (await api('appuser/get-user-info', token)).data.thirdPartyIds;
+    expect(bound).toEqual(code === 200 ? ids : undefined);
+  });
+});
+
 describe('deleting an account', () => {
   it('drops the account and every token of it; the device then signs in anonymously to another account', async () => {
     const device = 'device-delete';
@@ -74,6 +89,30 @@ describe('deleting an account', () => {
     // The device's anonymous account is another one and lives on; the address makes a new account.
     expect((await api('appuser/get-user-info', anonymous.token, undefined, device)).data.userId).toBe(anonymous.user.userId);
     expect(signIn(server.ctx, 'email', 'gone@example.com', device)!.user.userId).not.toBe(session.user.userId);
+  });
+
+  it('forgets what the account left in the other areas', async () => {
+    const { token, user } = await loginAnonymously(server.url, 'device-with-traces');
+    const get = (path: string) => signedCall(server.url, `api/varnix-ai/${path}`, { method: 'GET', token }).then((res) => res.text());
+    await get('operate/feedback/get_faq_like?faqId=1');
+    await get('reading/book/detail?bookId=1');
+    await api('reading/book/favorite', token, { bookId: 1, isFavorite: true });
+    await api('reading/clear-search-keywords', token);
+    await api('operate/feedback/submit', token, { feedbackTypeCode: '', content: 'hello' });
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/v4/chat/solve', scenario: 'worked:algebra', times: 1 });
+    await (await signedCall(server.url, 'api/varnix-ai/v4/chat/solve', { token, body: { sessionId: 's-traces', input: '', croppedAttachId: 'a', solveMode: 'auto' } })).text();
+    const store = <T,>(key: string) => server.ctx.state.get(key) as T;
+    const traces = () => [
+      store<Map<string, unknown>>('help-center').has(user.userId),
+      store<Map<string, unknown>>('reading-opened-books').has(user.userId),
+      store<Map<string, unknown>>('reading-search-keywords').has(user.userId),
+      [...store<Map<string, unknown>>('reading-book-likes').keys()].some((key) => key.startsWith(`${user.userId}:`)),
+      store<{ feedback: { has: (id: string) => boolean } }>('feedback').feedback.has(user.userId),
+      store<Map<string, unknown>>('concept-card').has(user.userId),
+    ];
+    expect(traces()).toEqual(new Array(6).fill(true));
+    await api('appuser/delete-user', token);
+    expect(traces()).toEqual(new Array(6).fill(false));
   });
 });
 

@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope.ts';
 import { clientOf } from '../rate-limit.ts';
 import { allowLogin, anonymousLogin, deleteAccount, forUser, type ServerUser } from '../users.ts';
 
-/** Body code of a login refused while a client, or all clients together, log in too often. */
+/** Body code of a login refused while its client logs in too often. */
 export const TOO_MANY_LOGINS = 429;
 
 /** In the order the onboarding's grade rows 1 to 5 point into it. Tests shorten it through a rule's `data`. */
@@ -64,6 +64,8 @@ function userRecordOf(user: ServerUser): Record<string, unknown> {
 
 /** Ids of other platforms (analytics, push, attribution) bound to an account; the last of each kind holds. */
 const THIRD_PARTY_IDS = ['remoteConfigId', 'fcmToken', 'appInstanceId', 'appsflyerId'];
+/** The longest of them, a push token, is a few hundred characters. */
+export const THIRD_PARTY_ID_LIMIT = 512;
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
@@ -74,8 +76,9 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
   api.post('/appuser/anonymous-login-with-user', (c) => {
     const deviceCode = c.req.query('deviceCode') ?? '';
     if (!deviceCode || deviceCode !== c.req.header('Device-Code')) return c.json(fail(400, 'deviceCode differs from Device-Code'));
-    const session = allowLogin(ctx, clientOf(c)) ? anonymousLogin(ctx, deviceCode) : null;
-    return c.json(session ? ok(session) : fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
+    const client = clientOf(c);
+    if (!allowLogin(ctx, client)) return c.json(fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
+    return c.json(ok(anonymousLogin(ctx, deviceCode, client)));
   });
 
   api.post('/appuser/get-user-info', forUser(ctx, (c, user) => c.json(ok(userRecordOf(user)))));
@@ -134,6 +137,7 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
       const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
       const given = THIRD_PARTY_IDS.filter((name) => typeof body?.[name] === 'string' && body[name] !== '');
       if (given.length === 0) return c.json(fail(400, 'no id to bind'));
+      if (given.some((name) => (body![name] as string).length > THIRD_PARTY_ID_LIMIT)) return c.json(fail(400, 'id too long'));
       const bound = (user.thirdPartyIds ?? {}) as Record<string, unknown>;
       for (const name of given) bound[name] = body![name];
       user.thirdPartyIds = bound;

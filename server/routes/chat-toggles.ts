@@ -1,3 +1,5 @@
+import { BoundedMap } from '../bounded-map.ts';
+import { isShortId, RECORDS_PER_STORE } from '../bounds.ts';
 import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
@@ -23,14 +25,14 @@ export const READY_TOGGLES = {
 };
 
 export const chatToggleRoutes: RouteArea = (api, ctx) => {
-  const asked = areaState(ctx, 'chat-toggles', () => new Map<string, number>());
+  const asked = areaState(ctx, 'chat-toggles', () => new BoundedMap<string, number>({ maxEntries: RECORDS_PER_STORE }));
 
   api.post(
     TOGGLES_PATH,
     forUser(ctx, async (c, user) => {
       const body = (await c.req.json().catch(() => null)) as { sessionMessageId?: unknown } | null;
       const messageId = body && typeof body.sessionMessageId === 'string' ? body.sessionMessageId : '';
-      if (!messageId) return c.json(fail(400, 'sessionMessageId is required'));
+      if (!isShortId(messageId)) return c.json(fail(400, 'sessionMessageId is required'));
       const key = `${user.userId}:${messageId}`;
       const count = (asked.get(key) ?? 0) + 1;
       asked.set(key, count);

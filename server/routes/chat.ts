@@ -1,19 +1,19 @@
+import { BoundedMap } from '../bounded-map.ts';
+import { isShortId, RECORDS_PER_STORE } from '../bounds.ts';
 import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
 
-const isId = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
-
 /** Chat attachments: the full photo of a scan is bound to its crop once uploaded in the background. */
 export const chatRoutes: RouteArea = (api, ctx) => {
-  const bindings = areaState(ctx, 'chat-attach', () => new Map<string, string>());
+  const bindings = areaState(ctx, 'chat-attach', () => new BoundedMap<string, string>({ maxEntries: RECORDS_PER_STORE }));
 
   api.post(
     '/chat/bind-session-attach',
     forUser(ctx, async (c, user) => {
       const body = (await c.req.json().catch(() => null)) as { originAttachId?: unknown; croppedAttachId?: unknown } | null;
-      if (!isId(body?.originAttachId) || !isId(body?.croppedAttachId)) return c.json(fail(400, 'originAttachId and croppedAttachId are required'));
+      if (!isShortId(body?.originAttachId) || !isShortId(body?.croppedAttachId)) return c.json(fail(400, 'originAttachId and croppedAttachId are required'));
       bindings.set(`${user.userId}:${body.croppedAttachId}`, body.originAttachId);
       ctx.control?.publish(`bind:${body.croppedAttachId}`, body.originAttachId);
       return c.json(ok(null));

@@ -3,7 +3,7 @@ import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { cardCatalogue, generatedSubject, type SubjectCards } from '../concept-cards.ts';
 import { fail, ok } from '../envelope.ts';
-import { forUser } from '../users.ts';
+import { forUser, onAccountGone } from '../users.ts';
 import { STATIC_FILE_PATH } from './file.ts';
 
 /**
@@ -103,6 +103,7 @@ function deltaPage(subject: SubjectCards | undefined, since: number, limit: numb
 }
 
 export const conceptCardRoutes: RouteArea = (api, ctx) => {
+  onAccountGone(ctx, (user) => collections(ctx).delete(user.userId));
   api.get(
     '/concept-card/my-collection',
     forUser(ctx, (c, user) => {

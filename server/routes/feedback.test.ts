@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { serverWithAccount, signedCall } from '../signed-client.ts';
-import { MILESTONE_KEY } from './share.ts';
+import { loginAnonymously, serverWithAccount, signedCall } from '../signed-client.ts';
+import { CONTENT_LIMIT, FEEDBACK_PER_ACCOUNT } from './feedback.ts';
+import { DEEPLINK_LIMIT, LINK_LIMIT, MILESTONE_KEY } from './share.ts';
 
 const server = serverWithAccount({ testMode: true });
 const call = async (path: string, body?: unknown) =>
@@ -17,6 +18,40 @@ describe('feedback and the milestone check on the back end', () => {
     ['six stars', { feedbackTypeCode: 'SESSION', rattingScore: 6, content: '' }, 400],
   ])('%s answers %i', async (_case, body, code) => {
     expect((await call('operate/feedback/submit', body)).code).toBe(code);
+  });
+
+  it.each([
+    ['a text at its bound', { feedbackTypeCode: '', rattingScore: 0, content: 'x'.repeat(CONTENT_LIMIT), attach: [] }, 200],
+    ['five pictures', { feedbackTypeCode: '', content: 'look', attach: new Array(5).fill({ attachId: 'a1' }) }, 200],
+    ['a dislike without ids', { feedbackTypeCode: 'SESSION', rattingScore: 0, scene: 'not_like', content: 'Wrong-', sessionId: null, messageId: null }, 200],
+    ['a 900 KB text', { feedbackTypeCode: '', content: 'x'.repeat(900_000) }, 400],
+    ['a text past its bound', { feedbackTypeCode: '', content: 'x'.repeat(CONTENT_LIMIT + 1) }, 400],
+    ['six pictures', { feedbackTypeCode: '', content: 'look', attach: new Array(6).fill({ attachId: 'a1' }) }, 400],
+    ['a picture id of 900 KB', { feedbackTypeCode: '', content: 'look', attach: [{ attachId: 'a'.repeat(900_000) }] }, 400],
+    ['a session id of 900 KB', { feedbackTypeCode: 'SESSION', content: 'x', sessionId: 's'.repeat(900_000) }, 400],
+  ])('bounds feedback: %s', async (_case, body, code) => {
+    expect((await call('operate/feedback/submit', body)).code).toBe(code);
+  });
+
+  it('keeps what the app sends of a feedback, and a bounded number per account', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-feedback-many');
+    const submit = (content: string, extra = {}) => signedCall(server.url, 'api/varnix-ai/operate/feedback/submit', { token, body: { feedbackTypeCode: '', content, ...extra } });
+    for (let i = 1; i <= FEEDBACK_PER_ACCOUNT; i++) await submit(`note ${i}`);
+    await submit('last', { padding: 'p'.repeat(900_000) });
+    const userId = (await (await signedCall(server.url, 'api/varnix-ai/appuser/get-user-info', { token })).json()).data.userId;
+    const kept = (server.server.ctx.state.get('feedback') as { feedback: { get: (id: string) => { content: string }[] } }).feedback.get(userId);
+    // The oldest went; the newest is kept without what the app never sends.
+    expect([kept.length, kept[0], kept.at(-1)]).toEqual([FEEDBACK_PER_ACCOUNT, { feedbackTypeCode: '', content: 'note 2' }, { feedbackTypeCode: '', content: 'last' }]);
+  });
+
+  it.each([
+    ['get-share-link', { deviceCode: 'd', campaign: 'c', channel: 'x', oneLink: 'https://example.com/studygroup/ABC' }, 200],
+    ['get-share-link', { deviceCode: 'd', campaign: 'c', channel: 'x', oneLink: `https://example.com/?q=${'q'.repeat(LINK_LIMIT)}` }, 400],
+    ['report-share-install', { userId: '1', deviceCode: 'd', platform: 'ios', deeplink: { deep_link_value: 'StudyGroup_ABC' } }, 200],
+    ['report-share-install', { userId: '1', deviceCode: 'd', platform: 'ios', deeplink: { data: 'x'.repeat(DEEPLINK_LIMIT) } }, 400],
+    ['report-share-install', { userId: '1', deviceCode: 'd'.repeat(900_000), platform: 'ios', deeplink: {} }, 400],
+  ])('bounds share tracking: %s, body %#', async (path, body, code) => {
+    expect((await call(`event/share/${path}`, body)).code).toBe(code);
   });
 
   it('answers the milestone a test scripted, and none without one', async () => {

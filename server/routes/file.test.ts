@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { serverWithAccount, signedCall, signedRequest } from '../signed-client.ts';
+import { inProcessBackEnd, loginAnonymously, serverWithAccount, signedCall, signedRequest } from '../signed-client.ts';
+import { FILES_IN_ALL, FILES_PER_ACCOUNT, QUOTA_FULL } from './file.ts';
 
 const server = serverWithAccount();
 
@@ -53,6 +54,38 @@ describe('file store', () => {
   it('answers 404 for an unknown id', async () => {
     expect((await fetch(`${server.url}/api/blade-resource/oss/endpoint/get-static-file/nothing`)).status).toBe(404);
   });
+});
+
+describe('file store bounds', () => {
+  const picture = () => form('feedback picture', 'image/jpeg');
+  const staticUpload = `isStaticFile=1&isProjectPdf=0&uploadTimeSpan=${Date.now()}`;
+
+  it('refuses an account’s upload beyond its own quota, and another account’s flood never takes the first’s file', async () => {
+    const { data: kept } = await (await putFile(staticUpload, picture())).json();
+    const { token: flooder } = await loginAnonymously(server.url, 'device-file-flood');
+    const codes: number[] = [];
+    for (let i = 0; i <= FILES_PER_ACCOUNT; i++) codes.push((await (await putFile(staticUpload, form('0123456789', 'image/jpeg'), flooder)).json()).code);
+    expect(codes).toEqual([...new Array(FILES_PER_ACCOUNT).fill(200), QUOTA_FULL]);
+    const file = await fetch(server.url + kept.url);
+    expect([file.status, await file.text()]).toEqual([200, 'feedback picture']);
+    // The first account's own quota is its own.
+    expect((await (await putFile(staticUpload, picture())).json()).code).toBe(200);
+  });
+
+  it('keeps the bound of all files by taking from the client address that holds the most', async () => {
+    const { app, call, login } = inProcessBackEnd();
+    const upload = async (client: string, token: string, body = form('0123456789', 'image/jpeg')) => (await call(client, `api/varnix-ai/file/put-file?${staticUpload}`, { token, form: body })).data;
+    const student = (await login('10.0.0.1', 'student-phone')).data.token;
+    const kept = await upload('10.0.0.1', student, picture());
+    // Many accounts of one address, each within its own quota, fill the store and go on.
+    const flood: { url: string }[] = [];
+    for (let account = 0; flood.length < FILES_IN_ALL; account++) {
+      const token = (await login('10.6.6.6', `flood-${account}`)).data.token;
+      for (let i = 0; i < FILES_PER_ACCOUNT; i++) flood.push(await upload('10.6.6.6', token));
+    }
+    const status = async (url: string) => (await app.request(url)).status;
+    expect([await status(kept.url), await status(flood[0].url), await status(flood.at(-1)!.url)]).toEqual([200, 404, 200]);
+  }, 120_000);
 });
 
 describe('file store under test control', () => {

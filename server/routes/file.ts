@@ -1,8 +1,10 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { BoundedMap } from '../bounded-map.ts';
-import type { RouteArea } from '../context.ts';
+import type { Context } from 'hono';
+import type { AppEnv, RouteArea } from '../context.ts';
 import { areaState, type ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
+import { FairShares } from '../fair-shares.ts';
+import { clientOf } from '../rate-limit.ts';
 import { forUser } from '../users.ts';
 import { cardCatalogue, cardPicture } from '../concept-cards.ts';
 
@@ -18,12 +20,36 @@ interface StoredFile {
   isProjectPdf: boolean;
 }
 
-const MAX_FILES = 2000;
-const MAX_FILE_BYTES = 512 * 1024 * 1024;
+const MB = 1024 * 1024;
+/** What one account may keep; its next upload beyond is refused, and nobody else's file goes for it. */
+export const FILES_PER_ACCOUNT = 200;
+export const BYTES_PER_ACCOUNT = 128 * MB;
+/** What the store keeps in all: beyond, the client address holding the most loses its oldest file. */
+export const FILES_IN_ALL = 5_000;
+export const BYTES_IN_ALL = 512 * MB;
+/** Body code (and HTTP status) of an upload refused because the account's quota is full. */
+export const QUOTA_FULL = 507;
 
-/** The newest files up to the bounds; the oldest give way. */
-function files(ctx: ServerContext): BoundedMap<string, StoredFile> {
-  return areaState(ctx, 'files', () => new BoundedMap<string, StoredFile>({ maxEntries: MAX_FILES, maxBytes: MAX_FILE_BYTES, sizeOf: (file) => file.bytes.byteLength }));
+interface FileStore {
+  files: Map<string, StoredFile>;
+  /** Files per account, for its quota. */
+  ofAccount: FairShares<string>;
+  /** Files per client address, for the bound in all: many accounts of one address count as one. */
+  ofClient: FairShares<string>;
+}
+
+function store(ctx: ServerContext): FileStore {
+  return areaState(ctx, 'files', () => ({
+    files: new Map(),
+    ofAccount: new FairShares<string>({ perOwner: { entries: FILES_PER_ACCOUNT, weight: BYTES_PER_ACCOUNT }, inAll: { entries: Infinity } }),
+    ofClient: new FairShares<string>({ perOwner: { entries: Infinity }, inAll: { entries: FILES_IN_ALL, weight: BYTES_IN_ALL } }),
+  }));
+}
+
+function dropFile(files: FileStore, id: string): void {
+  files.files.delete(id);
+  files.ofAccount.remove(id);
+  files.ofClient.remove(id);
 }
 
 /** Types that the app shows from a stored file's address; any other type is only ever downloaded. */
@@ -46,16 +72,30 @@ function storedFileHeaders(stored: StoredFile): Record<string, string> {
   };
 }
 
-/** Stores one uploaded file; its id and address, or null when it is too large to keep. */
-export async function keepFile(ctx: ServerContext, file: File, owner: Pick<StoredFile, 'ownerId' | 'isStaticFile' | 'isProjectPdf'>): Promise<{ id: string; url: string } | null> {
+type KeptFile = { id: string; url: string };
+type Refusal = 'too large' | 'quota full';
+
+/** Stores one file an account uploaded from a client address; its id and address, or why it was refused. */
+export async function keepFile(ctx: ServerContext, file: File, owner: Pick<StoredFile, 'ownerId' | 'isStaticFile' | 'isProjectPdf'>, client: string): Promise<KeptFile | Refusal> {
+  const files = store(ctx);
+  const bytes = file.size;
+  if (bytes > BYTES_PER_ACCOUNT) return 'too large';
+  if (!files.ofAccount.hasRoom(owner.ownerId, bytes)) return 'quota full';
   const id = randomUUID().replace(/-/g, '');
-  const kept = files(ctx).set(id, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type || 'application/octet-stream', name: file.name, ...owner });
-  return kept ? { id, url: STATIC_FILE_PATH + id } : null;
+  files.files.set(id, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type || 'application/octet-stream', name: file.name, ...owner });
+  files.ofAccount.add(owner.ownerId, id, bytes);
+  for (const retired of files.ofClient.add(client, id, bytes)) dropFile(files, retired);
+  return { id, url: STATIC_FILE_PATH + id };
+}
+
+/** The answer to an upload that `keepFile` refused. */
+export function uploadRefused(c: Context<AppEnv>, refusal: Refusal): Response {
+  return refusal === 'too large' ? c.json(fail(413, 'file too large'), 413) : c.json(fail(QUOTA_FULL, 'the upload quota of this account is full'), QUOTA_FULL);
 }
 
 /** The address of a stored file, or "" when no file of that id is kept. */
 export function storedFileAddress(ctx: ServerContext, id: string): string {
-  return files(ctx).has(id) ? STATIC_FILE_PATH + id : '';
+  return store(ctx).files.has(id) ? STATIC_FILE_PATH + id : '';
 }
 
 const FLAG = /^[01]$/;
@@ -85,9 +125,8 @@ export const fileRoutes: RouteArea = (api, ctx) => {
       if (!(file instanceof File)) return c.json(fail(400, 'the form field "file" must hold a file'));
       if (isProjectPdf === '1' && file.type !== 'application/pdf') return c.json(fail(400, 'a project PDF must be a PDF'));
       if (await failsByTest(ctx, file)) return c.json(fail(500, 'storage unavailable'));
-      const kept = await keepFile(ctx, file, { ownerId: user.userId, isStaticFile: isStaticFile === '1', isProjectPdf: isProjectPdf === '1' });
-      if (!kept) return c.json(fail(413, 'file too large'), 413);
-      return c.json(ok(kept));
+      const kept = await keepFile(ctx, file, { ownerId: user.userId, isStaticFile: isStaticFile === '1', isProjectPdf: isProjectPdf === '1' }, clientOf(c));
+      return typeof kept === 'string' ? uploadRefused(c, kept) : c.json(ok(kept));
     }),
   );
 };
@@ -96,7 +135,7 @@ export const fileRoutes: RouteArea = (api, ctx) => {
 export const staticFileRoutes: RouteArea = (resources, ctx) => {
   resources.get('/oss/endpoint/get-static-file/:id', (c) => {
     const id = c.req.param('id');
-    const stored = files(ctx).get(id);
+    const stored = store(ctx).files.get(id);
     if (!stored) {
       // The concept cards' pictures are drawn on request.
       const picture = cardPicture(id, cardCatalogue('').flatMap((subject) => subject.cards));

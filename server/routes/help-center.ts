@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { forUser } from '../users.ts';
+import { forUser, onAccountGone } from '../users.ts';
 import { FAQ_CATEGORIES, FAQ_START_LIKES, faqCategoriesIn, feedbackFixtures, type FeedbackFixture } from '../help-center-fixtures.ts';
 
 interface AccountHelp {
@@ -24,6 +24,7 @@ const positive = (text: string | undefined) => (text && /^\d+$/.test(text) ? Num
 /** The help center's FAQ with its ratings, and the support replies to each account's feedback. */
 export const helpCenterRoutes: RouteArea = (api, ctx) => {
   const accounts = areaState(ctx, 'help-center', () => new Map<string, AccountHelp>());
+  onAccountGone(ctx, (user) => accounts.delete(user.userId));
   const accountOf = (userId: string): AccountHelp => {
     let account = accounts.get(userId);
     if (!account) {

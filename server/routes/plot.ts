@@ -1,6 +1,8 @@
 import type { Context } from 'hono';
 import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
+import { BoundedMap } from '../bounded-map.ts';
+import { ID_LIMIT, RECORDS_PER_STORE } from '../bounds.ts';
 import { fail, ok } from '../envelope.ts';
 import { plotForQuestion, type PlotDescription } from '../plot-fixtures.ts';
 import { forUser } from '../users.ts';
@@ -27,18 +29,19 @@ export interface PlotScript {
 }
 
 /** The questions of the chat turns, by their message id; the chat stream records them. */
-export const messageQuestions = (ctx: ServerContext) => areaState(ctx, 'message-questions', () => new Map<string, string>());
+export const messageQuestions = (ctx: ServerContext) => areaState(ctx, 'message-questions', () => new BoundedMap<string, string>({ maxEntries: RECORDS_PER_STORE }));
 
 async function messageIdOf(c: Context<AppEnv>): Promise<string | null> {
   const body = (await c.req.json().catch(() => null)) as { sessionMessageId?: unknown } | null;
   const id = body?.sessionMessageId;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+  const text = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  return text && text.length <= ID_LIMIT ? text : null;
 }
 
 type Pass = { kind: 'undecided' } | { kind: 'waiting' } | { kind: NonNullable<PlotScript['end']>; plot?: PlotDescription };
 
 export const plotRoutes: RouteArea = (api, ctx) => {
-  const passes = areaState(ctx, 'plot', () => new Map<string, number>());
+  const passes = areaState(ctx, 'plot', () => new BoundedMap<string, number>({ maxEntries: RECORDS_PER_STORE }));
 
   function nextPass(c: Context<AppEnv>, key: string, id: string): Pass {
     const count = (passes.get(key) ?? 0) + 1;

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
-import { userOf } from '../users.ts';
+import { onAccountGone, userOf } from '../users.ts';
 import { bookLikes } from './reading-guide.ts';
 import { fail, ok } from '../envelope.ts';
 import { drawCover } from '../png.ts';
@@ -67,6 +67,7 @@ function readingHistory(ctx: ServerContext, userId: string | undefined): { book:
 
 /** The home's lists, book search, the Ostrel list and the book and blog details. */
 export const readingBookRoutes: RouteArea = (api, ctx) => {
+  onAccountGone(ctx, (user) => openedBooks(ctx).delete(user.userId));
   api.get('/reading/home/recommendations', (c) => {
     const books = POPULAR_IDS.map((id) => ALL_BOOKS.find((book) => book.id === id)!).map((book) => bookSummary(c, book));
     const origin = new URL(c.req.url).origin;

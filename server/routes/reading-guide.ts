@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { forUser } from '../users.ts';
+import { forUser, onAccountGone } from '../users.ts';
 import { bookFixture, type BookFixture } from '../reading-books.ts';
 import {
   LITERARY_DEVICES, QUOTE_TYPES, SUMMARY_CHAPTERS, SYMBOLS, THEMES,
@@ -33,6 +33,9 @@ function guideRoute(lookup: (book: BookFixture, query: (name: string) => string)
 /** The like of a book and the study guide's requests: chapters, dictionaries, passages, themes and symbols. */
 export const readingGuideRoutes: RouteArea = (api, ctx) => {
   const likes = bookLikes(ctx);
+  onAccountGone(ctx, (user) => {
+    for (const key of likes.keys()) if (key.startsWith(`${user.userId}:`)) likes.delete(key);
+  });
 
   api.post(
     '/reading/book/favorite',

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { areaState, type AppEnv, type RouteArea } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { forUser } from '../users.ts';
+import { forUser, onAccountGone } from '../users.ts';
 import { POPULAR_IDS, SEARCH_CATALOGUE, type BookFixture } from '../reading-books.ts';
 import { ALL_CHARACTERS, characterRecord, type CharacterFixture } from '../reading-fixtures.ts';
 import { bookSummary, counted, page } from './reading-books.ts';
@@ -25,6 +25,7 @@ const matchesCharacter = (keyword: string) => (character: CharacterFixture) => `
 /** The search page's requests beside the book search: characters, exact matches, rows, keywords, wishlists. */
 export const readingSearchRoutes: RouteArea = (api, ctx) => {
   const keywords = areaState(ctx, 'reading-search-keywords', () => new Map<string, string[]>());
+  onAccountGone(ctx, (user) => keywords.delete(user.userId));
 
   api.get('/reading/characters/search', (c) => {
     const keyword = folded(c.req.query('keyword'));

@@ -1,3 +1,4 @@
+import { BoundedMap } from '../bounded-map.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
@@ -9,11 +10,29 @@ import { forUser } from '../users.ts';
  * that already has one answers HTTP 400 naming the existing short link, as the real service does.
  */
 interface ShareState {
-  shortLinks: Map<string, string>;
-  installs: unknown[];
+  shortLinks: BoundedMap<string, string>;
+  nextLink: number;
+  /** The latest install reported per device. */
+  installs: BoundedMap<string, Install>;
 }
 
-const state = (ctx: ServerContext) => areaState<ShareState>(ctx, 'share', () => ({ shortLinks: new Map(), installs: [] }));
+interface Install {
+  userId: string;
+  platform: string;
+  deeplink: unknown;
+}
+
+/** Links and installs kept; the oldest go first, as neither is ever read back but to answer its own caller. */
+const MAX_LINKS = 10_000;
+const MAX_INSTALLS = 10_000;
+/** A web address of an invite, with its query. */
+export const LINK_LIMIT = 2_048;
+const FIELD_LIMIT = 200;
+/** The attribution record of the link an install came through, as JSON text. */
+export const DEEPLINK_LIMIT = 4_096;
+
+const state = (ctx: ServerContext) =>
+  areaState<ShareState>(ctx, 'share', () => ({ shortLinks: new BoundedMap({ maxEntries: MAX_LINKS }), nextLink: 1, installs: new BoundedMap({ maxEntries: MAX_INSTALLS }) }));
 
 type Body = Record<string, unknown>;
 
@@ -29,19 +48,22 @@ export const shareRoutes: RouteArea = (api, ctx) => {
   api.post('/event/share/get-share-link', async (c) => {
     const body = (await c.req.json().catch(() => null)) as Body | null;
     const oneLink = textField(body, 'oneLink');
-    if (!/^https?:\/\//.test(oneLink)) return c.json(fail(400, 'oneLink must be a web address'));
-    const links = state(ctx).shortLinks;
-    const existing = links.get(oneLink);
+    if (!/^https?:\/\//.test(oneLink) || oneLink.length > LINK_LIMIT) return c.json(fail(400, 'oneLink must be a web address'));
+    const shares = state(ctx);
+    const existing = shares.shortLinks.get(oneLink);
     if (existing) return c.json({ statusCode: 400, message: 'short link exists', shorturl: existing }, 400);
-    const shorturl = `${new URL(c.req.url).origin}/s/${(links.size + 1).toString(36).padStart(6, '0')}`;
-    links.set(oneLink, shorturl);
+    const shorturl = `${new URL(c.req.url).origin}/s/${(shares.nextLink++).toString(36).padStart(6, '0')}`;
+    shares.shortLinks.set(oneLink, shorturl);
     return c.json(ok({ shorturl }));
   });
 
   api.post('/event/share/report-share-install', async (c) => {
     const body = (await c.req.json().catch(() => null)) as Body | null;
-    if (!body || !textField(body, 'deviceCode')) return c.json(fail(400, 'deviceCode is required'));
-    state(ctx).installs.push(body);
+    const deviceCode = textField(body, 'deviceCode');
+    const [userId, platform] = [textField(body, 'userId'), textField(body, 'platform')];
+    if (!deviceCode || [deviceCode, userId, platform].some((field) => field.length > FIELD_LIMIT)) return c.json(fail(400, 'deviceCode is required, and each field is short'));
+    if ((JSON.stringify(body?.deeplink) ?? '').length > DEEPLINK_LIMIT) return c.json(fail(400, 'deeplink too large'));
+    state(ctx).installs.set(deviceCode, { userId, platform, deeplink: body?.deeplink });
     return c.json(ok(null));
   });
 

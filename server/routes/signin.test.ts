@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
-import { loginAnonymously, signedCall } from '../signed-client.ts';
-import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, CODES_PER_ADDRESS, CODES_PER_CALLER, CODE_TRIES, EMAIL_CODE_KEY, PROVIDER_REFUSED, TOO_MANY_CODES, WRONG_CODE } from './signin.ts';
+import { inProcessBackEnd, loginAnonymously, signedCall } from '../signed-client.ts';
+import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, CODES_PER_ADDRESS, CODES_PER_ADDRESS_IN_ALL, CODES_PER_CALLER, CODES_PER_CLIENT, CODE_TRIES, EMAIL_CODE_KEY, PROVIDER_REFUSED, TOO_MANY_CODES, WRONG_CODE } from './signin.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -143,6 +143,48 @@ describe('sign-in by e-mail code', () => {
     const unsigned = await fetch(`${server.url}/api/varnix-ai/user/email/v1-10-3/code?lang=en`, { method: 'POST', body: '{}' });
     expect(unsigned.status).toBe(403);
     expect((await api('user/email/v1-10-3/code', 'u'.repeat(48), { email: 'ann@example.com' })).code).toBe(401);
+  });
+});
+
+describe('code requests from many clients', () => {
+  const back = () => {
+    const { app, ctx, call, login } = inProcessBackEnd({ testMode: true });
+    const askCode = async (client: string, token: string, email: string) => (await call(client, 'api/varnix-ai/user/email/v1-10-3/code', { token, body: { email } })).code;
+    const caller = async (client: string, device: string) => (await login(client, device)).data.token as string;
+    return { app, ctx, call, askCode, caller };
+  };
+
+  it('keeps an address’s owner asking codes, and signing in, whatever strangers asked for it', async () => {
+    const { app, ctx, call, askCode, caller } = back();
+    const email = 'owner@example.com';
+    const owner = await caller('10.0.0.1', 'owner-phone');
+    expect(await askCode('10.0.0.1', owner, email)).toBe(200);
+    // Anonymous strangers on two addresses, each as many as it may: the address reaches its bound.
+    const asked: number[] = [];
+    for (let stranger = 0; stranger < 4; stranger++) {
+      const client = `10.6.6.${stranger % 2}`;
+      const token = await caller(client, `stranger-${stranger}`);
+      for (let i = 0; i < CODES_PER_ADDRESS; i++) asked.push(await askCode(client, token, email));
+    }
+    expect(asked).toEqual(new Array(CODES_PER_ADDRESS_IN_ALL).fill(200));
+    // A fifth stranger is refused; the owner, who holds a live code, is not.
+    expect(await askCode('10.6.6.9', await caller('10.6.6.9', 'stranger-5'), email)).toBe(TOO_MANY_CODES);
+
+    expect(await askCode('10.0.0.1', owner, email)).toBe(200);
+    const code = ctx.control!.read(EMAIL_CODE_KEY + email);
+    const page = await (await app.request('/trust/index.html?language=en-us&ts=1')).text();
+    const challenge = /var challenge = "([^"]+)"/.exec(page)?.[1];
+    const { certificate } = await (await app.request('/trust/answer', { method: 'POST', body: JSON.stringify({ challenge }), headers: { 'content-type': 'application/json' } })).json();
+    expect((await call('10.0.0.1', 'api/varnix-ai/user/captcha/check', { token: owner, body: { certificate } })).code).toBe(200);
+    expect((await call('10.0.0.1', 'api/varnix-ai/user/email/login', { token: owner, body: { email, code } })).code).toBe(200);
+  });
+
+  it('counts the codes of all callers of one client address together', async () => {
+    const { askCode, caller } = back();
+    const asked: number[] = [];
+    for (let i = 0; i <= CODES_PER_CLIENT; i++) asked.push(await askCode('10.7.7.7', await caller('10.7.7.7', `sprayer-${i}`), `spray-${i}@example.com`));
+    expect(asked).toEqual([...new Array(CODES_PER_CLIENT).fill(200), TOO_MANY_CODES]);
+    expect(await askCode('10.0.0.2', await caller('10.0.0.2', 'neighbour'), 'neighbour@example.com')).toBe(200);
   });
 });
 

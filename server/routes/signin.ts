@@ -24,8 +24,12 @@ export const TOO_MANY_CODES = 10005;
 export const CODE_TRIES = 5;
 /** Codes one caller may ask for one address within the code lifetime. */
 export const CODES_PER_ADDRESS = 5;
-/** Codes one caller may ask for in all, and one address may be sent by all callers, within the lifetime. */
+/**
+ * Codes one caller may ask for in all, one client address for all its callers (new anonymous
+ * callers cost nothing), and one e-mail address may be sent by all callers, within the lifetime.
+ */
 export const CODES_PER_CALLER = 10;
+export const CODES_PER_CLIENT = 3 * CODES_PER_CALLER;
 export const CODES_PER_ADDRESS_IN_ALL = 4 * CODES_PER_ADDRESS;
 const MAX_ADDRESSES = 10_000;
 const MAX_GRANTS = 10_000;
@@ -49,9 +53,10 @@ interface SignInState {
    * never replaces the code another caller is about to type.
    */
   codes: BoundedMap<string, { code: string; wrongTries: number }>;
-  /** Code requests per caller and address, per caller, and per address from all callers. */
+  /** Code requests per caller and address, per caller, per client address, and per e-mail address from all callers. */
   codesPerCallerAddress: RateLimit;
   codesPerCaller: RateLimit;
+  codesPerClient: RateLimit;
   codesPerAddress: RateLimit;
   /** Caller tokens whose captcha check passed, with the sign-in attempts it still covers. */
   captchaPassed: BoundedMap<string, number>;
@@ -64,6 +69,7 @@ const signInState = (ctx: ServerContext) =>
     codes: new BoundedMap({ maxEntries: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
     codesPerCallerAddress: new RateLimit({ limit: CODES_PER_ADDRESS, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
     codesPerCaller: new RateLimit({ limit: CODES_PER_CALLER, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
+    codesPerClient: new RateLimit({ limit: CODES_PER_CLIENT, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
     codesPerAddress: new RateLimit({ limit: CODES_PER_ADDRESS_IN_ALL, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
     captchaPassed: new BoundedMap({ maxEntries: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
     grants: new BoundedMap({ maxEntries: MAX_GRANTS, ttlMs: GRANT_LIFETIME_MS }),
@@ -72,9 +78,15 @@ const signInState = (ctx: ServerContext) =>
 /** The key of a caller's code for an address. */
 const codeKey = (callerToken: string, email: string) => `${callerToken}\n${email}`;
 
-/** Counts a code request; false once the caller, or the address, has asked for too many lately. */
-function allowCodeRequest(state: SignInState, callerToken: string, email: string): boolean {
-  return state.codesPerCallerAddress.allow(codeKey(callerToken, email)) && state.codesPerCaller.allow(callerToken) && state.codesPerAddress.allow(email);
+/**
+ * Counts a code request; false once the caller, its client or the address has asked for too many
+ * lately. The bound of the address only keeps new callers out: a caller who holds a live code for
+ * it (its owner, typically, asking again) is never refused for what others asked.
+ */
+function allowCodeRequest(state: SignInState, client: string, callerToken: string, email: string): boolean {
+  const key = codeKey(callerToken, email);
+  const holdsCode = state.codes.has(key);
+  return state.codesPerCallerAddress.allow(key) && state.codesPerCaller.allow(callerToken) && state.codesPerClient.allow(client) && (state.codesPerAddress.allow(email) || holdsCode);
 }
 
 /**
@@ -121,9 +133,9 @@ function deliverCode(ctx: ServerContext, email: string, code: string): void {
 }
 
 /** Signs in unless the client logs in too often; a sign-in is a login like the anonymous one. */
-function answerSignIn(c: Context<AppEnv>, ctx: ServerContext, signInNow: () => { user: ServerUser; token: string } | null) {
-  const session = allowLogin(ctx, clientOf(c)) ? signInNow() : null;
-  if (!session) return c.json(fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
+function answerSignIn(c: Context<AppEnv>, ctx: ServerContext, signInNow: () => { user: ServerUser; token: string }) {
+  if (!allowLogin(ctx, clientOf(c))) return c.json(fail(TOO_MANY_LOGINS, 'too many logins, try again later'));
+  const session = signInNow();
   return c.json(ok({ token: session.token, user: session.user }));
 }
 
@@ -145,7 +157,7 @@ export const signInRoutes: RouteArea = (api, ctx) => {
       const { email } = await bodyOf(c);
       if (!isEmail(email)) return c.json(fail(400, 'email is not valid'));
       const callerToken = tokenOf(c) ?? '';
-      if (!allowCodeRequest(state(), callerToken, email as string)) return c.json(fail(TOO_MANY_CODES, 'too many codes asked for'));
+      if (!allowCodeRequest(state(), clientOf(c), callerToken, email as string)) return c.json(fail(TOO_MANY_CODES, 'too many codes asked for'));
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       state().codes.set(codeKey(callerToken, email as string), { code, wrongTries: 0 });
       renewCaptchaPass(state(), callerToken);

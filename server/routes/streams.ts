@@ -31,6 +31,8 @@ interface StreamCounters {
 
 const counters = (ctx: ServerContext) => areaState<StreamCounters>(ctx, 'streams', () => ({ sessions: 0, messages: 0, streams: 0 }));
 
+/** What is kept of a question's text beyond its stream (for its plot, for a shared question): a question's worth. */
+export const KEPT_QUESTION_LIMIT = 2_000;
 const filled = (value: unknown): value is string | number => (typeof value === 'string' && value !== '') || typeof value === 'number';
 
 /** Ids of this turn: the caller's session when it names one, else a new one. */
@@ -47,7 +49,7 @@ function requestInfo(ctx: ServerContext, body: Body): StreamRequestInfo {
     typed: !filled(body.buttonText),
   };
   // The plot polls of the answer draw what its question asked.
-  messageQuestions(ctx).set(info.sessionMessageId, info.questionText);
+  messageQuestions(ctx).set(info.sessionMessageId, info.questionText.slice(0, KEPT_QUESTION_LIMIT));
   return info;
 }
 
@@ -93,7 +95,7 @@ const shareSolved =
     const answer = solvedAnswerOf(steps);
     if (!answer) return;
     const picture = filled(body.croppedAttachId) ? storedFileAddress(ctx, String(body.croppedAttachId)) : '';
-    shareSolvedQuestion(ctx, userId, { questionId: info.sessionId, questionTitle: info.questionText, picture, answer });
+    shareSolvedQuestion(ctx, userId, { questionId: info.sessionId, questionTitle: info.questionText.slice(0, KEPT_QUESTION_LIMIT), picture, answer });
   };
 
 const requires =

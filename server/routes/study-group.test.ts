@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
+import { FEED_RECORDS_PER_GROUP, INVITE_CODE_LENGTH, JOINS_PER_CALLER, PRECHECKS_PER_CALLER, TOO_MANY_INVITE_TRIES } from './study-group.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -127,4 +128,93 @@ describe('study groups on the local back end', () => {
     const other = await student('device-sg-leave-2');
     expect((await call(other, 'GET', 'invite-precheck?inviteCode=K7P2')).data.targetGroup.memberCount).toBe(joined.memberCount - 1);
   });
+});
+
+describe('study groups against strangers', () => {
+  const create = async (device: string, body: object = {}) => call(await student(device), 'POST', 'create', { name: 'Owls', userName: 'Kim', identityEmoji: '🦉', ...body });
+  const precheck = (token: string, code: string) => call(token, 'GET', `invite-precheck?inviteCode=${encodeURIComponent(code)}`);
+
+  it('gives each new group a random code of its own, and refuses a guessed one', async () => {
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await create(`device-sg-code-${i}`)).data.inviteCode);
+    expect(codes.every((code: string) => new RegExp(`^[A-Z2-9]{${INVITE_CODE_LENGTH}}$`).test(code))).toBe(true);
+    expect(new Set(codes).size).toBe(3);
+    const guesser = await student('device-sg-guesser');
+    // Codes made from the group's serial, as a counter would give them.
+    for (const serial of [100, 101, 102, 103]) expect((await precheck(guesser, `SG${serial.toString(36).toUpperCase()}K${(serial * 7919).toString(36).toUpperCase().slice(-3)}`)).code).toBe(404);
+  });
+
+  it('previews an invite with what the join view shows only: no member ids, no other members', async () => {
+    const owner = await student('device-sg-preview-owner');
+    const { inviteCode } = (await call(owner, 'POST', 'create', { name: 'Owls', userName: 'Kim', identityEmoji: '🦉' })).data;
+    const friend = await student('device-sg-preview-friend');
+    await join(friend, inviteCode, 'Lou');
+    const reply = await precheck(await student('device-sg-preview-stranger'), inviteCode);
+    expect(reply.data.targetGroup).toEqual({ id: expect.any(String), name: 'Owls', memberCount: 2, maxMembers: 6, members: [{ userName: 'Kim', identityEmoji: '🦉' }] });
+    expect(JSON.stringify(reply)).not.toMatch(/userId|Lou|inviteCode/);
+  });
+
+  it.each([
+    ['prechecks', PRECHECKS_PER_CALLER, (token: string) => precheck(token, 'NOPE')],
+    ['joins', JOINS_PER_CALLER, (token: string) => join(token, 'NOPE')],
+  ])('slows the %s of one caller, and no one else', async (kind, limit, attempt) => {
+    const token = await student(`device-sg-many-${kind}`);
+    const codes = [];
+    for (let i = 0; i <= limit; i++) codes.push((await attempt(token)).code);
+    expect(codes).toEqual([...new Array(limit).fill(404), TOO_MANY_INVITE_TRIES]);
+    expect((await attempt(await student(`device-sg-other-${kind}`))).code).toBe(404);
+  });
+
+  it.each([
+    ['a megabyte of text', 400, 'x'.repeat(1_000_000)],
+    ['a 200,000-character mark-up', 400, `<svg onload=alert(1)>${'x'.repeat(200_000)}`],
+    ['two emoji', 400, '😎😎'],
+    ['a letter', 400, 'a'],
+    ['a number', 400, 7],
+    ['a joined emoji', 200, '👩‍💻'],
+    ['a flag', 200, '🇩🇪'],
+    ['none', 200, ''],
+  ])('answers an identity emoji of %s with %i', async (label, code, identityEmoji) => {
+    const device = `device-sg-emoji-${label.replace(/\W/g, '-')}`;
+    expect((await create(`${device}-create`, { identityEmoji })).code).toBe(code);
+    const { inviteCode } = (await create(`${device}-host`)).data;
+    expect((await call(await student(`${device}-join`), 'POST', 'join', { inviteCode, userName: 'Ann', identityEmoji })).code).toBe(code);
+  });
+
+  it('keeps names to one line that reads in its order', async () => {
+    const group = (await create('device-sg-names', { name: ' Night\u202E Owls\u0000 ', userName: '\u2066Kim\n' })).data;
+    expect([group.name, group.members[0].userName]).toEqual(['Night Owls', 'Kim']);
+    expect((await create('device-sg-blank', { name: '\u202E\u0007' })).code).toBe(400);
+  });
+
+  it('drops a group nobody is in any more, and a deleted account leaves its group', async () => {
+    const owner = await student('device-sg-empty');
+    const { inviteCode } = (await call(owner, 'POST', 'create', { name: 'Gone', userName: 'Kim', identityEmoji: '' })).data;
+    const groups = () => (server.ctx.state.get('study-group') as { groups: Map<string, unknown> }).groups.size;
+    const held = groups();
+    await call(owner, 'POST', 'leave');
+    expect([groups(), (await precheck(owner, inviteCode)).code]).toEqual([held - 1, 404]);
+
+    const before = (await precheck(owner, 'K7P2')).data.targetGroup.memberCount;
+    const leaver = await student('device-sg-deleted');
+    await join(leaver, 'K7P2');
+    await signedCall(server.url, 'api/varnix-ai/appuser/delete-user', { token: leaver });
+    expect((await precheck(owner, 'K7P2')).data.targetGroup.memberCount).toBe(before);
+  });
+
+  it('keeps a bounded feed per group', async () => {
+    const token = await student('device-sg-long-feed');
+    const { id } = (await call(token, 'POST', 'create', { name: 'Busy', userName: 'Kim', identityEmoji: '' })).data;
+    const groupState = server.ctx.state.get('study-group') as { feeds: Map<string, unknown[]>; groups: Map<string, { inviteCode: string }> };
+    const code = groupState.groups.get(id)!.inviteCode;
+    // Each comer joins and leaves as often as it may.
+    for (let comer = 0; comer * JOINS_PER_CALLER < FEED_RECORDS_PER_GROUP; comer++) {
+      const other = await student(`device-sg-busy-${comer}`);
+      for (let i = 0; i < JOINS_PER_CALLER; i++) {
+        await join(other, code);
+        await call(other, 'POST', 'leave');
+      }
+    }
+    expect(groupState.feeds.get(id)).toHaveLength(FEED_RECORDS_PER_GROUP);
+  }, 60_000);
 });

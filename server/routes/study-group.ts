@@ -1,7 +1,10 @@
+import { randomInt } from 'node:crypto';
+import { withoutControlChars } from '../../src/assets/util/text.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { forUser } from '../users.ts';
+import { RateLimit } from '../rate-limit.ts';
+import { forUser, onAccountGone } from '../users.ts';
 import { answerSheetReply } from './project.ts';
 import { feedReplyShape, shapedDetail, sharedAnswerDetail, type SolvedAnswer } from './study-group-answers.ts';
 import { STUDY_GROUP_DOCUMENT_PATH, STUDY_GROUP_FIXTURES, type FixtureGroup, type FixtureRecord } from './study-group-fixtures.ts';
@@ -45,12 +48,27 @@ interface StudyGroupState {
   solvedAnswers: Map<string, SolvedAnswer>;
   nextFeed: number;
   nextGroup: number;
+  /** Invite prechecks and joins per account: a code is the only key to a group, so guessing is slowed. */
+  prechecks: RateLimit;
+  joins: RateLimit;
 }
 
 export const MAX_MEMBERS = 6;
 const GROUP_NAME_LIMIT = 40;
 const USER_NAME_LIMIT = 30;
 const MAX_PAGE_SIZE = 50;
+/** Records a group's feed keeps; older ones go, as a feed is read from its newest end. */
+export const FEED_RECORDS_PER_GROUP = 500;
+/** An identity emoji is one emoji: a single character as the eye sees it, a family or a flag at most. */
+export const EMOJI_LIMIT = 16;
+const INVITE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const INVITE_CODE_LENGTH = 10;
+export const PRECHECKS_PER_CALLER = 30;
+export const JOINS_PER_CALLER = 10;
+const GUESS_WINDOW_MS = 10 * 60_000;
+const GUESS_CALLERS = 10_000;
+/** Body code of a precheck or join refused while the caller makes too many. */
+export const TOO_MANY_INVITE_TRIES = 429;
 /** Fixed-width ids: text order is age order. */
 const feedIdOf = (serial: number) => String(serial).padStart(10, '0');
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -65,7 +83,8 @@ function groupRecord(group: Group) {
 }
 
 function seed(): StudyGroupState {
-  const state: StudyGroupState = { groups: new Map(), feeds: new Map(), groupOfUser: new Map(), solvedAnswers: new Map(), nextFeed: 1, nextGroup: 100 };
+  const guesses = (limit: number) => new RateLimit({ limit, windowMs: GUESS_WINDOW_MS, maxKeys: GUESS_CALLERS });
+  const state: StudyGroupState = { groups: new Map(), feeds: new Map(), groupOfUser: new Map(), solvedAnswers: new Map(), nextFeed: 1, nextGroup: 100, prechecks: guesses(PRECHECKS_PER_CALLER), joins: guesses(JOINS_PER_CALLER) };
   const start = nowSeconds();
   const addGroup = (fixture: FixtureGroup) => {
     state.groups.set(fixture.id, { id: fixture.id, name: fixture.name, inviteCode: fixture.inviteCode, maxMembers: MAX_MEMBERS, members: fixture.members.map((member) => ({ ...member })) });
@@ -95,7 +114,9 @@ function feedRecord(state: StudyGroupState, groupId: string, record: FixtureReco
 
 function addRecord(state: StudyGroupState, groupId: string, record: FixtureRecord): FeedRecord {
   const added = feedRecord(state, groupId, record, nowSeconds());
-  state.feeds.set(groupId, [added, ...(state.feeds.get(groupId) ?? [])]);
+  const feed = [added, ...(state.feeds.get(groupId) ?? [])];
+  for (const dropped of feed.splice(FEED_RECORDS_PER_GROUP)) state.solvedAnswers.delete(dropped.id);
+  state.feeds.set(groupId, feed);
   return added;
 }
 
@@ -134,9 +155,51 @@ function withOrigin(record: FeedRecord, origin: string): FeedRecord {
   return { ...record, metadata };
 }
 
-/** A fresh invite code of letters and digits, as the real codes look. */
-function inviteCodeFor(serial: number): string {
-  return `SG${serial.toString(36).toUpperCase()}K${(serial * 7919).toString(36).toUpperCase().slice(-3)}`;
+/** A fresh invite code no other group holds: random letters and digits, none that reads as another. */
+function newInviteCode(state: StudyGroupState): string {
+  for (;;) {
+    const code = Array.from({ length: INVITE_CODE_LENGTH }, () => INVITE_CODE_ALPHABET[randomInt(INVITE_CODE_ALPHABET.length)]).join('');
+    if (!groupOfCode(state, code)) return code;
+  }
+}
+
+const groupOfCode = (state: StudyGroupState, code: string) => [...state.groups.values()].find((group) => group.inviteCode === code);
+
+/**
+ * What an invite shows before joining: the group's name, size and the inviter (its longest-standing
+ * member) by name and avatar. Who else is in it, and their ids, only members see.
+ */
+function previewRecord(group: Group) {
+  const inviter = group.members[0];
+  return { id: group.id, name: group.name, memberCount: group.members.length, maxMembers: group.maxMembers, members: inviter ? [{ userName: inviter.userName, identityEmoji: inviter.identityEmoji }] : [] };
+}
+
+/** A name as a member gives it: one line, nothing that reorders the text, no blanks around it. */
+const cleanName = (value: unknown) => withoutControlChars(text(value)).trim();
+
+/** One emoji (as the eye sees one character) or the empty text of none; anything else is refused. */
+function isIdentityEmoji(value: unknown): value is string | undefined {
+  if (value === undefined || value === '') return true;
+  if (typeof value !== 'string' || value.length > EMOJI_LIMIT) return false;
+  const graphemes = [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(value)];
+  return graphemes.length === 1 && /^(\p{Extended_Pictographic}|\p{Regional_Indicator})/u.test(value);
+}
+
+/** A group nobody is in any more goes, with its feed and its shared answers. */
+function dropIfEmpty(state: StudyGroupState, group: Group): void {
+  if (group.members.length > 0) return;
+  for (const record of state.feeds.get(group.id) ?? []) state.solvedAnswers.delete(record.id);
+  state.feeds.delete(group.id);
+  state.groups.delete(group.id);
+}
+
+function removeMember(state: StudyGroupState, userId: string): boolean {
+  const group = state.groups.get(state.groupOfUser.get(userId) ?? '');
+  state.groupOfUser.delete(userId);
+  if (!group) return false;
+  group.members = group.members.filter((member) => member.userId !== userId);
+  dropIfEmpty(state, group);
+  return true;
 }
 
 /**
@@ -147,6 +210,8 @@ function inviteCodeFor(serial: number): string {
 export const studyGroupRoutes: RouteArea = (api, ctx) => {
   const state = groupsOf(ctx);
   const groupOf = (userId: string) => state.groups.get(state.groupOfUser.get(userId) ?? '');
+  // An account that goes leaves its group as a member who leaves would.
+  onAccountGone(ctx, (user) => removeMember(state, user.userId));
 
   api.get(
     '/study-group/info',
@@ -175,11 +240,11 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
   api.get(
     '/study-group/invite-precheck',
     forUser(ctx, (c, user) => {
-      const code = c.req.query('inviteCode') ?? '';
-      const target = [...state.groups.values()].find((group) => group.inviteCode === code);
+      if (!state.prechecks.allow(user.userId)) return c.json(fail(TOO_MANY_INVITE_TRIES, 'too many invite checks, try again later'));
+      const target = groupOfCode(state, c.req.query('inviteCode') ?? '');
       if (!target) return c.json(fail(404, 'Invite code not found'));
       const current = groupOf(user.userId);
-      return c.json(ok({ targetGroup: groupRecord(target), currentGroup: current ? groupRecord(current) : {} }));
+      return c.json(ok({ targetGroup: previewRecord(target), currentGroup: current ? groupRecord(current) : {} }));
     }),
   );
 
@@ -187,13 +252,15 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
     '/study-group/join',
     forUser(ctx, async (c, user) => {
       const body = ((await c.req.json().catch(() => null)) ?? {}) as Body;
-      const userName = text(body.userName);
-      if (!userName.trim() || userName.length > USER_NAME_LIMIT) return c.json(fail(400, 'A user name of 1 to 30 characters is required'));
-      const target = [...state.groups.values()].find((group) => group.inviteCode === text(body.inviteCode));
+      const userName = cleanName(body.userName);
+      if (!userName || userName.length > USER_NAME_LIMIT) return c.json(fail(400, 'A user name of 1 to 30 characters is required'));
+      if (!isIdentityEmoji(body.identityEmoji)) return c.json(fail(400, 'identityEmoji must be one emoji'));
+      if (!state.joins.allow(user.userId)) return c.json(fail(TOO_MANY_INVITE_TRIES, 'too many joins, try again later'));
+      const target = groupOfCode(state, text(body.inviteCode));
       if (!target) return c.json(fail(404, 'Invite code not found'));
       if (groupOf(user.userId)) return c.json(fail(409, 'You are already in a current study group'));
       if (target.members.length >= target.maxMembers) return c.json(fail(409, 'This study group is full'));
-      const member: Member = { userId: user.userId, userName, identityEmoji: text(body.identityEmoji), autoShare: 1 };
+      const member: Member = { userId: user.userId, userName, identityEmoji: body.identityEmoji ?? '', autoShare: 1 };
       target.members.push(member);
       state.groupOfUser.set(user.userId, target.id);
       addJoinRecord(state, target, member);
@@ -205,14 +272,14 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
     '/study-group/create',
     forUser(ctx, async (c, user) => {
       const body = ((await c.req.json().catch(() => null)) ?? {}) as Body;
-      const name = text(body.name).trim();
-      const userName = text(body.userName).trim();
+      const name = cleanName(body.name);
+      const userName = cleanName(body.userName);
       if (!name || name.length > GROUP_NAME_LIMIT) return c.json(fail(400, 'A group name of 1 to 40 characters is required'));
       if (!userName || userName.length > USER_NAME_LIMIT) return c.json(fail(400, 'A user name of 1 to 30 characters is required'));
+      if (!isIdentityEmoji(body.identityEmoji)) return c.json(fail(400, 'identityEmoji must be one emoji'));
       if (groupOf(user.userId)) return c.json(fail(409, 'You are already in a current study group'));
-      const serial = state.nextGroup++;
-      const group: Group = { id: `g${serial}`, name, inviteCode: inviteCodeFor(serial), maxMembers: MAX_MEMBERS, members: [] };
-      const member: Member = { userId: user.userId, userName, identityEmoji: text(body.identityEmoji), autoShare: 1 };
+      const group: Group = { id: `g${state.nextGroup++}`, name, inviteCode: newInviteCode(state), maxMembers: MAX_MEMBERS, members: [] };
+      const member: Member = { userId: user.userId, userName, identityEmoji: body.identityEmoji ?? '', autoShare: 1 };
       group.members.push(member);
       state.groups.set(group.id, group);
       state.groupOfUser.set(user.userId, group.id);
@@ -223,13 +290,7 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
 
   api.post(
     '/study-group/leave',
-    forUser(ctx, (c, user) => {
-      const group = groupOf(user.userId);
-      if (!group) return c.json(fail(400, 'You are not in a study group'));
-      group.members = group.members.filter((member) => member.userId !== user.userId);
-      state.groupOfUser.delete(user.userId);
-      return c.json(ok(null));
-    }),
+    forUser(ctx, (c, user) => (removeMember(state, user.userId) ? c.json(ok(null)) : c.json(fail(400, 'You are not in a study group')))),
   );
 
   /** A shared question of the user's own group: other groups' answers stay private. */

@@ -1,8 +1,9 @@
 import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
+import { clientOf } from '../rate-limit.ts';
 import { forUser } from '../users.ts';
-import { keepFile } from './file.ts';
+import { keepFile, uploadRefused } from './file.ts';
 import { learningReport, type TakenQuiz } from '../learning-report.ts';
 import { testPrepAnswers } from './testprep-answers.ts';
 import { DEMO_QUESTIONS, UNKNOWN_QUIZ_QUESTION_COUNT, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
@@ -91,8 +92,8 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
       const file = form?.files;
       if (!(file instanceof File)) return c.json(fail(400, 'the form field "files" must hold a file'));
       if (c.get('rule')?.scenario === 'no-data') return c.json(ok([]));
-      const kept = await keepFile(ctx, file, { ownerId: user.userId, isStaticFile: true, isProjectPdf: false });
-      if (!kept) return c.json(fail(413, 'file too large'), 413);
+      const kept = await keepFile(ctx, file, { ownerId: user.userId, isStaticFile: true, isProjectPdf: false }, clientOf(c));
+      if (typeof kept === 'string') return uploadRefused(c, kept);
       analyses += 1;
       return c.json(ok([{ subjectId: analysedSubject(new Uint8Array(await file.arrayBuffer())), taskId: `task-${analyses}`, url: kept.url, originalName: file.name }]));
     }),
