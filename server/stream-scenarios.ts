@@ -1,4 +1,5 @@
 import type { StreamStep } from './sse-writer.ts';
+import { characterReplyPieces } from './character-replies.ts';
 import { GENERIC_WORKED_ANSWER, WORKED_ANSWERS, chatReplyOf, followUpReplyFor, workedAnswerByKey, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
 
 /**
@@ -21,6 +22,8 @@ export interface StreamRequestInfo {
   typed: boolean;
   /** The worked answer this session gave last, which its follow-ups ask about. */
   answered?: WorkedAnswer;
+  /** The character a reading chat talks to, or "". */
+  characterId: string;
 }
 
 /** One message of a scripted stream as the app reads it. */
@@ -283,14 +286,6 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
   }
 }
 
-const READING_REPLY = [
-  'Ah, ',
-  'a curious question. ',
-  'The sea keeps its secrets, but I shall share one: no voyage is ever as long as the one inside a man.',
-  '\n\n###### Why did you sail on the Pequod?',
-  '\n###### What frightens you at sea?',
-];
-
 type ReadingChunk = { content: string; sessionId?: string; sessionMessageId?: string; delta?: string };
 
 /** Events that each carry the reply so far, as the reading stream sends it. */
@@ -314,8 +309,9 @@ export const READING_PAUSE_MS = 5000;
 
 /** Scenarios of the reading chat stream, by name. */
 export function readingScenario(name: string, info: StreamRequestInfo): Scenario | undefined {
-  const chunks = readingChunks(READING_REPLY, info);
-  const done = readingDone(info, READING_REPLY.join(''));
+  const reply = characterReplyPieces(info.characterId, info.questionText);
+  const chunks = readingChunks(reply, info);
+  const done = readingDone(info, reply.join(''));
   switch (name) {
     case 'answer':
       return { steps: [...chunks, done] };

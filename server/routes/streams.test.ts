@@ -347,6 +347,28 @@ describe('reading stream', () => {
     expect(typeof chunks[0].responseTime).toBe('string');
   });
 
+  /** A character's whole reply, and the questions it suggests under it. */
+  async function characterSays(characterId: string, message: string) {
+    const events = (await readEvents(await post('/reading/character/chat', { characterId, message, sessionId: '' }))).events;
+    const whole = String((JSON.parse(events.at(-1)!.data) as { content: string }).content);
+    const suggested = [...whole.matchAll(/^#{6} (.+)$/gm)].map((match) => match[1]);
+    return { answer: whole.replace(/\n*^#{6} .+$/gm, ''), suggested };
+  }
+
+  it.each([
+    ['42', 'Ahab', /\bsea\b/, /Pequod|sea/],
+    ['45', 'Catherine Earnshaw', /moors|Heights/, /Heathcliff|Heights/],
+    ['48', 'The Creature', /maker|forest/, /Victor|cottagers/],
+    ['61', 'Natalya Ilyinichna Rostova', /Moscow|Borodino/, /Rostov|Moscow/],
+    ['100', 'Ada Thorne', /The Glass Orchard/, /The Glass Orchard/],
+  ])('character %s (%s) answers in its own book\'s terms and suggests questions about it', async (characterId, name, bookTerms, suggestionTerms) => {
+    const { answer, suggested } = await characterSays(characterId, 'What should I know?');
+    expect(answer).toMatch(bookTerms);
+    expect(suggested).toHaveLength(2);
+    for (const question of suggested) expect(question).toMatch(suggestionTerms);
+    expect((await characterSays(characterId, 'Who are you?')).answer).toMatch(new RegExp(`^I am ${name}\\. `));
+  });
+
   it('answers 204 without a body in the no-content case', async () => {
     const response = await post('/reading/character/chat', READING_BODY, 'no-content');
     expect(response.status).toBe(204);
