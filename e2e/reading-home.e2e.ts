@@ -48,7 +48,7 @@ async function leaveAndReturn(): Promise<void> {
 
 describe('the reading home', () => {
   it('shows history, the three book tabs with the Ostrel order, characters and blogs, and logs its exposure', async () => {
-    await openHome();
+    await openHome([reply('reading-history', [entry(3, 'Frankenstein', '#7A9CC6'), entry(1, 'Moby-Dick', '#C6A27A'), entry(205, 'The Marsh King', '#8DBF8B')])]);
     await expect.poll(tabTitles).toEqual(['All', 'Popular', 'Ostrel']);
     expect(await events('reading_exposure')).toEqual([{ from: 'explore' }]);
     // Three entries: large cards tinted with their colour and the light theme's alpha "33".
