@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { SUPPORTED_LOCALES } from '../src/locale/codes.ts';
+
 /**
  * The worked questions the solve and chat streams answer by default. A sample question of the
  * camera tab is recognised by its sample id; any other by words of its text (the typed input, else
@@ -309,8 +313,17 @@ export function chatReplyOf(worked: WorkedAnswer): string {
   return `# Answer\n${worked.answer}\n\n# Explanation\n${worked.reasoning}`;
 }
 
-const SHORTER = /^shorter$/i;
-const EXPLAIN_MORE = /^explain more$/i;
+/** The quick actions send their label in the app's language: each is known by its text in every catalogue. */
+function quickActionTexts(key: 'shorter' | 'explainMore'): Set<string> {
+  return new Set(
+    SUPPORTED_LOCALES.map((code) => {
+      const catalogue = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/locale', `${code}.json`), 'utf8')) as { scanResult?: Record<string, string> };
+      return (catalogue.scanResult?.[key] ?? '').trim().toLowerCase();
+    }).filter(Boolean),
+  );
+}
+const SHORTER = quickActionTexts('shorter');
+const EXPLAIN_MORE = quickActionTexts('explainMore');
 const CHECK = /check|sure|correct/i;
 
 /** What a follow-up on an answer without replies of its own gets. */
@@ -322,8 +335,8 @@ export function followUpReplyFor(question: string, answered: WorkedAnswer | unde
   const replies = answered?.followUps;
   if (!replies) return NO_FOLLOW_UP_REPLY;
   const text = question.trim();
-  if (SHORTER.test(text)) return replies.shorter;
-  if (EXPLAIN_MORE.test(text)) return replies.explainMore;
+  if (SHORTER.has(text.toLowerCase())) return replies.shorter;
+  if (EXPLAIN_MORE.has(text.toLowerCase())) return replies.explainMore;
   // Its own questions first: "How do I check my change?" is the check, but "Why … only …" is not the step.
   const own = replies.more.find((candidate) => candidate.matches.test(text));
   if (own) return own.reply;

@@ -5,7 +5,7 @@ import { listen, type RunningServer } from '../listen.ts';
 import { API_BASE } from '../app.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
 import { CHAT_FORMULA_REPLY, CHAT_STEPS_REPLY, PING_EVERY_MS, SLOW_DELTA_MS } from '../stream-scenarios.ts';
-import { NO_FOLLOW_UP_REPLY, WORKED_ANSWERS } from '../worked-answers.ts';
+import { NO_FOLLOW_UP_REPLY, WORKED_ANSWERS, workedAnswerByKey } from '../worked-answers.ts';
 
 let server: RunningServer;
 let token: string;
@@ -185,6 +185,16 @@ describe('answer streams', () => {
     for (const sessionId of ['never-answered', general]) {
       for (const input of ['Shorter', 'How do I check the answer?']) expect({ sessionId, input, reply: (await followUp(sessionId, input)).reply }).toEqual({ sessionId, input, reply: NO_FOLLOW_UP_REPLY });
     }
+  });
+
+  it.each([
+    ['Kürzer', 'shorter'],
+    ['简短些', 'shorter'],
+    ['Explicar más', 'explainMore'],
+    ['詳細解析', 'explainMore'],
+  ] as const)('knows the quick action "%s" in the language the app sends it', async (input, reply) => {
+    const { sessionId } = await solved('geometry');
+    expect((await followUp(sessionId, input)).reply).toBe(workedAnswerByKey('geometry')!.followUps![reply]);
   });
 
   it('answers a question outside an answer\'s follow-ups with the plain note', async () => {
