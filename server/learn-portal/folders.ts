@@ -23,9 +23,12 @@ const ROWS: FolderRow[] = [
   ['History', ['#b3541e', '#eba15f'], '1848', ['hist_printing_press', 'hist_industrial_revolution']],
 ];
 
+/** Every card of the library, its pictures addressed on the app's host `appOrigin`. */
+export const portalLibrary = (appOrigin: string): CardRecord[] => cardCatalogue(appOrigin + STATIC_FILE_PATH).flatMap((subject) => subject.cards);
+
 /** The folders, their card pictures addressed on the app's host `appOrigin`. */
 export function portalFolders(appOrigin: string): PortalFolder[] {
-  const cards = cardCatalogue(appOrigin + STATIC_FILE_PATH).flatMap((subject) => subject.cards);
+  const cards = portalLibrary(appOrigin);
   return ROWS.map(([title, colours, mark, codes], index) => ({
     folderId: `folder-${index + 1}`,
     presetFolderId: `preset-${index + 1}`,

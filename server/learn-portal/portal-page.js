@@ -135,6 +135,16 @@
       return folder.folderId === folderId;
     })[0];
   }
+  /** The cards a learning plan is built around: the library's own where it has them, else the code and name the app sent. */
+  function planCards(request) {
+    var names = request.cardNames || [];
+    return (request.conceptCardCodes || []).map(function (code, at) {
+      var known = config.library.filter(function (one) {
+        return one.cardCode === code;
+      })[0];
+      return known || { cardCode: code, displayName: String(names[at] || '') };
+    });
+  }
   /** A folder's cards as the collection hand-over carries them. */
   function deckOf(folder) {
     return {
@@ -281,12 +291,15 @@
     close.dataset.action = 'hideSelf';
     close.setAttribute('aria-label', text('close'));
     close.addEventListener('click', hideSelf);
-    var collection = control('button', 'top__pill', 'openCarsCollection', ACTIONS.openCarsCollection);
-    collection.textContent = text('collection');
     top.append(back, element('h1', 'top__title', title), close);
     portal.append(top);
     if (body) portal.append(body);
-    portal.append(collection);
+  }
+  /** The button that hands `cards` over to the app's deck. */
+  function studyButton(title, cards) {
+    var study = control('button', 'primary', 'openCarsCollection', deckOf({ title: title, cards: cards }));
+    study.textContent = text('study');
+    return study;
   }
   function sheet(title, line) {
     var box = element('section', 'sheet');
@@ -344,8 +357,7 @@
           item.append(open);
           list.append(item);
         });
-        var study = control('button', 'primary', 'openCarsCollection', folder ? deckOf(folder) : { conceptCards: [], title: '', source: 'deck', from: 'learn_folder' });
-        study.textContent = text('study');
+        var study = studyButton(folder ? folder.title : '', folder ? folder.cards : []);
         var share = control('button', 'secondary', 'sharePoster', ACTIONS.sharePoster);
         share.textContent = text('share');
         box.append(list, study, share);
@@ -363,7 +375,7 @@
       case 'resetUploadPhoto': {
         var request = payload.params || {};
         var plan = sheet(text('plan'));
-        plan.append(photos(request.images), element('p', 'lead', text('planLead')), chips(request.cardNames));
+        plan.append(photos(request.images), element('p', 'lead', text('planLead')), chips(request.cardNames), studyButton(text('plan'), planCards(request)));
         showScreen('upload-photo', text('portal'), plan, { codes: (request.conceptCardCodes || []).join(',') });
         break;
       }
