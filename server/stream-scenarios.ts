@@ -1,6 +1,6 @@
 import type { StreamStep } from './sse-writer.ts';
 import { characterReplyPieces } from './character-replies.ts';
-import { GENERIC_WORKED_ANSWER, WORKED_ANSWERS, chatReplyOf, followUpReplyFor, workedAnswerByKey, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
+import { GENERIC_WORKED_ANSWER, NO_FOLLOW_UP_REPLY, WORKED_ANSWERS, chatReplyOf, followUpReplyFor, workedAnswerByKey, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
 
 /**
  * The scripted streams of the answer, chat and reading endpoints. A test picks one per request
@@ -204,6 +204,18 @@ export const UNKNOWN_QUESTION_REPLY = [
   '',
   ...WORKED_ANSWERS.flatMap((worked) => (worked.question ? [`- ${worked.question}`] : [])),
 ].join('\n');
+/**
+ * A typed chat question: a worked question gets its worked answer; a follow-up on the worked
+ * answer the conversation gave, that answer's own reply; anything else the note of what this
+ * back end answers.
+ */
+function chatAnswerTo(info: StreamRequestInfo): { reply: string; worked: WorkedAnswer } {
+  const worked = workedAnswerFor(info.questionText);
+  if (worked !== GENERIC_WORKED_ANSWER) return { reply: chatReplyOf(worked), worked };
+  const followUp = info.answered ? followUpReplyFor(info.questionText, info.answered) : NO_FOLLOW_UP_REPLY;
+  if (info.answered && followUp !== NO_FOLLOW_UP_REPLY) return { reply: followUp, worked: info.answered };
+  return { reply: UNKNOWN_QUESTION_REPLY, worked };
+}
 /** A structured chat answer with inline and display formulas. */
 export const CHAT_FORMULA_REPLY =
   '# Answer\n$x = 3$\n\n# Explanation\nTake 5 from both sides of $2x + 5 = 11$:\n\n$$2x = 6 \\quad\\Rightarrow\\quad x = \\frac{6}{2} = 3$$\n\nCheck: $2 \\cdot 3 + 5 = 11$.';
@@ -237,8 +249,8 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
       // A button request (an opening, a concept card) gets the greeting; a typed question its
       // worked answer, or the plain note of which questions this back end works out.
       if (!info.typed) return { steps: [...opening, ...pending, ...closing], worked: GENERIC_WORKED_ANSWER };
-      const worked = workedAnswerFor(info.questionText);
-      const turn = chatTurn(info, deltas(worked === GENERIC_WORKED_ANSWER ? UNKNOWN_QUESTION_REPLY : chatReplyOf(worked), 16));
+      const { reply, worked } = chatAnswerTo(info);
+      const turn = chatTurn(info, deltas(reply, 16));
       return { steps: [...turn.opening, ...turn.pending, ...turn.closing], worked };
     }
     case 'formulas':

@@ -302,6 +302,21 @@ describe('chat stream', () => {
     expect(await toggles()).toMatchObject({ isReady: '1', standardKpName: concept });
   });
 
+  it('answers a follow-up typed into the chat on the worked answer its conversation gave, and names that answer\'s concept', async () => {
+    const ask = async (input: string) => {
+      const list = messages(await readEvents(await post('/chat/v2/chat/completions', { input, sessionId: 'chat-geometry', stream: true })));
+      return { reply: String(list.at(-1)!.content!.content), sessionMessageId: list.find((m) => m.command === 'sessionMessageId')!.content!.sessionMessageId };
+    };
+    await ask('Find the hypotenuse of a right triangle with legs 3 and 4');
+    await ask('Solve 3x - 5 = 16');
+    const check = await ask('How do I check the answer?');
+    expect(check.reply).toBe(workedAnswerByKey('geometry')!.followUps!.check);
+    const toggles = async () => (await (await signedCall(server.url, 'api/varnix-ai/chat/session_feature_toggles', { token, body: { sessionMessageId: check.sessionMessageId } })).json()).data;
+    await toggles();
+    expect(await toggles()).toMatchObject({ standardKpName: 'Pythagorean theorem' });
+    expect((await ask('What is the capital of France?')).reply).toMatch(/^This local tutor works out only its sample questions/);
+  });
+
   it('streams pending deltas and a done with the whole reply', async () => {
     const list = messages(await readEvents(await post('/chat/v2/chat/completions', CHAT_BODY)));
     const pending = list.filter((m) => m.command === 'pending').map((m) => m.content!.content).join('');

@@ -87,7 +87,8 @@ function streamRoute(ctx: ServerContext, problemOf: (body: Body) => string | nul
     if (!scenario) return c.json(fail(400, `unknown scenario ${name}`), 400);
     if ('status' in scenario) return new Response(null, { status: scenario.status });
     if (user && scenario.worked) {
-      sessionAnswers(ctx).set(`${user.userId}:${info.sessionId}`, scenario.worked);
+      // A turn without follow-ups of its own leaves the conversation's worked answer in place.
+      if (scenario.worked.followUps) sessionAnswers(ctx).set(`${user.userId}:${info.sessionId}`, scenario.worked);
       messageAnswers(ctx).set(`${user.userId}:${info.sessionMessageId}`, scenario.worked);
     }
     if (user) {
