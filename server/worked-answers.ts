@@ -337,7 +337,7 @@ export function followUpReplyFor(question: string, answered: WorkedAnswer | unde
   const text = question.trim();
   if (SHORTER.has(text.toLowerCase())) return replies.shorter;
   if (EXPLAIN_MORE.has(text.toLowerCase())) return replies.explainMore;
-  // Its own questions first: "How do I check my change?" is the check, but "Why … only …" is not the step.
+  // The answer's own questions first: "Why does the theorem only work for right triangles?" asks why, yet not about the step.
   const own = replies.more.find((candidate) => candidate.matches.test(text));
   if (own) return own.reply;
   if (CHECK.test(text)) return replies.check;
