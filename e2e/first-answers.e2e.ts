@@ -54,6 +54,22 @@ describe('first answers of a new student', () => {
     expect(seen.filter((text) => /\$|\\[a-z]/.test(text))).toEqual([]);
   }, 40_000);
 
+  it('a typed question outside the worked ones is told which questions this back end answers, and no graph block shows', async () => {
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));
+    await askInChat(h.page, 'Solve 3x - 5 = 16');
+    const reply = h.page.locator('[data-route="pages/chat/chat"] .receive-message').last();
+    await expect.poll(() => reply.innerText(), { timeout: 10_000 }).toContain('Solve 2x + 4 = 10');
+    expect(await reply.innerText()).toContain('works out only its sample questions');
+    // The first answer of the conversation asks for its graph, and hears at once that it needs none.
+    const polls = async () => (await h.control.log('/api/varnix-ai/tools/plot/get-plot-jsxgraph')).map((entry) => entry.status);
+    await expect.poll(polls, { timeout: 10_000 }).toEqual([200]);
+    await h.page.waitForTimeout(2500);
+    expect(await polls()).toEqual([200]);
+    expect(await reply.locator('.chat-message__plot').count()).toBe(0);
+    expect(await h.page.locator('[data-route="pages/chat/chat"] .chat-message__plot').count()).toBe(0);
+    await h.page.screenshot({ path: '.test-results/first-answers-unknown-question.png' });
+  }, 40_000);
+
   it('a worked question typed into the Chat tab gets its worked answer, sectioned and typeset', async () => {
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));
     await askInChat(h.page, 'Solve 2x + 3 = 7');
@@ -64,4 +80,5 @@ describe('first answers of a new student', () => {
     expect(text).toContain('Step 2: Divide by the coefficient');
     expect(await reply.locator('.katex-error').count()).toBe(0);
   }, 40_000);
+
 });

@@ -12,10 +12,10 @@ declare global {
   }
 }
 
-// The last words of the back end's replies: to "Shorter", and to a question it has no worked reply for.
+// Words late in the back end's replies: to "Shorter" on the worked answer, and to a question it has no worked reply for.
 const SHORTER_REPLY_END = 'divide by 2';
-const SAMPLE_REPLY_END = 'go through it';
-const payload = scanPayload({ hasFigure: false, originOcrText: 'Solve 2x = 4' });
+const SAMPLE_REPLY_END = 'suggested under each answer';
+const payload = scanPayload({ hasFigure: false, originOcrText: 'Solve 2x + 3 = 7' });
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 describe('follow-up questions on the answer page in a phone browser', () => {

@@ -32,17 +32,16 @@ describe('a student looks up a book, studies it and talks to one of its characte
   const guideTile = (title: string) => book(`[data-testid="reading-book-guide"]:has-text("${title}")`);
   /** The heart and the count as the student sees them. */
   const likeState = async () => [await book('[data-testid="reading-book-like"]').getAttribute('aria-pressed'), await book('[data-testid="reading-book-likes"]').innerText()];
-  let historyBefore: string[] = [];
   let characterId = '';
 
   it('the home-screen shortcut opens the reading home; a search for the book opens its page', async () => {
     await onboard(h.page);
     await pickQuickAction(h.page, 'reading');
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/explore/explore', 'pages/reading/readingPage']);
-    await h.page.locator(`${READING_HOME} #reading-history-container`).waitFor();
-    historyBefore = await historyTitles();
-    expect(historyBefore.length).toBeGreaterThan(0);
-    expect(historyBefore).not.toContain('Wuthering Heights');
+    // A new student has opened no book yet: the home shows no history row at all.
+    await expect.poll(async () => (await h.control.log('/api/varnix-ai/reading/reading-history')).filter((entry) => entry.status === 200).length).toBeGreaterThan(0);
+    await h.page.locator(`${READING_HOME} .reading-book-card`).first().waitFor();
+    expect(await h.page.locator(`${READING_HOME} #reading-history-container`).count()).toBe(0);
 
     await h.page.locator(`${READING_HOME} [data-testid="reading-search"]`).click();
     await onTop('pages/reading/search');
@@ -131,7 +130,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
     await onTop('pages/reading/search');
     await h.page.locator(`${SEARCH} .chat-header__back`).click();
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/explore/explore', 'pages/reading/readingPage']);
-    await expect.poll(historyTitles).toEqual(['Wuthering Heights', ...historyBefore]);
+    await expect.poll(historyTitles).toEqual(['Wuthering Heights']);
   });
 
   it('after a relaunch, the book is still unliked and the conversation is there, stored enciphered and shown deciphered', async () => {
@@ -141,7 +140,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
     // A returning student starts on a tab of its own choosing; from there the student goes on.
     await expect.poll(async () => (await stackRoutes(h.page)).length, { timeout: 15_000 }).toBe(1);
     await openReadingHome(h.page);
-    await expect.poll(historyTitles).toEqual(['Wuthering Heights', ...historyBefore]);
+    await expect.poll(historyTitles).toEqual(['Wuthering Heights']);
     await h.page.locator(`${READING_HOME} #reading-history-container .reading-book-card`).first().click();
     await onTop('pages/reading/book');
     await expect.poll(likeState).toEqual(['false', '86420 likes']);

@@ -5,6 +5,7 @@ import { onboardedHarness } from './app-launch.ts';
 import { selectRows, stored } from './main-road.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
 import { reviewShots } from './review-shots.ts';
+import { characterReplyPieces } from '../server/character-replies.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -192,7 +193,7 @@ describe('the character chat: notice, failures and sending', () => {
 
   it.each([
     ['no-content', 'Reply cancelled', 'chat.message.canceled', ''],
-    ['cut', 'Reply terminated unexpectedly', 'chat.message.accError', 'Ah, '],
+    ['cut', 'Reply terminated unexpectedly', 'chat.message.accError', characterReplyPieces('45', 'Case cut')[0]],
     ['empty', 'Reply terminated unexpectedly', 'chat.message.accError', ''],
   ])('a stream answered "%s" shows "%s" and stores the reply as an error', async (scenario, line, key, partial) => {
     const page = h.page;

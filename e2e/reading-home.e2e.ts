@@ -11,6 +11,8 @@ const API = '/api/varnix-ai/reading/';
 const reply = (path: string, data: unknown, code = 200) => ({ path: API + path, body: { code, msg: '', data } });
 const failing = (path: string) => ({ path: API + path, code: 500 });
 const entry = (id: number, title: string, color?: string) => ({ id, title, author: 'Someone', coverImage: '', tags: [], ...(color ? { color } : {}) });
+/** A student who has read three books, each tinted as the real service tints them; a new account has read none. */
+const READ_THREE = [entry(3, 'Frankenstein', '#7A9CC6'), entry(1, 'Moby-Dick', '#C6A27A'), entry(205, 'The Marsh King', '#8DBF8B')];
 
 let h: Harness;
 beforeAll(async () => {
@@ -48,7 +50,7 @@ async function leaveAndReturn(): Promise<void> {
 
 describe('the reading home', () => {
   it('shows history, the three book tabs with the Ostrel order, characters and blogs, and logs its exposure', async () => {
-    await openHome();
+    await openHome([reply('reading-history', READ_THREE)]);
     await expect.poll(tabTitles).toEqual(['All', 'Popular', 'Ostrel']);
     expect(await events('reading_exposure')).toEqual([{ from: 'explore' }]);
     // Three entries: large cards tinted with their colour and the light theme's alpha "33".
@@ -91,7 +93,7 @@ describe('the reading home', () => {
   });
 
   it('after a failed first load shows the toast and the error view, reloads only by its button, and refreshes silently later', async () => {
-    await openHome([{ ...failing('home/recommendations'), times: 1 }], '.common-empty');
+    await openHome([{ ...failing('home/recommendations'), times: 1 }, { ...reply('reading-history', READ_THREE), times: 2 }], '.common-empty');
     expect(await home('.common-empty').textContent()).toContain('Oops, something went wrong');
     expect(await toasts()).toContain('Network error');
     await leaveAndReturn();
@@ -164,7 +166,7 @@ describe('the reading spotlight', () => {
   const layer = () => home('[data-testid="reading-onboarding"]');
 
   it('asked for during the first load: starts after it, scrolled to the books, then Next and Got it; a second ask does nothing', async () => {
-    await openHome([{ path: `${API}home/recommendations`, delayMs: 1500, times: 1 }], '');
+    await openHome([{ path: `${API}home/recommendations`, delayMs: 1500, times: 1 }, reply('reading-history', READ_THREE)], '');
     await home('[data-testid="reading-home-skeleton"]').waitFor();
     await emitOnboarding();
     await layer().waitFor();

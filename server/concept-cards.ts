@@ -65,7 +65,7 @@ const ROWS: [number, string, GroupRow[]][] = [
     ]],
     ['ARITHMETIC', 'Arithmetic', [
       ['MATH-ARI-001', 'Money word problems', 'uncommon', 'The Shopkeeper 🛒', 'Count the change twice.', 'Turn the story into one expression, e.g. $20 - 3 \\times 4.5 = 6.5$ dollars left.', ['Underline the quantities', 'Keep the units'], 'a'],
-      ['MATH-ARI-002', 'Decimal subtraction', 'common', 'The Aligner 📏', 'Line up the points first.', 'Write the numbers with their decimal points aligned: $7.50 - 2.35 = 5.15$.', [], ''],
+      ['MATH-ARI-002', 'Decimal subtraction', 'common', 'The Aligner 📏', 'Line up the points first.', 'Write the numbers with their decimal points aligned: $7.50 - 2.35 = 5.15$.', ['Line up the decimal points', 'Fill empty places with zeros'], ''],
     ]],
   ]],
   [10003, 'Chemistry', [

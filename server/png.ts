@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import type { Shape } from './cover-drawings.ts';
 
 /** A small PNG encoder for the pictures the back end draws itself (8-bit RGB, no interlace). */
 
@@ -40,15 +41,44 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
 
 const channels = (hex: string): [number, number, number] => [0, 2, 4].map((at) => parseInt(hex.slice(1 + at, 3 + at), 16)) as [number, number, number];
 
-/** A book cover: a sky fading into the page colour, a band across the lower third and a sun. */
-export function drawCover(sky: string, band: string, width = 150, height = 220): Buffer {
+/** Whether the pixel (x, y) of a width × height picture lies inside `shape`. */
+function inside(shape: Shape, x: number, y: number, width: number, height: number): boolean {
+  const px = x / width;
+  const py = y / height;
+  const distance = (cx: number, cy: number) => Math.hypot((px - cx) * width, (py - cy) * height) / width;
+  if ('circle' in shape) return distance(shape.circle[0], shape.circle[1]) < shape.circle[2];
+  if ('ring' in shape) {
+    const [cx, cy, r, thickness] = shape.ring;
+    return Math.abs(distance(cx, cy) - r) < thickness / 2;
+  }
+  if ('ellipse' in shape) {
+    const [cx, cy, rx, ry] = shape.ellipse;
+    return ((px - cx) / rx) ** 2 + ((py - cy) / ry) ** 2 < 1;
+  }
+  if ('rect' in shape) {
+    const [left, top, w, h] = shape.rect;
+    return px >= left && px < left + w && py >= top && py < top + h;
+  }
+  // Even-odd rule: a ray to the right crosses the outline an odd number of times from inside.
+  let crossings = 0;
+  shape.poly.forEach(([x1, y1], at) => {
+    const [x2, y2] = shape.poly[(at + 1) % shape.poly.length];
+    if (y1 > py !== y2 > py && px < x1 + ((py - y1) * (x2 - x1)) / (y2 - y1)) crossings += 1;
+  });
+  return crossings % 2 === 1;
+}
+
+/** A book cover: a sky fading into its lower colour, and the shapes of its drawing on top, the last one uppermost. */
+export function drawCover(sky: string, band: string, shapes: readonly Shape[], width = 150, height = 220): Buffer {
   const top = channels(sky);
   const low = channels(band);
   return encodePng(width, height, (x, y) => {
-    const sun = (x - width * 0.7) ** 2 + (y - height * 0.25) ** 2 < (width * 0.12) ** 2;
-    if (sun) return [243, 226, 176];
-    if (y > height * 0.62 && y < height * 0.7) return [250, 246, 236];
     const share = y / height;
-    return top.map((value, i) => Math.round(value * (1 - share) + low[i] * share)) as [number, number, number];
+    const background = top.map((value, i) => Math.round(value * (1 - share) + low[i] * share)) as [number, number, number];
+    for (let at = shapes.length - 1; at >= 0; at -= 1) {
+      const shape = shapes[at];
+      if (inside(shape, x, y, width, height)) return shape.fill === 'sky' ? background : channels(shape.fill);
+    }
+    return background;
   });
 }

@@ -73,13 +73,6 @@ export const OSTREL_PLAYS: BookFixture[] = [
 
 export const POPULAR_IDS = [1, 5, 7, 2, 8];
 
-/** The books of the student's reading history, most recent first, each with its tint. */
-export const HISTORY: [number, string][] = [
-  [3, '#7A9CC6'],
-  [1, '#C6A27A'],
-  [205, '#8DBF8B'],
-];
-
 export type BlogKind = 'literary_echoes' | 'trope_museum';
 
 /**

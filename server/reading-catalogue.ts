@@ -74,13 +74,15 @@ export const CATALOGUE_BOOKS: CatalogueBook[] = TITLES.map(([title, author, tag]
   id: `b${index + 1}`,
   title,
   author,
-  cover: `catalogue-${(index % PALETTE.length) + 1}`,
+  cover: `catalogue-${index + 1}`,
   tags: [tag],
   likeCount: 1000 + ((index * 7919) % 90000),
   overview: `*${title}* by ${author}: a ${tag.toLowerCase()} story written for this catalogue.`,
 }));
 
-export const CATALOGUE_COVER_COLOURS: Record<string, [string, string]> = Object.fromEntries(PALETTE.map((colours, index) => [`catalogue-${index + 1}`, colours]));
+/** Each catalogue book's cover in its own name; the colour pairs come round in turn, the drawing changes after each round. */
+export const CATALOGUE_PALETTE_SIZE = PALETTE.length;
+export const CATALOGUE_COVER_COLOURS: Record<string, [string, string]> = Object.fromEntries(TITLES.map((_, index) => [`catalogue-${index + 1}`, PALETTE[index % PALETTE.length]]));
 
 const NAMES = [
   'Ada Thorne', 'Basil Crane', 'Clara Voss', 'Dmitri Hale', 'Elin Marsh', 'Felix Dorn', 'Greta Lowe', 'Hugo Brandt', 'Iris Fenn', 'Jonas Reed',

@@ -1,11 +1,12 @@
 import type { StreamStep } from './sse-writer.ts';
-import { GENERIC_WORKED_ANSWER, WORKED_ANSWERS, chatReplyOf, followUpReplyFor, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
+import { characterReplyPieces } from './character-replies.ts';
+import { GENERIC_WORKED_ANSWER, NO_FOLLOW_UP_REPLY, WORKED_ANSWERS, chatReplyOf, followUpReplyFor, workedAnswerByKey, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
 
 /**
  * The scripted streams of the answer, chat and reading endpoints. A test picks one per request
  * through the `scenario` of a control rule; without one the endpoint streams its ordinary answer.
  */
-export type Scenario = { steps: StreamStep[] } | { status: number };
+export type Scenario = { steps: StreamStep[]; worked?: WorkedAnswer } | { status: number };
 
 /** What a scenario may take from the request. */
 export interface StreamRequestInfo {
@@ -19,6 +20,10 @@ export interface StreamRequestInfo {
   demoId: string;
   /** False for the chat's button requests (openings, concept cards): their text is not the student's. */
   typed: boolean;
+  /** The worked answer this session gave last, which its follow-ups ask about. */
+  answered?: WorkedAnswer;
+  /** The character a reading chat talks to, or "". */
+  characterId: string;
 }
 
 /** One message of a scripted stream as the app reads it. */
@@ -114,13 +119,15 @@ function workedCommands(info: StreamRequestInfo, worked: WorkedAnswer): [string,
 }
 
 function followUpCommands(info: StreamRequestInfo): [string, unknown?][] {
-  const reply = followUpReplyFor(info.questionText);
+  const reply = followUpReplyFor(info.questionText, info.answered);
+  const asked = info.questionText.trim().toLowerCase();
+  const suggested = (info.answered?.recommendedQuestions ?? []).filter((question) => question.toLowerCase() !== asked);
   return [
     ...openingCommands(info),
     ['followup_intent', { intent: 'explain_step' }],
     ...deltas(reply, 10).map((piece) => ['followup_response', { content: piece }] as [string, unknown]),
     ['followup_done', { full_content: reply }],
-    ['recommended_questions', { recommended_questions: RECOMMENDED.slice(1) }],
+    ['recommended_questions', { recommended_questions: suggested }],
     ['done', { finished: true }],
   ];
 }
@@ -150,14 +157,18 @@ export function answerScenario(name: string, info: StreamRequestInfo, followUp: 
   // recognition here, so a test names the question its photo shows.
   const [kind, workedKey] = name.split(':');
   if (kind === 'worked' && workedKey !== undefined) {
-    const worked = WORKED_ANSWERS.find((candidate) => candidate.key === workedKey);
-    return followUp || !worked ? undefined : { steps: numbered(workedCommands(info, worked)) };
+    const worked = workedAnswerByKey(workedKey);
+    return followUp || !worked ? undefined : { steps: numbered(workedCommands(info, worked)), worked };
   }
   switch (name) {
-    case 'worked':
-      return followUp ? undefined : { steps: numbered(workedCommands(info, workedAnswerFor(info.questionText, info.demoId))) };
+    case 'worked': {
+      if (followUp) return undefined;
+      const worked = workedAnswerFor(info.questionText, info.demoId);
+      return { steps: numbered(workedCommands(info, worked)), worked };
+    }
     case 'answer':
-      return { steps: ordinary };
+      // The plain solve answers the algebra question; its follow-ups go on with that one.
+      return followUp ? { steps: ordinary } : { steps: ordinary, worked: workedAnswerByKey('algebra') };
     case 'duplicates':
       return { steps: DUPLICATED_SOLVE };
     case 'repeat':
@@ -187,6 +198,24 @@ export function answerScenario(name: string, info: StreamRequestInfo, followUp: 
 }
 
 const CHAT_REPLY = ['Hel', 'lo', '! Let us look at it together.'];
+/** The chat's reply to a typed question none of the worked answers answers. */
+export const UNKNOWN_QUESTION_REPLY = [
+  'This local tutor works out only its sample questions, so it has no answer for this one. Ask one of these:',
+  '',
+  ...WORKED_ANSWERS.flatMap((worked) => (worked.question ? [`- ${worked.question}`] : [])),
+].join('\n');
+/**
+ * A typed chat question: a worked question gets its worked answer; a follow-up on the worked
+ * answer the conversation gave, that answer's own reply; anything else the note of what this
+ * back end answers.
+ */
+function chatAnswerTo(info: StreamRequestInfo): { reply: string; worked: WorkedAnswer } {
+  const worked = workedAnswerFor(info.questionText);
+  if (worked !== GENERIC_WORKED_ANSWER) return { reply: chatReplyOf(worked), worked };
+  const followUp = info.answered ? followUpReplyFor(info.questionText, info.answered) : NO_FOLLOW_UP_REPLY;
+  if (info.answered && followUp !== NO_FOLLOW_UP_REPLY) return { reply: followUp, worked: info.answered };
+  return { reply: UNKNOWN_QUESTION_REPLY, worked };
+}
 /** A structured chat answer with inline and display formulas. */
 export const CHAT_FORMULA_REPLY =
   '# Answer\n$x = 3$\n\n# Explanation\nTake 5 from both sides of $2x + 5 = 11$:\n\n$$2x = 6 \\quad\\Rightarrow\\quad x = \\frac{6}{2} = 3$$\n\nCheck: $2 \\cdot 3 + 5 = 11$.';
@@ -217,12 +246,12 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
       return { steps: [...steps.opening, ...steps.pending, ...steps.closing] };
     }
     case 'answer': {
-      // A typed question that one of the worked answers answers gets that answer; any other, and
-      // every button request, the greeting.
-      const worked = info.typed ? workedAnswerFor(info.questionText) : GENERIC_WORKED_ANSWER;
-      if (worked === GENERIC_WORKED_ANSWER) return { steps: [...opening, ...pending, ...closing] };
-      const turn = chatTurn(info, deltas(chatReplyOf(worked), 16));
-      return { steps: [...turn.opening, ...turn.pending, ...turn.closing] };
+      // A button request (an opening, a concept card) gets the greeting; a typed question its
+      // worked answer, or the plain note of which questions this back end works out.
+      if (!info.typed) return { steps: [...opening, ...pending, ...closing], worked: GENERIC_WORKED_ANSWER };
+      const { reply, worked } = chatAnswerTo(info);
+      const turn = chatTurn(info, deltas(reply, 16));
+      return { steps: [...turn.opening, ...turn.pending, ...turn.closing], worked };
     }
     case 'formulas':
       return { steps: [...formulas.opening, ...formulas.pending, ...formulas.closing] };
@@ -269,14 +298,6 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
   }
 }
 
-const READING_REPLY = [
-  'Ah, ',
-  'a curious question. ',
-  'The sea keeps its secrets, but I shall share one: no voyage is ever as long as the one inside a man.',
-  '\n\n###### Why did you sail on the Pequod?',
-  '\n###### What frightens you at sea?',
-];
-
 type ReadingChunk = { content: string; sessionId?: string; sessionMessageId?: string; delta?: string };
 
 /** Events that each carry the reply so far, as the reading stream sends it. */
@@ -300,8 +321,9 @@ export const READING_PAUSE_MS = 5000;
 
 /** Scenarios of the reading chat stream, by name. */
 export function readingScenario(name: string, info: StreamRequestInfo): Scenario | undefined {
-  const chunks = readingChunks(READING_REPLY, info);
-  const done = readingDone(info, READING_REPLY.join(''));
+  const reply = characterReplyPieces(info.characterId, info.questionText);
+  const chunks = readingChunks(reply, info);
+  const done = readingDone(info, reply.join(''));
   switch (name) {
     case 'answer':
       return { steps: [...chunks, done] };

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { Hono, type Context } from 'hono';
 import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge.ts';
 import { areaState, type ServerContext } from '../context.ts';
+import { portalFolders, portalLibrary } from './folders.ts';
 
 /**
  * The learning-portal stand-in, served on a port of its own so that it has an origin of its own,
@@ -37,7 +38,7 @@ function portalPage(kind: 'tab' | 'overlay', appOrigin: string, settings: Portal
 <style>${PORTAL_STYLE}</style></head>
 <body data-portal="${kind}"><main id="portal" data-testid="portal-screen"></main>
 <div id="bridge" hidden><div id="params" data-testid="portal-params"></div><ol id="log" data-testid="portal-log"></ol></div>
-<script type="application/json" id="portal-config">${inlineJson({ kind, appOrigin, ...settings })}</script>
+<script type="application/json" id="portal-config">${inlineJson({ kind, appOrigin, ...settings, folders: portalFolders(appOrigin), library: portalLibrary(appOrigin) })}</script>
 <script src="./portal.js"></script>
 </body></html>`;
 }

@@ -68,7 +68,7 @@
   var TEXTS = {
     en: {
       home: 'My study folders',
-      lead: 'Pick up where you left off.',
+      lead: 'Open a folder to study its concept cards.',
       plan: 'Build a learning plan',
       planText: 'Upload a worksheet or your notes and get a plan for the week.',
       collection: 'My card collection',
@@ -96,7 +96,7 @@
     },
     de: {
       home: 'Meine Lernordner',
-      lead: 'Mach weiter, wo du aufgehört hast.',
+      lead: 'Öffne einen Ordner, um seine Konzeptkarten zu lernen.',
       plan: 'Lernplan erstellen',
       planText: 'Lade ein Arbeitsblatt oder deine Notizen hoch und erhalte einen Wochenplan.',
       collection: 'Meine Kartensammlung',
@@ -443,12 +443,34 @@
     return texts[key] || TEXTS.en[key];
   }
 
-  var FOLDERS = [
-    { folderId: 'folder-1', presetFolderId: 'preset-1', title: 'Algebra', count: 12, colours: ['#6a23b8', '#a86bf0'], mark: 'x + 2 = 5' },
-    { folderId: 'folder-2', presetFolderId: 'preset-2', title: 'Geometry', count: 8, colours: ['#0f6e8c', '#4cb8d4'], mark: '△' },
-    { folderId: 'folder-3', presetFolderId: 'preset-3', title: 'Biology', count: 5, colours: ['#2e7d32', '#7cc47f'], mark: '❦' },
-    { folderId: 'folder-4', presetFolderId: 'preset-4', title: 'History', count: 3, colours: ['#b3541e', '#eba15f'], mark: '1848' },
-  ];
+  // Each folder with its cards, whole, as the back end's library has them.
+  var FOLDERS = config.folders;
+  function folderOf(folderId) {
+    return FOLDERS.filter(function (folder) {
+      return folder.folderId === folderId;
+    })[0];
+  }
+  /** The cards a learning plan is built around: the library's own where it has them, else the code and name the app sent. */
+  function planCards(request) {
+    var names = request.cardNames || [];
+    return (request.conceptCardCodes || []).map(function (code, at) {
+      var known = config.library.filter(function (one) {
+        return one.cardCode === code;
+      })[0];
+      return known || { cardCode: code, displayName: String(names[at] || '') };
+    });
+  }
+  /** A folder's cards as the collection hand-over carries them. */
+  function deckOf(folder) {
+    return {
+      conceptCards: folder.cards.map(function (one) {
+        return { cardCode: one.cardCode, raw: one };
+      }),
+      title: folder.title,
+      source: 'deck',
+      from: 'learn_folder',
+    };
+  }
   var SVG = 'http://www.w3.org/2000/svg';
   function svg(tag, attributes) {
     var node = document.createElementNS(SVG, tag);
@@ -551,7 +573,7 @@
     FOLDERS.forEach(function (folder, index) {
       var tile = control('button', 'folder', 'openFolder', { params: { folderId: folder.folderId, presetFolderId: folder.presetFolderId, title: folder.title } });
       tile.dataset.folder = folder.folderId;
-      tile.append(cover(folder, index), element('span', 'folder__name', folder.title), element('span', 'folder__count', text('cards').replace('{n}', folder.count)));
+      tile.append(cover(folder, index), element('span', 'folder__name', folder.title), element('span', 'folder__count', text('cards').replace('{n}', folder.cards.length)));
       grid.append(tile);
     });
     var recent = element('div', 'heading');
@@ -584,12 +606,15 @@
     close.dataset.action = 'hideSelf';
     close.setAttribute('aria-label', text('close'));
     close.addEventListener('click', hideSelf);
-    var collection = control('button', 'top__pill', 'openCarsCollection', ACTIONS.openCarsCollection);
-    collection.textContent = text('collection');
     top.append(back, element('h1', 'top__title', title), close);
     portal.append(top);
     if (body) portal.append(body);
-    portal.append(collection);
+  }
+  /** The button that hands `cards` over to the app's deck. */
+  function studyButton(title, cards) {
+    var study = control('button', 'primary', 'openCarsCollection', deckOf({ title: title, cards: cards }));
+    study.textContent = text('study');
+    return study;
   }
   function sheet(title, line) {
     var box = element('section', 'sheet');
@@ -635,19 +660,19 @@
         break;
       case 'resetDeck': {
         var deck = payload.params || {};
+        var folder = folderOf(deck.folderId);
         var box = sheet(deck.title === undefined ? text('folder') : String(deck.title));
         var list = element('ul', 'cards');
-        [card].forEach(function (one) {
+        (folder ? folder.cards : []).forEach(function (one) {
           var item = element('li');
-          var open = control('button', '', 'openConceptCardItem', ACTIONS.openConceptCardItem);
+          var open = control('button', '', 'openConceptCardItem', { card: { raw: one }, cardCode: one.cardCode, source: 'deck' });
           var texts = element('span');
           texts.append(element('strong', '', one.displayName), element('small', '', one.shortSummary));
           open.append(texts);
           item.append(open);
           list.append(item);
         });
-        var study = control('button', 'primary', 'openCarsCollection', ACTIONS.openCarsCollection);
-        study.textContent = text('study');
+        var study = studyButton(folder ? folder.title : '', folder ? folder.cards : []);
         var share = control('button', 'secondary', 'sharePoster', ACTIONS.sharePoster);
         share.textContent = text('share');
         box.append(list, study, share);
@@ -665,7 +690,7 @@
       case 'resetUploadPhoto': {
         var request = payload.params || {};
         var plan = sheet(text('plan'));
-        plan.append(photos(request.images), element('p', 'lead', text('planLead')), chips(request.cardNames));
+        plan.append(photos(request.images), element('p', 'lead', text('planLead')), chips(request.cardNames), studyButton(text('plan'), planCards(request)));
         showScreen('upload-photo', text('portal'), plan, { codes: (request.conceptCardCodes || []).join(',') });
         break;
       }
@@ -706,14 +731,14 @@
     functions[message.name].apply(null, Array.isArray(message.args) ? message.args : []);
   });
 
-  var card = { cardCode: 'MATH-ALG-001', standardKpName: 'Linear equations', subjectId: 10000, subjectName: 'Algebra', displayName: 'Linear equations', shortSummary: 'An equation whose unknown appears to the first power.', rarity: 'common' };
+  var card = FOLDERS[0].cards[0];
   var ACTIONS = overlay
     ? {
         onLeanWebviewLoaded: undefined,
         goLean: undefined,
         sharePoster: { dataUrl: PNG, requestId: 'poster-1' },
         vykoLearnFolderStoreUpdated: undefined,
-        openCarsCollection: { conceptCards: [{ cardCode: 'MATH-ALG-001', raw: card }, { displayName: 'A card without a code' }], title: 'Algebra deck', source: 'deck', from: 'learn_folder' },
+        openCarsCollection: deckOf(FOLDERS[0]),
         openConceptCardItem: { card: { raw: card }, cardCode: card.cardCode, source: 'deck' },
         onIndexLoaded: undefined,
         pingIndexSuccess: undefined,
@@ -724,7 +749,7 @@
         onIndexLoaded: undefined,
         pingIndexSuccess: undefined,
         openConceptCard: { cardCode: card.cardCode },
-        openFolder: { params: { folderId: 'folder-1', presetFolderId: 'preset-1', title: 'Algebra' } },
+        openFolder: { params: { folderId: FOLDERS[0].folderId, presetFolderId: FOLDERS[0].presetFolderId, title: FOLDERS[0].title } },
         switchToLearn: undefined,
         vykoLearnFolderStoreUpdated: undefined,
       };

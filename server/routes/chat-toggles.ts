@@ -4,10 +4,12 @@ import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
+import { messageAnswers } from './streams.ts';
 
 /**
  * The per-answer feature switches of a chat answer. The first request for a message finds them
- * not settled yet; from the second on they are ready.
+ * not settled yet; from the second on they are ready, naming the concept the answer teaches (none
+ * for an answer that teaches none).
  */
 export const TOGGLES_PATH = '/chat/session_feature_toggles';
 
@@ -21,7 +23,7 @@ export const READY_TOGGLES = {
   isTestPrep: 0,
   isProject: 0,
   isTestMode: 0,
-  standardKpName: 'Linear equations',
+  standardKpName: '',
 };
 
 export const chatToggleRoutes: RouteArea = (api, ctx) => {
@@ -36,7 +38,9 @@ export const chatToggleRoutes: RouteArea = (api, ctx) => {
       const key = `${user.userId}:${messageId}`;
       const count = (asked.get(key) ?? 0) + 1;
       asked.set(key, count);
-      return c.json(ok(count === 1 ? { isReady: '0' } : READY_TOGGLES));
+      if (count === 1) return c.json(ok({ isReady: '0' }));
+      const concept = messageAnswers(ctx).get(key)?.newConcepts[0]?.standardKpName ?? '';
+      return c.json(ok({ ...READY_TOGGLES, standardKpName: concept }));
     }),
   );
 };

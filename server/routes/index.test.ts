@@ -117,15 +117,15 @@ describe('plot polls', () => {
   it.each([
     ['chat/question-plotting', 'filePath'],
     ['tools/plot/get-plot-jsxgraph', 'plotJsxgraphJson'],
-  ])('%s: a question that states a function is waited on once, then finished; any other needs no plot', async (path, field) => {
+  ])('%s: a question that states a function is waited on once, then finished; any other needs no plot at its first poll', async (path, field) => {
     messageQuestions(plots.ctx).set('m-parabola', 'Graph the parabola y = x^2');
     expect(await poll(path, 'm-parabola')).toMatchObject({ needsPlotting: true, status: 'waiting', [field]: '' });
     const done = await poll(path, 'm-parabola');
     expect(done).toMatchObject({ needsPlotting: true, status: 'finished' });
     if (field === 'filePath') expect(done.filePath).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/plot\/answer-plot\.png$/);
     else expect(JSON.parse(done.plotJsxgraphJson)).toEqual(PARABOLA_PLOT);
-    await poll(path, 'm-chat');
-    expect(await poll(path, 'm-chat')).toMatchObject({ needsPlotting: false });
+    messageQuestions(plots.ctx).set('m-chat', 'Solve 3x - 5 = 16');
+    expect(await poll(path, 'm-chat')).toMatchObject({ needsPlotting: false, status: 'finished' });
   });
 
   it('a control rule scripts the passes of each message: undecided, waiting, then its end', async () => {

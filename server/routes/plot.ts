@@ -11,7 +11,7 @@ import { forUser } from '../users.ts';
  * The plot polls of a chat answer. Each message goes through its script, pass by pass: first
  * `undecided` answers without a decision, then `waiting` ones, then the end. By default a
  * message whose question states a function is waited on once and then finished with its
- * description; any other needs no plot. A test sets a script through a control rule whose
+ * description; any other needs no plot, from its first poll on. A test sets a script through a control rule whose
  * `data` is { plotScript } (unlimited uses: the counts are kept per message).
  */
 export const QUESTION_PLOTTING_PATH = '/chat/question-plotting';
@@ -48,7 +48,8 @@ export const plotRoutes: RouteArea = (api, ctx) => {
     passes.set(key, count);
     const scripted = (c.get('rule')?.data as { plotScript?: PlotScript } | undefined)?.plotScript;
     const question = plotForQuestion(messageQuestions(ctx).get(id) ?? '');
-    const script: PlotScript = scripted ?? { waiting: 1, end: question ? 'finished' : 'no-plot' };
+    // A question without a graph says so at once, so no "drawing" line shows for it.
+    const script: PlotScript = scripted ?? (question ? { waiting: 1, end: 'finished' } : { end: 'no-plot' });
     const undecided = script.undecided ?? 0;
     if (count <= undecided) return { kind: 'undecided' };
     if (count <= undecided + (script.waiting ?? 0)) return { kind: 'waiting' };

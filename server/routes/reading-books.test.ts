@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { loginAnonymously, serverWithAccount, signedCall } from '../signed-client.ts';
-import { MISSING_COVER, SLOW_COVER } from '../reading-books.ts';
+import { ALL_BOOKS, COVER_PATH, MISSING_COVER, SLOW_COVER } from '../reading-books.ts';
+import { coverShapes } from '../cover-drawings.ts';
+import { CATALOGUE_PALETTE_SIZE } from '../reading-catalogue.ts';
 
 const server = serverWithAccount({ testMode: true });
 const get = async (path: string) => (await signedCall(server.url, `api/varnix-ai/reading/${path}`, { method: 'GET', token: server.token })).json();
@@ -21,8 +23,7 @@ describe('the reading home requests', () => {
   });
 
   it.each([
-    ['reading-history?limit=10', (data: { color: string }[]) => expect(data.map((entry) => entry.color)).toEqual(['#7A9CC6', '#C6A27A', '#8DBF8B'])],
-    ['reading-history?limit=2', (data: unknown[]) => expect(data).toHaveLength(2)],
+    ['reading-history?limit=10', (data: unknown[]) => expect(data).toEqual([])],
     ['books/search?keyword=&page=1&size=10', (data: { records: unknown[]; total: number }) => expect([data.records.length, data.total]).toEqual([10, 60])],
     ['books/search?keyword=ostrel&page=1&size=10', (data: { total: number }) => expect(data.total).toBe(7)],
     ['books/search?keyword=&page=2&size=4', (data: { records: { id: number }[] }) => expect(data.records.map((book) => book.id)).toEqual([5, 6, 7, 8])],
@@ -60,21 +61,29 @@ describe('the reading home requests', () => {
     expect(museum.themeCards[0].relatedBook).toMatchObject({ id: 9, title: 'Little Women', author: 'Louisa May Alcott', coverImage: `${server.url}/api/blade-resource/reading/covers/little-women.png` });
   });
 
-  it('puts each book a student opens first in that student’s reading history, once, before the books read earlier', async () => {
+  it('puts each book a student opens first in that student’s reading history, once, and nothing the student did not open', async () => {
     const { token } = await loginAnonymously(server.url, 'device-reader');
     const call = async (path: string, as: string) => (await (await signedCall(server.url, `api/varnix-ai/reading/${path}`, { method: 'GET', token: as })).json()).data;
     const history = async (as = token) => (await call('reading-history?limit=10', as)).map((entry: { id: number; color?: string }) => [entry.id, entry.color]);
     const before = await history(server.token);
-    expect(await history()).toEqual([[3, '#7A9CC6'], [1, '#C6A27A'], [205, '#8DBF8B']]);
+    expect(await history()).toEqual([]);
 
     await call('book/detail?bookId=2', token);
     await call('book/detail?bookId=1', token);
     await call('book/detail?bookId=8', token);
     await call('book/detail?bookId=2', token);
     // Each opened book takes its cover's colour; the one without a drawn cover takes none.
-    expect(await history()).toEqual([[2, '#5b4a63'], [8, undefined], [1, '#27415e'], [3, '#7A9CC6'], [205, '#8DBF8B']]);
+    expect(await history()).toEqual([[2, '#5b4a63'], [8, undefined], [1, '#27415e']]);
     expect((await call('reading-history?limit=2', token)).map((entry: { id: number }) => entry.id)).toEqual([2, 8]);
     expect(await history(server.token)).toEqual(before);
+  });
+
+  it('draws every book a cover of its own', async () => {
+    const books = ALL_BOOKS.filter((book) => book.cover !== MISSING_COVER);
+    const covers = await Promise.all(books.map(async (book) => Buffer.from(await (await fetch(`${server.url}${COVER_PATH}${book.cover}.png`)).arrayBuffer()).toString('base64')));
+    const shared = books.filter((book, at) => covers.indexOf(covers[at]) !== at).map((book) => book.title);
+    expect(shared).toEqual([]);
+    expect(books.filter((book) => coverShapes(book.cover, CATALOGUE_PALETTE_SIZE).length === 0).map((book) => book.title)).toEqual([]);
   });
 
   it('serves covers as PNG bytes, one of them late, and answers 404 for the missing one', async () => {

@@ -5,13 +5,14 @@ import { onAccountGone, userOf } from '../users.ts';
 import { bookLikes } from './reading-guide.ts';
 import { fail, ok } from '../envelope.ts';
 import { drawCover } from '../png.ts';
+import { coverShapes } from '../cover-drawings.ts';
+import { CATALOGUE_PALETTE_SIZE } from '../reading-catalogue.ts';
 import { READING_CHARACTERS, READING_PICTURE_PATH, characterRecord } from '../reading-fixtures.ts';
 import {
   ALL_BOOKS,
   BLOGS,
   COVER_COLOURS,
   COVER_PATH,
-  HISTORY,
   OSTREL_PLAYS,
   POPULAR_IDS,
   SEARCH_CATALOGUE,
@@ -58,11 +59,10 @@ export function page<T>(list: T[], c: Context<AppEnv>): T[] {
 /** The books each user opened, by user id, the latest first. */
 const openedBooks = (ctx: ServerContext) => areaState(ctx, 'reading-opened-books', () => new Map<string, BookFixture[]>());
 
-/** A user's reading history: the books opened here, each tinted with its cover's sky where it has one, then the books read before. */
+/** A user's reading history: the books this account opened, the latest first, each tinted with its cover's sky. */
 function readingHistory(ctx: ServerContext, userId: string | undefined): { book: BookFixture; color?: string }[] {
   const opened = (userId && openedBooks(ctx).get(userId)) || [];
-  const earlier = HISTORY.map(([id, color]) => ({ book: bookFixture(String(id))!, color })).filter(({ book }) => !opened.includes(book));
-  return [...opened.map((book) => ({ book, color: COVER_COLOURS[book.cover]?.[0] })), ...earlier];
+  return opened.map((book) => ({ book, color: COVER_COLOURS[book.cover]?.[0] }));
 }
 
 /** The home's lists, book search, the Ostrel list and the book and blog details. */
@@ -128,7 +128,7 @@ export const readingCoverRoutes: RouteArea = (resources) => {
     if (!name || !colours) return c.json(fail(404, 'no such file'), 404);
     if (name === SLOW_COVER) await new Promise((resolve) => setTimeout(resolve, SLOW_COVER_MS));
     let bytes = drawn.get(name);
-    if (!bytes) drawn.set(name, (bytes = drawCover(...colours)));
+    if (!bytes) drawn.set(name, (bytes = drawCover(colours[0], colours[1], coverShapes(name, CATALOGUE_PALETTE_SIZE))));
     return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
   });
 };

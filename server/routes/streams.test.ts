@@ -5,6 +5,7 @@ import { listen, type RunningServer } from '../listen.ts';
 import { API_BASE } from '../app.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
 import { CHAT_FORMULA_REPLY, CHAT_STEPS_REPLY, PING_EVERY_MS, SLOW_DELTA_MS } from '../stream-scenarios.ts';
+import { NO_FOLLOW_UP_REPLY, WORKED_ANSWERS, workedAnswerByKey } from '../worked-answers.ts';
 
 let server: RunningServer;
 let token: string;
@@ -120,18 +121,85 @@ describe('answer streams', () => {
     expect(list.some((m) => m.command === 'reasoning')).toBe(false);
   });
 
-  it.each([
-    ['Why subtract 3 first?', 'We subtract 3 first so that the term with $x$ stands alone'],
-    ['Why divide both sides by 2?', 'Dividing both sides by the same number keeps the equation balanced'],
-    ['How do I check the answer?', 'Put the answer back into the question'],
-    ['Solve 3x - 5 = 10', 'Add 5 to both sides: $3x = 15$'],
-    ['Shorter', 'In short:'],
-    ['What is the capital of France?', 'This is a sample reply:'],
-  ])('replies to the follow-up "%s" with what it asks', async (input, start) => {
-    const list = messages(await readEvents(await post('/v4/chat/followup', { sessionId: 'known-session', input })));
+  /** A worked answer streamed for a test: its session, its answer text and its suggested questions. */
+  async function solved(key: string) {
+    const list = messages(await readEvents(await post('/v4/chat/solve', { croppedAttachId: 'a' }, `worked:${key}`)));
+    const content = (command: string) => list.find((m) => m.command === command)!.content!;
+    return {
+      sessionId: String(content('prepare').sessionId),
+      answer: String(content('answer_done').full_content),
+      suggested: content('recommended_questions').recommended_questions as string[],
+    };
+  }
+
+  async function followUp(sessionId: string, input: string) {
+    const list = messages(await readEvents(await post('/v4/chat/followup', { sessionId, input })));
     const reply = String(list.find((m) => m.command === 'followup_done')!.content!.full_content);
-    expect(reply.startsWith(start)).toBe(true);
     expect(list.filter((m) => m.command === 'followup_response').map((m) => m.content!.content).join('')).toBe(reply);
+    return { reply, suggested: list.find((m) => m.command === 'recommended_questions')!.content!.recommended_questions as string[] };
+  }
+
+  /** Formula markup left out, so a result reads the same in an answer and in a reply. */
+  const plain = (text: string) =>
+    text.replace(/\\mathrm\{([^}]*)\}/g, '$1').replace(/\\[ ,]/g, ' ').replace(/\\[()]/g, '').replace(/\*\*/g, '').replace(/\s+/g, ' ');
+  const resultsIn = (text: string, result: RegExp) => [...plain(text).matchAll(result)].map((match) => match[1]);
+
+  it.each([
+    ['sample-math', /\bx = (-?\d+)\b/g, 'Why subtract 4 first?'],
+    ['algebra', /\bx = (-?\d+)\b/g, 'Why subtract 3 first?'],
+    ['sample-biology', /(\w+) makes the energy/g, 'Why do we recall the organelles first?'],
+    ['sample-physics', /(\d+) m\/s\b/g, 'Why write down what is given first?'],
+    ['sample-literature', /\b(first|third)-person narrator/g, 'Why look at the pronouns first?'],
+    ['geometry', /\bc = (\d+)\b/g, 'Why take the square root?'],
+    ['chemistry', /(\d+\.\d+) g\/mol/g, 'Why count the atoms first?'],
+    ['money', /\$(\d+\.\d\d) back/g, 'Why add up the purchase first?'],
+  ])('the follow-ups on the %s answer give its own result', async (key, result, whyStep) => {
+    const { sessionId, answer } = await solved(key);
+    const [expected] = resultsIn(answer, result);
+    expect(expected).toBeDefined();
+    for (const input of ['Shorter', 'Explain more', whyStep, 'How do I check the answer?']) {
+      const { reply } = await followUp(sessionId, input);
+      expect({ input, results: resultsIn(reply, result) }).toEqual({ input, results: expect.arrayContaining([expected]) });
+      expect({ input, others: resultsIn(reply, result).filter((found) => found !== expected) }).toEqual({ input, others: [] });
+    }
+  });
+
+  it('answers every question a worked answer suggests in that answer\'s terms, and suggests the others next', async () => {
+    for (const worked of WORKED_ANSWERS) {
+      const { sessionId, suggested } = await solved(worked.key);
+      const replies = new Set<string>();
+      for (const question of suggested) {
+        const next = await followUp(sessionId, question);
+        expect({ question, reply: next.reply }).not.toEqual({ question, reply: NO_FOLLOW_UP_REPLY });
+        expect(next.suggested).toEqual(suggested.filter((other) => other !== question));
+        replies.add(next.reply);
+      }
+      // Each suggestion has a reply of its own.
+      expect(replies.size).toBe(suggested.length);
+    }
+  });
+
+  it('says plainly that it has no reply for a follow-up on a session without a worked answer', async () => {
+    const unread = messages(await readEvents(await post('/v4/chat/solve', { croppedAttachId: 'a', originOcrText: 'Name the parts of a flower' })));
+    const general = String(unread.find((m) => m.command === 'prepare')!.content!.sessionId);
+    for (const sessionId of ['never-answered', general]) {
+      for (const input of ['Shorter', 'How do I check the answer?']) expect({ sessionId, input, reply: (await followUp(sessionId, input)).reply }).toEqual({ sessionId, input, reply: NO_FOLLOW_UP_REPLY });
+    }
+  });
+
+  it.each([
+    ['Kürzer', 'shorter'],
+    ['简短些', 'shorter'],
+    ['Explicar más', 'explainMore'],
+    ['詳細解析', 'explainMore'],
+  ] as const)('knows the quick action "%s" in the language the app sends it', async (input, reply) => {
+    const { sessionId } = await solved('geometry');
+    expect((await followUp(sessionId, input)).reply).toBe(workedAnswerByKey('geometry')!.followUps![reply]);
+  });
+
+  it('answers a question outside an answer\'s follow-ups with the plain note', async () => {
+    const { sessionId } = await solved('algebra');
+    expect((await followUp(sessionId, 'What is the capital of France?')).reply).toBe(NO_FOLLOW_UP_REPLY);
   });
 
   it('sends index 4 twice under different event ids in the duplicates case', async () => {
@@ -211,11 +279,42 @@ describe('chat stream', () => {
 
   it.each([
     ['a typed worked question gets its worked answer under headings', 'Solve 2x + 3 = 7', /^# Answer\nThe solution is \\\(x = 2\\\)\.\n\n# Explanation\n## Step 1: Isolate the term with x\n/],
-    ['any other question the greeting', 'hi', /^Hello! Let us look at it together\.$/],
+    ['any other typed question the note of what this back end answers', 'Solve 3x - 5 = 16', /^This local tutor works out only its sample questions.*\n\n- Solve 2x \+ 4 = 10\n/s],
     ['a button request the greeting, whatever its text', 'Tell me more about this concept.\nLinear equations', /^Hello!/, 'conceptcard'],
   ])('%s', async (_case, input, reply, buttonText = '') => {
     const list = messages(await readEvents(await post('/chat/v2/chat/completions', { ...CHAT_BODY, input, buttonText })));
     expect(String(list.at(-1)!.content!.content)).toMatch(reply);
+  });
+
+  it.each([
+    ['Solve 2x + 3 = 7', '', 'Linear equations'],
+    ['Solve 2x + 4 = 10', '', 'Linear equations'],
+    ['Find the hypotenuse of a right triangle with legs 3 and 4', '', 'Pythagorean theorem'],
+    ['What is the molar mass of H2O?', '', 'Molar mass'],
+    ['A car travels 120 m in 6 s. What is its speed?', '', 'Speed'],
+    ['Solve 3x - 5 = 16', '', ''],
+    ['Tell me more about this concept.\nLinear equations', 'conceptcard', ''],
+  ])('the toggles of the answer to "%s" name its own concept (or none)', async (input, buttonText, concept) => {
+    const list = messages(await readEvents(await post('/chat/v2/chat/completions', { ...CHAT_BODY, input, buttonText })));
+    const sessionMessageId = list.find((m) => m.command === 'sessionMessageId')!.content!.sessionMessageId;
+    const toggles = async () => (await (await signedCall(server.url, 'api/varnix-ai/chat/session_feature_toggles', { token, body: { sessionMessageId } })).json()).data;
+    expect(await toggles()).toEqual({ isReady: '0' });
+    expect(await toggles()).toMatchObject({ isReady: '1', standardKpName: concept });
+  });
+
+  it('answers a follow-up typed into the chat on the worked answer its conversation gave, and names that answer\'s concept', async () => {
+    const ask = async (input: string) => {
+      const list = messages(await readEvents(await post('/chat/v2/chat/completions', { input, sessionId: 'chat-geometry', stream: true })));
+      return { reply: String(list.at(-1)!.content!.content), sessionMessageId: list.find((m) => m.command === 'sessionMessageId')!.content!.sessionMessageId };
+    };
+    await ask('Find the hypotenuse of a right triangle with legs 3 and 4');
+    await ask('Solve 3x - 5 = 16');
+    const check = await ask('How do I check the answer?');
+    expect(check.reply).toBe(workedAnswerByKey('geometry')!.followUps!.check);
+    const toggles = async () => (await (await signedCall(server.url, 'api/varnix-ai/chat/session_feature_toggles', { token, body: { sessionMessageId: check.sessionMessageId } })).json()).data;
+    await toggles();
+    expect(await toggles()).toMatchObject({ standardKpName: 'Pythagorean theorem' });
+    expect((await ask('What is the capital of France?')).reply).toMatch(/^This local tutor works out only its sample questions/);
   });
 
   it('streams pending deltas and a done with the whole reply', async () => {
@@ -271,6 +370,28 @@ describe('reading stream', () => {
     expect(chunks.map((c) => c.content)).toEqual(chunks.map((_, at) => chunks.slice(0, at + 1).map((c) => c.delta).join('')));
     expect(list.at(-1)).toMatchObject({ delta: '[DONE]', content: chunks.at(-1)!.content, sessionId: 'r1' });
     expect(typeof chunks[0].responseTime).toBe('string');
+  });
+
+  /** A character's whole reply, and the questions it suggests under it. */
+  async function characterSays(characterId: string, message: string) {
+    const events = (await readEvents(await post('/reading/character/chat', { characterId, message, sessionId: '' }))).events;
+    const whole = String((JSON.parse(events.at(-1)!.data) as { content: string }).content);
+    const suggested = [...whole.matchAll(/^#{6} (.+)$/gm)].map((match) => match[1]);
+    return { answer: whole.replace(/\n*^#{6} .+$/gm, ''), suggested };
+  }
+
+  it.each([
+    ['42', 'Ahab', /\bsea\b/, /Pequod|sea/],
+    ['45', 'Catherine Earnshaw', /moors|Heights/, /Heathcliff|Heights/],
+    ['48', 'The Creature', /maker|forest/, /Victor|cottagers/],
+    ['61', 'Natalya Ilyinichna Rostova', /Moscow|Borodino/, /Rostov|Moscow/],
+    ['100', 'Ada Thorne', /The Glass Orchard/, /The Glass Orchard/],
+  ])('character %s (%s) answers in its own book\'s terms and suggests questions about it', async (characterId, name, bookTerms, suggestionTerms) => {
+    const { answer, suggested } = await characterSays(characterId, 'What should I know?');
+    expect(answer).toMatch(bookTerms);
+    expect(suggested).toHaveLength(2);
+    for (const question of suggested) expect(question).toMatch(suggestionTerms);
+    expect((await characterSays(characterId, 'Who are you?')).answer).toMatch(new RegExp(`^I am ${name}\\. `));
   });
 
   it('answers 204 without a body in the no-content case', async () => {

@@ -5,6 +5,8 @@ import { fail } from '../envelope.ts';
 import { writeEventStream } from '../sse-writer.ts';
 import { answerScenario, chatScenario, commandsOf, readingScenario, type Scenario, type StreamRequestInfo } from '../stream-scenarios.ts';
 import { ACCOUNT_INVALID_CODE, userOf } from '../users.ts';
+import { BoundedMap } from '../bounded-map.ts';
+import type { WorkedAnswer } from '../worked-answers.ts';
 import { collectNewConcepts } from './concept-card.ts';
 import { storedFileAddress } from './file.ts';
 import { messageQuestions } from './plot.ts';
@@ -33,20 +35,33 @@ const counters = (ctx: ServerContext) => areaState<StreamCounters>(ctx, 'streams
 
 /** What is kept of a question's text beyond its stream (for its plot, for a shared question): a question's worth. */
 export const KEPT_QUESTION_LIMIT = 2_000;
+
+/** Sessions and messages kept per server: enough for every open answer, dropped a day after their last turn. */
+const ANSWERS_KEPT = 20_000;
+const ANSWER_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const answerMemory = () => new BoundedMap<string, WorkedAnswer>({ maxEntries: ANSWERS_KEPT, ttlMs: ANSWER_LIFETIME_MS });
+
+/** The worked answer each session of a user gave last: its follow-ups ask about that one. */
+const sessionAnswers = (ctx: ServerContext) => areaState(ctx, 'session-answers', answerMemory);
+/** The worked answer of each message of a user, by `${userId}:${sessionMessageId}`: its toggles name its concept. */
+export const messageAnswers = (ctx: ServerContext) => areaState(ctx, 'message-answers', answerMemory);
+
 const filled = (value: unknown): value is string | number => (typeof value === 'string' && value !== '') || typeof value === 'number';
 
 /** Ids of this turn: the caller's session when it names one, else a new one. */
-function requestInfo(ctx: ServerContext, body: Body): StreamRequestInfo {
+function requestInfo(ctx: ServerContext, body: Body, userId: string): StreamRequestInfo {
   const count = counters(ctx);
   const session = filled(body.sessionId) ? String(body.sessionId) : `session-${++count.sessions}`;
-  const info = {
+  const info: StreamRequestInfo = {
     sessionId: session,
     sessionLongId: `long-${session}`,
     sessionMessageId: `message-${++count.messages}`,
     streamId: `stream-${++count.streams}`,
-    questionText: [body.input, body.originOcrText].find(filled)?.toString() ?? '',
+    questionText: [body.input, body.originOcrText, body.message].find(filled)?.toString() ?? '',
+    characterId: filled(body.characterId) ? String(body.characterId) : '',
     demoId: filled(body.demoId) ? String(body.demoId) : '',
     typed: !filled(body.buttonText),
+    answered: sessionAnswers(ctx).get(`${userId}:${session}`),
   };
   // The plot polls of the answer draw what its question asked.
   messageQuestions(ctx).set(info.sessionMessageId, info.questionText.slice(0, KEPT_QUESTION_LIMIT));
@@ -69,11 +84,16 @@ function streamRoute(ctx: ServerContext, problemOf: (body: Body) => string | nul
     const problem = body ? problemOf(body) : 'a JSON body is required';
     if (problem) return c.json(fail(400, problem), 400);
     const name = c.get('rule')?.scenario ?? ordinary;
-    const info = requestInfo(ctx, body!);
+    const user = userOf(c, ctx);
+    const info = requestInfo(ctx, body!, user?.userId ?? '');
     const scenario = pick(name, info);
     if (!scenario) return c.json(fail(400, `unknown scenario ${name}`), 400);
     if ('status' in scenario) return new Response(null, { status: scenario.status });
-    const user = userOf(c, ctx);
+    if (user && scenario.worked) {
+      // A turn without follow-ups of its own leaves the conversation's worked answer in place.
+      if (scenario.worked.followUps) sessionAnswers(ctx).set(`${user.userId}:${info.sessionId}`, scenario.worked);
+      messageAnswers(ctx).set(`${user.userId}:${info.sessionMessageId}`, scenario.worked);
+    }
     if (user) {
       collectNewConcepts(ctx, user.userId, namedNewConcepts(scenario.steps));
       answered?.(user.userId, body!, info, scenario.steps);

@@ -43,6 +43,54 @@ const GROUP_ANSWERS: Record<string, Pick<WorkedAnswer, 'subject' | 'answer' | 'r
     conceptsUsed: [{ cardCode: 'MATH-ALG-002', displayName: 'Inverse operations', masteryLevel: 'Novice', standardKpName: 'Inverse operations' }],
     newConcepts: [{ cardCode: 'MATH-ALG-001', displayName: 'Linear equations', masteryLevel: 'New', standardKpName: 'Linear equations' }],
   },
+  'q-bio-102': {
+    subject: 'Biology',
+    answer: 'Mitosis makes **two identical** body cells; meiosis makes **four different** sex cells with half the chromosomes.',
+    reasoning:
+      '## Step 1: Mitosis\nOne division copies the cell: both daughter cells keep the full set of chromosomes ($2n$) and are identical to the parent. It serves growth and repair.\n\n## Step 2: Meiosis\nTwo divisions in a row halve the set ($2n \\rightarrow n$), and crossing over mixes the chromosomes, so the four cells all differ. It makes eggs and sperm.',
+    conceptsUsed: [{ cardCode: 'bio_cell_membrane', displayName: 'Cell membrane', masteryLevel: 'Novice', standardKpName: 'Cell membrane' }],
+    newConcepts: [{ cardCode: 'bio_mitosis', displayName: 'Mitosis', masteryLevel: 'New', standardKpName: 'Mitosis' }],
+  },
+  'q-chem-201': {
+    subject: 'Chemistry',
+    answer: 'The balanced equation is \\(4\\,\\mathrm{Fe} + 3\\,\\mathrm{O_2} \\rightarrow 2\\,\\mathrm{Fe_2O_3}\\).',
+    reasoning:
+      '## Step 1: Balance the oxygen\n$\\mathrm{O_2}$ brings oxygen in pairs and $\\mathrm{Fe_2O_3}$ holds three, so take 6 oxygen atoms: $3\\,\\mathrm{O_2}$ and $2\\,\\mathrm{Fe_2O_3}$.\n\n## Step 2: Balance the iron\n$2\\,\\mathrm{Fe_2O_3}$ holds 4 iron atoms, so take $4\\,\\mathrm{Fe}$.\n\n## Step 3: Check\nLeft: 4 Fe and 6 O; right: 4 Fe and 6 O.',
+    conceptsUsed: [{ cardCode: 'CHEM-GEN-002', displayName: 'Atomic mass', masteryLevel: 'Novice', standardKpName: 'Atomic mass' }],
+    newConcepts: [{ cardCode: 'chem_mole', displayName: 'The mole', masteryLevel: 'New', standardKpName: 'The mole' }],
+  },
+  'q-bio-103': {
+    subject: 'Biology',
+    answer: 'DNA polymerase **builds the new strand**: it reads each old strand and adds the matching nucleotides.',
+    reasoning:
+      '## Step 1: The strands are opened\nHelicase unzips the double helix, so each old strand can serve as a template.\n\n## Step 2: The polymerase copies\nDNA polymerase moves along a template and adds nucleotides that pair with it (A with T, G with C), always growing the new strand from its 3\' end.\n\n## Step 3: It checks its work\nIt proofreads as it goes and removes most wrong nucleotides.',
+    conceptsUsed: [],
+    newConcepts: [{ cardCode: 'bio_mitosis', displayName: 'Mitosis', masteryLevel: 'New', standardKpName: 'Mitosis' }],
+  },
+  'q-bio-104': {
+    subject: 'Biology',
+    answer: 'A bigger cell gets **too little surface for its volume**, so it could not take in food and oxygen fast enough; dividing keeps cells small.',
+    reasoning:
+      '## Step 1: Compare surface and volume\nA cube-shaped cell of side $s$ has surface $6s^2$ and volume $s^3$, so the surface per volume is $\\frac{6}{s}$: it shrinks as the cell grows.\n\n## Step 2: Why that matters\nEverything the cell needs crosses its membrane, and everything inside uses it. Past a certain size the membrane cannot keep up.\n\n## Step 3: The way out\nDividing gives two small cells with plenty of surface each.',
+    conceptsUsed: [{ cardCode: 'bio_cell_membrane', displayName: 'Cell membrane', masteryLevel: 'Novice', standardKpName: 'Cell membrane' }],
+    newConcepts: [{ cardCode: 'bio_mitosis', displayName: 'Mitosis', masteryLevel: 'New', standardKpName: 'Mitosis' }],
+  },
+  'q-stat-501': {
+    subject: 'Statistics',
+    answer: 'The mean is \\(18\\) and the median is \\(15.5\\).',
+    reasoning:
+      '## Step 1: The mean\nAdd the six values and divide by 6:\n$$\\frac{4 + 8 + 15 + 16 + 23 + 42}{6} = \\frac{108}{6} = 18$$\n\n## Step 2: The median\nThe values are in order already; with six of them the median is the mean of the third and fourth:\n$$\\frac{15 + 16}{2} = 15.5$$',
+    conceptsUsed: [],
+    newConcepts: [{ cardCode: 'stat_mean', displayName: 'Mean', masteryLevel: 'New', standardKpName: 'Mean' }],
+  },
+  'q-alg-11': {
+    subject: 'Algebra',
+    answer: '\\(x^2 + 5x + 6 = (x + 2)(x + 3)\\).',
+    reasoning:
+      '## Step 1: Look for two numbers\nThey must multiply to 6 and add up to 5: $2 \\cdot 3 = 6$ and $2 + 3 = 5$.\n\n## Step 2: Write the factors\n$$x^2 + 5x + 6 = (x + 2)(x + 3)$$\n\n## Step 3: Check\n$(x + 2)(x + 3) = x^2 + 3x + 2x + 6 = x^2 + 5x + 6$.',
+    conceptsUsed: [{ cardCode: 'MATH-ALG-002', displayName: 'Inverse operations', masteryLevel: 'Novice', standardKpName: 'Inverse operations' }],
+    newConcepts: [],
+  },
   'q-phys-401': {
     subject: 'Physics',
     answer: 'It lands after about \\(2.02\\,\\mathrm{s}\\).',

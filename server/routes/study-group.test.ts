@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
 import { FEED_RECORDS_PER_GROUP, INVITE_CODE_LENGTH, JOINS_PER_CALLER, PRECHECKS_PER_CALLER, TOO_MANY_INVITE_TRIES } from './study-group.ts';
+import { GENERIC_WORKED_ANSWER } from '../worked-answers.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -53,7 +54,8 @@ describe('study groups on the local back end', () => {
     expect((await call(token, 'POST', 'settings/auto-share', { enabled: 'no' })).code).toBe(400);
     expect((await call(token, 'POST', 'settings/auto-share', { enabled: false })).code).toBe(200);
     expect((await call(token, 'GET', 'info')).data).toMatchObject({ id: created.id, members: [{ autoShare: 0 }] });
-    expect((await call(token, 'GET', 'feed?pageSize=10')).data.records).toMatchObject([{ feedType: 'MEMBER_JOINED', metadata: { userName: 'Kim' } }]);
+    // Its creator made the group and did not join it: its feed starts empty.
+    expect((await call(token, 'GET', 'feed?pageSize=10')).data).toEqual({ records: [], hasMore: 0, lastFeedId: null });
   });
 
   it('answers a member’s shared answers by feed record (nested, or beside a page) and by group and question, to members only', async () => {
@@ -117,6 +119,30 @@ describe('study groups on the local back end', () => {
     await solve('s-3', 'Solve 2x + 3 = 7');
     expect((await shared()).map((record: { questionId: string }) => record.questionId)[0]).toBe('s-1');
     expect(await shared()).toHaveLength(before + 1);
+  });
+
+  it.each(['ABC_1', 'K7P2'])('opens the answer of its own question from every shared card of the feed of group %s', async (inviteCode) => {
+    const token = await student(`device-sg-answers-${inviteCode}`);
+    await join(token, inviteCode);
+    const cards = (await call(token, 'GET', 'feed?pageSize=50')).data.records.filter((record: { feedType: string }) => record.feedType === 'SHARED_QUESTION');
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) {
+      const reply = (await call(token, 'GET', `shared-answer-detail?feedId=${card.id}`)).data;
+      // Some answers come beside a page of records, as on the real service.
+      const detail = reply.data?.records ? reply : reply.data;
+      const question = card.metadata.questionTitle;
+      expect({ question, code: detail.questionId === card.questionId, generic: detail.answer === GENERIC_WORKED_ANSWER.answer }).toEqual({ question, code: true, generic: false });
+      expect(detail.explanation).toMatch(/^## Step 1/);
+    }
+  });
+
+  it('shows in a created group\'s feed the friend who joined it, and nothing of its creator\'s', async () => {
+    const token = await student('device-sg-new-feed');
+    await call(token, 'POST', 'create', { name: 'Night Owls', userName: 'Sam', identityEmoji: '🤩' });
+    const friend = await student('device-sg-new-feed-2');
+    const { inviteCode } = (await call(token, 'GET', 'info')).data;
+    await join(friend, inviteCode, 'Kim');
+    expect((await call(token, 'GET', 'feed?pageSize=10')).data.records.map((record: { feedType: string; metadata: { userName: string } }) => [record.feedType, record.metadata.userName])).toEqual([['MEMBER_JOINED', 'Kim']]);
   });
 
   it('lets a member leave: the group loses the member and the student has no group', async () => {

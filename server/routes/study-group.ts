@@ -283,7 +283,8 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
       group.members.push(member);
       state.groups.set(group.id, group);
       state.groupOfUser.set(user.userId, group.id);
-      addJoinRecord(state, group, member);
+      // A new group's feed starts empty: its creator made it, and did not join it.
+      state.feeds.set(group.id, []);
       return c.json(ok(groupRecord(group)));
     }),
   );

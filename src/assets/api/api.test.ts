@@ -62,7 +62,8 @@ describe('plot polls', () => {
     ['requestPlotJsxGraph', requestPlotJsxGraph, 'plotJsxGraph-m9', '/tools/plot/get-plot-jsxgraph'],
   ])('%s collects its task, empties the registry entry when settled, and abortAll reaches a running poll', async (_name, poll, id, path) => {
     const first = await poll({ sessionMessageId: 'm9' });
-    expect(first.data).toMatchObject({ status: 'waiting' });
+    // A message without a question to draw needs no plot, from its first poll on.
+    expect(first.data).toMatchObject({ needsPlotting: false, status: 'finished' });
     expect(poll.requestTasks).toHaveLength(1);
     expect(registered(id)).toBeNull();
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { API_BASE } from '../../../server/app.ts';
 import { startSessionBackEnd } from './testing/session-back-end';
+import { UNKNOWN_QUESTION_REPLY } from '../../../server/stream-scenarios.ts';
+import { NO_FOLLOW_UP_REPLY } from '../../../server/worked-answers.ts';
+import { characterReplyPieces } from '../../../server/character-replies.ts';
 
 const { server, events } = await startSessionBackEnd();
 const { UserSession } = await import('../util/userSession');
@@ -68,7 +71,8 @@ describe('solve and follow-up streams from the back end', () => {
       typewriterEnabled: true,
       onChunk: (copy) => shown.push(copy.answerContent),
     });
-    expect(state.answerContent).toMatch(/^Dividing both sides/);
+    // Session "session-1" holds no answer this back end gave: the reply says it has none for it.
+    expect(state.answerContent).toBe(NO_FOLLOW_UP_REPLY);
     expect(state.sessionId).toBe('session-1');
     expect(shown.at(-1)).toBe(state.answerContent);
     expect(shown.every((text, at) => at === 0 || text.length >= shown[at - 1].length)).toBe(true);
@@ -106,9 +110,12 @@ describe('chat stream from the back end', () => {
   it('resolves a turn with the whole reply and the ids', async () => {
     const snapshots: string[] = [];
     const result = await sendChatMessage(null, { input: 'hi', sessionId: 's9' }, (progress) => snapshots.push(progress.content));
-    expect(result).toMatchObject({ content: 'Hello! Let us look at it together.', sessionId: 's9', sessionLongId: 'long-s9', responseTime: 0 });
+    expect(result).toMatchObject({ content: UNKNOWN_QUESTION_REPLY, sessionId: 's9', sessionLongId: 'long-s9', responseTime: 0 });
     expect(result.sessionMessageId).toMatch(/^message-/);
-    expect(snapshots).toEqual(['Hel', 'Hello', 'Hello! Let us look at it together.']);
+    // Each snapshot is the reply so far, growing to the whole of it.
+    expect(snapshots.length).toBeGreaterThan(3);
+    expect(snapshots.every((text, at) => UNKNOWN_QUESTION_REPLY.startsWith(text) && (at === 0 || text.length > snapshots[at - 1].length))).toBe(true);
+    expect(snapshots.at(-1)).toBe(UNKNOWN_QUESTION_REPLY);
     const [sent] = received('api/varnix-ai/chat/v2/chat/completions');
     expect(sent.body).toMatchObject({ input: 'hi', sessionId: 's9', stream: true });
     const spelled = ['Accept', 'Cache-Control', 'Content-type', 'ClientUser-Auth', 'Token-Param', 'Token-Data', 'Token-Sign', 'Device-Code', 'bundleId'];
@@ -132,12 +139,12 @@ describe('chat stream from the back end', () => {
 });
 
 describe('reading stream from the back end', () => {
-  const READING = { requestId: READING_CHAT_REQUEST_ID, data: { characterId: 'captain', message: 'Hello', sessionId: 'r1' } };
+  const READING = { requestId: READING_CHAT_REQUEST_ID, data: { characterId: '42', message: 'Hello', sessionId: 'r1' } };
 
   it('hands on the reply so far and resolves with the "[DONE]" record', async () => {
     const chunks: unknown[] = [];
     const last = await sendSseRequest(READING_CHAT_PATH, { ...READING, onChunk: (chunk) => chunks.push(chunk) });
-    expect(chunks).toHaveLength(5);
+    expect(chunks).toHaveLength(characterReplyPieces('42', 'Hello').length);
     expect(chunks.at(-1)).toMatchObject({ content: last.content, sessionId: 'r1', responseTime: expect.any(Number) });
     expect(last).toMatchObject({ delta: '[DONE]', sessionId: 'r1' });
   });

@@ -3,7 +3,7 @@ import '../../locale/testing/allCatalogues';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { API_BASE } from '../../../server/app.ts';
-import { CHAT_FORMULA_REPLY, CHAT_INVALID_REPLY } from '../../../server/stream-scenarios.ts';
+import { CHAT_FORMULA_REPLY, CHAT_INVALID_REPLY, UNKNOWN_QUESTION_REPLY } from '../../../server/stream-scenarios.ts';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, received, events } = await startSessionBackEnd();
@@ -92,7 +92,7 @@ describe('send', () => {
     const rows = await storedTurns();
     expect(rows.map((row) => [row.type, row.text])).toEqual([
       ['send', 'What is 2x + 5 = 11?'],
-      ['receive', 'Hello! Let us look at it together.'],
+      ['receive', UNKNOWN_QUESTION_REPLY],
     ]);
     const questionId = String(rows[0].id);
     expect(rows[1]).toMatchObject({ id: questionId.replace('s', 'r'), sendId: questionId, status: 'normal' });
@@ -166,7 +166,7 @@ describe('send', () => {
     expect(store.state.chat.history).toHaveLength(conversations);
     expect(openRows().slice(-2).map((row) => [row.type, row.text])).toEqual([
       ['send', 'One question more'],
-      ['receive', 'Hello! Let us look at it together.'],
+      ['receive', UNKNOWN_QUESTION_REPLY],
     ]);
   });
 

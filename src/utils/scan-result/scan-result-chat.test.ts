@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { API_BASE } from '../../../server/app.ts';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
+import { NO_FOLLOW_UP_REPLY } from '../../../server/worked-answers.ts';
 
 // Only the case of a stream that cannot even be started replaces the real client, once.
 const streamStart = vi.hoisted(() => ({ failNext: false }));
@@ -31,7 +32,8 @@ const { createAnswerRecord } = await import('./answer-record');
 const { scanResultChatMixin } = await import('./scan-result-chat');
 
 const FOLLOW_UP = '/v4/chat/followup';
-const REPLY = 'In short: subtract 3 from both sides, then divide by 2, so $x = 2$.';
+// The page's answer is not one this back end gave, so every follow-up gets its plain note.
+const REPLY = NO_FOLLOW_UP_REPLY;
 
 const Page = defineComponent({
   mixins: [scanResultChatMixin],
