@@ -1,6 +1,6 @@
 // A long conversation in the Chat tab, in Chromium at the phone viewport: 500 messages restored into
 // the store at once, as a stored conversation loads (long tasks until the newest is drawn; older ones mount as the list is scrolled up
-// to them), a steady scroll up through them (frames over 50 ms), then a streamed reply into it
+// to them), a steady scroll up through them and one quick wheel gesture (frames over 50 ms), then a streamed reply into it
 // against the same reply streamed into an empty conversation (main-thread CPU per chunk, each
 // chunk waiting for the frame that shows it).
 import { rmSync } from 'node:fs';
@@ -15,6 +15,9 @@ const CHUNKS = 40;
 // About a finger's steady drag: 24 px a frame at 60 frames a second.
 const SCROLL_PX_PER_FRAME = 24;
 const SCROLL_FRAMES = 240;
+// A quick run of the wheel from the end to beyond the top: 80 notches of 120 px, one a frame.
+const WHEEL_NOTCHES = 80;
+const WHEEL_PX = 120;
 const PAGE = '/e2e/fixtures/chat-tab/index.html';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's test surface is untyped here */
@@ -74,6 +77,33 @@ async function streamPerChunk(context: BrowserContext, page: Page): Promise<numb
   return busy / CHUNKS;
 }
 
+/** Frame gaps while one quick wheel gesture runs up from the end through the older batches. */
+async function wheelGesture(page: Page): Promise<number[]> {
+  await page.mouse.move(PHONE.viewport.width / 2, PHONE.viewport.height / 2);
+  // A text, not a function: the loader would wrap a named inner function in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__gaps = [];
+    window.__gapsOn = true;
+    let last = performance.now();
+    const tick = (now) => {
+      window.__gaps.push(now - last);
+      last = now;
+      if (window.__gapsOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  for (let notch = 0; notch < WHEEL_NOTCHES; notch += 1) {
+    await page.mouse.wheel(0, -WHEEL_PX);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __gapsOn: boolean };
+    w.__gapsOn = false;
+    return w.__gaps.slice(1);
+  });
+}
+
 interface Long {
   mountTasks: number[];
   mountMs: number;
@@ -82,6 +112,8 @@ interface Long {
   frames: number;
   slowFrames: number;
   worstFrameMs: number;
+  wheelSlowFrames: number;
+  wheelWorstFrameMs: number;
   perChunk: number;
 }
 
@@ -131,6 +163,9 @@ async function longConversation(): Promise<Long> {
     );
     await page.evaluate(() => (window as unknown as ChatWindow).__chatTab.kit.bus.emit('backBottom'));
     await page.waitForTimeout(1500);
+    const wheel = await wheelGesture(page);
+    await page.evaluate(() => (window as unknown as ChatWindow).__chatTab.kit.bus.emit('backBottom'));
+    await page.waitForTimeout(1500);
     const perChunk = await streamPerChunk(context, page);
     return {
       mountTasks: mount.tasks,
@@ -140,6 +175,8 @@ async function longConversation(): Promise<Long> {
       frames: scroll.length,
       slowFrames: scroll.filter((gap) => gap > 50).length,
       worstFrameMs: Math.max(...scroll),
+      wheelSlowFrames: wheel.filter((gap) => gap > 50).length,
+      wheelWorstFrameMs: Math.max(...wheel),
       perChunk,
     };
   } finally {
@@ -164,6 +201,7 @@ try {
     `chat-long: opening ${MESSAGES} messages: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms, over 200 ms: ${tasks.filter((ms) => ms > 200).length} (the store's one commit: ${Math.round(long.committedMs)} ms); newest drawn after ${Math.round(long.mountMs)} ms, ${long.mounted} mounted`,
   );
   console.log(`chat-long: steady scroll: ${long.slowFrames} of ${long.frames} frames over 50 ms, worst ${Math.round(long.worstFrameMs)} ms`);
+  console.log(`chat-long: one wheel gesture through the older batches: ${long.wheelSlowFrames} frames over 50 ms, worst ${Math.round(long.wheelWorstFrameMs)} ms`);
   reportRatio(`chat-long: per-chunk CPU in ${MESSAGES} messages / in an empty conversation`, long.perChunk, empty, `ms per chunk, ${CHUNKS} chunks`);
 } finally {
   await browser.close();
