@@ -404,7 +404,7 @@ describe('the settings page in the dark theme', () => {
     await joinBio(h.page);
   });
 
-  it('draws the invite code in white on the dark page', async () => {
+  it('draws the invite code dark on a light card in the dark theme, as scanners read it', async () => {
     await openSettings(h.page);
     const canvas = setting(h.page).locator('[data-testid="setting-qr"] canvas');
     await canvas.waitFor();
@@ -414,7 +414,9 @@ describe('the settings page in the dark theme', () => {
       const at = Math.floor(picture.width * 0.15);
       return Array.from(picture.getContext('2d')!.getImageData(at, at, 1, 1).data);
     };
-    await expect.poll(() => canvas.evaluate(centre)).toEqual([255, 255, 255, 255]);
+    await expect.poll(() => canvas.evaluate(centre)).toEqual([0, 0, 0, 255]);
+    const ground = await canvas.evaluate((node) => getComputedStyle(node.closest('.sg-setting__qr-card')!).backgroundColor);
+    expect(ground).toBe('rgb(255, 255, 255)');
     await shot(h.page, 'settings-dark');
   });
 });

@@ -340,6 +340,25 @@ describe('the group tab’s views', () => {
     expect(feeds.every((entry: any) => entry.status === undefined)).toBe(true);
   });
 
+  it('after a relaunch whose group check never answers shows the cached group and its feed, tapped to at once', async () => {
+    await h.control.rules([
+      { path: `${API}info`, holdUntil: 'group-check' },
+      { path: `${API}feed`, holdUntil: 'group-check' },
+    ]);
+    await launchApp(h.page);
+    // The Chat tab and its group tab opened while the launch still loads the tabs behind (under the
+    // notification prompt that this launch may raise).
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));
+    await chat(h.page).locator('[data-tab="group"]').dispatchEvent('click');
+    await expect.poll(() => feedItems(h.page).count(), { timeout: 8000 }).toBeGreaterThan(0);
+    expect(await view(h.page, 'notJoined').count()).toBe(0);
+    expect(await group(h.page).locator('[data-testid="study-group-head-name"]').innerText()).toBe('Bio');
+    await h.page.waitForTimeout(1000);
+    expect(await view(h.page, 'notJoined').count()).toBe(0);
+    await h.control.release('group-check');
+    await expect.poll(async () => (await requests(h, 'info')).every((entry: any) => entry.status !== undefined)).toBe(true);
+  });
+
   it('signing in as another student clears the group and shows that student’s state', async () => {
     await h.control.rules({ path: `${API}info`, code: 200, msg: 'success', data: {} });
     await h.page.evaluate(() => (window as any).__kitTest.store.commit('CACHE_USER_INFO', { userId: 'another-student' }));
