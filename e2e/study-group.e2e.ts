@@ -355,8 +355,10 @@ describe('the group tab’s views', () => {
     expect(await group(h.page).locator('[data-testid="study-group-head-name"]').innerText()).toBe('Bio');
     await h.page.waitForTimeout(1000);
     expect(await view(h.page, 'notJoined').count()).toBe(0);
+    // The held answers land here, not in the next test.
     await h.control.release('group-check');
-    await expect.poll(async () => (await requests(h, 'info')).every((entry: any) => entry.status !== undefined)).toBe(true);
+    await expect.poll(async () => (await h.control.log(API)).every((entry: any) => entry.status !== undefined)).toBe(true);
+    await h.page.waitForTimeout(500);
   });
 
   it('signing in as another student clears the group and shows that student’s state', async () => {
