@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { onboardedHarness } from './app-launch.ts';
-import { selectRows, stored } from './main-road.ts';
+import { launchApp, selectRows, stored } from './main-road.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
 import { reviewShots } from './review-shots.ts';
 
@@ -129,6 +129,49 @@ describe.each(['light', 'dark'] as const)('the character chat in the %s theme', 
     await expect.poll(() => page.locator(`${CHAT} .reading-receive-message`).count()).toBe(2);
     expect(await page.locator(`${CHAT} .chatting-onboarding`).count()).toBe(0);
     expect(await streamBodies(h)).toHaveLength(2);
+  });
+});
+
+describe('the character chat with the Chat tab mounted behind it', () => {
+  const h = onboardedHarness({}, async (harness) => {
+    await harness.page.evaluate((key) => (window as any).__kitTest.kit.storage.set(key, '1'), NOTICE_KEY);
+  });
+
+  /** Opens the Chat tab, so its own message list is in the page, then the character's chat over it. */
+  async function openOverChatTab(page: Page): Promise<void> {
+    await page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));
+    await page.locator('[data-route="pages/chat/chat"] .chat-body__anchor').first().waitFor({ state: 'attached' });
+    await openChat(page, '42');
+  }
+
+  /** How far the last reply's foot lies below the list's visible end (above it when negative), and the list's distance from its end. */
+  const lastReplyPlace = (page: Page) =>
+    page.evaluate((root) => {
+      const chat = [...document.querySelectorAll(root)].at(-1)!;
+      const list = chat.querySelector('.reading-chat-body__scroll')!;
+      const last = [...chat.querySelectorAll('.reading-receive-message')].at(-1)!;
+      const composer = chat.querySelector('.reading-chat-footer')!.getBoundingClientRect();
+      const visibleEnd = Math.min(list.getBoundingClientRect().bottom, composer.top);
+      return { below: Math.round(last.getBoundingClientRect().bottom - visibleEnd), fromEnd: Math.round(list.scrollHeight - list.scrollTop - list.clientHeight) };
+    }, CHAT);
+
+  it('keeps the newest reply in view after three questions, and a reopened long conversation opens at its end', async () => {
+    const page = h.page;
+    await openOverChatTab(page);
+    await settled(page, 0);
+    // Long questions, so that the conversation outgrows the screen well before the third reply.
+    const question = (n: number) => `Question ${n}: ${'tell me again of the sea, the ship, the whale and the crew, '.repeat(6)}`;
+    for (const n of [1, 2, 3]) await ask(page, question(n));
+    expect(await page.locator(`${CHAT} .reading-chat-body__scroll`).evaluate((list) => list.scrollHeight > 2 * list.clientHeight)).toBe(true);
+    await expect.poll(async () => (await lastReplyPlace(page)).below).toBeLessThanOrEqual(0);
+    expect((await lastReplyPlace(page)).fromEnd).toBeLessThan(40);
+
+    await launchApp(page);
+    await page.waitForFunction(() => (window as any).__kitTest?.kit && (window as any).__kit.control.stack().length >= 1);
+    await openOverChatTab(page);
+    await expect.poll(() => replies(page)).toBe(4);
+    await expect.poll(async () => (await lastReplyPlace(page)).below).toBeLessThanOrEqual(0);
+    expect((await lastReplyPlace(page)).fromEnd).toBeLessThan(40);
   });
 });
 
