@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { ONBOARDED, freshInstall, launchPastSplash } from './app-launch.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
+import { lowContrastTexts } from './contrast.ts';
 
 // The book page and the study guide of the real app on the real back end.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -151,11 +152,11 @@ describe('the book page', () => {
   it('likes then unlikes: the count comes back and the second request waits for the first answer', async () => {
     await openBook('bookId=5', [{ path: `${API}book/favorite`, delayMs: 1500, times: 1 }]);
     const likes = book('[data-testid="reading-book-likes"]');
-    await expect.poll(() => likes.textContent()).toBe('205113 likes');
+    await expect.poll(() => likes.textContent()).toBe('205,113 likes');
     await book('[data-testid="reading-book-like"]').click();
-    expect(await likes.textContent()).toBe('205114 likes');
+    expect(await likes.textContent()).toBe('205,114 likes');
     await book('[data-testid="reading-book-like"]').click();
-    expect(await likes.textContent()).toBe('205113 likes');
+    expect(await likes.textContent()).toBe('205,113 likes');
     await expect.poll(async () => (await logged('book/favorite')).length, { timeout: 10_000 }).toBe(2);
     const [first, second] = await logged('book/favorite');
     expect([first.body, second.body]).toEqual([
@@ -172,7 +173,7 @@ describe('the book page', () => {
     await book('[data-testid="reading-book-like"]').click();
     await expect.poll(async () => (await logged('book/favorite')).length).toBe(1);
     expect(await book('[data-testid="reading-book-like"]').getAttribute('aria-pressed')).toBe('true');
-    expect(await book('[data-testid="reading-book-likes"]').textContent()).toBe('205114 likes');
+    expect(await book('[data-testid="reading-book-likes"]').textContent()).toBe('205,114 likes');
   });
 
   it('opens the characters by book id alone, with the cover of the query over the book’s own', async () => {
@@ -189,6 +190,8 @@ describe('the book page', () => {
   it('shows the error view with a reload when the detail fails', async () => {
     await openBook('bookId=1', [{ path: `${API}book/detail`, code: 500, times: 1 }]);
     await book('.common-empty:has-text("Oops, something went wrong")').waitFor();
+    // Legible over the brightest cover the blurred backdrop can show.
+    expect(await lowContrastTexts(h.page, `${BOOK} .common-empty`, 4.5, undefined, [255, 255, 255])).toEqual([]);
     await book('.common-empty__retry').click();
     await book('[data-testid="reading-book-title"]').waitFor();
     expect(await book('[data-testid="reading-book-title"]').textContent()).toBe('Moby-Dick');

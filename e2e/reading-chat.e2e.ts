@@ -5,6 +5,7 @@ import { onboardedHarness } from './app-launch.ts';
 import { launchApp, selectRows, stored } from './main-road.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
 import { reviewShots } from './review-shots.ts';
+import { lowContrastTexts } from './contrast.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -286,6 +287,23 @@ describe('the character chat: notice, failures and sending', () => {
     expect((await streamBodies(h)).at(-1)).toEqual({ characterId: '42', message: 'Hail', sessionId: '' });
   });
 
+  it('a conversation that cannot be loaded shows the failure view, sends no greeting, and its reload loads it', async () => {
+    const page = h.page;
+    const user = await page.evaluate(() => (window as any).__kitTest.store.state.userInfo);
+    // Without a signed-in student the conversations cannot be read.
+    await page.evaluate(() => (window as any).__kitTest.store.commit('CACHE_USER_INFO', null));
+    const sent = (await streamBodies(h)).length;
+    await page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }), '/pages/reading/chat?id=42');
+    const failure = page.locator(`${CHAT} .common-empty`);
+    await failure.waitFor();
+    expect(await page.locator(`${CHAT} .reading-chat__area`).count()).toBe(0);
+    expect((await streamBodies(h)).length).toBe(sent);
+    await page.evaluate((info) => (window as any).__kitTest.store.commit('CACHE_USER_INFO', info), user);
+    await failure.getByText('Retry', { exact: true }).click();
+    await page.locator(`${CHAT} .reading-chat__area`).waitFor();
+    await toScanTab(page);
+  });
+
   it('opens the profile with the record enciphered from an avatar and the menu; the back button leaves once and logs it', async () => {
     const page = h.page;
     await openChat(page, '42', true);
@@ -324,6 +342,8 @@ describe('the character chat: notice, failures and sending', () => {
     const empty = page.locator(`${CHAT} .common-empty`);
     await empty.waitFor();
     expect(await empty.innerText()).toContain('Oops, something went wrong');
+    // Legible over the brightest cover the blurred backdrop can show.
+    expect(await lowContrastTexts(page, `${CHAT} .common-empty`, 4.5, undefined, [255, 255, 255])).toEqual([]);
     expect(await page.locator(`${CHAT} .chatting-onboarding`).count()).toBe(0);
     await shot(page, 'reading-chat-failed-light');
     expect(await streamBodies(h)).toHaveLength(streams);

@@ -61,6 +61,8 @@ describe.each(['light', 'dark'] as const)('joining a study group from an invite 
     expect(await requests(h, 'invite-precheck')).toMatchObject([{ method: 'GET', query: expect.stringMatching(/^inviteCode=ABC_1&/) }]);
     await expect.poll(() => preview.locator('[data-testid="study-group-name"]').innerText()).toBe('Bio');
     expect(await preview.locator('.sg-view__members').innerText()).toContain('2/6 members');
+    // The preview opens on the group itself: no heading or subtitle above it.
+    expect(await preview.locator('.sg-view__title, .sg-view__subtitle').count()).toBe(0);
     await shot(h.page, `join-${scheme}`);
 
     await preview.locator('[data-testid="study-group-user-name"]').fill('   ');

@@ -1,3 +1,4 @@
+import { withoutControlChars } from '../../src/assets/util/text.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
@@ -54,6 +55,8 @@ const MAX_PAGE_SIZE = 50;
 /** Fixed-width ids: text order is age order. */
 const feedIdOf = (serial: number) => String(serial).padStart(10, '0');
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+/** A name a member typed, without control or reordering characters, as the profile routes keep theirs. */
+const nameText = (value: unknown) => withoutControlChars(text(value));
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 function isoOf(seconds: number): string {
@@ -187,7 +190,7 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
     '/study-group/join',
     forUser(ctx, async (c, user) => {
       const body = ((await c.req.json().catch(() => null)) ?? {}) as Body;
-      const userName = text(body.userName);
+      const userName = nameText(body.userName);
       if (!userName.trim() || userName.length > USER_NAME_LIMIT) return c.json(fail(400, 'A user name of 1 to 30 characters is required'));
       const target = [...state.groups.values()].find((group) => group.inviteCode === text(body.inviteCode));
       if (!target) return c.json(fail(404, 'Invite code not found'));
@@ -205,8 +208,8 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
     '/study-group/create',
     forUser(ctx, async (c, user) => {
       const body = ((await c.req.json().catch(() => null)) ?? {}) as Body;
-      const name = text(body.name).trim();
-      const userName = text(body.userName).trim();
+      const name = nameText(body.name).trim();
+      const userName = nameText(body.userName).trim();
       if (!name || name.length > GROUP_NAME_LIMIT) return c.json(fail(400, 'A group name of 1 to 40 characters is required'));
       if (!userName || userName.length > USER_NAME_LIMIT) return c.json(fail(400, 'A user name of 1 to 30 characters is required'));
       if (groupOf(user.userId)) return c.json(fail(409, 'You are already in a current study group'));
