@@ -134,6 +134,9 @@ describe('the book page', () => {
     expect(await overview.locator('a').getAttribute('href')).toBe('https://example.org/map');
     expect(await overview.locator('img, [onerror]').count()).toBe(0);
     expect(await h.page.evaluate(() => (window as any).__overviewRan)).toBeUndefined();
+    // Server texts are drawn isolated: a reordering character in one never turns what surrounds it.
+    const isolation = await book('[data-testid="reading-book-overview"], [data-testid="reading-book-title"]').evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).unicodeBidi));
+    expect(isolation).toEqual(['isolate', 'isolate']);
   });
 
   it('shrinks a title that wraps and, opened from a recommendation, logs an empty title and shows the detail one', async () => {

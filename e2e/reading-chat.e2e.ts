@@ -87,6 +87,8 @@ describe.each(['light', 'dark'] as const)('the character chat in the %s theme', 
     const reply = page.locator(`${CHAT} .reading-receive-message`).first();
     await settled(page, 0);
     expect(await reply.locator('h6').innerText()).toBe('Who is Moby?');
+    // The reply is drawn isolated: a reordering character in it never turns the page around it.
+    expect(await reply.locator('.reading-receive-message__bubble').evaluate((node) => getComputedStyle(node).unicodeBidi)).toBe('isolate');
     expect(await streamBodies(h)).toEqual([{ characterId: '42', message: 'Hail', sessionId: '' }]);
     expect(await page.locator(`${CHAT} .reading-receive-message`).count()).toBe(1);
     // The greeting itself is never shown; the heading that introduces the suggestions comes right before them.
