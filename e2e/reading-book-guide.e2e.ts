@@ -107,6 +107,9 @@ describe('the book page', () => {
     await h.page.clock.fastForward(6000);
     await list.evaluate((el) => el.scrollTo({ top: 300 }));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    // What scrolls up is cut below the back control's row, never drawn under it and the status bar.
+    const [listTop, headerBottom] = await Promise.all([list.evaluate((el) => el.getBoundingClientRect().top), book('.reading-book__header').evaluate((el) => el.getBoundingClientRect().bottom)]);
+    expect(listTop).toBeGreaterThanOrEqual(Math.floor(headerBottom));
     await button.click();
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(1);
     const reports = await events('chapter_summary_read');
