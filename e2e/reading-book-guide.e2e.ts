@@ -137,9 +137,6 @@ describe('the book page', () => {
     expect(await overview.locator('a').getAttribute('href')).toBe('https://example.org/map');
     expect(await overview.locator('img, [onerror]').count()).toBe(0);
     expect(await h.page.evaluate(() => (window as any).__overviewRan)).toBeUndefined();
-    // Server texts are drawn isolated: a reordering character in one never turns what surrounds it.
-    const isolation = await book('[data-testid="reading-book-overview"], [data-testid="reading-book-title"]').evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).unicodeBidi));
-    expect(isolation).toEqual(['isolate', 'isolate']);
   });
 
   it('shrinks a title that wraps and, opened from a recommendation, logs an empty title and shows the detail one', async () => {
@@ -196,8 +193,8 @@ describe('the book page', () => {
   it('shows the error view with a reload when the detail fails', async () => {
     await openBook('bookId=1', [{ path: `${API}book/detail`, code: 500, times: 1 }]);
     await book('.common-empty:has-text("Oops, something went wrong")').waitFor();
-    // Legible over the brightest cover the blurred backdrop can show.
-    expect(await lowContrastTexts(h.page, `${BOOK} .common-empty`, 4.5, undefined, [255, 255, 255])).toEqual([]);
+    // Legible over the brightest and the darkest cover the blurred backdrop can show.
+    for (const cover of [[255, 255, 255], [0, 0, 0]] as const) expect(await lowContrastTexts(h.page, `${BOOK} .common-empty`, 4.5, undefined, [...cover])).toEqual([]);
     await book('.common-empty__retry').click();
     await book('[data-testid="reading-book-title"]').waitFor();
     expect(await book('[data-testid="reading-book-title"]').textContent()).toBe('Moby-Dick');

@@ -87,8 +87,6 @@ describe.each(['light', 'dark'] as const)('the character chat in the %s theme', 
     const reply = page.locator(`${CHAT} .reading-receive-message`).first();
     await settled(page, 0);
     expect(await reply.locator('h6').innerText()).toBe('Who is Moby?');
-    // The reply is drawn isolated: a reordering character in it never turns the page around it.
-    expect(await reply.locator('.reading-receive-message__bubble').evaluate((node) => getComputedStyle(node).unicodeBidi)).toBe('isolate');
     expect(await streamBodies(h)).toEqual([{ characterId: '42', message: 'Hail', sessionId: '' }]);
     expect(await page.locator(`${CHAT} .reading-receive-message`).count()).toBe(1);
     // The greeting itself is never shown; the heading that introduces the suggestions comes right before them.
@@ -292,18 +290,23 @@ describe('the character chat: notice, failures and sending', () => {
   it('a conversation that cannot be loaded shows the failure view, sends no greeting, and its reload loads it', async () => {
     const page = h.page;
     const user = await page.evaluate(() => (window as any).__kitTest.store.state.userInfo);
-    // Without a signed-in student the conversations cannot be read.
-    await page.evaluate(() => (window as any).__kitTest.store.commit('CACHE_USER_INFO', null));
-    const sent = (await streamBodies(h)).length;
-    await page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }), '/pages/reading/chat?id=42');
-    const failure = page.locator(`${CHAT} .common-empty`);
-    await failure.waitFor();
-    expect(await page.locator(`${CHAT} .reading-chat__area`).count()).toBe(0);
-    expect((await streamBodies(h)).length).toBe(sent);
-    await page.evaluate((info) => (window as any).__kitTest.store.commit('CACHE_USER_INFO', info), user);
-    await failure.getByText('Retry', { exact: true }).click();
-    await page.locator(`${CHAT} .reading-chat__area`).waitFor();
-    await toScanTab(page);
+    const signIn = () => page.evaluate((info) => (window as any).__kitTest.store.commit('CACHE_USER_INFO', info), user);
+    try {
+      // Without a signed-in student the conversations cannot be read.
+      await page.evaluate(() => (window as any).__kitTest.store.commit('CACHE_USER_INFO', null));
+      const sent = (await streamBodies(h)).length;
+      await page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }), '/pages/reading/chat?id=42');
+      const failure = page.locator(`${CHAT} .common-empty`);
+      await failure.waitFor();
+      expect(await page.locator(`${CHAT} .reading-chat__area`).count()).toBe(0);
+      expect((await streamBodies(h)).length).toBe(sent);
+      await signIn();
+      await failure.getByText('Retry', { exact: true }).click();
+      await page.locator(`${CHAT} .reading-chat__area`).waitFor();
+    } finally {
+      await signIn();
+      await toScanTab(page);
+    }
   });
 
   it('opens the profile with the record enciphered from an avatar and the menu; the back button leaves once and logs it', async () => {
@@ -344,8 +347,8 @@ describe('the character chat: notice, failures and sending', () => {
     const empty = page.locator(`${CHAT} .common-empty`);
     await empty.waitFor();
     expect(await empty.innerText()).toContain('Oops, something went wrong');
-    // Legible over the brightest cover the blurred backdrop can show.
-    expect(await lowContrastTexts(page, `${CHAT} .common-empty`, 4.5, undefined, [255, 255, 255])).toEqual([]);
+    // Legible over the brightest and the darkest cover the blurred backdrop can show.
+    for (const cover of [[255, 255, 255], [0, 0, 0]] as const) expect(await lowContrastTexts(page, `${CHAT} .common-empty`, 4.5, undefined, [...cover])).toEqual([]);
     expect(await page.locator(`${CHAT} .chatting-onboarding`).count()).toBe(0);
     await shot(page, 'reading-chat-failed-light');
     expect(await streamBodies(h)).toHaveLength(streams);

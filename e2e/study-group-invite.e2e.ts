@@ -226,6 +226,8 @@ describe('a student in a study group', () => {
     const rows = page.locator('[data-testid="setting-member"]');
     await expect.poll(() => rows.allInnerTexts()).toEqual(['Maya', 'L\nLeo', 'Ann (You)']);
     expect(await rows.nth(2).evaluate((node) => node.classList.contains('sg-setting__member--me'))).toBe(true);
+    // The name is isolated from the " (You)" after it: a reordering character in a name never turns that around.
+    expect(await rows.nth(2).locator('.sg-setting__member-name > *').first().evaluate((node) => [node.textContent, getComputedStyle(node).unicodeBidi])).toEqual(['Ann', 'isolate']);
     await page.locator('[data-testid="setting-qr"] canvas').waitFor();
     await shot(h.page, 'settings-light');
 

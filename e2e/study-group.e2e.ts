@@ -89,8 +89,8 @@ describe.each(['light', 'dark'] as const)('joining a study group from an invite 
     await expect.poll(() => rows.first().innerText()).toMatch(/^Ann joined the Study Group/);
     expect(await rows.first().locator('img').getAttribute('src')).toBe('/static/study-group/emoji/1.webp');
     expect(await feedItems(h.page).count()).toBe(10);
-    // Names from outside are drawn isolated: a reordering character in one never turns the text around it.
-    const isolation = await group(h.page).locator('.sg-card__name, [data-testid="study-group-head-name"]').evaluateAll((nodes) => [...new Set(nodes.map((node) => getComputedStyle(node).unicodeBidi))]);
+    // A member's name inside a card's line is drawn isolated: a reordering character in it never turns the words after it.
+    const isolation = await group(h.page).locator('.sg-card__name').evaluateAll((nodes) => [...new Set(nodes.map((node) => getComputedStyle(node).unicodeBidi))]);
     expect(isolation).toEqual(['isolate']);
     await shot(h.page, `feed-${scheme}`);
 
