@@ -251,6 +251,26 @@ describe('a student in a study group', () => {
     expect(await topRoute(h.page)).toBe(SETTING);
   });
 
+  it('the settings switch is a finger-size target whose on state stands out from its card', async () => {
+    const toggle = setting(h.page).locator('[data-testid="setting-auto-share"]');
+    const box = (await toggle.boundingBox())!;
+    // Taps 21 px above and below its middle still land on it.
+    const hits = await h.page.evaluate(({ x, y }) => [y - 21, y + 21].map((at) => Boolean(document.elementFromPoint(x, at)?.closest('[data-testid="setting-auto-share"]'))), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(hits).toEqual([true, true]);
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    // WCAG's 3:1 for a control's state against what it stands on.
+    const ratio = await toggle.evaluate((node) => {
+      const rgb = (color: string) => (/rgba?\(([^)]+)\)/.exec(color)?.[1] ?? '0,0,0').split(/[ ,]+/).slice(0, 3).map(Number);
+      const luminance = (color: string) => {
+        const [r, g, b] = rgb(color).map((channel) => channel / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const [a, b] = [luminance(getComputedStyle(node).backgroundColor), luminance(getComputedStyle(node.closest('.sg-setting__card')!).backgroundColor)];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+    expect(ratio).toBeGreaterThanOrEqual(3);
+  });
+
   it('the settings switch refused offline shows the stored preference again', async () => {
     // Every attempt fails: the browser retries a request whose connection dropped.
     await h.control.rules({ path: `${API}settings/auto-share`, drop: true });
