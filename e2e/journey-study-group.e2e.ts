@@ -104,6 +104,7 @@ describe.each(['ios', 'android'] as const)('a student joins a study group from a
     await failure.getByText(en.reading.tip.wrong).waitFor();
     await expect.poll(() => title.innerText()).toBe('Shared Answer');
     expect(await shared().getByText(en.scanResult.loading).count()).toBe(0);
+    expect(await shared().locator('.scan-result-top-image').count()).toBe(0);
     await leave();
 
     const [row] = await selectRows(h.page, "SELECT id FROM study_group_feed WHERE feedType = 'SHARED_QUESTION' ORDER BY id DESC LIMIT 1");
