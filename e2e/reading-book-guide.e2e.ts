@@ -221,6 +221,30 @@ describe('the study guide', () => {
     ]);
   });
 
+  it('draws the dark chapter sheet apart from the dimmed page above it', async () => {
+    await h.page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      await openGuide('301', 'Summary');
+      await openSheet('main');
+      await settled('.actionsheet-picker__panel');
+      // The luminance ratio of the sheet to the page's colour under the mask's black.
+      const ratio = await h.page.evaluate(() => {
+        const rgba = (selector: string) => (/rgba?\(([^)]+)\)/.exec(getComputedStyle(document.querySelector(selector)!).backgroundColor)![1]).split(/[ ,]+/).map(Number);
+        const luminance = ([r, g, b]: number[]) => {
+          const linear = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+          return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+        };
+        const page = rgba('[data-route="pages/reading/guide"] .reading-guide__content');
+        const mask = rgba('[data-testid="actionsheet-picker-mask"]')[3];
+        const dimmed = page.slice(0, 3).map((channel) => channel * (1 - mask));
+        return (luminance(rgba('.actionsheet-picker__panel')) + 0.05) / (luminance(dimmed) + 0.05);
+      });
+      expect(ratio).toBeGreaterThan(1.2);
+    } finally {
+      await h.page.emulateMedia({ colorScheme: 'light' });
+    }
+  });
+
   it('resets the chapter for another device, keeps the device for another chapter, and empties for a device without chapters', async () => {
     await openGuide('1', 'Literary Device');
     expect(await mainText()).toBe('Metaphor');
