@@ -58,11 +58,11 @@ describe('a student looks up a book, studies it and talks to one of its characte
   });
 
   it('a like and then an unlike: the heart and the count follow each tap, and the back end hears both in order', async () => {
-    await expect.poll(likeState).toEqual(['false', '86420 likes']);
+    await expect.poll(likeState).toEqual(['false', '86,420 likes']);
     await book('[data-testid="reading-book-like"]').click();
-    expect(await likeState()).toEqual(['true', '86421 likes']);
+    expect(await likeState()).toEqual(['true', '86,421 likes']);
     await book('[data-testid="reading-book-like"]').click();
-    expect(await likeState()).toEqual(['false', '86420 likes']);
+    expect(await likeState()).toEqual(['false', '86,420 likes']);
     await expect.poll(async () => (await h.control.log(FAVORITE)).map((entry) => [entry.body, entry.status])).toEqual([
       [{ bookId: 2, isFavorite: true }, 200],
       [{ bookId: 2, isFavorite: false }, 200],
@@ -143,7 +143,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
     await expect.poll(historyTitles).toEqual(['Wuthering Heights']);
     await h.page.locator(`${READING_HOME} #reading-history-container .reading-book-card`).first().click();
     await onTop('pages/reading/book');
-    await expect.poll(likeState).toEqual(['false', '86420 likes']);
+    await expect.poll(likeState).toEqual(['false', '86,420 likes']);
 
     await guideTile('Characters').click();
     await onTop('pages/reading/character');

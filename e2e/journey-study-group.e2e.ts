@@ -87,6 +87,42 @@ describe.each(['ios', 'android'] as const)('a student joins a study group from a
     await expect.poll(() => topRoute(h.page)).toBe('pages/chat/chat');
   });
 
+  it('a shared answer that fails, offline or of another group, shows its header and the failure with a retry, and lets the student off', async () => {
+    // The page just left may still be sliding out: the one opened is the last.
+    const shared = () => h.page.locator(SHARED_ANSWER).last();
+    const failure = shared().locator('[data-testid="shared-answer-failure"]');
+    const title = shared().locator('.chat-header__title');
+    const open = (url: string) => h.page.evaluate((target) => (window as any).__kitTest.kit.router.navigateTo({ url: target }), url);
+    // An iPhone has no back button: the edge swipe or the header's back are the ways off.
+    const leave = async () => {
+      if (os === 'android') await h.page.evaluate(() => (window as any).__kit.control.systemBack());
+      else expect(await h.page.evaluate(() => (window as any).__kit.control.swipeBack())).toBe(true);
+      await expect.poll(() => topRoute(h.page)).toBe('pages/chat/chat');
+    };
+
+    await open('/pages/chat/shared-answer?groupId=g3&questionId=q-alg-11');
+    await failure.getByText(en.reading.tip.wrong).waitFor();
+    await expect.poll(() => title.innerText()).toBe('Shared Answer');
+    expect(await shared().getByText(en.scanResult.loading).count()).toBe(0);
+    expect(await shared().locator('.scan-result-top-image').count()).toBe(0);
+    await leave();
+
+    const [row] = await selectRows(h.page, "SELECT id FROM study_group_feed WHERE feedType = 'SHARED_QUESTION' ORDER BY id DESC LIMIT 1");
+    // Offline, what the page fetches fails, the packaged pictures of the test build included.
+    const offline = faults.expectFailures(/./);
+    await h.context.setOffline(true);
+    await open(`/pages/chat/shared-answer?feedId=${row.id}&groupId=g1`);
+    await failure.waitFor({ timeout: 15_000 });
+    await expect.poll(() => title.innerText()).toBe('Shared Answer');
+    // Back online, the retry shows the answer in place of the failure.
+    await h.context.setOffline(false);
+    offline.done();
+    await failure.getByRole('button', { name: en.common.retry }).click();
+    await expect.poll(() => shared().locator('#section-answer').innerText(), { timeout: 10_000 }).not.toBe('');
+    expect(await failure.count()).toBe(0);
+    await leave();
+  });
+
   it('the settings page’s invite hands the share sheet the poster with its code and the invite link', async () => {
     await h.page.locator(`${CHAT} .chat-page__setting`).click();
     await h.page.locator(`${SETTING} [data-testid="setting-group-name"]`).waitFor();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { ONBOARDED, freshInstall, launchPastSplash } from './app-launch.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
+import { lowContrastTexts } from './contrast.ts';
 
 // The book page and the study guide of the real app on the real back end.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -106,6 +107,9 @@ describe('the book page', () => {
     await h.page.clock.fastForward(6000);
     await list.evaluate((el) => el.scrollTo({ top: 300 }));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    // What scrolls up is cut below the back control's row, never drawn under it and the status bar.
+    const [listTop, headerBottom] = await Promise.all([list.evaluate((el) => el.getBoundingClientRect().top), book('.reading-book__header').evaluate((el) => el.getBoundingClientRect().bottom)]);
+    expect(listTop).toBeGreaterThanOrEqual(Math.floor(headerBottom));
     await button.click();
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(1);
     const reports = await events('chapter_summary_read');
@@ -151,11 +155,11 @@ describe('the book page', () => {
   it('likes then unlikes: the count comes back and the second request waits for the first answer', async () => {
     await openBook('bookId=5', [{ path: `${API}book/favorite`, delayMs: 1500, times: 1 }]);
     const likes = book('[data-testid="reading-book-likes"]');
-    await expect.poll(() => likes.textContent()).toBe('205113 likes');
+    await expect.poll(() => likes.textContent()).toBe('205,113 likes');
     await book('[data-testid="reading-book-like"]').click();
-    expect(await likes.textContent()).toBe('205114 likes');
+    expect(await likes.textContent()).toBe('205,114 likes');
     await book('[data-testid="reading-book-like"]').click();
-    expect(await likes.textContent()).toBe('205113 likes');
+    expect(await likes.textContent()).toBe('205,113 likes');
     await expect.poll(async () => (await logged('book/favorite')).length, { timeout: 10_000 }).toBe(2);
     const [first, second] = await logged('book/favorite');
     expect([first.body, second.body]).toEqual([
@@ -172,7 +176,7 @@ describe('the book page', () => {
     await book('[data-testid="reading-book-like"]').click();
     await expect.poll(async () => (await logged('book/favorite')).length).toBe(1);
     expect(await book('[data-testid="reading-book-like"]').getAttribute('aria-pressed')).toBe('true');
-    expect(await book('[data-testid="reading-book-likes"]').textContent()).toBe('205114 likes');
+    expect(await book('[data-testid="reading-book-likes"]').textContent()).toBe('205,114 likes');
   });
 
   it('opens the characters by book id alone, with the cover of the query over the book’s own', async () => {
@@ -189,6 +193,8 @@ describe('the book page', () => {
   it('shows the error view with a reload when the detail fails', async () => {
     await openBook('bookId=1', [{ path: `${API}book/detail`, code: 500, times: 1 }]);
     await book('.common-empty:has-text("Oops, something went wrong")').waitFor();
+    // Legible over the brightest and the darkest cover the blurred backdrop can show.
+    for (const cover of [[255, 255, 255], [0, 0, 0]] as const) expect(await lowContrastTexts(h.page, `${BOOK} .common-empty`, 4.5, undefined, [...cover])).toEqual([]);
     await book('.common-empty__retry').click();
     await book('[data-testid="reading-book-title"]').waitFor();
     expect(await book('[data-testid="reading-book-title"]').textContent()).toBe('Moby-Dick');
@@ -213,6 +219,30 @@ describe('the study guide', () => {
       ['Summary', '11'],
       ['Summary', '13'],
     ]);
+  });
+
+  it('draws the dark chapter sheet apart from the dimmed page above it', async () => {
+    await h.page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      await openGuide('301', 'Summary');
+      await openSheet('main');
+      await settled('.actionsheet-picker__panel');
+      // The luminance ratio of the sheet to the page's colour under the mask's black.
+      const ratio = await h.page.evaluate(() => {
+        const rgba = (selector: string) => (/rgba?\(([^)]+)\)/.exec(getComputedStyle(document.querySelector(selector)!).backgroundColor)![1]).split(/[ ,]+/).map(Number);
+        const luminance = ([r, g, b]: number[]) => {
+          const linear = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+          return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+        };
+        const page = rgba('[data-route="pages/reading/guide"] .reading-guide__content');
+        const mask = rgba('[data-testid="actionsheet-picker-mask"]')[3];
+        const dimmed = page.slice(0, 3).map((channel) => channel * (1 - mask));
+        return (luminance(rgba('.actionsheet-picker__panel')) + 0.05) / (luminance(dimmed) + 0.05);
+      });
+      expect(ratio).toBeGreaterThan(1.2);
+    } finally {
+      await h.page.emulateMedia({ colorScheme: 'light' });
+    }
   });
 
   it('resets the chapter for another device, keeps the device for another chapter, and empties for a device without chapters', async () => {

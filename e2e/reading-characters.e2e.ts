@@ -109,7 +109,9 @@ describe.each(['light', 'dark'] as const)('the book characters page in the %s th
       { path: CHARACTERS, code: 500, times: 1 },
       { path: CHARACTERS, body: { code: 200, msg: 'ok', data: [] }, times: 1 },
     ]);
-    await openCharacters(page, '1');
+    // The book id arrives encoded in the query, as every page writes it, and is sent on encoded once.
+    await openCharacters(page, encodeURIComponent('1&shelf=%2'));
+    expect((await h.control.log(CHARACTERS)).at(-1)?.query).toMatch(/^bookId=1%26shelf%3D%252(&|$)/);
     expect(await page.locator(`${PAGE} .common-empty`).innerText()).toContain('Oops, something went wrong');
     await shot(page, `reading-characters-failed-${scheme}`);
     await page.locator(`${PAGE} .common-empty`).getByText('Retry', { exact: true }).click();

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness.ts';
 import { onboardedHarness } from './app-launch.ts';
-import { selectRows, stored } from './main-road.ts';
+import { launchApp, selectRows, stored } from './main-road.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
 import { reviewShots } from './review-shots.ts';
 import { characterReplyPieces } from '../server/character-replies.ts';
+import { lowContrastTexts } from './contrast.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -133,6 +134,49 @@ describe.each(['light', 'dark'] as const)('the character chat in the %s theme', 
   });
 });
 
+describe('the character chat with the Chat tab mounted behind it', () => {
+  const h = onboardedHarness({}, async (harness) => {
+    await harness.page.evaluate((key) => (window as any).__kitTest.kit.storage.set(key, '1'), NOTICE_KEY);
+  });
+
+  /** Opens the Chat tab, so its own message list is in the page, then the character's chat over it. */
+  async function openOverChatTab(page: Page): Promise<void> {
+    await page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));
+    await page.locator('[data-route="pages/chat/chat"] .chat-body__anchor').first().waitFor({ state: 'attached' });
+    await openChat(page, '42');
+  }
+
+  /** How far the last reply's foot lies below the list's visible end (above it when negative), and the list's distance from its end. */
+  const lastReplyPlace = (page: Page) =>
+    page.evaluate((root) => {
+      const chat = [...document.querySelectorAll(root)].at(-1)!;
+      const list = chat.querySelector('.reading-chat-body__scroll')!;
+      const last = [...chat.querySelectorAll('.reading-receive-message')].at(-1)!;
+      const composer = chat.querySelector('.reading-chat-footer')!.getBoundingClientRect();
+      const visibleEnd = Math.min(list.getBoundingClientRect().bottom, composer.top);
+      return { below: Math.round(last.getBoundingClientRect().bottom - visibleEnd), fromEnd: Math.round(list.scrollHeight - list.scrollTop - list.clientHeight) };
+    }, CHAT);
+
+  it('keeps the newest reply in view after three questions, and a reopened long conversation opens at its end', async () => {
+    const page = h.page;
+    await openOverChatTab(page);
+    await settled(page, 0);
+    // Long questions, so that the conversation outgrows the screen well before the third reply.
+    const question = (n: number) => `Question ${n}: ${'tell me again of the sea, the ship, the whale and the crew, '.repeat(6)}`;
+    for (const n of [1, 2, 3]) await ask(page, question(n));
+    expect(await page.locator(`${CHAT} .reading-chat-body__scroll`).evaluate((list) => list.scrollHeight > 2 * list.clientHeight)).toBe(true);
+    await expect.poll(async () => (await lastReplyPlace(page)).below).toBeLessThanOrEqual(0);
+    expect((await lastReplyPlace(page)).fromEnd).toBeLessThan(40);
+
+    await launchApp(page);
+    await page.waitForFunction(() => (window as any).__kitTest?.kit && (window as any).__kit.control.stack().length >= 1);
+    await openOverChatTab(page);
+    await expect.poll(() => replies(page)).toBe(4);
+    await expect.poll(async () => (await lastReplyPlace(page)).below).toBeLessThanOrEqual(0);
+    expect((await lastReplyPlace(page)).fromEnd).toBeLessThan(40);
+  });
+});
+
 describe('the character chat: notice, failures and sending', () => {
   const h = onboardedHarness();
 
@@ -244,6 +288,28 @@ describe('the character chat: notice, failures and sending', () => {
     expect((await streamBodies(h)).at(-1)).toEqual({ characterId: '42', message: 'Hail', sessionId: '' });
   });
 
+  it('a conversation that cannot be loaded shows the failure view, sends no greeting, and its reload loads it', async () => {
+    const page = h.page;
+    const user = await page.evaluate(() => (window as any).__kitTest.store.state.userInfo);
+    const signIn = () => page.evaluate((info) => (window as any).__kitTest.store.commit('CACHE_USER_INFO', info), user);
+    try {
+      // Without a signed-in student the conversations cannot be read.
+      await page.evaluate(() => (window as any).__kitTest.store.commit('CACHE_USER_INFO', null));
+      const sent = (await streamBodies(h)).length;
+      await page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }), '/pages/reading/chat?id=42');
+      const failure = page.locator(`${CHAT} .common-empty`);
+      await failure.waitFor();
+      expect(await page.locator(`${CHAT} .reading-chat__area`).count()).toBe(0);
+      expect((await streamBodies(h)).length).toBe(sent);
+      await signIn();
+      await failure.getByText('Retry', { exact: true }).click();
+      await page.locator(`${CHAT} .reading-chat__area`).waitFor();
+    } finally {
+      await signIn();
+      await toScanTab(page);
+    }
+  });
+
   it('opens the profile with the record enciphered from an avatar and the menu; the back button leaves once and logs it', async () => {
     const page = h.page;
     await openChat(page, '42', true);
@@ -282,6 +348,8 @@ describe('the character chat: notice, failures and sending', () => {
     const empty = page.locator(`${CHAT} .common-empty`);
     await empty.waitFor();
     expect(await empty.innerText()).toContain('Oops, something went wrong');
+    // Legible over the brightest and the darkest cover the blurred backdrop can show.
+    for (const cover of [[255, 255, 255], [0, 0, 0]] as const) expect(await lowContrastTexts(page, `${CHAT} .common-empty`, 4.5, undefined, [...cover])).toEqual([]);
     expect(await page.locator(`${CHAT} .chatting-onboarding`).count()).toBe(0);
     await shot(page, 'reading-chat-failed-light');
     expect(await streamBodies(h)).toHaveLength(streams);

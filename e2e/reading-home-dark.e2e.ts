@@ -33,6 +33,15 @@ describe.each(['light', 'dark'] as const)('the reading home in the %s theme', (c
     expect(await h.page.locator(`${home} .reading-home`).getAttribute('class')).toContain(colorScheme === 'dark' ? 'theme-1' : 'theme-2');
     // Chips and titles over covers carry their own fixed colours; the character cards are checked with their own page.
     expect(await lowContrastTexts(h.page, home, 4.5, '.reading-book-card__chips, .reading-blog-card, .reading-character-card, .reading-home__font-warmup')).toEqual([]);
+    // A cover's one row of chips keeps every chip inside it; one too long for the row ends in an ellipsis.
+    const chipRows = await h.page.locator(`${home} .reading-book-card__chips--over`).evaluateAll((rows) =>
+      rows.map((row) => {
+        const end = row.getBoundingClientRect().right;
+        return [...row.children].every((chip) => chip.getBoundingClientRect().right <= end + 0.5 && (chip.scrollWidth <= chip.clientWidth || getComputedStyle(chip).textOverflow === 'ellipsis'));
+      }),
+    );
+    expect(chipRows.length).toBeGreaterThan(0);
+    expect(chipRows.every(Boolean)).toBe(true);
 
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/reading/reading' }));
     await h.page.locator('[data-route="pages/reading/reading"] #book-container').waitFor();

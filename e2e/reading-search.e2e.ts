@@ -91,6 +91,28 @@ describe('the reading search', () => {
     expect(await storedHistory()).toEqual(['R&D #1']);
   });
 
+  it('takes a tap on the focus mask whole: the keyboard goes and the card under the finger opens nothing', async () => {
+    await openSearch('type=book&focus=1', { stored: [] });
+    await poll(() => titles()).toHaveLength(15);
+    const card = tabPage(0).locator('.kit-paged-list__row .reading-book-card').first();
+    const box = (await card.boundingBox())!;
+    const mask = page('[data-testid="reading-search-mask"]');
+    const focused = () => h.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    // A finger's tap (touch, then the click the phone makes of it) and a mouse click, both over the card.
+    for (const press of [() => h.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2), () => h.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)]) {
+      await page('[data-testid="reading-search-input"]').focus();
+      await mask.waitFor();
+      await press();
+      await poll(() => mask.count()).toBe(0);
+      expect(await focused()).not.toBe('reading-search-input');
+      await h.page.waitForTimeout(500);
+      expect((await stack()).at(-1)).toBe('pages/reading/search');
+    }
+    // With the keyboard gone the same tap opens the book: the taps above were over a live card.
+    await h.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await poll(async () => (await stack()).at(-1)).toBe('pages/reading/book');
+  });
+
   it('shows the server’s keywords when nothing usable is stored, and after a confirmed clear asks the server for none', async () => {
     await openSearch('type=book', { stored: { not: 'a list' } });
     const chips = page('.reading-search__chip');

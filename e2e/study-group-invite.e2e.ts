@@ -226,6 +226,8 @@ describe('a student in a study group', () => {
     const rows = page.locator('[data-testid="setting-member"]');
     await expect.poll(() => rows.allInnerTexts()).toEqual(['Maya', 'L\nLeo', 'Ann (You)']);
     expect(await rows.nth(2).evaluate((node) => node.classList.contains('sg-setting__member--me'))).toBe(true);
+    // The name is isolated from the " (You)" after it: a reordering character in a name never turns that around.
+    expect(await rows.nth(2).locator('.sg-setting__member-name > *').first().evaluate((node) => [node.textContent, getComputedStyle(node).unicodeBidi])).toEqual(['Ann', 'isolate']);
     await page.locator('[data-testid="setting-qr"] canvas').waitFor();
     await shot(h.page, 'settings-light');
 
@@ -247,6 +249,26 @@ describe('a student in a study group', () => {
     expect((await shared(h.page)).length).toBe(before + 1);
     expect((await analytics(h.page, 'squad_action_click')).slice(clicks)).toEqual(Array(2).fill({ action_name: 'invite', source: 'settings', squad_id: 'g1' }));
     expect(await topRoute(h.page)).toBe(SETTING);
+  });
+
+  it('the settings switch is a finger-size target whose on state stands out from its card', async () => {
+    const toggle = setting(h.page).locator('[data-testid="setting-auto-share"]');
+    const box = (await toggle.boundingBox())!;
+    // Taps 21 px above and below its middle still land on it.
+    const hits = await h.page.evaluate(({ x, y }) => [y - 21, y + 21].map((at) => Boolean(document.elementFromPoint(x, at)?.closest('[data-testid="setting-auto-share"]'))), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(hits).toEqual([true, true]);
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    // WCAG's 3:1 for a control's state against what it stands on.
+    const ratio = await toggle.evaluate((node) => {
+      const rgb = (color: string) => (/rgba?\(([^)]+)\)/.exec(color)?.[1] ?? '0,0,0').split(/[ ,]+/).slice(0, 3).map(Number);
+      const luminance = (color: string) => {
+        const [r, g, b] = rgb(color).map((channel) => channel / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const [a, b] = [luminance(getComputedStyle(node).backgroundColor), luminance(getComputedStyle(node.closest('.sg-setting__card')!).backgroundColor)];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+    expect(ratio).toBeGreaterThanOrEqual(3);
   });
 
   it('the settings switch refused offline shows the stored preference again', async () => {
@@ -404,7 +426,7 @@ describe('the settings page in the dark theme', () => {
     await joinBio(h.page);
   });
 
-  it('draws the invite code in white on the dark page', async () => {
+  it('draws the invite code dark on a light card in the dark theme, as scanners read it', async () => {
     await openSettings(h.page);
     const canvas = setting(h.page).locator('[data-testid="setting-qr"] canvas');
     await canvas.waitFor();
@@ -414,7 +436,9 @@ describe('the settings page in the dark theme', () => {
       const at = Math.floor(picture.width * 0.15);
       return Array.from(picture.getContext('2d')!.getImageData(at, at, 1, 1).data);
     };
-    await expect.poll(() => canvas.evaluate(centre)).toEqual([255, 255, 255, 255]);
+    await expect.poll(() => canvas.evaluate(centre)).toEqual([0, 0, 0, 255]);
+    const ground = await canvas.evaluate((node) => getComputedStyle(node.closest('.sg-setting__qr-card')!).backgroundColor);
+    expect(ground).toBe('rgb(255, 255, 255)');
     await shot(h.page, 'settings-dark');
   });
 });

@@ -61,6 +61,8 @@ describe.each(['light', 'dark'] as const)('joining a study group from an invite 
     expect(await requests(h, 'invite-precheck')).toMatchObject([{ method: 'GET', query: expect.stringMatching(/^inviteCode=ABC_1&/) }]);
     await expect.poll(() => preview.locator('[data-testid="study-group-name"]').innerText()).toBe('Bio');
     expect(await preview.locator('.sg-view__members').innerText()).toContain('2/6 members');
+    // The preview opens on the group itself: no heading or subtitle above it.
+    expect(await preview.locator('.sg-view__title, .sg-view__subtitle').count()).toBe(0);
     await shot(h.page, `join-${scheme}`);
 
     await preview.locator('[data-testid="study-group-user-name"]').fill('   ');
@@ -87,6 +89,9 @@ describe.each(['light', 'dark'] as const)('joining a study group from an invite 
     await expect.poll(() => rows.first().innerText()).toMatch(/^Ann joined the Study Group/);
     expect(await rows.first().locator('img').getAttribute('src')).toBe('/static/study-group/emoji/1.webp');
     expect(await feedItems(h.page).count()).toBe(10);
+    // A member's name inside a card's line is drawn isolated: a reordering character in it never turns the words after it.
+    const isolation = await group(h.page).locator('.sg-card__name').evaluateAll((nodes) => [...new Set(nodes.map((node) => getComputedStyle(node).unicodeBidi))]);
+    expect(isolation).toEqual(['isolate']);
     await shot(h.page, `feed-${scheme}`);
 
     const firstId = await feedItems(h.page).first().getAttribute('data-feed-id');
@@ -338,6 +343,27 @@ describe('the group tab’s views', () => {
     const feeds = (await h.control.log()).slice(logged).filter((entry: any) => entry.path === `${API}feed`);
     expect(feeds.length).toBeGreaterThan(0);
     expect(feeds.every((entry: any) => entry.status === undefined)).toBe(true);
+  });
+
+  it('after a relaunch whose group check never answers shows the cached group and its feed, tapped to at once', async () => {
+    await h.control.rules([
+      { path: `${API}info`, holdUntil: 'group-check' },
+      { path: `${API}feed`, holdUntil: 'group-check' },
+    ]);
+    await launchApp(h.page);
+    // The Chat tab and its group tab opened while the launch still loads the tabs behind (under the
+    // notification prompt that this launch may raise).
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }));
+    await chat(h.page).locator('[data-tab="group"]').dispatchEvent('click');
+    await expect.poll(() => feedItems(h.page).count(), { timeout: 8000 }).toBeGreaterThan(0);
+    expect(await view(h.page, 'notJoined').count()).toBe(0);
+    expect(await group(h.page).locator('[data-testid="study-group-head-name"]').innerText()).toBe('Bio');
+    await h.page.waitForTimeout(1000);
+    expect(await view(h.page, 'notJoined').count()).toBe(0);
+    // The held answers land here, not in the next test.
+    await h.control.release('group-check');
+    await expect.poll(async () => (await h.control.log(API)).every((entry: any) => entry.status !== undefined)).toBe(true);
+    await h.page.waitForTimeout(500);
   });
 
   it('signing in as another student clears the group and shows that student’s state', async () => {

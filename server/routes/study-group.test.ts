@@ -58,6 +58,18 @@ describe('study groups on the local back end', () => {
     expect((await call(token, 'GET', 'feed?pageSize=10')).data).toEqual({ records: [], hasMore: 0, lastFeedId: null });
   });
 
+  it('keeps group and member names without control or reordering characters, as the profile keeps a name', async () => {
+    const founder = await student('device-sg-bidi-create');
+    const created = (await call(founder, 'POST', 'create', { name: 'Night\u202e Owls\u2066', userName: '\u202eKim\u0000', identityEmoji: '🤩' })).data;
+    expect(created).toMatchObject({ name: 'Night Owls', members: [{ userName: 'Kim' }] });
+    const joiner = await student('device-sg-bidi-join');
+    await join(joiner, created.inviteCode, 'Ann\u202d\u2069');
+    expect((await call(joiner, 'GET', 'info')).data.members.map((member: { userName: string }) => member.userName)).toEqual(['Kim', 'Ann']);
+    expect((await call(joiner, 'GET', 'feed?pageSize=10')).data.records.map((record: { metadata: { userName: string } }) => record.metadata.userName)).toEqual(['Ann']);
+    // A name of reordering characters alone is no name.
+    expect((await join(await student('device-sg-bidi-empty'), created.inviteCode, '\u202e\u2066')).code).toBe(400);
+  });
+
   it('answers a member’s shared answers by feed record (nested, or beside a page) and by group and question, to members only', async () => {
     const token = await student('device-sg-answers');
     await join(token, 'ABC_1');

@@ -56,6 +56,15 @@ function drawView(options: BarcodeViewOptions): { root: HTMLElement; video: HTML
   return { root, video };
 }
 
+/**
+ * The text of a QR code in a camera frame, or "" when it holds none. Light-on-dark codes are read
+ * too: a code shown on a phone in a dark theme can come that way.
+ */
+export async function readQrFrame(frame: ImageData): Promise<string> {
+  const { default: jsQR } = await import('jsqr');
+  return jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data ?? '';
+}
+
 export function createBarcodeView(options: BarcodeViewOptions, onRecognised: (result: BarcodeResult) => void): BarcodeView {
   const { root, video } = drawView(options);
   const reported = new Set<string>();
@@ -73,7 +82,6 @@ export function createBarcodeView(options: BarcodeViewOptions, onRecognised: (re
   openViews().add(report);
 
   async function scanFrames(): Promise<void> {
-    const { default: jsQR } = await import('jsqr');
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
     timer = setInterval(() => {
@@ -82,8 +90,9 @@ export function createBarcodeView(options: BarcodeViewOptions, onRecognised: (re
       canvas.height = video.videoHeight;
       context.drawImage(video, 0, 0);
       const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-      const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' });
-      if (code?.data) report(code.data);
+      void readQrFrame(frame).then((text) => {
+        if (text) report(text);
+      });
     }, SCAN_INTERVAL_MS);
   }
 

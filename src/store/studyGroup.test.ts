@@ -133,16 +133,19 @@ describe('the new-feed badge', () => {
     expect(dotShown.mock.calls).toEqual(raised ? [[true]] : []);
   });
 
-  it('learns the group first when the store has none, and on a return to the app asks the tab to refresh', async () => {
+  it.each([
+    ['a return to the app asks the tab to refresh', true, 1],
+    ['a launch check does not', false, 0],
+  ])('learns the group first when the store has none; %s', async (_, isResume, refreshCount) => {
     answer('info', GROUP);
     answer('feed', feedPage(['0007']));
     const refreshes = vi.fn();
     kit.bus.on(STUDY_GROUP_RESUME_REFRESH, refreshes);
     const store = storeWithUser();
-    await store.dispatch('CHECK_STUDY_GROUP_UPDATE', { isResume: true });
+    await store.dispatch('CHECK_STUDY_GROUP_UPDATE', { isResume });
     kit.bus.off(STUDY_GROUP_RESUME_REFRESH, refreshes);
     expect(store.state.hasNewFeedBadge).toBe(true);
-    expect(refreshes).toHaveBeenCalledTimes(1);
+    expect(refreshes).toHaveBeenCalledTimes(refreshCount);
   });
 
   it('does nothing without a group, and a failed check changes nothing', async () => {

@@ -8,6 +8,7 @@ import {
   prepareSignedCall,
   registerTask,
   streamEndedEarly,
+  streamIdOf,
   streamPlugin,
   type Sse2Plugin,
   type StreamCallbackEvent,
@@ -98,8 +99,6 @@ export function chatRequestBody(params: ChatParams | null | undefined): Record<s
 }
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-/** An id as the server should send it, a text or a number; anything else is no id at all. */
-const idOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 export function sendMessageNG(params: ChatParams | null | undefined, progress?: ChatProgress): Promise<ChatStreamResult> {
   let plugin: Sse2Plugin | undefined;
@@ -125,12 +124,12 @@ export function sendMessageNG(params: ChatParams | null | undefined, progress?: 
         const content = (message.content ?? {}) as Record<string, unknown>;
         switch (message.command) {
           case 'id':
-            streamId = idOf(content.id);
+            streamId = streamIdOf(content.id);
             return;
           case 'sessionId':
           case 'sessionLongId':
           case 'sessionMessageId':
-            result[message.command] = idOf(content[message.command]);
+            result[message.command] = streamIdOf(content[message.command]);
             return;
           case 'pending':
             result.serverTime = (content.serverTime ?? 0) as number;

@@ -49,6 +49,20 @@ describe('sendSseRequest', () => {
     expect(appStore().state.cacheR[READING_CHAT_REQUEST_ID]).toBe(plugin);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a text', 'S-1', 'S-1'],
+    ['a number', 42, '42'],
+    ['an object', { id: 'S-1' }, ''],
+    ['a list', ['S-1'], ''],
+    ['a flag', true, ''],
+    ['no value', null, ''],
+  ])('takes %s as a session and message id only when it is a text or a number', async (_, id, taken) => {
+    const reply = await startReply();
+    plugin.emit(event({ content: 'Ahoy', sessionId: id, sessionMessageId: id, delta: 'Ahoy' }), event({ content: '', delta: '[DONE]' }));
+    await reply.settled;
+    expect(reply.chunks.map((chunk) => [chunk.sessionId, chunk.sessionMessageId])).toEqual([[taken, taken]]);
+  });
+
   it('opens the plug-in with the signed headers, the JSON body and the caller fields over the defaults', async () => {
     await startReply({ ...READING, extra: 'kept', timeout: 5000 });
     const { options } = plugin.last;

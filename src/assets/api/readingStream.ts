@@ -1,13 +1,14 @@
-import { SSE_MODULE, defaultRequestId, closeQuietly, eventStreamHeaders, prepareSignedCall, registerTask, streamPlugin, type SsePlugin, type SseRecord } from './streamCall';
+import { SSE_MODULE, defaultRequestId, closeQuietly, eventStreamHeaders, prepareSignedCall, registerTask, streamIdOf, streamPlugin, type SsePlugin, type SseRecord } from './streamCall';
 
 /**
  * The reading corner's chat with a book character, through the second streaming plug-in. Each
  * event but the last reaches the caller as an `SseChunk`; the last ("[DONE]") is the result.
  */
 export interface SseChunk {
-  content: unknown;
-  sessionId: unknown;
-  sessionMessageId: unknown;
+  content: string;
+  /** Texts and numbers only, as texts; any other value is no id (""), never sent back. */
+  sessionId: string;
+  sessionMessageId: string;
   responseTime: number | null;
 }
 
@@ -62,7 +63,8 @@ export function sendSseRequest(path = '', options: SseRequestOptions = {}): Prom
           done(record);
           return;
         }
-        options.onChunk?.({ content: record.content, sessionId: record.sessionId, sessionMessageId: record.sessionMessageId, responseTime: record.responseTime });
+        const content = typeof record.content === 'string' ? record.content : '';
+        options.onChunk?.({ content, sessionId: streamIdOf(record.sessionId), sessionMessageId: streamIdOf(record.sessionMessageId), responseTime: record.responseTime });
         return;
       }
       if (event.success && event.code === NO_CONTENT) {

@@ -18,6 +18,9 @@ export const SSE_MODULE = 'SseModule';
 export const STREAM_FAILED = 2;
 export const ACCOUNT_INVALID_ERROR = -999;
 /** The error of a stream whose body ended before its final message: what came is only part of the answer. */
+/** An id as the server should send it, a text or a number; anything else is no id at all. */
+export const streamIdOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+
 export function streamEndedEarly(): { code: string; message: string } {
   return { code: 'endedEarly', message: 'stream ended before its final message' };
 }

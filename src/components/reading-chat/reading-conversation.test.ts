@@ -12,7 +12,7 @@ await startSessionBackEnd();
 const { appStore } = await import('../../store');
 const { currentReadingHistory } = await import('../../store/reading');
 type ReadingHistory = import('../../store/reading').ReadingHistory;
-const { createConversation, sessionIdOf } = await import('./reading-conversation');
+const { createConversation, runsInOpenConversation, sessionIdOf } = await import('./reading-conversation');
 
 const DB = { name: 'KEO' };
 const rows = () => kit.sql.select({ ...DB, sql: 'SELECT id, type, text, status, errorMessage, sessionId FROM readingchat ORDER BY rowid', args: [] }) as Promise<Record<string, string>[]>;
@@ -25,8 +25,8 @@ const done = () => event({ content: '', delta: '[DONE]' });
 
 const store = appStore();
 let clears = 0;
-function conversation(character: { name?: string; greeting?: string } = { name: 'Ahab' }) {
-  return createConversation({ store, characterId: () => '42', character: () => character, nextTick: () => Promise.resolve(), clearInput: () => (clears += 1) });
+function conversation(character: { name?: string; greeting?: string } = { name: 'Ahab' }, characterId = '42') {
+  return createConversation({ store, characterId: () => characterId, character: () => character, nextTick: () => Promise.resolve(), clearInput: () => (clears += 1) });
 }
 const chats = () => currentReadingHistory(store.state)?.chats ?? [];
 const bodies = () => plugin.opened.map((stream) => JSON.parse(String(stream.options.body)));
@@ -145,6 +145,48 @@ describe('one send at a time', () => {
     await conversation().send({ text: 'Anyone?' });
     expect(plugin.opened).toHaveLength(0);
     expect(store.state.readingChat.status).toBe('normal');
+  });
+});
+
+describe('a chat opened while another character’s reply runs', () => {
+  it('shows no stop for that reply and cannot stop it, and greets once the reply has ended', async () => {
+    const first = conversation();
+    await first.send({ text: 'Who is Moby?' });
+    await opened(1);
+    expect(runsInOpenConversation(store)).toBe(true);
+
+    await store.dispatch('INIT_READING_HISTORY', { cid: '7' });
+    const second = conversation({ name: 'Ishmael', greeting: 'Call me' }, '7');
+    second.checkAndSendWelcome('Call me');
+    expect(runsInOpenConversation(store)).toBe(false);
+    second.stop();
+    plugin.emit(chunk('The whale'), done());
+    await opened(2);
+    expect(bodies()[1]).toEqual({ characterId: '7', message: 'Call me', sessionId: '' });
+    // The first reply ran to its end, untouched by the second chat.
+    await vi.waitFor(async () => expect((await rows()).filter((row) => row.id.startsWith('r')).map((row) => [decryptLocalText(row.text), row.status])[0]).toEqual(['The whale', 'normal']));
+    expect(runsInOpenConversation(store)).toBe(true);
+    plugin.emit(chunk('Ishmael here'), done());
+    await idle();
+    expect(chats().map((row) => [row.type, row.text])).toEqual([['receive', 'Ishmael here']]);
+    expect(logged.filter(([name]) => name === 'character_chat_welcome').map(([, params]) => params)).toEqual([{ character_id: '7', character_name: 'Ishmael' }]);
+  });
+
+  it.each([
+    ['its chat closed', async (chat: ReturnType<typeof conversation>) => chat.dispose()],
+    ['a third character’s chat opened over it', async () => void (await store.dispatch('INIT_READING_HISTORY', { cid: '9' }))],
+  ])('greets nothing when, while it waited, %s', async (_, meanwhile) => {
+    const first = conversation();
+    await first.send({ text: 'Who is Moby?' });
+    await opened(1);
+    await store.dispatch('INIT_READING_HISTORY', { cid: '7' });
+    const waiting = conversation({ name: 'Ishmael' }, '7');
+    waiting.checkAndSendWelcome('Call me');
+    await meanwhile(waiting);
+    plugin.emit(chunk('The whale'), done());
+    await idle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(plugin.opened).toHaveLength(1);
   });
 });
 

@@ -34,6 +34,17 @@ describe('the guide entries', () => {
 });
 
 describe('the reading clock', () => {
+  it.each([
+    [4_999, null],
+    [5_000, 5_000],
+  ])('takes a period of %i ms as %s', (length, reported) => {
+    let now = 0;
+    const clock = new ReadClock(() => now);
+    clock.start();
+    now = length;
+    expect(clock.stop()).toBe(reported);
+  });
+
   it('reports a period of at least 5 s once and forgets a shorter one', () => {
     let now = 0;
     const clock = new ReadClock(() => now);

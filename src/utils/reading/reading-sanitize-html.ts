@@ -5,6 +5,7 @@
  */
 import DOMPurify, { type Config } from 'dompurify';
 import { TEXT_STYLE_PROPERTIES, allowedStyle } from '../../assets/util/sanitize';
+import { BuildConfig } from '../../config/buildConfig';
 
 const FORMATTING = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'em', 'strong', 'b', 'i', 'span', 'div', 'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'code', 'pre', 'blockquote', 'hr', 'img', 'a'];
 /** The typesetter's MathML, whose annotation keeps the formula's TeX for copying. */
@@ -18,7 +19,21 @@ const CONFIG: Config = {
 };
 
 const WEB_ADDRESS = /^https?:\/\//i;
-const IMAGE_SOURCE = /^(?:https?:\/\/|data:image\/)/i;
+const DATA_IMAGE = /^data:image\//i;
+
+/**
+ * A picture the phone may load for a reply: inline image data or the app's own file and image
+ * host. Any other address would have the phone fetch one of the sender's choosing.
+ */
+function isAppPicture(src: string): boolean {
+  if (DATA_IMAGE.test(src)) return true;
+  try {
+    const url = new URL(src);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === new URL(BuildConfig.HOST).origin;
+  } catch {
+    return false;
+  }
+}
 
 /** Running text with inline formatting only: no pictures, blocks or tables. */
 const INLINE_CONFIG: Config = {
@@ -39,7 +54,7 @@ function getPurifier(config: Config): Purifier {
   purifiers.set(config, purifier);
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const src = node.getAttribute('src');
-    if (src !== null && (node.localName !== 'img' || !IMAGE_SOURCE.test(src.trim()))) node.removeAttribute('src');
+    if (src !== null && (node.localName !== 'img' || !isAppPicture(src.trim()))) node.removeAttribute('src');
     const href = node.getAttribute('href');
     if (href !== null && (node.localName !== 'a' || !WEB_ADDRESS.test(href.trim()))) node.removeAttribute('href');
     const style = node.getAttribute('style');

@@ -22,25 +22,31 @@ describe('placing the exact match', () => {
 });
 
 describe('the first-page cache', () => {
-  it('answers a fresh entry from the cache, asks again once it is older than its life, and stores only successes', async () => {
+  it('keys its entries by list and keyword', () => {
+    expect([searchCacheKey('books', 'R&D #1'), searchCacheKey('characters', null)]).toEqual(['books-R&D #1', 'characters-null']);
+  });
+
+  it.each([
+    ['a keyword’s results', 30_000, 'R&D #1'],
+    ['the whole catalogue', 60_000, null],
+  ])('answers %s from the cache for exactly %i ms, then asks again', async (_, lifeMs, keyword) => {
     const cache: SearchCache = new Map();
     let now = 1_000;
     const request = vi.fn(async () => answer([book('b1')]));
-    const key = searchCacheKey('books', 'R&D #1');
-    expect(key).toBe('books-R&D #1');
-    await getSearchMaybeCache(cache, request, key, 30_000, () => now);
-    now += 30_000;
-    await getSearchMaybeCache(cache, request, key, 30_000, () => now);
+    await getSearchMaybeCache(cache, request, 'books', keyword, () => now);
+    now += lifeMs;
+    await getSearchMaybeCache(cache, request, 'books', keyword, () => now);
     expect(request).toHaveBeenCalledTimes(1);
     now += 1;
-    await getSearchMaybeCache(cache, request, key, 30_000, () => now);
+    await getSearchMaybeCache(cache, request, 'books', keyword, () => now);
     expect(request).toHaveBeenCalledTimes(2);
+  });
 
+  it('stores only successes', async () => {
+    const cache: SearchCache = new Map();
     const refused = { code: 500, msg: 'busy', data: null } as never;
-    const failing = searchCacheKey('characters', null);
-    expect(failing).toBe('characters-null');
-    await expect(getSearchMaybeCache(cache, async () => refused, failing, 60_000, () => now)).rejects.toBe(refused);
-    await expect(getSearchMaybeCache(cache, () => Promise.reject(new Error('offline')), failing, 60_000, () => now)).rejects.toThrow('offline');
-    expect(cache.has(failing)).toBe(false);
+    await expect(getSearchMaybeCache(cache, async () => refused, 'characters', null)).rejects.toBe(refused);
+    await expect(getSearchMaybeCache(cache, () => Promise.reject(new Error('offline')), 'characters', null)).rejects.toThrow('offline');
+    expect(cache.has(searchCacheKey('characters', null))).toBe(false);
   });
 });

@@ -13,19 +13,24 @@ export type SearchCache = Map<string, SearchCacheEntry>;
 export const KEYWORD_CACHE_LIFE_MS = 30_000;
 export const CATALOGUE_CACHE_LIFE_MS = 60_000;
 
-export const searchCacheKey = (kind: 'books' | 'characters', keyword: string | null): string => `${kind}-${keyword ?? 'null'}`;
+export type SearchKind = 'books' | 'characters';
+
+export const searchCacheKey = (kind: SearchKind, keyword: string | null): string => `${kind}-${keyword ?? 'null'}`;
 
 /**
- * The stored answer of a fresh entry, else the request's; only a successful answer with data is
- * stored, and anything else rejects.
+ * The stored first page of a list (of a keyword's results, or of the catalogue when `keyword` is
+ * null) while it is fresh, else the request's; only a successful answer with data is stored, and
+ * anything else rejects.
  */
 export async function getSearchMaybeCache<T>(
   cache: SearchCache,
   request: () => Promise<ApiResponse<RecordsPage<T>>>,
-  key: string,
-  lifeMs: number,
+  kind: SearchKind,
+  keyword: string | null,
   now: () => number = Date.now,
 ): Promise<ApiResponse<RecordsPage<T>>> {
+  const key = searchCacheKey(kind, keyword);
+  const lifeMs = keyword ? KEYWORD_CACHE_LIFE_MS : CATALOGUE_CACHE_LIFE_MS;
   const entry = cache.get(key);
   if (entry) {
     if (Math.abs(now() - entry.time) <= lifeMs) return entry.response as ApiResponse<RecordsPage<T>>;
