@@ -122,6 +122,24 @@ describe('onboarding in a phone browser', () => {
     expect(await counter()).toBe('3/3');
   });
 
+  it('with the browser itself offline, the last Continue still brings the network dialog up', async () => {
+    await launch();
+    await tap('start-level-1', 'start-story-continue', 'start-help-1', 'start-story-continue', 'start-answer-1');
+    await h.context.setOffline(true);
+    try {
+      await tap('start-story-continue');
+      await expect.poll(() => topRoute(h.page)).toBe('pages/dialog/dialogNG');
+      const dialog = h.page.locator('[data-route="pages/dialog/dialogNG"]');
+      await expect.poll(() => dialog.textContent()).toContain(en.dialog.networkAccess.title);
+      await dialog.getByText(en.common.cancel, { exact: true }).click();
+      await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan', STORY]);
+      expect(await stored('STARTED')).toBe('');
+      expect(await counter()).toBe('3/3');
+    } finally {
+      await h.context.setOffline(false);
+    }
+  });
+
   it('signs in on the sign-in step: e-mail, the captcha page above the story, the mailed code, then onboarding ends once', async () => {
     await withoutAttribution();
     await launch({ OB_LOGIN_GROUP_FOR_TEST: 'TEST_ios_ob_login_expe' });
