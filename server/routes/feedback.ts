@@ -1,7 +1,9 @@
 import type { RouteArea } from '../context.ts';
-import { areaState } from '../context.ts';
+import { areaState, type ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser } from '../users.ts';
+import { openThread } from '../support-threads.ts';
+import { storedFileAddress } from './file.ts';
 
 type Body = Record<string, unknown>;
 
@@ -22,6 +24,12 @@ function isSubmission(body: Body | null): body is Body {
   return score === undefined || (Number.isInteger(score) && (score as number) >= 0 && (score as number) <= 5);
 }
 
+/** The addresses of the stored pictures a message names; unknown ids are left out. */
+function attachLinksOf(ctx: ServerContext, attach: unknown): string[] {
+  if (!Array.isArray(attach)) return [];
+  return attach.map((entry) => storedFileAddress(ctx, text((entry as Body | null)?.attachId))).filter(Boolean);
+}
+
 /** Feedback of every kind and requests for an expert's solution, kept per run (a test fails them with a rule). */
 export const feedbackRoutes: RouteArea = (api, ctx) => {
   const state = areaState<FeedbackState>(ctx, 'feedback', () => ({ feedback: [], expertRequests: [] }));
@@ -32,6 +40,8 @@ export const feedbackRoutes: RouteArea = (api, ctx) => {
       const body = (await c.req.json().catch(() => null)) as Body | null;
       if (!isSubmission(body)) return c.json(fail(400, 'feedbackTypeCode and content must be texts, rattingScore a star count'));
       state.feedback.push({ ...body, userId: user.userId });
+      // A support message (the empty type) is a conversation the student follows in the message list.
+      if (body.feedbackTypeCode === '') openThread(ctx, user.userId, { content: body.content as string, attachLinks: attachLinksOf(ctx, body.attach) });
       return c.json(ok(null));
     }),
   );
