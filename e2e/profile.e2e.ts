@@ -196,7 +196,8 @@ describe('the profile tab in a phone browser', () => {
       await other.waitFor();
       if (!(await byId(hear(), 'option-2').getAttribute('class'))?.includes('is-active')) await byId(hear(), 'option-2').click();
       await other.fill('');
-      await other.pressSequentially(`${'Saw it on a poster at the school library'.repeat(3)}!!!`);
+      // A link pasted whole is one long word.
+      await other.pressSequentially(`Saw it on a poster: https://school.example/library/${'posters'.repeat(12)}/spring`);
       expect((await other.inputValue()).length).toBe(100);
       expect(await lowContrastTexts(h.page, '[data-route="pages/user/hear-about"] .choice-sheet__list')).toEqual([]);
       // The typed text is no text node: its colour is read against its row's.
@@ -214,7 +215,7 @@ describe('the profile tab in a phone browser', () => {
       await expect.poll(() => topRoute(h.page)).toBe('pages/user/userInfo');
 
       const value = byId(editor(), 'info-hearAbout').locator('.profile-row__value');
-      await expect.poll(() => value.textContent()).toContain('Saw it on a poster');
+      await expect.poll(() => value.textContent()).toContain('Saw it on a poster: https://school.example/library/');
       const fits = await byId(editor(), 'info-hearAbout').evaluate((row) => {
         const card = row.getBoundingClientRect();
         return [...row.querySelectorAll('.profile-row__line')].every((line) => line.getBoundingClientRect().right <= card.right && line.scrollWidth <= line.clientWidth);
