@@ -80,6 +80,21 @@ describe('the help center in a phone browser', () => {
       expect(await h.page.locator(`${FAQ} .faq-detail__card`).innerText()).toContain('from arithmetic to calculus');
     });
 
+    it.each([
+      ['refused', { code: 500, msg: 'down' }],
+      ['lost', { drop: true }],
+    ])('a %s FAQ list says so with a retry, which then shows the sections', async (_case, fault) => {
+      await h.control.rules({ path: `${API}help_center_faq_list`, times: 1, ...fault });
+      await open('/pages/user/feedback/index');
+      const failed = h.page.locator(`${HELP} [data-testid="faq-failed"]`);
+      await settled(() => failed.innerText()).toContain('Unstable internet connection. Please try again.');
+      expect(await h.page.locator(`${HELP} [data-testid="faq-placeholder"]`).count()).toBe(0);
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await settled(() => sections().count()).toBe(3);
+      expect(await failed.count()).toBe(0);
+      await back();
+    });
+
     it('rates once per second of taps: helpful twice withdraws, helpful then not helpful sends "0"; a rating left pending when the page closes is still sent', async () => {
       const helpful = h.page.locator(`${FAQ} [data-testid="faq-helpful"]`);
       const unhelpful = h.page.locator(`${FAQ} [data-testid="faq-unhelpful"]`);
@@ -108,6 +123,15 @@ describe('the help center in a phone browser', () => {
       await back();
       await settled(() => bodies('faq_like')).toHaveLength(3);
       expect((await bodies('faq_like')).at(-1)).toEqual({ faqId: '101', likeType: '1' });
+    });
+
+    it('the answer about formulas shows its plain-text example as written and typesets its display formula', async () => {
+      await open('/pages/user/feedback/indexDetail?id=201');
+      const answer = h.page.locator(`${FAQ} .faq-detail`);
+      await answer.locator('.katex-display').first().waitFor();
+      expect(await answer.locator('code').allInnerTexts()).toEqual(['\\frac{a}{b}']);
+      expect(await answer.locator('.katex-display').count()).toBe(1);
+      expect(await answer.locator('.katex').count()).toBe(1);
     });
 
     it('an id that no category holds shows an empty title and the empty text', async () => {
