@@ -80,15 +80,15 @@ describe('the help center in a phone browser', () => {
       expect(await h.page.locator(`${FAQ} .faq-detail__card`).innerText()).toContain('from arithmetic to calculus');
     });
 
-    it.each([
-      ['refused', { code: 500, msg: 'down' }],
-      ['lost', { drop: true }],
-    ])('a %s FAQ list says so with a retry, which then shows the sections', async (_case, fault) => {
-      await h.control.rules({ path: `${API}help_center_faq_list`, times: 1, ...fault });
+    it.each(['refused', 'offline'] as const)('a FAQ list %s says so with a retry, which then shows the sections', async (fault) => {
+      const setNetwork = (type: string | null) => h.page.evaluate((value) => (window as any).__kit.control.setNetwork(value), type);
+      if (fault === 'refused') await h.control.rules({ path: `${API}help_center_faq_list`, times: 1, code: 500, msg: 'down' });
+      else await setNetwork('none');
       await open('/pages/user/feedback/index');
       const failed = h.page.locator(`${HELP} [data-testid="faq-failed"]`);
       await settled(() => failed.innerText()).toContain('Unstable internet connection. Please try again.');
       expect(await h.page.locator(`${HELP} [data-testid="faq-placeholder"]`).count()).toBe(0);
+      await setNetwork(null);
       await failed.getByRole('button', { name: 'Retry' }).click();
       await settled(() => sections().count()).toBe(3);
       expect(await failed.count()).toBe(0);
@@ -127,7 +127,7 @@ describe('the help center in a phone browser', () => {
 
     it('the answer about formulas shows its plain-text example as written and typesets its display formula', async () => {
       await open('/pages/user/feedback/indexDetail?id=201');
-      const answer = h.page.locator(`${FAQ} .faq-detail`);
+      const answer = h.page.locator(`${FAQ} .faq-detail__card`);
       await answer.locator('.katex-display').first().waitFor();
       expect(await answer.locator('code').allInnerTexts()).toEqual(['\\frac{a}{b}']);
       expect(await answer.locator('.katex-display').count()).toBe(1);
