@@ -306,6 +306,10 @@ describe('the help center in a phone browser', () => {
 
     it('uploads picks at once, leaves a failed one out in order, asks for one more at four and hides the add tile at five; a delete in the preview removes it', async () => {
       await open('/pages/user/feedback/feedback');
+      // The add tile is a named button drawing the plus of the icon font, the same glyph as the other add buttons.
+      await h.page.locator(FORM).getByRole('button', { name: 'Upload Images' }).waitFor();
+      const glyph = (selector: string) => h.page.locator(selector).first().evaluate((node) => getComputedStyle(node, '::before').content);
+      expect(await glyph(`${FORM} [data-testid="uploader-add"] .font-icon`)).toBe(await glyph(`${FORM} .icon-add`));
       await h.page.evaluate((digest) => fetch('/__test__/value/put-file-failures', { method: 'POST', body: JSON.stringify([digest]) }), digestOf(2));
       await pick([1, 2, 3]);
       await settled(() => pictures().count()).toBe(2);
