@@ -272,6 +272,17 @@ describe('the profile tab in a phone browser', () => {
     await expect.poll(async () => (await byId(tab(), 'profile-grade').textContent())?.trim()).toBe('Evening school');
   });
 
+  it("the phone's back action leaves the grade sheet open; its own close shuts it", async () => {
+    await byId(tab(), 'profile-grade').click();
+    const sheet = () => layer('pages/user/grade');
+    await byId(sheet(), 'grade-OTHERS').waitFor();
+    await h.page.evaluate(() => window.__kit.control.systemBack());
+    await h.page.waitForTimeout(400);
+    expect(await topRoute(h.page)).toBe('pages/user/grade');
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/user/user']);
+  });
+
   it('answers its opener in callback mode: a preset key the dictionary lacks, and OTHERS with an empty or a pasted text', async () => {
     /** Opens the sheet as the editor does and keeps what it answers. */
     const openSheet = (query: string) =>
