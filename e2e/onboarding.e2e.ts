@@ -123,6 +123,9 @@ describe('onboarding in a phone browser', () => {
   });
 
   it('with the browser itself offline, the last Continue still brings the network dialog up', async () => {
+    // Nothing an earlier case loaded may come from the browser's cache: what this launch loaded is all there is.
+    const cdp = await h.context.newCDPSession(h.page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await launch();
     await tap('start-level-1', 'start-story-continue', 'start-help-1', 'start-story-continue', 'start-answer-1');
     await h.context.setOffline(true);
@@ -137,6 +140,8 @@ describe('onboarding in a phone browser', () => {
       expect(await counter()).toBe('3/3');
     } finally {
       await h.context.setOffline(false);
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+      await cdp.detach();
     }
   });
 

@@ -12,40 +12,10 @@ import { THEME_TABLE } from './config/themeTable';
  * Each page loads lazily; pages whose screens are not built yet show the kit's placeholder page.
  */
 const placeholder: PageLoader = () => import('./kit/shell/PlaceholderPage');
-// The screens an offline path opens (dialogs, toasts, the loading and network pages) come with the
-// first load: offline, a chunk loaded on first use cannot be fetched. Both lists name them alike.
-const offlineScreens = import.meta.glob<Component>(
-  [
-    './pages/dialog/dialogNG.vue',
-    './pages/dialog/dialog.vue',
-    './pages/dialog/globalDialog.vue',
-    './pages/dialog/globalToast.vue',
-    './pages/dialog/wtoast.vue',
-    './pages/common/loading.vue',
-    './pages/common/netError.vue',
-    './pages/common/globalNetError.vue',
-  ],
-  { eager: true, import: 'default' },
-);
 // A page's screen is the module at its path (src/pages/dialog/wtoast.vue is "pages/dialog/wtoast").
-const screens = import.meta.glob<Component>([
-  './pages/**/*.vue',
-  './components/viewport-loading/viewport-loading.vue',
-  '!./pages/dialog/dialogNG.vue',
-  '!./pages/dialog/dialog.vue',
-  '!./pages/dialog/globalDialog.vue',
-  '!./pages/dialog/globalToast.vue',
-  '!./pages/dialog/wtoast.vue',
-  '!./pages/common/loading.vue',
-  '!./pages/common/netError.vue',
-  '!./pages/common/globalNetError.vue',
-]);
-const loaderOf = (file: string): PageLoader | undefined => {
-  const loaded = offlineScreens[file];
-  return loaded ? async () => loaded : screens[file];
-};
+const screens = import.meta.glob<Component>(['./pages/**/*.vue', './components/viewport-loading/viewport-loading.vue']);
 // A screen is drawn once its context's catalogues are here, so its first frame is in the student's language.
-const screenOf = (path: string): PageLoader => withCatalogues(loaderOf(`./${path}.vue`) ?? placeholder);
+const screenOf = (path: string): PageLoader => withCatalogues(screens[`./${path}.vue`] ?? placeholder);
 
 export const kitConfig: KitConfig = {
   globalStyle: {
