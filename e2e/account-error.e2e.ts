@@ -54,7 +54,7 @@ describe('the account-error dialog in a phone browser', () => {
     // The server logs the login as it arrives; its token is stored once the reply is in.
     await expect.poll(storedToken, { timeout: 5000 }).not.toBe('a-token-the-back-end-forgot');
     expect(await storedToken()).toBeTruthy();
-    expect(await h.page.locator('[data-testid="kit-tab-4"]').getAttribute('class')).toContain('is-selected');
+    expect(await h.page.locator('[data-testid="kit-tab-4"]').getAttribute('class')).toContain('kit-selected');
   });
 
   it('the Scan tab, a natively rendered page, opens the same dialog through its own context, and its confirm works there too', async () => {

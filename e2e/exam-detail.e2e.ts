@@ -90,7 +90,7 @@ describe('the quiz page', () => {
     // The dimmed area above the panel (the status bar's strip belongs to the shell).
     await h.page.mouse.click(20, 200);
     await h.page.waitForTimeout(300);
-    await expect.poll(() => h.page.locator('[data-subwindow="exam-detail-answer-sheet"]').getAttribute('class')).not.toContain('is-shown');
+    await expect.poll(() => h.page.locator('[data-subwindow="exam-detail-answer-sheet"]').getAttribute('class')).not.toContain('kit-shown');
 
     for (const expected of ['2/3', '3/3']) {
       await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
@@ -314,10 +314,10 @@ describe('leaving the quiz and the answer sheet', () => {
     await h.page.waitForTimeout(400);
     expect(await position()).toBe('8/12');
     expect(await sheet.locator('.answer-sheet__badge.current').innerText()).toBe('8');
-    expect(await h.page.locator('[data-subwindow="exam-detail-answer-sheet"]').getAttribute('class')).toContain('is-shown');
+    expect(await h.page.locator('[data-subwindow="exam-detail-answer-sheet"]').getAttribute('class')).toContain('kit-shown');
 
     await h.page.mouse.click(20, 200);
-    await expect.poll(() => h.page.locator('[data-subwindow="exam-detail-answer-sheet"]').getAttribute('class')).not.toContain('is-shown');
+    await expect.poll(() => h.page.locator('[data-subwindow="exam-detail-answer-sheet"]').getAttribute('class')).not.toContain('kit-shown');
     // Swiping on follows the ring: the next question is the current one on the sheet.
     await h.page.locator(`${DETAIL} [data-testid="exam-detail-next"]`).click();
     await expect.poll(() => sheet.locator('.answer-sheet__badge.current').innerText()).toBe('9');

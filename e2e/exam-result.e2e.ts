@@ -248,10 +248,10 @@ describe('sharing a result', () => {
     await openResult('id=sh&enter_from=home&is_restart=0');
     const seq = await lastBusSeq();
     await tapShare();
-    await expect.poll(loadingShown).toContain('is-shown');
+    await expect.poll(loadingShown).toContain('kit-shown');
     await previewImage().waitFor({ timeout: 10_000 });
     expect(await busNamesSince(seq)).toEqual(expect.arrayContaining(['viewport-loading__show', 'viewport-loading__hide']));
-    await expect.poll(loadingShown).not.toContain('is-shown');
+    await expect.poll(loadingShown).not.toContain('kit-shown');
     expect(await pngEncodings()).toBe(1);
     expect(await analyticsEvents(h.page, 'testprepreport', baseline)).toEqual([{ ev: 'click share report button' }]);
     const picture = await previewImage().getAttribute('src');
@@ -296,7 +296,7 @@ describe('sharing a result', () => {
     await h.page.evaluate(() => ((window as any).__emptyCapture = true));
     await tapShare();
     await expect.poll(toasts, { timeout: 10_000 }).toEqual(['Failed']);
-    await expect.poll(loadingShown).not.toContain('is-shown');
+    await expect.poll(loadingShown).not.toContain('kit-shown');
     expect(await preview().getAttribute('class')).not.toContain('is-open');
     // Not captured: the next tap tries again.
     await h.page.evaluate(() => ((window as any).__emptyCapture = false));

@@ -34,6 +34,8 @@ export interface Harness {
     release(name: string): Promise<void>;
     log(prefix?: string): Promise<LoggedRequest[]>;
     value<T = unknown>(key: string): Promise<T | null>;
+    /** Sets a value that routes read (until the next reset). */
+    setValue(key: string, value: unknown): Promise<void>;
     /** Switches of the learning-portal stand-in for the pages it serves from now on. */
     portal(switches: Partial<PortalSwitches>): Promise<void>;
   };
@@ -77,6 +79,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       },
       log: (prefix) => call(`/__test__/log${prefix ? `?prefix=${encodeURIComponent(prefix)}` : ''}`),
       value: async (key) => (await call(`/__test__/value/${encodeURIComponent(key)}`)).value,
+      setValue: async (key, value) => {
+        await call(`/__test__/value/${encodeURIComponent(key)}`, { method: 'POST', body: JSON.stringify(value), headers: { 'content-type': 'application/json' } });
+      },
       portal: async (switches) => {
         await fetch(`${server.portalUrl}__test__/switches`, { method: 'POST', body: JSON.stringify(switches), headers: { 'content-type': 'application/json' } });
       },

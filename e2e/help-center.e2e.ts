@@ -80,6 +80,21 @@ describe('the help center in a phone browser', () => {
       expect(await h.page.locator(`${FAQ} .faq-detail__card`).innerText()).toContain('from arithmetic to calculus');
     });
 
+    it.each(['refused', 'offline'] as const)('a FAQ list %s says so with a retry, which then shows the sections', async (fault) => {
+      const setNetwork = (type: string | null) => h.page.evaluate((value) => (window as any).__kit.control.setNetwork(value), type);
+      if (fault === 'refused') await h.control.rules({ path: `${API}help_center_faq_list`, times: 1, code: 500, msg: 'down' });
+      else await setNetwork('none');
+      await open('/pages/user/feedback/index');
+      const failed = h.page.locator(`${HELP} [data-testid="faq-failed"]`);
+      await settled(() => failed.innerText()).toContain('Unstable internet connection. Please try again.');
+      expect(await h.page.locator(`${HELP} [data-testid="faq-placeholder"]`).count()).toBe(0);
+      await setNetwork(null);
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await settled(() => sections().count()).toBe(3);
+      expect(await failed.count()).toBe(0);
+      await back();
+    });
+
     it('rates once per second of taps: helpful twice withdraws, helpful then not helpful sends "0"; a rating left pending when the page closes is still sent', async () => {
       const helpful = h.page.locator(`${FAQ} [data-testid="faq-helpful"]`);
       const unhelpful = h.page.locator(`${FAQ} [data-testid="faq-unhelpful"]`);
@@ -108,6 +123,15 @@ describe('the help center in a phone browser', () => {
       await back();
       await settled(() => bodies('faq_like')).toHaveLength(3);
       expect((await bodies('faq_like')).at(-1)).toEqual({ faqId: '101', likeType: '1' });
+    });
+
+    it('the answer about formulas shows its plain-text example as written and typesets its display formula', async () => {
+      await open('/pages/user/feedback/indexDetail?id=201');
+      const answer = h.page.locator(`${FAQ} .faq-detail__card`);
+      await answer.locator('.katex-display').first().waitFor();
+      expect(await answer.locator('code').allInnerTexts()).toEqual(['\\frac{a}{b}']);
+      expect(await answer.locator('.katex-display').count()).toBe(1);
+      expect(await answer.locator('.katex').count()).toBe(1);
     });
 
     it('an id that no category holds shows an empty title and the empty text', async () => {
@@ -282,6 +306,10 @@ describe('the help center in a phone browser', () => {
 
     it('uploads picks at once, leaves a failed one out in order, asks for one more at four and hides the add tile at five; a delete in the preview removes it', async () => {
       await open('/pages/user/feedback/feedback');
+      // The add tile is a named button drawing the plus of the icon font, the same glyph as the other add buttons.
+      await h.page.locator(FORM).getByRole('button', { name: 'Upload Images' }).waitFor();
+      const glyph = (selector: string) => h.page.locator(selector).first().evaluate((node) => getComputedStyle(node, '::before').content);
+      expect(await glyph(`${FORM} [data-testid="uploader-add"] .font-icon`)).toBe(await glyph(`${FORM} .icon-add`));
       await h.page.evaluate((digest) => fetch('/__test__/value/put-file-failures', { method: 'POST', body: JSON.stringify([digest]) }), digestOf(2));
       await pick([1, 2, 3]);
       await settled(() => pictures().count()).toBe(2);

@@ -19,6 +19,9 @@ const labels = (page: Page) => history(page).locator('[data-testid="tab-switch-t
 const stack = (page: Page) => page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route) as string[]);
 const currentHistoryTab = (page: Page) => history(page).locator('[data-testid="history-tab"].is-active').innerText();
 
+/** Not seen, yet keeping its box in the row, so its neighbours stay where they were. */
+const unseenInPlace = (node: Element) => getComputedStyle(node).visibility === 'hidden' && node.getBoundingClientRect().width > 0;
+
 /** Whether the element's centre is drawn by the element itself (or what it holds), not by something over it. */
 function onTop(locator: Locator): Promise<boolean> {
   return locator.evaluate((node) => {
@@ -127,7 +130,7 @@ describe('the study projects of the history page', () => {
       await labels(h.page).nth(1).click();
       await expect.poll(() => cards(h.page, 'done').count()).toBe(10);
       expect(await pagesAsked(h)).toEqual(['all 1 10', 'done 1 10']);
-      await expect.poll(() => page.locator('[data-testid="history-selected-title"]').evaluate((node) => getComputedStyle(node).visibility)).toBe('hidden');
+      await expect.poll(() => page.locator('[data-testid="history-selected-title"]').evaluate(unseenInPlace)).toBe(true);
       await expect.poll(() => onTop(cards(h.page, 'done').first())).toBe(true);
 
       await cards(h.page, 'done').first().click();
@@ -211,7 +214,7 @@ describe('the study projects of the history page', () => {
       expect(await requests(h, 'study/project/remove')).toHaveLength(4);
       await expect.poll(() => labels(h.page).allInnerTexts()).toEqual(['All', 'Done (8)', 'Solving (2)']);
       // Items are left: delete mode stays on with nothing selected.
-      await expect.poll(() => page.locator('[data-testid="history-selected-title"]').evaluate((node) => getComputedStyle(node).visibility)).toBe('hidden');
+      await expect.poll(() => page.locator('[data-testid="history-selected-title"]').evaluate(unseenInPlace)).toBe(true);
       expect(await page.locator('[data-testid="history-delete-button"]').count()).toBe(1);
     });
 
@@ -227,6 +230,40 @@ describe('the study projects of the history page', () => {
       await dialog.getByText('Delete', { exact: true }).click();
       await h.page.getByText('Failed to remove').waitFor();
       await expect.poll(() => cards(h.page, 'all').count()).toBe(10);
+    });
+
+    it.each([
+      ['a refused page', 'refused'],
+      ['no network', 'offline'],
+    ] as const)('%s leaves the solving list failed with its retry, not empty; the retry then loads it', async (_case, fault) => {
+      const setNetwork = (type: string | null) => h.page.evaluate((value) => (window as any).__kit.control.setNetwork(value), type);
+      if (fault === 'refused') {
+        await h.control.reset();
+        await h.control.rules([{ path: `${API}study/project/history`, times: 1, code: 500, msg: 'down' }, { path: `${API}study/project/*`, scenario: 'history-fixtures' }]);
+      } else await setNetwork('none');
+      try {
+        await labels(h.page).nth(2).click();
+        const footer = innerPage(h.page, 'processing').locator('[data-testid="paged-list-footer"]');
+        await expect.poll(() => footer.innerText()).toBe('Load failed,click to reload');
+        expect(await innerPage(h.page, 'processing').getByText('No history found').count()).toBe(0);
+        await setNetwork(null);
+        await footer.click();
+        await expect.poll(() => cards(h.page, 'processing').count()).toBe(2);
+      } finally {
+        await setNetwork(null);
+      }
+    });
+
+    it('shows the "no more" footer only under a list of more than ten projects', async () => {
+      const footer = (status: 'all' | 'processing') => innerPage(h.page, status).locator('[data-testid="paged-list-footer"]');
+      await labels(h.page).nth(2).click();
+      await expect.poll(() => cards(h.page, 'processing').count()).toBe(2);
+      expect(await footer('processing').count()).toBe(0);
+      await labels(h.page).nth(0).click();
+      await cards(h.page, 'all').last().scrollIntoViewIfNeeded();
+      await expect.poll(() => cards(h.page, 'all').count()).toBe(15);
+      await cards(h.page, 'all').last().scrollIntoViewIfNeeded();
+      await expect.poll(() => footer('all').innerText()).toBe('No more data');
     });
 
     it('hands a drag past the first inner tab to the chat tab, but only after a page change has finished', async () => {

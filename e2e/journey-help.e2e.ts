@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness, topRoute } from './app-frames.ts';
 import { tapTab } from './journey.ts';
+import { SUPPORT_REPLY_DELAY_KEY } from '../server/support-threads.ts';
 import { askInChat, onboard, questionJpeg, selectRows } from './main-road.ts';
 import { watchFaults } from './page-faults.ts';
 
@@ -25,6 +26,8 @@ describe('a student asks for help', () => {
   const bodies = async (path: string) => (await h.control.log(API + path)).map((entry) => entry.body);
 
   it('asks a question in the chat, then marks a FAQ answer of the help center helpful', async () => {
+    // Support answers at once, so the journey reads the reply to what the student sends.
+    await h.control.setValue(SUPPORT_REPLY_DELAY_KEY, 0);
     await onboard(h.page);
     await tapTab(h.page, 'chat');
     await askInChat(h.page, 'Why is the sky blue?');
@@ -80,6 +83,8 @@ describe('a student asks for help', () => {
     const unread = h.page.locator(`${LIST} [data-testid="message-card"][data-read-status="unread"]`);
     const marked = async () => (await bodies('mark_message_read')).length;
     await expect.poll(() => unread.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // The list holds what this student sent, and nothing else.
+    expect(await h.page.locator(`${LIST} [data-testid="message-card"] .message-list__content`).allInnerTexts()).toEqual(['The answer skipped the scattering step.']);
     // The student opens each unread reply in turn, coming back to the list each time.
     for (let read = 0; read < 10 && (await unread.count()) > 0; read++) {
       const markedBefore = await marked();

@@ -32,7 +32,7 @@ describe('a mock quiz with the answer sheet', () => {
   const closeSheet = async () => {
     await h.page.waitForTimeout(400);
     await h.page.mouse.click(20, 200);
-    await expect.poll(() => h.page.locator('[data-subwindow="exam-detail-answer-sheet"]').getAttribute('class')).not.toContain('is-shown');
+    await expect.poll(() => h.page.locator('[data-subwindow="exam-detail-answer-sheet"]').getAttribute('class')).not.toContain('kit-shown');
     // The sheet opens again once its slide-out is over.
     await h.page.waitForTimeout(500);
   };

@@ -92,6 +92,18 @@ describe('paged list', () => {
     expect(await footer().textContent()).toBe('Loading...');
   });
 
+  it('a failed first page shows its failure instead of the empty view, and a tap asks page 1 again', async () => {
+    await open('paged');
+    await list('reload');
+    await list('complete', false);
+    expect(await footer().textContent()).toBe('Load failed,click to reload');
+    expect(await h.page.getByText('No history found').count()).toBe(0);
+    await footer().tap();
+    expect(await lastQuery()).toEqual([1, 5, 'load-more', 1]);
+    await list('complete', rows(1, 3));
+    expect(await texts()).toEqual(rows(1, 3));
+  });
+
   it('keeps its empty view hidden while more may come, and shows it once told', async () => {
     await open('paged');
     await h.page.evaluate(() => (window.__kc.state.hideEmptyView = true));

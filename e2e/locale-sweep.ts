@@ -7,6 +7,7 @@ import PAGING from '../src/locale/paging-texts.json';
 import type { LocaleCode } from '../src/locale/codes.ts';
 import { CAMERA_ARGS, backToScan, blockHarness, contextFrame, stackRoutes, topRoute } from './app-frames.ts';
 import type { Harness } from './harness.ts';
+import { SUPPORT_HISTORY_KEY } from '../server/support-threads.ts';
 import { ANSWER_PAGE, askInChat, launchApp, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
 import { pastTestPrepWelcome, tapTab } from './journey.ts';
 
@@ -71,6 +72,8 @@ const openPage = async (h: Harness, url: string, route: string) => {
 export async function sweepScreens(h: Harness): Promise<Sweep> {
   const sweep: Sweep = { faults: [], screens: new Map() };
   await pastTestPrepWelcome(h);
+  // Support's replies are read from an account with a long support history.
+  await h.control.setValue(SUPPORT_HISTORY_KEY, 'seeded');
   await onboard(h.page);
   const scan = await contextFrame(h.page, 'scan');
   await scan.locator('[data-testid="camera-shutter"]').waitFor();

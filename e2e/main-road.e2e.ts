@@ -27,7 +27,7 @@ describe('the main road in a phone browser', () => {
       await h.page.click(`[data-testid="${step}"]`);
     }
     await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toEqual(['pages/scan/scan']);
-    expect(await h.page.locator('[data-testid="kit-tab-0"]').getAttribute('class')).toContain('is-selected');
+    expect(await h.page.locator('[data-testid="kit-tab-0"]').getAttribute('class')).toContain('kit-selected');
     await runningCamera(h.page);
     expect(await logged('anonymous-login-with-user')).toHaveLength(1);
     expect(await logged('device/register-device')).toHaveLength(1);

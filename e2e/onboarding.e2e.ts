@@ -59,6 +59,25 @@ describe('onboarding in a phone browser', () => {
       (window.__kitShared.get('firebase').events as any[]).filter((event) => event.eventName === 'launch_feature_show').map(({ eventValues: { ev, index, page } }) => ({ ev, index, page })),
     );
 
+  it('with the browser itself offline, the last Continue still brings the network dialog up', async () => {
+    // First of the cases, so that no page an earlier case opened is in the browser's cache.
+    await launch();
+    await tap('start-level-1', 'start-story-continue', 'start-help-1', 'start-story-continue', 'start-answer-1');
+    await h.context.setOffline(true);
+    try {
+      await tap('start-story-continue');
+      await expect.poll(() => topRoute(h.page)).toBe('pages/dialog/dialogNG');
+      const dialog = h.page.locator('[data-route="pages/dialog/dialogNG"]');
+      await expect.poll(() => dialog.textContent()).toContain(en.dialog.networkAccess.title);
+      await dialog.getByText(en.common.cancel, { exact: true }).click();
+      await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/scan/scan', STORY]);
+      expect(await stored('STARTED')).toBe('');
+      expect(await counter()).toBe('3/3');
+    } finally {
+      await h.context.setOffline(false);
+    }
+  });
+
   it('answers the three steps and lets the student in: one profile save with the answers, STARTED, one startClose, the steps logged', async () => {
     await launch();
     await h.page.waitForSelector('[data-testid="start-story"]');

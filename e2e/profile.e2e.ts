@@ -6,6 +6,7 @@ import { signIn } from '../server/users.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
 import { stackRoutes, topRoute } from './app-frames.ts';
+import { lowContrastTexts } from './contrast.ts';
 
 // The profile tab, its editor and sheets, and settings, used as a student uses them.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -179,6 +180,66 @@ describe('the profile tab in a phone browser', () => {
     expect(await storeState('userInfo')).toMatchObject({ cardName: 'Bo', hearAbout: `5==${en.profile.personalization.p6Option5}` });
   });
 
+  it.each([
+    ['light', 2],
+    ['dark', 1],
+  ])('in the %s theme an option sheet keeps its chosen rows legible and its other text to 100 characters, which wraps in the editor', async (_theme, theme) => {
+    await h.page.evaluate((value) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.commit('SET_THEME', value), theme);
+    try {
+      await open('/pages/user/userInfo?from=user');
+      await byId(editor(), 'info-hearAbout').click();
+      const hear = () => layer('pages/user/hear-about');
+      await byId(hear(), 'option-2').waitFor();
+      const other = byId(hear(), 'option-other');
+      // The saved profile may hold "other" already; the row is chosen either way.
+      if ((await other.count()) === 0) await byId(hear(), 'option-5').click();
+      await other.waitFor();
+      if (!(await byId(hear(), 'option-2').getAttribute('class'))?.includes('is-active')) await byId(hear(), 'option-2').click();
+      await other.fill('');
+      // A link pasted whole is one long word.
+      await other.pressSequentially(`Saw it on a poster: https://school.example/library/${'posters'.repeat(12)}/spring`);
+      expect((await other.inputValue()).length).toBe(100);
+      expect(await lowContrastTexts(h.page, '[data-route="pages/user/hear-about"] .choice-sheet__list')).toEqual([]);
+      // The typed text is no text node: its colour is read against its row's.
+      const fieldRatio = await other.evaluate((field) => {
+        const channels = (value: string) => (value.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        const luminance = (value: string) => {
+          const [r, g, b] = channels(value).map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const [a, b] = [luminance(getComputedStyle(field).color), luminance(getComputedStyle(field.closest('.choice-sheet__row')!).backgroundColor)];
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      });
+      expect(fieldRatio).toBeGreaterThanOrEqual(4.5);
+      await hear().locator('.drawer-bottom__footer .common-button').click();
+      await expect.poll(() => topRoute(h.page)).toBe('pages/user/userInfo');
+
+      const value = byId(editor(), 'info-hearAbout').locator('.profile-row__value');
+      await expect.poll(() => value.textContent()).toContain('Saw it on a poster: https://school.example/library/');
+      const fits = await byId(editor(), 'info-hearAbout').evaluate((row) => {
+        const card = row.getBoundingClientRect();
+        return [...row.querySelectorAll('.profile-row__line')].every((line) => line.getBoundingClientRect().right <= card.right && line.scrollWidth <= line.clientWidth);
+      });
+      expect(fits).toBe(true);
+    } finally {
+      await h.page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.commit('SET_THEME', 2));
+      await h.page.evaluate(() => window.__kitTest.kit.router.reLaunch({ url: '/pages/user/user' }));
+    }
+  });
+
+  it('a save the back end refuses for one field says which field', async () => {
+    await open('/pages/user/userInfo?from=user');
+    await byId(editor(), 'info-save').waitFor();
+    await h.control.rules({ path: `${API}save-user-profile`, code: 400, msg: 'DEFAULT_INVALID', data: { field: 'hearAboutOther' }, times: 1 });
+    await byId(editor(), 'info-save').click();
+    await expect.poll(() => topRoute(h.page)).toBe('pages/dialog/globalToast');
+    const toast = layer('pages/dialog/globalToast');
+    await expect.poll(() => toast.textContent()).toContain(en.profile.personalization.validation.defaultInvalid);
+    expect(await toast.textContent()).toContain(en.profile.hearAbout);
+    await toast.click();
+    await h.page.evaluate(() => window.__kitTest.kit.router.reLaunch({ url: '/pages/user/user' }));
+  });
+
   it('saves the grade from the profile tab, holding back a one-character text and showing a refusal', async () => {
     expect((await asStudent('save-grade', { gradeLevelCode: 'OTHERS', gradeLevelOther: 'Night school' })).code).toBe(200);
     await refreshUser();
@@ -209,6 +270,17 @@ describe('the profile tab in a phone browser', () => {
     await expect.poll(() => stackRoutes(h.page), { timeout: 8000 }).toEqual(['pages/user/user']);
     expect((await h.control.log(`${API}save-grade`)).at(-1)!.body).toEqual({ gradeLevelCode: 'OTHERS', gradeLevelOther: 'Evening school' });
     await expect.poll(async () => (await byId(tab(), 'profile-grade').textContent())?.trim()).toBe('Evening school');
+  });
+
+  it("the phone's back action leaves the grade sheet open; its own close shuts it", async () => {
+    await byId(tab(), 'profile-grade').click();
+    const sheet = () => layer('pages/user/grade');
+    await byId(sheet(), 'grade-OTHERS').waitFor();
+    await h.page.evaluate(() => window.__kit.control.systemBack());
+    await h.page.waitForTimeout(400);
+    expect(await topRoute(h.page)).toBe('pages/user/grade');
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/user/user']);
   });
 
   it('answers its opener in callback mode: a preset key the dictionary lacks, and OTHERS with an empty or a pasted text', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import en from '../src/locale/en.json' with { type: 'json' };
 import { startHarness, type Harness } from './harness.ts';
 import { stackRoutes, topRoute } from './app-frames.ts';
@@ -26,9 +26,15 @@ describe('the QR sign-in confirmation in a phone browser', () => {
     await h.page.waitForFunction(() => window.__kit?.control !== undefined && window.__kitTest.kit.storage.get('USER_TOKEN') !== '');
   });
   afterAll(async () => h?.close());
-  afterEach(async () => {
+  // Each case starts on the Scan tab alone, whatever an earlier case left behind.
+  beforeEach(async () => {
     await setPhoneOnline(h.context, h.page, true);
     await h.control.reset();
+    if ((await stackRoutes(h.page)).join() !== 'pages/scan/scan') await h.page.evaluate(() => window.__kitTest.kit.router.reLaunch({ url: '/pages/scan/scan' }).then(() => 0));
+    await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toEqual(['pages/scan/scan']);
+  });
+  // A case leaves nothing above the Scan tab.
+  afterEach(async () => {
     await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toEqual(['pages/scan/scan']);
   });
 

@@ -208,9 +208,9 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
     await openProfileFromChat('42');
     expect(await page.locator(`${PROFILE} [data-capture-shadow]`).count()).toBe(scheme === 'light' ? 2 : 0);
     await tapShare();
-    await expect.poll(loadingClass).toContain('is-shown');
+    await expect.poll(loadingClass).toContain('kit-shown');
     await previewImage().waitFor({ timeout: 10_000 });
-    await expect.poll(loadingClass).not.toContain('is-shown');
+    await expect.poll(loadingClass).not.toContain('kit-shown');
     expect(await busNames()).toEqual(expect.arrayContaining(['viewport-loading__show', 'viewport-loading__hide']));
     expect(await captures()).toBe(1);
     await shot(page, `reading-profile-share-${scheme}`);
@@ -253,7 +253,7 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
     await page.evaluate(() => ((window as any).__emptyCapture = true));
     await tapShare();
     await expect.poll(toasts, { timeout: 10_000 }).toEqual(['Failed']);
-    await expect.poll(loadingClass).not.toContain('is-shown');
+    await expect.poll(loadingClass).not.toContain('kit-shown');
     expect(await busNames()).toContain('viewport-loading__hide');
     expect(await preview().getAttribute('class')).not.toContain('is-open');
     await page.evaluate(() => ((window as any).__emptyCapture = false));
@@ -275,11 +275,11 @@ describe.each(['light', 'dark'] as const)('the character profile in the %s theme
       await openProfileFromChat('43');
       await page.evaluate(() => ((window as any).__pngEncodings = 0));
       await tapShare();
-      await expect.poll(loadingClass).toContain('is-shown');
+      await expect.poll(loadingClass).toContain('kit-shown');
       // No answer: the time-out ends the wait.
       await page.waitForFunction((after) => (window as any).__kit.control.records('ui').some((entry: any) => entry.op === 'toast' && entry.seq > after), toastBaseline, { timeout: 15_000 });
       expect(await toasts()).toEqual(['Failed']);
-      await expect.poll(loadingClass).not.toContain('is-shown');
+      await expect.poll(loadingClass).not.toContain('kit-shown');
       expect(await busNames()).toContain('viewport-loading__hide');
       release();
       // The capture finishes late: its picture is encoded but never shown.

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { backOnePage, topRoute } from './app-frames.ts';
 import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
+import { SUPPORT_HISTORY_KEY, SUPPORT_REPLY_DELAY_KEY } from '../server/support-threads.ts';
+import en from '../src/locale/en.json' with { type: 'json' };
 
 // Support's replies as a student reads them: the list of their feedback in pages, one feedback as a
 // conversation whose unread replies are marked read, and the header icon that shows them.
@@ -10,6 +12,7 @@ import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
 const LIST = '[data-route="pages/user/message/message"]';
 const DETAIL = '[data-route="pages/user/message/detail"]';
 const HELP = '[data-route="pages/user/feedback/index"]';
+const FORM = '[data-route="pages/user/feedback/feedback"]';
 const API = '/api/varnix-ai/operate/feedback/';
 
 describe('support replies in a phone browser', () => {
@@ -19,9 +22,10 @@ describe('support replies in a phone browser', () => {
   });
   afterAll(async () => h?.close());
 
-  /** A signed-in student on the Scan tab, with the support history every account starts with. */
+  /** A signed-in student on the Scan tab, with a long support history. */
   beforeEach(async () => {
     await freshInstall(h, ONBOARDED);
+    await h.control.setValue(SUPPORT_HISTORY_KEY, 'seeded');
     await launchSignedIn(h);
   });
 
@@ -147,5 +151,54 @@ describe('support replies in a phone browser', () => {
     // Each mark-read makes the mounted icon reload its count; after the third nothing is unread.
     await settled(() => badge.count()).toBe(0);
     await settled(async () => (await appBadge()).at(-1)).toBe(0);
+  });
+});
+
+describe("a new account's own support messages", () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => h?.close());
+
+  const open = (url: string) => h.page.evaluate((address) => (window as any).__kitTest.kit.router.navigateTo({ url: address }).then(() => 0), url);
+  const settled = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+  const cards = () => h.page.locator(`${LIST} [data-testid="message-card"]`);
+
+  it('starts with an empty list and no badge; a sent message tops the list and support answers it a little later', async () => {
+    await freshInstall(h, ONBOARDED);
+    await h.control.setValue(SUPPORT_REPLY_DELAY_KEY, 3000);
+    await launchSignedIn(h);
+    await open('/pages/user/feedback/index');
+    await h.page.locator(`${HELP} [data-testid="message-icon"]`).waitFor();
+    await settled(() => h.control.log(`${API}get_unread_feedback_message_count`).then((calls) => calls.length)).toBeGreaterThan(0);
+    expect(await h.page.locator(`${HELP} [data-testid="message-badge"]`).count()).toBe(0);
+    await open('/pages/user/message/message');
+    await h.page.locator(LIST).getByText(en.message.messageEmpty).waitFor();
+    await backOnePage(h.page);
+
+    await open('/pages/user/feedback/feedback');
+    await h.page.locator(`${FORM} [data-testid="feedback-text"]`).fill('The timer of the mock quiz stops when I lock the phone.');
+    await h.page.locator(`${FORM} [data-testid="feedback-confirm"]`).click();
+    await h.page.getByText('Thanks for your feedback!', { exact: false }).first().waitFor();
+    await settled(() => topRoute(h.page)).toBe('pages/user/feedback/index');
+
+    await open('/pages/user/message/message');
+    await settled(() => cards().count()).toBe(1);
+    expect(await cards().first().innerText()).toBe('The timer of the mock quiz stops when I lock the phone.');
+    await backOnePage(h.page);
+
+    // Support's answer comes a few seconds after the message; the help center's icon then says so.
+    await h.page.waitForTimeout(3000);
+    await backOnePage(h.page);
+    await open('/pages/user/feedback/index');
+    await settled(() => h.page.locator(`${HELP} [data-testid="message-badge"]`).count()).toBe(1);
+    await h.page.locator(`${HELP} [data-testid="message-icon"]`).click();
+    await settled(() => cards().count()).toBe(1);
+    await settled(() => cards().first().getAttribute('data-read-status')).toBe('unread');
+    await cards().first().click();
+    const reply = h.page.locator(`${DETAIL} [data-testid="detail-reply"]`);
+    await reply.first().waitFor();
+    expect(await reply.first().innerText()).toContain('Thanks for writing to us about "The timer of the mock quiz stops when I lock the phone."');
   });
 });

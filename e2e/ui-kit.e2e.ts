@@ -235,10 +235,10 @@ describe('the interface kit in a phone browser', () => {
     const overlay = h.page.frameLocator('iframe[data-subwindow="exam-result-viewport-loading"]');
     await overlay.locator('.viewport-loading__band').waitFor({ state: 'attached' });
     await h.page.evaluate(() => window.__uiKit.prepareViewportLoading('exam-result-viewport-loading'));
-    expect(await h.page.locator('iframe[data-subwindow="exam-result-viewport-loading"].is-shown').count()).toBe(0);
+    expect(await h.page.locator('iframe[data-subwindow="exam-result-viewport-loading"].kit-shown').count()).toBe(0);
     await h.page.evaluate(() => window.__uiKit.showViewportLoading('exam-result-viewport-loading'));
     await expect.poll(() => overlay.locator('.viewport-loading__band.is-sweeping').count()).toBe(1);
-    expect(await h.page.locator('iframe[data-subwindow="exam-result-viewport-loading"].is-shown').count()).toBe(1);
+    expect(await h.page.locator('iframe[data-subwindow="exam-result-viewport-loading"].kit-shown').count()).toBe(1);
     await h.page.evaluate(() => window.__uiKit.hideViewportLoading('exam-result-viewport-loading'));
     // The running pass ends normally (1.5 s in all) and no further pass starts.
     expect(await overlay.locator('.viewport-loading__band.is-sweeping').count()).toBe(1);

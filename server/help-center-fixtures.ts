@@ -20,7 +20,7 @@ const SCAN_ANSWER = `Open the **Scan** tab, hold the page flat and frame one que
 
 Handwriting works too, as long as the symbols are clear: for example $x^2 - 4x + 3 = 0$ is read as a quadratic equation.`;
 
-const FORMULA_ANSWER = `Formulas are typeset when the whole expression has arrived. If one still shows as plain text, such as \\frac{a}{b}, pull down to reload the answer.
+const FORMULA_ANSWER = `Formulas are typeset when the whole expression has arrived. If one still shows as plain text, such as \`\\frac{a}{b}\`, pull down to reload the answer.
 
 Display formulas look like this:
 

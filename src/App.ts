@@ -22,6 +22,7 @@ import { installConsoleGate } from './utils/system/consoleGate';
 import { registerFirebaseCallbacks } from './utils/system/firebaseCallbacks';
 import { handleIdleRestart } from './utils/system/idleRestart';
 import { prewarmTabs } from './utils/system/tabWarmUp';
+import { preloadOfflinePages } from './utils/system/offlinePages';
 import { initDB, initSideTables } from './utils/init';
 import { SCORE_MODAL_KEYS } from './utils/scan-result/answer-neighbours';
 import { registerPlusMessageHandler } from './utils/webview/messageBridge';
@@ -97,6 +98,7 @@ export function createApp() {
       this.checkCache();
       void applyLaunchLocale(i18n, store);
       const warmUp = prewarmTabs();
+      preloadOfflinePages();
       const info = await systemInfo.catch(() => null);
       setTimeout(initSessionRecorder, SESSION_RECORDER_DELAY_MS);
       store.commit('CACHE_OS', { osName: info?.osName ?? '', sysInfo: info ?? {} });

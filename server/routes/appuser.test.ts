@@ -53,6 +53,14 @@ describe('the profile of an account', () => {
     expect((await api('appuser/get-user-info', token)).data).toMatchObject({ cardName: '', profileEmail: '' });
   });
 
+  it.each([
+    ['an other text of 101 characters', { hearAboutOther: 'x'.repeat(101) }, 'DEFAULT_INVALID', 'hearAboutOther'],
+    ['a name of 21 characters', { nickName: 'a'.repeat(21) }, 'NICKNAME_TOO_LONG', 'nickName'],
+  ])('refuses %s naming the field', async (_case, change, code, field) => {
+    const { token } = await loginAnonymously(server.url, `device-too-long-${field}`);
+    expect(await api('appuser/save-user-profile', token, { ...PROFILE, ...change })).toMatchObject({ code: 400, msg: code, data: { field } });
+  });
+
   it('saves the grade alone, and refuses an empty grade', async () => {
     const { token } = await loginAnonymously(server.url, 'device-grade');
     expect((await api('appuser/save-grade', token, { gradeLevelCode: 'OTHERS', gradeLevelOther: 'Night school' })).code).toBe(200);

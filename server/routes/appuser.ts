@@ -95,7 +95,8 @@ export const appuserRoutes: RouteArea = (api, ctx) => {
       // Control characters (NUL, the reordering ones) never reach the stored record.
       const texts = given.map((name) => [name, withoutControlChars(fields[name] as string)] as const);
       const tooLong = texts.find(([name, text]) => [...text].length > PROFILE_FIELDS[name]);
-      if (tooLong) return c.json(fail(400, tooLongCode(tooLong[0])));
+      // The refusal names the field, so the editor can say which one to shorten.
+      if (tooLong) return c.json(fail(400, tooLongCode(tooLong[0]), { field: tooLong[0] }));
       const refused = texts.map(([name, text]) => refusalOf(name, text)).find(Boolean);
       if (refused) return c.json(fail(400, refused));
       if ('graduationYear' in fields && !isGraduationYear(fields.graduationYear)) return c.json(fail(400, 'USER_PROFILE_GRADUATION_YEAR_EMPTY'));

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { loginAnonymously, serverWithAccount, signedCall } from '../signed-client.ts';
 import { CONTENT_LIMIT, FEEDBACK_PER_ACCOUNT } from './feedback.ts';
+import { SUPPORT_HISTORY_KEY, SUPPORT_REPLY_DELAY_KEY } from '../support-threads.ts';
 import { DEEPLINK_LIMIT, LINK_LIMIT, MILESTONE_KEY } from './share.ts';
 
 const server = serverWithAccount({ testMode: true });
@@ -59,5 +60,48 @@ describe('feedback and the milestone check on the back end', () => {
     const info = { type: 'solve', milestone: 'solve_35', total: 1234 };
     server.server.ctx.control!.publish(MILESTONE_KEY, info);
     expect(await call('share/milestone')).toMatchObject({ code: 200, data: info });
+  });
+});
+
+describe('support messages as a conversation of their own account', () => {
+  const help = serverWithAccount({ testMode: true });
+  /** A new account of its own device. */
+  const account = async (device: string) => (await loginAnonymously(help.url, device)).token;
+  const as = async (token: string, path: string, body?: unknown) =>
+    (await signedCall(help.url, `api/varnix-ai/operate/feedback/${path}`, { method: body === undefined ? 'GET' : 'POST', token, deviceCode: 'device-test', body })).json();
+  const list = async (token: string) => (await as(token, 'get_message_list?page=1&size=5')).data;
+  const send = (token: string, content: string, feedbackTypeCode = '') => as(token, 'submit', { feedbackTypeCode, rattingScore: 0, content, attach: [] });
+  const publish = (key: string, value: unknown) => help.server.ctx.control!.publish(key, value);
+
+  it('starts empty; a sent message tops the list, its reply arrives after the delay, and other accounts see none of it', async () => {
+    publish(SUPPORT_REPLY_DELAY_KEY, 300);
+    const student = await account('device-support-1');
+    const other = await account('device-support-2');
+    expect(await list(student)).toMatchObject({ records: [], total: 0 });
+    expect((await as(student, 'get_unread_feedback_message_count')).data).toBe(0);
+
+    await send(student, 'The timer stops when I lock the phone.');
+    await send(student, 'Four stars', 'SESSION');
+    await send(student, 'And the sound is gone too.');
+    const sent = await list(student);
+    expect(sent.records.map((record: { feedbackContent: string; readStatus: string }) => [record.feedbackContent, record.readStatus])).toEqual([
+      ['And the sound is gone too.', 'pending'],
+      ['The timer stops when I lock the phone.', 'pending'],
+    ]);
+    expect((await list(other)).total).toBe(0);
+
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await list(student)).records.map((record: { readStatus: string }) => record.readStatus)).toEqual(['unread', 'unread']);
+    expect((await as(student, 'get_unread_feedback_message_count')).data).toBe(2);
+    const detail = (await as(student, `getFeedBackDetail?feedBackId=${sent.records[1].feedbackId}`)).data;
+    expect(detail.content).toBe('The timer stops when I lock the phone.');
+    expect(detail.messageList).toEqual([expect.objectContaining({ readStatus: 'unread', content: expect.stringContaining('"The timer stops when I lock the phone."') })]);
+  });
+
+  it('an account first seen while a test asks for it starts with the long support history', async () => {
+    publish(SUPPORT_HISTORY_KEY, 'seeded');
+    expect((await list(await account('device-support-3'))).total).toBe(12);
+    publish(SUPPORT_HISTORY_KEY, null);
+    expect((await list(await account('device-support-4'))).total).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
 import type { FeedbackSubmission } from '../../src/assets/api/api.ts';
 import { BoundedMap } from '../bounded-map.ts';
 import type { RouteArea } from '../context.ts';
-import { areaState } from '../context.ts';
+import { areaState, type ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser, onAccountGone } from '../users.ts';
+import { openThread } from '../support-threads.ts';
+import { storedFileAddress } from './file.ts';
 
 type Body = Record<string, unknown>;
 
@@ -57,6 +59,12 @@ function keep<T>(lists: BoundedMap<string, T[]>, userId: string, entry: T): void
   lists.set(userId, list);
 }
 
+/** The addresses of the stored pictures a message names; unknown ids are left out. */
+function attachLinksOf(ctx: ServerContext, attach: unknown): string[] {
+  if (!Array.isArray(attach)) return [];
+  return attach.map((entry) => storedFileAddress(ctx, text((entry as Body | null)?.attachId))).filter(Boolean);
+}
+
 /** Feedback of every kind and requests for an expert's solution, kept per run (a test fails them with a rule). */
 export const feedbackRoutes: RouteArea = (api, ctx) => {
   const state = areaState<FeedbackState>(ctx, 'feedback', () => ({
@@ -74,6 +82,8 @@ export const feedbackRoutes: RouteArea = (api, ctx) => {
       const submission = submissionOf((await c.req.json().catch(() => null)) as Body | null);
       if (!submission) return c.json(fail(400, 'feedbackTypeCode and content must be texts within their bounds, rattingScore a star count, attach up to five pictures'));
       keep(state.feedback, user.userId, submission);
+      // A support message (the empty type) is a conversation the student follows in the message list.
+      if (submission.feedbackTypeCode === '') openThread(ctx, user.userId, { content: submission.content, attachLinks: attachLinksOf(ctx, submission.attach) });
       return c.json(ok(null));
     }),
   );

@@ -1,14 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { RouteArea } from '../context.ts';
-import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { forUser, onAccountGone } from '../users.ts';
-import { FAQ_CATEGORIES, FAQ_START_LIKES, faqCategoriesIn, feedbackFixtures, type FeedbackFixture } from '../help-center-fixtures.ts';
-
-interface AccountHelp {
-  likes: Map<string, string>;
-  feedback: FeedbackFixture[];
-}
+import { FAQ_CATEGORIES, faqCategoriesIn, type FeedbackFixture } from '../help-center-fixtures.ts';
+import { forgetHelpAccount, helpAccount } from '../support-threads.ts';
 
 const LIKE_WORDS: Record<string, string> = { '1': 'GOOD', '0': 'BAD' };
 const MAX_PAGE_SIZE = 50;
@@ -21,18 +16,10 @@ function readStatusOf(record: FeedbackFixture): 'pending' | 'unread' | 'reply' {
 
 const positive = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : 0);
 
-/** The help center's FAQ with its ratings, and the support replies to each account's feedback. */
+/** The help center's FAQ with its ratings, and each account's support messages with their replies. */
 export const helpCenterRoutes: RouteArea = (api, ctx) => {
-  const accounts = areaState(ctx, 'help-center', () => new Map<string, AccountHelp>());
-  onAccountGone(ctx, (user) => accounts.delete(user.userId));
-  const accountOf = (userId: string): AccountHelp => {
-    let account = accounts.get(userId);
-    if (!account) {
-      account = { likes: new Map(Object.entries(FAQ_START_LIKES)), feedback: feedbackFixtures() };
-      accounts.set(userId, account);
-    }
-    return account;
-  };
+  onAccountGone(ctx, (user) => forgetHelpAccount(ctx, user.userId));
+  const accountOf = (userId: string) => helpAccount(ctx, userId);
   const faqIds = new Set(FAQ_CATEGORIES.flatMap((category) => category.nodeList.map((entry) => String(entry.id))));
 
   api.get(
@@ -66,7 +53,7 @@ export const helpCenterRoutes: RouteArea = (api, ctx) => {
 
   api.get(
     '/operate/feedback/get_unread_feedback_message_count',
-    forUser(ctx, (c, user) => c.json(ok(accountOf(user.userId).feedback.filter((record) => readStatusOf(record) === 'unread').length))),
+    forUser(ctx, (c, user) => c.json(ok(accountOf(user.userId).threads.filter((record) => readStatusOf(record) === 'unread').length))),
   );
 
   api.get(
@@ -75,7 +62,7 @@ export const helpCenterRoutes: RouteArea = (api, ctx) => {
       const page = positive(c.req.query('page'));
       const size = positive(c.req.query('size'));
       if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return c.json(fail(400, `page must be 1 or more, size 1 to ${MAX_PAGE_SIZE}`));
-      const all = accountOf(user.userId).feedback;
+      const all = accountOf(user.userId).threads;
       const records = all.slice((page - 1) * size, page * size).map((record) => ({
         feedbackId: record.feedbackId,
         feedbackContent: record.feedbackContent,
@@ -89,7 +76,7 @@ export const helpCenterRoutes: RouteArea = (api, ctx) => {
   api.get(
     '/operate/feedback/getFeedBackDetail',
     forUser(ctx, async (c, user) => {
-      const record = accountOf(user.userId).feedback.find((entry) => entry.feedbackId === c.req.query('feedBackId'));
+      const record = accountOf(user.userId).threads.find((entry) => entry.feedbackId === c.req.query('feedBackId'));
       if (!record) return c.json(fail(404, 'no such feedback'));
       if (record.slowMs) await sleep(record.slowMs);
       const { content, sessionTitle, attachList, messageList } = { ...record, content: record.feedbackContent };
@@ -100,7 +87,7 @@ export const helpCenterRoutes: RouteArea = (api, ctx) => {
   api.post(
     '/operate/feedback/mark_message_read',
     forUser(ctx, (c, user) => {
-      const record = accountOf(user.userId).feedback.find((entry) => entry.feedbackId === c.req.query('feedbackId'));
+      const record = accountOf(user.userId).threads.find((entry) => entry.feedbackId === c.req.query('feedbackId'));
       if (!record) return c.json(fail(404, 'no such feedback'));
       for (const reply of record.messageList) reply.readStatus = 'read';
       return c.json(ok(null));

@@ -18,6 +18,9 @@ describe('validateNickname', () => {
     ['punctuation outside the set', 'Ada!', { ok: false, code: 'NICKNAME_INVALID_CHARS', value: 'Ada!' }],
     ['20 characters of which two are CJK', '小明' + 'a'.repeat(18), { ok: true, code: undefined, value: '小明' + 'a'.repeat(18) }],
     ['emojis counted as one character each', '😀'.repeat(11), { ok: false, code: 'NICKNAME_INVALID_CHARS', value: '😀'.repeat(11) }],
+    ['the last allowed character, a halfwidth form', 'Ada\uFFEF', { ok: true, code: undefined, value: 'Ada\uFFEF' }],
+    ['the replacement character above the allowed range', 'Ada\uFFFD', { ok: false, code: 'NICKNAME_INVALID_CHARS', value: 'Ada\uFFFD' }],
+    ['a noncharacter at the top of the range', 'Ada\uFFFF', { ok: false, code: 'NICKNAME_INVALID_CHARS', value: 'Ada\uFFFF' }],
   ])('%s', (_case, input, verdict) => {
     expect(validateNickname(input)).toEqual(verdict);
   });

@@ -50,6 +50,15 @@ describe('chat-markdown', () => {
     expect(wrapper.text()).toContain('In LaTeX you open inline math with');
   });
 
+  it('shows a failed reply cut inside a formula without its raw TeX, and typesets the formulas it finished', () => {
+    const cut = mountMessage({ source: 'So $x = 4$. Divide both sides by 2: $x = \\frac{9', enableFollowupVideo: false, extData: { id: 'M1', status: 'error' } });
+    expect(cut.text()).toContain('Divide both sides by 2:');
+    expect(cut.find('.katex').exists()).toBe(true);
+    // The typeset formula keeps its source in its MathML annotation; the rest of the text holds no TeX.
+    cut.findAll('.katex').forEach((formula) => formula.element.remove());
+    expect(cut.text()).not.toMatch(/\$|\\frac/);
+  });
+
   it('adds no button while streaming, without the follow-up video, or for a heading without a step number', () => {
     expect(mountMessage({ status: 'receiving' }).find('.step-video-inline-btn').exists()).toBe(false);
     expect(mountMessage({ enableFollowupVideo: false }).find('.step-video-inline-btn').exists()).toBe(false);

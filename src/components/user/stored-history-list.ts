@@ -1,8 +1,8 @@
 import { defineComponent, nextTick } from 'vue';
 import type KitPagedList from '../../kit/components/KitPagedList.vue';
-import { createClassifiedHistoryState } from '../../utils/history/classified-history';
+import { createClassifiedHistoryState, deleteStoredConversations } from '../../utils/history/classified-history';
+import { confirmHistoryDelete, distinctSelection } from '../../utils/history/history-delete';
 import { HISTORY_LIST_EMITS, HISTORY_LIST_PROPS } from './history-list-contract';
-import { confirmConversationDelete } from './history-delete';
 
 type PagedList = InstanceType<typeof KitPagedList>;
 
@@ -46,13 +46,17 @@ export const storedHistoryListMixin = defineComponent({
     refresh() {
       this.paging()?.reload();
     },
+    /** Deletes the selected conversations with their messages and pictures, once the student confirms. */
     deleteSelected(tab: 'scan' | 'chat', loadedCount: () => number, failureLog: string) {
-      confirmConversationDelete({
+      const ids = distinctSelection(this.selectedIds);
+      if (ids.length === 0) return;
+      confirmHistoryDelete({
         tab,
-        selectedIds: this.selectedIds,
-        loadedCount,
-        reload: () => this.refresh(),
-        report: (event, remaining) => (event === 'delSuccess' ? this.$emit('delSuccess', remaining) : this.$emit('delFailed', remaining)),
+        count: ids.length,
+        remaining: Math.max(0, loadedCount() - ids.length),
+        remove: () => deleteStoredConversations(ids),
+        refresh: () => this.refresh(),
+        emit: this.$emit,
         failureLog,
       });
     },

@@ -44,7 +44,7 @@ export default defineComponent({
   render() {
     const tabs = h(
       'div',
-      { class: ['kit-tab-layer', { 'is-hidden': !this.tabLayerShown }], 'data-testid': 'kit-tab-layer' },
+      { class: ['kit-tab-layer', { 'kit-hidden': !this.tabLayerShown }], 'data-testid': 'kit-tab-layer' },
       [
         h(
           'div',
@@ -59,7 +59,7 @@ export default defineComponent({
     const free = Object.values(freeViews).map((view) =>
       h('iframe', {
         key: `${view.id}:${view.serial}`,
-        class: ['kit-freeview', { 'is-shown': view.visible }],
+        class: ['kit-freeview', { 'kit-shown': view.visible }],
         title: kitText('kit.webview.title'),
         style: { transitionDuration: `${view.duration}ms` },
         'data-webview': view.id,

@@ -94,7 +94,7 @@ export default defineComponent({
         const route = findRoute(sub.path);
         return h('iframe', {
           key: sub.id,
-          class: ['kit-subwindow', { 'is-shown': view?.shown }],
+          class: ['kit-subwindow', { 'kit-shown': view?.shown }],
           title: sub.path,
           style: { transitionDuration: `${view?.duration ?? 0}ms`, background: sub.style.background },
           'data-subwindow': sub.id,
@@ -109,7 +109,7 @@ export default defineComponent({
     return h(
       'section',
       {
-        class: ['kit-page', `kit-${page.leave ? 'leave' : 'enter'}-${motion.type}`, { 'is-hidden': this.hidden, 'no-scroll': page.meta.disableScroll }],
+        class: ['kit-page', `kit-${page.leave ? 'leave' : 'enter'}-${motion.type}`, { 'kit-hidden': this.hidden, 'kit-no-scroll': page.meta.disableScroll }],
         style: { zIndex: this.zIndex, background: this.background, ...this.animation },
         'data-page': page.route,
         onPointerdown: this.onPointerDown,

@@ -60,7 +60,7 @@ export default defineComponent({
           'button',
           {
             type: 'button',
-            class: ['kit-tabbar__item', { 'is-selected': selected }],
+            class: ['kit-tabbar__item', { 'kit-selected': selected }],
             'data-testid': `kit-tab-${index}`,
             onClick: () => tapTab(index),
           },

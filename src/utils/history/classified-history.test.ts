@@ -56,6 +56,20 @@ describe('plain paging', () => {
     expect(ids(state.pendingItems)).toEqual([]);
   });
 
+  it('the last read ends the table with a surplus held back: more is still to come, then nothing', async () => {
+    await storeScan('s5', 105);
+    await storeScan('s4', 104);
+    await storeChat('c', 103);
+    await storeScan('s3', 102);
+    await storeScan('s2', 101);
+    const state = createClassifiedHistoryState();
+    const first = await load('scan', 3, 3, state);
+    expect([ids(first.items), state.exhausted, ids(state.pendingItems)]).toEqual([['s5', 's4', 's3'], true, ['s2']]);
+    expect(first.hasMore).toBe(true);
+    const last = await load('scan', 3, 3, state);
+    expect([ids(last.items), last.hasMore]).toEqual([['s2'], false]);
+  });
+
   it('exactly a full batch left: more may come, then nothing', async () => {
     for (let i = 0; i < 10; i++) await storeChat(`c${i}`, 100 + i);
     const state = createClassifiedHistoryState();

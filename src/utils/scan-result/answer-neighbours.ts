@@ -1,6 +1,6 @@
 import { kit } from '../../kit';
 import { getStorage, setStorage } from '../../assets/util/storage';
-import { getCardDef, isCardCollected, upsertLocalCard } from '../../store/conceptcard';
+import { getCardDef, isCardCollected, prefetchAllImagesByCode, upsertLocalCard } from '../../store/conceptcard';
 import { openLearnUpload } from './learnUpload';
 
 /**
@@ -70,8 +70,16 @@ interface BaseInfoPlugin {
   impactFeedVibrate?(options: { style?: number }): void;
 }
 
+/** The stored definition of a card, fetched by its code first when the phone has none yet (a reopened answer may come before the cards' sync). */
+async function cardDefFetchedWhenMissing(cardCode: string): Promise<ConceptCardFace | null> {
+  const stored = await getCardDef(cardCode);
+  if (stored) return stored;
+  await prefetchAllImagesByCode(cardCode);
+  return getCardDef(cardCode);
+}
+
 const installed: AnswerNeighbours = {
-  getCardDef,
+  getCardDef: cardDefFetchedWhenMissing,
   isCardCollected,
   upsertLocalCard,
   canShowScoreModal: missing('canShowScoreModal'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { graduationYears, optionListLines, profileFieldsOf, profileUpdateOf, refreshProfileFields, refusalMessageKey } from './profileFields';
+import { graduationYears, optionListLines, profileFieldsOf, profileUpdateOf, refreshProfileFields, refusalMessageKey, refusedFieldLabelKey } from './profileFields';
 
 const RECORD = {
   cardName: 'Ann',
@@ -52,4 +52,11 @@ describe('the user info editor fields', () => {
     ['an unknown code', { data: { code: 500, msg: 'boom' } }, 'profile.personalization.validation.defaultInvalid'],
     ['a failure without a body', { code: 'NET_ERROR', msg: 'offline' }, 'profile.personalization.validation.defaultInvalid'],
   ])('names the refusal text of %s', (_case, failure, key) => expect(refusalMessageKey(failure)).toBe(key));
+
+  it.each([
+    ['an other text the server refused', { data: { code: 400, msg: 'DEFAULT_INVALID', data: { field: 'hearAboutOther' } } }, 'profile.hearAbout'],
+    ['the name', { data: { code: 400, msg: 'NICKNAME_TOO_LONG', data: { field: 'nickName' } } }, 'profile.username'],
+    ['a field the editor does not show', { data: { code: 400, msg: 'DEFAULT_INVALID', data: { field: 'toString' } } }, ''],
+    ['a refusal naming no field', { data: { code: 400, msg: 'DEFAULT_INVALID', data: null } }, ''],
+  ])('names the row of %s', (_case, failure, key) => expect(refusedFieldLabelKey(failure)).toBe(key));
 });

@@ -105,10 +105,36 @@ export function profileUpdateOf(fields: ProfileFields): Required<Pick<ProfileUpd
   };
 }
 
+const bodyOf = (failure: unknown): { msg?: unknown; message?: unknown; data?: unknown } | undefined => {
+  const body = (failure as { data?: unknown } | null | undefined)?.data;
+  return body !== null && typeof body === 'object' ? body : undefined;
+};
+
 /** The catalogue key of a refused save's text: the server names a validation code in the body's `msg` (else `message`). */
 export function refusalMessageKey(failure: unknown): string {
-  const body = (failure as { data?: unknown } | null | undefined)?.data;
-  const record = body !== null && typeof body === 'object' ? (body as { msg?: unknown; message?: unknown }) : undefined;
+  const record = bodyOf(failure);
   const message = typeof record?.msg === 'string' && record.msg ? record.msg : record?.message;
   return profileValidationMessageKey(message);
+}
+
+/** The editor's label of each field a save sends, by the save's field name. */
+const FIELD_LABEL_KEYS: Readonly<Record<string, string>> = {
+  nickName: 'profile.username',
+  profileEmail: 'profile.email',
+  gradeLevel: 'grade.title',
+  gradeLevelOther: 'grade.title',
+  graduationYear: 'profile.graduationYear',
+  learningGoal: 'profile.learningGoal',
+  learningGoalOther: 'profile.learningGoal',
+  answerPreference: 'profile.answerPreference',
+  answerPreferenceOther: 'profile.answerPreference',
+  hearAbout: 'profile.hearAbout',
+  hearAboutOther: 'profile.hearAbout',
+};
+
+/** The catalogue key of the label of the field a refused save names (the body's `data.field`); "" when it names none the editor shows. */
+export function refusedFieldLabelKey(failure: unknown): string {
+  const data = bodyOf(failure)?.data;
+  const field = data !== null && typeof data === 'object' ? (data as { field?: unknown }).field : undefined;
+  return typeof field === 'string' && Object.hasOwn(FIELD_LABEL_KEYS, field) ? FIELD_LABEL_KEYS[field] : '';
 }

@@ -3,10 +3,14 @@ import { GRADE_OTHERS } from './profileFields';
 
 /** The answers of the grade and option sheets, apart from their screens. */
 
-const MAX_GRADE_OTHER = 100;
+/** The back end keeps at most this many UTF-16 units of an "other" text. */
+export const MAX_OTHER_TEXT = 100;
 
 /** A typed "other" grade: no leading digits, at most 100 UTF-16 units. */
-export const cleanGradeOther = (input: string): string => input.replace(/^\d+/, '').slice(0, MAX_GRADE_OTHER);
+export const cleanGradeOther = (input: string): string => input.replace(/^\d+/, '').slice(0, MAX_OTHER_TEXT);
+
+/** A typed "other" option: at most 100 UTF-16 units, as the back end keeps. */
+export const cleanOptionOther = (input: string): string => input.slice(0, MAX_OTHER_TEXT);
 
 export interface GradeAnswer {
   gradeValue: string;

@@ -50,6 +50,8 @@ export interface TransferOptions {
 export interface RenderOptions {
   /** False once the text is complete: nothing is cut off then. */
   streaming?: boolean;
+  /** The text stopped short of its end and grows no more (a reply that failed): a formula left open at its end is left out, as it was while the text grew. */
+  cutShort?: boolean;
 }
 
 export interface TypesetterCheckContext {
@@ -259,7 +261,7 @@ export class MarkdownLaTeXTransfer {
   }
 
   render(text: string, renderOptions: RenderOptions = {}): MarkdownRenderResult {
-    const groups = withTypesetBudget(() => this.renderGroups(text, renderOptions.streaming !== false));
+    const groups = withTypesetBudget(() => this.renderGroups(text, renderOptions.streaming !== false, renderOptions.cutShort === true));
     let html = '';
     const htmlList: string[] = [];
     let pending = '';
@@ -282,11 +284,11 @@ export class MarkdownLaTeXTransfer {
   }
 
   /** The groups of the whole text: the settled ones kept, the rest rendered now. */
-  private renderGroups(text: string, cut: boolean): RenderedGroup[] {
+  private renderGroups(text: string, cut: boolean, cutShort: boolean): RenderedGroup[] {
     const incremental = this.settles() && allowsSettling(text);
     const rendered = this.settling.render(text, cut, incremental, {
       rules: this.settleRules(),
-      prepare: (tail, cutTail) => this.prepareMarkdown(tail, cutTail),
+      prepare: (tail, cutTail) => this.prepareMarkdown(tail, cutTail, cutShort),
       parse: (markdown) => this.parse(markdown, text, 'chat'),
       group: (tokens, index) => ({ html: this.sanitizeGroup(index, this.renderGroupParts(tokens, index)), tag: tokens[0].tag }),
     });
@@ -318,9 +320,13 @@ export class MarkdownLaTeXTransfer {
     return this.parse(markdown, text, 'chat');
   }
 
-  /** The format fixes and, for a growing text, the cut of an unfinished formula or image link. */
-  protected prepareMarkdown(text: string, cut: boolean): { markdown: string; unmatchedType: UnmatchedType } {
+  /**
+   * The format fixes and, for a growing text, the cut of an unfinished formula or image link. A text
+   * cut short loses only a "$" formula left open: a stray "\(" in finished prose stays as written.
+   */
+  protected prepareMarkdown(text: string, cut: boolean, cutShort = false): { markdown: string; unmatchedType: UnmatchedType } {
     const fixed = (this.constructor as typeof MarkdownLaTeXTransfer).replaceFormat(text);
+    if (!cut && cutShort) return { markdown: removeUnmatchedDollarLaTeX(fixed).markdown, unmatchedType: '' };
     if (!cut) return { markdown: fixed, unmatchedType: '' };
     const latexCut = removeUnmatchedTexParenBracketLaTeX(fixed);
     if (latexCut.unmatched) return { markdown: latexCut.markdown, unmatchedType: 'latex' };
