@@ -46,10 +46,25 @@ export const LOGINS_PER_CLIENT = 300;
 export const LOGINS_IN_ALL = 3_000;
 const LOGIN_CLIENTS = 10_000;
 
+/** How many tokens and devices the back end holds at most. */
+export interface AccountLimits {
+  tokens: number;
+  devices: number;
+}
+
+const LIMITS_KEY = 'users-limits';
+
+/** Sets the limits of a server whose accounts are not in use yet (a test's small maps). */
+export function limitAccounts(ctx: ServerContext, limits: AccountLimits): void {
+  if (ctx.state.has('users')) throw new Error('the accounts are in use already');
+  ctx.state.set(LIMITS_KEY, limits);
+}
+
 function accounts(ctx: ServerContext): Accounts {
+  const limits = (ctx.state.get(LIMITS_KEY) as AccountLimits | undefined) ?? { tokens: MAX_TOKENS, devices: MAX_DEVICES };
   return areaState(ctx, 'users', () => ({
-    byToken: new BoundedMap<string, ServerUser>({ maxEntries: MAX_TOKENS, ttlMs: TOKEN_LIFETIME_MS, refusesWhenFull: true }),
-    byDevice: new BoundedMap<string, ServerUser>({ maxEntries: MAX_DEVICES, refusesWhenFull: true }),
+    byToken: new BoundedMap<string, ServerUser>({ maxEntries: limits.tokens, ttlMs: TOKEN_LIFETIME_MS, refusesWhenFull: true }),
+    byDevice: new BoundedMap<string, ServerUser>({ maxEntries: limits.devices, refusesWhenFull: true }),
     byIdentity: new Map(),
     nextId: 1,
     loginsPerClient: new RateLimit({ limit: LOGINS_PER_CLIENT, windowMs: LOGIN_WINDOW_MS, maxKeys: LOGIN_CLIENTS }),
