@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
-import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, CODES_PER_ADDRESS, CODES_PER_CALLER, CODE_TRIES, EMAIL_CODE_KEY, PROVIDER_REFUSED, TOO_MANY_CODES, WRONG_CODE } from './signin.ts';
+import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, CODES_PER_ADDRESS, CODES_PER_ADDRESS_IN_ALL, CODES_PER_CALLER, CODE_TRIES, EMAIL_CODE_KEY, PROVIDER_REFUSED, TOO_MANY_CODES, WRONG_CODE } from './signin.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -110,6 +110,18 @@ describe('sign-in by e-mail code', () => {
     const spread = [];
     for (let i = 0; i < CODES_PER_CALLER + 1; i++) spread.push((await api('user/email/v1-10-3/code', sprayer, { email: `spray-${i}@example.com` })).code);
     expect(spread).toEqual([...new Array(CODES_PER_CALLER).fill(200), TOO_MANY_CODES]);
+  });
+
+  it('counts the codes of one address from all callers, so many callers together cannot mail it without end', async () => {
+    const email = 'popular@example.com';
+    const callers = CODES_PER_ADDRESS_IN_ALL / CODES_PER_ADDRESS;
+    const answers: number[] = [];
+    for (let caller = 0; caller <= callers; caller++) {
+      const { token } = await loginAnonymously(server.url, `device-caller-${caller}`);
+      // Each caller stays within its own bound for the address.
+      for (let i = 0; i < (caller < callers ? CODES_PER_ADDRESS : 1); i++) answers.push((await api('user/email/v1-10-3/code', token, { email })).code);
+    }
+    expect(answers).toEqual([...new Array(CODES_PER_ADDRESS_IN_ALL).fill(200), TOO_MANY_CODES]);
   });
 
   it('refuses a login without a passed captcha, and certificates it did not issue or already took', async () => {
