@@ -141,11 +141,15 @@ describe.each(['light', 'dark'] as const)('the history page in the %s theme', (s
       await page.locator('[data-testid="history-delete-button"]').click();
       await h.page.locator('[data-route="pages/dialog/globalDialog"]').getByText('Delete', { exact: true }).click();
     };
-    await removeAll();
-    await h.page.getByText('Failed to remove').waitFor();
-    expect(await selectRows(h.page, 'SELECT id FROM history ORDER BY id')).toEqual([{ id: 'blank' }, { id: 'typed' }]);
-    await expect.poll(() => rows.count()).toBe(2);
-    await execute(h.page, 'DROP TRIGGER refuse_removal', []);
+    // The trigger goes whatever happens here: left behind, it would refuse the next test's removals too.
+    try {
+      await removeAll();
+      await h.page.getByText('Failed to remove').waitFor();
+      expect(await selectRows(h.page, 'SELECT id FROM history ORDER BY id')).toEqual([{ id: 'blank' }, { id: 'typed' }]);
+      await expect.poll(() => rows.count()).toBe(2);
+    } finally {
+      await execute(h.page, 'DROP TRIGGER IF EXISTS refuse_removal', []);
+    }
 
     // Removing every loaded conversation leaves delete mode and shows the empty list.
     await removeAll();
