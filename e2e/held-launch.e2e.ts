@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ControlRule } from '../server/test-control.ts';
 import { installed, onboardedHarness } from './app-launch.ts';
-import { drawnParts, stackRoutes } from './app-frames.ts';
+import { drawnParts, filesNotKept, stackRoutes } from './app-frames.ts';
 import { EXPLORE, tapTab } from './journey.ts';
 import { askInChat } from './main-road.ts';
 import { reviewShots } from './review-shots.ts';
@@ -43,8 +43,8 @@ const tabs = [
   ['scan', 'pages/scan/scan'],
 ] as const;
 
-/** Resolves once the top page shows something: never a blank page. */
-const drawn = (page: Page, route: string) => expect.poll(() => drawnParts(page, route), { timeout: 5000 }).toBeGreaterThan(0);
+/** Resolves once the top page shows something: a page blank for longer than a moment fails. */
+const drawn = (page: Page, route: string) => expect.poll(() => drawnParts(page, route), { timeout: 1500, interval: 100 }).toBeGreaterThan(0);
 
 describe('a launch with its requests held', () => {
   // A student past the first launch, with a conversation: the app opens again on the Chat tab.
@@ -52,6 +52,11 @@ describe('a launch with its requests held', () => {
     await h.page.waitForFunction(() => (window as any).__kitTest.kit.storage.get('ROOT_CACHE_KEY') === 'chat');
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/chat/chat' }).then(() => 0));
     await askInChat(h.page, 'What is 12 times 12?');
+    // As on a phone after its first launch, the app's own files are on the device.
+    for (let tries = 0; (await filesNotKept(h.page)) > 0; tries++) {
+      if (tries > 120) throw new Error('the app files were not kept');
+      await h.page.waitForTimeout(500);
+    }
   });
 
   it.each(Object.keys(HELD))('with %s held: every tab and its first screens draw, and the tab bar stays usable', async (kind) => {
@@ -66,6 +71,8 @@ describe('a launch with its requests held', () => {
     );
     await h.control.reset();
     await h.control.rules(HELD[kind].map((path): ControlRule => ({ path, holdUntil: HOLD })));
+    // The browser's own cache is no store of the app: it may have dropped every file by the next launch.
+    await (await h.context.newCDPSession(h.page)).send('Network.clearBrowserCache');
     try {
       await h.page.goto('/index.html');
       await installed(h);
