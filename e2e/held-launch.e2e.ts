@@ -59,6 +59,16 @@ describe('a launch with its requests held', () => {
     }
   });
 
+  /** Opens `screen` over the tab of `tabRoute`; it draws with its way back, which leads to the tab again. */
+  const overTab = async (tabRoute: string, screen: string, open: () => Promise<unknown>, name: string) => {
+    await open();
+    await expect.poll(() => stackRoutes(h.page)).toEqual([tabRoute, screen]);
+    await drawn(h.page, screen);
+    await shot(h.page, name);
+    await h.page.locator(`[data-route="${screen}"]`).locator(BACK).click();
+    await expect.poll(() => stackRoutes(h.page)).toEqual([tabRoute]);
+  };
+
   it.each(Object.keys(HELD))('with %s held: every tab and its first screens draw, and the tab bar stays usable', async (kind) => {
     await h.page.evaluate(
       ({ today, project }) => {
@@ -89,23 +99,9 @@ describe('a launch with its requests held', () => {
           await shot(h.page, `${kind}-group`);
           await h.page.locator(`[data-route="${route}"] [data-tab="ask"]`).click();
         }
-        if (tab === 'learn') {
-          // The portal's "My card collection" link.
-          await h.page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }).then(() => 0), `/${LIBRARY}?from=learn`);
-          await expect.poll(() => stackRoutes(h.page)).toEqual([route, LIBRARY]);
-          await drawn(h.page, LIBRARY);
-                    await shot(h.page, `${kind}-library`);
-          await h.page.locator(`[data-route="${LIBRARY}"]`).locator(BACK).click();
-          await expect.poll(() => stackRoutes(h.page)).toEqual([route]);
-        }
-        if (tab === 'profile') {
-          await h.page.locator(`[data-route="${route}"] [data-testid="profile-history"]`).click();
-          await expect.poll(() => stackRoutes(h.page)).toEqual([route, HISTORY]);
-          await drawn(h.page, HISTORY);
-          await shot(h.page, `${kind}-history`);
-          await h.page.locator(`[data-route="${HISTORY}"]`).locator(BACK).click();
-          await expect.poll(() => stackRoutes(h.page)).toEqual([route]);
-        }
+        // The portal's "My card collection" link, and the profile's history.
+        if (tab === 'learn') await overTab(route, LIBRARY, () => h.page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }).then(() => 0), `/${LIBRARY}?from=learn`), `${kind}-library`);
+        if (tab === 'profile') await overTab(route, HISTORY, () => h.page.locator(`[data-route="${route}"] [data-testid="profile-history"]`).click(), `${kind}-history`);
         if (tab === 'explore') {
           // The stored project shows, whether or not its check has answered.
           await h.page.locator(`${EXPLORE} [data-testid="project-status-bar"]`).waitFor({ timeout: 5000 });
