@@ -6,6 +6,7 @@ import { rpxPlugin } from './scripts/rpx.ts';
 import { pdfWorkerAsset } from './scripts/pdf-worker.ts';
 import { firstPathChunks } from './scripts/chunks.ts';
 import { contextPagePreload } from './scripts/page-preload.ts';
+import { appFiles } from './scripts/app-files.ts';
 import { ensureLocalTtsToken } from './server/local-secrets.ts';
 
 const root = import.meta.dirname;
@@ -16,7 +17,7 @@ const entries = buildEntries(root);
 
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
 export default defineConfig({
-  plugins: [vue(), fixtureShells(root), pdfWorkerAsset(), contextPagePreload()],
+  plugins: [vue(), fixtureShells(root), pdfWorkerAsset(), contextPagePreload(), appFiles(root)],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': resolve(root, 'src') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -95,3 +95,52 @@ export async function fingerDrag(cdp: CDPSession, from: { x: number; y: number }
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/**
+ * How many parts of the top page of `route` show on the screen: texts, pictures, and boxes with a
+ * colour of their own (a skeleton's bones, a header's bar). A blank page has none. A page that runs
+ * in its own context is read inside its frame.
+ */
+export const drawnParts = (page: Page, route: string): Promise<number> =>
+  page.evaluate((route) => {
+    const roots = document.querySelectorAll(`[data-route="${route}"]`);
+    const holder = roots[roots.length - 1];
+    if (!holder) return 0;
+    const root = holder instanceof HTMLIFrameElement ? holder.contentDocument?.body : holder;
+    const view = root?.ownerDocument.defaultView;
+    if (!root || !view) return 0;
+    const pageBox = holder instanceof HTMLIFrameElement ? { top: 0, left: 0, bottom: view.innerHeight, right: view.innerWidth } : root.getBoundingClientRect();
+    const background = view.getComputedStyle(root).backgroundColor;
+    let parts = 0;
+    for (const element of root.querySelectorAll('*')) {
+      const box = element.getBoundingClientRect();
+      const style = view.getComputedStyle(element);
+      if (box.width < 1 || box.height < 1 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (box.bottom <= pageBox.top || box.top >= pageBox.bottom || box.right <= pageBox.left || box.left >= pageBox.right) continue;
+      const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+      const picture = ['IMG', 'SVG', 'CANVAS', 'IFRAME', 'VIDEO'].includes(element.tagName.toUpperCase()) || style.backgroundImage !== 'none';
+      const colour = style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== background;
+      if (ownText || picture || colour) parts += 1;
+    }
+    return parts;
+  }, route);
+
+/** How many of the files the build lists are not yet in the copy the kit's service worker keeps. */
+export const filesNotKept = (page: Page): Promise<number> =>
+  page.evaluate(async () => {
+    const list = await (await fetch('/app-files.json', { cache: 'no-store' })).json();
+    const cache = await caches.open(`app-files-${list.version}`);
+    return list.files.length - (await cache.keys()).length;
+  });
+
+/** Waits for the kept copy to be whole, then drops the files whose path matches `pattern` from it, as if they had never been kept. */
+export async function forgetKeptFiles(page: Page, pattern: RegExp): Promise<void> {
+  await expect.poll(() => filesNotKept(page), { timeout: 60_000, interval: 500 }).toBe(0);
+  await page.evaluate(async (source) => {
+    const matches = new RegExp(source);
+    for (const key of await caches.keys()) {
+      const cache = await caches.open(key);
+      for (const request of await cache.keys()) if (matches.test(new URL(request.url).pathname)) await cache.delete(request);
+    }
+  }, pattern.source);
+}

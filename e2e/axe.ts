@@ -25,7 +25,11 @@ async function frameFindings(frame: Frame): Promise<AxeFinding[]> {
   const violations = await frame.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
     const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    return result.violations.map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', targets: violation.nodes.map((node) => node.target.map(String).join(' ')) }));
+    const found = result.violations.map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', targets: violation.nodes.map((node) => node.target.map(String).join(' ')) }));
+    // A frame's title is the screen's name as a reader hears it, never an address or route, which the automated rule accepts.
+    const unnamed = [...document.querySelectorAll('iframe')].filter((frame) => frame.checkVisibility() && /^\s*$|\//.test(frame.title));
+    if (unnamed.length) found.push({ rule: 'frame-title-names-screen', impact: 'serious', targets: unnamed.map((frame) => `iframe[title="${frame.title}"]`) });
+    return found;
   });
   const address = new URL(frame.url());
   return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => ({ ...violation, frame: address.pathname }));

@@ -68,6 +68,17 @@ describe('the database worker', () => {
     expect(await notes(h.page)).toEqual(before);
   });
 
+  it('takes an insert sent again to a new worker as done when the lost worker had committed it, and only then', async () => {
+    await openApp(h.page);
+    expect(await run(h.page, 'CREATE TABLE IF NOT EXISTS resent_notes (id TEXT PRIMARY KEY)')).toBe('ok');
+    await h.page.evaluate(() => window.__kitTest.sqlWorker.loseAnswers());
+    // The worker commits the row, its answer never comes; the new worker meets the row when the insert comes again.
+    expect(await run(h.page, 'INSERT INTO resent_notes VALUES (?)', ['once'])).toBe('ok');
+    expect(await h.page.evaluate((db) => window.__kitTest.kit.sql.select({ ...db, sql: 'SELECT id FROM resent_notes' }), KEO)).toEqual([{ id: 'once' }]);
+    // An insert of a row that is there already, sent once, still fails.
+    expect(await run(h.page, 'INSERT INTO resent_notes VALUES (?)', ['once'])).toContain('UNIQUE constraint failed');
+  }, 30_000);
+
   it('leaves a second tab of the app without the database, telling the student why, and writing nothing', async () => {
     await openApp(h.page);
     expect(await run(h.page, 'CREATE TABLE IF NOT EXISTS worker_notes (note TEXT)')).toBe('ok');

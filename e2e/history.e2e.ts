@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encryptLocalText } from '../src/assets/util/cipher';
 import { startHarness, type Harness } from './harness.ts';
@@ -48,6 +48,14 @@ describe.each(['light', 'dark'] as const)('the history page in the %s theme', (s
     userId = await h.page.evaluate(() => String((window as any).__kitTest.kit.storage.get('USER_INFO')?.userId ?? ''));
   }, 60_000);
   afterAll(async () => h?.close());
+  // Each test opens the page anew: one that failed half-way leaves no page of its own on the stack.
+  afterEach(async () => {
+    await h.page.evaluate(async () => {
+      const depth = (window as any).__kit.control.stack().length;
+      if (depth > 1) await (window as any).__kitTest.kit.router.navigateBack({ delta: depth - 1, animationType: 'none' });
+    });
+    await history(h.page).waitFor({ state: 'detached' });
+  });
 
   it('shows the empty view without stored history', async () => {
     await openHistory(h.page, '?tabIndex=1');
@@ -141,11 +149,15 @@ describe.each(['light', 'dark'] as const)('the history page in the %s theme', (s
       await page.locator('[data-testid="history-delete-button"]').click();
       await h.page.locator('[data-route="pages/dialog/globalDialog"]').getByText('Delete', { exact: true }).click();
     };
-    await removeAll();
-    await h.page.getByText('Failed to remove').waitFor();
-    expect(await selectRows(h.page, 'SELECT id FROM history ORDER BY id')).toEqual([{ id: 'blank' }, { id: 'typed' }]);
-    await expect.poll(() => rows.count()).toBe(2);
-    await execute(h.page, 'DROP TRIGGER refuse_removal', []);
+    // The trigger goes whatever happens here: left behind, it would refuse the next test's removals too.
+    try {
+      await removeAll();
+      await h.page.getByText('Failed to remove').waitFor();
+      expect(await selectRows(h.page, 'SELECT id FROM history ORDER BY id')).toEqual([{ id: 'blank' }, { id: 'typed' }]);
+      await expect.poll(() => rows.count()).toBe(2);
+    } finally {
+      await execute(h.page, 'DROP TRIGGER IF EXISTS refuse_removal', []);
+    }
 
     // Removing every loaded conversation leaves delete mode and shows the empty list.
     await removeAll();

@@ -4,6 +4,7 @@ import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
 import { EXPLORE, pastTestPrepWelcome, tapTab } from './journey.ts';
 import { watchFaults, type PageFaults } from './page-faults.ts';
 import { CHECK, CREATE_QUIZ, DETAIL, SUBMIT_QUIZ, dialogButton, frontOptions, inView, nextButton, pickCount, position, startQuiz } from './quiz-road.ts';
+import { QUIZ_ID_PREFIX_KEY } from '../server/routes/testprep.ts';
 
 // A practice quiz as a student makes and takes one, from two photographed pages of notes to the
 // result and a retake, on an iPhone and on an Android phone (which asks album or camera first).
@@ -50,6 +51,8 @@ describe.each([
     expect(await h.page.locator(`${CHECK} [data-testid="exam-check-subject"]`).innerText()).toBe('Psychology');
     await pickCount(h.page, '15');
     await h.control.rules({ path: CREATE_QUIZ, scenario: 'questions:3', times: 1 });
+    // A quiz id with a hyphen of its own: the rows' ids are the quiz id, "-" and the question id.
+    await fetch(`${h.server.url}/__test__/value/${QUIZ_ID_PREFIX_KEY}`, { method: 'POST', body: JSON.stringify('tp-'), headers: { 'content-type': 'application/json' } });
     await startQuiz(h.page, 'practice');
     const [created] = await h.control.log(CREATE_QUIZ);
     expect(created.body).toMatchObject({ exameMode: 'Practice', questionCount: 15 });
@@ -72,18 +75,18 @@ describe.each([
     const [sent] = await h.control.log(SUBMIT_QUIZ);
     expect((sent.body as any).questionResultList.map((entry: any) => entry.result)).toEqual(['N', 'Y', 'Y']);
     // Each result names its own question, under the id of the quiz the back end made, taken whole.
-    expect((sent.body as any).exameId).toBe('tp1');
+    expect((sent.body as any).exameId).toBe('tp-1');
     expect((sent.body as any).questionResultList.map((entry: any) => entry.questionId)).toEqual(['q1', 'q2', 'q3']);
 
     await expect.poll(() => inResult('result-score')).toBe('2/3');
     expect(await inResult('result-percent')).toBe('67%');
     await h.page.locator(`${RESULT} [data-testid="result-restart"]`).click();
     await expect.poll(() => topRoute(h.page), { timeout: 8000 }).toBe('pages/exam/detail');
-    expect((await h.control.log(DUPLICATE)).map((entry) => entry.body)).toEqual([{ id: 'tp1', type: 'same' }]);
+    expect((await h.control.log(DUPLICATE)).map((entry) => entry.body)).toEqual([{ id: 'tp-1', type: 'same' }]);
     // The first quiz's page is still fading out under the result it gave way to.
     await expect.poll(() => h.page.locator(DETAIL).count(), { timeout: 4000 }).toBe(1);
     await expect.poll(() => position(h.page)).toBe('1/3');
-    expect(await h.page.evaluate(() => (window as any).__kit.control.stack().at(-1).query)).toMatchObject({ id: 'tp2', is_restart: '1' });
+    expect(await h.page.evaluate(() => (window as any).__kit.control.stack().at(-1).query)).toMatchObject({ id: 'tp-2', is_restart: '1' });
 
     // Leaving the retake untouched: asked once, then the home lists both quizzes.
     await h.page.locator(`${DETAIL} .chat-header__back`).click();
@@ -96,7 +99,7 @@ describe.each([
     expect(await h.page.locator(`${HOME} .exam-home__label`).allInnerTexts()).toEqual(['Q’s Done', 'Time Spent', 'Quizzes Done']);
     const figures = await h.page.locator(`${HOME} .exam-home__figure`).allInnerTexts();
     expect([figures[0], figures[2]]).toEqual(['3', '2']);
-    expect(await selectRows(h.page, 'SELECT id, status FROM exam ORDER BY rowid')).toEqual([{ id: 'tp1', status: 'complete' }, { id: 'tp2', status: 'create' }]);
+    expect(await selectRows(h.page, 'SELECT id, status FROM exam ORDER BY rowid')).toEqual([{ id: 'tp-1', status: 'complete' }, { id: 'tp-2', status: 'create' }]);
 
     // The learning report tells what this student did: the one finished quiz, its score, and the question missed.
     await h.page.locator(`${HOME} .exam-home__report`).first().click();

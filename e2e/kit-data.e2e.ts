@@ -155,12 +155,18 @@ describe('the kit database and files in Chromium', () => {
       [404, 'text/plain;charset=UTF-8', null],
       [403, 'text/plain;charset=UTF-8', null],
     ]);
-    // The worker controls the frame, yet the frame's own page came from the network past it.
-    const page = await frame.evaluate(() => ({
-      controlled: navigator.serviceWorker.controller !== null,
-      workerStart: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart,
-    }));
-    expect(page).toEqual({ controlled: true, workerStart: 0 });
+    // The worker controls the frame and answers for its page, while calls to the back end pass it by.
+    const page = await frame.evaluate(async () => {
+      await (await fetch('/api/varnix-ai/health')).text();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const call = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/varnix-ai/health')) as PerformanceResourceTiming & { workerMatchedSourceType?: string };
+      return {
+        controlled: navigator.serviceWorker.controller !== null,
+        pageThroughWorker: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart > 0,
+        callSource: call.workerMatchedSourceType,
+      };
+    });
+    expect(page).toEqual({ controlled: true, pageThroughWorker: true, callSource: 'network' });
   });
 
   it('reads picture sizes, rotates and compresses into a JPEG file', async () => {

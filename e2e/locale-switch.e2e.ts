@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { askInChat, onboard, selectRows, stored, tabPagesDrawn } from './main-road.ts';
-import { blockHarness } from './app-frames.ts';
+import { blockHarness, forgetKeptFiles } from './app-frames.ts';
 import { tapTab } from './journey.ts';
 
 // The real app on the real back end: the language page's switch, driven as that page drives it.
@@ -145,7 +145,10 @@ describe('switching the language quickly in the running app', () => {
     const choose = (code: string) => h.page.evaluate((locale) => window.__languageSwitch.switcher.choose(locale), code);
     const tabs = () => h.page.locator('.kit-tabbar__text').allTextContents();
     const scanShows = () => scanFrame.evaluate(() => [document.documentElement.lang, window.__kitTest.page.$store.state.LAN]);
-    await h.page.route(/\/assets\/ko-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    // Korean was never kept on the phone, and its file cannot be fetched.
+    const korean = /\/assets\/ko-[\w-]+\.js$/;
+    await forgetKeptFiles(h.page, korean);
+    await h.context.route(korean, (route) => route.abort('internetdisconnected'));
     expect(await choose('ko')).toBe('ja');
     expect(await tabs()).toEqual(TAB_TEXTS.ja);
     expect(await storedChoice()).toEqual(['ja', 'manual']);

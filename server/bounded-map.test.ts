@@ -28,16 +28,3 @@ describe('bounded map', () => {
     expect(map.take('renewed')).toBeUndefined();
   });
 });
-
-describe('bounded map that refuses when full', () => {
-  it('keeps every live entry and refuses new keys until one expires, while renewals still succeed', () => {
-    let now = 0;
-    const map = new BoundedMap<string, number>({ maxEntries: 2, ttlMs: 100, refusesWhenFull: true, now: () => now });
-    expect([map.set('a', 1), map.set('b', 2), map.set('c', 3)]).toEqual([true, true, false]);
-    expect([map.get('a'), map.get('b'), map.has('c')]).toEqual([1, 2, false]);
-    now = 50;
-    expect(map.set('a', 10)).toBe(true);
-    now = 120;
-    expect([map.set('c', 3), map.get('a'), map.has('b')]).toEqual([true, 10, false]);
-  });
-});

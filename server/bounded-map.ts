@@ -1,12 +1,10 @@
 /**
  * A map that keeps the back end's memory bounded under any client: at most `maxEntries` entries
  * and `maxBytes` bytes (as `sizeOf` counts them), each entry dropped `ttlMs` after it was last
- * set. When full, the oldest entries go first, unless the map `refusesWhenFull`: then a new key is
- * refused and every live entry stays (for entries a flood must never push out).
+ * set. When full, the oldest entries go first.
  */
 export interface Bounds<V> {
   maxEntries: number;
-  refusesWhenFull?: boolean;
   ttlMs?: number;
   maxBytes?: number;
   sizeOf?: (value: V) => number;
@@ -29,13 +27,9 @@ export class BoundedMap<K, V> {
     return this.bounds.now?.() ?? Date.now();
   }
 
-  /**
-   * Sets (and renews) an entry; false when the value alone is larger than the byte bound, or when
-   * a map that refuses when full holds no room for a new key.
-   */
+  /** Sets (and renews) an entry; false when the value alone is larger than the byte bound. */
   set(key: K, value: V): boolean {
     const bytes = this.bounds.sizeOf?.(value) ?? 0;
-    if (this.bounds.refusesWhenFull && !this.slots.has(key) && !this.hasRoom(bytes)) return false;
     this.delete(key);
     if (this.bounds.maxBytes !== undefined && bytes > this.bounds.maxBytes) return false;
     this.slots.set(key, { value, bytes, expires: this.now() + (this.bounds.ttlMs ?? Infinity) });
@@ -96,11 +90,6 @@ export class BoundedMap<K, V> {
       if (slot.expires > now) break;
       this.delete(key);
     }
-  }
-
-  private hasRoom(bytes: number): boolean {
-    this.dropExpired();
-    return this.slots.size < this.bounds.maxEntries && this.bytes + bytes <= (this.bounds.maxBytes ?? Infinity);
   }
 
   private evict(): void {

@@ -1,4 +1,4 @@
-import { checkedSignPadChar } from '../src/assets/api/signature.ts';
+import { checkedSignPadChar } from '../src/assets/util/settings.ts';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureLocalTtsToken } from './local-secrets.ts';

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { completeRoutes, resolveLocaleText, resolveThemeValue } from './kit/config';
@@ -41,6 +41,16 @@ describe('route table', () => {
     const native = routes.filter((route) => route.meta.native);
     expect(new Set(native.map((route) => route.meta.route)).size).toBe(10);
     for (const route of native) expect(existsSync(resolve(import.meta.dirname, 'contexts', route.meta.context ?? '?', 'index.html'))).toBe(true);
+  });
+
+  it('names the frame of every natively rendered page and sub-window: a tab by its label, another by a text of the fourteen catalogues', () => {
+    const catalogues = readdirSync(resolve(import.meta.dirname, 'locale')).filter((name) => /^[a-z]{2}(-[A-Za-z]{2,4})?\.json$/.test(name));
+    expect(catalogues).toHaveLength(14);
+    const textOf = (file: string, key: string) =>
+      key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], JSON.parse(readFileSync(resolve(import.meta.dirname, 'locale', file), 'utf8')));
+    for (const route of routes.filter((entry) => entry.meta.native && !entry.meta.isTabBar)) {
+      for (const file of catalogues) expect([route.meta.route, file, typeof textOf(file, route.meta.titleKey ?? '')]).toEqual([route.meta.route, file, 'string']);
+    }
   });
 
   it.each([

@@ -85,7 +85,7 @@ const pages = (paths: string[], meta?: PageMeta) => paths.map((path) => page(pat
 const routeEntries: RouteEntry[] = [
   page('pages/scan/scan', { isEntry: true, isTabBar: true, tabBarIndex: 0, isQuit: true, background: '#000', native: true, context: 'scan' }),
   page('pages/scan/scan-result', { ...sheet, softinputMode: 'adjustResize' }),
-  page('pages/scan/snap', { background: '#000', animationType: 'slide-in-bottom', native: true, context: 'snap' }),
+  page('pages/scan/snap', { background: '#000', animationType: 'slide-in-bottom', native: true, context: 'snap', titleKey: 'common.camera' }),
   page('pages/scan/clip-with-loading', { background: 'transparent', animationType: 'none', popGesture: 'none', backgroundColor: 'transparent', disableScroll: true }),
   page('pages/common/globalNetError', overlay300Swipe),
   page('pages/common/netError', { background: '#ffffff' }),
@@ -106,8 +106,8 @@ const routeEntries: RouteEntry[] = [
   ...pages(['pages/chat/study-group-setting', 'pages/chat/shared-answer']),
   ...pages(['pages/other/startStory', 'pages/other/startNickName'], overlay),
   ...pages(['pages/history/history', 'pages/history/examListBySubject', 'pages/history/chat-detail', 'pages/history/scan-detail']),
-  page('pages/login/email', { ...sheet, ...noKeyboardBar, native: true, context: 'login-email' }),
-  page('pages/login/turnstile-captcha', { ...overlay, ...noKeyboardBar, native: true, context: 'turnstile-captcha' }),
+  page('pages/login/email', { ...sheet, ...noKeyboardBar, native: true, context: 'login-email', titleKey: 'login.login' }),
+  page('pages/login/turnstile-captcha', { ...overlay, ...noKeyboardBar, native: true, context: 'turnstile-captcha', titleKey: 'login.login' }),
   page('pages/login/qr-confirm', { ...sheet, ...noKeyboardBar }),
   ...pages(['pages/exam/exam', 'pages/exam/examPage']),
   page('pages/exam/guide', sheet),
@@ -120,7 +120,7 @@ const routeEntries: RouteEntry[] = [
   page('pages/actionsheet/actionsheet', overlay),
   ...pages(['pages/dialog/singlePicker', 'pages/dialog/dialog', 'pages/dialog/globalDialog', 'pages/dialog/checkNotiDialog'], overlay),
   ...pages(['pages/dialog/wtoast', 'pages/dialog/globalToast'], overlay300),
-  page('pages/dialog/preview', { background: 'transparent', animationType: 'fade-in', native: true, context: 'preview' }),
+  page('pages/dialog/preview', { background: 'transparent', animationType: 'fade-in', native: true, context: 'preview', titleKey: 'common.preview' }),
   ...pages(['pages/dialog/dialogNG', 'pages/dialog/dialogRename/dialogRename', 'pages/dialog/dialogSvip/dialogStudyGroupInvite', 'pages/dialog/dialogExamWelcome'], overlay),
   page('pages/webview/webview', { bounce: undefined, navigationBar: {} }),
   page('pages/webview/scan-qr', { ...sheet, background: '#000' }),
@@ -137,8 +137,8 @@ const routeEntries: RouteEntry[] = [
   page('pages/project/uploadMenu', { background: 'transparent', animationType: 'fade-in', animationDuration: 200 }),
   page('pages/project/scan-example'),
   ...pages(['pages/project/uploadPDF', 'pages/project/uploadPhotoComment'], { background: 'transparent', animationType: 'fade-in', animationDuration: 200, popGesture: 'none', ...noKeyboardBar }),
-  page('pages/project/uploadPhoto', { background: '#000', animationType: 'slide-in-bottom', animationDuration: 200, popGesture: 'none', ...noKeyboardBar, native: true, context: 'project-upload-photo' }),
-  page('pages/project/previewImage', { background: 'transparent', animationType: 'fade-in', animationDuration: 200, popGesture: 'none', ...noKeyboardBar, native: true, context: 'project-preview-image' }),
+  page('pages/project/uploadPhoto', { background: '#000', animationType: 'slide-in-bottom', animationDuration: 200, popGesture: 'none', ...noKeyboardBar, native: true, context: 'project-upload-photo', titleKey: 'project.title.uploadPhotos' }),
+  page('pages/project/previewImage', { background: 'transparent', animationType: 'fade-in', animationDuration: 200, popGesture: 'none', ...noKeyboardBar, native: true, context: 'project-preview-image', titleKey: 'common.preview' }),
   page('pages/project/sprojectPDF'),
   page('pages/project/project-loading', { popGesture: 'none' }),
   page('pages/explore/explore', { isTabBar: true, tabBarIndex: 3, isQuit: true }),
@@ -148,7 +148,9 @@ const routeEntries: RouteEntry[] = [
   // One entry per sub-window use, in the order of the hosts above.
   ...['exam-gen-viewport-loading', 'exam-result-viewport-loading', 'exam-detail-answer-sheet', 'reading-profile-viewport-loading'].map((id) => {
     const path = id === 'exam-detail-answer-sheet' ? ANSWER_SHEET : VIEWPORT_LOADING;
-    return { path, meta: { subWindow: true, native: true, navigationBar: {}, context: path === ANSWER_SHEET ? 'exam-answer-sheet' : 'viewport-loading' }, component: screenOf(path) };
+    const sheet = path === ANSWER_SHEET;
+    const meta = { subWindow: true, native: true, navigationBar: {}, context: sheet ? 'exam-answer-sheet' : 'viewport-loading', titleKey: sheet ? 'exam.detail.answerSheetTitle' : 'common.loading' };
+    return { path, meta, component: screenOf(path) };
   }),
 ];
 

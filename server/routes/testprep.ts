@@ -59,10 +59,11 @@ function analysedSubject(bytes: Uint8Array): number {
  * quizzes made from a finished one, and the learning report. A rule's scenario "empty" answers a
  * quiz without questions, "no-data" an analysis without data.
  */
-/** A quiz's id: no hyphen in it, as the app takes its question rows' ids (quiz id, "-", question id) apart at the hyphen. */
-const quizId = (n: number) => `tp${n}`;
+/** Test control: the text before the number of the quiz ids made from now on ("tp" when unset); a test sets one with a hyphen. */
+export const QUIZ_ID_PREFIX_KEY = 'testprep-quiz-id-prefix';
 
 export const testPrepRoutes: RouteArea = (api, ctx) => {
+  const quizId = (n: number) => `${(ctx.control?.read(QUIZ_ID_PREFIX_KEY) as string | undefined) ?? 'tp'}${n}`;
   let analyses = 0;
   const quizzes = areaState(ctx, 'testprep-quizzes', () => new Map<string, CreatedQuiz>());
   /** The quizzes this user finished, each by its last result sent, with its questions where known. */

@@ -26,6 +26,8 @@ export interface PageMeta {
   /** Rendered natively: the page runs in a context of its own, loaded from src/contexts/<context>/. */
   native?: boolean;
   context?: string;
+  /** The key of the screen's name among the texts: the title of the frame a page of its own context shows in. */
+  titleKey?: string;
   subWindow?: boolean;
   subWindows?: SubWindowSpec[];
   background?: string;

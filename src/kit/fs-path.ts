@@ -86,6 +86,9 @@ export function toAppPath(path: string): string {
 /** The URL path under which the kit's service worker serves `_doc/…` files. */
 export const DISPLAY_PREFIX = '/__fs/';
 
+/** The message that asks the kit's service worker to keep the app's files on the device. */
+export const KEEP_APP_FILES = 'keep-app-files';
+
 export function isReadOnly(normalPath: string): boolean {
   return normalPath === WWW || normalPath.startsWith(`${WWW}/`);
 }

@@ -1,4 +1,4 @@
-import { baseOf, DISPLAY_PREFIX, DOC, isReadOnly, normalize, refused, safeName, typeOf } from './fs-path';
+import { baseOf, DISPLAY_PREFIX, DOC, isReadOnly, KEEP_APP_FILES, normalize, refused, safeName, typeOf } from './fs-path';
 import { createStore } from './fs-store';
 import { KitError, settle, type Callbacks } from './outcome';
 import { isTopContext } from './realm';
@@ -242,9 +242,25 @@ async function whenControlled(): Promise<void> {
       console.error('[fs] display URLs are unavailable: the service worker did not register', error);
       return;
     }
+    keepAppFilesAfterLaunch(container);
   }
   if (container.controller) return;
   await new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
+}
+
+// Off the launch's path: the copy starts once the first screens have loaded and had a moment.
+const KEEP_AFTER_LOAD_MS = 3000;
+
+/** Asks the worker to keep the app's files on the device, once per launch. */
+function keepAppFilesAfterLaunch(container: ServiceWorkerContainer): void {
+  const ask = () => {
+    container.ready
+      .then((registration) => registration.active?.postMessage({ type: KEEP_APP_FILES }))
+      .catch((error: unknown) => console.warn('[fs] the app files were not kept', error));
+  };
+  const later = () => setTimeout(ask, KEEP_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 if (isTopContext()) void ready();

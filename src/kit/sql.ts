@@ -194,7 +194,13 @@ function workerTransport(): Transport {
     sqlState.elsewhere = true;
     failAll(failure('the database is open in another tab of the app'));
   });
-  exposeHandle('sqlWorker', { terminate: () => worker?.terminate() });
+  exposeHandle('sqlWorker', {
+    terminate: () => worker?.terminate(),
+    // A worker that hangs right after its next commit: it goes on running statements, its answers never come.
+    loseAnswers: () => {
+      if (worker) worker.onmessage = null;
+    },
+  });
 
   return (request, reply) => {
     if (state === 'broken') return reply(failure('the database worker failed'));

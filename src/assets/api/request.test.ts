@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { kit } from '../../kit';
 import { configureEmulation } from '../../kit/emulation';
 import { decryptText } from '../util/cipher';
@@ -53,6 +53,37 @@ describe('signed requests against the back end', () => {
     expect(UserSession.getUserToken()).not.toBe('stale'.repeat(10));
     expect(error).toHaveBeenCalledWith('Auth 401');
     error.mockRestore();
+  });
+
+  it.each([2, 5])('shares one login among %i calls refused for the same stale token', async (inFlight) => {
+    const stale = 'stale'.repeat(10);
+    UserSession.setUserToken(stale);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    // The login is held until every refusal has reached the app, so none of them can see a renewed token.
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/appuser/anonymous-login-with-user', holdUntil: 'login' });
+    let refusalsSeen = 0;
+    const send = kit.http.request;
+    vi.spyOn(kit.http, 'request').mockImplementation((request) =>
+      send({
+        ...request,
+        success: (res: { data?: unknown }) => {
+          if ((res.data as { code?: number } | null)?.code === 401) refusalsSeen += 1;
+          request.success?.(res as never);
+        },
+      }),
+    );
+    const calls = Array.from({ length: inFlight }, () => fetchUserInfo().catch((reason: unknown) => reason));
+    await vi.waitFor(() => expect(refusalsSeen).toBe(inFlight));
+    await vi.waitFor(() => expect(received('/appuser/anonymous-login-with-user')).toHaveLength(1));
+    server.ctx.control!.release('login');
+    for (const failure of await Promise.all(calls)) expect(failure).toMatchObject({ statusCode: 200, data: { code: 401 } });
+    expect(received('/appuser/anonymous-login-with-user')).toHaveLength(1);
+    expect(UserSession.getUserToken()).not.toBe(stale);
+    expect(await fetchUserInfo()).toMatchObject({ code: 200 });
+    expect(received('/appuser/anonymous-login-with-user')).toHaveLength(1);
   });
 
   it('starts no login on a 401 to a call sent before the first sign-in, so the launch makes the only account', async () => {

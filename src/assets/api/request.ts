@@ -96,13 +96,26 @@ function rejectedTokenIsStored(call: SignedCall): boolean {
   return call.token.token !== '' && call.token.token === requestSession.getUserToken();
 }
 
-function renewAccount(): Promise<boolean> {
-  return Promise.resolve()
+let renewalInFlight: { rejectedToken: string; signedIn: Promise<boolean> } | undefined;
+
+/**
+ * One anonymous login per rejected token: the calls of a launch that all carried the same stale
+ * token are refused together, and each starting its own login would make as many accounts.
+ */
+function renewAccount(rejectedToken: string): Promise<boolean> {
+  if (renewalInFlight?.rejectedToken === rejectedToken) return renewalInFlight.signedIn;
+  const signedIn = Promise.resolve()
     .then(() => requestSession.anonymousLogin())
     .then(
       () => true,
       () => false,
     );
+  const renewal = { rejectedToken, signedIn };
+  renewalInFlight = renewal;
+  void signedIn.then(() => {
+    if (renewalInFlight === renewal) renewalInFlight = undefined;
+  });
+  return signedIn;
 }
 
 const taskWatchers = new Map<string, Set<(task: unknown) => void>>();
@@ -187,7 +200,7 @@ export async function apiRequest<T>(path: string, options: RequestOptions = {}):
       } else if (code === ACCOUNT_INVALID_CODE && !autoAuth) {
         resolve(res);
       } else if (code === ACCOUNT_INVALID_CODE) {
-        const signedIn = rejectedTokenIsStored(call) && (await renewAccount());
+        const signedIn = rejectedTokenIsStored(call) && (await renewAccount(call.token.token));
         if (signedIn && authDialog) requestSession.showAccountErrorDialog();
         console.error('Auth 401');
         reject(res);

@@ -21,15 +21,6 @@ export function percentEncode(text: string): string {
   return encodeURIComponent(text);
 }
 
-/**
- * The pad character as a setting holds it: exactly one ASCII character, so a padded key stays 32
- * bytes for the cipher. Anything else is refused with the setting's name.
- */
-export function checkedSignPadChar(value: string | undefined): string {
-  if (value === undefined || !/^[ -~]$/.test(value)) throw new Error('setting VITE_SIGN_PAD_CHAR must be exactly one printable ASCII character');
-  return value;
-}
-
 /** Cut to, or extended with the pad character to, exactly 32 characters. */
 export function signingKey(text: string, pad: string): string {
   return text.length > SIGNING_KEY_LENGTH ? text.slice(0, SIGNING_KEY_LENGTH) : text.padEnd(SIGNING_KEY_LENGTH, pad);

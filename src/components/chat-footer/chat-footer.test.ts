@@ -14,7 +14,7 @@ const { appStore } = await import('../../store');
 const { i18n } = await import('../../locale');
 const { freshChatTables, plainRows, run } = await import('../../utils/chat/chat-tables.fixture');
 const { default: ChatFooter, OPENING_GUARD_MS } = await import('./chat-footer.vue');
-const { CANCELED_KEY, REASON_PROMPT_MS, TOGGLES_FALLBACK_MS } = await import('./replyStream');
+const { CANCELED_KEY, REASON_PROMPT_MS, TOGGLES_FALLBACK_MS, finalSessionFields } = await import('./replyStream');
 const { ACC_ERROR: ACC_ERROR_KEY } = await import('../../utils/chat/chat-db');
 const { READY_TOGGLES } = await import('../../../server/routes/chat-toggles.ts');
 const { answerNeighbours, provideAnswerNeighbours } = await import('../../utils/scan-result/answer-neighbours');
@@ -527,5 +527,17 @@ describe('input', () => {
     await input.trigger('keydown', { key: 'Enter' });
     await vi.waitFor(() => expect(chatRequests()).toHaveLength(1));
     await flushPromises();
+  });
+});
+
+describe('the ids of a finished reply', () => {
+  // After the automatic retry the reply row may still hold the ids of the attempt it replaced.
+  const replaced = { sessionId: 'session-1', sessionLongId: 'long-1', sessionMessageId: 'message-1' };
+  it.each([
+    ['the answering attempt named them all', { sessionId: 'session-2', sessionLongId: 'long-2', sessionMessageId: 'message-2' }, { sessionId: 'session-2', sessionLongId: 'long-2', sessionMessageId: 'message-2' }],
+    ['it named its message only', { sessionId: '', sessionLongId: '', sessionMessageId: 'message-2' }, { ...replaced, sessionMessageId: 'message-2' }],
+    ['it named none', { sessionId: '', sessionLongId: '', sessionMessageId: '' }, replaced],
+  ])('are those of the attempt that answered where it named them (%s), else the row’s', (_case, final, expected) => {
+    expect(finalSessionFields(final, replaced)).toEqual(expected);
   });
 });

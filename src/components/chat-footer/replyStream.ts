@@ -107,7 +107,7 @@ const sessionFields = (row: SessionIds): SessionIds => ({ sessionId: row.session
  * The ids of a finished reply: those of the stream's last event. The shown row may lack them, since
  * the typewriter shows nothing new once it has caught up with a slow stream; its own fill a gap.
  */
-const finalSessionFields = (final: ChatStreamResult, row: SessionIds): SessionIds => ({
+export const finalSessionFields = (final: Pick<ChatStreamResult, keyof SessionIds>, row: SessionIds): SessionIds => ({
   sessionId: final.sessionId || row.sessionId,
   sessionLongId: final.sessionLongId || row.sessionLongId,
   sessionMessageId: final.sessionMessageId || row.sessionMessageId,

@@ -59,6 +59,15 @@ describe('chat-markdown', () => {
     expect(cut.text()).not.toMatch(/\$|\\frac/);
   });
 
+  it.each([
+    ['a sent message shows it as typed', 'send', 'Is <b>this</b> bold?', 0],
+    ['a reply draws it', 'receive', 'Is this bold?', 1],
+  ])('markup in the text: %s', (_case, type, shown, bold) => {
+    const message = mountMessage({ type, source: 'Is <b>this</b> bold?' });
+    expect(message.find('#md-M1').text()).toBe(shown);
+    expect(message.findAll('#md-M1 b')).toHaveLength(bold);
+  });
+
   it('adds no button while streaming, without the follow-up video, or for a heading without a step number', () => {
     expect(mountMessage({ status: 'receiving' }).find('.step-video-inline-btn').exists()).toBe(false);
     expect(mountMessage({ enableFollowupVideo: false }).find('.step-video-inline-btn').exists()).toBe(false);

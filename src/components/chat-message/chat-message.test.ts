@@ -80,6 +80,19 @@ describe('the student\'s canned requests', () => {
   });
 });
 
+describe('the student\'s own question', () => {
+  it.each([
+    ['alone', {}],
+    ['under a photo', { image: '_doc/chat_images/question.jpg' }],
+  ])('shows the markup typed in it as typed, %s', async (_case, fields) => {
+    await conversation([{ id: 's1', type: 'send', status: 'normal', text: 'Is <b>this</b> <br> bold?', ...fields }]);
+    const wrapper = mountList();
+    await flushPromises();
+    expect(view(wrapper, 's1').find('.chat-markdown, [id^="md-"]').text()).toBe('Is <b>this</b> <br> bold?');
+    expect(view(wrapper, 's1').findAll('b, br')).toHaveLength(0);
+  });
+});
+
 describe('like and dislike of an answer', () => {
   it.each([
     ['like, then like again', ['.receive-message__like', '.receive-message__like'], ['1', '-1'], '0'],

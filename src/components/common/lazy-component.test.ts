@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, effect } from 'vue';
+import { setNetwork } from '../../kit/network';
 import { lazyComponent } from './lazy-component';
 
 const View = defineComponent({ name: 'LoadedView', render: () => null });
@@ -19,5 +20,22 @@ describe('a component loaded apart', () => {
     expect(await lazy.load()).toBe(View);
     expect(imports).toBe(2);
     expect(seen).toEqual([undefined, View]);
+  });
+
+  it('loads again by itself when the network returns after a failed load, and only then', async () => {
+    let imports = 0;
+    const lazy = lazyComponent(() => (++imports === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: View })));
+    await expect(lazy.load()).rejects.toThrow('offline');
+    setNetwork('none');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(imports).toBe(1);
+    setNetwork('wifi');
+    await vi.waitFor(() => expect(lazy.loaded()).toBe(View));
+    expect(imports).toBe(2);
+    setNetwork('none');
+    setNetwork('wifi');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(imports).toBe(2);
+    setNetwork(null);
   });
 });

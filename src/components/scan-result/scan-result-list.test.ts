@@ -56,6 +56,16 @@ describe('the follow-up list', () => {
     expect(question.find('#followup-s1').exists()).toBe(false);
   });
 
+  it.each([
+    ['with photos', { localImageBaseUrl: FOUR[0] }],
+    ['alone', {}],
+  ])('shows the student’s typed markup as typed in a question %s', (_case, fields) => {
+    const typed = 'Is <b>this</b> <br> bold?';
+    const question = item(list([send('s1', { text: typed, ...fields })]), 's1').find('#followup-s1');
+    expect(question.text()).toBe(typed);
+    expect(question.findAll('b, br')).toHaveLength(0);
+  });
+
   it('previews a list text that cannot be read as itself, and logs it', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const preview = vi.spyOn(kit.image, 'preview').mockResolvedValue({ errMsg: 'previewImage:ok' });

@@ -6,6 +6,8 @@ import { navBarState } from '../navbar';
 import { swipeBack, navigateBack, type PageRecord } from '../router';
 import { findRoute, kitConfig } from '../routes';
 import { subwindowViews, viewKey } from '../subwindows';
+import { tabBarState } from '../tabbar';
+import type { PageMeta } from '../config';
 import { themedValue } from '../theme';
 import PlaceholderPage from './PlaceholderPage';
 
@@ -13,6 +15,12 @@ import PlaceholderPage from './PlaceholderPage';
 function contextAddress(context: string, params: Record<string, string>): string {
   const query = new URLSearchParams({ ...Object.fromEntries(new URLSearchParams(window.location.search)), ...params });
   return `/src/contexts/${context}/index.html?${query}`;
+}
+
+/** A frame is named as its screen: a tab's page by the tab's label, any other by its own text. */
+function frameTitle(meta: PageMeta): string {
+  if (meta.isTabBar && meta.tabBarIndex !== undefined) return tabBarState.items[meta.tabBarIndex]?.text ?? '';
+  return meta.titleKey ? kitText(meta.titleKey) : '';
 }
 
 const EDGE_PX = 24;
@@ -80,7 +88,7 @@ export default defineComponent({
       if (page.meta.native && page.meta.context) {
         return h('iframe', {
           class: 'kit-context',
-          title: page.route,
+          title: frameTitle(page.meta),
           'data-route': page.route,
           src: contextAddress(page.meta.context, { kitContext: `ctx-${page.id}`, kitPage: page.id }),
         });
@@ -95,7 +103,7 @@ export default defineComponent({
         return h('iframe', {
           key: sub.id,
           class: ['kit-subwindow', { 'kit-shown': view?.shown }],
-          title: sub.path,
+          title: frameTitle(route?.meta ?? {}),
           style: { transitionDuration: `${view?.duration ?? 0}ms`, background: sub.style.background },
           'data-subwindow': sub.id,
           src: contextAddress(route?.meta.context ?? '', { kitContext: `ctx-${this.page.id}-${sub.id}`, kitSubwindow: sub.id }),

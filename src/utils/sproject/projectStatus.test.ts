@@ -72,6 +72,14 @@ describe('pollProjectStatus', () => {
     expect(store.state.projectSession).toEqual(committed ? record : null);
   });
 
+  it('a stored processing project is in the store while its status request is unanswered', async () => {
+    kit.storage.set(PROJECT_SESSION_KEY, session({ requestCount: 3 }));
+    void pollProjectStatus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.statusCalls).toEqual(['S1']);
+    expect(store.state.projectSession).toEqual(session({ requestCount: 3 }));
+  });
+
   it('sends the 120th request at 119, and the poll 5 s later gives up without a request', async () => {
     kit.storage.set(PROJECT_SESSION_KEY, session({ requestCount: 119 }));
     const poll = pollProjectStatus();
@@ -149,7 +157,8 @@ describe('pollProjectStatus', () => {
     await answerNext(reply({ status: 2, answer: null, message: '' }));
     await poll;
     expect(stored()).toEqual(fresh);
-    expect(store.state.projectSession).toBeNull();
+    // The store keeps what it showed while the request ran, not the dropped reply.
+    expect(store.state.projectSession).toEqual(session());
     await vi.advanceTimersByTimeAsync(5000);
     // Nothing was scheduled for the old one; the new one is polled only by its own callers.
     expect(server.statusCalls).toEqual(['S1']);

@@ -69,6 +69,8 @@ export async function pollProjectStatus(): Promise<void> {
     return;
   }
   const record: ProjectSession = { ...stored, requestCount: (stored.requestCount ?? 0) + 1 };
+  // The pages show the stored state while the check runs: its answer can take long or never come.
+  commitSession(stored);
   requestInFlight = true;
   let reply: Awaited<ReturnType<typeof requestProjectStatus>>;
   try {

@@ -25,6 +25,8 @@ const CASES: { text: string; answer: string; answerTags: string[]; own?: string 
   { text: 'one<br>two', answer: 'onetwo', answerTags: ['br'], own: 'one<br>two' },
   { text: 'run <script>alert(1)</script> now', answer: 'run <script>alert(1)</script> now', answerTags: [] },
   { text: '<y and y>\n\nnext', answer: '<y and y> next', answerTags: [] },
+  // A tag that opens its line makes a block of HTML.
+  { text: '<div>one</div>\n\nnext', answer: 'one next', answerTags: [], own: '<div>one</div> next' },
 ];
 
 describe('raw HTML in the text', () => {
