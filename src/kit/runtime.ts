@@ -12,6 +12,7 @@ import { record } from './trace';
 type GlobalEvent = 'newintent' | 'plusMessage';
 type Listener = (payload?: unknown) => void;
 
+/** `badge` is the app icon's number: it belongs to the phone's home screen, so the app draws nothing of it and tests read it here. */
 export const runtimeState = reactive({ splash: true, badge: 0 });
 
 let launchArguments = '';

@@ -74,8 +74,6 @@ export default defineComponent({
         ...free,
         h(KitOverlays),
         stackState.quitNotice ? h('div', { class: 'kit-notice', role: 'status', 'data-testid': 'kit-quit-notice' }, kitText('kit.quitHint')) : null,
-        // The app icon's badge number, which a phone shows on the home screen.
-        runtimeState.badge > 0 ? h('div', { class: 'kit-badge-chip', 'data-testid': 'kit-badge' }, String(runtimeState.badge)) : null,
         runtimeState.splash ? h('div', { class: 'kit-splash', 'data-testid': 'kit-splash' }, kitConfig().app.name) : null,
         stackState.exited ? h('div', { class: 'kit-exited', 'data-testid': 'kit-exited' }) : null,
         // Without its database the app would run and lose whatever it saves: this tab stops here.
