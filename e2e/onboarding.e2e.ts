@@ -104,6 +104,16 @@ describe('onboarding in a phone browser', () => {
     ]);
   });
 
+  it('leaves no loading box over the Scan tab once the story has closed', async () => {
+    await launch();
+    await h.page.waitForSelector('[data-testid="start-story"]');
+    await tap('start-story-skip');
+    await h.page.locator('.common-loading-box').waitFor();
+    // Read in the same frame as the stack: the story and its cover leave together.
+    await h.page.waitForFunction(() => window.__kit.control.stack().length === 1, null, { polling: 'raf' });
+    expect(await h.page.locator('.common-loading-box').count()).toBe(0);
+  });
+
   it('the answer step\'s example panels draw each picture in its own proportions, within the screen', async () => {
     await launch();
     await tap('start-level-2', 'start-story-continue', 'start-help-2', 'start-story-continue');
