@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAMERA_ARGS, contextFrame } from './app-frames.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { ANSWER_PAGE, onboard, readyCropPage, streamedAnswer } from './main-road.ts';
+import { watchFaults, type PageFaults } from './page-faults.ts';
 
 // The answer page while its answer settles, frame by frame as the student sees it: the text
 // stays where it first showed, the card strip opens in the room it held, the composer is there
@@ -21,10 +22,12 @@ interface Frame {
 
 describe('the answer page while its answer settles', () => {
   let h: Harness;
+  let faults: PageFaults;
 
   beforeAll(async () => {
     h = await startHarness({ args: CAMERA_ARGS });
     await h.context.grantPermissions(['camera']);
+    faults = watchFaults(h.page);
   });
   afterAll(async () => h?.close());
 
@@ -86,5 +89,6 @@ describe('the answer page while its answer settles', () => {
     await expect.poll(() => front.locator('.card-front__title').textContent()).toBe('Cellular respiration');
     const box = await front.boundingBox();
     expect(box!.width).toBeGreaterThan(100);
+    expect(faults.list()).toEqual([]);
   }, 60_000);
 });
