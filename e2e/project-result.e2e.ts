@@ -79,6 +79,12 @@ describe('the project result page in a phone browser', () => {
     await h.control.reset();
     await openResult(`pdfUrl=${encodeURIComponent(link)}&projectId=${projectId}&isRead=0&returnTo=explore&trigger_way=push&page=history`);
 
+    // "Result" stands in the middle of its header, whatever the buttons beside it (read within the header: the page may still slide in).
+    const offCentre = await h.page.locator(`${RESULT} .chat-header`).evaluate((header) => {
+      const [bar, title] = [header.getBoundingClientRect(), header.querySelector('#header-title')!.getBoundingClientRect()];
+      return title.left + title.width / 2 - (bar.left + bar.width / 2);
+    });
+    expect(offCentre).toBeCloseTo(0, 0);
     const src = await viewerSrc();
     const pattern = new RegExp(`^${h.server.url}/pdf/web/viewer\\.html\\?file=${encodeURIComponent(link).replace(/[.?]/g, '\\$&')}&hidetoolbar=1&paddingbottom=150&background=f7f7f7&v=(\\d+)$`);
     expect(src).toMatch(pattern);
