@@ -260,6 +260,7 @@ describe('the profile tab in a phone browser', () => {
     await expect.poll(() => storeState('osTheme')).toBe('light');
     await byId(settings(), 'setting-theme').click();
     // Each preview shows the app's own purple button, not another app's blue one.
+    await layer('pages/user/theme').locator('.theme-page__picture').nth(2).waitFor();
     const buttonColours = await layer('pages/user/theme').locator('.theme-page__picture').evaluateAll((pictures) =>
       Promise.all(
         (pictures as HTMLImageElement[]).map(async (picture) => {
