@@ -119,6 +119,30 @@ describe('the project result page in a phone browser', () => {
     await expect.poll(stack).toEqual(['pages/explore/explore']);
   });
 
+  it('opens the document as wide as the screen, and two spread fingers zoom it until its 12 pt text reads at 12 px, drawn sharp', async () => {
+    await launch();
+    const { projectId, link } = await finishedProject();
+    await openResult(`pdfUrl=${encodeURIComponent(link)}&projectId=${projectId}&isRead=1&page=history`);
+    const frame = await viewerFrame();
+    await frame.waitForSelector('body[data-state="shown"] .page[data-drawn="true"] canvas');
+    const page = () => frame.evaluate(() => ({ width: document.querySelector('.page')!.getBoundingClientRect().width, canvas: document.querySelector('canvas')!.width }));
+    const opened = await page();
+    // The sample sheet is a US Letter page, 612 pt wide.
+    expect(opened.width).toBeLessThan(390);
+    const viewer = (await h.page.locator(`${RESULT} [data-testid="result-viewer"]`).boundingBox())!;
+    const [x, y] = [viewer.x + viewer.width / 2, viewer.y + 200];
+    const cdp = await h.context.newCDPSession(h.page);
+    const fingers = (apart: number) => [{ x: x - apart, y, id: 0 }, { x: x + apart, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+    for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(30 + step * 6) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const zoomed = await page();
+    expect(zoomed.width).toBeGreaterThanOrEqual(612);
+    expect((zoomed.width / 612) * 12).toBeGreaterThanOrEqual(12);
+    await expect.poll(async () => (await page()).canvas).toBeGreaterThan(opened.canvas * 1.5);
+  });
+
   it('read already: no read request; opened as the only page, the system back goes to the Explore tab', async () => {
     await launch();
     const { projectId, link } = await finishedProject();
