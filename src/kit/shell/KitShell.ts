@@ -10,6 +10,7 @@ import { bindFreeView, freeViews } from '../webview';
 import PageLayer from './PageLayer';
 import TabBar from './TabBar';
 import KitOverlays from './KitOverlays';
+import SystemSettings from './SystemSettings';
 
 /**
  * The kit shell: a phone-sized frame holding the tab layer (tab pages and the tab bar), the pushed
@@ -74,6 +75,7 @@ export default defineComponent({
         ...free,
         h(KitOverlays),
         stackState.quitNotice ? h('div', { class: 'kit-notice', role: 'status', 'data-testid': 'kit-quit-notice' }, kitText('kit.quitHint')) : null,
+        runtimeState.settingsShown ? h(SystemSettings) : null,
         runtimeState.splash ? h('div', { class: 'kit-splash', 'data-testid': 'kit-splash' }, kitConfig().app.name) : null,
         // Left by the back key, the app is gone from the screen as on a phone: what stays is the
         // home screen with the app's icon, which opens it again.
