@@ -27,7 +27,7 @@ export default defineComponent({
       h('div', { class: 'kit-settings__title' }, kitConfig().app.name),
       h('div', { class: 'kit-settings__row' }, [
         h('span', notifications),
-        h('button', { type: 'button', role: 'switch', class: ['kit-settings__switch', { 'is-on': this.allowed }], 'aria-checked': String(this.allowed), 'aria-label': notifications, 'data-testid': 'kit-settings-notifications', onClick: this.toggle }),
+        h('button', { type: 'button', role: 'switch', class: ['kit-settings__switch', { 'is-on': this.allowed }], 'aria-checked': String(this.allowed), 'aria-label': notifications, 'data-testid': 'kit-settings-notifications', onClick: this.toggle }, [h('span', { class: 'kit-settings__knob' })]),
       ]),
     ]);
   },
