@@ -60,7 +60,7 @@ interface PaintReport {
   origin: number;
 }
 
-const CHAT_PAGE = 'section[data-page="pages/chat/chat"]:not(.is-hidden) .chat-page';
+const CHAT_PAGE = 'section[data-page="pages/chat/chat"]:not(.kit-hidden) .chat-page';
 
 type Launch = 'scan-first' | 'chat-first' | 'empty';
 interface ColdRun {

@@ -25,6 +25,8 @@ describe('the first screens under an accessibility check', () => {
 
   it('the answer page', async () => {
     await answerOfFirstSample(h.page);
+    // The composer comes up with the answer's end; it is checked once it has faded in.
+    await h.page.waitForFunction(() => getComputedStyle(document.querySelector('.scan-result .scan-footer')!).opacity === '1');
     const found = await accessibilityFindings(h.page);
     await backToScan(h.page, '.scan-result');
     expect(found).toEqual([]);

@@ -35,7 +35,7 @@ const CONVERSATION: ChatMessage[] = [
     up: '',
     sessionFeatureToggles: toggles({ isReady: 1, isProject: 1, bookId: 'b7', showBookCard: 1, standardKpName: 'slope' }),
   },
-  { id: 'r8', type: 'receive', status: 'normal', createTime: 4, text: 'Practise with a test.', sessionFeatureToggles: toggles({ isReady: 1, isTestPrep: 1, subjectId: 3 }) },
+  { id: 'r8', type: 'receive', status: 'normal', createTime: 4, text: 'Practice with a test.', sessionFeatureToggles: toggles({ isReady: 1, isTestPrep: 1, subjectId: 3 }) },
   { id: 'r4', type: 'receive', status: 'error', createTime: 5, text: 'Half an ans', errorMessage: 'chat.message.accError' },
   { id: 'r5', type: 'receive', status: 'normal', createTime: 6, text: 'Sorry, the text provided is not valid.' },
   { id: 's6', type: 'reAnswer', status: 'normal', createTime: 7, text: '' },

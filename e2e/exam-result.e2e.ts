@@ -140,6 +140,23 @@ describe('the result page', () => {
     }
   });
 
+  it('scrolls its close button away with the result, never over the score card', async () => {
+    await storeQuiz('close', ['0', '1', '1', '1', '1', '1', '1', '0', '1', '0']);
+    await openResult('id=close&enter_from=history');
+    const close = h.page.locator(`${RESULT} [data-testid="exam-result-close"]`);
+    const before = (await close.boundingBox())!;
+    const scrolled = await h.page.locator(`${RESULT} .exam-result__body`).evaluate((body) => {
+      body.scrollTop = 80;
+      return body.scrollTop;
+    });
+    expect(scrolled).toBe(80);
+    const after = (await close.boundingBox())!;
+    expect(after.y).toBeCloseTo(before.y - scrolled, 0);
+    // Whatever now lies where the button stood belongs to the result, not to the button.
+    const atOldPlace = await h.page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="exam-result-close"]') ?? null, { x: before.x + before.width / 2, y: before.y + before.height / 2 });
+    expect(atOldPlace).toBeNull();
+  });
+
   it('shows the card of a tapped bubble with its star, which keeps the favourite', async () => {
     await storeQuiz('fav', ['0', '0']);
     await openResult('id=fav&enter_from=history');

@@ -121,6 +121,23 @@ describe('the Explore tab in a phone browser', () => {
     await expect.poll(exploreIcons).toMatchObject({ iconPath: '/static/tabbar/explore-light.png', selectedIconPath: '/static/tabbar/explore-active.png' });
   });
 
+  it.each([
+    ['light', 2],
+    ['dark', 1],
+  ])('in the %s theme the fixed header covers the cards scrolled under it with the page\'s own colour', async (_theme, themeKey) => {
+    await openExplore(null, [], { os_selected_theme_key: themeKey });
+    await h.page.mouse.move(195, 500);
+    await h.page.mouse.wheel(0, 400);
+    const header = h.page.locator(`${EXPLORE} .chat-header`);
+    const card = h.page.locator(`${EXPLORE} [data-testid="explore-project-card"]`);
+    const headerBox = (await header.boundingBox())!;
+    await expect.poll(async () => (await card.boundingBox())!.y).toBeLessThan(headerBox.y + headerBox.height);
+    const background = (element: Element) => getComputedStyle(element).backgroundColor;
+    const colours = { header: await header.evaluate(background), page: await h.page.locator(`${EXPLORE} .explore-page, ${EXPLORE}.explore-page`).evaluate(background) };
+    expect(colours.header).toBe(colours.page);
+    expect(colours.header).toMatch(/^rgb\(/);
+  });
+
   it('card style "b" in the dark theme shows the dark "b" picture and sends its group with the photo event', async () => {
     const remote = await (await fetch(`${h.server.url}/api/varnix-ai/native/remote-config`)).json();
     const config = { ...(remote.data ?? remote), exp_project_card_style: { experiment_group: 'b' } };

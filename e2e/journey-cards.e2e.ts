@@ -83,7 +83,8 @@ describe('concept cards on a student’s phone', () => {
     const illustration = face.locator('[data-region="illustration"] img');
     expect(await illustration.getAttribute('src')).toContain(`cc-visual-${NEW_CARD}`);
     await expect.poll(() => illustration.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    expect(await face.isVisible()).toBe(true);
+    // The strip fades in once the answer card is live.
+    await expect.poll(() => face.isVisible()).toBe(true);
     // Its three faces, memory aid, front and application, 16 rpx apart, each as wide as the row's inside less four such gaps.
     const row = await h.page.locator('.scan-result-cards__row').evaluate((element) => {
       const style = getComputedStyle(element);

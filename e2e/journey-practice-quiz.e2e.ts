@@ -106,7 +106,7 @@ describe.each([
     const report = h.page.locator('[data-route="pages/share/generate"] [data-testid="exam-gen-report"]');
     await report.waitFor({ timeout: 8000 });
     expect(await report.innerText()).toContain('You finished 1 quiz in Psychology and answered 2 of 3 questions right (67%).');
-    expect(await report.innerText()).toContain('Practise next');
+    expect(await report.innerText()).toContain('Practice next');
     expect(await report.locator('ol li').count()).toBe(1);
     expect(await report.innerText()).not.toContain('Every answer was right');
     expect(faults.list()).toEqual([]);

@@ -78,7 +78,7 @@ describe.each(['ios', 'android'] as const)('a student joins a study group from a
     const shared = h.page.locator(SHARED_ANSWER);
     await shared.locator('.chat-header').getByText('Shared Answer').waitFor();
     await expect.poll(() => shared.locator('#section-answer #answer-markdown').innerText()).toBe(scanned.answerText);
-    expect((await shared.locator('#explanation-markdown .heading-section h2').allInnerTexts()).map((title) => title.trim())).toEqual(scanned.sections);
+    expect((await shared.locator('#explanation-markdown .heading-section h2').allTextContents()).map((title) => title.trim())).toEqual(scanned.sections);
     expect(await shared.locator('.scan-result-top-image__photo').getAttribute('src')).toBe(photo);
     await expect.poll(() => shared.locator('.scan-result-top-image__photo').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     // On Android the student goes back with the phone's back button.

@@ -396,15 +396,19 @@ describe('empty-state view', () => {
 });
 
 describe('app-icon badge', () => {
-  it('records each badge number and shows it in the shell\'s chip', async () => {
+  it('records each badge number for the home screen and draws nothing of it in the app', async () => {
     await h.page.goto('/e2e/fixtures/ui-kit/index.html');
     await h.page.waitForFunction(() => window.__kit?.control.stack().length === 1);
     await h.page.evaluate(() => window.__kit.control.closeSplash());
-    expect(await h.page.getByTestId('kit-badge').count()).toBe(0);
+    const badge = () => h.page.evaluate(() => window.__kit.control.appBadge());
+    // What the app shows: a drawn badge would add its number to it.
+    const shellTexts = () => h.page.getByTestId('app-root').innerText();
+    const before = await shellTexts();
     await h.page.evaluate(() => window.__kitTest.kit.app.setBadge(3));
-    await expect.poll(() => h.page.getByTestId('kit-badge').textContent()).toBe('3');
+    await expect.poll(badge).toBe(3);
+    expect(await shellTexts()).toEqual(before);
     await h.page.evaluate(() => window.__kitTest.kit.app.setBadge(0));
-    await expect.poll(() => h.page.getByTestId('kit-badge').count()).toBe(0);
+    await expect.poll(badge).toBe(0);
     const calls = await h.page.evaluate(() => window.__kit.control.records('app').filter((r: any) => r.op === 'setBadge').map((r: any) => r.data));
     expect(calls).toEqual([{ count: 3 }, { count: 0 }]);
   });

@@ -77,6 +77,11 @@ describe('the landed screens on a phone', () => {
     await avatar.waitFor();
     await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     expect(await brokenPictures(h.page.mainFrame())).toEqual([]);
+    // The e-mail field is a finger high and "Send my result" spans the sheet as the field does.
+    await h.page.waitForTimeout(400);
+    const [field, input, send] = await Promise.all(['.expert-solution__field', '.expert-solution__input', '.expert-solution__submit'].map(async (part) => (await h.page.locator(part).boundingBox())!));
+    expect(input.height).toBeGreaterThanOrEqual(44);
+    expect([Math.round(send.x), Math.round(send.width)]).toEqual([Math.round(field.x), Math.round(field.width)]);
     await h.page.locator('.expert-solution__close').click();
     await expect.poll(() => stackRoutes(h.page)).not.toContain('pages/chat/expert-solution');
   });

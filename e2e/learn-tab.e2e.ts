@@ -295,6 +295,30 @@ describe('starting the portals again', () => {
     await ready(overlayFrame);
   });
 
+  it('loads both portals anew in a theme picked in the app', async () => {
+    const before = await h.page.evaluate(() => (window as any).__kitTest.store.state.theme);
+    const themeOf = (frame: Frame | undefined) => (frame ? new URL(frame.url()).searchParams.get('theme') : null);
+    expect(themeOf(tabFrame())).toBe('light');
+    try {
+      await h.page.evaluate(() => (window as any).__kitTest.store.commit('SET_THEME', 1));
+      await expect.poll(() => [themeOf(tabFrame()), themeOf(overlayFrame())], { timeout: 5000 }).toEqual(['dark', 'dark']);
+    } finally {
+      await h.page.evaluate((value) => (window as any).__kitTest.store.commit('SET_THEME', value), before);
+    }
+    await expect.poll(() => [themeOf(tabFrame()), themeOf(overlayFrame())], { timeout: 5000 }).toEqual(['light', 'light']);
+    await ready(tabFrame);
+    await ready(overlayFrame);
+  });
+
+  it('fills the Learn tab with the tab portal down to the tab bar', async () => {
+    await h.page.evaluate(() => (window as any).__kitTest.kit.router.switchTab({ url: '/pages/webview/learn-folder' }));
+    const portal = learn.locator('[data-testid="learn-folder-portal"]');
+    const frameTop = (await h.page.locator('iframe[src*="/src/contexts/learn-folder/"]').boundingBox())!.y;
+    const bottom = frameTop + (await portal.evaluate((view) => view.getBoundingClientRect().bottom));
+    const tabBar = (await h.page.getByTestId('kit-tabbar').boundingBox())!;
+    expect(bottom).toBeCloseTo(tabBar.y, 0);
+  });
+
   it('recreates the overlay in a new language and tells the tab portal', async () => {
     const tab = await ready(tabFrame);
     const before = (await received(tab)).length;

@@ -147,7 +147,8 @@ export async function streamedAnswer(page: Page): Promise<StreamedAnswer> {
   await page.locator('.scan-result-answer__try-again:enabled').waitFor({ timeout: 20_000 });
   const answer = page.locator('#answer-markdown');
   return {
-    sections: (await explanation.locator('.heading-section h2').allInnerTexts()).map((title) => title.trim()),
+    // Read as text: a section below the screen skips its drawing, and its rendered text reads empty.
+    sections: (await explanation.locator('.heading-section h2').allTextContents()).map((title) => title.trim()),
     explanationFormulas: await explanation.locator('.katex').count(),
     answerText: await answer.innerText(),
     answerFormulas: await answer.locator('.katex').count(),

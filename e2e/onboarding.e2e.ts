@@ -123,6 +123,38 @@ describe('onboarding in a phone browser', () => {
     ]);
   });
 
+  it('leaves no loading box over the Scan tab once the story has closed', async () => {
+    await launch();
+    await h.page.waitForSelector('[data-testid="start-story"]');
+    await tap('start-story-skip');
+    await h.page.locator('.common-loading-box').waitFor();
+    // Read in the same frame as the stack: the story and its cover leave together.
+    await h.page.waitForFunction(() => window.__kit.control.stack().length === 1, null, { polling: 'raf' });
+    expect(await h.page.locator('.common-loading-box').count()).toBe(0);
+  });
+
+  it('the answer step\'s example panels draw each picture in its own proportions, within the screen', async () => {
+    await launch();
+    await tap('start-level-2', 'start-story-continue', 'start-help-2', 'start-story-continue');
+    // Option 1 shows the panel whose small arrow slides in above its card.
+    await tap('start-answer-1');
+    const panel = h.page.locator('[data-testid="start-example-1"]');
+    await panel.locator('.story-p32__slide img').last().waitFor();
+    await h.page.waitForTimeout(1000);
+    const pictures = await panel.locator('img').evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((image) => {
+        const box = image.getBoundingClientRect();
+        return { name: image.src.split('/').pop(), width: box.width, height: box.height, naturalWidth: image.naturalWidth, naturalHeight: image.naturalHeight, right: box.right };
+      }),
+    );
+    expect(pictures.map((picture) => picture.name)).toEqual(['story2-e5.webp', 'story2-e5-arrow.webp', 'story2-e4.webp']);
+    for (const picture of pictures) {
+      expect(picture.width, picture.name).toBeLessThanOrEqual(picture.naturalWidth);
+      expect(picture.height / picture.width, picture.name).toBeCloseTo(picture.naturalHeight / picture.naturalWidth, 1);
+      expect(picture.right, picture.name).toBeLessThanOrEqual(390);
+    }
+  });
+
   it('offline at the last step: the network dialog, nothing sent or stored, and its settings button opens the app settings', async () => {
     await launch();
     await tap('start-level-1', 'start-story-continue', 'start-help-1', 'start-story-continue', 'start-answer-1');

@@ -331,6 +331,23 @@ describe('the profile tab in a phone browser', () => {
     await h.page.evaluate(() => window.__kit.control.setSystemTheme('light'));
     await expect.poll(() => storeState('osTheme')).toBe('light');
     await byId(settings(), 'setting-theme').click();
+    // Each preview shows the app's own purple button, not another app's blue one.
+    await layer('pages/user/theme').locator('.theme-page__picture').nth(2).waitFor();
+    const buttonColours = await layer('pages/user/theme').locator('.theme-page__picture').evaluateAll((pictures) =>
+      Promise.all(
+        (pictures as HTMLImageElement[]).map(async (picture) => {
+          await picture.decode();
+          const canvas = document.createElement('canvas');
+          [canvas.width, canvas.height] = [picture.naturalWidth, picture.naturalHeight];
+          const context = canvas.getContext('2d')!;
+          context.drawImage(picture, 0, 0);
+          // The middle of the button at the foot of the preview.
+          const [r, g, b] = context.getImageData(Math.round(canvas.width * 0.75), Math.round(canvas.height * 0.91), 1, 1).data;
+          return r > g && b > g && r > 100;
+        }),
+      ),
+    );
+    expect(buttonColours).toEqual([true, true, true]);
     await byId(layer('pages/user/theme'), 'theme-0').click();
     expect([await storeState('theme'), await storeState('realTheme'), await storage('os_selected_theme_key')]).toEqual([0, 2, 0]);
     await backTo(['pages/user/user', 'pages/user/setting']);

@@ -79,6 +79,12 @@ describe('the project result page in a phone browser', () => {
     await h.control.reset();
     await openResult(`pdfUrl=${encodeURIComponent(link)}&projectId=${projectId}&isRead=0&returnTo=explore&trigger_way=push&page=history`);
 
+    // "Result" stands in the middle of its header, whatever the buttons beside it (read within the header: the page may still slide in).
+    const offCentre = await h.page.locator(`${RESULT} .chat-header`).evaluate((header) => {
+      const [bar, title] = [header.getBoundingClientRect(), header.querySelector('#header-title')!.getBoundingClientRect()];
+      return title.left + title.width / 2 - (bar.left + bar.width / 2);
+    });
+    expect(offCentre).toBeCloseTo(0, 0);
     const src = await viewerSrc();
     const pattern = new RegExp(`^${h.server.url}/pdf/web/viewer\\.html\\?file=${encodeURIComponent(link).replace(/[.?]/g, '\\$&')}&hidetoolbar=1&paddingbottom=150&background=f7f7f7&v=(\\d+)$`);
     expect(src).toMatch(pattern);
@@ -111,6 +117,30 @@ describe('the project result page in a phone browser', () => {
     // Back with returnTo "explore" skips the history page below.
     await h.page.locator(`${RESULT} .chat-header__back`).click();
     await expect.poll(stack).toEqual(['pages/explore/explore']);
+  });
+
+  it('opens the document as wide as the screen, and two spread fingers zoom it until its 12 pt text reads at 12 px, drawn sharp', async () => {
+    await launch();
+    const { projectId, link } = await finishedProject();
+    await openResult(`pdfUrl=${encodeURIComponent(link)}&projectId=${projectId}&isRead=1&page=history`);
+    const frame = await viewerFrame();
+    await frame.waitForSelector('body[data-state="shown"] .page[data-drawn="true"] canvas');
+    const page = () => frame.evaluate(() => ({ width: document.querySelector('.page')!.getBoundingClientRect().width, canvas: document.querySelector('canvas')!.width }));
+    const opened = await page();
+    // The sample sheet is a US Letter page, 612 pt wide.
+    expect(opened.width).toBeLessThan(390);
+    const viewer = (await h.page.locator(`${RESULT} [data-testid="result-viewer"]`).boundingBox())!;
+    const [x, y] = [viewer.x + viewer.width / 2, viewer.y + 200];
+    const cdp = await h.context.newCDPSession(h.page);
+    const fingers = (apart: number) => [{ x: x - apart, y, id: 0 }, { x: x + apart, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+    for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(30 + step * 6) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const zoomed = await page();
+    expect(zoomed.width).toBeGreaterThanOrEqual(612);
+    expect((zoomed.width / 612) * 12).toBeGreaterThanOrEqual(12);
+    await expect.poll(async () => (await page()).canvas).toBeGreaterThan(opened.canvas * 1.5);
   });
 
   it('read already: no read request; opened as the only page, the system back goes to the Explore tab', async () => {

@@ -33,4 +33,10 @@ describe('the reading tab strip in the browser', () => {
     await h.page.locator('[role="tab"]', { hasText: 'Book' }).dblclick();
     expect(await h.page.evaluate(() => (window as unknown as TabsWindow).__tabs.state.taps)).toEqual(['click 1', 'click 0', 'click 0', 'dblclick 0']);
   });
+
+  it('gives each tab a finger\'s height to tap', async () => {
+    const heights = await h.page.locator('[role="tab"]').evaluateAll((tabs) => tabs.map((tab) => tab.getBoundingClientRect().height));
+    expect(heights.length).toBe(2);
+    for (const height of heights) expect(height).toBeGreaterThanOrEqual(44);
+  });
 });

@@ -1,3 +1,5 @@
+import { conceptDrawing } from './concept-drawings.ts';
+
 /**
  * The concept cards the back end serves: ten subjects, each with a few second-level groups and
  * cards. Every card has its own content version inside its subject (1, 2, … in list order), so a
@@ -209,9 +211,10 @@ const COLOURS: Record<PictureKind, [string, string]> = {
   application: ['#ECFDF5', '#059669'],
 };
 
-const escapeXml = (text: string) => text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+/** The fill of a drawing's shapes, a shade between the panel and the ink. */
+const SOFT: Record<PictureKind, string> = { visual: '#C7D2FE', memory: '#FED7AA', application: '#A7F3D0' };
 
-/** Our own simple drawing for a card picture: a tinted panel with rings and the card's initials. */
+/** Our own simple drawing for a card picture: its concept drawn on a panel tinted by the picture's kind. */
 export function cardPicture(id: string, cards: readonly CardRecord[]): string | null {
   const match = /^cc-(visual|memory|application)-(.+)$/.exec(id);
   if (!match) return null;
@@ -219,7 +222,5 @@ export function cardPicture(id: string, cards: readonly CardRecord[]): string | 
   const card = cards.find((entry) => entry.cardCode === decodeURIComponent(match[2]));
   if (!card) return null;
   const [background, ink] = COLOURS[kind];
-  const initials = escapeXml(card.displayName.split(/\s+/).map((word) => word[0] ?? '').join('').slice(0, 3).toUpperCase());
-  const rings = [90, 150, 210].map((r, index) => `<circle cx="300" cy="300" r="${r}" fill="none" stroke="${ink}" stroke-opacity="${0.15 + index * 0.1}" stroke-width="14"/>`).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600"><rect width="600" height="600" rx="40" fill="${background}"/>${rings}<text x="300" y="340" font-family="sans-serif" font-size="120" font-weight="700" text-anchor="middle" fill="${ink}">${initials}</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600"><rect width="600" height="600" rx="40" fill="${background}"/>${conceptDrawing(card.cardCode, ink, SOFT[kind])}</svg>`;
 }

@@ -28,9 +28,9 @@ $$\\int_0^1 x^2\\,dx = \\frac{1}{3}$$`;
 
 const FOLLOW_UP_ANSWER = `Under every answer you find **Ask a follow-up**. Type what is unclear, for example *"Why do we divide by 2a?"*, and the tutor explains that step again in the same conversation.`;
 
-const SUBJECTS_ANSWER = `Vyko helps with **maths**, **physics**, **chemistry** and **biology**, and with reading and writing questions in English.`;
+const SUBJECTS_ANSWER = `Vyko helps with **math**, **physics**, **chemistry** and **biology**, and with reading and writing questions in English.`;
 
-const SUBJECTS_ANSWER_UPDATED = `Vyko helps with **maths** (from arithmetic to calculus), **physics**, **chemistry**, **biology**, history and English.
+const SUBJECTS_ANSWER_UPDATED = `Vyko helps with **math** (from arithmetic to calculus), **physics**, **chemistry**, **biology**, history and English.
 
 Other subjects are answered as well, with less detail.`;
 

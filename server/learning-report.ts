@@ -12,11 +12,11 @@ const topicsOf = (questions: FixtureQuestion[]) => [...new Set(questions.flatMap
 
 /**
  * The learning report of the quizzes a student finished: how many, in which subjects, how many
- * answers were right, the topics that went well and the questions to practise again.
+ * answers were right, the topics that went well and the questions to practice again.
  */
 export function learningReport(quizzes: TakenQuiz[]): string {
   if (quizzes.length === 0) {
-    return ['## Your learning report', '', 'You have not finished a quiz yet. Take one, and your report shows what went well and what to practise next.'].join('\n');
+    return ['## Your learning report', '', 'You have not finished a quiz yet. Take one, and your report shows what went well and what to practice next.'].join('\n');
   }
   const answers = quizzes.flatMap((quiz) => quiz.answers);
   const right = answers.filter((answer) => answer.right).length;
@@ -32,7 +32,7 @@ export function learningReport(quizzes: TakenQuiz[]): string {
     `You finished **${plural(quizzes.length, 'quiz', 'quizzes')}**${subjects.length ? ` in ${subjects.join(', ')}` : ''} and answered **${right} of ${plural(answers.length, 'question', 'questions')}** right (${percent}%).`,
   ];
   if (strong.length) lines.push('', '### What went well', ...strong.map((topic) => `- ${topic}`));
-  if (missed.length) lines.push('', '### Practise next', ...missed.map((question, at) => `${at + 1}. ${question.tagList.join(', ') || 'Review'}: ${question.questionText}`));
+  if (missed.length) lines.push('', '### Practice next', ...missed.map((question, at) => `${at + 1}. ${question.tagList.join(', ') || 'Review'}: ${question.questionText}`));
   else if (right === answers.length) lines.push('', 'Every answer was right: try a harder quiz next.');
   return lines.join('\n');
 }

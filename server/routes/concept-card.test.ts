@@ -28,7 +28,10 @@ describe('the concept-card back end', () => {
     expect(cards.map((card: { cardCode: string }) => card.cardCode)).toEqual(['trig_identity', 'MATH-ALG-001']);
     const picture = await fetch(cards[0].memorizorImageUrl);
     expect(picture.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await picture.text()).toMatch(/^<svg [^>]*>.*PI<\/text><\/svg>$/);
+    // A drawing of the concept (the unit circle of the identity), not the card's initials.
+    const svg = await picture.text();
+    expect(svg).toMatch(/^<svg [^>]*>.*<circle .*<\/svg>$/);
+    expect(svg).not.toContain('>PI<');
     expect(cards.every((card: { rarity: string }) => ['common', 'uncommon', 'rare', 'epic', 'legendary'].includes(card.rarity))).toBe(true);
   });
 

@@ -27,13 +27,18 @@ export const LEGAL_PAGES: Record<string, { title: string; body: string[] }> = {
   },
 };
 
-const page = ({ title, body }: { title: string; body: string[] }) => `<!doctype html>
+const LIGHT = 'body{color:#1c1c1e;background:#fff}';
+const DARK = 'body{color:#f2f2f7;background:#1c1c1c}';
+/** The colours of a theme the app names (`theme` "light" or "dark"), else those of the phone's. */
+const themeStyle = (theme: string | undefined) => (theme === 'dark' ? DARK : theme === 'light' ? LIGHT : `${LIGHT}@media (prefers-color-scheme:dark){${DARK}}`);
+
+const page = ({ title, body }: { title: string; body: string[] }, theme: string | undefined) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>body{margin:0;padding:24px 20px;font:16px/1.6 system-ui,sans-serif;color:#1c1c1e;background:#fff}
-h1{font-size:24px;margin:0 0 16px}@media (prefers-color-scheme:dark){body{color:#f2f2f7;background:#1c1c1c}}</style>
+<style>body{margin:0;padding:24px 20px;font:16px/1.6 system-ui,sans-serif}
+h1{font-size:24px;margin:0 0 16px}${themeStyle(theme)}</style>
 </head><body><h1>${title}</h1>${body.map((text) => `<p>${text}</p>`).join('')}</body></html>`;
 
 export function legalPages(app: Hono<AppEnv>): void {
-  for (const [path, content] of Object.entries(LEGAL_PAGES)) app.get(path, (c) => c.html(page(content)));
+  for (const [path, content] of Object.entries(LEGAL_PAGES)) app.get(path, (c) => c.html(page(content, c.req.query('theme'))));
 }

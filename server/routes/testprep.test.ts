@@ -98,7 +98,7 @@ describe('the learning report', () => {
     expect(text).toContain('### What went well\n- Factoring\n- Linear functions');
     expect(text).toContain('1. Powers: Evaluate $2^{5}$.');
     // Ten questions drawn from a smaller bank: each missed question is listed once.
-    const practise = text.split('### Practise next\n')[1].split('\n').map((line) => line.replace(/^\d+\. /, ''));
+    const practise = text.split('### Practice next\n')[1].split('\n').map((line) => line.replace(/^\d+\. /, ''));
     expect(practise.length).toBeGreaterThan(0);
     expect(new Set(practise).size).toBe(practise.length);
     // Sent again, a quiz counts once, by its last result.
@@ -111,7 +111,7 @@ describe('the learning report', () => {
     await takeQuiz('Algebra', 2, 2);
     const text = await report();
     expect(text).toContain('You finished **3 quizzes** in Algebra, Chemistry and answered **13 of 15 questions** right (87%).');
-    expect(text).toContain('### Practise next\n1. Linear functions: What is the slope of $y = 3x - 5$?\n2. Powers: Evaluate $2^{5}$.');
+    expect(text).toContain('### Practice next\n1. Linear functions: What is the slope of $y = 3x - 5$?\n2. Powers: Evaluate $2^{5}$.');
   });
 
   it('answers the scripted failure', async () => {

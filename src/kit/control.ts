@@ -1,7 +1,7 @@
 import * as bus from './bus';
 import { isTopContext, contextId } from './realm';
 import * as router from './router';
-import { raise, runtime, splash, app } from './runtime';
+import { raise, runtime, runtimeState, splash, app } from './runtime';
 import * as network from './network';
 import * as keyboard from './keyboard';
 import { setSystemTheme } from './theme';
@@ -59,6 +59,7 @@ export function exposeForTests(kitObject: object): void {
       tabBarState: tabBar.state,
       failNextSetTabBarItem: tabBar.failNextSetItem,
       closeSplash: splash.close,
+      appBadge: () => runtimeState.badge,
       qrDeliver: deliverToOpenViews,
       setLaunchArgs: (text: string, delayMs = 0) => setTimeout(() => (runtime.arguments = text), delayMs),
       fireNewIntent: (text: string) => {

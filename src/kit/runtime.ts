@@ -12,7 +12,8 @@ import { record } from './trace';
 type GlobalEvent = 'newintent' | 'plusMessage';
 type Listener = (payload?: unknown) => void;
 
-export const runtimeState = reactive({ splash: true, badge: 0 });
+/** `badge` is the app icon's number: it belongs to the phone's home screen, so the app draws nothing of it and tests read it here. */
+export const runtimeState = reactive({ splash: true, badge: 0, settingsShown: false });
 
 let launchArguments = '';
 const globalListeners: Record<GlobalEvent, Set<Listener>> = { newintent: new Set(), plusMessage: new Set() };
@@ -69,6 +70,13 @@ const area = provideArea('runtime', {
       for (const fn of appListeners.hide) fn();
     }
   },
+  /** The phone's settings of this app come over it, as leaving the app for them does. */
+  showSettings(shown: boolean): void {
+    if (runtimeState.settingsShown === shown) return;
+    record('runtime', shown ? 'openSettings' : 'closeSettings', {});
+    runtimeState.settingsShown = shown;
+    area.setVisible(!shown);
+  },
   setBadge(count: number): void {
     record('app', 'setBadge', { count });
     runtimeState.badge = count;
@@ -91,13 +99,18 @@ export const runtime = {
   },
   on: (name: GlobalEvent, fn: Listener): (() => void) => here().on(name, fn),
   restart: (): void => here().restart(),
-  /** http(s) addresses open in the system browser; store, settings and mail links are recorded only. */
+  /** http(s) addresses open in the system browser; the app's settings show the phone's settings screen; store and mail links are recorded only. */
   openURL(url: string, onFail?: (error: { errMsg: string }) => void): void {
     if (/^https?:\/\//i.test(url)) {
       window.open(url, '_blank', 'noopener');
       return;
     }
-    if (/^(itms-apps:|market:\/\/details\?|app-settings:|mailto:)/.test(url)) {
+    if (/^(app-settings:|package:)/.test(url)) {
+      record('runtime', 'openURL', { url });
+      here().showSettings(true);
+      return;
+    }
+    if (/^(itms-apps:|market:\/\/details\?|mailto:)/.test(url)) {
       record('runtime', 'openURL', { url });
       return;
     }
@@ -117,6 +130,7 @@ export const app = {
   onAppShow: (fn: () => void): (() => void) => here().onApp('show', fn),
   onAppHide: (fn: () => void): (() => void) => here().onApp('hide', fn),
   setBadge: (count: number): void => here().setBadge(count),
+  closeSettings: (): void => here().showSettings(false),
   setVisible: (visible: boolean): void => here().setVisible(visible),
 };
 

@@ -16,7 +16,7 @@ describe('kit locale table', () => {
   it('adds the kit texts to de, ja and ko only, after the catalogue', () => {
     for (const code of SUPPORTED_LOCALES) {
       const kitKeys = Object.keys(KIT_LOCALES[code]).filter((key) => key.startsWith('kit.'));
-      expect(kitKeys).toHaveLength(['de', 'ja', 'ko'].includes(code) ? 34 : 0);
+      expect(kitKeys).toHaveLength(['de', 'ja', 'ko'].includes(code) ? 36 : 0);
     }
   });
 

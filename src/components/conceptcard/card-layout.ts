@@ -52,7 +52,11 @@ export function rarityBackground(rarity: unknown): string {
   return RARITY_BACKGROUNDS[rarityKey(rarity)] ?? RARITY_BACKGROUNDS.common;
 }
 
-export const subjectBadge = (subjectId: unknown) => (subjectId === null || subjectId === undefined || subjectId === '' ? '' : `/static/conceptcard/subject/${subjectId}.webp`);
+/** The subject's badge; none for a card whose subject is not known (a face built from an answer's name alone). */
+export function subjectBadge(subjectId: unknown): string {
+  const id = subjectId === null || subjectId === undefined || subjectId === '' ? NaN : Number(subjectId);
+  return Number.isInteger(id) && id > 0 ? `/static/conceptcard/subject/${id}.webp` : '';
+}
 
 export const flipIcon = (realTheme: unknown) => (Number(realTheme) === 1 ? '/static/conceptcard/flip-1.svg' : '/static/conceptcard/flip-2.svg');
 

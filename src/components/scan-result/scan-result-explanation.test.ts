@@ -20,6 +20,13 @@ const card = (props: Record<string, unknown> = {}) => {
   }) as VueWrapper<CardVm>;
   return wrapper;
 };
+/** A card whose text has been revealed, as the pages leave it once an answer has settled. */
+const revealedCard = async (props: Record<string, unknown> = {}) => {
+  const w = card({ animation: false, ...props });
+  w.vm.playHeightAnimation();
+  await w.vm.$nextTick();
+  return w;
+};
 const revealStyle = (w: VueWrapper<CardVm>) => (w.find('.scan-result-explanation__reveal').element as HTMLElement).style;
 const revealHeight = (w: VueWrapper<CardVm>) => revealStyle(w).maxHeight;
 const revealOverflow = (w: VueWrapper<CardVm>) => revealStyle(w).overflow;
@@ -74,6 +81,21 @@ describe('the explanation reveal', () => {
     expect(revealOverflow(w)).toBe('visible');
   });
 
+  it('shows the vote bar only once the text has been revealed, so it never stands over the steps still opening', async () => {
+    vi.useFakeTimers();
+    const w = card();
+    const vote = () => w.find('.scan-result-explanation__vote').exists();
+    w.vm.playHeightAnimation();
+    const seen: boolean[] = [];
+    for (let second = 0; second <= 3; second += 1) {
+      await w.vm.$nextTick();
+      await w.vm.$nextTick();
+      seen.push(vote());
+      vi.advanceTimersByTime(1000);
+    }
+    expect(seen).toEqual([false, false, false, true]);
+  });
+
   it('shows the text at once without the animation and reports nothing', async () => {
     const w = card({ animation: false });
     w.vm.playHeightAnimation();
@@ -92,7 +114,7 @@ describe('the vote bar', () => {
 
   it('saves a like 1,200 ms after the tap: the row, the events and the interaction request carry 1; a second tap meanwhile is ignored', async () => {
     vi.useFakeTimers();
-    const w = card();
+    const w = await revealedCard();
     await w.find('.scan-result-explanation__like').trigger('click');
     await w.find('.scan-result-explanation__dislike').trigger('click');
     expect(w.find('.scan-result-explanation__like img').attributes('src')).toBe('/static/scan-result/like-act.webp');
@@ -112,7 +134,7 @@ describe('the vote bar', () => {
     appStore().state.fireBaseConfig = { solution_feedback_test: { mode: 'expe' } };
     const navigateTo = vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
     vi.useFakeTimers();
-    const w = card();
+    const w = await revealedCard();
     expect(w.find('.scan-result-explanation__vote').classes()).toContain('explanation-like-expe');
     await w.find('.scan-result-explanation__dislike').trigger('click');
     vi.advanceTimersByTime(199);
@@ -151,7 +173,7 @@ describe('the quick check heading', () => {
     const initial = i18n.locale;
     i18n.locale = locale;
     try {
-      expect(card().find('.scan-result-explanation__quick-check').text()).toBe(heading);
+      expect((await revealedCard()).find('.scan-result-explanation__quick-check').text()).toBe(heading);
     } finally {
       i18n.locale = initial;
     }

@@ -2,7 +2,7 @@ import { defineComponent, h, type VNode } from 'vue';
 import { stackState } from '../router';
 import { kitText } from '../locale';
 import { kitConfig } from '../routes';
-import { runtimeState } from '../runtime';
+import { runtime, runtimeState } from '../runtime';
 import { sqlState } from '../sql';
 import { followRpx, readSettings } from '../system';
 import { nativeStyle, themedValue } from '../theme';
@@ -10,6 +10,7 @@ import { bindFreeView, freeViews } from '../webview';
 import PageLayer from './PageLayer';
 import TabBar from './TabBar';
 import KitOverlays from './KitOverlays';
+import SystemSettings from './SystemSettings';
 
 /**
  * The kit shell: a phone-sized frame holding the tab layer (tab pages and the tab bar), the pushed
@@ -74,10 +75,15 @@ export default defineComponent({
         ...free,
         h(KitOverlays),
         stackState.quitNotice ? h('div', { class: 'kit-notice', role: 'status', 'data-testid': 'kit-quit-notice' }, kitText('kit.quitHint')) : null,
-        // The app icon's badge number, which a phone shows on the home screen.
-        runtimeState.badge > 0 ? h('div', { class: 'kit-badge-chip', 'data-testid': 'kit-badge' }, String(runtimeState.badge)) : null,
+        runtimeState.settingsShown ? h(SystemSettings) : null,
         runtimeState.splash ? h('div', { class: 'kit-splash', 'data-testid': 'kit-splash' }, kitConfig().app.name) : null,
-        stackState.exited ? h('div', { class: 'kit-exited', 'data-testid': 'kit-exited' }) : null,
+        // Left by the back key, the app is gone from the screen as on a phone: what stays is the
+        // home screen with the app's icon, which opens it again.
+        stackState.exited
+          ? h('div', { class: 'kit-exited', 'data-testid': 'kit-exited' }, [
+              h('button', { type: 'button', class: 'kit-exited__app', 'data-testid': 'kit-home-app', onClick: () => runtime.restart() }, [h('span', { class: 'kit-exited__icon', 'aria-hidden': 'true' }), kitConfig().app.name]),
+            ])
+          : null,
         // Without its database the app would run and lose whatever it saves: this tab stops here.
         sqlState.elsewhere ? h('div', { class: 'kit-elsewhere', role: 'alert', 'data-testid': 'kit-db-elsewhere' }, kitText('kit.sql.openElsewhere')) : null,
       ]),

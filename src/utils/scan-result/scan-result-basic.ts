@@ -373,8 +373,9 @@ export const scanResultBasicMixin = defineComponent({
       this.chat.explanationHeightAnimationCompleted = true;
       this.checkAndShowFooter();
     },
+    /** The composer is usable once the answer has ended: waiting for the explanation's reveal kept it hidden for seconds more. */
     checkAndShowFooter() {
-      if (this.chat.explanationHeightAnimationCompleted) this.solveViews().footer?.show?.();
+      if (this.chat.status === 'normal' && this.chat.isCompletedFirstChar) this.solveViews().footer?.show?.();
     },
     handleAnswerContentActive() {
       this.chat.meta.isCardsDataReady = true;

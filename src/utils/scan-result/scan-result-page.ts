@@ -68,6 +68,14 @@ export const scanResultPageMixin = defineComponent({
       const solve = this as unknown as SolveState;
       return this.isCardsInViewport && Boolean(solve.chat.meta.isCardsDataReady) && Boolean(solve.cardsData[0]?.cardCode);
     },
+    /**
+     * The card strip keeps its room while the answer streams and whenever there is a card: it
+     * arrives after the answer's text, and opening above it then pushed that text down.
+     */
+    cardRoomHeld(): boolean {
+      const solve = this as unknown as SolveState;
+      return solve.chat.status !== 'normal' || Boolean(solve.cardsData[0]?.cardCode);
+    },
     renderProps(): Record<string, unknown> {
       const solve = this as unknown as SolveState;
       return {

@@ -1,4 +1,5 @@
-import { navigateBackAsync, navigateToSettled, stackRoutes, type DeltaOptions } from './navigation';
+import { kit } from '../../kit';
+import { navigateToSettled, stackRoutes, type DeltaOptions } from './navigation';
 
 /** The loading cover page and the functions that open and close it safely. */
 const LOADING_ROUTE = 'pages/common/loading';
@@ -9,6 +10,16 @@ let showing = false;
 let opening: Promise<boolean> | null = null;
 
 const loadingOnTop = (routes: string[]): boolean => routes[routes.length - 1] === LOADING_ROUTE;
+
+/**
+ * Back `delta` pages with the cover gone at once: the wait is over, and a box fading out would
+ * lie over the next screen (the camera's hint, when onboarding closes with it).
+ */
+const closeCover = (delta = 1): Promise<void> =>
+  kit.router.navigateBack({ delta, animationType: 'none' }).then(
+    () => undefined,
+    () => undefined,
+  );
 
 /** Opens the loading page unless this flag already says it is open. */
 export function showLoading(): void {
@@ -32,7 +43,7 @@ export function showLoading(): void {
 export function hideLoading(options: DeltaOptions = {}): Promise<void> {
   if (!showing) return Promise.resolve();
   showing = false;
-  const closeIfOnTop = () => (loadingOnTop(stackRoutes()) ? navigateBackAsync(options) : undefined);
+  const closeIfOnTop = () => (loadingOnTop(stackRoutes()) ? closeCover(options.delta) : undefined);
   const pending = opening;
   opening = null;
   if (pending) return pending.then((opened) => (opened ? closeIfOnTop() : undefined));
@@ -56,5 +67,5 @@ export async function closeLoadingIfTop(options: DeltaOptions = {}): Promise<voi
   const count = routes.length;
   if (count <= 1 || !loadingOnTop(routes)) return;
   const delta = Math.min(Math.max(1, options.delta ?? 1), count - 1);
-  await navigateBackAsync({ delta });
+  await closeCover(delta);
 }

@@ -1,11 +1,13 @@
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { readViewerOptions } from './viewer-options.ts';
+import { enablePinchZoom } from './pinch-zoom.ts';
 import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
 
 markDocumentInKitLanguage();
 
-// The answer document viewer: every page of the file as a canvas in one scrolling column.
+// The answer document viewer: every page of the file as a canvas in one scrolling column, as wide
+// as the screen and widened by two fingers.
 GlobalWorkerOptions.workerSrc = workerUrl;
 const options = readViewerOptions(location.search);
 const root = document.documentElement;
@@ -63,6 +65,13 @@ async function show(pdf: PDFDocumentProxy): Promise<void> {
     { rootMargin: DRAW_AHEAD },
   );
   boxes.forEach((box) => drawer.observe(box));
+  // Drawn pages are drawn again at the zoom the student's fingers left them at.
+  enablePinchZoom(document.documentElement, pagesBox, () => {
+    for (const box of boxes) {
+      const page = pages.get(box);
+      if (page && box.dataset.drawn === 'true') draw(page, box).catch((error: unknown) => console.warn('[pdf-viewer] a page was not redrawn', error));
+    }
+  });
   if (options.toolbar) {
     toolbar.hidden = false;
     const counter = new IntersectionObserver((entries) => {
