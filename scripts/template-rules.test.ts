@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { rpxInlineStyles, type Finding } from './template-rules';
+
+const ROOT = join(import.meta.dirname, '..');
+const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
+const filesUnder = (folder: string, suffix: RegExp): string[] =>
+  readdirSync(join(ROOT, folder), { recursive: true, encoding: 'utf8' })
+    .filter((name) => suffix.test(name))
+    .map((name) => `${folder}/${name}`)
+    .sort();
+const COMPONENTS = filesUnder('src', /\.vue$/);
+
+/** Every finding of a rule over the given files, as `file:line what`. */
+function findingsIn(files: readonly string[], rule: (source: string) => Finding[]): string[] {
+  return files.flatMap((file) => rule(read(file)).map((finding) => `${file}:${finding.line} ${finding.text}`));
+}
+
+const template = (body: string) => `<template>\n${body}\n</template>\n`;
+
+describe('inline lengths in rpx', () => {
+  it.each([
+    ['a static style', '<div style="height: 24rpx"></div>', 1],
+    ['a bound style object', '<div :style="{ height: `calc(${h}px + 48rpx)` }"></div>', 1],
+    ['a style prop of a component', '<x-view inline-style="line-height: 37rpx"></x-view>', 1],
+    ['a bound style prop', '<x-view :mask-style="\'top: 2rpx\'"></x-view>', 1],
+    ['a nested element', '<div><span :style="{ width: show ? \'.5rpx\' : 0 }"></span></div>', 1],
+    ['the rpx helper', '<div :style="{ height: rpx(24), width: rpxCss(2) }"></div>', 0],
+    ['px lengths', '<div style="height: 24px"></div>', 0],
+    ['an rpx length in a prop that is not a style', '<tab-switch width="640rpx"></tab-switch>', 0],
+  ])('%s', (_name, body, count) => {
+    expect(rpxInlineStyles(template(body))).toHaveLength(count);
+  });
+
+  it('no template writes one', () => {
+    expect(findingsIn(COMPONENTS, rpxInlineStyles)).toEqual([]);
+  });
+});
