@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { rpxInlineStyles, type Finding } from './template-rules';
+import { documentWideLookups, rpxInlineStyles, type Finding } from './template-rules';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
@@ -12,6 +12,8 @@ const filesUnder = (folder: string, suffix: RegExp): string[] =>
     .map((name) => `${folder}/${name}`)
     .sort();
 const COMPONENTS = filesUnder('src', /\.vue$/);
+// The code of pages and components: every page lives in one document, and the tabs stay mounted behind the others.
+const VIEW_CODE = ['src/pages', 'src/components'].flatMap((folder) => filesUnder(folder, /(?<!\.test)\.(vue|ts)$/));
 
 /** Every finding of a rule over the given files, as `file:line what`. */
 function findingsIn(files: readonly string[], rule: (source: string) => Finding[]): string[] {
@@ -36,5 +38,22 @@ describe('inline lengths in rpx', () => {
 
   it('no template writes one', () => {
     expect(findingsIn(COMPONENTS, rpxInlineStyles)).toEqual([]);
+  });
+});
+
+describe('elements looked up in the whole document', () => {
+  it.each([
+    ['by id', "const anchor = document.getElementById('anchor');", 1],
+    ['by selector', 'document.querySelectorAll(`.row`).forEach(mark);', 1],
+    ['by class name', "document . getElementsByClassName('row')", 1],
+    ['in the own root', "this.$el.querySelector('#anchor'); root.getElementById?.('x')", 0],
+    ['named in a comment', '// not document.getElementById(id): another page may hold it', 0],
+    ['document-wide listeners', "document.addEventListener('copy', onCopy);", 0],
+  ])('%s', (_name, line, count) => {
+    expect(documentWideLookups(line)).toHaveLength(count);
+  });
+
+  it('no page or component does it', () => {
+    expect(findingsIn(VIEW_CODE, documentWideLookups)).toEqual([]);
   });
 });

@@ -60,3 +60,14 @@ export function rpxInlineStyles(source: string): Finding[] {
     }),
   );
 }
+
+// A lookup of the whole document; pages and components look in their own root instead.
+const DOCUMENT_LOOKUP = /\bdocument\s*\.\s*(?:getElementById|getElementsBy\w+|querySelector(?:All)?)\s*\(/;
+
+/** Lines of a page's or component's code (a .vue file or a module) that look an element up in the whole document. */
+export function documentWideLookups(source: string): Finding[] {
+  return source.split('\n').flatMap((line, index) => {
+    const code = line.replace(/\/\/.*$/, '');
+    return DOCUMENT_LOOKUP.test(code) && !/^\s*\*/.test(code) ? [{ line: index + 1, text: line.trim() }] : [];
+  });
+}
