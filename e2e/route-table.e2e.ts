@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { blockHarness, stackRoutes } from './app-frames.ts';
 import { onboard } from './main-road.ts';
 
@@ -16,6 +17,22 @@ const QUERIES: Record<string, string> = {
   'pages/user/message/detail': 'id=fb-1001',
   'pages/project/previewImage': `params=${encodeURIComponent(JSON.stringify({ urls: ['/static/feedback/reply-steps.svg'], current: 0 }))}`,
 };
+
+const TABS = ['pages/scan/scan', 'pages/chat/chat', 'pages/webview/learn-folder', 'pages/explore/explore', 'pages/user/user'];
+/** How many pages the duplicate-id walk keeps open above the tabs before it goes back to them. */
+const STACK_DEPTH = 6;
+
+/** Ids that more than one live page of the app's document holds, each with the pages that hold it. */
+const sharedIds = (page: Page): Promise<[string, string[]][]> =>
+  page.evaluate(() => {
+    const holders = new Map<string, Set<string>>();
+    for (const layer of document.querySelectorAll('section[data-page]')) {
+      const ids = new Set([...layer.querySelectorAll('[id]')].map((element) => element.id));
+      for (const id of ids) holders.set(id, (holders.get(id) ?? new Set()).add(layer.getAttribute('data-page') ?? ''));
+    }
+    const layersOf = (id: string) => [...document.querySelectorAll('section[data-page]')].filter((layer) => layer.querySelector(`[id="${CSS.escape(id)}"]`)).length;
+    return [...holders].filter(([id]) => layersOf(id) > 1).map(([id, pages]) => [id, [...pages]]);
+  });
 
 /** The route table's pages in its order, read from its source: the module itself runs only in a page. */
 function routeTable(): string[] {
@@ -47,4 +64,24 @@ describe('the route table', () => {
     }
     expect(standIns).toEqual(routes.filter((route) => NOT_BUILT.has(route)));
   }, 240_000);
+
+  it('keeps each id to one live page while the whole table is opened in one session, the tabs mounted behind', async () => {
+    const router = (call: string, url: string) => h.page.evaluate(([name, address]) => (window as any).__kitTest.kit.router[name]({ url: address }).catch(() => 0), [call, url]);
+    for (const tab of TABS) {
+      await router('switchTab', `/${tab}`);
+      await expect.poll(() => stackRoutes(h.page), { message: tab }).toEqual([tab]);
+    }
+    const shared = new Map<string, Set<string>>();
+    for (const route of routes.filter((entry) => !TABS.includes(entry) && !NOT_BUILT.has(entry))) {
+      const query = QUERIES[route] ? `?${QUERIES[route]}` : '';
+      await router('navigateTo', `/${route}${query}`);
+      // A page that closes itself at once (a toast, a loading overlay) is checked while it stands, if ever.
+      await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toContain(route).catch(() => undefined);
+      await h.page.waitForTimeout(300);
+      for (const [id, pages] of await sharedIds(h.page)) shared.set(id, new Set([...(shared.get(id) ?? []), ...pages]));
+      const depth = (await stackRoutes(h.page)).length;
+      if (depth > STACK_DEPTH) await h.page.evaluate((delta) => (window as any).__kitTest.kit.router.navigateBack({ delta, animationType: 'none' }), depth - 1);
+    }
+    expect([...shared].map(([id, pages]) => `${id}: ${[...pages].join(', ')}`)).toEqual([]);
+  }, 300_000);
 });
