@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { documentWideLookups, rpxInlineStyles, type Finding } from './template-rules';
+import { documentWideLookups, htmlBindings, renderedHtmlProperties, rpxInlineStyles, type Finding } from './template-rules';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
@@ -55,5 +55,28 @@ describe('elements looked up in the whole document', () => {
 
   it('no page or component does it', () => {
     expect(findingsIn(VIEW_CODE, documentWideLookups)).toEqual([]);
+  });
+});
+
+describe('HTML bound past the one directive for outside HTML', () => {
+  it.each([
+    ['v-html', '<p v-html="text"></p>', 1],
+    ['the patching directive', '<div v-for="b in blocks" :key="b" v-patch-html="b"></div>', 1],
+    ['a bound inner HTML', '<span :innerHTML="text"></span>', 1],
+    ['the directive', '<p v-outside-html="text"></p><div v-outside-html:rendered="html"></div>', 0],
+    ['text', '<p>{{ text }}</p>', 0],
+  ])('%s', (_name, body, count) => {
+    expect(htmlBindings(template(body))).toHaveLength(count);
+  });
+
+  it.each([
+    ["h('div', { innerHTML: html })", 1],
+    ["withDirectives(h('div'), [[vOutsideHtml, html]])", 0],
+  ])('%s in a render function', (line, count) => {
+    expect(renderedHtmlProperties(line)).toHaveLength(count);
+  });
+
+  it('no template or render function of the app does it', () => {
+    expect([...findingsIn(COMPONENTS, htmlBindings), ...findingsIn(VIEW_CODE, renderedHtmlProperties)]).toEqual([]);
   });
 });

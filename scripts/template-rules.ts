@@ -71,3 +71,23 @@ export function documentWideLookups(source: string): Finding[] {
     return DOCUMENT_LOOKUP.test(code) && !/^\s*\*/.test(code) ? [{ line: index + 1, text: line.trim() }] : [];
   });
 }
+
+// Ways a template binds HTML itself, past the one directive that sanitises it and opens its links through the kit.
+const HTML_DIRECTIVES = new Set(['html', 'patch-html']);
+const HTML_PROPERTY = /^(?:innerHTML|inner-h-t-m-l|outerHTML)$/;
+
+/** Elements of a template that bind HTML with `v-html` (or the like) instead of `v-outside-html`. */
+export function htmlBindings(source: string): Finding[] {
+  return templateElements(source).flatMap((element) =>
+    element.props.flatMap((prop) => {
+      if (prop.type === ATTRIBUTE) return [];
+      const own = HTML_DIRECTIVES.has(prop.name) || (prop.name === 'bind' && HTML_PROPERTY.test(prop.arg?.content ?? ''));
+      return own ? [{ line: prop.loc.start.line, text: `<${element.tag} ${prop.loc.source}>` }] : [];
+    }),
+  );
+}
+
+/** Render functions of a module that hand an element its HTML as a property. */
+export function renderedHtmlProperties(source: string): Finding[] {
+  return source.split('\n').flatMap((line, index) => (/\binnerHTML\s*:/.test(line.replace(/\/\/.*$/, '')) ? [{ line: index + 1, text: line.trim() }] : []));
+}
