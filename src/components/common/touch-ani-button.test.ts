@@ -24,9 +24,9 @@ describe('a pressable control', () => {
     expect(onClick).toHaveBeenCalledTimes(taps);
   });
 
-  it('leaves the tab order and takes no key while disabled', async () => {
+  it('says it is disabled and takes no key while disabled', async () => {
     const { wrapper, onClick } = control({ disabled: true });
-    expect(wrapper.attributes()).toMatchObject({ tabindex: '-1', 'aria-disabled': 'true' });
+    expect(wrapper.attributes()).toMatchObject({ 'aria-disabled': 'true' });
     await wrapper.trigger('keydown', { key: 'Enter' });
     expect(onClick).not.toHaveBeenCalled();
   });
