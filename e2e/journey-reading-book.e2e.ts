@@ -27,7 +27,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
     cdp = await harness.context.newCDPSession(harness.page);
   });
   const onTop = (route: string) => expect.poll(() => topRoute(h.page)).toBe(route);
-  const historyTitles = () => h.page.locator(`${READING_HOME} #reading-history-container .reading-book-card__title`).allInnerTexts();
+  const historyTitles = () => h.page.locator(`${READING_HOME} [data-region="reading-history-container"] .reading-book-card__title`).allInnerTexts();
   const book = (selector: string) => h.page.locator(`${BOOK} ${selector}`);
   const guideTile = (title: string) => book(`[data-testid="reading-book-guide"]:has-text("${title}")`);
   /** The heart and the count as the student sees them. */
@@ -39,7 +39,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
     await onboard(h.page);
     await pickQuickAction(h.page, 'reading');
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/explore/explore', 'pages/reading/readingPage']);
-    await h.page.locator(`${READING_HOME} #reading-history-container`).waitFor();
+    await h.page.locator(`${READING_HOME} [data-region="reading-history-container"]`).waitFor();
     historyBefore = await historyTitles();
     expect(historyBefore.length).toBeGreaterThan(0);
     expect(historyBefore).not.toContain('Wuthering Heights');
@@ -142,7 +142,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
     await expect.poll(async () => (await stackRoutes(h.page)).length, { timeout: 15_000 }).toBe(1);
     await openReadingHome(h.page);
     await expect.poll(historyTitles).toEqual(['Wuthering Heights', ...historyBefore]);
-    await h.page.locator(`${READING_HOME} #reading-history-container .reading-book-card`).first().click();
+    await h.page.locator(`${READING_HOME} [data-region="reading-history-container"] .reading-book-card`).first().click();
     await onTop('pages/reading/book');
     await expect.poll(likeState).toEqual(['false', '86420 likes']);
 
