@@ -8,6 +8,8 @@ export interface AxeFinding {
   impact: string;
   frame: string;
   targets: string[];
+  /** What axe-core says of the first element found (a contrast finding names both colours). */
+  detail: string;
 }
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -23,9 +25,9 @@ async function frameFindings(frame: Frame): Promise<AxeFinding[]> {
     ]),
   );
   const violations = await frame.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
     const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    return result.violations.map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', targets: violation.nodes.map((node) => node.target.map(String).join(' ')) }));
+    return result.violations.map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', targets: violation.nodes.map((node) => node.target.map(String).join(' ')), detail: violation.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? '' }));
   });
   const address = new URL(frame.url());
   return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => ({ ...violation, frame: address.pathname }));

@@ -102,7 +102,7 @@ describe.each(['light', 'dark'] as const)('the route table under an accessibilit
     for (const route of routeTable().filter((entry) => !NOT_BUILT.has(entry))) {
       await openAlone(h.page, route);
       await h.page.waitForTimeout(500);
-      for (const finding of await accessibilityFindings(h.page)) found.push(`${route} ${finding.frame} ${finding.rule}: ${finding.targets.slice(0, 3).join(' | ')}`);
+      for (const finding of await accessibilityFindings(h.page)) found.push(`${route} ${finding.frame} ${finding.rule}: ${finding.targets.slice(0, 3).join(' | ')} (${finding.detail})`);
     }
     expect(found).toEqual([]);
   }, 900_000);
