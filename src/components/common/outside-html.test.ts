@@ -32,4 +32,16 @@ describe('outside HTML bound in a view', () => {
   it('gives the text its own direction, so a right-to-left answer does not turn the page', () => {
     expect(bound('שלום <b>world</b>').getAttribute('dir')).toBe('auto');
   });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['Tab', 0],
+  ])('the key "%s" taps a control the HTML draws %i times', (key, taps) => {
+    const view = bound('<p>Step 1 <span class="why" role="button" tabindex="0">Why</span></p>', 'rendered');
+    let tapped = 0;
+    view.addEventListener('click', () => (tapped += 1));
+    view.querySelector('.why')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(tapped).toBe(taps);
+  });
 });

@@ -3,7 +3,8 @@
  * catalogues, the answer renderers). The text is sanitised, its direction is its own (`dir=auto`,
  * so a right-to-left answer neither takes nor turns the page's direction), and a tapped link opens
  * in the system browser through the kit rather than replacing the app. A text that grows while
- * shown keeps the nodes that stay the same.
+ * shown keeps the nodes that stay the same. A control the text draws (role "button") takes Enter
+ * and Space.
  *
  * The argument names what the text may hold:
  * - none: formatting only (catalogue texts and the like);
@@ -26,6 +27,15 @@ export type OutsideHtmlKind = keyof typeof SANITISERS;
 
 const linked = new WeakSet<Element>();
 
+/** Enter or Space on a control the HTML draws itself (a "Why" of an answer) taps it, as on a button. */
+function pressDrawnControl(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  if (!target || target === event.currentTarget || target.getAttribute('role') !== 'button') return;
+  event.preventDefault();
+  target.click();
+}
+
 function bind(el: Element, value: PatchedHtml | undefined | null, kind: string | undefined): void {
   const sanitise = SANITISERS[(kind ?? 'rich') as OutsideHtmlKind];
   if (!sanitise) throw new Error(`v-outside-html: no sanitiser "${kind}"`);
@@ -33,6 +43,7 @@ function bind(el: Element, value: PatchedHtml | undefined | null, kind: string |
   if (!linked.has(el)) {
     linked.add(el);
     el.addEventListener('click', openTappedLink as EventListener, true);
+    el.addEventListener('keydown', pressDrawnControl as EventListener);
   }
   showHtml(el, typeof value === 'string' || value == null ? sanitise(value ?? '') : value.map(sanitise));
 }
