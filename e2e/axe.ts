@@ -8,6 +8,8 @@ export interface AxeFinding {
   impact: string;
   frame: string;
   targets: string[];
+  /** What axe-core says of the first element found (a contrast finding names both colours). */
+  detail: string;
 }
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -23,12 +25,12 @@ async function frameFindings(frame: Frame): Promise<AxeFinding[]> {
     ]),
   );
   const violations = await frame.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
     const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    const found = result.violations.map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', targets: violation.nodes.map((node) => node.target.map(String).join(' ')) }));
+    const found = result.violations.map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', targets: violation.nodes.map((node) => node.target.map(String).join(' ')), detail: violation.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? '' }));
     // A frame's title is the screen's name as a reader hears it, never an address or route, which the automated rule accepts.
     const unnamed = [...document.querySelectorAll('iframe')].filter((frame) => frame.checkVisibility() && /^\s*$|\//.test(frame.title));
-    if (unnamed.length) found.push({ rule: 'frame-title-names-screen', impact: 'serious', targets: unnamed.map((frame) => `iframe[title="${frame.title}"]`) });
+    if (unnamed.length) found.push({ rule: 'frame-title-names-screen', impact: 'serious', targets: unnamed.map((frame) => `iframe[title="${frame.title}"]`), detail: 'a frame titled by an address or route, or not at all' });
     return found;
   });
   const address = new URL(frame.url());

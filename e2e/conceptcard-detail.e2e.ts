@@ -58,7 +58,7 @@ const backToScan = () => backToScanTab(h.page, DETAIL);
 const swipe = (direction: 'left' | 'right') => swipeDeck(cdp, h.page, direction);
 
 const position = () => h.page.locator(`${DETAIL} [data-testid="cc-detail-position"]`).innerText();
-const title = () => h.page.locator(`${DETAIL} #header-title`).innerText();
+const title = () => h.page.locator(`${DETAIL} [data-testid="header-title"]`).innerText();
 const current = () => h.page.locator(`${DETAIL} .kit-pager__page.is-current`);
 const liveTemplates = () => h.page.locator(`${DETAIL} .cc-detail__slide:not(.cc-detail__overview) .card-template`).count();
 const stackTemplates = () => h.page.locator(`${DETAIL} .cc-detail__stack .card-template`).count();

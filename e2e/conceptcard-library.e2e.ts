@@ -183,8 +183,8 @@ describe('the card library', () => {
     try {
       await open('/pages/conceptcard/library', `${TAB} [data-testid="library-subject"]`);
       expect(await events('conceptcard_library_show')).toEqual([{ source: 'card' }]);
-      expect(await h.page.locator(`${TAB} #header-title`).innerText()).toBe('Concept Cards');
-      expect(await h.page.locator(`${TAB} #header-left`).count()).toBe(0);
+      expect(await h.page.locator(`${TAB} [data-testid="header-title"]`).innerText()).toBe('Concept Cards');
+      expect(await h.page.locator(`${TAB} [data-testid="header-left"]`).count()).toBe(0);
       expect(await h.page.locator(`${TAB} [data-testid="project-status-bar"]`).count()).toBe(0);
       await h.page.evaluate(() => (window as any).__kitTest.kit.bus.emit('projectStatusBarShow'));
       const bar = h.page.locator(`${TAB} [data-testid="project-status-bar"]`);
@@ -211,7 +211,7 @@ describe('the subject page', () => {
     await h.page.locator(`${LIBRARY} [data-testid="library-subject-head"]`).click();
     await h.page.locator(`${SUBJECT} [data-testid="subject-row"]`).first().waitFor();
     expect(await opened()).toContain('/pages/conceptcard/subject?subjectId=10003');
-    expect(await h.page.locator(`${SUBJECT} #header-title`).innerText()).toBe('Physics');
+    expect(await h.page.locator(`${SUBJECT} [data-testid="header-title"]`).innerText()).toBe('Physics');
     await expect.poll(() => events('conceptcard_subject_show')).toEqual([{ subject_id: 10003, collected_count: 1, total_count: 3 }]);
     expect((await groupTexts()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual(['Forces (1/2)', 'Energy (0/1)']);
     expect(await h.page.locator(`${SUBJECT} [data-testid="subject-group-dot"]`).count()).toBe(1);
@@ -237,7 +237,7 @@ describe('the subject page', () => {
   it('of an unknown subject has an empty title and says it has no cards', async () => {
     await open('/pages/conceptcard/subject?subjectId=99999', `${SUBJECT} [data-testid="subject-empty"]`);
     expect(await h.page.locator(`${SUBJECT} [data-testid="subject-empty"]`).innerText()).toBe('No cards in this subject yet.');
-    expect(await h.page.locator(`${SUBJECT} #header-title`).count()).toBe(0);
+    expect(await h.page.locator(`${SUBJECT} [data-testid="header-title"]`).count()).toBe(0);
     await expect.poll(() => events('conceptcard_subject_show')).toEqual([{ subject_id: 99999, collected_count: 0, total_count: 0 }]);
   });
 
@@ -303,7 +303,7 @@ describe('the subject page', () => {
 describe('the locked-card page', () => {
   it('shows the card under its cover, logs the view, and its button leads to the Scan tab', async () => {
     await open('/pages/conceptcard/lock?cardCode=k_b&subjectId=10003&displayName=Momentum%20%26%20more', `${LOCK} [data-testid="lock-scan"]`);
-    expect(await h.page.locator(`${LOCK} #header-title`).innerText()).toBe('Momentum & more');
+    expect(await h.page.locator(`${LOCK} [data-testid="header-title"]`).innerText()).toBe('Momentum & more');
     expect(await h.page.locator(LOCK).innerText()).toContain('This card is still locked.\nWant to Unlock it?');
     await expect.poll(() => h.page.locator(`${LOCK} [data-testid="lock-card"]`).innerText()).toContain('Momentum');
     expect(await events('ccard_empty_detail_show')).toEqual([{ card_id: 'k_b', scan_cta: '0' }]);

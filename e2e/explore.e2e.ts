@@ -65,7 +65,7 @@ describe('the Explore tab in a phone browser', () => {
     await h.page.locator(`${EXPLORE} [data-testid="explore-reading"]`).dblclick();
     await untilStack(['pages/explore/explore', 'pages/reading/readingPage']);
     // The built reading home, not a placeholder.
-    await h.page.locator('[data-route="pages/reading/readingPage"] #search-container').waitFor();
+    await h.page.locator('[data-route="pages/reading/readingPage"] [data-region="search-container"]').waitFor();
     await h.page.waitForTimeout(300);
     expect(await stack()).toEqual(['pages/explore/explore', 'pages/reading/readingPage']);
     await back();

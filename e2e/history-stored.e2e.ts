@@ -185,7 +185,7 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     await card('K2').click();
     await expect.poll(() => stack(page)).toEqual(['pages/scan/scan', 'pages/history/history', 'pages/history/scan-detail']);
     expect(await topQuery(page)).toEqual({ historyId: 'K2' });
-    await page.locator(`${SCAN_DETAIL} #header-left`).click();
+    await page.locator(`${SCAN_DETAIL} [data-testid="header-left"]`).click();
     await expect.poll(() => stack(page)).toEqual(['pages/scan/scan', 'pages/history/history']);
 
     // The photo chat opens read-only from its first question, without the live chat's controls.
@@ -204,7 +204,7 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     await expect.poll(() => preview.evaluate((layer) => Math.round(layer.scrollLeft / layer.clientWidth))).toBe(1);
     await preview.click();
     await preview.waitFor({ state: 'detached' });
-    await detail.locator('#header-left').click();
+    await detail.locator('[data-testid="header-left"]').click();
 
     // A search keeps the matching scan only, read again from the first page.
     const history = page.locator(HISTORY);
@@ -287,7 +287,7 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     await expect.poll(latest, { timeout: 15_000 }).toEqual([{ type: 'receive', status: 'normal' }, { type: 'send', status: 'normal' }]);
     expect(Number((await selectRows(page, "SELECT COUNT(*) AS n FROM chat WHERE pid = 'H'"))[0].n)).toBe(47);
     await list.locator('.scan-result-list__close').click();
-    await detail.locator('#header-left').click();
+    await detail.locator('[data-testid="header-left"]').click();
     await expect.poll(async () => (await analyticsEvents(page, 'solution_page_close')).slice(closedBefore)).toEqual([{ close_source: 'gesture' }]);
 
     await page.locator(`${HISTORY} [data-testid="scan-history-card"][data-pid="H"]`).click();

@@ -27,7 +27,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
     cdp = await harness.context.newCDPSession(harness.page);
   });
   const onTop = (route: string) => expect.poll(() => topRoute(h.page)).toBe(route);
-  const historyTitles = () => h.page.locator(`${READING_HOME} #reading-history-container .reading-book-card__title`).allInnerTexts();
+  const historyTitles = () => h.page.locator(`${READING_HOME} [data-region="reading-history-container"] .reading-book-card__title`).allInnerTexts();
   const book = (selector: string) => h.page.locator(`${BOOK} ${selector}`);
   const guideTile = (title: string) => book(`[data-testid="reading-book-guide"]:has-text("${title}")`);
   /** The heart and the count as the student sees them. */
@@ -41,7 +41,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
     // A new student has opened no book yet: the home shows no history row at all.
     await expect.poll(async () => (await h.control.log('/api/varnix-ai/reading/reading-history')).filter((entry) => entry.status === 200).length).toBeGreaterThan(0);
     await h.page.locator(`${READING_HOME} .reading-book-card`).first().waitFor();
-    expect(await h.page.locator(`${READING_HOME} #reading-history-container`).count()).toBe(0);
+    expect(await h.page.locator(`${READING_HOME} [data-region="reading-history-container"]`).count()).toBe(0);
 
     await h.page.locator(`${READING_HOME} [data-testid="reading-search"]`).click();
     await onTop('pages/reading/search');
@@ -141,7 +141,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
     await expect.poll(async () => (await stackRoutes(h.page)).length, { timeout: 15_000 }).toBe(1);
     await openReadingHome(h.page);
     await expect.poll(historyTitles).toEqual(['Wuthering Heights']);
-    await h.page.locator(`${READING_HOME} #reading-history-container .reading-book-card`).first().click();
+    await h.page.locator(`${READING_HOME} [data-region="reading-history-container"] .reading-book-card`).first().click();
     await onTop('pages/reading/book');
     await expect.poll(likeState).toEqual(['false', '86,420 likes']);
 

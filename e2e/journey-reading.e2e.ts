@@ -18,7 +18,7 @@ describe('a student chats with a character of a book', () => {
   });
   const openFirstCharacter = async () => {
     await openReadingHome(h.page);
-    const cards = h.page.locator(`${READING_HOME} #character-container [data-testid="reading-character-card"]`);
+    const cards = h.page.locator(`${READING_HOME} [data-region="character-container"] [data-testid="reading-character-card"]`);
     const card = cards.first();
     await card.waitFor();
     // Every character shows a picture, its own or the default one: none is drawn broken.
@@ -72,7 +72,7 @@ describe('the reading home and a character chat on a phone in German with the da
     await onboard(h.page);
     await openReadingHome(h.page);
     const home = h.page.locator(READING_HOME).last();
-    await home.locator('#character-container [data-testid="reading-character-card"]').first().waitFor();
+    await home.locator('[data-region="character-container"] [data-testid="reading-character-card"]').first().waitFor();
     const text = await home.innerText();
     expect(text).toContain(de.reading.title);
     expect(text).toContain(de.reading.placeholder.search);
@@ -82,7 +82,7 @@ describe('the reading home and a character chat on a phone in German with the da
 
   it('the character chat is dark, in German, and shows no catalogue key', async () => {
     await h.control.rules({ path: CHARACTER_STREAM, scenario: 'greeting', times: 1 });
-    await h.page.locator(`${READING_HOME} #character-container [data-testid="reading-character-card"]`).first().click();
+    await h.page.locator(`${READING_HOME} [data-region="character-container"] [data-testid="reading-character-card"]`).first().click();
     await expect.poll(() => topRoute(h.page)).toBe('pages/reading/chat');
     const chat = h.page.locator(CHARACTER_CHAT).last();
     await chat.locator('.chatting-onboarding__acknowledge').click();

@@ -351,7 +351,7 @@ describe('switch control', () => {
 
   it.each([
     [1, 'rgb(137, 135, 135)', 'rgb(78, 78, 78)', 'rgb(0, 0, 0)', 'rgb(167, 119, 255)'],
-    [2, 'rgb(220, 223, 230)', 'rgb(217, 217, 217)', 'rgb(255, 255, 255)', 'rgb(140, 85, 242)'],
+    [2, 'rgb(220, 223, 230)', 'rgb(217, 217, 217)', 'rgb(255, 255, 255)', 'rgb(124, 69, 232)'],
   ])('draws the plain and the auto-share switch of theme %i', async (theme, plainTrack, shareTrack, shareKnob, shareOn) => {
     await open('switch', theme);
     // Past the knob's 0.2 s movement.

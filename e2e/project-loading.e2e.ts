@@ -136,7 +136,7 @@ describe('the project loading page in a phone browser', () => {
     await h.page.locator(`${LOADING} [data-testid="quick-readingHelper"]`).click();
     await expect.poll(stack).toEqual(['pages/explore/explore', 'pages/project/project-loading', 'pages/reading/readingPage']);
     expect(await topQuery()).toEqual({ from: 'project_loading' });
-    await h.page.locator('[data-route="pages/reading/readingPage"] #search-container').waitFor();
+    await h.page.locator('[data-route="pages/reading/readingPage"] [data-region="search-container"]').waitFor();
     await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack());
     await expect.poll(stack).toEqual(['pages/explore/explore', 'pages/project/project-loading']);
     await h.page.locator(`${LOADING} [data-testid="quick-cards"]`).click();

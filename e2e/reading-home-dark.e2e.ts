@@ -29,7 +29,7 @@ describe.each(['light', 'dark'] as const)('the reading home in the %s theme', (c
     await openPage(h, '/pages/reading/readingPage');
     const home = '[data-route="pages/reading/readingPage"]';
     await h.page.locator(`${home} [data-testid="reading-tabs-indicator"]`).waitFor();
-    await h.page.locator(`${home} #character-container`).waitFor();
+    await h.page.locator(`${home} [data-region="character-container"]`).waitFor();
     expect(await h.page.locator(`${home} .reading-home`).getAttribute('class')).toContain(colorScheme === 'dark' ? 'theme-1' : 'theme-2');
     // Chips and titles over covers carry their own fixed colours; the character cards are checked with their own page.
     expect(await lowContrastTexts(h.page, home, 4.5, '.reading-book-card__chips, .reading-blog-card, .reading-character-card, .reading-home__font-warmup')).toEqual([]);
@@ -44,7 +44,7 @@ describe.each(['light', 'dark'] as const)('the reading home in the %s theme', (c
     expect(chipRows.every(Boolean)).toBe(true);
 
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/reading/reading' }));
-    await h.page.locator('[data-route="pages/reading/reading"] #book-container').waitFor();
+    await h.page.locator('[data-route="pages/reading/reading"] [data-region="book-container"]').waitFor();
     expect(await h.page.locator('[data-route="pages/reading/reading"] [data-testid="project-status-bar"]').count()).toBe(0);
     const exposures = await h.page.evaluate(
       () => (window as any).__kitShared.get('native-control').calls.filter((call: any) => call.plugin === 'AppsFlyerModule' && call.op === 'logEvent' && call.args[0]?.eventName === 'reading_exposure').length,

@@ -32,7 +32,7 @@ const tabTitles = () => home('[role="tab"]').allTextContents();
 const pageTitles = () => home('.reading-home__page:visible .reading-book-card__title').allTextContents();
 
 /** A launch with onboarding done, then the reading home as Explore opens it; `rules` script the back end first. */
-async function openHome(rules: unknown[] = [], ready = '#search-container, .common-empty'): Promise<void> {
+async function openHome(rules: unknown[] = [], ready = '[data-region="search-container"], .common-empty'): Promise<void> {
   await freshInstall(h, ONBOARDED, rules as never);
   await launchPastSplash(h);
   await installed(h);
@@ -54,7 +54,7 @@ describe('the reading home', () => {
     await expect.poll(tabTitles).toEqual(['All', 'Popular', 'Ostrel']);
     expect(await events('reading_exposure')).toEqual([{ from: 'explore' }]);
     // Three entries: large cards tinted with their colour and the light theme's alpha "33".
-    const history = home('#reading-history-container .reading-book-card');
+    const history = home('[data-region="reading-history-container"] .reading-book-card');
     expect(await history.count()).toBe(3);
     expect(await history.first().evaluate((card) => [card.className, getComputedStyle(card).backgroundColor])).toEqual([expect.stringContaining('continue-large-main'), 'rgba(122, 156, 198, 0.2)']);
     expect((await pageTitles()).slice(0, 3)).toEqual(['Moby-Dick', 'Wuthering Heights', 'Frankenstein']);
@@ -68,7 +68,7 @@ describe('the reading home', () => {
     await expect.poll(bar).toEqual([0, 0]);
     await home('[role="tab"]:text-is("Popular")').click();
     await expect.poll(pageTitles).toEqual(['Moby-Dick', 'Pride and Prejudice', 'Treasure Island', 'Wuthering Heights', 'Great Expectations']);
-    expect(await home('#character-container [data-testid="reading-character-card"]').count()).toBeGreaterThan(0);
+    expect(await home('[data-region="character-container"] [data-testid="reading-character-card"]').count()).toBeGreaterThan(0);
     expect(await home('[data-testid="reading-blog-card"]').count()).toBe(3);
     // The title is also set in the blog pages' serif font, so that font is loaded before they open.
     expect(await home('.reading-home__font-warmup').evaluate((node) => getComputedStyle(node).fontFamily)).toContain('EBGaramond');
@@ -76,13 +76,13 @@ describe('the reading home', () => {
 
   it('gives four history entries small untinted cards, and without popular books no books section at all', async () => {
     await openHome([reply('reading-history', [entry(1, 'One', '#112233'), entry(2, 'Two'), entry(3, 'Three'), entry(5, 'Five')]), reply('home/recommendations', { books: [], characters: [], blogs: [] })]);
-    const history = home('#reading-history-container .reading-book-card');
+    const history = home('[data-region="reading-history-container"] .reading-book-card');
     await expect.poll(() => history.count()).toBe(4);
     expect(await history.first().evaluate((card) => [card.className.includes('continue-main'), getComputedStyle(card).backgroundColor])).toEqual([true, 'rgba(0, 0, 0, 0)']);
     // The All and Ostrel lists arrive, yet no books section shows.
     await expect.poll(() => requests('books/ostrel')).toBe(1);
-    expect(await home('#book-container').count()).toBe(0);
-    expect(await home('#character-container').count()).toBe(0);
+    expect(await home('[data-region="book-container"]').count()).toBe(0);
+    expect(await home('[data-region="character-container"]').count()).toBe(0);
   });
 
   it('with one non-empty list makes a strip of zero height and the pager shows that list', async () => {
@@ -100,17 +100,17 @@ describe('the reading home', () => {
     expect(await requests('home/recommendations')).toBe(1);
     expect(await home('.common-empty').count()).toBe(1);
     await home('.common-empty__retry').click();
-    await home('#search-container').waitFor();
+    await home('[data-region="search-container"]').waitFor();
     expect(await requests('home/recommendations')).toBe(2);
     // A failed refresh changes nothing and shows nothing; a good one replaces the history row.
     await h.control.rules([{ ...failing('home/recommendations'), times: 1 }, reply('reading-history', [entry(9, 'Little Women', '#334455')])]);
     await leaveAndReturn();
     await expect.poll(() => requests('reading-history')).toBe(3);
     await expect.poll(() => requests('home/recommendations')).toBe(3);
-    expect(await home('#reading-history-container .reading-book-card').count()).toBe(3);
-    expect(await home('#book-container').count()).toBe(1);
+    expect(await home('[data-region="reading-history-container"] .reading-book-card').count()).toBe(3);
+    expect(await home('[data-region="book-container"]').count()).toBe(1);
     await leaveAndReturn();
-    await expect.poll(() => home('#reading-history-container .reading-book-card').count()).toBe(1);
+    await expect.poll(() => home('[data-region="reading-history-container"] .reading-book-card').count()).toBe(1);
     expect(await requests('home/recommendations')).toBe(4);
     expect(await toasts()).toEqual(['Network error']);
   });
@@ -127,7 +127,7 @@ describe('the reading home', () => {
 
   it('sends one book detail for a touch and a tap on a book card and opens the book page', async () => {
     await openHome();
-    const card = home('#book-container .reading-book-card').first();
+    const card = home('[data-region="book-container"] .reading-book-card').first();
     await card.waitFor();
     await card.dispatchEvent('touchstart');
     await expect.poll(() => requests('book/detail')).toBe(1);
@@ -171,14 +171,14 @@ describe('the reading spotlight', () => {
     await emitOnboarding();
     await layer().waitFor();
     expect(await listTop()).toBeGreaterThan(0);
-    const books = await home('#book-container').boundingBox();
+    const books = await home('[data-region="book-container"]').boundingBox();
     const shadeHeight = async () => Math.round((await home('[data-testid="reading-onboarding-shade"]').boundingBox())!.height);
     // The darkened area above the spot grows to the section's top.
     await expect.poll(shadeHeight).toBe(Math.round(books!.y));
     expect(await home('[data-testid="reading-onboarding-card"]').textContent()).toContain('Study Guides');
     await home('[data-testid="reading-onboarding-next"]').click();
     await expect.poll(() => home('[data-testid="reading-onboarding-card"]').textContent()).toContain('Talk to Characters');
-    const characters = await home('#character-container').boundingBox();
+    const characters = await home('[data-region="character-container"]').boundingBox();
     await expect.poll(shadeHeight).toBe(Math.round(characters!.y));
     // The student taps once the card has faded in.
     await expect.poll(() => home('[data-testid="reading-onboarding-card"]').evaluate((card) => getComputedStyle(card).opacity)).toBe('1');

@@ -28,7 +28,7 @@ export async function openReadingHome(page: Page): Promise<void> {
   await tapTab(page, 'explore');
   await page.locator(`${EXPLORE} [data-testid="explore-reading"]`).click();
   await expect.poll(() => topRoute(page)).toBe('pages/reading/readingPage');
-  await page.locator(`${READING_HOME} #search-container`).waitFor();
+  await page.locator(`${READING_HOME} [data-region="search-container"]`).waitFor();
 }
 
 export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';

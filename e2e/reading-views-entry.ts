@@ -4,7 +4,7 @@ import { createApp, h, nextTick, reactive } from 'vue';
 import katex from 'katex';
 import ReadingMarkdown from '../src/components/reading-chat/reading-markdown.vue';
 import ReadingGuideMarkdown from '../src/components/reading-guide-markdown/reading-guide-markdown.vue';
-import { ANCHOR_ID, createReadingChatViewScript } from '../src/components/reading-chat/reading-chat-view-script';
+import { ANCHOR_CLASS, createReadingChatViewScript } from '../src/components/reading-chat/reading-chat-view-script';
 import { kit } from '../src/kit';
 import './kit-probe-entry';
 
@@ -33,7 +33,7 @@ createApp({
       h('div', { class: 'reading-chat-body__scroll', style: 'height: 400px; overflow-y: auto' }, [
         h('div', { class: 'reading-chat-body__column' }, [
           ...column.lines.map((line, index) => h('p', { key: index, style: 'height: 120px; margin: 0', innerHTML: line })),
-          h('div', { id: ANCHOR_ID, style: 'height: 10px' }),
+          h('div', { class: ANCHOR_CLASS, style: 'height: 10px' }),
         ]),
       ]),
     ]),

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { blockHarness, stackRoutes } from './app-frames.ts';
+import { accessibilityFindings } from './axe.ts';
 import { onboard } from './main-road.ts';
 
 // Every page of the route table, opened on its own with the smallest query it takes, draws its
@@ -16,6 +18,34 @@ const QUERIES: Record<string, string> = {
   'pages/user/message/detail': 'id=fb-1001',
   'pages/project/previewImage': `params=${encodeURIComponent(JSON.stringify({ urls: ['/static/feedback/reply-steps.svg'], current: 0 }))}`,
 };
+
+const TABS = ['pages/scan/scan', 'pages/chat/chat', 'pages/webview/learn-folder', 'pages/explore/explore', 'pages/user/user'];
+/** How many pages the duplicate-id walk keeps open above the tabs before it goes back to them. */
+const STACK_DEPTH = 6;
+
+/** Ids that more than one live page of the app's document holds, each with the pages that hold it. */
+const sharedIds = (page: Page): Promise<[string, string[]][]> =>
+  page.evaluate(() => {
+    const holders = new Map<string, Set<string>>();
+    for (const layer of document.querySelectorAll('section[data-page]')) {
+      const ids = new Set([...layer.querySelectorAll('[id]')].map((element) => element.id));
+      for (const id of ids) holders.set(id, (holders.get(id) ?? new Set()).add(layer.getAttribute('data-page') ?? ''));
+    }
+    const layersOf = (id: string) => [...document.querySelectorAll('section[data-page]')].filter((layer) => layer.querySelector(`[id="${CSS.escape(id)}"]`)).length;
+    return [...holders].filter(([id]) => layersOf(id) > 1).map(([id, pages]) => [id, [...pages]]);
+  });
+
+/** Opens a page of the table on its own (a relaunch), once it holds what it rendered. */
+async function openAlone(page: Page, route: string): Promise<void> {
+  const query = QUERIES[route] ? `?${QUERIES[route]}` : '';
+  await page.evaluate((url) => (window as any).__kitTest.kit.router.reLaunch({ url }).catch(() => 0), `/${route}${query}`);
+  // A page may open a toast or a dialog above itself at once: it stays beneath.
+  await expect.poll(() => stackRoutes(page), { message: route, timeout: 10_000 }).toContain(route);
+  // The page's module has loaded once its layer holds what it rendered (a dialog without its
+  // texts renders only the marker of its empty branch).
+  const layer = page.locator(`section[data-page="${route}"]`).last();
+  await expect.poll(() => layer.evaluate((node) => node.childNodes.length > 0), { message: route, timeout: 10_000 }).toBe(true);
+}
 
 /** The route table's pages in its order, read from its source: the module itself runs only in a page. */
 function routeTable(): string[] {
@@ -35,16 +65,45 @@ describe('the route table', () => {
   it('opens every page with its own screen, except the step page', async () => {
     const standIns: string[] = [];
     for (const route of routes) {
-      const query = QUERIES[route] ? `?${QUERIES[route]}` : '';
-      await h.page.evaluate((url) => (window as any).__kitTest.kit.router.reLaunch({ url }).catch(() => 0), `/${route}${query}`);
-      // A page may open a toast or a dialog above itself at once: it stays beneath.
-      await expect.poll(() => stackRoutes(h.page), { message: route, timeout: 10_000 }).toContain(route);
-      const layer = h.page.locator(`section[data-page="${route}"]`).last();
-      // The page's module has loaded once its layer holds what it rendered (a dialog without its
-      // texts renders only the marker of its empty branch).
-      await expect.poll(() => layer.evaluate((node) => node.childNodes.length > 0), { message: route, timeout: 10_000 }).toBe(true);
-      if ((await layer.locator('[data-testid="kit-placeholder"]').count()) > 0) standIns.push(route);
+      await openAlone(h.page, route);
+      if ((await h.page.locator(`section[data-page="${route}"]`).last().locator('[data-testid="kit-placeholder"]').count()) > 0) standIns.push(route);
     }
     expect(standIns).toEqual(routes.filter((route) => NOT_BUILT.has(route)));
   }, 240_000);
+
+  it('keeps each id to one live page while the whole table is opened in one session, the tabs mounted behind', async () => {
+    const router = (call: string, url: string) => h.page.evaluate(([name, address]) => (window as any).__kitTest.kit.router[name]({ url: address }).catch(() => 0), [call, url]);
+    for (const tab of TABS) {
+      await router('switchTab', `/${tab}`);
+      await expect.poll(() => stackRoutes(h.page), { message: tab }).toEqual([tab]);
+    }
+    const shared = new Map<string, Set<string>>();
+    for (const route of routes.filter((entry) => !TABS.includes(entry) && !NOT_BUILT.has(entry))) {
+      const query = QUERIES[route] ? `?${QUERIES[route]}` : '';
+      await router('navigateTo', `/${route}${query}`);
+      // A page that closes itself at once (a toast, a loading overlay) is checked while it stands, if ever.
+      await expect.poll(() => stackRoutes(h.page), { timeout: 5000 }).toContain(route).catch(() => undefined);
+      await h.page.waitForTimeout(300);
+      for (const [id, pages] of await sharedIds(h.page)) shared.set(id, new Set([...(shared.get(id) ?? []), ...pages]));
+      const depth = (await stackRoutes(h.page)).length;
+      if (depth > STACK_DEPTH) await h.page.evaluate((delta) => (window as any).__kitTest.kit.router.navigateBack({ delta, animationType: 'none' }), depth - 1);
+    }
+    expect([...shared].map(([id, pages]) => `${id}: ${[...pages].join(', ')}`)).toEqual([]);
+  }, 300_000);
+});
+
+// Each page of the table, opened on its own in each theme, passes an automated accessibility check
+// (axe-core) of the app's window and every frame it shows: serious and critical findings fail.
+describe.each(['light', 'dark'] as const)('the route table under an accessibility check, %s', (colorScheme) => {
+  const h = blockHarness({ contextOptions: { colorScheme } }, async (harness) => onboard(harness.page));
+
+  it('has no serious or critical finding on any page', async () => {
+    const found: string[] = [];
+    for (const route of routeTable().filter((entry) => !NOT_BUILT.has(entry))) {
+      await openAlone(h.page, route);
+      await h.page.waitForTimeout(500);
+      for (const finding of await accessibilityFindings(h.page)) found.push(`${route} ${finding.frame} ${finding.rule}: ${finding.targets.slice(0, 3).join(' | ')} (${finding.detail})`);
+    }
+    expect(found).toEqual([]);
+  }, 900_000);
 });

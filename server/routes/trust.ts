@@ -46,7 +46,7 @@ const LABELS: Record<string, string> = {
 function widgetPage(language: string, challenge: string): string {
   const label = LABELS[language] ?? 'I am human';
   return `<!doctype html>
-<html lang="${language in LABELS ? language : 'en-us'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${language in LABELS ? language : 'en-us'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${label}</title>
 <style>
 html,body{margin:0;height:100%;background:transparent;font:15px/1.3 system-ui,sans-serif;color:#333}
 label{box-sizing:border-box;display:flex;align-items:center;gap:12px;height:100%;padding:0 18px;border:1px solid #ddd;border-radius:6px;background:#fafafa;cursor:pointer}

@@ -65,7 +65,8 @@ function hold(el: Element): void {
   sweepTimer ??= setTimeout(sweep, TREE_KEPT_MS);
 }
 
-function forget(el: Element): void {
+/** Drops what is kept for an element that is gone. */
+export function forgetHtml(el: Element): void {
   shown.delete(el);
   shownPieces.delete(el);
   holding.delete(el);
@@ -192,7 +193,8 @@ export function holdsTree(el: Element): boolean {
 /** HTML to show: one text, or pieces that each parse alone as they do among the others. */
 export type PatchedHtml = string | readonly string[];
 
-function show(el: Element, value: PatchedHtml | undefined): void {
+/** Shows an HTML text (or one given in pieces) in `el`, patching what it showed before. */
+export function showHtml(el: Element, value: PatchedHtml | undefined): void {
   if (typeof value === 'string' || value === undefined) patchHtml(el, value ?? '');
   else patchPieces(el, value);
 }
@@ -200,12 +202,12 @@ function show(el: Element, value: PatchedHtml | undefined): void {
 /** `v-patch-html="html"`: like `v-html`, for a text that grows while it is shown. */
 export const vPatchHtml: Directive<Element, PatchedHtml> = {
   mounted(el, { value }) {
-    show(el, value);
+    showHtml(el, value);
   },
   updated(el, { value, oldValue }) {
-    if (value !== oldValue) show(el, value);
+    if (value !== oldValue) showHtml(el, value);
   },
   unmounted(el) {
-    forget(el);
+    forgetHtml(el);
   },
 };

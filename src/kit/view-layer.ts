@@ -11,6 +11,8 @@ import { later } from './realm';
 export interface OwnerInstance {
   /** Calls a method of the component with one payload, as a later task; nothing after disposal. */
   callMethod(name: string, payload?: unknown, ...extra: unknown[]): void;
+  /** The component's rendered root: the script's view is this subtree, not the whole document. */
+  readonly $el?: Element | null;
 }
 
 export type ViewChangeHandler<T> = (newValue: T, oldValue: T | undefined, owner: OwnerInstance) => void;
@@ -31,9 +33,12 @@ export interface ViewScriptHandle {
  * after mount with oldValue undefined, later ones on each (deep) change. Dispose at unmount.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each binding has its own value type
-export function bindViewScript(vm: Pick<ComponentPublicInstance, '$watch'>, bindings: ViewBinding<any>[], onDispose?: () => void): ViewScriptHandle {
+export function bindViewScript(vm: Pick<ComponentPublicInstance, '$watch'> & { $el?: unknown }, bindings: ViewBinding<any>[], onDispose?: () => void): ViewScriptHandle {
   let disposed = false;
   const owner: OwnerInstance = {
+    get $el() {
+      return vm.$el instanceof Element ? vm.$el : null;
+    },
     callMethod(name, payload, ...extra) {
       if (extra.length) console.warn(`[view-layer] callMethod("${name}") takes one payload; the rest is dropped`);
       const copy = payload === undefined ? undefined : viewCopy(payload);

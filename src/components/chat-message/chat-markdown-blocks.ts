@@ -31,7 +31,7 @@ export function stepHeadingOf(block: string): { stepIndex: number; stepText: str
 
 export function stepButtonHtml(msgId: string, stepIndex: number, stepText: string, label: string): string {
   return (
-    `<span class="step-video-inline-btn" data-msg-id="${encodeAttribute(msgId)}" data-step-video-index="${stepIndex}" ` +
+    `<span class="step-video-inline-btn" role="button" tabindex="0" data-msg-id="${encodeAttribute(msgId)}" data-step-video-index="${stepIndex}" ` +
     `data-step-video-text="${encodeAttribute(stepText)}">${STEP_VIDEO_ICON}<span class="step-video-inline-text">${label}</span></span>`
   );
 }

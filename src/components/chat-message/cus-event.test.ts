@@ -5,7 +5,7 @@ import type { OwnerInstance } from '../../kit/view-layer';
 
 function owner() {
   const calls: [string, unknown][] = [];
-  const instance: OwnerInstance = { callMethod: (name, payload) => void calls.push([name, payload]) };
+  const instance: OwnerInstance = { callMethod: (name, payload) => void calls.push([name, payload]), $el: document.body };
   return { instance, calls };
 }
 

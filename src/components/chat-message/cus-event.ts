@@ -7,6 +7,7 @@
  */
 import type { OwnerInstance } from '../../kit/view-layer';
 import { stepButtonHtml } from './chat-markdown-blocks';
+import { ownElementById } from '../../utils/system/ownElement';
 
 export interface ChatMessageRecord {
   id?: string;
@@ -116,7 +117,7 @@ export function bindEvent(record: ChatMessageRecord | undefined, _old: ChatMessa
   if (!record || (record.status !== 'error' && record.status !== 'normal')) return;
   view.receiver = owner;
   listenForStepTaps();
-  const root = record.id ? document.getElementById(`md-${record.id}`) : null;
+  const root = record.id ? ownElementById(owner.$el, `md-${record.id}`) : null;
   if (!root || !record.id) return;
   wirePictures(root, owner);
   if (record.status === 'normal' && view.followupVideo.get(record.id)) addBoldStepButtons(root, record.id);

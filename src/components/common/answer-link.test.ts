@@ -6,6 +6,9 @@ import { kit } from '../../kit';
 import ExamMarkdown from '../exam/exam-markdown.vue';
 import GenerateMarkdown from '../exam/generate-markdown.vue';
 import ConceptCardMarkdown from '../conceptcard/concept-card-markdown.vue';
+import CommonMarkdown from './common-markdown.vue';
+import ReadingMarkdown from '../reading-chat/reading-markdown.vue';
+import ReadingGuideMarkdown from '../reading-guide-markdown/reading-guide-markdown.vue';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {
@@ -17,6 +20,9 @@ const views: [string, Component, string][] = [
   ['a test-prep block', ExamMarkdown, 'source'],
   ['a generated-quiz block', GenerateMarkdown, 'source'],
   ['a concept card text', ConceptCardMarkdown, 'text'],
+  ['a help-centre answer', CommonMarkdown, 'source'],
+  ['a character\'s reply', ReadingMarkdown, 'source'],
+  ['a study guide', ReadingGuideMarkdown, 'source'],
 ];
 
 describe.each(views)('a link in %s', (_name, view, prop) => {

@@ -21,7 +21,7 @@ afterEach(() => {
 
 describe('captureScript', () => {
   it('draws one request at a time, in order, and counts a counter that stepped twice as two requests', async () => {
-    document.body.innerHTML = '<div id="poster"></div><div id="view" scale="4"></div>';
+    document.body.innerHTML = '<section data-route="p"><div id="poster"></div><div id="view" scale="4"></div></section>';
     const first = pendingDrawing('first');
     const second = pendingDrawing('second');
     vi.mocked(toCanvas).mockReturnValueOnce(first.drawn).mockReturnValueOnce(second.drawn);
@@ -48,11 +48,11 @@ describe('captureScript', () => {
 
   it('answers an empty value when the drawing fails, and nothing once disposed', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    document.body.innerHTML = '<div id="poster"></div>';
+    document.body.innerHTML = '<section data-route="p"><div id="poster"></div><div id="view"></div></section>';
     vi.mocked(toCanvas).mockRejectedValueOnce(new Error('tainted'));
     const answers: unknown[] = [];
     const owner = { callMethod: (_name: string, payload: unknown) => answers.push(payload) };
-    const script = createCaptureScript(() => null);
+    const script = createCaptureScript(() => document.getElementById('view'));
     script.onChange({ domId: 'poster', shadowRects: [], counter: 1 }, undefined, owner);
     await flush();
     expect(answers).toEqual(['']);

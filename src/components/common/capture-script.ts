@@ -7,6 +7,7 @@
  */
 import { toCanvas } from 'html-to-image';
 import type { OwnerInstance } from '../../kit/view-layer';
+import { ownElementById } from '../../utils/system/ownElement';
 
 /** A rectangle of the captured root, in CSS pixels given as decimal texts. */
 export interface ShadowRect {
@@ -65,11 +66,9 @@ function drawShadows(canvas: HTMLCanvasElement, rects: ShadowRect[], ratio: numb
   }
 }
 
-/** The element of the view's own page first: a page below may lay out a region of the same id. */
+/** The element of the view's own page: a page below may lay out a region of the same id. */
 function targetOf(view: Element | null, domId: string): Element | null {
-  if (!domId) return null;
-  const own = view?.closest('[data-route]')?.querySelector(`[id="${CSS.escape(domId)}"]`);
-  return own ?? document.getElementById(domId);
+  return ownElementById(view?.closest('[data-route]'), domId);
 }
 
 async function capture(view: Element | null, domId: string, rects: ShadowRect[]): Promise<string> {

@@ -34,7 +34,7 @@ describe('chat-header', () => {
     await wrapper.vm.$nextTick();
     expect(commits.mock.calls.filter(([name]) => (name as unknown) === 'SET_HEADER_PARAM')).toHaveLength(2);
     expect(ready).toEqual(['history', 'history']);
-    expect(wrapper.find('#chat-header').attributes('style')).toContain('padding-top: 44px; height: 96px');
+    expect(wrapper.find('.chat-header').attributes('style')).toContain('padding-top: 44px; height: 96px');
     commits.mockRestore();
   });
 
@@ -48,8 +48,8 @@ describe('chat-header', () => {
   });
 
   it('lets a title slot win over the title, and draws no title element with neither', () => {
-    expect(mount(ChatHeader, { props: { title: 'Text' }, slots: { title: 'Slot' } }).find('#header-title').text()).toBe('Slot');
-    expect(mount(ChatHeader).find('#header-title').exists()).toBe(false);
+    expect(mount(ChatHeader, { props: { title: 'Text' }, slots: { title: 'Slot' } }).find('[data-testid="header-title"]').text()).toBe('Slot');
+    expect(mount(ChatHeader).find('[data-testid="header-title"]').exists()).toBe(false);
   });
 
   it('goes back one page, or calls onBack instead', async () => {

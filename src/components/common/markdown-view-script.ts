@@ -1,4 +1,5 @@
 import type { OwnerInstance } from '../../kit/view-layer';
+import { ownElementById } from '../../utils/system/ownElement';
 
 /**
  * The view side of a common Markdown block: taps on its section headings and pictures, and
@@ -18,7 +19,7 @@ function headingHasStep(heading: Element): boolean {
 }
 
 export function bindMarkdownView(record: MarkdownViewRecord | undefined, _old: MarkdownViewRecord | undefined, owner: OwnerInstance): void {
-  const root = record?.id ? document.getElementById(`md-${record.id}`) : null;
+  const root = record?.id ? ownElementById(owner.$el, `md-${record.id}`) : null;
   if (!root || wired.has(root)) return;
   wired.add(root);
   root.addEventListener('click', (event) => {

@@ -11,6 +11,6 @@ describe('rich text', () => {
     ['a style that loads from outside', '<span class="n-c-base" style="background: url(https://x.test/a)">x</span>', '<span class="n-c-base">x</span>'],
     ['a catalogue span', "<text class='n-f-bold6'>Vyko</text><br>", '<span class="n-f-bold6">Vyko</span><br>'],
   ])('keeps only formatting markup of %s', (_case, nodes, html) => {
-    expect(mount(RichText, { props: { nodes } }).html()).toBe(`<div class="rich-text">${html}</div>`);
+    expect(mount(RichText, { props: { nodes } }).html()).toBe(`<div class="rich-text" dir="auto">${html}</div>`);
   });
 });

@@ -1,7 +1,7 @@
-import { defineComponent, h } from 'vue';
-import { sanitizeRichText } from '../../assets/util/sanitize';
+import { defineComponent, h, withDirectives } from 'vue';
+import { vOutsideHtml } from './outside-html';
 
-/** A text shown as rich text: formatting markup only, through the app's one sanitiser. */
+/** A text shown as rich text: formatting markup only, bound like every outside HTML. */
 export default defineComponent({
   name: 'RichText',
   props: {
@@ -9,6 +9,6 @@ export default defineComponent({
     tag: { type: String, default: 'div' },
   },
   render() {
-    return h(this.tag, { class: 'rich-text', innerHTML: sanitizeRichText(this.nodes) });
+    return withDirectives(h(this.tag, { class: 'rich-text' }), [[vOutsideHtml, this.nodes]]);
   },
 });

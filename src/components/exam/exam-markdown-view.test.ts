@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExamMarkdownView } from './exam-markdown-view';
 
-const owner = { callMethod: vi.fn() };
+const owner = { callMethod: vi.fn(), $el: document.body };
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -5,6 +5,7 @@
  * block (measuring wide content, masking its edge) is the pass the caller gives.
  */
 import type { OwnerInstance } from '../../kit/view-layer';
+import { ownElementById } from '../../utils/system/ownElement';
 
 export interface ExamMarkdownView {
   onUUIDChange(uuid: string, old: string | undefined, owner: OwnerInstance): void;
@@ -21,7 +22,7 @@ export function createExamMarkdownView(pass: BlockPass = () => undefined): ExamM
 
   function run(owner: OwnerInstance): void {
     if (state.disposed || !state.uuid) return;
-    const block = document.getElementById(state.uuid);
+    const block = ownElementById(owner.$el, state.uuid);
     if (!block) {
       console.warn(`[examMarkdown] no block with id ${state.uuid}`);
       return;

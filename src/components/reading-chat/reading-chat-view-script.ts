@@ -8,7 +8,8 @@ import { texCopyText } from '../chat-body/tex-copy';
 import { followListEnd, type ListEndFollower } from '../common/list-end-follower';
 
 export const TOUCH_SETTLE_MS = 1000;
-export const ANCHOR_ID = 'chat-scroll-anchor';
+/** The list's end, found within the list: the Chat tab, mounted behind this page, has an end anchor of its own. */
+export const ANCHOR_CLASS = 'reading-chat-body__anchor';
 
 export interface ReadingChatView {
   /** The bound value (the character record) was set or changed. */
@@ -31,7 +32,7 @@ export function createReadingChatViewScript(root: () => Element | null): Reading
     const end: ListEndFollower = followListEnd({
       container,
       content,
-      anchor: () => document.getElementById(ANCHOR_ID),
+      anchor: () => content.querySelector(`.${ANCHOR_CLASS}`),
       settleMs: TOUCH_SETTLE_MS,
       slackPx: window.innerHeight,
       holding: () => transitioning || !end.nearBottom,

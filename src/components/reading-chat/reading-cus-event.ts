@@ -4,6 +4,7 @@
  * each tap is routed by the reply's element id to the component that bound it.
  */
 import type { OwnerInstance } from '../../kit/view-layer';
+import { ownElementById } from '../../utils/system/ownElement';
 
 export interface ReadingMessageRecord {
   id?: string;
@@ -41,7 +42,7 @@ export function bindReadingEvent(record: ReadingMessageRecord | undefined, _old:
   listen();
   // After the current work: the reply's final HTML is in place by then.
   setTimeout(() => {
-    const root = document.getElementById(`md-${id}`);
+    const root = ownElementById(owner.$el, `md-${id}`);
     if (!root) return;
     finished.set(id, owner);
     root.querySelectorAll('h6').forEach((heading) => heading.classList.add(WANT_ASK_CLASS));

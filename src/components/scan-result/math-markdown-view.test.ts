@@ -16,7 +16,7 @@ describe('the answer view script', () => {
   function tapAfter(records: (MathMarkdownBoundRecord | undefined)[], quietMs: number): string[] {
     const view = createMathMarkdownView();
     const called: string[] = [];
-    const owner = { callMethod: (name: string) => void called.push(name) };
+    const owner = { callMethod: (name: string) => void called.push(name), $el: document.body };
     let old: MathMarkdownBoundRecord | undefined;
     for (const record of records) {
       view.onSourceChange(record, old, owner);

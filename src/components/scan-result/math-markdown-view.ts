@@ -5,6 +5,7 @@
  * text only once it is complete and has been quiet for 800 ms.
  */
 import type { OwnerInstance } from '../../kit/view-layer';
+import { ownElementById } from '../../utils/system/ownElement';
 
 export interface MathMarkdownBoundRecord {
   id?: string;
@@ -189,7 +190,7 @@ export function createMathMarkdownView() {
       if (!record?.id || record.status !== 'normal') return;
       timer = setTimeout(() => {
         timer = undefined;
-        const root = document.getElementById(record.id!);
+        const root = ownElementById(owner.$el, record.id!);
         if (record.status !== 'normal' || !root) return;
         bindEvents(root, record, owner);
       }, BIND_DELAY_MS);

@@ -1,4 +1,5 @@
 import type { OwnerInstance } from '../../kit/view-layer';
+import { ownElementById } from '../../utils/system/ownElement';
 
 /**
  * The view-layer script of the full-screen plot page: it turns the page's trigger values into
@@ -18,18 +19,18 @@ export interface ExportResult {
 export function createIframeControl() {
   let stopExport: (() => void) | undefined;
 
-  const frameWindow = () => (document.getElementById(PLOT_FRAME_ID) as HTMLIFrameElement | null)?.contentWindow ?? null;
+  const frameWindow = (owner: OwnerInstance) => (ownElementById(owner.$el, PLOT_FRAME_ID) as HTMLIFrameElement | null)?.contentWindow ?? null;
 
-  function resetZoom(): void {
+  function resetZoom(owner: OwnerInstance): void {
     try {
-      frameWindow()?.postMessage({ type: 'jsxgraph-reset-viewport' }, location.origin);
+      frameWindow(owner)?.postMessage({ type: 'jsxgraph-reset-viewport' }, location.origin);
     } catch (error) {
       console.warn('resetZoom failed', error);
     }
   }
 
   function exportImage(owner: OwnerInstance): void {
-    const target = frameWindow();
+    const target = frameWindow(owner);
     if (!target) {
       owner.callMethod('_onExportImageResult', { error: 'iframe not found' });
       return;
@@ -60,7 +61,7 @@ export function createIframeControl() {
   return {
     onTriggerChange(value: string | undefined, _old: string | undefined, owner: OwnerInstance): void {
       if (!value) return;
-      if (value.includes('resize')) resetZoom();
+      if (value.includes('resize')) resetZoom(owner);
       if (value.includes('export')) exportImage(owner);
     },
     dispose(): void {

@@ -4,6 +4,7 @@
  * small record. The file's bytes never cross to the page logic.
  */
 import type { OwnerInstance } from '../../kit/view-layer';
+import { t } from '../../locale';
 import { preparePdf, saveProjectPdfCopy, type PdfPrepareSteps } from '../../utils/sproject/pdfPrepare';
 import { readerPageCount } from '../../utils/sproject/pdfReader';
 
@@ -18,6 +19,7 @@ export function createPdfPicker(document: Document, steps: StoreSteps = DEVICE_S
   input.type = 'file';
   input.accept = 'application/pdf';
   input.id = PDF_INPUT_ID;
+  input.setAttribute('aria-label', t('project.title.uploadPDF'));
   // Outside the visible area rather than hidden: a hidden input cannot open the file chooser everywhere.
   Object.assign(input.style, { position: 'fixed', left: '100vw', top: '100vh' });
   document.body.appendChild(input);

@@ -5,6 +5,7 @@ import { rpxToPx } from '../../assets/util/rpx';
 import { trackGuarded } from './track-guarded';
 import { hasPracticeQuestion } from './practice';
 import type { AnswerRecord, ConceptCardRef } from './answer-record';
+import { ownElementById } from '../system/ownElement';
 
 /**
  * The answer page's own state over the solve flow: the back-swipe switch, the section tabs that
@@ -37,8 +38,8 @@ interface SolveState {
   closeSource: string;
 }
 
-function measuredHeight(id: string): number | undefined {
-  const element = document.getElementById(id);
+function measuredHeight(page: unknown, id: string): number | undefined {
+  const element = ownElementById(page instanceof Element ? page : null, id);
   return element ? element.getBoundingClientRect().height : undefined;
 }
 
@@ -142,8 +143,8 @@ export const scanResultPageMixin = defineComponent({
       const { chat } = this as unknown as SolveState;
       if (chat.status !== 'normal' || !chat.explanationHeightAnimationCompleted) return;
       trackGuarded('solution_copy_click', { copy_target: payload.extData?.id === 'answer-markdown' ? 'answer_block' : 'explanation_selection' });
-      const tabsHeight = measuredHeight('fixed-tabs');
-      const footerHeight = measuredHeight('scan-result-footer');
+      const tabsHeight = measuredHeight(this.$el, 'fixed-tabs');
+      const footerHeight = measuredHeight(this.$el, 'scan-result-footer');
       const info = kit.system.info();
       const windowHeight = info.windowHeight || FALLBACK_WINDOW_HEIGHT;
       const margin = rpxToPx(COPY_MARGIN_RPX);

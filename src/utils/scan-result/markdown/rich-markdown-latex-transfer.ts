@@ -146,8 +146,8 @@ export const STEP_VIDEO_ICON =
 
 function stepVideoBlock(): string {
   return (
-    `<div class="heading-video">\n  ${STEP_VIDEO_ICON}\n  <span class="why">${rendererPlatform.translate('scanResult.why')}</span>\n  ` +
-    `<span class="replay">${rendererPlatform.translate('scanResult.replay')}</span>\n</div>`
+    `<div class="heading-video">\n  ${STEP_VIDEO_ICON}\n  <span class="why" role="button" tabindex="0">${rendererPlatform.translate('scanResult.why')}</span>\n  ` +
+    `<span class="replay" role="button" tabindex="0">${rendererPlatform.translate('scanResult.replay')}</span>\n</div>`
   );
 }
 
@@ -397,7 +397,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       if (inner.includes('<why')) return pair;
       const raw = this.rawMcqOptionContents[this.rawMcqOptionIndex++] ?? inner;
       if (!enableWhy) return `<mcq-option>${inner}</mcq-option>`;
-      const why = `<span class="why-option" data-content="${this.escapeAttribute(raw)}">${rendererPlatform.translate('scanResult.optionWhy')}</span>`;
+      const why = `<span class="why-option" role="button" tabindex="0" data-content="${this.escapeAttribute(raw)}">${rendererPlatform.translate('scanResult.optionWhy')}</span>`;
       return `<mcq-option>${inner}<why>${why}</why></mcq-option>`;
     });
     return withOptions.replace(CORRECT_PAIR, (_pair, inner: string) => {

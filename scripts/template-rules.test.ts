@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { documentWideLookups, htmlBindings, renderedHtmlProperties, rpxInlineStyles, type Finding } from './template-rules';
+
+const ROOT = join(import.meta.dirname, '..');
+const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
+const filesUnder = (folder: string, suffix: RegExp): string[] =>
+  readdirSync(join(ROOT, folder), { recursive: true, encoding: 'utf8' })
+    .filter((name) => suffix.test(name))
+    .map((name) => `${folder}/${name}`)
+    .sort();
+const COMPONENTS = filesUnder('src', /\.vue$/);
+// The code of pages and components: every page lives in one document, and the tabs stay mounted behind the others.
+const VIEW_CODE = ['src/pages', 'src/components'].flatMap((folder) => filesUnder(folder, /(?<!\.test)\.(vue|ts)$/));
+
+/** Every finding of a rule over the given files, as `file:line what`. */
+function findingsIn(files: readonly string[], rule: (source: string) => Finding[]): string[] {
+  return files.flatMap((file) => rule(read(file)).map((finding) => `${file}:${finding.line} ${finding.text}`));
+}
+
+const template = (body: string) => `<template>\n${body}\n</template>\n`;
+
+describe('inline lengths in rpx', () => {
+  it.each([
+    ['a static style', '<div style="height: 24rpx"></div>', 1],
+    ['a bound style object', '<div :style="{ height: `calc(${h}px + 48rpx)` }"></div>', 1],
+    ['a style prop of a component', '<x-view inline-style="line-height: 37rpx"></x-view>', 1],
+    ['a bound style prop', '<x-view :mask-style="\'top: 2rpx\'"></x-view>', 1],
+    ['a nested element', '<div><span :style="{ width: show ? \'.5rpx\' : 0 }"></span></div>', 1],
+    ['the rpx helper', '<div :style="{ height: rpx(24), width: rpxCss(2) }"></div>', 0],
+    ['px lengths', '<div style="height: 24px"></div>', 0],
+    ['an rpx length in a prop that is not a style', '<tab-switch width="640rpx"></tab-switch>', 0],
+  ])('%s', (_name, body, count) => {
+    expect(rpxInlineStyles(template(body))).toHaveLength(count);
+  });
+
+  it('no template writes one', () => {
+    expect(findingsIn(COMPONENTS, rpxInlineStyles)).toEqual([]);
+  });
+});
+
+describe('elements looked up in the whole document', () => {
+  it.each([
+    ['by id', "const anchor = document.getElementById('anchor');", 1],
+    ['by selector', 'document.querySelectorAll(`.row`).forEach(mark);', 1],
+    ['by class name', "document . getElementsByClassName('row')", 1],
+    ['in the own root', "this.$el.querySelector('#anchor'); root.getElementById?.('x')", 0],
+    ['named in a comment', '// not document.getElementById(id): another page may hold it', 0],
+    ['document-wide listeners', "document.addEventListener('copy', onCopy);", 0],
+  ])('%s', (_name, line, count) => {
+    expect(documentWideLookups(line)).toHaveLength(count);
+  });
+
+  it('no page or component does it', () => {
+    expect(findingsIn(VIEW_CODE, documentWideLookups)).toEqual([]);
+  });
+});
+
+describe('HTML bound past the one directive for outside HTML', () => {
+  it.each([
+    ['v-html', '<p v-html="text"></p>', 1],
+    ['the patching directive', '<div v-for="b in blocks" :key="b" v-patch-html="b"></div>', 1],
+    ['a bound inner HTML', '<span :innerHTML="text"></span>', 1],
+    ['the directive', '<p v-outside-html="text"></p><div v-outside-html:rendered="html"></div>', 0],
+    ['text', '<p>{{ text }}</p>', 0],
+  ])('%s', (_name, body, count) => {
+    expect(htmlBindings(template(body))).toHaveLength(count);
+  });
+
+  it.each([
+    ["h('div', { innerHTML: html })", 1],
+    ["withDirectives(h('div'), [[vOutsideHtml, html]])", 0],
+  ])('%s in a render function', (line, count) => {
+    expect(renderedHtmlProperties(line)).toHaveLength(count);
+  });
+
+  it('no template or render function of the app does it', () => {
+    expect([...findingsIn(COMPONENTS, htmlBindings), ...findingsIn(VIEW_CODE, renderedHtmlProperties)]).toEqual([]);
+  });
+});

@@ -1,0 +1,93 @@
+/**
+ * Rules that hold for every template and view script of the app, for faults that came back on
+ * screens built after they were mended one by one. Each rule reads a file's text and answers its
+ * findings as `line: what`, so a check over the whole tree can name every place at once.
+ */
+import { parse } from 'vue/compiler-sfc';
+
+export interface Finding {
+  line: number;
+  text: string;
+}
+
+// The parts of the template parser's tree these rules read (node kinds as the parser numbers them).
+const ELEMENT = 1;
+const ATTRIBUTE = 6;
+interface Located {
+  loc: { start: { line: number }; source: string };
+}
+interface Prop extends Located {
+  type: number;
+  name: string;
+  value?: { content: string };
+  arg?: { content?: string; isStatic?: boolean };
+  exp?: Located;
+}
+interface Element extends Located {
+  type: number;
+  tag: string;
+  props: Prop[];
+  children: Element[];
+}
+
+function elements(children: readonly Element[]): Element[] {
+  return children.flatMap((child) => (child.type === ELEMENT ? [child, ...elements(child.children)] : []));
+}
+
+function templateElements(source: string): Element[] {
+  const ast = parse(source).descriptor.template?.ast as { children: Element[] } | undefined;
+  return ast ? elements(ast.children) : [];
+}
+
+// A length written in rpx: the browser drops an inline declaration in that unit.
+const RPX_LENGTH = /(?:^|[^\w$.])\d*\.?\d+\s*rpx\b/;
+// An inline style, or a prop a component turns into one (inline-style, mask-style, itemStyle…).
+const STYLE_NAME = /(?:^|-)style$|Style$/i;
+
+const attributeOf = (prop: Prop): { name: string; text: string } | null => {
+  if (prop.type === ATTRIBUTE) return { name: prop.name, text: prop.value?.content ?? '' };
+  if (prop.name !== 'bind' || !prop.arg?.content) return null;
+  return { name: `:${prop.arg.content}`, text: prop.exp?.loc.source ?? '' };
+};
+
+/** Inline styles (and style props) of a template that write a length in rpx instead of through the rpx helper. */
+export function rpxInlineStyles(source: string): Finding[] {
+  return templateElements(source).flatMap((element) =>
+    element.props.flatMap((prop) => {
+      const attribute = attributeOf(prop);
+      if (!attribute || !STYLE_NAME.test(attribute.name.replace(/^:/, '')) || !RPX_LENGTH.test(attribute.text)) return [];
+      return [{ line: prop.loc.start.line, text: `<${element.tag} ${attribute.name}="${attribute.text}">` }];
+    }),
+  );
+}
+
+// A lookup of the whole document; pages and components look in their own root instead.
+const DOCUMENT_LOOKUP = /\bdocument\s*\.\s*(?:getElementById|getElementsBy\w+|querySelector(?:All)?)\s*\(/;
+
+/** Lines of a page's or component's code (a .vue file or a module) that look an element up in the whole document. */
+export function documentWideLookups(source: string): Finding[] {
+  return source.split('\n').flatMap((line, index) => {
+    const code = line.replace(/\/\/.*$/, '');
+    return DOCUMENT_LOOKUP.test(code) && !/^\s*\*/.test(code) ? [{ line: index + 1, text: line.trim() }] : [];
+  });
+}
+
+// Ways a template binds HTML itself, past the one directive that sanitises it and opens its links through the kit.
+const HTML_DIRECTIVES = new Set(['html', 'patch-html']);
+const HTML_PROPERTY = /^(?:innerHTML|inner-h-t-m-l|outerHTML)$/;
+
+/** Elements of a template that bind HTML with `v-html` (or the like) instead of `v-outside-html`. */
+export function htmlBindings(source: string): Finding[] {
+  return templateElements(source).flatMap((element) =>
+    element.props.flatMap((prop) => {
+      if (prop.type === ATTRIBUTE) return [];
+      const own = HTML_DIRECTIVES.has(prop.name) || (prop.name === 'bind' && HTML_PROPERTY.test(prop.arg?.content ?? ''));
+      return own ? [{ line: prop.loc.start.line, text: `<${element.tag} ${prop.loc.source}>` }] : [];
+    }),
+  );
+}
+
+/** Render functions of a module that hand an element its HTML as a property. */
+export function renderedHtmlProperties(source: string): Finding[] {
+  return source.split('\n').flatMap((line, index) => (/\binnerHTML\s*:/.test(line.replace(/\/\/.*$/, '')) ? [{ line: index + 1, text: line.trim() }] : []));
+}
