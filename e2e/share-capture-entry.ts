@@ -53,13 +53,18 @@ const picture = solidPicture('#e53935');
 
 const root = document.createElement('div');
 document.body.append(root);
+// Laid out as the kit lays out a stack: the views on the top page, and a page below it, earlier in
+// the document, with a region of the same id in another colour that no capture may draw.
 createApp({
   render: () => [
-    h('div', { id: 'fixture-region' }, [h('img', { src: picture, alt: '' }), h('p', 'Study together'), h('div', { id: 'fixture-card' })]),
-    h('div', { id: 'fixture-empty' }),
-    h(PageCaptureView, { ref: regionView, domId: 'fixture-region', scale: '2', shadowRects: shadowRects.value, onRenderOver: (value: unknown) => results.push({ view: 'region', picture: value }) }),
-    h(PageCaptureView, { ref: missingView, domId: 'no-such-element', scale: '2', onRenderOver: (value: unknown) => results.push({ view: 'missing', picture: value }) }),
-    h(PageCaptureView, { ref: emptyView, domId: 'fixture-empty', scale: '2', onRenderOver: (value: unknown) => results.push({ view: 'empty', picture: value }) }),
+    h('section', { 'data-route': 'pages/below/index' }, [h('div', { id: 'fixture-region', style: { background: '#1e88e5' } })]),
+    h('section', { 'data-route': 'pages/share/index' }, [
+      h('div', { id: 'fixture-region' }, [h('img', { src: picture, alt: '' }), h('p', 'Study together'), h('div', { id: 'fixture-card' })]),
+      h('div', { id: 'fixture-empty' }),
+      h(PageCaptureView, { ref: regionView, domId: 'fixture-region', scale: '2', shadowRects: shadowRects.value, onRenderOver: (value: unknown) => results.push({ view: 'region', picture: value }) }),
+      h(PageCaptureView, { ref: missingView, domId: 'no-such-element', scale: '2', onRenderOver: (value: unknown) => results.push({ view: 'missing', picture: value }) }),
+      h(PageCaptureView, { ref: emptyView, domId: 'fixture-empty', scale: '2', onRenderOver: (value: unknown) => results.push({ view: 'empty', picture: value }) }),
+    ]),
   ],
 }).mount(root);
 

@@ -68,13 +68,14 @@ function pictureFacts(picture: string, points: Record<string, [number, number]> 
 }
 
 describe('page-capture-view in the browser', () => {
-  it('draws the off-screen region at the scale attribute, its data-URL picture and its web-font text', async () => {
+  it("draws its own page's off-screen region at the scale attribute, its data-URL picture and its web-font text", async () => {
     const [result] = await capture('region');
     expect(result.view).toBe('region');
     expect(String(result.picture)).toMatch(/^data:image\/png;base64,/);
     const facts = await pictureFacts(String(result.picture), { picture: [320, 320], background: [1400, 1700] });
     expect([facts.width, facts.height]).toEqual([1560, 1856]);
     expect(facts.pixels.picture).toEqual([229, 57, 53]);
+    // White, not the blue of the same-id region on the page below.
     expect(facts.pixels.background).toEqual([255, 255, 255]);
     // The text is drawn in its web font: set in a system font instead, the same text looks different.
     const inWebFont = facts.textInk;
