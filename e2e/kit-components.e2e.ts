@@ -104,6 +104,15 @@ describe('paged list', () => {
     expect(await texts()).toEqual(rows(1, 3));
   });
 
+  it('leaves a failed first page to an empty view that draws the failure itself, without a second failure line', async () => {
+    await open('paged');
+    await h.page.evaluate(() => (window.__kc.state.emptyOnFail = true));
+    await list('reload');
+    await list('complete', false);
+    await expect.poll(() => h.page.getByText('No history found').isVisible()).toBe(true);
+    expect(await footer().count()).toBe(0);
+  });
+
   it('keeps its empty view hidden while more may come, and shows it once told', async () => {
     await open('paged');
     await h.page.evaluate(() => (window.__kc.state.hideEmptyView = true));
