@@ -97,8 +97,10 @@ describe('the photo page with the fake camera', () => {
     await shootThree(frame);
     const ids = (await photos(frame)).map((photo) => photo.id);
     expect(ids[0]).toMatch(/^photo-2-\d+$/);
-    // Done does nothing while uploads run.
-    await frame.locator('[data-testid="upload-photo-done"]').click();
+    // Done is announced disabled while uploads run, and a tap on it does nothing.
+    const doneButton = frame.locator('[data-testid="upload-photo-done"]');
+    expect(await doneButton.getAttribute('aria-disabled')).toBe('true');
+    await doneButton.click({ force: true });
     await expect.poll(() => requestIds(frame)).toHaveLength(2);
     expect((await requestIds(frame))[0]).toBe(`uploadProjectImage-${ids[0]}`);
     expect(await items(frame)).toEqual([
@@ -171,6 +173,8 @@ describe('the photo page with the fake camera', () => {
     const failures = await events(h, 'project_upload_failed');
     expect(failures[0]).toEqual({ upload_type: 'photo', fail_reason: 'Upload failed' });
     expect(failures[1]).toMatchObject({ upload_type: 'photo', fail_reason: 'uploadFile:fail timeout 39990ms', timeout: 39_990 });
+    // Failed uploads leave Done dimmed but live: its tap says why.
+    expect(await frame.locator('[data-testid="upload-photo-done"]').getAttribute('aria-disabled')).toBe('false');
     await frame.locator('[data-testid="upload-photo-done"]').click();
     await h.page.getByText('Upload failed', { exact: true }).waitFor();
     expect(await stackRoutes(h.page)).toEqual(['pages/explore/explore', UPLOAD_PAGE]);

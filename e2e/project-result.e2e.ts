@@ -81,7 +81,7 @@ describe('the project result page in a phone browser', () => {
 
     // "Result" stands in the middle of its header, whatever the buttons beside it (read within the header: the page may still slide in).
     const offCentre = await h.page.locator(`${RESULT} .chat-header`).evaluate((header) => {
-      const [bar, title] = [header.getBoundingClientRect(), header.querySelector('#header-title')!.getBoundingClientRect()];
+      const [bar, title] = [header.getBoundingClientRect(), header.querySelector('[data-testid="header-title"]')!.getBoundingClientRect()];
       return title.left + title.width / 2 - (bar.left + bar.width / 2);
     });
     expect(offCentre).toBeCloseTo(0, 0);

@@ -166,6 +166,17 @@ describe('page stack', () => {
     expect(kit.router.getCurrentPages().map((page) => page.route)).toEqual(['tab/a']);
   });
 
+  it('a back counts from the page it asked: a page opened while that page answered stays on top', async () => {
+    await kit.router.navigateTo({ url: '/p/one' });
+    await kit.router.navigateTo({ url: '/p/two' });
+    const back = kit.router.navigateBack();
+    const opened = kit.router.navigateTo({ url: '/p/three' });
+    await Promise.all([back, opened]);
+    await settle();
+    expect(kit.router.getCurrentPages().map((page) => page.route)).toEqual(['tab/a', 'p/one', 'p/three']);
+    expect(log).not.toContain('three:onUnload');
+  });
+
   it('redirectTo replaces the top page; reLaunch closes every page top-down', async () => {
     await kit.router.navigateTo({ url: '/p/one' });
     await kit.router.redirectTo({ url: '/p/two?r=1' });

@@ -275,8 +275,11 @@ async function backBy(request: BackRequest, fromSystem: boolean, askPage: boolea
     await enterTab(0);
     return { errMsg: 'navigateBack:ok' };
   }
-  const delta = Math.min(Math.max(1, Math.floor(request.delta ?? 1)), count - 1);
-  const removed = stackState.stack.slice(count - delta).reverse();
+  // Counted from the page that was asked: one opened above it while it answered stays open.
+  const at = stackState.stack.indexOf(current) + 1;
+  if (at === 0) return { errMsg: 'navigateBack:ok' };
+  const delta = Math.min(Math.max(1, Math.floor(request.delta ?? 1)), at - 1);
+  const removed = stackState.stack.slice(at - delta, at).reverse();
   await closePages(removed, { type, duration });
   show(top());
   return { errMsg: 'navigateBack:ok' };

@@ -55,8 +55,9 @@ export async function downloadResultDocument({ address, projectId }: ResultDocum
   const fileName = answerSheetFileName(new Date());
   if (isIOS()) {
     const copy = await copyToDoc(tempFilePath, fileName);
-    exportFileToFiles({ filePath: copy ?? String(toNativeFilePath(tempFilePath)), fileName }, (result) => {
-      void closeLoadingIfTop();
+    exportFileToFiles({ filePath: copy ?? String(toNativeFilePath(tempFilePath)), fileName }, async (result) => {
+      // The cover goes first, so the toast opens above the result page rather than being taken with it.
+      await closeLoadingIfTop();
       if (result.success) {
         toast(t('common.downloadSuccess'), 'success');
         trackEvent('project_result_downloaded', { task_id: projectId, file_type: 'PDF' });
