@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { CDPSession, Frame, Page } from 'playwright-core';
+import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
 import { writeY4m } from './camera-video.ts';
 import { startHarness, type Harness, type HarnessOptions } from './harness.ts';
 import { drawQuestionPhoto } from '../src/native/testing/questionPhoto.ts';
@@ -40,6 +40,8 @@ export const previewRuns = (frame: Frame) =>
 
 export const busNames = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kit.control.records('bus').map((entry: any) => entry.data.name as string));
 export const topRoute = (page: Page): Promise<string> => page.evaluate(() => (window as any).__kit.control.stack().at(-1)?.route as string);
+/** The newest layer of a route that is still on the stack: a page animating out keeps its layer, drawn after the live ones. */
+export const pageLayer = (page: Page, route: string): Locator => page.locator(`.kit-page:not([class*="kit-leave-"]) > [data-route="${route}"]`).last();
 export const stackRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kit.control.stack().map((entry: any) => entry.route as string));
 
 /** Closes every page above the Scan tab; resolves once the page matched by `leaving` is gone from the screen too (a fade-out included). */

@@ -4,7 +4,7 @@ import en from '../src/locale/en.json' with { type: 'json' };
 import de from '../src/locale/de.json' with { type: 'json' };
 import { signedCall } from '../server/signed-client.ts';
 import { signIn } from '../server/users.ts';
-import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
+import { blockHarness, pageLayer, stackRoutes, topRoute } from './app-frames.ts';
 import { tapTab } from './journey.ts';
 import { onboard } from './main-road.ts';
 import { watchFaults } from './page-faults.ts';
@@ -21,7 +21,7 @@ describe.each(['ios', 'android'] as const)('a student edits the profile and the 
     faults = watchFaults(harness.page);
   });
 
-  const layer = (route: string) => h.page.locator(`[data-route="${route}"]`).last();
+  const layer = (route: string) => pageLayer(h.page, route);
   const tab = () => layer('pages/user/user');
   const byId = (root: Locator, id: string) => root.locator(`[data-testid="${id}"]`);
   const tabLabels = () => h.page.locator('.kit-tabbar__item').allInnerTexts();

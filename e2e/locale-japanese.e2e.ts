@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { blockHarness, contextFrame } from './app-frames.ts';
+import { blockHarness, contextFrame, pageLayer } from './app-frames.ts';
 import { characterChatCount, contextCatalogueFaults, expectRepliesOn24HourClock, launchToTabBar, phoneLanguage, screenText, storedLanguage, storedLocale, sweepScreensShowingText, tabLabels, threeSelectedTitle } from './locale-sweep.ts';
 import { onboard } from './main-road.ts';
 
@@ -23,7 +23,7 @@ const NBSP = '\u00a0';
 
 const openLayer = async (page: Page, url: string, route: string) => {
   await page.evaluate((address) => (window as any).__kitTest.kit.router.navigateTo({ url: address }).then(() => 0), url);
-  const layer = page.locator(`[data-route="${route}"]`).last();
+  const layer = pageLayer(page, route);
   await layer.waitFor();
   return layer;
 };

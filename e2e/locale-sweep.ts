@@ -82,6 +82,8 @@ export async function sweepScreens(h: Harness): Promise<Sweep> {
   await scan.locator('[data-testid="demo-slide-0"]').click();
   await (await readyCropPage(h.page)).locator('#ok').click();
   await streamedAnswer(h.page);
+  // The explanation opens after the stream has ended, and its like box comes with it.
+  await h.page.locator(`[data-route="${ANSWER_PAGE}"] .scan-result-explanation__vote`).waitFor({ timeout: 10_000 });
   await collect(h, 'answer page', sweep);
   await backToScan(h.page, `[data-route="${ANSWER_PAGE}"]`);
 

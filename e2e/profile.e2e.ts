@@ -5,7 +5,7 @@ import { signedCall } from '../server/signed-client.ts';
 import { signIn } from '../server/users.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
-import { stackRoutes, topRoute } from './app-frames.ts';
+import { pageLayer, stackRoutes, topRoute } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
 
 // The profile tab, its editor and sheets, and settings, used as a student uses them.
@@ -32,7 +32,7 @@ describe('the profile tab in a phone browser', () => {
   });
   afterAll(async () => h?.close());
 
-  const layer = (route: string) => h.page.locator(`[data-route="${route}"]`).last();
+  const layer = (route: string) => pageLayer(h.page, route);
   const tab = () => layer('pages/user/user');
   const editor = () => layer('pages/user/userInfo');
   const byId = (root: Locator, id: string) => root.locator(`[data-testid="${id}"]`);
