@@ -89,6 +89,16 @@ async function openAlgebra(page: Page): Promise<void> {
   await subjectPage(page).locator('[data-testid="quize-history-title"]').waitFor();
 }
 
+/** Algebra's favourites tab in delete mode, its first page of ten listed. */
+async function favouritesInDeleteMode(page: Page): Promise<Locator> {
+  await openAlgebra(page);
+  const subject = subjectPage(page);
+  await subject.locator('[data-testid="tab-switch-tab"]', { hasText: 'Favourites' }).click();
+  await expect.poll(() => favRows(page).count()).toBe(10);
+  await subject.locator('[data-testid="history-delete"]').click();
+  return subject;
+}
+
 async function confirmDelete(page: Page, title: string): Promise<void> {
   await page.locator(DIALOG).getByText(title).waitFor();
   await page.locator(DIALOG).getByText('Delete', { exact: true }).click();
@@ -256,11 +266,7 @@ describe('the test-prep history', () => {
   });
 
   it('removes favourites through the favourites tab', async () => {
-    await openAlgebra(h.page);
-    const page = subjectPage(h.page);
-    await page.locator('[data-testid="tab-switch-tab"]', { hasText: 'Favourites' }).click();
-    await expect.poll(() => favRows(h.page).count()).toBe(10);
-    await page.locator('[data-testid="history-delete"]').click();
+    const page = await favouritesInDeleteMode(h.page);
     await favRows(h.page).nth(0).click();
     await favRows(h.page).nth(1).click();
     await page.locator('[data-testid="history-delete-button"]').click();
@@ -272,11 +278,7 @@ describe('the test-prep history', () => {
   });
 
   it('reports favourites the database kept as a failed removal, and they stay listed', async () => {
-    await openAlgebra(h.page);
-    const page = subjectPage(h.page);
-    await page.locator('[data-testid="tab-switch-tab"]', { hasText: 'Favourites' }).click();
-    await expect.poll(() => favRows(h.page).count()).toBe(10);
-    await page.locator('[data-testid="history-delete"]').click();
+    const page = await favouritesInDeleteMode(h.page);
     await favRows(h.page).nth(0).click();
     await execute(h.page, "CREATE TRIGGER keep_favourites BEFORE DELETE ON favtest BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     try {
