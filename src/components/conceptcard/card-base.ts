@@ -82,6 +82,8 @@ export const cardTemplateBase = defineComponent({
     },
     measure(retry = 0) {
       clearTimeout(retryTimers.get(this));
+      // A definition that arrived after the card went finds nothing to measure, and sets no timer.
+      if (this.$.isUnmounted) return;
       const outer = this.$refs.outer as HTMLElement | undefined;
       const canvas = this.$refs.canvas as HTMLElement | undefined;
       const width = outer?.getBoundingClientRect().width ?? 0;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { kit } from '../../kit';
 import { setStorage } from '../../assets/util/storage';
 import { EXPERT_SUBMITTED_KEY } from '../../utils/chat/expert-submitted';
@@ -8,6 +8,9 @@ import ScanResultTopImage from './scan-result-top-image.vue';
 import ScanResultCards from './scan-result-cards.vue';
 import ScanResultApplication from './scan-result-application.vue';
 import ScanResultExpert from './scan-result-expert.vue';
+
+// A card face measures itself on timers after it mounts: each test's views go with the test.
+enableAutoUnmount(afterEach);
 
 const tracked = vi.hoisted(() => vi.fn());
 vi.mock('../../utils/scan-result/track-guarded', () => ({ trackGuarded: tracked }));
