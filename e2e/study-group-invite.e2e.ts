@@ -120,12 +120,14 @@ describe('a student in a study group', () => {
     expect(await notice(h.page).locator('[data-testid="auto-share-title"]').innerText()).toBe('Auto-share is on');
     await shot(h.page, 'head-light');
 
-    // Every attempt fails: the browser retries a request whose connection dropped.
-    await h.control.rules({ path: `${API}settings/auto-share`, drop: true });
+    // Every attempt fails: the browser retries a request whose connection dropped. The first is
+    // held until the switch has been read, so its quick failure cannot turn it back unseen.
+    await h.control.rules({ path: `${API}settings/auto-share`, drop: true, holdUntil: 'auto-share' });
     const toggle = notice(h.page).locator('[data-testid="auto-share-switch"]');
     await toggle.click();
-    expect(await toggle.getAttribute('aria-checked')).toBe('false');
     await expect.poll(async () => (await h.control.log(`${API}settings/auto-share`)).length).toBeGreaterThan(0);
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await h.control.release('auto-share');
     await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
     expect(await notice(h.page).locator('[data-testid="auto-share-title"]').innerText()).toBe('Auto-share is on');
     await h.control.reset();
@@ -272,12 +274,14 @@ describe('a student in a study group', () => {
   });
 
   it('the settings switch refused offline shows the stored preference again', async () => {
-    // Every attempt fails: the browser retries a request whose connection dropped.
-    await h.control.rules({ path: `${API}settings/auto-share`, drop: true });
+    // Every attempt fails, the first held until the switch has been read (see the notice's case).
+    await h.control.rules({ path: `${API}settings/auto-share`, drop: true, holdUntil: 'setting-auto-share' });
     const toggle = setting(h.page).locator('[data-testid="setting-auto-share"]');
     const attempts = (await h.control.log(`${API}settings/auto-share`)).length;
     await toggle.click();
     await expect.poll(async () => (await h.control.log(`${API}settings/auto-share`)).length).toBeGreaterThan(attempts);
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await h.control.release('setting-auto-share');
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
     expect(await h.page.evaluate(() => (window as any).__kitTest.store.state.autoShareEnabled)).toBe(true);
     await h.control.reset();
