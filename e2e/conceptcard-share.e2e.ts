@@ -104,6 +104,8 @@ beforeAll(async () => {
   await onboard(h.page);
   await waitForCards(h.page, 's_%', 9);
   await waitForCards(h.page, 'trig_%', 2);
+  // The launch renews the invite link; it lands before a test counts the link requests of its own share.
+  await h.page.waitForFunction(() => Boolean((window as any).__kitTest.kit.storage.get('INVITE_SHORT_URL')), undefined, { timeout: 10_000 });
   // Every picture a share converts reaches the back end, so each conversion shows.
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await h.page.evaluate(() => {

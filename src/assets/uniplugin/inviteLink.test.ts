@@ -65,6 +65,21 @@ describe('getInviteLink', () => {
     expect(kit.storage.get('INVITE_SHORT_URL')).toBe(link);
   });
 
+  it('makes one link for callers that ask while it is being made, and a new one after a failure', async () => {
+    const [first, second] = await Promise.all([invite.getInviteLink(), invite.getInviteLink()]);
+    expect(second).toBe(first);
+    expect(generated()).toHaveLength(1);
+    expect(shortLinkRequests()).toHaveLength(1);
+
+    invite.clearInviteLink();
+    backEnd.server.ctx.control!.addRule({ path: SHORT_LINK_PATH, status: 500, times: 1 });
+    const failed = await Promise.allSettled([invite.getInviteLink(), invite.getInviteLink()]);
+    expect(failed.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(shortLinkRequests()).toHaveLength(2);
+    expect(await invite.getInviteLink()).toMatch(/\/s\/\w+$/);
+    expect(shortLinkRequests()).toHaveLength(3);
+  });
+
   it.each(['undefined', 'null', ''])('treats a cached "%s" as no link', async (cached) => {
     kit.storage.set('INVITE_SHORT_URL', cached);
     expect(await invite.getInviteLink()).toMatch(/\/s\/\w+$/);

@@ -52,10 +52,21 @@ function shortLinkOf(reply: unknown, failed: boolean): string {
   return typeof link === 'string' ? link : '';
 }
 
-/** Resolves the cached link, else a fresh one; rejects with "" when none can be had (nothing cached then). */
-export async function getInviteLink(): Promise<string> {
+let linkInFlight: Promise<string> | null = null;
+
+/**
+ * Resolves the cached link, else a fresh one; rejects with "" when none can be had (nothing cached
+ * then). Callers that ask while a link is being made share it: each request would make a link of
+ * its own, and the last to land would replace the link the others already put into a share.
+ */
+export function getInviteLink(): Promise<string> {
   const cached = getCachedInviteLink();
-  if (!isMissing(cached)) return cached;
+  if (!isMissing(cached)) return Promise.resolve(cached);
+  linkInFlight ??= makeInviteLink().finally(() => (linkInFlight = null));
+  return linkInFlight;
+}
+
+async function makeInviteLink(): Promise<string> {
   const userId = storedUserId();
   const deviceCode = await getDeviceId();
   const oneLink = await generateLongLink(deviceCode, userId);
