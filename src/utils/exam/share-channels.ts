@@ -2,7 +2,7 @@ import { t } from '../../locale';
 import { saveBase64ToFile } from '../../assets/util/files';
 import { isEmptyValue } from '../../assets/util/values';
 import { shareToInstagram, shareToSystem, shareToWhatsApp, type ShareResult } from '../../assets/util/share';
-import { ShareChannel } from '../../assets/util/studyGroup';
+import { ShareChannel } from '../../store/study-group';
 import { getCachedInviteLink, getInviteLink } from '../../assets/uniplugin/inviteLink';
 
 /** How the test-prep result and report pages hand their share picture to a channel. */

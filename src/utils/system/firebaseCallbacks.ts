@@ -3,7 +3,7 @@ import { listenRootLoaded, stashPush } from '../../assets/uniplugin/pushRouter';
 import { bindThirdPartyIds, firebase, type FirebaseNotice } from '../../assets/uniplugin/zq_firebase';
 import { getStorage } from '../../assets/util/storage';
 import { isIOS } from '../../assets/util/platform';
-import { isFeedNews } from '../../assets/util/studyGroup';
+import { isFeedNews } from '../../store/study-group';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { appStore } from '../../store';
 

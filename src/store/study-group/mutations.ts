@@ -1,10 +1,10 @@
 import type { MutationTree } from 'vuex';
-import { kit } from '../kit';
-import type { StudyGroupFeedRecord, StudyGroupInfo, StudyGroupMember } from '../config/studyGroupTypes';
-import { removeStorage, setStorage } from '../assets/util/storage';
-import { dbExec, dbSelect } from '../assets/util/sqlite';
-import { STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE, isAutoShareFloatAllowed, latestFeedIdKey } from '../assets/util/studyGroup';
-import type { RootState } from './types';
+import { kit } from '../../kit';
+import type { StudyGroupFeedRecord, StudyGroupInfo, StudyGroupMember } from '../../config/studyGroupTypes';
+import { removeStorage, setStorage } from '../../assets/util/storage';
+import { dbExec, dbSelect } from '../../assets/util/sqlite';
+import { STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE, isAutoShareFloatAllowed, latestFeedIdKey } from './cache';
+import type { RootState } from '../types';
 
 /**
  * The study-group part of the root store: the user's group, the feed's paging cursor, the

@@ -1,6 +1,6 @@
 import { PAGING_TEXT_KEYS } from '../../kit/components/paging';
 import { pagingText } from '../../locale';
-import { trackEvent } from './trackEvent';
+import { trackEvent } from '../../assets/util/trackEvent';
 
 /** The values of the study-group analytics parameters. */
 export const SquadEventValue = Object.freeze({

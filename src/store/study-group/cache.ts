@@ -1,4 +1,4 @@
-import { getStorage } from './storage';
+import { getStorage } from '../../assets/util/storage';
 
 export const GROUP_EMOJI_THEMES: readonly { emoji: string; theme: string; background: string }[] = [
   ['🤓', '#FFF8CF'], ['😌', '#EBF7FF'], ['🤩', '#EEEEFF'], ['😊', '#FFEFFD'],

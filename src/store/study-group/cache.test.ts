@@ -3,7 +3,7 @@ import { kit } from '../../kit';
 import {
   GROUP_EMOJI_THEMES, MILESTONE_FOR_JOINED, getCachedGroupInfo, groupEmojiBackground, groupEmojiColor,
   isAutoShareFloatAllowed, isFeedNews, isNewerFeedId, shareChannelName,
-} from './studyGroup';
+} from './cache';
 
 beforeEach(() => kit.storage.clear());
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import PAGING_TEXTS from '../../locale/paging-texts.json';
-import { logSquadActionClick, logSquadFeedCardAction, logSquadPageShow, logSquadShareAction, pagingTextProps, squadIdOf } from './squadEvents';
+import { logSquadActionClick, logSquadFeedCardAction, logSquadPageShow, logSquadShareAction, pagingTextProps, squadIdOf } from './squad-events';
 
 const logged: [string, Record<string, unknown>][] = [];
-vi.mock('./trackEvent', () => ({ trackEvent: (name: string, params: Record<string, unknown>) => logged.push([name, params]) }));
+vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, params: Record<string, unknown>) => logged.push([name, params]) }));
 
 afterEach(() => {
   logged.length = 0;
