@@ -100,10 +100,10 @@ const window = new Window({ url: 'http://localhost/' });
 Object.assign(globalThis, { window, document: window.document, localStorage: window.localStorage, location: window.location });
 type Sqlite = typeof import('../src/assets/util/sqlite');
 type Tables = typeof import('../src/utils/init/tables');
-type StudyGroupStore = typeof import('../src/store/studyGroup');
+type StudyGroupStore = typeof import('../src/store/study-group');
 const { dbEnsureTable } = await importAppModule<Sqlite>('src/assets/util/sqlite.ts');
 const { STUDY_GROUP_FEED_DEFINITION, STUDY_GROUP_FEED_TABLE } = await importAppModule<Tables>('src/utils/init/tables.ts');
-const { saveFeedRecords } = await importAppModule<StudyGroupStore>('src/store/studyGroup.ts');
+const { saveFeedRecords } = await importAppModule<StudyGroupStore>('src/store/study-group/index.ts');
 await dbEnsureTable(STUDY_GROUP_FEED_TABLE, STUDY_GROUP_FEED_DEFINITION);
 
 const page = (run: number) =>

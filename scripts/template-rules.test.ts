@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { documentWideLookups, htmlBindings, renderedHtmlProperties, rpxInlineStyles, type Finding } from './template-rules';
+import { documentWideLookups, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, type Finding } from './template-rules';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
@@ -14,6 +14,9 @@ const filesUnder = (folder: string, suffix: RegExp): string[] =>
 const COMPONENTS = filesUnder('src', /\.vue$/);
 // The code of pages and components: every page lives in one document, and the tabs stay mounted behind the others.
 const VIEW_CODE = ['src/pages', 'src/components'].flatMap((folder) => filesUnder(folder, /(?<!\.test)\.(vue|ts)$/));
+// Every app file and test above the platform, but the rpx helper itself.
+const RPX_HELPER = /^src\/utils\/system\/rpx(\.test)?\.ts$/;
+const APP_CODE = [...filesUnder('src', /\.(vue|ts|css)$/), ...filesUnder('e2e/fixtures', /\.(vue|ts)$/)].filter((file) => !file.startsWith('src/kit/') && !RPX_HELPER.test(file));
 
 /** Every finding of a rule over the given files, as `file:line what`. */
 function findingsIn(files: readonly string[], rule: (source: string) => Finding[]): string[] {
@@ -38,6 +41,30 @@ describe('inline lengths in rpx', () => {
 
   it('no template writes one', () => {
     expect(findingsIn(COMPONENTS, rpxInlineStyles)).toEqual([]);
+  });
+});
+
+describe('rpx lengths made without the rpx helper', () => {
+  it.each([
+    ['the unit variable in a style text', 'margin-bottom: calc(14 * var(--rpx));', 1],
+    ['the unit variable built in code', 'return { fontSize: `calc(${size} * var( --rpx, 0.5px))` };', 1],
+    ['the full width variable', "width: 'var(--rpx-full)'", 1],
+    ['a share of the viewport in a style sheet', '.box { width: calc(30 * 100vw / 750); }', 1],
+    ["the platform's conversion", 'const top = kit.system.rpx(HEADER_RPX);', 1],
+    ['an arrow of its own', 'const rpx = (n: number) => `${n / 2}px`;', 1],
+    ['a typed arrow of its own', 'export const toRpxCss = (value: number): string => value + "px";', 1],
+    ['a function of its own', 'function rpxToPx(value) {', 1],
+    ['the helper', 'const style = { height: rpx(24), top: `${rpxToPx(20)}px` };', 0],
+    ['a length table in rpx', 'const TABS_HEIGHT_RPX = 72;', 0],
+    ['an rpx length in a style sheet', '.row { height: 72rpx; }', 0],
+    ['a test double of the platform', "vi.spyOn(kit.system, 'rpx').mockImplementation((value: number) => value / 2);", 0],
+    ['named in a comment', '// not kit.system.rpx(n): the helper keeps the wide-screen rule', 0],
+  ])('%s', (_name, line, count) => {
+    expect(handMadeRpxLengths(line)).toHaveLength(count);
+  });
+
+  it('no app file makes one', () => {
+    expect(findingsIn(APP_CODE, handMadeRpxLengths)).toEqual([]);
   });
 });
 

@@ -91,3 +91,21 @@ export function htmlBindings(source: string): Finding[] {
 export function renderedHtmlProperties(source: string): Finding[] {
   return source.split('\n').flatMap((line, index) => (/\binnerHTML\s*:/.test(line.replace(/\/\/.*$/, '')) ? [{ line: index + 1, text: line.trim() }] : []));
 }
+
+// Lengths in rpx have one helper, src/utils/system/rpx.ts, over the platform's own conversion: code
+// that writes the unit's CSS variable, divides the screen by 750 or calls the platform itself is a
+// second helper that drifts from it (the wide-screen rule, the fallback outside the app's frame).
+const RPX_BY_HAND = [
+  /var\(\s*--rpx\b/,
+  /100vw\s*\/\s*750\b/,
+  /\bkit\s*\.\s*system\s*\.\s*rpx\s*\(/,
+  /\b(?:function\s+\w*rpx\w*\s*\(|(?:const|let|var)\s+\w*rpx\w*\s*=\s*(?:function\b|(?:async\s*)?(?:\([^)]*\)|\w+)(?:\s*:\s*[\w<>[\]| ]+)?\s*=>))/i,
+];
+
+/** Lines of app code that make an rpx length without the rpx helper. */
+export function handMadeRpxLengths(source: string): Finding[] {
+  return source.split('\n').flatMap((line, index) => {
+    const code = line.replace(/\/\/.*$/, '');
+    return !/^\s*\*/.test(code) && RPX_BY_HAND.some((pattern) => pattern.test(code)) ? [{ line: index + 1, text: line.trim() }] : [];
+  });
+}

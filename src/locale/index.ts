@@ -11,7 +11,7 @@ export { createI18n, lookup, type I18n, type Translate } from './translate';
 export { loadCatalogue, MESSAGES, TAB_BAR_TEXT_KEYS, TAB_TEXTS, type LocaleMessages, type MessageKey } from './catalogues';
 export { applyTabBarTexts } from './tabBarTexts';
 export { applyLaunchLocale, createLanguageSwitch, LANGUAGE_CHANGE_SETTLE_MS, type LocaleStore } from './switching';
-export { PAGING_TEXTS, pagingText, type PagingTextKey } from './paging';
+export { PAGING_TEXTS, pagingText, pagingTextProps, type PagingTextKey, type PagingTextProps } from './paging';
 export { fillMessageTime } from './messageTime';
 
 // Test builds: this context's translate instance and the language page's switch, for browser tests.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SUPPORTED_LOCALES } from './codes';
-import { PAGING_TEXTS, pagingText } from './paging';
+import { PAGING_TEXTS, pagingText, pagingTextProps } from './paging';
 
 describe('pagingText', () => {
   it.each([
@@ -29,5 +29,25 @@ describe('pagingText', () => {
       expect(Object.values(table).every((text) => text !== '')).toBe(true);
     }
     for (const code of SUPPORTED_LOCALES) expect(pagingText(code, 'zp.systemLoading.title')).not.toBe('');
+  });
+});
+
+describe('pagingTextProps', () => {
+  it.each([
+    ['zh-TW', PAGING_TEXTS['zh-Hant']],
+    ['pt-BR', PAGING_TEXTS.en],
+    ['de', PAGING_TEXTS.de],
+  ])('%s takes its texts from the right table', (locale, table) => {
+    expect(pagingTextProps(locale)).toEqual({
+      refresherDefaultText: table['zp.refresher.default'],
+      refresherPullingText: table['zp.refresher.pulling'],
+      refresherRefreshingText: table['zp.refresher.refreshing'],
+      refresherCompleteText: table['zp.refresher.complete'],
+      loadingMoreDefaultText: table['zp.loadingMore.default'],
+      loadingMoreLoadingText: table['zp.loadingMore.loading'],
+      loadingMoreNoMoreText: table['zp.loadingMore.noMore'],
+      loadingMoreFailText: table['zp.loadingMore.fail'],
+      systemLoadingText: table['zp.systemLoading.title'],
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { PAGING_TEXT_KEYS } from '../kit/components/paging';
 import { normalizeLocale } from './codes';
 import PAGING_TEXTS from './paging-texts.json';
 
@@ -24,4 +25,11 @@ function ownText(table: Readonly<Record<string, string>>, key: string): string |
 /** The key's text in the table the locale maps to, else the English text, else the empty text. */
 export function pagingText(code: unknown, key: string): string {
   return ownText(PAGING_TEXTS[tableFor(code)], key) ?? ownText(PAGING_TEXTS.en, key) ?? '';
+}
+
+export type PagingTextProps = Record<keyof typeof PAGING_TEXT_KEYS, string>;
+
+/** The nine texts of the paged-list component in a locale. */
+export function pagingTextProps(locale: unknown): PagingTextProps {
+  return Object.fromEntries(Object.entries(PAGING_TEXT_KEYS).map(([field, key]) => [field, pagingText(locale, key)])) as PagingTextProps;
 }

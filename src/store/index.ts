@@ -8,12 +8,11 @@ import { deepMerge } from '../assets/util/deepMerge';
 import { provideContextStore } from '../assets/util/contextStore';
 import { getStorage, removeStorage, setStorage } from '../assets/util/storage';
 import { getCachedScanType } from '../assets/util/scanType';
-import { isAutoShareFloatAllowed } from '../assets/util/studyGroup';
 import { cachedAppConfig, remoteConfigParams, requestAppConfig, storeAppConfig } from './appConfig';
 import { defaultStoreServices, type StoreServices } from './services';
 import { chatActions, chatGetters, chatMutations } from './chat';
 import { readingMutations } from './reading';
-import { STUDY_GROUP_FEED_BADGE_CACHE, studyGroupMutations } from './studyGroup';
+import { STUDY_GROUP_FEED_BADGE_CACHE, isAutoShareFloatAllowed, studyGroupMutations } from './study-group';
 import { EXAM_ACTIONS, READING_ACTIONS, STUDY_GROUP_ACTIONS } from './actionNames';
 import { lazyActions } from './lazyActions';
 import { projectSessionMutations } from './projectSession';
@@ -254,7 +253,7 @@ export function createAppStore(overrides: Partial<StoreServices> = {}): AppStore
       ...lazyActions(EXAM_ACTIONS, () => import('./exam').then((part) => part.examActions)),
       ...lazyActions(READING_ACTIONS, () => import('./readingActions').then((part) => part.readingActions)),
       ...chatActions(services),
-      ...lazyActions(STUDY_GROUP_ACTIONS, () => import('./studyGroupActions').then((part) => part.studyGroupActions)),
+      ...lazyActions(STUDY_GROUP_ACTIONS, () => import('./study-group/actions').then((part) => part.studyGroupActions)),
       ...rootActions(services),
     },
     mutations: {

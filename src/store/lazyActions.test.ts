@@ -4,7 +4,7 @@ import { createAppStore } from './index';
 import { lazyActions } from './lazyActions';
 import { examActions } from './exam';
 import { readingActions } from './readingActions';
-import { studyGroupActions } from './studyGroupActions';
+import { studyGroupActions } from './study-group/actions';
 import { conceptcardActions } from './conceptcard/actions';
 import type { AppStore } from './index';
 import type { RootState } from './types';

@@ -5,7 +5,6 @@ export { downloadAndSaveFile, fetchImageDataUrl, saveBase64ToFile, imageToDataUr
 export { generateUuid } from './ids';
 export { hasFileExtension, isImageUrl } from './urls';
 export { isDeviceGroupInfoStale } from './deviceGroup';
-export { rpxToPx } from './rpx';
 export { KeyboardPull } from './keyboardPull';
 export { openStoreUpdatePage, openStoreReviewPage } from './storePages';
 export { trackEvent, mapEventName, applyEventGroup } from './trackEvent';

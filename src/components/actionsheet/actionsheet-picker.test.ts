@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { rpxToPx } from '../../assets/util/rpx';
-import { appStore } from '../../store';
+import { rpxToPx } from '../../utils/system/rpx';
+import { emulateScreenWidth } from '../../kit/testing/system';
 import ActionsheetPicker from './actionsheet-picker.vue';
 import { PICKER_ROW_RPX, startIndex, valueAtOffset, wheelItems } from './picker-wheel';
 
@@ -10,7 +10,7 @@ const BUTTONS = [
   { text: 'Chapter 2', value: 12 },
   { text: 'Chapter 3', value: 13 },
 ];
-appStore().commit('CACHE_OS', { osName: 'ios', sysInfo: { screenWidth: 390 } });
+emulateScreenWidth(390);
 const row = rpxToPx(PICKER_ROW_RPX);
 
 const mounted: VueWrapper[] = [];

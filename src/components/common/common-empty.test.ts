@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { appStore } from '../../store';
+import { rpx } from '../../utils/system/rpx';
 import CommonEmpty from './common-empty.vue';
 
 interface Case {
@@ -14,8 +15,6 @@ interface Case {
   text: string | null;
   button: boolean;
 }
-
-const rpx = (n: number) => `calc(${n} * var(--rpx, 0.5px))`;
 
 describe('common-empty', () => {
   it.each<Case>([

@@ -6,6 +6,7 @@ const lookups = vi.hoisted(() => ({ getCardDef: vi.fn<(code: string) => Promise<
 vi.mock('../../store/conceptcard', async (original) => ({ ...(await original<object>()), getCardDef: lookups.getCardDef }));
 
 const { kit } = await import('../../kit');
+const { rpx } = await import('../../utils/system/rpx');
 const { default: CardTemplate } = await import('./card-template.vue');
 const { default: CardTemplateLight } = await import('./card-template-light.vue');
 
@@ -160,10 +161,10 @@ describe('capture mode', () => {
     expect(wrapper.findAll('.card-template__face')).toHaveLength(1);
     const background = wrapper.find('[data-region="background"] img').element as HTMLElement;
     expect(background.getAttribute('src')).toMatch(/^data:image\/webp;base64,/);
-    expect([background.style.width, background.style.height, background.style.transform]).toEqual(['calc(2520 * var(--rpx, 0.5px))', 'calc(4320 * var(--rpx, 0.5px))', 'scale(0.25)']);
+    expect([background.style.width, background.style.height, background.style.transform]).toEqual([rpx(2520), rpx(4320), 'scale(0.25)']);
     const badge = wrapper.find('[data-region="badge"] img').element as HTMLElement;
-    expect(badge.style.width).toBe('calc(288 * var(--rpx, 0.5px))');
-    expect((wrapper.find('[data-region="illustration"] img').element as HTMLElement).style.width).toBe('calc(2144 * var(--rpx, 0.5px))');
+    expect(badge.style.width).toBe(rpx(288));
+    expect((wrapper.find('[data-region="illustration"] img').element as HTMLElement).style.width).toBe(rpx(2144));
   });
 
   it('with flipped on draws the back alone, without a picture unless getBase64 gives a data address', async () => {

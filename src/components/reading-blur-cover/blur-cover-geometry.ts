@@ -1,4 +1,4 @@
-import { rpxToPx } from '../../assets/util/rpx';
+import { rpxToPx } from '../../utils/system/rpx';
 
 export interface Area {
   width: number;

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { emulateScreenWidth } from '../../kit/testing/system';
 import { appStore } from '../../store';
-import { rpxToPx } from '../../assets/util/rpx';
+import { rpxToPx } from '../../utils/system/rpx';
 import ReadingBlurCover from './reading-blur-cover.vue';
 import { coverBox, coveredArea, laidOutIndexes } from './blur-cover-geometry';
 
 const SCREEN = { width: 390, height: 844 };
+emulateScreenWidth(SCREEN.width);
 
 describe('the cover box', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { kit } from '../../kit';
-import { appStore } from '../../store';
+import { emulateScreenWidth } from '../../kit/testing/system';
 import CopyMask from './copy-mask.vue';
 
 const payload = (rect: Record<string, number>, markdownSource = '## Step 2\nDivide by 2.') => ({ markdownSource, rect: { left: 10, width: 370, ...rect } as never });
@@ -11,7 +11,7 @@ const style = (w: ReturnType<typeof mask>, selector: string) => (w.find(selector
 
 beforeEach(() => {
   // Design units need the screen width: round corners are 20 of them.
-  appStore().state.sysInfo = { screenWidth: 390 } as never;
+  emulateScreenWidth(390);
   vi.spyOn(kit.system, 'info').mockReturnValue({ windowWidth: 390, screenWidth: 390, windowHeight: 844 } as never);
   vi.spyOn(kit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never);
 });

@@ -4,6 +4,7 @@ import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { events } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
+const { rpx } = await import('../../utils/system/rpx');
 const { scriptShareAnswer } = await import('../../native/ZQShareModule');
 const { INVITE_SHORT_URL } = await import('../../assets/uniplugin/inviteLink');
 const { default: MilestoneSheet } = await import('./milestone-sheet.vue');
@@ -59,7 +60,7 @@ describe('the milestone sheet', () => {
   it('shows the count over its scene at its size, the texts, and logs its share entry with the milestone', () => {
     const sheet = open({ type: 'solve', milestone: 'solve_35', total: 1234 });
     expect(sheet.find('[data-testid="milestone-count"]').text()).toBe('1,234!');
-    expect((sheet.find('[data-testid="milestone-count"]').element as HTMLElement).style.fontSize).toBe('calc(50 * var(--rpx))');
+    expect((sheet.find('[data-testid="milestone-count"]').element as HTMLElement).style.fontSize).toBe(rpx(50));
     expect(sheet.find('[data-testid="milestone-popup"]').text()).toBe('1,234 problems crushed.\nNothing can stop you now!');
     expect(sheet.find('#solve-milestone-capture').text()).toContain('Join me at');
     const [entry] = named('share_entry_show');

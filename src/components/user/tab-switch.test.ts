@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { rpx } from '../../utils/system/rpx';
 import TabSwitch from './tab-switch.vue';
 
 const slideOf = (wrapper: ReturnType<typeof mount>) => wrapper.get('[data-testid="tab-switch-slide"]').element as HTMLElement;
@@ -39,8 +40,8 @@ describe('tab-switch', () => {
   });
 
   it.each([
-    ['530rpx', 'calc(530 * var(--rpx, 0.5px))'],
-    ['640rpx', 'calc(640 * var(--rpx, 0.5px))'],
+    ['530rpx', rpx(530)],
+    ['640rpx', rpx(640)],
     ['80%', '80%'],
   ])('draws the width %s as %s', (width, css) => {
     const wrapper = mount(TabSwitch, { props: { tabs: ['A'], width } });

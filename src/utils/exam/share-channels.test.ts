@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveBase64ToFile } from '../../assets/util/files';
 import { shareToInstagram, shareToWhatsApp } from '../../assets/util/share';
 import { getCachedInviteLink, getInviteLink } from '../../assets/uniplugin/inviteLink';
-import { CAPTURE_TIMEOUT_MS, SharePictureCapture, sendToChannel, shareResultMessage, whatsAppShareText } from './share-channels';
+import { CAPTURE_TIMEOUT_MS, SharePictureCapture, sendToChannel, shareChannelName, shareResultMessage, whatsAppShareText } from './share-channels';
 
 vi.mock('../../assets/util/files', () => ({ saveBase64ToFile: vi.fn() }));
 vi.mock('../../assets/util/share', () => ({ shareToInstagram: vi.fn(), shareToWhatsApp: vi.fn(), shareToSystem: vi.fn() }));
@@ -116,4 +116,15 @@ describe('the page share picture', () => {
   it('answers nothing without a capture view', async () => {
     expect(await new SharePictureCapture(() => undefined).take()).toBeNull();
   });
+});
+
+it.each([
+  [1, 'TikTok'],
+  [2, 'Ins'],
+  [3, 'WhatsApp'],
+  [4, 'System'],
+  [5, undefined],
+  ['1', undefined],
+])('share channel %j is named %j', (channel, name) => {
+  expect(shareChannelName(channel)).toBe(name);
 });

@@ -2,10 +2,23 @@ import { t } from '../../locale';
 import { saveBase64ToFile } from '../../assets/util/files';
 import { isEmptyValue } from '../../assets/util/values';
 import { shareToInstagram, shareToSystem, shareToWhatsApp, type ShareResult } from '../../assets/util/share';
-import { ShareChannel } from '../../assets/util/studyGroup';
 import { getCachedInviteLink, getInviteLink } from '../../assets/uniplugin/inviteLink';
 
 /** How the test-prep result and report pages hand their share picture to a channel. */
+
+/** The channels a share picture goes to, by the numbers the analytics report them with. */
+export const ShareChannel = Object.freeze({ TIKTOK: 1, INS: 2, WHATSAPP: 3, SYSTEM: 4 } as const);
+
+const SHARE_CHANNEL_NAMES: Record<number, string> = {
+  [ShareChannel.TIKTOK]: 'TikTok',
+  [ShareChannel.INS]: 'Ins',
+  [ShareChannel.WHATSAPP]: 'WhatsApp',
+  [ShareChannel.SYSTEM]: 'System',
+};
+
+export function shareChannelName(channel: unknown): string | undefined {
+  return typeof channel === 'number' ? SHARE_CHANNEL_NAMES[channel] : undefined;
+}
 
 export const INSTAGRAM_SHARE_ICON = '/static/image/exam/share2.webp';
 export const WHATSAPP_SHARE_ICON = '/static/image/exam/share3.webp';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
+import { emulateScreenWidth } from '../../kit/testing/system';
 import { nativeTestSurface } from '../../native/test-surface';
 import { EMAIL_CODE_KEY } from '../../../server/routes/signin.ts';
 import { signInBench } from './testing/signInBench';
@@ -22,6 +23,7 @@ const { server, events, received, UserSession, store, seen, track, notifySignedI
   });
   vi.spyOn(kit.keyboard, 'hide').mockImplementation(() => void keyboardHides++);
   store.commit('CACHE_OS', { osName: 'ios', sysInfo: { screenWidth: 390, screenHeight: 844, safeAreaInsets: { top: 44, bottom: 34 } } });
+  emulateScreenWidth(390);
 });
 const { SEND_CODE_STAMP } = await import('./emailLoginForm');
 const { OnboardingLoginForm, CAPTCHA_PAGE } = await import('./onboardingLoginForm');

@@ -1,6 +1,6 @@
 import { kit } from '../../kit';
 import { appStore } from '../../store';
-import { rpxToPx } from '../../assets/util/rpx';
+import { rpxToPx } from '../system/rpx';
 import { EmailLoginForm, readStamps, SEND_CODE_STAMP } from './emailLoginForm';
 
 /** What every analytics event of the onboarding's sign-in step carries as `trigger_by`. */

@@ -1,4 +1,5 @@
 import type { ReadingCharacter } from '../../assets/api/reading';
+import { rpx } from '../system/rpx';
 
 /** How the characters page orders, fits and places the names of a book's characters. */
 
@@ -84,7 +85,7 @@ export function stripItems(texts: readonly string[], widths: readonly number[], 
 
 /** 20 skeleton lines, each a little different, made anew each time loading starts. */
 export function skeletonLineStyles(random: () => number = Math.random): string[] {
-  return Array.from({ length: 20 }, () => `width: ${(95 + random() * 4).toFixed(2)}%; height: var(--font-size-5); margin-bottom: calc(14 * var(--rpx));`);
+  return Array.from({ length: 20 }, () => `width: ${(95 + random() * 4).toFixed(2)}%; height: var(--font-size-5); margin-bottom: ${rpx(14)};`);
 }
 
 export const RECT_RETRIES = 50;

@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue';
 import { kit } from '../../kit';
 import { appStore } from '../../store';
-import { rpxToPx } from '../../assets/util/rpx';
+import { rpxToPx } from '../system/rpx';
 import { trackGuarded } from './track-guarded';
 import { hasPracticeQuestion } from './practice';
 import type { AnswerRecord, ConceptCardRef } from './answer-record';

@@ -1,4 +1,5 @@
 import { kit } from '../../kit';
+import { rpxToPx } from '../system/rpx';
 import { tLan } from '../../locale';
 import { appStore } from '../../store';
 import { showGlobalToast } from '../system/toast';
@@ -89,9 +90,9 @@ export function refusedWhileProjectProcessing(session: { status?: unknown } | nu
   void showGlobalToast({
     subContent: tLan('project.tip.hasProjectProcessing'),
     // The toast binds the sizes as CSS, so the design units go as pixels of this screen.
-    subContentFontSize: `${kit.system.rpx(36)}px`,
+    subContentFontSize: `${rpxToPx(36)}px`,
     subGrayContent: tLan('project.tip.hasProjectProcessingContent'),
-    subGrayContentFontSize: `${kit.system.rpx(28)}px`,
+    subGrayContentFontSize: `${rpxToPx(28)}px`,
     type: 'fail',
   });
   return true;

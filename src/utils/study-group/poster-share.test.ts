@@ -6,7 +6,7 @@ const sheet = vi.hoisted(() => ({ shareToSystem: vi.fn() }));
 const analytics = vi.hoisted(() => ({ logSquadShareAction: vi.fn() }));
 vi.mock('../system/loading', () => loading);
 vi.mock('../../assets/util/share', () => sheet);
-vi.mock('../../assets/util/squadEvents', async (original) => ({ ...(await original<object>()), ...analytics }));
+vi.mock('./squad-events', async (original) => ({ ...(await original<object>()), ...analytics }));
 
 const { kit } = await import('../../kit');
 const { t } = await import('../../locale');

@@ -1,6 +1,6 @@
 import { kit } from '../../kit';
 import { shareToSystem } from '../../assets/util/share';
-import { logSquadShareAction, SquadEventValue } from '../../assets/util/squadEvents';
+import { logSquadShareAction, SquadEventValue } from './squad-events';
 import { closeLoadingIfTop, ensureLoading } from '../system/loading';
 import { sleep } from '../system/navigation';
 import { posterText } from './invite-poster';

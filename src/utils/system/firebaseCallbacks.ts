@@ -3,7 +3,7 @@ import { listenRootLoaded, stashPush } from '../../assets/uniplugin/pushRouter';
 import { bindThirdPartyIds, firebase, type FirebaseNotice } from '../../assets/uniplugin/zq_firebase';
 import { getStorage } from '../../assets/util/storage';
 import { isIOS } from '../../assets/util/platform';
-import { isFeedNews } from '../../assets/util/studyGroup';
+import { STUDY_GROUP_INFO_CACHE, isFeedNews } from '../../store/study-group';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { appStore } from '../../store';
 
@@ -36,7 +36,7 @@ interface GroupRecord {
 function onStudyGroupMessage(data: Record<string, unknown>): void {
   if (!STUDY_GROUP_EVENTS.includes(text(data.eventName))) return;
   const store = appStore();
-  const cached = getStorage<GroupRecord>('STUDY_GROUP_INFO_CACHE');
+  const cached = getStorage<GroupRecord>(STUDY_GROUP_INFO_CACHE);
   const group = (store.state.myGroupInfo as GroupRecord | null) ?? (cached && typeof cached === 'object' ? cached : null);
   const feedId = firstText(data.lastFeedId, data.feedId, data.id);
   const groupId = text(data.groupId);

@@ -2,7 +2,7 @@ import type { ComponentOptions } from 'vue';
 import { kit } from '../../kit';
 import { LAST_OPR_TIME_KEY } from '../../config/sharedTypes';
 import { currentRoute } from '../../assets/route/pageStack';
-import { showFeedBadgeDot, STUDY_GROUP_FEED_BADGE_CACHE } from '../../store/studyGroup';
+import { showFeedBadgeDot, STUDY_GROUP_FEED_BADGE_CACHE } from '../../store/study-group';
 
 /**
  * Installed on every web-view page: a tab page shows the Chat tab's red dot while a new

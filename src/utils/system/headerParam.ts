@@ -1,4 +1,5 @@
 import { kit } from '../../kit';
+import { rpxToPx } from './rpx';
 import { appStore } from '../../store';
 import type { HeaderParam } from '../../store/types';
 
@@ -7,7 +8,7 @@ const HEADER_ROW_RPX = 100;
 /** The header's size: the status bar plus a 100 rpx row. */
 export function measureHeaderParam(): HeaderParam {
   const statusBarHeight = Number(kit.system.info().statusBarHeight) || 0;
-  return { statusBarHeight, height: statusBarHeight + kit.system.rpx(HEADER_ROW_RPX) };
+  return { statusBarHeight, height: statusBarHeight + rpxToPx(HEADER_ROW_RPX) };
 }
 
 /** The header height in px as pages last published it, else as measured now. */

@@ -1,43 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kit } from '../../kit';
-import {
-  GROUP_EMOJI_THEMES, MILESTONE_FOR_JOINED, getCachedGroupInfo, groupEmojiBackground, groupEmojiColor,
-  isAutoShareFloatAllowed, isFeedNews, isNewerFeedId, shareChannelName,
-} from './studyGroup';
+import { getCachedGroupInfo, isAutoShareFloatAllowed, isFeedNews, isNewerFeedId } from './cache';
 
 beforeEach(() => kit.storage.clear());
-
-describe('group emojis', () => {
-  it.each([
-    ['🤓', '#FFF8CF', '1'],
-    ['😎', '#EBF7FF', '5'],
-    ['🤨', '#FFEFFD', '12'],
-    ['🐙', '#EADEFF', ''],
-    [undefined, '#EADEFF', ''],
-  ])('%s → %s, background %j', (emoji, color, background) => {
-    expect(groupEmojiColor(emoji)).toBe(color);
-    expect(groupEmojiBackground(emoji)).toBe(background);
-  });
-
-  it('has the twelve emojis in order', () => {
-    expect(GROUP_EMOJI_THEMES.map((entry) => entry.emoji).join('')).toBe('🤓😌🤩😊😎🧐🥳😏😍🤣🤯🤨');
-  });
-});
-
-it('member progress stops mark 2, 4 and 6 members', () => {
-  expect(MILESTONE_FOR_JOINED.filter((stop) => stop.show).map((stop) => [stop.at, stop.pos])).toEqual([[2, 30], [4, 61], [6, 92]]);
-});
-
-it.each([
-  [1, 'TikTok'],
-  [2, 'Ins'],
-  [3, 'WhatsApp'],
-  [4, 'System'],
-  [5, undefined],
-  ['1', undefined],
-])('share channel %j is named %j', (channel, name) => {
-  expect(shareChannelName(channel)).toBe(name);
-});
 
 it.each<[unknown, boolean]>([
   ['', true],

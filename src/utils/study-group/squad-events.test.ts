@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import PAGING_TEXTS from '../../locale/paging-texts.json';
-import { logSquadActionClick, logSquadFeedCardAction, logSquadPageShow, logSquadShareAction, pagingTextProps, squadIdOf } from './squadEvents';
+import { logSquadActionClick, logSquadFeedCardAction, logSquadPageShow, logSquadShareAction, squadIdOf } from './squad-events';
 
 const logged: [string, Record<string, unknown>][] = [];
-vi.mock('./trackEvent', () => ({ trackEvent: (name: string, params: Record<string, unknown>) => logged.push([name, params]) }));
+vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, params: Record<string, unknown>) => logged.push([name, params]) }));
 
 afterEach(() => {
   logged.length = 0;
@@ -34,25 +33,5 @@ describe('study-group events', () => {
     [null, ''],
   ])('squadIdOf(%j) is %j', (group, id) => {
     expect(squadIdOf(group)).toBe(id);
-  });
-});
-
-describe('pagingTextProps', () => {
-  it.each([
-    ['zh-TW', PAGING_TEXTS['zh-Hant']],
-    ['pt-BR', PAGING_TEXTS.en],
-    ['de', PAGING_TEXTS.de],
-  ])('%s takes its texts from the right table', (locale, table) => {
-    expect(pagingTextProps(locale)).toEqual({
-      refresherDefaultText: table['zp.refresher.default'],
-      refresherPullingText: table['zp.refresher.pulling'],
-      refresherRefreshingText: table['zp.refresher.refreshing'],
-      refresherCompleteText: table['zp.refresher.complete'],
-      loadingMoreDefaultText: table['zp.loadingMore.default'],
-      loadingMoreLoadingText: table['zp.loadingMore.loading'],
-      loadingMoreNoMoreText: table['zp.loadingMore.noMore'],
-      loadingMoreFailText: table['zp.loadingMore.fail'],
-      systemLoadingText: table['zp.systemLoading.title'],
-    });
   });
 });

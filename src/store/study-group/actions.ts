@@ -1,12 +1,12 @@
-import { kit } from '../kit';
-import { BuildConfig } from '../config/buildConfig';
-import type { StudyGroupFeedPage, StudyGroupInfo } from '../config/studyGroupTypes';
-import { setStorage } from '../assets/util/storage';
-import { getCachedGroupInfo, isFeedNews } from '../assets/util/studyGroup';
-import { FEED_PAGE_SIZE, fetchStudyGroupFeed, fetchStudyGroupInfo, updateAutoShareSettings } from '../assets/api/studyGroup';
-import { STUDY_GROUP_INFO_CACHE, STUDY_GROUP_RESUME_REFRESH, currentUserId, hasFields, readCachedFeed, saveFeedRecords, text } from './studyGroup';
-import type { StudyGroupAction } from './actionNames';
-import type { PartActions } from './lazyActions';
+import { kit } from '../../kit';
+import { BuildConfig } from '../../config/buildConfig';
+import type { StudyGroupFeedPage, StudyGroupInfo } from '../../config/studyGroupTypes';
+import { setStorage } from '../../assets/util/storage';
+import { STUDY_GROUP_INFO_CACHE, getCachedGroupInfo, isFeedNews } from './cache';
+import { FEED_PAGE_SIZE, fetchStudyGroupFeed, fetchStudyGroupInfo, updateAutoShareSettings } from '../../assets/api/studyGroup';
+import { STUDY_GROUP_RESUME_REFRESH, currentUserId, hasFields, readCachedFeed, saveFeedRecords, text } from './mutations';
+import type { StudyGroupAction } from '../actionNames';
+import type { PartActions } from '../lazyActions';
 
 // The study-group part's actions, loaded by the store when a context first dispatches one of them.
 const ok = BuildConfig.REQUEST_SUCCESS_CODE;

@@ -1,16 +1,15 @@
 import type { MutationTree } from 'vuex';
-import { kit } from '../kit';
-import type { StudyGroupFeedRecord, StudyGroupInfo, StudyGroupMember } from '../config/studyGroupTypes';
-import { removeStorage, setStorage } from '../assets/util/storage';
-import { dbExec, dbSelect } from '../assets/util/sqlite';
-import { STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE, isAutoShareFloatAllowed, latestFeedIdKey } from '../assets/util/studyGroup';
-import type { RootState } from './types';
+import { kit } from '../../kit';
+import type { StudyGroupFeedRecord, StudyGroupInfo, StudyGroupMember } from '../../config/studyGroupTypes';
+import { removeStorage, setStorage } from '../../assets/util/storage';
+import { dbExec, dbSelect } from '../../assets/util/sqlite';
+import { STUDY_GROUP_AUTO_SHARE_FLOAT_CLOSE, STUDY_GROUP_INFO_CACHE, isAutoShareFloatAllowed, latestFeedIdKey } from './cache';
+import type { RootState } from '../types';
 
 /**
  * The study-group part of the root store: the user's group, the feed's paging cursor, the
  * auto-share switch and notice, the new-feed badge, and the on-device feed cache.
  */
-export const STUDY_GROUP_INFO_CACHE = 'STUDY_GROUP_INFO_CACHE';
 export const STUDY_GROUP_FEED_BADGE_CACHE = 'STUDY_GROUP_FEED_BADGE_CACHE';
 export const STUDY_GROUP_RESUME_REFRESH = 'STUDY_GROUP_RESUME_REFRESH';
 const FEED_TABLE = 'study_group_feed';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSessionBackEnd } from '../assets/api/testing/session-back-end';
+import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, received } = await startSessionBackEnd();
-const { kit } = await import('../kit');
-const { UserSession } = await import('../assets/util/userSession');
-const { dbEnsureTable, dbExec, dbQuery } = await import('../assets/util/sqlite');
-const { STUDY_GROUP_FEED_DEFINITION, STUDY_GROUP_FEED_TABLE } = await import('../utils/init/tables');
-const { createAppStore } = await import('./index');
-const { readCachedFeed, saveFeedRecord, STUDY_GROUP_RESUME_REFRESH } = await import('./studyGroup');
+const { kit } = await import('../../kit');
+const { UserSession } = await import('../../assets/util/userSession');
+const { dbEnsureTable, dbExec, dbQuery } = await import('../../assets/util/sqlite');
+const { STUDY_GROUP_FEED_DEFINITION, STUDY_GROUP_FEED_TABLE } = await import('../../utils/init/tables');
+const { createAppStore } = await import('../index');
+const { readCachedFeed, saveFeedRecord, STUDY_GROUP_RESUME_REFRESH } = await import('./mutations');
 
 const GROUP = { id: 'g1', name: 'Bio', inviteCode: 'ABC_1', memberCount: 2, maxMembers: 6, members: [{ userId: 'u1', userName: 'Ann', identityEmoji: '🤓', autoShare: 0 }] };
 const rule = (path: string, fields: Record<string, unknown>) => server.ctx.control!.addRule({ path: `/api/varnix-ai/study-group/${path}`, ...fields });

@@ -1,6 +1,4 @@
-import { PAGING_TEXT_KEYS } from '../../kit/components/paging';
-import { pagingText } from '../../locale';
-import { trackEvent } from './trackEvent';
+import { trackEvent } from '../../assets/util/trackEvent';
 
 /** The values of the study-group analytics parameters. */
 export const SquadEventValue = Object.freeze({
@@ -101,11 +99,4 @@ export function logSquadShareAction(record: SquadShareAction): void {
 export function squadIdOf(group: { id?: unknown; groupId?: unknown } | null | undefined): string {
   const id = group?.id || group?.groupId;
   return id === undefined || id === null || id === '' ? '' : String(id);
-}
-
-export type PagingTextProps = Record<keyof typeof PAGING_TEXT_KEYS, string>;
-
-/** The nine texts of the paged-list component in a locale. */
-export function pagingTextProps(locale: unknown): PagingTextProps {
-  return Object.fromEntries(Object.entries(PAGING_TEXT_KEYS).map(([field, key]) => [field, pagingText(locale, key)])) as PagingTextProps;
 }
