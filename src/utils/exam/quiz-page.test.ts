@@ -187,7 +187,7 @@ describe('moving through the quiz', () => {
 
 describe('loading the quiz', () => {
   const params = (questions: Partial<Question>[]) => encodeURIComponent(JSON.stringify({ info: { id: 'd', mode: 'practice', subject: 'x' }, questions }));
-  it.each([
+  it.each<[string, Record<string, unknown>, Partial<Question>[], string, number]>([
     ['the demo starts at its first question', { demo: '1' }, [{ id: 'a' }, { id: 'b' }], 'Demo Question', 0],
     ['a quiz resumes at its first open question', {}, [{ id: 'a', selectKey: '1' }, { id: 'b' }, { id: 'c' }], 'x', 1],
     ['an answered quiz shows its last question', {}, [{ id: 'a', selectKey: '1' }, { id: 'b', selectKey: '0' }], 'x', 1],
