@@ -5,12 +5,11 @@ import { appStore } from '../../store';
 import { localizeSubjectName } from '../../store/exam';
 import { submitTestPrepResult } from '../../assets/api/api';
 import { trackEvent } from '../../assets/util/trackEvent';
-import { parseParams } from '../system/pageQuery';
 import { showToast } from '../system/toast';
 import { hideLoading, showLoading } from '../system/loading';
 import { showConfirmDialog, showDialog } from '../system/dialog';
 import { navigateBackDelayed, sleep, stackRoutes } from '../system/navigation';
-import { firstPresent } from '../system/pageQuery';
+import { firstPresent, parseParams } from '../system/pageQuery';
 import { isCircular, isSlotHidden, jumpTo, moveToSlot, progressPercent, resumeIndex, slotQuestions, slotScale } from './detail-slots';
 import { resultBody, sendResult, type QuizQuestion } from './submit-result';
 

@@ -36,10 +36,10 @@ export interface WebPagePost {
 const ANSWER_PAGE = '/pages/scan/scan-result';
 const UPLOAD_PHOTO_PAGE = '/pages/project/uploadPhoto';
 const PICK_AND_CHAT = 'pickAndChat';
-export const FIRST_CHAR_SETTLE_MS = 200;
-export const ERROR_SETTLE_MS = 100;
-export const DROP_WEB_VIEW_MS = 800;
-export const RETRY_PRESS_MS = 250;
+const FIRST_CHAR_SETTLE_MS = 200;
+const ERROR_SETTLE_MS = 100;
+const DROP_WEB_VIEW_MS = 800;
+const RETRY_PRESS_MS = 250;
 
 export const createCropState = () => ({
   install: true,

@@ -16,11 +16,11 @@ import { isShareablePoster, posterShareText } from './poster';
  * and answers the portals' actions. The state is the tab page's own; the page lends its timers
  * and its embedded view.
  */
-export const INIT_DELAY_MS = 300;
-export const SKELETON_LIMIT_MS = 3000;
+const INIT_DELAY_MS = 300;
+const SKELETON_LIMIT_MS = 3000;
 export const RESTART_DELAY_MS = 200;
-export const REBUILD_DELAY_MS = 100;
-export const OPEN_OVERLAY_DELAY_MS = 200;
+const REBUILD_DELAY_MS = 100;
+const OPEN_OVERLAY_DELAY_MS = 200;
 export const INDEX_PING_TIMEOUT_MS = 1500;
 const KEYBOARD_COVER_MIN_PX = 400;
 const LEARN_TAB = '/pages/webview/learn-folder';
