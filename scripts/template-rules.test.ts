@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { documentWideLookups, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, type Finding } from './template-rules';
+import { deepSelectors, documentWideLookups, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, type Finding } from './template-rules';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
@@ -105,5 +105,45 @@ describe('HTML bound past the one directive for outside HTML', () => {
 
   it('no template or render function of the app does it', () => {
     expect([...findingsIn(COMPONENTS, htmlBindings), ...findingsIn(VIEW_CODE, renderedHtmlProperties)]).toEqual([]);
+  });
+});
+
+/**
+ * The components whose scoped rules may reach below their root: each styles HTML it binds itself
+ * (rendered Markdown, whose elements carry no classes of the component).
+ */
+const DEEP_ALLOWED: Readonly<Record<string, string>> = {
+  'src/components/chat-message/chat-markdown.vue': 'styles the chat answer HTML it renders',
+  'src/components/conceptcard/card-front.vue': "sets the font of the card's summary and key points, Markdown HTML bound from the card's own text",
+  'src/components/conceptcard/concept-card-markdown.vue': 'styles the card Markdown HTML it renders',
+  'src/components/exam/exam-markdown.vue': 'styles the test-prep HTML it renders',
+  'src/components/exam/generate-markdown.vue': 'styles the generated HTML it renders',
+  'src/components/reading-chat/reading-markdown.vue': 'styles the character chat HTML it renders',
+  'src/components/reading-guide-markdown/reading-guide-markdown.vue': 'styles the study-guide HTML it renders',
+  'src/components/scan-result/math-markdown.vue': 'styles the answer HTML it renders',
+};
+
+describe('scoped rules reaching into other components', () => {
+  const style = (body: string, attrs = 'scoped') => `<template><div></div></template>\n<style ${attrs}>\n${body}\n</style>\n`;
+  it.each([
+    ['a deep selector', '.page :deep(.card__cover) { width: 1px; }', [3]],
+    ['two of them in a list', '.a > :deep(.x),\n.b > :deep(.x) { display: flex; }', [3, 4]],
+    ['a custom property handed down', '.page { --card-cover-width: 144rpx; }', []],
+    ['a deep selector in a comment', '/* not :deep(.x): the child takes a property */\n.a { color: red; }', []],
+  ])('%s', (_name, body, lines) => {
+    expect(deepSelectors(style(body)).map((finding) => finding.line)).toEqual(lines);
+  });
+
+  it('counts the lines of a second style block from its own start', () => {
+    const source = `${style('.a { color: red; }')}<style scoped>\n.b :deep(p) { margin: 0; }\n</style>\n`;
+    expect(deepSelectors(source).map((finding) => finding.line)).toEqual([6]);
+  });
+
+  it('appear only in the components that style their own bound HTML', () => {
+    expect(findingsIn(COMPONENTS.filter((file) => !(file in DEEP_ALLOWED)), deepSelectors)).toEqual([]);
+  });
+
+  it('each allowed component still needs its place on the list', () => {
+    expect(Object.keys(DEEP_ALLOWED).filter((file) => !COMPONENTS.includes(file) || deepSelectors(read(file)).length === 0)).toEqual([]);
   });
 });

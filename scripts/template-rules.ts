@@ -109,3 +109,14 @@ export function handMadeRpxLengths(source: string): Finding[] {
     return !/^\s*\*/.test(code) && RPX_BY_HAND.some((pattern) => pattern.test(code)) ? [{ line: index + 1, text: line.trim() }] : [];
   });
 }
+
+// A scoped rule that reaches past the component's own elements into what its children render.
+const DEEP_SELECTOR = /:deep\(/;
+
+/** Lines of a component's style blocks that use `:deep(`. */
+export function deepSelectors(source: string): Finding[] {
+  return parse(source).descriptor.styles.flatMap((style) => {
+    const first = style.loc.start.line;
+    return style.content.split('\n').flatMap((line, index) => (DEEP_SELECTOR.test(line.replace(/\/\*.*?\*\//g, '')) ? [{ line: first + index, text: line.trim() }] : []));
+  });
+}
