@@ -81,3 +81,6 @@ export const kit = {
 };
 
 export type Kit = typeof kit;
+
+// Not a platform area: the one way a component or module keeps private state per instance.
+export { instanceState, type InstanceState } from './instance-state';

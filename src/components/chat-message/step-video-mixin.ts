@@ -1,4 +1,5 @@
 import { defineComponent } from 'vue';
+import { instanceState } from '../../kit';
 import { appStore } from '../../store';
 import type { ChatMessage } from '../../utils/chat/chat-db';
 import type { CancelToken } from '../../utils/stepVideoService';
@@ -13,7 +14,7 @@ interface Own {
   timers: ReturnType<typeof setInterval>[];
 }
 
-const internals = new WeakMap<object, Own>();
+const internals = instanceState((): Own => ({ payloads: {}, tokens: {}, timers: [] }));
 
 interface MessageHost {
   data: ChatMessage;
@@ -28,16 +29,15 @@ export const chatStepVideoMixin = defineComponent({
     return { stepVideoCards: [] as StepVideoCard[] };
   },
   created() {
-    internals.set(this, { payloads: {}, tokens: {}, timers: [] });
+    internals.of(this);
   },
   beforeUnmount() {
-    const own = internals.get(this);
+    const own = internals.drop(this);
     if (own) stopStepVideos({ timers: () => own.timers, tokens: () => own.tokens });
-    internals.delete(this);
   },
   methods: {
     chatStepVideoVariant(): StepVideoVariant | undefined {
-      const own = internals.get(this);
+      const own = internals.peek(this);
       if (!own) return undefined;
       const host = this as unknown as MessageHost;
       return {
@@ -88,7 +88,7 @@ export const chatStepVideoMixin = defineComponent({
         console.warn('[StepVideo] restore failed:', error);
         return;
       }
-      const own = internals.get(this);
+      const own = internals.peek(this);
       if (!own) return;
       const cards = [...this.stepVideoCards];
       for (const row of rows) {

@@ -1,4 +1,5 @@
 import { defineComponent, type PropType } from 'vue';
+import { instanceState } from '../../kit';
 import { getCardDef, type ConceptCardDef } from '../../store/conceptcard';
 import { CARD_BASE_WIDTH, MEASURE_RETRIES, SCALE_EPSILON, retryDelayMs } from './card-layout';
 import './card-fonts';
@@ -6,8 +7,7 @@ import './card-fonts';
 /** Maps a picture source to the one to draw (a capture owner's data-address cache). */
 export type SourceMap = (source: string) => string;
 
-// Per instance and outside the reactive state: the pending measurement retry.
-const retryTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
+const measuring = instanceState<{ retryTimer?: ReturnType<typeof setTimeout> }>(() => ({}));
 
 /**
  * What both card templates share: the definition (handed in, or loaded by code), and the scale of
@@ -54,7 +54,7 @@ export const cardTemplateBase = defineComponent({
     this.measureAfterRender();
   },
   beforeUnmount() {
-    clearTimeout(retryTimers.get(this));
+    clearTimeout(measuring.drop(this)?.retryTimer);
   },
   methods: {
     /** Maps a source through `getBase64` when there is one. */
@@ -81,7 +81,7 @@ export const cardTemplateBase = defineComponent({
       void this.$nextTick(() => this.measure(0));
     },
     measure(retry = 0) {
-      clearTimeout(retryTimers.get(this));
+      clearTimeout(measuring.peek(this)?.retryTimer);
       // A definition that arrived after the card went finds nothing to measure, and sets no timer.
       if (this.$.isUnmounted) return;
       const outer = this.$refs.outer as HTMLElement | undefined;
@@ -95,7 +95,7 @@ export const cardTemplateBase = defineComponent({
         this.measured = true;
         return;
       }
-      if (retry < MEASURE_RETRIES) retryTimers.set(this, setTimeout(() => this.measure(retry + 1), retryDelayMs(retry)));
+      if (retry < MEASURE_RETRIES) measuring.of(this).retryTimer = setTimeout(() => this.measure(retry + 1), retryDelayMs(retry));
     },
   },
 });

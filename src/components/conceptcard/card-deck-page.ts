@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue';
-import { kit } from '../../kit';
+import { instanceState, kit } from '../../kit';
 import { t } from '../../locale';
 import { appStore } from '../../store';
 import { isConceptCardButtonEnabled } from '../../assets/util/conceptCard';
@@ -21,13 +21,13 @@ interface ApplicationSource {
   applicationImageUrl?: string | null;
 }
 
-// Per page, outside the reactive state: its timers and how often it was shown.
+// Per page: its timers and how often it was shown.
 interface Internals {
   flipTimer?: ReturnType<typeof setTimeout>;
   loadingTimer?: ReturnType<typeof setTimeout>;
   shows: number;
 }
-const internals = new WeakMap<object, Internals>();
+const internals = instanceState((): Internals => ({ shows: 0 }));
 
 export const cardDeckPageMixin = defineComponent({
   data: () => ({
@@ -76,9 +76,7 @@ export const cardDeckPageMixin = defineComponent({
     t,
     /** Made on first use: the kit's page hooks run before this component's own created hook. */
     own(): Internals {
-      let own = internals.get(this);
-      if (!own) internals.set(this, (own = { shows: 0 }));
-      return own;
+      return internals.of(this);
     },
     /** Turns the current card; false while the lock of the last turn holds. */
     turnCard(): boolean {

@@ -1,4 +1,5 @@
-import { Comment, Fragment, defineComponent, h, markRaw, type VNode } from 'vue';
+import { Comment, Fragment, defineComponent, h, type VNode } from 'vue';
+import { instanceState } from '../instance-state';
 
 /**
  * The horizontal pager: each child of its default slot is one page. A horizontal drag moves the
@@ -32,6 +33,7 @@ interface Own {
   /** The offset of each page (in page widths) at the last layout, to spot jumps across the view. */
   placed: number[];
 }
+const owns = instanceState((): Own => ({ drag: null, frame: 0, finishTimer: undefined, placed: [] }));
 
 function pagesOf(nodes: VNode[] | undefined): VNode[] {
   return (nodes ?? []).flatMap((node) => (node.type === Fragment ? pagesOf(node.children as VNode[]) : node.type === Comment ? [] : [node]));
@@ -63,17 +65,12 @@ export default defineComponent({
       if (value !== this.index) this.goTo(value, '');
     },
   },
-  created() {
-    (this as unknown as { internal: Own }).internal = markRaw({ drag: null, frame: 0, finishTimer: undefined, placed: [] });
-  },
   beforeUnmount() {
-    cancelAnimationFrame(this.own().frame);
-    clearTimeout(this.own().finishTimer);
+    const own = owns.of(this);
+    cancelAnimationFrame(own.frame);
+    clearTimeout(own.finishTimer);
   },
   methods: {
-    own(): Own {
-      return (this as unknown as { internal: Own }).internal;
-    },
     width(): number {
       return (this.$el as HTMLElement).clientWidth - this.previousMargin - this.nextMargin || 1;
     },
@@ -86,9 +83,9 @@ export default defineComponent({
         const ahead = wrap(i - index, count);
         return ahead > Math.ceil((count - 1) / 2) ? ahead - count : ahead;
       });
-      const before = this.own().placed;
+      const before = owns.of(this).placed;
       this.layout = offsets.map((offset, i) => ({ offset, jump: before[i] !== undefined && Math.abs(before[i] - offset) > 1 }));
-      this.own().placed = offsets;
+      owns.of(this).placed = offsets;
     },
     neighbour(direction: number): number | null {
       const target = this.index + direction;
@@ -102,7 +99,7 @@ export default defineComponent({
       this.settling = this.duration > 0;
       this.place();
       if (source === 'touch') this.$emit('change', { current: target, source });
-      const own = this.own();
+      const own = owns.of(this);
       clearTimeout(own.finishTimer);
       own.finishTimer = setTimeout(() => {
         this.settling = false;
@@ -112,10 +109,10 @@ export default defineComponent({
     onTouchStart(event: TouchEvent) {
       const touch = event.touches[0];
       if (this.disableTouch || !touch || event.touches.length > 1) return;
-      this.own().drag = { x: touch.clientX, y: touch.clientY, at: performance.now(), axis: null, fx: 0, fy: 0 };
+      owns.of(this).drag = { x: touch.clientX, y: touch.clientY, at: performance.now(), axis: null, fx: 0, fy: 0 };
     },
     onTouchMove(event: TouchEvent) {
-      const own = this.own();
+      const own = owns.of(this);
       const drag = own.drag;
       const touch = event.touches[0];
       if (!drag || !touch) return;
@@ -127,7 +124,7 @@ export default defineComponent({
       if (!own.frame) own.frame = requestAnimationFrame(() => this.applyDrag());
     },
     applyDrag() {
-      const own = this.own();
+      const own = owns.of(this);
       own.frame = 0;
       const drag = own.drag;
       if (!drag) return;
@@ -142,7 +139,7 @@ export default defineComponent({
       this.$emit('transition', { dx: -drag.fx, dy: -drag.fy });
     },
     onTouchEnd() {
-      const own = this.own();
+      const own = owns.of(this);
       const drag = own.drag;
       own.drag = null;
       this.$emit('touchend');

@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue';
-import { kit } from '../../kit';
+import { instanceState, kit } from '../../kit';
 import { t } from '../../locale';
 import { getInviteLink } from '../../assets/uniplugin/inviteLink';
 import type { ShadowRect } from '../../components/common/capture-script';
@@ -11,8 +11,8 @@ import { SharePictureCapture, type CaptureTrigger } from './share-channels';
 
 const CAPTURE_DELAY_MS = 500;
 
-// Per page, outside the reactive state.
-const captures = new WeakMap<object, SharePictureCapture>();
+// Made on the first share of a visit.
+const captures = instanceState((page: { $refs: Record<string, unknown> }) => new SharePictureCapture(() => page.$refs.captureView as CaptureTrigger | undefined));
 
 /** What the share mixin asks of its page. */
 interface SharePage {
@@ -43,14 +43,13 @@ export function sharePictureMixin(subWindow: string) {
     },
     onLoad() {
       prepareViewportLoading(subWindow);
-      captures.set(this, new SharePictureCapture(() => this.$refs.captureView as CaptureTrigger | undefined));
       getInviteLink().then(
         (link) => (this.QR = link),
         () => undefined,
       );
     },
     onUnload() {
-      captures.get(this)?.dispose();
+      captures.drop(this)?.dispose();
     },
     methods: {
       /** The preview fits the picture between the top of the screen and the channels. */
@@ -70,7 +69,7 @@ export function sharePictureMixin(subWindow: string) {
         }
         (this as unknown as SharePage).beforeCapture();
         await sleep(CAPTURE_DELAY_MS);
-        const picture = await captures.get(this)?.take();
+        const picture = await captures.of(this).take();
         if (!picture) {
           this.sharePending = false;
           showToast(t('common.failed'));
@@ -81,7 +80,7 @@ export function sharePictureMixin(subWindow: string) {
         this.openPreview();
       },
       onRenderOver(picture: unknown, request: number): void {
-        captures.get(this)?.onRenderOver(picture, request);
+        captures.peek(this)?.onRenderOver(picture, request);
       },
       openPreview(): void {
         this.showShareView = true;

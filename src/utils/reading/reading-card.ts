@@ -1,4 +1,5 @@
 import { defineComponent } from 'vue';
+import { instanceState } from '../../kit';
 import { tapGuard } from '../system/tapGuard';
 import { coverDownload, type CoverDownload } from './coverDownload';
 
@@ -9,13 +10,7 @@ interface Internals {
   prefetched: boolean;
   tapAllowed: () => boolean;
 }
-// Per card, outside the reactive state.
-const internals = new WeakMap<object, Internals>();
-const internalsOf = (card: object): Internals => {
-  let own = internals.get(card);
-  if (!own) internals.set(card, (own = { cover: coverDownload(), prefetched: false, tapAllowed: tapGuard(TAP_GUARD_MS) }));
-  return own;
-};
+const internals = instanceState((): Internals => ({ cover: coverDownload(), prefetched: false, tapAllowed: tapGuard(TAP_GUARD_MS) }));
 
 /** Whether a card's record has an id the next page can open. */
 export const hasCardId = (id: unknown): boolean => id !== undefined && id !== null && id !== '';
@@ -31,23 +26,23 @@ export const readingCardMixin = defineComponent({
   },
   data: () => ({ coverImageBase64: null as string | null }),
   beforeUnmount() {
-    internals.get(this)?.cover.abort();
+    internals.drop(this)?.cover.abort();
   },
   methods: {
     /** Downloads the shown cover `url`; a later load replaces a running download. */
     keepCover(url: string | undefined): void {
       if (!this.prefetchOnCoverImageLoad || !url) return;
-      internalsOf(this).cover.start(url, (dataUrl) => (this.coverImageBase64 = dataUrl));
+      internals.of(this).cover.start(url, (dataUrl) => (this.coverImageBase64 = dataUrl));
     },
     /** Starts the detail of record `id` once per card; `describe` names it in the log of a failure. */
     prefetchOnce(id: unknown, start: () => Promise<unknown>, describe: string): void {
-      const own = internalsOf(this);
+      const own = internals.of(this);
       if (!this.prefetchOnTouch || own.prefetched || !hasCardId(id)) return;
       own.prefetched = true;
       start().catch((error: unknown) => console.error(`${describe} not prefetched`, error));
     },
     tapAllowed(): boolean {
-      return internalsOf(this).tapAllowed();
+      return internals.of(this).tapAllowed();
     },
   },
 });
