@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, withDirectives } from 'vue';
+import { defineComponent, h, nextTick, ref, unref, withDirectives, type Ref } from 'vue';
 import { vOutsideHtml, type OutsideHtmlKind } from './outside-html';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
-/** A view binding `html` with the directive of the given kind; answers its element. */
-function bound(html: string | string[], kind?: OutsideHtmlKind): HTMLElement {
-  const view = defineComponent({ render: () => withDirectives(h('div'), [[vOutsideHtml, html, kind]]) });
+/** A view binding `html` (shown again when a ref of it changes) with the directive of the given kind; answers its element. */
+function bound(html: string | string[] | Ref<string>, kind?: OutsideHtmlKind): HTMLElement {
+  const view = defineComponent({ render: () => withDirectives(h('div'), [[vOutsideHtml, unref(html), kind]]) });
   const wrapper = mount(view);
   mounted.push(wrapper);
   return wrapper.element as HTMLElement;
@@ -31,6 +31,20 @@ describe('outside HTML bound in a view', () => {
 
   it('gives the text its own direction, so a right-to-left answer does not turn the page', () => {
     expect(bound('שלום <b>world</b>').getAttribute('dir')).toBe('auto');
+  });
+
+  it('sets the direction once, not again as the text changes: writing it restyles all the text', async () => {
+    const html = ref('<p>one</p>');
+    const view = bound(html, 'rendered');
+    const written: string[] = [];
+    new MutationObserver((records) => records.forEach((record) => written.push(record.attributeName!))).observe(view, { attributes: true });
+    html.value = '<p>one two</p>';
+    await nextTick();
+    // Mutation records are delivered in a microtask after the change.
+    await Promise.resolve();
+    expect(view.innerHTML).toBe('<p>one two</p>');
+    expect(view.getAttribute('dir')).toBe('auto');
+    expect(written).toEqual([]);
   });
 
   it.each([

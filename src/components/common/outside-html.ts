@@ -39,7 +39,8 @@ function pressDrawnControl(event: KeyboardEvent): void {
 function bind(el: Element, value: PatchedHtml | undefined | null, kind: string | undefined): void {
   const sanitise = SANITISERS[(kind ?? 'rich') as OutsideHtmlKind];
   if (!sanitise) throw new Error(`v-outside-html: no sanitiser "${kind}"`);
-  el.setAttribute('dir', 'auto');
+  // Set once: writing `dir` again, even unchanged, restyles the element's whole subtree.
+  if (el.getAttribute('dir') !== 'auto') el.setAttribute('dir', 'auto');
   if (!linked.has(el)) {
     linked.add(el);
     el.addEventListener('click', openTappedLink as EventListener, true);

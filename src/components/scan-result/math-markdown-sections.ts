@@ -4,8 +4,8 @@
  * every render, so HTML that carries them would differ on every chunk and every section would be
  * rewritten; without them an unchanged section binds the same text and the view leaves it alone.
  */
-import { CONTENT_WRAPPER, RichMarkdownLaTeXTransfer, type RenderedItem, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
-import { MarkdownLaTeXTransfer } from '../../utils/scan-result/markdown/markdown-latex-transfer';
+import { RichMarkdownLaTeXTransfer, type RenderedItem, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
+import { CONTENT_WRAPPER, MarkdownLaTeXTransfer } from '../../utils/scan-result/markdown/markdown-latex-transfer';
 import { markBlock, markPieces } from '../../utils/scan-result/markdown/loading-marks';
 import { RecentMemo } from '../../utils/scan-result/markdown/recent-memo';
 

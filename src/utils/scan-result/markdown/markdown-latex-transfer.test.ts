@@ -170,7 +170,7 @@ describe('MarkdownLaTeXTransfer', () => {
   const render = (text: string, options?: RenderOptions): MarkdownRenderResult => new MarkdownLaTeXTransfer().render(text, options);
 
   it.each<[string, string, (r: MarkdownRenderResult) => void]>([
-    ['an empty text', '', (r) => expect(r).toEqual({ html: '', htmlList: [], unmatched: false, unmatchedType: '' })],
+    ['an empty text', '', (r) => expect(r).toEqual({ html: '', htmlList: [], contentPieces: [], unmatched: false, unmatchedType: '' })],
     [
       'a text that ends in an open formula',
       'so \\(x^2 +',
@@ -339,7 +339,7 @@ describe('MarkdownLaTeXTransfer', () => {
     vi.spyOn(transfer.parser!, 'parse').mockImplementation(() => {
       throw new Error('boom');
     });
-    expect(transfer.render('so \\(x')).toEqual({ html: '', htmlList: [], unmatched: true, unmatchedType: 'latex' });
+    expect(transfer.render('so \\(x')).toEqual({ html: '', htmlList: [], contentPieces: [], unmatched: true, unmatchedType: 'latex' });
     expect(await events()).toEqual([
       { name: 'markdown_parse_error', values: { module: 'chat', parser: 'markdown', input: 'so \\(x', error: 'Error: boom' } },
     ]);

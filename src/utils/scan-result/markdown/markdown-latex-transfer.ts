@@ -34,6 +34,12 @@ import { rendererPlatform, reportLater } from './renderer-platform';
 export interface MarkdownRenderResult {
   html: string;
   htmlList: string[];
+  /**
+   * For each block of `htmlList`, what its content wrapper holds in pieces that each parse alone
+   * as among the others (`htmlList[i]` is `CONTENT_WRAPPER` around them); undefined for a heading
+   * standing alone. Given by renderers that build their blocks from groups.
+   */
+  contentPieces?: (readonly string[] | undefined)[];
   unmatched: boolean;
   unmatchedType: UnmatchedType;
 }
@@ -97,6 +103,9 @@ export interface RenderedGroup {
 
 /** How many formulas an instance keeps at hand, typeset and sanitised. */
 const FORMULAS_KEPT = 400;
+
+/** The opening tag of a block that holds the groups between two top-level headings. */
+export const CONTENT_WRAPPER = '<div class="heading-content">';
 
 export const PARSE_ERROR_EVENT = 'markdown_parse_error';
 
@@ -264,10 +273,16 @@ export class MarkdownLaTeXTransfer {
     const groups = withTypesetBudget(() => this.renderGroups(text, renderOptions.streaming !== false, renderOptions.cutShort === true));
     let html = '';
     const htmlList: string[] = [];
+    const contentPieces: (readonly string[] | undefined)[] = [];
     let pending = '';
+    let pieces = ['\n'];
     const flush = () => {
-      if (pending) htmlList.push(`<div class="heading-content">\n${pending}</div>`);
+      if (pending) {
+        htmlList.push(`${CONTENT_WRAPPER}\n${pending}</div>`);
+        contentPieces.push(pieces);
+      }
       pending = '';
+      pieces = ['\n'];
     };
     for (const { html: h, tag } of groups) {
       if (!h) continue;
@@ -275,12 +290,14 @@ export class MarkdownLaTeXTransfer {
       if (tag === 'h1' || tag === 'h2') {
         flush();
         htmlList.push(h);
+        contentPieces.push(undefined);
       } else {
         pending += h;
+        pieces.push(h);
       }
     }
     flush();
-    return { html, htmlList, unmatched: this.unmatched, unmatchedType: this.unmatchedType };
+    return { html, htmlList, contentPieces, unmatched: this.unmatched, unmatchedType: this.unmatchedType };
   }
 
   /** The groups of the whole text: the settled ones kept, the rest rendered now. */

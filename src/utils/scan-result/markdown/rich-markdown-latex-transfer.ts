@@ -11,6 +11,7 @@
  */
 import type { MarkdownIt, Renderer, Token } from 'markdown-it';
 import {
+  CONTENT_WRAPPER,
   MarkdownLaTeXTransfer,
   TEX_MACROS,
   createTexParser,
@@ -109,8 +110,6 @@ const ANSWER_TAG_OPENING = /<mcq-(?:option|correct)>/i;
 const OPTION_PAIR = /<mcq-option>([\s\S]*?)<\/mcq-option>/gi;
 const CORRECT_PAIR = /<mcq-correct>([\s\S]*?)<\/mcq-correct>/gi;
 const HEADING_TITLE_WRAPPER = '<div class="heading-title">';
-/** The opening tag of a content item, without its mid. */
-export const CONTENT_WRAPPER = '<div class="heading-content">';
 
 /** The patterns of a section's mid on its wrapper div, with the class first and with the mid first. */
 function sectionMidPatterns(name: string): readonly [RegExp, RegExp] {
