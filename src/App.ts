@@ -12,6 +12,7 @@ import { registerThemeListener, unregisterThemeListener } from './assets/uniplug
 import { initSessionRecorder } from './assets/uniplugin/zq_clarity';
 import { bindAppInstanceId, bindInstallationId, flushBindingQueue, getFireBaseConfigWhenLaunch } from './assets/uniplugin/zq_firebase';
 import { debounce } from './assets/util/debounce';
+import { afterNextFrame } from './assets/util/frames';
 import { getStorage, setStorage } from './assets/util/storage';
 import { openStoreUpdatePage } from './assets/util/storePages';
 import { localDateText } from './assets/util/time';
@@ -98,11 +99,12 @@ export function createApp() {
       this.checkCache();
       void applyLaunchLocale(i18n, store);
       const warmUp = prewarmTabs();
-      preloadOfflinePages();
       const info = await systemInfo.catch(() => null);
       setTimeout(initSessionRecorder, SESSION_RECORDER_DELAY_MS);
       store.commit('CACHE_OS', { osName: info?.osName ?? '', sysInfo: info ?? {} });
       await warmUp;
+      // Once the first tab has loaded and drawn: their downloads and evaluation would delay its first paint.
+      afterNextFrame(preloadOfflinePages);
       this.initDeepLinkHandling();
       this.checkStart();
       this.registerPageLifecycle();
