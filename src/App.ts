@@ -12,7 +12,6 @@ import { registerThemeListener, unregisterThemeListener } from './assets/uniplug
 import { initSessionRecorder } from './assets/uniplugin/zq_clarity';
 import { bindAppInstanceId, bindInstallationId, flushBindingQueue, getFireBaseConfigWhenLaunch } from './assets/uniplugin/zq_firebase';
 import { debounce } from './assets/util/debounce';
-import { afterNextFrame } from './assets/util/frames';
 import { getStorage, setStorage } from './assets/util/storage';
 import { openStoreUpdatePage } from './assets/util/storePages';
 import { localDateText } from './assets/util/time';
@@ -22,7 +21,7 @@ import { pollProjectStatus } from './utils/sproject/projectStatus';
 import { installConsoleGate } from './utils/system/consoleGate';
 import { registerFirebaseCallbacks } from './utils/system/firebaseCallbacks';
 import { handleIdleRestart } from './utils/system/idleRestart';
-import { prewarmTabs } from './utils/system/tabWarmUp';
+import { firstTabDrawn, prewarmTabs } from './utils/system/tabWarmUp';
 import { preloadOfflinePages } from './utils/system/offlinePages';
 import { initDB, initSideTables } from './utils/init';
 import { SCORE_MODAL_KEYS } from './utils/scan-result/answer-neighbours';
@@ -103,8 +102,8 @@ export function createApp() {
       setTimeout(initSessionRecorder, SESSION_RECORDER_DELAY_MS);
       store.commit('CACHE_OS', { osName: info?.osName ?? '', sysInfo: info ?? {} });
       await warmUp;
-      // Once the first tab has loaded and drawn: their downloads and evaluation would delay its first paint.
-      afterNextFrame(preloadOfflinePages);
+      // Once the first tab has drawn its screen: their downloads and evaluation would delay its first paint.
+      void firstTabDrawn().then(preloadOfflinePages);
       this.initDeepLinkHandling();
       this.checkStart();
       this.registerPageLifecycle();
