@@ -14,10 +14,12 @@ const root = import.meta.dirname;
 ensureLocalTtsToken(root);
 const backEnd = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 const entries = buildEntries(root);
+/** The context of the app's entry page (the Scan tab): every launch opens it, first or behind the Chat tab. */
+const ENTRY_CONTEXT = 'src/contexts/scan/index.html';
 
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
 export default defineConfig({
-  plugins: [vue(), fixtureShells(root), pdfWorkerAsset(), contextPagePreload(), appFiles(root)],
+  plugins: [vue(), fixtureShells(root), pdfWorkerAsset(), contextPagePreload(ENTRY_CONTEXT), appFiles(root)],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': resolve(root, 'src') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -53,11 +53,13 @@ export function stored(cipherText: string): { cipherText: string; plain: string 
 /** Types a question into the Chat tab's composer and sends it; resolves when its reply has ended. */
 export async function askInChat(page: Page, question: string): Promise<void> {
   const chat = page.locator('[data-route="pages/chat/chat"]');
-  const replies = await chat.locator('.receive-message').count();
   await chat.locator('.chat-footer__input').fill(question);
   await chat.locator('.chat-footer__send').click();
-  await chat.locator('.send-message__bubble', { hasText: question }).waitFor();
-  await page.waitForFunction((before) => document.querySelectorAll('[data-route="pages/chat/chat"] .receive-message').length > before, replies);
+  const asked = chat.locator('.send-message__bubble', { hasText: question }).last();
+  await asked.waitFor();
+  // The reply is the message after the question: the welcome, drawn once the message view has
+  // loaded, may only now appear above it, so a count of messages would take it for the reply.
+  await asked.locator('xpath=following::*[contains(concat(" ", normalize-space(@class), " "), " receive-message ")]').first().waitFor();
   // The send button comes back when the chat is idle again, that is when the reply has ended.
   await chat.locator('.chat-footer__send').waitFor({ timeout: 20_000 });
 }
