@@ -1,4 +1,4 @@
-import { PAGING_TEXT_KEYS } from '../../kit/components/paging';
+import { PAGING_TEXT_KEYS } from '../../kit/components';
 import { pagingText } from '../../locale';
 import { trackEvent } from './trackEvent';
 
