@@ -15,6 +15,7 @@ const KIT_DOORS = [
   { module: 'src/kit/views', audience: 'app code', files: '^(?!static/|server/)' },
   { module: 'src/kit/components', audience: 'app code', files: '^(?!static/|server/)' },
   { module: 'src/kit/boot', audience: 'entries and plug-in stand-ins', files: `${ENTRIES}|${TESTS}` },
+  { module: 'src/kit/contexts', audience: "the contexts' entries", files: `^src/contexts/|${TESTS}` },
   { module: 'src/kit/shell', audience: "the top window's entries", files: `^src/main\\.ts$|^e2e/|${TESTS}` },
   { module: 'src/kit/testing', audience: 'tests', files: TESTS },
   { module: 'src/kit/web', audience: 'static web pages', files: '^static/' },

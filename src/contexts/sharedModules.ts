@@ -1,6 +1,6 @@
 import type { App, Plugin } from 'vue';
 import { kit } from '../kit';
-import { startContext, type ContextOptions } from '../kit/boot';
+import { startContext, type ContextOptions } from '../kit/contexts';
 import { kitConfig, routeEntries } from '../pages';
 import { followAppLocale, withCatalogues } from '../locale';
 import { registerNativePlugins } from '../native';

@@ -1,12 +1,11 @@
 /**
- * The door of what starts a context and what the plug-in stand-ins are built on: the entries (the
- * top window's, each context's, the test build's) host the app and start a context; the stand-ins
- * of `src/native/` answer from the emulated phone, its files and its transfers. Every context
- * loads this module, so the shell, which only the top window starts, keeps its own door in
- * `./shell`. App code uses `kit` from `./index` instead.
+ * The door of the entries (the top window's, each context's, the test build's) and of what the
+ * plug-in stand-ins of `src/native/` are built on: hosting the app, the route table, the emulated
+ * phone, its files and its transfers. It re-exports only modules the kit's index loads anyway;
+ * starting the shell (`./shell`) and starting a context (`./contexts`) bring styles of their own,
+ * so each keeps its own door. App code uses `kit` from `./index` instead.
  */
 export { hostApp, raise, runtime } from './runtime';
-export { startContext, type ContextOptions } from './contexts';
 export { configure } from './routes';
 export { followRpx } from './system';
 export { runHook } from './lifecycle';
