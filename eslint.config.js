@@ -3,6 +3,27 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import vueA11y from 'eslint-plugin-vuejs-accessibility';
+import { kitDoors } from './scripts/lint/kit-doors.js';
+
+/** Tests and what only they load: helpers under a testing folder, fixtures, the benches. */
+const TESTS = String.raw`\.test\.ts$|\.test-helper\.ts$|\.fixture\.ts$|(^|/)testing/|^bench/`;
+/** What starts a context: the app's entries, the plug-in stand-ins they register, the test build's entries. */
+const ENTRIES = String.raw`^src/main\.ts$|^src/contexts/|^src/native/|^e2e/`;
+/** The kit's doors, and who may use each; `audience` says so in lint messages. */
+const KIT_DOORS = [
+  { module: 'src/kit', audience: 'app code', files: '^(?!static/|server/)' },
+  { module: 'src/kit/views', audience: 'app code', files: '^(?!static/|server/)' },
+  { module: 'src/kit/components', audience: 'app code', files: '^(?!static/|server/)' },
+  { module: 'src/kit/boot', audience: 'entries and plug-in stand-ins', files: `${ENTRIES}|${TESTS}` },
+  { module: 'src/kit/contexts', audience: "the contexts' entries", files: `^src/contexts/|${TESTS}` },
+  { module: 'src/kit/shell', audience: "the top window's entries", files: `^src/main\\.ts$|^e2e/|${TESTS}` },
+  { module: 'src/kit/testing', audience: 'tests', files: TESTS },
+  { module: 'src/kit/web', audience: 'static web pages', files: '^static/' },
+  // Node runs the back end and the browser tests' own side, where no browser module loads: they take
+  // the plain constants they share with the kit from the modules that define them.
+  { module: 'src/kit/origin', audience: 'code that runs in Node', files: String.raw`^server/|\.e2e\.ts$` },
+  { module: 'src/kit/sql-queue', audience: 'code that runs in Node', files: String.raw`^server/|\.e2e\.ts$` },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.test-results/**', 'static/**/vendor/**', 'static/**/*.wasm.js', '**/jpegtran.js'] },
@@ -31,6 +52,13 @@ export default tseslint.config(
       // A label names its control by wrapping it or by pointing at its id; either one is enough.
       'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
     },
+  },
+  {
+    // App code, tests and pages beside the app reach the kit only through its doors.
+    files: ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
+    ignores: ['src/kit/**'],
+    plugins: { kit: { rules: { doors: kitDoors } } },
+    rules: { 'kit/doors': ['error', { root: import.meta.dirname, kit: 'src/kit', doors: KIT_DOORS }] },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

@@ -7,6 +7,7 @@ import { pdfWorkerAsset } from './scripts/pdf-worker.ts';
 import { firstPathChunks } from './scripts/chunks.ts';
 import { contextPagePreload } from './scripts/page-preload.ts';
 import { appFiles } from './scripts/app-files.ts';
+import { pureModules } from './scripts/pure-modules.ts';
 import { ensureLocalTtsToken } from './server/local-secrets.ts';
 
 const root = import.meta.dirname;
@@ -17,9 +18,12 @@ const entries = buildEntries(root);
 /** The context of the app's entry page (the Scan tab): every launch opens it, first or behind the Chat tab. */
 const ENTRY_CONTEXT = 'src/contexts/scan/index.html';
 
+// The kit's components and the QR matrix, re-exported by one door: each page keeps only those it uses.
+const KIT_COMPONENT_MODULES = /\/src\/kit\/(components\/[^/?]+\.(vue|ts)|qr\.ts)$/;
+
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
 export default defineConfig({
-  plugins: [vue(), fixtureShells(root), pdfWorkerAsset(), contextPagePreload(ENTRY_CONTEXT), appFiles(root)],
+  plugins: [vue(), pureModules(KIT_COMPONENT_MODULES), fixtureShells(root), pdfWorkerAsset(), contextPagePreload(ENTRY_CONTEXT), appFiles(root)],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': resolve(root, 'src') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

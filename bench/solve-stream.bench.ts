@@ -8,7 +8,7 @@ import { medianMs, reportRatio } from './report';
 type Fakes = typeof import('../src/assets/api/testing/stream-fakes');
 type ScanV4 = typeof import('../src/assets/api/scanV4');
 type State = typeof import('../src/assets/api/scanV4/state');
-type Routes = typeof import('../src/kit/routes');
+type Boot = typeof import('../src/kit/boot');
 type Pages = typeof import('../src/pages');
 type SolveStreamState = import('../src/assets/api/scanV4').SolveStreamState;
 
@@ -21,7 +21,7 @@ const vite = await createServer({ server: { middlewareMode: true, hmr: false }, 
 const { installFakeStreamPlugins, data } = (await vite.ssrLoadModule('/src/assets/api/testing/stream-fakes.ts')) as Fakes;
 const { scanRequest, SOLVE_PATH } = (await vite.ssrLoadModule('/src/assets/api/scanV4/index.ts')) as ScanV4;
 const { copyState } = (await vite.ssrLoadModule('/src/assets/api/scanV4/state.ts')) as State;
-const { configure } = (await vite.ssrLoadModule('/src/kit/routes.ts')) as Routes;
+const { configure } = (await vite.ssrLoadModule('/src/kit/boot.ts')) as Boot;
 // The request layer reaches the store through the accessor the store module registers as it loads, as at the app's start.
 await vite.ssrLoadModule('/src/store/index.ts');
 const { kitConfig, routeEntries } = (await vite.ssrLoadModule('/src/pages.ts')) as Pages;

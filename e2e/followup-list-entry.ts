@@ -3,7 +3,7 @@
 import { createApp, h, nextTick, reactive } from 'vue';
 import './kit-probe-entry';
 import { kitConfig, routeEntries } from '../src/pages';
-import { configure } from '../src/kit/routes';
+import { configure } from '../src/kit/boot';
 import { createAppStore, installAppStore } from '../src/store';
 import ScanResultList from '../src/components/scan-result/scan-result-list.vue';
 import type { FollowupMessage } from '../src/utils/scan-result/followup-message';

@@ -4,7 +4,7 @@ import { createApp, h, nextTick, reactive, ref } from 'vue';
 import PageCaptureView from '../src/components/common/page-capture-view.vue';
 import type { ShadowRect } from '../src/components/common/capture-script';
 import { shareToSystem } from '../src/assets/util/share';
-import { configure } from '../src/kit/routes';
+import { configure } from '../src/kit/boot';
 import { kitConfig, routeEntries } from '../src/pages';
 import './kit-probe-entry';
 

@@ -1,7 +1,6 @@
 // The kit probe page with the solve stream client and the session beside the kit and the plug-ins.
 import './kit-probe-entry';
-import { kit } from '../src/kit';
-import type { SystemInfo } from '../src/kit/system';
+import { kit, type SystemInfo } from '../src/kit';
 import { SOLVE_PATH, scanRequest } from '../src/assets/api/scanV4';
 import { UserSession } from '../src/assets/util/userSession';
 import '../src/store';

@@ -160,7 +160,7 @@ describe('forced update', () => {
 
 describe('an offline first launch', () => {
   it('opens onboarding and starts the online initialisation once, at the first connection', async () => {
-    const { setNetwork } = await import('./kit/network');
+    const { setNetwork } = await import('./kit/testing');
     const { provideNeighbours } = await import('./assets/api/neighbours');
     const { experiments } = await import('./assets/uniplugin/experiments');
     provideNeighbours({ experimentVariant: (_test, deviceId) => experiments.start1in3({ deviceId }) });

@@ -2,7 +2,7 @@ import './utils/system/consoleGateFirst';
 import './utils/system/chatPageFirst';
 import './assets/style/index.css';
 import { createApp } from './App';
-import { hostApp } from './kit/runtime';
+import { hostApp } from './kit/boot';
 import { startShell } from './kit/shell';
 import { kitConfig, routeEntries } from './pages';
 import { setWebPageOpener } from './assets/uniplugin/pushRouter';

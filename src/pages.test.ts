@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { completeRoutes, resolveLocaleText, resolveThemeValue } from './kit/config';
+import { completeRoutes, resolveLocaleText, resolveThemeValue } from './kit/testing';
 import { kitConfig, routeEntries } from './pages';
 
 const routes = completeRoutes(routeEntries);

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { KitConfig, PageLoader, PageMeta, RouteEntry, SubWindowSpec } from './kit/config';
+import { placeholderPage as placeholder, type KitConfig, type PageLoader, type PageMeta, type RouteEntry, type SubWindowSpec } from './kit';
 import { KIT_FALLBACK_LOCALE, KIT_LOCALES } from './locale/kitLocale';
 import { withCatalogues } from './locale/context';
 import KIT_TEXTS from './locale/kit-texts.json';
@@ -11,7 +11,6 @@ import { THEME_TABLE } from './config/themeTable';
  * The route table and the kit configuration: data the kit interprets, fixed at build time.
  * Each page loads lazily; pages whose screens are not built yet show the kit's placeholder page.
  */
-const placeholder: PageLoader = () => import('./kit/shell/PlaceholderPage');
 // A page's screen is the module at its path (src/pages/dialog/wtoast.vue is "pages/dialog/wtoast").
 const screens = import.meta.glob<Component>(['./pages/**/*.vue', './components/viewport-loading/viewport-loading.vue']);
 // A screen is drawn once its context's catalogues are here, so its first frame is in the student's language.

@@ -1,5 +1,4 @@
-import { appOrigin, LOCAL_PORTAL_PORT_OFFSET, localServiceOrigin } from '../kit/origin';
-import { setTempImageDir } from '../kit/fs';
+import { appOrigin, LOCAL_PORTAL_PORT_OFFSET, localServiceOrigin, setTempImageDir } from '../kit';
 
 /**
  * Deployment settings, read from the build's environment (Vite `VITE_*` variables). Addresses

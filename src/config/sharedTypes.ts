@@ -1,5 +1,5 @@
 /** Names and records that several areas of the app share. */
-import type { PermissionAnswer } from '../kit/emulation';
+import type { PermissionAnswer } from '../kit';
 
 export const StorageKey = Object.freeze({
   SHARE_TIP_KEY: 'share_tip_key',

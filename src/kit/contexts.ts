@@ -1,3 +1,4 @@
+// The door of the contexts' entries: starting a natively rendered page or sub-window in its frame.
 import { createApp, type App, type Component, type ComponentOptions, type Plugin } from 'vue';
 import type { KitConfig, PageLoader, RouteEntry } from './config';
 import { installPageHooks, PAGE_ATTR, preparePage } from './lifecycle';

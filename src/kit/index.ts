@@ -1,6 +1,9 @@
 /**
  * The app kit: everything the app expects of its platform, one namespace per area.
- * App code imports `kit` and calls `kit.<area>.<operation>`.
+ * App code imports `kit` and calls `kit.<area>.<operation>`; the types of what those operations take
+ * and answer, and the few helpers that are no operation of an area, are named exports beside it.
+ * Every context loads this module at start, so what only some pages load has a door of its own:
+ * `./views` (view scripts, patched HTML) and `./components` (the kit's components).
  */
 import * as bus from './bus';
 import * as http from './http';
@@ -31,6 +34,7 @@ import { android } from './permissions';
 import { vibrateShort } from './vibrate';
 import { getPlugin } from './plugins';
 import KitWebView from './shell/KitWebView';
+import type { PageLoader } from './config';
 
 export const kit = {
   bus,
@@ -83,5 +87,27 @@ export const kit = {
 
 export type Kit = typeof kit;
 
+export type { EventChannel } from './channels';
+export type { DownloadOptions, FailRecord, RequestOptions, RequestSuccess, TransferTask } from './http';
+export type { KitConfig, PageLoader, PageMeta, RouteEntry, SubWindowSpec } from './config';
+export type { PermissionAnswer } from './emulation';
+export type { VisibilityObserver } from './observe';
+export type { Failure } from './outcome';
+export type { SqlLogEntry } from './sql';
+export type { SystemInfo } from './system';
+export type { WebviewMessageEvent } from './webview';
+
+export { contentShown, onFirstContent } from './first-content';
+export { later } from './realm';
+// Where the app and its local stand-ins are served from.
+export { appOrigin, LOCAL_PORTAL_PORT_OFFSET, localServiceOrigin, localTtsOrigin } from './origin';
+// Set-up the app's own modules do as they start.
+export { exposeHandle } from './control';
+export { setTempImageDir } from './fs';
+export { findHeader } from './http-headers';
+export { provideImageTexts } from './images';
+
+/** The page of a route whose own screen is not built yet; it loads only when such a route opens. */
+export const placeholderPage: PageLoader = () => import('./shell/PlaceholderPage');
 // Not a platform area: the one way a component or module keeps private state per instance.
 export { instanceState, type InstanceState } from './instance-state';

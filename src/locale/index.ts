@@ -1,5 +1,5 @@
 /** The locale module: importing it resolves this context's locale and builds its translate function. */
-import { exposeHandle } from '../kit/control';
+import { exposeHandle } from '../kit';
 import { i18n } from './context';
 import { createLanguageSwitch } from './switching';
 

@@ -3,7 +3,7 @@ import { DEFAULT_LOCALE, SUPPORTED_LOCALES, normalizeLocale, type LocaleCode } f
 import KIT_TEXTS from './kit-texts.json';
 import PRIVACY_DESCRIPTIONS from './privacy-descriptions.json';
 import { lookup } from './translate';
-import { provideImageTexts } from '../kit/images';
+import { provideImageTexts } from '../kit';
 
 /**
  * What the kit reads for its own texts, built from the catalogue files so that the kit and the app

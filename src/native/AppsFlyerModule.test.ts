@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { wait } from '../kit/testing/local-back-end';
+import { wait } from '../kit/testing';
 import { AppsFlyerModule, type AttributionAnswer } from './AppsFlyerModule';
 import { nativeTestSurface } from './test-surface';
 

@@ -1,5 +1,4 @@
-import { emulation } from '../kit/emulation';
-import { shared } from '../kit/realm';
+import { emulation, shared } from '../kit/boot';
 import { recordCall } from './control';
 import { drivenCallbackSet, reply } from './reply';
 

@@ -1,9 +1,7 @@
-import { KitError } from '../kit/kit-error';
-import { shared, topWindow } from '../kit/realm';
+import { KitError, shared, topWindow, APPLE_SIGN_IN, GOOGLE_SIGN_IN, type ProviderName } from '../kit/boot';
 import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge';
 import { nativeApi } from './back-end';
 import { recordCall } from './control';
-import { APPLE_SIGN_IN, GOOGLE_SIGN_IN, type ProviderName } from '../kit/auth';
 
 /**
  * The device's sign-in providers. Each shows its provider's consent sheet (the local back end's

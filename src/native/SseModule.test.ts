@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { configureEmulation } from '../kit/emulation';
-import { useLocalBackEnd, wait } from '../kit/testing/local-back-end';
+import { configureEmulation, useLocalBackEnd, wait } from '../kit/testing';
 import { SseModule, type SseRecord } from './SseModule';
 
 const backEnd = useLocalBackEnd();

@@ -1,4 +1,4 @@
-import * as fs from '../kit/fs';
+import { fs } from '../kit/boot';
 import { listenDriven, recordCall } from './control';
 import { reply } from './reply';
 

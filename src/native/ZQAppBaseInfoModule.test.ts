@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { wait } from '../kit/testing/local-back-end';
+import { wait } from '../kit/testing';
 import { nativeTestSurface } from './test-surface';
 import { ZQAppBaseInfoModule } from './ZQAppBaseInfoModule';
 

@@ -1,5 +1,4 @@
-import { emulation } from '../kit/emulation';
-import { shared } from '../kit/realm';
+import { emulation, shared } from '../kit/boot';
 import { listenDriven, recordCall } from './control';
 import { callbackSet, reply } from './reply';
 

@@ -1,5 +1,4 @@
-import { readBytes } from '../kit/fs';
-import { shared } from '../kit/realm';
+import { readBytes, shared } from '../kit/boot';
 import { recordCall } from './control';
 import { findInk, judgeQuality, toGrey, type Grey, type InkItem, type Point, type QualityStatus } from './detect/analyse';
 import { dataUrlBytes, decodeImage } from './detect/image';

@@ -1,4 +1,4 @@
-import { configureEmulation, emulation } from '../kit/emulation';
+import { configureEmulation, emulation } from '../kit/boot';
 import { recordCall } from './control';
 import { reply } from './reply';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useLocalBackEnd, wait } from '../kit/testing/local-back-end';
+import { useLocalBackEnd, wait } from '../kit/testing';
 import { nativeTestSurface } from './test-surface';
 import { ZQFirebaseModule, type FirebaseNotice } from './ZQFirebaseModule';
 

@@ -1,5 +1,4 @@
-import { emulation } from '../kit/emulation';
-import { contextId, shared } from '../kit/realm';
+import { emulation, contextId, shared } from '../kit/boot';
 import { nativeApi } from './back-end';
 import { recordCall } from './control';
 import { drivenCallbackSet, reply } from './reply';

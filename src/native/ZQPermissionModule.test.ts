@@ -32,7 +32,7 @@ describe('ZQPermissionModule', () => {
     vi.spyOn(navigator.permissions, 'query').mockResolvedValue(browserStatus as unknown as PermissionStatus);
     vi.resetModules();
     const { ZQPermissionModule: Fresh } = await import('./ZQPermissionModule');
-    const { readCameraStatusAhead } = await import('../kit/permissions');
+    const { readCameraStatusAhead } = await import('../kit/testing');
     const module = new Fresh();
     expect(module.knownCameraPermission()).toBeUndefined();
     readCameraStatusAhead();

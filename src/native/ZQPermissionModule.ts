@@ -1,5 +1,5 @@
-import type { PermissionAnswer } from '../kit/emulation';
-import { askCamera, askNotification, cameraStatus, knownCameraStatus, notificationStatus } from '../kit/permissions';
+import type { PermissionAnswer } from '../kit';
+import { askCamera, askNotification, cameraStatus, knownCameraStatus, notificationStatus } from '../kit/boot';
 import { recordCall } from './control';
 import { reply } from './reply';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { configureEmulation } from '../kit/emulation';
-import { useLocalBackEnd, wait } from '../kit/testing/local-back-end';
+import { configureEmulation, useLocalBackEnd, wait } from '../kit/testing';
 import { pluginCalls } from './control';
 import { ZQSSE2Module, type StreamCallbackEvent } from './ZQSSE2Module';
 

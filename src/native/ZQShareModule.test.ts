@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../kit/routes';
+import { configure } from '../kit/testing';
 import { kitConfig, routeEntries } from '../pages';
 import { SHARE_SHEET_CLASS } from './share-sheet';
 import { nativeTestSurface } from './test-surface';

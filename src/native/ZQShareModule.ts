@@ -1,6 +1,4 @@
-import { readTransferFile, safeBaseName } from '../kit/http-files';
-import { shared } from '../kit/realm';
-import { kitText } from '../kit/locale';
+import { readTransferFile, safeBaseName, shared, kitText } from '../kit/boot';
 import { recordCall } from './control';
 import { reply } from './reply';
 import { sheetPicture, showShareSheet, type SheetTarget } from './share-sheet';

@@ -1,5 +1,4 @@
-import { choose } from '../kit/images';
-import { toPlatformPath } from '../kit/fs';
+import { choose, toPlatformPath } from '../kit/boot';
 import { recordCall } from './control';
 import { reply } from './reply';
 

@@ -1,4 +1,4 @@
-import { request } from '../kit/http';
+import { request } from '../kit/boot';
 
 /** Where the stand-ins reach their part of the local back end (same origin as the app). */
 const NATIVE_API = '/api/varnix-ai/native';

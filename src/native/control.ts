@@ -1,5 +1,4 @@
-import { contextId, copyIn, shared } from '../kit/realm';
-import { tracing } from '../kit/trace';
+import { contextId, copyIn, shared, tracing } from '../kit/boot';
 
 /**
  * What tests see of the plug-ins: every call, in order, from every context, and the switches

@@ -1,6 +1,5 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
-import { isOffline } from '../kit/emulation';
-import { sendableHeaders } from '../kit/http-headers';
+import { isOffline, sendableHeaders } from '../kit/boot';
 
 /**
  * The transport both streaming plug-ins share: one HTTP request whose reply is read as

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { kit } from '../kit';
-import { wait } from '../kit/testing/local-back-end';
+import { wait } from '../kit/testing';
 import { registerNativePlugins } from './index';
 import { nativeTestSurface } from './test-surface';
 import type { ClarityModule } from './ClarityModule';

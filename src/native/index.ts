@@ -1,5 +1,4 @@
-import { emulation } from '../kit/emulation';
-import { registerPlugin, setPluginAbsent } from '../kit/plugins';
+import { emulation, registerPlugin, setPluginAbsent, APPLE_SIGN_IN, GOOGLE_SIGN_IN } from '../kit/boot';
 import { APPS_FLYER_MODULE, AppsFlyerModule } from './AppsFlyerModule';
 import { CLARITY_MODULE, ClarityModule } from './ClarityModule';
 import { SSE_MODULE, SseModule } from './SseModule';
@@ -11,7 +10,6 @@ import { ZQ_PERMISSION_MODULE, ZQPermissionModule } from './ZQPermissionModule';
 import { ZQSSE2_MODULE, ZQSSE2Module } from './ZQSSE2Module';
 import { ZQ_SHARE_MODULE, ZQShareModule } from './ZQShareModule';
 import { ZQ_DETECT_RECTANGLES_MODULE, ZQDetectRectanglesModule } from './ZQDetectRectanglesModule';
-import { APPLE_SIGN_IN, GOOGLE_SIGN_IN } from '../kit/auth';
 import { SignInProvider } from './SignInProvider';
 import { VARNIX_CAMERA_MODULE, VarnixCameraModule } from './VarnixCameraModule';
 import { ZQ_TZ_IMAGE_PICKER_MODULE, ZQTZImagePickerModule } from './ZQTZImagePickerModule';

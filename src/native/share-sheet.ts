@@ -1,7 +1,4 @@
-import { toDisplayUrl } from '../kit/fs';
-import { kitText } from '../kit/locale';
-import { topWindow } from '../kit/realm';
-import { nativeStyle } from '../kit/theme';
+import { toDisplayUrl, kitText, topWindow, nativeStyle } from '../kit/boot';
 
 /**
  * The system share sheet as this device shows it: above the whole app, what is about to be shared

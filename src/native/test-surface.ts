@@ -1,5 +1,4 @@
-import { configureEmulation, resetEmulation, type EmulationSettings } from '../kit/emulation';
-import { raise, runtime } from '../kit/runtime';
+import { configureEmulation, resetEmulation, type EmulationSettings, raise, runtime } from '../kit/boot';
 import { APP_OPEN_CHANNEL, CONVERSION_CHANNEL, DEEP_LINK_CHANNEL } from './AppsFlyerModule';
 import { clearPluginCalls, drive, pluginCalls } from './control';
 import { applyPluginPresence } from './index';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { kit } from '../kit';
-import { followStore, publishStore } from '../kit/store-sync';
+import { followStore, publishStore } from '../kit/testing';
 import { createAppStore, type AppStore } from './index';
 import type { StoreServices } from './services';
 import type { RootState } from './types';

@@ -1,7 +1,6 @@
 import { markRaw } from 'vue';
 import { createStore, type ActionTree, type GetterTree, type MutationTree, type Store } from 'vuex';
-import { kit } from '../kit';
-import { exposeHandle } from '../kit/control';
+import { kit, exposeHandle } from '../kit';
 import { BuildConfig } from '../config/buildConfig';
 import { StorageKey, ThemeMode, type ThemeNameValue } from '../config/sharedTypes';
 import { deepMerge } from '../assets/util/deepMerge';

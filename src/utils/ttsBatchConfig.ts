@@ -1,5 +1,4 @@
-import { kit } from '../kit';
-import { localTtsOrigin } from '../kit/origin';
+import { kit, localTtsOrigin } from '../kit';
 import { TTS_BASE_URL } from '../config/settings';
 
 /** The speech-synthesis batch service: address and bearer token are settings, never logged. */

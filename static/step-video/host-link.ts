@@ -3,7 +3,7 @@
  * delivery interrupts the web view's sound on the phone; the next other message, a stop or the
  * end of the run sends them first, in order.
  */
-import { localTtsOrigin } from '../../src/kit/origin.ts';
+import { localTtsOrigin } from '../../src/kit/web.ts';
 import { postToHost } from '../shared/host-bridge.ts';
 
 export interface PageMessage {

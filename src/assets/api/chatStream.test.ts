@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPluginAbsent } from '../../kit/plugins';
+import { setPluginAbsent } from '../../kit/testing';
 import { startSessionBackEnd } from './testing/session-back-end';
 import { data, installFakeStreamPlugins, type FakeStreamPlugin } from './testing/stream-fakes';
 import type { StreamCallbackEvent } from './streamCall';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerPlugin } from '../../kit/plugins';
+import { registerPlugin } from '../../kit/testing';
 import { handleNetworkError } from './networkError';
 // The event log installs itself as the request layer's when it loads, as in a context of the app.
 import '../util/trackEvent';

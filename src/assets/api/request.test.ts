@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { kit } from '../../kit';
-import { configureEmulation } from '../../kit/emulation';
+import { configureEmulation } from '../../kit/testing';
 import { decryptText } from '../util/cipher';
 import { signPadChar } from '../util/settings';
 import { startSessionBackEnd } from './testing/session-back-end';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { saveTransferFile } from '../../kit/http-files';
+import { saveTransferFile } from '../../kit/testing';
 import { startSessionBackEnd } from './testing/session-back-end';
 
 const { server, received } = await startSessionBackEnd();

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLocalBackEnd, wait } from '../../kit/testing/local-back-end';
+import { useLocalBackEnd, wait } from '../../kit/testing';
 import { nativeTestSurface } from '../../native/test-surface';
 
 const backEnd = useLocalBackEnd();

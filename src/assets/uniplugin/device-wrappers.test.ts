@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { registerPlugin } from '../../kit/plugins';
+import { registerPlugin, type EmulationSettings } from '../../kit/testing';
 import { nativeTestSurface } from '../../native/test-surface';
-import type { EmulationSettings } from '../../kit/emulation';
 import { SESSION_RECORDING_PROJECT_IDS } from '../../config/settings';
 import { ensureCameraPermission, getNotificationPermission, requestNotificationPermission } from './zq_permission';
 import { hapticFeedback, requestStoreReview } from './zq_base_info';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLocalBackEnd } from '../../kit/testing/local-back-end';
+import { useLocalBackEnd } from '../../kit/testing';
 import { nativeTestSurface } from '../../native/test-surface';
 
 const backEnd = useLocalBackEnd();
@@ -7,7 +7,7 @@ const SHORT_LINK_PATH = '/api/varnix-ai/event/share/get-share-link';
 
 let kit: typeof import('../../kit').kit;
 let invite: typeof import('./inviteLink');
-let registry: typeof import('../../kit/plugins');
+let registry: typeof import('../../kit/testing');
 
 /** Loaded once the back end is up, so the app's host is the back end's origin. */
 async function load() {
@@ -18,7 +18,7 @@ async function load() {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${backEnd.server.url}/index.html?kitOs=ios`);
   (await import('../route/testing/pageStack.test-helper')).useTestStack();
   invite = await import('./inviteLink');
-  registry = await import('../../kit/plugins');
+  registry = await import('../../kit/testing');
 }
 
 beforeAll(load);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerPlugin, setPluginAbsent } from '../../kit/plugins';
-import { emulateSystem } from '../../kit/testing/system';
+import { registerPlugin, setPluginAbsent, emulateSystem } from '../../kit/testing';
 import {
   createCameraDetectBridge,
   createMainDetectBridge,

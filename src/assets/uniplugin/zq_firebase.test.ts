@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { configureEmulation } from '../../kit/emulation';
-import { registerPlugin } from '../../kit/plugins';
+import { configureEmulation, registerPlugin } from '../../kit/testing';
 import { startSessionBackEnd } from '../api/testing/session-back-end';
 
 const { server, received } = await startSessionBackEnd();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore } from '../../store';
-import { registerPlugin } from '../../kit/plugins';
+import { registerPlugin } from '../../kit/testing';
 import { registerThemeListener, unregisterThemeListener } from './zq_permission';
 
 let fire: (answer: { theme: string }) => void = () => undefined;

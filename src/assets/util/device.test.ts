@@ -4,9 +4,9 @@ type SystemInfo = Record<string, unknown>;
 /** A fresh copy of the device module and the kit, as a new script context has. */
 async function freshContext(system: SystemInfo) {
   vi.resetModules();
-  const { emulateSystem } = await import('../../kit/testing/system');
+  const { emulateSystem } = await import('../../kit/testing');
   emulateSystem(system);
-  const registry = await import('../../kit/plugins');
+  const registry = await import('../../kit/testing');
   return { device: await import('./device'), registry };
 }
 

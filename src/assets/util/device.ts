@@ -1,5 +1,4 @@
-import { kit } from '../../kit';
-import type { SystemInfo } from '../../kit/system';
+import { kit, type SystemInfo } from '../../kit';
 import { BASE_INFO_PLUGIN } from '../uniplugin/zq_base_info';
 import { isIOS } from './platform';
 

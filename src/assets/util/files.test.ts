@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kit } from '../../kit';
-import type { DownloadOptions, RequestOptions, TransferTask } from '../../kit/http';
-import { bytesToBase64 } from '../../kit/fs';
+import { kit, type DownloadOptions, type RequestOptions, type TransferTask } from '../../kit';
+import { bytesToBase64 } from '../../kit/testing';
 import { captureToImageFile, downloadAndSaveFile, fetchImageDataUrl, imageFileToDataUrl, imageToDataUrl, saveBase64ToFile } from './files';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);

@@ -1,9 +1,7 @@
 import { BuildConfig } from '../../config/buildConfig';
 import { TEMP_IMAGE_DIR } from '../../config/settings';
 import { base64ToImageDataUrl, bytesToBase64, imageMimeOfBase64 } from './base64';
-import { kit } from '../../kit';
-import type { FailRecord, RequestSuccess, TransferTask } from '../../kit/http';
-import { findHeader } from '../../kit/http-headers';
+import { kit, type FailRecord, type RequestSuccess, type TransferTask, findHeader } from '../../kit';
 import { isImageUrl } from './urls';
 
 export interface DownloadOptions {

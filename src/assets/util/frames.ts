@@ -1,4 +1,4 @@
-import { contentShown, onFirstContent } from '../../kit/first-content';
+import { contentShown, onFirstContent } from '../../kit';
 
 /** Runs `work` in a task of its own once the next frame has been drawn. */
 export function afterNextFrame(work: () => void): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import { BuildConfig } from '../../config/buildConfig';
-import { registerPlugin, setPluginAbsent } from '../../kit/plugins';
+import { registerPlugin, setPluginAbsent } from '../../kit/testing';
 import { copyShareFileToDoc, shareToInstagram, shareToMessages, shareToSystem, shareToWhatsApp, toNativeFilePath, type ShareOptions, type ShareResult } from './share';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { registerPlugin } from '../../kit/plugins';
+import { registerPlugin } from '../../kit/testing';
 import { shareToSystem, type ShareResult } from './share';
 import { SHARE_SOURCE_CONCEPT_MILESTONES, ShareSurfaceTracker, shareMethodOf } from './shareTracking';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerPlugin, setPluginAbsent } from '../../kit/plugins';
+import { registerPlugin, setPluginAbsent } from '../../kit/testing';
 import { createAppStore } from '../../store';
 import { EVENT_GROUPS, EVENTS_NOT_FORWARDED } from './eventTables';
 import { mapEventName, trackEvent, type EventParams } from './trackEvent';
@@ -141,7 +141,7 @@ describe('trackEvent in a development build', () => {
     vi.stubEnv('VITE_ENV', 'dev');
     vi.resetModules();
     try {
-      const registry = await import('../../kit/plugins');
+      const registry = await import('../../kit/testing');
       const sent: Sent[] = [];
       registry.registerPlugin('ZQFirebaseModule', recordingPlugin(sent));
       registry.registerPlugin('AppsFlyerModule', recordingPlugin(sent));

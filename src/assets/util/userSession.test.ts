@@ -99,7 +99,7 @@ describe('anonymous login', () => {
   it('leaves storage unchanged and rejects with nothing when the back end refuses', async () => {
     UserSession.setUserToken('old-token');
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { configureEmulation } = await import('../../kit/emulation');
+    const { configureEmulation } = await import('../../kit/testing');
     configureEmulation({ network: 'none' });
     await expect(UserSession.anonymousLogin()).rejects.toBeUndefined();
     expect(UserSession.getUserToken()).toBe('old-token');

@@ -1,5 +1,4 @@
-import { kit } from '../../kit';
-import { exposeHandle } from '../../kit/control';
+import { kit, exposeHandle } from '../../kit';
 import { BuildConfig } from '../../config/buildConfig';
 import type { DeviceGroupInfo } from '../../config/sharedTypes';
 import { tLan } from '../../locale';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { rpxToPx } from '../../utils/system/rpx';
-import { emulateScreenWidth } from '../../kit/testing/system';
+import { emulateScreenWidth } from '../../kit/testing';
 import ActionsheetPicker from './actionsheet-picker.vue';
 import { PICKER_ROW_RPX, startIndex, valueAtOffset, wheelItems } from './picker-wheel';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { changesOffTheEnd, createAutoScrollBottom } from './auto-scroll-bottom';
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 
 function list() {
   const root = document.createElement('div');

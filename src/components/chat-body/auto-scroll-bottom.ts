@@ -4,7 +4,7 @@
  * tells the page when the back-to-bottom button is due, reports the scroll position, and puts the
  * TeX source of formulas on the clipboard when a selection with formulas is copied.
  */
-import type { OwnerInstance, ViewChangeHandler } from '../../kit/view-layer';
+import type { OwnerInstance, ViewChangeHandler } from '../../kit/views';
 import { texCopyText } from './tex-copy';
 import { followListEnd, type ListEndFollower } from '../common/list-end-follower';
 

@@ -9,7 +9,7 @@ import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 const { server, received, events } = await startSessionBackEnd();
 const { UserSession } = await import('../../assets/util/userSession');
 const { kit } = await import('../../kit');
-const { uiState } = await import('../../kit/ui');
+const { uiState } = await import('../../kit/testing');
 const { appStore } = await import('../../store');
 const { i18n } = await import('../../locale');
 const { freshChatTables, plainRows, run } = await import('../../utils/chat/chat-tables.fixture');
@@ -18,7 +18,7 @@ const { CANCELED_KEY, REASON_PROMPT_MS, TOGGLES_FALLBACK_MS, finalSessionFields 
 const { ACC_ERROR: ACC_ERROR_KEY } = await import('../../utils/chat/chat-db');
 const { READY_TOGGLES } = await import('../../../server/routes/chat-toggles.ts');
 const { answerNeighbours, provideAnswerNeighbours } = await import('../../utils/scan-result/answer-neighbours');
-const { configure } = await import('../../kit/routes');
+const { configure } = await import('../../kit/testing');
 const { kitConfig, routeEntries } = await import('../../pages');
 
 beforeAll(() => configure(kitConfig, routeEntries));

@@ -11,8 +11,8 @@ vi.mock('lottie-web/build/player/lottie_light', () => player);
 vi.mock('lottie-web/build/player/lottie_light_canvas', () => player);
 
 const { server, received, events } = await startSessionBackEnd();
-const { emulateSystem } = await import('../../kit/testing/system');
-const { info: systemInfo } = await import('../../kit/system');
+const { emulateSystem } = await import('../../kit/testing');
+const { systemInfo } = await import('../../kit/testing');
 const { UserSession } = await import('../../assets/util/userSession');
 const { freshChatTables, run } = await import('../../utils/chat/chat-tables.fixture');
 const { kit } = await import('../../kit');

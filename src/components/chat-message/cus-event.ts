@@ -5,7 +5,7 @@
  * It also wires the pictures of a message (preview tap, loading placeholder, failure picture) and
  * gives bold "Step n:" list items of a finished message a "Why" button.
  */
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 import { stepButtonHtml } from './chat-markdown-blocks';
 import { ownElementById } from '../../utils/system/ownElement';
 

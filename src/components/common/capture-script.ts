@@ -6,7 +6,7 @@
  * order they came.
  */
 import { toCanvas } from 'html-to-image';
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 import { ownElementById } from '../../utils/system/ownElement';
 
 /** A rectangle of the captured root, in CSS pixels given as decimal texts. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, effect } from 'vue';
-import { setNetwork } from '../../kit/network';
+import { setNetwork } from '../../kit/testing';
 import { lazyComponent } from './lazy-component';
 
 const View = defineComponent({ name: 'LoadedView', render: () => null });

@@ -12,7 +12,7 @@
  * - `rendered`: the Markdown renderers' HTML, which they sanitise block by block as they build it.
  */
 import type { Directive } from 'vue';
-import { forgetHtml, showHtml, type PatchedHtml } from '../../kit/html-patch';
+import { forgetHtml, showHtml, type PatchedHtml } from '../../kit/views';
 import { sanitizeRichText } from '../../assets/util/sanitize';
 import { sanitizeInlineHtml } from '../../utils/reading/reading-sanitize-html';
 import { openTappedLink } from './answer-link';

@@ -4,7 +4,7 @@ import { kit } from '../../kit';
 import { upsertCardDef, upsertLocalCard } from '../../store/conceptcard';
 import { COLLECTION_SYNCED_EVENT } from '../../store/conceptcard/sync';
 import { freshCardTables } from '../../store/conceptcard/tables.fixture';
-import { emulateSystem } from '../../kit/testing/system';
+import { emulateSystem } from '../../kit/testing';
 import LibraryHomeView, { TIP_DISMISSED_KEY } from './library-home-view.vue';
 
 const logged: [string, unknown][] = [];

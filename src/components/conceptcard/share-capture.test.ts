@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { kit } from '../../kit';
-import { registerPlugin } from '../../kit/plugins';
+import { registerPlugin } from '../../kit/testing';
 import type { ConceptCardDef } from '../../store/conceptcard';
 import type { ShareOptions, ShareResult } from '../../native/ZQShareModule';
 import { imageToDataUrl } from '../../assets/util/files';

@@ -3,7 +3,7 @@
  * than their box scroll sideways on their own, keep their sideways drags from the quiz's pager,
  * and wear a fading right edge until they are scrolled to their end.
  */
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 
 /** Content this much wider than its box still counts as fitting (rounding, italic overhang). */
 export const OVERFLOW_TOLERANCE_PX = 5;

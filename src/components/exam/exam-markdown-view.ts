@@ -4,7 +4,7 @@
  * mounted, and whenever the question changes from one to another. What a look does with the
  * block (measuring wide content, masking its edge) is the pass the caller gives.
  */
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 import { ownElementById } from '../../utils/system/ownElement';
 
 export interface ExamMarkdownView {

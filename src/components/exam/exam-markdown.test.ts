@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { bindViewScript } from '../../kit/view-layer';
+import { bindViewScript } from '../../kit/views';
 import { rendererPlatform } from '../../utils/scan-result/markdown/renderer-platform';
 import { ExamMarkdownLaTeXTransfer, RENDER_CACHE_SOURCES } from '../../utils/scan-result/markdown/exam-markdown-latex-transfer';
 import ExamMarkdown from './exam-markdown.vue';
 
-vi.mock('../../kit/view-layer', async (original) => {
-  const layer = await original<typeof import('../../kit/view-layer')>();
-  return { ...layer, bindViewScript: vi.fn(layer.bindViewScript) };
+vi.mock('../../kit/views', async (original) => {
+  const door = await original<typeof import('../../kit/views')>();
+  return { ...door, bindViewScript: vi.fn(door.bindViewScript) };
 });
 
 const mounted: VueWrapper[] = [];

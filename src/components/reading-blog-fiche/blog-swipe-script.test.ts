@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 import { CARD_CLASS, createBlogSwipeScript } from './blog-swipe-script';
 
 const WIDTH = 400;

@@ -4,7 +4,7 @@
  * it flying and tells the page which card went, through `shouldChangeCard`. The page alone keeps
  * the order of the stack: the script learns it only through the re-rendered poses.
  */
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 
 export const CARD_CLASS = 'reading-blog-fiche-card';
 export const TOUCHING_CLASS = 'is-touching';

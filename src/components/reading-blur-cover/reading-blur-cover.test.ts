@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { emulateScreenWidth } from '../../kit/testing/system';
+import { emulateScreenWidth } from '../../kit/testing';
 import { appStore } from '../../store';
 import { rpxToPx } from '../../utils/system/rpx';
 import ReadingBlurCover from './reading-blur-cover.vue';

@@ -3,7 +3,7 @@
  * at its end while a reply streams in (never while a finger is on it, nor during a scroll
  * transition), and copies typeset formulas as their TeX source.
  */
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 import { texCopyText } from '../chat-body/tex-copy';
 import { followListEnd, type ListEndFollower } from '../common/list-end-follower';
 

@@ -3,7 +3,7 @@
  * makes its level-6 headings (the suggested questions) tappable. All replies share one view, so
  * each tap is routed by the reply's element id to the component that bound it.
  */
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 import { ownElementById } from '../../utils/system/ownElement';
 
 export interface ReadingMessageRecord {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { kit } from '../../kit';
-import { emulateScreenWidth } from '../../kit/testing/system';
+import { emulateScreenWidth } from '../../kit/testing';
 import CopyMask from './copy-mask.vue';
 
 const payload = (rect: Record<string, number>, markdownSource = '## Step 2\nDivide by 2.') => ({ markdownSource, rect: { left: 10, width: 370, ...rect } as never });

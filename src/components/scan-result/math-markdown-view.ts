@@ -4,7 +4,7 @@
  * and keeps a shadow at the right edge of formulas and tables that scroll sideways. It binds a
  * text only once it is complete and has been quiet for 800 ms.
  */
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 import { ownElementById } from '../../utils/system/ownElement';
 
 export interface MathMarkdownBoundRecord {

@@ -5,7 +5,7 @@
  * bring it back to the end.
  */
 import { nextTick } from 'vue';
-import type { ViewChangeHandler } from '../../kit/view-layer';
+import type { ViewChangeHandler } from '../../kit/views';
 import { followListEnd, type ListEndFollower } from '../common/list-end-follower';
 
 export const LIST_CONTAINER_ID = 'scan-result-list-container';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { kit } from '../../kit';
-import { emulateSystem } from '../../kit/testing/system';
+import { emulateSystem } from '../../kit/testing';
 
 const logged = vi.hoisted(() => [] as Array<[string, unknown]>);
 vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, fields?: unknown) => logged.push([name, fields]) }));

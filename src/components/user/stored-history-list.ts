@@ -1,5 +1,5 @@
 import { defineComponent, nextTick } from 'vue';
-import type KitPagedList from '../../kit/components/KitPagedList.vue';
+import type { KitPagedList } from '../../kit/components';
 import { createClassifiedHistoryState, deleteStoredConversations } from '../../utils/history/classified-history';
 import { confirmHistoryDelete, distinctSelection } from '../../utils/history/history-delete';
 import { HISTORY_LIST_EMITS, HISTORY_LIST_PROPS } from './history-list-contract';

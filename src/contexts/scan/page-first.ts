@@ -1,4 +1,4 @@
-import { readCameraStatusAhead } from '../../kit/permissions';
+import { readCameraStatusAhead } from '../../kit/boot';
 // Imported by the entry before the shared modules: the page's chunks download while they start.
 export const scanPage = import('../../pages/scan/scan.vue');
 // Every context reads English beside its own locale: its catalogue downloads with the page, not

@@ -1,4 +1,4 @@
-import { base64ToBytes } from '../../kit/fs';
+import { base64ToBytes } from '../../kit/boot';
 import { decodePng, isPng, type Rgba } from './png';
 import { MAX_SIDE } from './analyse';
 

@@ -2,8 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { kit } from '../../kit';
-import { raise } from '../../kit/runtime';
-import { configure } from '../../kit/routes';
+import { raise, configure } from '../../kit/testing';
 import { kitConfig, routeEntries } from '../../pages';
 import { appStore } from '../../store';
 import * as events from '../../assets/util/trackEvent';

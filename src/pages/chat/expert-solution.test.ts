@@ -9,7 +9,7 @@ const { appStore } = await import('../../store');
 const { UserSession } = await import('../../assets/util/userSession');
 const { EXPERT_SUBMITTED_KEY, expertSubmittedIds, markExpertSubmitted } = await import('../../utils/chat/expert-submitted');
 const { default: ExpertSolution } = await import('./expert-solution.vue');
-const { pageOpener, stubPageNavigation } = await import('../../kit/testing/pages');
+const { pageOpener, stubPageNavigation } = await import('../../kit/testing');
 
 type ExpertVm = InstanceType<typeof ExpertSolution>;
 const opener = pageOpener<ExpertVm>(ExpertSolution);

@@ -7,7 +7,7 @@ import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, events, received } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
-const { runHook } = await import('../../kit/lifecycle');
+const { runHook } = await import('../../kit/testing');
 const { UserSession } = await import('../../assets/util/userSession');
 const { default: Zan } = await import('./zan.vue');
 const { i18n } = await import('../../locale');

@@ -1,9 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { kit } from '../../kit';
-import { installPageHooks, runHook } from '../../kit/lifecycle';
-import { configure } from '../../kit/routes';
-import { setNetwork } from '../../kit/network';
+import { installPageHooks, runHook, configure, setNetwork } from '../../kit/testing';
 import { kitConfig, routeEntries } from '../../pages';
 import NetError from './netError.vue';
 import GlobalNetError from './globalNetError.vue';

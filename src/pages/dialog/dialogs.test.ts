@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { kit } from '../../kit';
-import { runHook } from '../../kit/lifecycle';
+import { runHook } from '../../kit/testing';
 import PlainDialog from './dialog.vue';
 import GlobalDialog from './globalDialog.vue';
 import CheckNotiDialog from './checkNotiDialog.vue';

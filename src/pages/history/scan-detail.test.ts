@@ -4,7 +4,7 @@ import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { events } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
-const { runHook, installPageHooks } = await import('../../kit/lifecycle');
+const { runHook, installPageHooks } = await import('../../kit/testing');
 const { UserSession } = await import('../../assets/util/userSession');
 const { appStore } = await import('../../store');
 const { freshChatTables, run } = await import('../../utils/chat/chat-tables.fixture');

@@ -3,7 +3,7 @@
  * bound `focusInputCount`, whose chosen file is prepared here and handed to the sheet as one
  * small record. The file's bytes never cross to the page logic.
  */
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 import { t } from '../../locale';
 import { preparePdf, saveProjectPdfCopy, type PdfPrepareSteps } from '../../utils/sproject/pdfPrepare';
 import { readerPageCount } from '../../utils/sproject/pdfReader';

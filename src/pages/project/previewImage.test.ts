@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { kit } from '../../kit';
 
-const { runHook } = await import('../../kit/lifecycle');
+const { runHook } = await import('../../kit/testing');
 const { default: PreviewImage } = await import('./previewImage.vue');
 
 interface PreviewVm {

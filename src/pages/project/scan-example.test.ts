@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 await startSessionBackEnd();
-const { runHook } = await import('../../kit/lifecycle');
+const { runHook } = await import('../../kit/testing');
 const { default: ScanExample } = await import('./scan-example.vue');
 
 type PageVm = InstanceType<typeof ScanExample>;

@@ -4,7 +4,7 @@ import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { events } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
-const { runHook } = await import('../../kit/lifecycle');
+const { runHook } = await import('../../kit/testing');
 const { appStore } = await import('../../store');
 const { default: UploadMenu } = await import('./uploadMenu.vue');
 const { createPdfPicker, PDF_INPUT_ID } = await import('./pdf-picker');

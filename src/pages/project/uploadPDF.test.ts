@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePdf } from '../../../scripts/pdf-fixtures.ts';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
-import type { PageNavigation } from '../../kit/testing/pages';
+import type { PageNavigation } from '../../kit/testing';
 
 const { server, events, received } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
-const { runHook } = await import('../../kit/lifecycle');
+const { runHook } = await import('../../kit/testing');
 const { UserSession } = await import('../../assets/util/userSession');
 const { BuildConfig } = await import('../../config/buildConfig');
 const { default: UploadPDF } = await import('./uploadPDF.vue');
-const { pageOpener, stubPageNavigation } = await import('../../kit/testing/pages');
+const { pageOpener, stubPageNavigation } = await import('../../kit/testing');
 
 type PageVm = InstanceType<typeof UploadPDF>;
 const PUT_FILE = '/api/varnix-ai/file/put-file';

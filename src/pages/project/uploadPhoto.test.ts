@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { kit } from '../../kit';
-import { emulateSystem } from '../../kit/testing/system';
+import { emulateSystem } from '../../kit/testing';
 
 const events = vi.hoisted(() => [] as Array<{ name: string; fields?: unknown }>);
 const permission = vi.hoisted(() => ({ ensureCameraPermission: vi.fn(), openAppSettings: vi.fn() }));
 vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, fields?: unknown) => events.push({ name, fields }) }));
 vi.mock('../../assets/uniplugin/zq_permission', () => permission);
 const { FOCUS_PROMPT_COUNT_KEY } = await import('../../utils/sproject/focusPrompt');
-const { runHook } = await import('../../kit/lifecycle');
+const { runHook } = await import('../../kit/testing');
 const { appStore } = await import('../../store');
 const { default: UploadPhoto } = await import('./uploadPhoto.vue');
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
-import type { PageNavigation } from '../../kit/testing/pages';
+import type { PageNavigation } from '../../kit/testing';
 
 const { server, events, received } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
 const { UserSession } = await import('../../assets/util/userSession');
 const { appStore } = await import('../../store');
 const { default: UploadPhotoComment } = await import('./uploadPhotoComment.vue');
-const { pageOpener, stubPageNavigation } = await import('../../kit/testing/pages');
+const { pageOpener, stubPageNavigation } = await import('../../kit/testing');
 
 type PageVm = InstanceType<typeof UploadPhotoComment>;
 const CREATE = '/api/varnix-ai/chat/v1/chat/project';

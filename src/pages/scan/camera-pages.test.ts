@@ -6,13 +6,13 @@ import { SHOW_HISTORY_FLOAT_KEY, SHOW_PROJECT_FLOAT_KEY } from '../../utils/scan
 
 const events = vi.hoisted(() => [] as Array<{ name: string; fields?: unknown }>);
 vi.mock('../../assets/util/trackEvent', () => ({ trackEvent: (name: string, fields?: unknown) => events.push({ name, fields }) }));
-const { configure } = await import('../../kit/routes');
+const { configure } = await import('../../kit/testing');
 const { kitConfig, routeEntries } = await import('../../pages');
 // The show handling sets the tab bar's dot, which needs the route table.
 configure(kitConfig, routeEntries);
 const { appStore } = await import('../../store');
 const { UserSession, STARTED } = await import('../../assets/util/userSession');
-const { runHook } = await import('../../kit/lifecycle');
+const { runHook } = await import('../../kit/testing');
 const { default: ScanPage } = await import('./scan.vue');
 const { default: SnapPage } = await import('./snap.vue');
 

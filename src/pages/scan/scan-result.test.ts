@@ -4,8 +4,8 @@ import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, received, events } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
-const { runHook, installPageHooks } = await import('../../kit/lifecycle');
-const { configure } = await import('../../kit/routes');
+const { runHook, installPageHooks } = await import('../../kit/testing');
+const { configure } = await import('../../kit/testing');
 const { kitConfig, routeEntries } = await import('../../pages');
 configure(kitConfig, routeEntries);
 const { UserSession } = await import('../../assets/util/userSession');

@@ -11,7 +11,7 @@ const { appStore } = await import('../../store');
 const { UserSession } = await import('../../assets/util/userSession');
 const { requestStoreReview } = await import('../../assets/uniplugin/zq_base_info');
 const { default: ScoreModal } = await import('./score-modal.vue');
-const { pageOpener, stubPageNavigation } = await import('../../kit/testing/pages');
+const { pageOpener, stubPageNavigation } = await import('../../kit/testing');
 
 type PromptVm = InstanceType<typeof ScoreModal>;
 const opener = pageOpener<PromptVm>(ScoreModal);

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { kit } from '../../kit';
+import { kit, type SqlLogEntry } from '../../kit';
 import { freshCardTables } from './tables.fixture';
 import { dbQuery } from '../../assets/util/sqlite';
-import type { SqlLogEntry } from '../../kit/sql';
 import { listAllCardDefs, upsertCardDefsBatch, type CardRecord } from '.';
 
 const cards = (prefix: string, count: number, subjectId = 10003): CardRecord[] =>

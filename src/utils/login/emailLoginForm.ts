@@ -1,4 +1,4 @@
-import { kit } from '../../kit';
+import { kit, type Failure } from '../../kit';
 import { BuildConfig } from '../../config/buildConfig';
 import { t } from '../../locale';
 import { appStore } from '../../store';
@@ -9,7 +9,6 @@ import { getTimeZoneInfo } from '../../assets/util/time';
 import { trackEvent } from '../../assets/util/trackEvent';
 import { UserSession, type SessionContext } from '../../assets/util/userSession';
 import { isEmail } from '../../assets/util/values';
-import type { Failure } from '../../kit/outcome';
 import { signInUi } from './signInUi';
 
 /**

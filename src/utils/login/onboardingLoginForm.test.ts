@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { emulateScreenWidth } from '../../kit/testing/system';
+import { emulateScreenWidth } from '../../kit/testing';
 import { nativeTestSurface } from '../../native/test-surface';
 import { EMAIL_CODE_KEY } from '../../../server/routes/signin.ts';
 import { signInBench } from './testing/signInBench';

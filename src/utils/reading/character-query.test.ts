@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encryptLocalText } from '../../assets/util/cipher';
-import { parseUrl } from '../../kit/routes';
+import { parseUrl } from '../../kit/testing';
 import { decodeCharacterQuery, encodeCharacterQuery } from './character-query';
 
 describe('the character record in a page query', () => {

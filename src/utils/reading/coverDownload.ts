@@ -1,5 +1,5 @@
 import { fetchImageDataUrl } from '../../assets/util/files';
-import type { TransferTask } from '../../kit/http';
+import type { TransferTask } from '../../kit';
 
 /**
  * A card's cover fetched as a data URL, so the next page can show it at once: a new download

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { kit } from '../../kit';
-import { stubPageNavigation } from '../../kit/testing/pages';
+import { stubPageNavigation } from '../../kit/testing';
 import { UserSession } from '../../assets/util/userSession';
 
 /**

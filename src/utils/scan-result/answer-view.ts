@@ -1,7 +1,7 @@
 import { defineComponent, markRaw } from 'vue';
 import { kit } from '../../kit';
 import { appStore } from '../../store';
-import { bindViewScript, type ViewScriptHandle } from '../../kit/view-layer';
+import { bindViewScript, type ViewScriptHandle } from '../../kit/views';
 import { themeClass } from '../system/pageTheme';
 import { createScrollRender, type ScrollRender } from './scroll-render';
 import { answerNeighbours } from './answer-neighbours';

@@ -6,7 +6,7 @@ import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
 
 const { server, events, received } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
-const { runHook } = await import('../../kit/lifecycle');
+const { runHook } = await import('../../kit/testing');
 const { appStore } = await import('../../store');
 const { UserSession } = await import('../../assets/util/userSession');
 const { decryptLocalText } = await import('../../assets/util/cipher');

@@ -23,7 +23,7 @@ vi.mock('../../assets/api/scanV4', async (importOriginal) => {
 
 const { server, events, received } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
-const { runHook } = await import('../../kit/lifecycle');
+const { runHook } = await import('../../kit/testing');
 const { t } = await import('../../locale');
 const { appStore } = await import('../../store');
 const { UserSession } = await import('../../assets/util/userSession');

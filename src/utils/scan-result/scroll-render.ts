@@ -1,4 +1,4 @@
-import type { OwnerInstance } from '../../kit/view-layer';
+import type { OwnerInstance } from '../../kit/views';
 import type { SectionTab } from './scan-result-page';
 
 /**

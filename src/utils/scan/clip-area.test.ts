@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { registerPlugin, setPluginAbsent } from '../../kit/plugins';
+import { registerPlugin, setPluginAbsent } from '../../kit/testing';
 import { configureDetect, resetDetect, ZQDetectRectanglesModule } from '../../native/ZQDetectRectanglesModule';
 import { drawQuestionPhoto, pngDataUrl } from '../../native/testing/questionPhoto';
 import { createCameraDetectBridge, DETECT_MODULE_NAME } from '../../assets/uniplugin/zq_detectrectangles';

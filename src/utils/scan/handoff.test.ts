@@ -1,9 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { installPageHooks } from '../../kit/lifecycle';
-import { configure } from '../../kit/routes';
-import KitShell from '../../kit/shell/KitShell';
+import { installPageHooks, configure, KitShell } from '../../kit/testing';
 import { kitConfig } from '../../pages';
 import { kit } from '../../kit';
 import {

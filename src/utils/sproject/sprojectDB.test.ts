@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emulateSystem } from '../../kit/testing/system';
+import { emulateSystem } from '../../kit/testing';
 import { dbExec, dbQuery } from '../../assets/util/sqlite';
 import { isConceptCardButtonEnabled } from '../../assets/util/conceptCard';
 import { getProjectLikeStatus, isExploreNewConfigEnabled, updateProjectLikeStatus } from './sprojectDB';

@@ -1,7 +1,7 @@
 // The texts of every locale these tests read, loaded as the app loads the one a student picks.
 import '../../locale/testing/allCatalogues';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { qrMatrix } from '../../kit/qr';
+import { qrMatrix } from '../../kit/components';
 import { i18n } from '../../locale';
 import en from '../../locale/en.json';
 import ja from '../../locale/ja.json';

@@ -1,4 +1,4 @@
-import { qrMatrix } from '../../kit/qr';
+import { qrMatrix } from '../../kit/components';
 import { t } from '../../locale';
 
 /** The invite link and the invite poster's QR picture and text, shared by the group tab and the settings page. */

@@ -4,14 +4,14 @@ import type { ConfirmDialogParams, DialogNgParams } from './dialogTypes';
 
 let router: FakeRouter;
 let dialog: typeof import('./dialog');
-let bus: typeof import('../../kit/bus');
+let bus: typeof import('../../kit').kit.bus;
 
 beforeEach(async () => {
   vi.resetModules();
   const { installFakeRouter } = await import('./fakeRouter.test-helper');
   router = installFakeRouter();
   dialog = await import('./dialog');
-  bus = await import('../../kit/bus');
+  bus = (await import('../../kit')).kit.bus;
 });
 afterEach(() => router.restore());
 

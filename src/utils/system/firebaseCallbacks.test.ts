@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { emulateSystem } from '../../kit/testing/system';
+import { emulateSystem } from '../../kit/testing';
 import { createAppStore, installAppStore, type AppStore } from '../../store';
 import { handleFirebaseNotice } from './firebaseCallbacks';
 

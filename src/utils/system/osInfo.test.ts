@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { emulateSystem } from '../../kit/testing/system';
+import { emulateSystem } from '../../kit/testing';
 import { isLowEndDevice } from './osInfo';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { configure } from '../../kit/routes';
+import { configure } from '../../kit/testing';
 import { kitConfig, routeEntries } from '../../pages';
 import { rpx, rpxToPx } from './rpx';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { raise } from '../../kit/runtime';
+import { raise } from '../../kit/testing';
 import { BuildConfig } from '../../config/buildConfig';
 import { registerBridgeWebview, registerPlusMessageHandler } from './messageBridge';
 import { LEARN_WEBVIEW_ID, LEARN_WEBVIEW_LOADED_KEY } from './learn';

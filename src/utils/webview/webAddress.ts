@@ -1,4 +1,4 @@
-import { appOrigin } from '../../kit/origin';
+import { appOrigin } from '../../kit';
 import { isAppHostAddress, isWebAddress } from '../../assets/route/webAddress';
 
 /**

@@ -5,7 +5,7 @@ import { PlotPage, BOARD_ID } from '../plot-page.ts';
 import { createDefaultPlotSpec, mergeConfig, parseDrawingDataFromQuery, type PlotSpec } from '../plot-spec.ts';
 import { installTypesetterSettings, loadTypesetter, typeset } from '../typesetter.ts';
 import { exposeTestView } from '../test-view.ts';
-import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/web.ts';
 
 markDocumentInKitLanguage();
 

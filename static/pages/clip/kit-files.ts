@@ -1,4 +1,4 @@
-import { ensureDir, readDataUrl, write } from '../../../src/kit/fs.ts';
+import { ensureDir, readDataUrl, write } from '../../../src/kit/web.ts';
 import type { AppFileWriter, AppFiles } from './app-files.ts';
 
 /**

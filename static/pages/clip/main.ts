@@ -12,7 +12,7 @@ import { kitFiles } from './kit-files.ts';
 import { setStatusLine, type StatusPlacement } from './status-line.ts';
 import { createLoadingList } from './loading-list.ts';
 import { yieldToEventLoop } from './base64.ts';
-import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/web.ts';
 
 markDocumentInKitLanguage();
 

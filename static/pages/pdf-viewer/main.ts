@@ -2,7 +2,7 @@ import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPagePr
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { readViewerOptions } from './viewer-options.ts';
 import { enablePinchZoom } from './pinch-zoom.ts';
-import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/web.ts';
 
 markDocumentInKitLanguage();
 

@@ -1,7 +1,7 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { exposeGlobals, postToHost } from '../../shared/host-bridge';
 import { DOUBLE_TAP_ZOOM, fitImage, NO_ZOOM, zoomAround, type Zoom } from './fit.ts';
-import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/web.ts';
 
 markDocumentInKitLanguage();
 

@@ -1,7 +1,7 @@
 import { exposeGlobals, postToHost } from '../../shared/host-bridge';
-import { createBarcodeView, isAvailable, type BarcodeResult, type BarcodeView } from '@/kit/barcode.ts';
+import { createBarcodeView, isAvailable, type BarcodeResult, type BarcodeView } from '@/kit/web.ts';
 import { queryMarkup, queryPx } from './page-texts.ts';
-import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/web.ts';
 
 markDocumentInKitLanguage();
 

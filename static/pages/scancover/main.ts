@@ -1,6 +1,6 @@
 import { exposeGlobals } from '../../shared/host-bridge.ts';
 import { coverFrame, drawCover } from '../../../src/utils/scan/cover-frame.ts';
-import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/web.ts';
 
 markDocumentInKitLanguage();
 

@@ -23,7 +23,7 @@ import { Progress } from '../progress.ts';
 import { readScript } from '../script.ts';
 import { SeekControl } from '../seek.ts';
 import { Subtitles } from '../subtitles.ts';
-import { markDocumentInKitLanguage } from '../../../src/kit/document-language.ts';
+import { markDocumentInKitLanguage } from '../../../src/kit/web.ts';
 
 markDocumentInKitLanguage();
 

@@ -1,12 +1,8 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { listenWithTts } from '../../../../server/tts-batch/beside.ts';
 import { kit } from '../../../kit';
-import { configureEmulation, resetEmulation } from '../../../kit/emulation';
-import { configure } from '../../../kit/routes';
-import { info as systemInfo } from '../../../kit/system';
+import { configureEmulation, resetEmulation, configure, systemInfo, registerPlugin, emulateSystem } from '../../../kit/testing';
 import { registerNativePlugins } from '../../../native';
-import { registerPlugin } from '../../../kit/plugins';
-import { emulateSystem } from '../../../kit/testing/system';
 
 export interface SentEvent {
   eventName: unknown;

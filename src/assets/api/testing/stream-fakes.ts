@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { registerPlugin } from '../../../kit/plugins';
+import { registerPlugin } from '../../../kit/testing';
 import type { StreamOpenOptions } from '../streamCall';
 import type { SseRecord, StreamCallbackEvent, StreamMessage } from '../streamCall';
 

@@ -2,10 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { nextTick } from 'vue';
 import { kit } from '../../../kit';
-import { installPageHooks } from '../../../kit/lifecycle';
-import { configure } from '../../../kit/routes';
-import KitShell from '../../../kit/shell/KitShell';
-import PlaceholderPage from '../../../kit/shell/PlaceholderPage';
+import { installPageHooks, configure, KitShell, PlaceholderPage } from '../../../kit/testing';
 import { kitConfig, routeEntries } from '../../../pages';
 
 /**

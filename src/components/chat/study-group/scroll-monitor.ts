@@ -1,4 +1,4 @@
-import type { OwnerInstance } from '../../../kit/view-layer';
+import type { OwnerInstance } from '../../../kit/views';
 
 /**
  * The feed's scroll monitor, a view-layer script: from each scroll record it decides whether the

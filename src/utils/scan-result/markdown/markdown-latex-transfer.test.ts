@@ -13,7 +13,7 @@ import { ExamMarkdownLaTeXTransfer } from './exam-markdown-latex-transfer';
 import { RichMarkdownLaTeXTransfer } from './rich-markdown-latex-transfer';
 import { longAnswer } from './fixtures/long-answer';
 import { rendererPlatform } from './renderer-platform';
-import { registerPlugin } from '../../../kit/plugins';
+import { registerPlugin } from '../../../kit/testing';
 import { ZQ_FIREBASE_MODULE, ZQFirebaseModule, analyticsEvents } from '../../../native/ZQFirebaseModule';
 
 type Event = { name: string; values: Record<string, unknown> };

@@ -1,5 +1,5 @@
 /** What the renderers need of the platform, in one replaceable place: the analytics event and the translate function. */
-import { later } from '../../../kit/realm';
+import { later } from '../../../kit';
 import { t, type Translate } from '../../../locale';
 import { logAnalyticsEvent } from '../../../assets/uniplugin/zq_firebase';
 

@@ -6,7 +6,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { TEXT_STYLE_PROPERTIES, allowedStyle } from '../../../assets/util/sanitize';
 import { withoutBidiControls } from '../../../assets/util/text';
-import { htmlEdit, textRunAt } from '../../../kit/html-text-edit';
+import { htmlEdit, textRunAt } from '../../../kit/views';
 import { type MarkupRules, keptWrittenMarkup } from './written-markup';
 
 const ANSWER_TAGS = ['mcq-option', 'mcq-correct', 'blank', 'block', 'why'];

@@ -6,7 +6,7 @@
  * its HTML can be kept; only the last segment is parsed again.
  */
 import { allowsSettling, settledMarkdown, type SettleRules } from './settled-blocks';
-import { hasTextAt } from '../../../kit/text-at';
+import { hasTextAt } from '../../../kit/views';
 
 /** A heading line that starts a section: "#" or "##", a blank, and some text. */
 const SECTION_HEADING = /^#{1,2}[ \t]+\S/;

@@ -5,7 +5,7 @@
  */
 import type { Token } from 'markdown-it';
 import { cutCandidates, settledMarkdown, type SettleRules } from './settled-blocks';
-import { hasTextAt } from '../../../kit/text-at';
+import { hasTextAt } from '../../../kit/views';
 import type { UnmatchedType } from './markdown-latex-transfer';
 
 /** How a renderer repairs, parses and renders the text after the settled beginning. */

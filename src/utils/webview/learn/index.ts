@@ -1,5 +1,4 @@
-import { kit } from '../../../kit';
-import { exposeHandle } from '../../../kit/control';
+import { kit, exposeHandle } from '../../../kit';
 import { BuildConfig } from '../../../config/buildConfig';
 import { LEARN_PORTAL_RUNTIME } from '../../../config/settings';
 import { ThemeMode } from '../../../config/sharedTypes';
