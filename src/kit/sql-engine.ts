@@ -50,17 +50,18 @@ export async function connectPersistent(): Promise<Connection> {
 
 function wrap(sqlite3: Sqlite3, db: Database): Connection {
   db.exec('PRAGMA foreign_keys=ON');
+  const run = (sql: string, args: SqlValue[], wantRows: boolean): SqlRow[] => {
+    const bind = args.map(bindable);
+    const options = { sql, bind: bind.length > 0 ? bind : undefined };
+    if (!wantRows) {
+      db.exec(options);
+      return [];
+    }
+    const rows = db.exec({ ...options, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+    return rows.map(plainRow);
+  };
   return {
-    run(sql: string, args: SqlValue[], wantRows: boolean): SqlRow[] {
-      const bind = args.map(bindable);
-      const options = { sql, bind: bind.length > 0 ? bind : undefined };
-      if (!wantRows) {
-        db.exec(options);
-        return [];
-      }
-      const rows = db.exec({ ...options, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-      return rows.map(plainRow);
-    },
+    run,
     runEach(statements: readonly SqlStatement[]): void {
       // A batch repeats the same few statements: each is compiled once for the batch, not once a row.
       const compiled = new Map<string, Statement | null>();
@@ -69,7 +70,7 @@ function wrap(sqlite3: Sqlite3, db: Database): Connection {
           if (!compiled.has(sql)) compiled.set(sql, single(sqlite3, db, sql));
           const statement = compiled.get(sql);
           if (!statement) {
-            this.run(sql, args, false);
+            run(sql, args, false);
             continue;
           }
           try {
