@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Connection, SqlRow, SqlValue } from './sql-queue';
+import type { Connection, SqlRow, SqlStatement, SqlValue } from './sql-queue';
 
 /**
  * The WebAssembly SQLite engine behind the queue: the same build in the browser worker (file kept
@@ -7,6 +7,7 @@ import type { Connection, SqlRow, SqlValue } from './sql-queue';
  */
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
+type Statement = ReturnType<Database['prepare']>;
 
 const POOL_FILE = '/keo.db';
 /** Slots of the pool: the database, its journal and the engine's temporary files. */
@@ -49,21 +50,61 @@ export async function connectPersistent(): Promise<Connection> {
 
 function wrap(sqlite3: Sqlite3, db: Database): Connection {
   db.exec('PRAGMA foreign_keys=ON');
+  const run = (sql: string, args: SqlValue[], wantRows: boolean): SqlRow[] => {
+    const bind = args.map(bindable);
+    const options = { sql, bind: bind.length > 0 ? bind : undefined };
+    if (!wantRows) {
+      db.exec(options);
+      return [];
+    }
+    const rows = db.exec({ ...options, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+    return rows.map(plainRow);
+  };
   return {
-    run(sql: string, args: SqlValue[], wantRows: boolean): SqlRow[] {
-      const bind = args.map(bindable);
-      const options = { sql, bind: bind.length > 0 ? bind : undefined };
-      if (!wantRows) {
-        db.exec(options);
-        return [];
+    run,
+    runEach(statements: readonly SqlStatement[]): void {
+      // A batch repeats the same few statements: each is compiled once for the batch, not once a row.
+      const compiled = new Map<string, Statement | null>();
+      try {
+        for (const { sql, args = [] } of statements) {
+          if (!compiled.has(sql)) compiled.set(sql, single(sqlite3, db, sql));
+          const statement = compiled.get(sql);
+          if (!statement) {
+            run(sql, args, false);
+            continue;
+          }
+          try {
+            if (args.length > 0) statement.bind(args.map(bindable));
+            while (statement.step());
+          } finally {
+            // After a failed step the reset answers the same failure: the step's error is the one thrown.
+            statement.resetNoThrow(true);
+          }
+        }
+      } finally {
+        for (const statement of compiled.values()) statement?.finalize();
       }
-      const rows = db.exec({ ...options, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-      return rows.map(plainRow);
     },
     inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0,
     close: () => db.close(),
   };
 }
+
+/** The text compiled as one statement, or null when it holds more, nothing, or an error and must run as it is. */
+function single(sqlite3: Sqlite3, db: Database, sql: string): Statement | null {
+  let statement: Statement;
+  try {
+    statement = db.prepare(sql);
+  } catch {
+    return null;
+  }
+  const compiledText = sqlite3.capi.sqlite3_sql(statement.pointer!) ?? '';
+  if (bare(compiledText) === bare(sql)) return statement;
+  statement.finalize();
+  return null;
+}
+
+const bare = (sql: string) => sql.trim().replace(/;\s*$/, '').trimEnd();
 
 function bindable(value: SqlValue | undefined, index: number): string | number | bigint | null | Uint8Array {
   if (value === undefined || value === null) return null;

@@ -39,6 +39,31 @@ describe('the SQL queue across contexts', () => {
     expect(rows?.map((row) => row.who)).toEqual(['a1', 'a2', 'a3', 'b']);
   });
 
+  const unitOf = (statements: { sql: string; args?: (string | number)[] }[]): SqlRequest => ({ op: 'transaction', ctx: 'a', name: 'KEO', statements });
+  const logged = async (queue: SqlQueue) => rowsOf(await queue.submit({ op: 'select', ctx: 'a', name: 'KEO', sql: 'SELECT who FROM log ORDER BY rowid' }))?.map((row) => row.who);
+  it.each([
+    ['a repeated statement with its own values each time', [1, 2, 3].map((n) => ({ sql: 'INSERT INTO log VALUES (?)', args: [`a${n}`] })), ['a1', 'a2', 'a3']],
+    ['a repeated text that holds two statements', [1, 2].map((n) => ({ sql: `INSERT INTO log VALUES ('x${n}'); INSERT INTO log VALUES ('y')` })), ['x1', 'y', 'x2', 'y']],
+    ['a statement that answers rows, between two writes', [{ sql: "INSERT INTO log VALUES ('p')" }, { sql: 'SELECT who FROM log' }, { sql: "INSERT INTO log VALUES ('q')" }], ['p', 'q']],
+    ['a text without a statement', [{ sql: '-- nothing' }, { sql: "INSERT INTO log VALUES ('r')" }], ['r']],
+  ])('a transaction unit runs %s', async (_case, statements, rows) => {
+    const queue = new SqlQueue(connectMemory);
+    await queue.submit(exec('a', 'CREATE TABLE log (who TEXT)'));
+    expect(await queue.submit(unitOf(statements))).toEqual({ ok: true });
+    expect(await logged(queue)).toEqual(rows);
+  });
+
+  it('a statement that fails in a transaction unit undoes the unit and answers its failure', async () => {
+    const queue = new SqlQueue(connectMemory);
+    await queue.submit(exec('a', 'CREATE TABLE log (who TEXT PRIMARY KEY)'));
+    const reply = await queue.submit(unitOf(['a', 'b', 'a', 'c'].map((who) => ({ sql: 'INSERT INTO log VALUES (?)', args: [who] }))));
+    expect(reply).toMatchObject({ ok: false, code: 1555, message: expect.stringContaining('UNIQUE constraint failed: log.who') });
+    expect(await logged(queue)).toEqual([]);
+    // The unit left nothing open: the next one runs.
+    expect(await queue.submit(unitOf([{ sql: 'INSERT INTO log VALUES (?)', args: ['d'] }]))).toEqual({ ok: true });
+    expect(await logged(queue)).toEqual(['d']);
+  });
+
   it('fails a second BEGIN of the holder as the engine does', async () => {
     const queue = new SqlQueue(connectMemory);
     await queue.submit(exec('a', 'BEGIN TRANSACTION'));

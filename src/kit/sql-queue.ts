@@ -45,6 +45,8 @@ export type SqlReply = { ok: true; rows?: SqlRow[] } | { ok: false; code: number
 /** One connection of the engine; statements run synchronously. */
 export interface Connection {
   run(sql: string, args: SqlValue[], wantRows: boolean): SqlRow[];
+  /** Runs the statements in order, rows unread; stops at the first that fails. */
+  runEach(statements: readonly SqlStatement[]): void;
   inTransaction(): boolean;
   close(): void;
 }
@@ -167,7 +169,7 @@ export class SqlQueue {
     if (request.op !== 'transaction') throw new QueueError(BAD_REQUEST, 'unknown operation');
     connection.run('BEGIN TRANSACTION', [], false);
     try {
-      for (const statement of request.statements) connection.run(statement.sql, statement.args ?? [], false);
+      connection.runEach(request.statements);
       connection.run('COMMIT', [], false);
     } catch (error) {
       if (connection.inTransaction()) connection.run('ROLLBACK', [], false);

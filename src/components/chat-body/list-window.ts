@@ -28,8 +28,8 @@ export interface MountedBlock {
 
 /** Messages mounted when a conversation opens: about two screens of them. */
 export const OPEN_MOUNTED = 12;
-/** Messages mounted at a time (one batch a frame) as the student scrolls up. */
-export const MOUNT_BATCH = 4;
+/** Messages mounted at a time (one batch a frame) as the student scrolls up: few enough that a frame mounting them stays short. */
+export const MOUNT_BATCH = 2;
 
 export function mountedBlocks(conversations: ChatHistory[], window: ListWindow): MountedBlock[] {
   const total = conversations.reduce((sum, conversation) => sum + conversation.chats.length, 0);

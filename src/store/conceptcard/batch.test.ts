@@ -3,11 +3,13 @@ import { kit, type SqlLogEntry } from '../../kit';
 import { freshCardTables } from './tables.fixture';
 import { dbQuery } from '../../assets/util/sqlite';
 import { listAllCardDefs, upsertCardDefsBatch, type CardRecord } from '.';
+import { cardDefValues } from './definitions';
+import { DEFINITION_COLUMNS } from './tables';
 
 const cards = (prefix: string, count: number, subjectId = 10003): CardRecord[] =>
   Array.from({ length: count }, (_, index) => ({ cardCode: `${prefix}_${index}`, subjectId, subjectName: 'Physics', displayName: `Card ${index}`, contentVersion: 1 }));
 
-/** The card codes each transaction unit wrote, one list per unit (each card has its insert and its update). */
+/** The card codes each transaction unit wrote, one list per unit. */
 const unitCodes = (log: SqlLogEntry[]) =>
   log.filter((entry) => entry.op === 'transaction').map((entry) => [...new Set(entry.sql.map((sql, index) => String(sql.startsWith('INSERT') ? entry.args[index][0] : entry.args[index].at(-1))))]);
 
@@ -22,7 +24,7 @@ describe('upsertCardDefsBatch', () => {
     const log = await kit.sql.statementLog.take();
     expect(unitCodes(log).map((codes) => codes.length)).toEqual([50, 50, 20]);
     expect(log.filter((entry) => entry.op === 'transaction').every((entry) => entry.ok)).toBe(true);
-    expect(log.filter((entry) => entry.op === 'transaction').map((entry) => entry.sql.length)).toEqual([100, 100, 40]);
+    expect(log.filter((entry) => entry.op === 'transaction').map((entry) => entry.sql.length)).toEqual([50, 50, 20]);
     expect((await listAllCardDefs()).map((def) => def.cardCode)).toEqual(cards('k', 120).map((def) => def.cardCode));
   });
 
@@ -48,6 +50,16 @@ describe('upsertCardDefsBatch', () => {
     expect(kept).toEqual(records.slice(0, 50).map((def) => def.cardCode));
     expect(await storedCount()).toBe(50);
     await kit.sql.execute({ name: 'KEO', sql: 'DROP TRIGGER IF EXISTS refuse_k_60' });
+  });
+
+  it('a stored card written again keeps its place and takes every value of the new record', async () => {
+    await upsertCardDefsBatch(cards('k', 3));
+    const renamed = { cardCode: 'k_0', subjectId: 10004, subjectName: 'Chemistry', displayName: 'Renamed', rarity: 'rare', keyPoints: ['one'], contentVersion: 5, updateTime: 9 };
+    await upsertCardDefsBatch([renamed]);
+    expect((await listAllCardDefs()).map((def) => def.cardCode)).toEqual(['k_0', 'k_1', 'k_2']);
+    const row = (await dbQuery('SELECT * FROM concept_card_definition_cache WHERE card_code = ?', ['k_0']))[0];
+    const columns = DEFINITION_COLUMNS.map(([name]) => name);
+    expect(columns.map((name) => row[name])).toEqual(cardDefValues(renamed));
   });
 
   it('leaves out a record without a subject and writes the others of its slice', async () => {

@@ -143,6 +143,23 @@ describe('groups and sync state', () => {
     expect(await dbQuery('SELECT subject_id FROM concept_card_l2_group_cache')).toEqual([{ subject_id: 10000 }]);
   });
 
+  it.each([
+    ['another name', [{ l2GroupCode: 'G1', l2GroupName: 'Motion', sortOrder: 1 }, { l2GroupCode: 'G2', l2GroupName: 'Energy' }]],
+    ['another order', [{ l2GroupCode: 'G2', l2GroupName: 'Energy' }, { l2GroupCode: 'G1', l2GroupName: 'Forces', sortOrder: 1 }]],
+    ['one group fewer', [{ l2GroupCode: 'G1', l2GroupName: 'Forces', sortOrder: 1 }]],
+  ])('groups listed again as stored are left untouched; with %s they are replaced', async (_case, changed) => {
+    const listed = [{ l2GroupCode: 'G1', l2GroupName: 'Forces', sortOrder: 1 }, { l2GroupCode: 'G1', l2GroupName: 'Twice' }, { l2GroupCode: 'G2', l2GroupName: 'Energy' }];
+    const groups = () => dbQuery('SELECT l2_group_code AS code, l2_group_name AS name FROM concept_card_l2_group_cache WHERE subject_id = ? ORDER BY rowid', [10003]);
+    await replaceSubjectL2Groups(10003, listed);
+    await kit.sql.statementLog.start();
+    await replaceSubjectL2Groups(10003, listed);
+    const writes = (await kit.sql.statementLog.take()).filter((entry) => !entry.sql.every((sql) => sql.startsWith('SELECT')));
+    expect(writes).toEqual([]);
+    expect(await groups()).toEqual([{ code: 'G1', name: 'Forces' }, { code: 'G2', name: 'Energy' }]);
+    await replaceSubjectL2Groups(10003, changed);
+    expect(await groups()).toEqual(changed.map((group) => ({ code: group.l2GroupCode, name: group.l2GroupName })));
+  });
+
   it('updates a stored group in place', async () => {
     await upsertL2Group({ subjectId: 10003, l2GroupCode: 'G1', l2GroupName: 'Forces', sortOrder: 1, totalCards: 2 });
     await upsertL2Group({ subjectId: 10003, l2GroupCode: 'G1', l2GroupName: 'Motion' });

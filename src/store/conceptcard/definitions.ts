@@ -49,10 +49,15 @@ export interface CardPlaceholderEntry {
 const BATCH_SLICE = 50;
 const COLUMN_NAMES = DEFINITION_COLUMNS.map(([name]) => name);
 const placeholders = COLUMN_NAMES.map(() => '?').join(', ');
-const INSERT_OR_IGNORE = `INSERT OR IGNORE INTO ${DEFINITION_TABLE} (${COLUMN_NAMES.join(', ')}) VALUES (${placeholders})`;
+const ROW_VALUES = `${DEFINITION_TABLE} (${COLUMN_NAMES.join(', ')}) VALUES (${placeholders})`;
+const INSERT_OR_IGNORE = `INSERT OR IGNORE INTO ${ROW_VALUES}`;
 const UPDATE_ALL = `UPDATE ${DEFINITION_TABLE} SET ${COLUMN_NAMES.slice(1)
   .map((name) => `${name} = ?`)
   .join(', ')} WHERE card_code = ?`;
+// One statement per record for the batches: a stored card keeps its row (its place in the table order) and takes the record's values.
+const UPSERT = `INSERT INTO ${ROW_VALUES} ON CONFLICT(card_code) DO UPDATE SET ${COLUMN_NAMES.slice(1)
+  .map((name) => `${name} = excluded.${name}`)
+  .join(', ')}`;
 
 function parsed(text: unknown): unknown {
   if (typeof text !== 'string' || text === '') return undefined;
@@ -220,7 +225,10 @@ export async function upsertCardDefsBatch(defs: readonly CardRecord[]): Promise<
   if (defs.length === 0) return;
   await ensureConceptCardTables();
   for (let start = 0; start < defs.length; start += BATCH_SLICE) {
-    const statements = defs.slice(start, start + BATCH_SLICE).filter(storable).flatMap(cardDefStatements);
+    const statements = defs
+      .slice(start, start + BATCH_SLICE)
+      .filter(storable)
+      .map((def) => ({ sql: UPSERT, values: cardDefValues(def) }));
     if (statements.length > 0) await dbTransaction(statements);
   }
 }

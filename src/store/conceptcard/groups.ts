@@ -48,11 +48,36 @@ export async function upsertL2Group(group: L2GroupRecord): Promise<void> {
   }
 }
 
-export async function replaceSubjectL2Groups(subjectId: number, groups: readonly SubjectL2Group[]): Promise<void> {
-  await settled(dbDelete(L2_GROUP_TABLE, ofSubject(subjectId)));
+/** The rows a replacement leaves, in order: a repeated code is refused by the table, so its first entry stands. */
+function groupRows(subjectId: number, groups: readonly SubjectL2Group[]): unknown[][] {
+  const rows = new Map<string, unknown[]>();
   for (const group of groups) {
-    await dbInsertValues(L2_GROUP_TABLE, [subjectId, group.l2GroupCode ?? '', group.l2GroupName ?? '', group.sortOrder || 0, group.cardCount || 0]);
+    const code = group.l2GroupCode ?? '';
+    if (!rows.has(code)) rows.set(code, [subjectId, code, group.l2GroupName ?? '', group.sortOrder || 0, group.cardCount || 0]);
   }
+  return [...rows.values()];
+}
+
+const GROUP_COLUMNS = ['subject_id', 'l2_group_code', 'l2_group_name', 'sort_order', 'total_cards'];
+
+async function storedGroupRows(subjectId: number): Promise<unknown[][] | null> {
+  try {
+    const rows = await dbSelect(L2_GROUP_TABLE, { text: 'subject_id = ? ORDER BY rowid', values: [subjectId] }, GROUP_COLUMNS);
+    return rows.map((row) => GROUP_COLUMNS.map((column) => row[column]));
+  } catch {
+    return null;
+  }
+}
+
+const sameRows = (a: unknown[][], b: unknown[][]) => a.length === b.length && a.every((row, index) => row.every((value, column) => value === b[index][column]));
+
+/** Every page of a subject's changes lists its groups again: groups stored as listed are left as they are. */
+export async function replaceSubjectL2Groups(subjectId: number, groups: readonly SubjectL2Group[]): Promise<void> {
+  const rows = groupRows(subjectId, groups);
+  const stored = await storedGroupRows(subjectId);
+  if (stored && sameRows(stored, rows)) return;
+  await settled(dbDelete(L2_GROUP_TABLE, ofSubject(subjectId)));
+  for (const values of rows) await dbInsertValues(L2_GROUP_TABLE, values);
 }
 
 export async function upsertSubjectSyncState(subjectId: number, state: SubjectSyncState): Promise<void> {

@@ -48,6 +48,18 @@ describe('plain paging', () => {
     expect(second.hasMore).toBe(false);
   });
 
+  it('every scan of a page that took two reads, and of the surplus on the next page, comes with its picture', async () => {
+    for (let i = 0; i < 6; i++) await storeScan(`s${i}`, 100 + i);
+    await storeChat('c', 200);
+    const state = createClassifiedHistoryState();
+    const pictures = (items: Awaited<ReturnType<typeof load>>['items']) => items.map((item) => [item.history.id, item.firstSend?.localImageBaseUrl]);
+    const expected = (...scans: string[]) => scans.map((id) => [id, `_doc/chat_images/${id}.png`]);
+    // Reads of 3: the chat and two scans, then three scans, one more than the page holds and one left for the next page.
+    expect(pictures((await load('scan', 3, 3, state)).items)).toEqual(expected('s5', 's4', 's3'));
+    expect(ids(state.pendingItems)).toEqual(['s2', 's1']);
+    expect(pictures((await load('scan', 3, 1, state)).items)).toEqual(expected('s2', 's1'));
+  });
+
   it('the surplus of a read waits in the state and comes first', async () => {
     for (let i = 0; i < 6; i++) await storeScan(`s${i}`, 100 + i);
     const state = createClassifiedHistoryState();

@@ -149,8 +149,7 @@ export async function fetchClassifiedHistoryPage(args: { userId: string; type: H
     return { history, firstSend, isScan: isScan(history, firstSend) };
   });
   const kept = args.type === 'scan' ? items.filter((item) => item.firstSend && item.isScan) : items.filter((item) => !item.isScan);
-  if (kept.length === 0) return [];
-  if (args.type === 'scan') return resolveScanHistoryImages(kept);
+  if (kept.length === 0 || args.type === 'scan') return kept;
   const ids = kept.map((item) => item.history.id);
   const messages = byConversation(await readRows('chat', `pid IN ${inList(ids)} AND type IN ('send', 'explain') ${OLDEST_FIRST}`, ids, 'id, pid, type, createTime, text, subjectName'));
   return kept
@@ -201,6 +200,9 @@ async function collect(
   return items;
 }
 
+/** A page's scans get their pictures once the page is complete, in one read however many batches it took. */
+const withPictures = (type: HistoryKind, items: ClassifiedHistoryItem[]) => (type === 'scan' ? resolveScanHistoryImages(items) : items);
+
 export async function loadClassifiedHistory(args: {
   userId: string;
   type: HistoryKind;
@@ -209,8 +211,8 @@ export async function loadClassifiedHistory(args: {
   state: ClassifiedHistoryState;
 }): Promise<ClassifiedHistoryResult> {
   const { userId, type, pageSize, state } = args;
-  const items = await collect(state, pageSize, args.minimumItems ?? pageSize, () => fetchClassifiedHistoryPage({ userId, type, pageSize, state }));
-  return { items, hasMore: hasMore(state) };
+  const held = await collect(state, pageSize, args.minimumItems ?? pageSize, () => fetchClassifiedHistoryPage({ userId, type, pageSize, state }));
+  return { items: await withPictures(type, held), hasMore: hasMore(state) };
 }
 
 export async function searchClassifiedHistory(args: {
@@ -223,8 +225,7 @@ export async function searchClassifiedHistory(args: {
 }): Promise<ClassifiedHistoryResult> {
   const { userId, type, keyword, pageSize, state } = args;
   const held = await collect(state, pageSize, args.minimumItems ?? pageSize, () => searchClassifiedHistoryPage({ userId, type, keyword, state }), yieldToEventLoop);
-  const items = type === 'scan' ? await resolveScanHistoryImages(held) : held;
-  return { items, hasMore: hasMore(state) };
+  return { items: await withPictures(type, held), hasMore: hasMore(state) };
 }
 
 /** Gives each scan item's first message its image columns and the picture to show. */
