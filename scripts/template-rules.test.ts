@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { deepSelectors, documentWideLookups, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, type Finding } from './template-rules';
+import { componentBlock, deepSelectors, documentWideLookups, foreignInnerClasses, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, type Finding } from './template-rules';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
@@ -19,8 +19,8 @@ const RPX_HELPER = /^src\/utils\/system\/rpx(\.test)?\.ts$/;
 const APP_CODE = [...filesUnder('src', /\.(vue|ts|css)$/), ...filesUnder('e2e/fixtures', /\.(vue|ts)$/)].filter((file) => !file.startsWith('src/kit/') && !RPX_HELPER.test(file));
 
 /** Every finding of a rule over the given files, as `file:line what`. */
-function findingsIn(files: readonly string[], rule: (source: string) => Finding[]): string[] {
-  return files.flatMap((file) => rule(read(file)).map((finding) => `${file}:${finding.line} ${finding.text}`));
+function findingsIn(files: readonly string[], rule: (source: string, file: string) => Finding[]): string[] {
+  return files.flatMap((file) => rule(read(file), file).map((finding) => `${file}:${finding.line} ${finding.text}`));
 }
 
 const template = (body: string) => `<template>\n${body}\n</template>\n`;
@@ -145,5 +145,39 @@ describe('scoped rules reaching into other components', () => {
 
   it('each allowed component still needs its place on the list', () => {
     expect(Object.keys(DEEP_ALLOWED).filter((file) => !COMPONENTS.includes(file) || deepSelectors(read(file)).length === 0)).toEqual([]);
+  });
+});
+
+describe('rules styling the inner parts of other components', () => {
+  const BLOCKS = new Set(['touch-ani-button', 'chat-swiper', 'history-header']);
+  const component = (body: string, markup = '<div class="history-header"></div>') => `<template>${markup}</template>\n<style>\n${body}\n</style>\n`;
+  it.each([
+    ['an inner part of another component', '.history-header__icon .touch-ani-button__content { display: flex; }', [3]],
+    ['one of a list of selectors', '.a,\n.b > .touch-ani-button__pop { color: red; }', [4]],
+    ['the own inner parts', '.history-header__icon { display: flex; }', []],
+    ['the root of a child, by the class the owner gives it', '.history-header .touch-ani-button { margin: 0; }', []],
+    ['a custom property handed down', '.history-header__icon { --touch-ani-button-content-display: flex; }', []],
+    ['a block no component is named for', '.history-header .choice-sheet__row { padding: 0; }', []],
+    ['named in a comment', '/* not .touch-ani-button__content:\n   the button takes a property */\n.a { color: red; }', []],
+  ])('%s', (_name, body, lines) => {
+    expect(foreignInnerClasses(component(body), 'history-header', BLOCKS).map((finding) => finding.line)).toEqual(lines);
+  });
+
+  it("takes a class the file's own template writes for its own element", () => {
+    const source = component('.chat-swiper__strip { overflow: auto; }', '<div class="chat-swiper__strip"></div>');
+    expect(foreignInnerClasses(source, 'chat-swiper-for-android', BLOCKS)).toEqual([]);
+  });
+
+  it.each([
+    ['src/components/common/touch-ani-button.vue', 'touch-ani-button'],
+    ['src/pages/project/uploadMenu.vue', 'upload-menu'],
+    ['src/pages/user/feedback/indexDetail.vue', 'index-detail'],
+  ])('names the block of %s', (file, block) => {
+    expect(componentBlock(file)).toBe(block);
+  });
+
+  it('appear in no component', () => {
+    const blocks = new Set(COMPONENTS.map(componentBlock));
+    expect(findingsIn(COMPONENTS, (source, file) => foreignInnerClasses(source, componentBlock(file), blocks))).toEqual([]);
   });
 });

@@ -120,3 +120,31 @@ export function deepSelectors(source: string): Finding[] {
     return style.content.split('\n').flatMap((line, index) => (DEEP_SELECTOR.test(line.replace(/\/\*.*?\*\//g, '')) ? [{ line: first + index, text: line.trim() }] : []));
   });
 }
+
+/** The name a component file gives its BEM block: `touch-ani-button.vue` → `touch-ani-button`, `uploadMenu.vue` → `upload-menu`. */
+export function componentBlock(file: string): string {
+  const name = file.replace(/^.*\//, '').replace(/\.vue$/, '');
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+}
+
+// A class of a BEM block's inner part: `.block__part`, the block named as its component file is.
+const INNER_CLASS = /\.([a-z][a-z0-9-]*)__[\w-]+/gi;
+
+/**
+ * Lines of a component's style blocks that style an inner part of another component
+ * (`.touch-ani-button__content` from outside touch-ani-button.vue): the owner hands such a part its
+ * look through props or custom properties instead. `own` is this file's block; a class this file's
+ * own template writes is its own element, whatever block it names (a variant of a sibling component).
+ */
+export function foreignInnerClasses(source: string, own: string, blocks: ReadonlySet<string>): Finding[] {
+  const { template, styles } = parse(source).descriptor;
+  const written = new Set((template?.content ?? '').match(/[\w-]+/g));
+  return styles.flatMap((style) => {
+    const first = style.loc.start.line;
+    const lines = style.content.replace(/\/\*[\s\S]*?\*\//g, (comment) => comment.replace(/[^\n]/g, ' ')).split('\n');
+    return lines.flatMap((line, index) => {
+      const foreign = [...line.matchAll(INNER_CLASS)].some(([match, block]) => block !== own && blocks.has(block) && !written.has(match.slice(1)));
+      return foreign ? [{ line: first + index, text: line.trim() }] : [];
+    });
+  });
+}
