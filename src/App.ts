@@ -21,7 +21,7 @@ import { pollProjectStatus } from './utils/sproject/projectStatus';
 import { installConsoleGate } from './utils/system/consoleGate';
 import { registerFirebaseCallbacks } from './utils/system/firebaseCallbacks';
 import { handleIdleRestart } from './utils/system/idleRestart';
-import { firstTabDrawn, prewarmTabs } from './utils/system/tabWarmUp';
+import { prewarmTabs } from './utils/system/tabWarmUp';
 import { preloadOfflinePages } from './utils/system/offlinePages';
 import { initDB, initSideTables } from './utils/init';
 import { SCORE_MODAL_KEYS } from './utils/scan-result/answer-neighbours';
@@ -98,12 +98,11 @@ export function createApp() {
       this.checkCache();
       void applyLaunchLocale(i18n, store);
       const warmUp = prewarmTabs();
+      preloadOfflinePages();
       const info = await systemInfo.catch(() => null);
       setTimeout(initSessionRecorder, SESSION_RECORDER_DELAY_MS);
       store.commit('CACHE_OS', { osName: info?.osName ?? '', sysInfo: info ?? {} });
       await warmUp;
-      // Once the first tab has drawn its screen: their downloads and evaluation would delay its first paint.
-      void firstTabDrawn().then(preloadOfflinePages);
       this.initDeepLinkHandling();
       this.checkStart();
       this.registerPageLifecycle();

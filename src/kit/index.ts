@@ -50,7 +50,6 @@ export const kit = {
     switchTab: router.switchTab,
     preloadPage: router.preloadPage,
     tabLoaded: router.tabLoaded,
-    tabDrawn: router.tabDrawn,
     navigateBack: router.navigateBack,
     getCurrentPages: router.getCurrentPages,
   },
