@@ -15,15 +15,13 @@ const root = import.meta.dirname;
 ensureLocalTtsToken(root);
 const backEnd = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 const entries = buildEntries(root);
-/** The context of the app's entry page (the Scan tab): every launch opens it, first or behind the Chat tab. */
-const ENTRY_CONTEXT = 'src/contexts/scan/index.html';
 
 // The kit's components and the QR matrix, re-exported by one door: each page keeps only those it uses.
 const KIT_COMPONENT_MODULES = /\/src\/kit\/(components\/[^/?]+\.(vue|ts)|qr\.ts)$/;
 
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
 export default defineConfig({
-  plugins: [vue(), pureModules(KIT_COMPONENT_MODULES), fixtureShells(root), pdfWorkerAsset(), contextPagePreload(ENTRY_CONTEXT), appFiles(root)],
+  plugins: [vue(), pureModules(KIT_COMPONENT_MODULES), fixtureShells(root), pdfWorkerAsset(), contextPagePreload(), appFiles(root)],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': resolve(root, 'src') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

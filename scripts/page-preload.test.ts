@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { compileEagerly, contextPrefetchTags, EAGER_COMPILE_HINT, launchScripts, lazyImportTags, lazyPageScripts, type Bundle, type BuiltChunk } from './page-preload.ts';
+import { compileEagerly, EAGER_COMPILE_HINT, launchScripts, lazyImportTags, lazyPageScripts, type Bundle, type BuiltChunk } from './page-preload.ts';
 
 const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = [], css: string[] = []): BuiltChunk => ({
   type: 'chunk',
@@ -71,31 +71,5 @@ describe('the head tags of a context page', () => {
     built['assets/shell.js'] = chunk('assets/shell.js', ['assets/kit.js'], ['assets/page.js']);
     // The lazily imported page and what only it brings stay for when they are asked for.
     expect(launchScripts(app, built).sort()).toEqual(['assets/app.js', 'assets/kit.js', 'assets/shell.js']);
-  });
-});
-
-describe('the app page fetching a context ahead', () => {
-  // The app page starts the kit and a shell of its own; the context (the fixture's entry) shares the kit with it.
-  const withApp = (): { built: Bundle; app: BuiltChunk } => {
-    const built = fixture();
-    const app = chunk('assets/app.js', ['assets/kit.js', 'assets/shell.js'], [], ['assets/shell.css']);
-    built[app.fileName] = app;
-    built['assets/shell.js'] = chunk('assets/shell.js', ['assets/kit.js']);
-    return { built, app };
-  };
-
-  it("prefetches the context's entry, its page and their styles, and nothing the app page loads itself", () => {
-    const { built, app } = withApp();
-    const tags = contextPrefetchTags(entry, app, built, '/');
-    expect(tags.map((tag) => String(tag.attrs?.href)).sort()).toEqual(['/assets/entry.js', '/assets/page.css', '/assets/page.js', '/assets/screen.css', '/assets/screen.js']);
-    // Fetched only: a preload would compile the scripts and a sheet would style the app page.
-    expect(tags.every((tag) => tag.tag === 'link' && tag.attrs?.rel === 'prefetch' && tag.attrs.crossorigin === true && tag.injectTo === 'head')).toBe(true);
-  });
-
-  it("leaves the page's later lazy imports for when they are asked for, and names the files under the build base", () => {
-    const { built, app } = withApp();
-    const hrefs = contextPrefetchTags(entry, app, built, '/app/').map((tag) => String(tag.attrs?.href));
-    expect(hrefs.some((href) => href.includes('dialog'))).toBe(false);
-    expect(hrefs.every((href) => href.startsWith('/app/assets/'))).toBe(true);
   });
 });

@@ -32,11 +32,6 @@ function staticClosure(bundle: Bundle, files: readonly string[]): Set<string> {
   return seen;
 }
 
-/** The style sheets that loading `files` applies. */
-function sheetsOf(bundle: Bundle, files: Iterable<string>): Set<string> {
-  return new Set([...files].flatMap((file) => [...(chunkOf(bundle, file)?.viteMetadata?.importedCss ?? [])]));
-}
-
 /** The chunks a page evaluates at its load: its entry and everything that imports statically. */
 export function launchScripts(entry: BuiltChunk, bundle: Bundle): string[] {
   return [...staticClosure(bundle, [entry.fileName])];
@@ -56,8 +51,9 @@ export function lazyPageScripts(entry: BuiltChunk, bundle: Bundle): string[] {
 export function lazyImportTags(entry: BuiltChunk, bundle: Bundle, base: string): HtmlTagDescriptor[] {
   const loaded = staticClosure(bundle, [entry.fileName]);
   const scripts = lazyPageScripts(entry, bundle);
-  const loadedSheets = sheetsOf(bundle, loaded);
-  const sheets = [...sheetsOf(bundle, scripts)].filter((file) => !loadedSheets.has(file));
+  const sheetsOf = (files: Iterable<string>) => new Set([...files].flatMap((file) => [...(chunkOf(bundle, file)?.viteMetadata?.importedCss ?? [])]));
+  const loadedSheets = sheetsOf(loaded);
+  const sheets = [...sheetsOf(scripts)].filter((file) => !loadedSheets.has(file));
   return [
     ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })),
     ...sheets.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })),
@@ -78,20 +74,6 @@ export function compileEagerly(bundle: Bundle, files: Iterable<string>): void {
   }
 }
 
-/**
- * The tags with which another page fetches a context's files ahead of it: its scripts, its lazily
- * imported page and their styles, leaving out what that page loads itself (`loaded`). Prefetched,
- * they wait in the HTTP cache without being compiled or applied there; the context's own page
- * later finds them at once.
- */
-export function contextPrefetchTags(context: BuiltChunk, loaded: BuiltChunk, bundle: Bundle, base: string): HtmlTagDescriptor[] {
-  const own = new Set(launchScripts(loaded, bundle));
-  const scripts = [...launchScripts(context, bundle), ...lazyPageScripts(context, bundle)].filter((file) => !own.has(file));
-  const ownSheets = sheetsOf(bundle, own);
-  const sheets = [...sheetsOf(bundle, scripts)].filter((file) => !ownSheets.has(file));
-  return [...scripts, ...sheets].map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'prefetch', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
-}
-
 const CONTEXT_PAGE = /\/src\/contexts\/[^/]+\/index\.html$/;
 
 /**
@@ -99,21 +81,17 @@ const CONTEXT_PAGE = /\/src\/contexts\/[^/]+\/index\.html$/;
  * lazily imported page from the start, and its chunks compile while they download: the page is
  * what the context draws first. The app's own page (the top window) compiles what it runs at its
  * load the same way: the shell, the store and the application start at once, and the contexts
- * share most of those chunks. The app's page also fetches the files of `entryContext` (the
- * context page of the app's entry page, which every launch opens, first or behind another tab)
- * from its start, so that context's frame does not wait for them once the shell creates it.
+ * share most of those chunks.
  */
-export function contextPagePreload(entryContext: string): Plugin {
+export function contextPagePreload(): Plugin {
   let base = '/';
   let appPage = '';
-  let entryContextPage = '';
   return {
     name: 'context-page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       appPage = resolve(config.root, 'index.html');
-      entryContextPage = resolve(config.root, entryContext);
     },
     generateBundle: {
       // After the build's own additions at the top of a chunk (its preload list): the hint counts only as a script's first line.
@@ -130,13 +108,8 @@ export function contextPagePreload(entryContext: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { path, chunk, bundle }) {
-        if (!chunk || !bundle) return;
-        const built = bundle as unknown as Bundle;
-        if (path.startsWith('/src/contexts/')) return lazyImportTags(chunk, built, base);
-        if (chunk.facadeModuleId !== appPage) return;
-        const context = Object.values(built).find((item): item is BuiltChunk => item.type === 'chunk' && item.isEntry && item.facadeModuleId === entryContextPage);
-        if (!context) throw new Error(`the build has no entry ${entryContext} for the app page to fetch ahead`);
-        return contextPrefetchTags(context, chunk as unknown as BuiltChunk, built, base);
+        if (!chunk || !bundle || !path.startsWith('/src/contexts/')) return;
+        return lazyImportTags(chunk, bundle as unknown as Bundle, base);
       },
     },
   };
