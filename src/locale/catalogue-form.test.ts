@@ -142,6 +142,11 @@ describe.each(RULES.filter((rules) => CATALOGUES[rules.code]))('the $code catalo
     expect(differing).toEqual(rules.gradeLevelDifferences ?? []);
   });
 
+  it('names each school level of the grade page apart from the others', () => {
+    const levels = [1, 2, 3, 4].map((level) => lookupText(catalogue, `grade.l${level}`));
+    expect(levels.filter((level, index) => levels.indexOf(level) !== index)).toEqual([]);
+  });
+
   it('uses only the allowed markup, each text whole through the sanitiser', () => {
     const faults = texts.flatMap(([key, text]) => markupFaults(key, text).map((fault) => `${key}: ${fault}`));
     expect(faults).toEqual([]);

@@ -33,6 +33,9 @@ export default {
   lineFeedDifferences: ['scan.focusText'],
   edgeSpaceDifferences: ['start.story1-31options2', 'start.subTitle222'],
   fixedTexts: {
+    // sentence case: "góp ý" names no screen or feature here, so it takes no capital
+    'scanResult.tapToFeedback': 'Nhấn vào đây để góp ý',
+    'project.history.tapToFeedback': 'Nhấn vào đây để góp ý',
     'chat.wait': 'Cho mình một chút để hoàn tất việc này... Sắp xong rồi!',
     'project.focusText': 'Thêm tối đa 40 ảnh, chúng ta sẽ cùng giải chúng.',
     'scanResult.loading': 'Vyko đang suy nghĩ',

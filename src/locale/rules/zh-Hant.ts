@@ -57,6 +57,20 @@ const traditionalScriptLint: CatalogueLint = {
   },
 };
 
+/** Adding reads 新增, the Taiwan verb; the mainland 添加 stays only in the texts that were written with it. */
+const MAINLAND_ADD_KEYS = [
+  'scanResult.addMore', 'scanResult.addMoreTitle', 'reading.tip.wishlist.book', 'reading.tip.wishlist.character',
+  'project.focusActiveText', 'project.tip.historyFailedContent',
+];
+const addingVerbLint: CatalogueLint = {
+  name: 'Taiwan verb for adding',
+  check: (key, text) => {
+    const mainland = text.includes('添加');
+    if (mainland === MAINLAND_ADD_KEYS.includes(key)) return undefined;
+    return mainland ? 'holds the mainland "添加"' : 'should hold "添加"';
+  },
+};
+
 export default {
   code: 'zh-Hant',
   tokenDifferences: ['message.time'],
@@ -89,6 +103,6 @@ export default {
     productNamesLint, fullWidthPunctuationLint,
     // the fixed Explore teaser sets the feature's name off from the news
     except(['explore.tip.reading'], hanSpacingLint), quotationMarksLint, doubleEllipsisLint,
-    traditionalScriptLint,
+    traditionalScriptLint, addingVerbLint,
   ],
 } satisfies LocaleRules;
