@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { lineTexts } from './text-lines.ts';
+import ja from '../src/locale/ja.json' with { type: 'json' };
+import zhHans from '../src/locale/zh-Hans.json' with { type: 'json' };
+import zhHant from '../src/locale/zh-Hant.json' with { type: 'json' };
 
 // The crop page driven as its host would: named calls in, posted messages out.
 interface Posted {
@@ -208,6 +212,21 @@ describe('the crop web page', () => {
       [900, 1200],
       [1200, 900],
     ]);
+  });
+
+  it.each([
+    ['ja', ja.index.getMorePhoto],
+    ['zh-Hans', zhHans.index.getMorePhoto],
+    ['zh-Hant', zhHant.index.getMorePhoto],
+  ])('in %s, the add-pages button leaves no character of its label on a line of its own', async (code, label) => {
+    const { page } = h;
+    // the app names its language on the page; opened alone, the page is told it here
+    await page.evaluate((lang) => (document.documentElement.lang = lang), code);
+    await loadPhoto(page, 'loadImage', '', 'pick', 100, JSON.stringify({ ...JSON.parse(OPTIONS), getMorePhoto: label }));
+    await waitForPost(page, 'loadImageEnd');
+    const lines = await lineTexts(page.locator('#get-more-photo-text'));
+    expect(lines.join('')).toBe(label.replace(/\s/g, ''));
+    expect(lines.filter((line) => [...line].length < 2)).toEqual([]);
   });
 
   it('runs the loading list on its step durations and jumps to the end when told', async () => {

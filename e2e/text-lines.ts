@@ -1,0 +1,24 @@
+import type { Locator } from 'playwright-core';
+
+/** The text of each line an element's text is laid out on, top to bottom, spaces dropped. */
+export function lineTexts(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let at = 0; at < text.length; at++) {
+        if (/\s/.test(text[at])) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const box = range.getBoundingClientRect();
+        const line = lines.at(-1);
+        // characters follow in reading order: one more than half its height below the line starts the next
+        if (line && box.top - line.top < box.height / 2) line.text += text[at];
+        else lines.push({ top: box.top, text: text[at] });
+      }
+    }
+    return lines.map((line) => line.text);
+  });
+}
