@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { lineTexts } from './text-lines.ts';
+import { lineTexts, widenStandInGlyphs } from './text-lines.ts';
 import ja from '../src/locale/ja.json' with { type: 'json' };
 import zhHans from '../src/locale/zh-Hans.json' with { type: 'json' };
 import zhHant from '../src/locale/zh-Hant.json' with { type: 'json' };
@@ -218,15 +218,18 @@ describe('the crop web page', () => {
     ['ja', ja.index.getMorePhoto],
     ['zh-Hans', zhHans.index.getMorePhoto],
     ['zh-Hant', zhHant.index.getMorePhoto],
-  ])('in %s, the add-pages button leaves no character of its label on a line of its own', async (code, label) => {
+  ])('in %s, the add-pages button holds its label on one line', async (code, label) => {
     const { page } = h;
     // the app names its language on the page; opened alone, the page is told it here
     await page.evaluate((lang) => (document.documentElement.lang = lang), code);
+    const text = page.locator('#get-more-photo-text');
+    await widenStandInGlyphs(text);
     await loadPhoto(page, 'loadImage', '', 'pick', 100, JSON.stringify({ ...JSON.parse(OPTIONS), getMorePhoto: label }));
     await waitForPost(page, 'loadImageEnd');
-    const lines = await lineTexts(page.locator('#get-more-photo-text'));
-    expect(lines.join('')).toBe(label.replace(/\s/g, ''));
-    expect(lines.filter((line) => [...line].length < 2)).toEqual([]);
+    expect(await lineTexts(text)).toEqual([label]);
+    const button = await page.locator('#get-more-photo').boundingBox();
+    expect(button!.x).toBeGreaterThanOrEqual(0);
+    expect(button!.x + button!.width).toBeLessThanOrEqual(390);
   });
 
   it('runs the loading list on its step durations and jumps to the end when told', async () => {

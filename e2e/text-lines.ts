@@ -22,3 +22,20 @@ export function lineTexts(element: Locator): Promise<string[]> {
     return lines.map((line) => line.text);
   });
 }
+
+/**
+ * This machine has no Chinese, Japanese or Korean font: their characters are drawn as boxes narrower
+ * than the 1 em of the phone's glyphs. Letter spacing gives each box that width, so a label wraps
+ * where it would on the phone.
+ */
+export function widenStandInGlyphs(element: Locator): Promise<void> {
+  return element.evaluate((target) => {
+    const probe = document.createElement('span');
+    probe.textContent = '字字字字字字字字字字';
+    target.append(probe);
+    const em = parseFloat(getComputedStyle(probe).fontSize);
+    const glyph = probe.getBoundingClientRect().width / 10;
+    probe.remove();
+    (target as HTMLElement).style.letterSpacing = `${Math.max(0, em - glyph)}px`;
+  });
+}
