@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { blockHarness, contextFrame } from './app-frames.ts';
 import { onboard } from './main-road.ts';
 import { SUPPORTED_LOCALES } from '../src/locale/codes.ts';
+import { lineTexts, widenStandInGlyphs } from './text-lines.ts';
 
 // The camera tab's sample card in each language: its title and subject fit the card, clear of each
 // other and of the sample drawn on the card's right.
@@ -9,6 +10,8 @@ import { SUPPORTED_LOCALES } from '../src/locale/codes.ts';
 
 /** Where the drawn sample's box begins, as a share of the card: 440 of 740 in the other languages' picture, 300 in English. */
 const SAMPLE_STARTS = { en: 300 / 740, other: 440 / 740 };
+/** The locales whose script this machine draws with stand-in boxes. */
+const CJK = ['ja', 'ko', 'zh-Hans', 'zh-Hant'];
 
 describe('the sample card in every language', () => {
   const h = blockHarness({ contextOptions: { locale: 'en-US' } });
@@ -27,6 +30,13 @@ describe('the sample card in every language', () => {
       const title = await h.page.evaluate((locale) => (window as any).__kitTest.locale.i18n.t('scan.guideTitle', locale), code);
       const slide = scan.locator('[data-testid="demo-slide-0"]');
       await expect.poll(() => slide.locator('.demo-float__title').textContent()).toBe(title);
+      for (const text of await slide.locator('.demo-float__title, .demo-float__label-text').all()) {
+        await text.evaluate((element) => ((element as HTMLElement).style.letterSpacing = ''));
+        if (CJK.includes(code)) await widenStandInGlyphs(text);
+      }
+      // a Chinese or Japanese title breaks between phrases or balances its lines, never leaving one character alone
+      const lonely = (await lineTexts(slide.locator('.demo-float__title'))).filter((line) => [...line].length < 2);
+      if (lonely.length > 0) faults.push(`${code}: the title leaves "${lonely.join('", "')}" on a line of its own`);
       const boxes = await slide.evaluate((root) => {
         const rect = (selector: string) => {
           const box = (selector === 'card' ? root.closest('.demo-float')! : root.querySelector(selector)!).getBoundingClientRect();
