@@ -268,5 +268,18 @@ describe('the kit shell in a phone browser', () => {
     expect(await h.page.evaluate(() => window.__tAnswers)).toEqual([{ confirm: true, cancel: false }]);
     await h.page.getByTestId('kit-modal').waitFor({ state: 'detached' });
   });
-});
 
+  it('lays a long toast out on lines as wide as 70 % of the screen, centred', async () => {
+    await h.page.evaluate(() =>
+      window.__kitTest.kit.ui.plainToast({ title: 'The photo could not be sent. Check your connection and try again in a moment, or pick another photo.', icon: 'none' }),
+    );
+    const toast = h.page.getByTestId('kit-toast');
+    const [box, screen, padding] = await toast.evaluate((element) => {
+      const { left, right } = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return [{ left, right }, document.documentElement.clientWidth, parseFloat(style.paddingLeft) + parseFloat(style.paddingRight)];
+    });
+    expect(box.right - box.left - padding).toBeCloseTo(screen * 0.7, 0);
+    expect(box.left).toBeCloseTo(screen - box.right, 0);
+  });
+});
