@@ -34,7 +34,7 @@ describe('the sample card in every language', () => {
         await text.evaluate((element) => ((element as HTMLElement).style.letterSpacing = ''));
         if (CJK.includes(code)) await widenStandInGlyphs(text);
       }
-      // a Chinese or Japanese title breaks between phrases or balances its lines, never leaving one character alone
+      // a title that wraps breaks between phrases or balances its lines, never leaving one character alone
       const lonely = (await lineTexts(slide.locator('.demo-float__title'))).filter((line) => [...line].length < 2);
       if (lonely.length > 0) faults.push(`${code}: the title leaves "${lonely.join('", "')}" on a line of its own`);
       const boxes = await slide.evaluate((root) => {

@@ -43,7 +43,7 @@ export default {
   // the grade page's own fixed level names
   gradeLevelDifferences: ['grade.l2', 'grade.l4'],
   fixedTexts: {
-    // sentence case, as the other request buttons read: only the first word takes its capital
+    // sentence case: only the first word of the request takes its capital
     'index.cameraAuthButton': 'Izinkan akses ke kamera',
     'common.networkAuthButton': 'Izinkan akses ke jaringan',
     'start.title412': ' ',
