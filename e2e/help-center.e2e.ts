@@ -63,6 +63,8 @@ describe('the help center in a phone browser', () => {
       await open('/pages/user/feedback/index');
       await settled(() => sections().count()).toBe(3);
       expect(await openSections()).toEqual([false, false, false]);
+      // The help center and its answers' page are headed by one form of its name.
+      expect(await h.page.locator(`${HELP} [data-testid="header-title"]`).innerText()).toBe('Help Center');
       await sections().nth(0).click();
       await sections().nth(2).click();
       expect(await openSections()).toEqual([true, false, true]);
@@ -78,6 +80,7 @@ describe('the help center in a phone browser', () => {
       await settled(() => topRoute(h.page)).toBe('pages/user/feedback/indexDetail');
       await settled(() => h.page.locator(`${FAQ} [data-testid="faq-title"]`).innerText()).toBe('Which subjects can I ask about?');
       expect(await h.page.locator(`${FAQ} .faq-detail__card`).innerText()).toContain('from arithmetic to calculus');
+      expect(await h.page.locator(`${FAQ} [data-testid="header-title"]`).innerText()).toBe('Help Center');
     });
 
     it.each(['refused', 'offline'] as const)('a FAQ list %s says so with a retry, which then shows the sections', async (fault) => {

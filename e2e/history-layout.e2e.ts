@@ -29,13 +29,20 @@ async function store(page: Page, statements: Statement[]): Promise<void> {
   }, statements);
 }
 
-/** One completed one-question quiz per subject, through the app's test-prep store. */
+/** Quizzes the first subject holds, enough for its own page to scroll in delete mode. */
+const FIRST_SUBJECT_QUIZZES = 14;
+
+/**
+ * Completed one-question quizzes through the app's test-prep store: one for each subject, and more
+ * for the first subject, whose questions are all favourites.
+ */
 async function storeQuizzes(page: Page): Promise<void> {
   await page.evaluate(
-    async ({ subjects, newest, day }) => {
+    async ({ subjects, newest, day, extra }) => {
       const store = (window as any).__kitTest.store;
       await store.dispatch('INIT_DB');
-      for (const [n, subject] of subjects.entries()) {
+      const quizzes = [...subjects.map((subject, n) => ({ subject, n })), ...Array.from({ length: extra - 1 }, (_, k) => ({ subject: subjects[0], n: subjects.length + k }))];
+      for (const { subject, n } of quizzes) {
         const id = `quiz${n}`;
         const createTime = newest - n * day;
         await store.dispatch('ADD_EXAM', { id, createTime, subject, questionType: 'SINGLE', questionCategory: '', number: '1', mode: 'practice', timer: '0', images: [], status: 'complete' });
@@ -43,9 +50,10 @@ async function storeQuizzes(page: Page): Promise<void> {
           id: `${id}-q1`, pid: id, createTime, type: 'SINGLE', tag: '', title: `Question of ${subject}`, rightKey: '0',
           list: [{ option: 'A', text: 'yes', key: 0, isRight: true }, { option: 'B', text: 'no', key: 1, isRight: false }], skill: '', detail: '',
         });
+        if (subject === subjects[0]) await store.dispatch('FAV', { id: `${id}-q1`, status: true, subject });
       }
     },
-    { subjects: SUBJECTS, newest: NEWEST, day: DAY },
+    { subjects: SUBJECTS, newest: NEWEST, day: DAY, extra: FIRST_SUBJECT_QUIZZES },
   );
 }
 
@@ -72,17 +80,16 @@ describe('the history pages in delete mode and out of it', () => {
   afterEach(async () => {
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.reLaunch({ url: '/pages/scan/scan' }));
     await history().waitFor({ state: 'detached' });
+    await h.page.locator(SUBJECT_PAGE).waitFor({ state: 'detached' });
   });
 
-  it.each(TABS)('on the $name tab can be scrolled above the Delete bar and picked', async ({ index, item }) => {
-    await h.control.rules({ path: `${API}study/project/*`, scenario: 'history-fixtures' });
-    await h.page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }), `/pages/history/history?tabIndex=${index}`);
-    const items = history().locator(item);
+  /** Turns delete mode on, scrolls the list to its end and picks its last item, which must lie above the Delete bar. */
+  async function pickLastAboveBar(root: Locator, items: Locator): Promise<void> {
     await expect.poll(() => items.count(), { timeout: 10_000 }).toBeGreaterThan(6);
     // The page slides in; touches during the slide do not reach it.
     await h.page.waitForTimeout(500);
-    await history().locator('[data-testid="history-delete"]').click();
-    const bar = history().locator('.history-del-bar');
+    await root.locator('[data-testid="history-delete"]').click();
+    const bar = root.locator('.history-del-bar');
     await bar.waitFor();
 
     // Scrolled to the end until no more items come.
@@ -98,7 +105,24 @@ describe('the history pages in delete mode and out of it', () => {
     expect(lastBottom).toBeLessThanOrEqual(barTop + 1);
     expect(await onTop(last)).toBe(true);
     await last.click();
-    await expect.poll(() => history().locator('[data-testid="history-selected-title"]').innerText()).toBe('1 items selected');
+    await expect.poll(() => root.locator('[data-testid="history-selected-title"]').innerText()).toBe('1 items selected');
+  }
+
+  it.each(TABS)('on the $name tab can be scrolled above the Delete bar and picked', async ({ index, item }) => {
+    await h.control.rules({ path: `${API}study/project/*`, scenario: 'history-fixtures' });
+    await h.page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }), `/pages/history/history?tabIndex=${index}`);
+    await pickLastAboveBar(history(), history().locator(item));
+  });
+
+  it.each([
+    { name: 'quizzes', tab: 0, item: '[data-testid="quize-history-row"]' },
+    { name: 'favourites', tab: 1, item: '[data-testid="quize-fav-row"]' },
+  ])('the last of a subject\'s $name can be scrolled above the Delete bar and picked', async ({ tab, item }) => {
+    const page = h.page.locator(SUBJECT_PAGE);
+    await h.page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }), `/pages/history/examListBySubject?subject=${SUBJECTS[0]}`);
+    await page.locator('.history-header').waitFor();
+    if (tab === 1) await page.getByText('Favourites', { exact: true }).click();
+    await pickLastAboveBar(page, page.locator(item));
   });
 
   const open = async (url: string, root: string) => {

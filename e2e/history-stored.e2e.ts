@@ -240,6 +240,25 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     expect(await selectRows(page, 'SELECT id FROM chat')).toEqual([]);
   }, 90_000);
 
+  it('shows a stored reply that broke off inside a formula without its raw TeX, the formulas it finished typeset', async () => {
+    const page = h.page;
+    await store(page, storedChat({ id: 'T', userId, createTime: march(10), rows: 2, cutReply: { at: 1, text: 'So $x = 4$. Divide both sides by 2: $x = \\frac{9' } }));
+    await page.evaluate((url) => (window as any).__kitTest.kit.router.navigateTo({ url }), '/pages/history/chat-detail?historyId=T');
+    const reply = page.locator(`${CHAT_DETAIL} .chat-message`).nth(1);
+    await expect.poll(() => reply.getByText('Reply terminated unexpectedly').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await reply.innerText()).toContain('Divide both sides by 2:');
+    expect(await reply.locator('.katex').count()).toBe(1);
+    // A typeset formula keeps its source for screen readers; the text around it holds no TeX.
+    const shown = await reply.evaluate((node) => {
+      const copy = node.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('.katex').forEach((formula) => formula.remove());
+      return copy.textContent ?? '';
+    });
+    expect(shown).not.toMatch(/\$|\\frac/);
+    await page.locator(`${CHAT_DETAIL} [data-testid="header-left"]`).click();
+    await page.locator(CHAT_DETAIL).waitFor({ state: 'detached' });
+  });
+
   it('reopens a stored answer with its follow-ups and watched step video, and keeps a new follow-up for the next visit', async () => {
     const page = h.page;
     const question = await pngDataUrl(page, 200, 120);

@@ -110,6 +110,8 @@ export interface StoredChatOptions {
   welcomeFirst?: boolean;
   /** The position of a reply stored without text. */
   emptyReplyAt?: number;
+  /** A reply stored as failed with the text it had when it broke off. */
+  cutReply?: { at: number; text: string };
   /** The pictures of the first question, as its local path field. */
   localImageBaseUrl?: string;
 }
@@ -122,10 +124,12 @@ export function storedChat(options: StoredChatOptions): Statement[] {
     const welcome = options.welcomeFirst && index === 0;
     const asked = welcome ? false : (index - (options.welcomeFirst ? 1 : 0)) % 2 === 0;
     const type = welcome ? 'welcome' : asked ? 'send' : 'receive';
-    const message = welcome ? 'Hi! What shall we learn today?' : asked ? `question ${index}` : `reply ${index}`;
+    const cut = options.cutReply?.at === index ? options.cutReply : undefined;
+    const message = welcome ? 'Hi! What shall we learn today?' : asked ? `question ${index}` : (cut?.text ?? `reply ${index}`);
     statements.push(
       chatRow({
-        id: `${id}-m${String(index).padStart(2, '0')}`, pid: id, type, createTime: String(createTime + index), v: '1', userId, status: 'normal',
+        id: `${id}-m${String(index).padStart(2, '0')}`, pid: id, type, createTime: String(createTime + index), v: '1', userId,
+        ...(cut ? { status: 'error', errorMessage: 'chat.message.accError' } : { status: 'normal' }),
         text: index === options.emptyReplyAt ? '' : encryptLocalText(message),
         localImageBaseUrl: asked && index <= 1 ? (options.localImageBaseUrl ?? '') : '',
       }),
