@@ -72,16 +72,19 @@ describe('file store bounds', () => {
     expect((await (await putFile(staticUpload, picture())).json()).code).toBe(200);
   });
 
-  it('keeps the bound of all files by taking from the client address that holds the most', async () => {
+  it('keeps the bound of all files by taking from the client address that holds the most, however its accounts share it', async () => {
     const { app, call, login } = inProcessBackEnd();
     const upload = async (client: string, token: string, body = form('0123456789', 'image/jpeg')) => (await call(client, `api/varnix-ai/file/put-file?${staticUpload}`, { token, form: body })).data;
+    // The student holds more files than any one account of the flood.
+    const perFloodAccount = FILES_PER_ACCOUNT / 2;
     const student = (await login('10.0.0.1', 'student-phone')).data.token;
     const kept = await upload('10.0.0.1', student, picture());
+    for (let i = 0; i < perFloodAccount; i++) await upload('10.0.0.1', student);
     // Many accounts of one address, each within its own quota, fill the store and go on.
     const flood: { url: string }[] = [];
     for (let account = 0; flood.length < FILES_IN_ALL; account++) {
       const token = (await login('10.6.6.6', `flood-${account}`)).data.token;
-      for (let i = 0; i < FILES_PER_ACCOUNT; i++) flood.push(await upload('10.6.6.6', token));
+      for (let i = 0; i < perFloodAccount; i++) flood.push(await upload('10.6.6.6', token));
     }
     const status = async (url: string) => (await app.request(url)).status;
     expect([await status(kept.url), await status(flood[0].url), await status(flood.at(-1)!.url)]).toEqual([200, 404, 200]);
