@@ -110,10 +110,10 @@ describe('file store bounds by bytes', () => {
   it('keeps the bytes of all files by taking from the client address that holds the most', async () => {
     const { ctx } = inProcessBackEnd();
     const student = await keep(ctx, '10.0.0.1', 'student', 10);
-    const flood = [];
+    const flood: string[] = [];
     for (let account = 0; account * BYTES_PER_ACCOUNT < BYTES_IN_ALL; account++) flood.push(await keep(ctx, '10.6.6.6', `flood-${account}`, BYTES_PER_ACCOUNT));
     flood.push(await keep(ctx, '10.6.6.6', 'flood-last', 1));
-    expect([student, flood[0], flood[1], flood.at(-1)].map((id) => storedFileAddress(ctx, id) !== '')).toEqual([true, false, true, true]);
+    expect([student, flood[0], flood[1], flood.at(-1)!].map((id) => storedFileAddress(ctx, id) !== '')).toEqual([true, false, true, true]);
   });
 });
 
