@@ -200,7 +200,8 @@ describe('the captcha under a flood from one client address', () => {
     const certificate = async (client: string) => ((await (await answer(client, await view(client))).json()) as { certificate: string }).certificate;
     const caller = async (client: string, device: string) => (await login(client, device)).data.token as string;
     const check = async (client: string, token: string, certificate: string) => (await call(client, 'api/varnix-ai/user/captcha/check', { token, body: { certificate } })).code;
-    return { call, view, answer, certificate, caller, check };
+    const grant = async (client: string) => ((await (await app.request('/api/varnix-ai/native/sign-in/apple/grant', { method: 'POST' }, from(client))).json()) as { data: Record<string, unknown> }).data;
+    return { call, view, answer, certificate, caller, check, grant };
   };
 
   it('keeps another client’s open challenge and certificate, and retires the flood’s own oldest', async () => {
@@ -229,6 +230,16 @@ describe('the captcha under a flood from one client address', () => {
     }
     // A pass lets a sign-in on to its code check; without one it asks for the captcha.
     expect([await login('10.0.0.1', student), await login('10.6.6.6', flood[0]), await login('10.6.6.6', flood.at(-1)!)]).toEqual([WRONG_CODE, CAPTCHA_REQUIRED, WRONG_CODE]);
+  });
+
+  it('keeps another client’s sign-in grant of the test provider, and retires the flood’s own oldest', async () => {
+    const { call, caller, grant } = back();
+    const held = await grant('10.0.0.1');
+    const flood = [];
+    for (let i = 0; i <= PASSES_PER_CLIENT; i++) flood.push(await grant('10.6.6.6'));
+    const signIn = async (client: string, result: Record<string, unknown>) =>
+      (await call(client, 'api/varnix-ai/user/apple/login', { token: await caller(client, `phone-${client}`), body: { ...result, timeZone: 'UTC+00:00', loginFrom: 'normal' } })).code;
+    expect([await signIn('10.0.0.1', held), await signIn('10.6.6.6', flood[0]), await signIn('10.6.6.6', flood.at(-1)!)]).toEqual([200, PROVIDER_REFUSED, 200]);
   });
 });
 

@@ -34,7 +34,7 @@ export const CODES_PER_CLIENT = 3 * CODES_PER_CALLER;
 export const CODES_PER_ADDRESS_IN_ALL = 4 * CODES_PER_ADDRESS;
 const MAX_ADDRESSES = 10_000;
 const MAX_GRANTS = 10_000;
-/** Captcha passes one client address holds at once: a classroom's worth. */
+/** Captcha passes (and test-provider grants) one client address holds at once: a classroom's worth. */
 export const PASSES_PER_CLIENT = 200;
 const GRANT_LIFETIME_MS = 10 * 60_000;
 /** Test control: the last code sent to an address, under this prefix followed by the address. */
@@ -63,8 +63,8 @@ interface SignInState {
   codesPerAddress: RateLimit;
   /** Caller tokens whose captcha check passed, with the sign-in attempts it still covers; a flood of passes from one address retires its own. */
   captchaPassed: FairMap<number>;
-  /** Identity tokens (Apple) and access or id tokens (Google) the test provider issued. */
-  grants: BoundedMap<string, Grant>;
+  /** Identity tokens (Apple) and access or id tokens (Google) the test provider issued, held per client address as the passes are. */
+  grants: FairMap<Grant>;
 }
 
 const signInState = (ctx: ServerContext) =>
@@ -75,7 +75,7 @@ const signInState = (ctx: ServerContext) =>
     codesPerClient: new RateLimit({ limit: CODES_PER_CLIENT, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
     codesPerAddress: new RateLimit({ limit: CODES_PER_ADDRESS_IN_ALL, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
     captchaPassed: new FairMap({ perClient: PASSES_PER_CLIENT, inAll: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
-    grants: new BoundedMap({ maxEntries: MAX_GRANTS, ttlMs: GRANT_LIFETIME_MS }),
+    grants: new FairMap({ perClient: PASSES_PER_CLIENT, inAll: MAX_GRANTS, ttlMs: GRANT_LIFETIME_MS }),
   }));
 
 /** The key of a caller's code for an address. */
@@ -225,7 +225,7 @@ function testProvider(api: Parameters<RouteArea>[0], state: () => SignInState): 
     if (!isProvider(provider)) return c.json(fail(404, 'unknown provider'), 404);
     const grant: Grant = { provider, subject: `${provider}-tester`, email: `tester@${provider}.test`, name: `${provider} tester` };
     const proof = randomBytes(24).toString('base64url');
-    state().grants.set(proof, grant);
+    state().grants.set(clientOf(c), proof, grant);
     if (provider === 'apple') {
       return c.json(ok({ user: grant.subject, email: grant.email, fullName: { givenName: grant.name }, identityToken: proof, authorizationCode: randomBytes(12).toString('hex') }));
     }
@@ -237,7 +237,7 @@ function testProvider(api: Parameters<RouteArea>[0], state: () => SignInState): 
     const grant = state().grants.get(String(accessToken ?? ''));
     if (!grant || grant.provider !== 'google') return c.json(fail(401, 'access token unknown'));
     const idToken = randomBytes(24).toString('base64url');
-    state().grants.set(idToken, grant);
+    state().grants.set(clientOf(c), idToken, grant);
     return c.json(ok({ id: grant.subject, email: grant.email, name: grant.name, idToken }));
   });
 }
