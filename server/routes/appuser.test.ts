@@ -107,6 +107,10 @@ describe('deleting an account', () => {
     await api('reading/book/favorite', token, { bookId: 1, isFavorite: true });
     await api('reading/clear-search-keywords', token);
     await api('operate/feedback/submit', token, { feedbackTypeCode: '', content: 'hello' });
+    const quiz = { subjectId: '10001', subject: 'Algebra', exameMode: 'Practice', questionType: 'SINGLE', questionCount: 1, taskList: [], questionCategory: 'UNIT' };
+    const { exameId } = (await api('testprep/create-test-prep', token, quiz)).data;
+    await api('testprep/submit-test-prep-result', token, { exameId, questionResultList: [{ questionId: 'q1', result: 'Y', answerText: 'A' }] });
+    await api('testprep/like-question', token, { questionId: 'q1', likeType: 1 });
     server.ctx.control!.addRule({ path: '/api/varnix-ai/v4/chat/solve', scenario: 'worked:algebra', times: 1 });
     await (await signedCall(server.url, 'api/varnix-ai/v4/chat/solve', { token, body: { sessionId: 's-traces', input: '', croppedAttachId: 'a', solveMode: 'auto' } })).text();
     const store = <T,>(key: string) => server.ctx.state.get(key) as T;
@@ -117,10 +121,13 @@ describe('deleting an account', () => {
       [...store<Map<string, unknown>>('reading-book-likes').keys()].some((key) => key.startsWith(`${user.userId}:`)),
       store<{ feedback: { has: (id: string) => boolean } }>('feedback').feedback.has(user.userId),
       store<Map<string, unknown>>('concept-card').has(user.userId),
+      store<{ results: Map<string, unknown> }>('testprep-answers').results.has(user.userId),
+      store<{ likes: Map<string, unknown> }>('testprep-answers').likes.has(user.userId),
+      store<{ ofAccount: { oldestOf: (owner: string) => unknown } }>('testprep-quizzes').ofAccount.oldestOf(user.userId) !== undefined,
     ];
-    expect(traces()).toEqual(new Array(6).fill(true));
+    expect(traces()).toEqual(new Array(9).fill(true));
     await api('appuser/delete-user', token);
-    expect(traces()).toEqual(new Array(6).fill(false));
+    expect(traces()).toEqual(new Array(9).fill(false));
   });
 });
 

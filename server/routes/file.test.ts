@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { inProcessBackEnd, loginAnonymously, serverWithAccount, signedCall, signedRequest } from '../signed-client.ts';
-import { FILES_IN_ALL, FILES_PER_ACCOUNT, QUOTA_FULL } from './file.ts';
+import { BYTES_IN_ALL, BYTES_PER_ACCOUNT, FILES_IN_ALL, FILES_PER_ACCOUNT, QUOTA_FULL, keepFile, storedFileAddress } from './file.ts';
 
 const server = serverWithAccount();
 
@@ -72,20 +72,49 @@ describe('file store bounds', () => {
     expect((await (await putFile(staticUpload, picture())).json()).code).toBe(200);
   });
 
-  it('keeps the bound of all files by taking from the client address that holds the most', async () => {
+  it('keeps the bound of all files by taking from the client address that holds the most, however its accounts share it', async () => {
     const { app, call, login } = inProcessBackEnd();
     const upload = async (client: string, token: string, body = form('0123456789', 'image/jpeg')) => (await call(client, `api/varnix-ai/file/put-file?${staticUpload}`, { token, form: body })).data;
+    // The student holds more files than any one account of the flood.
+    const perFloodAccount = FILES_PER_ACCOUNT / 2;
     const student = (await login('10.0.0.1', 'student-phone')).data.token;
     const kept = await upload('10.0.0.1', student, picture());
+    for (let i = 0; i < perFloodAccount; i++) await upload('10.0.0.1', student);
     // Many accounts of one address, each within its own quota, fill the store and go on.
     const flood: { url: string }[] = [];
     for (let account = 0; flood.length < FILES_IN_ALL; account++) {
       const token = (await login('10.6.6.6', `flood-${account}`)).data.token;
-      for (let i = 0; i < FILES_PER_ACCOUNT; i++) flood.push(await upload('10.6.6.6', token));
+      for (let i = 0; i < perFloodAccount; i++) flood.push(await upload('10.6.6.6', token));
     }
     const status = async (url: string) => (await app.request(url)).status;
     expect([await status(kept.url), await status(flood[0].url), await status(flood.at(-1)!.url)]).toEqual([200, 404, 200]);
   }, 120_000);
+});
+
+describe('file store bounds by bytes', () => {
+  // A file that says it is this large: the bounds count what an upload declares, so no test needs the bytes.
+  const sized = (size: number) => ({ size, type: 'image/jpeg', name: 'big.jpg', arrayBuffer: async () => new ArrayBuffer(8) }) as unknown as File;
+  const keep = async (ctx: Parameters<typeof keepFile>[0], client: string, ownerId: string, size: number) => {
+    const kept = await keepFile(ctx, sized(size), { ownerId, isStaticFile: true, isProjectPdf: false }, client);
+    return typeof kept === 'string' ? kept : kept.id;
+  };
+
+  it('refuses an account’s upload beyond its bytes, and takes another account’s', async () => {
+    const { ctx } = inProcessBackEnd();
+    expect(await keep(ctx, '10.0.0.1', 'ann', BYTES_PER_ACCOUNT - 10)).toMatch(/^\w{32}$/);
+    expect(await keep(ctx, '10.0.0.1', 'ann', 11)).toBe('quota full');
+    expect(await keep(ctx, '10.0.0.1', 'ann', 10)).toMatch(/^\w{32}$/);
+    expect(await keep(ctx, '10.0.0.1', 'bob', 11)).toMatch(/^\w{32}$/);
+  });
+
+  it('keeps the bytes of all files by taking from the client address that holds the most', async () => {
+    const { ctx } = inProcessBackEnd();
+    const student = await keep(ctx, '10.0.0.1', 'student', 10);
+    const flood: string[] = [];
+    for (let account = 0; account * BYTES_PER_ACCOUNT < BYTES_IN_ALL; account++) flood.push(await keep(ctx, '10.6.6.6', `flood-${account}`, BYTES_PER_ACCOUNT));
+    flood.push(await keep(ctx, '10.6.6.6', 'flood-last', 1));
+    expect([student, flood[0], flood[1], flood.at(-1)!].map((id) => storedFileAddress(ctx, id) !== '')).toEqual([true, false, true, true]);
+  });
 });
 
 describe('file store under test control', () => {

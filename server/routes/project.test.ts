@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
+import { PROJECTS_PER_ACCOUNT } from './project.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -103,4 +104,21 @@ describe('the project history', () => {
     expect((await call(token, 'GET', 'study/project/statusCount')).data).toEqual({ doneCount: 0, processingCount: 0 });
     expect(await page(token, 'all', 1)).toEqual([]);
   });
+
+  it('keeps a bounded number of projects per account, a new one retiring the oldest, and none of an account that went', async () => {
+    const { token } = await loginAnonymously(server.url, 'device-project-many');
+    await fetch(`${server.url}/__test__/rules`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: `/${base}chat/v1/chat/project`, scenario: 'processing:0:success', times: PROJECTS_PER_ACCOUNT + 1 }) });
+    const sessions: string[] = [];
+    for (let i = 0; i <= PROJECTS_PER_ACCOUNT; i++) {
+      const { sessionId } = (await create(token)).data;
+      sessions.push(sessionId);
+      await statuses(token, sessionId, 1);
+    }
+    const total = async () => (await call(token, 'GET', 'study/project/history?status=all&page=1&size=1')).data.total;
+    expect([await total(), (await call(token, 'GET', `project/status?sessionId=${sessions[0]}`)).code, (await call(token, 'GET', `project/status?sessionId=${sessions[1]}`)).code]).toEqual([PROJECTS_PER_ACCOUNT, 404, 200]);
+    const held = () => [...(server.ctx.state.get('project') as { sessions: Map<string, unknown> }).sessions.keys()].filter((id) => sessions.includes(id)).length;
+    expect(held()).toBe(PROJECTS_PER_ACCOUNT);
+    await call(token, 'POST', 'appuser/delete-user');
+    expect(held()).toBe(0);
+  }, 60_000);
 });

@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { forUser } from '../users.ts';
+import { forUser, onAccountGone } from '../users.ts';
 import { PROJECT_FIXTURES, thumbnailSvg } from '../project-history-fixtures.ts';
 
 type Body = Record<string, unknown>;
@@ -26,6 +26,8 @@ const HISTORY_STATUSES: Record<string, ((status: number) => boolean) | undefined
   processing: (status) => status === PROCESSING,
 };
 const MAX_PAGE_SIZE = 50;
+/** Projects one account keeps, removed ones included; a new one beyond retires its oldest. */
+export const PROJECTS_PER_ACCOUNT = 200;
 
 interface Project {
   sessionId: string;
@@ -67,6 +69,10 @@ export const projectRoutes: RouteArea = (api, ctx) => {
   const state = areaState<ProjectState>(ctx, 'project', () => ({ sessions: new Map() }));
   const ownProjects = (userId: string) => [...state.sessions.values()].filter((project) => project.userId === userId && !project.removed);
   const byProjectId = (userId: string, projectId: unknown) => ownProjects(userId).find((project) => project.projectId === projectId);
+  const heldBy = (userId: string) => [...state.sessions.values()].filter((project) => project.userId === userId);
+  onAccountGone(ctx, (user) => {
+    for (const project of heldBy(user.userId)) state.sessions.delete(project.sessionId);
+  });
 
   api.post(
     '/chat/v1/chat/project',
@@ -86,6 +92,8 @@ export const projectRoutes: RouteArea = (api, ctx) => {
         removed: false,
         createdAt: Date.now(),
       };
+      const held = heldBy(user.userId);
+      if (held.length >= PROJECTS_PER_ACCOUNT) state.sessions.delete(held[0].sessionId);
       state.sessions.set(project.sessionId, project);
       return c.json(ok({ sessionId: project.sessionId }));
     }),

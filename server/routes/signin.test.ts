@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
 import { inProcessBackEnd, loginAnonymously, signedCall } from '../signed-client.ts';
-import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, CODES_PER_ADDRESS, CODES_PER_ADDRESS_IN_ALL, CODES_PER_CALLER, CODES_PER_CLIENT, CODE_TRIES, EMAIL_CODE_KEY, PROVIDER_REFUSED, TOO_MANY_CODES, WRONG_CODE } from './signin.ts';
+import type { AppEnv } from '../context.ts';
+import { CAPTCHA_REFUSED, CAPTCHA_REQUIRED, CODES_PER_ADDRESS, CODES_PER_ADDRESS_IN_ALL, CODES_PER_CALLER, CODES_PER_CLIENT, CODE_TRIES, EMAIL_CODE_KEY, PASSES_PER_CLIENT, PROVIDER_REFUSED, TOO_MANY_CODES, WRONG_CODE } from './signin.ts';
+import { OPEN_PER_CLIENT } from './trust.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -185,6 +187,59 @@ describe('code requests from many clients', () => {
     for (let i = 0; i <= CODES_PER_CLIENT; i++) asked.push(await askCode('10.7.7.7', await caller('10.7.7.7', `sprayer-${i}`), `spray-${i}@example.com`));
     expect(asked).toEqual([...new Array(CODES_PER_CLIENT).fill(200), TOO_MANY_CODES]);
     expect(await askCode('10.0.0.2', await caller('10.0.0.2', 'neighbour'), 'neighbour@example.com')).toBe(200);
+  });
+});
+
+describe('the captcha under a flood from one client address', () => {
+  const back = () => {
+    const { app, call, login } = inProcessBackEnd({ testMode: true });
+    const from = (client: string) => ({ incoming: { socket: { remoteAddress: client } } }) as unknown as AppEnv['Bindings'];
+    const view = async (client: string) => /var challenge = "([^"]+)"/.exec(await (await app.request('/trust/index.html?language=en-us&ts=1', {}, from(client))).text())![1];
+    const answer = (client: string, challenge: string) =>
+      app.request('/trust/answer', { method: 'POST', body: JSON.stringify({ challenge }), headers: { 'content-type': 'application/json' } }, from(client));
+    const certificate = async (client: string) => ((await (await answer(client, await view(client))).json()) as { certificate: string }).certificate;
+    const caller = async (client: string, device: string) => (await login(client, device)).data.token as string;
+    const check = async (client: string, token: string, certificate: string) => (await call(client, 'api/varnix-ai/user/captcha/check', { token, body: { certificate } })).code;
+    const grant = async (client: string) => ((await (await app.request('/api/varnix-ai/native/sign-in/apple/grant', { method: 'POST' }, from(client))).json()) as { data: Record<string, unknown> }).data;
+    return { call, view, answer, certificate, caller, check, grant };
+  };
+
+  it('keeps another client’s open challenge and certificate, and retires the flood’s own oldest', async () => {
+    const { view, answer, certificate, caller, check } = back();
+    const challenge = await view('10.0.0.1');
+    const held = await certificate('10.0.0.1');
+    const viewed: string[] = [];
+    const answered: string[] = [];
+    for (let i = 0; i <= OPEN_PER_CLIENT; i++) viewed.push(await view('10.6.6.6'));
+    for (let i = 0; i <= OPEN_PER_CLIENT; i++) answered.push(await certificate('10.6.6.6'));
+    expect(await Promise.all([challenge, viewed[0], viewed.at(-1)!].map(async (sent) => (await answer('10.6.6.6', sent)).status))).toEqual([200, 400, 200]);
+    const token = await caller('10.6.6.6', 'flood-phone');
+    expect([await check('10.0.0.1', token, held), await check('10.6.6.6', token, answered[0]), await check('10.6.6.6', token, answered.at(-1)!)]).toEqual([200, CAPTCHA_REFUSED, 200]);
+  });
+
+  it('keeps another client’s captcha pass, and retires the flood’s own oldest', async () => {
+    const { call, certificate, caller, check } = back();
+    const login = async (client: string, token: string) => (await call(client, 'api/varnix-ai/user/email/login', { token, body: { email: 'ann@example.com', code: '000000' } })).code;
+    const student = await caller('10.0.0.1', 'student-phone');
+    expect(await check('10.0.0.1', student, await certificate('10.0.0.1'))).toBe(200);
+    const flood: string[] = [];
+    for (let i = 0; i <= PASSES_PER_CLIENT; i++) {
+      const token = await caller('10.6.6.6', `flood-${i}`);
+      expect(await check('10.6.6.6', token, await certificate('10.6.6.6'))).toBe(200);
+      flood.push(token);
+    }
+    // A pass lets a sign-in on to its code check; without one it asks for the captcha.
+    expect([await login('10.0.0.1', student), await login('10.6.6.6', flood[0]), await login('10.6.6.6', flood.at(-1)!)]).toEqual([WRONG_CODE, CAPTCHA_REQUIRED, WRONG_CODE]);
+  });
+
+  it('keeps another client’s sign-in grant of the test provider, and retires the flood’s own oldest', async () => {
+    const { call, caller, grant } = back();
+    const held = await grant('10.0.0.1');
+    const flood = [];
+    for (let i = 0; i <= PASSES_PER_CLIENT; i++) flood.push(await grant('10.6.6.6'));
+    const signIn = async (client: string, result: Record<string, unknown>) =>
+      (await call(client, 'api/varnix-ai/user/apple/login', { token: await caller(client, `phone-${client}`), body: { ...result, timeZone: 'UTC+00:00', loginFrom: 'normal' } })).code;
+    expect([await signIn('10.0.0.1', held), await signIn('10.6.6.6', flood[0]), await signIn('10.6.6.6', flood.at(-1)!)]).toEqual([200, PROVIDER_REFUSED, 200]);
   });
 });
 

@@ -4,6 +4,7 @@ import { isEmail } from '../../src/assets/util/values.ts';
 import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge.ts';
 import { BoundedMap } from '../bounded-map.ts';
 import { areaState, type AppEnv, type RouteArea, type ServerContext } from '../context.ts';
+import { FairMap } from '../fair-map.ts';
 import { fail, ok } from '../envelope.ts';
 import { RateLimit, clientOf } from '../rate-limit.ts';
 import { allowLogin, forUser, hasAccount, signIn, tokenOf, type ServerUser } from '../users.ts';
@@ -33,6 +34,8 @@ export const CODES_PER_CLIENT = 3 * CODES_PER_CALLER;
 export const CODES_PER_ADDRESS_IN_ALL = 4 * CODES_PER_ADDRESS;
 const MAX_ADDRESSES = 10_000;
 const MAX_GRANTS = 10_000;
+/** Captcha passes (and test-provider grants) one client address holds at once: a classroom's worth. */
+export const PASSES_PER_CLIENT = 200;
 const GRANT_LIFETIME_MS = 10 * 60_000;
 /** Test control: the last code sent to an address, under this prefix followed by the address. */
 export const EMAIL_CODE_KEY = 'email-code:';
@@ -58,10 +61,10 @@ interface SignInState {
   codesPerCaller: RateLimit;
   codesPerClient: RateLimit;
   codesPerAddress: RateLimit;
-  /** Caller tokens whose captcha check passed, with the sign-in attempts it still covers. */
-  captchaPassed: BoundedMap<string, number>;
-  /** Identity tokens (Apple) and access or id tokens (Google) the test provider issued. */
-  grants: BoundedMap<string, Grant>;
+  /** Caller tokens whose captcha check passed, with the sign-in attempts it still covers; a flood of passes from one address retires its own. */
+  captchaPassed: FairMap<number>;
+  /** Identity tokens (Apple) and access or id tokens (Google) the test provider issued, held per client address as the passes are. */
+  grants: FairMap<Grant>;
 }
 
 const signInState = (ctx: ServerContext) =>
@@ -71,8 +74,8 @@ const signInState = (ctx: ServerContext) =>
     codesPerCaller: new RateLimit({ limit: CODES_PER_CALLER, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
     codesPerClient: new RateLimit({ limit: CODES_PER_CLIENT, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
     codesPerAddress: new RateLimit({ limit: CODES_PER_ADDRESS_IN_ALL, windowMs: CODE_LIFETIME_MS, maxKeys: MAX_ADDRESSES }),
-    captchaPassed: new BoundedMap({ maxEntries: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
-    grants: new BoundedMap({ maxEntries: MAX_GRANTS, ttlMs: GRANT_LIFETIME_MS }),
+    captchaPassed: new FairMap({ perClient: PASSES_PER_CLIENT, inAll: MAX_ADDRESSES, ttlMs: CODE_LIFETIME_MS }),
+    grants: new FairMap({ perClient: PASSES_PER_CLIENT, inAll: MAX_GRANTS, ttlMs: GRANT_LIFETIME_MS }),
   }));
 
 /** The key of a caller's code for an address. */
@@ -94,16 +97,16 @@ function allowCodeRequest(state: SignInState, client: string, callerToken: strin
  * sign-in (the page checks the captcha once), never more attempts than one code allows; a new
  * code renews it (see `renewCaptchaPass`).
  */
-function takeCaptchaAttempt(state: SignInState, callerToken: string): boolean {
+function takeCaptchaAttempt(state: SignInState, client: string, callerToken: string): boolean {
   const left = state.captchaPassed.get(callerToken);
   if (!left) return false;
-  state.captchaPassed.set(callerToken, left - 1);
+  state.captchaPassed.set(client, callerToken, left - 1);
   return true;
 }
 
 /** A new code gives a caller that passed the captcha lately the attempts of a new code. */
-function renewCaptchaPass(state: SignInState, callerToken: string): void {
-  if (state.captchaPassed.has(callerToken)) state.captchaPassed.set(callerToken, CODE_TRIES);
+function renewCaptchaPass(state: SignInState, client: string, callerToken: string): void {
+  if (state.captchaPassed.has(callerToken)) state.captchaPassed.set(client, callerToken, CODE_TRIES);
 }
 
 /** Whether the code is the caller's live one for the address; a wrong try counts, and the last allowed one drops the code. */
@@ -160,7 +163,7 @@ export const signInRoutes: RouteArea = (api, ctx) => {
       if (!allowCodeRequest(state(), clientOf(c), callerToken, email as string)) return c.json(fail(TOO_MANY_CODES, 'too many codes asked for'));
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       state().codes.set(codeKey(callerToken, email as string), { code, wrongTries: 0 });
-      renewCaptchaPass(state(), callerToken);
+      renewCaptchaPass(state(), clientOf(c), callerToken);
       deliverCode(ctx, email as string, code);
       return c.json(ok(null));
     }),
@@ -171,7 +174,7 @@ export const signInRoutes: RouteArea = (api, ctx) => {
     forUser(ctx, async (c) => {
       const { certificate } = await bodyOf(c);
       if (!redeemCertificate(ctx, certificate)) return c.json(fail(CAPTCHA_REFUSED, 'captcha not passed'));
-      state().captchaPassed.set(tokenOf(c) ?? '', CODE_TRIES);
+      state().captchaPassed.set(clientOf(c), tokenOf(c) ?? '', CODE_TRIES);
       return c.json(ok(null));
     }),
   );
@@ -181,7 +184,7 @@ export const signInRoutes: RouteArea = (api, ctx) => {
     forUser(ctx, async (c, caller) => {
       const { email, code } = await bodyOf(c);
       const callerToken = tokenOf(c) ?? '';
-      if (!takeCaptchaAttempt(state(), callerToken)) return c.json(fail(CAPTCHA_REQUIRED, 'captcha required'));
+      if (!takeCaptchaAttempt(state(), clientOf(c), callerToken)) return c.json(fail(CAPTCHA_REQUIRED, 'captcha required'));
       if (!checkCode(state(), callerToken, email, code)) return c.json(fail(WRONG_CODE, 'verification code error'));
       state().captchaPassed.delete(callerToken);
       return answerSignIn(c, ctx, () => signIn(ctx, 'email', email as string, caller.deviceCode, { email }));
@@ -222,7 +225,7 @@ function testProvider(api: Parameters<RouteArea>[0], state: () => SignInState): 
     if (!isProvider(provider)) return c.json(fail(404, 'unknown provider'), 404);
     const grant: Grant = { provider, subject: `${provider}-tester`, email: `tester@${provider}.test`, name: `${provider} tester` };
     const proof = randomBytes(24).toString('base64url');
-    state().grants.set(proof, grant);
+    state().grants.set(clientOf(c), proof, grant);
     if (provider === 'apple') {
       return c.json(ok({ user: grant.subject, email: grant.email, fullName: { givenName: grant.name }, identityToken: proof, authorizationCode: randomBytes(12).toString('hex') }));
     }
@@ -234,7 +237,7 @@ function testProvider(api: Parameters<RouteArea>[0], state: () => SignInState): 
     const grant = state().grants.get(String(accessToken ?? ''));
     if (!grant || grant.provider !== 'google') return c.json(fail(401, 'access token unknown'));
     const idToken = randomBytes(24).toString('base64url');
-    state().grants.set(idToken, grant);
+    state().grants.set(clientOf(c), idToken, grant);
     return c.json(ok({ id: grant.subject, email: grant.email, name: grant.name, idToken }));
   });
 }

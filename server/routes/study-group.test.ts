@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type RunningServer } from '../listen.ts';
-import { loginAnonymously, signedCall } from '../signed-client.ts';
-import { FEED_RECORDS_PER_GROUP, INVITE_CODE_LENGTH, JOINS_PER_CALLER, PRECHECKS_PER_CALLER, TOO_MANY_INVITE_TRIES } from './study-group.ts';
+import { inProcessBackEnd, loginAnonymously, signedCall } from '../signed-client.ts';
+import { FEED_RECORDS_PER_GROUP, INVITE_CODE_LENGTH, JOINS_PER_CALLER, JOINS_PER_CLIENT, PRECHECKS_PER_CALLER, PRECHECKS_PER_CLIENT, TOO_MANY_INVITE_TRIES } from './study-group.ts';
 import { GENERIC_WORKED_ANSWER } from '../worked-answers.ts';
 
 let server: RunningServer;
@@ -204,8 +204,28 @@ describe('study groups against strangers', () => {
   });
 
   it.each([
+    ['prechecks', PRECHECKS_PER_CALLER, PRECHECKS_PER_CLIENT, 'invite-precheck?inviteCode=NOPE', undefined],
+    ['joins', JOINS_PER_CALLER, JOINS_PER_CLIENT, 'join', { inviteCode: 'NOPE', userName: 'Ann', identityEmoji: '' }],
+  ])('counts the %s of all callers of one client address together', async (kind, perCaller, perClient, path, body) => {
+    const { call: from, login } = inProcessBackEnd();
+    const attempt = async (client: string, device: string, times = 1) => {
+      const token = (await login(client, device)).data.token;
+      const codes = [];
+      for (let i = 0; i < times; i++) codes.push((await from(client, base + path, { method: body ? 'POST' : 'GET', token, body })).code);
+      return codes;
+    };
+    // New accounts of one address, each trying as often as it may.
+    const codes = [];
+    for (let caller = 0; caller * perCaller < perClient; caller++) codes.push(...(await attempt('10.6.6.6', `guesser-${kind}-${caller}`, perCaller)));
+    expect(codes).toEqual(new Array(perClient).fill(404));
+    expect(await attempt('10.6.6.6', `guesser-${kind}-last`)).toEqual([TOO_MANY_INVITE_TRIES]);
+    expect(await attempt('10.0.0.1', `neighbour-${kind}`)).toEqual([404]);
+  });
+
+  it.each([
     ['a megabyte of text', 400, 'x'.repeat(1_000_000)],
     ['a 200,000-character mark-up', 400, `<svg onload=alert(1)>${'x'.repeat(200_000)}`],
+    ['a thousand emoji joined into one', 400, `😀${'\u200d😀'.repeat(1_000)}`],
     ['two emoji', 400, '😎😎'],
     ['a letter', 400, 'a'],
     ['a number', 400, 7],
@@ -240,19 +260,22 @@ describe('study groups against strangers', () => {
     expect((await precheck(owner, 'K7P2')).data.targetGroup.memberCount).toBe(before);
   });
 
-  it('keeps a bounded feed per group', async () => {
-    const token = await student('device-sg-long-feed');
-    const { id } = (await call(token, 'POST', 'create', { name: 'Busy', userName: 'Kim', identityEmoji: '' })).data;
-    const groupState = server.ctx.state.get('study-group') as { feeds: Map<string, unknown[]>; groups: Map<string, { inviteCode: string }> };
-    const code = groupState.groups.get(id)!.inviteCode;
-    // Each comer joins and leaves as often as it may.
-    for (let comer = 0; comer * JOINS_PER_CALLER < FEED_RECORDS_PER_GROUP; comer++) {
-      const other = await student(`device-sg-busy-${comer}`);
-      for (let i = 0; i < JOINS_PER_CALLER; i++) {
-        await join(other, code);
-        await call(other, 'POST', 'leave');
+  it('keeps a bounded feed per group, its newest records', async () => {
+    const { ctx, call: from, login } = inProcessBackEnd();
+    const as = async (client: string, token: string, path: string, body?: object) => from(client, base + path, { method: 'POST', token, body });
+    const owner = (await login('10.0.0.1', 'busy-owner')).data.token;
+    const { id, inviteCode } = (await as('10.0.0.1', owner, 'create', { name: 'Busy', userName: 'Kim', identityEmoji: '' })).data;
+    // Comers from addresses of their own, each joining and leaving as often as it may, past the bound.
+    let joins = 0;
+    for (let comer = 0; joins <= FEED_RECORDS_PER_GROUP; comer++) {
+      const client = `10.1.${comer}.1`;
+      const token = (await login(client, `busy-comer-${comer}`)).data.token;
+      for (let i = 0; i < JOINS_PER_CALLER; i++, joins++) {
+        expect((await as(client, token, 'join', { inviteCode, userName: `Comer ${joins}`, identityEmoji: '' })).code).toBe(200);
+        await as(client, token, 'leave');
       }
     }
-    expect(groupState.feeds.get(id)).toHaveLength(FEED_RECORDS_PER_GROUP);
+    const feed = (ctx.state.get('study-group') as { feeds: Map<string, { metadata: { userName: string } }[]> }).feeds.get(id)!;
+    expect([feed.length, feed[0].metadata.userName, feed.at(-1)!.metadata.userName]).toEqual([FEED_RECORDS_PER_GROUP, `Comer ${joins - 1}`, `Comer ${joins - FEED_RECORDS_PER_GROUP}`]);
   }, 60_000);
 });

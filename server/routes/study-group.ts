@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { withoutControlChars } from '../../src/assets/util/text.ts';
-import type { RouteArea, ServerContext } from '../context.ts';
+import type { Context } from 'hono';
+import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { RateLimit } from '../rate-limit.ts';
-import { forUser, onAccountGone } from '../users.ts';
+import { RateLimit, clientOf } from '../rate-limit.ts';
+import { forUser, onAccountGone, type ServerUser } from '../users.ts';
 import { answerSheetReply } from './project.ts';
 import { feedReplyShape, shapedDetail, sharedAnswerDetail, type SolvedAnswer } from './study-group-answers.ts';
 import { STUDY_GROUP_DOCUMENT_PATH, STUDY_GROUP_FIXTURES, type FixtureGroup, type FixtureRecord } from './study-group-fixtures.ts';
@@ -48,9 +49,15 @@ interface StudyGroupState {
   solvedAnswers: Map<string, SolvedAnswer>;
   nextFeed: number;
   nextGroup: number;
-  /** Invite prechecks and joins per account: a code is the only key to a group, so guessing is slowed. */
-  prechecks: RateLimit;
-  joins: RateLimit;
+  /** Invite prechecks and joins: a code is the only key to a group, so guessing is slowed. */
+  prechecks: Guesses;
+  joins: Guesses;
+}
+
+/** Tries counted per account and per client address: new anonymous accounts cost nothing, so an address counts for all of its. */
+interface Guesses {
+  perCaller: RateLimit;
+  perClient: RateLimit;
 }
 
 export const MAX_MEMBERS = 6;
@@ -65,6 +72,9 @@ const INVITE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const INVITE_CODE_LENGTH = 10;
 export const PRECHECKS_PER_CALLER = 30;
 export const JOINS_PER_CALLER = 10;
+/** A classroom behind one address joins together, so an address may make ten callers' worth. */
+export const PRECHECKS_PER_CLIENT = 10 * PRECHECKS_PER_CALLER;
+export const JOINS_PER_CLIENT = 10 * JOINS_PER_CALLER;
 const GUESS_WINDOW_MS = 10 * 60_000;
 const GUESS_CALLERS = 10_000;
 /** Body code of a precheck or join refused while the caller makes too many. */
@@ -84,8 +94,18 @@ function groupRecord(group: Group) {
 }
 
 function seed(): StudyGroupState {
-  const guesses = (limit: number) => new RateLimit({ limit, windowMs: GUESS_WINDOW_MS, maxKeys: GUESS_CALLERS });
-  const state: StudyGroupState = { groups: new Map(), feeds: new Map(), groupOfUser: new Map(), solvedAnswers: new Map(), nextFeed: 1, nextGroup: 100, prechecks: guesses(PRECHECKS_PER_CALLER), joins: guesses(JOINS_PER_CALLER) };
+  const counted = (limit: number) => new RateLimit({ limit, windowMs: GUESS_WINDOW_MS, maxKeys: GUESS_CALLERS });
+  const guesses = (perCaller: number, perClient: number): Guesses => ({ perCaller: counted(perCaller), perClient: counted(perClient) });
+  const state: StudyGroupState = {
+    groups: new Map(),
+    feeds: new Map(),
+    groupOfUser: new Map(),
+    solvedAnswers: new Map(),
+    nextFeed: 1,
+    nextGroup: 100,
+    prechecks: guesses(PRECHECKS_PER_CALLER, PRECHECKS_PER_CLIENT),
+    joins: guesses(JOINS_PER_CALLER, JOINS_PER_CLIENT),
+  };
   const start = nowSeconds();
   const addGroup = (fixture: FixtureGroup) => {
     state.groups.set(fixture.id, { id: fixture.id, name: fixture.name, inviteCode: fixture.inviteCode, maxMembers: MAX_MEMBERS, members: fixture.members.map((member) => ({ ...member })) });
@@ -124,6 +144,9 @@ function addRecord(state: StudyGroupState, groupId: string, record: FixtureRecor
 function addJoinRecord(state: StudyGroupState, group: Group, member: Member): void {
   addRecord(state, group.id, { feedType: 'MEMBER_JOINED', senderId: member.userId, ageSeconds: 0, metadata: { userName: member.userName, identityEmoji: member.identityEmoji } });
 }
+
+/** Counts one try of the caller from its client address; false once either made too many lately. */
+const allowGuess = (guesses: Guesses, c: Context<AppEnv>, user: ServerUser) => guesses.perCaller.allow(user.userId) && guesses.perClient.allow(clientOf(c));
 
 const groupsOf = (ctx: ServerContext) => areaState<StudyGroupState>(ctx, 'study-group', seed);
 
@@ -241,7 +264,7 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
   api.get(
     '/study-group/invite-precheck',
     forUser(ctx, (c, user) => {
-      if (!state.prechecks.allow(user.userId)) return c.json(fail(TOO_MANY_INVITE_TRIES, 'too many invite checks, try again later'));
+      if (!allowGuess(state.prechecks, c, user)) return c.json(fail(TOO_MANY_INVITE_TRIES, 'too many invite checks, try again later'));
       const target = groupOfCode(state, c.req.query('inviteCode') ?? '');
       if (!target) return c.json(fail(404, 'Invite code not found'));
       const current = groupOf(user.userId);
@@ -256,7 +279,7 @@ export const studyGroupRoutes: RouteArea = (api, ctx) => {
       const userName = cleanName(body.userName);
       if (!userName || userName.length > USER_NAME_LIMIT) return c.json(fail(400, 'A user name of 1 to 30 characters is required'));
       if (!isIdentityEmoji(body.identityEmoji)) return c.json(fail(400, 'identityEmoji must be one emoji'));
-      if (!state.joins.allow(user.userId)) return c.json(fail(TOO_MANY_INVITE_TRIES, 'too many joins, try again later'));
+      if (!allowGuess(state.joins, c, user)) return c.json(fail(TOO_MANY_INVITE_TRIES, 'too many joins, try again later'));
       const target = groupOfCode(state, text(body.inviteCode));
       if (!target) return c.json(fail(404, 'Invite code not found'));
       if (groupOf(user.userId)) return c.json(fail(409, 'You are already in a current study group'));

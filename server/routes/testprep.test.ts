@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { serverWithAccount, signedCall } from '../signed-client.ts';
+import { ID_LIMIT } from '../bounds.ts';
+import { loginAnonymously, serverWithAccount, signedCall } from '../signed-client.ts';
+import { UNKNOWN_QUIZ_QUESTION_COUNT } from '../testprep-fixtures.ts';
+import { SUBJECT_LIMIT, TASKS_PER_QUIZ } from './testprep.ts';
+import { ANSWER_TEXT_LIMIT, LIKES_PER_ACCOUNT, MAX_QUESTIONS, QUIZZES_PER_ACCOUNT } from './testprep-answers.ts';
 
 const server = serverWithAccount({ testMode: true });
 const CREATE = 'api/varnix-ai/testprep/create-test-prep';
@@ -132,4 +136,55 @@ describe('the learning report of answers to questions the back end does not know
     expect(text).toContain('You finished **1 quiz** in Physics and answered **1 of 2 questions** right (50%).');
     expect(text).not.toContain('Every answer was right');
   });
+});
+
+describe('what test prep keeps of a student', () => {
+  const SUBMIT = 'api/varnix-ai/testprep/submit-test-prep-result';
+  const LIKE = 'api/varnix-ai/testprep/like-question';
+  const own = serverWithAccount({ testMode: true });
+  const as = async (token: string, path: string, body: unknown) => (await signedCall(own.url, path, { method: 'POST', token, body })).json();
+  const huge = 'x'.repeat(900_000);
+  const results = (count: number, entry: object = {}) => Array.from({ length: count }, (_, at) => ({ questionId: `q${at + 1}`, result: 'Y', answerText: 'A', ...entry }));
+
+  it.each([
+    ['a subject at its bound', CREATE, { ...request, subject: 's'.repeat(SUBJECT_LIMIT) }, 200],
+    ['a longer subject', CREATE, { ...request, subject: 's'.repeat(SUBJECT_LIMIT + 1) }, 400],
+    ['as many pictures as a quiz takes', CREATE, { ...request, taskList: Array.from({ length: TASKS_PER_QUIZ }, (_, at) => `t${at}`) }, 200],
+    ['a picture more', CREATE, { ...request, taskList: Array.from({ length: TASKS_PER_QUIZ + 1 }, (_, at) => `t${at}`) }, 400],
+    ['a picture id past the id bound', CREATE, { ...request, taskList: ['t'.repeat(ID_LIMIT + 1)] }, 400],
+    ['a 900 KB subject id', CREATE, { ...request, subjectId: huge }, 400],
+    ['a 900 KB category', CREATE, { ...request, questionCategory: huge }, 400],
+    ['a 900 KB quiz id to copy', DUPLICATE, { id: huge, type: 'same' }, 400],
+    ['a result per question of a full quiz', SUBMIT, { exameId: 'tp1', questionResultList: results(MAX_QUESTIONS) }, 200],
+    ['a result more', SUBMIT, { exameId: 'tp1', questionResultList: results(MAX_QUESTIONS + 1) }, 400],
+    ['an answer at its bound', SUBMIT, { exameId: 'tp1', questionResultList: results(1, { answerText: 'A'.repeat(ANSWER_TEXT_LIMIT) }) }, 200],
+    ['a 900 KB answer', SUBMIT, { exameId: 'tp1', questionResultList: results(1, { answerText: huge }) }, 400],
+    ['a 900 KB question id', SUBMIT, { exameId: 'tp1', questionResultList: results(1, { questionId: huge }) }, 400],
+    ['a 900 KB quiz id', SUBMIT, { exameId: huge, questionResultList: results(1) }, 400],
+    ['a like of a 900 KB question id', LIKE, { questionId: huge, likeType: 1 }, 400],
+  ])('answers %s as its bound says', async (_case, path, body, code) => {
+    expect((await as(own.token, path, body)).code).toBe(code);
+  });
+
+  it('keeps the results and quizzes of a bounded number of quizzes per account, its newest', async () => {
+    const { token } = await loginAnonymously(own.url, 'device-many-quizzes');
+    const ids: string[] = [];
+    for (let i = 0; i <= QUIZZES_PER_ACCOUNT; i++) {
+      const quiz = (await as(token, CREATE, { ...request, questionCount: 2 })).data;
+      ids.push(quiz.exameId);
+      await as(token, SUBMIT, { exameId: quiz.exameId, questionResultList: results(2) });
+    }
+    expect((await as(token, SUMMARY, {})).data).toContain(`You finished **${QUIZZES_PER_ACCOUNT} quizzes**`);
+    // The oldest quiz went: a copy of it comes from the bank, one of the newest has its own questions.
+    const copies = await Promise.all([ids[0], ids.at(-1)].map(async (id) => (await as(token, DUPLICATE, { id, type: 'same' })).data.questionList.length));
+    expect(copies).toEqual([UNKNOWN_QUIZ_QUESTION_COUNT, 2]);
+  }, 60_000);
+
+  it('keeps the last like of a bounded number of questions per account', async () => {
+    const { token, user } = await loginAnonymously(own.url, 'device-many-likes');
+    for (let i = 0; i <= LIKES_PER_ACCOUNT; i++) await as(token, LIKE, { questionId: `q${i}`, likeType: 1 });
+    await as(token, LIKE, { questionId: `q${LIKES_PER_ACCOUNT}`, likeType: -1 });
+    const likes = (own.server.ctx.state.get('testprep-answers') as { likes: Map<string, Map<string, number>> }).likes.get(user.userId)!;
+    expect([likes.size, likes.has('q0'), likes.get(`q${LIKES_PER_ACCOUNT}`)]).toEqual([LIKES_PER_ACCOUNT, false, -1]);
+  }, 60_000);
 });

@@ -2,10 +2,12 @@ import type { RouteArea } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { clientOf } from '../rate-limit.ts';
-import { forUser } from '../users.ts';
+import { isShortId } from '../bounds.ts';
+import { FairShares } from '../fair-shares.ts';
+import { forUser, onAccountGone } from '../users.ts';
 import { keepFile, uploadRefused } from './file.ts';
 import { learningReport, type TakenQuiz } from '../learning-report.ts';
-import { testPrepAnswers } from './testprep-answers.ts';
+import { MAX_QUESTIONS, QUIZZES_PER_ACCOUNT, takenResults } from './testprep-answers.ts';
 import { DEMO_QUESTIONS, UNKNOWN_QUIZ_QUESTION_COUNT, quizQuestions, type FixtureQuestion } from '../testprep-fixtures.ts';
 
 type Body = Record<string, unknown>;
@@ -18,7 +20,9 @@ interface CreatedQuiz {
 
 const CREATE_FIELDS = ['subjectId', 'subject', 'exameMode', 'questionType', 'questionCount', 'taskList', 'questionCategory'];
 const MODES = ['Practice', 'Mock'];
-const MAX_QUESTIONS = 50;
+/** A subject's name; the pictures of one quiz's material, as many as a study project takes. */
+export const SUBJECT_LIMIT = 100;
+export const TASKS_PER_QUIZ = 40;
 const DUPLICATE_TYPES = ['same', 'similar'];
 /** A similar quiz starts this far into the bank, so its questions differ from the original's. */
 const SIMILAR_OFFSET = 1;
@@ -27,14 +31,14 @@ const SIMILAR_OFFSET = 1;
 function createProblem(body: Body | null): string | null {
   if (!body) return 'a JSON body is required';
   if (Object.keys(body).join(',') !== CREATE_FIELDS.join(',')) return `fields must be ${CREATE_FIELDS.join(', ')} in this order`;
-  if (typeof body.subjectId !== 'string' || !body.subjectId) return 'subjectId must be a non-empty text';
-  if (typeof body.subject !== 'string') return 'subject must be a text';
+  if (!isShortId(body.subjectId)) return 'subjectId must be a non-empty text';
+  if (typeof body.subject !== 'string' || body.subject.length > SUBJECT_LIMIT) return `subject must be a text of at most ${SUBJECT_LIMIT} characters`;
   if (!MODES.includes(String(body.exameMode))) return 'exameMode must be Practice or Mock';
   if (body.questionType !== 'SINGLE') return 'questionType must be SINGLE';
   const count = body.questionCount;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_QUESTIONS) return `questionCount must be a whole number from 1 to ${MAX_QUESTIONS}`;
-  if (!Array.isArray(body.taskList) || body.taskList.some((task) => typeof task !== 'string' || !task)) return 'taskList must be a list of task ids';
-  if (typeof body.questionCategory !== 'string' || !body.questionCategory) return 'questionCategory is required';
+  if (!Array.isArray(body.taskList) || body.taskList.length > TASKS_PER_QUIZ || !body.taskList.every(isShortId)) return `taskList must be a list of at most ${TASKS_PER_QUIZ} task ids`;
+  if (!isShortId(body.questionCategory)) return 'questionCategory is required';
   return null;
 }
 
@@ -63,20 +67,37 @@ function analysedSubject(bytes: Uint8Array): number {
 export const QUIZ_ID_PREFIX_KEY = 'testprep-quiz-id-prefix';
 
 export const testPrepRoutes: RouteArea = (api, ctx) => {
-  const quizId = (n: number) => `${(ctx.control?.read(QUIZ_ID_PREFIX_KEY) as string | undefined) ?? 'tp'}${n}`;
   let analyses = 0;
-  const quizzes = areaState(ctx, 'testprep-quizzes', () => new Map<string, CreatedQuiz>());
+  const made = areaState(ctx, 'testprep-quizzes', () => ({
+    quizzes: new Map<string, CreatedQuiz>(),
+    /** Each account's quizzes, oldest first: beyond its bound its oldest goes. */
+    ofAccount: new FairShares<string>({ perOwner: { entries: QUIZZES_PER_ACCOUNT }, inAll: { entries: Infinity } }),
+    serial: 0,
+  }));
+  const { quizzes, ofAccount } = made;
+  const dropQuiz = (exameId: string) => {
+    quizzes.delete(exameId);
+    ofAccount.remove(exameId);
+  };
+  onAccountGone(ctx, (user) => {
+    for (let exameId = ofAccount.oldestOf(user.userId); exameId !== undefined; exameId = ofAccount.oldestOf(user.userId)) dropQuiz(exameId);
+  });
+  /** Keeps a new quiz of the user under a new id, which it answers. */
+  const keepQuiz = (quiz: CreatedQuiz): string => {
+    const exameId = `${(ctx.control?.read(QUIZ_ID_PREFIX_KEY) as string | undefined) ?? 'tp'}${++made.serial}`;
+    if (!ofAccount.hasRoom(quiz.userId)) dropQuiz(ofAccount.oldestOf(quiz.userId)!);
+    quizzes.set(exameId, quiz);
+    ofAccount.add(quiz.userId, exameId);
+    return exameId;
+  };
   /** The quizzes this user finished, each by its last result sent, with its questions where known. */
-  const takenQuizzes = (userId: string): TakenQuiz[] => {
-    const latest = new Map<string, Body>();
-    for (const result of testPrepAnswers(ctx).results) if (result.userId === userId) latest.set(String(result.exameId), result);
-    return [...latest].map(([exameId, result]) => {
-      const quiz = quizzes.get(exameId);
+  const takenQuizzes = (userId: string): TakenQuiz[] =>
+    takenResults(ctx, userId).map((result) => {
+      const quiz = quizzes.get(String(result.exameId));
       const questions = quiz?.questionList ?? DEMO_QUESTIONS;
       const answers = (result.questionResultList as Body[]).map((entry) => ({ question: questions.find((question) => question.questionId === entry.questionId), right: entry.result === 'Y' }));
       return { subject: typeof quiz?.request.subject === 'string' ? quiz.request.subject : '', answers };
     });
-  };
 
   api.post(
     '/testprep/get-user-demo-question-list',
@@ -106,10 +127,9 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
       const body = (await c.req.json().catch(() => null)) as Body | null;
       const problem = createProblem(body);
       if (problem) return c.json(fail(400, problem));
-      const exameId = quizId(quizzes.size + 1);
       const scenario = c.get('rule')?.scenario;
       const questionList = scenario === 'empty' ? [] : quizQuestions(createdCount(Number(body!.questionCount), scenario));
-      quizzes.set(exameId, { userId: user.userId, request: body!, questionList });
+      const exameId = keepQuiz({ userId: user.userId, request: body!, questionList });
       return c.json(ok({ exameId, questionList }));
     }),
   );
@@ -118,16 +138,15 @@ export const testPrepRoutes: RouteArea = (api, ctx) => {
     '/testprep/duplicate-test-prep',
     forUser(ctx, async (c, user) => {
       const body = (await c.req.json().catch(() => null)) as Body | null;
-      if (typeof body?.id !== 'string' || !body.id) return c.json(fail(400, 'id must be a quiz id'));
+      if (!isShortId(body?.id)) return c.json(fail(400, 'id must be a quiz id'));
       if (!DUPLICATE_TYPES.includes(String(body.type))) return c.json(fail(400, 'type must be same or similar'));
       const original = quizzes.get(body.id);
       if (original && original.userId !== user.userId) return c.json(fail(404, 'no such quiz'));
       // A quiz made before this run of the back end is answered from the bank.
       const count = original?.questionList.length || UNKNOWN_QUIZ_QUESTION_COUNT;
-      const exameId = quizId(quizzes.size + 1);
       let questionList: FixtureQuestion[] = [];
       if (c.get('rule')?.scenario !== 'empty') questionList = body.type === 'same' && original ? original.questionList : quizQuestions(count, body.type === 'same' ? 0 : SIMILAR_OFFSET);
-      quizzes.set(exameId, { userId: user.userId, request: { ...(original?.request ?? {}), duplicateOf: body.id }, questionList });
+      const exameId = keepQuiz({ userId: user.userId, request: { ...(original?.request ?? {}), duplicateOf: body.id }, questionList });
       return c.json(ok({ exameId, questionList }));
     }),
   );

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge.ts';
-import { BoundedMap } from '../bounded-map.ts';
 import { areaState, type AppEnv, type ServerContext } from '../context.ts';
+import { FairMap } from '../fair-map.ts';
+import { clientOf } from '../rate-limit.ts';
 
 /**
  * The captcha widget page, served below the API host at /trust/index.html. Each page view carries
@@ -10,19 +11,23 @@ import { areaState, type AppEnv, type ServerContext } from '../context.ts';
  * page embedding it. `user/captcha/check` accepts each certificate of this widget once.
  */
 interface TrustState {
-  challenges: BoundedMap<string, true>;
+  challenges: FairMap<true>;
   /** Issued certificates not redeemed yet. */
-  certificates: BoundedMap<string, true>;
+  certificates: FairMap<true>;
 }
 
-/** A page view's challenge and a certificate stay usable this long, and only so many at once. */
+/**
+ * A page view's challenge and a certificate stay usable this long, and only so many at once: of
+ * each, a client address holds a classroom's worth, and a flood of page views retires its own.
+ */
 export const TRUST_LIFETIME_MS = 10 * 60_000;
+export const OPEN_PER_CLIENT = 200;
 const MAX_OPEN = 10_000;
 
 const trust = (ctx: ServerContext) =>
   areaState<TrustState>(ctx, 'trust', () => ({
-    challenges: new BoundedMap({ maxEntries: MAX_OPEN, ttlMs: TRUST_LIFETIME_MS }),
-    certificates: new BoundedMap({ maxEntries: MAX_OPEN, ttlMs: TRUST_LIFETIME_MS }),
+    challenges: new FairMap({ perClient: OPEN_PER_CLIENT, inAll: MAX_OPEN, ttlMs: TRUST_LIFETIME_MS }),
+    certificates: new FairMap({ perClient: OPEN_PER_CLIENT, inAll: MAX_OPEN, ttlMs: TRUST_LIFETIME_MS }),
   }));
 
 const randomText = () => randomBytes(18).toString('base64url');
@@ -87,7 +92,7 @@ input{width:24px;height:24px;margin:0}
 export function trustPages(app: Hono<AppEnv>, ctx: ServerContext): void {
   app.get('/trust/index.html', (c) => {
     const challenge = randomText();
-    trust(ctx).challenges.set(challenge, true);
+    trust(ctx).challenges.set(clientOf(c), challenge, true);
     c.header('Cache-Control', 'no-store');
     return c.html(widgetPage(c.req.query('language') ?? 'en-us', challenge));
   });
@@ -97,7 +102,7 @@ export function trustPages(app: Hono<AppEnv>, ctx: ServerContext): void {
     const state = trust(ctx);
     if (typeof challenge !== 'string' || !state.challenges.take(challenge)) return c.json({ error: 'unknown challenge' }, 400);
     const certificate = randomText();
-    state.certificates.set(certificate, true);
+    state.certificates.set(clientOf(c), certificate, true);
     return c.json({ certificate });
   });
 }
