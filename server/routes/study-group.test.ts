@@ -182,14 +182,24 @@ describe('study groups against strangers', () => {
     for (const serial of [100, 101, 102, 103]) expect((await precheck(guesser, `SG${serial.toString(36).toUpperCase()}K${(serial * 7919).toString(36).toUpperCase().slice(-3)}`)).code).toBe(404);
   });
 
-  it('previews an invite with what the join view shows only: no member ids, no other members', async () => {
+  it("previews an invite with what the join view shows only: the inviter's name, the others as their avatars, no ids", async () => {
     const owner = await student('device-sg-preview-owner');
     const { inviteCode } = (await call(owner, 'POST', 'create', { name: 'Owls', userName: 'Kim', identityEmoji: '🦉' })).data;
-    const friend = await student('device-sg-preview-friend');
-    await join(friend, inviteCode, 'Lou');
+    await call(await student('device-sg-preview-friend'), 'POST', 'join', { inviteCode, userName: 'Lou', identityEmoji: '' });
+    await call(await student('device-sg-preview-pal'), 'POST', 'join', { inviteCode, userName: 'Noor', identityEmoji: '🐼' });
     const reply = await precheck(await student('device-sg-preview-stranger'), inviteCode);
-    expect(reply.data.targetGroup).toEqual({ id: expect.any(String), name: 'Owls', memberCount: 2, maxMembers: 6, members: [{ userName: 'Kim', identityEmoji: '🦉' }] });
-    expect(JSON.stringify(reply)).not.toMatch(/userId|Lou|inviteCode/);
+    expect(reply.data.targetGroup).toEqual({
+      id: expect.any(String),
+      name: 'Owls',
+      memberCount: 3,
+      maxMembers: 6,
+      members: [
+        { userName: 'Kim', identityEmoji: '🦉' },
+        { userName: 'L', identityEmoji: '' },
+        { userName: '', identityEmoji: '🐼' },
+      ],
+    });
+    expect(JSON.stringify(reply)).not.toMatch(/userId|Lou|Noor|inviteCode/);
   });
 
   it.each([

@@ -193,9 +193,16 @@ const groupOfCode = (state: StudyGroupState, code: string) => [...state.groups.v
  * What an invite shows before joining: the group's name, size and the inviter (its longest-standing
  * member) by name and avatar. Who else is in it, and their ids, only members see.
  */
+/**
+ * What the join view draws and no more: the inviter (first member) by name, every other member only
+ * as the avatar shows them, their emoji or else their name's first letter.
+ */
 function previewRecord(group: Group) {
-  const inviter = group.members[0];
-  return { id: group.id, name: group.name, memberCount: group.members.length, maxMembers: group.maxMembers, members: inviter ? [{ userName: inviter.userName, identityEmoji: inviter.identityEmoji }] : [] };
+  const members = group.members.map((member, index) => ({
+    userName: index === 0 ? member.userName : member.identityEmoji ? '' : [...member.userName].slice(0, 1).join(''),
+    identityEmoji: member.identityEmoji,
+  }));
+  return { id: group.id, name: group.name, memberCount: group.members.length, maxMembers: group.maxMembers, members };
 }
 
 /** A name as a member gives it: one line, nothing that reorders the text, no blanks around it. */
