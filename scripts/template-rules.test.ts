@@ -113,6 +113,8 @@ describe('taps a screen reader is told are nothing', () => {
     ['a row that only takes taps', '<div role="presentation" class="row" @click="open(item)"><span>{{ item.name }}</span></div>', 1],
     ['a tile beside its own delete control', '<div role="none" @click="preview(i)"><img alt=""><span role="button" tabindex="0" @keydown.enter="remove(i)" @click.stop="remove(i)">x</span></div>', 1],
     ['a tap listener named for the platform', '<div role="presentation" @tap="pick"></div>', 1],
+    ['an icon that takes taps', '<font-icon type="icon-reload" @click="$emit(\'retry\')" />', 1],
+    ['an icon that is a button', '<font-icon role="button" tabindex="0" :aria-label="t(\'common.retry\')" type="icon-reload" @keydown.enter="retry" @click="retry" />', 0],
     ['a row whose label takes the keys of its tap', '<div role="presentation" @click="choose(entry)"><span role="button" tabindex="0" @keydown.enter.space.self.prevent="choose( entry )">{{ entry.text }}</span></div>', 0],
     ['a card around the button its tap goes on from', '<div role="presentation" @click="toProject"><common-button :title="start" /></div>', 0],
     ['a bar whose button runs the same tap', '<div role="presentation" @click="open"><button type="button" @click.stop="open">View</button></div>', 0],

@@ -96,6 +96,8 @@ const hasAttribute = (element: Element, names: readonly string[]): boolean => el
 const tapListeners = (element: Element): Prop[] => element.props.filter((prop) => prop.name === 'on' && (prop.arg?.content === 'click' || prop.arg?.content === 'tap'));
 const firstClass = (element: Element): string => staticAttribute(element, 'class')?.split(/\s+/)[0] ?? '';
 
+// Components that draw a picture and no text.
+const PICTURE_COMPONENTS = new Set(['font-icon', 'FontIcon']);
 // Elements a tap on which reaches the listeners around them: a button of the platform or of the app.
 const BUTTONS = new Set(['button', 'common-button', 'CommonButton', 'touch-ani-button', 'TouchAniButton']);
 const expressionOf = (prop: Prop): string => (prop.exp?.loc.source ?? '').replace(/\s+/g, '');
@@ -111,7 +113,7 @@ function holdsControlFor(children: readonly Element[], handler: string): boolean
 
 /**
  * Elements that take taps while telling a screen reader they are nothing (role "presentation" or
- * "none") and hold no control that does the same, as `<tag .class>`: the keyboard never reaches that
+ * "none", or an icon without a role) and hold no control that does the same, as `<tag .class>`: the keyboard never reaches that
  * tap. A panel may take the taps for a control it holds (a card around its button, a row around its
  * label); a backdrop that takes only the taps beside its content (`.self`), or only stops them
  * (`.stop` without a handler), does nothing of its own.
@@ -119,7 +121,9 @@ function holdsControlFor(children: readonly Element[], handler: string): boolean
 export function tapsWithoutControl(source: string): Finding[] {
   return templateElements(source).flatMap((element) => {
     const role = staticAttribute(element, 'role');
-    if (role !== 'presentation' && role !== 'none') return [];
+    // An icon drawn by a component is a bare span to the lint of templates, which reads only the platform's elements.
+    const bareIcon = PICTURE_COMPONENTS.has(element.tag) && !hasAttribute(element, ['role']);
+    if (role !== 'presentation' && role !== 'none' && !bareIcon) return [];
     const alone = tapListeners(element).filter(
       (prop) => prop.exp && !prop.modifiers?.some((modifier) => modifier.content === 'self') && !holdsControlFor(element.children, expressionOf(prop)),
     );
@@ -130,8 +134,6 @@ export function tapsWithoutControl(source: string): Finding[] {
 
 // What names a control to a screen reader beside its text.
 const NAMING_ATTRIBUTES = ['aria-label', 'aria-labelledby', 'label', 'title', 'v-text'];
-// Components that draw a picture and no text.
-const PICTURE_COMPONENTS = new Set(['font-icon', 'FontIcon']);
 
 /** Whether a subtree may give its control a name: text, an interpolation, a picture with alt text, a slot or a component that may write text. */
 function mayName(node: Element): boolean {
