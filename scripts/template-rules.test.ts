@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { componentBlock, deepSelectors, documentWideLookups, foreignInnerClasses, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, tapsWithoutControl, unnamedControls, type Finding } from './template-rules';
+import { componentBlock, deepSelectors, documentWideLookups, foreignInnerClasses, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, scriptHtmlWrites, tapsWithoutControl, unnamedControls, type Finding } from './template-rules';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
@@ -103,8 +103,30 @@ describe('HTML bound past the one directive for outside HTML', () => {
     expect(renderedHtmlProperties(line)).toHaveLength(count);
   });
 
-  it('no template or render function of the app does it', () => {
+  it.each([
+    ['an inner HTML written', 'root.innerHTML = html;', 1],
+    ['an inner HTML grown', 'list.innerHTML += `<li>${text}</li>`;', 1],
+    ['an outer HTML written', 'node.outerHTML = markup', 1],
+    ['HTML put beside an element', "bold.insertAdjacentHTML('afterend', button);", 1],
+    ['a fragment parsed from HTML', 'range.createContextualFragment(html)', 1],
+    ['the document written', 'document.write(page);', 1],
+    ['an inner HTML read', "const shown = root.innerHTML === '' ? empty : root.innerHTML;", 0],
+    ['text written', 'label.textContent = text;', 0],
+    ['named in a comment', '// not root.innerHTML = html: the directive sanitises it', 0],
+  ])('%s in script', (_name, line, count) => {
+    expect(scriptHtmlWrites(line)).toHaveLength(count);
+  });
+
+  /** Script of pages and components that writes HTML of its own making, each with what it writes. */
+  const OWN_HTML: Readonly<Record<string, string>> = {
+    'src/components/chat-message/cus-event.ts': "the step button of a chat answer, the app's own markup with the step's text encoded into its attributes",
+  };
+
+  it('no template, render function or script of the app does it', () => {
     expect([...findingsIn(COMPONENTS, htmlBindings), ...findingsIn(VIEW_CODE, renderedHtmlProperties)]).toEqual([]);
+    const writers = [...new Set(findingsIn(VIEW_CODE, scriptHtmlWrites).map((finding) => finding.replace(/:\d+ .*$/, '')))];
+    expect(writers.filter((file) => !(file in OWN_HTML))).toEqual([]);
+    expect(Object.keys(OWN_HTML).filter((file) => !writers.includes(file))).toEqual([]);
   });
 });
 

@@ -162,6 +162,17 @@ export function renderedHtmlProperties(source: string): Finding[] {
   return source.split('\n').flatMap((line, index) => (/\binnerHTML\s*:/.test(line.replace(/\/\/.*$/, '')) ? [{ line: index + 1, text: line.trim() }] : []));
 }
 
+// Script that hands an element HTML to parse, past the directive's sanitiser.
+const HTML_WRITE = /\.(?:inner|outer)HTML\s*\+?=(?!=)|\binsertAdjacentHTML\s*\(|\bcreateContextualFragment\s*\(|\bdocument\s*\.\s*write(?:ln)?\s*\(|\bsrcdoc\s*=/;
+
+/** Lines of a page's or component's code that write HTML into an element themselves. */
+export function scriptHtmlWrites(source: string): Finding[] {
+  return source.split('\n').flatMap((line, index) => {
+    const code = line.replace(/\/\/.*$/, '');
+    return !/^\s*\*/.test(code) && HTML_WRITE.test(code) ? [{ line: index + 1, text: line.trim() }] : [];
+  });
+}
+
 // Lengths in rpx have one helper, src/utils/system/rpx.ts, over the platform's own conversion: code
 // that writes the unit's CSS variable, divides the screen by 750 or calls the platform itself is a
 // second helper that drifts from it (the wide-screen rule, the fallback outside the app's frame).
