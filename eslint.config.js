@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import vueA11y from 'eslint-plugin-vuejs-accessibility';
 import { kitDoors } from './scripts/lint/kit-doors.js';
+import { ownRoot } from './scripts/lint/own-root.js';
 
 /** Tests and what only they load: helpers under a testing folder, fixtures, the benches. */
 const TESTS = String.raw`\.test\.ts$|\.test-helper\.ts$|\.fixture\.ts$|(^|/)testing/|^bench/`;
@@ -59,6 +60,13 @@ export default tseslint.config(
     ignores: ['src/kit/**'],
     plugins: { kit: { rules: { doors: kitDoors } } },
     rules: { 'kit/doors': ['error', { root: import.meta.dirname, kit: 'src/kit', doors: KIT_DOORS }] },
+  },
+  {
+    // Pages share one document and the tabs stay mounted: a view looks its elements up in its own root.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { views: { rules: { 'own-root': ownRoot } } },
+    rules: { 'views/own-root': 'error' },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

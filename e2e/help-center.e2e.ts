@@ -5,6 +5,7 @@ import { backOnePage, topRoute } from './app-frames.ts';
 import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
 import { encryptLocalText } from '../src/assets/util/cipher';
 import { onboard } from './main-road.ts';
+import { serveOutsideSite, tapOpensOutside } from './outside-link.ts';
 
 // The help center as a student uses it: the FAQ with its rating, the support form with its pictures.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -160,6 +161,22 @@ describe('the help center in a phone browser', () => {
       expect(markup).not.toMatch(/onerror|javascript:/i);
       await card.getByText('here').click().catch(() => undefined);
       expect(await h.page.evaluate(() => (window as any).__tRan)).toBe(0);
+    });
+
+    it('opens a tapped link of an answer in the system browser and keeps the answer on top', async () => {
+      await serveOutsideSite(h, 'https://example.org');
+      await h.control.rules({
+        path: `${API}help_center_faq_list`,
+        code: 200,
+        msg: 'success',
+        data: [{ category: 'Tricks', nodeList: [{ id: 8, title: 'Links', content: 'See [the guide](https://example.org/guide) or <a href="https://example.org/top" target="_top">this page</a>.' }] }],
+      });
+      await open('/pages/user/feedback/indexDetail?id=8');
+      const card = h.page.locator(`${FAQ} .faq-detail__card`);
+      expect(await tapOpensOutside(h, card.locator('a', { hasText: 'the guide' }))).toBe('https://example.org/guide');
+      expect(await tapOpensOutside(h, card.locator('a', { hasText: 'this page' }))).toBe('https://example.org/top');
+      expect(await topRoute(h.page)).toBe('pages/user/feedback/indexDetail');
+      await card.locator('a', { hasText: 'the guide' }).waitFor();
     });
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { openKitProbe } from './kit-probe.ts';
+import { serveOutsideSite, tapOpensOutside } from './outside-link.ts';
 import type { RecordedEvent } from './markdown-views-entry.ts';
 
 interface Views {
@@ -373,17 +374,8 @@ describe('chat-markdown in the browser', () => {
 
   it('opens a tapped answer link in the system browser and keeps the app where it was', async () => {
     const appAddress = h.page.url();
-    await h.context.route('https://example.com/**', (route) => route.fulfill({ body: 'outside page', contentType: 'text/plain' }));
-    /** Taps the link and answers the address the new browser page shows. */
-    const tapOpens = async (link: ReturnType<Harness['page']['locator']>) => {
-      const popup = h.context.waitForEvent('page');
-      await link.tap();
-      const page = await popup;
-      await page.waitForLoadState();
-      const address = page.url();
-      await page.close();
-      return address;
-    };
+    await serveOutsideSite(h, 'https://example.com');
+    const tapOpens = (link: ReturnType<Harness['page']['locator']>) => tapOpensOutside(h, link);
     await showMessage('L', 'See [the source](https://example.com/notes) and <a href="https://example.com/top" target="_top">this</a>, or [mail](mailto:help@example.com).', 'receiving');
     expect(await tapOpens(h.page.locator('#md-L a', { hasText: 'the source' }))).toBe('https://example.com/notes');
     expect(await tapOpens(h.page.locator('#md-L a', { hasText: 'this' }))).toBe('https://example.com/top');

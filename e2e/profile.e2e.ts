@@ -283,6 +283,26 @@ describe('the profile tab in a phone browser', () => {
     await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/user/user']);
   });
 
+  it('a keyboard reaches each grade of the sheet and picks one with Enter or Space', async () => {
+    // The tab opens one page per half second, and the test before has just opened the sheet.
+    await h.page.waitForTimeout(600);
+    await byId(tab(), 'profile-grade').click();
+    const sheet = () => layer('pages/user/grade');
+    await byId(sheet(), 'grade-HS').waitFor();
+    const choice = (name: string) => sheet().getByRole('button', { name, exact: true });
+    for (const [name, key, id] of [
+      ['High school', 'Enter', 'grade-HS'],
+      ['University', 'Space', 'grade-UNI'],
+    ] as const) {
+      await choice(name).focus();
+      await h.page.keyboard.press(key);
+      await expect.poll(() => sheet().locator('.choice-sheet__row.is-active').getAttribute('data-testid')).toBe(id);
+      expect(await choice(name).getAttribute('aria-pressed')).toBe('true');
+    }
+    await h.page.evaluate(() => window.__kitTest.kit.router.navigateBack({ delta: 1 }).then(() => 0));
+    await expect.poll(() => stackRoutes(h.page)).toEqual(['pages/user/user']);
+  });
+
   it('answers its opener in callback mode: a preset key the dictionary lacks, and OTHERS with an empty or a pasted text', async () => {
     /** Opens the sheet as the editor does and keeps what it answers. */
     const openSheet = (query: string) =>

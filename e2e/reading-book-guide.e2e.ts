@@ -3,6 +3,7 @@ import { startHarness, type Harness } from './harness.ts';
 import { ONBOARDED, freshInstall, launchPastSplash } from './app-launch.ts';
 import { analyticsEvents } from './conceptcard-deck.ts';
 import { lowContrastTexts } from './contrast.ts';
+import { serveOutsideSite, tapOpensOutside } from './outside-link.ts';
 
 // The book page and the study guide of the real app on the real back end.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -137,6 +138,15 @@ describe('the book page', () => {
     expect(await overview.locator('a').getAttribute('href')).toBe('https://example.org/map');
     expect(await overview.locator('img, [onerror]').count()).toBe(0);
     expect(await h.page.evaluate(() => (window as any).__overviewRan)).toBeUndefined();
+  });
+
+  it('opens a tapped link of the overview in the system browser and keeps the book on top', async () => {
+    await serveOutsideSite(h, 'https://example.org');
+    await openBook('bookId=302');
+    const link = book('[data-testid="reading-book-overview"] a');
+    expect(await tapOpensOutside(h, link)).toBe('https://example.org/map');
+    expect(await top()).toMatchObject({ route: 'pages/reading/book', query: { bookId: '302' } });
+    await link.waitFor();
   });
 
   it('shrinks a title that wraps and, opened from a recommendation, logs an empty title and shows the detail one', async () => {

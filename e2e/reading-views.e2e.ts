@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { openKitProbe } from './kit-probe.ts';
+import { serveOutsideSite, tapOpensOutside } from './outside-link.ts';
 
 interface Views {
   replies: { source: string; extData: { id: string; status: string } }[];
@@ -95,6 +96,19 @@ describe('ReadingMarkdown in the browser', () => {
       };
     });
     expect(found).toEqual({ ran: 0, forbidden: 0, handlers: [], links: [null, 'https://example.test/ok'], images: [null, 'data:image/png;base64,iVBORw0KGgo='], kept: 'color: red' });
+  });
+
+  it('opens a tapped link of a reply or of the guide in the system browser and keeps the app where it was', async () => {
+    await serveOutsideSite(h, 'https://example.test');
+    await showReplies([{ id: 'r7', status: 'normal', source: 'Read [the map](https://example.test/map) first.' }]);
+    await h.page.evaluate(async () => {
+      const { guide, nextTick } = (window as unknown as ViewsWindow).__views;
+      guide.source = 'The guide has <a href="https://example.test/notes" target="_top">notes</a>.';
+      await nextTick();
+    });
+    expect(await tapOpensOutside(h, h.page.locator('#md-r7 a'))).toBe('https://example.test/map');
+    expect(await tapOpensOutside(h, h.page.locator('.guide a', { hasText: 'notes' }))).toBe('https://example.test/notes');
+    await h.page.locator('#md-r7 a').waitFor();
   });
 
   it('the guide view shows its own text for an empty source', async () => {

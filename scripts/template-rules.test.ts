@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { componentBlock, deepSelectors, documentWideLookups, foreignInnerClasses, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, type Finding } from './template-rules';
+import { componentBlock, deepSelectors, documentWideLookups, foreignInnerClasses, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, scriptHtmlWrites, tapsWithoutControl, unnamedControls, type Finding } from './template-rules';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
@@ -103,8 +103,88 @@ describe('HTML bound past the one directive for outside HTML', () => {
     expect(renderedHtmlProperties(line)).toHaveLength(count);
   });
 
-  it('no template or render function of the app does it', () => {
+  it.each([
+    ['an inner HTML written', 'root.innerHTML = html;', 1],
+    ['an inner HTML grown', 'list.innerHTML += `<li>${text}</li>`;', 1],
+    ['an outer HTML written', 'node.outerHTML = markup', 1],
+    ['HTML put beside an element', "bold.insertAdjacentHTML('afterend', button);", 1],
+    ['a fragment parsed from HTML', 'range.createContextualFragment(html)', 1],
+    ['the document written', 'document.write(page);', 1],
+    ['an inner HTML read', "const shown = root.innerHTML === '' ? empty : root.innerHTML;", 0],
+    ['text written', 'label.textContent = text;', 0],
+    ['named in a comment', '// not root.innerHTML = html: the directive sanitises it', 0],
+  ])('%s in script', (_name, line, count) => {
+    expect(scriptHtmlWrites(line)).toHaveLength(count);
+  });
+
+  /** Script of pages and components that writes HTML of its own making, each with what it writes. */
+  const OWN_HTML: Readonly<Record<string, string>> = {
+    'src/components/chat-message/cus-event.ts': "the step button of a chat answer, the app's own markup with the step's text encoded into its attributes",
+  };
+
+  it('no template, render function or script of the app does it', () => {
     expect([...findingsIn(COMPONENTS, htmlBindings), ...findingsIn(VIEW_CODE, renderedHtmlProperties)]).toEqual([]);
+    const writers = [...new Set(findingsIn(VIEW_CODE, scriptHtmlWrites).map((finding) => finding.replace(/:\d+ .*$/, '')))];
+    expect(writers.filter((file) => !(file in OWN_HTML))).toEqual([]);
+    expect(Object.keys(OWN_HTML).filter((file) => !writers.includes(file))).toEqual([]);
+  });
+});
+
+describe('taps a screen reader is told are nothing', () => {
+  it.each([
+    ['a row that only takes taps', '<div role="presentation" class="row" @click="open(item)"><span>{{ item.name }}</span></div>', 1],
+    ['a tile beside its own delete control', '<div role="none" @click="preview(i)"><img alt=""><span role="button" tabindex="0" @keydown.enter="remove(i)" @click.stop="remove(i)">x</span></div>', 1],
+    ['a tap listener named for the platform', '<div role="presentation" @tap="pick"></div>', 1],
+    ['an icon that takes taps', '<font-icon type="icon-reload" @click="$emit(\'retry\')" />', 1],
+    ['an icon that is a button', '<font-icon role="button" tabindex="0" :aria-label="t(\'common.retry\')" type="icon-reload" @keydown.enter="retry" @click="retry" />', 0],
+    ['a row whose label takes the keys of its tap', '<div role="presentation" @click="choose(entry)"><span role="button" tabindex="0" @keydown.enter.space.self.prevent="choose( entry )">{{ entry.text }}</span></div>', 0],
+    ['a card around the button its tap goes on from', '<div role="presentation" @click="toProject"><common-button :title="start" /></div>', 0],
+    ['a bar whose button runs the same tap', '<div role="presentation" @click="open"><button type="button" @click.stop="open">View</button></div>', 0],
+    ['a backdrop taking the taps beside its sheet', '<div role="presentation" @click.self="close"><div role="presentation" @click.stop>sheet</div></div>', 0],
+    ['a tappable element that is a control', '<div role="button" tabindex="0" @click="open" @keydown.enter="open">Open</div>', 0],
+  ])('%s', (_name, body, count) => {
+    expect(tapsWithoutControl(template(body))).toHaveLength(count);
+  });
+
+  /** Layers whose own tap only takes them away or hands the tap on to what they hold, each with what it does. */
+  const LAYERS: Readonly<Record<string, string>> = {
+    'src/components/dialog/notice-card.vue:<div .notice-dialog__card>': 'takes the taps for the button its owner puts in the card',
+    'src/components/reading-search/reading-search-wishlist.vue:<div .reading-search__dialog>': "hands the taps on the dialog's own buttons to the page, which tells them by their data-event",
+    'src/components/scan/camera-layer.vue:<div .camera-layer__surface>': "the camera's surface: a tap there only closes the floating hints, which close by themselves",
+    'src/components/scan-result/copy-mask.vue:<div .copy-mask>': 'a tap beside the copy button only takes the layer away',
+    'src/pages/actionsheet/exam-answer-sheet.vue:<div .answer-sheet>': 'the backdrop of the answer sheet: a tap there only closes the sheet',
+    'src/pages/conceptcard/detail.vue:<div .cc-detail__mask>': 'the backdrop of the application sheet: a tap there only closes the sheet',
+    'src/pages/conceptcard/learndetail.vue:<div .cc-detail__mask>': 'the backdrop of the application sheet: a tap there only closes the sheet',
+    'src/pages/dialog/globalToast.vue:<div .global-toast__card>': 'a toast: it closes by itself, a tap only closes it sooner',
+    'src/pages/dialog/wtoast.vue:<div .wtoast>': 'a toast: it closes by itself, a tap only closes it sooner',
+    'src/pages/login/email.vue:<div .login-email__row>': 'hands a tap on the row to the field it holds, which the keyboard reaches itself',
+    'src/pages/login/turnstile-captcha.vue:<div .turnstile-captcha>': 'the backdrop of the human check: a tap beside it only cancels the check',
+  };
+
+  it('take no tap of their own but in the layers that only dismiss or hand it on', () => {
+    const found = findingsIn(COMPONENTS, tapsWithoutControl).map((finding) => finding.replace(/:\d+ /, ':'));
+    expect([...new Set(found)].filter((finding) => !(finding in LAYERS))).toEqual([]);
+    expect(Object.keys(LAYERS).filter((layer) => !found.includes(layer))).toEqual([]);
+  });
+});
+
+describe('controls without a name', () => {
+  it.each([
+    ['an icon in a button of its own', '<div role="button" tabindex="0"><font-icon type="icon-close" /></div>', 1],
+    ['a picture tapped as a button', '<img role="button" tabindex="0" src="star.webp" alt="" />', 1],
+    ['a native button with a glyph class only', '<button type="button" class="zoom iconfont icon-zoom"></button>', 1],
+    ['the shared touch button around a picture', '<touch-ani-button><img src="back.svg" alt="" /></touch-ani-button>', 1],
+    ['a name from the catalogues', '<div role="button" tabindex="0" :aria-label="t(\'common.close\')"><font-icon type="icon-close" /></div>', 0],
+    ['a picture named by its alt text', '<img role="button" tabindex="0" src="star.webp" :alt="t(\'controls.favorite\')" />', 0],
+    ['the shared touch button with its label prop', '<touch-ani-button :label="t(\'controls.back\')"><img src="back.svg" alt="" /></touch-ani-button>', 0],
+    ['text inside', '<button type="button"><font-icon type="icon-plus" />{{ t(\'controls.add\') }}</button>', 0],
+    ['a component that may write its text', '<div role="button" tabindex="0"><rich-text :nodes="title" /></div>', 0],
+  ])('%s', (_name, body, count) => {
+    expect(unnamedControls(template(body))).toHaveLength(count);
+  });
+
+  it('appear in no template', () => {
+    expect(findingsIn(COMPONENTS, unnamedControls)).toEqual([]);
   });
 });
 

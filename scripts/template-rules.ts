@@ -12,6 +12,8 @@ export interface Finding {
 
 // The parts of the template parser's tree these rules read (node kinds as the parser numbers them).
 const ELEMENT = 1;
+const TEXT = 2;
+const INTERPOLATION = 5;
 const ATTRIBUTE = 6;
 interface Located {
   loc: { start: { line: number }; source: string };
@@ -22,12 +24,14 @@ interface Prop extends Located {
   value?: { content: string };
   arg?: { content?: string; isStatic?: boolean };
   exp?: Located;
+  modifiers?: { content: string }[];
 }
 interface Element extends Located {
   type: number;
   tag: string;
   props: Prop[];
   children: Element[];
+  content?: string;
 }
 
 function elements(children: readonly Element[]): Element[] {
@@ -87,9 +91,86 @@ export function htmlBindings(source: string): Finding[] {
   );
 }
 
+const staticAttribute = (element: Element, name: string): string | undefined => element.props.find((prop) => prop.type === ATTRIBUTE && prop.name === name)?.value?.content;
+const hasAttribute = (element: Element, names: readonly string[]): boolean => element.props.some((prop) => names.includes(attributeOf(prop)?.name.replace(/^:/, '') ?? ''));
+const tapListeners = (element: Element): Prop[] => element.props.filter((prop) => prop.name === 'on' && (prop.arg?.content === 'click' || prop.arg?.content === 'tap'));
+const firstClass = (element: Element): string => staticAttribute(element, 'class')?.split(/\s+/)[0] ?? '';
+
+// Components that draw a picture and no text.
+const PICTURE_COMPONENTS = new Set(['font-icon', 'FontIcon']);
+// Elements a tap on which reaches the listeners around them: a button of the platform or of the app.
+const BUTTONS = new Set(['button', 'common-button', 'CommonButton', 'touch-ani-button', 'TouchAniButton']);
+const expressionOf = (prop: Prop): string => (prop.exp?.loc.source ?? '').replace(/\s+/g, '');
+
+/** Whether a subtree holds the keyboard's way to a tap handler: a key or tap listener running the same code, or a button whose tap goes on up. */
+function holdsControlFor(children: readonly Element[], handler: string): boolean {
+  return elements(children).some(
+    (element) =>
+      element.props.some((prop) => prop.name === 'on' && (prop.arg?.content === 'keydown' || tapListeners(element).includes(prop)) && expressionOf(prop) === handler) ||
+      (BUTTONS.has(element.tag) && tapListeners(element).length === 0),
+  );
+}
+
+/**
+ * Elements that take taps while telling a screen reader they are nothing (role "presentation" or
+ * "none", or an icon without a role) and hold no control that does the same, as `<tag .class>`: the keyboard never reaches that
+ * tap. A panel may take the taps for a control it holds (a card around its button, a row around its
+ * label); a backdrop that takes only the taps beside its content (`.self`), or only stops them
+ * (`.stop` without a handler), does nothing of its own.
+ */
+export function tapsWithoutControl(source: string): Finding[] {
+  return templateElements(source).flatMap((element) => {
+    const role = staticAttribute(element, 'role');
+    // An icon drawn by a component is a bare span to the lint of templates, which reads only the platform's elements.
+    const bareIcon = PICTURE_COMPONENTS.has(element.tag) && !hasAttribute(element, ['role']);
+    if (role !== 'presentation' && role !== 'none' && !bareIcon) return [];
+    const alone = tapListeners(element).filter(
+      (prop) => prop.exp && !prop.modifiers?.some((modifier) => modifier.content === 'self') && !holdsControlFor(element.children, expressionOf(prop)),
+    );
+    const cls = firstClass(element);
+    return alone.length ? [{ line: element.loc.start.line, text: `<${element.tag}${cls ? ` .${cls}` : ''}>` }] : [];
+  });
+}
+
+// What names a control to a screen reader beside its text.
+const NAMING_ATTRIBUTES = ['aria-label', 'aria-labelledby', 'label', 'title', 'v-text'];
+
+/** Whether a subtree may give its control a name: text, an interpolation, a picture with alt text, a slot or a component that may write text. */
+function mayName(node: Element): boolean {
+  if (node.type === TEXT) return (node.content ?? '').trim() !== '';
+  if (node.type === INTERPOLATION) return true;
+  if (node.type !== ELEMENT) return false;
+  if (node.tag === 'img') return (staticAttribute(node, 'alt') ?? '').trim() !== '' || node.props.some((prop) => prop.name === 'bind' && prop.arg?.content === 'alt');
+  if (hasAttribute(node, NAMING_ATTRIBUTES) || node.props.some((prop) => prop.name === 'text' || prop.name === 'outside-html')) return true;
+  if (node.tag === 'slot' || (/[A-Z-]/.test(node.tag) && !PICTURE_COMPONENTS.has(node.tag))) return true;
+  return node.children.some(mayName);
+}
+
+/** Controls of a template (a button, role "button", the shared touch button) that hold no text and carry no name, as `<tag class>`. */
+export function unnamedControls(source: string): Finding[] {
+  return templateElements(source).flatMap((element) => {
+    const control = element.tag === 'button' || element.tag === 'touch-ani-button' || element.tag === 'TouchAniButton' || staticAttribute(element, 'role') === 'button';
+    if (!control || hasAttribute(element, NAMING_ATTRIBUTES) || element.children.some(mayName)) return [];
+    if (element.tag === 'img' && mayName(element)) return [];
+    const cls = firstClass(element);
+    return [{ line: element.loc.start.line, text: `<${element.tag}${cls ? ` .${cls}` : ''}>` }];
+  });
+}
+
 /** Render functions of a module that hand an element its HTML as a property. */
 export function renderedHtmlProperties(source: string): Finding[] {
   return source.split('\n').flatMap((line, index) => (/\binnerHTML\s*:/.test(line.replace(/\/\/.*$/, '')) ? [{ line: index + 1, text: line.trim() }] : []));
+}
+
+// Script that hands an element HTML to parse, past the directive's sanitiser.
+const HTML_WRITE = /\.(?:inner|outer)HTML\s*\+?=(?!=)|\binsertAdjacentHTML\s*\(|\bcreateContextualFragment\s*\(|\bdocument\s*\.\s*write(?:ln)?\s*\(|\bsrcdoc\s*=/;
+
+/** Lines of a page's or component's code that write HTML into an element themselves. */
+export function scriptHtmlWrites(source: string): Finding[] {
+  return source.split('\n').flatMap((line, index) => {
+    const code = line.replace(/\/\/.*$/, '');
+    return !/^\s*\*/.test(code) && HTML_WRITE.test(code) ? [{ line: index + 1, text: line.trim() }] : [];
+  });
 }
 
 // Lengths in rpx have one helper, src/utils/system/rpx.ts, over the platform's own conversion: code

@@ -11,6 +11,7 @@ import { STEP_VIDEO_ICON } from '../../utils/scan-result/markdown/rich-markdown-
 import { CONTENT_WRAPPER, MarkdownLaTeXTransfer, type MarkdownRenderResult } from '../../utils/scan-result/markdown/markdown-latex-transfer';
 import { markBlock, markPieces } from '../../utils/scan-result/markdown/loading-marks';
 import type { StepVideoCard } from '../scan-result/math-markdown-sections';
+import { t } from '../../locale';
 
 /** A block's HTML, or the pieces its content wrapper holds. */
 export type ChatBlock = string | readonly string[];
@@ -123,7 +124,7 @@ export function withStepButton(block: ChatBlock, msgId: string, cards: StepVideo
   if (!step || !CLOSING_BULLET.test(block)) return block;
   const card = cards.find((c) => c.stepIndex === step.stepIndex);
   if (card && card.status !== 'watched') return block;
-  const label = card ? 'Replay' : 'Why';
+  const label = t(card ? 'scanResult.replay' : 'scanResult.why');
   const button = stepButtonHtml(msgId, step.stepIndex, step.stepText, label);
   return block.replace(CLOSING_BULLET, (_m, close: string) => `${button}<div class="heading-bullet--right"></div>${close}`);
 }

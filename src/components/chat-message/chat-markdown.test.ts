@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ChatMarkdown from './chat-markdown.vue';
 import { kit } from '../../kit';
+import { i18n, loadCatalogue } from '../../locale';
 
 const STEP_ANSWER = 'Intro\n\n## Step 2: Title\nx';
 const STRAY_OPENER = 'In LaTeX you open inline math with \\( and close it.';
@@ -28,6 +29,18 @@ describe('chat-markdown', () => {
     expect(button.attributes()).toMatchObject({ 'data-msg-id': 'M1', 'data-step-video-index': '2', 'data-step-video-text': 'Step 2: Title' });
     // The button stands just before the heading's closing bullet.
     expect(button.element.nextElementSibling?.className).toBe('heading-bullet--right');
+  });
+
+  it("names the step button in the student's language", async () => {
+    const before = i18n.locale;
+    await loadCatalogue('de');
+    i18n.locale = 'de';
+    try {
+      expect(mountMessage().find('#md-M1 .step-video-inline-btn').text()).toBe('Warum');
+      expect(mountMessage({ stepVideoCards: [{ stepIndex: 2, status: 'watched' }] }).find('#md-M1 .step-video-inline-btn').text()).toBe('Erneut abspielen');
+    } finally {
+      i18n.locale = before;
+    }
   });
 
   it.each(['loading', 'ready', 'failed'])('shows the %s card under the heading instead of a button', (status) => {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bindEvent, updateStepCards } from './cus-event';
 import type { OwnerInstance } from '../../kit/views';
+import { i18n, loadCatalogue } from '../../locale';
 
 function owner() {
   const calls: [string, unknown][] = [];
@@ -33,6 +34,21 @@ describe('cusEvent', () => {
       ['2', 'step：', 'Why'],
     ]);
     expect(buttons[0].previousElementSibling?.tagName).toBe('STRONG');
+  });
+
+  it("names the Why button in the student's language", async () => {
+    const before = i18n.locale;
+    await loadCatalogue('de');
+    i18n.locale = 'de';
+    try {
+      const root = message('S4', '<ol><li><strong>Step 1:</strong> add</li></ol>');
+      const { instance } = owner();
+      updateStepCards({ id: 'S4', enableFollowupVideo: true }, undefined, instance);
+      bindEvent({ id: 'S4', status: 'normal' }, undefined, instance);
+      expect(root.querySelector('.step-video-inline-btn')?.textContent).toBe('Warum');
+    } finally {
+      i18n.locale = before;
+    }
   });
 
   it('adds nothing to a streaming message or without the follow-up video', () => {

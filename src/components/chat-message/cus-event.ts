@@ -7,6 +7,7 @@
  */
 import type { OwnerInstance } from '../../kit/views';
 import { stepButtonHtml } from './chat-markdown-blocks';
+import { t } from '../../locale';
 import { ownElementById } from '../../utils/system/ownElement';
 
 export interface ChatMessageRecord {
@@ -108,7 +109,7 @@ function addBoldStepButtons(root: HTMLElement, msgId: string): void {
     if (!bold || !match) return;
     count += 1;
     const stepText = bold.textContent ?? '';
-    bold.insertAdjacentHTML('afterend', stepButtonHtml(msgId, match[1] ? Number(match[1]) : count, stepText, 'Why'));
+    bold.insertAdjacentHTML('afterend', stepButtonHtml(msgId, match[1] ? Number(match[1]) : count, stepText, t('scanResult.why')));
   });
 }
 
