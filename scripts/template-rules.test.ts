@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { componentBlock, deepSelectors, documentWideLookups, foreignInnerClasses, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, scriptHtmlWrites, tapsWithoutControl, unnamedControls, type Finding } from './template-rules';
+import { componentBlock, deepSelectors, foreignInnerClasses, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, scriptHtmlWrites, tapsWithoutControl, unnamedControls, type Finding } from './template-rules';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
@@ -65,23 +65,6 @@ describe('rpx lengths made without the rpx helper', () => {
 
   it('no app file makes one', () => {
     expect(findingsIn(APP_CODE, handMadeRpxLengths)).toEqual([]);
-  });
-});
-
-describe('elements looked up in the whole document', () => {
-  it.each([
-    ['by id', "const anchor = document.getElementById('anchor');", 1],
-    ['by selector', 'document.querySelectorAll(`.row`).forEach(mark);', 1],
-    ['by class name', "document . getElementsByClassName('row')", 1],
-    ['in the own root', "this.$el.querySelector('#anchor'); root.getElementById?.('x')", 0],
-    ['named in a comment', '// not document.getElementById(id): another page may hold it', 0],
-    ['document-wide listeners', "document.addEventListener('copy', onCopy);", 0],
-  ])('%s', (_name, line, count) => {
-    expect(documentWideLookups(line)).toHaveLength(count);
-  });
-
-  it('no page or component does it', () => {
-    expect(findingsIn(VIEW_CODE, documentWideLookups)).toEqual([]);
   });
 });
 

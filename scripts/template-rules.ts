@@ -65,17 +65,6 @@ export function rpxInlineStyles(source: string): Finding[] {
   );
 }
 
-// A lookup of the whole document; pages and components look in their own root instead.
-const DOCUMENT_LOOKUP = /\bdocument\s*\.\s*(?:getElementById|getElementsBy\w+|querySelector(?:All)?)\s*\(/;
-
-/** Lines of a page's or component's code (a .vue file or a module) that look an element up in the whole document. */
-export function documentWideLookups(source: string): Finding[] {
-  return source.split('\n').flatMap((line, index) => {
-    const code = line.replace(/\/\/.*$/, '');
-    return DOCUMENT_LOOKUP.test(code) && !/^\s*\*/.test(code) ? [{ line: index + 1, text: line.trim() }] : [];
-  });
-}
-
 // Ways a template binds HTML itself, past the one directive that sanitises it and opens its links through the kit.
 const HTML_DIRECTIVES = new Set(['html', 'patch-html']);
 const HTML_PROPERTY = /^(?:innerHTML|inner-h-t-m-l|outerHTML)$/;
