@@ -70,6 +70,16 @@ describe('the launch in a phone browser', () => {
     expect(await splashCloses()).toBe(1);
   });
 
+  it('with onboarding done, the application and the Scan tab checking their sessions at once sign in only once', async () => {
+    // Both contexts are past the point where they found no token before either has signed in.
+    await onboarded([{ path: '/api/varnix-ai/device/register-device', holdUntil: 'registration' }]);
+    await vi.waitFor(async () => expect(await logged('device/register-device')).toHaveLength(2), { timeout: 5000 });
+    await h.control.release('registration');
+    // Each context reads the user record once its check has its session.
+    await vi.waitFor(async () => expect((await logged('appuser/get-user-info')).length).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    expect(await logged('anonymous-login-with-user')).toHaveLength(1);
+  });
+
   it('with onboarding done, the other tabs load once the Scan tab has drawn its screen', async () => {
     await onboarded();
     await h.page.waitForFunction(
