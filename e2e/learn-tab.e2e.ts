@@ -192,25 +192,56 @@ describe('the Learn tab and its portals', () => {
 });
 
 describe('the foreground ping of the tab portal', () => {
+  // The page clock stands still in these cases: the ping's 1,500 ms pass only as the test moves it,
+  // so "not yet" and "now" are exact. Elsewhere it runs as a real one.
+  beforeAll(() => h.page.clock.install());
+  const pauseClock = async () => h.page.clock.pauseAt((await h.page.evaluate(() => Date.now())) + 50);
+  const resumeClock = () => h.page.clock.resume();
+  /** Moves the stopped clock a millisecond at a time until `done` holds (messages between the frames arrive on their own). */
+  const stepUntil = async (done: () => Promise<boolean> | boolean) => {
+    for (let step = 0; !(await done()); step++) {
+      if (step > 400) throw new Error('nothing came while the clock was stepped');
+      await h.page.clock.runFor(1);
+      await h.page.waitForTimeout(5);
+    }
+  };
+  const rebuildsAsked = async () => (await learnLines()).filter((line) => line === '[learn-folder] pingIndex timeout, rebuilding webview').length;
+  const pingAnswers = async () => (await learnLines()).filter((line) => line === '[learn-folder][pingIndex] message pingIndexSuccess').length;
+
   it('leaves an answering portal alone and rebuilds a silent one after 1,500 ms, without touching the overlay', async () => {
     const loads = countTabLoads();
     const overlay = overlayFrame()!;
-    let seq = await lastSeq();
-    await returnToForeground();
-    await expect.poll(() => pingCalls(seq)).toBe(1);
-    await h.page.waitForTimeout(2000);
-    expect(loads()).toBe(0);
+    const silent = await ready(tabFrame);
+    await pauseClock();
+    try {
+      let seq = await lastSeq();
+      const answered = await pingAnswers();
+      const rebuildsBefore = await rebuildsAsked();
+      await returnToForeground();
+      await stepUntil(async () => (await pingCalls(seq)) === 1 && (await pingAnswers()) > answered);
+      await h.page.clock.runFor(2000);
+      expect(await rebuildsAsked()).toBe(rebuildsBefore);
+      expect(loads()).toBe(0);
 
-    await (await ready(tabFrame)).evaluate(() => (window as any).__portalTest.setAnswerPing(false));
-    seq = await lastSeq();
-    const returned = Date.now();
-    await returnToForeground();
-    await expect.poll(loads, { timeout: 4000 }).toBe(1);
-    expect(Date.now() - returned).toBeGreaterThanOrEqual(1500);
-    expect(await pingCalls(seq)).toBe(1);
-    expect(overlay.isDetached()).toBe(false);
-    expect(overlayFrame()).toBe(overlay);
-    expect(await learnLines()).toContain('[learn-folder] pingIndex timeout, rebuilding webview');
+      await silent.evaluate(() => (window as any).__portalTest.setAnswerPing(false));
+      seq = await lastSeq();
+      await returnToForeground();
+      // Within a millisecond of the ping: its wait ends 1,500 ms on, not a moment earlier.
+      await stepUntil(async () => (await pingCalls(seq)) === 1);
+      await h.page.clock.runFor(1498);
+      expect(await rebuildsAsked()).toBe(rebuildsBefore);
+      await h.page.clock.runFor(2);
+      expect(await rebuildsAsked()).toBe(rebuildsBefore + 1);
+      // The rebuild itself takes its course in time.
+      await resumeClock();
+      await expect.poll(loads, { timeout: 4000 }).toBe(1);
+      expect(await pingCalls(seq)).toBe(1);
+      expect(overlay.isDetached()).toBe(false);
+      expect(overlayFrame()).toBe(overlay);
+      expect(await learnLines()).toContain('[learn-folder] pingIndex timeout, rebuilding webview');
+    } finally {
+      await resumeClock();
+    }
   });
 
   it('lets only the latest of two quick returns rebuild, and an answer to either cancels it', async () => {
@@ -218,22 +249,52 @@ describe('the foreground ping of the tab portal', () => {
     await learn.waitForFunction(() => document.querySelector('[data-testid="learn-folder-skeleton"]') === null);
     await tab.evaluate(() => (window as any).__portalTest.setAnswerPing(false));
     let loads = countTabLoads();
-    await returnToForeground();
-    await h.page.waitForTimeout(700);
-    await returnToForeground();
-    await h.page.waitForTimeout(3500);
-    expect(loads()).toBe(1);
+    const rebuildsBefore = await rebuildsAsked();
+    await pauseClock();
+    try {
+      let seq = await lastSeq();
+      await returnToForeground();
+      await stepUntil(async () => (await pingCalls(seq)) === 1);
+      await h.page.clock.runFor(700);
+      seq = await lastSeq();
+      await returnToForeground();
+      await stepUntil(async () => (await pingCalls(seq)) === 1);
+      // The first return's wait has passed; only the second one's ends in a rebuild.
+      await h.page.clock.runFor(1498);
+      expect(await rebuildsAsked()).toBe(rebuildsBefore);
+      await h.page.clock.runFor(2);
+      expect(await rebuildsAsked()).toBe(rebuildsBefore + 1);
+      await resumeClock();
+      await expect.poll(loads, { timeout: 4000 }).toBe(1);
+    } finally {
+      await resumeClock();
+    }
 
     const next = await ready(tabFrame);
     await learn.waitForFunction(() => document.querySelector('[data-testid="learn-folder-skeleton"]') === null);
     await next.evaluate(() => (window as any).__portalTest.setAnswerPing(false));
     loads = countTabLoads();
-    await returnToForeground();
-    await h.page.waitForTimeout(500);
-    await returnToForeground();
-    await next.evaluate(() => (window as any).__portalTest.send('pingIndexSuccess'));
-    await h.page.waitForTimeout(2500);
-    expect(loads()).toBe(0);
+    await pauseClock();
+    try {
+      let seq = await lastSeq();
+      await returnToForeground();
+      await stepUntil(async () => (await pingCalls(seq)) === 1);
+      await h.page.clock.runFor(500);
+      seq = await lastSeq();
+      await returnToForeground();
+      await stepUntil(async () => (await pingCalls(seq)) === 1);
+      const answered = await pingAnswers();
+      await next.evaluate(() => (window as any).__portalTest.send('pingIndexSuccess'));
+      await stepUntil(async () => (await pingAnswers()) > answered);
+      const rebuilds = await rebuildsAsked();
+      await h.page.clock.runFor(2500);
+      expect(await rebuildsAsked()).toBe(rebuilds);
+      await resumeClock();
+      await h.page.waitForTimeout(300);
+      expect(loads()).toBe(0);
+    } finally {
+      await resumeClock();
+    }
   });
 
   it('sends no ping before the portal reported its index', async () => {
