@@ -192,25 +192,69 @@ describe('the Learn tab and its portals', () => {
 });
 
 describe('the foreground ping of the tab portal', () => {
+  // The page clock stands still in these cases: the ping's 1,500 ms pass only as the test moves it,
+  // so "not yet" and "now" are exact. Elsewhere it runs as a real one.
+  beforeAll(() => h.page.clock.install());
+  const withStoppedClock = async (steps: () => Promise<void>) => {
+    await h.page.clock.pauseAt((await h.page.evaluate(() => Date.now())) + 50);
+    try {
+      await steps();
+    } finally {
+      await h.page.clock.resume();
+    }
+  };
+  /** Moves the stopped clock a millisecond at a time until `done` holds (messages between the frames arrive on their own). */
+  const stepUntil = async (done: () => Promise<boolean>) => {
+    for (let step = 0; !(await done()); step++) {
+      if (step > 400) throw new Error('nothing came while the clock was stepped');
+      await h.page.clock.runFor(1);
+      await h.page.waitForTimeout(5);
+    }
+  };
+  const linesOf = async (text: string) => (await learnLines()).filter((line) => line === text).length;
+  const rebuildsAsked = () => linesOf('[learn-folder] pingIndex timeout, rebuilding webview');
+  const pingAnswers = () => linesOf('[learn-folder][pingIndex] message pingIndexSuccess');
+  /** Brings the app back to the foreground and moves the clock to within a millisecond of the ping it sends. */
+  const returnAndPing = async () => {
+    const seq = await lastSeq();
+    await returnToForeground();
+    await stepUntil(async () => (await pingCalls(seq)) === 1);
+    return seq;
+  };
+  /** The ping's wait ends 1,500 ms on, not a moment earlier, in a rebuild; which then takes its course in time. */
+  const rebuildsAfterTheWait = async () => {
+    const before = await rebuildsAsked();
+    await h.page.clock.runFor(1498);
+    expect(await rebuildsAsked()).toBe(before);
+    await h.page.clock.runFor(2);
+    expect(await rebuildsAsked()).toBe(before + 1);
+  };
+  /** An answer to the ping, once the tab has taken it. */
+  const answered = async (send: () => Promise<unknown>) => {
+    const before = await pingAnswers();
+    await send();
+    await stepUntil(async () => (await pingAnswers()) > before);
+  };
+
   it('leaves an answering portal alone and rebuilds a silent one after 1,500 ms, without touching the overlay', async () => {
     const loads = countTabLoads();
     const overlay = overlayFrame()!;
-    let seq = await lastSeq();
-    await returnToForeground();
-    await expect.poll(() => pingCalls(seq)).toBe(1);
-    await h.page.waitForTimeout(2000);
-    expect(loads()).toBe(0);
+    const tab = await ready(tabFrame);
+    let seq = 0;
+    await withStoppedClock(async () => {
+      const rebuilds = await rebuildsAsked();
+      await answered(returnAndPing);
+      await h.page.clock.runFor(2000);
+      expect(await rebuildsAsked()).toBe(rebuilds);
 
-    await (await ready(tabFrame)).evaluate(() => (window as any).__portalTest.setAnswerPing(false));
-    seq = await lastSeq();
-    const returned = Date.now();
-    await returnToForeground();
+      await tab.evaluate(() => (window as any).__portalTest.setAnswerPing(false));
+      seq = await returnAndPing();
+      await rebuildsAfterTheWait();
+    });
     await expect.poll(loads, { timeout: 4000 }).toBe(1);
-    expect(Date.now() - returned).toBeGreaterThanOrEqual(1500);
     expect(await pingCalls(seq)).toBe(1);
     expect(overlay.isDetached()).toBe(false);
     expect(overlayFrame()).toBe(overlay);
-    expect(await learnLines()).toContain('[learn-folder] pingIndex timeout, rebuilding webview');
   });
 
   it('lets only the latest of two quick returns rebuild, and an answer to either cancels it', async () => {
@@ -218,21 +262,29 @@ describe('the foreground ping of the tab portal', () => {
     await learn.waitForFunction(() => document.querySelector('[data-testid="learn-folder-skeleton"]') === null);
     await tab.evaluate(() => (window as any).__portalTest.setAnswerPing(false));
     let loads = countTabLoads();
-    await returnToForeground();
-    await h.page.waitForTimeout(700);
-    await returnToForeground();
-    await h.page.waitForTimeout(3500);
-    expect(loads()).toBe(1);
+    await withStoppedClock(async () => {
+      await returnAndPing();
+      await h.page.clock.runFor(700);
+      await returnAndPing();
+      // The first return's wait has passed by then; only the second one's ends in a rebuild.
+      await rebuildsAfterTheWait();
+    });
+    await expect.poll(loads, { timeout: 4000 }).toBe(1);
 
     const next = await ready(tabFrame);
     await learn.waitForFunction(() => document.querySelector('[data-testid="learn-folder-skeleton"]') === null);
     await next.evaluate(() => (window as any).__portalTest.setAnswerPing(false));
     loads = countTabLoads();
-    await returnToForeground();
-    await h.page.waitForTimeout(500);
-    await returnToForeground();
-    await next.evaluate(() => (window as any).__portalTest.send('pingIndexSuccess'));
-    await h.page.waitForTimeout(2500);
+    await withStoppedClock(async () => {
+      const rebuilds = await rebuildsAsked();
+      await returnAndPing();
+      await h.page.clock.runFor(500);
+      await returnAndPing();
+      await answered(() => next.evaluate(() => (window as any).__portalTest.send('pingIndexSuccess')));
+      await h.page.clock.runFor(2500);
+      expect(await rebuildsAsked()).toBe(rebuilds);
+    });
+    await h.page.waitForTimeout(300);
     expect(loads()).toBe(0);
   });
 

@@ -68,6 +68,19 @@ describe('a relaunch whose connection drops', () => {
     }
   }, 120_000);
 
+  it('with the browser itself offline from the start, draws the stored conversation from the kept files', async () => {
+    expect(await filesNotKept(h.page)).toBe(0);
+    // No request reaches the network, though the phone still reports a connection (a Wi-Fi without internet).
+    await h.context.setOffline(true);
+    try {
+      await relaunch();
+      await conversationShown();
+      await shot(h.page, 'offline-launch');
+    } finally {
+      await h.context.setOffline(false);
+    }
+  }, 60_000);
+
   it('loads a message view it could not get once the network returns, without a new question', async () => {
     // The view is neither kept nor reachable this time.
     await forgetKeptFiles(h.page, MESSAGE_VIEW);

@@ -11,6 +11,7 @@ import { signedBody } from './signature.ts';
 import { TestControl } from './test-control.ts';
 import { hostPages, resourceAreas, routeAreas } from './routes/index.ts';
 import { signPadChar } from './settings.ts';
+import { limitAccounts, type AccountLimits } from './users.ts';
 
 export { API_BASE };
 export const RESOURCE_BASE = '/api/blade-resource';
@@ -22,6 +23,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Folder of the static web pages and assets; the repository's static/ by default. */
   staticDir?: string;
+  /** Account maps smaller than a real back end holds, so that a test reaches their bounds. */
+  accountLimits?: AccountLimits;
 }
 
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -35,6 +38,7 @@ export function createServer(options: ServerOptions = {}): { app: Hono<AppEnv>; 
     control: options.testMode ? new TestControl() : null,
     state: new Map(),
   };
+  if (options.accountLimits) limitAccounts(ctx, options.accountLimits);
   const app = new Hono<AppEnv>();
 
   app.use('/api/*', boundedBody(ctx));

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ServerOptions } from './app.ts';
 import { TOO_MANY_LOGINS } from './routes/appuser.ts';
 import { inProcessBackEnd } from './signed-client.ts';
 import { ACCOUNTS_PER_CLIENT, LOGINS_PER_CLIENT, signIn, TOKENS_PER_ACCOUNT, TOKENS_PER_DEVICE } from './users.ts';
 
 /** The back end in-process, with the user id a token answers (or the body code of its refusal). */
-function backEnd() {
-  const { ctx, call, login } = inProcessBackEnd();
+function backEnd(options: ServerOptions = {}) {
+  const { ctx, call, login } = inProcessBackEnd(options);
   const userOf = async (token: string) => {
     const info = await call('10.0.0.1', 'api/varnix-ai/appuser/get-user-info', { token });
     return info.code === 200 ? info.data.userId : info.code;
@@ -64,4 +65,17 @@ describe('login flood', () => {
     expect([await userOf(made[0]), typeof (await userOf(made[1])), typeof (await userOf(made.at(-1)!))]).toEqual([401, 'string', 'string']);
     expect(await userOf(student.token)).toBe(student.user.userId);
   }, 120_000);
+
+  it.each([
+    // The oldest account of the address that holds the most goes, not the oldest of all.
+    ['accounts', { accounts: 3, tokens: 100 }, ['live', 401, 'live', 'live']],
+    ['tokens', { accounts: 100, tokens: 3 }, [401, 'live', 'live', 'live']],
+  ] as const)('holds a bounded number of %s in all, a newcomer retiring one', async (_bound, limits, answers) => {
+    const { login, userOf } = backEnd({ accountLimits: limits });
+    const tokens: string[] = [];
+    // One phone behind an address, two behind another, then a newcomer behind a third.
+    for (const [client, phone] of [['10.0.0.2', 'b-1'], ['10.0.0.1', 'a-1'], ['10.0.0.1', 'a-2'], ['10.0.0.3', 'c-1']]) tokens.push((await login(client, phone)).data.token);
+    const live = async (token: string) => ((await userOf(token)) === 401 ? 401 : 'live');
+    expect(await Promise.all(tokens.map(live))).toEqual(answers);
+  });
 });

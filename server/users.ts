@@ -63,12 +63,27 @@ const LOGIN_WINDOW_MS = 60_000;
 export const LOGINS_PER_CLIENT = 300;
 const LOGIN_CLIENTS = 10_000;
 
+/** How many tokens and anonymous accounts the back end holds in all. */
+export interface AccountLimits {
+  tokens: number;
+  accounts: number;
+}
+
+const LIMITS_KEY = 'users-limits';
+
+/** Sets the limits of a back end whose accounts are not in use yet: a test's small maps. */
+export function limitAccounts(ctx: ServerContext, limits: AccountLimits): void {
+  if (ctx.state.has('users')) throw new Error('the accounts are in use already');
+  ctx.state.set(LIMITS_KEY, limits);
+}
+
 function accounts(ctx: ServerContext): Accounts {
+  const limits = (ctx.state.get(LIMITS_KEY) as AccountLimits | undefined) ?? { tokens: MAX_TOKENS, accounts: ACCOUNTS_IN_ALL };
   return areaState(ctx, 'users', () => ({
-    byToken: new BoundedMap<string, ServerUser>({ maxEntries: MAX_TOKENS, ttlMs: TOKEN_LIFETIME_MS }),
+    byToken: new BoundedMap<string, ServerUser>({ maxEntries: limits.tokens, ttlMs: TOKEN_LIFETIME_MS }),
     sessionsOf: new WeakMap(),
     byDevice: new Map(),
-    devicesOfClient: new FairShares<string>({ perOwner: { entries: ACCOUNTS_PER_CLIENT }, inAll: { entries: ACCOUNTS_IN_ALL } }),
+    devicesOfClient: new FairShares<string>({ perOwner: { entries: ACCOUNTS_PER_CLIENT }, inAll: { entries: limits.accounts } }),
     byIdentity: new Map(),
     nextId: 1,
     loginsPerClient: new RateLimit({ limit: LOGINS_PER_CLIENT, windowMs: LOGIN_WINDOW_MS, maxKeys: LOGIN_CLIENTS }),

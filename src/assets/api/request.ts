@@ -96,26 +96,12 @@ function rejectedTokenIsStored(call: SignedCall): boolean {
   return call.token.token !== '' && call.token.token === requestSession.getUserToken();
 }
 
-let renewalInFlight: { rejectedToken: string; signedIn: Promise<boolean> } | undefined;
-
-/**
- * One anonymous login per rejected token: the calls of a launch that all carried the same stale
- * token are refused together, and each starting its own login would make as many accounts.
- */
+/** Whether a new session replaced the rejected token; the session makes one renewal of a token across all contexts. */
 function renewAccount(rejectedToken: string): Promise<boolean> {
-  if (renewalInFlight?.rejectedToken === rejectedToken) return renewalInFlight.signedIn;
-  const signedIn = Promise.resolve()
-    .then(() => requestSession.anonymousLogin())
-    .then(
-      () => true,
-      () => false,
-    );
-  const renewal = { rejectedToken, signedIn };
-  renewalInFlight = renewal;
-  void signedIn.then(() => {
-    if (renewalInFlight === renewal) renewalInFlight = undefined;
-  });
-  return signedIn;
+  return requestSession.renewSession(rejectedToken).then(
+    () => true,
+    () => false,
+  );
 }
 
 const taskWatchers = new Map<string, Set<(task: unknown) => void>>();
