@@ -12,8 +12,19 @@ import { onboard } from './main-road.ts';
 /** Pages that still show the stand-in: the step page, which nothing in the app opens. */
 const NOT_BUILT = new Set(['pages/chat/step']);
 
-/** The query a page needs to show anything of its own. */
+/** The query a page needs to show anything of its own, or its filled state with the back end's fixed content. */
 const QUERIES: Record<string, string> = {
+  'pages/scan/scan-result': 'clipId=clip-9&hasFigure=false&hasTable=false',
+  'pages/history/scan-detail': 'historyId=withcard-1',
+  'pages/chat/shared-answer': 'questionId=q1',
+  'pages/exam/check': 'subjectId=10004',
+  'pages/reading/book': 'bookId=1',
+  'pages/reading/chat': 'id=43',
+  'pages/reading/search': 'type=book',
+  'pages/conceptcard/subject': 'subjectId=10000',
+  'pages/conceptcard/lock': 'cardCode=MATH-ALG-002&subjectId=10000&displayName=Inverse%20operations',
+  'pages/conceptcard/detail': 'cardCode=MATH-ALG-001&source=library&subjectId=10000',
+  'pages/dialog/singlePicker': `params=${encodeURIComponent(JSON.stringify({ list: ['One', 'Two'], value: 0 }))}`,
   'pages/user/feedback/indexDetail': 'id=101',
   'pages/user/message/detail': 'id=fb-1001',
   'pages/project/previewImage': `params=${encodeURIComponent(JSON.stringify({ urls: ['/static/feedback/reply-steps.svg'], current: 0 }))}`,
