@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import { blockHarness, stackRoutes } from './app-frames.ts';
 import { accessibilityFindings } from './axe.ts';
 import { onboard } from './main-road.ts';
+import { SUPPORT_HISTORY_KEY } from '../server/support-threads.ts';
+import { storedScan } from '../src/utils/history/stored-answer.fixture';
 
 // Every page of the route table, opened on its own with the smallest query it takes, draws its
 // own screen rather than the kit's stand-in for a page not built yet.
@@ -12,8 +14,37 @@ import { onboard } from './main-road.ts';
 /** Pages that still show the stand-in: the step page, which nothing in the app opens. */
 const NOT_BUILT = new Set(['pages/chat/step']);
 
-/** The query a page needs to show anything of its own. */
+/** The answer the accessibility walk stores on the phone before it starts. */
+const STORED_SCAN = 'route-walk-scan';
+
+/** A finished practice quiz of three questions: one answered right, one wrong, one left open. */
+const FINISHED_QUIZ = {
+  info: { id: 'route-walk', subject: 'Physics', questionType: 'SINGLE', number: '3', mode: 'practice', createTime: '1767225600000', submitTime: '1767226020000' },
+  questions: ['A', 'B', ''].map((selectKey, index) => ({
+    id: `route-walk-q${index + 1}`,
+    tag: 'Forces',
+    title: `Question ${index + 1}: what is $${index + 1}+3$?`,
+    skill: `Add ${index + 1} and 3.`,
+    list: ['four', 'five'].map((text, key) => ({ option: String.fromCharCode(65 + key), text: `${text} ${index + 1}`, key: String.fromCharCode(65 + key), isRight: key === 0 })),
+    rightKey: 'A',
+    selectKey,
+  })),
+};
+
+/** The query a page needs to show anything of its own, or its filled state with the back end's fixed content. */
 const QUERIES: Record<string, string> = {
+  'pages/scan/scan-result': 'clipId=clip-9&hasFigure=false&hasTable=false',
+  'pages/history/scan-detail': `historyId=${STORED_SCAN}`,
+  'pages/chat/shared-answer': 'questionId=q1',
+  'pages/exam/check': 'subjectId=10004',
+  'pages/reading/book': 'bookId=1',
+  'pages/reading/chat': 'id=43',
+  'pages/reading/search': 'type=book',
+  'pages/conceptcard/subject': 'subjectId=10000',
+  'pages/conceptcard/lock': 'cardCode=MATH-ALG-002&subjectId=10000&displayName=Inverse%20operations',
+  'pages/conceptcard/detail': 'cardCode=MATH-ALG-001&source=library&subjectId=10000',
+  'pages/exam/result': `params=${encodeURIComponent(JSON.stringify(FINISHED_QUIZ))}&enter_from=history`,
+  'pages/dialog/singlePicker': `params=${encodeURIComponent(JSON.stringify({ list: ['One', 'Two'], value: 0 }))}`,
   'pages/user/feedback/indexDetail': 'id=101',
   'pages/user/message/detail': 'id=fb-1001',
   'pages/project/previewImage': `params=${encodeURIComponent(JSON.stringify({ urls: ['/static/feedback/reply-steps.svg'], current: 0 }))}`,
@@ -94,8 +125,18 @@ describe('the route table', () => {
 
 // Each page of the table, opened on its own in each theme, passes an automated accessibility check
 // (axe-core) of the app's window and every frame it shows: serious and critical findings fail.
+// The account has a support history with read and unread threads, and the phone keeps one stored
+// answer, so the lists are checked full rather than in their empty state.
 describe.each(['light', 'dark'] as const)('the route table under an accessibility check, %s', (colorScheme) => {
-  const h = blockHarness({ contextOptions: { colorScheme } }, async (harness) => onboard(harness.page));
+  const h = blockHarness({ contextOptions: { colorScheme } }, async (harness) => {
+    await harness.control.setValue(SUPPORT_HISTORY_KEY, 'seeded');
+    await onboard(harness.page);
+    const userId = await harness.page.evaluate(() => String((window as any).__kitTest.kit.storage.get('USER_INFO').userId));
+    await harness.page.evaluate(async (statements) => {
+      const { sql } = (window as any).__kitTest.kit;
+      for (const { sql: text, args } of statements) await new Promise((resolve, reject) => sql.execute({ name: 'KEO', sql: text, args, success: resolve, fail: reject }));
+    }, storedScan({ id: STORED_SCAN, userId, createTime: Date.UTC(2026, 11, 30, 12) }));
+  });
 
   it('has no serious or critical finding on any page', async () => {
     const found: string[] = [];
