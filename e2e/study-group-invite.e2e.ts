@@ -253,8 +253,10 @@ describe('a student in a study group', () => {
     expect(await topRoute(h.page)).toBe(SETTING);
   });
 
-  it('the settings switch is a finger-size target whose on state stands out from its card', async () => {
+  it('the settings switch is a named, finger-size target whose on state stands out from its card', async () => {
     const toggle = setting(h.page).locator('[data-testid="setting-auto-share"]');
+    // A screen reader names it as the card's line does.
+    expect(await setting(h.page).getByRole('switch', { name: 'Auto-share', exact: true }).count()).toBe(1);
     const box = (await toggle.boundingBox())!;
     // Taps 21 px above and below its middle still land on it.
     const hits = await h.page.evaluate(({ x, y }) => [y - 21, y + 21].map((at) => Boolean(document.elementFromPoint(x, at)?.closest('[data-testid="setting-auto-share"]'))), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
