@@ -22,7 +22,7 @@ const conversation = (cid: string): ReadingHistory => ({ id: `h-${cid}`, cid, ti
 
 /** Opens the chat of character 42 with a conversation load that leaves `held` in the store. */
 async function openWith(held: ReadingHistory[]): Promise<VueWrapper> {
-  vi.spyOn(store, 'dispatch').mockImplementation(async (type: string) => {
+  vi.spyOn(store, 'dispatch').mockImplementation(async (type: unknown) => {
     if (type === 'INIT_READING_HISTORY') store.commit('INIT_READING_HISTORY', held);
   });
   const wrapper = mount(ReadingChatPage, { global: { stubs: { ReadingChatBody: PartStub, ReadingChatFooter: PartStub, ChattingOnboarding: true } } });
