@@ -352,6 +352,14 @@ describe('a student in a study group', () => {
 
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/chat/shared-answer?questionId=q1' }));
     await expect.poll(() => plainToasts(h.page)).toContain('Missing parameters');
+    // Nothing to load: the failure under the header, no thinking state and no retry that could never succeed.
+    // The page left just before may still be sliding out: the one opened is the last.
+    const opened = answer.last();
+    const failure = opened.locator('[data-testid="shared-answer-failure"]');
+    await failure.getByText('Oops, something went wrong').waitFor();
+    expect(await opened.locator('.chat-header__title').innerText()).toBe('Shared Answer');
+    expect(await failure.getByRole('button', { name: 'Retry' }).count()).toBe(0);
+    expect(await opened.getByText('Vyko is thinking', { exact: false }).count()).toBe(0);
     await back(h.page);
     await expect.poll(() => topRoute(h.page)).toBe('pages/chat/chat');
   });
