@@ -224,6 +224,8 @@ describe('a student in a study group', () => {
     await openSettings(h.page);
     const page = setting(h.page);
     expect(await page.locator('[data-testid="setting-group-name"]').innerText()).toBe('Bio');
+    // Outside text takes its direction from itself: a reordering character in it never turns what is around it.
+    expect(await page.locator('[data-testid="setting-group-name"]').getAttribute('dir')).toBe('auto');
     expect(await page.locator('[data-testid="setting-member-count"]').innerText()).toBe('3/6');
     const rows = page.locator('[data-testid="setting-member"]');
     await expect.poll(() => rows.allInnerTexts()).toEqual(['Maya', 'L\nLeo', 'Ann (You)']);
