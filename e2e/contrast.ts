@@ -91,3 +91,13 @@ export function lowContrastTexts(target: Page | Frame, root: string, minimum = 4
     { root, minimum, skip, beneath },
   );
 }
+
+/** WCAG's contrast ratio of two sRGB colours given as [r, g, b] in 0–255. */
+export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, b] = rgb.map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}

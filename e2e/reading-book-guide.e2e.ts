@@ -208,6 +208,8 @@ describe('the book page', () => {
     await book('.common-empty__retry').click();
     await book('[data-testid="reading-book-title"]').waitFor();
     expect(await book('[data-testid="reading-book-title"]').textContent()).toBe('Moby-Dick');
+    // Outside text takes its direction from itself: a reordering character in it never turns what is around it.
+    expect(await book('[data-testid="reading-book-title"], .reading-book__author').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('dir')))).toEqual(['auto', 'auto']);
   });
 });
 

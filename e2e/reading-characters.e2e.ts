@@ -5,6 +5,7 @@ import { analyticsEvents, nativeCallCount } from './conceptcard-deck.ts';
 import { countPngEncodings, pngEncodingCount, resetShares, scriptShareAnswer, shareCallsAfter } from './share-picture.ts';
 import { encryptLocalText } from '../src/assets/util/cipher.ts';
 import { reviewShots } from './review-shots.ts';
+import { contrastRatio } from './contrast.ts';
 
 const SHARE_TEXT = '📚 Stuck on homework? Snap a picture and get instant solutions! Vyko.AI is your personal Mentivo with step-by-step explanations. Download it now and study smarter 👇';
 
@@ -100,6 +101,48 @@ describe.each(['light', 'dark'] as const)('the book characters page in the %s th
       .poll(() => page.locator(`${PAGE} .reading-character__strip`).evaluate((strip) => Math.round(strip.scrollLeft + strip.clientWidth - strip.scrollWidth)))
       .toBeGreaterThanOrEqual(-1);
     await shot(page, `reading-characters-long-${scheme}`);
+    await toScanTab(page);
+  });
+
+  it('keeps the header’s title legible over a white picture', async () => {
+    const page = h.page;
+    await openCharacters(page, '1');
+    const picture = page.locator(`${PAGE} .reading-character__picture.is-current .reading-character__avatar`);
+    await picture.evaluate((img: HTMLImageElement) => {
+      img.src = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#fff"/></svg>')}`;
+      return img.decode();
+    });
+    // What the screen shows just beside the title's text, on its middle line, once the page has slid in
+    // and the picture has cross-faded (0.2 s).
+    const title = page.locator(`${PAGE} [data-testid="header-title"]`);
+    const place = () =>
+      title.evaluate((node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const text = range.getBoundingClientRect();
+        return { x: Math.round(text.left - 10), y: Math.round(text.top + text.height / 2), color: getComputedStyle(node).color };
+      });
+    let { x, y, color } = await place();
+    await expect.poll(async () => {
+      const before = x;
+      ({ x, y, color } = await place());
+      return x === before && x > 0 && x < page.viewportSize()!.width;
+    }).toBe(true);
+    await page.waitForTimeout(300);
+    const pixel = (await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' })).toString('base64');
+    const ground = await page.evaluate(async (png) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 1;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    }, pixel);
+    const ink = (/rgba?\(([^)]+)\)/.exec(color)![1]).split(/[ ,]+/).slice(0, 3).map(Number);
+    const ratio = contrastRatio(ground, ink);
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
     await toScanTab(page);
   });
 

@@ -88,6 +88,8 @@ describe.each(['light', 'dark'] as const)('the character chat in the %s theme', 
     const reply = page.locator(`${CHAT} .reading-receive-message`).first();
     await settled(page, 0);
     expect(await reply.locator('h6').innerText()).toBe('Who is Moby?');
+    // Outside text takes its direction from itself: a reordering character in it never turns what is around it.
+    expect(await reply.locator('.reading-receive-message__bubble').getAttribute('dir')).toBe('auto');
     expect(await streamBodies(h)).toEqual([{ characterId: '42', message: 'Hail', sessionId: '' }]);
     expect(await page.locator(`${CHAT} .reading-receive-message`).count()).toBe(1);
     // The greeting itself is never shown; the heading that introduces the suggestions comes right before them.

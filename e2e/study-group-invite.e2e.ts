@@ -224,6 +224,8 @@ describe('a student in a study group', () => {
     await openSettings(h.page);
     const page = setting(h.page);
     expect(await page.locator('[data-testid="setting-group-name"]').innerText()).toBe('Bio');
+    // Outside text takes its direction from itself: a reordering character in it never turns what is around it.
+    expect(await page.locator('[data-testid="setting-group-name"]').getAttribute('dir')).toBe('auto');
     expect(await page.locator('[data-testid="setting-member-count"]').innerText()).toBe('3/6');
     const rows = page.locator('[data-testid="setting-member"]');
     await expect.poll(() => rows.allInnerTexts()).toEqual(['Maya', 'L\nLeo', 'Ann (You)']);
@@ -253,8 +255,10 @@ describe('a student in a study group', () => {
     expect(await topRoute(h.page)).toBe(SETTING);
   });
 
-  it('the settings switch is a finger-size target whose on state stands out from its card', async () => {
+  it('the settings switch is a named, finger-size target whose on state stands out from its card', async () => {
     const toggle = setting(h.page).locator('[data-testid="setting-auto-share"]');
+    // A screen reader names it as the card's line does.
+    expect(await setting(h.page).getByRole('switch', { name: 'Auto-share', exact: true }).count()).toBe(1);
     const box = (await toggle.boundingBox())!;
     // Taps 21 px above and below its middle still land on it.
     const hits = await h.page.evaluate(({ x, y }) => [y - 21, y + 21].map((at) => Boolean(document.elementFromPoint(x, at)?.closest('[data-testid="setting-auto-share"]'))), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
@@ -350,6 +354,14 @@ describe('a student in a study group', () => {
 
     await h.page.evaluate(() => (window as any).__kitTest.kit.router.navigateTo({ url: '/pages/chat/shared-answer?questionId=q1' }));
     await expect.poll(() => plainToasts(h.page)).toContain('Missing parameters');
+    // Nothing to load: the failure under the header, no thinking state and no retry that could never succeed.
+    // The page left just before may still be sliding out: the one opened is the last.
+    const opened = answer.last();
+    const failure = opened.locator('[data-testid="shared-answer-failure"]');
+    await failure.getByText('Oops, something went wrong').waitFor();
+    expect(await opened.locator('.chat-header__title').innerText()).toBe('Shared Answer');
+    expect(await failure.getByRole('button', { name: 'Retry' }).count()).toBe(0);
+    expect(await opened.getByText('Vyko is thinking', { exact: false }).count()).toBe(0);
     await back(h.page);
     await expect.poll(() => topRoute(h.page)).toBe('pages/chat/chat');
   });

@@ -60,6 +60,8 @@ describe.each(['light', 'dark'] as const)('joining a study group from an invite 
     await preview.waitFor();
     expect(await requests(h, 'invite-precheck')).toMatchObject([{ method: 'GET', query: expect.stringMatching(/^inviteCode=ABC_1&/) }]);
     await expect.poll(() => preview.locator('[data-testid="study-group-name"]').innerText()).toBe('Bio');
+    // Outside text takes its direction from itself: a reordering character in it never turns what is around it.
+    expect(await preview.locator('[data-testid="study-group-name"]').getAttribute('dir')).toBe('auto');
     expect(await preview.locator('.sg-view__members').innerText()).toContain('2/6 members');
     // The preview opens on the group itself: no heading or subtitle above it.
     expect(await preview.locator('.sg-view__title, .sg-view__subtitle').count()).toBe(0);
@@ -358,6 +360,7 @@ describe('the group tab’s views', () => {
     await expect.poll(() => feedItems(h.page).count(), { timeout: 8000 }).toBeGreaterThan(0);
     expect(await view(h.page, 'notJoined').count()).toBe(0);
     expect(await group(h.page).locator('[data-testid="study-group-head-name"]').innerText()).toBe('Bio');
+    expect(await group(h.page).locator('[data-testid="study-group-head-name"]').getAttribute('dir')).toBe('auto');
     await h.page.waitForTimeout(1000);
     expect(await view(h.page, 'notJoined').count()).toBe(0);
     // The held answers land here, not in the next test.

@@ -82,7 +82,6 @@ export const TOO_MANY_INVITE_TRIES = 429;
 /** Fixed-width ids: text order is age order. */
 const feedIdOf = (serial: number) => String(serial).padStart(10, '0');
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-/** A name a member typed, without control or reordering characters, as the profile routes keep theirs. */
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 function isoOf(seconds: number): string {
