@@ -667,7 +667,10 @@
           var item = element('li');
           var open = control('button', '', 'openConceptCardItem', { card: { raw: one }, cardCode: one.cardCode, source: 'deck' });
           var texts = element('span');
-          texts.append(element('strong', '', one.displayName), element('small', '', one.shortSummary));
+          var summary = element('small');
+          // The back end's own markup: the summary's text escaped, its formulas as MathML.
+          summary.innerHTML = config.summaries[one.cardCode] || '';
+          texts.append(element('strong', '', one.displayName), summary);
           open.append(texts);
           item.append(open);
           list.append(item);
