@@ -425,12 +425,13 @@ describe('the Chat tab\'s messages as a student meets them', () => {
     expect(await chat().locator('#rphoto .receive-message__expert').innerText()).toContain('Ask Expert');
   });
 
-  it('an "explain" question from a concept card is the student\'s bubble', async () => {
+  it('an "explain" question from a concept card is the student\'s bubble, and the reply explains that concept', async () => {
     await h.page.evaluate(() => window.__chatTab.kit.bus.emit('conceptCardLearnMore', { text: 'Linear equations', buttonText: 'conceptcard' }));
     const question = async () => (await shownList()).find((message) => message.text.includes('Linear equations'));
     await expect.poll(question).toMatchObject({ side: 'student', text: expect.stringContaining('Tell me more about this concept.') });
     await idle();
     await last().locator('.receive-message__footer').waitFor();
+    expect((await shownList()).at(-1)).toMatchObject({ side: 'tutor', text: expect.stringMatching(/^Linear equations\b[\s\S]*Keep both sides equal/) });
   });
 
   it('after the loss of its web view the app starts again and rebuilds the same list from the database', async () => {

@@ -4,8 +4,8 @@ import en from '../src/locale/en.json' with { type: 'json' };
 import { BLOGS, bookFixture } from '../server/reading-books.ts';
 import { blockHarness, stackRoutes } from './app-frames.ts';
 import { onboard } from './main-road.ts';
-import { BLOG_ECHO, READING_HOME, dragBlogCard, openReadingHome, watchReadingFaults } from './reading-road.ts';
-import type { PageFaults } from './page-faults.ts';
+import { BLOG_ECHO, READING_HOME, dragBlogCard, openReadingHome } from './reading-road.ts';
+import { watchFaults, type PageFaults } from './page-faults.ts';
 
 // The blogs of the reading corner in one run of the app: a literary-echoes blog swiped on with the
 // finger and the book of its next card opened, then a trope-museum card turned over and back.
@@ -21,7 +21,7 @@ describe('a student reads the blogs of the reading corner', () => {
   let faults: PageFaults;
   let cdp: CDPSession;
   const h = blockHarness({}, async (harness) => {
-    faults = watchReadingFaults(harness.page);
+    faults = watchFaults(harness.page);
     cdp = await harness.context.newCDPSession(harness.page);
   });
   const home = () => h.page.locator(READING_HOME).last();

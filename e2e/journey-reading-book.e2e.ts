@@ -3,8 +3,8 @@ import type { CDPSession } from 'playwright-core';
 import { blockHarness, fingerDrag, stackRoutes, topRoute } from './app-frames.ts';
 import { pickQuickAction } from './journey.ts';
 import { launchApp, onboard } from './main-road.ts';
-import type { PageFaults } from './page-faults.ts';
-import { CHARACTER_CHAT, CHARACTER_STREAM, READING_HOME, characterChat, converse, expectConversationShownAgain, expectStoredEnciphered, openReadingHome, streamBodies, watchReadingFaults } from './reading-road.ts';
+import { watchFaults, type PageFaults } from './page-faults.ts';
+import { CHARACTER_CHAT, CHARACTER_STREAM, READING_HOME, characterChat, converse, expectConversationShownAgain, expectStoredEnciphered, openReadingHome, streamBodies } from './reading-road.ts';
 
 // A book in one run of the app and the next: the reading home from the phone's home-screen
 // shortcut, a search for the book, its page liked and unliked, a chapter of its study guide, one
@@ -23,7 +23,7 @@ describe('a student looks up a book, studies it and talks to one of its characte
   let faults: PageFaults;
   let cdp: CDPSession;
   const h = blockHarness({}, async (harness) => {
-    faults = watchReadingFaults(harness.page);
+    faults = watchFaults(harness.page);
     cdp = await harness.context.newCDPSession(harness.page);
   });
   const onTop = (route: string) => expect.poll(() => topRoute(h.page)).toBe(route);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { blockHarness, stackRoutes, topRoute } from './app-frames.ts';
 import { launchApp, onboard } from './main-road.ts';
-import type { PageFaults } from './page-faults.ts';
-import { CHARACTER_CHAT, CHARACTER_STREAM, READING_HOME, converse, expectConversationShownAgain, expectStoredEnciphered, openReadingHome, streamBodies, watchReadingFaults } from './reading-road.ts';
+import { watchFaults, type PageFaults } from './page-faults.ts';
+import { CHARACTER_CHAT, CHARACTER_STREAM, READING_HOME, converse, expectConversationShownAgain, expectStoredEnciphered, openReadingHome, streamBodies } from './reading-road.ts';
 import { screenTextFaults } from './locale-sweep.ts';
 import de from '../src/locale/de.json' with { type: 'json' };
 
@@ -14,7 +14,7 @@ import de from '../src/locale/de.json' with { type: 'json' };
 describe('a student chats with a character of a book', () => {
   let faults: PageFaults;
   const h = blockHarness({}, async (harness) => {
-    faults = watchReadingFaults(harness.page);
+    faults = watchFaults(harness.page);
   });
   const openFirstCharacter = async () => {
     await openReadingHome(h.page);
@@ -59,7 +59,7 @@ describe('a student chats with a character of a book', () => {
 describe('the reading home and a character chat on a phone in German with the dark theme', () => {
   let faults: PageFaults;
   const h = blockHarness({ contextOptions: { colorScheme: 'dark', locale: 'de-DE' } }, async (harness) => {
-    faults = watchReadingFaults(harness.page);
+    faults = watchFaults(harness.page);
   });
   /** How light a page's own background is, 0 (black) to 1 (white). */
   const lightness = (route: string) =>

@@ -41,6 +41,9 @@ describe('a first visit to Learn', () => {
       await expect.poll(() => overlay.locator('[data-testid="portal-screen"]').getAttribute('data-screen')).toBe('deck');
       const listed = await overlay.locator('.cards strong').allInnerTexts();
       expect({ folder, listed: listed.length }).toEqual({ folder, listed: counted });
+      // Each summary reads as text with its formulas drawn, never as TeX source.
+      const summaries = await overlay.locator('.cards small').allInnerTexts();
+      expect(summaries.filter((line) => line.trim() === '' || /[$\\]/.test(line))).toEqual([]);
 
       await overlay.locator('.sheet [data-action="openCarsCollection"]').click();
       const detail = h.page.locator(LEARN_DETAIL);

@@ -4,24 +4,15 @@ import type { Harness } from './harness.ts';
 import { topRoute } from './app-frames.ts';
 import { EXPLORE, tapTab } from './journey.ts';
 import { selectRows, stored } from './main-road.ts';
-import { watchFaults, type PageFaults } from './page-faults.ts';
-import { COVER_PATH, MISSING_COVER } from '../server/reading-books.ts';
 
 // Steps of the reading corner that several browser tests take: the way a student gets to the
-// reading home, the faults a walk through it may meet, a finger on the blog card stack, and a
-// conversation with a book character as the student holds it and as the phone keeps it.
+// reading home, a finger on the blog card stack, and a conversation with a book character as the
+// student holds it and as the phone keeps it.
 
 export const READING_HOME = '[data-route="pages/reading/readingPage"]';
 export const BLOG_ECHO = '[data-route="pages/reading/blogEcho"]';
 export const CHARACTER_CHAT = '[data-route="pages/reading/chat"]';
 export const CHARACTER_STREAM = '/api/varnix-ai/reading/character/chat';
-
-/** The fault watch of a walk through the reading corner, where one book's cover is missing on the file store, as covers sometimes are. */
-export function watchReadingFaults(page: Page): PageFaults {
-  const faults = watchFaults(page);
-  faults.expectFailures(new RegExp(`${COVER_PATH}${MISSING_COVER}\\.png$`));
-  return faults;
-}
 
 /** From the tab bar: the Explore tab and its reading card; resolves on the reading home with its lists drawn. */
 export async function openReadingHome(page: Page): Promise<void> {

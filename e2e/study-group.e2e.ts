@@ -117,8 +117,13 @@ describe('the group tab’s views', () => {
     await empty.getByText('Study together with classmates').waitFor();
     expect(await empty.locator('[data-testid="study-group-card"]').count()).toBe(1);
     await shot(h.page, 'empty-light');
-    // The sample card only shows what the feed looks like: a tap opens nothing.
-    await empty.locator('[data-testid="study-group-card"]').getByText('View solution').click();
+    // The sample card only shows what the feed looks like: nothing in it takes focus, and a tap opens nothing.
+    const sample = empty.locator('[data-testid="study-group-card"]');
+    expect(await sample.locator('[role="button"]').evaluate((panel: HTMLElement) => {
+      panel.focus();
+      return document.activeElement === panel;
+    })).toBe(false);
+    await sample.getByText('View solution').click({ force: true });
     await h.page.waitForTimeout(300);
     expect(await topRoute(h.page)).toBe('pages/chat/chat');
     expect(await analytics(h.page, 'squad_feed_card_action')).toEqual([]);

@@ -80,6 +80,19 @@ const MOTIFS: Record<string, Shape[]> = {
     { rect: [0.47, 0.62, 0.06, 0.08], fill: LIGHT },
     ...moon(0.7, 0.18),
   ],
+  // A clock stopped at twenty to nine, as the house in the novel keeps all of its clocks.
+  stoppedClock: [
+    ground(0.82, '#1a1712'),
+    { circle: [0.5, 0.45, 0.26], fill: PAPER },
+    { ring: [0.5, 0.45, 0.26, 0.03], fill: LIGHT },
+    { rect: [0.49, 0.3, 0.02, 0.03], fill: INK },
+    { rect: [0.49, 0.57, 0.02, 0.03], fill: INK },
+    { rect: [0.29, 0.445, 0.04, 0.01], fill: INK },
+    { rect: [0.67, 0.445, 0.04, 0.01], fill: INK },
+    { poly: [[0.5, 0.44], [0.5, 0.46], [0.38, 0.47], [0.38, 0.455]], fill: INK },
+    { poly: [[0.49, 0.445], [0.51, 0.455], [0.32, 0.555], [0.31, 0.545]], fill: INK },
+    { circle: [0.5, 0.45, 0.025], fill: INK },
+  ],
   mask: [{ circle: [0.5, 0.42, 0.24], fill: PAPER }, { ellipse: [0.41, 0.38, 0.06, 0.025], fill: 'sky' }, { ellipse: [0.59, 0.38, 0.06, 0.025], fill: 'sky' }, { ellipse: [0.5, 0.5, 0.08, 0.02], fill: 'sky' }],
   lantern: [{ circle: [0.5, 0.45, 0.28], fill: '#d8c89a' }, { rect: [0.42, 0.36, 0.16, 0.2], fill: LIGHT }, { rect: [0.4, 0.33, 0.2, 0.03], fill: INK }, { rect: [0.4, 0.56, 0.2, 0.03], fill: INK }],
   snowflake: [
@@ -108,6 +121,7 @@ const NAMED: Record<string, keyof typeof MOTIFS> = {
   'pride-and-prejudice': 'twoRings',
   'jane-eyre': 'candle',
   'treasure-island': 'island',
+  'great-expectations': 'stoppedClock',
   'little-women': 'fourHouses',
   dracula: 'castle',
   'ostrel-1': 'lantern',

@@ -3,13 +3,10 @@ import { CATALOGUE_BOOKS, CATALOGUE_COVER_COLOURS } from './reading-catalogue.ts
 
 /**
  * The reading corner's books and blogs: public-domain novels and plays of our own, with texts
- * written for this back end. Covers are PNG pictures drawn on request under COVER_PATH; one of
- * them answers slowly and one is missing, as on a real file store.
+ * written for this back end. Covers are PNG pictures drawn on request under COVER_PATH, every book
+ * its own; a test that needs a cover late or missing asks for it with a control rule.
  */
 export const COVER_PATH = '/api/blade-resource/reading/covers/';
-export const SLOW_COVER = 'treasure-island';
-export const SLOW_COVER_MS = 1500;
-export const MISSING_COVER = 'great-expectations';
 
 export interface BookFixture {
   id: number | string;
@@ -28,7 +25,8 @@ export const COVER_COLOURS: Record<string, [string, string]> = {
   'pride-and-prejudice': ['#c98f7a', '#7d4b3c'],
   frankenstein: ['#3f5a4a', '#1b2a22'],
   'jane-eyre': ['#8a6f4d', '#3e2f1f'],
-  [SLOW_COVER]: ['#2f7a8c', '#c9a45c'],
+  'treasure-island': ['#2f7a8c', '#c9a45c'],
+  'great-expectations': ['#6e6656', '#2e2a22'],
   'little-women': ['#b3607a', '#5e2a3d'],
   dracula: ['#5a1f24', '#1a0a0c'],
   'war-and-peace': ['#c9d3dc', '#6f7f8f'],
@@ -52,8 +50,8 @@ export const NOVELS: BookFixture[] = [
   novel(4, 'War and Peace', 'Leo Tolstoy', 'war-and-peace', ['History', 'Family'], 64000, 'Five families live through the years of the wars against Napoleon.'),
   novel(5, 'Pride and Prejudice', 'Jane Austen', 'pride-and-prejudice', ['Romance', 'Society'], 205113, 'Elizabeth Bennet and Mr Darcy misjudge each other, and slowly learn better.'),
   novel(6, 'Jane Eyre', 'Charlotte Brontë', 'jane-eyre', ['Coming of age'], 54100, 'An orphan becomes a governess at Thornfield Hall and keeps her own mind.'),
-  novel(7, 'Treasure Island', 'Robert Louis Stevenson', SLOW_COVER, ['Adventure', 'Pirates'], 31877, 'Jim Hawkins finds a map and sails with a crew that includes Long John Silver.'),
-  novel(8, 'Great Expectations', 'Charles Dickens', MISSING_COVER, ['Coming of age'], 48230, 'Pip, an orphan blacksmith boy, is made a gentleman by an unknown benefactor.'),
+  novel(7, 'Treasure Island', 'Robert Louis Stevenson', 'treasure-island', ['Adventure', 'Pirates'], 31877, 'Jim Hawkins finds a map and sails with a crew that includes Long John Silver.'),
+  novel(8, 'Great Expectations', 'Charles Dickens', 'great-expectations', ['Coming of age'], 48230, 'Pip, an orphan blacksmith boy, is made a gentleman by an unknown benefactor.'),
   novel(9, 'Little Women', 'Louisa May Alcott', 'little-women', [], 39990, 'Four sisters grow up in New England while their father is away at war.'),
   novel(10, 'Dracula', 'Bram Stoker', 'dracula', ['Horror'], undefined, 'Letters and diaries tell how a Transylvanian count comes to England.'),
 ];

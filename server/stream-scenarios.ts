@@ -1,5 +1,6 @@
 import type { StreamStep } from './sse-writer.ts';
 import { characterReplyPieces } from './character-replies.ts';
+import { cardCatalogue } from './concept-cards.ts';
 import { GENERIC_WORKED_ANSWER, NO_FOLLOW_UP_REPLY, WORKED_ANSWERS, chatReplyOf, followUpReplyFor, workedAnswerByKey, workedAnswerFor, type WorkedAnswer } from './worked-answers.ts';
 
 /**
@@ -18,8 +19,8 @@ export interface StreamRequestInfo {
   questionText: string;
   /** The sample question of the camera tab the request asks, or "". */
   demoId: string;
-  /** False for the chat's button requests (openings, concept cards): their text is not the student's. */
-  typed: boolean;
+  /** The button a chat request comes from (an opening, a concept card, a retry), or "" for a typed question. */
+  buttonText: string;
   /** The worked answer this session gave last, which its follow-ups ask about. */
   answered?: WorkedAnswer;
   /** The character a reading chat talks to, or "". */
@@ -198,12 +199,15 @@ export function answerScenario(name: string, info: StreamRequestInfo, followUp: 
 }
 
 const CHAT_REPLY = ['Hel', 'lo', '! Let us look at it together.'];
+/** The button codes of a concept card's "learn more" and of the opening that asks for a recap. */
+const CONCEPT_CARD_BUTTON = 'conceptcard';
+const RECAP_BUTTON = 'remind_me_covered';
+/** The worked questions as a list to ask from. */
+const WORKED_QUESTION_LIST = WORKED_ANSWERS.flatMap((worked) => (worked.question ? [`- ${worked.question}`] : []));
 /** The chat's reply to a typed question none of the worked answers answers. */
-export const UNKNOWN_QUESTION_REPLY = [
-  'This local tutor works out only its sample questions, so it has no answer for this one. Ask one of these:',
-  '',
-  ...WORKED_ANSWERS.flatMap((worked) => (worked.question ? [`- ${worked.question}`] : [])),
-].join('\n');
+export const UNKNOWN_QUESTION_REPLY = ['This local tutor works out only its sample questions, so it has no answer for this one. Ask one of these:', '', ...WORKED_QUESTION_LIST].join('\n');
+/** The recap of a conversation that has worked nothing out yet. */
+export const NOTHING_COVERED_REPLY = ['We have not worked anything out in this conversation yet. Ask one of these to begin:', '', ...WORKED_QUESTION_LIST].join('\n');
 /**
  * A typed chat question: a worked question gets its worked answer; a follow-up on the worked
  * answer the conversation gave, that answer's own reply; anything else the note of what this
@@ -216,6 +220,37 @@ function chatAnswerTo(info: StreamRequestInfo): { reply: string; worked: WorkedA
   if (info.answered && followUp !== NO_FOLLOW_UP_REPLY) return { reply: followUp, worked: info.answered };
   return { reply: UNKNOWN_QUESTION_REPLY, worked };
 }
+/** The concept a card's "learn more" asks about: the request's last line, after the app's lead-in. */
+const conceptAsked = (info: StreamRequestInfo) => info.questionText.trim().split('\n').at(-1)!.trim();
+
+/** A concept of the card library explained: its summary, its key points, and a worked question that uses it. */
+function conceptReply(name: string): string {
+  const wanted = name.toLowerCase();
+  const card = cardCatalogue('')
+    .flatMap((subject) => subject.cards)
+    .find((candidate) => [candidate.displayName, candidate.standardKpName].some((known) => known.toLowerCase() === wanted));
+  if (!card) return `This local tutor has notes only on the concepts of its own card library, and none on "${name}".`;
+  const worked = WORKED_ANSWERS.find((answer) => answer.question && [...answer.newConcepts, ...answer.conceptsUsed].some((used) => used.cardCode === card.cardCode));
+  return [
+    `# ${card.displayName}`,
+    card.shortSummary,
+    '',
+    ...card.keyPoints.map((point) => `- ${point}`),
+    ...(worked ? ['', `To see it at work, ask: ${worked.question}`] : []),
+  ].join('\n');
+}
+
+/** What this conversation worked out, as the recap opening asks. */
+const recapReply = (answered: WorkedAnswer | undefined) =>
+  answered?.question ? `In this conversation we worked out: ${answered.question}\n\n${answered.answer}` : NOTHING_COVERED_REPLY;
+
+/** The reply to a button request of the chat: a concept card's "learn more", the recap opening, else the greeting. */
+function buttonReplyTo(info: StreamRequestInfo): string {
+  if (info.buttonText === CONCEPT_CARD_BUTTON) return conceptReply(conceptAsked(info));
+  if (info.buttonText === RECAP_BUTTON) return recapReply(info.answered);
+  return CHAT_REPLY.join('');
+}
+
 /** A structured chat answer with inline and display formulas. */
 export const CHAT_FORMULA_REPLY =
   '# Answer\n$x = 3$\n\n# Explanation\nTake 5 from both sides of $2x + 5 = 11$:\n\n$$2x = 6 \\quad\\Rightarrow\\quad x = \\frac{6}{2} = 3$$\n\nCheck: $2 \\cdot 3 + 5 = 11$.';
@@ -246,10 +281,10 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
       return { steps: [...steps.opening, ...steps.pending, ...steps.closing] };
     }
     case 'answer': {
-      // A button request (an opening, a concept card) gets the greeting; a typed question its
-      // worked answer, or the plain note of which questions this back end works out.
-      if (!info.typed) return { steps: [...opening, ...pending, ...closing], worked: GENERIC_WORKED_ANSWER };
-      const { reply, worked } = chatAnswerTo(info);
+      // A concept card's "learn more" gets that concept explained, the recap opening what this
+      // conversation worked out; a typed question its worked answer, or the plain note of which
+      // questions this back end works out; any other button request the greeting.
+      const { reply, worked } = info.buttonText ? { reply: buttonReplyTo(info), worked: GENERIC_WORKED_ANSWER } : chatAnswerTo(info);
       const turn = chatTurn(info, deltas(reply, 16));
       return { steps: [...turn.opening, ...turn.pending, ...turn.closing], worked };
     }

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { portalApp } from './index.ts';
 import { RequestLog } from '../request-log.ts';
@@ -26,5 +29,29 @@ describe('the learning-portal stand-in', () => {
     expect(configOf(await (await app.request('http://127.0.0.1:8789/blank')).text())).toMatchObject({ readyDelayMs: null, answerPing: false });
     await app.request('http://127.0.0.1:8789/__test__/reset', { method: 'POST' });
     expect(configOf(await (await app.request('http://127.0.0.1:8789/blank')).text())).toMatchObject({ readyDelayMs: 300, answerPing: true });
+  });
+
+  /** The tab portal as a student's phone in `locale` shows it: the page's own script run on its served body. */
+  async function tabPortal(locale: string): Promise<Document> {
+    const address = `http://127.0.0.1:8789/?locale=${locale}&theme=light`;
+    const html = await (await portalApp(context(false), 8787).request(address)).text();
+    document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1].replace(/<script src=[^>]*><\/script>/, '');
+    // The page's window on its own: the app that would receive its messages is not here.
+    const page = { parent: { postMessage: () => undefined }, addEventListener: () => undefined };
+    runInNewContext(readFileSync(resolve(import.meta.dirname, 'portal-page.js'), 'utf8'), { window: page, document, location: new URL(address), setTimeout, clearTimeout, atob, TextDecoder });
+    return document;
+  }
+
+  it.each([
+    ['en', 'Open a folder to study its concept cards.'],
+    ['de', 'Öffne einen Ordner, um seine Konzeptkarten zu lernen.'],
+    ['es-MX', 'Abre una carpeta para estudiar sus tarjetas de conceptos.'],
+    ['fr-CA', 'Ouvre un dossier pour réviser ses cartes de notions.'],
+    ['ko', '폴더를 열어 개념 카드를 학습해 보세요.'],
+    ['zh-Hant', '打開一個資料夾，學習其中的知識卡。'],
+  ])('greets a student in %s as on a first visit: open a folder, not pick up where they left off', async (locale, greeting) => {
+    const shown = await tabPortal(locale);
+    expect(shown.querySelector('.lead')?.textContent).toBe(greeting);
+    expect(shown.querySelectorAll('[data-folder]').length).toBeGreaterThan(0);
   });
 });

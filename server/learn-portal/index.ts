@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono';
 import { WEBVIEW_MESSAGE } from '../../static/shared/host-bridge.ts';
 import { areaState, type ServerContext } from '../context.ts';
 import { portalFolders, portalLibrary } from './folders.ts';
+import { summaryMarkup } from './summary-markup.ts';
 
 /**
  * The learning-portal stand-in, served on a port of its own so that it has an origin of its own,
@@ -32,13 +33,16 @@ if (!script.includes(WEBVIEW_MESSAGE.POST) || !script.includes(WEBVIEW_MESSAGE.C
 const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 function portalPage(kind: 'tab' | 'overlay', appOrigin: string, settings: PortalSwitches): string {
+  const folders = portalFolders(appOrigin);
+  // Each folder card's summary as markup, formulas drawn, by card code.
+  const summaries = Object.fromEntries(folders.flatMap((folder) => folder.cards).map((card) => [card.cardCode, summaryMarkup(card.shortSummary)]));
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>Learning portal</title>
 <style>${PORTAL_STYLE}</style></head>
 <body data-portal="${kind}"><main id="portal" data-testid="portal-screen"></main>
 <div id="bridge" hidden><div id="params" data-testid="portal-params"></div><ol id="log" data-testid="portal-log"></ol></div>
-<script type="application/json" id="portal-config">${inlineJson({ kind, appOrigin, ...settings, folders: portalFolders(appOrigin), library: portalLibrary(appOrigin) })}</script>
+<script type="application/json" id="portal-config">${inlineJson({ kind, appOrigin, ...settings, folders, library: portalLibrary(appOrigin), summaries })}</script>
 <script src="./portal.js"></script>
 </body></html>`;
 }

@@ -124,7 +124,7 @@
     },
     es: {
       home: 'Mis carpetas de estudio',
-      lead: 'Sigue donde lo dejaste.',
+      lead: 'Abre una carpeta para estudiar sus tarjetas de conceptos.',
       plan: 'Crear un plan de estudio',
       planText: 'Sube una hoja de ejercicios o tus apuntes y recibe un plan para la semana.',
       collection: 'Mi colección de tarjetas',
@@ -152,7 +152,7 @@
     },
     fr: {
       home: 'Mes dossiers d\'étude',
-      lead: 'Reprends là où tu t\'es arrêté.',
+      lead: 'Ouvre un dossier pour réviser ses cartes de notions.',
       plan: 'Créer un plan d\'étude',
       planText: 'Envoie une fiche d\'exercices ou tes notes et reçois un plan pour la semaine.',
       collection: 'Ma collection de cartes',
@@ -180,7 +180,7 @@
     },
     id: {
       home: 'Folder belajarku',
-      lead: 'Lanjutkan dari tempat terakhirmu.',
+      lead: 'Buka folder untuk mempelajari kartu konsepnya.',
       plan: 'Buat rencana belajar',
       planText: 'Unggah lembar kerja atau catatanmu dan dapatkan rencana untuk seminggu.',
       collection: 'Koleksi kartuku',
@@ -208,7 +208,7 @@
     },
     ja: {
       home: 'マイ学習フォルダ',
-      lead: '前回の続きから始めよう。',
+      lead: 'フォルダを開いて、コンセプトカードを学習しよう。',
       plan: '学習プランを作る',
       planText: 'プリントやノートをアップロードすると、1週間のプランができます。',
       collection: 'カードコレクション',
@@ -236,7 +236,7 @@
     },
     ko: {
       home: '내 학습 폴더',
-      lead: '지난번에 하던 곳부터 이어서 해요.',
+      lead: '폴더를 열어 개념 카드를 학습해 보세요.',
       plan: '학습 계획 만들기',
       planText: '학습지나 노트를 올리면 일주일 계획을 만들어 드려요.',
       collection: '내 카드 컬렉션',
@@ -264,7 +264,7 @@
     },
     'pt-BR': {
       home: 'Minhas pastas de estudo',
-      lead: 'Continue de onde parou.',
+      lead: 'Abra uma pasta para estudar seus cartões de conceitos.',
       plan: 'Criar um plano de estudos',
       planText: 'Envie uma lista de exercícios ou suas anotações e receba um plano para a semana.',
       collection: 'Minha coleção de cartões',
@@ -292,7 +292,7 @@
     },
     'pt-PT': {
       home: 'As minhas pastas de estudo',
-      lead: 'Continua onde ficaste.',
+      lead: 'Abre uma pasta para estudar os seus cartões de conceitos.',
       plan: 'Criar um plano de estudo',
       planText: 'Carrega uma ficha de exercícios ou os teus apontamentos e recebe um plano para a semana.',
       collection: 'A minha coleção de cartões',
@@ -320,7 +320,7 @@
     },
     th: {
       home: 'โฟลเดอร์การเรียนของฉัน',
-      lead: 'เรียนต่อจากที่ค้างไว้',
+      lead: 'เปิดโฟลเดอร์เพื่อเรียนการ์ดคอนเซปต์ในนั้น',
       plan: 'สร้างแผนการเรียน',
       planText: 'อัปโหลดใบงานหรือโน้ตของคุณ แล้วรับแผนสำหรับสัปดาห์นี้',
       collection: 'คอลเลกชันการ์ดของฉัน',
@@ -348,7 +348,7 @@
     },
     vi: {
       home: 'Thư mục học tập của tôi',
-      lead: 'Tiếp tục từ chỗ bạn dừng lại.',
+      lead: 'Mở một thư mục để học các thẻ khái niệm trong đó.',
       plan: 'Tạo kế hoạch học tập',
       planText: 'Tải lên phiếu bài tập hoặc ghi chú của bạn và nhận kế hoạch cho cả tuần.',
       collection: 'Bộ sưu tập thẻ của tôi',
@@ -376,7 +376,7 @@
     },
     'zh-Hans': {
       home: '我的学习文件夹',
-      lead: '从上次停下的地方继续。',
+      lead: '打开一个文件夹，学习其中的知识卡。',
       plan: '制定学习计划',
       planText: '上传练习题或笔记，获取一周的学习计划。',
       collection: '我的卡片收藏',
@@ -404,7 +404,7 @@
     },
     'zh-Hant': {
       home: '我的學習資料夾',
-      lead: '從上次停下的地方繼續。',
+      lead: '打開一個資料夾，學習其中的知識卡。',
       plan: '制定學習計畫',
       planText: '上傳練習題或筆記，取得一週的學習計畫。',
       collection: '我的卡片收藏',
@@ -667,7 +667,10 @@
           var item = element('li');
           var open = control('button', '', 'openConceptCardItem', { card: { raw: one }, cardCode: one.cardCode, source: 'deck' });
           var texts = element('span');
-          texts.append(element('strong', '', one.displayName), element('small', '', one.shortSummary));
+          var summary = element('small');
+          // The back end's own markup: the summary's text escaped, its formulas as MathML.
+          summary.innerHTML = config.summaries[one.cardCode] || '';
+          texts.append(element('strong', '', one.displayName), summary);
           open.append(texts);
           item.append(open);
           list.append(item);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { loginAnonymously, serverWithAccount, signedCall } from '../signed-client.ts';
-import { ALL_BOOKS, COVER_PATH, MISSING_COVER, SLOW_COVER } from '../reading-books.ts';
+import { ALL_BOOKS, COVER_PATH } from '../reading-books.ts';
 import { coverShapes } from '../cover-drawings.ts';
 import { CATALOGUE_PALETTE_SIZE } from '../reading-catalogue.ts';
 
@@ -72,26 +72,30 @@ describe('the reading home requests', () => {
     await call('book/detail?bookId=1', token);
     await call('book/detail?bookId=8', token);
     await call('book/detail?bookId=2', token);
-    // Each opened book takes its cover's colour; the one without a drawn cover takes none.
-    expect(await history()).toEqual([[2, '#5b4a63'], [8, undefined], [1, '#27415e']]);
+    // Each opened book takes its cover's colour.
+    expect(await history()).toEqual([[2, '#5b4a63'], [8, '#6e6656'], [1, '#27415e']]);
     expect((await call('reading-history?limit=2', token)).map((entry: { id: number }) => entry.id)).toEqual([2, 8]);
     expect(await history(server.token)).toEqual(before);
   });
 
-  it('draws every book a cover of its own', async () => {
-    const books = ALL_BOOKS.filter((book) => book.cover !== MISSING_COVER);
-    const covers = await Promise.all(books.map(async (book) => Buffer.from(await (await fetch(`${server.url}${COVER_PATH}${book.cover}.png`)).arrayBuffer()).toString('base64')));
-    const shared = books.filter((book, at) => covers.indexOf(covers[at]) !== at).map((book) => book.title);
+  it('draws every book a cover of its own, at once', async () => {
+    const covers = await Promise.all(ALL_BOOKS.map(async (book) => {
+      const response = await fetch(`${server.url}${COVER_PATH}${book.cover}.png`);
+      return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+    }));
+    expect(ALL_BOOKS.filter((book, at) => covers[at].status !== 200 || covers[at].type !== 'image/png').map((book) => book.title)).toEqual([]);
+    expect([...covers[0].bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    const shared = ALL_BOOKS.filter((book, at) => covers.findIndex((cover) => cover.bytes.equals(covers[at].bytes)) !== at).map((book) => book.title);
     expect(shared).toEqual([]);
-    expect(books.filter((book) => coverShapes(book.cover, CATALOGUE_PALETTE_SIZE).length === 0).map((book) => book.title)).toEqual([]);
+    expect(ALL_BOOKS.filter((book) => coverShapes(book.cover, CATALOGUE_PALETTE_SIZE).length === 0).map((book) => book.title)).toEqual([]);
   });
 
-  it('serves covers as PNG bytes, one of them late, and answers 404 for the missing one', async () => {
-    const cover = await fetch(`${server.url}/api/blade-resource/reading/covers/moby-dick.png`);
-    expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/png']);
-    expect([...new Uint8Array(await cover.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
-    expect((await fetch(`${server.url}/api/blade-resource/reading/covers/${SLOW_COVER}.png`)).status).toBe(200);
-    expect((await fetch(`${server.url}/api/blade-resource/reading/covers/${MISSING_COVER}.png`)).status).toBe(404);
-    expect((await fetch(`${server.url}/api/blade-resource/reading/covers/..%2Fx.png`)).status).toBe(404);
+  it('answers a cover missing only when a test asks so, and 404 for a name it has no cover for', async () => {
+    const cover = (name: string) => fetch(`${server.url}${COVER_PATH}${name}.png`);
+    server.server.ctx.control!.addRule({ path: `${COVER_PATH}great-expectations.png`, status: 404, times: 1 });
+    expect((await cover('great-expectations')).status).toBe(404);
+    expect((await cover('great-expectations')).status).toBe(200);
+    expect((await cover('no-such-book')).status).toBe(404);
+    expect((await cover('..%2Fx')).status).toBe(404);
   });
 });

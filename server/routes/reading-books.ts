@@ -16,8 +16,6 @@ import {
   OSTREL_PLAYS,
   POPULAR_IDS,
   SEARCH_CATALOGUE,
-  SLOW_COVER,
-  SLOW_COVER_MS,
   blogFixture,
   bookFixture,
   type BlogCardFixture,
@@ -120,13 +118,12 @@ export const readingBookRoutes: RouteArea = (api, ctx) => {
 const COVER_FILE = /^([a-z0-9-]+)\.png$/;
 const drawn = new Map<string, Buffer>();
 
-/** The covers as PNG bytes; the slow one answers late, an unknown one is missing. */
+/** The covers as PNG bytes; an unknown one is missing. */
 export const readingCoverRoutes: RouteArea = (resources) => {
   resources.get('/reading/covers/:file', async (c) => {
     const name = COVER_FILE.exec(c.req.param('file'))?.[1];
     const colours = name ? COVER_COLOURS[name] : undefined;
     if (!name || !colours) return c.json(fail(404, 'no such file'), 404);
-    if (name === SLOW_COVER) await new Promise((resolve) => setTimeout(resolve, SLOW_COVER_MS));
     let bytes = drawn.get(name);
     if (!bytes) drawn.set(name, (bytes = drawCover(colours[0], colours[1], coverShapes(name, CATALOGUE_PALETTE_SIZE))));
     return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/png', 'cache-control': 'no-store' });

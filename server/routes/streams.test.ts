@@ -280,9 +280,13 @@ describe('chat stream', () => {
   it.each([
     ['a typed worked question gets its worked answer under headings', 'Solve 2x + 3 = 7', /^# Answer\nThe solution is \\\(x = 2\\\)\.\n\n# Explanation\n## Step 1: Isolate the term with x\n/],
     ['any other typed question the note of what this back end answers', 'Solve 3x - 5 = 16', /^This local tutor works out only its sample questions.*\n\n- Solve 2x \+ 4 = 10\n/s],
-    ['a button request the greeting, whatever its text', 'Tell me more about this concept.\nLinear equations', /^Hello!/, 'conceptcard'],
+    ['a concept card\'s "learn more" that concept, from the card library, with a worked question using it', 'Tell me more about this concept.\nLinear equations', /^# Linear equations\nAn equation \$ax \+ b = c\$ .*\n\n- Keep both sides equal\n.*\n\nTo see it at work, ask: Solve 2x \+ 4 = 10$/s, 'conceptcard'],
+    ['a "learn more" in another language the concept named on its last line', 'Erzähl mir mehr über dieses Konzept.\nPythagorean theorem', /^# Pythagorean theorem\n.*ask: Find the hypotenuse of a right triangle with legs 3 and 4$/s, 'conceptcard'],
+    ['a "learn more" on a concept the library lacks the plain note', 'Tell me more about this concept.\nAlchemy', /^This local tutor has notes only on the concepts of its own card library, and none on "Alchemy"\.$/, 'conceptcard'],
+    ['the recap opening of a fresh conversation that nothing is worked out yet', 'Can you remind me what we covered?', /^We have not worked anything out in this conversation yet\..*\n- Solve 2x \+ 3 = 7\n/s, 'remind_me_covered'],
+    ['another button request the greeting, whatever its text', 'Solve 2x + 3 = 7', /^Hello!/, 'QUIZME'],
   ])('%s', async (_case, input, reply, buttonText = '') => {
-    const list = messages(await readEvents(await post('/chat/v2/chat/completions', { ...CHAT_BODY, input, buttonText })));
+    const list = messages(await readEvents(await post('/chat/v2/chat/completions', { ...CHAT_BODY, input, buttonText, sessionId: '' })));
     expect(String(list.at(-1)!.content!.content)).toMatch(reply);
   });
 
@@ -315,6 +319,14 @@ describe('chat stream', () => {
     await toggles();
     expect(await toggles()).toMatchObject({ standardKpName: 'Pythagorean theorem' });
     expect((await ask('What is the capital of France?')).reply).toMatch(/^This local tutor works out only its sample questions/);
+  });
+
+  it('recaps the worked answer its conversation gave, and a follow-up after the recap still asks about that one', async () => {
+    const ask = async (input: string, buttonText = '') =>
+      String(messages(await readEvents(await post('/chat/v2/chat/completions', { input, buttonText, sessionId: 'chat-recap', stream: true }))).at(-1)!.content!.content);
+    await ask('What is the molar mass of H2O?');
+    expect(await ask('Can you remind me what we covered?', 'remind_me_covered')).toBe('In this conversation we worked out: What is the molar mass of H2O?\n\nThe molar mass of \\(\\mathrm{H_2O}\\) is about \\(18.02\\ \\mathrm{g/mol}\\).');
+    expect(await ask('How do I check the answer?')).toBe(workedAnswerByKey('chemistry')!.followUps!.check);
   });
 
   it('streams pending deltas and a done with the whole reply', async () => {

@@ -60,7 +60,7 @@ function requestInfo(ctx: ServerContext, body: Body, userId: string): StreamRequ
     questionText: [body.input, body.originOcrText, body.message].find(filled)?.toString() ?? '',
     characterId: filled(body.characterId) ? String(body.characterId) : '',
     demoId: filled(body.demoId) ? String(body.demoId) : '',
-    typed: !filled(body.buttonText),
+    buttonText: filled(body.buttonText) ? String(body.buttonText) : '',
     answered: sessionAnswers(ctx).get(`${userId}:${session}`),
   };
   // The plot polls of the answer draw what its question asked.

@@ -41,7 +41,8 @@ const GROUP_ANSWERS: Record<string, Pick<WorkedAnswer, 'subject' | 'answer' | 'r
     reasoning:
       '## Step 1: Divide by 2\n$$x^2 - 4x + 3 = 0$$\n\n## Step 2: Factor\n$$(x - 1)(x - 3) = 0$$\n\n## Step 3: Solve each factor\n$x - 1 = 0 \\Rightarrow x = 1$ and $x - 3 = 0 \\Rightarrow x = 3$.',
     conceptsUsed: [{ cardCode: 'MATH-ALG-002', displayName: 'Inverse operations', masteryLevel: 'Novice', standardKpName: 'Inverse operations' }],
-    newConcepts: [{ cardCode: 'MATH-ALG-001', displayName: 'Linear equations', masteryLevel: 'New', standardKpName: 'Linear equations' }],
+    // A quadratic: the card library has no card on factoring to introduce.
+    newConcepts: [],
   },
   'q-bio-102': {
     subject: 'Biology',

@@ -78,6 +78,7 @@ describe('the book card tap', () => {
     await tapped(loaded);
     expect(opened()[0].searchParams.get('coverImage')).toMatch(/^data:image\/png;base64,iVBOR/);
 
+    rule('/api/blade-resource/reading/covers/great-expectations.png', { status: 404, times: 1 });
     const missing = card({ book: book(8, 'great-expectations') });
     await missing.find('img').trigger('load');
     await vi.waitFor(() => expect(covers().at(-1)?.status).toBe(404));
