@@ -30,7 +30,6 @@ import { shareStore } from './store-sync';
 import { pageWebviewId } from './lifecycle';
 import * as auth from './auth';
 import * as clipboard from './clipboard';
-import * as locks from './locks';
 import { android } from './permissions';
 import { vibrateShort } from './vibrate';
 import { getPlugin } from './plugins';
@@ -79,7 +78,6 @@ export const kit = {
   store: { share: shareStore },
   auth: { login: auth.login, getUserInfo: auth.getUserInfo, NO_SIGN_IN_SERVICE: auth.NO_SIGN_IN_SERVICE },
   clipboard: { set: clipboard.set, get: clipboard.get },
-  locks: { exclusive: locks.exclusive },
   android,
   vibrate: { short: vibrateShort },
   plugins: { get: getPlugin },

@@ -96,12 +96,26 @@ function rejectedTokenIsStored(call: SignedCall): boolean {
   return call.token.token !== '' && call.token.token === requestSession.getUserToken();
 }
 
-/** Whether a new session replaced the rejected token; the session makes one renewal of a token across all contexts. */
+let renewalInFlight: { rejectedToken: string; signedIn: Promise<boolean> } | undefined;
+
+/**
+ * One anonymous login per rejected token: the calls of a launch that all carried the same stale
+ * token are refused together, and each starting its own login would make as many accounts.
+ */
 function renewAccount(rejectedToken: string): Promise<boolean> {
-  return requestSession.renewSession(rejectedToken).then(
-    () => true,
-    () => false,
-  );
+  if (renewalInFlight?.rejectedToken === rejectedToken) return renewalInFlight.signedIn;
+  const signedIn = Promise.resolve()
+    .then(() => requestSession.anonymousLogin())
+    .then(
+      () => true,
+      () => false,
+    );
+  const renewal = { rejectedToken, signedIn };
+  renewalInFlight = renewal;
+  void signedIn.then(() => {
+    if (renewalInFlight === renewal) renewalInFlight = undefined;
+  });
+  return signedIn;
 }
 
 const taskWatchers = new Map<string, Set<(task: unknown) => void>>();

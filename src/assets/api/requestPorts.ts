@@ -5,8 +5,8 @@
  */
 export interface RequestSession {
   getUserToken(): string | null | undefined;
-  /** A new anonymous session in place of the token the back end refused, unless one replaced it already. */
-  renewSession(rejectedToken: string): Promise<unknown>;
+  /** A new anonymous account, after the back end refused the token. */
+  anonymousLogin(): Promise<unknown>;
   showAccountErrorDialog(): void;
 }
 
@@ -16,7 +16,7 @@ const missing = () => {
   throw new Error('the session is not available in this context');
 };
 
-const session: RequestSession = { getUserToken: missing, renewSession: missing, showAccountErrorDialog: missing };
+const session: RequestSession = { getUserToken: missing, anonymousLogin: missing, showAccountErrorDialog: missing };
 let eventLog: RequestEventLog | undefined;
 
 export function provideRequestSession(operations: RequestSession): void {

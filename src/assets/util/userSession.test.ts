@@ -95,39 +95,6 @@ describe('checkUserBase', () => {
   });
 });
 
-describe('renewSession', () => {
-  const STALE = 'stale'.repeat(10);
-  const OTHERS = 'others'.repeat(8);
-
-  it.each([
-    ['signs in when the token it replaces is still stored', STALE, STALE, 1],
-    ['keeps the session another context stored in place of that token', STALE, OTHERS, 0],
-    ['signs in a device without a token', null, null, 1],
-    ['keeps the session another context stored on a device that had none', null, OTHERS, 0],
-  ])('%s', async (_case, replaced, stored, logins) => {
-    if (stored === null) UserSession.removeUserToken();
-    else UserSession.setUserToken(stored);
-    await UserSession.renewSession(replaced);
-    expect(received('/appuser/anonymous-login-with-user')).toHaveLength(logins);
-    if (logins === 0) expect(UserSession.getUserToken()).toBe(stored);
-    else expect(UserSession.getUserToken()).toMatch(/^[0-9a-f]{48}$/);
-  });
-
-  it('makes a first check that another context signed in during it keep that session', async () => {
-    UserSession.removeUserToken();
-    // The other context signs in while this one registers the device.
-    provideNeighbours({
-      fetchDeviceGroupInfo: async () => {
-        await UserSession.renewSession(null);
-        return registration;
-      },
-    });
-    await UserSession.checkUserBase(storeContext(), 'scan');
-    expect(received('/appuser/anonymous-login-with-user')).toHaveLength(1);
-    expect(UserSession.getUserToken()).toMatch(/^[0-9a-f]{48}$/);
-  });
-});
-
 describe('anonymous login', () => {
   it('leaves storage unchanged and rejects with nothing when the back end refuses', async () => {
     UserSession.setUserToken('old-token');

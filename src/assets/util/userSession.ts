@@ -25,7 +25,6 @@ export const FIRST_INSTALL = 'FIRST_INSTALL';
 
 export const ANONYMOUS_LOGIN_PATH = 'api/varnix-ai/appuser/anonymous-login-with-user';
 const PROFILE_TAB = '/pages/user/user';
-const SESSION_RENEWAL = 'session-renewal';
 
 /** A page or the application: the session refreshes the user record through its store. */
 export interface SessionContext {
@@ -69,7 +68,7 @@ async function runUserBaseCheck(context: SessionContext, source?: string): Promi
     } else {
       console.warn('[debug][checkUserBase][no user token]:fetchDeviceGroupInfo');
       record = await neighbours.fetchDeviceGroupInfo();
-      await UserSession.renewSession(null);
+      await UserSession.anonymousLogin();
       await context.$store.dispatch('CACHE_USER_INFO', `checkUserBase:${source}`);
       startFollowUps(['syncCollectionFromServer', 'getInviteLink']);
     }
@@ -113,19 +112,6 @@ export const UserSession = {
     kit.storage.set(USER_INFO, response.data.user);
     UserSession.setUserToken(response.data.token);
     startFollowUps([...IDENTITY_BINDINGS]);
-  },
-
-  /**
-   * The anonymous login that replaces the token `replaced` (null: the device has none yet), one
-   * across all contexts: each context checks its session on its own at launch, and the calls of
-   * one relaunch are refused together for the same stale token. Whoever comes after that login
-   * finds the token replaced and keeps the new one instead of making a session of its own.
-   * Rejects as `anonymousLogin` does.
-   */
-  renewSession(replaced: string | null): Promise<void> {
-    return kit.locks.exclusive(SESSION_RENEWAL, async () => {
-      if (UserSession.getUserToken() === replaced) await UserSession.anonymousLogin();
-    });
   },
 
   /** Never overlaps another check of this context and always resolves. */
@@ -234,6 +220,6 @@ exposeHandle('session', { showAccountErrorDialog });
 // The request layer signs with this session's token and renews the account through it.
 provideRequestSession({
   getUserToken: () => UserSession.getUserToken(),
-  renewSession: (rejectedToken) => UserSession.renewSession(rejectedToken),
+  anonymousLogin: () => UserSession.anonymousLogin(),
   showAccountErrorDialog,
 });
