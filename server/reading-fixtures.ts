@@ -1,4 +1,6 @@
-import { CATALOGUE_CHARACTERS } from './reading-catalogue.ts';
+import { CATALOGUE_CHARACTERS, CATALOGUE_PALETTE_SIZE } from './reading-catalogue.ts';
+import { COVER_COLOURS } from './reading-books.ts';
+import { coverShapes, type Shape } from './cover-drawings.ts';
 
 /**
  * The reading corner's characters: figures of public-domain novels, their texts written for this
@@ -26,11 +28,33 @@ function portrait(initial: string, skin: string, coat: string): string {
   );
 }
 
-/** A book cover twice as wide as it is high, so the backdrop's scaling shows. */
-function cover(sky: string, sea: string): string {
+const BACKDROP_WIDTH = 400;
+const BACKDROP_HEIGHT = 200;
+
+/** One shape of a cover drawing in SVG, its shares laid on the backdrop as the cover's PNG lays them. */
+function svgShape(shape: Shape): string {
+  const fill = shape.fill === 'sky' ? 'url(#sky)' : shape.fill;
+  const [w, h] = [BACKDROP_WIDTH, BACKDROP_HEIGHT];
+  if ('circle' in shape) return `<circle cx="${shape.circle[0] * w}" cy="${shape.circle[1] * h}" r="${shape.circle[2] * w}" fill="${fill}"/>`;
+  if ('ring' in shape) {
+    const [cx, cy, r, thickness] = shape.ring;
+    return `<circle cx="${cx * w}" cy="${cy * h}" r="${r * w}" fill="none" stroke="${fill}" stroke-width="${thickness * w}"/>`;
+  }
+  if ('ellipse' in shape) return `<ellipse cx="${shape.ellipse[0] * w}" cy="${shape.ellipse[1] * h}" rx="${shape.ellipse[2] * w}" ry="${shape.ellipse[3] * h}" fill="${fill}"/>`;
+  if ('rect' in shape) return `<rect x="${shape.rect[0] * w}" y="${shape.rect[1] * h}" width="${shape.rect[2] * w}" height="${shape.rect[3] * h}" fill="${fill}"/>`;
+  return `<polygon points="${shape.poly.map(([x, y]) => `${x * w},${y * h}`).join(' ')}" fill="${fill}"/>`;
+}
+
+/**
+ * A character's backdrop: the drawing of its book's cover, twice as wide as it is high, so the
+ * backdrop's scaling shows.
+ */
+function backdrop(book: string): string {
+  const [sky, band] = COVER_COLOURS[book];
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 200"><rect width="400" height="200" fill="${sky}"/>` +
-    `<path d="M0 120c60-20 120 20 200 0s140-20 200 0v80H0z" fill="${sea}"/><circle cx="320" cy="50" r="22" fill="#f3e2b0"/></svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${BACKDROP_WIDTH} ${BACKDROP_HEIGHT}">` +
+    `<defs><linearGradient id="sky" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="${BACKDROP_HEIGHT}"><stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="${band}"/></linearGradient></defs>` +
+    `<rect width="${BACKDROP_WIDTH}" height="${BACKDROP_HEIGHT}" fill="url(#sky)"/>${coverShapes(book, CATALOGUE_PALETTE_SIZE).map(svgShape).join('')}</svg>`
   );
 }
 
@@ -39,10 +63,10 @@ export const READING_PICTURE_PATH = '/reading/picture/';
 
 /** The served pictures by name; any other name answers 404, as a removed file of the real back end does. */
 const PICTURES: Record<string, string> = {
-  'sea-cover': cover('#27415e', '#0f2233'),
-  'moor-cover': cover('#5b4a63', '#2c2433'),
-  'snow-cover': cover('#c9d3dc', '#6f7f8f'),
-  'ice-cover': cover('#3f5a4a', '#1b2a22'),
+  'sea-cover': backdrop('moby-dick'),
+  'moor-cover': backdrop('wuthering-heights'),
+  'snow-cover': backdrop('war-and-peace'),
+  'ice-cover': backdrop('frankenstein'),
   ahab: portrait('A', '#d9b48f', '#1c2f44'),
   ishmael: portrait('I', '#e6c7a2', '#2f4a3a'),
   queequeg: portrait('Q', '#a8734f', '#3d2a4f'),

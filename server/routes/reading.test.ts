@@ -90,6 +90,15 @@ describe('book characters', () => {
     }
   });
 
+  it('gives each book a backdrop of its own drawing, not one drawing in each book’s colours', async () => {
+    const drawings = new Set<string>();
+    for (const bookId of ['1', '2', '3', '4']) {
+      const [character] = (await characters(`?bookId=${bookId}`)).data;
+      drawings.add((await (await fetch(character.coverImage)).text()).replace(/#[0-9a-f]{6}/gi, ''));
+    }
+    expect(drawings.size).toBe(4);
+  });
+
   it('answers the gaps a test asks for: no picture, out of service, a backdrop gone from the store', async () => {
     askGaps(CHARACTERS);
     const [catherine, heathcliff, nelly] = (await characters('?bookId=2')).data;
