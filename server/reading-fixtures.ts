@@ -28,33 +28,40 @@ function portrait(initial: string, skin: string, coat: string): string {
   );
 }
 
-const BACKDROP_WIDTH = 400;
-const BACKDROP_HEIGHT = 200;
+/** The cover's own proportions, which its drawing keeps on the wider backdrop. */
+const [COVER_WIDTH, COVER_HEIGHT] = [150, 220];
+/** How far a band across the whole cover reaches beyond it on either side, to the backdrop's edges. */
+const BAND_REACH = 2 * COVER_WIDTH;
 
-/** One shape of a cover drawing in SVG, its shares laid on the backdrop as the cover's PNG lays them. */
+/** One shape of a cover drawing in SVG, in the cover's units, laid as the cover's PNG lays it. */
 function svgShape(shape: Shape): string {
   const fill = shape.fill === 'sky' ? 'url(#sky)' : shape.fill;
-  const [w, h] = [BACKDROP_WIDTH, BACKDROP_HEIGHT];
+  const [w, h] = [COVER_WIDTH, COVER_HEIGHT];
   if ('circle' in shape) return `<circle cx="${shape.circle[0] * w}" cy="${shape.circle[1] * h}" r="${shape.circle[2] * w}" fill="${fill}"/>`;
   if ('ring' in shape) {
     const [cx, cy, r, thickness] = shape.ring;
     return `<circle cx="${cx * w}" cy="${cy * h}" r="${r * w}" fill="none" stroke="${fill}" stroke-width="${thickness * w}"/>`;
   }
   if ('ellipse' in shape) return `<ellipse cx="${shape.ellipse[0] * w}" cy="${shape.ellipse[1] * h}" rx="${shape.ellipse[2] * w}" ry="${shape.ellipse[3] * h}" fill="${fill}"/>`;
-  if ('rect' in shape) return `<rect x="${shape.rect[0] * w}" y="${shape.rect[1] * h}" width="${shape.rect[2] * w}" height="${shape.rect[3] * h}" fill="${fill}"/>`;
+  if ('rect' in shape) {
+    const [x, y, width, height] = shape.rect;
+    // A band across the whole cover (ground, sea) runs on to the backdrop's edges.
+    const [left, span] = x === 0 && width === 1 ? [-BAND_REACH, w + 2 * BAND_REACH] : [x * w, width * w];
+    return `<rect x="${left}" y="${y * h}" width="${span}" height="${height * h}" fill="${fill}"/>`;
+  }
   return `<polygon points="${shape.poly.map(([x, y]) => `${x * w},${y * h}`).join(' ')}" fill="${fill}"/>`;
 }
 
 /**
- * A character's backdrop: the drawing of its book's cover, twice as wide as it is high, so the
- * backdrop's scaling shows.
+ * A character's backdrop: the drawing of its book's cover in the middle of a picture twice as wide
+ * as it is high (so the backdrop's scaling shows), the cover's colours running on to its edges.
  */
 function backdrop(book: string): string {
   const [sky, band] = COVER_COLOURS[book];
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${BACKDROP_WIDTH} ${BACKDROP_HEIGHT}">` +
-    `<defs><linearGradient id="sky" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="${BACKDROP_HEIGHT}"><stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="${band}"/></linearGradient></defs>` +
-    `<rect width="${BACKDROP_WIDTH}" height="${BACKDROP_HEIGHT}" fill="url(#sky)"/>${coverShapes(book, CATALOGUE_PALETTE_SIZE).map(svgShape).join('')}</svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${2 * COVER_HEIGHT}" height="${COVER_HEIGHT}" viewBox="0 0 ${COVER_WIDTH} ${COVER_HEIGHT}">` +
+    `<defs><linearGradient id="sky" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="${COVER_HEIGHT}"><stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="${band}"/></linearGradient></defs>` +
+    `<rect x="${-BAND_REACH}" width="${COVER_WIDTH + 2 * BAND_REACH}" height="${COVER_HEIGHT}" fill="url(#sky)"/>${coverShapes(book, CATALOGUE_PALETTE_SIZE).map(svgShape).join('')}</svg>`
   );
 }
 
