@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 import { stored } from './main-road.ts';
-import { CHAT_FORMULA_REPLY } from '../server/stream-scenarios.ts';
+import { CHAT_FORMULA_REPLY, UNKNOWN_QUESTION_REPLY } from '../server/stream-scenarios.ts';
 
 // The browser side reaches the kit, the store and the test-control surface of the test build.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -337,15 +337,21 @@ describe('the Chat tab\'s messages as a student meets them', () => {
         ),
     );
   /** What the list shows, message by message: side, text and the footer's controls. */
-  const shownList = () =>
-    chat().evaluate((page) =>
-      [...page.querySelectorAll('.chat-message')].map((message) => ({
-        id: message.id,
-        side: message.classList.contains('chat-message--sent') ? 'student' : 'tutor',
-        text: (message as HTMLElement).innerText.trim(),
-        controls: [...message.querySelectorAll('.receive-message__footer [class*="receive-message__"], .receive-message__error-reload')].map((control) => control.className.trim()),
-        pictures: message.querySelectorAll('img.chat-message__picture').length,
-      })),
+  /**
+   * The messages as shown. `drawn` reads each text as the screen lays it out; without it, its
+   * whole text, which a block skipped off screen (`content-visibility: auto`) keeps too.
+   */
+  const shownList = (drawn = true) =>
+    chat().evaluate(
+      (page, drawn) =>
+        [...page.querySelectorAll('.chat-message')].map((message) => ({
+          id: message.id,
+          side: message.classList.contains('chat-message--sent') ? 'student' : 'tutor',
+          text: drawn ? (message as HTMLElement).innerText.trim() : (message.textContent ?? '').replace(/\s+/g, ' ').trim(),
+          controls: [...message.querySelectorAll('.receive-message__footer [class*="receive-message__"], .receive-message__error-reload')].map((control) => control.className.trim()),
+          pictures: message.querySelectorAll('img.chat-message__picture').length,
+        })),
+      drawn,
     );
 
   it('a typed question shows the waiting line, then the paced answer with its footer; its like reports the server\'s message id', async () => {
@@ -398,7 +404,8 @@ describe('the Chat tab\'s messages as a student meets them', () => {
     await idle();
     const shown = await shownList();
     expect(shown.at(-2)).toMatchObject({ side: 'student', text: 'Please try again' });
-    expect(shown.at(-1)).toMatchObject({ side: 'tutor', text: expect.stringContaining('Hello! Let us look at it together.') });
+    // The reload asks the stopped question again: outside the worked ones, it gets the note of what this back end answers.
+    expect(shown.at(-1)).toMatchObject({ side: 'tutor', text: expect.stringContaining(UNKNOWN_QUESTION_REPLY.split('\n')[0]) });
   });
 
   it('a photo question shows its thumbnail, and its answer offers the expert', async () => {
@@ -436,7 +443,8 @@ describe('the Chat tab\'s messages as a student meets them', () => {
 
   it('after the loss of its web view the app starts again and rebuilds the same list from the database', async () => {
     await h.page.evaluate(() => window.__chatTab.kit.bus.emit('onChatSend', false));
-    const before = await shownList();
+    // Whole texts: which blocks are drawn depends on where the list stands, before and after alike.
+    const before = await shownList(false);
     expect(before.filter((message) => message.side === 'student').length).toBeGreaterThanOrEqual(4);
     const pageId = await chat().getAttribute('data-kit-page');
     expect(pageId).toMatch(/^page-/);
@@ -449,7 +457,7 @@ describe('the Chat tab\'s messages as a student meets them', () => {
     await restarted;
     await openChatTab();
     await chat().locator('#sphoto img.chat-message__picture').waitFor();
-    await expect.poll(shownList, { timeout: 10_000 }).toEqual(before);
+    await expect.poll(() => shownList(false), { timeout: 10_000 }).toEqual(before);
   });
 
   it('shows the student’s question as typed: comparisons and tags in it stay text, Markdown still renders', async () => {

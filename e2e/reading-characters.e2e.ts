@@ -6,6 +6,7 @@ import { countPngEncodings, pngEncodingCount, resetShares, scriptShareAnswer, sh
 import { encryptLocalText } from '../src/assets/util/cipher.ts';
 import { reviewShots } from './review-shots.ts';
 import { contrastRatio } from './contrast.ts';
+import { GAPS_SCENARIO } from '../server/reading-fixtures.ts';
 
 const SHARE_TEXT = '📚 Stuck on homework? Snap a picture and get instant solutions! Vyko.AI is your personal Mentivo with step-by-step explanations. Download it now and study smarter 👇';
 
@@ -38,6 +39,7 @@ async function openCharacters(page: Page, bookId: string, coverImage = ''): Prom
 const stripNames = (page: Page) => page.locator(`${PAGE} .reading-character__strip-item`).allInnerTexts();
 const selectedName = (page: Page) => page.locator(`${PAGE} .reading-character__strip-item.is-current`).innerText();
 const currentPageText = (page: Page) => page.locator(`${PAGE} .kit-pager__page.is-current`).innerText();
+const defaultAvatars = (page: Page) => page.locator(`${PAGE} .reading-character__picture.is-current [data-testid="reading-character-default-avatar"]`).count();
 const chatButton = (page: Page) => page.locator(`${PAGE} [data-testid="reading-character-chat"]`);
 const nameFontPx = (page: Page) => page.locator(`${PAGE} [data-testid="reading-character-name"]`).evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
 
@@ -57,10 +59,11 @@ describe.each(['light', 'dark'] as const)('the book characters page in the %s th
     expect(await chatButton(page).isEnabled()).toBe(true);
     await shot(page, `reading-characters-${scheme}`);
 
-    // Ishmael has no long description: his page says so.
+    // Every character of the book opens with its own description and picture.
     await page.locator(`${PAGE} .reading-character__strip-item`, { hasText: 'Ishmael' }).click();
-    await expect.poll(() => currentPageText(page)).toContain("Oops, we couldn't find that character");
+    await expect.poll(() => currentPageText(page)).toContain('He goes to sea whenever he feels low');
     expect(await selectedName(page)).toBe('Ishmael');
+    expect(await defaultAvatars(page)).toBe(0);
 
     await chatButton(page).click();
     await expect.poll(() => stack(page)).toEqual(['pages/scan/scan', 'pages/reading/character', 'pages/reading/chat']);
@@ -68,14 +71,31 @@ describe.each(['light', 'dark'] as const)('the book characters page in the %s th
     expect((await analyticsEvents(page, 'reading_character_start_chat')).at(-1)).toEqual({ character_id: 43, character_name: 'Ishmael', turn_index: 0 });
     await toScanTab(page);
 
-    // Book 2: Catherine, Heathcliff (status 2), Nelly; Heathcliff shows first, Catherine has no picture.
+    // A catalogue that falls short: Ishmael without a long description, his page says so.
+    await h.control.rules({ path: CHARACTERS, scenario: GAPS_SCENARIO, times: 1 });
+    await openCharacters(page, '1');
+    await page.locator(`${PAGE} .reading-character__strip-item`, { hasText: 'Ishmael' }).click();
+    await expect.poll(() => currentPageText(page)).toContain("Oops, we couldn't find that character");
+    await toScanTab(page);
+
+    // Book 2: Catherine, Heathcliff, Nelly; Heathcliff shows first. Short of a picture for Catherine
+    // and with Heathcliff out of service, her picture is the default and his chat button is off.
+    await h.control.rules({ path: CHARACTERS, scenario: GAPS_SCENARIO, times: 1 });
     await openCharacters(page, '2', `${h.server.url}/api/blade-resource/reading/picture/moor-cover.svg`);
     expect(await stripNames(page)).toEqual(['Heathcliff', 'Catherine Earnshaw', 'Nelly Dean']);
-    expect(await page.locator(`${PAGE} .reading-character__picture.is-current [data-testid="reading-character-default-avatar"]`).count()).toBe(1);
+    expect(await defaultAvatars(page)).toBe(1);
     expect(await chatButton(page).isEnabled()).toBe(true);
     await page.locator(`${PAGE} .reading-character__strip-item`, { hasText: 'Heathcliff' }).click();
     await expect.poll(() => chatButton(page).isEnabled()).toBe(false);
     await shot(page, `reading-characters-unavailable-${scheme}`);
+    await toScanTab(page);
+
+    // The same book as the student reaches it: everyone with a picture, everyone to talk to.
+    await openCharacters(page, '2');
+    expect(await defaultAvatars(page)).toBe(0);
+    await page.locator(`${PAGE} .reading-character__strip-item`, { hasText: 'Heathcliff' }).click();
+    await expect.poll(() => currentPageText(page)).toContain('Brought home from the streets');
+    expect(await chatButton(page).isEnabled()).toBe(true);
     await toScanTab(page);
   });
 

@@ -1,4 +1,6 @@
-import { CATALOGUE_CHARACTERS } from './reading-catalogue.ts';
+import { CATALOGUE_CHARACTERS, CATALOGUE_PALETTE_SIZE } from './reading-catalogue.ts';
+import { COVER_COLOURS } from './reading-books.ts';
+import { coverShapes, type Shape } from './cover-drawings.ts';
 
 /**
  * The reading corner's characters: figures of public-domain novels, their texts written for this
@@ -26,28 +28,56 @@ function portrait(initial: string, skin: string, coat: string): string {
   );
 }
 
-/** A book cover twice as wide as it is high, so the backdrop's scaling shows. */
-function cover(sky: string, sea: string): string {
+/** The cover's own proportions, which its drawing keeps on the wider backdrop. */
+const [COVER_WIDTH, COVER_HEIGHT] = [150, 220];
+/** How far a band across the whole cover reaches beyond it on either side, to the backdrop's edges. */
+const BAND_REACH = 2 * COVER_WIDTH;
+
+/** One shape of a cover drawing in SVG, in the cover's units, laid as the cover's PNG lays it. */
+function svgShape(shape: Shape): string {
+  const fill = shape.fill === 'sky' ? 'url(#sky)' : shape.fill;
+  const [w, h] = [COVER_WIDTH, COVER_HEIGHT];
+  if ('circle' in shape) return `<circle cx="${shape.circle[0] * w}" cy="${shape.circle[1] * h}" r="${shape.circle[2] * w}" fill="${fill}"/>`;
+  if ('ring' in shape) {
+    const [cx, cy, r, thickness] = shape.ring;
+    return `<circle cx="${cx * w}" cy="${cy * h}" r="${r * w}" fill="none" stroke="${fill}" stroke-width="${thickness * w}"/>`;
+  }
+  if ('ellipse' in shape) return `<ellipse cx="${shape.ellipse[0] * w}" cy="${shape.ellipse[1] * h}" rx="${shape.ellipse[2] * w}" ry="${shape.ellipse[3] * h}" fill="${fill}"/>`;
+  if ('rect' in shape) {
+    const [x, y, width, height] = shape.rect;
+    // A band across the whole cover (ground, sea) runs on to the backdrop's edges.
+    const [left, span] = x === 0 && width === 1 ? [-BAND_REACH, w + 2 * BAND_REACH] : [x * w, width * w];
+    return `<rect x="${left}" y="${y * h}" width="${span}" height="${height * h}" fill="${fill}"/>`;
+  }
+  return `<polygon points="${shape.poly.map(([x, y]) => `${x * w},${y * h}`).join(' ')}" fill="${fill}"/>`;
+}
+
+/**
+ * A character's backdrop: the drawing of its book's cover in the middle of a picture twice as wide
+ * as it is high (so the backdrop's scaling shows), the cover's colours running on to its edges.
+ */
+function backdrop(book: string): string {
+  const [sky, band] = COVER_COLOURS[book];
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 200"><rect width="400" height="200" fill="${sky}"/>` +
-    `<path d="M0 120c60-20 120 20 200 0s140-20 200 0v80H0z" fill="${sea}"/><circle cx="320" cy="50" r="22" fill="#f3e2b0"/></svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${2 * COVER_HEIGHT}" height="${COVER_HEIGHT}" viewBox="0 0 ${COVER_WIDTH} ${COVER_HEIGHT}">` +
+    `<defs><linearGradient id="sky" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="${COVER_HEIGHT}"><stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="${band}"/></linearGradient></defs>` +
+    `<rect x="${-BAND_REACH}" width="${COVER_WIDTH + 2 * BAND_REACH}" height="${COVER_HEIGHT}" fill="url(#sky)"/>${coverShapes(book, CATALOGUE_PALETTE_SIZE).map(svgShape).join('')}</svg>`
   );
 }
 
 /** Where the pictures are served, below the resource host. */
 export const READING_PICTURE_PATH = '/reading/picture/';
 
-/**
- * The served pictures by name. A character may name one that is not here ("alps-cover"): its
- * address answers 404, as a removed file of the real back end does.
- */
+/** The served pictures by name; any other name answers 404, as a removed file of the real back end does. */
 const PICTURES: Record<string, string> = {
-  'sea-cover': cover('#27415e', '#0f2233'),
-  'moor-cover': cover('#5b4a63', '#2c2433'),
-  'snow-cover': cover('#c9d3dc', '#6f7f8f'),
+  'sea-cover': backdrop('moby-dick'),
+  'moor-cover': backdrop('wuthering-heights'),
+  'snow-cover': backdrop('war-and-peace'),
+  'ice-cover': backdrop('frankenstein'),
   ahab: portrait('A', '#d9b48f', '#1c2f44'),
   ishmael: portrait('I', '#e6c7a2', '#2f4a3a'),
   queequeg: portrait('Q', '#a8734f', '#3d2a4f'),
+  catherine: portrait('C', '#e9c6a6', '#4a3652'),
   heathcliff: portrait('H', '#c9a27e', '#2a2a2a'),
   nelly: portrait('N', '#e8c9a8', '#4f3b2a'),
   creature: portrait('C', '#9fb08f', '#2b2f3a'),
@@ -83,6 +113,7 @@ export const READING_CHARACTERS: CharacterFixture[] = [
     avatar: 'ishmael',
     coverImage: 'sea-cover',
     shortDescription: 'A restless schoolteacher who signs on to a whaling ship and tells the story of its last voyage.',
+    longDescription: '## The narrator\n\nHe goes to sea whenever he feels low, and lives to tell what became of the *Pequod*.\n\n- Shares a bed, then a lifelong friendship, with Queequeg\n- Floats on a coffin after the wreck until a ship picks him up',
     chatCount: 9312,
     status: 1,
     bookName: 'Moby-Dick',
@@ -93,6 +124,7 @@ export const READING_CHARACTERS: CharacterFixture[] = [
     avatar: 'queequeg',
     coverImage: 'sea-cover',
     shortDescription: 'A harpooner from a South Sea island, loyal friend of Ishmael.',
+    longDescription: '## The harpooner\n\nThe son of a king, he left his island to learn the ways of the wider world.\n\n- Carries his harpoon and a small carved idol everywhere\n- Has a coffin made when he falls ill, and later gives it away',
     greeting: '',
     birthday: 'Kokovoko',
     chatCount: 4510,
@@ -102,8 +134,10 @@ export const READING_CHARACTERS: CharacterFixture[] = [
   {
     id: 45,
     name: 'Catherine Earnshaw',
+    avatar: 'catherine',
     coverImage: 'moor-cover',
     shortDescription: 'Wild and proud, she grows up on the moors beside Heathcliff.',
+    longDescription: '## The daughter of the Heights\n\nShe loves the moors and Heathcliff, yet marries the gentle Edgar Linton.\n\n- Runs wild with Heathcliff as a child\n- Says of him: "he\'s more myself than I am"',
     greeting: 'Who comes to the Heights?',
     chatCount: 7021,
     status: 1,
@@ -115,9 +149,10 @@ export const READING_CHARACTERS: CharacterFixture[] = [
     avatar: 'heathcliff',
     coverImage: 'moor-cover',
     shortDescription: 'A foundling taken in by the Earnshaws, whose love for Catherine turns to revenge.',
+    longDescription: '## The foundling\n\nBrought home from the streets of Liverpool, he grows up beside Catherine and is cast down by her brother.\n\n- Leaves the Heights for three years and comes back rich\n- Takes both houses, one by one, in his revenge',
     greeting: 'What do you want here?',
     chatCount: 8890,
-    status: 2,
+    status: 1,
     bookName: 'Wuthering Heights',
   },
 ];
@@ -173,8 +208,7 @@ const MORE_CHARACTERS: CharacterFixture[] = [
     id: 48,
     name: 'The Creature',
     avatar: 'creature',
-    // Not served: a HEAD request for it answers 404.
-    coverImage: 'alps-cover',
+    coverImage: 'ice-cover',
     shortDescription: 'Made by a young scientist, abandoned at birth, he teaches himself to read.',
     longDescription: '## The creature\n\nEloquent and lonely, he asks his maker for a companion.',
     chatCount: 1234567,
@@ -195,14 +229,30 @@ const BOOK_CHARACTERS: Record<string, readonly number[]> = {
   '5': [],
 };
 
-export function characterFixture(id: string): CharacterFixture | undefined {
-  return ALL_CHARACTERS.find((character) => String(character.id) === id);
+/**
+ * The ways a real catalogue's entries fall short, which a test asks for with the scenario "gaps":
+ * one without a long description, one without a picture, one taken out of service and one whose
+ * backdrop is gone from the file store.
+ */
+export const GAPS_SCENARIO = 'gaps';
+const GAPS: Record<number, (character: CharacterFixture) => CharacterFixture> = {
+  43: ({ longDescription: _gone, ...rest }) => rest,
+  45: ({ avatar: _gone, ...rest }) => rest,
+  46: (character) => ({ ...character, status: 2 }),
+  48: (character) => ({ ...character, coverImage: 'alps-cover' }),
+};
+
+const withGaps = (character: CharacterFixture, gaps: boolean) => (gaps && Object.hasOwn(GAPS, character.id) ? GAPS[character.id](character) : character);
+
+export function characterFixture(id: string, gaps = false): CharacterFixture | undefined {
+  const character = ALL_CHARACTERS.find((candidate) => String(candidate.id) === id);
+  return character && withGaps(character, gaps);
 }
 
 /** The characters of a book, or undefined for a book the back end does not know. */
-export function bookCharacterFixtures(bookId: string): CharacterFixture[] | undefined {
+export function bookCharacterFixtures(bookId: string, gaps = false): CharacterFixture[] | undefined {
   const ids = Object.hasOwn(BOOK_CHARACTERS, bookId) ? BOOK_CHARACTERS[bookId] : undefined;
-  return ids?.map((id) => characterFixture(String(id))).filter((character): character is CharacterFixture => character !== undefined);
+  return ids?.map((id) => characterFixture(String(id), gaps)).filter((character): character is CharacterFixture => character !== undefined);
 }
 
 /** A character as the back end sends it: its pictures as addresses on this host. */

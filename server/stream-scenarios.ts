@@ -23,9 +23,19 @@ export interface StreamRequestInfo {
   buttonText: string;
   /** The worked answer this session gave last, which its follow-ups ask about. */
   answered?: WorkedAnswer;
+  /** The request this session answered last, which a re-answer or an automatic retry asks again. */
+  asked?: AskedRequest;
   /** The character a reading chat talks to, or "". */
   characterId: string;
 }
+
+/** What a chat request asks: its question and the button it comes from. */
+export type AskedRequest = Pick<StreamRequestInfo, 'questionText' | 'buttonText'>;
+
+/** The button codes of the chat's re-answer and of its automatic retry after a refused reply. */
+const ASK_AGAIN_BUTTONS = new Set(['REANSWER', 'SORRYREANSWER']);
+/** Whether a chat request asks the session's last question again rather than one of its own. */
+export const asksAgain = (buttonText: string) => ASK_AGAIN_BUTTONS.has(buttonText);
 
 /** One message of a scripted stream as the app reads it. */
 export interface StreamCommand {
@@ -220,6 +230,15 @@ function chatAnswerTo(info: StreamRequestInfo): { reply: string; worked: WorkedA
   if (info.answered && followUp !== NO_FOLLOW_UP_REPLY) return { reply: followUp, worked: info.answered };
   return { reply: UNKNOWN_QUESTION_REPLY, worked };
 }
+/**
+ * The request a chat turn answers: its own, or for a re-answer or a retry the session's last
+ * question (the request's own text when the session has none, as a retry of its first question).
+ */
+function askedRequest(info: StreamRequestInfo): StreamRequestInfo {
+  if (!asksAgain(info.buttonText)) return info;
+  return { ...info, ...(info.asked ?? { questionText: info.questionText, buttonText: '' }) };
+}
+
 /** The concept a card's "learn more" asks about: the request's last line, after the app's lead-in. */
 const conceptAsked = (info: StreamRequestInfo) => info.questionText.trim().split('\n').at(-1)!.trim();
 
@@ -283,8 +302,10 @@ export function chatScenario(name: string, info: StreamRequestInfo): Scenario | 
     case 'answer': {
       // A concept card's "learn more" gets that concept explained, the recap opening what this
       // conversation worked out; a typed question its worked answer, or the plain note of which
-      // questions this back end works out; any other button request the greeting.
-      const { reply, worked } = info.buttonText ? { reply: buttonReplyTo(info), worked: GENERIC_WORKED_ANSWER } : chatAnswerTo(info);
+      // questions this back end works out; a re-answer or a retry the answer to the question it
+      // asks again; any other button request the greeting.
+      const request = askedRequest(info);
+      const { reply, worked } = request.buttonText ? { reply: buttonReplyTo(request), worked: GENERIC_WORKED_ANSWER } : chatAnswerTo(request);
       const turn = chatTurn(info, deltas(reply, 16));
       return { steps: [...turn.opening, ...turn.pending, ...turn.closing], worked };
     }

@@ -1,22 +1,24 @@
-import type { RouteArea } from '../context.ts';
+import type { Context } from 'hono';
+import type { AppEnv, RouteArea } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { READING_PICTURE_PATH, bookCharacterFixtures, characterFixture, characterRecord, pictureSvg } from '../reading-fixtures.ts';
+import { GAPS_SCENARIO, READING_PICTURE_PATH, bookCharacterFixtures, characterFixture, characterRecord, pictureSvg } from '../reading-fixtures.ts';
 
 const originOf = (url: string) => new URL(url).origin;
+const gapsAsked = (c: Context<AppEnv>) => c.get('rule')?.scenario === GAPS_SCENARIO;
 
 /** The reading corner's requests; the character chat stream is with the other streams. */
 export const readingRoutes: RouteArea = (api) => {
   api.get('/reading/character/detail', (c) => {
     const id = c.req.query('characterId') ?? '';
     if (!id) return c.json(fail(400, 'characterId is required'));
-    const character = characterFixture(id);
+    const character = characterFixture(id, gapsAsked(c));
     if (!character) return c.json(fail(404, 'character not found'));
     return c.json(ok(characterRecord(character, originOf(c.req.url))));
   });
   api.get('/reading/book/characters', (c) => {
     const bookId = c.req.query('bookId') ?? '';
     if (!bookId) return c.json(fail(400, 'bookId is required'));
-    const characters = bookCharacterFixtures(bookId);
+    const characters = bookCharacterFixtures(bookId, gapsAsked(c));
     if (!characters) return c.json(fail(404, 'book not found'));
     const origin = originOf(c.req.url);
     return c.json(ok(characters.map((character) => characterRecord(character, origin))));

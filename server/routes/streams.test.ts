@@ -5,7 +5,7 @@ import { listen, type RunningServer } from '../listen.ts';
 import { API_BASE } from '../app.ts';
 import { loginAnonymously, signedCall } from '../signed-client.ts';
 import { CHAT_FORMULA_REPLY, CHAT_STEPS_REPLY, PING_EVERY_MS, SLOW_DELTA_MS } from '../stream-scenarios.ts';
-import { NO_FOLLOW_UP_REPLY, WORKED_ANSWERS, workedAnswerByKey } from '../worked-answers.ts';
+import { NO_FOLLOW_UP_REPLY, WORKED_ANSWERS, chatReplyOf, workedAnswerByKey } from '../worked-answers.ts';
 
 let server: RunningServer;
 let token: string;
@@ -327,6 +327,34 @@ describe('chat stream', () => {
     await ask('What is the molar mass of H2O?');
     expect(await ask('Can you remind me what we covered?', 'remind_me_covered')).toBe('In this conversation we worked out: What is the molar mass of H2O?\n\nThe molar mass of \\(\\mathrm{H_2O}\\) is about \\(18.02\\ \\mathrm{g/mol}\\).');
     expect(await ask('How do I check the answer?')).toBe(workedAnswerByKey('chemistry')!.followUps!.check);
+  });
+
+  it.each(WORKED_ANSWERS.flatMap((worked) => (worked.question ? [[worked.question]] : [])))('a re-answer and a retry of "%s" answer that question again, as the first answer did', async (question) => {
+    const sessionId = `again-${question}`;
+    const ask = async (input: string, buttonText = '') =>
+      String(messages(await readEvents(await post('/chat/v2/chat/completions', { input, buttonText, sessionId, stream: true }))).at(-1)!.content!.content);
+    const first = await ask(question);
+    expect(first).toMatch(/^# Answer\n/);
+    expect(await ask('Re-answer this problem', 'REANSWER')).toBe(first);
+    // The automatic retry of the re-answer asks the same again; a retry carries the question's own text.
+    expect(await ask('Re-answer this problem', 'SORRYREANSWER')).toBe(first);
+    expect(await ask(question, 'SORRYREANSWER')).toBe(first);
+  });
+
+  it.each([
+    ['a follow-up', 'How do I check the answer?', '', workedAnswerByKey('geometry')!.followUps!.check],
+    ['a concept card\'s "learn more"', 'Tell me more about this concept.\nPythagorean theorem', 'conceptcard', expect.stringMatching(/^# Pythagorean theorem\n/)],
+  ])('a re-answer after %s answers that request again', async (_case, input, buttonText, reply) => {
+    const sessionId = `again-after-${buttonText || 'follow-up'}`;
+    const ask = async (text: string, button = '') => String(messages(await readEvents(await post('/chat/v2/chat/completions', { input: text, buttonText: button, sessionId, stream: true }))).at(-1)!.content!.content);
+    await ask('Find the hypotenuse of a right triangle with legs 3 and 4');
+    expect(await ask(input, buttonText)).toEqual(reply);
+    expect(await ask('Re-answer this problem', 'REANSWER')).toEqual(reply);
+  });
+
+  it('a retry of the first question of a conversation not yet opened answers its own text', async () => {
+    const reply = messages(await readEvents(await post('/chat/v2/chat/completions', { input: 'Solve 2x + 3 = 7', buttonText: 'SORRYREANSWER', sessionId: '', stream: true }))).at(-1)!.content!.content;
+    expect(reply).toBe(chatReplyOf(workedAnswerByKey('algebra')!));
   });
 
   it('streams pending deltas and a done with the whole reply', async () => {

@@ -3,7 +3,7 @@ import type { AppEnv, RouteArea, ServerContext } from '../context.ts';
 import { areaState } from '../context.ts';
 import { fail } from '../envelope.ts';
 import { writeEventStream } from '../sse-writer.ts';
-import { answerScenario, chatScenario, commandsOf, readingScenario, type Scenario, type StreamRequestInfo } from '../stream-scenarios.ts';
+import { answerScenario, asksAgain, chatScenario, commandsOf, readingScenario, type AskedRequest, type Scenario, type StreamRequestInfo } from '../stream-scenarios.ts';
 import { ACCOUNT_INVALID_CODE, userOf } from '../users.ts';
 import { BoundedMap } from '../bounded-map.ts';
 import type { WorkedAnswer } from '../worked-answers.ts';
@@ -43,6 +43,8 @@ const answerMemory = () => new BoundedMap<string, WorkedAnswer>({ maxEntries: AN
 
 /** The worked answer each session of a user gave last: its follow-ups ask about that one. */
 const sessionAnswers = (ctx: ServerContext) => areaState(ctx, 'session-answers', answerMemory);
+/** The request each session of a user asked last, by `${userId}:${sessionId}`: a re-answer asks it again. */
+const sessionRequests = (ctx: ServerContext) => areaState(ctx, 'session-requests', () => new BoundedMap<string, AskedRequest>({ maxEntries: ANSWERS_KEPT, ttlMs: ANSWER_LIFETIME_MS }));
 /** The worked answer of each message of a user, by `${userId}:${sessionMessageId}`: its toggles name its concept. */
 export const messageAnswers = (ctx: ServerContext) => areaState(ctx, 'message-answers', answerMemory);
 
@@ -62,7 +64,11 @@ function requestInfo(ctx: ServerContext, body: Body, userId: string): StreamRequ
     demoId: filled(body.demoId) ? String(body.demoId) : '',
     buttonText: filled(body.buttonText) ? String(body.buttonText) : '',
     answered: sessionAnswers(ctx).get(`${userId}:${session}`),
+    asked: sessionRequests(ctx).get(`${userId}:${session}`),
   };
+  if (userId && !asksAgain(info.buttonText)) {
+    sessionRequests(ctx).set(`${userId}:${session}`, { questionText: info.questionText.slice(0, KEPT_QUESTION_LIMIT), buttonText: info.buttonText });
+  }
   // The plot polls of the answer draw what its question asked.
   messageQuestions(ctx).set(info.sessionMessageId, info.questionText.slice(0, KEPT_QUESTION_LIMIT));
   return info;

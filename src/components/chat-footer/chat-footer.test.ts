@@ -229,9 +229,9 @@ describe('stop and failures', () => {
   });
 
   it.each([
-    ['invalid', 1, 'the retry is answered', 'Hello! Let us look at it together.', false],
+    ['invalid', 1, 'the retry is answered as the question asks', UNKNOWN_QUESTION_REPLY, false],
     ['invalid', 2, 'the retry is refused too: no third request, and its text is the answer', CHAT_INVALID_REPLY, true],
-    ['invalid-named', 1, 'the first reply named its message before its text; the retry is answered', 'Hello! Let us look at it together.', false],
+    ['invalid-named', 1, 'the first reply named its message before its text; the retry is answered as the question asks', UNKNOWN_QUESTION_REPLY, false],
   ])('retries the invalid-text reply (%s) at most once (%i such replies: %s), in the same reply row', async (name, times, _case, answer, errorHeard) => {
     scenario(name, times);
     await wrapper.vm.send(question('Unreadable'));

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { startSessionBackEnd } from '../../assets/api/testing/session-back-end';
+import { GAPS_SCENARIO } from '../../../server/reading-fixtures.ts';
 
-const { events, received } = await startSessionBackEnd();
+const { server, events, received } = await startSessionBackEnd();
 const { kit } = await import('../../kit');
 const { UserSession } = await import('../../assets/util/userSession');
 const { getBookCharacters } = await import('../../assets/api/reading');
@@ -43,6 +44,8 @@ afterEach(() => {
 describe('reading-character-card', () => {
   it('checks the cover with HEAD: one answering 200 goes along percent-encoded, one answering 404 stays behind', async () => {
     const [, ahab] = await charactersOf('1');
+    // The Creature's backdrop gone from the file store, as the test asks the back end.
+    server.ctx.control!.addRule({ path: '/api/varnix-ai/reading/book/characters', scenario: GAPS_SCENARIO, times: 1 });
     const [creature] = await charactersOf('3');
     await (await card(ahab)).trigger('click');
     vi.advanceTimersByTime(1000);
