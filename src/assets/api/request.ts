@@ -118,6 +118,15 @@ function renewAccount(rejectedToken: string): Promise<boolean> {
   return signedIn;
 }
 
+/**
+ * A call that needs the account and finds no token waits for this context's first sign-in, if
+ * one runs, instead of going out unsigned and being refused; the sign-in's own calls need none.
+ */
+async function untilSignedIn(): Promise<void> {
+  if (requestSession.getUserToken()) return;
+  await requestSession.signInInFlight();
+}
+
 const taskWatchers = new Map<string, Set<(task: unknown) => void>>();
 
 /** Registers a running task in this context's store registry under its request id. */
@@ -184,6 +193,7 @@ export async function apiRequest<T>(path: string, options: RequestOptions = {}):
   } = options;
   let call: SignedCall;
   try {
+    if (auth) await untilSignedIn();
     call = await prepareSignedCall(path);
   } catch (error) {
     throw failureOf(error, path, options.timeout);

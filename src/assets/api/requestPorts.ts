@@ -5,6 +5,8 @@
  */
 export interface RequestSession {
   getUserToken(): string | null | undefined;
+  /** Settles once this context's first sign-in ends, either way; undefined while none runs. */
+  signInInFlight(): Promise<void> | undefined;
   /** A new anonymous account, after the back end refused the token. */
   anonymousLogin(): Promise<unknown>;
   showAccountErrorDialog(): void;
@@ -16,7 +18,7 @@ const missing = () => {
   throw new Error('the session is not available in this context');
 };
 
-const session: RequestSession = { getUserToken: missing, anonymousLogin: missing, showAccountErrorDialog: missing };
+const session: RequestSession = { getUserToken: missing, signInInFlight: missing, anonymousLogin: missing, showAccountErrorDialog: missing };
 let eventLog: RequestEventLog | undefined;
 
 export function provideRequestSession(operations: RequestSession): void {

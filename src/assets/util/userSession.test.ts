@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { kit } from '../../kit';
 import type { DeviceGroupInfo } from '../../config/sharedTypes';
 import { provideNeighbours } from '../api/neighbours';
@@ -7,6 +7,7 @@ import type { SessionContext } from './userSession';
 
 const { received } = await startSessionBackEnd();
 const { DEVICE_GROUP_INFO, HISTORY_NEW_STAMP, USER_INFO, UserSession, showAccountErrorDialog } = await import('./userSession');
+const { fetchUserInfo } = await import('../api/api');
 
 const registration: DeviceGroupInfo = { device_code: 'device-under-test', install_time: '2026-01-02T03:04:05', install_group: '3' };
 
@@ -63,6 +64,29 @@ describe('checkUserBase', () => {
       'bindInstallationId',
       'bindFcmToken',
     ]);
+  });
+
+  it('holds a call that needs the account while the first sign-in runs, then sends it with the new token', async () => {
+    UserSession.removeUserToken();
+    let register: (() => void) | undefined;
+    provideNeighbours({
+      fetchDeviceGroupInfo: () =>
+        new Promise<DeviceGroupInfo>((resolve) => {
+          register = () => resolve(registration);
+        }),
+    });
+    const sentBefore = received('/appuser/get-user-info').length;
+    const check = UserSession.checkUserBase(storeContext(), 'app');
+    // A failed case must not leave the checks after it queued behind a registration that never ends.
+    onTestFinished(() => register?.());
+    await vi.waitFor(() => expect(register).toBeDefined());
+    const reply = fetchUserInfo();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(received('/appuser/get-user-info')).toHaveLength(sentBefore);
+    register!();
+    await expect(reply).resolves.toMatchObject({ code: 200 });
+    await check;
+    expect(received('/appuser/get-user-info').at(-1)?.headers['ClientUser-Auth']).toBe(`crypto ${UserSession.getUserToken()}`);
   });
 
   it('gives up without an anonymous login when the registration fails, and resolves', async () => {

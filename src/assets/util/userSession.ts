@@ -54,6 +54,9 @@ const IDENTITY_BINDINGS = [
   'bindFcmToken',
 ] as const;
 
+/** This context's first sign-in of a device without a token, while it runs: its registration, then the login. */
+let firstSignIn: Promise<void> | undefined;
+
 async function runUserBaseCheck(context: SessionContext, source?: string): Promise<void> {
   try {
     let record = kit.storage.get<DeviceGroupInfo>(DEVICE_GROUP_INFO);
@@ -67,8 +70,20 @@ async function runUserBaseCheck(context: SessionContext, source?: string): Promi
       startFollowUps(['syncCollectionFromServer']);
     } else {
       console.warn('[debug][checkUserBase][no user token]:fetchDeviceGroupInfo');
-      record = await neighbours.fetchDeviceGroupInfo();
-      await UserSession.anonymousLogin();
+      const signIn = (async () => {
+        const registered = await neighbours.fetchDeviceGroupInfo();
+        await UserSession.anonymousLogin();
+        return registered;
+      })();
+      firstSignIn = signIn.then(
+        () => undefined,
+        () => undefined,
+      );
+      try {
+        record = await signIn;
+      } finally {
+        firstSignIn = undefined;
+      }
       await context.$store.dispatch('CACHE_USER_INFO', `checkUserBase:${source}`);
       startFollowUps(['syncCollectionFromServer', 'getInviteLink']);
     }
@@ -220,6 +235,7 @@ exposeHandle('session', { showAccountErrorDialog });
 // The request layer signs with this session's token and renews the account through it.
 provideRequestSession({
   getUserToken: () => UserSession.getUserToken(),
+  signInInFlight: () => firstSignIn,
   anonymousLogin: () => UserSession.anonymousLogin(),
   showAccountErrorDialog,
 });
