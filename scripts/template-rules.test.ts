@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { componentBlock, deepSelectors, foreignInnerClasses, handMadeRpxLengths, htmlBindings, renderedHtmlProperties, rpxInlineStyles, scriptHtmlWrites, tapsWithoutControl, unnamedControls, type Finding } from './template-rules';
+import { componentBlock, deepSelectors, foreignInnerClasses, handMadeRpxLengths, htmlBindings, literalTexts, renderedHtmlProperties, rpxInlineStyles, scriptHtmlWrites, tapsWithoutControl, unnamedControls, type Finding } from './template-rules';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
@@ -168,6 +168,39 @@ describe('controls without a name', () => {
 
   it('appear in no template', () => {
     expect(findingsIn(COMPONENTS, unnamedControls)).toEqual([]);
+  });
+});
+
+// Fixed texts that read the same in every locale, each with why it takes no catalogue key.
+const FIXED_TEXTS: Readonly<Record<string, { texts: readonly string[]; why: string }>> = {
+  'src/components/chat/study-group/invite-poster.vue': { texts: ['Vyko.AI'], why: "the app's name on the shared poster" },
+  'src/components/chat-message/chat-markdown.vue': { texts: ['Vyko is thinking...', '▶ Step', '⚠ Generation failed', 'Tap to retry'], why: "the step-video card's fixed English texts" },
+  'src/components/scan-result/math-video-box.vue': { texts: ['▶ Step'], why: "the step-video card's fixed English badge" },
+  'src/components/reading-book/reading-book-top.vue': { texts: ['likes'], why: "the book page's fixed English likes count" },
+  'src/components/start/StartStory1P4.vue': { texts: ['alt="Apple"', 'alt="Google"'], why: 'sign-in providers named by their own names' },
+  'src/pages/login/email.vue': { texts: ['alt="Google"'], why: 'the sign-in provider named by its own name' },
+  'src/pages/dialog/dialogExamWelcome.vue': { texts: ['NEW'], why: 'the welcome badge reads the same in every locale' },
+  'src/pages/login/turnstile-captcha.vue': { texts: ['Loading...'], why: 'the captcha page looks up no key' },
+  'src/pages/scan/scan.vue': { texts: ['DEV'], why: 'the label of development builds' },
+  'src/pages/project/previewImage.vue': { texts: ['aria-label="close"', 'aria-label="delete"'], why: 'the photo preview carries no catalogue' },
+};
+
+describe('texts written into templates', () => {
+  it.each([
+    ['a literal name', '<button type="button" aria-label="torch"></button>', 1],
+    ['literal text', '<div class="tip">Loading...</div>', 1],
+    ['a literal placeholder and title', '<input placeholder="Your e-mail" /><iframe title="plot"></iframe>', 2],
+    ['a name from the catalogues', '<button type="button" :aria-label="t(\'controls.torch\')"></button>', 0],
+    ['interpolated text', '<div>{{ t(\'common.loading\') }}</div>', 0],
+    ['a catalogue key the component looks up', '<section-title title="scanResult.practice" />', 0],
+    ['marks and numbers only', '<span>· 1. / %</span><img alt="" src="x.webp" />', 0],
+  ])('%s', (_name, body, count) => {
+    expect(literalTexts(template(body))).toHaveLength(count);
+  });
+
+  it('appear only as the fixed texts the app keeps', () => {
+    const unlisted = findingsIn(COMPONENTS, (source, file) => literalTexts(source).filter((finding) => !FIXED_TEXTS[file]?.texts.includes(finding.text)));
+    expect(unlisted).toEqual([]);
   });
 });
 

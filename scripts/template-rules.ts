@@ -146,6 +146,22 @@ export function unnamedControls(source: string): Finding[] {
   });
 }
 
+// Attributes a screen reader or the student reads as text.
+const READ_ATTRIBUTES = new Set(['title', 'aria-label', 'alt', 'placeholder', 'label']);
+// A word: two letters in a row in any script, so marks, numbers and symbols pass.
+const WORD = /\p{L}{2}/u;
+// A catalogue key handed to a component that looks it up itself.
+const CATALOGUE_KEY = /^[a-z]\w*(?:\.\w+)+$/i;
+const literal = (text: string): boolean => WORD.test(text) && !CATALOGUE_KEY.test(text.trim());
+
+/** Texts written into a template instead of taken from the catalogues: words in text nodes or in read attributes. */
+export function literalTexts(source: string): Finding[] {
+  return templateElements(source).flatMap((element) => [
+    ...element.props.flatMap((prop) => (prop.type === ATTRIBUTE && READ_ATTRIBUTES.has(prop.name) && literal(prop.value?.content ?? '') ? [{ line: prop.loc.start.line, text: prop.loc.source }] : [])),
+    ...element.children.flatMap((child) => (child.type === TEXT && literal(child.content ?? '') ? [{ line: child.loc.start.line, text: (child.content ?? '').trim() }] : [])),
+  ]);
+}
+
 /** Render functions of a module that hand an element its HTML as a property. */
 export function renderedHtmlProperties(source: string): Finding[] {
   return source.split('\n').flatMap((line, index) => (/\binnerHTML\s*:/.test(line.replace(/\/\/.*$/, '')) ? [{ line: index + 1, text: line.trim() }] : []));
