@@ -1,11 +1,13 @@
 // The step-video board in Chromium: a 60-action script with vector fields and area fills drawn in
 // one go on a fresh board, the work of a seek, against its 150 ms goal (a ratio below 1 is within).
-// The fields take the default density of 6 × 6 arrows.
+// The fields take the default density of 6 × 6 arrows. Beside it, the same drawing up to the frame
+// that shows it: style, layout and the texts the board library measures on the next turn, so work
+// moved out of the call is still counted.
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../e2e/harness.ts';
 import { listen } from '../server/listen.ts';
-import { reportRatio } from './report.ts';
+import { median, reportRatio } from './report.ts';
 import { buildIntoTemp, chromiumPath } from './temp-build.ts';
 
 const RUNS = 5;
@@ -23,13 +25,24 @@ const distDir = buildIntoTemp('step-video-board-', 'test');
 const server = await listen(0, { testMode: true, distDir });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 const times: number[] = [];
+const framed: number[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, baseURL: server.url });
     const page = await context.newPage();
     await page.goto('/e2e/fixtures/step-video-board/index.html?typesetter=off');
     await page.waitForFunction(() => (window as unknown as { __board?: unknown }).__board !== undefined);
-    times.push(await page.evaluate((data) => (window as unknown as { __board: { drawAll(s: unknown): number } }).__board.drawAll(data), script));
+    const [drawn, shown] = await page.evaluate(
+      (data) =>
+        new Promise<[number, number]>((done) => {
+          const started = performance.now();
+          const took = (window as unknown as { __board: { drawAll(s: unknown): number } }).__board.drawAll(data);
+          requestAnimationFrame(() => setTimeout(() => done([took, performance.now() - started]), 0));
+        }),
+      script,
+    );
+    times.push(drawn);
+    framed.push(shown);
     await context.close();
   }
 } finally {
@@ -37,5 +50,5 @@ try {
   await server.close();
   rmSync(distDir, { recursive: true, force: true });
 }
-times.sort((a, b) => a - b);
-reportRatio('step-video board drawing 60 actions at once on a fresh board / 150 ms goal', times[Math.floor(RUNS / 2)], 150);
+reportRatio('step-video board drawing 60 actions at once on a fresh board / 150 ms goal', median(times), 150);
+reportRatio('the same up to the frame that shows it / 150 ms goal', median(framed), 150);

@@ -277,6 +277,39 @@ describe('the step-video board in a phone browser', () => {
       expect(vertices.map(([x, y]) => [Math.round(x) + 0, Math.round(y) + 0])).toEqual([[0, 0], [0, 2], [-2, 0]]);
     });
 
+    // The player makes elements on a suspended board without their own first update; drawn either
+    // way, the board holds the same elements and the same markup once its timers have run.
+    const mixed = [
+      act('vectorfield', '-y', 'x', [-3, 3], [-3, 3]), act('area', 'Math.sin(x)', [-3, 3]), act('areaBetween', 'x^2/4', '1', [-2, 2]),
+      act('point', 1, -2, 'P_1'), act('riemann', 'x^2', [0, 2], 6, 'mid'), act('text', -2, 3, 'step 1'),
+    ];
+    const shapes = [
+      act('arrow', [0, 0], [2, 1], 'v'), act('angle', [0, 0], [2, 0], [0, 2]), act('inequality', [0, 1], [2, 2], 'above'), act('bar', 3, 2, 0.8, 'Q_1'),
+      act('circle', 0, 0, 1.5), act('tangent', 'x^2', 1), act('centroid', [0, 0], [3, 0], [1, 2]), act('pole', -1, 1, 'p'), act('histogram', [1, 2, 2, 3]),
+    ];
+    const morphed = [act('polygon', [0, 0], [1, 0], [0, 1]), act('transform', [[2, 0], [0, 2]]), act('clear'), act('regularPolygon', 0, 0, 5, 1.5), act('spring', [0, 0], [2, 0])];
+    it.each([
+      ['a seek of fields, fills, points, sums and texts', 'drawAll', mixed],
+      ['a seek of shapes with labels', 'drawAll', shapes],
+      ['a seek through a morph and a clear', 'drawAll', morphed],
+      ['shapes drawn one action at a time', 'dispatchAll', shapes],
+    ])('draws %s as the board’s own create does', async (_, how, script) => {
+      const drawn = [];
+      for (const query of ['', '?create=board']) {
+        const { page } = await open({ query });
+        if (how === 'drawAll') await call(page, 'drawAll', { script, canvas: 'plane' });
+        else {
+          await call(page, 'load', { script, canvas: 'plane' });
+          await call(page, 'dispatchAll');
+        }
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+        drawn.push({ elements: await elements(page), markup: await call<string[]>(page, 'markup') });
+      }
+      expect(drawn[0].elements.length).toBeGreaterThan(script.length);
+      expect(drawn[0].elements).toEqual(drawn[1].elements);
+      expect(drawn[0].markup).toEqual(drawn[1].markup);
+    });
+
     it('guards plane-only types, reports unknown and broken actions and goes on', async () => {
       const { page, warnings } = await open();
       const blank = await draw(page, [act('angle', [0, 0], [1, 0], [0, 1]), act('arrow', [0, 0], [1, 1])], 'blank');

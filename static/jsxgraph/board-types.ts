@@ -20,6 +20,8 @@ export interface BoardElement {
 
 export interface Board {
   containerObj: HTMLElement;
+  /** True between `suspendUpdate` and `unsuspendUpdate`. */
+  isSuspendedUpdate: boolean;
   canvasWidth: number;
   canvasHeight: number;
   unitX: number;
@@ -36,7 +38,11 @@ export interface Board {
   unsuspendUpdate(): unknown;
 }
 
+/** One of the library's element constructors, which `Board.create` calls before the element's first update. */
+export type ElementMaker = (board: Board, parents: Parent[], attributes: Attributes) => BoardElement;
+
 export interface BoardLibrary {
+  elements: Readonly<Record<string, ElementMaker>>;
   JSXGraph: { initBoard(container: string, attributes: Attributes): Board; freeBoard(board: Board): void };
   Options: { text: Attributes; label: Attributes };
   COORDS_BY_USER: number;

@@ -72,7 +72,7 @@ export class StepVideoBoard implements DrawContext {
     const element = this.element();
     const viewport = computeViewport(this.script, this.mode, { width: element?.clientWidth, height: element?.clientHeight });
     const board = initBoard({ lib: this.lib, previous: this.current?.board, elementId: this.elementId }, viewport, this.subject, this.mode);
-    this.current = { board, elements: new Elements(board) };
+    this.current = { board, elements: new Elements(board, this.lib.elements) };
   }
 
   private forgetPolygon(): void {

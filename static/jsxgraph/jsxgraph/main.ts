@@ -4,6 +4,7 @@ import { exportBoardImage } from '../export-image.ts';
 import { PlotPage, BOARD_ID } from '../plot-page.ts';
 import { createDefaultPlotSpec, mergeConfig, parseDrawingDataFromQuery, type PlotSpec } from '../plot-spec.ts';
 import { installTypesetterSettings, loadTypesetter, typeset } from '../typesetter.ts';
+import { measureTextsLazily, type TextMeasuringLibrary } from '../text-measuring.ts';
 import { exposeTestView } from '../test-view.ts';
 import { markDocumentInKitLanguage } from '../../../src/kit/web.ts';
 
@@ -32,13 +33,14 @@ window.addEventListener('message', (event: MessageEvent) => {
   }
 });
 
-/** The board library, set to show texts as given: no markup or term parsing of its own. */
+/** The board library, set to show texts as given (no markup or term parsing of its own) and to measure them without a layout per text. */
 async function loadBoardLibrary(): Promise<BoardLibrary | undefined> {
   try {
-    const lib = (await import('jsxgraph')).default as unknown as BoardLibrary;
+    const lib = (await import('jsxgraph')).default as unknown as BoardLibrary & TextMeasuringLibrary;
     for (const options of [lib.Options.text, lib.Options.label]) {
       Object.assign(options, { parse: false, useMathJax: false, useKatex: false, useASCIIMathML: false, cssClass: 'plot-label', highlightCssClass: 'plot-label' });
     }
+    measureTextsLazily(lib);
     return lib;
   } catch (error) {
     console.warn('[plot] board library missing', error);
