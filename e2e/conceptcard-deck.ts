@@ -1,6 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { expect, vi } from 'vitest';
 import type { RunningServer } from '../server/listen.ts';
 import { collectNewConcepts, forgetCollections } from '../server/routes/concept-card.ts';
+import { selectRows } from './main-road.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 /** What the card detail page's browser tests share: card fixtures, the device's tables, the page's deck and its events. */
@@ -20,20 +22,9 @@ export const publishHooks = (serverUrl: string, hooks: unknown) =>
 
 /** Waits until the device's card cache holds `count` cards matching the pattern and the collection was rebuilt from the server. */
 export async function waitForCards(page: Page, pattern: string, count: number): Promise<void> {
-  await page.waitForFunction(
-    ([like, n]) =>
-      new Promise((resolve) =>
-        (window as any).__kitTest.kit.sql.select({
-          name: 'KEO',
-          sql: 'SELECT COUNT(*) AS n FROM concept_card_definition_cache WHERE card_code LIKE ?',
-          args: [like],
-          success: (rows: any[]) => resolve(rows[0]?.n === n),
-          fail: () => resolve(false),
-        }),
-      ),
-    [pattern, count] as const,
-    { timeout: 15_000, polling: 250 },
-  );
+  // Polled from here: a page function that answers a promise counts as true to the browser's wait at once.
+  const stored = async () => Number((await selectRows(page, 'SELECT COUNT(*) AS n FROM concept_card_definition_cache WHERE card_code LIKE ?', [pattern]))[0]?.n);
+  await vi.waitFor(async () => expect(await stored()).toBe(count), { timeout: 15_000, interval: 250 });
   // The sign-in's rebuild of the collection from the server has run; the device's own rows come after it.
   await page.waitForFunction(() => (window as any).__kit.control.records('bus').some((entry: any) => entry.data.name === 'conceptcard:collection-synced'));
 }

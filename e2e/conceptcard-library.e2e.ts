@@ -3,6 +3,7 @@ import { startHarness, type Harness } from './harness.ts';
 import { onboard, selectRows, tabPagesDrawn } from './main-road.ts';
 import { backToScan as backToScanTab, topRoute } from './app-frames.ts';
 import { collectNewConcepts, forgetCollections } from '../server/routes/concept-card.ts';
+import { waitForCards } from './conceptcard-deck.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const LIBRARY = '[data-route="pages/conceptcard/libraryPage"]';
@@ -62,16 +63,7 @@ beforeAll(async () => {
   await onboard(h.page);
   // The tab pages loaded behind the first one start after it: the tests set the device's rows once they have.
   await tabPagesDrawn(h.page);
-  await h.page.waitForFunction(
-    () =>
-      new Promise((resolve) =>
-        (window as any).__kitTest.kit.sql.select({ name: 'KEO', sql: 'SELECT COUNT(*) AS n FROM concept_card_definition_cache', success: (rows: any[]) => resolve(rows[0]?.n === 3), fail: () => resolve(false) }),
-      ),
-    null,
-    { timeout: 15_000, polling: 250 },
-  );
-  // The sign-in's rebuild of the collection from the server has run; the device's own rows come after it.
-  await h.page.waitForFunction(() => (window as any).__kit.control.records('bus').some((entry: any) => entry.data.name === 'conceptcard:collection-synced'));
+  await waitForCards(h.page, '%', 3);
 });
 afterAll(async () => h?.close());
 

@@ -2,6 +2,8 @@
  * The one queue in front of the one connection. Every context's statements arrive here and run
  * strictly in arrival order; while a context holds an open transaction only its statements run
  * and the others wait, in their order, until it commits, rolls back or goes quiet too long.
+ * Statements sent on a background lane (a long synchronisation) are the exception: they keep
+ * their own order but let the others go first, so a screen's reads never queue behind a whole run.
  */
 export const DB_NAME = 'KEO';
 export const DB_PATH = '_doc/keo.db';
@@ -16,6 +18,14 @@ export const HOLD_LIMIT_MS = 5000;
  * out of memory). Longer than a statement can wait for another context's idle transaction.
  */
 export const REPLY_BOUND_MS = HOLD_LIMIT_MS + 3000;
+/**
+ * A background statement waits until the others have left the queue quiet this long: a screen
+ * reads in short chains, each read sent when the one before is answered, and the gaps between them
+ * must not let a background unit in.
+ */
+export const BACKGROUND_QUIET_MS = 50;
+/** Under a steady stream of other statements a background one still runs this often, so a busy screen cannot stop a run. */
+export const BACKGROUND_WAIT_LIMIT_MS = 200;
 
 export type SqlValue = string | number | bigint | boolean | null | Uint8Array;
 export type SqlRow = Record<string, unknown>;
@@ -24,12 +34,21 @@ export interface SqlStatement {
   args?: SqlValue[];
 }
 
+/** A background lane is named by its sender; a context's lanes and its own statements are separate callers. */
 export type SqlRequest =
   | { op: 'open'; ctx: string; name: string; path?: string }
   | { op: 'close'; ctx: string; name: string }
-  | { op: 'execute' | 'select'; ctx: string; name: string; sql: string; args?: SqlValue[] }
-  | { op: 'transaction'; ctx: string; name: string; statements: SqlStatement[] }
+  | { op: 'execute' | 'select'; ctx: string; name: string; sql: string; args?: SqlValue[]; lane?: string }
+  | { op: 'transaction'; ctx: string; name: string; statements: SqlStatement[]; lane?: string }
   | { op: 'log'; ctx: string; name: string; action: 'start' | 'take' };
+
+const laneOf = (request: SqlRequest) => ('lane' in request ? request.lane : undefined);
+
+/** Who sent a request, for the order kept per sender and the holding of a transaction. */
+export function callerOf(request: SqlRequest): string {
+  const lane = laneOf(request);
+  return lane === undefined ? request.ctx : `${request.ctx}\u0000${lane}`;
+}
 
 /** One unit the queue ran, as the statement log of the tests records it. */
 export interface SqlLogEntry {
@@ -60,9 +79,16 @@ class QueueError extends Error {
   }
 }
 
+interface BackgroundWait {
+  quietMs: number;
+  limitMs: number;
+}
+
 interface Pending {
   request: SqlRequest;
   resolve: (reply: SqlReply) => void;
+  background: boolean;
+  arrived: number;
 }
 
 export class SqlQueue {
@@ -71,6 +97,11 @@ export class SqlQueue {
   private holder: string | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private pumping = false;
+  /** When a statement not on a background lane last arrived or was answered. */
+  private lastForeground = -Infinity;
+  /** When a background statement was last answered. */
+  private lastBackground = -Infinity;
+  private backgroundTimer: ReturnType<typeof setTimeout> | undefined;
   private idleWaiters: Array<() => void> = [];
   /** The statement log of the tests: off until asked for, so the app pays nothing for it. */
   private log: SqlLogEntry[] | null = null;
@@ -79,13 +110,17 @@ export class SqlQueue {
   constructor(
     private readonly connect: () => Promise<Connection>,
     private readonly holdLimitMs = HOLD_LIMIT_MS,
+    private readonly backgroundWait: BackgroundWait = { quietMs: BACKGROUND_QUIET_MS, limitMs: BACKGROUND_WAIT_LIMIT_MS },
   ) {
     this.connection = this.connectOnce();
   }
 
   submit(request: SqlRequest): Promise<SqlReply> {
     return new Promise((resolve) => {
-      this.pending.push({ request, resolve });
+      const background = laneOf(request) !== undefined;
+      const arrived = performance.now();
+      if (!background) this.lastForeground = arrived;
+      this.pending.push({ request, resolve, background, arrived });
       void this.pump();
     });
   }
@@ -108,7 +143,10 @@ export class SqlQueue {
     try {
       for (let next = this.nextRunnable(); next >= 0; next = this.nextRunnable()) {
         const [item] = this.pending.splice(next, 1);
-        item.resolve(await this.runUnit(item.request));
+        const reply = await this.runUnit(item.request);
+        if (item.background) this.lastBackground = performance.now();
+        else this.lastForeground = performance.now();
+        item.resolve(reply);
       }
     } finally {
       this.pumping = false;
@@ -117,8 +155,19 @@ export class SqlQueue {
   }
 
   private nextRunnable(): number {
-    if (this.holder === null) return this.pending.length > 0 ? 0 : -1;
-    return this.pending.findIndex((item) => item.request.ctx === this.holder);
+    if (this.holder !== null) return this.pending.findIndex((item) => callerOf(item.request) === this.holder);
+    const foreground = this.pending.findIndex((item) => !item.background);
+    if (foreground >= 0) return foreground;
+    if (this.pending.length === 0) return -1;
+    // Only background statements wait: the oldest runs once the others went quiet, or once the
+    // lanes have had no turn for the limit (counted from the later of the last turn and its arrival).
+    const turnDue = Math.max(this.lastBackground, this.pending[0].arrived) + this.backgroundWait.limitMs;
+    const due = Math.min(this.lastForeground + this.backgroundWait.quietMs, turnDue);
+    const wait = due - performance.now();
+    if (wait <= 0) return 0;
+    clearTimeout(this.backgroundTimer);
+    this.backgroundTimer = setTimeout(() => void this.pump(), wait);
+    return -1;
   }
 
   private async runUnit(request: SqlRequest): Promise<SqlReply> {
@@ -138,7 +187,7 @@ export class SqlQueue {
         return reply;
       } finally {
         this.record(request, ok);
-        this.updateHolder(connection, request.ctx);
+        this.updateHolder(connection, callerOf(request));
       }
     } catch (error) {
       if (error instanceof QueueError) return { ok: false, code: error.code, message: error.message };
@@ -198,12 +247,12 @@ export class SqlQueue {
     this.log.push({ ctx: request.ctx, op: request.op, sql: statements.map((statement) => statement.sql), args: statements.map((statement) => statement.args ?? []), ok });
   }
 
-  private updateHolder(connection: Connection, ctx: string): void {
+  private updateHolder(connection: Connection, caller: string): void {
     if (!connection.inTransaction()) {
       this.releaseHolder();
       return;
     }
-    this.holder = ctx;
+    this.holder = caller;
     clearTimeout(this.holdTimer);
     this.holdTimer = setTimeout(() => {
       // A context that began a transaction and went away (or forgot it) must not stop the others.

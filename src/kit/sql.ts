@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { exposeHandle } from './control';
 import { KitError, settle, type Callbacks } from './outcome';
 import { contextId, copyIn, isTopContext, later, shared } from './realm';
-import { ALREADY_OPEN, DB_NAME, DB_PATH, REPLY_BOUND_MS, SqlQueue, type SqlLogEntry, type SqlReply, type SqlRequest, type SqlRow, type SqlStatement, type SqlValue } from './sql-queue';
+import { ALREADY_OPEN, DB_NAME, DB_PATH, REPLY_BOUND_MS, SqlQueue, callerOf, type SqlLogEntry, type SqlReply, type SqlRequest, type SqlRow, type SqlStatement, type SqlValue } from './sql-queue';
 
 /**
  * SQL for every context. The top window owns the one database worker; each context hands its
@@ -138,8 +138,8 @@ function workerTransport(): Transport {
   /** Keeps track of the contexts that hold a transaction open, from the statements answered. */
   const followTransactions = (request: SqlRequest, reply: SqlReply) => {
     if (!reply.ok || request.op !== 'execute') return;
-    if (TRANSACTION_START.test(request.sql)) inTransaction.add(request.ctx);
-    else if (TRANSACTION_END.test(request.sql)) inTransaction.delete(request.ctx);
+    if (TRANSACTION_START.test(request.sql)) inTransaction.add(callerOf(request));
+    else if (TRANSACTION_END.test(request.sql)) inTransaction.delete(callerOf(request));
   };
   function answer(id: number, reply: SqlReply): void {
     const item = sent.get(id);
@@ -154,7 +154,7 @@ function workerTransport(): Transport {
     worker?.terminate();
     const lost = failure('the database worker stopped answering');
     for (const [id, item] of sent) {
-      if (!inTransaction.has(item.request.ctx)) continue;
+      if (!inTransaction.has(callerOf(item.request))) continue;
       sent.delete(id);
       item.reply(lost);
     }
@@ -250,6 +250,14 @@ interface Target {
   name: string;
 }
 
+/**
+ * A statement of a long background run (a synchronisation) names its lane: the statements of
+ * one lane keep their order, and wait while the app's other statements keep the queue busy.
+ */
+interface Lane {
+  lane?: string;
+}
+
 export function isOpen(options: Target & { path?: string }): boolean {
   return options.name === DB_NAME && (options.path === undefined || options.path === DB_PATH) && sharedHub().open;
 }
@@ -277,18 +285,18 @@ export function close(options: Target & Done) {
   return command('closeDatabase', { op: 'close', ctx: contextId, name: options.name }, options);
 }
 
-export function execute(options: Target & SqlStatement & Done) {
-  return command('executeSql', { op: 'execute', ctx: contextId, name: options.name, sql: options.sql, args: options.args }, options);
+export function execute(options: Target & SqlStatement & Lane & Done) {
+  return command('executeSql', { op: 'execute', ctx: contextId, name: options.name, sql: options.sql, args: options.args, lane: options.lane }, options);
 }
 
-export function select(options: Target & SqlStatement & Callbacks<SqlRow[]>) {
-  const answered = ask({ op: 'select', ctx: contextId, name: options.name, sql: options.sql, args: options.args });
+export function select(options: Target & SqlStatement & Lane & Callbacks<SqlRow[]>) {
+  const answered = ask({ op: 'select', ctx: contextId, name: options.name, sql: options.sql, args: options.args, lane: options.lane });
   return settle('selectSql', async () => (await answered).rows ?? [], options);
 }
 
 /** The statements run as one unit of the queue: nothing of another context runs between them. */
-export function transaction(options: Target & { statements: SqlStatement[] } & Done) {
-  return command('transaction', { op: 'transaction', ctx: contextId, name: options.name, statements: options.statements }, options);
+export function transaction(options: Target & { statements: SqlStatement[] } & Lane & Done) {
+  return command('transaction', { op: 'transaction', ctx: contextId, name: options.name, statements: options.statements, lane: options.lane }, options);
 }
 
 /** Resolves once every statement sent so far has run (a restart waits for this). */

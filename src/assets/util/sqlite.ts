@@ -10,6 +10,11 @@ export const DB_PATH = '_doc/keo.db';
 const ALREADY_OPEN = -1402;
 
 export type SqlValue = number | string | null;
+/**
+ * The database lane of a long background run: its statements keep their order and let the app's
+ * other statements go first. Helpers without one send on the app's own order.
+ */
+export type SqlLane = string | undefined;
 export type Row = Record<string, SqlValue>;
 
 /** A condition with "?" placeholders (it may end with ORDER BY, LIMIT ? and OFFSET ?) and its values in order. */
@@ -45,23 +50,26 @@ export async function ensureDbOpen(): Promise<void> {
   }
 }
 
-export async function dbExec(sql: string, values: unknown[] = []): Promise<void> {
+export async function dbExec(sql: string, values: unknown[] = [], lane?: SqlLane): Promise<void> {
   await ensureDbOpen();
-  await kit.sql.execute({ name: DB_NAME, sql, args: bind(values) });
+  await kit.sql.execute({ name: DB_NAME, sql, args: bind(values), ...onLane(lane) });
 }
+
+/** The lane option only when there is one, so the app's own calls look as they always did. */
+const onLane = (lane: SqlLane) => (lane === undefined ? {} : { lane });
 
 /**
  * The statements as one unit of the database queue: BEGIN, the statements, COMMIT; when one of
  * them fails the unit is rolled back and the call rejects. Nothing of another caller runs inside.
  */
-export async function dbTransaction(statements: { sql: string; values?: unknown[] }[]): Promise<void> {
+export async function dbTransaction(statements: { sql: string; values?: unknown[] }[], lane?: SqlLane): Promise<void> {
   await ensureDbOpen();
-  await kit.sql.transaction({ name: DB_NAME, statements: statements.map(({ sql, values }) => ({ sql, args: bind(values) })) });
+  await kit.sql.transaction({ name: DB_NAME, statements: statements.map(({ sql, values }) => ({ sql, args: bind(values) })), ...onLane(lane) });
 }
 
-async function select(sql: string, values: unknown[] | undefined): Promise<Row[]> {
+async function select(sql: string, values: unknown[] | undefined, lane?: SqlLane): Promise<Row[]> {
   await ensureDbOpen();
-  return (await kit.sql.select({ name: DB_NAME, sql, args: bind(values) })) as Row[];
+  return (await kit.sql.select({ name: DB_NAME, sql, args: bind(values), ...onLane(lane) })) as Row[];
 }
 
 /** Runs `work`; on failure writes the log line and rejects with the error. */
@@ -120,9 +128,9 @@ export function dbClear(table: string, condition?: SqlCondition): Promise<void> 
   );
 }
 
-export function dbDelete(table: string, condition: SqlCondition): Promise<void> {
+export function dbDelete(table: string, condition: SqlCondition, lane?: SqlLane): Promise<void> {
   return logged(
-    () => dbExec(`DELETE FROM ${table} WHERE ${condition.text}`, condition.values),
+    () => dbExec(`DELETE FROM ${table} WHERE ${condition.text}`, condition.values, lane),
     (error) => console.error('Delete failed: ', error),
   );
 }
@@ -135,13 +143,13 @@ function checkedIdentifier(key: string): string {
   return key;
 }
 
-export function dbUpdate(table: string, assignments: Record<string, unknown>, condition: SqlCondition): Promise<void> {
+export function dbUpdate(table: string, assignments: Record<string, unknown>, condition: SqlCondition, lane?: SqlLane): Promise<void> {
   return logged(
     async () => {
       const columns = Object.keys(assignments).map(checkedIdentifier);
       if (columns.length === 0) throw new Error(`nothing to update in ${table}`);
       const sql = `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE ${condition.text}`;
-      await dbExec(sql, [...Object.values(assignments), ...(condition.values ?? [])]);
+      await dbExec(sql, [...Object.values(assignments), ...(condition.values ?? [])], lane);
     },
     (error) => console.error('Update failed: ', error),
   );
@@ -149,9 +157,9 @@ export function dbUpdate(table: string, assignments: Record<string, unknown>, co
 
 const placeholders = (count: number) => new Array(count).fill('?').join(', ');
 
-export function dbInsertValues(table: string, values: unknown[]): Promise<void> {
+export function dbInsertValues(table: string, values: unknown[], lane?: SqlLane): Promise<void> {
   return swallowed(
-    () => dbExec(`INSERT INTO ${table} VALUES (${placeholders(values.length)})`, values),
+    () => dbExec(`INSERT INTO ${table} VALUES (${placeholders(values.length)})`, values, lane),
     (error) => console.error('Insert failed: ', error),
   );
 }
@@ -177,9 +185,9 @@ function columnList(columns: unknown): string {
   return '*';
 }
 
-export function dbSelect(table: string, condition?: SqlCondition, columns: string | string[] = '*'): Promise<Row[]> {
+export function dbSelect(table: string, condition?: SqlCondition, columns: string | string[] = '*', lane?: SqlLane): Promise<Row[]> {
   return logged(
-    () => select(`SELECT ${columnList(columns)} FROM ${table}${where(condition)}`, condition?.values),
+    () => select(`SELECT ${columnList(columns)} FROM ${table}${where(condition)}`, condition?.values, lane),
     (error) => console.error('Query error', error),
   );
 }

@@ -1,4 +1,4 @@
-import { dbDelete, dbExec, dbSelect, dbTransaction, dbUpdate, type Row } from '../../assets/util/sqlite';
+import { dbDelete, dbExec, dbSelect, dbTransaction, dbUpdate, type Row, type SqlLane } from '../../assets/util/sqlite';
 import { DEFINITION_COLUMNS, DEFINITION_TABLE, ensureConceptCardTables, execConceptCardSql } from './tables';
 
 /**
@@ -221,7 +221,7 @@ function storable(def: CardRecord): boolean {
  * that fails is rolled back and the call rejects; the slices before it stay, the later ones are
  * not written.
  */
-export async function upsertCardDefsBatch(defs: readonly CardRecord[]): Promise<void> {
+export async function upsertCardDefsBatch(defs: readonly CardRecord[], lane?: SqlLane): Promise<void> {
   if (defs.length === 0) return;
   await ensureConceptCardTables();
   for (let start = 0; start < defs.length; start += BATCH_SLICE) {
@@ -229,7 +229,7 @@ export async function upsertCardDefsBatch(defs: readonly CardRecord[]): Promise<
       .slice(start, start + BATCH_SLICE)
       .filter(storable)
       .map((def) => ({ sql: UPSERT, values: cardDefValues(def) }));
-    if (statements.length > 0) await dbTransaction(statements);
+    if (statements.length > 0) await dbTransaction(statements, lane);
   }
 }
 
@@ -274,8 +274,8 @@ export async function upsertCardPlaceholder(entry: CardPlaceholderEntry): Promis
   }
 }
 
-export async function deleteCardDefs(cardCodes: readonly string[]): Promise<void> {
+export async function deleteCardDefs(cardCodes: readonly string[], lane?: SqlLane): Promise<void> {
   for (const cardCode of cardCodes) {
-    await dbDelete(DEFINITION_TABLE, { text: 'card_code = ?', values: [cardCode] }).catch(() => undefined);
+    await dbDelete(DEFINITION_TABLE, { text: 'card_code = ?', values: [cardCode] }, lane).catch(() => undefined);
   }
 }

@@ -1,4 +1,4 @@
-import { dbDelete, dbInsertValues, dbSelect, dbUpdate } from '../../assets/util/sqlite';
+import { dbDelete, dbInsertValues, dbSelect, dbUpdate, type SqlLane } from '../../assets/util/sqlite';
 import { DEFINITION_TABLE, L2_GROUP_TABLE, SYNC_STATE_TABLE, execConceptCardSql } from './tables';
 
 /**
@@ -60,9 +60,9 @@ function groupRows(subjectId: number, groups: readonly SubjectL2Group[]): unknow
 
 const GROUP_COLUMNS = ['subject_id', 'l2_group_code', 'l2_group_name', 'sort_order', 'total_cards'];
 
-async function storedGroupRows(subjectId: number): Promise<unknown[][] | null> {
+async function storedGroupRows(subjectId: number, lane: SqlLane): Promise<unknown[][] | null> {
   try {
-    const rows = await dbSelect(L2_GROUP_TABLE, { text: 'subject_id = ? ORDER BY rowid', values: [subjectId] }, GROUP_COLUMNS);
+    const rows = await dbSelect(L2_GROUP_TABLE, { text: 'subject_id = ? ORDER BY rowid', values: [subjectId] }, GROUP_COLUMNS, lane);
     return rows.map((row) => GROUP_COLUMNS.map((column) => row[column]));
   } catch {
     return null;
@@ -72,40 +72,41 @@ async function storedGroupRows(subjectId: number): Promise<unknown[][] | null> {
 const sameRows = (a: unknown[][], b: unknown[][]) => a.length === b.length && a.every((row, index) => row.every((value, column) => value === b[index][column]));
 
 /** Every page of a subject's changes lists its groups again: groups stored as listed are left as they are. */
-export async function replaceSubjectL2Groups(subjectId: number, groups: readonly SubjectL2Group[]): Promise<void> {
+export async function replaceSubjectL2Groups(subjectId: number, groups: readonly SubjectL2Group[], lane?: SqlLane): Promise<void> {
   const rows = groupRows(subjectId, groups);
-  const stored = await storedGroupRows(subjectId);
+  const stored = await storedGroupRows(subjectId, lane);
   if (stored && sameRows(stored, rows)) return;
-  await settled(dbDelete(L2_GROUP_TABLE, ofSubject(subjectId)));
-  for (const values of rows) await dbInsertValues(L2_GROUP_TABLE, values);
+  await settled(dbDelete(L2_GROUP_TABLE, ofSubject(subjectId), lane));
+  for (const values of rows) await dbInsertValues(L2_GROUP_TABLE, values, lane);
 }
 
-export async function upsertSubjectSyncState(subjectId: number, state: SubjectSyncState): Promise<void> {
+export async function upsertSubjectSyncState(subjectId: number, state: SubjectSyncState, lane?: SqlLane): Promise<void> {
   const values = {
     struct_version: Number(state.struct_version) || 0,
     max_content_version: Number(state.max_content_version) || 0,
     last_sync_time: Number(state.last_sync_time) || Date.now(),
     last_sync_error: state.last_sync_error === null || state.last_sync_error === undefined ? null : String(state.last_sync_error),
   };
-  const existing = await dbSelect(SYNC_STATE_TABLE, ofSubject(subjectId)).catch(() => []);
+  const existing = await dbSelect(SYNC_STATE_TABLE, ofSubject(subjectId), '*', lane).catch(() => []);
   if (existing.length > 0) {
-    await settled(dbUpdate(SYNC_STATE_TABLE, values, ofSubject(subjectId)));
+    await settled(dbUpdate(SYNC_STATE_TABLE, values, ofSubject(subjectId), lane));
   } else {
     await execConceptCardSql(
       `INSERT INTO ${SYNC_STATE_TABLE} (subject_id, struct_version, max_content_version, last_sync_time, last_sync_error) VALUES (?, ?, ?, ?, ?)`,
       [subjectId, values.struct_version, values.max_content_version, values.last_sync_time, values.last_sync_error],
+      lane,
     );
   }
 }
 
 /** The stored versions of a subject; a subject never synchronised counts as all zeros. */
-export async function readSubjectSyncState(subjectId: number): Promise<{ struct_version: number; max_content_version: number }> {
-  const [row] = await dbSelect(SYNC_STATE_TABLE, ofSubject(subjectId)).catch(() => []);
+export async function readSubjectSyncState(subjectId: number, lane?: SqlLane): Promise<{ struct_version: number; max_content_version: number }> {
+  const [row] = await dbSelect(SYNC_STATE_TABLE, ofSubject(subjectId), '*', lane).catch(() => []);
   return { struct_version: Number(row?.struct_version) || 0, max_content_version: Number(row?.max_content_version) || 0 };
 }
 
-export async function listSyncedSubjectIds(): Promise<number[]> {
-  return (await dbSelect(SYNC_STATE_TABLE, undefined, 'subject_id')).map((row) => Number(row.subject_id));
+export async function listSyncedSubjectIds(lane?: SqlLane): Promise<number[]> {
+  return (await dbSelect(SYNC_STATE_TABLE, undefined, 'subject_id', lane)).map((row) => Number(row.subject_id));
 }
 
 /** A subject's group rows by their order in the subject (a missing order counts as 0; ties keep the stored order). */
@@ -115,6 +116,6 @@ export async function listSubjectL2Groups(subjectId: number): Promise<Record<str
 }
 
 /** The subject's definitions, groups and sync state go; the collection stays. */
-export async function purgeSubjectCache(subjectId: number): Promise<void> {
-  for (const table of [DEFINITION_TABLE, L2_GROUP_TABLE, SYNC_STATE_TABLE]) await settled(dbDelete(table, ofSubject(subjectId)));
+export async function purgeSubjectCache(subjectId: number, lane?: SqlLane): Promise<void> {
+  for (const table of [DEFINITION_TABLE, L2_GROUP_TABLE, SYNC_STATE_TABLE]) await settled(dbDelete(table, ofSubject(subjectId), lane));
 }

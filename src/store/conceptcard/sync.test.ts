@@ -109,6 +109,27 @@ describe('syncAllSubjects against the back end', () => {
   });
 });
 
+describe('syncAllSubjects on the database queue', () => {
+  it('sends every statement of its runs after the table set-up on one background lane, writes and purges alike', async () => {
+    const sent: { sql: string; lane?: string }[] = [];
+    for (const op of ['execute', 'select', 'transaction'] as const) {
+      const original = kit.sql[op] as (options: { sql?: string; statements?: { sql: string }[]; lane?: string }) => Promise<unknown>;
+      vi.spyOn(kit.sql, op).mockImplementation(((options: { sql?: string; statements?: { sql: string }[]; lane?: string }) => {
+        sent.push({ sql: options.sql ?? options.statements?.[0]?.sql ?? '', lane: options.lane });
+        return original(options);
+      }) as never);
+    }
+    await store.dispatch('conceptcard/syncAllSubjects');
+    hooks({ struct: [] });
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_000);
+    await store.dispatch('conceptcard/syncAllSubjects');
+    const run = sent.filter(({ sql }) => !/sqlite_master|PRAGMA|CREATE/.test(sql));
+    expect(run.filter(({ sql }) => sql.startsWith('INSERT INTO concept_card_definition_cache')).length).toBeGreaterThan(0);
+    expect(run.filter(({ sql }) => sql.startsWith('DELETE FROM concept_card_subject_sync_state')).length).toBe(10);
+    expect(new Set(run.map(({ lane }) => lane))).toEqual(new Set([expect.any(String)]));
+  });
+});
+
 describe('syncAllSubjects guards', () => {
   const structCalls = () => received('/concept-card/struct').length;
 

@@ -22,6 +22,11 @@ const COOLDOWN_MS = 10_000;
 const MAX_ROUNDS = 20;
 const PAGE_LIMIT = 200;
 const BATCH_SIZE = 50;
+/**
+ * The subjects' synchronisation writes many pages of cards: on its own database lane it lets the
+ * screens' reads go first instead of holding them for the whole run.
+ */
+const SYNC_LANE = 'conceptcard-sync';
 const BUNDLE_INSTALLED_KEY = 'ccard_bundle_installed';
 const MANIFEST_VERSION_KEY = 'ccard_manifest_version';
 export const COLLECTION_SYNCED_EVENT = 'conceptcard:collection-synced';
@@ -68,7 +73,7 @@ async function syncAllSubjects({ state, commit, dispatch }: Context): Promise<vo
     await Promise.all(
       subjects.map(async ({ subjectId, structVersion, maxContentVersion }) => {
         try {
-          const stored = await readSubjectSyncState(subjectId);
+          const stored = await readSubjectSyncState(subjectId, SYNC_LANE);
           if ((Number(structVersion) || 0) > stored.struct_version || (Number(maxContentVersion) || 0) > stored.max_content_version) {
             await dispatch('syncSubjectDelta', { subjectId, sinceContentVersion: stored.max_content_version });
           }
@@ -78,8 +83,8 @@ async function syncAllSubjects({ state, commit, dispatch }: Context): Promise<vo
       }),
     );
     const listed = new Set(subjects.map((subject) => Number(subject.subjectId)));
-    for (const subjectId of await listSyncedSubjectIds()) {
-      if (!listed.has(subjectId)) await purgeSubjectCache(subjectId);
+    for (const subjectId of await listSyncedSubjectIds(SYNC_LANE)) {
+      if (!listed.has(subjectId)) await purgeSubjectCache(subjectId, SYNC_LANE);
     }
     commit('SET_SUBJECTS', subjects);
     commit('SET_SYNC_STATUS', 'ok');
@@ -103,9 +108,9 @@ async function syncSubjectDelta(_context: Context, { subjectId, sinceContentVers
     const page = payloadOf<DeltaPage>(answer);
     const upserts = listOf<CardRecord>(page.upserts);
     const removed = listOf<string>(page.removedCardCodes);
-    if (upserts.length) await upsertCardDefsBatch(upserts);
-    if (removed.length) await deleteCardDefs(removed);
-    await replaceSubjectL2Groups(subjectId, listOf<SubjectL2Group>(page.l2Groups));
+    if (upserts.length) await upsertCardDefsBatch(upserts, SYNC_LANE);
+    if (removed.length) await deleteCardDefs(removed, SYNC_LANE);
+    await replaceSubjectL2Groups(subjectId, listOf<SubjectL2Group>(page.l2Groups), SYNC_LANE);
     if (typeof page.structVersion === 'number' && page.structVersion !== 0) structVersion = page.structVersion;
     if (Number(page.maxContentVersion) > maxContent) maxContent = Number(page.maxContentVersion);
     if (page.hasMore !== true) break;
@@ -113,7 +118,7 @@ async function syncSubjectDelta(_context: Context, { subjectId, sinceContentVers
     if (!(next > since)) break;
     since = next;
   }
-  await upsertSubjectSyncState(subjectId, { struct_version: structVersion, max_content_version: maxContent, last_sync_time: Date.now(), last_sync_error: null });
+  await upsertSubjectSyncState(subjectId, { struct_version: structVersion, max_content_version: maxContent, last_sync_time: Date.now(), last_sync_error: null }, SYNC_LANE);
 }
 
 /** Fetches the cards by code, 50 at a time, one request after the other; a failed slice is skipped. */

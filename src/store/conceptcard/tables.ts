@@ -1,4 +1,4 @@
-import { dbEnsureTable, dbExec } from '../../assets/util/sqlite';
+import { dbEnsureTable, dbExec, type SqlLane } from '../../assets/util/sqlite';
 
 /**
  * The four concept-card tables of the app database and their one-time set-up. Table and column
@@ -52,9 +52,9 @@ const INDEXES = [
 ];
 
 /** Runs one statement; true on success, false on any failure. Never rejects and logs nothing. */
-export async function execConceptCardSql(sql: string, values: unknown[] = []): Promise<boolean> {
+export async function execConceptCardSql(sql: string, values: unknown[] = [], lane?: SqlLane): Promise<boolean> {
   try {
-    await dbExec(sql, values);
+    await dbExec(sql, values, lane);
     return true;
   } catch {
     return false;
