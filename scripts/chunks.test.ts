@@ -21,11 +21,12 @@ const CIPHER = '/app/node_modules/cipher/index.js';
 const scopedStyle = (file: string) => `${file}?vue&type=style&index=0&scoped=ab12cd34&lang.css`;
 
 // A small app: the top window and a context with the shared modules, a context without them, a
-// static web page, two first screens with styles, and pages that load later, in the top window from
-// the route table or in the scan context from its screen.
+// static web page, two first screens with styles, pages that load later, in the top window from
+// the route table or in the scan context from its screen, and a page the top window loads at every
+// launch.
 const MODULES: Record<string, { imports?: string[]; lazy?: string[] }> = {
   'index.html': { imports: ['main.ts'] },
-  'main.ts': { imports: ['app.css', 'shell.ts', 'kit.ts', 'shared.ts'], lazy: ['chat.vue'] },
+  'main.ts': { imports: ['app.css', 'shell.ts', 'kit.ts', 'shared.ts', 'status.ts'], lazy: ['chat.vue'] },
   'shell.ts': { imports: ['kit.ts'] },
   'scan.html': { imports: ['scan-context.ts'] },
   'scan-context.ts': { imports: ['kit.ts', 'shared.ts'], lazy: ['scan.vue'] },
@@ -36,14 +37,16 @@ const MODULES: Record<string, { imports?: string[]; lazy?: string[] }> = {
   [GLOW]: { imports: [scopedStyle(GLOW)] },
   'kit.ts': { imports: [VUE, 'bridge.ts'], lazy: ['state.ts'] },
   'shared.ts': { imports: ['store.ts', 'helper.ts', 'sanitize.ts', 'state.ts', 'routes.ts', CHAT_STORE, CAMERA_PLUGIN, CIPHER], lazy: ['lazy-store.ts', 'en.json', 'de.json'] },
-  'routes.ts': { lazy: ['scan.vue', 'chat.vue', 'later.vue'] },
+  'routes.ts': { lazy: ['scan.vue', 'chat.vue', 'later.vue', 'toast.vue'] },
+  'toast.vue': { imports: ['toast.vue?type=style', 'icon.vue', 'status.ts', 'badge.ts', 'toast.ts'] },
+  'icon.vue': { imports: ['icon.vue?type=style'] },
   'web.html': { imports: ['web.ts'] },
   'web.ts': { imports: ['bridge.ts', 'carousel.ts', 'sanitize.ts'], lazy: ['web-later.ts'] },
   'web-later.ts': { imports: ['formula.ts'] },
   'scan.vue': { imports: ['scan.vue?type=style', 'carousel.ts', 'camera.ts', 'toast.ts', 'export-helper', LENS, GLOW], lazy: ['scan-sheet.vue'] },
-  'scan-sheet.vue': { imports: ['sheet.vue', 'markdown.ts'] },
+  'scan-sheet.vue': { imports: ['sheet.vue', 'markdown.ts', 'badge.ts'] },
   'camera.ts': { imports: ['formula.ts'] },
-  'chat.vue': { imports: ['markdown.ts', 'toast.ts', 'kit.ts', 'bubble.vue', 'sheet.vue', 'export-helper'] },
+  'chat.vue': { imports: ['markdown.ts', 'toast.ts', 'kit.ts', 'bubble.vue', 'sheet.vue', 'export-helper', 'icon.vue'] },
   'bubble.vue': { imports: ['bubble.vue?type=style'] },
   'sheet.vue': { imports: ['sheet.vue?type=style'] },
   'later.vue': { imports: ['markdown.ts', 'other.ts', 'bubble.vue'] },
@@ -68,6 +71,7 @@ const plan = planChunks(graph, {
     'scan-screen': { root: 'scan.vue', context: 'scan.html' },
     'chat-screen': { root: 'chat.vue', context: 'index.html' },
   },
+  launchPages: ['toast.vue'],
 });
 
 describe('the chunks of the first paths', () => {
@@ -96,6 +100,10 @@ describe('the chunks of the first paths', () => {
     ['markdown.ts', 'chat-screen-parts', 'an unstyled module of that screen that another context loads too'],
     [LENS, 'scan-screen-parts', 'a component of that screen that another context loads too, its styles scoped'],
     [scopedStyle(LENS), 'scan-screen-parts', 'those scoped styles'],
+    ['toast.vue', 'launch-pages', 'a page the top window loads at every launch'],
+    ['toast.vue?type=style', 'launch-pages', 'its styles'],
+    ['icon.vue', 'launch-pages', 'a component with styles that such a page shares with a first screen of the top window'],
+    ['status.ts', 'shell', 'what such a page shares with the top window’s own start'],
   ])('%s goes to %s: %s', (id, chunk) => {
     expect(plan.get(id)).toBe(chunk);
   });
@@ -113,6 +121,7 @@ describe('the chunks of the first paths', () => {
     ['de.json', 'a locale’s catalogue, which a context loads once it knows its locale'],
     ['later.vue', 'a page that loads later'],
     ['other.ts', 'what only a later page imports'],
+    ['badge.ts', 'what a page loaded at every launch shares with a page of another context'],
     ['scan-context.ts', 'a context’s own entry'],
     ['web.ts', 'a web page’s own entry'],
   ])('%s stays where the bundler puts it: %s', (id) => {

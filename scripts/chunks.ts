@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { OFFLINE_PAGES } from '../src/config/offlinePages.ts';
 
 /** The part of the bundler's module graph the chunk plan reads. */
 export interface ModuleGraph {
@@ -35,6 +36,8 @@ export interface ChunkRoots {
   webPages: string[];
   /** Chunk name → the module whose static imports make it, and the entry of the context that shows it. */
   screens: Record<string, { root: string; context: string }>;
+  /** Pages the top window loads at every launch, whichever screen it shows first. */
+  launchPages: string[];
 }
 
 /** Modules reached from `roots` through static imports, and dynamic ones where `lazy` says so. */
@@ -93,6 +96,8 @@ function scopeReader(): (id: string) => boolean {
  *   static web pages use too (the sanitiser);
  * - the modules that several first screens import, in `app-core`, or in `kit` where a context
  *   without the shared modules may load them;
+ * - `launch-pages`: the pages the top window loads at every launch, with what only they and the
+ *   top window's later pages import;
  * - per first screen, a chunk of what only that screen or only its own context loads, and
  *   `<screen>-parts` with its modules that other contexts load too.
  * The build keeps each module's own execution order, so a module runs only where something imports
@@ -146,6 +151,13 @@ export function planChunks(graph: ModuleGraph, roots: ChunkRoots): Map<string, s
   const shownIn = new Map(roots.contexts.map((entry) => [entry, contextReach(entry)]));
   /** Modules some context other than `context` can load. */
   const shownOutside = (context: string) => new Set([...shownIn].filter(([entry]) => entry !== context).flatMap(([, modules]) => [...modules]));
+  // Ahead of the screens: a module these pages share with a screen of the top window (an icon the
+  // Chat page shows too) would join that screen's chunk, and a launch showing another tab first
+  // would load that whole screen with them. Their styles applied from the launch already, as each
+  // page loaded then. What the top window's start or another context loads stays out.
+  const topStart = start(roots.top);
+  const outsideTop = shownOutside(roots.top);
+  place('launch-pages', reach(graph, roots.launchPages), (id) => !web.has(id) && !topStart.has(id) && !outsideTop.has(id));
   const screens = Object.entries(roots.screens).map(([name, { root, context }]) => ({ name, modules: start(root), elsewhere: loadedWithout(root), outside: shownOutside(context) }));
   // A screen's chunk holds what only it loads, and what only its own context loads, where its styles apply from the start.
   for (const { name, modules, elsewhere, outside } of screens) place(name, modules, (id) => !web.has(id) && (!elsewhere.has(id) || !outside.has(id)));
@@ -198,11 +210,14 @@ export function firstPathChunks(root: string, entries: Record<string, string>) {
     sharedModules: resolve(root, 'src/contexts/sharedModules.ts'),
     webPages: ids(keys.filter((key) => key.startsWith('static-'))),
     screens: Object.fromEntries(Object.entries(FIRST_SCREENS).map(([name, { root: page, context }]) => [name, { root: resolve(root, page), context: entries[context] }])),
+    launchPages: OFFLINE_PAGES.map((path) => resolve(root, 'src', `${path.slice(1)}.vue`)),
   };
+  // A page renamed without its entry in the list would silently leave the plan.
+  for (const page of roots.launchPages) if (!existsSync(page)) throw new Error(`the chunk plan found no offline page ${page}`);
   let plan: Map<string, string> | undefined;
   const planned = (graph: ModuleGraph) => (plan ??= planChunks(graph, roots));
   const screens = Object.keys(FIRST_SCREENS);
-  const names = ['kit', 'framework', 'web-kit', 'app-core', 'app-store', 'web-core', ...screens, ...screens.map((name) => `${name}-parts`)];
+  const names = ['kit', 'framework', 'web-kit', 'app-core', 'app-store', 'web-core', 'launch-pages', ...screens, ...screens.map((name) => `${name}-parts`)];
   return {
     // Each chunk's modules are exactly the planned ones: a dependency the plan leaves out (one a
     // static web page shares) stays in its own chunk instead of joining the larger one.

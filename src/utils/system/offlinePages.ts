@@ -1,20 +1,7 @@
 import { kit } from '../../kit';
+import { OFFLINE_PAGES } from '../../config/offlinePages';
 
-/**
- * The pages an offline path opens: the dialogs, the toasts, the loading page and the network pages.
- * Offline, a page module loaded on its first opening cannot be fetched, so these load at launch.
- */
-export const OFFLINE_PAGES = [
-  '/pages/dialog/dialogNG',
-  '/pages/dialog/dialog',
-  '/pages/dialog/globalDialog',
-  '/pages/dialog/globalToast',
-  '/pages/dialog/wtoast',
-  '/pages/common/loading',
-  '/pages/common/netError',
-  '/pages/common/globalNetError',
-] as const;
-
+/** Loads the pages an offline path opens at launch, while the network is there. */
 export function preloadOfflinePages(): void {
   for (const url of OFFLINE_PAGES) kit.router.preloadPage(url);
 }
