@@ -1,11 +1,13 @@
 // The plot page in Chromium: the first drawing of 20 mixed elements against its 300 ms budget, and
 // one PNG export of a 1080 × 1080 canvas holding ten typeset texts against its 2 s budget (ratios
 // below 1 are within budget). Runs on a test build of its own, whose page state shows the timings.
+// Beside the drawing, the same up to the frame that shows it: the board's one redraw of what was
+// made while its redraws waited for that frame, with style and layout, so work moved there counts.
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../e2e/harness.ts';
 import { listen } from '../server/listen.ts';
-import { reportRatio } from './report.ts';
+import { median, reportRatio } from './report.ts';
 import { buildIntoTemp, chromiumPath } from './temp-build.ts';
 
 const RUNS = 5;
@@ -32,17 +34,28 @@ const exporting = { elements: texts, viewport: { minX: -10, maxX: 10, minY: -10,
 
 const server = await listen(0, { testMode: true, distDir });
 const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const drawTimes: number[] = [];
+const shownTimes: number[] = [];
 const exportTimes: number[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, baseURL: server.url });
     const page = await context.newPage();
     await page.goto(`/static/jsxgraph/jsxgraph?data=${encodeURIComponent(JSON.stringify(drawing))}`);
-    await page.waitForFunction(() => (window as unknown as { __plotTestView?: { elements(): unknown[] } }).__plotTestView?.elements().length === 20);
-    // From the start of the drawing to the last element on the board.
-    drawTimes.push(await page.evaluate(() => Math.max(...(window as unknown as { __plotTestView: { elements(): { createdAt: number }[] } }).__plotTestView.elements().map((e) => e.createdAt))));
+    // Looked at on every frame: once all 20 are there, the task after that frame ends the drawing shown.
+    const [drawn, shown] = await page.evaluate(async () => {
+      const window_ = window as unknown as { __plotTestView?: { elements(): { createdAt: number }[]; elapsed(): number } };
+      let elements = window_.__plotTestView?.elements() ?? [];
+      while (elements.length < 20) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        elements = window_.__plotTestView?.elements() ?? [];
+      }
+      await new Promise((task) => setTimeout(task, 0));
+      // From the start of the drawing to the last element on the board, and to its frame.
+      return [Math.max(...elements.map((e) => e.createdAt)), window_.__plotTestView!.elapsed()];
+    });
+    drawTimes.push(drawn);
+    shownTimes.push(shown);
 
     await page.goto('/e2e/fixtures/plot-host/index.html');
     await page.evaluate((src) => {
@@ -70,4 +83,5 @@ try {
   rmSync(distDir, { recursive: true, force: true });
 }
 reportRatio('plot page first drawing of 20 mixed elements / 300 ms budget', median(drawTimes), 300);
+reportRatio('the same up to the frame that shows it / 300 ms budget', median(shownTimes), 300);
 reportRatio('plot page export of a 1080 × 1080 canvas with ten typeset texts / 2000 ms budget', median(exportTimes), 2000);

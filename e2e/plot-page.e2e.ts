@@ -242,6 +242,69 @@ describe('the plot page in a phone browser', () => {
     });
   });
 
+  // The page makes elements on a board whose redraws wait for the frame without their own first
+  // update; drawn either way, the board holds the same elements, markup and pixels once it settles.
+  describe('drawing in one go', () => {
+    const shapes = [
+      { type: 'polygon', params: [[0, 0], [2, 0], [1, 2]], properties: { name: 'T' } },
+      { type: 'triangle', params: [[-3, -1], [-1, -1], [-2, 1]] },
+      { type: 'rectangle', params: [[3, -3], [5, -1]] },
+      { type: 'regularpolygon', params: [[-5, 3], [-4, 3], 5] },
+      { type: 'circle', params: [[4, 4], 1.2], properties: { name: 'c' } },
+      { type: 'ellipse', params: [[-4, -4], 2, 1] },
+      { type: 'sector', params: [[0, -4], [1.5, -4], [0, -2.5]] },
+      { type: 'angle', params: [[2, 2], [4, 2], [2, 4]], label: 'α' },
+      { type: 'line', params: [[0, 0], [1, 1]], properties: { isAsymptote: true } },
+      { type: 'arrow', params: [[-2, 2], [-1, 4]] },
+      { type: 'segment', params: [[1, -2], [3, -3]], properties: { name: 's' } },
+      { type: 'polyline', params: [[-6, 0], [-5, 1], [-4, 0]] },
+    ];
+    const functions = [
+      graph('x^2-5*x+6', 'y=x^2-5x+6', [[-2, 6]]),
+      graph('x', 'y > x'),
+      graph(undefined, 'x \\ge 1'),
+      { ...graph('Math.sin(x)', 'y = sin(x)'), properties: { strokeColor: '#2D70B3', name: 'f' } },
+      { type: 'curve', params: [{ x: { js: 'Math.cos(t)' }, y: { js: 'Math.sin(t)' } }, 0, 6.28] },
+      { type: 'implicit', params: [{ js: 'x^2/16 + y^2/9 - 1' }] },
+      { type: 'bentinequality', params: [{ x: 2, operator: '<=' }] },
+    ];
+    const chartsAndMarks = [
+      { type: 'barchart', params: [[1, 3], [2, -1], [3, 2]] },
+      { type: 'piechart', params: [[-6, 6], 2, [1, 2, 3]] },
+      { type: 'customzone', params: [{ points: [[0, 0], [3, 0], [3, 3]], fillColor: 'rgba(20, 120, 60, 0.3)' }] },
+      { type: 'point', params: [[3, 4]], properties: { name: 'P' } },
+      { type: 'point', params: [[-3, 4]], properties: { name: 'Q', fillColor: '#388C46' } },
+      { type: 'text', params: [-4, -6, 'Vertex $(2.5, -0.25)$'] },
+      { type: 'text', params: [4, -6, 'a <b>bold</b> note'] },
+    ];
+    it.each([
+      ['shapes with names and labels', { elements: shapes, config: { enableAnimation: false } }],
+      ['graphs, curves and inequalities under a legend', { elements: functions, legend: { show: true, items: [{ text: 'parabola' }, { text: 'line', dash: 2 }] }, config: { enableAnimation: false } }],
+      ['charts, zones, points and texts', { elements: chartsAndMarks, viewport: { minX: -8, maxX: 8, minY: -8, maxY: 8 }, config: { enableAnimation: false } }],
+      ['every kind without labels', { elements: [...shapes, ...functions, ...chartsAndMarks], config: { enableAnimation: false, showLabels: false } }],
+      ['timed reveals with fades, run to their end', { elements: [...shapes.slice(0, 4), ...functions.slice(0, 3), ...chartsAndMarks.slice(3)], timestamps: [0.1, 0.1, 0.3, 0.3, 0.5, 0.5, 0.5, 0.7, 0.7, 0.7, 0.7] }],
+    ])('draws %s as the board’s own create does', async (_, spec: { elements: unknown[]; config?: { enableAnimation?: boolean } }) => {
+      const drawn = [];
+      for (const extra of ['', '&create=board']) {
+        const { page, view } = await open(query(spec, extra), { clock: true });
+        await run(page, 3000);
+        await page.clock.resume();
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+        // Formulas are typeset once the typesetter has loaded.
+        await expect.poll(() => view<any[]>('texts').then((texts) => texts.filter((t) => t.content.includes('$') && !t.html.includes('mjx-container')).length), { timeout: 10_000 }).toBe(0);
+        // The board names its canvas by a random id.
+        const markup = (await view<string[]>('markup')).map((node) => node.replace(/^(<CANVAS .*)id="[0-9A-F-]+"/, '$1'));
+        drawn.push({ elements: await view('elements'), texts: await view('texts'), markup, pixels: await view('pixels') });
+      }
+      expect((drawn[0].elements as unknown[]).length).toBeGreaterThan(spec.elements.length / 2);
+      expect(drawn[0].pixels).toEqual(expect.any(String));
+      expect(drawn[0].elements).toEqual(drawn[1].elements);
+      expect(drawn[0].texts).toEqual(drawn[1].texts);
+      expect(drawn[0].markup).toEqual(drawn[1].markup);
+      expect(drawn[0].pixels).toEqual(drawn[1].pixels);
+    });
+  });
+
   describe('export and safety', () => {
     const exportFrom = (page: Page) =>
       page.evaluate(() => (document.getElementById('jsxgraphFrame') as HTMLIFrameElement).contentWindow!.postMessage({ type: 'jsxgraph-export-image' }, location.origin));

@@ -3,6 +3,7 @@
  * points of numbers and compiled formulas; texts and names are escaped before the board shows
  * them as markup.
  */
+import type { CreateOnBoard } from './board-create.ts';
 import type { Attributes, Board, BoardElement, Parent } from './board-types.ts';
 import { chartFillColor, DEFAULT_COLOR, polygonFillColor, toTransparentRgba } from './colors.ts';
 import {
@@ -52,6 +53,8 @@ export interface CreatedElement {
 
 export interface CreationContext {
   board: Board;
+  /** Makes the board elements on `board`. */
+  create: CreateOnBoard;
   showLabels: boolean;
   /** Width of the description's own viewport, when it has one. */
   viewportWidth?: number;
@@ -79,8 +82,8 @@ function labelRule(context: CreationContext, attributes: Attributes): Attributes
   return { withLabel: true, name: typeof attributes.name === 'string' ? attributes.name : '' };
 }
 
-const hiddenPoint = (board: Board, [x, y]: Point): BoardElement =>
-  board.create('point', [x, y], { visible: false, fixed: true, withLabel: false, name: '' });
+const hiddenPoint = (context: CreationContext, [x, y]: Point): BoardElement =>
+  context.create('point', [x, y], { visible: false, fixed: true, withLabel: false, name: '' });
 
 /**
  * The plotted interval of a graph: the visible box widened by a generous buffer, so a pan never
@@ -108,12 +111,12 @@ export function createThrottledDynamicXRange(context: CreationContext, b0: numbe
 function verticalLine(context: CreationContext, x: number, attributes: Attributes): BoardElement {
   const [, top, , bottom] = context.board.getBoundingBox();
   const h = Math.max(top - bottom, 50);
-  return context.board.create('line', [hiddenPoint(context.board, [x, bottom - h / 2]), hiddenPoint(context.board, [x, top + h / 2])], attributes);
+  return context.create('line', [hiddenPoint(context, [x, bottom - h / 2]), hiddenPoint(context, [x, top + h / 2])], attributes);
 }
 
 function functionGraph(context: CreationContext, fn: RealFunction, b0: number, b1: number, attributes: Attributes): BoardElement {
   const range = createThrottledDynamicXRange(context, b0, b1);
-  return context.board.create('functiongraph', [fn, range.left, range.right], attributes);
+  return context.create('functiongraph', [fn, range.left, range.right], attributes);
 }
 
 const FILL_KEYS = ['fillColor', 'fillOpacity', 'highlightFillColor', 'highlightFillOpacity'];
@@ -141,7 +144,7 @@ export function createInfiniteInequality(
   };
   const [left, , right] = context.board.getBoundingBox();
   const boundary = 'x' in plan.boundary ? verticalLine(context, plan.boundary.x, attributes) : functionGraph(context, plan.boundary.fn, left, right, attributes);
-  const region = context.board.create('inequality', [boundary], {
+  const region = context.create('inequality', [boundary], {
     inverse: plan.greater,
     fillColor: fill,
     fillOpacity: INEQ_FILL_ALPHA,
@@ -173,9 +176,9 @@ function polygonLike(context: CreationContext, vertices: Point[], properties: At
   const outline = textOf(properties.strokeColor, DEFAULT_COLOR);
   const fill = polygonFillColor(outline);
   const points = vertices.map(([x, y]) =>
-    context.board.create('point', [x, y], { fixed: true, visible: showVertices, withLabel: false, name: '', size: 2, strokeColor: outline, fillColor: outline }),
+    context.create('point', [x, y], { fixed: true, visible: showVertices, withLabel: false, name: '', size: 2, strokeColor: outline, fillColor: outline }),
   );
-  return context.board.create('polygon', points, {
+  return context.create('polygon', points, {
     borders: { strokeColor: outline, strokeWidth: 4, fixed: true },
     fillColor: fill,
     fillOpacity: 0.25,
@@ -198,16 +201,16 @@ function createPie(context: CreationContext, params: unknown[], properties: Attr
     return { fillColor: fill, strokeColor: textOf(properties.strokeColor, fill), strokeWidth: 2, fillOpacity: 0.85, withLabel: false, name: '', fixed: true, highlight: false };
   };
   if (slices.length === 1) {
-    const circle = context.board.create('circle', [centre, [centre[0] + radius, centre[1]]], { ...look(slices[0].index), ...properties, layer: 1, withLabel: false, name: '' });
+    const circle = context.create('circle', [centre, [centre[0] + radius, centre[1]]], { ...look(slices[0].index), ...properties, layer: 1, withLabel: false, name: '' });
     return { kind: 'group', members: [circle] };
   }
   let start = Math.PI / 2;
   const members = slices.map(({ value, index }) => {
     const end = start - (2 * Math.PI * value) / total;
     const at = (angle: number): Point => [centre[0] + radius * Math.cos(angle), centre[1] + radius * Math.sin(angle)];
-    const sector = context.board.create(
+    const sector = context.create(
       'sector',
-      [hiddenPoint(context.board, centre), hiddenPoint(context.board, at(end)), hiddenPoint(context.board, at(start))],
+      [hiddenPoint(context, centre), hiddenPoint(context, at(end)), hiddenPoint(context, at(start))],
       { ...look(index), ...properties, withLabel: false, name: '' },
     );
     start = end;
@@ -227,9 +230,9 @@ function createBars(context: CreationContext, params: unknown[], properties: Att
       [x + width / 2, height],
       [x - width / 2, height],
     ];
-    const points = corners.map((corner) => hiddenPoint(context.board, corner));
+    const points = corners.map((corner) => hiddenPoint(context, corner));
     const outline = textOf(properties.strokeColor, fill);
-    return context.board.create('polygon', points, {
+    return context.create('polygon', points, {
       fillColor: fill,
       fillOpacity: 0.85,
       borders: { strokeColor: outline, strokeWidth: 2, fixed: true },
@@ -252,7 +255,7 @@ function createAngle(context: CreationContext, element: PlotElement, params: unk
   const fallback = Math.min(2, Math.max(0.5, 0.05 * width));
   const radius = properties.radius === 'auto' ? 'auto' : isFiniteNumber(Number(properties.radius)) && properties.radius !== null && properties.radius !== '' ? Number(properties.radius) : fallback;
   const attributes = { fillColor: 'orange', fillOpacity: 0.3, strokeColor: '#FF8C00', ...properties, name, radius, layer: 12, fixed: true };
-  const angle = context.board.create('angle', points.map((point) => hiddenPoint(context.board, point)), { ...attributes, ...labelRule(context, { ...attributes, name }) });
+  const angle = context.create('angle', points.map((point) => hiddenPoint(context, point)), { ...attributes, ...labelRule(context, { ...attributes, name }) });
   return { kind: 'single', element: angle };
 }
 
@@ -262,8 +265,8 @@ function createBentInequality(context: CreationContext, params: unknown[], prope
   const width = isFiniteNumber(spec.strokeWidth) ? spec.strokeWidth : 2;
   const [left, , right] = context.board.getBoundingBox();
   const edge = spec.less ? left : right;
-  const ray = context.board.create('curve', [[spec.x, spec.x, edge], [0, 1, 1]], { strokeColor: color, strokeWidth: width, lastArrow: false, layer: 3, fixed: true, highlight: false, ...properties });
-  const dot = context.board.create('point', [spec.x, 0], {
+  const ray = context.create('curve', [[spec.x, spec.x, edge], [0, 1, 1]], { strokeColor: color, strokeWidth: width, lastArrow: false, layer: 3, fixed: true, highlight: false, ...properties });
+  const dot = context.create('point', [spec.x, 0], {
     size: 2,
     face: 'o',
     strokeColor: color,
@@ -283,7 +286,6 @@ export function createElement(context: CreationContext, element: PlotElement): C
   if (!params) return undefined;
   const raw = elementProperties(element);
   const properties = boardProperties(raw);
-  const { board } = context;
   const single = (created: BoardElement | undefined): CreatedElement | undefined => created && { created: { kind: 'single', element: created }, texts: [] };
   const group = (created: Created | undefined): CreatedElement | undefined => created && { created, texts: [] };
   const parents = (list: (number | Point)[] | undefined) => list as Parent[] | undefined;
@@ -294,7 +296,7 @@ export function createElement(context: CreationContext, element: PlotElement): C
       const fill = textOf(properties.fillColor, textOf(properties.strokeColor, DEFAULT_COLOR));
       const outline = textOf(properties.strokeColor, textOf(properties.fillColor, DEFAULT_COLOR));
       const size = Math.min(isFiniteNumber(properties.size) ? properties.size : 2, 1.5);
-      return single(board.create('point', point, { fillColor: fill, strokeColor: outline, ...properties, size, layer: 10, fixed: true, ...labelRule(context, properties) }));
+      return single(context.create('point', point, { fillColor: fill, strokeColor: outline, ...properties, size, layer: 10, fixed: true, ...labelRule(context, properties) }));
     }
     case 'line':
     case 'segment':
@@ -307,11 +309,11 @@ export function createElement(context: CreationContext, element: PlotElement): C
         segment: { strokeColor: '#7cac88', strokeWidth: 2 },
         arrow: { strokeColor: 'navy', strokeWidth: 2 },
       };
-      return single(board.create(element.type, points, { ...defaults[element.type], ...properties, fixed: true, ...labelRule(context, properties) }));
+      return single(context.create(element.type, points, { ...defaults[element.type], ...properties, fixed: true, ...labelRule(context, properties) }));
     }
     case 'polyline': {
       const points = readPolyline(params);
-      return points && single(board.create('curve', [points.map((p) => p[0]), points.map((p) => p[1])], { strokeColor: DEFAULT_COLOR, strokeWidth: 4, ...properties, fixed: true }));
+      return points && single(context.create('curve', [points.map((p) => p[0]), points.map((p) => p[1])], { strokeColor: DEFAULT_COLOR, strokeWidth: 4, ...properties, fixed: true }));
     }
     case 'barchart':
       return group(createBars(context, params, properties, raw.colors));
@@ -320,18 +322,18 @@ export function createElement(context: CreationContext, element: PlotElement): C
     case 'circle': {
       const list = parents(boardParents(params));
       const fill = textOf(properties.fillColor, 'none');
-      return list && single(board.create('circle', list, { strokeColor: DEFAULT_COLOR, strokeWidth: 4, fillColor: fill, fillOpacity: 0.1, ...properties, layer: 1, fixed: true, ...labelRule(context, properties) }));
+      return list && single(context.create('circle', list, { strokeColor: DEFAULT_COLOR, strokeWidth: 4, fillColor: fill, fillOpacity: 0.1, ...properties, layer: 1, fixed: true, ...labelRule(context, properties) }));
     }
     case 'ellipse': {
       const ellipse = readEllipse(params);
       if (!ellipse) return undefined;
       const attributes = { strokeColor: DEFAULT_COLOR, strokeWidth: 4, ...properties, fixed: true, ...labelRule(context, properties) };
-      if ('parents' in ellipse) return single(board.create('ellipse', ellipse.parents as Parent[], attributes));
+      if ('parents' in ellipse) return single(context.create('ellipse', ellipse.parents as Parent[], attributes));
       const { centre: [cx, cy], a, b } = ellipse;
       const c = Math.sqrt(Math.abs(a * a - b * b));
       const foci: Point[] = a >= b ? [[cx - c, cy], [cx + c, cy]] : [[cx, cy - c], [cx, cy + c]];
       const through: Point = a >= b ? [cx, cy + b] : [cx + a, cy];
-      return single(board.create('ellipse', [...foci, through].map((point) => hiddenPoint(board, point)), attributes));
+      return single(context.create('ellipse', [...foci, through].map((point) => hiddenPoint(context, point)), attributes));
     }
     case 'polygon':
     case 'triangle': {
@@ -347,7 +349,7 @@ export function createElement(context: CreationContext, element: PlotElement): C
       if (!list || list.length !== 3 || !Array.isArray(list[0]) || !Array.isArray(list[1]) || typeof list[2] !== 'number') return undefined;
       const outline = textOf(properties.strokeColor, DEFAULT_COLOR);
       return single(
-        board.create('regularpolygon', [hiddenPoint(board, list[0]), hiddenPoint(board, list[1]), list[2]], {
+        context.create('regularpolygon', [hiddenPoint(context, list[0]), hiddenPoint(context, list[1]), list[2]], {
           borders: { strokeColor: outline, strokeWidth: 4, fixed: true },
           fillColor: polygonFillColor(outline),
           fillOpacity: 0.25,
@@ -362,8 +364,8 @@ export function createElement(context: CreationContext, element: PlotElement): C
     case 'sector': {
       const list = boardParents(params);
       if (!list || list.length < 3 || !list.slice(0, 3).every(Array.isArray)) return undefined;
-      const points = (list.slice(0, 3) as Point[]).map((point) => hiddenPoint(board, point));
-      return single(board.create('sector', points, { fillColor: '#FFA07A', fillOpacity: 0.3, strokeColor: '#FF6347', strokeWidth: 2, ...properties, layer: 1, fixed: true, withLabel: false, name: '' }));
+      const points = (list.slice(0, 3) as Point[]).map((point) => hiddenPoint(context, point));
+      return single(context.create('sector', points, { fillColor: '#FFA07A', fillOpacity: 0.3, strokeColor: '#FF6347', strokeWidth: 2, ...properties, layer: 1, fixed: true, withLabel: false, name: '' }));
     }
     case 'angle':
       return group(createAngle(context, element, params, properties));
@@ -371,19 +373,19 @@ export function createElement(context: CreationContext, element: PlotElement): C
       return createFunctionGraph(context, element, properties);
     case 'curve': {
       const curve = readCurve(params);
-      return curve && single(board.create('curve', [curve.x, curve.y, curve.tMin, curve.tMax], { strokeColor: DEFAULT_COLOR, strokeWidth: 4, ...properties, fixed: true }));
+      return curve && single(context.create('curve', [curve.x, curve.y, curve.tMin, curve.tMax], { strokeColor: DEFAULT_COLOR, strokeWidth: 4, ...properties, fixed: true }));
     }
     case 'implicit': {
       const fn = readImplicit(params);
       if (!fn) return undefined;
       const style = typeof element.style === 'object' && element.style !== null && !Array.isArray(element.style) ? boardProperties(element.style as Record<string, unknown>) : {};
-      return single(board.create('implicitcurve', [fn], { strokeColor: '#bf501f', strokeWidth: 2, ...properties, ...style, layer: 1, fixed: true }));
+      return single(context.create('implicitcurve', [fn], { strokeColor: '#bf501f', strokeWidth: 2, ...properties, ...style, layer: 1, fixed: true }));
     }
     case 'text': {
       const text = readText(params);
       if (!text || !context.showLabels) return undefined;
       const cssClass = ['plot-label plot-text', typeof properties.cssClass === 'string' ? properties.cssClass : ''].join(' ').trim();
-      const created = board.create('text', [...text.position, escapeHtml(text.content)], {
+      const created = context.create('text', [...text.position, escapeHtml(text.content)], {
         fontSize: 12,
         color: textOf(properties.color, '#2F3640'),
         ...properties,
@@ -398,9 +400,9 @@ export function createElement(context: CreationContext, element: PlotElement): C
     case 'customzone': {
       const zone = readCustomZone(params);
       if (!zone) return undefined;
-      const points = zone.points.map((point) => hiddenPoint(board, point));
+      const points = zone.points.map((point) => hiddenPoint(context, point));
       return single(
-        board.create('polygon', points, {
+        context.create('polygon', points, {
           fillColor: textOf(zone.fillColor, 'rgba(140, 85, 242, 0.3)'),
           fillOpacity: isFiniteNumber(zone.fillOpacity) ? zone.fillOpacity : 0.3,
           borders: { visible: false, strokeWidth: 1 },

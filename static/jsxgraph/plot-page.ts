@@ -3,6 +3,7 @@
  * the legend, the gliding markers and the label pass, all recorded so a new drawing cancels them.
  */
 import type { Board, BoardElement, BoardLibrary } from './board-types.ts';
+import { creatorFor, type CreateOnBoard } from './board-create.ts';
 import { createElement, type Created } from './board-elements.ts';
 import { DEFAULT_COLOR } from './colors.ts';
 import { finitePoint, isFiniteNumber } from './element-rules.ts';
@@ -50,6 +51,8 @@ export interface PlotPageOptions {
 
 export class PlotPage {
   board: Board | undefined;
+  /** Makes elements on `board`, without their own update while its redraws wait for a frame. */
+  private create: CreateOnBoard | undefined;
   private timers: PendingTimer[] = [];
   private markers: { slider: BoardElement; marker: BoardElement; interval: ReturnType<typeof setInterval> }[] = [];
   private fades: { record: CreatedRecord; duration: number; start?: number }[] = [];
@@ -70,7 +73,8 @@ export class PlotPage {
     this.now = options.now ?? (() => performance.now());
   }
 
-  private elapsed(): number {
+  /** Milliseconds since the drawing started. */
+  elapsed(): number {
     return this.now() - this.startedAt;
   }
 
@@ -106,6 +110,7 @@ export class PlotPage {
     if (!this.lib) throw new Error('jsxgraph load failed');
     if (this.board) this.lib.JSXGraph.freeBoard(this.board);
     this.board = undefined;
+    this.create = undefined;
     const box = resolveViewport(this.spec);
     const board = this.lib.JSXGraph.initBoard(BOARD_ID, {
       boundingbox: [box.minX, box.maxY, box.maxX, box.minY],
@@ -119,6 +124,7 @@ export class PlotPage {
       zoom: { wheel: true, needShift: true, factorX: 1.25, factorY: 1.25, min: 1 },
     });
     this.board = board;
+    this.create = creatorFor(board, this.lib.elements);
     this.addOriginMark(board);
     return board;
   }
@@ -163,8 +169,8 @@ export class PlotPage {
   }
 
   private reveal(index: number, fade: number | undefined): void {
-    const board = this.board;
-    if (!board) return;
+    const { board, create } = this;
+    if (!board || !create) return;
     const element = this.spec.elements[index] as PlotElement;
     this.requestFrame();
     let made: ReturnType<typeof createElement>;
@@ -172,6 +178,7 @@ export class PlotPage {
       made = createElement(
         {
           board,
+          create,
           showLabels: labelsShown(this.spec.config),
           viewportWidth: isFiniteNumber(this.spec.viewport?.maxX) && isFiniteNumber(this.spec.viewport?.minX) ? this.spec.viewport.maxX - this.spec.viewport.minX : undefined,
           now: this.now,

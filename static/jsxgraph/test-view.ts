@@ -1,5 +1,6 @@
 /** A read-only view of the plot page's state for browser tests; only test builds have it. */
-import type { BoardElement } from './board-types.ts';
+import { boardMarkup } from './board-markup.ts';
+import type { BoardElement, BoardLibrary } from './board-types.ts';
 import type { PlotPage } from './plot-page.ts';
 import { resolveViewport } from './viewport.ts';
 
@@ -29,6 +30,24 @@ declare global {
   }
 }
 
+/**
+ * The board library the page draws with: in a test build whose query has `create=board`, without
+ * its element makers, so every element goes through the board's own create, for comparison.
+ */
+export function libraryUnderTest<T extends BoardLibrary>(lib: T | undefined): T | undefined {
+  if (import.meta.env.VITE_KIT_TEST !== '1' || !lib || new URLSearchParams(location.search).get('create') !== 'board') return lib;
+  return { ...lib, elements: {} };
+}
+
+/** A digest of the board canvas's pixels. */
+async function pixels(page: PlotPage): Promise<string | undefined> {
+  const canvas = page.board?.containerObj.querySelector('canvas');
+  const image = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height);
+  if (!image) return undefined;
+  const digest = await crypto.subtle.digest('SHA-256', image.data);
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 export function exposeTestView(page: PlotPage): void {
   if (import.meta.env.VITE_KIT_TEST !== '1') return;
   window.__plotTestView = {
@@ -56,5 +75,8 @@ export function exposeTestView(page: PlotPage): void {
       return mark ? { name: mark.visProp.name ?? (mark as { name?: string }).name, withLabel: mark.visProp.withlabel } : null;
     },
     rangeComputations: () => page.rangeComputations,
+    elapsed: () => page.elapsed(),
+    markup: () => (page.board ? boardMarkup(page.board.containerObj) : []),
+    pixels: () => pixels(page),
   };
 }

@@ -1,5 +1,6 @@
 /** The board elements step-video actions are built from, with their shared looks. */
-import type { Attributes, Board, BoardElement, ElementMaker, Parent } from '../jsxgraph/board-types.ts';
+import { creatorFor, type CreateOnBoard } from '../jsxgraph/board-create.ts';
+import type { Attributes, Board, BoardElement, ElementMaker } from '../jsxgraph/board-types.ts';
 import type { Point } from './params.ts';
 import { boardText } from './rich-text.ts';
 
@@ -11,18 +12,14 @@ export type TextStyle = 'label-pill' | 'small-pill' | 'small-pill-centre' | 'tex
 const textClass = (style: TextStyle): Attributes => ({ cssClass: `sv-${style}`, highlightCssClass: `sv-${style}` });
 
 export class Elements {
+  /** `Board.create`, without an element's own update while the board's updates are suspended. */
+  readonly create: CreateOnBoard;
+
   constructor(
     readonly board: Board,
-    private readonly makers: Readonly<Record<string, ElementMaker>>,
-  ) {}
-
-  /**
-   * While the board's updates are suspended, an element is made without the update of its own
-   * that `Board.create` gives it: the board's one redraw when updates resume does that work.
-   */
-  create(type: string, parents: Parent[], attributes: Attributes): BoardElement {
-    const make = this.board.isSuspendedUpdate ? this.makers[type.toLowerCase()] : undefined;
-    return make ? make(this.board, parents, attributes) : this.board.create(type, parents, attributes);
+    makers: Readonly<Record<string, ElementMaker>>,
+  ) {
+    this.create = creatorFor(board, makers);
   }
 
   /** An invisible, unlabelled anchor point. */

@@ -5,7 +5,7 @@ import { PlotPage, BOARD_ID } from '../plot-page.ts';
 import { createDefaultPlotSpec, mergeConfig, parseDrawingDataFromQuery, type PlotSpec } from '../plot-spec.ts';
 import { installTypesetterSettings, loadTypesetter, typeset } from '../typesetter.ts';
 import { measureTextsLazily, type TextMeasuringLibrary } from '../text-measuring.ts';
-import { exposeTestView } from '../test-view.ts';
+import { exposeTestView, libraryUnderTest } from '../test-view.ts';
 import { markDocumentInKitLanguage } from '../../../src/kit/web.ts';
 
 markDocumentInKitLanguage();
@@ -49,7 +49,7 @@ async function loadBoardLibrary(): Promise<BoardLibrary | undefined> {
 }
 
 async function start(): Promise<void> {
-  const lib = await loadBoardLibrary();
+  const lib = libraryUnderTest(await loadBoardLibrary());
   try {
     spec = mergeConfig(createDefaultPlotSpec(), parseDrawingDataFromQuery(location.search) ?? {});
     page = new PlotPage(spec, lib, { typeset: (node) => void typeset([node]).catch(() => undefined) });
