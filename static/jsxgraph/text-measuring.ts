@@ -23,6 +23,19 @@ export interface TextMeasuringLibrary {
 }
 
 /**
+ * A text's distances from the board's near and far edges on one axis, from the offsets it is placed
+ * by: its size is read only when it is placed by the far edge.
+ */
+function spanAlong(near: string, far: string, extent: number, size: () => number): [number, number] {
+  if (near !== 'auto') {
+    const from = parseFloat(near);
+    return [from, extent - from];
+  }
+  const to = parseFloat(far) + size();
+  return [extent - to, to];
+}
+
+/**
  * Clips an HTML text to the board as the library does, reading the text's width or height only
  * when it is placed by its right or bottom edge (a text placed by its left and top needs neither).
  */
@@ -33,22 +46,8 @@ export function clipToBoard(el: MeasuredText, clip?: boolean): void {
     return;
   }
   const [top, right, bottom, left] = node.style.inset.split(' ');
-  const { canvasWidth, canvasHeight } = el.board;
-  let x: number, x2: number, y: number, y2: number;
-  if (left !== 'auto') {
-    x = parseFloat(left);
-    x2 = canvasWidth - x;
-  } else {
-    x2 = parseFloat(right) + node.offsetWidth;
-    x = canvasWidth - x2;
-  }
-  if (top !== 'auto') {
-    y = parseFloat(top);
-    y2 = canvasHeight - y;
-  } else {
-    y2 = parseFloat(bottom) + node.offsetHeight;
-    y = canvasHeight - y2;
-  }
+  const [x, x2] = spanAlong(left, right, el.board.canvasWidth, () => node.offsetWidth);
+  const [y, y2] = spanAlong(top, bottom, el.board.canvasHeight, () => node.offsetHeight);
   node.style.clipPath = `rect(${-y}px ${x2}px ${y2}px ${-x}px)`;
 }
 
