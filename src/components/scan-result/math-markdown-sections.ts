@@ -167,6 +167,33 @@ export function pairRenderedItems(items: readonly RenderedItem[], htmlList: stri
   return sections;
 }
 
+/**
+ * The ids the sections of a growing answer show. The renderer gives every item a new id at each
+ * render, so every section would change its attributes at every chunk; while the text grows, an
+ * item the renderer kept from the last render keeps the id it showed then, and an unchanged
+ * section stays the very same record. A render of the same text again shows the renderer's new
+ * ids, as it gives them.
+ */
+export class SteadyMids {
+  private shown = new WeakMap<RenderedItem['item'], string>();
+  private text: string | undefined;
+
+  /** The items with the ids to show for a render of `text`, and the sources by those ids. */
+  of(text: string, items: readonly RenderedItem[], map: Record<string, SectionSource>): { items: RenderedItem[]; map: Record<string, SectionSource> } {
+    if (text === this.text) this.shown = new WeakMap();
+    this.text = text;
+    const steadyMap: Record<string, SectionSource> = Object.create(null);
+    const steady = items.map((rendered) => {
+      if (rendered.mid === undefined) return rendered;
+      const mid = this.shown.get(rendered.item) ?? rendered.mid;
+      this.shown.set(rendered.item, mid);
+      steadyMap[mid] = map[rendered.mid];
+      return mid === rendered.mid ? rendered : { mid, item: rendered.item };
+    });
+    return { items: steady, map: steadyMap };
+  }
+}
+
 /** Keeps an earlier section record where key and both HTML texts are unchanged. */
 export function keepUnchanged(sections: MarkdownSection[], cache: Record<string, MarkdownSection>): MarkdownSection[] {
   return sections.map((section) => {

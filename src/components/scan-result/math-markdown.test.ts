@@ -3,6 +3,7 @@
 import '../../locale/testing/allCatalogues';
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { nextTick, reactive } from 'vue';
 import MathMarkdown from './math-markdown.vue';
 import { stepOf, type MarkdownSection } from './math-markdown-sections';
 import { i18n } from '../../locale';
@@ -88,6 +89,20 @@ describe('MathMarkdown', () => {
     expect(mountView().find('.math-video-box').exists()).toBe(false);
   });
 
+  it('redraws a shown section whose video card moves on, changed in place or replaced, while its text stays the same', async () => {
+    const card = reactive({ stepIndex: 2, status: 'loading', pct: 40 });
+    const wrapper = mountView({ enableStepVideo: true, stepVideoData: [card] });
+    const second = () => wrapper.findAll('.heading-section')[1];
+    card.pct = 70;
+    await nextTick();
+    expect(second().find('.math-video-box').text()).toBe('Vyko is thinking 70%');
+    await wrapper.setProps({ stepVideoData: [{ stepIndex: 2, status: 'watched' }] });
+    expect(second().find('.math-video-box').exists()).toBe(false);
+    expect(second().classes()).toEqual(['heading-section', 'step-video-replay']);
+    await wrapper.setProps({ enableStepVideo: false });
+    expect(second().classes()).toEqual(['heading-section']);
+  });
+
   it.each([
     ['fr', 'Vyko réfléchit 42%'],
     ['pt-BR', 'Vyko está pensando 42%'],
@@ -149,6 +164,28 @@ describe('MathMarkdown', () => {
     expect(rebuilt[1]).toBeTruthy();
     expect(rebuilt[1]).not.toBe(mids[1]);
     expect(wrapper.findAll('.heading-section')[1].attributes('data-title-mid')).toBe(rebuilt[1]);
+  });
+
+  it('keeps the record and ids of an unchanged section while the text grows, and copies and asks why by them', async () => {
+    const extData = { id: 'md', status: 'receiving' };
+    const wrapper = mountView({ status: 'receiving', extData });
+    const vm = wrapper.vm as unknown as View;
+    const before = vm.renderSourceToHTML;
+    await wrapper.setProps({ source: `${ANSWER} Then` });
+    const after = vm.renderSourceToHTML;
+    // The sections before the one that grows are the records shown before, ids and all, in the page too.
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(wrapper.findAll('.heading-section')[1].attributes('data-title-mid')).toBe(before[1].titleMid);
+    const rect = { top: 1, left: 2, width: 3, height: 4 };
+    vm.onSectionLongPress({ titleMid: before[1].titleMid, contentMid: before[1].contentMid, rect });
+    vm.onWhyClick({ titleMid: before[1].titleMid, contentMid: before[1].contentMid });
+    vm.onSectionLongPress({ titleMid: after[2].titleMid, contentMid: after[2].contentMid, rect });
+    expect(wrapper.emitted('copySection')).toEqual([
+      [{ markdownSource: 'Step 1\n\nWe solve \\(2x=4\\).', rect, extData }],
+      [{ markdownSource: 'Step 2\n\nSo \\(x=2\\). Then', rect, extData }],
+    ]);
+    expect(wrapper.emitted('whyClick')).toEqual([[{ stepIndex: 2, stepText: 'Step 1' }]]);
   });
 
   it('binds the same HTML for an unchanged section while the text grows', async () => {

@@ -70,23 +70,31 @@ function noDisplayRepairAcross(beforeFix: string): boolean {
   return opener < lastEnd || beforeFix.slice(opener + 3).includes('$');
 }
 
-/** True when the formula spans that the bare-command wrapping protects all close in `text`. */
-function closedFormulaSpans(text: string): boolean {
+/**
+ * `text` with its formula spans blanked out, every other character at its place; undefined when a
+ * formula span that the bare-command wrapping protects is left open.
+ */
+function outsideFormulas(text: string): string | undefined {
   const blank = (span: string) => ' '.repeat(span.length);
   const noDisplay = text.replace(DISPLAY_DOLLAR_SPAN, blank);
-  if (noDisplay.includes('$$')) return false;
+  if (noDisplay.includes('$$')) return undefined;
   const noBrackets = noDisplay.replace(INLINE_DOLLAR_SPAN, blank).replace(BRACKET_SPAN, blank);
-  return !noBrackets.includes('\\[') && !noBrackets.replace(PAREN_SPAN, blank).includes('\\(');
+  if (noBrackets.includes('\\[')) return undefined;
+  const outside = noBrackets.replace(PAREN_SPAN, blank);
+  return outside.includes('\\(') ? undefined : outside;
 }
 
-/** True when every "{" is closed and no "[" follows the last "]". */
-function closedGroups(text: string): boolean {
+/**
+ * True when every "{" of `text` is closed and no "[" outside its formulas (`outside`) follows the
+ * last "]": a bracket inside a closed formula (an interval such as "[0, 2\pi)") opens nothing.
+ */
+function closedGroups(text: string, outside: string): boolean {
   let open = 0;
   for (const c of text) {
     if (c === '{') open++;
     else if (c === '}' && open > 0) open--;
   }
-  return open === 0 && text.lastIndexOf('[') <= text.lastIndexOf(']');
+  return open === 0 && outside.lastIndexOf('[') <= outside.lastIndexOf(']');
 }
 
 /** What decides how a token renders, children aside (they follow from the content). */
@@ -133,7 +141,8 @@ export function settledMarkdown(segment: string, atStart: boolean, nextLine: str
   const stages = notationFixStages(context + segment);
   if (!noDisplayRepairAcross(stages[3]) || !noRepairAcross(stages, nextLine)) return undefined;
   const fixed = stages[stages.length - 1];
-  if (!closedFormulaSpans(fixed) || !closedGroups(fixed)) return undefined;
+  const outside = outsideFormulas(fixed);
+  if (outside === undefined || !closedGroups(fixed, outside)) return undefined;
   const repaired = rules.replaceFormat(context + segment);
   if (!repaired.startsWith(context)) return undefined;
   const markdown = repaired.slice(context.length);

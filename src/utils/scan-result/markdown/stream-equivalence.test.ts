@@ -7,7 +7,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MarkdownLaTeXTransfer, type MarkdownRenderResult } from './markdown-latex-transfer';
 import { RichMarkdownLaTeXTransfer, type RichRenderResult } from './rich-markdown-latex-transfer';
-import { longAnswer } from './fixtures/long-answer';
+import { inDollars, longAnswer } from './fixtures/long-answer';
 import { STREAM_FRAGMENTS, trickyStreams } from './fixtures/tricky-streams';
 
 vi.mock('./sanitize-html', () => ({ sanitizeHtml: (html: string) => html, sanitizeEdit: (html: string) => html, keepsElement: () => true }));
@@ -75,8 +75,11 @@ describe.each([
   ['the basic renderer', basic],
   ['the sectioned renderer', sectioned],
 ])('streaming with %s', (_name, kind) => {
-  it('matches a fresh render at every step of the long answer', () => {
-    expect(replay(kind, longAnswer, chunkEnds(longAnswer.length, [11, 47, 3, 29, 64, 1, 17, 30]))).toEqual([]);
+  it.each([
+    ['in its own notation', longAnswer],
+    ['with every formula between dollars', inDollars(longAnswer)],
+  ])('matches a fresh render at every step of the long answer %s', (_label, answer) => {
+    expect(replay(kind, answer, chunkEnds(answer.length, [11, 47, 3, 29, 64, 1, 17, 30]))).toEqual([]);
   }, 300_000);
 
   it.each(trickyStreams)('matches a fresh render after every character: %s', (_label, text) => {
@@ -100,7 +103,7 @@ describe.each([
  * The length of every text the parser is given at each 30-character chunk of the long answer, or
  * only of those parsed for the render itself (not to try a cut) where `renderOnly`.
  */
-function parsedPerChunk(transfer: MarkdownLaTeXTransfer, render: (text: string) => unknown, renderOnly = false): number[][] {
+function parsedPerChunk(transfer: MarkdownLaTeXTransfer, render: (text: string) => unknown, renderOnly = false, text = longAnswer): number[][] {
   const parser = transfer.parser!;
   const parse = parser.parse.bind(parser);
   let parsed: number[] = [];
@@ -109,9 +112,9 @@ function parsedPerChunk(transfer: MarkdownLaTeXTransfer, render: (text: string) 
     if (!renderOnly || env === transfer.markdownEnv) parsed.push(src.length);
     return parse(src, env);
   });
-  for (const end of chunkEnds(longAnswer.length, [30])) {
+  for (const end of chunkEnds(text.length, [30])) {
     parsed = [];
-    render(longAnswer.slice(0, end));
+    render(text.slice(0, end));
     chunks.push(parsed);
   }
   spy.mockRestore();
@@ -127,9 +130,13 @@ describe('the settled beginning', () => {
     expect(Math.max(...parsed)).toBeLessThan(longAnswer.length / 4);
   });
 
-  it('grows inside the section that grows, so that a chunk parses only the end of its section', () => {
+  // In dollars, an interval such as "$[0, 2\pi)$" holds a bracket that opens nothing.
+  it.each([
+    ['in the answer\'s own notation', longAnswer],
+    ['with every formula between dollars', inDollars(longAnswer)],
+  ])('grows inside the section that grows, so that a chunk parses only the end of its section: %s', (_label, answer) => {
     const transfer = new RichMarkdownLaTeXTransfer();
-    const chunks = parsedPerChunk(transfer, (text) => transfer.render(text, { enableHeadingIndex: true }), true);
+    const chunks = parsedPerChunk(transfer, (text) => transfer.render(text, { enableHeadingIndex: true }), true, answer);
     // The long answer's sections run to 1,100 characters, its blocks to 700.
     expect(chunks.every((parsed) => parsed.length > 0)).toBe(true);
     expect(Math.max(...chunks.flat())).toBeLessThan(800);
