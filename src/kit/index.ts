@@ -105,6 +105,9 @@ export { exposeHandle } from './control';
 export { setTempImageDir } from './fs';
 export { findHeader } from './http-headers';
 export { provideImageTexts } from './images';
+// The keys of the paged list's texts, which every context's catalogues fill at start: through the
+// components' door they would bring every component's code into each context's first chunks.
+export { PAGING_TEXT_KEYS } from './components/paging';
 
 /** The page of a route whose own screen is not built yet; it loads only when such a route opens. */
 export const placeholderPage: PageLoader = () => import('./shell/PlaceholderPage');

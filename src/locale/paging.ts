@@ -1,4 +1,4 @@
-import { PAGING_TEXT_KEYS } from '../kit/components';
+import { PAGING_TEXT_KEYS } from '../kit';
 import { normalizeLocale } from './codes';
 import PAGING_TEXTS from './paging-texts.json';
 

@@ -10,5 +10,4 @@ export { default as KitQrCode } from './KitQrCode.vue';
 export { default as KitSwitch } from './KitSwitch.vue';
 export { default as KitVectorAnimation } from './KitVectorAnimation.vue';
 export { default as KitVirtualList } from './KitVirtualList.vue';
-export { PAGING_TEXT_KEYS } from './paging';
 export { qrMatrix } from '../qr';
