@@ -346,6 +346,23 @@ describe('chat-markdown in the browser', () => {
     );
   }
 
+  it.each(['receiving', 'normal'])('keeps a formula wider than the screen inside a %s message, scrolling sideways', async (status) => {
+    await showAnswer('', 'normal');
+    const terms = Array.from({ length: 15 }, (_, i) => `a_{${i + 1}}`).join(' + ');
+    await showMessage('wide', `Sum:\n\n\\[${terms} = \\frac{n(n+1)}{2}\\]\n\nafter`, status);
+    const formula = h.page.locator('#md-wide .katex-display');
+    const view = await formula.evaluate((el) => {
+      el.scrollLeft = el.scrollWidth;
+      return { page: document.scrollingElement!.scrollWidth, box: el.getBoundingClientRect().right, scrolled: el.scrollLeft, content: el.scrollWidth, shown: el.clientWidth };
+    });
+    // Its end is reached by scrolling the formula: the page keeps the screen's width, and nothing is cut off.
+    expect(view.content).toBeGreaterThan(view.shown);
+    expect(view.scrolled).toBe(view.content - view.shown);
+    expect(view.page).toBeLessThanOrEqual(390);
+    expect(view.box).toBeLessThanOrEqual(390);
+    await h.page.evaluate(() => (window as unknown as ViewsWindow).__views.chats.splice(0));
+  });
+
   it('gives a finished step heading its button, and routes taps to their own message once per 500 ms', async () => {
     await showAnswer('', 'normal');
     await showMessage('A', 'Intro\n\n## Step 2: Title\nx', 'receiving');
