@@ -34,7 +34,7 @@ declare global {
  * The board library the page draws with: in a test build whose query has `create=board`, without
  * its element makers, so every element goes through the board's own create, for comparison.
  */
-export function libraryUnderTest<T extends BoardLibrary>(lib: T | undefined): T | undefined {
+export function libraryUnderTest<T extends BoardLibrary | undefined>(lib: T): T {
   if (import.meta.env.VITE_KIT_TEST !== '1' || !lib || new URLSearchParams(location.search).get('create') !== 'board') return lib;
   return { ...lib, elements: {} };
 }
