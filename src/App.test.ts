@@ -6,6 +6,7 @@ import * as attribution from './assets/uniplugin/attribution';
 import { appStore, createAppStore, installAppStore } from './store';
 import { APP_CONFIG_KEY } from './store/appConfig';
 import { defaultStoreServices } from './store/services';
+import { OFFLINE_PAGES } from './config/offlinePages';
 import { createApp } from './App';
 
 beforeEach(() => {
@@ -180,5 +181,24 @@ describe('an offline first launch', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(online).toHaveBeenCalledTimes(1);
     setNetwork(null);
+  });
+});
+
+describe('the offline paths\' pages at launch', () => {
+  it.each([
+    ['once the first tab has drawn its screen, with onboarding finished', 1, false],
+    ['at once under the onboarding story', undefined, true],
+  ])('load %s', async (_case, started, atOnce) => {
+    if (started !== undefined) kit.storage.set('STARTED', started);
+    let draw: () => void = () => {};
+    const drawn = vi.spyOn(kit.router, 'tabDrawn').mockReturnValue(new Promise<void>((resolve) => (draw = resolve)));
+    const preload = vi.spyOn(kit.router, 'preloadPage').mockImplementation(() => {});
+    createApp().preloadOfflinePagesAfterFirstScreen();
+    await Promise.resolve();
+    expect(preload.mock.calls.length > 0).toBe(atOnce);
+    expect(drawn).toHaveBeenCalledTimes(atOnce ? 0 : 1);
+    draw();
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledWith('/pages/dialog/dialogNG'));
+    expect(preload.mock.calls.map(([url]) => url)).toEqual([...OFFLINE_PAGES]);
   });
 });

@@ -21,7 +21,7 @@ import { pollProjectStatus } from './utils/sproject/projectStatus';
 import { installConsoleGate } from './utils/system/consoleGate';
 import { registerFirebaseCallbacks } from './utils/system/firebaseCallbacks';
 import { handleIdleRestart } from './utils/system/idleRestart';
-import { prewarmTabs } from './utils/system/tabWarmUp';
+import { firstTabDrawn, prewarmTabs } from './utils/system/tabWarmUp';
 import { preloadOfflinePages } from './utils/system/offlinePages';
 import { initDB, initSideTables } from './utils/init';
 import { SCORE_MODAL_KEYS } from './utils/scan-result/answer-neighbours';
@@ -98,11 +98,11 @@ export function createApp() {
       this.checkCache();
       void applyLaunchLocale(i18n, store);
       const warmUp = prewarmTabs();
-      preloadOfflinePages();
       const info = await systemInfo.catch(() => null);
       setTimeout(initSessionRecorder, SESSION_RECORDER_DELAY_MS);
       store.commit('CACHE_OS', { osName: info?.osName ?? '', sysInfo: info ?? {} });
       await warmUp;
+      this.preloadOfflinePagesAfterFirstScreen();
       this.initDeepLinkHandling();
       this.checkStart();
       this.registerPageLifecycle();
@@ -129,6 +129,16 @@ export function createApp() {
 
     onExit(): void {
       unregisterThemeListener();
+    },
+
+    /**
+     * The offline paths' pages load once the tab the student sees has drawn its screen: their
+     * downloads and evaluation would hold its first paint. Under the onboarding story that tab
+     * draws nothing of its own, so they load at once, before the story's steps can go offline.
+     */
+    preloadOfflinePagesAfterFirstScreen(): void {
+      if (UserSession.getStartCache() !== 1) return preloadOfflinePages();
+      void firstTabDrawn().then(preloadOfflinePages);
     },
 
     applyLaunchTheme(): void {

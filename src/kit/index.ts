@@ -50,6 +50,7 @@ export const kit = {
     switchTab: router.switchTab,
     preloadPage: router.preloadPage,
     tabLoaded: router.tabLoaded,
+    tabDrawn: router.tabDrawn,
     navigateBack: router.navigateBack,
     getCurrentPages: router.getCurrentPages,
   },

@@ -219,6 +219,22 @@ describe('page stack', () => {
     expect(log).toEqual(['t3:onHide', 't2:onShow']);
   });
 
+  it('tabDrawn answers at once for a tab never opened or drawn already, and for a loaded one once its screen is drawn', async () => {
+    await expect(kit.router.tabDrawn('/tab/t4')).resolves.toBeUndefined();
+    await kit.router.switchTab({ url: '/tab/t4' });
+    expect(log).toContain('t4:onShow');
+    let drawn = false;
+    const waiting = kit.router.tabDrawn('/tab/t4').then(() => (drawn = true));
+    await nextTick();
+    // Loaded and shown, but its first frame is still to come.
+    expect(drawn).toBe(false);
+    await waiting;
+    let again = false;
+    void kit.router.tabDrawn('/tab/t4').then(() => (again = true));
+    await Promise.resolve();
+    expect(again).toBe(true);
+  });
+
   it.each([
     ['a web-view page', '/p/warm', ['p/warm:module']],
     ['a natively rendered page, which loads in its own context', '/p/native', []],

@@ -169,16 +169,21 @@ function loadHeldPages(): void {
   for (const page of stackState.tabs) page.held = false;
 }
 
-function tabDrawn(id: string): void {
+/** Tab page id → what waits for it to draw its screen. */
+const drawWaiters = new Map<string, (() => void)[]>();
+
+function markTabDrawn(id: string): void {
   if (!drawnTabs.has(id)) record('router', 'tabDrawn', { route: pageById(id)?.route });
   drawnTabs.add(id);
+  for (const done of drawWaiters.get(id) ?? []) done();
+  drawWaiters.delete(id);
   loadHeldPages();
 }
 
 /** A loaded tab page counts as drawn after its next frame when it is mounted here; a context reports its own first content. */
 function watchTabDrawn(page: PageRecord): void {
-  if (!page.meta.native) requestAnimationFrame(() => setTimeout(() => tabDrawn(page.id)));
-  setTimeout(() => tabDrawn(page.id), DRAW_LIMIT_MS);
+  if (!page.meta.native) requestAnimationFrame(() => setTimeout(() => markTabDrawn(page.id)));
+  setTimeout(() => markTabDrawn(page.id), DRAW_LIMIT_MS);
 }
 
 function unload(page: PageRecord): Promise<void> {
@@ -369,6 +374,14 @@ const router = provideArea('router', {
     void waiting.loaded.then(done);
   },
 
+  /** Calls `done` once the tab page of `url` has drawn its screen (at once when it has, or when it was never opened). */
+  tabDrawn(request: { url: string }, done: () => void): void {
+    const route = findRoute(parseUrl(request.url).path);
+    const page = stackState.tabs.find((entry) => entry.route === route?.meta.route);
+    if (!page || drawnTabs.has(page.id)) return done();
+    drawWaiters.set(page.id, [...(drawWaiters.get(page.id) ?? []), done]);
+  },
+
   /** Loads a web-view page's module ahead of its first opening, so the opening waits for no download. */
   preloadPage(request: { url: string }): void {
     const route = findRoute(parseUrl(request.url).path);
@@ -404,7 +417,7 @@ const router = provideArea('router', {
 
   /** A page in its own context has drawn its first content. */
   pageDrawn(id: string): void {
-    if (pageById(id)?.meta.isTabBar) tabDrawn(id);
+    if (pageById(id)?.meta.isTabBar) markTabDrawn(id);
   },
 
   setStyle(style: PageStyle): void {
@@ -484,6 +497,8 @@ export const switchTab = (options: SimpleOptions & Pick<OpenRequest, 'loadBehind
 export const preloadPage = (url: string): void => stackHere().preloadPage({ url });
 /** Resolves once the tab page of `url` has loaded: a switch that loads behind reports before. */
 export const tabLoaded = (url: string): Promise<void> => new Promise((resolve) => stackHere().tabLoaded({ url }, resolve));
+/** Resolves once the tab page of `url` has drawn its screen, or passed the time allowed for it: what it shows first is on the screen. */
+export const tabDrawn = (url: string): Promise<void> => new Promise((resolve) => stackHere().tabDrawn({ url }, resolve));
 
 export function navigateBack(options: Callbacks<Outcome> & BackRequest = {}): Promise<Outcome> {
   const { delta, animationType, animationDuration } = options;

@@ -30,3 +30,6 @@ export async function prewarmTabs(): Promise<void> {
   if (first) void Promise.all(order.map((url) => kit.router.tabLoaded(url))).then(() => setTimeout(() => kit.storage.set(ROOT_CACHE_KEY, 'chat'), ROOT_MARK_DELAY_MS));
   await shown;
 }
+
+/** Resolves once the tab that the warm-up ended on has drawn its screen; asked once the warm-up has ended. */
+export const firstTabDrawn = (): Promise<void> => kit.router.tabDrawn(rootTab() === 'scan' ? SCAN : CHAT);
