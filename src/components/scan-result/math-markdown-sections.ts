@@ -257,20 +257,33 @@ export class SectionBuilder {
 export class SteadyMids {
   private shown = new WeakMap<RenderedItem['item'], RenderedItem>();
   private text: string | undefined;
+  /** The items of the last call and what it answered for them. */
+  private given: readonly RenderedItem[] = [];
+  private answered: RenderedItem[] = [];
 
   /** The items with the ids to show for a render of `text`, and the sources by those ids, gathered when read. */
   of(text: string, items: readonly RenderedItem[]): { items: RenderedItem[]; map: Record<string, SectionSource> } {
-    if (text === this.text) this.shown = new WeakMap();
+    if (text === this.text) {
+      this.shown = new WeakMap();
+      this.given = [];
+    }
     this.text = text;
-    const steady = items.map((rendered) => {
+    // The items the renderer kept come first and in the same places: taken as answered last time.
+    let same = 0;
+    while (same < items.length && same < this.given.length && items[same].item === this.given[same].item) same++;
+    const steady = this.answered.slice(0, same);
+    for (let i = same; i < items.length; i++) {
+      const rendered = items[i];
       let shown = this.shown.get(rendered.item);
       if (!shown) {
         const { mid, item, block } = rendered;
         shown = mid === undefined ? { item, block } : { mid, item, block };
         this.shown.set(rendered.item, shown);
       }
-      return shown;
-    });
+      steady.push(shown);
+    }
+    this.given = items;
+    this.answered = steady;
     return withLazyFields({ items: steady }, { map: () => sourcesOf(steady) });
   }
 }

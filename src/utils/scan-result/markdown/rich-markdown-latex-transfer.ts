@@ -332,13 +332,18 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
    * whichever is read first).
    */
   private assemble(segments: SegmentRender[]): Pick<RichRenderResult, 'html' | 'htmlList' | 'htmlListMap'> {
-    const items = segments.flatMap((segment) => segment.items);
-    const stamp = Date.now().toString(36);
+    const items: SectionItem[] = [];
     const seqs: number[] = [];
-    const mids: string[] = [];
     let count = 0;
-    for (const item of items) seqs.push(item.kind === 'plain' ? 0 : ++count);
+    for (const segment of segments) {
+      for (const item of segment.items) {
+        items.push(item);
+        seqs.push(item.kind === 'plain' ? 0 : ++count);
+      }
+    }
     this.midSeq = count;
+    const stamp = Date.now().toString(36);
+    const mids: string[] = [];
     const midAt = (k: number) => (mids[k] ??= uniqueMid(stamp, seqs[k]));
     const listedAt = (k: number) => {
       const item = items[k];
