@@ -6,8 +6,9 @@
  */
 import { RichMarkdownLaTeXTransfer, type RenderedItem, type SectionSource } from '../../utils/scan-result/markdown/rich-markdown-latex-transfer';
 import { CONTENT_WRAPPER, MarkdownLaTeXTransfer } from '../../utils/scan-result/markdown/markdown-latex-transfer';
-import { markBlock, markPieces } from '../../utils/scan-result/markdown/loading-marks';
+import { markBlock, markLoading, markPieces } from '../../utils/scan-result/markdown/loading-marks';
 import { RecentMemo } from '../../utils/scan-result/markdown/recent-memo';
+import { withLazyFields } from '../../utils/scan-result/markdown/lazy-fields';
 
 /** The cover picture of a step video, under its status overlay. */
 export const STEP_VIDEO_COVER_URL = '/static/step-video/cover.webp';
@@ -99,7 +100,7 @@ function factsOf(html: string): BlockFacts {
   });
 }
 
-function roleOf({ item }: RenderedItem, block: string): ItemRole {
+function roleOf({ item, block }: RenderedItem): ItemRole {
   let role = roles.get(item);
   if (!role) {
     // A content item is read block by block: its whole HTML is not copied into one string.
@@ -140,9 +141,18 @@ function markItem(item: RenderedItem['item'], loadingAtEnd: boolean): Marked {
  * before, so a chunk costs what changed rather than the whole answer. Undefined where an item
  * carries mids of its own, whose pairing only the HTML list tells.
  */
-export function pairRenderedItems(items: readonly RenderedItem[], htmlList: string[], streaming: boolean): MarkdownSection[] | undefined {
-  const itemRoles = items.map((item, i) => roleOf(item, htmlList[i]));
-  if (itemRoles.some((role) => role.ownMids)) return undefined;
+export function pairRenderedItems(items: readonly RenderedItem[], streaming: boolean): MarkdownSection[] | undefined {
+  return pairFrom(items, 0, streaming)?.sections;
+}
+
+/** The sections of `items` from item `start` on, which begins a section, and the item each starts at. */
+function pairFrom(items: readonly RenderedItem[], start: number, streaming: boolean): { sections: MarkdownSection[]; starts: number[] } | undefined {
+  const itemRoles: ItemRole[] = [];
+  for (let i = start; i < items.length; i++) {
+    const role = roleOf(items[i]);
+    if (role.ownMids) return undefined;
+    itemRoles[i] = role;
+  }
   const last = items.length - 1;
   const block = (i: number) => (streaming && i === last ? markItem(items[i].item, true) : settledMarks(items[i].item, itemRoles[i]));
   const content = (section: MarkdownSection, marked: Marked): MarkdownSection => {
@@ -151,7 +161,9 @@ export function pairRenderedItems(items: readonly RenderedItem[], htmlList: stri
     return section;
   };
   const sections: MarkdownSection[] = [];
-  for (let i = 0; i < items.length; i++) {
+  const starts: number[] = [];
+  for (let i = start; i < items.length; i++) {
+    starts.push(i);
     if (itemRoles[i].title) {
       const titleMid = items[i].mid;
       const title = block(i).html;
@@ -164,34 +176,123 @@ export function pairRenderedItems(items: readonly RenderedItem[], htmlList: stri
     }
     sections.push(content({ contentMid: itemRoles[i].content ? items[i].mid : undefined }, block(i)));
   }
-  return sections;
+  return { sections, starts };
+}
+
+/**
+ * The sections of each render of a growing answer: `keepUnchanged(pairRenderedItems(…))` against
+ * the sections of the render before, or the HTML list's pairing where items carry mids of their
+ * own. The sections before the first item that changed are the records of the render before, as
+ * that would keep them; only those from there on are paired and compared, so a chunk costs the
+ * sections it changes, not every section of the answer.
+ */
+export class SectionBuilder {
+  private items: readonly RenderedItem[] = [];
+  private sections: MarkdownSection[] = [];
+  /** The item each section starts at, while the sections came from the items. */
+  private starts: number[] | undefined;
+  /** For each section, the last one up to it whose key carries no mid (such keys are shared), or -1. */
+  private lastWithoutMids: number[] = [];
+  private streaming = false;
+
+  /** Whether the last build paired the items, not the HTML list. */
+  get fromItems(): boolean {
+    return this.starts !== undefined;
+  }
+
+  build(items: readonly RenderedItem[], htmlList: () => string[], streaming: boolean): MarkdownSection[] {
+    let keep = this.keptSections(items, streaming);
+    let paired = pairFrom(items, keep === 0 ? 0 : this.starts![keep], streaming);
+    if (!paired && keep > 0) {
+      keep = 0;
+      paired = pairFrom(items, 0, streaming);
+    }
+    const earlier = this.sections;
+    const fresh = paired ? paired.sections : pairSections(markLoading(htmlList(), streaming));
+    const cache = cacheOf(earlier.slice(keep));
+    const shared = keep > 0 ? this.lastWithoutMids[keep - 1] : -1;
+    if (shared >= 0 && !('|' in cache)) cache['|'] = earlier[shared];
+    const sections = earlier.slice(0, keep).concat(keepUnchanged(fresh, cache));
+    this.lastWithoutMids.length = keep;
+    for (let s = keep; s < sections.length; s++) this.lastWithoutMids.push(sectionKey(sections[s]) === '|' ? s : (this.lastWithoutMids[s - 1] ?? -1));
+    this.starts = paired ? this.starts!.slice(0, keep).concat(paired.starts) : undefined;
+    this.items = items;
+    this.sections = sections;
+    this.streaming = streaming;
+    return sections;
+  }
+
+  /**
+   * How many of the last sections stand as they were: each made of items unchanged since then,
+   * none of which was or is the last (marked as loading while the text streams), nor followed by
+   * an item that changed (a title pairs with the item after it), nor holding the graph placeholder.
+   */
+  private keptSections(items: readonly RenderedItem[], streaming: boolean): number {
+    if (!this.starts || streaming !== this.streaming) {
+      this.starts = [];
+      return 0;
+    }
+    const before = this.items;
+    let limit = Math.min(before.length, items.length) - 1;
+    for (let i = 0; i < limit; i++) {
+      if (items[i] !== before[i]) limit = i;
+    }
+    let keep = 0;
+    for (; keep < this.starts.length; keep++) {
+      const start = this.starts[keep];
+      const end = this.starts[keep + 1] ?? before.length;
+      if (end >= limit || roleOf(before[start]).graph || (end - start > 1 && roleOf(before[end - 1]).graph)) break;
+    }
+    return keep;
+  }
 }
 
 /**
  * The ids the sections of a growing answer show. The renderer gives every item a new id at each
  * render, so every section would change its attributes at every chunk; while the text grows, an
- * item the renderer kept from the last render keeps the id it showed then, and an unchanged
- * section stays the very same record. A render of the same text again shows the renderer's new
- * ids, as it gives them.
+ * item the renderer kept from the last render keeps the id it showed then (and the very same
+ * record here), and an unchanged section stays the very same record. A render of the same text
+ * again shows the renderer's new ids, as it gives them.
  */
 export class SteadyMids {
-  private shown = new WeakMap<RenderedItem['item'], string>();
+  private shown = new WeakMap<RenderedItem['item'], RenderedItem>();
   private text: string | undefined;
+  /** The items of the last call and what it answered for them. */
+  private given: readonly RenderedItem[] = [];
+  private answered: RenderedItem[] = [];
 
-  /** The items with the ids to show for a render of `text`, and the sources by those ids. */
-  of(text: string, items: readonly RenderedItem[], map: Record<string, SectionSource>): { items: RenderedItem[]; map: Record<string, SectionSource> } {
-    if (text === this.text) this.shown = new WeakMap();
+  /** The items with the ids to show for a render of `text`, and the sources by those ids, gathered when read. */
+  of(text: string, items: readonly RenderedItem[]): { items: RenderedItem[]; map: Record<string, SectionSource> } {
+    if (text === this.text) {
+      this.shown = new WeakMap();
+      this.given = [];
+    }
     this.text = text;
-    const steadyMap: Record<string, SectionSource> = Object.create(null);
-    const steady = items.map((rendered) => {
-      if (rendered.mid === undefined) return rendered;
-      const mid = this.shown.get(rendered.item) ?? rendered.mid;
-      this.shown.set(rendered.item, mid);
-      steadyMap[mid] = map[rendered.mid];
-      return mid === rendered.mid ? rendered : { mid, item: rendered.item };
-    });
-    return { items: steady, map: steadyMap };
+    // The items the renderer kept come first and in the same places: taken as answered last time.
+    let same = 0;
+    while (same < items.length && same < this.given.length && items[same].item === this.given[same].item) same++;
+    const steady = this.answered.slice(0, same);
+    for (let i = same; i < items.length; i++) {
+      const rendered = items[i];
+      let shown = this.shown.get(rendered.item);
+      if (!shown) {
+        const { mid, item, block } = rendered;
+        shown = mid === undefined ? { item, block } : { mid, item, block };
+        this.shown.set(rendered.item, shown);
+      }
+      steady.push(shown);
+    }
+    this.given = items;
+    this.answered = steady;
+    return withLazyFields({ items: steady }, { map: () => sourcesOf(steady) });
   }
+}
+
+/** The source of every item by the id it shows. */
+function sourcesOf(items: readonly RenderedItem[]): Record<string, SectionSource> {
+  const map: Record<string, SectionSource> = Object.create(null);
+  for (const { mid, item } of items) if (mid !== undefined && item.kind !== 'plain') map[mid] = { kind: item.kind, source: item.source };
+  return map;
 }
 
 /** Keeps an earlier section record where key and both HTML texts are unchanged. */

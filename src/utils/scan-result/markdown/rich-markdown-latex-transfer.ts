@@ -30,6 +30,7 @@ import { SectionSplitter } from './section-split';
 import { allowsSettling, type SettleRules } from './settled-blocks';
 import { SettlingText } from './settling-text';
 import { type HtmlParts, joinParts } from './formula-splice';
+import { withLazyFields } from './lazy-fields';
 
 type ParserOptions = MarkdownLaTeXTransfer['parserOptions'];
 type MarkdownEnv = Record<string, unknown>;
@@ -69,9 +70,11 @@ interface SectionItem {
 
 /** An item of the last render's `htmlList` as the renderer keeps it, with the mid it got there. */
 export interface RenderedItem {
-  mid?: string;
+  readonly mid?: string;
   /** Kept from render to render while the item's segment is unchanged: the same record and the same strings. */
-  item: Readonly<Pick<SectionItem, 'kind' | 'listed' | 'blocks'>>;
+  item: Readonly<Pick<SectionItem, 'kind' | 'listed' | 'blocks' | 'source'>>;
+  /** The item as `htmlList` shows it, with its mid. */
+  readonly block: string;
 }
 
 /** Where the running counts stand between segments. */
@@ -94,6 +97,8 @@ interface SegmentGroup {
 /** The kept rendering of one segment of the text. */
 interface SegmentRender {
   raw: string;
+  /** Where the segment starts in the text. */
+  at: number;
   flags: string;
   cut: boolean;
   start: RunState;
@@ -135,6 +140,29 @@ function lastGroupStart(segments: SegmentRender[]): number {
 
 function sameRun(a: RunState, b: RunState): boolean {
   return a.groupIndex === b.groupIndex && a.headingCount === b.headingCount && a.optionIndex === b.optionIndex && a.correctIndex === b.correctIndex;
+}
+
+/** A rendered item whose mid and listed HTML are made when first read. */
+class ItemWithMid implements RenderedItem {
+  constructor(
+    readonly item: SectionItem,
+    private readonly k: number,
+    private readonly midAt: (k: number) => string,
+    private readonly listedAt: (k: number) => string,
+  ) {}
+
+  get mid(): string {
+    return this.midAt(this.k);
+  }
+
+  get block(): string {
+    return this.listedAt(this.k);
+  }
+}
+
+/** A section id: the render's time, the item's number in it, and a random part. */
+function uniqueMid(stamp: string, seq: number): string {
+  return `m${stamp}_${seq}_${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** The small video icon of the step-video controls. */
@@ -228,7 +256,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
 
   createUniqueMid(): string {
     this.midSeq += 1;
-    return `m${Date.now().toString(36)}_${this.midSeq}_${Math.random().toString(36).slice(2, 10)}`;
+    return uniqueMid(Date.now().toString(36), this.midSeq);
   }
 
   escapeAttribute(text: string): string {
@@ -253,6 +281,11 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     const flags = `${env.enableHeadingIndex}|${env.enableHeadingVideo}|${env.enableMcqWhy}`;
     // Without the cache the text is one segment, rendered whole.
     const starts = this.options.enableTokenCache ? this.splitter.split(text) : [0];
+    // The segments of the last render, whose text is the one the splitter split last: a segment
+    // at the same place inside the beginning the two texts share is the same text, unread.
+    const previous = this.segments;
+    this.segments = [];
+    const shared = this.splitter.shared;
     const segments: SegmentRender[] = [];
     let run: RunState = { groupIndex: 0, headingCount: 0, optionIndex: 0, correctIndex: 0 };
     this.rawMcqOptionContents = [];
@@ -262,10 +295,10 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
       const last = i === starts.length - 1;
       const raw = text.slice(start, last ? text.length : starts[i + 1]);
       const cut = last && streaming;
-      const kept = this.options.enableTokenCache ? this.segments[i] : undefined;
-      const reusable =
-        kept && kept.raw === raw && kept.flags === flags && sameRun(kept.start, run) && (kept.cut === cut || kept.unmatchedType === '');
-      const segment = reusable ? kept : this.renderSegment(raw, text, cut, flags, run);
+      const kept = this.options.enableTokenCache ? previous[i] : undefined;
+      const sameText = kept && kept.at === start && kept.raw.length === raw.length && (start + raw.length <= shared || kept.raw === raw);
+      const reusable = sameText && kept.flags === flags && sameRun(kept.start, run) && (kept.cut === cut || kept.unmatchedType === '');
+      const segment = reusable ? kept : this.renderSegment(raw, start, text, cut, flags, run);
       this.rawMcqOptionContents.push(...segment.rawOptions);
       this.rawMcqCorrectContents.push(...segment.rawCorrects);
       segments.push(segment);
@@ -284,7 +317,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     this.unmatched = this.unmatchedType !== '';
     // Joined as the parts come, without copying the settled ones again on every chunk.
     this.markdown = segments.reduce((markdown, p) => markdown + p.markdown, '');
-    return { ...this.assemble(segments), unmatched: this.unmatched, unmatchedType: this.unmatchedType };
+    return Object.assign(this.assemble(segments), { unmatched: this.unmatched, unmatchedType: this.unmatchedType });
   }
 
   /** The items of the last render, in `htmlList` order. */
@@ -292,40 +325,50 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     return this.rendered;
   }
 
-  /** The items of all segments with fresh mids, in item order. */
+  /**
+   * The items of all segments with fresh mids, in item order. The view reads the items and the
+   * mids of the few that are new; the HTML list, the whole HTML and the map by mid are joined when
+   * first read, and each mid is made when first asked for (as a per-render number, it is the same
+   * whichever is read first).
+   */
   private assemble(segments: SegmentRender[]): Pick<RichRenderResult, 'html' | 'htmlList' | 'htmlListMap'> {
-    const htmlList: string[] = [];
-    // Keyed by fresh mids at every render: an object without a prototype holds them as a table,
-    // where a plain object would add a shape for every new key, thousands over a streamed answer.
-    const htmlListMap: Record<string, SectionSource> = Object.create(null);
-    this.rendered = [];
-    let html = '';
+    const items: SectionItem[] = [];
+    const seqs: number[] = [];
+    let count = 0;
     for (const segment of segments) {
       for (const item of segment.items) {
-        if (item.kind === 'plain') {
-          htmlList.push(item.html);
-          this.rendered.push({ item });
-          html += item.html;
-          continue;
-        }
-        const mid = this.createUniqueMid();
-        this.rendered.push({ mid, item });
-        htmlListMap[mid] = { kind: item.kind, source: item.source };
-        if (item.kind === 'title') {
-          const h = RichMarkdownLaTeXTransfer.injectDataMidOnWrapper(item.html, 'heading-title', mid);
-          htmlList.push(h);
-          html += h;
-        } else {
-          htmlList.push(`<div class="heading-content" data-mid="${mid}">\n${item.html}</div>`);
-          html += item.html;
-        }
+        items.push(item);
+        seqs.push(item.kind === 'plain' ? 0 : ++count);
       }
     }
-    return { html, htmlList, htmlListMap };
+    this.midSeq = count;
+    const stamp = Date.now().toString(36);
+    const mids: string[] = [];
+    const midAt = (k: number) => (mids[k] ??= uniqueMid(stamp, seqs[k]));
+    const listedAt = (k: number) => {
+      const item = items[k];
+      if (item.kind === 'plain') return item.html;
+      if (item.kind === 'title') return RichMarkdownLaTeXTransfer.injectDataMidOnWrapper(item.html, 'heading-title', midAt(k));
+      return `<div class="heading-content" data-mid="${midAt(k)}">\n${item.html}</div>`;
+    };
+    this.rendered = items.map((item, k): RenderedItem => (item.kind === 'plain' ? { item, block: item.html } : new ItemWithMid(item, k, midAt, listedAt)));
+    return withLazyFields({}, {
+      html: () => items.reduce((html, item, k) => html + (item.kind === 'title' ? listedAt(k) : item.html), ''),
+      htmlList: () => items.map((_item, k) => listedAt(k)),
+      htmlListMap: () => {
+        // Keyed by fresh mids at every render: an object without a prototype holds them as a table,
+        // where a plain object would add a shape for every new key, thousands over a streamed answer.
+        const htmlListMap: Record<string, SectionSource> = Object.create(null);
+        items.forEach((item, k) => {
+          if (item.kind !== 'plain') htmlListMap[midAt(k)] = { kind: item.kind, source: item.source };
+        });
+        return htmlListMap;
+      },
+    });
   }
 
   /** Parses and renders one segment, continuing the running counts of the segments before it. */
-  private renderSegment(raw: string, whole: string, cut: boolean, flags: string, start: RunState): SegmentRender {
+  private renderSegment(raw: string, at: number, whole: string, cut: boolean, flags: string, start: RunState): SegmentRender {
     const rawOptions = rawContents(raw, OPTION_PAIR);
     const rawCorrects = rawContents(raw, CORRECT_PAIR);
     this.rawMcqOptionContents.push(...rawOptions);
@@ -379,7 +422,7 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
     this.rawMcqCorrectContents.length -= rawCorrects.length;
     const last = rendered.groups[rendered.groups.length - 1]?.end ?? start;
     const end: RunState = { ...last, groupIndex: start.groupIndex + rendered.groups.length };
-    return { raw, flags, cut, start, end, markdown: rendered.markdown, unmatchedType: rendered.unmatchedType, items, rawOptions, rawCorrects };
+    return { raw, at, flags, cut, start, end, markdown: rendered.markdown, unmatchedType: rendered.unmatchedType, items, rawOptions, rawCorrects };
   }
 
   /** The answer-tag pass over a group's HTML; a group it changes is one segment (it holds raw HTML). */

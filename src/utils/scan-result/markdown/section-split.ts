@@ -20,6 +20,8 @@ export function isClosedSegment(segment: string, rules: SettleRules, atStart = t
 export class SectionSplitter {
   private text = '';
   private starts: number[] = [0];
+  /** How long a beginning the text of the last split shares with the text of the split before, as far as it was checked. */
+  shared = 0;
 
   constructor(private readonly rules: SettleRules) {}
 
@@ -31,8 +33,8 @@ export class SectionSplitter {
     }
     const settled = starts[starts.length - 1];
     // Everything before the last start is settled while the text keeps that beginning.
-    if (settled > text.length || !hasTextAt(text, this.text.slice(0, settled))) starts = [0];
-    else starts = starts.slice();
+    this.shared = settled <= text.length && hasTextAt(text, this.text.slice(0, settled)) ? settled : 0;
+    starts = this.shared === settled ? starts.slice() : [0];
     let from = starts[starts.length - 1];
     for (let at = text.indexOf('\n', from); at >= 0 && at < text.length - 1; at = text.indexOf('\n', at + 1)) {
       const lineStart = at + 1;
@@ -51,5 +53,6 @@ export class SectionSplitter {
   reset(): void {
     this.text = '';
     this.starts = [0];
+    this.shared = 0;
   }
 }

@@ -142,11 +142,14 @@ describe('the settled beginning', () => {
     expect(Math.max(...chunks.flat())).toBeLessThan(800);
   });
 
-  it('is dropped for another text, which renders whole', () => {
-    const transfer = new MarkdownLaTeXTransfer();
-    transfer.render('First paragraph.\n\nSecond paragraph.\n\nThird');
-    const other = 'Other paragraph.\n\nMore.\n';
-    expect(transfer.render(other)).toEqual(new MarkdownLaTeXTransfer().render(other));
+  it.each([
+    ['the basic renderer', basic, 'First paragraph.\n\nSecond paragraph.\n\nThird', 'Other paragraph.\n\nMore.\n'],
+    // The same sections at the same places, the first holding another text of the same length.
+    ['the sectioned renderer', sectioned, '## Step 1\nabc\n\n## Step 2\nxyz', '## Step 9\ndef\n\n## Step 2\nxyz'],
+  ])('is dropped for another text, which renders whole: %s', (_name, kind, first, other) => {
+    const transfer = kind.make();
+    kind.render(transfer, first);
+    expect(kind.render(transfer, other)).toEqual(kind.render(kind.make(), other));
   });
 
   it('takes link references from the current text, not from a part of it streamed earlier', () => {
