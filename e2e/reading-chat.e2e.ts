@@ -104,7 +104,8 @@ describe.each(['light', 'dark'] as const)('the character chat in the %s theme', 
 
     // The inserted heading is no question: tapping it sends nothing.
     await reply.locator('h5').click();
-    await reply.locator('h6').click();
+    // A finished reply marks its questions tappable a moment after it ends; a tap before that is lost.
+    await reply.locator('h6.reading-want-ask').click();
     await settled(page, 1);
     expect(await page.locator(`${CHAT} .reading-send-message`).allInnerTexts()).toEqual(['Who is Moby?']);
     expect(await streamBodies(h)).toEqual([
