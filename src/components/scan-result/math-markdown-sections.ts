@@ -233,10 +233,10 @@ export class SectionBuilder {
       return 0;
     }
     const before = this.items;
-    let limit = Math.min(before.length, items.length) - 1;
-    for (let i = 0; i < limit; i++) {
-      if (items[i] !== before[i]) limit = i;
-    }
+    // The first item that changed; the last item of either render counts as changed.
+    const common = Math.min(before.length, items.length) - 1;
+    let limit = 0;
+    while (limit < common && items[limit] === before[limit]) limit++;
     let keep = 0;
     for (; keep < this.starts.length; keep++) {
       const start = this.starts[keep];
