@@ -24,6 +24,8 @@ const KIT_DOORS = [
   // the plain constants they share with the kit from the modules that define them.
   { module: 'src/kit/origin', audience: 'code that runs in Node', files: String.raw`^server/|\.e2e\.ts$` },
   { module: 'src/kit/sql-queue', audience: 'code that runs in Node', files: String.raw`^server/|\.e2e\.ts$` },
+  // The build writes the pages' inline start scripts from the kit's own functions.
+  { module: 'src/kit/early-start', audience: 'the build', files: `^scripts/|${TESTS}` },
 ];
 
 export default tseslint.config(

@@ -6,6 +6,7 @@ import { rpxPlugin } from './scripts/rpx.ts';
 import { pdfWorkerAsset } from './scripts/pdf-worker.ts';
 import { firstPathChunks } from './scripts/chunks.ts';
 import { contextPagePreload } from './scripts/page-preload.ts';
+import { APP_ENTRY_FRAME, earlyStart } from './scripts/early-start.ts';
 import { appFiles } from './scripts/app-files.ts';
 import { pureModules } from './scripts/pure-modules.ts';
 import { ensureLocalTtsToken } from './server/local-secrets.ts';
@@ -21,7 +22,7 @@ const KIT_COMPONENT_MODULES = /\/src\/kit\/(components\/[^/?]+\.(vue|ts)|qr\.ts)
 
 // The app is one entry; static web pages and native-context pages add their own entries in scripts/entries.ts.
 export default defineConfig({
-  plugins: [vue(), pureModules(KIT_COMPONENT_MODULES), fixtureShells(root), pdfWorkerAsset(), contextPagePreload(), appFiles(root)],
+  plugins: [vue(), pureModules(KIT_COMPONENT_MODULES), fixtureShells(root), pdfWorkerAsset(), contextPagePreload(), earlyStart(APP_ENTRY_FRAME), appFiles(root)],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': resolve(root, 'src') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,5 +1,7 @@
-import { defineComponent, h, markRaw, toRaw, type Component, type PropType } from 'vue';
+import { createCommentVNode, defineComponent, h, markRaw, toRaw, type Component, type PropType } from 'vue';
 import { componentOf } from '../contexts';
+import { takeEarlyFrame } from '../early-start';
+import { instanceState } from '../instance-state';
 import { PAGE_ATTR, pageScrolled, preparePage } from '../lifecycle';
 import { kitText } from '../locale';
 import { navBarState } from '../navbar';
@@ -10,12 +12,12 @@ import { tabBarState } from '../tabbar';
 import type { PageMeta } from '../config';
 import { themedValue } from '../theme';
 import PlaceholderPage from './PlaceholderPage';
+import { contextAddress } from './context-address';
 
-/** Address of a context's own entry; the frame's query tells it who it is. */
-function contextAddress(context: string, params: Record<string, string>): string {
-  const query = new URLSearchParams({ ...Object.fromEntries(new URLSearchParams(window.location.search)), ...params });
-  return `/src/contexts/${context}/index.html?${query}`;
-}
+/** The frame of a natively rendered page, when its document started before the shell (the entry page's, at launch). */
+const earlyFrames = instanceState((): { frame: HTMLIFrameElement | null } => ({ frame: null }));
+/** Where the early frame stands among the layer's children: the place of the frame the layer would draw. */
+const EARLY_FRAME_SLOT = 'kit-context';
 
 /** A frame is named as its screen: a tab's page by the tab's label, any other by its own text. */
 function frameTitle(meta: PageMeta): string {
@@ -56,8 +58,23 @@ export default defineComponent({
   },
   created() {
     if (!this.page.held) this.loadPage();
+    const { meta } = this.page;
+    if (!this.page.held && meta.native && meta.context) earlyFrames.of(this).frame = takeEarlyFrame(this.contextSrc());
+  },
+  mounted() {
+    const frame = earlyFrames.peek(this)?.frame;
+    if (!frame) return;
+    // Moved, not inserted: a frame inserted anew would load its document again.
+    const slot = [...(this.$el as Element).childNodes].find((node) => node instanceof Comment && node.data === EARLY_FRAME_SLOT) ?? null;
+    (this.$el as Element).moveBefore(frame, slot);
+    frame.className = 'kit-context';
+    frame.dataset.route = this.page.route;
+    this.$watch(() => frameTitle(this.page.meta), (title: string) => (frame.title = title), { immediate: true });
   },
   methods: {
+    contextSrc(): string {
+      return contextAddress(this.page.meta.context ?? '', { kitContext: `ctx-${this.page.id}`, kitPage: this.page.id });
+    },
     /** A web-view page's module, mounted here once it arrives; a natively rendered page loads in its frame. */
     loadPage() {
       if (this.page.meta.native) return;
@@ -86,12 +103,8 @@ export default defineComponent({
       const { page } = this;
       if (page.held) return null;
       if (page.meta.native && page.meta.context) {
-        return h('iframe', {
-          class: 'kit-context',
-          title: frameTitle(page.meta),
-          'data-route': page.route,
-          src: contextAddress(page.meta.context, { kitContext: `ctx-${page.id}`, kitPage: page.id }),
-        });
+        if (earlyFrames.peek(this)?.frame) return createCommentVNode(EARLY_FRAME_SLOT);
+        return h('iframe', { class: 'kit-context', title: frameTitle(page.meta), 'data-route': page.route, src: this.contextSrc() });
       }
       if (!this.component) return null;
       return h(this.component, { [PAGE_ATTR]: page.id, 'data-route': page.route });

@@ -1,37 +1,21 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, type App } from 'vue';
-import type { RouteEntry } from '../config';
+import { nextTick, type App } from 'vue';
 import { stackState, switchTab } from '../router';
 import { drawnItem } from '../tabbar';
 import { nativeStyle } from '../theme';
-import { kitConfig } from '../../pages';
 import { startShell } from './index';
+import { closeShell, config, muteFrameLoading, routes } from './shell-routes.test-helper';
 
-const page = (name: string) => defineComponent({ name, render: () => h('div', { class: `page-${name}` }, name) });
-// The entry page is drawn in a context of its own, as the camera tab is; the other tab in the shell.
-const routes: RouteEntry[] = [
-  { path: 'tab/entry', meta: { isEntry: true, isTabBar: true, tabBarIndex: 0, native: true, context: 'entry' }, component: async () => page('entry') },
-  { path: 'tab/other', meta: { isTabBar: true, tabBarIndex: 1 }, component: async () => page('other') },
-];
-const config = {
-  ...kitConfig,
-  app: { ...kitConfig.app, entryPagePath: 'tab/entry', entryQuery: '' },
-  tabBar: { ...kitConfig.tabBar, list: kitConfig.tabBar.list.slice(0, 2).map((item, i) => ({ ...item, pagePath: routes[i].path })) },
-};
 const entryFrame = () => document.querySelector<HTMLIFrameElement>('iframe.kit-context[data-route="tab/entry"]');
 const aTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-// The test document loads no frame's page: it says so for each frame, which is all this test expects.
-const report = console.error;
-beforeAll(() => vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => !String(args[0]).includes('Iframe page loading is disabled') && report(...args)));
+beforeAll(muteFrameLoading);
 afterAll(() => vi.restoreAllMocks());
 
 let shell: App | undefined;
 afterEach(() => {
-  shell?.unmount();
+  closeShell(shell);
   shell = undefined;
-  stackState.tabs.splice(0);
-  stackState.stack.splice(0);
 });
 
 describe('the shell start', () => {
