@@ -36,6 +36,12 @@ export function allowsSettling(text: string): boolean {
 }
 
 const HEADING_LINE = /^#{1,6}(?:[ \t]|$)/;
+// The start of a line still being written that makes it a paragraph line or an ATX heading
+// whatever else arrives on it: it then ends the blocks above it as it will once complete, and the
+// repairs read only its first character, so a part found settled before it, or not, stays so. A
+// digit, a blank or a mark could still become a list item, indented code or a fence that goes on
+// with a block above.
+const KIND_FIXED = /^(?:[A-Za-z]|#{1,6}[ \t]+\S)/;
 // Raw HTML blocks that end at a closing marker rather than at a blank line, behind any container
 // marks: kept out of settled parts altogether, they are rare in answers.
 const RAW_HTML_BLOCK = /^[ \t>*+\-\d.)]*<(?:(?:pre|script|style|textarea)(?:[\s>]|$)|[!?])/im;
@@ -129,7 +135,7 @@ function closedBlocks(markdown: string, nextLine: string, parse: (markdown: stri
 /**
  * The repaired Markdown of `segment` when it is settled before `nextLine`, else undefined.
  * `segment` ends in a line break and follows a settled part (or starts the text: `atStart`);
- * `nextLine` is the complete line after it.
+ * `nextLine` is the line after it, complete or as far as it has come (see `cutCandidates`).
  */
 export function settledMarkdown(segment: string, atStart: boolean, nextLine: string, rules: SettleRules): string | undefined {
   if (!segment.trim() || !segment.endsWith('\n') || (!segment.endsWith('\n\n') && !HEADING_LINE.test(nextLine))) return undefined;
@@ -150,13 +156,18 @@ export function settledMarkdown(segment: string, atStart: boolean, nextLine: str
   return closedBlocks(markdown, nextLine, rules.parse) ? markdown : undefined;
 }
 
-/** The line starts after `from` where a settled part may end: after a blank line or before a heading, with the line complete. */
+/**
+ * The line starts after `from` where a settled part may end: after a blank line or before a
+ * heading, with the line complete or begun in a way that fixes its kind.
+ */
 export function cutCandidates(text: string, from: number): number[] {
   const cuts: number[] = [];
   for (let at = text.indexOf('\n', from); at >= 0; at = text.indexOf('\n', at + 1)) {
     const lineStart = at + 1;
-    if (text.indexOf('\n', lineStart) < 0) break;
+    const complete = text.indexOf('\n', lineStart) >= 0;
+    if (!complete && !KIND_FIXED.test(text.slice(lineStart))) break;
     if ((at > from && text[at - 1] === '\n') || text[lineStart] === '#') cuts.push(lineStart);
+    if (!complete) break;
   }
   return cuts;
 }
