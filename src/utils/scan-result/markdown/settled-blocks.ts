@@ -4,7 +4,8 @@
  * grows, so such a part is settled: its HTML is kept and only the text after it is repaired,
  * parsed and rendered again on the next chunk.
  *
- * A cut stands at the start of a complete line that follows a blank line or is an ATX heading.
+ * A cut stands at the start of a line that follows a blank line or an ATX heading, or is an ATX
+ * heading, once the line is complete or its first characters fix what kind of line it is.
  * The part before it must leave nothing open that a later line could still close or continue:
  * no code fence, raw HTML block, display formula or "\(" / "\[" formula, image link or brace
  * group, and none of the formula repairs may be able to match across the cut.
@@ -138,7 +139,8 @@ function closedBlocks(markdown: string, nextLine: string, parse: (markdown: stri
  * `nextLine` is the line after it, complete or as far as it has come (see `cutCandidates`).
  */
 export function settledMarkdown(segment: string, atStart: boolean, nextLine: string, rules: SettleRules): string | undefined {
-  if (!segment.trim() || !segment.endsWith('\n') || (!segment.endsWith('\n\n') && !HEADING_LINE.test(nextLine))) return undefined;
+  if (!segment.trim() || !segment.endsWith('\n')) return undefined;
+  if (!segment.endsWith('\n\n') && !HEADING_LINE.test(nextLine) && !isHeadingLine(segment, segment.lastIndexOf('\n', segment.length - 2) + 1, segment.length - 1)) return undefined;
   // A line break before "\begin" or "\end" is taken out by the repairs, joining the lines.
   if (!nextLine || /^\\(?:begin|end)/.test(nextLine) || RAW_HTML_BLOCK.test(segment)) return undefined;
   if (rules.closedOwn && !rules.closedOwn(segment)) return undefined;
@@ -157,17 +159,22 @@ export function settledMarkdown(segment: string, atStart: boolean, nextLine: str
 }
 
 /**
- * The line starts after `from` where a settled part may end: after a blank line or before a
- * heading, with the line complete or begun in a way that fixes its kind.
+ * The line starts after `from` where a settled part may end: after a blank line or a heading, or
+ * before a heading, with the line complete or begun in a way that fixes its kind.
  */
 export function cutCandidates(text: string, from: number): number[] {
   const cuts: number[] = [];
-  for (let at = text.indexOf('\n', from); at >= 0; at = text.indexOf('\n', at + 1)) {
-    const lineStart = at + 1;
-    const complete = text.indexOf('\n', lineStart) >= 0;
-    if (!complete && !KIND_FIXED.test(text.slice(lineStart))) break;
-    if ((at > from && text[at - 1] === '\n') || text[lineStart] === '#') cuts.push(lineStart);
+  for (let lineStart = from, at = text.indexOf('\n', from); at >= 0; lineStart = at + 1, at = text.indexOf('\n', lineStart)) {
+    const next = at + 1;
+    const complete = text.indexOf('\n', next) >= 0;
+    if (!complete && !KIND_FIXED.test(text.slice(next))) break;
+    if ((at > from && text[at - 1] === '\n') || text[next] === '#' || isHeadingLine(text, lineStart, at)) cuts.push(next);
     if (!complete) break;
   }
   return cuts;
+}
+
+/** Whether the line of `text` from `start` to `end` is an ATX heading, which no later line continues. */
+function isHeadingLine(text: string, start: number, end: number): boolean {
+  return text[start] === '#' && HEADING_LINE.test(text.slice(start, end));
 }
