@@ -238,6 +238,22 @@ function closingRun(text: string, from: number, to: number, size: number): numbe
   return -1;
 }
 
+/**
+ * Whether text after `text` (which ends in a line break) could still change what the repairs take
+ * for code in it: a fence left open, or a backtick run that a later run could close. The repairs
+ * pair backtick runs across blank lines too, where the parser would not.
+ */
+export function leavesCodeOpen(text: string): boolean {
+  const ranges = codeRanges(text);
+  if (ranges.length > 0 && ranges[ranges.length - 1][1] === text.length) return true;
+  let at = 0;
+  for (const [start, end] of ranges) {
+    if (text.slice(at, start).includes('`')) return true;
+    at = end;
+  }
+  return text.slice(at).includes('`');
+}
+
 /** Code blanked out (line breaks kept), every other character at its place. */
 function maskCode(text: string): string {
   let out = '';

@@ -7,14 +7,15 @@
  * A cut stands at the start of a line that follows a blank line or an ATX heading, or is an ATX
  * heading, once the line is complete or its first characters fix what kind of line it is.
  * The part before it must leave nothing open that a later line could still close or continue:
- * no code fence, raw HTML block, display formula or "\(" / "\[" formula, image link or brace
- * group, and none of the formula repairs may be able to match across the cut.
+ * no code fence or backtick run, raw HTML block, display formula or "\(" / "\[" formula, image
+ * link or brace group, and none of the formula repairs may be able to match across the cut.
  */
 import {
   BRACKET_SPAN,
   DISPLAY_DOLLAR_SPAN,
   INLINE_DOLLAR_SPAN,
   PAREN_SPAN,
+  leavesCodeOpen,
   notationFixStages,
   removeUnmatchedFormulasImage,
   removeUnmatchedTexParenBracketLaTeX,
@@ -149,6 +150,7 @@ export function settledMarkdown(segment: string, atStart: boolean, nextLine: str
   const stages = notationFixStages(context + segment);
   if (!noDisplayRepairAcross(stages[3]) || !noRepairAcross(stages, nextLine)) return undefined;
   const fixed = stages[stages.length - 1];
+  if (leavesCodeOpen(fixed)) return undefined;
   const outside = outsideFormulas(fixed);
   if (outside === undefined || !closedGroups(fixed, outside)) return undefined;
   const repaired = rules.replaceFormat(context + segment);
