@@ -67,12 +67,14 @@ function bigOperator(names: string, tail: string): RegExp {
 interface WrapStep {
   pattern: RegExp;
   replace: (match: string, ...groups: string[]) => string;
+  /** It matches text without a backslash; every other step matches at a command. */
+  withoutBackslash?: true;
 }
 
 const WRAP_STEPS: WrapStep[] = [
   { pattern: bigOperator('int|oint', DIFFERENTIAL), replace: wrap },
   { pattern: bigOperator('lim|sum|prod|max|min|sup|inf|bigcup|bigcap', ''), replace: wrap },
-  { pattern: new RegExp(`${B}(?:[A-Za-z]{2,}[A-Za-z0-9]*|[A-Za-z])\\^\\{\\d+\\}`, 'g'), replace: wrap },
+  { pattern: new RegExp(`${B}(?:[A-Za-z]{2,}[A-Za-z0-9]*|[A-Za-z])\\^\\{\\d+\\}`, 'g'), replace: wrap, withoutBackslash: true },
   {
     pattern: new RegExp(`${B}(?:\\\\(?:${FUNCTIONS})\\s*)?\\\\left\\s*[([{][^\\n]{1,180}?\\\\right\\s*[)\\]}]`, 'g'),
     replace: wrap,
@@ -134,6 +136,9 @@ export function wrapBareLatexCommands(text: string): string {
   // Code is shown as written: nothing in it is wrapped, and its dollars pair with no formula's.
   let out = protect(protectCode(text, saved), [DISPLAY_DOLLAR_SPAN, INLINE_DOLLAR_SPAN, BRACKET_SPAN, PAREN_SPAN], saved);
   for (const step of WRAP_STEPS) {
+    // Most steps match at a backslash: with none left outside the formulas they, and the spans
+    // protected after them, find nothing.
+    if (!step.withoutBackslash && !out.includes('\\')) continue;
     out = out.replace(step.pattern, step.replace as (substring: string, ...args: string[]) => string);
     // What a step wrapped is a formula now and must never be wrapped a second time.
     out = protect(out, [BRACKET_SPAN, PAREN_SPAN], saved);
@@ -231,6 +236,22 @@ function closingRun(text: string, from: number, to: number, size: number): numbe
     at = text.indexOf('`', at + run);
   }
   return -1;
+}
+
+/**
+ * Whether text after `text` (which ends in a line break) could still change what the repairs take
+ * for code in it: a fence left open, or a backtick run that a later run could close. The repairs
+ * pair backtick runs across blank lines too, where the parser would not.
+ */
+export function leavesCodeOpen(text: string): boolean {
+  const ranges = codeRanges(text);
+  if (ranges.length > 0 && ranges[ranges.length - 1][1] === text.length) return true;
+  let at = 0;
+  for (const [start, end] of ranges) {
+    if (text.slice(at, start).includes('`')) return true;
+    at = end;
+  }
+  return text.slice(at).includes('`');
 }
 
 /** Code blanked out (line breaks kept), every other character at its place. */
@@ -347,21 +368,10 @@ function scanImageLink(text: string, start: number): ImageScan {
 
 /** Cuts the text at an image link that is still unfinished at its end. */
 export function removeUnmatchedFormulasImage(text: string): CutResult {
-  let result = '';
-  let i = 0;
-  while (i < text.length) {
-    if (text[i] !== '!' || text[i + 1] !== '[') {
-      result += text[i++];
-      continue;
-    }
-    const scan = scanImageLink(text, i);
-    if (scan.end === 'open') return { unmatched: true, markdown: result + UNMT };
-    if (scan.end === 'plain') {
-      result += text[i++];
-      continue;
-    }
-    result += text.slice(i, scan.close + 1);
-    i = scan.close + 1;
+  for (let at = text.indexOf('!['); at >= 0; ) {
+    const scan = scanImageLink(text, at);
+    if (scan.end === 'open') return { unmatched: true, markdown: text.slice(0, at) + UNMT };
+    at = text.indexOf('![', scan.end === 'plain' ? at + 1 : scan.close + 1);
   }
   return { unmatched: false, markdown: text };
 }

@@ -6,7 +6,7 @@
  * it is. A formula is typeset and sanitised once and kept for the next renders (formula-splice.ts).
  */
 import markdownit from 'markdown-it';
-import type { MarkdownIt, Renderer, RendererRule as RenderRule, Token } from 'markdown-it';
+import type { MarkdownIt, Renderer, RendererRule as RenderRule, StateCore, Token } from 'markdown-it';
 
 type ParserOptions = Parameters<Renderer['renderInline']>[1];
 import {
@@ -128,6 +128,16 @@ function escapeAttributeValue(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+// Set in a parse's environment that needs the blocks alone: where a growing text settles is told
+// by its block tokens, and the inline parse of every paragraph would go unread.
+const BLOCKS_ONLY = 'blocksOnly';
+
+/** The parser's own inline pass over the inline tokens, left out for a parse of the blocks alone. */
+function inlineUnlessBlocksOnly(state: StateCore): void {
+  if (state.env?.[BLOCKS_ONLY] === true) return;
+  for (const token of state.tokens) if (token.type === 'inline') state.md.inline.parse(token.content, state.md, state.env, token.children ?? []);
+}
+
 /** A parser with the TeX forms (dollar and backslash) and no renderer overrides. */
 export function createTexParser(options: ParserOptions, macros?: Record<string, string>, backslashRules?: BackslashRuleOptions): MarkdownIt {
   const md = markdownit('default', options);
@@ -139,6 +149,7 @@ export function createTexParser(options: ParserOptions, macros?: Record<string, 
   md.use(texPlugin, { macros });
   addBackslashFormulaRules(md, backslashRules);
   addHtmlTokenRules(md);
+  md.core.ruler.at('inline', inlineUnlessBlocksOnly);
   return md;
 }
 
@@ -325,7 +336,7 @@ export class MarkdownLaTeXTransfer {
   protected settleRules(): SettleRules {
     return {
       replaceFormat: (raw) => (this.constructor as typeof MarkdownLaTeXTransfer).replaceFormat(raw),
-      parse: (markdown) => (this.parser ? this.parser.parse(markdown, {}) : []),
+      parse: (markdown) => (this.parser ? this.parser.parse(markdown, { [BLOCKS_ONLY]: true }) : []),
     };
   }
 

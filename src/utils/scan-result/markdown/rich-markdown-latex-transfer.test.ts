@@ -168,7 +168,7 @@ describe('RichMarkdownLaTeXTransfer streaming', () => {
     expect(differences).toEqual([]);
   }, 60_000);
 
-  it('parses only the growing section again', () => {
+  it('parses only the growing end of the growing section again', () => {
     const transfer = new RichMarkdownLaTeXTransfer();
     const parsed: string[] = [];
     const parser = transfer.parser!;
@@ -181,7 +181,8 @@ describe('RichMarkdownLaTeXTransfer streaming', () => {
       transfer.render('Intro\n\n## Step 1\nx');
       parsed.length = 0;
       transfer.render('Intro\n\n## Step 1\nx and y');
-      expect(parsed).toEqual(['## Step 1\nx and y']);
+      // The section's heading settled once the line after it had begun.
+      expect(parsed).toEqual(['x and y']);
     } finally {
       parser.parse = parse;
     }

@@ -129,8 +129,9 @@ const SECTION_MID: Record<SectionSource['kind'], readonly [RegExp, RegExp]> = {
   content: sectionMidPatterns('heading-content'),
 };
 
+/** What each pair of answer tags holds; most texts have no tag at all, which is quicker to see first. */
 function rawContents(text: string, pattern: RegExp): string[] {
-  return Array.from(text.matchAll(pattern), (m) => m[1]);
+  return text.includes('<') ? Array.from(text.matchAll(pattern), (m) => m[1]) : [];
 }
 
 /** Where the groups of the last segment start: those before it belong to kept segments. */
@@ -452,7 +453,8 @@ export class RichMarkdownLaTeXTransfer extends MarkdownLaTeXTransfer {
   protected override settleRules(): SettleRules {
     return {
       ...super.settleRules(),
-      closedOwn: (segment) => !/<mcq-option>/i.test(segment.replace(OPTION_PAIR, '')) && !/<mcq-correct>/i.test(segment.replace(CORRECT_PAIR, '')),
+      closedOwn: (segment) =>
+        !segment.includes('<') || (!/<mcq-option>/i.test(segment.replace(OPTION_PAIR, '')) && !/<mcq-correct>/i.test(segment.replace(CORRECT_PAIR, ''))),
     };
   }
 

@@ -4,16 +4,18 @@
  * grows, so such a part is settled: its HTML is kept and only the text after it is repaired,
  * parsed and rendered again on the next chunk.
  *
- * A cut stands at the start of a complete line that follows a blank line or is an ATX heading.
+ * A cut stands at the start of a line that follows a blank line or an ATX heading, or is an ATX
+ * heading, once the line is complete or its first characters fix what kind of line it is.
  * The part before it must leave nothing open that a later line could still close or continue:
- * no code fence, raw HTML block, display formula or "\(" / "\[" formula, image link or brace
- * group, and none of the formula repairs may be able to match across the cut.
+ * no code fence or backtick run, raw HTML block, display formula or "\(" / "\[" formula, image
+ * link or brace group, and none of the formula repairs may be able to match across the cut.
  */
 import {
   BRACKET_SPAN,
   DISPLAY_DOLLAR_SPAN,
   INLINE_DOLLAR_SPAN,
   PAREN_SPAN,
+  leavesCodeOpen,
   notationFixStages,
   removeUnmatchedFormulasImage,
   removeUnmatchedTexParenBracketLaTeX,
@@ -36,6 +38,12 @@ export function allowsSettling(text: string): boolean {
 }
 
 const HEADING_LINE = /^#{1,6}(?:[ \t]|$)/;
+// The start of a line still being written that makes it a paragraph line or an ATX heading
+// whatever else arrives on it: it then ends the blocks above it as it will once complete, and the
+// repairs read only its first character, so a part found settled before it, or not, stays so. A
+// digit, a blank or a mark could still become a list item, indented code or a fence that goes on
+// with a block above.
+const KIND_FIXED = /^(?:[A-Za-z]|#{1,6}[ \t]+\S)/;
 // Raw HTML blocks that end at a closing marker rather than at a blank line, behind any container
 // marks: kept out of settled parts altogether, they are rare in answers.
 const RAW_HTML_BLOCK = /^[ \t>*+\-\d.)]*<(?:(?:pre|script|style|textarea)(?:[\s>]|$)|[!?])/im;
@@ -129,10 +137,11 @@ function closedBlocks(markdown: string, nextLine: string, parse: (markdown: stri
 /**
  * The repaired Markdown of `segment` when it is settled before `nextLine`, else undefined.
  * `segment` ends in a line break and follows a settled part (or starts the text: `atStart`);
- * `nextLine` is the complete line after it.
+ * `nextLine` is the line after it, complete or as far as it has come (see `cutCandidates`).
  */
 export function settledMarkdown(segment: string, atStart: boolean, nextLine: string, rules: SettleRules): string | undefined {
-  if (!segment.trim() || !segment.endsWith('\n') || (!segment.endsWith('\n\n') && !HEADING_LINE.test(nextLine))) return undefined;
+  if (!segment.trim() || !segment.endsWith('\n')) return undefined;
+  if (!segment.endsWith('\n\n') && !HEADING_LINE.test(nextLine) && !isHeadingLine(segment, segment.lastIndexOf('\n', segment.length - 2) + 1, segment.length - 1)) return undefined;
   // A line break before "\begin" or "\end" is taken out by the repairs, joining the lines.
   if (!nextLine || /^\\(?:begin|end)/.test(nextLine) || RAW_HTML_BLOCK.test(segment)) return undefined;
   if (rules.closedOwn && !rules.closedOwn(segment)) return undefined;
@@ -141,6 +150,7 @@ export function settledMarkdown(segment: string, atStart: boolean, nextLine: str
   const stages = notationFixStages(context + segment);
   if (!noDisplayRepairAcross(stages[3]) || !noRepairAcross(stages, nextLine)) return undefined;
   const fixed = stages[stages.length - 1];
+  if (leavesCodeOpen(fixed)) return undefined;
   const outside = outsideFormulas(fixed);
   if (outside === undefined || !closedGroups(fixed, outside)) return undefined;
   const repaired = rules.replaceFormat(context + segment);
@@ -150,13 +160,23 @@ export function settledMarkdown(segment: string, atStart: boolean, nextLine: str
   return closedBlocks(markdown, nextLine, rules.parse) ? markdown : undefined;
 }
 
-/** The line starts after `from` where a settled part may end: after a blank line or before a heading, with the line complete. */
+/**
+ * The line starts after `from` where a settled part may end: after a blank line or a heading, or
+ * before a heading, with the line complete or begun in a way that fixes its kind.
+ */
 export function cutCandidates(text: string, from: number): number[] {
   const cuts: number[] = [];
-  for (let at = text.indexOf('\n', from); at >= 0; at = text.indexOf('\n', at + 1)) {
-    const lineStart = at + 1;
-    if (text.indexOf('\n', lineStart) < 0) break;
-    if ((at > from && text[at - 1] === '\n') || text[lineStart] === '#') cuts.push(lineStart);
+  for (let lineStart = from, at = text.indexOf('\n', from); at >= 0; lineStart = at + 1, at = text.indexOf('\n', lineStart)) {
+    const next = at + 1;
+    const complete = text.indexOf('\n', next) >= 0;
+    if (!complete && !KIND_FIXED.test(text.slice(next))) break;
+    if ((at > from && text[at - 1] === '\n') || text[next] === '#' || isHeadingLine(text, lineStart, at)) cuts.push(next);
+    if (!complete) break;
   }
   return cuts;
+}
+
+/** Whether the line of `text` from `start` to `end` is an ATX heading, which no later line continues. */
+function isHeadingLine(text: string, start: number, end: number): boolean {
+  return text[start] === '#' && HEADING_LINE.test(text.slice(start, end));
 }

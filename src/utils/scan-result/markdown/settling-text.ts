@@ -80,7 +80,8 @@ export class SettlingText<G> {
     let markdown = '';
     for (const cut of cutCandidates(text, from)) {
       if (this.unsettledCuts.has(cut)) continue;
-      const segment = settledMarkdown(text.slice(from, cut), from === 0, text.slice(cut, text.indexOf('\n', cut)), rules);
+      const lineEnd = text.indexOf('\n', cut);
+      const segment = settledMarkdown(text.slice(from, cut), from === 0, text.slice(cut, lineEnd < 0 ? text.length : lineEnd), rules);
       if (segment === undefined) {
         this.unsettledCuts.add(cut);
         continue;

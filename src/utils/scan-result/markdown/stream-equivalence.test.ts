@@ -142,6 +142,18 @@ describe('the settled beginning', () => {
     expect(Math.max(...chunks.flat())).toBeLessThan(800);
   });
 
+  // A long line streams for many chunks: what is above it settles once its first characters say
+  // what kind of line it is, not only when it is complete.
+  it.each([
+    ['a heading', '## Step 1: Plan\n', 'The first line of the step goes on and on and is still arriving'],
+    ['a list and a blank line', '- one\n- two\n\n', 'The paragraph after the list goes on and on and is still arriving'],
+    ['a paragraph before a heading', 'Text before the heading\n', '## Step 2: a long heading that goes on and on and is still arriving'],
+  ])('leaves %s out of the parse while the line after it is still arriving', (_label, settled, growing) => {
+    const transfer = new MarkdownLaTeXTransfer();
+    const chunks = parsedPerChunk(transfer, (text) => transfer.render(text), true, settled + growing);
+    expect(chunks.at(-1)).toEqual([growing.length]);
+  });
+
   it.each([
     ['the basic renderer', basic, 'First paragraph.\n\nSecond paragraph.\n\nThird', 'Other paragraph.\n\nMore.\n'],
     // The same sections at the same places, the first holding another text of the same length.
