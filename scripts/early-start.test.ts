@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EARLY_START_GLOBAL, type EarlyStart } from '../src/kit/early-start.ts';
+import { clearEarlyStart, earlyHold as hold, restoreMove, standInMove } from '../src/kit/testing';
 import { kit } from '../src/kit';
 import { kitConfig, routeEntries } from '../src/pages.ts';
 import { ROOT_CACHE_KEY, rootTab } from '../src/utils/system/rootTab.ts';
@@ -11,18 +12,12 @@ const runInline = (code: string) => new Function(code)();
 const inlineScripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
 const runAppPageScript = () => runInline(String(appPageScript(APP_ENTRY_FRAME).children));
 const earlyFrames = () => [...document.querySelectorAll('iframe')];
-const hold = () => (window as unknown as Record<string, EarlyStart | undefined>)[EARLY_START_GLOBAL];
 
 // The browser's state-keeping move, which the test document lacks; only its presence is read here.
-const ownMove = Object.getOwnPropertyDescriptor(Element.prototype, 'moveBefore');
-beforeAll(() => Object.defineProperty(Element.prototype, 'moveBefore', { configurable: true, value: Element.prototype.insertBefore }));
-afterAll(() => {
-  if (ownMove) Object.defineProperty(Element.prototype, 'moveBefore', ownMove);
-  else delete (Element.prototype as Partial<Element>).moveBefore;
-});
+beforeAll(standInMove);
+afterAll(restoreMove);
 afterEach(() => {
-  delete (window as unknown as Record<string, unknown>)[EARLY_START_GLOBAL];
-  for (const frame of document.querySelectorAll('iframe')) frame.remove();
+  clearEarlyStart();
   document.body.innerHTML = '';
   localStorage.clear();
   history.replaceState(null, '', '/');
@@ -54,7 +49,7 @@ describe("the app page's early start of the entry page's frame", () => {
     runAppPageScript();
     expect(earlyFrames()).toEqual([]);
     expect(hold()?.waiting).toEqual([]);
-    Object.defineProperty(Element.prototype, 'moveBefore', { configurable: true, value: Element.prototype.insertBefore });
+    standInMove();
   });
 });
 

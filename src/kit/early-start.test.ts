@@ -1,19 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EARLY_START_GLOBAL, startEntryFrameEarly, startWhenHostStarted, type EarlyStart } from './early-start';
+import { clearEarlyStart, modulesRan } from './testing';
 
 const ENTRY = '/assets/context-entry.js';
 const entryScripts = () => [...document.querySelectorAll('script')].filter((script) => script.getAttribute('src') === ENTRY);
-/** The top window's modules have run: the document's content-loaded event, then one task. */
-const modulesRan = async () => {
-  document.dispatchEvent(new Event('DOMContentLoaded'));
-  await new Promise((resolve) => setTimeout(resolve, 0));
-};
 // The app's page keeps the hold; a context page here is this same window (its own parent).
 const appPage = () => startEntryFrameEarly(EARLY_START_GLOBAL, { path: '/src/contexts/x/index.html', params: {}, unlessStored: { item: 'kit:ROOT', value: 'other' } });
 
 afterEach(() => {
-  delete (window as unknown as Record<string, unknown>)[EARLY_START_GLOBAL];
-  for (const frame of document.querySelectorAll('iframe')) frame.remove();
+  clearEarlyStart();
   document.body.innerHTML = '';
 });
 

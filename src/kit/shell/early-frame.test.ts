@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick, type App } from 'vue';
 import { EARLY_START_GLOBAL, startEntryFrameEarly } from '../early-start';
+import { clearEarlyStart, modulesRan, restoreMove, standInMove } from '../testing';
 import { contextAddress } from './context-address';
 import { startShell } from './index';
 import { closeShell, config, muteFrameLoading, routes } from './shell-routes.test-helper';
@@ -11,27 +12,14 @@ const startEarly = (params = FIRST_PAGE) => {
   startEntryFrameEarly(EARLY_START_GLOBAL, { path: '/src/contexts/entry/index.html', params, unlessStored: { item: 'kit:ROOT', value: 'other' } });
   return document.querySelector('iframe') as HTMLIFrameElement;
 };
-/** The top window's modules have run: the document's content-loaded event, then one task. */
-const modulesRan = async () => {
-  document.dispatchEvent(new Event('DOMContentLoaded'));
-  await new Promise((resolve) => setTimeout(resolve, 0));
-};
 const entryFrames = () => [...document.querySelectorAll<HTMLIFrameElement>('section[data-page="tab/entry"] iframe')];
 
-// The test document has no state-keeping move: a plain insert stands in for it.
-const ownMove = Object.getOwnPropertyDescriptor(Element.prototype, 'moveBefore');
 beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'moveBefore', {
-    configurable: true,
-    value(this: Element, node: Node, child: Node | null) {
-      this.insertBefore(node, child);
-    },
-  });
+  standInMove();
   muteFrameLoading();
 });
 afterAll(() => {
-  if (ownMove) Object.defineProperty(Element.prototype, 'moveBefore', ownMove);
-  else delete (Element.prototype as Partial<Element>).moveBefore;
+  restoreMove();
   vi.restoreAllMocks();
 });
 
@@ -39,8 +27,7 @@ let shell: App | undefined;
 afterEach(() => {
   closeShell(shell);
   shell = undefined;
-  delete (window as unknown as Record<string, unknown>)[EARLY_START_GLOBAL];
-  for (const frame of document.querySelectorAll('iframe')) frame.remove();
+  clearEarlyStart();
   history.replaceState(null, '', '/');
 });
 

@@ -6,6 +6,7 @@
 export { emulateScreenWidth, emulateSystem } from './system';
 export { pageOpener, stubPageNavigation, type PageNavigation } from './pages';
 export { useLocalBackEnd, wait } from './local-back-end';
+export { clearEarlyStart, earlyHold, modulesRan, restoreMove, standInMove } from './early-start';
 
 export { installPageHooks, runHook } from '../lifecycle';
 export { configure, parseUrl } from '../routes';
