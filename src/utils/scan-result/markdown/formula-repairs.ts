@@ -67,17 +67,18 @@ function bigOperator(names: string, tail: string): RegExp {
 interface WrapStep {
   pattern: RegExp;
   replace: (match: string, ...groups: string[]) => string;
-  /** It matches text without a backslash; every other step matches at a command. */
-  withoutBackslash?: true;
+  /** What every match holds: a command's backslash unless told (most texts hold few), or more of it. */
+  needs?: string;
 }
 
 const WRAP_STEPS: WrapStep[] = [
   { pattern: bigOperator('int|oint', DIFFERENTIAL), replace: wrap },
   { pattern: bigOperator('lim|sum|prod|max|min|sup|inf|bigcup|bigcap', ''), replace: wrap },
-  { pattern: new RegExp(`${B}(?:[A-Za-z]{2,}[A-Za-z0-9]*|[A-Za-z])\\^\\{\\d+\\}`, 'g'), replace: wrap, withoutBackslash: true },
+  { pattern: new RegExp(`${B}(?:[A-Za-z]{2,}[A-Za-z0-9]*|[A-Za-z])\\^\\{\\d+\\}`, 'g'), replace: wrap, needs: '^{' },
   {
     pattern: new RegExp(`${B}(?:\\\\(?:${FUNCTIONS})\\s*)?\\\\left\\s*[([{][^\\n]{1,180}?\\\\right\\s*[)\\]}]`, 'g'),
     replace: wrap,
+    needs: '\\left',
   },
   {
     pattern: new RegExp(`\\\\(${FRACTIONS})\\s*(${GROUP})\\s*(${GROUP})`, 'g'),
@@ -87,17 +88,26 @@ const WRAP_STEPS: WrapStep[] = [
     pattern: new RegExp(`\\\\(${DECORATIONS})(\\[[^\\]]*\\])?\\s*(${GROUP})`, 'g'),
     replace: (_m, name, option, group) => wrap(`\\${name}${option ?? ''}${group}`),
   },
-  { pattern: new RegExp(`${B}(?:${NUMBER}|[A-Za-z])\\s*\\^\\s*(?:\\{\\\\circ\\}|\\\\circ)`, 'g'), replace: wrap },
-  { pattern: new RegExp(`${B}${NUMBER}\\s*\\\\pi(?:\\s*[A-Za-z]+)?(?:\\^\\d+)?`, 'g'), replace: wrap },
-  { pattern: new RegExp(`${B}[mM]\\s*\\\\angle\\s*\\{?[A-Za-z0-9]+\\}?`, 'g'), replace: wrap },
+  { pattern: new RegExp(`${B}(?:${NUMBER}|[A-Za-z])\\s*\\^\\s*(?:\\{\\\\circ\\}|\\\\circ)`, 'g'), replace: wrap, needs: '\\circ' },
+  { pattern: new RegExp(`${B}${NUMBER}\\s*\\\\pi(?:\\s*[A-Za-z]+)?(?:\\^\\d+)?`, 'g'), replace: wrap, needs: '\\pi' },
+  { pattern: new RegExp(`${B}[mM]\\s*\\\\angle\\s*\\{?[A-Za-z0-9]+\\}?`, 'g'), replace: wrap, needs: '\\angle' },
   { pattern: new RegExp(`${B}${NUMBER}\\s*\\\\(?:sin|cos|tan)\\s*\\([^)\\n]+\\)`, 'g'), replace: wrap },
-  { pattern: new RegExp(`${B}\\\\left\\s*[([{][^\\n]{1,120}?\\\\right\\s*[)\\]}]`, 'g'), replace: wrap },
+  { pattern: new RegExp(`${B}\\\\left\\s*[([{][^\\n]{1,120}?\\\\right\\s*[)\\]}]`, 'g'), replace: wrap, needs: '\\left' },
   { pattern: new RegExp(`${B}\\\\(?:${SYMBOLS})(?![A-Za-z])`, 'g'), replace: wrap },
 ];
+
+// What a span of each kind opens with: a text without it holds none.
+const SPAN_OPENER = new Map<RegExp, string>([
+  [DISPLAY_DOLLAR_SPAN, '$$'],
+  [INLINE_DOLLAR_SPAN, '$'],
+  [BRACKET_SPAN, '\\['],
+  [PAREN_SPAN, '\\('],
+]);
 
 function protect(text: string, patterns: RegExp[], saved: string[]): string {
   let out = text;
   for (const pattern of patterns) {
+    if (!out.includes(SPAN_OPENER.get(pattern)!)) continue;
     out = out.replace(pattern, (span) => {
       if (span.includes(PLACEHOLDER_HEAD)) return span;
       saved.push(span);
@@ -135,25 +145,37 @@ export function wrapBareLatexCommands(text: string): string {
   const saved: string[] = [];
   // Code is shown as written: nothing in it is wrapped, and its dollars pair with no formula's.
   let out = protect(protectCode(text, saved), [DISPLAY_DOLLAR_SPAN, INLINE_DOLLAR_SPAN, BRACKET_SPAN, PAREN_SPAN], saved);
+  // Whether a step wrapped anything, and whether protecting `out` again would leave it as it is.
+  let wrapped = false;
+  let protectedAgain = false;
   for (const step of WRAP_STEPS) {
     // Most steps match at a backslash: with none left outside the formulas they, and the spans
     // protected after them, find nothing.
-    if (!step.withoutBackslash && !out.includes('\\')) continue;
-    out = out.replace(step.pattern, step.replace as (substring: string, ...args: string[]) => string);
+    if (!out.includes(step.needs ?? '\\')) continue;
+    const next = out.replace(step.pattern, step.replace as (substring: string, ...args: string[]) => string);
+    if (next === out && protectedAgain) continue;
+    wrapped ||= next !== out;
     // What a step wrapped is a formula now and must never be wrapped a second time.
-    out = protect(out, [BRACKET_SPAN, PAREN_SPAN], saved);
+    out = protect(next, [BRACKET_SPAN, PAREN_SPAN], saved);
+    protectedAgain = out === next;
   }
-  return restore(out, saved);
+  // Nothing wrapped: restoring what was protected gives the text back, unless it held placeholders itself.
+  return wrapped || text.includes(PLACEHOLDER_HEAD) ? restore(out, saved) : text;
+}
+
+/** A fix whose every match holds one of `needs`: a text without any is not scanned by its pattern. */
+function fixWhere(needs: string[], fix: (text: string) => string): (text: string) => string {
+  return (text) => (needs.some((literal) => text.includes(literal)) ? fix(text) : text);
 }
 
 /** The notation fixes, in their order; the bare-command wrapping follows them. */
 const NOTATION_FIXES: ((text: string) => string)[] = [
-  (text) => text.replace(/\\(?=(?:ce|pu)\{)/g, '\\\\'),
-  (text) => text.replace(/\$\s*\^\s*(?:\{\\circ\}|\\circ)\s*\$/g, () => '\\(\\circ\\)'),
-  (text) => text.replace(/(\d)\$\s*\\pi\s*\$/g, (_m, digit: string) => `${digit}\\(\\pi\\)`),
-  (text) => text.replace(/\n\$\$([^$]*?)\n\$\$/g, (_m, run: string) => `\n${HACKN}$$${run}$$`),
-  (text) => text.replace(/\n(?=\\end)/g, '').replace(/\n(?=\\begin)/g, ''),
-  (text) => text.replace(/\\n(?=\s|$)/g, '\n'),
+  fixWhere(['ce{', 'pu{'], (text) => text.replace(/\\(?=(?:ce|pu)\{)/g, '\\\\')),
+  fixWhere(['\\circ'], (text) => text.replace(/\$\s*\^\s*(?:\{\\circ\}|\\circ)\s*\$/g, () => '\\(\\circ\\)')),
+  fixWhere(['\\pi'], (text) => text.replace(/(\d)\$\s*\\pi\s*\$/g, (_m, digit: string) => `${digit}\\(\\pi\\)`)),
+  fixWhere(['\n$$'], (text) => text.replace(/\n\$\$([^$]*?)\n\$\$/g, (_m, run: string) => `\n${HACKN}$$${run}$$`)),
+  fixWhere(['\n\\'], (text) => text.replace(/\n(?=\\end)/g, '').replace(/\n(?=\\begin)/g, '')),
+  fixWhere(['\\n'], (text) => text.replace(/\\n(?=\s|$)/g, '\n')),
 ];
 
 /** The text before each notation fix and, last, after all of them. */

@@ -38,6 +38,11 @@ export class SettlingText<G> {
   private groups: G[] = [];
   /** Cut candidates found unsettled after the current settled beginning; the text only grows. */
   private unsettledCuts = new Set<number>();
+  /**
+   * The last tail rendered and the settled groups it followed. A chunk that ends inside a formula
+   * or link still open is cut back to the same Markdown as the chunk before: its groups are the same.
+   */
+  private lastTail: { after: G[]; tail: Tail<G> } | undefined;
 
   /**
    * Renders `text`, keeping the settled beginning where `incremental` and the text still starts
@@ -61,17 +66,27 @@ export class SettlingText<G> {
     this.markdown = '';
     this.groups = [];
     this.unsettledCuts.clear();
+    this.lastTail = undefined;
   }
 
+  /**
+   * Repairs, parses and renders the text after the settled beginning. The same Markdown after the
+   * same settled groups gives the groups rendered last; a render that does not settle starts afresh
+   * (`reset`), and a text that settles defines no link references, which its HTML could depend on.
+   */
   private renderTail(text: string, cut: boolean, rendering: TailRendering<G>): Tail<G> | undefined {
     // The settled text ends in a line break, which the repairs and cuts of the rest look at.
     const context = this.raw ? '\n' : '';
     const prepared = rendering.prepare(context + text.slice(this.raw.length), cut);
     if (!prepared.markdown.startsWith(context)) return undefined;
     const markdown = prepared.markdown.slice(context.length);
+    const last = this.lastTail;
+    if (last && last.after === this.groups && last.tail.markdown === markdown && last.tail.unmatchedType === prepared.unmatchedType) return last.tail;
     rendering.startTail?.(this.groups);
     const groups = groupTokensByNesting(rendering.parse(markdown)).map((tokens, g) => ({ rendered: rendering.group(tokens, this.groups.length + g), tokens }));
-    return { markdown, unmatchedType: prepared.unmatchedType, groups };
+    const tail = { markdown, unmatchedType: prepared.unmatchedType, groups };
+    this.lastTail = { after: this.groups, tail };
+    return tail;
   }
 
   /** Moves the settled beginning on to the last cut before which nothing can change any more. */

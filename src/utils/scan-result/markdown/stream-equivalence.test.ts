@@ -136,9 +136,12 @@ describe('the settled beginning', () => {
     ['with every formula between dollars', inDollars(longAnswer)],
   ])('grows inside the section that grows, so that a chunk parses only the end of its section: %s', (_label, answer) => {
     const transfer = new RichMarkdownLaTeXTransfer();
-    const chunks = parsedPerChunk(transfer, (text) => transfer.render(text, { enableHeadingIndex: true }), true, answer);
-    // The long answer's sections run to 1,100 characters, its blocks to 700.
-    expect(chunks.every((parsed) => parsed.length > 0)).toBe(true);
+    const markdowns: string[] = [];
+    const chunks = parsedPerChunk(transfer, (text) => (transfer.render(text, { enableHeadingIndex: true }), markdowns.push(transfer.markdown)), true, answer);
+    // The long answer's sections run to 1,100 characters, its blocks to 700. A chunk parses
+    // nothing only where it ends inside a formula still open and renders what the one before did.
+    expect(chunks.filter((parsed, i) => parsed.length === 0 && markdowns[i] !== markdowns[i - 1])).toEqual([]);
+    expect(chunks.filter((parsed) => parsed.length > 0).length).toBeGreaterThan(chunks.length / 2);
     expect(Math.max(...chunks.flat())).toBeLessThan(800);
   });
 
@@ -158,6 +161,10 @@ describe('the settled beginning', () => {
     ['the basic renderer', basic, 'First paragraph.\n\nSecond paragraph.\n\nThird', 'Other paragraph.\n\nMore.\n'],
     // The same sections at the same places, the first holding another text of the same length.
     ['the sectioned renderer', sectioned, '## Step 1\nabc\n\n## Step 2\nxyz', '## Step 9\ndef\n\n## Step 2\nxyz'],
+    // Cut back to the same Markdown as the text before, once for an open formula, once for an open image link.
+    ['the basic renderer', basic, 'A\\(', 'A!['],
+    // The same text after the settled heading as before it: the headings after it count on from it.
+    ['the sectioned renderer', sectioned, '### S\nYes', '### S\n### S\nYes'],
   ])('is dropped for another text, which renders whole: %s', (_name, kind, first, other) => {
     const transfer = kind.make();
     kind.render(transfer, first);
