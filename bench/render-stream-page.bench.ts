@@ -1,8 +1,9 @@
 // The streamed answer as the student's phone shows it: the same long answer streamed in 30-character
 // steps into the answer view and into the chat message view in Chromium, and in the same run and
 // page into markstream-vue with its KaTeX support, set to draw every node as it arrives (no window
-// of live nodes, nothing deferred until in view). Each step waits for the frame that shows it, so
-// style, layout and paint count; the reader either follows the text's end or stays at its top.
+// of live nodes, nothing deferred until in view). Each view scrolls inside the same element, shaped
+// as the app's answer and chat scrollers. Each step waits for the frame that shows it, so style,
+// layout and paint count; the reader either follows the text's end or stays at its top.
 // Prints main-thread busy time ours ÷ theirs, streaming ÷ one render of the final text, DOM nodes
 // added per step (p50 / p95), long tasks, the share of the final text and formulas each system has
 // on the page at the end (a system that draws less shows it), and heap and live DOM nodes at 48k.
