@@ -82,6 +82,26 @@ describe('pollProjectStatus', () => {
     expect(store.state.projectSession).toEqual(session({ requestCount: 3 }));
   });
 
+  it.each([
+    ['no stored session', null, null, [], 1],
+    ['a stored success', session({ status: 1, answer: { projectId: 'P', link: 'https://h/x.pdf' } }), 'stored', [], 1],
+    ['a stored processing project', session({ requestCount: 3 }), 'stored', ['S1'], 0],
+    ['a processing project at the request limit', session({ requestCount: 120 }), 'failed', [], 1],
+  ])('%s, polled with its requests held: what storage gives is written at once, the requests go once the hold ends', async (_case, record, written, statusCalls, unreadCalls) => {
+    if (record) kit.storage.set(PROJECT_SESSION_KEY, record);
+    let release: () => void = () => {};
+    const poll = pollProjectStatus(new Promise<void>((resolve) => (release = resolve)));
+    await vi.advanceTimersByTimeAsync(0);
+    const expected = written === 'failed' ? { ...record, status: 2, answer: null } : written && record;
+    expect(store.state.projectSession).toEqual(expected);
+    expect([server.statusCalls, server.unreadCalls]).toEqual([[], 0]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([server.statusCalls, server.unreadCalls]).toEqual([statusCalls, unreadCalls]);
+    if (statusCalls.length > 0) await answerNext(reply({ status: 1, answer: { projectId: 'P', link: 'https://h/x.pdf' }, message: '' }));
+    await poll;
+  });
+
   it('sends the 120th request at 119, and the poll 5 s later gives up without a request', async () => {
     kit.storage.set(PROJECT_SESSION_KEY, session({ requestCount: 119 }));
     const poll = pollProjectStatus();
