@@ -121,6 +121,40 @@ describe('the Explore tab in a phone browser', () => {
     await expect.poll(exploreIcons).toMatchObject({ iconPath: '/static/tabbar/explore-light.png', selectedIconPath: '/static/tabbar/explore-active.png' });
   });
 
+  it('keeps the dot when the unread state changes while the theme chrome of pages in their own contexts waits to run', async () => {
+    await openExplore(null, [{ path: UNREAD, body: { code: 200, msg: '', data: false } }]);
+    // The launch's own unread reply has come: it would redraw the item after the change below.
+    await expect.poll(() => h.page.evaluate((path) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(path)), UNREAD)).toBe(true);
+    await h.page.evaluate(() => window.__kitTest.kit.router.switchTab({ url: '/pages/scan/scan' }));
+    const scanChrome = () => h.page.evaluate(() => window.__kit.control.records('navBar').filter((entry: any) => entry.data.backgroundColor === '#1C1C1C').length);
+    await expect.poll(scanChrome).toBeGreaterThan(0);
+    const runsBefore = await scanChrome();
+    // From now on the server reports the unread project that the main context learns below.
+    await h.control.reset();
+    await h.control.rules({ path: UNREAD, body: { code: 200, msg: '', data: true } });
+    const scan = h.page.frames().find((frame) => frame.url().includes('/src/contexts/scan/'))!;
+    await scan.evaluate(async () => {
+      // A busy Scan context: what reaches it as a later task waits 300 ms, as it does behind a long
+      // task (its own timers keep their time). The page asks for its chrome again, which runs 120 ms
+      // later; meanwhile the main context does what its unread reply does, in one task: the item
+      // with the dot, then the commit, which reaches this context's store copy as a later task.
+      const own = window.setTimeout;
+      window.setTimeout = ((fn: () => void, ms?: number) => own(fn, ms ? ms : 300)) as typeof window.setTimeout;
+      try {
+        window.__kitTest.kit.bus.emit('splashClosed');
+        const main = (window.top as Window).__kitTest;
+        void main.kit.tabBar.setItem({ index: 3, iconPath: 'static/tabbar/explore-dot.png', selectedIconPath: 'static/tabbar/explore-active-dot.png' });
+        main.store.commit('SET_UNREAD_PROJECT_STATUS', true);
+      } finally {
+        window.setTimeout = own;
+      }
+    });
+    await expect.poll(scanChrome).toBeGreaterThan(runsBefore);
+    // Every run comes 120 ms after its context's last call, and the held tasks 300 ms after: by now all have written the item.
+    await h.page.waitForTimeout(400);
+    expect(await exploreIcons()).toMatchObject({ iconPath: '/static/tabbar/explore-dot.png', selectedIconPath: '/static/tabbar/explore-active-dot.png' });
+  });
+
   it.each([
     ['light', 2],
     ['dark', 1],

@@ -202,3 +202,38 @@ describe('the offline paths\' pages at launch', () => {
     expect(preload.mock.calls.map(([url]) => url)).toEqual([...OFFLINE_PAGES]);
   });
 });
+
+describe('the launch\'s own requests', () => {
+  it.each([
+    ['once the first tab has drawn its screen, with onboarding finished', 1, false],
+    ['at once under the onboarding story', undefined, true],
+  ])('go %s; the study-group check of a return to the foreground goes at once', async (_case, started, atOnce) => {
+    const { configure } = await import('./kit/testing');
+    const { kitConfig, routeEntries } = await import('./pages');
+    configure(kitConfig, routeEntries);
+    if (started !== undefined) kit.storage.set('STARTED', started);
+    vi.spyOn(kit.router, 'switchTab').mockResolvedValue({ errMsg: 'switchTab:ok' });
+    vi.spyOn(kit.router, 'tabLoaded').mockResolvedValue();
+    let draw: () => void = () => {};
+    vi.spyOn(kit.router, 'tabDrawn').mockReturnValue(new Promise<void>((resolve) => (draw = resolve)));
+    const dispatch = vi.spyOn(appStore(), 'dispatch').mockResolvedValue(undefined);
+    // Sent, never answered: the case reads what was sent and when.
+    const sent = vi.spyOn(kit.http, 'request').mockImplementation(() => ({ abort: () => {} }) as unknown as ReturnType<typeof kit.http.request>);
+    const app = createApp();
+    vi.spyOn(app, 'checkStart').mockImplementation(() => {});
+    // The return to the foreground's own refresh is another case's.
+    vi.spyOn(app, 'checkToken').mockResolvedValue(undefined);
+    vi.spyOn(app, 'checkAppConfig').mockResolvedValue(undefined);
+    const launched = app.onLaunch();
+    app.onShow();
+    await launched;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const checks = () => dispatch.mock.calls.filter(([name]) => String(name) === 'CHECK_STUDY_GROUP_UPDATE');
+    const unread = () => sent.mock.calls.filter(([request]) => String(request.url).includes('get-pending-read-status'));
+    expect([checks().length, unread().length]).toEqual(atOnce ? [1, 1] : [0, 0]);
+    draw();
+    await vi.waitFor(() => expect([checks().length, unread().length]).toEqual([1, 1]));
+    app.onShow();
+    expect(checks()).toEqual([['CHECK_STUDY_GROUP_UPDATE', { isResume: false }], ['CHECK_STUDY_GROUP_UPDATE', { isResume: true }]]);
+  });
+});

@@ -76,6 +76,8 @@ export function createApp() {
     onlineInitializationStarted: false,
     /** `installIndex` has been emitted: the first screen has started. */
     installIndexEmitted: false,
+    /** Settles once the tab the student sees first has drawn its screen (set by the launch). */
+    firstScreen: Promise.resolve() as Promise<void>,
     $store: store,
 
     async onLaunch(_options?: unknown): Promise<void> {
@@ -87,7 +89,10 @@ export function createApp() {
       this.applyLaunchTheme();
       registerThemeListener();
       this.watchKeyboard();
-      pollProjectStatus().catch((error: unknown) => console.warn('[launch] project status poll failed', error));
+      // The launch's own requests go once the first screen is drawn: their sending and answers would hold its first paint.
+      let firstScreenDrawn: () => void = () => {};
+      this.firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+      pollProjectStatus(this.firstScreen).catch((error: unknown) => console.warn('[launch] project status poll failed', error));
       registerFirebaseCallbacks();
       void bindInstallationId().catch((error: unknown) => console.warn('[launch] installation id not bound', error));
       bindAppInstanceId();
@@ -98,6 +103,7 @@ export function createApp() {
       this.checkCache();
       void applyLaunchLocale(i18n, store);
       const warmUp = prewarmTabs();
+      void this.afterFirstScreen().then(firstScreenDrawn);
       const info = await systemInfo.catch(() => null);
       setTimeout(initSessionRecorder, SESSION_RECORDER_DELAY_MS);
       store.commit('CACHE_OS', { osName: info?.osName ?? '', sysInfo: info ?? {} });
@@ -114,7 +120,9 @@ export function createApp() {
       console.log(`[studyGroupDebug] App onShow triggered. isResume: ${isResume}`);
       if (isResume) void this.checkToken().then(() => this.checkAppConfig());
       this.appFirstShow = false;
-      void Promise.resolve(store.dispatch('CHECK_STUDY_GROUP_UPDATE', { isResume })).catch((error: unknown) => console.warn('[studyGroup] check failed', error));
+      const checkStudyGroup = () => Promise.resolve(store.dispatch('CHECK_STUDY_GROUP_UPDATE', { isResume })).catch((error: unknown) => console.warn('[studyGroup] check failed', error));
+      // The first show's check is one of the launch's requests: it waits for the first screen.
+      void (isResume ? checkStudyGroup() : this.firstScreen.then(checkStudyGroup));
       trackEvent('app_enter_foreground');
       store.commit('setAppShow', true);
       handleIdleRestart('show');
@@ -137,8 +145,12 @@ export function createApp() {
      * draws nothing of its own, so they load at once, before the story's steps can go offline.
      */
     preloadOfflinePagesAfterFirstScreen(): void {
-      if (UserSession.getStartCache() !== 1) return preloadOfflinePages();
-      void firstTabDrawn().then(preloadOfflinePages);
+      void this.afterFirstScreen().then(preloadOfflinePages);
+    },
+
+    /** Once the tab the student sees first has drawn its screen; at once under the onboarding story, where it draws nothing of its own. */
+    afterFirstScreen(): Promise<void> {
+      return UserSession.getStartCache() !== 1 ? Promise.resolve() : firstTabDrawn();
     },
 
     applyLaunchTheme(): void {

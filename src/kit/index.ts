@@ -26,7 +26,7 @@ import * as sensors from './sensors';
 import { observe } from './observe';
 import * as canvas from './canvas';
 import { runtime, splash, app } from './runtime';
-import { shareStore } from './store-sync';
+import { latestField, shareStore } from './store-sync';
 import { pageWebviewId } from './lifecycle';
 import * as auth from './auth';
 import * as clipboard from './clipboard';
@@ -76,7 +76,7 @@ export const kit = {
   runtime,
   splash,
   app,
-  store: { share: shareStore },
+  store: { share: shareStore, latest: latestField },
   auth: { login: auth.login, getUserInfo: auth.getUserInfo, NO_SIGN_IN_SERVICE: auth.NO_SIGN_IN_SERVICE },
   clipboard: { set: clipboard.set, get: clipboard.get },
   android,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'vuex';
-import { followStore, publishStore, type StoreHub } from './store-sync';
+import { followStore, latestFrom, publishStore } from './store-sync';
+import { storeRelay as relay } from './testing';
 
 interface Root {
   LAN: string;
@@ -27,23 +28,6 @@ const storeOf = (strict = false) =>
     },
     modules: { conceptcard: { namespaced: true, state: () => ({ cards: [] as string[] }), mutations: { ADD: (state, id: string) => state.cards.push(id) } } },
   });
-
-/** The top window's relay, in one realm. */
-function relay(): StoreHub {
-  let snapshot: Record<string, unknown> = {};
-  const followers = new Set<(changes: Record<string, unknown>) => void>();
-  return {
-    publish: (changes) => {
-      snapshot = { ...snapshot, ...changes };
-      for (const fn of followers) fn(structuredClone(changes));
-    },
-    snapshot: () => structuredClone(snapshot),
-    follow: (fn) => {
-      followers.add(fn);
-      return () => followers.delete(fn);
-    },
-  };
-}
 
 describe('root state kept in step with the main store', () => {
   it('starts a context from a snapshot and applies each later root change, in order', () => {
@@ -116,6 +100,24 @@ describe('root state kept in step with the main store', () => {
       { dictKey: '7', dictValue: 'Grade 7' },
       { dictKey: '8', dictValue: 'Grade 8' },
     ]);
+  });
+
+  it("answers the main store's newest value of a mirrored field before the context's copy takes it", () => {
+    const held: (() => void)[] = [];
+    const hub = relay(held);
+    const main = storeOf();
+    const context = storeOf(true);
+    // Nothing published yet: the context's own value.
+    expect(latestFrom(context, 'LAN', hub)).toBe('en');
+    publishStore(main, hub);
+    followStore(context, hub);
+    main.commit('SET_LAN', 'de');
+    main.commit('SET_SCAN_TYPE', 3);
+    context.commit('SET_SCAN_TYPE', 2);
+    expect(context.state.LAN).toBe('en');
+    expect([latestFrom(context, 'LAN', hub), latestFrom(context, 'scanType', hub)]).toEqual(['de', 2]);
+    for (const deliver of held.splice(0)) deliver();
+    expect([context.state.LAN, latestFrom(context, 'LAN', hub)]).toEqual(['de', 'de']);
   });
 
   it('stops following when the context leaves', () => {

@@ -41,6 +41,10 @@ const hub = provideArea('storeSync', {
   snapshot(): RootChanges {
     return published;
   },
+  /** The last published value of one field, as a record that holds it or nothing when none was. */
+  pick(key: string): RootChanges {
+    return Object.hasOwn(published, key) ? { [key]: published[key] } : {};
+  },
   follow(fn: Follower): () => void {
     followers.add(fn);
     return () => followers.delete(fn);
@@ -100,6 +104,24 @@ export function publishStore(store: Store<object>, to: StoreHub): () => void {
     const changes = changedFields(own, sent);
     if (Object.keys(changes).length) to.publish(changes);
   });
+}
+
+/**
+ * The newest value of the root field `key`. A following context takes the main context's changes
+ * a task after they are committed, so what must agree with the main context at once (a tab item
+ * that another context also writes) reads it here: the main context's value for a mirrored field
+ * once the main store has published it, else the store's own.
+ */
+export function latestField(store: Store<object>, key: string): unknown {
+  return isTopContext() ? ownField(store, key) : latestFrom(store, key, onTop('storeSync', hub));
+}
+
+const ownField = (store: Store<object>, key: string): unknown => (store as unknown as AnyStore).state[key];
+
+export function latestFrom(store: Store<object>, key: string, from: StoreHub): unknown {
+  if (!isMirrored(key)) return ownField(store, key);
+  const picked = from.pick(key);
+  return Object.hasOwn(picked, key) ? picked[key] : ownField(store, key);
 }
 
 export function followStore(store: Store<object>, from: StoreHub): () => void {

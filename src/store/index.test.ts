@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { kit } from '../kit';
-import { followStore, publishStore } from '../kit/testing';
+import { followStore, publishStore, storeRelay } from '../kit/testing';
 import { createAppStore, type AppStore } from './index';
 import type { StoreServices } from './services';
 import type { RootState } from './types';
@@ -188,19 +188,7 @@ describe('two stores of two contexts', () => {
 
   it('joined as the kit joins them: a context keeps its own timer stamp and chat, and follows the language', () => {
     quiet();
-    let changes: Record<string, unknown> = {};
-    const followers: ((changes: Record<string, unknown>) => void)[] = [];
-    const hub = {
-      publish: (change: Record<string, unknown>) => {
-        changes = { ...changes, ...change };
-        for (const follower of followers) follower(structuredClone(change));
-      },
-      snapshot: () => structuredClone(changes),
-      follow: (follower: (change: Record<string, unknown>) => void) => {
-        followers.push(follower);
-        return () => undefined;
-      },
-    };
+    const hub = storeRelay();
     const main = createAppStore();
     const scanTab = createAppStore();
     publishStore(main, hub);

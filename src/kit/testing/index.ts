@@ -6,6 +6,7 @@
 export { emulateScreenWidth, emulateSystem } from './system';
 export { pageOpener, stubPageNavigation, type PageNavigation } from './pages';
 export { useLocalBackEnd, wait } from './local-back-end';
+export { storeRelay } from './store-relay';
 export { clearEarlyStart, earlyHold, modulesRan, restoreMove, standInMove } from './early-start';
 
 export { installPageHooks, runHook } from '../lifecycle';
@@ -19,7 +20,7 @@ export { configureEmulation, resetEmulation, type EmulationSettings } from '../e
 export { info as systemInfo } from '../system';
 export { bytesToBase64 } from '../fs';
 export { saveTransferFile } from '../http-files';
-export { followStore, publishStore } from '../store-sync';
+export { followStore, latestFrom, publishStore } from '../store-sync';
 export { readCameraStatusAhead } from '../permissions';
 export { default as KitShell } from '../shell/KitShell';
 export { default as PlaceholderPage } from '../shell/PlaceholderPage';

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
-import { appStore } from '../../store';
+import { followStore, latestFrom, publishStore, storeRelay } from '../../kit/testing';
+import { appStore, createAppStore, installAppStore, type AppStore } from '../../store';
+import { applyThemeChrome } from '../system/themeChrome';
 import { pollProjectStatus, refreshUnreadProjectStatus } from './projectStatus';
 import { PROJECT_SESSION_KEY, type ProjectSession } from './projectSession';
 
@@ -78,6 +80,26 @@ describe('pollProjectStatus', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(server.statusCalls).toEqual(['S1']);
     expect(store.state.projectSession).toEqual(session({ requestCount: 3 }));
+  });
+
+  it.each([
+    ['no stored session', null, null, [], 1],
+    ['a stored success', session({ status: 1, answer: { projectId: 'P', link: 'https://h/x.pdf' } }), 'stored', [], 1],
+    ['a stored processing project', session({ requestCount: 3 }), 'stored', ['S1'], 0],
+    ['a processing project at the request limit', session({ requestCount: 120 }), 'failed', [], 1],
+  ])('%s, polled with its requests held: what storage gives is written at once, the requests go once the hold ends', async (_case, record, written, statusCalls, unreadCalls) => {
+    if (record) kit.storage.set(PROJECT_SESSION_KEY, record);
+    let release: () => void = () => {};
+    const poll = pollProjectStatus(new Promise<void>((resolve) => (release = resolve)));
+    await vi.advanceTimersByTimeAsync(0);
+    const expected = written === 'failed' ? { ...record, status: 2, answer: null } : written && record;
+    expect(store.state.projectSession).toEqual(expected);
+    expect([server.statusCalls, server.unreadCalls]).toEqual([[], 0]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([server.statusCalls, server.unreadCalls]).toEqual([statusCalls, unreadCalls]);
+    if (statusCalls.length > 0) await answerNext(reply({ status: 1, answer: { projectId: 'P', link: 'https://h/x.pdf' }, message: '' }));
+    await poll;
   });
 
   it('sends the 120th request at 119, and the poll 5 s later gives up without a request', async () => {
@@ -180,14 +202,14 @@ describe('pollProjectStatus', () => {
   });
 });
 
-describe('refreshUnreadProjectStatus', () => {
-  const explore = (theme: 'light' | 'dark', dot: boolean) => ({
-    index: 3,
-    text: 'Explore',
-    iconPath: dot ? 'static/tabbar/explore-dot.png' : `static/tabbar/explore-${theme}.png`,
-    selectedIconPath: dot ? 'static/tabbar/explore-active-dot.png' : 'static/tabbar/explore-active.png',
-  });
+const explore = (theme: 'light' | 'dark', dot: boolean) => ({
+  index: 3,
+  text: 'Explore',
+  iconPath: dot ? 'static/tabbar/explore-dot.png' : `static/tabbar/explore-${theme}.png`,
+  selectedIconPath: dot ? 'static/tabbar/explore-active-dot.png' : 'static/tabbar/explore-active.png',
+});
 
+describe('refreshUnreadProjectStatus', () => {
   it('sets tab item 3 only when the value changes and commits on every code-200 reply', async () => {
     store.state.realTheme = 1;
     const commits: unknown[] = [];
@@ -205,5 +227,64 @@ describe('refreshUnreadProjectStatus', () => {
     server.unread = reply(true, 500);
     await refreshUnreadProjectStatus();
     expect([tabItems, store.state.unreadProjectStatus]).toEqual([[], false]);
+  });
+});
+
+describe("the Explore item, written by the main context's unread reply and by the theme chrome of a page in its own context", () => {
+  // The page context's store copy follows the main store through a relay that holds each change
+  // until "deliver", as the bridge hands it on only as a later task of that context.
+  const held: (() => void)[] = [];
+  const saved = { ui: target.ui, navBar: target.navBar, store: target.store };
+  let page: AppStore;
+  let leave: (() => void)[];
+
+  const deliver = () => held.splice(0).forEach((run) => run());
+
+  beforeEach(() => {
+    const hub = storeRelay(held);
+    page = createAppStore();
+    leave = [publishStore(store, hub), followStore(page, hub)];
+    target.ui = { setInterfaceStyle: () => undefined };
+    target.navBar = { setColor: () => undefined };
+    // Each store reads the newest value as its own context would: the page's from the main store.
+    target.store = { ...(saved.store as object), latest: (of: AppStore, key: string) => (of === page ? latestFrom(of, key, hub) : of.state[key as keyof AppStore['state']]) };
+  });
+  afterEach(() => {
+    leave.forEach((stop) => stop());
+    held.length = 0;
+    installAppStore(store);
+    Object.assign(target, saved);
+  });
+
+  type Step = 'show' | 'show scan' | 'reply true' | 'reply false' | 'run' | 'deliver';
+  async function act(step: Step): Promise<void> {
+    if (step === 'deliver') return deliver();
+    if (step.startsWith('reply')) {
+      server.unread = reply(step === 'reply true');
+      return refreshUnreadProjectStatus();
+    }
+    installAppStore(page);
+    if (step === 'run') await vi.advanceTimersByTimeAsync(120);
+    else applyThemeChrome({}, step === 'show scan' ? 'scan' : undefined);
+    installAppStore(store);
+  }
+
+  it.each<[string, 'light' | 'dark', boolean, Step[], ReturnType<typeof explore>]>([
+    ['the camera: the reply lands while the run waits, before its copy has it', 'light', false, ['show scan', 'reply true', 'run', 'deliver'], explore('dark', true)],
+    ['the camera: the dot goes while the run waits', 'light', true, ['show scan', 'reply false', 'run', 'deliver'], explore('dark', false)],
+    ['an unforced page: the reply lands while the run waits', 'dark', false, ['show', 'reply true', 'run', 'deliver'], explore('dark', true)],
+    ['an unforced page: the dot goes while the run waits', 'light', true, ['show', 'reply false', 'run', 'deliver'], explore('light', false)],
+    ['the camera: the run first, then the reply', 'light', false, ['show scan', 'run', 'reply true', 'deliver'], explore('dark', true)],
+    // The reply draws the plain icons of the current theme; the next page show draws its own set.
+    ['the camera: the run first, then the reply that clears the dot', 'light', true, ['show scan', 'run', 'reply false', 'deliver'], explore('light', false)],
+    ['the camera: the reply taken by the copy before the run', 'light', false, ['reply true', 'deliver', 'show scan', 'run'], explore('dark', true)],
+  ])('%s', async (_case, theme, unreadBefore, steps, last) => {
+    store.state.realTheme = page.state.realTheme = theme === 'dark' ? 1 : 2;
+    store.commit('SET_UNREAD_PROJECT_STATUS', unreadBefore);
+    deliver();
+    expect(page.state.unreadProjectStatus).toBe(unreadBefore);
+    tabItems = [];
+    for (const step of steps) await act(step);
+    expect(tabItems.at(-1)).toEqual(last);
   });
 });

@@ -52,19 +52,28 @@ function scheduleNextPoll(): void {
   projectStatusPollTimer = setTimeout(() => void pollProjectStatus(), PROJECT_STATUS_POLL_MS);
 }
 
-/** One poll of the stored session; at most one status request runs at a time. */
-export async function pollProjectStatus(): Promise<void> {
+/**
+ * One poll of the stored session; at most one status request runs at a time. What it writes from
+ * storage is written at once; its requests go once `requestsAfter` has settled (the launch's poll
+ * waits for the first screen).
+ */
+export async function pollProjectStatus(requestsAfter?: Promise<unknown>): Promise<void> {
   cancelPendingPoll();
   // The running request's reply schedules the next poll.
   if (requestInFlight) return;
+  const ready = requestsAfter?.then(
+    () => undefined,
+    () => undefined,
+  );
+  const refreshUnread = () => void (ready ? ready.then(refreshUnreadProjectStatus) : refreshUnreadProjectStatus());
   const stored = readStoredSession();
   if (!stored?.sessionId || stored.status !== CHAT_PROJECT_STATUS.processing) {
-    void refreshUnreadProjectStatus();
+    refreshUnread();
     commitSession(stored);
     return;
   }
   if ((stored.requestCount ?? 0) >= PROJECT_STATUS_REQUEST_LIMIT) {
-    void refreshUnreadProjectStatus();
+    refreshUnread();
     writeProjectSession(failed(stored));
     return;
   }
@@ -74,6 +83,7 @@ export async function pollProjectStatus(): Promise<void> {
   requestInFlight = true;
   let reply: Awaited<ReturnType<typeof requestProjectStatus>>;
   try {
+    if (ready) await ready;
     reply = await requestProjectStatus(record.sessionId);
   } catch {
     // No connection or a bad HTTP status: asked again as after a processing reply, counted

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kit } from '../../kit';
 import { countDailyOpen } from '../../App';
-import { prewarmTabs } from './tabWarmUp';
+import { firstTabDrawn, prewarmTabs } from './tabWarmUp';
 import { ROOT_CACHE_KEY, rootTab } from './rootTab';
 
 afterEach(() => {
@@ -69,6 +69,30 @@ describe('prewarmTabs', () => {
     await prewarmTabs();
     expect(urls).toEqual(['/pages/webview/learn-folder', '/pages/chat/chat']);
     expect(kit.storage.get(ROOT_CACHE_KEY)).toBe('');
+  });
+});
+
+describe('firstTabDrawn', () => {
+  it.each([
+    ['a first launch', '', '/pages/scan/scan'],
+    ['a later launch', 'chat', '/pages/chat/chat'],
+  ])('%s: asked while the warm-up still runs, it asks for the shown tab once the warm-up has ended', async (_case, root, shownUrl) => {
+    // The root mark's timer must not outlive the case.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    kit.storage.set(ROOT_CACHE_KEY, root);
+    switches();
+    let loaded: () => void = () => {};
+    const shownLoaded = new Promise<void>((resolve) => (loaded = resolve));
+    vi.spyOn(kit.router, 'tabLoaded').mockReturnValue(shownLoaded);
+    const drawn = vi.spyOn(kit.router, 'tabDrawn').mockResolvedValue();
+    const warmUp = prewarmTabs();
+    const first = firstTabDrawn();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(drawn).not.toHaveBeenCalled();
+    loaded();
+    await warmUp;
+    await first;
+    expect(drawn.mock.calls).toEqual([[shownUrl]]);
   });
 });
 

@@ -6,11 +6,20 @@ const LEARN = '/pages/webview/learn-folder';
 const CHAT = '/pages/chat/chat';
 const SCAN = '/pages/scan/scan';
 
+/** The launch's warm-up, until it has ended; settled when none has run. */
+let warmingUp: Promise<unknown> = Promise.resolve();
+
 /**
  * Switches in turn and stops at the first switch the kit reports failed; ends once the tab the
  * student sees has loaded, as the launch goes on from there (its root page reports itself first).
  */
-export async function prewarmTabs(): Promise<void> {
+export function prewarmTabs(): Promise<void> {
+  const warmUp = switchInTurn();
+  warmingUp = warmUp.catch(() => undefined);
+  return warmUp;
+}
+
+async function switchInTurn(): Promise<void> {
   const first = rootTab() === 'scan';
   const order = first ? [LEARN, CHAT, SCAN] : [LEARN, CHAT];
   // Each switch ends once its layer is shown; the pages load behind, the tab the student sees first
@@ -31,5 +40,11 @@ export async function prewarmTabs(): Promise<void> {
   await shown;
 }
 
-/** Resolves once the tab that the warm-up ended on has drawn its screen; asked once the warm-up has ended. */
-export const firstTabDrawn = (): Promise<void> => kit.router.tabDrawn(rootTab() === 'scan' ? SCAN : CHAT);
+/**
+ * Resolves once the tab that the warm-up ends on has drawn its screen. Asked while the warm-up still
+ * runs, it waits for its end: the Chat tab's page only exists once the switches before it are done.
+ */
+export function firstTabDrawn(): Promise<void> {
+  const url = rootTab() === 'scan' ? SCAN : CHAT;
+  return warmingUp.then(() => kit.router.tabDrawn(url));
+}

@@ -43,16 +43,20 @@ const INTERFACE_STYLE: Record<number, 'auto' | 'dark' | 'light'> = {
 };
 
 function runThemeChrome(mode?: string): void {
-  const { state } = appStore();
+  // The store fields this reads are committed in the main context, and a page context's own copy
+  // learns them a task later: a run in between would write the unread dot or the theme back as
+  // they were (the Explore item is also written by the main context's unread refresh).
+  const store = appStore();
+  const latest = (key: 'theme' | 'realTheme' | 'unreadProjectStatus') => kit.store.latest(store, key);
   let set = mode !== undefined && Object.hasOwn(FORCED, mode) ? FORCED[mode] : undefined;
   if (!set) {
-    set = state.realTheme === ThemeMode.DARK ? 'dark' : 'light';
+    set = latest('realTheme') === ThemeMode.DARK ? 'dark' : 'light';
     // Only an unforced run follows the student's choice for the native style.
-    kit.ui.setInterfaceStyle(INTERFACE_STYLE[state.theme] ?? 'auto');
+    kit.ui.setInterfaceStyle(INTERFACE_STYLE[latest('theme') as number] ?? 'auto');
   }
   const chrome = THEME_CHROME_TABLE[set];
   kit.navBar.setColor({ frontColor: chrome.navFontColor, backgroundColor: chrome.navBgColor });
-  setExploreTabItem(chrome, state.unreadProjectStatus === true).catch(() => undefined);
+  setExploreTabItem(chrome, latest('unreadProjectStatus') === true).catch(() => undefined);
 }
 
 const debouncedChrome = debounce(runThemeChrome, CHROME_WAIT_MS);
