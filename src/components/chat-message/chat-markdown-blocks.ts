@@ -135,6 +135,8 @@ export function chatMarkdownEntries(blocks: ChatBlock[], msgId: string, visibleC
   blocks.forEach((block, i) => {
     const key = `${msgId}-${i}`;
     entries.push(typeof block === 'string' ? { type: 'html', html: block, key } : { type: 'pieces', pieces: block, key });
+    // Without a card to show (while a message streams) no block's heading is read.
+    if (!visibleCards.length) return;
     const step = stepHeadingOf(block);
     const card = step && visibleCards.find((c) => c.stepIndex === step.stepIndex);
     if (step && card) entries.push({ type: 'card', card, key: `sv-card-${msgId}-${step.stepIndex}` });

@@ -113,9 +113,14 @@ function addBoldStepButtons(root: HTMLElement, msgId: string): void {
   });
 }
 
+/** Whether `bindEvent` does anything for `record`: a message that is finished, or ended in an error. */
+export function bindsFor(record: ChatMessageRecord): boolean {
+  return record.status === 'error' || record.status === 'normal';
+}
+
 /** The message record changed: bind its view once it is finished. */
 export function bindEvent(record: ChatMessageRecord | undefined, _old: ChatMessageRecord | undefined, owner: OwnerInstance): void {
-  if (!record || (record.status !== 'error' && record.status !== 'normal')) return;
+  if (!record || !bindsFor(record)) return;
   view.receiver = owner;
   listenForStepTaps();
   const root = record.id ? ownElementById(owner.$el, `md-${record.id}`) : null;

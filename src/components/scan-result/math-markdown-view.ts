@@ -179,6 +179,11 @@ function bindEvents(root: HTMLElement, record: MathMarkdownBoundRecord, owner: O
   }
 }
 
+/** Whether the script binds anything for `record`: a finished text. Any other record only drops a pending binding. */
+export function scriptActsOn(record: MathMarkdownBoundRecord): boolean {
+  return record.status === 'normal';
+}
+
 /** One script instance per component: it keeps the pending binding timer. */
 export function createMathMarkdownView() {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -187,11 +192,11 @@ export function createMathMarkdownView() {
       // A new record replaces the text a pending binding was for, finished or not.
       if (timer) clearTimeout(timer);
       timer = undefined;
-      if (!record?.id || record.status !== 'normal') return;
+      if (!record?.id || !scriptActsOn(record)) return;
       timer = setTimeout(() => {
         timer = undefined;
         const root = ownElementById(owner.$el, record.id!);
-        if (record.status !== 'normal' || !root) return;
+        if (!scriptActsOn(record) || !root) return;
         bindEvents(root, record, owner);
       }, BIND_DELAY_MS);
     },
