@@ -2,7 +2,7 @@ import { defineComponent } from 'vue';
 import { historyDelBarSpace } from './history-del-bar-space';
 
 /** What a page that hosts history lists keeps of their selection. */
-export interface HistorySelection {
+interface HistorySelection {
   showDel: boolean;
   selectedIds: string[];
 }
