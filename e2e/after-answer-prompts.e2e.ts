@@ -10,9 +10,6 @@ import { SOLVE_STREAM } from './main-road.ts';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare global {
   interface Window {
-    __kit: any;
-    __kitTest: any;
-    __kitShared: any;
     __shared: any[];
   }
 }

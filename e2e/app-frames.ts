@@ -64,6 +64,15 @@ export async function backOnePage(page: Page): Promise<void> {
   );
 }
 
+/** Taps until the page opens: page-opening controls drop a tap that follows the last one too closely. */
+export const tapUntilOpen = (page: Page, control: () => Locator, route: string): Promise<void> =>
+  expect
+    .poll(async () => {
+      if ((await topRoute(page)) !== route) await control().click();
+      return topRoute(page);
+    })
+    .toBe(route);
+
 /**
  * A browser and back end of their own for one describe block, with camera access granted and
  * `prepare` run once; the answer reaches them once the block's tests run.

@@ -5,6 +5,14 @@ import { onboard } from './main-road.ts';
 
 // Launches of the real app on a fresh installation, for the browser tests that start each case anew.
 /* eslint-disable @typescript-eslint/no-explicit-any */
+declare global {
+  /** What the test build puts on the app's window: the kit's controls, its test hooks and the values its contexts share. */
+  interface Window {
+    __kit: any;
+    __kitTest: any;
+    __kitShared: any;
+  }
+}
 
 /** What a finished onboarding leaves in storage. */
 export const ONBOARDED = { STARTED: 1 } as const;

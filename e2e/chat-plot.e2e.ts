@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import { albumSaveCount, recordAlbumSaves } from './album-saves.ts';
 import { PARABOLA_PLOT } from '../server/plot-fixtures.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -110,17 +111,9 @@ describe('the plot of a chat answer', () => {
   });
 
   it('Download saves a PNG to the album with "Saved to Photos"; Share answers give their toasts', async () => {
-    // The album stand-in saves through a link: what it links to is the picture that was saved.
-    await h.page.evaluate(() => {
-      const saved: string[] = ((window as any).__album = []);
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.download) saved.push(this.href);
-        else click.call(this);
-      };
-    });
+    await recordAlbumSaves(h.page);
     await h.page.locator(`${PREVIEW} .plot-preview__action`).first().click();
-    await expect.poll(() => h.page.evaluate(() => (window as any).__album.length)).toBe(1);
+    await expect.poll(() => albumSaveCount(h.page)).toBe(1);
     const bytes = await h.page.evaluate(async () => [...new Uint8Array(await (await fetch((window as any).__album[0])).arrayBuffer()).subarray(0, 4)]);
     expect(bytes).toEqual(PNG_SIGNATURE);
     await expect.poll(toasts).toEqual([expect.stringContaining('Saved to Photos')]);
@@ -174,7 +167,7 @@ describe('the plot of a chat answer', () => {
         setTimeout(() => window.parent.postMessage({ type: 'jsxgraph-export-image-result', base64: 'data:image/png;base64,iVBORw0KGgo=' }, location.origin), 13_000);
       });
     });
-    const saves = () => h.page.evaluate(() => (window as any).__album.length);
+    const saves = () => albumSaveCount(h.page);
     const savedBefore = await saves();
     const before = (await toasts()).length;
     const started = Date.now();

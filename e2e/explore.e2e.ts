@@ -1,18 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
 import { ONBOARDED, freshInstall, installed, launchPastSplash } from './app-launch.ts';
+import { EXPLORE } from './journey.ts';
 
 // The Study Hub tab of the real app on the real back end: the project card and its status bar.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-declare global {
-  interface Window {
-    __kit: any;
-    __kitTest: any;
-    __kitShared: any;
-  }
-}
 
-const EXPLORE = '[data-route="pages/explore/explore"]';
 const STATUS = '/api/varnix-ai/project/status';
 const UNREAD = '/api/varnix-ai/project/get-pending-read-status';
 const statusReply = (data: unknown) => ({ path: STATUS, body: { code: 200, msg: '', data } });

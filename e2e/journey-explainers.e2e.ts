@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { albumSaveCount, recordAlbumSaves } from './album-saves.ts';
 import { blockHarness, questionVideo, topRoute } from './app-frames.ts';
 import { ANSWER_PAGE, SOLVE_STREAM, askInChat, onboard, photograph, selectRows, streamedAnswer } from './main-road.ts';
 import { analyticsEvents, nativeCallCount } from './conceptcard-deck.ts';
@@ -122,18 +123,10 @@ describe('explainers on a student’s phone', () => {
     expect(JSON.parse(decodeURIComponent(decodeURIComponent(handed)))).toEqual(PARABOLA_PLOT);
     expect(await h.page.locator(PREVIEW).evaluate((element) => Math.round(element.getBoundingClientRect().height))).toBe(844);
 
-    // The album stand-in saves through a link: what it links to is the picture that was saved.
-    await h.page.evaluate(() => {
-      const saved: string[] = ((window as any).__album = []);
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.download) saved.push(this.href);
-        else click.call(this);
-      };
-    });
+    await recordAlbumSaves(h.page);
     await h.page.waitForTimeout(2500);
     await h.page.locator(`${PREVIEW} .plot-preview__action`).first().click();
-    await expect.poll(() => h.page.evaluate(() => (window as any).__album.length), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => albumSaveCount(h.page), { timeout: 15_000 }).toBe(1);
     const picture = await h.page.evaluate(async () => {
       const bytes = new Uint8Array(await (await fetch((window as any).__album[0])).arrayBuffer());
       const image = new Image();

@@ -4,7 +4,7 @@ import en from '../src/locale/en.json' with { type: 'json' };
 import de from '../src/locale/de.json' with { type: 'json' };
 import { signedCall } from '../server/signed-client.ts';
 import { signIn } from '../server/users.ts';
-import { blockHarness, pageLayer, stackRoutes, topRoute } from './app-frames.ts';
+import { blockHarness, pageLayer, stackRoutes, tapUntilOpen } from './app-frames.ts';
 import { tapTab } from './journey.ts';
 import { onboard } from './main-road.ts';
 import { watchFaults } from './page-faults.ts';
@@ -26,14 +26,6 @@ describe.each(['ios', 'android'] as const)('a student edits the profile and the 
   const byId = (root: Locator, id: string) => root.locator(`[data-testid="${id}"]`);
   const tabLabels = () => h.page.locator('.kit-tabbar__item').allInnerTexts();
   const realTheme = () => h.page.evaluate(() => (window as any).__kitTest.store.state.realTheme as number);
-  /** Taps until the page opens: page-opening controls drop a tap that follows the last one too closely. */
-  const tapOpens = (control: () => Locator, route: string) =>
-    expect
-      .poll(async () => {
-        if ((await topRoute(h.page)) !== route) await control().click();
-        return topRoute(h.page);
-      })
-      .toBe(route);
   const back = async (routes: string[]) => {
     await layer(routes.length === 1 ? 'pages/user/setting' : 'pages/user/theme').locator('.chat-header__back').first().click();
     await expect.poll(() => stackRoutes(h.page)).toEqual(routes);
@@ -50,19 +42,19 @@ describe.each(['ios', 'android'] as const)('a student edits the profile and the 
     await tapTab(h.page, 'profile');
     await expect.poll(() => byId(tab(), 'profile-name').textContent()).toBe('Mia');
 
-    await tapOpens(() => byId(tab(), 'profile-card'), 'pages/user/userInfo');
+    await tapUntilOpen(h.page, () => byId(tab(), 'profile-card'), 'pages/user/userInfo');
     const editor = layer('pages/user/userInfo');
     await byId(editor, 'info-name').locator('.profile-row__icon').click();
     await byId(editor, 'info-name-input').fill('Mira');
     await byId(editor, 'info-name-input').press('Enter');
 
-    await tapOpens(() => byId(editor, 'info-grade'), 'pages/user/grade');
+    await tapUntilOpen(h.page, () => byId(editor, 'info-grade'), 'pages/user/grade');
     const grade = layer('pages/user/grade');
     await byId(grade, 'grade-HS').click();
     await grade.locator('.drawer-bottom__footer .common-button').click();
     await expect.poll(() => byId(editor, 'info-grade').locator('.profile-row__line').allTextContents()).toEqual(['High school']);
 
-    await tapOpens(() => byId(editor, 'info-learningGoal'), 'pages/user/learning-goal');
+    await tapUntilOpen(h.page, () => byId(editor, 'info-learningGoal'), 'pages/user/learning-goal');
     const goals = layer('pages/user/learning-goal');
     await byId(goals, 'option-1').click();
     await byId(goals, 'option-3').click();
@@ -80,18 +72,18 @@ describe.each(['ios', 'android'] as const)('a student edits the profile and the 
   });
 
   it('settings: the dark theme and then German are taken at once by the tab bar and the open pages', async () => {
-    await tapOpens(() => byId(tab(), 'profile-setting'), 'pages/user/setting');
+    await tapUntilOpen(h.page, () => byId(tab(), 'profile-setting'), 'pages/user/setting');
     const settings = layer('pages/user/setting');
     const lightBackground = await settings.evaluate((node) => getComputedStyle(node).backgroundColor);
 
-    await tapOpens(() => byId(settings, 'setting-theme'), 'pages/user/theme');
+    await tapUntilOpen(h.page, () => byId(settings, 'setting-theme'), 'pages/user/theme');
     await byId(layer('pages/user/theme'), 'theme-1').click();
     await expect.poll(realTheme).toBe(1);
     // The page beneath turned dark as well, without being opened again.
     await expect.poll(() => settings.evaluate((node) => getComputedStyle(node).backgroundColor)).not.toBe(lightBackground);
     await back(['pages/user/user', 'pages/user/setting']);
 
-    await tapOpens(() => byId(settings, 'setting-language'), 'pages/user/language');
+    await tapUntilOpen(h.page, () => byId(settings, 'setting-language'), 'pages/user/language');
     await byId(layer('pages/user/language'), 'language-de').click();
     await expect.poll(tabLabels).toEqual(['Aufnehmen', 'Chat', 'Lernen', 'Entdecken', 'Profil']);
     await expect.poll(() => settings.locator('.chat-header__title').innerText()).toBe(de.setting.title);
@@ -108,7 +100,7 @@ describe.each(['ios', 'android'] as const)('a student edits the profile and the 
       });
     expect(await lightness(tab())).toBeLessThan(0.2);
     expect(screenTextFaults('profile tab', await tab().innerText())).toEqual([]);
-    await tapOpens(() => byId(tab(), 'profile-history'), 'pages/history/history');
+    await tapUntilOpen(h.page, () => byId(tab(), 'profile-history'), 'pages/history/history');
     const history = layer('pages/history/history');
     await expect
       .poll(() => history.locator('[data-testid="history-tab"]').allInnerTexts())

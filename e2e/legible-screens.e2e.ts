@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CAMERA_ARGS, backToScan, blockHarness } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
-import { tapTab } from './journey.ts';
+import { EXPLORE, tapTab } from './journey.ts';
 import { answerOfFirstSample, launchApp } from './main-road.ts';
 import { smallTargets } from './targets.ts';
 
@@ -9,7 +9,6 @@ import { smallTargets } from './targets.ts';
 // it, and every control big enough for a finger.
 
 const ANSWER = '[data-route="pages/scan/scan-result"]';
-const EXPLORE = '[data-route="pages/explore/explore"]';
 const QUIZ_HOME = '[data-route="pages/exam/examPage"]';
 
 describe.each(['light', 'dark'] as const)('the first screens in the %s theme', (colorScheme) => {

@@ -9,13 +9,6 @@ import { EMAIL_CODE_KEY } from '../server/routes/signin.ts';
 
 // The onboarding story and the nickname page in the real app, as a new student meets them.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-declare global {
-  interface Window {
-    __kit: any;
-    __kitTest: any;
-    __kitShared: any;
-  }
-}
 
 const SAVE_PROFILE = '/api/varnix-ai/appuser/save-user-profile';
 const STORY = 'pages/other/startStory';

@@ -5,19 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { damagedPdf, makePdf, pdfWithoutPages } from '../scripts/pdf-fixtures.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { ONBOARDED, freshInstall, installed, launchPastSplash } from './app-launch.ts';
+import { EXPLORE } from './journey.ts';
 
 // The PDF road of a study project in the real app on the real back end: the pick sheet, the
 // file chooser, counting in the browser, the copy, the upload and the project start.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-declare global {
-  interface Window {
-    __kit: any;
-    __kitTest: any;
-    __kitShared: any;
-  }
-}
 
-const EXPLORE = '[data-route="pages/explore/explore"]';
 const MENU = '[data-route="pages/project/uploadMenu"]';
 const UPLOAD = '[data-route="pages/project/uploadPDF"]';
 const PUT_FILE = '/api/varnix-ai/file/put-file';

@@ -5,18 +5,11 @@ import { signedCall } from '../server/signed-client.ts';
 import { signIn } from '../server/users.ts';
 import { startHarness, type Harness } from './harness.ts';
 import { ONBOARDED, freshInstall, launchSignedIn } from './app-launch.ts';
-import { pageLayer, stackRoutes, topRoute } from './app-frames.ts';
+import { pageLayer, stackRoutes, tapUntilOpen, topRoute } from './app-frames.ts';
 import { lowContrastTexts } from './contrast.ts';
 
 // The profile tab, its editor and sheets, and settings, used as a student uses them.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-declare global {
-  interface Window {
-    __kit: any;
-    __kitTest: any;
-    __kitShared: any;
-  }
-}
 
 const API = '/api/varnix-ai/appuser/';
 const PROFILE_KEYS = ['nickName', 'profileEmail', 'graduationYear', 'gradeLevel', 'gradeLevelOther', 'learningGoal', 'learningGoalOther', 'answerPreference', 'answerPreferenceOther', 'hearAbout', 'hearAboutOther'];
@@ -65,14 +58,6 @@ describe('the profile tab in a phone browser', () => {
     }
     await expect.poll(() => stackRoutes(h.page)).toEqual(routes);
   };
-  /** Taps until the page opens: page-opening controls drop a tap that follows the last one too closely. */
-  const tapOpens = (control: () => Locator, route: string) =>
-    expect
-      .poll(async () => {
-        if ((await topRoute(h.page)) !== route) await control().click();
-        return topRoute(h.page);
-      })
-      .toBe(route);
   const rowLines = (id: string) => byId(editor(), id).locator('.profile-row__line').allTextContents();
 
   it('shows an anonymous student the sign-in card; the scan icon signs in first, without the login event', async () => {
@@ -372,7 +357,7 @@ describe('the profile tab in a phone browser', () => {
     expect([await storeState('theme'), await storeState('realTheme'), await storage('os_selected_theme_key')]).toEqual([0, 2, 0]);
     await backTo(['pages/user/user', 'pages/user/setting']);
 
-    await tapOpens(() => byId(settings(), 'setting-language'), 'pages/user/language');
+    await tapUntilOpen(h.page, () => byId(settings(), 'setting-language'), 'pages/user/language');
     const language = () => layer('pages/user/language');
     await byId(language(), 'language-de').waitFor();
     const tabRecords = await h.page.evaluate(() => window.__kit.control.records('tabBar').length);

@@ -6,9 +6,6 @@ import { ONBOARDED, freshInstall, installed } from './app-launch.ts';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare global {
   interface Window {
-    __kit: any;
-    __kitTest: any;
-    __kitShared: any;
     __strokes: string[];
   }
 }

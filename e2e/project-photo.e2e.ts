@@ -7,13 +7,6 @@ import { ONBOARDED, freshInstall, installed } from './app-launch.ts';
 
 // The photo road of a study project in the real app on the real back end, with Chromium's fake camera.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-declare global {
-  interface Window {
-    __kit: any;
-    __kitTest: any;
-    __kitShared: any;
-  }
-}
 
 const PUT_FILE = '/api/varnix-ai/file/put-file';
 const UPLOAD_PAGE = 'pages/project/uploadPhoto';

@@ -8,9 +8,6 @@ import { signedCall } from '../server/signed-client.ts';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare global {
   interface Window {
-    __kit: any;
-    __kitTest: any;
-    __kitShared: any;
     __pendingRead: unknown[];
   }
 }

@@ -8,7 +8,6 @@ import { percentEncode } from './signature';
  * replies to the student's feedback. Ids put into paths are percent-encoded.
  */
 const FEEDBACK = 'api/varnix-ai/operate/feedback/';
-const HTTP_OK = 200;
 
 const call = <T = unknown>(path: string, options: RequestOptions) => apiRequest<T>(FEEDBACK + path, options as RequestOptions & { autoAuth?: true });
 
@@ -48,7 +47,7 @@ export async function fetchUnreadMessageCount(): Promise<number | undefined> {
     requestId: 'getUnreadMessagCount',
     timeout: BuildConfig.REQUEST_TIMEOUT_MS_L,
   });
-  if (reply.code !== HTTP_OK) return undefined;
+  if (reply.code !== BuildConfig.REQUEST_SUCCESS_CODE) return undefined;
   const count = Number(reply.data) || 0;
   kit.app.setBadge(count);
   return count;

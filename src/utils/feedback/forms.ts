@@ -2,16 +2,15 @@ import { submitFeedback, type FeedbackSubmission } from '../../assets/api/api';
 import type { UploadedFile } from '../../assets/api/upload';
 import type { RelatedQuestion } from './relatedQuestions';
 import { decodeQueryText } from '../system/pageQuery';
+import { BuildConfig } from '../../config/buildConfig';
 
 /** Shared pieces of the two feedback forms. */
 export const FEEDBACK_SUCCESS_ICON = '/static/wtoast/wtoastsuccess@2x.webp';
 
-const HTTP_OK = 200;
-
 /** Sends one form; true once the server accepted it. A refusal or a lost network is logged under `logTag` and answers false. */
 export function sendFeedback(submission: FeedbackSubmission, logTag: string): Promise<boolean> {
   return submitFeedback(submission).then(
-    (reply) => reply.code === HTTP_OK,
+    (reply) => reply.code === BuildConfig.REQUEST_SUCCESS_CODE,
     (error: unknown) => {
       console.warn(`[${logTag}] entry not sent`, error);
       return false;

@@ -1,7 +1,6 @@
 import { fetchFeedbackDetail, type FeedbackDetail, type FeedbackMessage } from '../../assets/api/helpCenter';
 import { isImageUrl } from '../../assets/util/urls';
-
-const HTTP_OK = 200;
+import { BuildConfig } from '../../config/buildConfig';
 
 /**
  * Each record with the picture of its related question, looked up in its detail, all at once;
@@ -13,7 +12,7 @@ export function normalizeMessageRecords(records: readonly FeedbackMessage[]): Pr
       if (record.feedbackId === undefined || record.feedbackId === null || record.feedbackId === '') return record;
       try {
         const reply = await fetchFeedbackDetail(record.feedbackId);
-        const title = reply.code === HTTP_OK ? reply.data?.sessionTitle : undefined;
+        const title = reply.code === BuildConfig.REQUEST_SUCCESS_CODE ? reply.data?.sessionTitle : undefined;
         return { ...record, feedbackImageUrl: isImageUrl(title) ? (title as string) : '' };
       } catch {
         return record;

@@ -7,8 +7,6 @@ import { hideLoading, showLoading } from '../system/loading';
 /** Picking and uploading the pictures of a feedback form. */
 export type PictureSource = 'album' | 'camera';
 
-const HTTP_OK = 200;
-
 interface SystemMediaPicker {
   chooseSystemMedia(options: { count: number; mediaType: string[] }, callback: (result?: { filePaths?: string[] }) => void): void;
 }
@@ -43,7 +41,7 @@ export async function chooseFeedbackPictures(source: PictureSource, count: numbe
 async function uploadOne(filePath: string): Promise<UploadedFile | null> {
   try {
     const reply = await putFile({ filePath, isStaticFile: true });
-    if (reply.code !== HTTP_OK || !reply.data?.id) return null;
+    if (reply.code !== BuildConfig.REQUEST_SUCCESS_CODE || !reply.data?.id) return null;
     return { ...reply.data, url: `${BuildConfig.HOST}${reply.data.url}` };
   } catch (error) {
     console.warn('[feedback] picture not uploaded', error);
