@@ -4,7 +4,7 @@ import { t } from '../../locale';
 import { appStore } from '../../store';
 import { isConceptCardButtonEnabled } from '../../assets/util/conceptCard';
 import { SHARE_SOURCE_APPLICATION_CARD, SHARE_SOURCE_CONCEPT_CARD, newShareId, trackShareEntryShow } from '../../assets/util/shareTracking';
-import { themeClass } from '../../utils/system/pageTheme';
+import { storeThemeComputed } from '../../utils/system/pageTheme';
 import { showToast } from '../../utils/system/toast';
 
 /** What the two card deck pages (the card detail page and the learn detail page) share beside their screen. */
@@ -41,12 +41,7 @@ export const cardDeckPageMixin = defineComponent({
     safeBottom: 0,
   }),
   computed: {
-    realTheme(): number {
-      return appStore().state.realTheme;
-    },
-    themeName(): string {
-      return themeClass(this.realTheme);
-    },
+    ...storeThemeComputed,
     background(): string {
       return `/static/conceptcard/card-history-bg-${this.realTheme === 1 ? 1 : 2}.webp`;
     },
