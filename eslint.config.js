@@ -71,6 +71,20 @@ export default tseslint.config(
     rules: { 'views/own-root': 'error' },
   },
   {
+    // The back end's reply code for success is one build setting, not a number spelt out per caller.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/kit/**', 'src/native/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "BinaryExpression[operator=/^[!=]==?$/][right.value=200]:matches([left.property.name='code'], [left.expression.property.name='code'])",
+          message: 'Compare a reply code with BuildConfig.REQUEST_SUCCESS_CODE.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs', '**/*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

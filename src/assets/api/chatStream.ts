@@ -14,6 +14,7 @@ import {
   type StreamCallbackEvent,
   type StreamMessage,
 } from './streamCall';
+import { BuildConfig } from '../../config/buildConfig';
 
 /**
  * A chat turn of the Chat tab and the step explanation page, streamed through the plug-in and
@@ -161,7 +162,7 @@ export function sendMessageNG(params: ChatParams | null | undefined, progress?: 
             const index = message.index ?? NO_INDEX;
             if (seenIndexes.has(index)) return;
             seenIndexes.add(index);
-            if (message.code !== 200) {
+            if (message.code !== BuildConfig.REQUEST_SUCCESS_CODE) {
               failed(`http code: ${String(message.code)}`);
               return;
             }

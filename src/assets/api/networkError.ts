@@ -1,4 +1,5 @@
 import { logRequestEvent } from './requestPorts';
+import { BuildConfig } from '../../config/buildConfig';
 
 /** What a failed call may hand over: a raw response, a failure record of the HTTP call, or an exception. */
 export interface NetworkFailure {
@@ -40,7 +41,7 @@ export function handleNetworkError(failure: unknown, path: string, timeoutSettin
 function describeFailure(failure: NetworkFailure): { code: string; message: string } {
   if (typeof failure.statusCode === 'number') {
     const body = (failure.data ?? {}) as { code?: unknown; msg?: unknown };
-    if (failure.statusCode !== 200 || body.code !== 200) {
+    if (failure.statusCode !== 200 || body.code !== BuildConfig.REQUEST_SUCCESS_CODE) {
       const code = String(body.code ?? failure.statusCode);
       const text = String(body.msg || failure.errMsg || 'Server Error').trim();
       return { code, message: text || 'Server Error' };

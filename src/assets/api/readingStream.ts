@@ -1,4 +1,5 @@
 import { SSE_MODULE, defaultRequestId, closeQuietly, eventStreamHeaders, prepareSignedCall, registerTask, streamIdOf, streamPlugin, type SsePlugin, type SseRecord } from './streamCall';
+import { BuildConfig } from '../../config/buildConfig';
 
 /**
  * The reading corner's chat with a book character, through the second streaming plug-in. Each
@@ -49,7 +50,7 @@ export function sendSseRequest(path = '', options: SseRequestOptions = {}): Prom
     const failed = stop(reject);
     const onEvent = (event: SseRecord) => {
       if (!listening) return;
-      if (event.success && event.code === 200) {
+      if (event.success && event.code === BuildConfig.REQUEST_SUCCESS_CODE) {
         let record: ReadingRecord;
         try {
           record = JSON.parse(event.data) as ReadingRecord;

@@ -9,6 +9,7 @@ import { reportShareInstall, sendAttributionId } from './attributionApi';
 import { storedUserId } from './attributionUser';
 import { getDeviceId } from '../util/device';
 import { appsFlyer, logAttributionEvent, type AppsFlyerPlugin, type AttributionResult } from './zq_appsflyer';
+import { BuildConfig } from '../../config/buildConfig';
 
 /**
  * Install attribution: starts the SDK once per run, stores the campaign fields, hands
@@ -49,7 +50,7 @@ const isDeferred = (value: unknown): boolean => value === 1 || value === '1' || 
 async function reportInstall(deeplink: Record<string, unknown>): Promise<void> {
   const body = { userId: storedUserId(), deviceCode: await getDeviceId(), platform: osName(), deeplink };
   const reply = await reportShareInstall(body);
-  if (reply.code === 200) console.log('[attribution] share install reported');
+  if (reply.code === BuildConfig.REQUEST_SUCCESS_CODE) console.log('[attribution] share install reported');
 }
 
 function onDeepLink(answer: AttributionResult): void {

@@ -9,6 +9,7 @@ import type { ConceptCardState } from './module';
 import { pendingViewedCodes, sendViewedMarks } from './pending-viewed';
 import { prefetchAllImagesByCode } from './prefetch';
 import { ensureConceptCardTables } from './tables';
+import { BuildConfig } from '../../config/buildConfig';
 
 /**
  * Keeps the cached definitions in step with the server, subject by subject: the structure answer
@@ -50,7 +51,7 @@ interface DeltaPage {
   nextContentVersion?: unknown;
 }
 
-const isValid = (answer: Answer) => !!answer && (answer.code === 200 || answer.code === 0 || (answer.data !== undefined && answer.data !== null));
+const isValid = (answer: Answer) => !!answer && (answer.code === BuildConfig.REQUEST_SUCCESS_CODE || answer.code === 0 || (answer.data !== undefined && answer.data !== null));
 /** The answer's data when it has any, else the answer itself. */
 const payloadOf = <T>(answer: Answer) => ((answer?.data ?? answer ?? {}) as T);
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -127,7 +128,7 @@ async function loadBatch({ commit }: Context, cardCodes: readonly string[]): Pro
   for (let start = 0; start < codes.length; start += BATCH_SIZE) {
     try {
       const answer = (await getConceptCardBatch(codes.slice(start, start + BATCH_SIZE))) as Answer;
-      if (!answer || answer.code !== 200) continue;
+      if (!answer || answer.code !== BuildConfig.REQUEST_SUCCESS_CODE) continue;
       for (const card of cardsOf(answer)) {
         await upsertCardDef(card);
         commit('UPSERT_DEFINITION', card);
@@ -141,7 +142,7 @@ async function loadBatch({ commit }: Context, cardCodes: readonly string[]): Pro
 async function loadSingleCard({ commit }: Context, cardCode: string): Promise<CardRecord | null> {
   try {
     const answer = (await getConceptCardBatch([cardCode])) as Answer;
-    const [card] = answer?.code === 200 ? cardsOf(answer) : [];
+    const [card] = answer?.code === BuildConfig.REQUEST_SUCCESS_CODE ? cardsOf(answer) : [];
     if (!card) return null;
     await upsertCardDef(card);
     commit('UPSERT_DEFINITION', card);
@@ -234,7 +235,7 @@ interface Manifest {
 async function syncManifest({ commit, dispatch }: Context): Promise<void> {
   try {
     const answer = (await getConceptCardManifest(0)) as Answer;
-    if (!answer || answer.code !== 200) return;
+    if (!answer || answer.code !== BuildConfig.REQUEST_SUCCESS_CODE) return;
     const manifest = (answer.data ?? {}) as Manifest;
     if (manifest.notModified === true) {
       commit('SET_MANIFEST_VERSION', manifest.version);

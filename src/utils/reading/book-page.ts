@@ -2,6 +2,7 @@ import type { ApiResponse } from '../../assets/api/request';
 import type { ScreenRect } from '../system/layoutQuery';
 import { decodeQueryText } from '../system/pageQuery';
 import type { BookDetail } from './book-guide';
+import { BuildConfig } from '../../config/buildConfig';
 
 export const TITLE_RPX = 60;
 export const SMALL_TITLE_RPX = 38;
@@ -37,7 +38,7 @@ export function bookPageState() {
 
 /** The book of a detail answer; none for a refusal or an answer without data. */
 export function detailOfReply(reply: ApiResponse<BookDetail | null> | undefined): BookDetail | null {
-  return reply?.code === 200 && reply.data ? reply.data : null;
+  return reply?.code === BuildConfig.REQUEST_SUCCESS_CODE && reply.data ? reply.data : null;
 }
 
 /**

@@ -6,6 +6,7 @@ import {
 import type { ApiResponse } from '../../assets/api/request';
 import { trackEvent } from '../../assets/util/trackEvent';
 import type { BookDetail, GuideButton } from './book-guide';
+import { BuildConfig } from '../../config/buildConfig';
 
 /** An entry of the literary-device or quote-type dictionary. */
 export interface ReadingDictionaryEntry {
@@ -36,7 +37,7 @@ export const currentDictionary = (state: GuideState): ReadingDictionaryEntry | u
 /** The answer's data; a rejected request or a code other than 200 fails. */
 async function dataOf<T>(request: Promise<ApiResponse<T>>, name: string): Promise<T> {
   const response = await request;
-  if (response?.code !== 200) throw new Error(`${name} answered ${String(response?.code)}`);
+  if (response?.code !== BuildConfig.REQUEST_SUCCESS_CODE) throw new Error(`${name} answered ${String(response?.code)}`);
   return response.data;
 }
 

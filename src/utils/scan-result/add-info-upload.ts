@@ -1,5 +1,6 @@
 import { putFile } from '../../assets/api/upload';
 import { copyToChatImages, remoteUrlFromUpload, removeLocalFile, toLocalFileUrl } from '../chat/chat-image';
+import { BuildConfig } from '../../config/buildConfig';
 
 /**
  * The photos of one addition: each copied into the kept chat images, one after the other, then
@@ -7,7 +8,6 @@ import { copyToChatImages, remoteUrlFromUpload, removeLocalFile, toLocalFileUrl 
  * made for it is removed and the failure passed on.
  */
 const UPLOAD_TIMEOUT_MS = 45_000;
-const HTTP_OK = 200;
 
 export interface UploadedPhoto {
   id: string;
@@ -18,7 +18,7 @@ export interface UploadedPhoto {
 async function uploadCopy(localPath: string): Promise<UploadedPhoto> {
   const reply = await putFile({ filePath: toLocalFileUrl(localPath), isStaticFile: true, timeout: UPLOAD_TIMEOUT_MS });
   const id = reply.data?.id;
-  if (reply.code !== HTTP_OK || !id) throw new Error(reply.msg || 'Chat image upload failed');
+  if (reply.code !== BuildConfig.REQUEST_SUCCESS_CODE || !id) throw new Error(reply.msg || 'Chat image upload failed');
   return { id, localPath, remoteUrl: remoteUrlFromUpload(reply.data) };
 }
 

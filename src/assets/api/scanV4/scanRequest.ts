@@ -16,6 +16,7 @@ import { STATE_COMMANDS, splitFullAnswer, type Content } from './commands';
 import { copyState, createSolveStreamState, type SolveStreamState } from './state';
 import { truncateForLog } from './truncateForLog';
 import { createStreamTypewriter, type StreamTypewriter } from './typewriter';
+import { BuildConfig } from '../../../config/buildConfig';
 
 /**
  * The solve and follow-up stream: one server-sent event stream of commands through the
@@ -59,7 +60,6 @@ export const FOLLOW_UP_PATH = 'api/varnix-ai/v4/chat/followup';
 export const SCAN_REQUEST_ID = 'scanRequest';
 export const CANCELED = 'canceled';
 const TAG = '[scan-request-js]';
-const HTTP_OK = 200;
 
 export type ScanRequestPromise = Promise<SolveStreamState> & { abort(): void };
 
@@ -283,7 +283,7 @@ export function scanRequest(path: string, body: unknown, options: ScanRequestOpt
       }
       seenIndexes.add(index);
     }
-    if (message.code !== undefined && message.code !== null && message.code !== HTTP_OK) {
+    if (message.code !== undefined && message.code !== null && message.code !== BuildConfig.REQUEST_SUCCESS_CODE) {
       console.error(`${TAG} http code=`, message.code, ' → finishError');
       fail({ code: message.code, message: `http code: ${String(message.code)}` });
       return;
