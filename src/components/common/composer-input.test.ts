@@ -35,6 +35,20 @@ describe('the text field of a composer', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['Enter', 1, [], {}],
+    ['Shift+Enter', 0, [], { shiftKey: true }],
+    ['Enter while a word is being composed', 0, ['compositionupdate'], {}],
+    ['Enter once the composition has ended', 1, ['compositionupdate', 'compositionend'], {}],
+  ])('%s sends %i times', async (_case, sends, before, modifiers) => {
+    const onConfirm = vi.fn();
+    const { wrapper } = field({ onConfirm });
+    for (const name of before) await wrapper.trigger(name);
+    await wrapper.trigger('keydown', { key: 'Enter', ...modifiers });
+    expect(onConfirm).toHaveBeenCalledTimes(sends);
+    wrapper.unmount();
+  });
+
   it('lets the composer hear its keys and focus, and drops the focus when told', async () => {
     const onKeydown = vi.fn();
     const onBlur = vi.fn();
