@@ -289,7 +289,8 @@ describe.each(['light', 'dark'] as const)('stored history in the %s theme', (sch
     const list = detail.locator('.scan-result-list');
     await expect.poll(() => list.getByText(/^follow-up (question|answer) \d+$/).count()).toBe(42);
     expect(await list.getByText('Reply terminated unexpectedly').count()).toBe(1);
-    await list.locator('.scan-result-list__close').click();
+    // The list's close is a button a screen reader names as such, not by the cross it draws.
+    await list.getByRole('button', { name: 'Close', exact: true }).click();
 
     // Playing the restored video opens the player without a new generation.
     const before = (await h.control.log()).filter((entry: any) => entry.path.endsWith('/generate-step-script')).length;

@@ -161,6 +161,11 @@ describe('controls without a name', () => {
     ['a picture named by its alt text', '<img role="button" tabindex="0" src="star.webp" :alt="t(\'controls.favorite\')" />', 0],
     ['the shared touch button with its label prop', '<touch-ani-button :label="t(\'controls.back\')"><img src="back.svg" alt="" /></touch-ani-button>', 0],
     ['text inside', '<button type="button"><font-icon type="icon-plus" />{{ t(\'controls.add\') }}</button>', 0],
+    ['a cross drawn with a sign', '<span role="button" tabindex="0" @click="close">×</span>', 1],
+    ['a cross drawn with a letter', '<span role="button" tabindex="0" @click="close"> x </span>', 1],
+    ['marks only', '<button type="button">· · ·</button>', 1],
+    ['a drawn cross named from the catalogues', '<span role="button" tabindex="0" :aria-label="t(\'common.close\')" @click="close">×</span>', 0],
+    ['a letter or a number as its text', '<button type="button">A</button><button type="button">2</button>', 0],
     ['a component that may write its text', '<div role="button" tabindex="0"><rich-text :nodes="title" /></div>', 0],
   ])('%s', (_name, body, count) => {
     expect(unnamedControls(template(body))).toHaveLength(count);

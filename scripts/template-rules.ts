@@ -124,9 +124,14 @@ export function tapsWithoutControl(source: string): Finding[] {
 // What names a control to a screen reader beside its text.
 const NAMING_ATTRIBUTES = ['aria-label', 'aria-labelledby', 'label', 'title', 'v-text'];
 
+// A cross drawn with a letter or a sign reads to a screen reader as "x" or "times", not as what it does.
+const DRAWN_CROSS = /^[x×✕✖]$/i;
+/** Whether a text names its control: it holds a letter or a digit and is not a drawn cross. */
+const namingText = (text: string): boolean => /[\p{L}\p{N}]/u.test(text) && !DRAWN_CROSS.test(text.trim());
+
 /** Whether a subtree may give its control a name: text, an interpolation, a picture with alt text, a slot or a component that may write text. */
 function mayName(node: Element): boolean {
-  if (node.type === TEXT) return (node.content ?? '').trim() !== '';
+  if (node.type === TEXT) return namingText(node.content ?? '');
   if (node.type === INTERPOLATION) return true;
   if (node.type !== ELEMENT) return false;
   if (node.tag === 'img') return (staticAttribute(node, 'alt') ?? '').trim() !== '' || node.props.some((prop) => prop.name === 'bind' && prop.arg?.content === 'alt');
