@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue';
 import { t } from '../../locale';
 import { headerHeight } from './headerParam';
-import { themeClass } from './pageTheme';
+import { storeThemeComputed } from './pageTheme';
 import { applyThemeChrome } from './themeChrome';
 
 /**
@@ -10,9 +10,7 @@ import { applyThemeChrome } from './themeChrome';
  */
 export const headedPageMixin = defineComponent({
   computed: {
-    themeName(): string {
-      return themeClass();
-    },
+    themeName: storeThemeComputed.themeName,
     headerHeight(): number {
       return headerHeight();
     },

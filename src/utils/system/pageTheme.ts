@@ -15,6 +15,6 @@ export const storeThemeComputed = {
     return appStore().state.realTheme;
   },
   themeName(): string {
-    return themeClass(appStore().state.realTheme);
+    return themeClass();
   },
 };
