@@ -90,8 +90,9 @@ describe('a PDF project', () => {
     await confirmProject(h.page, '');
     // The loading page's poll, then one every 5 s.
     await expect.poll(async () => (await h.control.log(STATUS)).length, { timeout: 12_000 }).toBe(2);
+    // The app stores the count once the reply is in, a moment after the back end logs the request.
+    await expect.poll(() => storedSession(h.page)).toMatchObject({ status: 0, requestCount: 2 });
     const before = await storedSession(h.page);
-    expect(before).toMatchObject({ status: 0, requestCount: 2 });
 
     await launchApp(h.page);
     await expect.poll(async () => (await h.control.log(STATUS)).length, { timeout: 8000 }).toBe(3);
